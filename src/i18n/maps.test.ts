@@ -1,0 +1,91 @@
+import en, { type TextKey } from './en';
+import fr from './fr';
+import rw from './rw';
+
+const maps = { en, fr, rw } as const;
+const englishKeys = Object.keys(en).sort();
+
+describe('locale maps', () => {
+  test('English holds all 76 keys', () => {
+    expect(englishKeys).toHaveLength(76);
+  });
+
+  test.each(Object.entries(maps))('%s holds exactly the English keys', (_code, map) => {
+    expect(Object.keys(map).sort()).toEqual(englishKeys);
+  });
+
+  test.each(Object.entries(maps))('%s has no empty or padded text', (_code, map) => {
+    const bad = Object.entries(map).filter(
+      ([, text]) => typeof text !== 'string' || text.trim() === '' || text !== text.trim(),
+    );
+    expect(bad).toEqual([]);
+  });
+
+  test.each(['fr', 'rw'] as const)('%s translates the long texts rather than copying English', (code) => {
+    const copied = (Object.keys(en) as TextKey[]).filter(
+      (key) => en[key].length > 20 && maps[code][key] === en[key],
+    );
+    expect(copied).toEqual([]);
+  });
+});
+
+describe('fixed texts in every language', () => {
+  test.each<[TextKey, string, string, string]>([
+    ['signUpTitle', 'Welcome to Tovelu', 'Bienvenue à Tovelu', 'Murakaza neza muri Tovelu'],
+    ['homePageTitle', 'Welcome', 'Bienvenue', 'Murakaza neza'],
+    ['registerVehicle11', 'Cancel', 'Annuler', 'Funga'],
+    ['myProfileButton', 'Save', 'Sauvegarder', 'Komeza'],
+    ['chooseLanguageButton', 'Continue', 'Continuer', 'Komeza'],
+    ['drawerTitle', 'MENU', 'MENU', 'IBIKUBIYEMO'],
+    ['drawerText7', 'Logout', 'Se déconnecter', 'Gusohoka'],
+    ['verifyResendTitle', 'Didn’t receive the code?', "Vous n'avez pas reçu le code ?", 'Ntabwo wakiriye kode?'],
+  ])('%s', (key, english, french, kinyarwanda) => {
+    expect([en[key], fr[key], rw[key]]).toEqual([english, french, kinyarwanda]);
+  });
+});
+
+describe('English texts kept word for word', () => {
+  test.each<[TextKey, string]>([
+    ['verifyResendTitle', 'Didn\u2019t receive the code?'],
+    [
+      'sliderDescription2',
+      'Simplify your parking payments with our app\u2014go cashless, settle bills seamlessly, and make your parking experience hassle-free.',
+    ],
+    [
+      'changeLanguageDescription',
+      'Use Tovelu in you preferred language by selecting it below. You can change your language preferences any time here',
+    ],
+    [
+      'registerVehicle4',
+      'If you are not the owner and have no right to represent the owner, please click on on Cancel',
+    ],
+    ['buyTime6', 'Parking Identifier ( This parking code is written where you are parking )'],
+    ['registerVehicle8', 'Click here to select files ...'],
+    ['myProfileTitle', 'My profile'],
+    ['buyTime2', 'Buy Parking time'],
+  ])('%s', (key, text) => {
+    expect(en[key]).toBe(text);
+  });
+});
+
+describe('names and codes survive translation', () => {
+  const cases: [TextKey, string][] = [
+    ['signUpTitle', 'Tovelu'],
+    ['changeLanguageDescription', 'Tovelu'],
+    ['signUpDescription1', 'Citora'],
+    ['aboutToveluDescription', 'Citora'],
+    ['aboutToveluDescription', 'Dorvana'],
+    ['buyTime7', 'H31'],
+  ];
+  test.each(['fr', 'rw'] as const)('%s', (code) => {
+    for (const [key, word] of cases) {
+      expect(`${key}: ${maps[code][key]}`).toContain(word);
+    }
+  });
+
+  test.each(['fr', 'rw'] as const)('%s names its own Submit and Cancel buttons in the ownership texts', (code) => {
+    const map = maps[code];
+    expect(map.registerVehicle3).toContain(map.registerVehicle10);
+    expect(map.registerVehicle4).toContain(map.registerVehicle11);
+  });
+});
