@@ -1,0 +1,10 @@
+import { registerRootComponent } from 'expo';
+import { push } from './src/platform/push';
+import { _firebaseMessagingBackgroundHandler } from './src/app/startUp';
+import { Main } from './src/app/Main';
+
+// Must be registered outside the React tree: the push client may start the JS
+// context headless, with no screen, to deliver a background message.
+push.setBackgroundHandler(_firebaseMessagingBackgroundHandler);
+
+registerRootComponent(Main);

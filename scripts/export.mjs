@@ -1,0 +1,34 @@
+// Exports the app bundle for one platform: `node scripts/export.mjs web|android [outDir]`.
+// Offline, so a build never depends on the network.
+import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+const { buildConfigProblems } = require('../buildConfig.js');
+
+const platform = process.argv[2];
+if (platform !== 'web' && platform !== 'android') {
+  console.error('usage: node scripts/export.mjs web|android [outDir]');
+  process.exit(2);
+}
+const outDir = process.argv[3] ?? (platform === 'web' ? 'dist' : 'dist-android');
+const env = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  CI: process.env.CI ?? '1',
+  EXPO_PUBLIC_API_BASE_URL:
+    process.env.EXPO_PUBLIC_API_BASE_URL ?? `http://127.0.0.1:${process.env.PORT ?? 8080}/api/v1/`,
+};
+
+const problems = buildConfigProblems(env);
+if (problems.length > 0) {
+  console.error(`Citora build configuration:\n  ${problems.join('\n  ')}`);
+  process.exit(1);
+}
+
+const run = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
+  stdio: 'inherit',
+  env,
+});
+process.exit(run.status ?? 1);

@@ -1,0 +1,32 @@
+// Prints the sizes of the exported bundles: web JS raw and gzip, and the Android
+// Hermes bundle. Exports first unless --no-build is given.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+const args = process.argv.slice(2);
+const webDir = args.find((a) => a.startsWith('--web='))?.slice(6) ?? 'dist';
+const androidDir = args.find((a) => a.startsWith('--android='))?.slice(10) ?? 'dist-android';
+
+if (!args.includes('--no-build')) {
+  for (const [platform, dir] of [['web', webDir], ['android', androidDir]]) {
+    const run = spawnSync(process.execPath, ['scripts/export.mjs', platform, dir], { stdio: 'inherit' });
+    if (run.status !== 0) process.exit(run.status ?? 1);
+  }
+}
+
+function files(dir, test) {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { recursive: true }).map((f) => path.join(dir, String(f))).filter((f) => test(f) && fs.statSync(f).isFile());
+}
+
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const web = files(path.join(webDir, '_expo', 'static', 'js'), (f) => f.endsWith('.js'));
+const webRaw = web.reduce((n, f) => n + fs.statSync(f).size, 0);
+const webGzip = web.reduce((n, f) => n + zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length, 0);
+const hermes = files(path.join(androidDir, '_expo', 'static', 'js', 'android'), (f) => f.endsWith('.hbc') || f.endsWith('.js'));
+const hermesSize = hermes.reduce((n, f) => n + fs.statSync(f).size, 0);
+
+console.log(`web JS bundle:         ${kb(webRaw)} raw, ${kb(webGzip)} gzip (${web.length} file(s))`);
+console.log(`Android Hermes bundle: ${kb(hermesSize)} (${hermes.length} file(s))`);

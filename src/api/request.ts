@@ -1,0 +1,118 @@
+// The one seam every backend request goes through.
+import { config } from '../config';
+import { reset } from '../app/navigation';
+import { log } from '../platform/log';
+import { store } from '../platform/store';
+import { endpoints, type EndpointName, type TokenKind } from './endpoints';
+import { ACCESS_TOKEN_ERROR, type ApiResult } from './result';
+
+export interface RequestOptions {
+  /** Variable parts of the address, as the driver typed them; each is encoded as one segment or value. */
+  parts?: (string | number)[];
+  /** The JSON body, its members in the order the backend expects. */
+  body?: unknown;
+}
+
+/** The network call itself; tests replace it. */
+export type Fetcher = (url: string, init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal }) =>
+  Promise<{ status: number; text(): Promise<string> }>;
+
+let fetcher: Fetcher = (url, init) => fetch(url, init);
+
+export function setFetcher(next: Fetcher): void {
+  fetcher = next;
+}
+
+/**
+ * Percent-encodes a variable part so that "/", "?", "#", "&" or ".." can never change
+ * which endpoint or query a request reaches. A blank becomes "%20".
+ */
+export function encodePart(value: string | number): string {
+  const text = String(value);
+  // A segment of only dots would be read as a relative step by URL parsers.
+  if (/^\.+$/.test(text)) return text.replace(/\./g, '%2E');
+  return encodeURIComponent(text);
+}
+
+function tokenFor(kind: TokenKind): string | null {
+  switch (kind) {
+    case 'none':
+      return null;
+    case 'U':
+      return store.get('token') ?? '';
+    case 'D':
+      return store.get('TOKEN') ?? '';
+    case 'UF':
+      return store.get('token') ?? config.fallbackToken;
+  }
+}
+
+export function buildRequest(name: EndpointName, options: RequestOptions = {}) {
+  const endpoint = endpoints[name];
+  const url = config.apiBaseUrl + endpoint.path(...(options.parts ?? []).map(encodePart));
+  const headers: Record<string, string> = {};
+  const hasBody = options.body !== undefined;
+  if (endpoint.ct || hasBody) headers['Content-Type'] = 'application/json';
+  const token = tokenFor(endpoint.token);
+  if (token !== null) headers.Authorization = token;
+  if (endpoint.xc) headers['X-Channel'] = 'in-app';
+  return { endpoint, url, headers, body: hasBody ? JSON.stringify(options.body) : undefined };
+}
+
+function describe(e: unknown): string {
+  if (e instanceof Error) return e.message || e.name;
+  return String(e);
+}
+
+export async function request<T = unknown>(name: EndpointName, options: RequestOptions = {}): Promise<ApiResult<T>> {
+  await store.open();
+  const { endpoint, url, headers, body } = buildRequest(name, options);
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, config.requestTimeoutMs);
+
+  let status: number;
+  let text: string;
+  try {
+    const response = await fetcher(url, { method: endpoint.method, headers, body, signal: controller.signal });
+    status = response.status;
+    text = await response.text();
+  } catch (e) {
+    const description = timedOut ? 'The request timed out. Please check your connection and try again.' : describe(e);
+    log(`${endpoint.method} ${name} failed: ${description}`);
+    return { kind: 'transport', description };
+  } finally {
+    clearTimeout(timer);
+  }
+
+  let decoded: unknown;
+  let decodeFailed = false;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    decodeFailed = true;
+  }
+
+  if (status === 200 || status === 201) {
+    if (decodeFailed) {
+      log(`${endpoint.method} ${name} answered ${status} with a body that is not JSON`);
+      return { kind: 'transport', description: 'The server sent a reply that could not be read.' };
+    }
+    log(`${endpoint.method} ${name} answered ${status}`);
+    return { kind: 'ok', status, body: decoded as T };
+  }
+
+  const error =
+    decoded && typeof decoded === 'object' && typeof (decoded as { error?: unknown }).error === 'string'
+      ? (decoded as { error: string }).error
+      : null;
+  log(`${endpoint.method} ${name} refused with ${status}`);
+  if (endpoint.signup && error !== null && error.includes(ACCESS_TOKEN_ERROR)) {
+    reset('Signup');
+    return { kind: 'token-error' };
+  }
+  return { kind: 'refused', status, error };
+}

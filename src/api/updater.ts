@@ -1,0 +1,33 @@
+// The two device-client requests, started each time the home screen opens.
+import { log } from '../platform/log';
+import { store } from '../platform/store';
+import { request } from './request';
+
+/** What the backend knows the phone by, each stored text or null. */
+function deviceIdentity() {
+  return {
+    serialNumber: store.get('SERIAL') ?? null,
+    brand: store.get('BRAND') ?? null,
+    model: store.get('MODEL') ?? null,
+    msisdn: store.get('PHONE') ?? null,
+    authId: store.get('AUTH') ?? null,
+  };
+}
+
+/** Renews the device token; a failure keeps the previous one. */
+export async function requestToken(): Promise<void> {
+  await store.open();
+  const result = await request<{ accessToken?: unknown }>('accessToken', { body: deviceIdentity() });
+  if (result.kind !== 'ok') return;
+  const token = result.body?.accessToken;
+  if (typeof token === 'string') store.set('TOKEN', token);
+  else log('device token reply held no text "accessToken"');
+}
+
+/** Tells the backend this phone's push token; the reply is not examined. */
+export async function updateFirebase(): Promise<void> {
+  await store.open();
+  await request('addFireBaseToken', {
+    body: { ...deviceIdentity(), fireBaseToken: store.get('FIREBASE_TOKEN') ?? '' },
+  });
+}

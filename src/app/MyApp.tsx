@@ -1,0 +1,37 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+import { configureLocalization, type LanguageCode } from '../i18n/localization';
+import { LanguageContext } from '../i18n/useTexts';
+import { log } from '../platform/log';
+import { OverlayHost } from '../ui/OverlayHost';
+import { navigationRef } from './navigation';
+import { Navigator } from './Navigator';
+
+/** The root: the localized navigator with the overlays above it. */
+export function MyApp({ initialLanguageCode }: { initialLanguageCode: string | undefined }) {
+  const [language, setLanguage] = useState<LanguageCode>('en');
+
+  useEffect(() => {
+    // onTranslatedLanguage: every switch redraws the root and every screen on the stack.
+    configureLocalization(initialLanguageCode, setLanguage).catch((e) => log(`texts could not start: ${String(e)}`));
+  }, [initialLanguageCode]);
+
+  return (
+    <SafeAreaProvider>
+      <LanguageContext.Provider value={language}>
+        <View style={styles.fill}>
+          <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+            <Navigator />
+          </NavigationContainer>
+          <OverlayHost />
+        </View>
+      </LanguageContext.Provider>
+      <StatusBar style="light" />
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

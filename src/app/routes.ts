@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+
+/** A screen to open next, as the success card and the polls hand it on. */
+export type NextScreen = { [K in keyof RootStackParamList]: { name: K; params: RootStackParamList[K] } }[keyof RootStackParamList];
+
+// Backend records travel whole from screen to screen, so their params are loose JSON.
+export type Json = Record<string, unknown>;
+
+export type RootStackParamList = {
+  Splash: undefined;
+  Language: undefined;
+  GetStarted: undefined;
+  Signup: undefined;
+  OtpScreen: { phone: string };
+  Names: undefined;
+  Home: undefined;
+  BuyParking: { plate?: string } | undefined;
+  PayPostpaidTicket: { ticket: Json };
+  Tickets: undefined;
+  FindParking: undefined;
+  Vehicles: { initialTab?: number } | undefined;
+  VehicleDetails: { vehicle: Json };
+  EditVehicle: { vehicle: Json; cameras?: unknown[] };
+  RegisterOwner: { application?: Json; plate?: string } | undefined;
+  CameraScreen: { camera?: unknown } | undefined;
+  Profile: undefined;
+  ChangeLanguage: undefined;
+  About: undefined;
+  Blank: { title?: string; message?: string; next?: NextScreen; body?: () => ReactNode };
+};
+
+export type RouteName = keyof RootStackParamList;

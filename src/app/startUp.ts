@@ -1,0 +1,21 @@
+import { push } from '../platform/push';
+import { store } from '../platform/store';
+import { log } from '../platform/log';
+
+/** Runs the start-up sequence and returns the saved language code, if any. */
+export async function startUp(): Promise<string | undefined> {
+  try {
+    await push.initialise();
+  } catch (e) {
+    log(`push messaging could not start: ${String(e)}`);
+  }
+  await store.open();
+  await push.requestPermission();
+  push.requestToken((token) => store.set('FIREBASE_TOKEN', token));
+  return store.get('language_code');
+}
+
+export async function _firebaseMessagingBackgroundHandler(data: Record<string, unknown>): Promise<void> {
+  await push.initialise();
+  log(`Handling a background message: ${JSON.stringify(data)}`);
+}

@@ -1,0 +1,13 @@
+import * as SecureStore from 'expo-secure-store';
+import { asyncStorageBackend } from './asyncStorageBackend';
+import { createStore, type Backend } from './storeCore';
+import { SECRET_KEYS } from './settingsKeys';
+
+const secureBackend: Backend = {
+  load: (keys) => Promise.all(keys.map(async (key) => [key, await SecureStore.getItemAsync(key)] as const)) as never,
+  write: (key, value) => SecureStore.setItemAsync(key, value),
+  remove: (key) => SecureStore.deleteItemAsync(key),
+};
+
+export const store = createStore((key) => (SECRET_KEYS.includes(key) ? secureBackend : asyncStorageBackend));
+export type { SettingsKey } from './settingsKeys';

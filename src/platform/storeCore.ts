@@ -1,0 +1,73 @@
+// The settings store: opened once, then every read is served from memory. Writes
+// show at once and persist in the background; a failed write is logged, never shown.
+import { log, registerSecret } from './log';
+import { LOG_MASKED_KEYS, type SettingsKey } from './settingsKeys';
+
+export interface Backend {
+  /** Reads every key this backend holds among `keys`. */
+  load(keys: readonly SettingsKey[]): Promise<[SettingsKey, string | null][]>;
+  write(key: SettingsKey, value: string): Promise<void>;
+  remove(key: SettingsKey): Promise<void>;
+}
+
+export interface SettingsStore {
+  open(): Promise<void>;
+  get(key: SettingsKey): string | undefined;
+  set(key: SettingsKey, value: string): void;
+  remove(key: SettingsKey): void;
+}
+
+const ALL_KEYS: readonly SettingsKey[] = [
+  'language_code', 'translator_locale_key', 'FIREBASE_TOKEN', 'SERIAL', 'BRAND', 'MODEL', 'PHONE',
+  'AUTH', 'token', 'TOKEN', 'ID', 'firstName', 'lastName', 'payment_id', 'tickets', 'ticket',
+];
+
+export function createStore(pick: (key: SettingsKey) => Backend): SettingsStore {
+  const memory = new Map<SettingsKey, string>();
+  let opening: Promise<void> | null = null;
+
+  const remember = (key: SettingsKey, value: string) => {
+    if (LOG_MASKED_KEYS.includes(key)) registerSecret(value);
+    memory.set(key, value);
+  };
+
+  async function load() {
+    const byBackend = new Map<Backend, SettingsKey[]>();
+    for (const key of ALL_KEYS) {
+      const backend = pick(key);
+      byBackend.set(backend, [...(byBackend.get(backend) ?? []), key]);
+    }
+    await Promise.all(
+      [...byBackend].map(async ([backend, keys]) => {
+        try {
+          for (const [key, value] of await backend.load(keys)) {
+            // A write made while opening is newer than what was on disk.
+            if (value !== null && !memory.has(key)) remember(key, value);
+          }
+        } catch (e) {
+          log(`settings could not be read: ${String(e)}`);
+        }
+      }),
+    );
+  }
+
+  return {
+    open() {
+      opening ??= load();
+      return opening;
+    },
+    get: (key) => memory.get(key),
+    set(key, value) {
+      remember(key, value);
+      pick(key)
+        .write(key, value)
+        .catch((e) => log(`settings write failed for "${key}": ${e instanceof Error ? e.name : 'error'}`));
+    },
+    remove(key) {
+      memory.delete(key);
+      pick(key)
+        .remove(key)
+        .catch((e) => log(`settings removal failed for "${key}": ${e instanceof Error ? e.name : 'error'}`));
+    },
+  };
+}

@@ -1,0 +1,18 @@
+export const colors = {
+  brandBlue: '#00A9F4',
+  lightBlue: '#4CC3F7',
+  buttonText: '#FCFC00',
+  darkText: '#404040',
+  textColor: 'rgba(33, 33, 33, 0.87)',
+  fieldFill: '#ECF0F5',
+  hint: 'rgba(0, 19, 44, 0.5)',
+  pageGrey: '#E1E1E1',
+  bannerGrey: '#303030',
+  tileRing: '#9E9E9E',
+  tileSelected: '#2196F3',
+  badgeFill: 'rgba(30, 47, 54, 0.1)',
+  menuText: '#6F6F6F',
+  menuLine: '#E2E2E2',
+  white: '#FFFFFF',
+  black: '#000000',
+} as const;

@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { pop, push } from '../app/navigation';
+import type { NextScreen } from '../app/routes';
+import { colors } from '../theme/colors';
+import { lightText, semiBoldText } from '../theme/text';
+import { images } from './images';
+import { PrimaryButton } from './PrimaryButton';
+
+interface Props {
+  title?: string;
+  message?: string;
+  body?: ReactNode;
+  next?: NextScreen;
+}
+
+/** The success card; with a body it shows only the body. */
+export function CDialog({ title = '', message = '', body, next }: Props) {
+  if (body) return <View style={styles.centre}>{body}</View>;
+  const goNext = () => {
+    // The card's page stays beneath the next screen.
+    if (next) push(next.name as never, next.params as never);
+  };
+  return (
+    <View style={styles.centre}>
+      <View style={styles.card} testID="success-card">
+        <View style={styles.closeRow}>
+          <Pressable onPress={pop} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8}>
+            <Image source={images.close} style={styles.close} />
+          </Pressable>
+        </View>
+        <Image source={images.greenCheck} style={styles.check} accessibilityIgnoresInvertColors />
+        <Text style={[semiBoldText(16), styles.title]}>{title}</Text>
+        <Text style={[lightText(13), styles.message]}>{message}</Text>
+        <PrimaryButton label="Continue" onPress={goNext} style={styles.button} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'stretch' },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    height: 420,
+    marginHorizontal: 20,
+    paddingHorizontal: 30,
+    paddingVertical: 20,
+    alignItems: 'center',
+  },
+  closeRow: { alignSelf: 'stretch', alignItems: 'flex-end' },
+  close: { height: 40, width: 40, resizeMode: 'contain' },
+  check: { width: 100, height: 100, resizeMode: 'contain' },
+  title: { marginTop: 20, textAlign: 'center' },
+  message: { marginTop: 10, textAlign: 'center' },
+  button: { marginTop: 20 },
+});

@@ -1,0 +1,16 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BusyIndicator } from './BusyIndicator';
+import { MessageBanner } from './MessageBanner';
+import { overlayStore } from './overlayState';
+
+/** Draws the busy indicator and, above it, the banner, over the whole navigator. */
+export function OverlayHost() {
+  const { loaderOpen, banner } = useSyncExternalStore(overlayStore.subscribe, overlayStore.get);
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {loaderOpen && <BusyIndicator />}
+      {banner && <MessageBanner key={banner.id} id={banner.id} text={banner.text} />}
+    </View>
+  );
+}

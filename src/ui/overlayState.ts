@@ -1,0 +1,49 @@
+// The busy indicator and the message banner live above the navigator, not on the
+// stack: closing the indicator never removes a screen, and a banner never takes a
+// pop meant for a screen.
+type Listener = () => void;
+
+export interface OverlayState {
+  loaderOpen: boolean;
+  /** Changes with each banner, so a repeated text still shows afresh. */
+  banner: { id: number; text: string } | null;
+}
+
+let state: OverlayState = { loaderOpen: false, banner: null };
+let nextId = 1;
+const listeners = new Set<Listener>();
+
+function update(next: Partial<OverlayState>) {
+  state = { ...state, ...next };
+  listeners.forEach((l) => l());
+}
+
+export const overlayStore = {
+  get: () => state,
+  subscribe(listener: Listener) {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+};
+
+export function showLoaderDialog(): void {
+  if (!state.loaderOpen) update({ loaderOpen: true });
+}
+
+export function closeLoader(): void {
+  if (state.loaderOpen) update({ loaderOpen: false });
+}
+
+export function isLoaderOpen(): boolean {
+  return state.loaderOpen;
+}
+
+export function showMessage(text: string): void {
+  update({ banner: { id: nextId++, text } });
+}
+
+export function dismissBanner(id: number): void {
+  if (state.banner?.id === id) update({ banner: null });
+}
