@@ -1,4 +1,7 @@
+const crypto = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
 
@@ -8,5 +11,13 @@ config.transformer.minifierConfig = {
   ...config.transformer.minifierConfig,
   compress: { ...(config.transformer.minifierConfig?.compress ?? {}), drop_console: true },
 };
+
+// Build settings are inlined into the bundle, so each set of them gets a cache of
+// its own: builds for different backends never share transformed files.
+const publicEnv = Object.entries(process.env)
+  .filter(([key]) => key.startsWith('EXPO_PUBLIC_'))
+  .sort(([a], [b]) => a.localeCompare(b));
+const envKey = crypto.createHash('sha1').update(JSON.stringify(publicEnv)).digest('hex').slice(0, 12);
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', envKey) })];
 
 module.exports = config;

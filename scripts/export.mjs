@@ -27,7 +27,7 @@ if (problems.length > 0) {
   process.exit(1);
 }
 
-const run = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
+const run = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
   stdio: 'inherit',
   env,
 });
