@@ -1,0 +1,110 @@
+// Spot tariffs and the parking-area search.
+import { badRequest, notFound, ok, param, queryInt, type Handler } from './http';
+
+interface SpotRow {
+  code: string;
+  parking_name: string;
+  area_id: number;
+  area_name: string;
+  tariff_id: number;
+  tariff_name: string;
+  unit_id: number;
+  unit_name: string;
+}
+
+export function spotByCode(db: import('./db').Db, code: string): SpotRow | undefined {
+  return db.get<SpotRow>(
+    `SELECT s.code, s.parking_name, s.area_id, a.area_name, t.id AS tariff_id, t.name AS tariff_name,
+            u.id AS unit_id, u.name AS unit_name
+     FROM parking_spots s JOIN parking_areas a ON a.id = s.area_id
+     JOIN tariffs t ON t.id = s.tariff_id JOIN duration_units u ON u.id = t.duration_unit_id
+     WHERE s.code = ?`,
+    code,
+  );
+}
+
+// GET parking/tariff/parkingSpotCode/{code}/tariffTypeId/{type}/platenumber/{plate}
+export const tariff: Handler = (ctx, r) => {
+  const code = param(r, 0, 'Parking spot code', 32);
+  const type = param(r, 1, 'Tariff type', 16);
+  param(r, 2, 'Plate number', 32);
+  const spot = spotByCode(ctx.db, code);
+  if (!spot) throw notFound(`Parking spot ${code} does not exist`);
+  if (type !== '1') throw notFound(`No tariff of type ${type} at parking spot ${spot.code}`);
+  const items = ctx.db.all<{ id: number; unit_chronology: number; amount: number }>(
+    'SELECT id, unit_chronology, amount FROM tariff_items WHERE tariff_id = ? ORDER BY unit_chronology',
+    spot.tariff_id,
+  );
+  return ok({
+    tariff: {
+      id: spot.tariff_id,
+      name: spot.tariff_name,
+      tariffTypeId: 1,
+      durationUnit: { id: spot.unit_id, name: spot.unit_name },
+    },
+    parkingSpot: { code: spot.code, parkingName: spot.parking_name, parkingAreaName: spot.area_name },
+    itemsList: items.map((i) => ({
+      id: i.id,
+      unitChronology: i.unit_chronology,
+      amount: i.amount,
+      currency: 'RWF',
+    })),
+  });
+};
+
+const SORTS: Record<string, string> = {
+  'id desc': 'id DESC',
+  'id asc': 'id ASC',
+  'areaName asc': 'area_name ASC, id ASC',
+  'areaName desc': 'area_name DESC, id DESC',
+};
+
+interface AreaRow {
+  id: number;
+  area_name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  free_spots: number;
+  occupied_spot: number;
+  unknown_status_spots: number;
+}
+
+// GET searchManager/parkingArea?page=0&search=&size=10&sort=id desc&startDate=&endDate=
+// Pages count from 0 here, as the map screen asks for page 0.
+export const searchAreas: Handler = (ctx, r) => {
+  const page = queryInt(r, 'page', 0, 0, 100_000);
+  const size = queryInt(r, 'size', 10, 1, 100);
+  const search = r.query.get('search') ?? '';
+  if (search.length > 100) throw badRequest('"search" is too long');
+  const sortKey = r.query.get('sort') || 'id desc';
+  const order = Object.hasOwn(SORTS, sortKey) ? SORTS[sortKey] : undefined;
+  if (!order) throw badRequest(`Cannot sort by "${sortKey}"`);
+  const like = `%${search.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+  const where = "WHERE area_name LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\'";
+  const total = ctx.db.get<{ n: number }>(`SELECT count(*) AS n FROM parking_areas ${where}`, like, like)?.n ?? 0;
+  const rows = ctx.db.all<AreaRow>(
+    `SELECT * FROM parking_areas ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
+    like,
+    like,
+    size,
+    page * size,
+  );
+  return ok({
+    items: rows.map((a) => ({
+      id: a.id,
+      areaName: a.area_name,
+      address: a.address,
+      latitude: a.latitude,
+      longitude: a.longitude,
+      freeSpots: a.free_spots,
+      occupiedSpot: a.occupied_spot,
+      unknownStatusSpots: a.unknown_status_spots,
+      totalSpots: a.free_spots + a.occupied_spot + a.unknown_status_spots,
+    })),
+    page,
+    size,
+    totalItems: total,
+    totalPages: Math.ceil(total / size),
+  });
+};

@@ -1,0 +1,226 @@
+// Sales of parking time, postpaid ticket payments and the ticket search.
+import {
+  badRequest,
+  callerOf,
+  conflict,
+  created,
+  HttpError,
+  intId,
+  notFound,
+  objectBody,
+  ok,
+  param,
+  queryInt,
+  str,
+  type Context,
+  type Handler,
+  type Request,
+} from './http';
+import { MSISDN } from './enrolment';
+import { spotByCode } from './parking';
+
+export const PROVIDER = 'wallet_kq_1';
+
+interface TicketRow {
+  id: number;
+  ticket_number: string;
+  sale_request_id: string;
+  user_id: string;
+  number_plate: string;
+  spot_code: string;
+  parking_name: string;
+  area_name: string;
+  amount: number;
+  duration_ms: number;
+  payment_status: string;
+  creation_time: string;
+  expiration_time: string;
+}
+
+export const ticketRecord = (t: TicketRow) => ({
+  id: t.id,
+  ticketNumber: t.ticket_number,
+  ticketSaleRequestId: t.sale_request_id,
+  numberPlate: t.number_plate,
+  parkingSpotCode: t.spot_code,
+  parkingName: t.parking_name,
+  parkingAreaName: t.area_name,
+  amount: t.amount,
+  currency: 'RWF',
+  duration: t.duration_ms,
+  paymentStatus: t.payment_status,
+  creationTime: t.creation_time,
+  expirationTime: t.expiration_time,
+});
+
+function requireInApp(r: Request) {
+  if (r.req.headers['x-channel'] !== 'in-app') throw badRequest('Payments need the header "X-Channel: in-app"');
+}
+
+function payingAccount(v: string): string {
+  if (!MSISDN.test(v)) throw badRequest('Please enter a valid paying phone number');
+  return v;
+}
+
+function provider(v: string) {
+  if (v !== PROVIDER) throw badRequest(`Unknown payment service provider "${v}"`);
+}
+
+// POST ticket/initSaleTicket
+export const initSaleTicket: Handler = (ctx, r) => {
+  const caller = callerOf(r);
+  requireInApp(r);
+  const b = objectBody(r.body);
+  const id = str(b, 'id', { min: 1, max: 20 });
+  if (!/^[0-9]+$/.test(id)) throw badRequest('"id" must be a decimal number');
+  const plate = str(b, 'numberPlate', { min: 1, max: 32 });
+  str(b, 'parkingCode', { max: 32 });
+  const spotCode = str(b, 'parkingSpotCode', { min: 1, max: 32 });
+  const paying = payingAccount(str(b, 'payingAccountId', { min: 1, max: 20 }));
+  if (b.tariffItemId === '') throw badRequest('Please choose a parking time');
+  const itemId = intId(b.tariffItemId, 'tariffItemId');
+  provider(str(b, 'paymentServiceProviderId', { max: 32 }));
+
+  const spot = spotByCode(ctx.db, spotCode);
+  if (!spot) throw notFound(`Parking spot ${spotCode} does not exist`);
+  const item = ctx.db.get<{ amount: number }>(
+    'SELECT amount FROM tariff_items WHERE id = ? AND tariff_id = ?',
+    itemId,
+    spot.tariff_id,
+  );
+  if (!item) throw badRequest(`This parking time is not offered at parking spot ${spot.code}`);
+  if (ctx.db.get('SELECT 1 FROM sale_requests WHERE id = ?', id)) {
+    throw conflict('A sale request with this id already exists');
+  }
+  const dueAt = Date.now() + ctx.config.saleApprovalMs;
+  const now = new Date().toISOString();
+  ctx.db.run(
+    `INSERT INTO sale_requests (id, user_id, serial, number_plate, spot_code, tariff_item_id, paying_account,
+       provider, amount, status, due_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
+    id,
+    caller.userId,
+    caller.serial,
+    plate,
+    spot.code,
+    itemId,
+    paying,
+    PROVIDER,
+    item.amount,
+    dueAt,
+    now,
+  );
+  ctx.wallet.arm(dueAt);
+  return created(saleRecord(ctx, id)!);
+};
+
+interface SaleRow {
+  id: string;
+  user_id: string;
+  number_plate: string;
+  spot_code: string;
+  tariff_item_id: number;
+  paying_account: string;
+  provider: string;
+  amount: number;
+  status: string;
+  created_at: string;
+  ticket_id: number | null;
+}
+
+function saleRecord(ctx: Context, id: string) {
+  const s = ctx.db.get<SaleRow>('SELECT * FROM sale_requests WHERE id = ?', id);
+  if (!s) return undefined;
+  return {
+    id: s.id,
+    requestStatus: s.status,
+    numberPlate: s.number_plate,
+    parkingSpotCode: s.spot_code,
+    tariffItemId: s.tariff_item_id,
+    amount: s.amount,
+    payingAccountId: s.paying_account,
+    paymentServiceProviderId: s.provider,
+    creationTime: s.created_at,
+    ticketId: s.ticket_id,
+  };
+}
+
+// GET ticket/SaleRequest/{id}
+export const saleRequest: Handler = (ctx, r) => {
+  const caller = callerOf(r);
+  const id = param(r, 0, 'Sale request id', 32);
+  ctx.wallet.settleDue();
+  const owner = ctx.db.get<{ user_id: string }>('SELECT user_id FROM sale_requests WHERE id = ?', id);
+  if (!owner || owner.user_id !== caller.userId) throw notFound(`Sale request ${id} does not exist`);
+  return ok(saleRecord(ctx, id));
+};
+
+// GET ticket/ticketBySaleRequest/{id} — with the user token (postpaid poll) or
+// the device token (after a push message).
+export const ticketBySaleRequest: Handler = (ctx, r) => {
+  const caller = callerOf(r);
+  const id = param(r, 0, 'Sale request id', 32);
+  ctx.wallet.settleDue();
+  const t = ctx.db.get<TicketRow>('SELECT * FROM tickets WHERE sale_request_id = ? AND user_id = ?', id, caller.userId);
+  if (t) return ok(ticketRecord(t));
+  const s = ctx.db.get<{ status: string }>(
+    'SELECT status FROM sale_requests WHERE id = ? AND user_id = ?',
+    id,
+    caller.userId,
+  );
+  if (!s) throw notFound(`Sale request ${id} does not exist`);
+  if (s.status === 'failed') throw new HttpError(402, 'The payment was declined by the wallet');
+  throw notFound('The ticket has not been issued yet; the payment is still pending');
+};
+
+// GET ticket/initTicketPayment/ticketId/{id}/paymentServiceProviderId/{psp}/payingAccountId/{phone}
+export const initTicketPayment: Handler = (ctx, r) => {
+  const caller = callerOf(r);
+  requireInApp(r);
+  const ticketId = intId(param(r, 0, 'Ticket id', 20), 'ticketId');
+  provider(param(r, 1, 'Payment service provider', 32));
+  const paying = payingAccount(param(r, 2, 'Paying phone number', 20));
+  ctx.wallet.settleDue();
+  const t = ctx.db.get<TicketRow>('SELECT * FROM tickets WHERE id = ? AND user_id = ?', ticketId, caller.userId);
+  if (!t) throw notFound(`Ticket ${ticketId} does not exist`);
+  if (t.payment_status === 'PAID') throw conflict('This ticket is already paid');
+  if (ctx.db.get("SELECT 1 FROM ticket_payments WHERE ticket_id = ? AND status = 'pending'", ticketId)) {
+    throw conflict('A payment for this ticket is already in progress');
+  }
+  const dueAt = Date.now() + ctx.config.saleApprovalMs;
+  ctx.db.run(
+    `INSERT INTO ticket_payments (ticket_id, user_id, serial, paying_account, provider, status, due_at, created_at)
+     VALUES (?, ?, ?, ?, ?, 'pending', ?, ?)`,
+    ticketId,
+    caller.userId,
+    caller.serial,
+    paying,
+    PROVIDER,
+    dueAt,
+    new Date().toISOString(),
+  );
+  ctx.wallet.arm(dueAt);
+  return ok({
+    ticketId: t.id,
+    ticketSaleRequestId: t.sale_request_id,
+    requestStatus: 'pending',
+    paymentServiceProviderId: PROVIDER,
+    payingAccountId: paying,
+  });
+};
+
+// GET searchManager/ticket?page=1&size=30 — pages count from 1 here, newest first.
+export const searchTickets: Handler = (ctx, r) => {
+  const caller = callerOf(r);
+  const page = Math.max(1, queryInt(r, 'page', 1, 0, 100_000));
+  const size = queryInt(r, 'size', 30, 1, 100);
+  ctx.wallet.settleDue();
+  const total =
+    ctx.db.get<{ n: number }>('SELECT count(*) AS n FROM tickets WHERE user_id = ?', caller.userId)?.n ?? 0;
+  const rows = ctx.db.all<TicketRow>(
+    'SELECT * FROM tickets WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    caller.userId,
+    size,
+    (page - 1) * size,
+  );
+  return ok({ items: rows.map(ticketRecord), page, size, totalItems: total, totalPages: Math.ceil(total / size) });
+};
