@@ -1,0 +1,281 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { eventually, openPush, P, testServer, type Driver, type TestServer } from './testkit';
+
+const T = P + 'ticket/';
+const tariffPath = (spot: string, plate: string, type = '1') =>
+  `${P}parking/tariff/parkingSpotCode/${spot}/tariffTypeId/${type}/platenumber/${plate}`;
+
+describe('tariffs', () => {
+  let s: TestServer;
+  let d: Driver;
+  before(async () => {
+    s = await testServer();
+    d = await s.enrol();
+  });
+  after(() => s.close());
+
+  test('H31 answers an hourly tariff with several items', async () => {
+    const r = await s.api('GET', tariffPath('H31', 'RAB 001 A'), { token: d.deviceToken });
+    assert.equal(r.status, 200);
+    assert.equal(r.body.tariff.durationUnit.name, 'Hours');
+    assert.ok(r.body.itemsList.length >= 3);
+    for (const item of r.body.itemsList) {
+      assert.ok(item.id !== undefined);
+      assert.equal(typeof item.unitChronology, 'number');
+      assert.equal(typeof item.amount, 'number');
+    }
+    assert.deepEqual(
+      r.body.itemsList.slice(0, 2).map((i: { unitChronology: number; amount: number }) => [i.unitChronology, i.amount]),
+      [[1, 500], [2, 1000]],
+    );
+  });
+
+  test('lookups by spot, type and plate', async () => {
+    const cases: [string, string, number][] = [
+      ['lower-case spot code', tariffPath('h31', 'X'), 200],
+      ['plate holding a slash', tariffPath('H31', 'a%2Fb'), 200],
+      ['spot without items', tariffPath('E00', 'X'), 200],
+      ['unknown spot', tariffPath('Q99', 'X'), 404],
+      ['other tariff type', tariffPath('H31', 'X', '2'), 404],
+      ['empty plate', tariffPath('H31', ''), 400],
+    ];
+    for (const [name, path, status] of cases) {
+      const r = await s.api('GET', path, { token: d.deviceToken });
+      assert.equal(r.status, status, name);
+      if (status !== 200) assert.equal(typeof r.body.error, 'string', name);
+    }
+    const empty = await s.api('GET', tariffPath('E00', 'X'), { token: d.deviceToken });
+    assert.deepEqual(empty.body.itemsList, []);
+  });
+});
+
+describe('buying parking time', () => {
+  let s: TestServer;
+  let d: Driver;
+  let item: { id: number; unitChronology: number; amount: number };
+  let saleId = Date.now();
+  const nextSale = () => String(++saleId);
+  const sale = (over: Record<string, unknown> = {}) => ({
+    id: nextSale(),
+    numberPlate: 'RAB 001 A',
+    parkingCode: '',
+    parkingSpotCode: 'H31',
+    payingAccountId: '0788111222',
+    tariffItemId: item.id,
+    paymentServiceProviderId: 'wallet_kq_1',
+    ...over,
+  });
+  const inApp = { 'X-Channel': 'in-app' };
+
+  before(async () => {
+    s = await testServer({ saleApprovalMs: 150 });
+    d = await s.enrol();
+    const t = await s.api('GET', tariffPath('H31', 'RAB 001 A'), { token: d.deviceToken });
+    item = t.body.itemsList[1];
+  });
+  after(() => s.close());
+
+  test('an approved sale issues a ticket and pushes to the device', async () => {
+    const push = await openPush(s.url, d.pushToken);
+    assert.equal(push.status, 200);
+    assert.match(push.contentType ?? '', /^text\/event-stream/);
+    const body = sale();
+    const started = Date.now();
+    const r = await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body, headers: inApp });
+    assert.ok(r.status === 200 || r.status === 201);
+    assert.equal(r.body.id, body.id, 'the sale request keeps the id the app chose');
+
+    const poll = await s.api('GET', T + 'SaleRequest/' + body.id, { token: d.userToken });
+    assert.equal(poll.body.requestStatus, 'pending');
+    const early = await s.api('GET', T + 'ticketBySaleRequest/' + body.id, { token: d.deviceToken });
+    assert.equal(early.status, 404);
+
+    const msg = await push.next();
+    push.close();
+    assert.equal(msg.saleRequestId, body.id);
+    assert.ok(Date.now() - started >= 140, 'approval waits for the configured delay');
+    assert.equal((await s.api('GET', T + 'SaleRequest/' + body.id, { token: d.userToken })).body.requestStatus, 'success');
+
+    const t = await s.api('GET', T + 'ticketBySaleRequest/' + body.id, { token: d.deviceToken });
+    assert.equal(t.status, 200);
+    assert.equal(t.body.paymentStatus, 'PAID');
+    assert.equal(t.body.duration, item.unitChronology * 3_600_000, 'duration is in milliseconds');
+    assert.equal(t.body.amount, item.amount);
+    assert.equal(t.body.numberPlate, 'RAB 001 A');
+    assert.equal(t.body.parkingSpotCode, 'H31');
+    assert.equal(typeof t.body.parkingName, 'string');
+    assert.equal(String(t.body.ticketSaleRequestId), body.id);
+    const exp = Date.parse(t.body.expirationTime);
+    assert.ok(Math.abs(exp - (Date.parse(t.body.creationTime) + t.body.duration)) < 1000);
+    assert.ok(exp > Date.now());
+  });
+
+  test('a paying number ending in 0000 is declined', async () => {
+    const body = sale({ payingAccountId: '0788110000' });
+    const r = await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body, headers: inApp });
+    assert.ok(r.status === 200 || r.status === 201);
+    const status = await eventually(async () => {
+      const p = await s.api('GET', T + 'SaleRequest/' + body.id, { token: d.userToken });
+      return p.body.requestStatus === 'pending' ? undefined : p.body.requestStatus;
+    });
+    assert.equal(status, 'failed');
+    const t = await s.api('GET', T + 'ticketBySaleRequest/' + body.id, { token: d.deviceToken });
+    assert.notEqual(t.status, 200);
+    assert.equal(typeof t.body.error, 'string');
+  });
+
+  test('sale requests are refused when incomplete or inconsistent', async () => {
+    const taken = sale();
+    await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body: taken, headers: inApp });
+    const cases: [string, unknown, Record<string, string>, number][] = [
+      ['no tariff item chosen', sale({ tariffItemId: '' }), inApp, 400],
+      ['item of another tariff', sale({ parkingSpotCode: 'M10' }), inApp, 400],
+      ['unknown spot', sale({ parkingSpotCode: 'Q99' }), inApp, 404],
+      ['other provider', sale({ paymentServiceProviderId: 'cash' }), inApp, 400],
+      ['invalid paying number', sale({ payingAccountId: 'abc' }), inApp, 400],
+      ['empty plate', sale({ numberPlate: '' }), inApp, 400],
+      ['id not decimal', sale({ id: 'abc' }), inApp, 400],
+      ['numeric plate', sale({ numberPlate: 12 }), inApp, 400],
+      ['id already used', { ...taken }, inApp, 409],
+      ['no X-Channel', sale(), {}, 400],
+    ];
+    for (const [name, body, headers, status] of cases) {
+      const r = await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body, headers });
+      assert.equal(r.status, status, name);
+      assert.equal(typeof r.body.error, 'string', name);
+    }
+  });
+
+  test("a driver cannot read another driver's sale or ticket", async () => {
+    const body = sale();
+    await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body, headers: inApp });
+    const other = await s.enrol();
+    for (const path of [T + 'SaleRequest/' + body.id, T + 'ticketBySaleRequest/' + body.id]) {
+      assert.equal((await s.api('GET', path, { token: other.userToken })).status, 404, path);
+    }
+  });
+});
+
+describe('postpaid tickets and the ticket search', () => {
+  let s: TestServer;
+  let d: Driver;
+  const search = (token: string) => s.api('GET', 'searchManager/ticket?page=1&size=30', { token });
+  const pay = (id: unknown, phone: string, headers: Record<string, string> = { 'X-Channel': 'in-app' }) =>
+    s.api(
+      'GET',
+      `${T}initTicketPayment/ticketId/${id}/paymentServiceProviderId/wallet_kq_1/payingAccountId/${phone}`,
+      { token: d.userToken, headers },
+    );
+  type Ticket = { id: number; paymentStatus: string; ticketSaleRequestId: string; duration: number };
+
+  before(async () => {
+    s = await testServer({ saleApprovalMs: 60 });
+    d = await s.enrol();
+  });
+  after(() => s.close());
+
+  test('a new driver starts with unpaid and paid tickets, newest first', async () => {
+    const r = await search(d.userToken);
+    assert.equal(r.status, 200);
+    const items: Ticket[] = r.body.items;
+    assert.ok(items.filter((t) => t.paymentStatus === 'UNPAID').length >= 1);
+    assert.ok(items.some((t) => t.paymentStatus === 'PAID'));
+    const ids = items.map((t) => t.id);
+    assert.deepEqual(ids, [...ids].sort((a, b) => b - a));
+    // Tickets are per driver.
+    const other = await s.enrol();
+    const theirs: Ticket[] = (await search(other.userToken)).body.items;
+    assert.ok(theirs.every((t) => !ids.includes(t.id)));
+  });
+
+  test('paying an unpaid ticket: decline keeps it unpaid, approval marks it paid', async () => {
+    const items: Ticket[] = (await search(d.userToken)).body.items;
+    const t = items.find((x) => x.paymentStatus === 'UNPAID')!;
+    const poll = async () =>
+      (await s.api('GET', T + 'ticketBySaleRequest/' + t.ticketSaleRequestId, { token: d.userToken })).body;
+
+    assert.equal((await pay(t.id, '0788110000')).status, 200);
+    assert.equal((await pay(t.id, '0788110000')).status, 409, 'one payment at a time');
+    await eventually(async () => {
+      const st = (await s.dev('GET', 'state')).body.ticketPayments;
+      return st.every((p: { status: string }) => p.status !== 'pending') || undefined;
+    });
+    assert.equal((await poll()).paymentStatus, 'UNPAID');
+
+    assert.equal((await pay(t.id, '0788111222')).status, 200);
+    const paid = await eventually(async () => {
+      const b = await poll();
+      return b.paymentStatus === 'PAID' ? b : undefined;
+    });
+    assert.equal(paid.id, t.id);
+    assert.equal((await pay(t.id, '0788111222')).status, 409, 'already paid');
+  });
+
+  test('payment starts are refused for unknown tickets and bad input', async () => {
+    const items: Ticket[] = (await search(d.userToken)).body.items;
+    const unpaid = items.find((x) => x.paymentStatus === 'UNPAID')!;
+    const cases: [string, Promise<{ status: number }>, number][] = [
+      ['unknown ticket', pay(99999, '0788111222'), 404],
+      ['ticket id not a number', pay('abc', '0788111222'), 400],
+      ['bad paying number', pay(unpaid.id, '12'), 400],
+      ['no X-Channel', pay(unpaid.id, '0788111222', {}), 400],
+    ];
+    for (const [name, call, status] of cases) assert.equal((await call).status, status, name);
+  });
+});
+
+describe('parking areas', () => {
+  let s: TestServer;
+  let d: Driver;
+  const q = (search: string, extra = 'page=0', sort = 'id%20desc') =>
+    s.api('GET', `searchManager/parkingArea?${extra}&search=${search}&size=10&sort=${sort}&startDate=&endDate=`, {
+      token: d.userToken,
+    });
+  before(async () => {
+    s = await testServer();
+    d = await s.enrol();
+  });
+  after(() => s.close());
+
+  test('the first page lists areas near the map default, by id descending', async () => {
+    const r = await q('');
+    assert.equal(r.status, 200);
+    const items = r.body.items;
+    assert.equal(items.length, 10);
+    const ids = items.map((a: { id: number }) => a.id);
+    assert.deepEqual(ids, [...ids].sort((a, b) => b - a));
+    for (const a of items) {
+      assert.equal(typeof a.areaName, 'string');
+      for (const k of ['latitude', 'longitude', 'freeSpots', 'occupiedSpot', 'unknownStatusSpots']) {
+        assert.equal(typeof a[k], 'number', k);
+      }
+      assert.ok(Math.abs(a.latitude + 1.9399) < 0.05 && Math.abs(a.longitude - 30.0591) < 0.05);
+    }
+    const rest = await q('', 'page=1');
+    assert.ok(rest.body.items.length > 0);
+    assert.ok(rest.body.items.every((a: { id: number }) => !ids.includes(a.id)));
+  });
+
+  test('text search', async () => {
+    const cases: [string, (names: string[]) => boolean][] = [
+      ['kiyovu', (n) => n.length === 1 && n[0] === 'Kiyovu Hill'],
+      ['Bus%20Park', (n) => n.length === 1 && n[0] === 'Nyabugogo Bus Park'],
+      ['%25', (n) => n.length === 0], // a literal "%", not a wildcard
+      ['zzz', (n) => n.length === 0],
+    ];
+    for (const [text, check] of cases) {
+      const r = await q(text);
+      assert.equal(r.status, 200, text);
+      const names = r.body.items.map((a: { areaName: string }) => a.areaName);
+      assert.ok(check(names), `${text}: ${names.join(', ')}`);
+    }
+  });
+
+  test('bad paging and sorting are refused', async () => {
+    for (const [extra, sort] of [['page=-1', 'id%20desc'], ['page=x', 'id%20desc'], ['page=0', 'password']]) {
+      const r = await q('', extra, sort);
+      assert.equal(r.status, 400, `${extra} ${sort}`);
+    }
+  });
+});
