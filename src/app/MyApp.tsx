@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { configureLocalization, type LanguageCode } from '../i18n/localization';
@@ -23,7 +23,7 @@ export function MyApp({ initialLanguageCode }: { initialLanguageCode: string | u
     <SafeAreaProvider>
       <LanguageContext.Provider value={language}>
         <View style={styles.fill}>
-          <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+          <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ enabled: false }}>
             <Navigator />
           </NavigationContainer>
           <OverlayHost />
@@ -33,5 +33,8 @@ export function MyApp({ initialLanguageCode }: { initialLanguageCode: string | u
     </SafeAreaProvider>
   );
 }
+
+// Screens draw their own colours; the stack itself stays white beneath them.
+const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF' } };
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -10,7 +10,7 @@ export function BusyIndicator() {
     return () => sub.remove();
   }, []);
   return (
-    <View style={styles.scrim} accessibilityRole="progressbar" accessibilityLabel="Loading" accessibilityViewIsModal testID="busy-indicator">
+    <View style={styles.scrim} accessibilityRole="progressbar" accessibilityLabel="Loading" testID="busy-indicator">
       <View style={{ height: height / 2 }} />
       <ActivityIndicator size="large" color={colors.brandBlue} />
     </View>
