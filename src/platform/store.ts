@@ -4,7 +4,7 @@ import { createStore, type Backend } from './storeCore';
 import { SECRET_KEYS } from './settingsKeys';
 
 const secureBackend: Backend = {
-  load: (keys) => Promise.all(keys.map(async (key) => [key, await SecureStore.getItemAsync(key)] as const)) as never,
+  load: (keys) => Promise.all(keys.map(async (key) => [key, await SecureStore.getItemAsync(key)] as const)),
   write: (key, value) => SecureStore.setItemAsync(key, value),
   remove: (key) => SecureStore.deleteItemAsync(key),
 };

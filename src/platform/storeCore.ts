@@ -5,7 +5,7 @@ import { LOG_MASKED_KEYS, type SettingsKey } from './settingsKeys';
 
 export interface Backend {
   /** Reads every key this backend holds among `keys`. */
-  load(keys: readonly SettingsKey[]): Promise<[SettingsKey, string | null][]>;
+  load(keys: readonly SettingsKey[]): Promise<readonly (readonly [SettingsKey, string | null])[]>;
   write(key: SettingsKey, value: string): Promise<void>;
   remove(key: SettingsKey): Promise<void>;
 }
