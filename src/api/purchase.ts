@@ -1,0 +1,90 @@
+// Buying parking time and paying postpaid tickets: typed calls around the request seam.
+import type { PollOutcome } from '../app/paymentPolls';
+import { isObject, list, obj, text, type JsonObject } from './readers';
+import { request } from './request';
+import type { ApiResult } from './result';
+
+export const PROVIDER = 'wallet_kq_1';
+
+/** One length of time a spot offers, as the pickers show it. */
+export interface TariffItem {
+  id: unknown;
+  name: string;
+  amount: string;
+}
+
+/** A number or text written as text; anything else is empty. */
+function written(v: unknown): string {
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+}
+
+/**
+ * The items of a tariff reply, in order; undefined when the reply lacks the unit name
+ * or the item list, which the screen reports as an unreadable reply.
+ */
+export function tariffItems(reply: unknown): TariffItem[] | undefined {
+  const unit = text(obj(obj(reply, 'tariff'), 'durationUnit'), 'name');
+  const entries = list(reply, 'itemsList');
+  if (unit === undefined || entries === undefined) return undefined;
+  return entries.filter(isObject).map((entry) => ({
+    id: entry.id,
+    name: `${written(entry.unitChronology)} ${unit}`,
+    amount: `${written(entry.amount)} Rwf`,
+  }));
+}
+
+export const getParkTimes = (spotCode: string, plate: string) => request('tariff', { parts: [spotCode, plate] });
+
+export interface SaleInput {
+  saleId: string;
+  plate: string;
+  spotCode: string;
+  payingAccount: string;
+  item: TariffItem | null;
+}
+
+/** The "initSaleTicket" body; member order matters to the backend. */
+export function saleBody({ saleId, plate, spotCode, payingAccount, item }: SaleInput) {
+  return {
+    id: saleId,
+    numberPlate: plate,
+    parkingCode: '',
+    parkingSpotCode: spotCode,
+    payingAccountId: payingAccount,
+    tariffItemId: item ? item.id : '',
+    paymentServiceProviderId: PROVIDER,
+  };
+}
+
+export const initSaleTicket = (input: SaleInput) => request('initSaleTicket', { body: saleBody(input) });
+
+/** The sale identifier: the current time in whole milliseconds, as decimal text. */
+export const newSaleId = (now: number = Date.now()) => String(Math.floor(now));
+
+/** The sale request's identifier in an "initSaleTicket" reply. */
+export function saleRequestId(reply: unknown): string | undefined {
+  const id = isObject(reply) ? reply.id : undefined;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
+}
+
+function outcome(result: ApiResult, member: string, success: string, failed?: string): PollOutcome {
+  if (result.kind !== 'ok') return 'pending';
+  const status = text(result.body, member);
+  if (status === success) return 'success';
+  if (failed !== undefined && status === failed) return 'failed';
+  return 'pending';
+}
+
+/** One tick of the sale poll: "requestStatus" of the sale request. */
+export const pollSale = async (saleRequest: string): Promise<PollOutcome> =>
+  outcome(await request('saleRequest', { parts: [saleRequest] }), 'requestStatus', 'success', 'failed');
+
+/** The ticket of the last sale, asked for with the device token after a push message. */
+export const getTicket = (paymentId: string) => request<JsonObject>('ticketBySaleRequestDevice', { parts: [paymentId] });
+
+export const initTicketPayment = (ticketId: string, payingAccount: string) =>
+  request('initTicketPayment', { parts: [ticketId, payingAccount] });
+
+/** One tick of the postpaid poll: "paymentStatus" of the ticket. A declined payment leaves it "UNPAID". */
+export const pollTicketPayment = async (saleRequest: string): Promise<PollOutcome> =>
+  outcome(await request('ticketBySaleRequestUser', { parts: [saleRequest] }), 'paymentStatus', 'PAID');
