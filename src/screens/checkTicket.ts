@@ -1,0 +1,74 @@
+// Which of the tickets bought on this phone are still running.
+import { isObject, type JsonObject } from '../api/readers';
+import { log } from '../platform/log';
+import { store } from '../platform/store';
+
+const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * Milliseconds since 1970 of an ISO-8601 date and time, or undefined when the text is not
+ * one. A value without a zone offset is local time (unlike Date.parse on a bare date).
+ */
+export function parseIsoTime(value: unknown): number | undefined {
+  if (typeof value !== 'string') return undefined;
+  const m = ISO.exec(value.trim());
+  if (!m) return undefined;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+  const fields = [+y, +mo - 1, +d, +h, +mi, +s, Math.round(+`0.${frac || '0'}` * 1000)] as const;
+  if (fields[1] > 11 || fields[2] < 1 || fields[2] > 31 || fields[3] > 24 || fields[4] > 59 || fields[5] > 60) return undefined;
+  if (zone === undefined) {
+    const local = new Date(...fields);
+    // Rejects days a month does not have (Feb 30 would roll into March).
+    return local.getDate() === fields[2] ? local.getTime() : undefined;
+  }
+  const utc = Date.UTC(...fields);
+  if (new Date(utc).getUTCDate() !== fields[2]) return undefined;
+  if (/^z$/i.test(zone)) return utc;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const offsetMinutes = +digits.slice(0, 2) * 60 + +(digits.slice(2) || '0');
+  return utc - sign * offsetMinutes * 60_000;
+}
+
+/** Whole seconds from `now` until the ticket's "expirationTime", never below zero. */
+export function remainingSeconds(ticket: JsonObject, now: number): number {
+  const end = parseIsoTime(ticket.expirationTime);
+  return end === undefined ? 0 : Math.max(0, Math.floor((end - now) / 1000));
+}
+
+/**
+ * The stored tickets whose "expirationTime" lies strictly after `now`, in stored order.
+ * A record that is not an object or has no readable "expirationTime" is skipped, so one
+ * bad record never hides the others. Undefined when "tickets" is not a JSON array.
+ */
+export function activeTickets(stored: string | undefined, now: number): JsonObject[] | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(stored ?? '[]');
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(parsed)) return undefined;
+  const active: JsonObject[] = [];
+  parsed.forEach((record, index) => {
+    const end = isObject(record) ? parseIsoTime(record.expirationTime) : undefined;
+    if (end === undefined) log(`stored ticket ${index} skipped: no readable "expirationTime"`);
+    else if (end > now) active.push(record as JsonObject);
+  });
+  return active;
+}
+
+/**
+ * Reads "tickets" and answers the running ones; removes the key when none is running.
+ * The filtered list is never written back: expired records go only with the whole key.
+ */
+export async function checkTicket(now: () => number = Date.now): Promise<JsonObject[]> {
+  await store.open();
+  const active = activeTickets(store.get('tickets'), now());
+  if (active === undefined) {
+    log('stored tickets are not a JSON array');
+    return [];
+  }
+  if (active.length === 0 && store.get('tickets') !== undefined) store.remove('tickets');
+  return active;
+}

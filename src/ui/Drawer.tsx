@@ -1,0 +1,129 @@
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { push } from '../app/navigation';
+import { logout } from '../app/session';
+import type { TextKey } from '../i18n/en';
+import { useTexts } from '../i18n/useTexts';
+import { colors } from '../theme/colors';
+import { mediumBoldText } from '../theme/text';
+import { images } from './images';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+interface Entry {
+  text: TextKey;
+  icon: IconName;
+  onPress: () => void;
+}
+
+// Entries open their screen on top without closing the menu, so it is still open on return.
+const ENTRIES: Entry[] = [
+  { text: 'drawerText1', icon: 'home', onPress: () => push('Home') },
+  { text: 'drawerText2', icon: 'person', onPress: () => push('Profile') },
+  { text: 'drawerText3', icon: 'car-rental', onPress: () => push('Vehicles') },
+  { text: 'drawerText4', icon: 'book', onPress: () => push('Tickets') },
+  { text: 'drawerText5', icon: 'language', onPress: () => push('ChangeLanguage') },
+  { text: 'drawerText6', icon: 'info', onPress: () => push('About') },
+  { text: 'drawerText7', icon: 'logout', onPress: logout },
+];
+
+const SLIDE_MS = 250;
+
+function menuItem(label: string, icon: IconName, onPress: () => void) {
+  return (
+    <Pressable
+      key={icon}
+      onPress={onPress}
+      accessibilityRole="menuitem"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+    >
+      <View style={styles.entryIcon}>
+        <MaterialIcons name={icon} size={24} color={colors.brandBlue} />
+      </View>
+      <Text style={mediumBoldText(15, colors.menuText)}>{label}</Text>
+    </Pressable>
+  );
+}
+
+interface Props {
+  open: boolean;
+  onClose: () => void;
+}
+
+/** The main menu, sliding in from the left edge over the screen that holds it. */
+export function Drawer({ open, onClose }: Props) {
+  const t = useTexts();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const panelWidth = Math.min(320, Math.round(width * 0.8));
+  const [slide] = useState(() => new Animated.Value(open ? 1 : 0));
+  // Stays mounted while sliding out, so the panel is seen leaving.
+  const [mounted, setMounted] = useState(open);
+  if (open && !mounted) setMounted(true);
+  const wasOpen = useRef(open);
+
+  useEffect(() => {
+    if (open === wasOpen.current) return;
+    wasOpen.current = open;
+    const animation = Animated.timing(slide, {
+      toValue: open ? 1 : 0,
+      duration: SLIDE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !open) setMounted(false);
+    });
+    return () => animation.stop();
+  }, [open, slide]);
+
+  if (!mounted) return null;
+  const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [-panelWidth, 0] });
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'auto' : 'none'}>
+      <Animated.View style={[styles.scrim, { opacity: slide }]}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="Dismiss menu" />
+      </Animated.View>
+      <Animated.View
+        style={[styles.panel, { width: panelWidth, paddingTop: insets.top, transform: [{ translateX }] }]}
+        accessibilityRole="menu"
+        accessibilityLabel="Menu"
+      >
+        <ScrollView>
+          <View style={styles.header}>
+            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close menu" hitSlop={10}>
+              <Image source={images.cancel} style={styles.close} />
+            </Pressable>
+            <Text style={[mediumBoldText(15, colors.brandBlue), styles.brand]}>Citora</Text>
+          </View>
+          <Text style={[mediumBoldText(14, colors.black), styles.title]}>{t('drawerTitle')}</Text>
+          {ENTRIES.map((entry) => menuItem(t(entry.text), entry.icon, entry.onPress))}
+        </ScrollView>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: colors.white },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 20,
+    marginBottom: 30,
+    paddingHorizontal: 30,
+    paddingVertical: 20,
+    borderBottomWidth: 1.5,
+    borderBottomColor: colors.menuLine,
+  },
+  close: { width: 24, height: 24, resizeMode: 'contain' },
+  brand: { marginLeft: 20 },
+  title: { marginLeft: 30, marginBottom: 30 },
+  entry: { flexDirection: 'row', alignItems: 'center', marginLeft: 20, marginBottom: 20, paddingBottom: 10 },
+  entryPressed: { opacity: 0.6 },
+  entryIcon: { width: 40, marginRight: 7 },
+});

@@ -1,0 +1,58 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { shown, type JsonObject } from '../api/readers';
+import { colors } from '../theme/colors';
+import { lightText, regularText, semiBoldText } from '../theme/text';
+import { CountDownTimer } from './CountDownTimer';
+import { images } from './images';
+
+interface Props {
+  ticket: JsonObject;
+  /** Where the countdown starts; a change restarts it. */
+  seconds: number;
+}
+
+/** The selected running ticket: plate, time left and where it is parked. */
+export function TicketCard({ ticket, seconds }: Props) {
+  return (
+    <View style={styles.card} accessibilityLabel="Parking ticket">
+      <View style={styles.row}>
+        <Text style={lightText(13)}>Status</Text>
+        <Text style={lightText(13)}>Remaining Time</Text>
+      </View>
+      <View style={[styles.row, styles.main]}>
+        <View style={styles.pair}>
+          <Image source={images.cars} style={styles.icon} />
+          <Text style={semiBoldText(15)}>{shown(ticket, 'numberPlate')}</Text>
+        </View>
+        <View style={styles.pair}>
+          <Image source={images.time} style={styles.icon} />
+          <CountDownTimer seconds={seconds} style={[semiBoldText(16, colors.black), styles.timer]} />
+        </View>
+      </View>
+      <View style={styles.pair}>
+        <Image source={images.location} style={styles.icon} />
+        <Text style={regularText(13)}>{shown(ticket, 'parkingName')}</Text>
+      </View>
+      <View style={[styles.pair, styles.line]}>
+        <Image source={images.location} style={styles.icon} />
+        <Text style={regularText(13)}>{shown(ticket, 'parkingSpotCode')}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderWidth: 1,
+    borderColor: colors.tileRing,
+    borderRadius: 10,
+    padding: 16,
+    marginBottom: 20,
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  main: { marginTop: 10, marginBottom: 12 },
+  pair: { flexDirection: 'row', alignItems: 'center' },
+  line: { marginTop: 6 },
+  icon: { width: 22, height: 22, resizeMode: 'contain', marginRight: 8 },
+  timer: { fontVariant: ['tabular-nums'] },
+});
