@@ -11,7 +11,7 @@ export type RootStackParamList = {
   Language: undefined;
   GetStarted: undefined;
   Signup: undefined;
-  OtpScreen: { phone: string };
+  OtpScreen: { serialNumber: string; brand: string | null; model: string | null; phone: string };
   Names: undefined;
   Home: undefined;
   BuyParking: { plate?: string } | undefined;

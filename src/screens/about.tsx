@@ -1,3 +1,33 @@
-import { placeholder } from './placeholder';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { push } from '../app/navigation';
+import { useTexts } from '../i18n/useTexts';
+import { colors } from '../theme/colors';
+import { lightText, semiBoldText } from '../theme/text';
+import { AppBar } from '../ui/AppBar';
+import { images } from '../ui/images';
 
-export const About = placeholder('About');
+export function About() {
+  const t = useTexts();
+  return (
+    <View style={styles.page}>
+      <AppBar title={t('drawerText6')} onLeadingPress={() => push('Home')} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Image source={images.logo} style={styles.logo} accessibilityLabel="Citora" />
+        <Text style={[lightText(14), styles.centred]}>{t('aboutToveluDescription')}</Text>
+        <Text style={[semiBoldText(18, colors.darkText), styles.heading]} accessibilityRole="header">
+          {t('aboutToveluTitle')}
+        </Text>
+        <Image source={images.group} style={styles.partners} accessibilityLabel={t('aboutToveluTitle')} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 20, alignItems: 'center' },
+  logo: { width: 140, height: 140, resizeMode: 'contain' },
+  centred: { textAlign: 'center', marginTop: 20 },
+  heading: { textAlign: 'center', marginTop: 30 },
+  partners: { width: '100%', height: 200, resizeMode: 'contain', marginTop: 16 },
+});

@@ -1,3 +1,72 @@
-import { placeholder } from './placeholder';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { push } from '../app/navigation';
+import { _setLocale } from '../i18n/localization';
+import { useTexts } from '../i18n/useTexts';
+import { store } from '../platform/store';
+import { colors } from '../theme/colors';
+import { lightText, semiBoldText } from '../theme/text';
+import { AppBar } from '../ui/AppBar';
+import { images } from '../ui/images';
+import { LangVersion2 } from '../ui/LanguageTiles';
+import { PrimaryButton } from '../ui/PrimaryButton';
 
-export const ChangeLanguage = placeholder('ChangeLanguage');
+// Each language named in itself, the same in every language.
+export const LANGUAGE_TILES = [
+  { code: 'en', label: 'English', image: images.ukFlag },
+  { code: 'fr', label: 'Français', image: images.franceFlag },
+  { code: 'rw', label: 'Kinyarwanda', image: images.rwandaFlag },
+] as const;
+
+export function ChangeLanguage() {
+  const t = useTexts();
+  // "" until the saved choice is read: no tile is marked before then.
+  const [selected, setSelected] = useState('');
+
+  useEffect(() => {
+    let open = true;
+    // _loadSavedLanguagePreference
+    void store.open().then(() => open && setSelected(store.get('language_code') ?? 'en'));
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const goHome = () => push('Home');
+
+  return (
+    <View style={styles.page}>
+      <AppBar title={t('changeLanguageHeader')} onLeadingPress={goHome} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={[semiBoldText(20), styles.title]} accessibilityRole="header">
+          {t('changeLanguageTitle')}
+        </Text>
+        <Text style={[lightText(13), styles.description]}>{t('changeLanguageDescription')}</Text>
+        <View accessibilityRole="radiogroup" style={styles.tiles}>
+          {LANGUAGE_TILES.map((tile) => (
+            <LangVersion2
+              key={tile.code}
+              image={tile.image}
+              label={tile.label}
+              selected={selected === tile.code}
+              onPress={() => {
+                setSelected(tile.code);
+                _setLocale(tile.code);
+              }}
+            />
+          ))}
+        </View>
+        <PrimaryButton label={t('changeLanguageButton')} onPress={goHome} style={styles.button} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 20, alignItems: 'center' },
+  title: { marginTop: 10, textAlign: 'center' },
+  description: { marginTop: 16, textAlign: 'center' },
+  tiles: { marginTop: 30, alignItems: 'center' },
+  button: { width: '80%', alignSelf: 'center', marginTop: 10 },
+});

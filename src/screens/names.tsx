@@ -1,3 +1,94 @@
-import { placeholder } from './placeholder';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { push } from '../app/navigation';
+import { saveMyProfile, storeProfile } from '../api/enrolment';
+import { failureText } from '../api/result';
+import { useTexts } from '../i18n/useTexts';
+import { log } from '../platform/log';
+import { store } from '../platform/store';
+import { colors } from '../theme/colors';
+import { inputStyle, semiBoldText } from '../theme/text';
+import { EnrolmentHeader } from '../ui/EnrolmentHeader';
+import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
+import { PrimaryButton } from '../ui/PrimaryButton';
 
-export const Names = placeholder('Names');
+const firstLook = inputStyle('Enter first name');
+const lastLook = inputStyle('Enter last name');
+
+export function Names() {
+  const t = useTexts();
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+
+  useEffect(() => {
+    let open = true;
+    // setNames: filled once, when the screen opens.
+    void store.open().then(() => {
+      if (!open) return;
+      setFirstName(store.get('firstName') ?? '');
+      setLastName(store.get('lastName') ?? '');
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  async function createDevice() {
+    showLoaderDialog();
+    try {
+      const result = await saveMyProfile(firstName, lastName, store.get('PHONE') ?? null);
+      if (result.kind !== 'ok') {
+        closeLoader();
+        if (result.kind !== 'token-error') showMessage(failureText(result));
+        return;
+      }
+      const failure = storeProfile(result.body);
+      closeLoader();
+      if (failure !== null) showMessage(failure);
+      else push('Home');
+    } catch (e) {
+      closeLoader();
+      const description = e instanceof Error ? e.message : String(e);
+      log(`saving the names failed: ${description}`);
+      showMessage(description);
+    }
+  }
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <EnrolmentHeader />
+      <View style={styles.body}>
+        <Text style={semiBoldText(20)} accessibilityRole="header">
+          {t('myProfileTitle')}
+        </Text>
+        <Text style={[semiBoldText(13), styles.label]}>{t('myProfileLabel1')}</Text>
+        <TextInput
+          {...firstLook}
+          value={firstName}
+          onChangeText={setFirstName}
+          autoComplete="given-name"
+          textContentType="givenName"
+          accessibilityLabel={t('myProfileLabel1')}
+        />
+        <Text style={[semiBoldText(13), styles.label]}>{t('myProfileLabel2')}</Text>
+        <TextInput
+          {...lastLook}
+          value={lastName}
+          onChangeText={setLastName}
+          autoComplete="family-name"
+          textContentType="familyName"
+          accessibilityLabel={t('myProfileLabel2')}
+        />
+        <PrimaryButton label={t('myProfileButton')} onPress={() => void createDevice()} style={styles.button} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1, paddingBottom: 30 },
+  body: { paddingHorizontal: 20 },
+  label: { marginTop: 24, marginBottom: 8 },
+  button: { marginTop: 30 },
+});

@@ -1,3 +1,120 @@
-import { placeholder } from './placeholder';
+import { useState } from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { pop, push } from '../app/navigation';
+import type { RootStackParamList } from '../app/routes';
+import { confirmDeviceCreation, requestDeviceCreation, storeConfirmation, type DeviceFields } from '../api/enrolment';
+import { failureText, type ApiResult } from '../api/result';
+import { useTexts } from '../i18n/useTexts';
+import { log } from '../platform/log';
+import { colors } from '../theme/colors';
+import { lightText, semiBoldText } from '../theme/text';
+import { images } from '../ui/images';
+import { OtpField } from '../ui/OtpField';
+import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
+import { PrimaryButton } from '../ui/PrimaryButton';
 
-export const OtpScreen = placeholder('OtpScreen');
+type Props = NativeStackScreenProps<RootStackParamList, 'OtpScreen'>;
+
+/** Closes the busy indicator and tells the driver why a request did not go through. */
+function reportFailure(result: Exclude<ApiResult, { kind: 'ok' }>) {
+  closeLoader();
+  if (result.kind !== 'token-error') showMessage(failureText(result));
+}
+
+async function guarded(what: string, work: () => Promise<void>) {
+  try {
+    await work();
+  } catch (e) {
+    closeLoader();
+    const description = e instanceof Error ? e.message : String(e);
+    log(`${what} failed: ${description}`);
+    showMessage(description);
+  }
+}
+
+export function OtpScreen({ route }: Props) {
+  const t = useTexts();
+  const { serialNumber, brand, model, phone } = route.params;
+  const device: DeviceFields = { serialNumber, brand, model, msisdn: phone };
+  // Stays "" until every box has been filled once.
+  const [code, setCode] = useState('');
+
+  const checkDevice = () =>
+    guarded('confirmation', async () => {
+      showLoaderDialog();
+      const result = await confirmDeviceCreation(device, code);
+      if (result.kind !== 'ok') return reportFailure(result);
+      const failure = storeConfirmation(result.body);
+      closeLoader();
+      if (failure !== null) showMessage(failure);
+      else push('Names');
+    });
+
+  const resend = () =>
+    guarded('resend', async () => {
+      showLoaderDialog();
+      const result = await requestDeviceCreation(device);
+      if (result.kind !== 'ok') return reportFailure(result);
+      closeLoader();
+      showMessage('OTP is resent successfully');
+    });
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.header}>
+        <Image
+          source={images.bgLess}
+          style={styles.backdrop}
+          resizeMode="stretch"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
+        <Pressable onPress={pop} style={styles.back} accessibilityRole="button" accessibilityLabel="Back" hitSlop={12}>
+          <Image source={images.back} style={styles.backIcon} />
+        </Pressable>
+        <Text style={[semiBoldText(20), styles.title]} accessibilityRole="header">
+          {t('verifyTitle')}
+        </Text>
+      </View>
+      <View style={styles.body}>
+        <Text style={lightText(13)}>
+          {t('verifyDescription')}
+          <Text style={styles.gap}>{'   '}</Text>
+          <Text style={semiBoldText(13, colors.brandBlue)}>{phone}</Text>
+        </Text>
+        <View style={styles.code}>
+          <OtpField onCompleted={setCode} />
+        </View>
+        <PrimaryButton label={t('verifyButton')} onPress={() => void checkDevice()} />
+        <Text style={[lightText(13), styles.line]}>
+          {`${t('verifyResendTitle')} `}
+          <Text style={styles.link} onPress={() => void resend()} accessibilityRole="link">
+            {t('verifyResendButton')}
+          </Text>
+        </Text>
+        <Text style={[lightText(13), styles.line]}>
+          {`${t('verifyChangeNumberTitle')} `}
+          <Text style={styles.link} onPress={pop} accessibilityRole="link">
+            {t('verifyChangeNumberDescription')}
+          </Text>
+        </Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1, paddingBottom: 30 },
+  header: { height: 200, overflow: 'hidden' },
+  backdrop: { position: 'absolute', width: '100%', height: 280, top: -80, left: 60 },
+  back: { position: 'absolute', left: 20, top: 30 },
+  backIcon: { width: 24, height: 24, resizeMode: 'contain', tintColor: colors.black },
+  title: { position: 'absolute', left: 20, top: 120, right: 20 },
+  body: { paddingHorizontal: 20 },
+  gap: { fontSize: 5 },
+  code: { marginVertical: 30 },
+  line: { marginTop: 20 },
+  link: { fontFamily: 'PoppinsSemiBold', color: colors.brandBlue, textDecorationLine: 'underline' },
+});

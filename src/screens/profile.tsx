@@ -1,3 +1,73 @@
-import { placeholder } from './placeholder';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { push } from '../app/navigation';
+import { logout } from '../app/session';
+import { useTexts } from '../i18n/useTexts';
+import { store } from '../platform/store';
+import { colors } from '../theme/colors';
+import { regularText, semiBoldText } from '../theme/text';
+import { AppBar } from '../ui/AppBar';
+import { Circle } from '../ui/Circle';
+import { PrimaryButton } from '../ui/PrimaryButton';
 
-export const Profile = placeholder('Profile');
+/** The first letters of the names that are given, in upper case. */
+export function initials(firstName: string, lastName: string): string {
+  return [firstName, lastName].map((name) => name.charAt(0).toUpperCase()).join('');
+}
+
+interface ProfileTexts {
+  firstName: string;
+  lastName: string;
+  phone: string;
+  abbv: string;
+}
+
+const EMPTY: ProfileTexts = { firstName: '', lastName: '', phone: '', abbv: '' };
+
+export function Profile() {
+  const t = useTexts();
+  const [texts, setTexts] = useState<ProfileTexts>(EMPTY);
+
+  useEffect(() => {
+    let open = true;
+    // update: read once; a name changed later shows when the screen opens anew.
+    void store.open().then(() => {
+      if (!open) return;
+      const firstName = store.get('firstName') ?? '';
+      const lastName = store.get('lastName') ?? '';
+      setTexts({ firstName, lastName, phone: store.get('PHONE') ?? '', abbv: initials(firstName, lastName) });
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  return (
+    <View style={styles.page}>
+      <AppBar title={t('drawerText2')} onLeadingPress={() => push('Home')} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.centre} accessibilityLabel={texts.abbv === '' ? 'No initials' : `Initials ${texts.abbv}`}>
+          <Circle text={texts.abbv} fontSize={36} height={100} width={100} />
+        </View>
+        <Text style={[semiBoldText(16), styles.nameLine]}>
+          {`${texts.firstName} ${texts.lastName} `}
+          <Text style={styles.link} onPress={() => push('Names')} accessibilityRole="link">
+            {t('myProfileEditButton')}
+          </Text>
+        </Text>
+        <Text style={[regularText(14), styles.phone]}>{texts.phone}</Text>
+        <PrimaryButton label={t('drawerText7')} onPress={logout} style={styles.button} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 20 },
+  centre: { alignItems: 'center', marginTop: 20 },
+  nameLine: { textAlign: 'center', marginTop: 20 },
+  link: { fontFamily: 'PoppinsSemiBold', color: colors.brandBlue, textDecorationLine: 'underline' },
+  phone: { textAlign: 'center', marginTop: 8 },
+  button: { marginTop: 40 },
+});

@@ -1,3 +1,117 @@
-import { placeholder } from './placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { push } from '../app/navigation';
+import { generateSerial, requestDeviceCreation, type DeviceFields } from '../api/enrolment';
+import { failureText } from '../api/result';
+import { useTexts } from '../i18n/useTexts';
+import { getDeviceInfo, type DeviceInfo } from '../platform/device';
+import { log } from '../platform/log';
+import { store } from '../platform/store';
+import { colors } from '../theme/colors';
+import { inputStyle, lightText, semiBoldText } from '../theme/text';
+import { EnrolmentHeader } from '../ui/EnrolmentHeader';
+import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
+import { PrimaryButton } from '../ui/PrimaryButton';
 
-export const Signup = placeholder('Signup');
+export const MIN_PHONE_LENGTH = 10;
+
+/** The phone's brand and model; a failing source leaves both unknown. */
+export function _readAndroidBuildData(): DeviceInfo {
+  try {
+    return getDeviceInfo();
+  } catch (e) {
+    log(`device information unavailable: ${e instanceof Error ? e.name : 'error'}`);
+    return { brand: null, model: null };
+  }
+}
+
+/** A value the store can hold only as text: an unknown one is left absent, so later requests send null. */
+function storeOrRemove(key: 'BRAND' | 'MODEL', value: string | null) {
+  if (value === null) store.remove(key);
+  else store.set(key, value);
+}
+
+export function Signup() {
+  const t = useTexts();
+  const [phone, setPhone] = useState('');
+  // initPlatformState: the device information is read once, as the screen opens.
+  const [device] = useState<DeviceInfo>(_readAndroidBuildData);
+  const [serial, setSerial] = useState('');
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    generateSerial()
+      .then((s) => mounted.current && setSerial(s))
+      .catch((e) => log(`serial number could not be made: ${String(e)}`));
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  async function createDevice() {
+    if (phone.length < MIN_PHONE_LENGTH) {
+      showMessage('Please enter a valid phone number');
+      return;
+    }
+    showLoaderDialog();
+    try {
+      // A tap in the first instant after opening must not send an empty serial.
+      const fields: DeviceFields = { serialNumber: serial || (await generateSerial()), ...device, msisdn: phone };
+      const result = await requestDeviceCreation(fields);
+      closeLoader();
+      if (result.kind === 'ok') {
+        store.set('SERIAL', fields.serialNumber);
+        storeOrRemove('BRAND', fields.brand);
+        storeOrRemove('MODEL', fields.model);
+        store.set('PHONE', fields.msisdn);
+        push('OtpScreen', { ...fields, phone: fields.msisdn });
+      } else if (result.kind !== 'token-error') {
+        showMessage(failureText(result));
+      }
+    } catch (e) {
+      closeLoader();
+      const description = e instanceof Error ? e.message : String(e);
+      log(`sign-up failed: ${description}`);
+      showMessage(description);
+    }
+  }
+
+  const phoneLook = inputStyle(t('signUpPlaceholder'));
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <EnrolmentHeader />
+      <View style={styles.body}>
+        <Text style={semiBoldText(20)} accessibilityRole="header">
+          {t('signUpTitle')}
+        </Text>
+        <Text style={[lightText(13), styles.description]}>
+          {`${t('signUpDescription1')} \n\n${t('signUpDescription2')}`}
+        </Text>
+        <Text style={[semiBoldText(13), styles.label]}>{t('signUpLabel')}</Text>
+        <TextInput
+          {...phoneLook}
+          style={[phoneLook.style, styles.field]}
+          value={phone}
+          onChangeText={setPhone}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          accessibilityLabel={t('signUpLabel')}
+          onSubmitEditing={() => void createDevice()}
+        />
+        <PrimaryButton label={t('signUpButton')} onPress={() => void createDevice()} style={styles.button} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1, paddingBottom: 30 },
+  body: { paddingHorizontal: 20 },
+  description: { marginTop: 10 },
+  label: { marginTop: 30, marginBottom: 8 },
+  field: { alignSelf: 'stretch' },
+  button: { marginTop: 30 },
+});

@@ -1,3 +1,131 @@
-import { placeholder } from './placeholder';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { push } from '../app/navigation';
+import type { TextKey } from '../i18n/en';
+import { useTexts } from '../i18n/useTexts';
+import { colors } from '../theme/colors';
+import { lightText, mediumBoldText, semiBoldText } from '../theme/text';
+import { images } from '../ui/images';
+import { PrimaryButton } from '../ui/PrimaryButton';
 
-export const GetStarted = placeholder('GetStarted');
+const MOVE_MS = 400;
+
+interface Slide {
+  asset: ImageSourcePropType;
+  title: TextKey;
+  description: TextKey;
+  button: TextKey;
+  showIntro: boolean;
+}
+
+const SLIDES: readonly Slide[] = [
+  { asset: images.kbc2, title: 'sliderTitle1', description: 'sliderDescription1', button: 'sliderButton1', showIntro: true },
+  { asset: images.kbc, title: 'sliderTitle2', description: 'sliderDescription2', button: 'sliderButton2', showIntro: false },
+];
+
+/** Two page dots; the first is the strong one on the first slide. */
+function PageDots({ first }: { first: boolean }) {
+  return (
+    <View style={styles.dots} accessibilityLabel={first ? 'Slide 1 of 2' : 'Slide 2 of 2'}>
+      <View style={[styles.dot, !first && styles.dotFaint]} />
+      <View style={[styles.dot, styles.dotGap, first && styles.dotFaint]} />
+    </View>
+  );
+}
+
+/** The intro slides, in a pager that also follows a sideways swipe. */
+export function GetStarted() {
+  const t = useTexts();
+  const { width, height } = useWindowDimensions();
+  const pager = useRef<ScrollView>(null);
+  const [offset] = useState(() => new Animated.Value(0));
+  const [page, setPage] = useState(0);
+
+  // The pager's scroll has no easing of its own, so the move is driven frame by frame.
+  useEffect(() => {
+    const id = offset.addListener(({ value }) => pager.current?.scrollTo({ x: value, animated: false }));
+    return () => {
+      offset.stopAnimation();
+      offset.removeListener(id);
+    };
+  }, [offset]);
+
+  function moveToSecond() {
+    offset.setValue(page * width);
+    Animated.timing(offset, {
+      toValue: width,
+      duration: MOVE_MS,
+      easing: Easing.in(Easing.ease),
+      useNativeDriver: false,
+    }).start(() => setPage(1));
+  }
+
+  function onScroll(e: NativeSyntheticEvent<NativeScrollEvent>) {
+    const next = Math.round(e.nativeEvent.contentOffset.x / Math.max(width, 1));
+    if (next !== page && next >= 0 && next < SLIDES.length) setPage(next);
+  }
+
+  return (
+    <ScrollView
+      ref={pager}
+      horizontal
+      pagingEnabled
+      showsHorizontalScrollIndicator={false}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      style={styles.page}
+    >
+      {SLIDES.map((slide, i) => (
+        <ScrollView
+          key={slide.title}
+          style={{ width }}
+          contentContainerStyle={styles.slide}
+          // A slide out of view is not read out or reachable.
+          aria-hidden={i !== page}
+          importantForAccessibility={i === page ? 'auto' : 'no-hide-descendants'}
+        >
+          <Image source={slide.asset} style={{ width, height: height * 0.4 }} resizeMode="stretch" />
+          <Text style={[semiBoldText(16), styles.title]} accessibilityRole="header">
+            {t(slide.title)}
+          </Text>
+          <Text style={[lightText(13), styles.description]}>{t(slide.description)}</Text>
+          <PageDots first={slide.showIntro} />
+          <PrimaryButton
+            label={t(slide.button)}
+            onPress={slide.showIntro ? moveToSecond : () => push('Signup')}
+            style={styles.button}
+          />
+          {slide.showIntro && (
+            <Text style={mediumBoldText(14)} onPress={() => push('Signup')} accessibilityRole="link">
+              {t('sliderSkipButton')}
+            </Text>
+          )}
+        </ScrollView>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  slide: { alignItems: 'center', paddingBottom: 30 },
+  title: { marginVertical: 30, textAlign: 'center' },
+  description: { width: '80%', textAlign: 'center', marginBottom: 30 },
+  dots: { flexDirection: 'row' },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.brandBlue },
+  dotFaint: { opacity: 0.4 },
+  dotGap: { marginLeft: 10 },
+  button: { width: '80%', alignSelf: 'center', marginVertical: 30 },
+});

@@ -1,0 +1,117 @@
+// Enrolling the phone: its serial number, the three enrolment requests and what a
+// confirmed enrolment leaves in the settings store.
+import { log, registerSecret } from '../platform/log';
+import { randomInt } from '../platform/random';
+import { store } from '../platform/store';
+import { isObject, obj, text } from './readers';
+import { request } from './request';
+
+/** What the backend knows the phone by; brand and model are null when the phone reports none. */
+export interface DeviceFields {
+  serialNumber: string;
+  brand: string | null;
+  model: string | null;
+  msisdn: string;
+}
+
+/** One half of a serial number: 7 or 8 digits, 1000000 to 90999999. */
+const drawHalf = () => randomInt(1000000, 90999999);
+
+/**
+ * The installation's serial number, made and stored on first use. It identifies the
+ * phone to the backend, so its halves come from a cryptographic source.
+ */
+export async function generateSerial(): Promise<string> {
+  await store.open();
+  const drawn = `${drawHalf()}${drawHalf()}`;
+  if (store.get('SERIAL') === undefined) store.set('SERIAL', drawn);
+  return store.get('SERIAL')!;
+}
+
+// The bodies are written out member by member: the backend reads them in this order.
+const deviceBody = (d: DeviceFields) => ({
+  serialNumber: d.serialNumber,
+  brand: d.brand,
+  model: d.model,
+  msisdn: d.msisdn,
+});
+
+/** Asks the backend to send a one-time code to the number (sign-up and "Resend"). */
+export const requestDeviceCreation = (d: DeviceFields) => request('requestDeviceCreation', { body: deviceBody(d) });
+
+export function confirmDeviceCreation(d: DeviceFields, otp: string) {
+  registerSecret(otp);
+  return request('confirmDeviceCreation', { body: { ...deviceBody(d), otp } });
+}
+
+export const saveMyProfile = (firstName: string, lastName: string, telephone: string | null) =>
+  request('myProfile', { body: { firstName, lastName, telephone } });
+
+const UNREADABLE = 'The server sent a reply that could not be read.';
+
+type Read<T> = { ok: true; values: T } | { ok: false; member: string };
+
+/** The confirmation's values in the order they are stored, or the first member that is missing or mistyped. */
+function readConfirmation(body: unknown): Read<[authId: string, id: string, firstName: string, lastName: string, token: string]> {
+  const authId = text(body, 'authId');
+  if (authId === undefined) return { ok: false, member: 'authId' };
+  const profile = obj(body, 'userProfile');
+  const id = text(profile, 'id');
+  if (id === undefined) return { ok: false, member: 'userProfile.id' };
+
+  const first = profile?.firstName;
+  if (first !== null && typeof first !== 'string') return { ok: false, member: 'userProfile.firstName' };
+  const telephone = text(profile, 'telephone');
+  if (telephone === undefined) return { ok: false, member: 'userProfile.telephone' };
+  // A profile not yet named carries its phone number as its first name.
+  const firstName = first === null || first === telephone ? '' : first;
+
+  const last = profile?.lastName;
+  if (last !== null && typeof last !== 'string') return { ok: false, member: 'userProfile.lastName' };
+
+  let token: string | undefined;
+  const accessToken = text(body, 'accessToken');
+  try {
+    const decoded: unknown = accessToken === undefined ? undefined : JSON.parse(accessToken);
+    token = isObject(decoded) ? text(decoded, 'access_token') : undefined;
+  } catch {
+    token = undefined;
+  }
+  if (token === undefined) return { ok: false, member: 'accessToken.access_token' };
+  return { ok: true, values: [authId, id, firstName, last ?? '', token] };
+}
+
+/**
+ * Stores a confirmed enrolment. The whole answer is checked first: a half-stored
+ * enrolment would pair a new "AUTH" with an earlier driver's token. Returns the
+ * failure text to show, or null when everything was stored.
+ */
+export function storeConfirmation(body: unknown): string | null {
+  const read = readConfirmation(body);
+  if (!read.ok) {
+    log(`confirmDeviceCreation answer lacks a readable ${read.member}`);
+    return UNREADABLE;
+  }
+  const [authId, id, firstName, lastName, token] = read.values;
+  store.set('AUTH', authId);
+  store.set('ID', id);
+  store.set('firstName', firstName);
+  store.set('lastName', lastName);
+  store.set('token', token);
+  return null;
+}
+
+/** Stores the names of a saved profile; the same all-or-nothing rule as above. */
+export function storeProfile(body: unknown): string | null {
+  const firstName = text(body, 'firstName');
+  const lastName = text(body, 'lastName');
+  const id = text(body, 'id');
+  if (firstName === undefined || lastName === undefined || id === undefined) {
+    log('myProfile answer lacks a readable firstName, lastName or id');
+    return UNREADABLE;
+  }
+  store.set('firstName', firstName);
+  store.set('lastName', lastName);
+  store.set('ID', id);
+  return null;
+}

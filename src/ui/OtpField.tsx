@@ -1,0 +1,93 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
+import { colors } from '../theme/colors';
+
+export const OTP_LENGTH = 5;
+const BOX_FILL = '#E7F1FD';
+
+interface Props {
+  /** Called each time every box holds a character, with the characters in order. */
+  onCompleted: (code: string) => void;
+  /** The spoken name of box n (1-based) of OTP_LENGTH. */
+  boxLabel?: (n: number) => string;
+}
+
+/**
+ * What a box's new text means: the characters typed or pasted into it. A box that
+ * already held a character reports it together with the new one; only the new one counts.
+ */
+export function typedIn(previous: string, next: string): string {
+  const chars = next.replace(/\s/g, '');
+  if (previous === '' || chars.length < 2) return chars;
+  if (chars.startsWith(previous)) return chars.slice(previous.length) || previous;
+  if (chars.endsWith(previous)) return chars.slice(0, chars.length - previous.length);
+  return chars;
+}
+
+/** Spreads typed characters over the boxes from `index` on; returns the boxes and where focus goes. */
+export function spread(boxes: readonly string[], index: number, chars: string): { boxes: string[]; focus: number } {
+  const next = [...boxes];
+  if (chars === '') {
+    next[index] = '';
+    return { boxes: next, focus: Math.max(0, index - 1) };
+  }
+  const placed = [...chars].slice(0, boxes.length - index);
+  placed.forEach((c, k) => (next[index + k] = c));
+  return { boxes: next, focus: Math.min(boxes.length - 1, index + placed.length) };
+}
+
+/** The one-time code entry: five boxes, focus following the typing, a paste spread over them. */
+export function OtpField({ onCompleted, boxLabel = (n) => `Code character ${n} of ${OTP_LENGTH}` }: Props) {
+  const [boxes, setBoxes] = useState<string[]>(() => Array(OTP_LENGTH).fill(''));
+  const inputs = useRef<(TextInput | null)[]>([]);
+
+  function change(index: number, value: string) {
+    const result = spread(boxes, index, typedIn(boxes[index], value));
+    setBoxes(result.boxes);
+    if (result.focus !== index) inputs.current[result.focus]?.focus();
+    if (result.boxes.every((c) => c !== '')) onCompleted(result.boxes.join(''));
+  }
+
+  // Backspace in a box that is already empty steps back, as clearing does.
+  function keyPress(index: number, e: NativeSyntheticEvent<TextInputKeyPressEventData>) {
+    if (e.nativeEvent.key === 'Backspace' && boxes[index] === '' && index > 0) inputs.current[index - 1]?.focus();
+  }
+
+  return (
+    <View style={styles.row}>
+      {boxes.map((value, index) => (
+        <TextInput
+          key={index}
+          ref={(r) => {
+            inputs.current[index] = r;
+          }}
+          value={value}
+          onChangeText={(v) => change(index, v)}
+          onKeyPress={(e) => keyPress(index, e)}
+          keyboardType="number-pad"
+          autoComplete={index === 0 ? 'one-time-code' : 'off'}
+          textContentType={index === 0 ? 'oneTimeCode' : 'none'}
+          selectTextOnFocus
+          accessibilityLabel={boxLabel(index + 1)}
+          style={styles.box}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'flex-start' },
+  box: {
+    width: 55,
+    height: 55,
+    marginRight: 10,
+    backgroundColor: BOX_FILL,
+    borderRadius: 6,
+    borderWidth: 0,
+    textAlign: 'center',
+    fontSize: 17,
+    fontFamily: 'Poppins',
+    color: colors.darkText,
+  },
+});
