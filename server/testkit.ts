@@ -154,7 +154,9 @@ export async function openPush(baseUrl: string, token: string) {
       const left = end - Date.now();
       if (left <= 0) throw new Error('no push message in time');
       pending ??= reader.read();
-      const chunk = await Promise.race([pending, sleep(left).then(() => null)]);
+      let timer: NodeJS.Timeout | undefined;
+      const chunk = await Promise.race([pending, new Promise<null>((r) => (timer = setTimeout(r, left, null)))]);
+      clearTimeout(timer);
       if (chunk === null) continue;
       pending = null;
       if (chunk.done) throw new Error('push channel closed');
