@@ -1,3 +1,223 @@
-import { placeholder } from './placeholder';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { currentRouteName, pop, push } from '../app/navigation';
+import type { RootStackParamList } from '../app/routes';
+import { isObject, list, obj, shown, text, type JsonObject } from '../api/readers';
+import { failureText } from '../api/result';
+import {
+  deleteAccess as sendDeleteAccess,
+  getImages,
+  getVehicle as fetchVehicle,
+  getVehicleAccess as fetchVehicleAccess,
+  pictureUri,
+  updateAccess as sendUpdateAccess,
+} from '../api/vehicles';
+import { log } from '../platform/log';
+import { colors } from '../theme/colors';
+import { lightText, mediumBoldText, semiBoldText } from '../theme/text';
+import { AccessForm } from '../ui/AccessForm';
+import { createFormStore, forGrant, forNewGrant, withOffered } from '../ui/accessFormState';
+import { Carousel, type CarouselPicture } from '../ui/Carousel';
+import { GrantRow } from '../ui/GrantRow';
+import { images } from '../ui/images';
+import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
 
-export const VehicleDetails = placeholder('VehicleDetails');
+type Props = NativeStackScreenProps<RootStackParamList, 'VehicleDetails'>;
+
+// Until the camera module lands, the phone is taken to have no known camera.
+const listCameras = async (): Promise<unknown[]> => [];
+
+/** One vehicle: pictures, physical and owner details, and who may use it. */
+export function VehicleDetails({ route }: Props) {
+  const summary = route.params.vehicle;
+  const insets = useSafeAreaInsets();
+  const [record, setRecord] = useState<JsonObject>({});
+  const [pictures, setPictures] = useState<CarouselPicture[]>([]);
+  const [cameras, setCameras] = useState<unknown[]>([]);
+  const [form] = useState(() => createFormStore());
+  const open = useRef(true);
+  const recordRef = useRef<JsonObject>({});
+  // Each load of the record starts a new picture round; downloads of an older round are dropped,
+  // so a refresh never shows a picture twice.
+  const round = useRef(0);
+
+  const loadPicture = async (fileId: string, ofRound: number) => {
+    const r = await getImages(fileId);
+    if (!open.current || ofRound !== round.current) return;
+    if (r.kind !== 'ok') {
+      if (r.kind === 'refused') log(`picture ${fileId} left out: refused with ${r.status}`);
+      return;
+    }
+    setPictures((now) => [...now, { key: `${ofRound}-${fileId}-${now.length}`, uri: pictureUri(r.body) }]);
+  };
+
+  const getVehicle = async () => {
+    const plate = text(summary, 'vehicleNumberPlate') ?? '';
+    const r = await fetchVehicle(plate);
+    if (!open.current || r.kind !== 'ok') return;
+    const thisRound = ++round.current;
+    recordRef.current = r.body;
+    setRecord(r.body);
+    setPictures([]);
+    for (const key of ['sidePictureId', 'frontPictureId']) {
+      const id = shown(r.body, key);
+      if (id !== '') void loadPicture(id, thisRound);
+    }
+  };
+
+  useEffect(() => {
+    open.current = true;
+    void getVehicle();
+    void fetchVehicleAccess().then((r) => {
+      if (open.current && r.kind === 'ok') form.set(withOffered(form.get(), r.body));
+    });
+    void listCameras()
+      .then((found) => {
+        if (open.current) setCameras(found);
+      })
+      .catch((e: unknown) => log(`camera list failed: ${String(e)}`));
+    return () => {
+      open.current = false;
+    };
+    // Loads once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const updateAccess = async () => {
+    showLoaderDialog();
+    const { rightsToSend, phone } = form.get();
+    const r = await sendUpdateAccess(rightsToSend, phone, recordRef.current);
+    closeLoader();
+    if (r.kind === 'ok') {
+      void getVehicle();
+      // The driver may have closed the form while the request ran.
+      if (currentRouteName() === 'Blank') pop();
+    } else if (r.kind !== 'token-error') {
+      // A Submit that seems to do nothing is worse than a plain reason.
+      showMessage(failureText(r));
+    }
+  };
+
+  const deleteAccess = async (grant: JsonObject) => {
+    showLoaderDialog();
+    const r = await sendDeleteAccess(shown(grant, 'id'));
+    closeLoader();
+    if (r.kind === 'ok') void getVehicle();
+  };
+
+  const openForm = () =>
+    push('Blank', { body: () => <AccessForm form={form} onSubmit={() => void updateAccess()} onClose={pop} /> });
+
+  const giveAccess = () => {
+    form.set(forNewGrant(form.get()));
+    openForm();
+  };
+
+  const setEdit = (grant: JsonObject) => {
+    form.set(forGrant(form.get(), grant));
+    openForm();
+  };
+
+  const editVehicle = () => push('EditVehicle', { vehicle: record, cameras });
+
+  const grants = (list(record, 'accessList') ?? []).filter(isObject);
+  const fullNames = `${text(summary, 'customerProfileFirstName') ?? ''} ${text(summary, 'customerProfileLastName') ?? ''}`;
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View style={[styles.backBar, { paddingTop: insets.top + 12 }]}>
+        <Pressable onPress={pop} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.back}>
+          <Image source={images.back} style={styles.backIcon} />
+          <Text style={mediumBoldText(16, colors.white)}>Back</Text>
+        </Pressable>
+      </View>
+
+      <View style={styles.pictures}>{pictures.length > 0 ? <Carousel pictures={pictures} height={200} /> : null}</View>
+
+      <View style={styles.section}>
+        <View style={styles.plateRow}>
+          <Text style={semiBoldText(22)} accessibilityRole="header">
+            {text(record, 'numberPlate') ?? ''}
+          </Text>
+          <Image source={images.verified} style={styles.verified} accessibilityLabel="Verified" />
+        </View>
+
+        <Heading title="PHYSICAL DETAILS">
+          <Pressable onPress={editVehicle} accessibilityRole="button" accessibilityLabel="Edit vehicle" hitSlop={8}>
+            <Image source={images.edit} style={styles.headingIcon} />
+          </Pressable>
+        </Heading>
+        <Line label="Plate Number : " value={text(record, 'numberPlate')} />
+        <Line label="Type : " value={text(obj(record, 'vehicleType'), 'description')} />
+        <Line label="Brand  : " value={text(obj(record, 'vehicleBrand'), 'brandName')} />
+        <Line label="Model: " value={text(obj(record, 'vehicleModel'), 'modelName')} />
+        <Line label="Chassis Number: " value={text(record, 'chassisNo')} />
+
+        <Heading title="OWNER DETAILS" />
+        <Line label="Full Names : " value={fullNames} />
+        <Line label="Email : " value={text(summary, 'customerProfileEmail')} />
+        <Line label="Phone : " value={text(summary, 'customerProfileTelephone')} />
+
+        <Heading title="ACCESSED BY">
+          <Pressable onPress={giveAccess} accessibilityRole="button" accessibilityLabel="Give access" style={styles.plus}>
+            <Text style={semiBoldText(20, colors.brandBlue)}>+</Text>
+          </Pressable>
+        </Heading>
+        {grants.map((g, i) => (
+          <GrantRow
+            key={`${shown(g, 'id')}-${i}`}
+            grant={g}
+            onEdit={() => setEdit(g)}
+            onDelete={() => void deleteAccess(g)}
+          />
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+function Heading({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <View style={styles.heading}>
+      <Text style={[semiBoldText(15, colors.brandBlue), styles.headingText]} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+function Line({ label, value }: { label: string; value: string | undefined }) {
+  return (
+    <Text style={styles.line}>
+      <Text style={semiBoldText(14)}>{label}</Text>
+      <Text style={lightText(14)}>{value ?? ''}</Text>
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { paddingBottom: 40 },
+  backBar: { backgroundColor: colors.brandBlue, paddingHorizontal: 16, paddingBottom: 12 },
+  back: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
+  backIcon: { width: 24, height: 24, resizeMode: 'contain', marginRight: 8 },
+  pictures: { height: 200, backgroundColor: '#DEDEDE' },
+  section: { paddingHorizontal: 20 },
+  plateRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  verified: { width: 22, height: 22, resizeMode: 'contain', marginLeft: 8 },
+  heading: { flexDirection: 'row', alignItems: 'center', marginTop: 22, marginBottom: 8 },
+  headingText: { flex: 1 },
+  headingIcon: { width: 22, height: 22, resizeMode: 'contain' },
+  plus: {
+    width: 32,
+    height: 32,
+    borderRadius: 6,
+    backgroundColor: '#E1F5FE',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  line: { marginVertical: 3 },
+});

@@ -1,0 +1,129 @@
+// The vehicle lists, a vehicle's record, its access rights and grants, and file downloads.
+import { log } from '../platform/log';
+import { isObject, num, shown, text, type JsonObject } from './readers';
+import { request } from './request';
+import type { ApiResult } from './result';
+
+/** A right as the app sends it: three texts. */
+export interface SentRight {
+  id: string;
+  name: string;
+  description: string;
+}
+
+/** Rights code at and above which the driver counts as the vehicle's owner. */
+export const OWNER_RIGHTS_CODE = 16;
+
+type Failure = Exclude<ApiResult, { kind: 'ok' }>;
+
+function unreadable(what: string): Failure {
+  log(`${what}: the reply had an unexpected shape`);
+  return { kind: 'transport', description: 'The server sent a reply that could not be read.' };
+}
+
+/** A reply that must be a list: its object elements, in order; anything else fails as unreadable. */
+async function objectList(result: Promise<ApiResult>, what: string): Promise<ApiResult<JsonObject[]>> {
+  const r = await result;
+  if (r.kind !== 'ok') return r;
+  if (!Array.isArray(r.body)) return unreadable(what);
+  return { ...r, body: r.body.filter(isObject) };
+}
+
+export const getVehicles = () => objectList(request('myAccessList'), 'myaccesslist');
+
+export const getApplications = () => objectList(request('myApplications'), 'myApplications');
+
+export const getVehicleAccess = () => objectList(request('vehicleAccessRights'), 'vehicleAccessRight');
+
+/** Splits the access list at the owner's code, keeping the reply's order in both halves. */
+export function splitByRights(summaries: JsonObject[]): { own: JsonObject[]; shared: JsonObject[] } {
+  const own: JsonObject[] = [];
+  const shared: JsonObject[] = [];
+  for (const s of summaries) {
+    ((num(s, 'combinedAccessRightsCode') ?? 0) >= OWNER_RIGHTS_CODE ? own : shared).push(s);
+  }
+  return { own, shared };
+}
+
+export async function getVehicle(plate: string): Promise<ApiResult<JsonObject>> {
+  const r = await request('vehicleByPlate', { parts: [plate] });
+  if (r.kind !== 'ok') return r;
+  return isObject(r.body) ? { ...r, body: r.body } : unreadable('numberPlate');
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Standard Base64 (with padding) to bytes; null for anything else. */
+export function decodeBase64(input: string): Uint8Array | null {
+  if (input.length % 4 !== 0 || !BASE64.test(input)) return null;
+  const pad = input.endsWith('==') ? 2 : input.endsWith('=') ? 1 : 0;
+  const bytes = new Uint8Array((input.length / 4) * 3 - pad);
+  let out = 0;
+  for (let i = 0; i < input.length; i += 4) {
+    const n =
+      (ALPHABET.indexOf(input[i]) << 18) |
+      (ALPHABET.indexOf(input[i + 1]) << 12) |
+      ((input[i + 2] === '=' ? 0 : ALPHABET.indexOf(input[i + 2])) << 6) |
+      (input[i + 3] === '=' ? 0 : ALPHABET.indexOf(input[i + 3]));
+    for (const shift of [16, 8, 0]) {
+      if (out < bytes.length) bytes[out++] = (n >> shift) & 0xff;
+    }
+  }
+  return bytes;
+}
+
+export interface DownloadedFile {
+  /** The file as the backend sent it, checked to be Base64. */
+  fileContent: string;
+  bytes: Uint8Array;
+}
+
+/** Downloads one stored file; a reply whose content is not Base64 counts as unreadable. */
+export async function downloadFile(fileId: string): Promise<ApiResult<DownloadedFile>> {
+  const r = await request('downloadFile', { parts: [fileId] });
+  if (r.kind !== 'ok') return r;
+  const fileContent = text(r.body, 'fileContent');
+  const bytes = fileContent === undefined ? null : decodeBase64(fileContent);
+  if (fileContent === undefined || bytes === null) return unreadable('file download');
+  return { ...r, body: { fileContent, bytes } };
+}
+
+export const getImages = downloadFile;
+
+/** A data address for a downloaded picture, its type read from the first bytes. */
+export function pictureUri(file: DownloadedFile): string {
+  const b = file.bytes;
+  const type =
+    b[0] === 0x89 && b[1] === 0x50
+      ? 'image/png'
+      : b[0] === 0xff && b[1] === 0xd8
+        ? 'image/jpeg'
+        : b[0] === 0x47 && b[1] === 0x49
+          ? 'image/gif'
+          : b[0] === 0x52 && b[1] === 0x49
+            ? 'image/webp'
+            : 'image/jpeg';
+  return `data:${type};base64,${file.fileContent}`;
+}
+
+/** An offered right reduced to what the backend takes back. */
+export function sentRight(right: unknown): SentRight {
+  return { id: shown(right, 'id'), name: shown(right, 'name'), description: shown(right, 'description') };
+}
+
+/** The grant body, members in the order the backend reads them. */
+export function accessBody(rights: SentRight[], phone: string, record: JsonObject) {
+  return {
+    accessRights: rights.map((r) => ({ id: r.id, name: r.name, description: r.description })),
+    customerPhoneNumber: phone,
+    numberPlate: record.numberPlate ?? null,
+    vehicleId: record.id ?? null,
+  };
+}
+
+/** Creates a grant for that phone number, or changes the one it has. */
+export const updateAccess = (rights: SentRight[], phone: string, record: JsonObject) =>
+  request('saveVehicleAccess', { body: accessBody(rights, phone, record) });
+
+export const deleteAccess = (grantId: string | number) => request('deleteVehicleAccess', { parts: [grantId] });

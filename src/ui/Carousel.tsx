@@ -1,0 +1,70 @@
+import { useState } from 'react';
+import {
+  FlatList,
+  Image,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { colors } from '../theme/colors';
+
+export interface CarouselPicture {
+  key: string;
+  uri: string;
+}
+
+interface Props {
+  pictures: CarouselPicture[];
+  height: number;
+}
+
+/** One full-width page per picture, swiped sideways, with a dot for each page. */
+export function Carousel({ pictures, height }: Props) {
+  const [width, setWidth] = useState(0);
+  const [page, setPage] = useState(0);
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width > 0) setPage(Math.round(e.nativeEvent.contentOffset.x / width));
+  };
+  const shownPage = Math.min(page, pictures.length - 1);
+  return (
+    <View style={{ height }} onLayout={onLayout} testID="carousel">
+      {width > 0 ? (
+        <FlatList
+          data={pictures}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          keyExtractor={(p) => p.key}
+          onMomentumScrollEnd={onScrollEnd}
+          onScrollEndDrag={onScrollEnd}
+          getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+          renderItem={({ item, index }) => (
+            <Image
+              source={{ uri: item.uri }}
+              style={{ width, height }}
+              resizeMode="contain"
+              accessibilityRole="image"
+              accessibilityLabel={`Vehicle picture ${index + 1} of ${pictures.length}`}
+            />
+          )}
+        />
+      ) : null}
+      {pictures.length > 1 ? (
+        <View style={styles.dots} pointerEvents="none">
+          {pictures.map((p, i) => (
+            <View key={p.key} style={[styles.dot, i === shownPage && styles.dotCurrent]} />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dots: { position: 'absolute', bottom: 8, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
+  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 3, backgroundColor: 'rgba(255, 255, 255, 0.6)' },
+  dotCurrent: { backgroundColor: colors.brandBlue },
+});

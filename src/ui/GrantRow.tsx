@@ -1,0 +1,41 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { shown } from '../api/readers';
+import { lightText, semiBoldText } from '../theme/text';
+import { images } from './images';
+
+interface Props {
+  grant: unknown;
+  onEdit: () => void;
+  onDelete: () => void;
+}
+
+/** A person given access: names, number, and the change and withdraw actions. */
+export function GrantRow({ grant, onEdit, onDelete }: Props) {
+  const names = shown(grant, 'customerNames');
+  const phone = shown(grant, 'customerPhoneNumber');
+  const who = names || phone;
+  return (
+    <View style={styles.row} accessibilityLabel={`Access of ${who}`}>
+      <Text style={[semiBoldText(14), styles.names]} numberOfLines={1}>
+        {names}
+      </Text>
+      <Text style={[lightText(13), styles.phone]} numberOfLines={1}>
+        {phone}
+      </Text>
+      <Pressable onPress={onEdit} accessibilityRole="button" accessibilityLabel={`Change access of ${who}`} hitSlop={8}>
+        <Image source={images.edit} style={styles.icon} />
+      </Pressable>
+      <Pressable onPress={onDelete} accessibilityRole="button" accessibilityLabel={`Withdraw access of ${who}`} hitSlop={8}>
+        <Image source={images.delete} style={[styles.icon, styles.lastIcon]} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  names: { flex: 3 },
+  phone: { flex: 3, marginHorizontal: 8 },
+  icon: { width: 22, height: 22, resizeMode: 'contain' },
+  lastIcon: { marginLeft: 18 },
+});

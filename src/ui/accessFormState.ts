@@ -1,0 +1,82 @@
+// What the give-access form edits. It belongs to the details screen and outlives each
+// opening of the form page, which is a separate stack entry, so it is a tiny store the
+// page subscribes to rather than state of either component.
+import { sentRight, type SentRight } from '../api/vehicles';
+import { list, text, type JsonObject } from '../api/readers';
+
+/** An offered right with the tick of its box. */
+export type OfferedRight = JsonObject & { value: boolean };
+
+export interface AccessForm {
+  phone: string;
+  offered: OfferedRight[];
+  rightsToSend: SentRight[];
+}
+
+export const emptyForm: AccessForm = { phone: '', offered: [], rightsToSend: [] };
+
+const sameRight = (a: SentRight, b: SentRight) => a.id === b.id && a.name === b.name && a.description === b.description;
+
+export function withOffered(form: AccessForm, rights: JsonObject[]): AccessForm {
+  return { ...form, offered: rights.map((r) => ({ ...r, value: false })) };
+}
+
+/** A box changes: ticking adds that box's own right, unticking takes back one equal entry. */
+export function tick(form: AccessForm, index: number, value: boolean): AccessForm {
+  const right = form.offered[index];
+  if (!right || right.value === value) return form;
+  const offered = form.offered.map((r, i) => (i === index ? { ...r, value } : r));
+  const own = sentRight(right);
+  let rightsToSend: SentRight[];
+  if (value) {
+    rightsToSend = [...form.rightsToSend, own];
+  } else {
+    const at = form.rightsToSend.findIndex((r) => sameRight(r, own));
+    rightsToSend = at < 0 ? form.rightsToSend : form.rightsToSend.filter((_, i) => i !== at);
+  }
+  return { ...form, offered, rightsToSend };
+}
+
+/** "+": a new grant starts with no number and no ticks, whatever an earlier opening left. */
+export function forNewGrant(form: AccessForm): AccessForm {
+  return { phone: '', offered: form.offered.map((r) => ({ ...r, value: false })), rightsToSend: [] };
+}
+
+/**
+ * Opening a grant for a change: its number, and exactly its rights ticked and ready to
+ * send, so a change that touches no box keeps what the person holds.
+ */
+export function forGrant(form: AccessForm, grant: JsonObject): AccessForm {
+  const held = new Set((list(grant, 'accessRights') ?? []).map((r) => text(r, 'name')).filter((n) => n !== undefined));
+  const offered = form.offered.map((r) => ({ ...r, value: held.has(text(r, 'name') as string) }));
+  return {
+    phone: text(grant, 'customerPhoneNumber') ?? '',
+    offered,
+    rightsToSend: offered.filter((r) => r.value).map(sentRight),
+  };
+}
+
+export interface FormStore {
+  get(): AccessForm;
+  set(next: AccessForm): void;
+  subscribe(listener: () => void): () => void;
+}
+
+export function createFormStore(initial: AccessForm = emptyForm): FormStore {
+  let state = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => state,
+    set(next) {
+      if (next === state) return;
+      state = next;
+      listeners.forEach((l) => l());
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
