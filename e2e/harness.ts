@@ -1,0 +1,263 @@
+/**
+ * Browser journey harness: a fresh local backend (temp database, free port,
+ * dev tools on) serving the exported web build, and a Chromium driven by
+ * playwright-core.
+ *
+ *   const h = await startHarness({ saleApprovalMs: 500 });   // in before()
+ *   after(() => h.close());
+ *   const { page } = await h.newPage();                       // fresh context each call
+ *   await page.goto(h.url('/'));
+ *
+ * Options: saleApprovalMs (default 1000), staticDir (default <repo>/dist or
+ * E2E_STATIC_DIR), fallbackToken (default ''), camera (fake camera device and
+ * auto-accepted permission prompt), headless (default true; E2E_HEADED=1).
+ *
+ * Helpers (all talk to the server's /dev/ tools):
+ *   readOtp(msisdn)        the simulated SMS code; waits up to 5 s for it
+ *   injectFault(f)         {method?, path (after /api/v1/), status?, body?, delayMs?, times?}
+ *   clearFaults()
+ *   reset()                empties the database and seeds the demo data again
+ *   sendPush(token, data)  one push message to a push token; answers how many channels got it
+ *   pushes(token?)         push messages sent so far
+ *   requests(prefix?)      recent API requests: {time, method, path, headers, body?, status}
+ *   clearRequests()
+ *   state()                read-only overview of users, devices, sales, tickets, vehicles…
+ *   setSaleApprovalMs(ms)  changes the wallet delay of the running server
+ *   settlePayments()       completes every pending payment at once
+ *   api(method, path, {token?, body?, headers?})  direct API call, for setting up data
+ *
+ * Captured for secret checks: `serverLog` (every server log line) and
+ * `browserConsole` (console messages and page errors of every page, as
+ * "type: text"). `expectNoSecrets([...])` throws when any given text appears
+ * in either (the deliberate "[sms]" line of the server log excepted).
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../server/main';
+
+export interface HarnessOptions {
+  saleApprovalMs?: number;
+  staticDir?: string;
+  fallbackToken?: string;
+  camera?: boolean;
+  headless?: boolean;
+}
+
+export interface Fault {
+  method?: string;
+  path: string;
+  status?: number;
+  body?: string;
+  delayMs?: number;
+  times?: number;
+}
+
+export interface ApiAnswer {
+  status: number;
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  text: string;
+}
+
+export interface Harness {
+  server: RunningServer;
+  browser: Browser;
+  baseUrl: string;
+  url(p?: string): string;
+  newPage(): Promise<{ context: BrowserContext; page: Page }>;
+  readOtp(msisdn: string): Promise<string>;
+  injectFault(f: Fault): Promise<void>;
+  clearFaults(): Promise<void>;
+  reset(): Promise<void>;
+  sendPush(token: string, data: Record<string, unknown>): Promise<number>;
+  pushes(token?: string): Promise<{ id: number; token: string; data: Record<string, unknown>; time: string }[]>;
+  requests(prefix?: string): Promise<RequestRecord[]>;
+  clearRequests(): Promise<void>;
+  state(): Promise<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  setSaleApprovalMs(ms: number): Promise<void>;
+  settlePayments(): Promise<void>;
+  api(method: string, p: string, o?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<ApiAnswer>;
+  serverLog: string[];
+  browserConsole: string[];
+  expectNoSecrets(secrets: (string | null | undefined)[]): void;
+  close(): Promise<void>;
+}
+
+export interface RequestRecord {
+  time: string;
+  method: string;
+  path: string;
+  headers: Record<string, string | string[] | undefined>;
+  body?: string;
+  status: number;
+}
+
+const REPO_ROOT = path.resolve(__dirname, '..');
+
+/** CHROMIUM_PATH, else the first Chromium-like program on PATH. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+      const p = path.join(dir, name);
+      try {
+        fs.accessSync(p, fs.constants.X_OK);
+        return p;
+      } catch {
+        // next
+      }
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'citora-e2e-'));
+  const serverLog: string[] = [];
+  const browserConsole: string[] = [];
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dbPath: path.join(tmp, 'db.sqlite'),
+    devTools: true,
+    saleApprovalMs: opts.saleApprovalMs ?? 1000,
+    fallbackToken: opts.fallbackToken ?? '',
+    staticDir: opts.staticDir ?? process.env.E2E_STATIC_DIR ?? path.join(REPO_ROOT, 'dist'),
+    log: (line) => {
+      serverLog.push(line);
+      if (process.env.E2E_SERVER_LOG === '1') console.log(`[server] ${line}`);
+    },
+  });
+
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-gpu',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  if (opts.camera) args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream');
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: opts.headless ?? process.env.E2E_HEADED !== '1',
+      args,
+    });
+  } catch (e) {
+    await server.close();
+    throw e;
+  }
+
+  const contexts: BrowserContext[] = [];
+  const base = server.url;
+
+  async function call(method: string, url: string, body?: unknown, headers: Record<string, string> = {}): Promise<ApiAnswer> {
+    const h = { ...headers };
+    if (body !== undefined) h['Content-Type'] ??= 'application/json';
+    const res = await fetch(url, { method, headers: h, body: body === undefined ? undefined : JSON.stringify(body) });
+    const text = await res.text();
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = undefined;
+    }
+    return { status: res.status, body: parsed, text };
+  }
+
+  async function dev(method: string, p: string, body?: unknown): Promise<ApiAnswer> {
+    const r = await call(method, `${base}/dev/${p}`, body);
+    if (r.status >= 400) throw new Error(`/dev/${p}: ${r.status} ${r.text}`);
+    return r;
+  }
+
+  const h: Harness = {
+    server,
+    browser,
+    baseUrl: base,
+    url: (p = '/') => base + (p.startsWith('/') ? p : '/' + p),
+
+    async newPage() {
+      const context = await browser.newContext({ baseURL: base, viewport: { width: 412, height: 915 } });
+      if (opts.camera) await context.grantPermissions(['camera'], { origin: base });
+      contexts.push(context);
+      const watch = (page: Page) => {
+        page.on('console', (m) => browserConsole.push(`${m.type()}: ${m.text()}`));
+        page.on('pageerror', (e) => browserConsole.push(`pageerror: ${e.message}`));
+      };
+      context.on('page', watch);
+      const page = await context.newPage();
+      return { context, page };
+    },
+
+    async readOtp(msisdn) {
+      const end = Date.now() + 5000;
+      for (;;) {
+        const r = await call('GET', `${base}/dev/otp/${encodeURIComponent(msisdn)}`);
+        if (r.status === 200) return r.body.otp as string;
+        if (Date.now() > end) throw new Error(`No one-time code was sent to ${msisdn}`);
+        await new Promise((res) => setTimeout(res, 100));
+      }
+    },
+    async injectFault(f) {
+      await dev('POST', 'faults', f);
+    },
+    async clearFaults() {
+      await dev('DELETE', 'faults');
+    },
+    async reset() {
+      await dev('POST', 'reset');
+    },
+    async sendPush(token, data) {
+      return (await dev('POST', `push/${encodeURIComponent(token)}`, data)).body.delivered as number;
+    },
+    async pushes(token) {
+      return (await dev('GET', 'pushes' + (token === undefined ? '' : `?token=${encodeURIComponent(token)}`))).body.items;
+    },
+    async requests(prefix = '') {
+      return (await dev('GET', `requests?path=${encodeURIComponent(prefix)}`)).body.items;
+    },
+    async clearRequests() {
+      await dev('DELETE', 'requests');
+    },
+    async state() {
+      return (await dev('GET', 'state')).body;
+    },
+    async setSaleApprovalMs(ms) {
+      await dev('POST', 'config', { saleApprovalMs: ms });
+    },
+    async settlePayments() {
+      await dev('POST', 'wallet/settle');
+    },
+    api(method, p, o = {}) {
+      const headers: Record<string, string> = { ...o.headers };
+      if (o.token !== undefined) headers.Authorization = o.token;
+      return call(method, `${base}/api/v1/${p}`, o.body, headers);
+    },
+
+    serverLog,
+    browserConsole,
+    expectNoSecrets(secrets) {
+      const leaks: string[] = [];
+      for (const secret of secrets) {
+        if (!secret) continue;
+        // The simulated SMS line carries the one-time code on purpose.
+        if (serverLog.some((l) => !l.startsWith('[sms]') && l.includes(secret))) leaks.push(`server log holds "${secret}"`);
+        if (browserConsole.some((l) => l.includes(secret))) leaks.push(`browser console holds "${secret}"`);
+      }
+      if (leaks.length) throw new Error(`Secrets leaked:\n${leaks.join('\n')}`);
+    },
+
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close().catch(() => {});
+      await server.close();
+      fs.rmSync(tmp, { recursive: true, force: true });
+    },
+  };
+  return h;
+}
