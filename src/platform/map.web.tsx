@@ -1,0 +1,104 @@
+// The browser's map: Leaflet over raster tiles. Markers, taps and camera moves live in
+// their own panes, so they work even when no tile can load.
+import 'leaflet/dist/leaflet.css';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type * as Leaflet from 'leaflet';
+import { log } from './log';
+import type { CameraPosition, MapController, MapMarker, ParkingMapProps } from './mapTypes';
+
+// Must stay a literal process.env access so the bundler inlines it.
+const TILE_URL = process.env.EXPO_PUBLIC_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const ATTRIBUTION = '&copy; OpenStreetMap contributors';
+const CAMERA_MOVE_S = 0.8;
+
+// Our own pin, drawn inline so it needs no image request.
+const PIN_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="40" viewBox="0 0 28 40" aria-hidden="true">' +
+  '<path d="M14 1C7 1 1.5 6.4 1.5 13.3 1.5 22.5 14 39 14 39S26.5 22.5 26.5 13.3C26.5 6.4 21 1 14 1Z" fill="#E5453B" stroke="#A8261E" stroke-width="1.5"/>' +
+  '<circle cx="14" cy="13.5" r="5" fill="#FFFFFF"/></svg>';
+
+// Leaflet is a large part of the web bundle and only this screen needs it.
+let leafletPromise: Promise<typeof Leaflet> | null = null;
+function loadLeaflet(): Promise<typeof Leaflet> {
+  leafletPromise ??= import('leaflet').then(
+    (m) => ((m as { default?: typeof Leaflet }).default ?? m) as typeof Leaflet,
+  );
+  return leafletPromise;
+}
+
+const centre = (c: CameraPosition): [number, number] => [c.target.latitude, c.target.longitude];
+
+function addMarkers(L: typeof Leaflet, layer: Leaflet.LayerGroup, markers: readonly MapMarker[]) {
+  layer.clearLayers();
+  const icon = L.divIcon({ className: 'citora-map-pin', html: PIN_SVG, iconSize: [28, 40], iconAnchor: [14, 40] });
+  for (const m of markers) {
+    const marker = L.marker([m.position.latitude, m.position.longitude], {
+      icon,
+      keyboard: true,
+      draggable: false,
+      opacity: 1,
+      riseOnHover: true,
+    });
+    // The map's own reaction to a tap stays; the screen's handler runs as well.
+    marker.on('click', () => m.onPress());
+    marker.addTo(layer);
+    const el = marker.getElement();
+    el?.setAttribute('role', 'button');
+    el?.setAttribute('aria-label', m.label);
+  }
+}
+
+export function ParkingMap({ initialCamera, markers, onMapCreated, style }: ParkingMapProps) {
+  const hostRef = useRef<View>(null);
+  const created = useRef<{ L: typeof Leaflet; map: Leaflet.Map; layer: Leaflet.LayerGroup } | null>(null);
+  // Creation is asynchronous: it reads the props current at that moment.
+  const latest = useRef({ initialCamera, onMapCreated });
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    latest.current = { initialCamera, onMapCreated };
+  }, [initialCamera, onMapCreated]);
+
+  useEffect(() => {
+    let closed = false;
+    let observer: ResizeObserver | null = null;
+    loadLeaflet()
+      .then((L) => {
+        const el = hostRef.current as unknown as HTMLElement | null;
+        if (closed || !el) return;
+        const camera = latest.current.initialCamera;
+        const map = L.map(el, { center: centre(camera), zoom: camera.zoom, zoomSnap: 0, zoomControl: true });
+        L.tileLayer(TILE_URL, { maxZoom: 19, attribution: ATTRIBUTION }).addTo(map);
+        const layer = L.layerGroup().addTo(map);
+        created.current = { L, map, layer };
+        // The host is laid out by the page; tell Leaflet whenever its size changes.
+        observer = new ResizeObserver(() => map.invalidateSize());
+        observer.observe(el);
+        setReady(true);
+        const controller: MapController = {
+          animateCamera: (c) => map.flyTo(centre(c), c.zoom, { duration: CAMERA_MOVE_S }),
+        };
+        latest.current.onMapCreated?.(controller);
+      })
+      .catch((e: unknown) => log(`map could not be created: ${e instanceof Error ? e.message : String(e)}`));
+    return () => {
+      closed = true;
+      observer?.disconnect();
+      created.current?.map.remove();
+      created.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    const c = created.current;
+    if (ready && c) addMarkers(c.L, c.layer, markers);
+  }, [ready, markers]);
+
+  return <View ref={hostRef} style={[styles.map, style]} accessibilityLabel="Map" testID="parking-map" />;
+}
+
+const styles = StyleSheet.create({
+  // zIndex 0 keeps Leaflet's own stacking (panes at 400, controls at 1000) inside the map.
+  map: { flex: 1, zIndex: 0, backgroundColor: '#F3F5F7' },
+});

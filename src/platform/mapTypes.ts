@@ -1,0 +1,50 @@
+// The one interface of the map view, shared by the phone (map.tsx) and the browser
+// (map.web.tsx) implementations.
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+export interface CameraPosition {
+  target: LatLng;
+  zoom: number;
+  bearing: number;
+  tilt: number;
+}
+
+export interface MapMarker {
+  /** Unique per map: a later marker with the same id replaces the earlier one. */
+  id: string;
+  position: LatLng;
+  /** Also the marker's accessible name. */
+  label: string;
+  onPress: () => void;
+}
+
+/** What the screen may do with a created map. */
+export interface MapController {
+  /** Moves the camera with animation. */
+  animateCamera(camera: CameraPosition): void;
+}
+
+export interface ParkingMapProps {
+  /** Read once, when the map is created; later changes do not move the camera. */
+  initialCamera: CameraPosition;
+  markers: readonly MapMarker[];
+  /** Called once the map can take camera moves. */
+  onMapCreated?: (controller: MapController) => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * A coordinate pair as map views take it: the latitude clamped to -90..90, the
+ * longitude brought into -180 (included) .. 180 (excluded) by whole turns.
+ */
+export function latLng(latitude: number, longitude: number): LatLng {
+  const lat = Math.min(90, Math.max(-90, latitude));
+  const lng = ((((longitude + 180) % 360) + 360) % 360) - 180;
+  // -0 would show as "-0" in a developer's look at positions; it is the same place.
+  return { latitude: lat, longitude: lng === 0 ? 0 : lng };
+}

@@ -1,0 +1,106 @@
+// The bottom panel with one parking area's spot counts. It closes on a tap outside,
+// a drag down, or the back action.
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Image, Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { areaName, type ParkingArea } from '../api/parkingAreas';
+import { shown } from '../api/readers';
+import { colors } from '../theme/colors';
+import { regularText, semiBoldText } from '../theme/text';
+import { images } from '../ui/images';
+
+const SHEET_HEIGHT = 230;
+const CLOSE_DRAG = 70;
+
+const LINES: [key: string, label: string][] = [
+  ['freeSpots', ' Available Spots'],
+  ['occupiedSpot', ' Occupied Spots'],
+  ['unknownStatusSpots', ' Unknown Status Spots'],
+];
+
+interface Props {
+  /** The area shown; null closes the panel. Pass a stable onClose: a new one rebuilds the drag handler. */
+  area: ParkingArea | null;
+  onClose: () => void;
+}
+
+export function AreaSheet({ area, onClose }: Props) {
+  // The panel keeps its last area while it fades out.
+  const [shownArea, setShownArea] = useState<ParkingArea | null>(area);
+  if (area && area !== shownArea) setShownArea(area);
+  const [offset] = useState(() => new Animated.Value(SHEET_HEIGHT));
+
+  useEffect(() => {
+    if (!area) return;
+    offset.setValue(SHEET_HEIGHT);
+    Animated.timing(offset, { toValue: 0, duration: 220, useNativeDriver: false }).start();
+  }, [area, offset]);
+
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_, g) => {
+          if (g.dy > CLOSE_DRAG || g.vy > 1) onClose();
+          else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+        },
+      }),
+    [offset, onClose],
+  );
+
+  return (
+    <Modal visible={area !== null} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <Pressable style={styles.outside} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" />
+        <Animated.View
+          style={[styles.sheet, { transform: [{ translateY: offset }] }]}
+          accessibilityViewIsModal
+          {...drag.panHandlers}
+        >
+          <View style={styles.handle} />
+          {shownArea && (
+            <>
+              <Text style={[semiBoldText(18), styles.heading]} accessibilityRole="header" numberOfLines={1}>
+                {areaName(shownArea)}
+              </Text>
+              {LINES.map(([key, label]) => (
+                <View key={key} style={styles.line}>
+                  <Image source={images.av} style={styles.lineIcon} />
+                  <Text style={regularText(14)}>
+                    <Text style={semiBoldText(14)}>{shown(shownArea, key)}</Text>
+                    {label}
+                  </Text>
+                </View>
+              ))}
+            </>
+          )}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  outside: { flex: 1 },
+  sheet: {
+    height: SHEET_HEIGHT,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingHorizontal: 24,
+    paddingBottom: 16,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: '#D0D0D0',
+    marginTop: 8,
+    marginBottom: 14,
+  },
+  heading: { marginBottom: 12 },
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  lineIcon: { width: 22, height: 22, resizeMode: 'contain', marginRight: 12 },
+});
