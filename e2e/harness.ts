@@ -8,9 +8,17 @@
  *   const { page } = await h.newPage();                       // fresh context each call
  *   await page.goto(h.url('/'));
  *
+ * The web build has its backend base URL baked in (e.g. http://127.0.0.1:8080/api/v1/)
+ * and talks to it as its own origin. So the browser opens pages on that origin
+ * (`appOrigin`), and every request to it is rerouted, unseen by the page, to
+ * this harness's server on its free port: no CORS, no fixed port, journeys can
+ * run side by side. `serverUrl` is the server's real address, for direct calls.
+ *
  * Options: saleApprovalMs (default 1000), staticDir (default <repo>/dist or
  * E2E_STATIC_DIR), fallbackToken (default ''), camera (fake camera device and
- * auto-accepted permission prompt), headless (default true; E2E_HEADED=1).
+ * auto-accepted permission prompt), headless (default true; E2E_HEADED=1),
+ * appOrigin (default E2E_APP_ORIGIN, else the origin found in the build's
+ * scripts, else http://127.0.0.1:8080).
  *
  * Helpers (all talk to the server's /dev/ tools):
  *   readOtp(msisdn)        the simulated SMS code; waits up to 5 s for it
@@ -43,6 +51,7 @@ export interface HarnessOptions {
   fallbackToken?: string;
   camera?: boolean;
   headless?: boolean;
+  appOrigin?: string;
 }
 
 export interface Fault {
@@ -63,7 +72,11 @@ export interface ApiAnswer {
 export interface Harness {
   server: RunningServer;
   browser: Browser;
-  baseUrl: string;
+  /** The origin the browser sees; its requests are served by `serverUrl`. */
+  appOrigin: string;
+  /** The server's real address. */
+  serverUrl: string;
+  /** An address on the app origin, for page.goto. */
   url(p?: string): string;
   newPage(): Promise<{ context: BrowserContext; page: Page }>;
   readOtp(msisdn: string): Promise<string>;
@@ -94,6 +107,23 @@ export interface RequestRecord {
 }
 
 const REPO_ROOT = path.resolve(__dirname, '..');
+const DEFAULT_APP_ORIGIN = 'http://127.0.0.1:8080';
+
+/** The origin of the backend base URL compiled into the web build, if one is found. */
+export function builtAppOrigin(staticDir: string): string | undefined {
+  const dir = path.join(staticDir, '_expo', 'static', 'js', 'web');
+  let names: string[];
+  try {
+    names = fs.readdirSync(dir).filter((n) => n.endsWith('.js'));
+  } catch {
+    return undefined;
+  }
+  for (const n of names) {
+    const m = /(https?:\/\/[A-Za-z0-9.\-[\]:]+)\/api\/v1\//.exec(fs.readFileSync(path.join(dir, n), 'utf8'));
+    if (m) return m[1];
+  }
+  return undefined;
+}
 
 /** CHROMIUM_PATH, else the first Chromium-like program on PATH. */
 export function findChromium(): string {
@@ -115,6 +145,10 @@ export function findChromium(): string {
 
 export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'citora-e2e-'));
+  const staticDir = opts.staticDir ?? process.env.E2E_STATIC_DIR ?? path.join(REPO_ROOT, 'dist');
+  const appOrigin = new URL(
+    opts.appOrigin ?? process.env.E2E_APP_ORIGIN ?? builtAppOrigin(staticDir) ?? DEFAULT_APP_ORIGIN,
+  ).origin;
   const serverLog: string[] = [];
   const browserConsole: string[] = [];
   const server = await startServer({
@@ -124,7 +158,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     devTools: true,
     saleApprovalMs: opts.saleApprovalMs ?? 1000,
     fallbackToken: opts.fallbackToken ?? '',
-    staticDir: opts.staticDir ?? process.env.E2E_STATIC_DIR ?? path.join(REPO_ROOT, 'dist'),
+    staticDir,
     log: (line) => {
       serverLog.push(line);
       if (process.env.E2E_SERVER_LOG === '1') console.log(`[server] ${line}`);
@@ -178,12 +212,22 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
   const h: Harness = {
     server,
     browser,
-    baseUrl: base,
-    url: (p = '/') => base + (p.startsWith('/') ? p : '/' + p),
+    appOrigin,
+    serverUrl: base,
+    url: (p = '/') => appOrigin + (p.startsWith('/') ? p : '/' + p),
 
     async newPage() {
-      const context = await browser.newContext({ baseURL: base, viewport: { width: 412, height: 915 } });
-      if (opts.camera) await context.grantPermissions(['camera'], { origin: base });
+      const context = await browser.newContext({ baseURL: appOrigin, viewport: { width: 412, height: 915 } });
+      if (appOrigin !== base) {
+        await context.route(
+          (u) => u.origin === appOrigin,
+          (route) => {
+            const u = new URL(route.request().url());
+            void route.continue({ url: base + u.pathname + u.search }).catch(() => {});
+          },
+        );
+      }
+      if (opts.camera) await context.grantPermissions(['camera'], { origin: appOrigin });
       contexts.push(context);
       const watch = (page: Page) => {
         page.on('console', (m) => browserConsole.push(`${m.type()}: ${m.text()}`));

@@ -53,6 +53,38 @@ test('"/" serves the web app and the page loads', async () => {
   assert.equal(deep?.status(), 200);
 });
 
+test('the page reaches the server on its own origin, push channel included', async () => {
+  const { page } = await h.newPage();
+  await page.goto(h.url('/'));
+  assert.equal(new URL(page.url()).origin, h.appOrigin);
+  await h.clearRequests();
+  const status = await page.evaluate(() =>
+    fetch('/api/v1/searchManager/ticket?page=1&size=30', { headers: { Authorization: 'nope' } }).then((r) => r.status),
+  );
+  assert.equal(status, 401);
+  const seen = await h.requests('searchManager/ticket');
+  assert.equal(seen.length, 1);
+  assert.equal(seen[0]!.headers.authorization, 'nope');
+
+  // The web build's push messages: an EventSource on /dev/push/<token>.
+  const received = page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const es = new EventSource('/dev/push/journey-token');
+        es.onmessage = (e) => {
+          es.close();
+          resolve(e.data);
+        };
+      }),
+  );
+  let delivered = 0;
+  for (let i = 0; i < 50 && delivered === 0; i++) {
+    delivered = await h.sendPush('journey-token', { type: 'TICKET_ISSUED', saleRequestId: '1' });
+    if (delivered === 0) await new Promise((r) => setTimeout(r, 100));
+  }
+  assert.deepEqual(JSON.parse(await received), { type: 'TICKET_ISSUED', saleRequestId: '1' });
+});
+
 test('dev tools answer through the harness helpers', async () => {
   const msisdn = '0788123450';
   const device = { serialNumber: '1111222233334444', brand: 'Web', model: 'Chromium', msisdn };
