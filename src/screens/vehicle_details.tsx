@@ -191,7 +191,7 @@ function Heading({ title, children }: { title: string; children?: ReactNode }) {
 
 function Line({ label, value }: { label: string; value: string | undefined }) {
   return (
-    <Text style={styles.line}>
+    <Text style={styles.line} accessibilityLabel={`${label}${value ?? ''}`}>
       <Text style={semiBoldText(14)}>{label}</Text>
       <Text style={lightText(14)}>{value ?? ''}</Text>
     </Text>

@@ -89,7 +89,7 @@ export function Vehicles({ navigation, route }: Props) {
     <View style={styles.page}>
       <AppBar title={t('drawerText3')} onLeadingPress={() => push('Home')} />
       {busy ? (
-        <View style={styles.centre}>
+        <View style={styles.centre} accessible accessibilityLabel="Loading vehicles">
           <RingSpinner trackColor={colors.menuLine} arcColor={colors.brandBlue} />
         </View>
       ) : (
