@@ -115,7 +115,7 @@ export function Tickets({ navigation }: Props) {
     <View style={styles.page}>
       <AppBar title={t('drawerText4')} onLeadingPress={() => push('Home')} />
       {tickets === null ? (
-        <View style={styles.loading}>
+        <View style={styles.loading} accessible accessibilityRole="progressbar" accessibilityLabel="Loading tickets">
           <RingSpinner stroke={4} trackColor={colors.fieldFill} arcColor={colors.brandBlue} />
         </View>
       ) : (

@@ -1,0 +1,175 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { setFetcher } from '../api/request';
+import { store } from '../platform/store';
+import { Home, getName } from './home';
+
+jest.mock('../app/navigation', () => ({ push: jest.fn(), reset: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
+const nav = jest.requireMock('../app/navigation') as Record<'push' | 'reset', jest.Mock>;
+
+const sent: string[] = [];
+setFetcher(async (url) => {
+  sent.push(url.replace(/^.*\/api\/v1\//, ''));
+  return { status: 200, text: async () => '{"accessToken":"device-tok"}' };
+});
+
+const MINUTE = 60_000;
+const ticket = (plate: string | null, leftMs: number, more: object = {}) => ({
+  numberPlate: plate,
+  parkingName: 'Downtown',
+  parkingSpotCode: 'H31',
+  // The full bought time: the countdown must not start from it.
+  duration: 4 * 60 * MINUTE,
+  expirationTime: new Date(Date.now() + leftMs).toISOString(),
+  ...more,
+});
+
+const navigation = { isFocused: () => true } as never;
+async function openHome() {
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <Home navigation={navigation} route={{ key: 'home', name: 'Home' }} />
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+}
+
+const remaining = () => screen.getByRole('timer').props.children as string;
+
+// A still clock keeps the countdown and the menu's slide from running between assertions.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+beforeEach(async () => {
+  await store.open();
+  for (const key of ['tickets', 'firstName', 'lastName', 'AUTH', 'token', 'TOKEN', 'PHONE'] as const) store.remove(key);
+  sent.length = 0;
+  jest.clearAllMocks();
+});
+
+describe('getName', () => {
+  test.each([
+    ['Ann', 'Uwase', 'Ann Uwase'],
+    ['Ann', undefined, 'Ann '],
+    [undefined, undefined, ' '],
+  ])('first %p, last %p read as %p', async (first, last, name) => {
+    if (first !== undefined) store.set('firstName', first);
+    if (last !== undefined) store.set('lastName', last);
+    expect(await getName()).toBe(name);
+  });
+});
+
+describe('Home', () => {
+  test('greets the driver and renews the device token and the push token on opening', async () => {
+    store.set('firstName', 'Ann');
+    store.set('lastName', 'Uwase');
+    await openHome();
+    expect(screen.getByText('Welcome')).toBeTruthy();
+    expect(screen.getByText('Ann Uwase')).toBeTruthy();
+    expect(screen.getByText('What would you like to do?')).toBeTruthy();
+    expect(screen.queryByLabelText('Select ticket')).toBeNull();
+    expect(screen.queryByLabelText('Parking ticket')).toBeNull();
+    expect(sent).toEqual(['deviceManager/client/accessToken', 'deviceManager/client/addFireBaseToken']);
+    expect(store.get('TOKEN')).toBe('device-tok');
+  });
+
+  test('counts down the time really left on the first running ticket', async () => {
+    store.set('tickets', JSON.stringify([ticket('OLD 1', -MINUTE), ticket('RAA 001 A', 25 * MINUTE + 30_000), ticket('RAB 002 B', 90 * MINUTE)]));
+    await openHome();
+    expect(screen.queryByText('What would you like to do?')).toBeNull();
+    expect(screen.getByText('RAA 001 A')).toBeTruthy();
+    expect(remaining()).toBe('25:30');
+    expect(screen.getByText('Downtown')).toBeTruthy();
+  });
+
+  test('choosing another ticket shows it; the selector offers the running tickets by position', async () => {
+    store.set('tickets', JSON.stringify([ticket('RAA 001 A', 10 * MINUTE), ticket('EXPIRED', -1), ticket('RAB 002 B', 2 * 60 * MINUTE, { parkingName: 'Market' })]));
+    await openHome();
+    fireEvent.press(screen.getByLabelText('Select ticket'));
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(['Ticket 1', 'Ticket 2']);
+    fireEvent.press(screen.getByLabelText('Ticket 2'));
+    expect(screen.getByText('RAB 002 B')).toBeTruthy();
+    expect(screen.getByText('Market')).toBeTruthy();
+    expect(remaining()).toBe('02:00:00');
+    expect(screen.queryByLabelText('Ticket 1')).toBeNull();
+  });
+
+  test('a ticket with empty lines still shows its card', async () => {
+    store.set('tickets', JSON.stringify([ticket(null, 5 * MINUTE, { parkingName: null, parkingSpotCode: 7 })]));
+    await openHome();
+    expect(screen.getByLabelText('Parking ticket')).toBeTruthy();
+    expect(screen.getByText('7')).toBeTruthy();
+    expect(screen.queryByText('null')).toBeNull();
+  });
+
+  test.each([
+    ['Find Parking', 'FindParking'],
+    ['Buy Parking Time', 'BuyParking'],
+    ['Vehicle Ownership Application', 'RegisterOwner'],
+  ])('"%s" opens %s', async (label, route) => {
+    await openHome();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(nav.push).toHaveBeenCalledWith(route);
+  });
+});
+
+describe('the menu', () => {
+  async function openMenu() {
+    await openHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    await act(async () => {});
+  }
+
+  test.each([
+    ['Home', 'Home'],
+    ['My Profile', 'Profile'],
+    ['My Vehicles', 'Vehicles'],
+    ['My Tickets', 'Tickets'],
+    ['Change Language', 'ChangeLanguage'],
+    ['About the App', 'About'],
+  ])('"%s" opens %s on top and leaves the menu open beneath', async (label, route) => {
+    await openMenu();
+    fireEvent.press(screen.getByRole('menuitem', { name: label }));
+    expect(nav.push).toHaveBeenCalledWith(route);
+    expect(screen.getByLabelText('Menu')).toBeTruthy();
+  });
+
+  test('Logout ends the session: the enrolment and both tokens go, everything else stays', async () => {
+    store.set('AUTH', 'auth-1');
+    store.set('token', 'user-tok');
+    store.set('PHONE', '0788000001');
+    store.set('firstName', 'Ann');
+    await openMenu();
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Logout' }));
+    expect(['AUTH', 'token', 'TOKEN'].map((key) => store.get(key as never))).toEqual([undefined, undefined, undefined]);
+    expect(store.get('PHONE')).toBe('0788000001');
+    expect(store.get('firstName')).toBe('Ann');
+    expect(nav.reset).toHaveBeenCalledWith('Signup');
+  });
+
+  test('the back key closes the open menu before anything else', async () => {
+    type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+    const handlers: BackListener[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    await openMenu();
+    expect(handlers).toHaveLength(1);
+    let handled: boolean | null | undefined;
+    await act(async () => {
+      handled = handlers[0]({} as never);
+    });
+    expect(handled).toBe(true);
+    // Closed: the next back press is the screen's own again.
+    expect(handlers).toHaveLength(0);
+  });
+
+  test('the close image closes the menu', async () => {
+    await openMenu();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Close menu' })[0]);
+    act(() => void jest.advanceTimersByTime(1_000));
+    expect(screen.queryByLabelText('Menu')).toBeNull();
+  });
+});
