@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { push } from '../app/navigation';
 import { saveMyProfile, storeProfile } from '../api/enrolment';
@@ -17,21 +17,10 @@ const lastLook = inputStyle('Enter last name');
 
 export function Names() {
   const t = useTexts();
-  const [firstName, setFirstName] = useState('');
-  const [lastName, setLastName] = useState('');
-
-  useEffect(() => {
-    let open = true;
-    // setNames: filled once, when the screen opens.
-    void store.open().then(() => {
-      if (!open) return;
-      setFirstName(store.get('firstName') ?? '');
-      setLastName(store.get('lastName') ?? '');
-    });
-    return () => {
-      open = false;
-    };
-  }, []);
+  // setNames: the fields are filled once, as the screen opens (start-up has opened the store),
+  // so a late read can never overwrite what the driver has begun to type.
+  const [firstName, setFirstName] = useState(() => store.get('firstName') ?? '');
+  const [lastName, setLastName] = useState(() => store.get('lastName') ?? '');
 
   async function createDevice() {
     showLoaderDialog();

@@ -1,0 +1,94 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { OtpScreen } from './otp';
+import { bannerText, fakeNetwork, loaderOpen, renderScreen, reply, settings, stored } from '../testing/enrolmentKit';
+import { closeLoader } from '../ui/overlayState';
+
+jest.mock('../app/navigation', () => ({ reset: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+const { push } = jest.requireMock('../app/navigation') as { push: jest.Mock };
+
+const params = { serialNumber: '12345678901234', brand: null, model: 'Spark 10', phone: '+250 78812' };
+const DEVICE_BODY = '"serialNumber":"12345678901234","brand":null,"model":"Spark 10","msisdn":"+250 78812"';
+
+const confirmed = reply(200, {
+  authId: 'auth-1',
+  userProfile: { id: 'u-1', firstName: '+250 78812', lastName: null, telephone: '+250 78812', email: null },
+  accessToken: JSON.stringify({ access_token: 'user-token-1', token_type: 'bearer' }),
+});
+
+beforeEach(async () => {
+  await settings({ SERIAL: params.serialNumber, PHONE: params.phone });
+  push.mockClear();
+  closeLoader();
+});
+
+function open() {
+  // The route object is all the screen reads of its props.
+  const props = { route: { params } } as unknown as Parameters<typeof OtpScreen>[0];
+  renderScreen(<OtpScreen {...props} />);
+}
+
+const typeCode = (code: string) => fireEvent.changeText(screen.getByLabelText('Code character 1 of 5'), code);
+const press = (name: string, role: 'button' | 'link' = 'button') =>
+  act(async () => fireEvent.press(screen.getByRole(role, { name })));
+
+test('a confirmed code stores the enrolment in order and opens the names step', async () => {
+  const sent = fakeNetwork(confirmed);
+  open();
+  typeCode('40417');
+  await press('Continue');
+  expect(sent).toHaveLength(1);
+  expect(sent[0].method).toBe('PUT');
+  expect(sent[0].url).toBe('https://backend.test/api/v1/deviceManager/client/confirmDeviceCreation');
+  expect(sent[0].headers).toEqual({ 'Content-Type': 'application/json' });
+  expect(sent[0].body).toBe(`{${DEVICE_BODY},"otp":"40417"}`);
+  expect(stored()).toEqual({
+    SERIAL: params.serialNumber,
+    PHONE: params.phone,
+    AUTH: 'auth-1',
+    ID: 'u-1',
+    firstName: '',
+    lastName: '',
+    token: 'user-token-1',
+  });
+  expect(loaderOpen()).toBe(false);
+  expect(push).toHaveBeenCalledWith('Names');
+});
+
+test('Continue before the boxes were ever filled sends an empty code', async () => {
+  const sent = fakeNetwork(reply(400, { error: 'The verification code is invalid or has expired' }));
+  open();
+  fireEvent.changeText(screen.getByLabelText('Code character 1 of 5'), '4');
+  await press('Continue');
+  expect(JSON.parse(sent[0].body!).otp).toBe('');
+  expect(bannerText()).toBe('The verification code is invalid or has expired');
+});
+
+test.each([
+  ['a wrong code', reply(400, { error: 'The verification code is invalid or has expired' }), 'The verification code is invalid or has expired'],
+  ['no connection', new TypeError('Network request failed'), 'Network request failed'],
+  ['an answer without a token', reply(200, { authId: 'auth-1', userProfile: { id: 'u-1', firstName: null, lastName: null, telephone: 'x' } }), 'The server sent a reply that could not be read.'],
+])('%s: banner, indicator closed, nothing stored, the screen stays', async (_, answer, banner) => {
+  fakeNetwork(answer);
+  open();
+  typeCode('40417');
+  await press('Continue');
+  expect(loaderOpen()).toBe(false);
+  expect(bannerText()).toBe(banner);
+  expect(stored()).toEqual({ SERIAL: params.serialNumber, PHONE: params.phone });
+  expect(push).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['sent again', reply(201, { message: 'OTP sent' }), 'OTP is resent successfully'],
+  ['refused', reply(429, { error: 'Too many codes requested' }), 'Too many codes requested'],
+  ['lost', new Error('timeout'), 'timeout'],
+])('Resend posts the sign-up body again; %s', async (_, answer, banner) => {
+  const sent = fakeNetwork(answer);
+  open();
+  await press('Resend', 'link');
+  expect(sent.map((s) => [s.method, s.url, s.body])).toEqual([
+    ['POST', 'https://backend.test/api/v1/deviceManager/client/requestDeviceCreation', `{${DEVICE_BODY}}`],
+  ]);
+  expect(loaderOpen()).toBe(false);
+  expect(bannerText()).toBe(banner);
+});

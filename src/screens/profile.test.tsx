@@ -1,0 +1,50 @@
+import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { initials, Profile } from './profile';
+import { renderScreen, settings, stored } from '../testing/enrolmentKit';
+
+jest.mock('../app/navigation', () => ({ reset: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+const { push, reset } = jest.requireMock('../app/navigation') as { push: jest.Mock; reset: jest.Mock };
+
+beforeEach(() => {
+  push.mockClear();
+  reset.mockClear();
+});
+
+test.each([
+  ['ana', 'bo', 'AB'],
+  ['ada', '', 'A'],
+  ['', 'bo', 'B'],
+  ['', '', ''],
+  ['élise', 'ñame', 'ÉÑ'],
+])('the initials of %p %p are %p', (first, last, abbv) => {
+  expect(initials(first, last)).toBe(abbv);
+});
+
+test.each([
+  ['both names', { firstName: 'ana', lastName: 'bo', PHONE: '0788123456' }, 'Initials AB', 'ana bo Edit', '0788123456'],
+  ['nothing stored', {}, 'No initials', '  Edit', ''],
+])('with %s the screen shows the circle, the name line and the number', async (_, values, circle, line, phone) => {
+  await settings(values);
+  renderScreen(<Profile />);
+  expect(await screen.findByLabelText(circle)).toBeTruthy();
+  // The Edit link sits inside the name line, which reads as one text, blanks and all.
+  expect(screen.getByText(line, { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) })).toBeTruthy();
+  if (phone) expect(screen.getByText(phone)).toBeTruthy();
+});
+
+test('Edit opens the names step and the back icon a new home screen', async () => {
+  await settings({ firstName: 'ana' });
+  renderScreen(<Profile />);
+  fireEvent.press(await screen.findByRole('link', { name: 'Edit' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  expect(push.mock.calls).toEqual([['Names'], ['Home']]);
+});
+
+test('Logout ends the session: the enrolment and both tokens go, names and phone stay', async () => {
+  const kept = { SERIAL: '12345678901234', PHONE: '0788123456', ID: 'u-1', firstName: 'ana', lastName: 'bo', language_code: 'fr' };
+  await settings({ ...kept, AUTH: 'auth-1', token: 'user-tok', TOKEN: 'device-tok' });
+  renderScreen(<Profile />);
+  await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Logout' })));
+  expect(stored()).toEqual(kept);
+  expect(reset).toHaveBeenCalledWith('Signup');
+});
