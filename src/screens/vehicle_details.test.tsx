@@ -5,6 +5,9 @@ import { overlayStore } from '../ui/overlayState';
 import { VehicleDetails } from './vehicle_details';
 import { fakeBackend, held, on, renderInStack, stackNames, type Reply, type Sent } from './vehiclesTestKit';
 
+const BACK_CAMERA = { id: 'back', name: 'Back camera', lensDirection: 'back' };
+jest.mock('../platform/camera', () => ({ availableCameras: async () => [BACK_CAMERA] }));
+
 const PLATE = 'RAB 001 A';
 const BY_PLATE = `openApiManager/publicApps/vehicle/numberPlate/${PLATE}`;
 const RIGHTS = 'openApiManager/publicApps/vehicle/vehicleAccessRight';
@@ -124,7 +127,7 @@ describe('the record', () => {
     await waitFor(() => expect(screen.getByText('Toyota')).toBeTruthy());
     fireEvent.press(screen.getByRole('button', { name: 'Edit vehicle' }));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('EditVehicle'));
-    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ vehicle: record() });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ vehicle: record(), cameras: [BACK_CAMERA] });
   });
 });
 

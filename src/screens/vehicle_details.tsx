@@ -14,6 +14,7 @@ import {
   pictureUri,
   updateAccess as sendUpdateAccess,
 } from '../api/vehicles';
+import { availableCameras, type CameraDescription } from '../platform/camera';
 import { log } from '../platform/log';
 import { colors } from '../theme/colors';
 import { lightText, mediumBoldText, semiBoldText } from '../theme/text';
@@ -26,8 +27,6 @@ import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'VehicleDetails'>;
 
-// Until the camera module lands, the phone is taken to have no known camera.
-const listCameras = async (): Promise<unknown[]> => [];
 
 /** One vehicle: pictures, physical and owner details, and who may use it. */
 export function VehicleDetails({ route }: Props) {
@@ -35,7 +34,7 @@ export function VehicleDetails({ route }: Props) {
   const insets = useSafeAreaInsets();
   const [record, setRecord] = useState<JsonObject>({});
   const [pictures, setPictures] = useState<CarouselPicture[]>([]);
-  const [cameras, setCameras] = useState<unknown[]>([]);
+  const [cameras, setCameras] = useState<CameraDescription[]>([]);
   const [form] = useState(() => createFormStore());
   const open = useRef(true);
   const recordRef = useRef<JsonObject>({});
@@ -73,7 +72,7 @@ export function VehicleDetails({ route }: Props) {
     void fetchVehicleAccess().then((r) => {
       if (open.current && r.kind === 'ok') form.set(withOffered(form.get(), r.body));
     });
-    void listCameras()
+    void availableCameras()
       .then((found) => {
         if (open.current) setCameras(found);
       })
