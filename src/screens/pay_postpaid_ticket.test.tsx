@@ -1,0 +1,118 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { store } from '../platform/store';
+import { closeLoader, isLoaderOpen, overlayStore } from '../ui/overlayState';
+import { PAID_MESSAGE } from './pay_postpaid_ticket';
+import { fakeBackend, renderOnStack, stackNames } from './purchaseTestKit';
+
+const INIT = /initTicketPayment\//;
+const POLL = /ticketBySaleRequest\//;
+
+const unpaid = {
+  id: 31,
+  ticketNumber: 'TK-0031',
+  ticketSaleRequestId: 'sr-31',
+  numberPlate: 'RAB 001 A',
+  parkingSpotCode: 'H31',
+  parkingAreaName: 'City Centre',
+  amount: 500,
+  paymentStatus: 'UNPAID',
+};
+const started = { status: 200, body: { requestStatus: 'pending' } };
+const stillUnpaid = { status: 200, body: { ...unpaid } };
+const paid = { status: 200, body: { ...unpaid, paymentStatus: 'PAID' } };
+
+const banner = () => overlayStore.get().banner?.text;
+const payButton = () => screen.getByRole('button', { name: 'Pay' });
+
+beforeAll(() => store.open());
+beforeEach(() => {
+  store.set('token', 'user-tok');
+  closeLoader();
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+test('shows the ticket, a missing area as null', () => {
+  fakeBackend([]);
+  const { parkingAreaName: _, ...noArea } = unpaid;
+  renderOnStack('PayPostpaidTicket', { ticket: noArea });
+  for (const text of ['TK-0031', '500 Rwf', 'RAB 001 A', 'H31']) expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.getByText('Parking Area :')).toBeTruthy();
+  expect(screen.getByText('null')).toBeTruthy();
+});
+
+test('"Pay" follows the phone field: dimmed when empty, active with one digit', () => {
+  const backend = fakeBackend([]);
+  renderOnStack('PayPostpaidTicket', { ticket: unpaid });
+  const field = screen.getByLabelText('Enter Phone Number');
+  expect(payButton()).toBeDisabled();
+  fireEvent.press(payButton());
+  expect(backend.sent).toEqual([]);
+  fireEvent.changeText(field, '0');
+  expect(payButton()).toBeEnabled();
+  fireEvent.changeText(field, '');
+  expect(payButton()).toBeDisabled();
+});
+
+test('paying starts with a GET without body, polls while unpaid, and ends on the card leading to the ticket list', async () => {
+  const backend = fakeBackend([[INIT, started], [POLL, stillUnpaid, stillUnpaid, paid]]);
+  renderOnStack('PayPostpaidTicket', { ticket: unpaid });
+  fireEvent.changeText(screen.getByLabelText('Enter Phone Number'), '0788 123 456');
+  fireEvent.press(payButton());
+  await waitFor(() => expect(banner()).toBe('Payment initiated'));
+  const [start] = backend.to(INIT);
+  expect(start).toEqual({
+    method: 'GET',
+    url: expect.stringMatching(/initTicketPayment\/ticketId\/31\/paymentServiceProviderId\/wallet_kq_1\/payingAccountId\/0788%20123%20456$/),
+    headers: { 'Content-Type': 'application/json', 'X-Channel': 'in-app', Authorization: 'user-tok' },
+    body: undefined,
+  });
+  expect(store.get('payment_id')).toMatch(/^\d{13}$/);
+
+  await act(async () => jest.advanceTimersByTime(2000));
+  expect(backend.to(POLL).map((s) => s.url.split('/').pop())).toEqual(['sr-31', 'sr-31']);
+  expect(isLoaderOpen()).toBe(true);
+  await act(async () => jest.advanceTimersByTime(1000));
+  await screen.findByText(PAID_MESSAGE);
+  expect(stackNames()).toEqual(['Blank']);
+  expect(isLoaderOpen()).toBe(false);
+  fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+  await screen.findByText('Tickets screen');
+});
+
+test.each<[string, { status: number; body: unknown }, string]>([
+  ['a refusal', { status: 409, body: { error: 'A payment for this ticket is already in progress' } }, 'A payment for this ticket is already in progress'],
+  ['a reply that is not JSON', { status: 200, body: '<html>' }, 'The server sent a reply that could not be read.'],
+])('%s closes the busy indicator, says why and keeps the number for another try', async (_, reply, text) => {
+  const backend = fakeBackend([[INIT, reply]]);
+  renderOnStack('PayPostpaidTicket', { ticket: unpaid });
+  fireEvent.changeText(screen.getByLabelText('Enter Phone Number'), '0788123456');
+  fireEvent.press(payButton());
+  await waitFor(() => expect(banner()).toBe(text));
+  expect(isLoaderOpen()).toBe(false);
+  expect(screen.getByLabelText('Enter Phone Number').props.value).toBe('0788123456');
+  expect(payButton()).toBeEnabled();
+  await act(async () => jest.advanceTimersByTime(3000));
+  expect(backend.to(POLL)).toEqual([]);
+});
+
+test('the access-token error leaves sign-up as the only page', async () => {
+  fakeBackend([[INIT, { status: 401, body: { error: 'Invalid/missing Access Token' } }]]);
+  renderOnStack('PayPostpaidTicket', { ticket: unpaid });
+  fireEvent.changeText(screen.getByLabelText('Enter Phone Number'), '0788123456');
+  fireEvent.press(payButton());
+  await screen.findByText('Signup screen');
+  expect(stackNames()).toEqual(['Signup']);
+  expect(isLoaderOpen()).toBe(false);
+});
+
+test('back closes the screen', async () => {
+  fakeBackend([]);
+  renderOnStack('PayPostpaidTicket', { ticket: unpaid });
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await screen.findByText('Home screen');
+  expect(stackNames()).toEqual(['Home']);
+});
