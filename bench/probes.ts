@@ -1,0 +1,96 @@
+// Page-side probes, injected before the bundle runs. Each is a self-contained
+// function body: Playwright serialises it into the page, so it may not close over
+// anything from this module.
+
+/** Records when a selector first shows on screen (the frame after it enters the DOM). */
+export function markWhenShown(selector: string) {
+  const w = window as unknown as { __shownAt?: number; __fcp?: number };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') w.__fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  const check = () => {
+    if (w.__shownAt !== undefined || !document.querySelector(selector)) return false;
+    // The element is in the DOM; the next frame is the one that paints it.
+    requestAnimationFrame(() => setTimeout(() => (w.__shownAt ??= performance.now()), 0));
+    return true;
+  };
+  const observer = new MutationObserver(() => {
+    if (check()) observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * A stand-in for the React developer tools hook: React reports every commit to it,
+ * production builds included. Counts the commits in which the component that owns
+ * the `[role="timer"]` element rendered, and the timer's text changes.
+ */
+export function countTimerCommits() {
+  const PERFORMED_WORK = 1;
+  const state = { counting: false, commits: 0, textChanges: 0, lastText: '' };
+  (window as unknown as { __timer: typeof state }).__timer = state;
+  type Fiber = {
+    tag: number;
+    flags: number;
+    child: Fiber | null;
+    sibling: Fiber | null;
+    return: Fiber | null;
+    alternate: Fiber | null;
+  };
+  const owner = (): Fiber | null => {
+    const el = document.querySelector('[role="timer"]');
+    if (!el) return null;
+    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+    let f = key ? ((el as unknown as Record<string, Fiber>)[key] ?? null) : null;
+    // Up past the host node, context providers and the forwardRef of <Text>, to the
+    // first plain or memo function component: the countdown itself.
+    while (f && f.tag !== 0 && f.tag !== 14 && f.tag !== 15) f = f.return;
+    return f;
+  };
+  // Walks the committed tree; a subtree whose children are shared with the previous
+  // tree did not render, so it is skipped (its flags are stale).
+  const renderedIn = (rootFiber: Fiber, target: Fiber): boolean => {
+    const stack: Fiber[] = [rootFiber];
+    while (stack.length > 0) {
+      const f = stack.pop()!;
+      if (f === target || f === target.alternate) return f.alternate === null || (f.flags & PERFORMED_WORK) !== 0;
+      if (f.alternate && f.alternate.child === f.child && f !== rootFiber) continue;
+      for (let c = f.child; c; c = c.sibling) stack.push(c);
+    }
+    return false;
+  };
+  (window as unknown as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    isDisabled: false,
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: () => undefined,
+    onScheduleFiberRoot: () => undefined,
+    onCommitFiberUnmount: () => undefined,
+    onPostCommitFiberRoot: () => undefined,
+    onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
+      if (!state.counting) return;
+      const target = owner();
+      if (target && renderedIn(root.current, target)) state.commits += 1;
+      const text = document.querySelector('[role="timer"]')?.textContent ?? '';
+      if (text !== state.lastText) {
+        state.lastText = text;
+        state.textChanges += 1;
+      }
+    },
+  };
+}
+
+/** Stamps page-clock times: the last `initSaleTicket` reply and the first click of a run. */
+export function stampRequests() {
+  const w = window as unknown as { __saleReplyAt?: number; __clickAt?: number; __keyAt?: number };
+  const original = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const reply = await original(input, init);
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (url.includes('initSaleTicket')) w.__saleReplyAt = performance.now();
+    return reply;
+  };
+  window.addEventListener('click', () => (w.__clickAt = performance.now()), true);
+  window.addEventListener('keydown', () => (w.__keyAt = performance.now()), true);
+}
