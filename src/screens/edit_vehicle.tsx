@@ -1,3 +1,342 @@
-import { placeholder } from './placeholder';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Picker } from '@react-native-picker/picker';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { pop, push } from '../app/navigation';
+import type { RootStackParamList } from '../app/routes';
+import { isObject, obj, text, type JsonObject } from '../api/readers';
+import { failureText } from '../api/result';
+import {
+  encodeBase64,
+  getBrands,
+  getFileExtension,
+  getFileName,
+  getModels,
+  getTypes,
+  isValidChassis,
+  isValidPlate,
+  saveVehicle as sendVehicle,
+  uploadFromPath,
+} from '../api/vehicleEditing';
+import { downloadFile, pictureUri } from '../api/vehicles';
+import { asCameraDescription } from '../platform/cameraTypes';
+import { displayUri } from '../platform/files';
+import { log } from '../platform/log';
+import { colors } from '../theme/colors';
+import { inputStyle, lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
+import { AppBar } from '../ui/AppBar';
+import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { openCamera } from './cameraResult';
 
-export const EditVehicle = placeholder('EditVehicle');
+type Props = NativeStackScreenProps<RootStackParamList, 'EditVehicle'>;
+type Side = 'front' | 'side';
+
+export const NO_CAMERA = 'No camera available';
+export const INVALID_CHASSIS = 'Invalid Chassis number';
+export const INVALID_PLATE = 'Invalid Plate number';
+export const SAVED = 'Successfully added';
+
+interface Picture {
+  path: string;
+  id: string;
+  running: boolean;
+  error: string;
+}
+
+const BYTES_KEY: Record<Side, 'frontPictureBytes' | 'sidePictureBytes'> = {
+  front: 'frontPictureBytes',
+  side: 'sidePictureBytes',
+};
+
+/** A stored picture id worth downloading: anything but "" and null. */
+function storedId(record: JsonObject, key: string): string {
+  const v = record[key];
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+}
+
+/** Draws bytes the record already holds; anything that is not bytes draws nothing. */
+function bytesUri(value: unknown): string | null {
+  if (!(value instanceof Uint8Array) || value.length === 0) return null;
+  return pictureUri({ bytes: value, fileContent: encodeBase64(value) });
+}
+
+/**
+ * The details screen holds this same record; the decoded picture bytes are left in it
+ * for as long as that screen lives.
+ */
+function shareWithOpener(record: JsonObject, key: string, value: unknown): void {
+  try {
+    record[key] = value;
+  } catch {
+    // A frozen record still shows the picture here.
+  }
+}
+
+/** The first entry whose "id" is the record's own, or none. */
+function matching(list: JsonObject[], wanted: JsonObject | undefined): JsonObject | null {
+  if (!wanted || wanted.id === undefined || wanted.id === null) return null;
+  return list.find((entry) => entry.id === wanted.id) ?? null;
+}
+
+export function EditVehicle({ route }: Props) {
+  const record = route.params.vehicle;
+  const camera = asCameraDescription(route.params.cameras?.[0]);
+
+  const [types, setTypes] = useState<JsonObject[]>([]);
+  const [brands, setBrands] = useState<JsonObject[]>([]);
+  const [models, setModels] = useState<JsonObject[]>([]);
+  const [type, setType] = useState<JsonObject | null>(null);
+  const [brand, setBrand] = useState<JsonObject | null>(null);
+  const [model, setModel] = useState<JsonObject | null>(null);
+  const plate = text(record, 'numberPlate') ?? '';
+  const [chassis, setChassis] = useState(text(record, 'chassisNo') ?? '');
+  const [pictures, setPictures] = useState<Record<Side, Picture>>(() => ({
+    front: { path: '', id: storedId(record, 'frontPictureId'), running: false, error: '' },
+    side: { path: '', id: storedId(record, 'sidePictureId'), running: false, error: '' },
+  }));
+  const [stored, setStored] = useState<Record<Side, string | null>>(() => ({
+    front: bytesUri(record.frontPictureBytes),
+    side: bytesUri(record.sidePictureBytes),
+  }));
+  // Only the latest model load and the latest upload of each picture may land.
+  const modelLoad = useRef(0);
+  const uploads = useRef<Record<Side, number>>({ front: 0, side: 0 });
+
+  const setPicture = (side: Side, next: Partial<Picture>) =>
+    setPictures((all) => ({ ...all, [side]: { ...all[side], ...next } }));
+
+  const keepStoredBytes = (side: Side, bytes: Uint8Array | null, uri: string | null) => {
+    shareWithOpener(record, BYTES_KEY[side], bytes);
+    setStored((all) => ({ ...all, [side]: uri }));
+  };
+
+  useEffect(() => {
+    let open = true;
+    const getImages = async (side: Side, id: string) => {
+      const r = await downloadFile(id);
+      if (!open || r.kind !== 'ok') return;
+      // A new photograph taken meanwhile replaces the stored one.
+      if (uploads.current[side] !== 0) return;
+      keepStoredBytes(side, r.body.bytes, pictureUri(r.body));
+    };
+    const front = storedId(record, 'frontPictureId');
+    const side = storedId(record, 'sidePictureId');
+    if (front) void getImages('front', front);
+    if (side) void getImages('side', side);
+
+    void getTypes().then((r) => {
+      if (!open) return;
+      if (r.kind === 'ok') {
+        setTypes(r.body);
+        setType(matching(r.body, obj(record, 'vehicleType')));
+      } else if (r.kind === 'transport') log(`vehicle types: ${r.description}`);
+    });
+    void getBrands().then((r) => {
+      if (!open) return;
+      if (r.kind === 'ok') {
+        setBrands(r.body);
+        setBrand(matching(r.body, obj(record, 'vehicleBrand')));
+      } else if (r.kind === 'transport') log(`vehicle brands: ${r.description}`);
+    });
+    return () => {
+      open = false;
+    };
+    // The lists load once per opening of this record.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [record]);
+
+  const pickBrand = (entry: JsonObject | null) => {
+    setBrand(entry);
+    if (!entry) return;
+    const load = ++modelLoad.current;
+    void getModels(String(entry.id)).then((r) => {
+      if (load !== modelLoad.current) return;
+      if (r.kind === 'ok') {
+        setModels(r.body);
+        setModel(matching(r.body, obj(record, 'vehicleModel')));
+      } else if (r.kind === 'transport') log(`vehicle models: ${r.description}`);
+    });
+  };
+
+  const upload = async (side: Side, path: string) => {
+    const attempt = ++uploads.current[side];
+    setPicture(side, { running: true, error: '', path: '', id: '' });
+    keepStoredBytes(side, null, null);
+    const r = await uploadFromPath(path, getFileName(path), getFileExtension(path));
+    if (attempt !== uploads.current[side]) return;
+    if (r.kind === 'ok') setPicture(side, { running: false, path, id: r.body });
+    else if (r.kind === 'refused') setPicture(side, { running: false, error: r.error ?? '' });
+    else setPicture(side, { running: false, error: failureText(r) });
+  };
+  const b64Front = (path: string) => upload('front', path);
+  const b64Side = (path: string) => upload('side', path);
+
+  const takePicture = async (side: Side) => {
+    if (!camera) {
+      showMessage(NO_CAMERA);
+      return;
+    }
+    const path = await openCamera(camera);
+    if (path) await (side === 'front' ? b64Front(path) : b64Side(path));
+  };
+
+  const saveVehicle = async () => {
+    if (!isValidChassis(chassis)) {
+      showMessage(INVALID_CHASSIS);
+      return;
+    }
+    if (!isValidPlate(plate)) {
+      showMessage(INVALID_PLATE);
+      return;
+    }
+    showLoaderDialog();
+    const r = await sendVehicle({
+      chassisNo: chassis,
+      numberPlate: plate,
+      brand,
+      model,
+      type,
+      frontPictureId: pictures.front.id,
+      sidePictureId: pictures.side.id,
+      vehicleId: record.id,
+    });
+    closeLoader();
+    if (r.kind === 'ok') {
+      push('BuyParking', { plate });
+      showMessage(SAVED);
+    } else {
+      showMessage(failureText(r));
+    }
+  };
+
+  const pictureBlock = (side: Side) => {
+    const p = pictures[side];
+    const error = p.error ? (
+      <View style={styles.errorPanel} key="error">
+        <Text style={[regularText(13, ERROR_RED), styles.centred]} accessibilityRole="alert">
+          {p.error}
+        </Text>
+      </View>
+    ) : null;
+    const progress = p.running ? (
+      <ActivityIndicator key="progress" color={colors.brandBlue} style={styles.progress} accessibilityLabel={`Uploading the ${side} picture`} />
+    ) : null;
+    const taken = p.path ? (
+      <Image key="taken" source={{ uri: displayUri(p.path) }} style={styles.thumb} accessibilityLabel={`New ${side} picture`} />
+    ) : null;
+    const kept = stored[side] ? (
+      <Image key="stored" source={{ uri: stored[side] }} style={styles.thumb} accessibilityLabel={`Stored ${side} picture`} />
+    ) : null;
+    return <View style={styles.pictureBlock}>{side === 'front' ? [error, progress, taken, kept] : [taken, kept, error, progress]}</View>;
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="Edit Vehicle" onLeadingPress={pop} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={semiBoldText(18)} accessibilityRole="header">
+          Vehicle Details
+        </Text>
+        <Text style={[lightText(13), styles.intro]}>This is supposed to be a small text that explains what’s happening on here</Text>
+
+        <LookupPicker label="Select Vehicle Type" hint="Vehicle Types" shows="description" list={types} selected={type} onPick={setType} />
+        <LookupPicker label="Select Vehicle Brand" hint="Vehicle Brands" shows="brandName" list={brands} selected={brand} onPick={pickBrand} />
+        <LookupPicker label="Select Vehicle Model" hint="Vehicle Models" shows="modelName" list={models} selected={model} onPick={setModel} />
+
+        <Text style={[mediumBoldText(14), styles.label]}>Vehicle Plate Number</Text>
+        <TextInput {...inputStyle('RAA 123 A')} value={plate} editable={false} accessibilityLabel="Vehicle Plate Number" />
+
+        <Text style={[mediumBoldText(14), styles.label]}>Chassis Number</Text>
+        <TextInput
+          {...inputStyle('W204 ...')}
+          value={chassis}
+          onChangeText={setChassis}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          accessibilityLabel="Chassis Number"
+        />
+
+        <PictureButton label="Take front Picture" onPress={() => void takePicture('front')} />
+        {pictureBlock('front')}
+        <PictureButton label="Take side Picture" onPress={() => void takePicture('side')} />
+        {pictureBlock('side')}
+
+        <PrimaryButton label="Save" onPress={() => void saveVehicle()} style={styles.save} />
+      </ScrollView>
+    </View>
+  );
+}
+
+interface LookupPickerProps {
+  label: string;
+  hint: string;
+  shows: string;
+  list: JsonObject[];
+  selected: JsonObject | null;
+  onPick: (entry: JsonObject | null) => void;
+}
+
+/** A picker over backend entries; its value is the entry's position, "" while nothing is picked. */
+function LookupPicker({ label, hint, shows, list, selected, onPick }: LookupPickerProps) {
+  const index = selected ? list.indexOf(selected) : -1;
+  return (
+    <>
+      <Text style={[mediumBoldText(14), styles.label]}>{label}</Text>
+      <View style={styles.pickerBox}>
+        <Picker
+          selectedValue={index >= 0 ? String(index) : ''}
+          onValueChange={(value) => {
+            const entry = value === '' ? undefined : list[Number(value)];
+            if (entry && isObject(entry)) onPick(entry);
+          }}
+          accessibilityLabel={label}
+          style={styles.picker}
+          dropdownIconColor={colors.brandBlue}
+        >
+          <Picker.Item label={hint} value="" color={colors.hint} enabled={index < 0} />
+          {list.map((entry, i) => (
+            <Picker.Item key={i} label={text(entry, shows) ?? ''} value={String(i)} />
+          ))}
+        </Picker>
+      </View>
+    </>
+  );
+}
+
+function PictureButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.pictureButton}>
+      <MaterialIcons name="photo-camera" size={22} color={colors.brandBlue} />
+      <Text style={[mediumBoldText(14, colors.brandBlue), styles.pictureButtonText]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const ERROR_RED = '#D32F2F';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 20, paddingBottom: 40 },
+  intro: { marginTop: 4, marginBottom: 8 },
+  label: { marginTop: 16, marginBottom: 6 },
+  pickerBox: { backgroundColor: colors.fieldFill, borderRadius: 6, overflow: 'hidden' },
+  picker: { backgroundColor: colors.fieldFill, borderWidth: 0, paddingHorizontal: 16, paddingVertical: 12, fontFamily: 'Poppins', fontSize: 14 },
+  pictureButton: {
+    marginTop: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 14,
+    borderRadius: 6,
+    backgroundColor: '#E3EDF5',
+  },
+  pictureButtonText: { marginLeft: 8 },
+  pictureBlock: { alignItems: 'center' },
+  errorPanel: { alignSelf: 'stretch', marginTop: 10, padding: 10, borderRadius: 6, backgroundColor: '#E1F5FE' },
+  centred: { textAlign: 'center' },
+  progress: { marginTop: 12 },
+  thumb: { width: 96, height: 96, borderRadius: 48, marginTop: 12 },
+  save: { marginTop: 30 },
+});

@@ -1,3 +1,238 @@
-import { placeholder } from './placeholder';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { pop, push } from '../app/navigation';
+import type { RootStackParamList } from '../app/routes';
+import {
+  DOCUMENT_EXTENSIONS,
+  getFileExtension,
+  getFileName,
+  saveOwnership as sendOwnership,
+  updateOwnership as resendOwnership,
+} from '../api/ownership';
+import { isObject, list, obj, text, type JsonObject } from '../api/readers';
+import { failureText, type ApiResult } from '../api/result';
+import { uploadFromPath } from '../api/vehicleEditing';
+import { useTexts } from '../i18n/useTexts';
+import { pickDocuments } from '../platform/documents';
+import { log } from '../platform/log';
+import { colors } from '../theme/colors';
+import { inputStyle, lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
+import { AppBar } from '../ui/AppBar';
+import { images } from '../ui/images';
+import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
+import { PrimaryButton } from '../ui/PrimaryButton';
 
-export const RegisterOwner = placeholder('RegisterOwner');
+type Props = NativeStackScreenProps<RootStackParamList, 'RegisterOwner'>;
+
+export const REQUESTED = 'Requested Successfully';
+export const UPDATED = 'Updated Successfully';
+
+/** One attached document: its file identifier on the backend and the name shown. */
+export interface AttachedDocument {
+  id: unknown;
+  name: string;
+}
+
+/** The documents of an application being corrected, in their order; null or junk gives none. */
+export function attachedDocuments(documents: unknown): AttachedDocument[] {
+  if (!Array.isArray(documents)) return [];
+  return documents.filter(isObject).map((d) => ({ id: d.id, name: text(d, 'fileName') ?? '' }));
+}
+
+/** Drops the first document of that name, which is the row a delete icon stands for. */
+export function withoutFirstNamed(docs: readonly AttachedDocument[], name: string): AttachedDocument[] {
+  const at = docs.findIndex((d) => d.name === name);
+  return at < 0 ? [...docs] : [...docs.slice(0, at), ...docs.slice(at + 1)];
+}
+
+/** A correction comes with the application it corrects; a new application with nothing. */
+function correctionOf(application: JsonObject | undefined) {
+  if (!application) return null;
+  return {
+    numberPlate: text(obj(application, 'vehicle'), 'numberPlate') ?? '',
+    documents: list(application, 'documents') ?? null,
+    id: application.id,
+  };
+}
+
+export function RegisterOwner({ route }: Props) {
+  const t = useTexts();
+  const correction = correctionOf(route.params?.application);
+  const [docs, setDocs] = useState<AttachedDocument[]>(() => attachedDocuments(correction?.documents));
+  const [plate, setPlate] = useState(route.params?.plate ?? '');
+  const [uploading, setUploading] = useState(false);
+  const [error, setError] = useState('');
+
+  const b64Front = async (path: string) => {
+    setUploading(true);
+    setError('');
+    const name = getFileName(path);
+    const r = await uploadFromPath(path, name, getFileExtension(path));
+    if (r.kind === 'ok') setDocs((all) => [...all, { id: r.body, name }]);
+    else if (r.kind === 'refused') setError(r.error ?? '');
+    else setError(failureText(r));
+    setUploading(false);
+  };
+
+  const filesHandler = (paths: string[]) => {
+    for (const path of paths) void b64Front(path);
+  };
+
+  const pick = async () => {
+    if (uploading) return;
+    let paths: string[] | null;
+    try {
+      paths = await pickDocuments(DOCUMENT_EXTENSIONS);
+    } catch (e) {
+      log(`document picker failed: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    if (paths) filesHandler(paths);
+  };
+
+  const answer = (r: ApiResult, success: string) => {
+    closeLoader();
+    switch (r.kind) {
+      case 'ok':
+        push('Vehicles', { initialTab: 3 });
+        showMessage(success);
+        return;
+      case 'token-error':
+        return;
+      default:
+        // The screen stays with its plate and documents so the driver can send again.
+        showMessage(failureText(r));
+    }
+  };
+
+  const ids = docs.map((d) => d.id);
+  const saveOwnership = async () => {
+    showLoaderDialog();
+    answer(await sendOwnership(plate, ids), REQUESTED);
+  };
+  const updateOwnership = async () => {
+    if (!correction) return;
+    showLoaderDialog();
+    answer(await resendOwnership(correction.numberPlate, ids, correction.id), UPDATED);
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar title={t('registerVehicle1')} onLeadingPress={pop} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={semiBoldText(18)} accessibilityRole="header">
+          {`${correction?.numberPlate ?? ''} ${t('registerVehicle2')}`}
+        </Text>
+        <Text style={[lightText(13), styles.explanation]}>
+          {`${t('registerVehicle3')}\n\n${t('registerVehicle4')}\n`}
+        </Text>
+
+        {correction ? null : (
+          <>
+            <Text style={[mediumBoldText(14), styles.label]}>{t('registerVehicle5')}</Text>
+            <TextInput
+              {...inputStyle(t('registerVehicle6'))}
+              value={plate}
+              onChangeText={setPlate}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              accessibilityLabel={t('registerVehicle5')}
+            />
+          </>
+        )}
+
+        <Text style={[mediumBoldText(14), styles.label]}>{t('registerVehicle7')}</Text>
+        <Pressable
+          onPress={() => void pick()}
+          accessibilityRole="button"
+          accessibilityLabel={t('registerVehicle8')}
+          accessibilityState={{ busy: uploading }}
+          style={styles.attach}
+        >
+          {uploading ? (
+            <ActivityIndicator size="small" color={colors.brandBlue} accessibilityLabel="Uploading" />
+          ) : (
+            <>
+              <MaterialIcons name="photo-camera" size={22} color={colors.brandBlue} />
+              <Text style={[regularText(14, colors.brandBlue), styles.attachText]}>{t('registerVehicle8')}</Text>
+            </>
+          )}
+        </Pressable>
+
+        {docs.map((d, i) => (
+          <View key={`${i}-${d.name}`} style={styles.row}>
+            <Text style={[regularText(14), styles.rowName]} numberOfLines={1}>
+              {d.name}
+            </Text>
+            <Pressable
+              onPress={() => setDocs((all) => withoutFirstNamed(all, d.name))}
+              accessibilityRole="button"
+              accessibilityLabel={`Remove ${d.name}`}
+              hitSlop={8}
+            >
+              <Image source={images.delete} style={styles.deleteIcon} />
+            </Pressable>
+          </View>
+        ))}
+
+        {error ? (
+          <View style={styles.errorPanel}>
+            <Text style={[regularText(13, ERROR_RED), styles.centred]} accessibilityRole="alert">
+              {error}
+            </Text>
+          </View>
+        ) : null}
+
+        <PrimaryButton
+          label={correction ? t('registerVehicle9') : t('registerVehicle10')}
+          onPress={() => void (correction ? updateOwnership() : saveOwnership())}
+          style={styles.send}
+        />
+        <Pressable onPress={() => push('Home')} accessibilityRole="button" accessibilityLabel={t('registerVehicle11')} style={styles.cancel}>
+          <Text style={semiBoldText(14, colors.brandBlue)}>{t('registerVehicle11')}</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const ERROR_RED = '#D32F2F';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 20, paddingBottom: 40 },
+  explanation: { marginTop: 8 },
+  label: { marginTop: 16, marginBottom: 6 },
+  attach: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 56,
+    paddingVertical: 14,
+    borderRadius: 6,
+    backgroundColor: '#E3EDF5',
+  },
+  attachText: { marginLeft: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.menuLine,
+  },
+  rowName: { flex: 1, marginRight: 12 },
+  deleteIcon: { width: 22, height: 22, resizeMode: 'contain', tintColor: ERROR_RED },
+  errorPanel: { marginTop: 12, padding: 10, borderRadius: 6, backgroundColor: '#E1F5FE' },
+  centred: { textAlign: 'center' },
+  send: { marginTop: 30 },
+  cancel: {
+    marginTop: 12,
+    paddingVertical: 14,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: colors.brandBlue,
+    alignItems: 'center',
+  },
+});

@@ -1,0 +1,46 @@
+// Ownership applications: the documents' names and the two sends.
+import { store } from '../platform/store';
+import { request } from './request';
+
+/** What the document picker offers. */
+export const DOCUMENT_EXTENSIONS = ['jpg', 'pdf', 'doc', 'png'] as const;
+
+/** The last segment of the path, the text after its last "/". */
+export function getFileName(path: string): string {
+  try {
+    return path.slice(path.lastIndexOf('/') + 1);
+  } catch {
+    return '';
+  }
+}
+
+/** The text after the last "." of the last segment (the whole segment when it has none); folders do not count. */
+export function getFileExtension(path: string): string {
+  try {
+    const name = getFileName(path);
+    return name.slice(name.lastIndexOf('.') + 1);
+  } catch {
+    return '';
+  }
+}
+
+const profileId = () => store.get('ID') ?? null;
+
+export const saveOwnershipBody = (plateNumber: string, documentIds: readonly unknown[]) => ({
+  profileId: profileId(),
+  plateNumber,
+  documentIds: [...documentIds],
+});
+
+export const updateOwnershipBody = (plateNumber: string, documentIds: readonly unknown[], id: unknown) => ({
+  profileId: profileId(),
+  plateNumber,
+  documentIds: [...documentIds],
+  id: id ?? null,
+});
+
+export const saveOwnership = (plateNumber: string, documentIds: readonly unknown[]) =>
+  request('createOwnership', { body: saveOwnershipBody(plateNumber, documentIds) });
+
+export const updateOwnership = (plateNumber: string, documentIds: readonly unknown[], id: unknown) =>
+  request('updateOwnership', { body: updateOwnershipBody(plateNumber, documentIds, id) });
