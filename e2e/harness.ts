@@ -65,7 +65,7 @@ export interface Fault {
 
 export interface ApiAnswer {
   status: number;
-  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  body: any;
   text: string;
 }
 
@@ -87,10 +87,14 @@ export interface Harness {
   pushes(token?: string): Promise<{ id: number; token: string; data: Record<string, unknown>; time: string }[]>;
   requests(prefix?: string): Promise<RequestRecord[]>;
   clearRequests(): Promise<void>;
-  state(): Promise<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  state(): Promise<any>;
   setSaleApprovalMs(ms: number): Promise<void>;
   settlePayments(): Promise<void>;
-  api(method: string, p: string, o?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<ApiAnswer>;
+  api(
+    method: string,
+    p: string,
+    o?: { token?: string; body?: unknown; headers?: Record<string, string> },
+  ): Promise<ApiAnswer>;
   serverLog: string[];
   browserConsole: string[];
   expectNoSecrets(secrets: (string | null | undefined)[]): void;
@@ -108,6 +112,12 @@ export interface RequestRecord {
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 const DEFAULT_APP_ORIGIN = 'http://127.0.0.1:8080';
+
+/** The journeys' own build (short time limits) when it exists, else the `npm start` build. */
+function defaultStaticDir(): string {
+  const e2eBuild = path.join(REPO_ROOT, 'dist-e2e');
+  return fs.existsSync(path.join(e2eBuild, 'index.html')) ? e2eBuild : path.join(REPO_ROOT, 'dist');
+}
 
 /** The origin of the backend base URL compiled into the web build, if one is found. */
 export function builtAppOrigin(staticDir: string): string | undefined {
@@ -145,7 +155,7 @@ export function findChromium(): string {
 
 export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'citora-e2e-'));
-  const staticDir = opts.staticDir ?? process.env.E2E_STATIC_DIR ?? path.join(REPO_ROOT, 'dist');
+  const staticDir = opts.staticDir ?? process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR ?? defaultStaticDir();
   const appOrigin = new URL(
     opts.appOrigin ?? process.env.E2E_APP_ORIGIN ?? builtAppOrigin(staticDir) ?? DEFAULT_APP_ORIGIN,
   ).origin;
@@ -189,7 +199,12 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
   const contexts: BrowserContext[] = [];
   const base = server.url;
 
-  async function call(method: string, url: string, body?: unknown, headers: Record<string, string> = {}): Promise<ApiAnswer> {
+  async function call(
+    method: string,
+    url: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<ApiAnswer> {
     const h = { ...headers };
     if (body !== undefined) h['Content-Type'] ??= 'application/json';
     const res = await fetch(url, { method, headers: h, body: body === undefined ? undefined : JSON.stringify(body) });
@@ -260,7 +275,8 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
       return (await dev('POST', `push/${encodeURIComponent(token)}`, data)).body.delivered as number;
     },
     async pushes(token) {
-      return (await dev('GET', 'pushes' + (token === undefined ? '' : `?token=${encodeURIComponent(token)}`))).body.items;
+      return (await dev('GET', 'pushes' + (token === undefined ? '' : `?token=${encodeURIComponent(token)}`))).body
+        .items;
     },
     async requests(prefix = '') {
       return (await dev('GET', `requests?path=${encodeURIComponent(prefix)}`)).body.items;
@@ -290,7 +306,8 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
       for (const secret of secrets) {
         if (!secret) continue;
         // The simulated SMS line carries the one-time code on purpose.
-        if (serverLog.some((l) => !l.startsWith('[sms]') && l.includes(secret))) leaks.push(`server log holds "${secret}"`);
+        if (serverLog.some((l) => !l.startsWith('[sms]') && l.includes(secret)))
+          leaks.push(`server log holds "${secret}"`);
         if (browserConsole.some((l) => l.includes(secret))) leaks.push(`browser console holds "${secret}"`);
       }
       if (leaks.length) throw new Error(`Secrets leaked:\n${leaks.join('\n')}`);

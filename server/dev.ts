@@ -151,9 +151,7 @@ function state(ctx: Context) {
          number_plate AS numberPlate, spot_code AS parkingSpotCode, amount, payment_status AS paymentStatus
        FROM tickets ORDER BY id`,
     ),
-    vehicles: db.all(
-      'SELECT id, number_plate AS numberPlate, owner_id AS ownerId FROM vehicles ORDER BY id',
-    ),
+    vehicles: db.all('SELECT id, number_plate AS numberPlate, owner_id AS ownerId FROM vehicles ORDER BY id'),
     grants: db.all(
       'SELECT id, vehicle_id AS vehicleId, customer_phone AS customerPhoneNumber, rights_code AS rightsCode FROM vehicle_access ORDER BY id',
     ),

@@ -32,7 +32,11 @@ describe('enrolment', () => {
     assert.ok(token.length >= 20);
     // A new profile is named after its number, which the app shows as an empty first name.
     assert.deepEqual(
-      { firstName: r.body.userProfile.firstName, lastName: r.body.userProfile.lastName, telephone: r.body.userProfile.telephone },
+      {
+        firstName: r.body.userProfile.firstName,
+        lastName: r.body.userProfile.lastName,
+        telephone: r.body.userProfile.telephone,
+      },
       { firstName: msisdn, lastName: null, telephone: msisdn },
     );
     // The code is used up.
@@ -120,7 +124,10 @@ describe('enrolment', () => {
     const state = async () =>
       (await s.dev('GET', 'state')).body.devices.find((x: { serialNumber: string }) => x.serialNumber === d.serial);
     assert.equal((await state()).pushToken, d.pushToken);
-    assert.equal((await s.api('PUT', CLIENT + 'addFireBaseToken', { body: { ...ids, fireBaseToken: '' } })).status, 200);
+    assert.equal(
+      (await s.api('PUT', CLIENT + 'addFireBaseToken', { body: { ...ids, fireBaseToken: '' } })).status,
+      200,
+    );
     assert.equal((await state()).pushToken, '');
     const bad = await s.api('PUT', CLIENT + 'addFireBaseToken', { body: { ...ids, fireBaseToken: 7 } });
     assert.equal(bad.status, 400);

@@ -25,7 +25,8 @@ function optInt(b: Body, name: string, min: number, max: number): number | null 
 function optStr(b: Body, name: string, max: number): string | null {
   const v = b[name];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'string' || v.length > max) throw badRequest(`"${name}" must be a text of at most ${max} characters`);
+  if (typeof v !== 'string' || v.length > max)
+    throw badRequest(`"${name}" must be a text of at most ${max} characters`);
   return v;
 }
 

@@ -43,9 +43,16 @@ describe('static web app', () => {
   test('no way out of the static folder', async () => {
     // fetch would normalise "..", so speak HTTP directly.
     const port = new URL(s.url).port;
-    for (const p of ['/../citora-outside.txt', '/..%2fcitora-outside.txt', '/%2e%2e/citora-outside.txt', '/assets/..%5c..%5ccitora-outside.txt']) {
+    for (const p of [
+      '/../citora-outside.txt',
+      '/..%2fcitora-outside.txt',
+      '/%2e%2e/citora-outside.txt',
+      '/assets/..%5c..%5ccitora-outside.txt',
+    ]) {
       const answer = await new Promise<string>((resolve, reject) => {
-        const sock = net.connect(Number(port), '127.0.0.1', () => sock.write(`GET ${p} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`));
+        const sock = net.connect(Number(port), '127.0.0.1', () =>
+          sock.write(`GET ${p} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`),
+        );
         let data = '';
         sock.on('data', (c) => (data += c));
         sock.on('end', () => resolve(data));
@@ -82,7 +89,12 @@ describe('developer tools', () => {
   test('are absent without DEV_TOOLS', async () => {
     const off = await testServer({ devTools: false });
     try {
-      for (const [method, p] of [['GET', 'otp/0788000000'], ['POST', 'faults'], ['POST', 'reset'], ['GET', 'requests']]) {
+      for (const [method, p] of [
+        ['GET', 'otp/0788000000'],
+        ['POST', 'faults'],
+        ['POST', 'reset'],
+        ['GET', 'requests'],
+      ]) {
         assert.equal((await off.dev(method!, p!, method === 'POST' ? {} : undefined)).status, 404, p);
       }
     } finally {
@@ -91,15 +103,28 @@ describe('developer tools', () => {
   });
 
   test('faults replace answers for a number of matching requests', async () => {
-    const f = await s.dev('POST', 'faults', { method: 'GET', path: P + 'vehicle/vehicleType', status: 503, body: 'down', times: 2 });
+    const f = await s.dev('POST', 'faults', {
+      method: 'GET',
+      path: P + 'vehicle/vehicleType',
+      status: 503,
+      body: 'down',
+      times: 2,
+    });
     assert.equal(f.status, 201);
     const a = await types();
     assert.deepEqual([a.status, a.text], [503, 'down']);
     assert.equal((await types()).status, 503);
     assert.equal((await types()).status, 200, 'used up after two requests');
 
-    await s.dev('POST', 'faults', { path: P + 'vehicle/', status: 500, body: '{"error":"Invalid/missing Access Token here"}' });
-    assert.equal((await s.api('GET', P + 'vehicle/vehicleBrand', { token: d.deviceToken })).body.error, 'Invalid/missing Access Token here');
+    await s.dev('POST', 'faults', {
+      path: P + 'vehicle/',
+      status: 500,
+      body: '{"error":"Invalid/missing Access Token here"}',
+    });
+    assert.equal(
+      (await s.api('GET', P + 'vehicle/vehicleBrand', { token: d.deviceToken })).body.error,
+      'Invalid/missing Access Token here',
+    );
     await s.dev('DELETE', 'faults');
     assert.equal((await types()).status, 200);
   });
@@ -140,10 +165,15 @@ describe('developer tools', () => {
 
   test('requests listing shows what reached the server, headers included', async () => {
     await s.dev('DELETE', 'requests');
-    await s.api('GET', 'searchManager/parkingArea?page=0&search=a b&size=10&sort=id desc&startDate=&endDate=', { token: d.userToken });
+    await s.api('GET', 'searchManager/parkingArea?page=0&search=a b&size=10&sort=id desc&startDate=&endDate=', {
+      token: d.userToken,
+    });
     const items = (await s.dev('GET', 'requests?path=searchManager/')).body.items;
     assert.equal(items.length, 1);
-    assert.equal(items[0].path, '/api/v1/searchManager/parkingArea?page=0&search=a%20b&size=10&sort=id%20desc&startDate=&endDate=');
+    assert.equal(
+      items[0].path,
+      '/api/v1/searchManager/parkingArea?page=0&search=a%20b&size=10&sort=id%20desc&startDate=&endDate=',
+    );
     assert.equal(items[0].headers.authorization, d.userToken);
     assert.equal(items[0].status, 200);
   });
@@ -181,7 +211,17 @@ describe('malformed requests', () => {
       ['POST', P + 'file/', 'device'],
       ['POST', P + 'vehicle/ownership', 'device'],
     ];
-    const bodies = ['', 'not json', '{"a":', 'null', '[]', '"text"', '42', '{"serialNumber":{"$gt":""}}', '{"__proto__":{"x":1}}'];
+    const bodies = [
+      '',
+      'not json',
+      '{"a":',
+      'null',
+      '[]',
+      '"text"',
+      '42',
+      '{"serialNumber":{"$gt":""}}',
+      '{"__proto__":{"x":1}}',
+    ];
     for (const [method, p, kind] of endpoints) {
       const token = kind === 'user' ? d.userToken : kind === 'device' ? d.deviceToken : undefined;
       for (const raw of bodies) {
@@ -212,9 +252,13 @@ describe('malformed requests', () => {
   });
 
   test('SQL-looking input is only data', async () => {
-    const r = await s.api('GET', `searchManager/parkingArea?page=0&search=${encodeURIComponent("' OR 1=1 --")}&size=10&sort=id%20desc`, {
-      token: d.userToken,
-    });
+    const r = await s.api(
+      'GET',
+      `searchManager/parkingArea?page=0&search=${encodeURIComponent("' OR 1=1 --")}&size=10&sort=id%20desc`,
+      {
+        token: d.userToken,
+      },
+    );
     assert.deepEqual([r.status, r.body.items.length], [200, 0]);
   });
 });

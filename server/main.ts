@@ -252,10 +252,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const log = logOpt === false ? () => {} : logOpt;
   const config: Config = {
     devTools: options.devTools ?? envFlag(env.DEV_TOOLS),
-    saleApprovalMs: options.saleApprovalMs ?? (env.SALE_APPROVAL_MS !== undefined ? Number(env.SALE_APPROVAL_MS) : 3000),
+    saleApprovalMs:
+      options.saleApprovalMs ?? (env.SALE_APPROVAL_MS !== undefined ? Number(env.SALE_APPROVAL_MS) : 3000),
     fallbackToken: options.fallbackToken ?? env.FALLBACK_TOKEN ?? '',
   };
-  if (!Number.isFinite(config.saleApprovalMs) || config.saleApprovalMs < 0) throw new Error('SALE_APPROVAL_MS must be 0 or more');
+  if (!Number.isFinite(config.saleApprovalMs) || config.saleApprovalMs < 0)
+    throw new Error('SALE_APPROVAL_MS must be 0 or more');
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
 
   const db = new Db(dbPath);
@@ -298,7 +300,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return { userId: row.user_id, serial: row.serial };
   }
 
-  async function handleApi(req: IncomingMessage, res: ServerResponse, rawPath: string, rawQuery: string, record: RequestRecord) {
+  async function handleApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    rawPath: string,
+    rawQuery: string,
+    record: RequestRecord,
+  ) {
     const method = req.method ?? 'GET';
     const fault = faults.take(method, rawPath + (rawQuery ? '?' + rawQuery : ''));
     if (fault && fault.delayMs > 0) await new Promise((r) => setTimeout(r, fault.delayMs));
@@ -405,7 +413,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   const addr = server.address() as AddressInfo;
   const shownHost = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
-  log(`Citora backend on http://${shownHost}:${addr.port}/ (static: ${staticDir}${config.devTools ? ', dev tools on' : ''})`);
+  log(
+    `Citora backend on http://${shownHost}:${addr.port}/ (static: ${staticDir}${config.devTools ? ', dev tools on' : ''})`,
+  );
 
   let closed = false;
   return {

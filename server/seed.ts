@@ -82,20 +82,43 @@ export function seedAll(db: Db) {
     db.run("INSERT INTO duration_units (id, name, ms) VALUES (2, 'Hours', ?)", HOUR_MS);
     db.run("INSERT INTO duration_units (id, name, ms) VALUES (3, 'Days', ?)", 24 * HOUR_MS);
     const tariffs: [number, string, number, [number, number][]][] = [
-      [1, 'City centre hourly', 2, [[1, 500], [2, 1000], [3, 1500], [5, 2000]]],
-      [2, 'Market short stay', 1, [[15, 100], [30, 200], [45, 300], [60, 400]]],
-      [3, 'Bus park daily', 3, [[1, 3000], [7, 15000]]],
+      [
+        1,
+        'City centre hourly',
+        2,
+        [
+          [1, 500],
+          [2, 1000],
+          [3, 1500],
+          [5, 2000],
+        ],
+      ],
+      [
+        2,
+        'Market short stay',
+        1,
+        [
+          [15, 100],
+          [30, 200],
+          [45, 300],
+          [60, 400],
+        ],
+      ],
+      [
+        3,
+        'Bus park daily',
+        3,
+        [
+          [1, 3000],
+          [7, 15000],
+        ],
+      ],
       [4, 'Closed for works', 2, []],
     ];
     for (const [id, name, unit, items] of tariffs) {
       db.run('INSERT INTO tariffs (id, name, duration_unit_id) VALUES (?, ?, ?)', id, name, unit);
       for (const [count, amount] of items) {
-        db.run(
-          'INSERT INTO tariff_items (tariff_id, unit_chronology, amount) VALUES (?, ?, ?)',
-          id,
-          count,
-          amount,
-        );
+        db.run('INSERT INTO tariff_items (tariff_id, unit_chronology, amount) VALUES (?, ?, ?)', id, count, amount);
       }
     }
 
@@ -132,7 +155,13 @@ export function seedAll(db: Db) {
     });
     TYPES.forEach((t, i) => db.run('INSERT INTO vehicle_types (id, description) VALUES (?, ?)', i + 1, t));
     for (const [id, name, description, code] of ACCESS_RIGHTS) {
-      db.run('INSERT INTO access_rights (id, name, description, code) VALUES (?, ?, ?, ?)', id, name, description, code);
+      db.run(
+        'INSERT INTO access_rights (id, name, description, code) VALUES (?, ?, ?, ?)',
+        id,
+        name,
+        description,
+        code,
+      );
     }
 
     const other = createUser(db, OTHER_OWNER_PHONE, 'Grace', 'Mukamana', 'grace.mukamana@example.rw');
@@ -165,7 +194,7 @@ export function createUser(
   email: string | null = null,
 ): string {
   const id = randomId();
-  const seq = (db.get<{ n: number }>('SELECT coalesce(max(seq), 0) + 1 AS n FROM users')?.n ?? 1);
+  const seq = db.get<{ n: number }>('SELECT coalesce(max(seq), 0) + 1 AS n FROM users')?.n ?? 1;
   db.run(
     `INSERT INTO users (id, seq, first_name, last_name, telephone, email, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -266,7 +295,12 @@ export function seedDriver(db: Db, userId: string) {
       iso(now - 5 * 24 * HOUR_MS),
     );
     docs.forEach((f, i) =>
-      db.run('INSERT INTO application_documents (application_id, position, file_id) VALUES (?, ?, ?)', a.lastInsertRowid, i, f),
+      db.run(
+        'INSERT INTO application_documents (application_id, position, file_id) VALUES (?, ?, ?)',
+        a.lastInsertRowid,
+        i,
+        f,
+      ),
     );
   };
   apply(plates.own, 'VERIFIED', [logbook]);

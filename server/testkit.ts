@@ -24,7 +24,7 @@ export interface CallOpts {
 
 export interface Answer {
   status: number;
-  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  body: any;
   text: string;
 }
 
@@ -40,7 +40,8 @@ export interface Driver {
 
 let phoneSeq = 0;
 /** A distinct valid phone number per call within one test process. */
-export const newPhone = () => `0788${String(process.pid % 1000).padStart(3, '0')}${String(++phoneSeq).padStart(3, '0')}`;
+export const newPhone = () =>
+  `0788${String(process.pid % 1000).padStart(3, '0')}${String(++phoneSeq).padStart(3, '0')}`;
 
 export async function testServer(opts: ServerOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'citora-server-'));

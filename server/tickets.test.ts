@@ -27,7 +27,10 @@ describe('tariffs', () => {
     }
     assert.deepEqual(
       r.body.itemsList.slice(0, 2).map((i: { unitChronology: number; amount: number }) => [i.unitChronology, i.amount]),
-      [[1, 500], [2, 1000]],
+      [
+        [1, 500],
+        [2, 1000],
+      ],
     );
   });
 
@@ -95,7 +98,10 @@ describe('buying parking time', () => {
     push.close();
     assert.equal(msg.saleRequestId, body.id);
     assert.ok(Date.now() - started >= 140, 'approval waits for the configured delay');
-    assert.equal((await s.api('GET', T + 'SaleRequest/' + body.id, { token: d.userToken })).body.requestStatus, 'success');
+    assert.equal(
+      (await s.api('GET', T + 'SaleRequest/' + body.id, { token: d.userToken })).body.requestStatus,
+      'success',
+    );
 
     const t = await s.api('GET', T + 'ticketBySaleRequest/' + body.id, { token: d.deviceToken });
     assert.equal(t.status, 200);
@@ -162,15 +168,15 @@ describe('postpaid tickets and the ticket search', () => {
   let d: Driver;
   const search = (token: string) => s.api('GET', 'searchManager/ticket?page=1&size=30', { token });
   const pay = (id: unknown, phone: string, headers: Record<string, string> = { 'X-Channel': 'in-app' }) =>
-    s.api(
-      'GET',
-      `${T}initTicketPayment/ticketId/${id}/paymentServiceProviderId/wallet_kq_1/payingAccountId/${phone}`,
-      { token: d.userToken, headers },
-    );
+    s.api('GET', `${T}initTicketPayment/ticketId/${id}/paymentServiceProviderId/wallet_kq_1/payingAccountId/${phone}`, {
+      token: d.userToken,
+      headers,
+    });
   type Ticket = { id: number; paymentStatus: string; ticketSaleRequestId: string; duration: number };
 
   before(async () => {
-    s = await testServer({ saleApprovalMs: 60 });
+    // Long enough that nothing settles by itself; the test settles payments explicitly.
+    s = await testServer({ saleApprovalMs: 60_000 });
     d = await s.enrol();
   });
   after(() => s.close());
@@ -182,7 +188,10 @@ describe('postpaid tickets and the ticket search', () => {
     assert.ok(items.filter((t) => t.paymentStatus === 'UNPAID').length >= 1);
     assert.ok(items.some((t) => t.paymentStatus === 'PAID'));
     const ids = items.map((t) => t.id);
-    assert.deepEqual(ids, [...ids].sort((a, b) => b - a));
+    assert.deepEqual(
+      ids,
+      [...ids].sort((a, b) => b - a),
+    );
     // Tickets are per driver.
     const other = await s.enrol();
     const theirs: Ticket[] = (await search(other.userToken)).body.items;
@@ -197,17 +206,14 @@ describe('postpaid tickets and the ticket search', () => {
 
     assert.equal((await pay(t.id, '0788110000')).status, 200);
     assert.equal((await pay(t.id, '0788110000')).status, 409, 'one payment at a time');
-    await eventually(async () => {
-      const st = (await s.dev('GET', 'state')).body.ticketPayments;
-      return st.every((p: { status: string }) => p.status !== 'pending') || undefined;
-    });
-    assert.equal((await poll()).paymentStatus, 'UNPAID');
+    assert.equal((await poll()).paymentStatus, 'UNPAID', 'still pending');
+    await s.dev('POST', 'wallet/settle');
+    assert.equal((await poll()).paymentStatus, 'UNPAID', 'declined');
 
     assert.equal((await pay(t.id, '0788111222')).status, 200);
-    const paid = await eventually(async () => {
-      const b = await poll();
-      return b.paymentStatus === 'PAID' ? b : undefined;
-    });
+    await s.dev('POST', 'wallet/settle');
+    const paid = await poll();
+    assert.equal(paid.paymentStatus, 'PAID');
     assert.equal(paid.id, t.id);
     assert.equal((await pay(t.id, '0788111222')).status, 409, 'already paid');
   });
@@ -244,7 +250,10 @@ describe('parking areas', () => {
     const items = r.body.items;
     assert.equal(items.length, 10);
     const ids = items.map((a: { id: number }) => a.id);
-    assert.deepEqual(ids, [...ids].sort((a, b) => b - a));
+    assert.deepEqual(
+      ids,
+      [...ids].sort((a, b) => b - a),
+    );
     for (const a of items) {
       assert.equal(typeof a.areaName, 'string');
       for (const k of ['latitude', 'longitude', 'freeSpots', 'occupiedSpot', 'unknownStatusSpots']) {
@@ -273,7 +282,11 @@ describe('parking areas', () => {
   });
 
   test('bad paging and sorting are refused', async () => {
-    for (const [extra, sort] of [['page=-1', 'id%20desc'], ['page=x', 'id%20desc'], ['page=0', 'password']]) {
+    for (const [extra, sort] of [
+      ['page=-1', 'id%20desc'],
+      ['page=x', 'id%20desc'],
+      ['page=0', 'password'],
+    ]) {
       const r = await q('', extra, sort);
       assert.equal(r.status, 400, `${extra} ${sort}`);
     }

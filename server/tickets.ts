@@ -214,8 +214,7 @@ export const searchTickets: Handler = (ctx, r) => {
   const page = Math.max(1, queryInt(r, 'page', 1, 0, 100_000));
   const size = queryInt(r, 'size', 30, 1, 100);
   ctx.wallet.settleDue();
-  const total =
-    ctx.db.get<{ n: number }>('SELECT count(*) AS n FROM tickets WHERE user_id = ?', caller.userId)?.n ?? 0;
+  const total = ctx.db.get<{ n: number }>('SELECT count(*) AS n FROM tickets WHERE user_id = ?', caller.userId)?.n ?? 0;
   const rows = ctx.db.all<TicketRow>(
     'SELECT * FROM tickets WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
     caller.userId,

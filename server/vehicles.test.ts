@@ -56,7 +56,7 @@ describe('vehicles and access rights', () => {
     assert.equal((await record('CD 12/345')).status, 404);
   });
 
-  test('grants are created, changed and withdrawn, and show in the holder\'s list', async () => {
+  test("grants are created, changed and withdrawn, and show in the holder's list", async () => {
     const own = (await list(d.userToken)).find((v) => v.combinedAccessRightsCode >= 16)!;
     const car = (await record(own.vehicleNumberPlate)).body;
     const rights = (await s.api('GET', V + 'vehicleAccessRight', { token: d.userToken })).body;
@@ -86,12 +86,20 @@ describe('vehicles and access rights', () => {
     // The holder may not pass the vehicle on without the share right.
     const resale = await s.api('POST', V + 'vehicleAccess/', {
       token: friend.userToken,
-      body: { accessRights: [read], customerPhoneNumber: '0788999999', numberPlate: car.numberPlate, vehicleId: car.id },
+      body: {
+        accessRights: [read],
+        customerPhoneNumber: '0788999999',
+        numberPlate: car.numberPlate,
+        vehicleId: car.id,
+      },
     });
     assert.equal(resale.status, 403);
 
     assert.equal((await s.api('DELETE', V + 'vehicleAccess/' + grant.id, { token: d.userToken })).status, 200);
-    assert.equal((await list(friend.userToken)).some((v) => v.vehicleNumberPlate === car.numberPlate), false);
+    assert.equal(
+      (await list(friend.userToken)).some((v) => v.vehicleNumberPlate === car.numberPlate),
+      false,
+    );
     assert.equal((await s.api('DELETE', V + 'vehicleAccess/' + grant.id, { token: d.userToken })).status, 404);
   });
 
@@ -99,7 +107,12 @@ describe('vehicles and access rights', () => {
     const own = (await list(d.userToken)).find((v) => v.combinedAccessRightsCode >= 16)!;
     const car = (await record(own.vehicleNumberPlate)).body;
     const read = { id: '1', name: 'read', description: 'x' };
-    const base = { accessRights: [read], customerPhoneNumber: '0788555444', numberPlate: car.numberPlate, vehicleId: car.id };
+    const base = {
+      accessRights: [read],
+      customerPhoneNumber: '0788555444',
+      numberPlate: car.numberPlate,
+      vehicleId: car.id,
+    };
     const cases: [string, unknown, number][] = [
       ['no rights', { ...base, accessRights: [] }, 400],
       ['unknown right', { ...base, accessRights: [{ id: '99', name: 'fly' }] }, 400],
@@ -121,7 +134,15 @@ describe('vehicles and access rights', () => {
 describe('catalogue, vehicle editing and files', () => {
   let s: TestServer;
   let d: Driver;
-  let car: { id: number; numberPlate: string; vehicleBrand: { id: number }; vehicleModel: { id: number }; vehicleType: { id: number }; frontPictureId: string; chassisNo: string };
+  let car: {
+    id: number;
+    numberPlate: string;
+    vehicleBrand: { id: number };
+    vehicleModel: { id: number };
+    vehicleType: { id: number };
+    frontPictureId: string;
+    chassisNo: string;
+  };
   const save = (over: Record<string, unknown>, token = d.deviceToken) =>
     s.api('PUT', V, {
       token,
@@ -148,7 +169,8 @@ describe('catalogue, vehicle editing and files', () => {
     d = await s.enrol();
     const vs: Summary[] = (await s.api('GET', V + 'vehicleAccess/myaccesslist', { token: d.userToken })).body;
     const own = vs.find((v) => v.combinedAccessRightsCode >= 16)!;
-    car = (await s.api('GET', V + 'numberPlate/' + encodeURIComponent(own.vehicleNumberPlate), { token: d.userToken })).body;
+    car = (await s.api('GET', V + 'numberPlate/' + encodeURIComponent(own.vehicleNumberPlate), { token: d.userToken }))
+      .body;
   });
   after(() => s.close());
 
@@ -158,7 +180,12 @@ describe('catalogue, vehicle editing and files', () => {
     assert.ok(brands.length > 1 && brands.every((b: { id: number; brandName: string }) => b.id && b.brandName));
     assert.ok(types.length > 1 && types.every((t: { id: number; description: string }) => t.id && t.description));
     const models = (await s.api('GET', V + 'vehicleModel/' + brands[1].id, { token: d.deviceToken })).body;
-    assert.ok(models.length > 0 && models.every((m: { vehicleBrandId: number; modelName: string }) => m.vehicleBrandId === brands[1].id && m.modelName));
+    assert.ok(
+      models.length > 0 &&
+        models.every(
+          (m: { vehicleBrandId: number; modelName: string }) => m.vehicleBrandId === brands[1].id && m.modelName,
+        ),
+    );
     assert.equal((await s.api('GET', V + 'vehicleModel/999', { token: d.deviceToken })).status, 404);
     assert.equal((await s.api('GET', V + 'vehicleModel/abc', { token: d.deviceToken })).status, 400);
   });
@@ -185,10 +212,12 @@ describe('catalogue, vehicle editing and files', () => {
   });
 
   test('vehicle saves are refused when inconsistent', async () => {
-    const shared = ((await s.api('GET', V + 'vehicleAccess/myaccesslist', { token: d.userToken })).body as Summary[]).find(
-      (v) => v.combinedAccessRightsCode < 16,
-    )!;
-    const sharedCar = (await s.api('GET', V + 'numberPlate/' + encodeURIComponent(shared.vehicleNumberPlate), { token: d.userToken })).body;
+    const shared = (
+      (await s.api('GET', V + 'vehicleAccess/myaccesslist', { token: d.userToken })).body as Summary[]
+    ).find((v) => v.combinedAccessRightsCode < 16)!;
+    const sharedCar = (
+      await s.api('GET', V + 'numberPlate/' + encodeURIComponent(shared.vehicleNumberPlate), { token: d.userToken })
+    ).body;
     const cases: [string, Record<string, unknown>, number][] = [
       ['model of another brand', { vehicleBrandId: car.vehicleBrand.id, vehicleModelId: 11 }, 400],
       ['plate changed', { numberPlate: 'RAZ 999 Z' }, 400],
@@ -278,7 +307,10 @@ describe('ownership applications', () => {
     const made = await send('POST', { profileId: d.profile.id, plateNumber: 'RAZ 777 K', documentIds: [doc] });
     assert.ok([200, 201].includes(made.status));
     const app = (await apps()).find((a: { vehicle: { numberPlate: string } }) => a.vehicle.numberPlate === 'RAZ 777 K');
-    assert.deepEqual(app.documents.map((x: { fileName: string }) => x.fileName), ['logbook.pdf']);
+    assert.deepEqual(
+      app.documents.map((x: { fileName: string }) => x.fileName),
+      ['logbook.pdf'],
+    );
     assert.equal(app.status, 'PENDING');
 
     const second = (
@@ -287,10 +319,18 @@ describe('ownership applications', () => {
         body: { extension: 'png', fileContent: 'AAAA', fileName: 'id.png' },
       })
     ).body.id;
-    const fixed = await send('PUT', { profileId: d.profile.id, plateNumber: 'RAZ 777 K', documentIds: [second, doc], id: app.id });
+    const fixed = await send('PUT', {
+      profileId: d.profile.id,
+      plateNumber: 'RAZ 777 K',
+      documentIds: [second, doc],
+      id: app.id,
+    });
     assert.equal(fixed.status, 200);
     const again = (await apps()).find((a: { id: number }) => a.id === app.id);
-    assert.deepEqual(again.documents.map((x: { fileName: string }) => x.fileName), ['id.png', 'logbook.pdf']);
+    assert.deepEqual(
+      again.documents.map((x: { fileName: string }) => x.fileName),
+      ['id.png', 'logbook.pdf'],
+    );
   });
 
   test('applications are refused when incomplete, duplicated or verified', async () => {
@@ -299,10 +339,15 @@ describe('ownership applications', () => {
       ['no plate', 'POST', { profileId: d.profile.id, plateNumber: '', documentIds: [doc] }, 400],
       ['no documents', 'POST', { profileId: d.profile.id, plateNumber: 'RAZ 778 K', documentIds: [] }, 400],
       ['unknown document', 'POST', { profileId: d.profile.id, plateNumber: 'RAZ 778 K', documentIds: ['x'] }, 400],
-      ['someone else\'s profile', 'POST', { profileId: 'other', plateNumber: 'RAZ 778 K', documentIds: [doc] }, 403],
+      ["someone else's profile", 'POST', { profileId: 'other', plateNumber: 'RAZ 778 K', documentIds: [doc] }, 403],
       ['documents not an array', 'POST', { profileId: null, plateNumber: 'RAZ 778 K', documentIds: doc }, 400],
       ['already applied', 'POST', { profileId: null, plateNumber: 'RAZ 777 K', documentIds: [doc] }, 409],
-      ['verified', 'PUT', { profileId: null, plateNumber: verified.vehicle.numberPlate, documentIds: [doc], id: verified.id }, 409],
+      [
+        'verified',
+        'PUT',
+        { profileId: null, plateNumber: verified.vehicle.numberPlate, documentIds: [doc], id: verified.id },
+        409,
+      ],
       ['unknown application', 'PUT', { profileId: null, plateNumber: 'X', documentIds: [doc], id: 999999 }, 404],
     ];
     for (const [name, method, body, status] of cases) {

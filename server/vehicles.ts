@@ -102,9 +102,21 @@ function grantRecord(db: Db, g: { id: number; customer_phone: string; rights_cod
 }
 
 function vehicleRecord(db: Db, v: VehicleRow, code: number) {
-  const type = v.type_id === null ? undefined : db.get<{ id: number; description: string }>('SELECT * FROM vehicle_types WHERE id = ?', v.type_id);
-  const brand = v.brand_id === null ? undefined : db.get<{ id: number; brand_name: string }>('SELECT * FROM vehicle_brands WHERE id = ?', v.brand_id);
-  const model = v.model_id === null ? undefined : db.get<{ id: number; model_name: string; brand_id: number }>('SELECT * FROM vehicle_models WHERE id = ?', v.model_id);
+  const type =
+    v.type_id === null
+      ? undefined
+      : db.get<{ id: number; description: string }>('SELECT * FROM vehicle_types WHERE id = ?', v.type_id);
+  const brand =
+    v.brand_id === null
+      ? undefined
+      : db.get<{ id: number; brand_name: string }>('SELECT * FROM vehicle_brands WHERE id = ?', v.brand_id);
+  const model =
+    v.model_id === null
+      ? undefined
+      : db.get<{ id: number; model_name: string; brand_id: number }>(
+          'SELECT * FROM vehicle_models WHERE id = ?',
+          v.model_id,
+        );
   const grants = db.all<{ id: number; customer_phone: string; rights_code: number; created_at: string }>(
     'SELECT * FROM vehicle_access WHERE vehicle_id = ? ORDER BY id',
     v.id,
@@ -237,14 +249,21 @@ export const deleteAccess: Handler = (ctx, r) => {
 // ---- catalogue ---------------------------------------------------------------
 
 export const brands: Handler = (ctx) =>
-  ok(ctx.db.all<{ id: number; brand_name: string }>('SELECT * FROM vehicle_brands ORDER BY id').map((b) => ({ id: b.id, brandName: b.brand_name })));
+  ok(
+    ctx.db
+      .all<{ id: number; brand_name: string }>('SELECT * FROM vehicle_brands ORDER BY id')
+      .map((b) => ({ id: b.id, brandName: b.brand_name })),
+  );
 
 export const models: Handler = (ctx, r) => {
   const brandId = intId(param(r, 0, 'Brand id', 20), 'brand id');
   if (!ctx.db.get('SELECT 1 FROM vehicle_brands WHERE id = ?', brandId)) throw notFound('Unknown vehicle brand');
   return ok(
     ctx.db
-      .all<{ id: number; model_name: string; brand_id: number }>('SELECT * FROM vehicle_models WHERE brand_id = ? ORDER BY id', brandId)
+      .all<{ id: number; model_name: string; brand_id: number }>(
+        'SELECT * FROM vehicle_models WHERE brand_id = ? ORDER BY id',
+        brandId,
+      )
       .map((m) => ({ id: m.id, modelName: m.model_name, vehicleBrandId: m.brand_id })),
   );
 };
@@ -342,7 +361,10 @@ function applicationRecord(db: Db, a: ApplicationRow) {
 
 export const myApplications: Handler = (ctx, r) => {
   const c = callerOf(r);
-  const rows = ctx.db.all<ApplicationRow>('SELECT * FROM ownership_applications WHERE user_id = ? ORDER BY id DESC', c.userId);
+  const rows = ctx.db.all<ApplicationRow>(
+    'SELECT * FROM ownership_applications WHERE user_id = ? ORDER BY id DESC',
+    c.userId,
+  );
   return ok(rows.map((a) => applicationRecord(ctx.db, a)));
 };
 
@@ -369,7 +391,12 @@ function writeDocuments(db: Db, applicationId: number, documents: string[]) {
   db.run('DELETE FROM application_documents WHERE application_id = ?', applicationId);
   // Attaching the same file twice would be one document.
   [...new Set(documents)].forEach((f, i) =>
-    db.run('INSERT INTO application_documents (application_id, position, file_id) VALUES (?, ?, ?)', applicationId, i, f),
+    db.run(
+      'INSERT INTO application_documents (application_id, position, file_id) VALUES (?, ?, ?)',
+      applicationId,
+      i,
+      f,
+    ),
   );
 }
 
@@ -379,7 +406,13 @@ export const createApplication: Handler = (ctx, r) => {
   const { plate, documents } = applicationBody(ctx, c, objectBody(r.body));
   const v = ctx.db.get<{ owner_id: string | null }>('SELECT owner_id FROM vehicles WHERE number_plate = ?', plate);
   if (v?.owner_id === c.userId) throw conflict('You already own this vehicle');
-  if (ctx.db.get("SELECT 1 FROM ownership_applications WHERE user_id = ? AND plate_number = ? AND status <> 'VERIFIED'", c.userId, plate)) {
+  if (
+    ctx.db.get(
+      "SELECT 1 FROM ownership_applications WHERE user_id = ? AND plate_number = ? AND status <> 'VERIFIED'",
+      c.userId,
+      plate,
+    )
+  ) {
     throw conflict('You have already applied for this vehicle');
   }
   const now = new Date().toISOString();
@@ -395,7 +428,9 @@ export const createApplication: Handler = (ctx, r) => {
     writeDocuments(ctx.db, id, documents);
     return id;
   });
-  return created(applicationRecord(ctx.db, ctx.db.get<ApplicationRow>('SELECT * FROM ownership_applications WHERE id = ?', id)!));
+  return created(
+    applicationRecord(ctx.db, ctx.db.get<ApplicationRow>('SELECT * FROM ownership_applications WHERE id = ?', id)!),
+  );
 };
 
 // PUT vehicle/ownership
@@ -404,13 +439,23 @@ export const updateApplication: Handler = (ctx, r) => {
   const b = objectBody(r.body);
   const { plate, documents } = applicationBody(ctx, c, b);
   const id = intId(b.id, 'id');
-  const a = ctx.db.get<ApplicationRow>('SELECT * FROM ownership_applications WHERE id = ? AND user_id = ?', id, c.userId);
+  const a = ctx.db.get<ApplicationRow>(
+    'SELECT * FROM ownership_applications WHERE id = ? AND user_id = ?',
+    id,
+    c.userId,
+  );
   if (!a) throw notFound('Application not found');
   if (a.status === 'VERIFIED') throw conflict('A verified application cannot be changed');
   if (a.plate_number !== plate) throw badRequest('The plate number does not match the application');
   ctx.db.tx(() => {
     writeDocuments(ctx.db, id, documents);
-    ctx.db.run("UPDATE ownership_applications SET status = 'PENDING', updated_at = ? WHERE id = ?", new Date().toISOString(), id);
+    ctx.db.run(
+      "UPDATE ownership_applications SET status = 'PENDING', updated_at = ? WHERE id = ?",
+      new Date().toISOString(),
+      id,
+    );
   });
-  return ok(applicationRecord(ctx.db, ctx.db.get<ApplicationRow>('SELECT * FROM ownership_applications WHERE id = ?', id)!));
+  return ok(
+    applicationRecord(ctx.db, ctx.db.get<ApplicationRow>('SELECT * FROM ownership_applications WHERE id = ?', id)!),
+  );
 };

@@ -45,14 +45,17 @@ export class Wallet {
   }
 
   arm(dueAt: number) {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      try {
-        this.settleDue();
-      } catch (e) {
-        this.log(`wallet: settling failed: ${(e as Error).message}`);
-      }
-    }, Math.max(0, dueAt - Date.now()));
+    const t = setTimeout(
+      () => {
+        this.timers.delete(t);
+        try {
+          this.settleDue();
+        } catch (e) {
+          this.log(`wallet: settling failed: ${(e as Error).message}`);
+        }
+      },
+      Math.max(0, dueAt - Date.now()),
+    );
     this.timers.add(t);
   }
 
