@@ -44,7 +44,8 @@ export interface ParkingMapProps {
  */
 export function latLng(latitude: number, longitude: number): LatLng {
   const lat = Math.min(90, Math.max(-90, latitude));
-  const lng = ((((longitude + 180) % 360) + 360) % 360) - 180;
-  // -0 would show as "-0" in a developer's look at positions; it is the same place.
+  // Only out-of-range values are turned: the arithmetic would blur exact coordinates.
+  const inRange = longitude >= -180 && longitude < 180;
+  const lng = inRange ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
   return { latitude: lat, longitude: lng === 0 ? 0 : lng };
 }

@@ -52,11 +52,7 @@ export function AreaSheet({ area, onClose }: Props) {
     <Modal visible={area !== null} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <Pressable style={styles.outside} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" />
-        <Animated.View
-          style={[styles.sheet, { transform: [{ translateY: offset }] }]}
-          accessibilityViewIsModal
-          {...drag.panHandlers}
-        >
+        <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]} {...drag.panHandlers}>
           <View style={styles.handle} />
           {shownArea && (
             <>

@@ -1,0 +1,307 @@
+import { act, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { setFetcher } from '../api/request';
+import { recentLogLines } from '../platform/log';
+import type { CameraPosition, ParkingMapProps } from '../platform/mapTypes';
+import { store } from '../platform/store';
+import { DEFAULT_CAMERA, FindParking } from './find_parking';
+
+jest.mock('../app/navigation', () => ({ push: jest.fn(), reset: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
+const nav = jest.requireMock('../app/navigation') as Record<'reset', jest.Mock>;
+
+// The map module stands in for the map view: it records what the screen hands it and
+// shows each marker as a button, as the real maps do.
+const mockMap = {
+  ready: true,
+  props: null as ParkingMapProps | null,
+  moves: [] as CameraPosition[],
+};
+jest.mock('../platform/map', () => ({ ParkingMap: (props: ParkingMapProps) => MockParkingMap(props) }));
+
+function MockParkingMap(props: ParkingMapProps) {
+  const { onMapCreated } = props;
+  useEffect(() => {
+    mockMap.props = props;
+  });
+  useEffect(() => {
+    if (!mockMap.ready) return;
+    onMapCreated?.({ animateCamera: (c) => mockMap.moves.push(c) });
+  }, [onMapCreated]);
+  return (
+    <View>
+      {props.markers.map((m) => (
+        <Pressable key={m.id} accessibilityRole="button" accessibilityLabel={`marker ${m.label}`} onPress={m.onPress}>
+          <Text>{m.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+type Reply = { status: number; body: string };
+const stillHeld: { search: string; release: (r: Reply) => void }[] = [];
+const ok = (items: unknown) => ({ status: 200, body: JSON.stringify({ items }) });
+
+/** A recording network whose replies the test releases one search text at a time. */
+function network(autoInitial?: Reply) {
+  const urls: string[] = [];
+  const held = stillHeld;
+  held.length = 0;
+  setFetcher(
+    (url) =>
+      new Promise((resolve) => {
+        urls.push(url);
+        const search = new URL(url).searchParams.get('search') ?? '';
+        const release = (r: Reply) => resolve({ status: r.status, text: async () => r.body });
+        if (autoInitial && urls.length === 1) release(autoInitial);
+        else held.push({ search, release });
+      }),
+  );
+  return {
+    urls,
+    /** Answers the oldest held request for this text. */
+    async answer(search: string, reply: Reply) {
+      const i = held.findIndex((h) => h.search === search);
+      if (i < 0) throw new Error(`no request held for "${search}"`);
+      const [h] = held.splice(i, 1);
+      await act(async () => h.release(reply));
+    },
+  };
+}
+
+const area = (name: string | undefined, lat: number, lng: number, more: object = {}) => ({
+  ...(name === undefined ? {} : { areaName: name }),
+  latitude: lat,
+  longitude: lng,
+  freeSpots: 4,
+  occupiedSpot: 7,
+  unknownStatusSpots: 1,
+  ...more,
+});
+
+const KIYOVU = area('Kiyovu Hill', -1.9354, 30.0643, { freeSpots: 22, occupiedSpot: 8, unknownStatusSpots: 1 });
+const MARKET = area('Nyarugenge Market', -1.943, 30.0549, { freeSpots: 5 });
+
+async function openScreen() {
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <FindParking />
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+}
+
+const rows = () => {
+  const list = screen.queryByLabelText('Parking areas');
+  return list
+    ? within(list)
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel as string)
+    : [];
+};
+const type = (text: string) =>
+  act(async () => fireEvent.changeText(screen.getByLabelText('Search for location'), text));
+
+afterEach(async () => {
+  // Unanswered requests would keep their time limits running after the test.
+  await act(async () => stillHeld.splice(0).forEach((h) => h.release(ok([]))));
+});
+
+beforeEach(async () => {
+  await store.open();
+  store.set('token', 'user-tok');
+  mockMap.ready = true;
+  mockMap.props = null;
+  mockMap.moves = [];
+  jest.clearAllMocks();
+});
+
+describe('opening', () => {
+  test('an empty first reply keeps the default camera, makes no markers and shows no list', async () => {
+    mockMap.ready = false;
+    const net = network();
+    await openScreen();
+    await net.answer('', ok([]));
+    expect(mockMap.props!.initialCamera).toEqual(DEFAULT_CAMERA);
+    expect(mockMap.props!.markers).toEqual([]);
+    expect(screen.queryByLabelText('Parking areas')).toBeNull();
+  });
+
+  test('the first area becomes the starting camera and every area is listed', async () => {
+    mockMap.ready = false;
+    const net = network();
+    await openScreen();
+    await net.answer('', ok([area('Far East', 10, 190), KIYOVU]));
+    expect(mockMap.props!.initialCamera).toEqual({
+      target: { latitude: 10, longitude: -170 },
+      zoom: 15.4746,
+      bearing: 0,
+      tilt: 0,
+    });
+    expect(rows()).toEqual(['Far East, 4 Spots available', 'Kiyovu Hill, 22 Spots available']);
+  });
+
+  test('two areas of one name give one marker, placed and opened for the later area', async () => {
+    network(
+      ok([area('Rugenge', -1.9, 30.0, { freeSpots: 1 }), MARKET, area('Rugenge', -1.95, 30.07, { freeSpots: 31 })]),
+    );
+    await openScreen();
+    const markers = mockMap.props!.markers;
+    expect(markers.map((m) => m.id)).toEqual(['Rugenge', 'Nyarugenge Market']);
+    expect(markers[0].position).toEqual({ latitude: -1.95, longitude: 30.07 });
+
+    fireEvent.press(screen.getByLabelText('marker Rugenge'));
+    expect(screen.getByText('31')).toBeTruthy();
+  });
+
+  test('an area without coordinates is listed but gets no marker', async () => {
+    network(ok([{ areaName: 'Nowhere', freeSpots: 2 }, KIYOVU]));
+    await openScreen();
+    expect(mockMap.props!.markers.map((m) => m.id)).toEqual(['Kiyovu Hill']);
+    expect(rows()).toHaveLength(2);
+  });
+});
+
+describe('search', () => {
+  test('every keystroke sends the whole text, which goes out as one query value', async () => {
+    const net = network(ok([]));
+    await openScreen();
+    await type('K');
+    await type('K&size=99 #x');
+    await act(async () => {});
+    expect(net.urls).toEqual([
+      'https://backend.test/api/v1/searchManager/parkingArea?page=0&search=&size=10&sort=id%20desc&startDate=&endDate=',
+      'https://backend.test/api/v1/searchManager/parkingArea?page=0&search=K&size=10&sort=id%20desc&startDate=&endDate=',
+      'https://backend.test/api/v1/searchManager/parkingArea?page=0&search=K%26size%3D99%20%23x&size=10&sort=id%20desc&startDate=&endDate=',
+    ]);
+  });
+
+  test('a reply for an older text never replaces the results of the text in the field', async () => {
+    const net = network(ok([KIYOVU, MARKET]));
+    await openScreen();
+    await type('K');
+    await type('Ki');
+    await type('Kiy');
+    await net.answer('Kiy', ok([KIYOVU]));
+    await net.answer('K', ok([KIYOVU, MARKET]));
+    await net.answer('Ki', ok([]));
+    expect(rows()).toEqual(['Kiyovu Hill, 22 Spots available']);
+  });
+
+  test('a slow reply is still shown when the driver has come back to its text', async () => {
+    const net = network(ok([]));
+    await openScreen();
+    await type('K');
+    await type('Ki');
+    await type('K');
+    await net.answer('K', ok([MARKET]));
+    expect(rows()).toEqual(['Nyarugenge Market, 5 Spots available']);
+  });
+
+  test('a first reply arriving after the driver typed sets the markers but not the list', async () => {
+    const net = network();
+    await openScreen();
+    await type('Kiy');
+    await net.answer('Kiy', ok([KIYOVU]));
+    await net.answer('', ok([KIYOVU, MARKET]));
+    expect(rows()).toEqual(['Kiyovu Hill, 22 Spots available']);
+    expect(mockMap.props!.markers).toHaveLength(2);
+  });
+
+  test('searches never change the markers, and an empty result hides the list', async () => {
+    const net = network(ok([KIYOVU]));
+    await openScreen();
+    const before = mockMap.props!.markers;
+    await type('Nya');
+    await net.answer('Nya', ok([MARKET]));
+    expect(mockMap.props!.markers).toBe(before);
+    await type('Nyaz');
+    await net.answer('Nyaz', ok([]));
+    expect(screen.queryByLabelText('Parking areas')).toBeNull();
+  });
+
+  test.each([
+    ['a refusal', { status: 500, body: '{"error":"Search is down"}' }, 'Search is down'],
+    ['a reply that is not JSON', { status: 200, body: '<html>' }, 'could not be read'],
+    ['a reply without "items"', { status: 200, body: '{"item":[]}' }, 'no "items" list'],
+  ])('%s leaves the list as it was and is logged', async (_, reply, logged) => {
+    const net = network(ok([KIYOVU]));
+    await openScreen();
+    await type('x');
+    await net.answer('x', reply);
+    expect(rows()).toEqual(['Kiyovu Hill, 22 Spots available']);
+    expect(recentLogLines().at(-1)).toContain(logged);
+  });
+
+  test('the access-token error sends the driver to sign-up', async () => {
+    const net = network(ok([KIYOVU]));
+    await openScreen();
+    await type('x');
+    await net.answer('x', { status: 401, body: '{"error":"Invalid/missing Access Token: expired"}' });
+    expect(nav.reset).toHaveBeenCalledWith('Signup');
+  });
+});
+
+describe('suggestion rows', () => {
+  test('a missing free count shows " Spots available" alone', async () => {
+    network(ok([area('Biryogo', -1.947, 30.056, { freeSpots: undefined })]));
+    await openScreen();
+    expect(screen.getByText(' Spots available', { normalizer: getDefaultNormalizer({ trim: false }) })).toBeTruthy();
+  });
+
+  test.each([
+    [
+      'a ready map flies to the area at zoom 17',
+      true,
+      [{ target: { latitude: 0, longitude: -170 }, zoom: 17, bearing: 0, tilt: 0 }],
+    ],
+    ['a map not yet ready only loses the list', false, []],
+  ])('tapping a row: %s', async (_, ready, moves) => {
+    mockMap.ready = ready;
+    network(ok([area('Date Line', 0, 190)]));
+    await openScreen();
+    fireEvent.press(screen.getByLabelText('Date Line, 4 Spots available'));
+    expect(screen.queryByLabelText('Parking areas')).toBeNull();
+    expect(mockMap.moves).toEqual(moves);
+  });
+
+  test('a reply still under way when a row is tapped does not bring the list back', async () => {
+    const net = network(ok([KIYOVU]));
+    await openScreen();
+    await type('Ki');
+    fireEvent.press(screen.getByLabelText('Kiyovu Hill, 22 Spots available'));
+    await net.answer('Ki', ok([KIYOVU]));
+    expect(screen.queryByLabelText('Parking areas')).toBeNull();
+  });
+});
+
+describe('area sheet', () => {
+  test('a marker tap shows the three counts; a tap outside closes it', async () => {
+    network(ok([KIYOVU]));
+    await openScreen();
+    fireEvent.press(screen.getByLabelText('marker Kiyovu Hill'));
+    expect(screen.getByRole('header', { name: 'Kiyovu Hill' })).toBeTruthy();
+    const lines = ['22 Available Spots', '8 Occupied Spots', '1 Unknown Status Spots'];
+    for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(screen.queryByText('8 Occupied Spots')).toBeNull();
+  });
+
+  test('missing counts and name show as empty text', async () => {
+    network(ok([area(undefined, -1.9, 30.0, { freeSpots: undefined, occupiedSpot: 'n/a', unknownStatusSpots: null })]));
+    await openScreen();
+    fireEvent.press(screen.getByLabelText('marker '));
+    const exact = { normalizer: getDefaultNormalizer({ trim: false }) };
+    expect(screen.getByText(' Available Spots', exact)).toBeTruthy();
+    expect(screen.getByText('n/a Occupied Spots')).toBeTruthy();
+    expect(screen.getByText(' Unknown Status Spots', exact)).toBeTruthy();
+  });
+});
