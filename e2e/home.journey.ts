@@ -217,6 +217,8 @@ describe('ticket list', () => {
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.getByRole('menuitem', { name: 'My Tickets' }).click();
     await page.getByText('(3 Tickets)').waitFor();
+    // The home screen stays beneath the list (the sign-up reset below must leave none).
+    assert.equal(await page.getByRole('heading', { name: 'Welcome', exact: true, includeHidden: true }).count(), 1);
     const rows = page.getByLabel(/^Ticket /);
     assert.equal(await rows.count(), 3);
     const paid = page.getByLabel(/^Ticket RAC \d+ B$/);
