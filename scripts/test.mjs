@@ -48,7 +48,7 @@ const results = (
 
 const webBuilt = results.find((r) => r.name === 'web export')?.ok;
 if (webBuilt) {
-  results.push(await run('browser journeys', process.execPath, ['e2e/run.mjs'], { STATIC_DIR: E2E_DIR, E2E_BUILD_ORIGIN: 'http://127.0.0.1:48080' }));
+  results.push(await run('browser journeys', process.execPath, ['e2e/run.mjs'], { E2E_STATIC_DIR: E2E_DIR }));
 } else {
   results.push({ name: 'browser journeys (not run: no web build)', ok: false });
 }
