@@ -254,6 +254,14 @@ const styles = StyleSheet.create({
   explanation: { marginTop: 8 },
   label: { marginTop: 24, marginBottom: 8 },
   pickerBox: { backgroundColor: colors.fieldFill, borderRadius: 6, overflow: 'hidden' },
-  picker: { borderWidth: 0, backgroundColor: colors.fieldFill, paddingHorizontal: 16, paddingVertical: 12, fontSize: 14 },
+  picker: {
+    borderWidth: 0,
+    backgroundColor: colors.fieldFill,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    fontFamily: 'Poppins',
+    fontSize: 14,
+    color: colors.textColor,
+  },
   button: { marginTop: 30 },
 });

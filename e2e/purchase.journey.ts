@@ -1,0 +1,165 @@
+// Buying parking time and paying an unpaid ticket, as a driver of an enrolled phone
+// does it in the browser build against the local backend.
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+
+before(async () => {
+  h = await startHarness({ saleApprovalMs: 1500, staticDir: process.env.STATIC_DIR ?? process.env.E2E_STATIC_DIR });
+});
+after(() => h?.close());
+
+const SALE_POLL = 'openApiManager/publicApps/ticket/SaleRequest/';
+const TARIFF = 'openApiManager/publicApps/parking/tariff/';
+const PUSH_CARD = 'Your payment has been successful. To follow up parking status please continue.';
+const POLL_CARD = 'Ticket payment received successfully! Click the continue button below to check your ticket status.';
+
+/**
+ * Enrols a new phone through the API, writes what enrolment stores into the browser
+ * storage and opens the app on its home screen. `pushStream: false` keeps the push
+ * channel from ever connecting, so a purchase can end only by its poll.
+ */
+async function openEnrolledApp({ pushStream = true } = {}): Promise<{ page: Page; phone: string }> {
+  const phone = `0788${crypto.randomInt(100000, 999999)}`;
+  const device = { serialNumber: crypto.randomBytes(8).toString('hex'), brand: 'Journey', model: 'Browser', msisdn: phone };
+  const asked = await h.api('POST', 'deviceManager/client/requestDeviceCreation', { body: device });
+  assert.ok(asked.status < 300, asked.text);
+  const otp = await h.readOtp(phone);
+  const confirmed = await h.api('PUT', 'deviceManager/client/confirmDeviceCreation', { body: { ...device, otp } });
+  assert.ok(confirmed.status < 300, confirmed.text);
+  const token: string = JSON.parse(confirmed.body.accessToken).access_token;
+  const named = await h.api('PUT', 'openApiManager/publicApps/customerProfile/myProfile', {
+    token,
+    body: { firstName: 'Ama', lastName: 'Uwase', telephone: phone },
+  });
+  assert.ok(named.status < 300, named.text);
+
+  const { context, page } = await h.newPage();
+  // Registered after the harness's own route, so it wins for the push channel.
+  if (!pushStream) await context.route((u) => u.pathname.startsWith('/dev/push/'), (r) => r.abort());
+  const stored: Record<string, string> = {
+    language_code: 'en',
+    AUTH: confirmed.body.authId,
+    ID: confirmed.body.userProfile.id,
+    token,
+    PHONE: phone,
+    SERIAL: device.serialNumber,
+    BRAND: device.brand,
+    MODEL: device.model,
+    firstName: 'Ama',
+    lastName: 'Uwase',
+    FIREBASE_TOKEN: `web-${crypto.randomBytes(16).toString('hex')}`,
+  };
+  // Written before the app's first script runs, once per tab, so the app starts enrolled.
+  await context.addInitScript((pairs) => {
+    if (sessionStorage.getItem('journey-enrolled')) return;
+    sessionStorage.setItem('journey-enrolled', '1');
+    for (const [k, v] of Object.entries(pairs)) localStorage.setItem(k, v);
+  }, stored);
+  await page.goto(h.url('/'));
+  await page.getByText('Ama Uwase').waitFor({ timeout: 15_000 });
+  return { page, phone };
+}
+
+/** From the home screen to a pending sale: plate, spot, a time, the paying number, "Buy". */
+async function startPurchase(page: Page, payingNumber: string, plate = 'RAB 777 J') {
+  await page.getByRole('button', { name: 'Buy Parking Time' }).click();
+  await page.getByLabel('Vehicle Plate Number').fill(plate);
+  await page.getByLabel(/Parking Identifier/).fill('H31');
+  // Leaving the field loads the tariff; no tap on "Next".
+  await page.getByLabel(/Parking Identifier/).blur();
+  const time = page.getByRole('combobox', { name: 'Parking Time' });
+  await time.waitFor();
+  await time.selectOption({ label: '2 Hours' });
+  assert.equal(await page.getByRole('combobox', { name: 'Amount to be paid' }).inputValue(), await time.inputValue());
+  await page.getByLabel('Enter Paying Phone Number').fill(payingNumber);
+  await page.getByRole('button', { name: 'Buy', exact: true }).click();
+  await page.getByText('Payment initiated').waitFor();
+}
+
+const busy = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
+
+test('a purchase ended by the push message leads home to the running ticket', async () => {
+  // The poll never hears of success here, so the push message alone ends the sale.
+  await h.injectFault({ path: SALE_POLL, status: 503, body: '{"error":"busy"}' });
+  try {
+    const { page } = await openEnrolledApp();
+    await startPurchase(page, '0788123456');
+    await page.getByText(PUSH_CARD).waitFor({ timeout: 15_000 });
+    assert.equal(await busy(page).count(), 0);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByText('RAB 777 J').first().waitFor();
+    const clock = page.getByText(/^1:59:\d\d$|^01:59:\d\d$|^02:00:00$/).first();
+    await clock.waitFor();
+    const first = await clock.textContent();
+    await page.waitForTimeout(2100);
+    assert.notEqual(await page.getByText(/^0?1:59:\d\d$/).first().textContent(), first, 'the countdown runs');
+    await page.screenshot({ path: '/tmp/h5b-home-countdown.png' });
+  } finally {
+    await h.clearFaults();
+  }
+});
+
+test('with the push stream closed the poll ends the purchase and leads to the ticket list', async () => {
+  const { page } = await openEnrolledApp({ pushStream: false });
+  await startPurchase(page, '0788123457', 'RAB 778 J');
+  await page.getByText(POLL_CARD).waitFor({ timeout: 15_000 });
+  await page.screenshot({ path: '/tmp/h5b-poll-card.png' });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  const row = page.getByLabel('Ticket RAB 778 J');
+  await row.waitFor();
+  await row.getByText('Paid', { exact: true }).waitFor();
+  await row.getByText('120 min').waitFor();
+});
+
+test('a paying number the wallet declines ends with the failure banner and no busy indicator', async () => {
+  const { page } = await openEnrolledApp({ pushStream: false });
+  await startPurchase(page, '0788120000', 'RAB 779 J');
+  await page.getByText('Payment was not completed. Please try again.').waitFor({ timeout: 15_000 });
+  assert.equal(await busy(page).count(), 0);
+  await page.screenshot({ path: '/tmp/h5b-declined.png' });
+  // The screen stays, ready for another try.
+  await page.getByRole('button', { name: 'Buy', exact: true }).waitFor();
+});
+
+test('an unpaid ticket is paid from the ticket list and the list shows it paid', async () => {
+  const { page } = await openEnrolledApp({ pushStream: false });
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('menuitem', { name: 'My Tickets' }).click();
+  const pay = page.getByRole('button', { name: /^Pay ticket / }).first();
+  await pay.waitFor();
+  const plate = ((await pay.getAttribute('aria-label')) ?? '').replace('Pay ticket ', '');
+  await pay.click();
+  await page.getByText('Pay Parking Ticket').waitFor();
+  const button = page.getByRole('button', { name: 'Pay', exact: true });
+  assert.equal(await button.getAttribute('aria-disabled'), 'true', '"Pay" is dimmed while the phone field is empty');
+  await page.screenshot({ path: '/tmp/h5b-pay-ticket.png' });
+  await page.getByLabel('Enter Phone Number').fill('0788123458');
+  assert.notEqual(await button.getAttribute('aria-disabled'), 'true');
+  await button.click();
+  await page.getByText('Payment initiated').waitFor();
+  await page.getByText(POLL_CARD).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByLabel(`Ticket ${plate}`).getByText('Paid', { exact: true }).waitFor();
+});
+
+test('an access-token error on the tariff leaves sign-up as the only page', async () => {
+  const { page } = await openEnrolledApp();
+  await h.injectFault({ path: TARIFF, status: 401, body: '{"error":"Invalid/missing Access Token"}', times: 1 });
+  try {
+    await page.getByRole('button', { name: 'Buy Parking Time' }).click();
+    await page.getByLabel('Vehicle Plate Number').fill('RAB 780 J');
+    await page.getByLabel(/Parking Identifier/).fill('H31');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByLabel('Vehicle Plate Number').waitFor({ state: 'detached' });
+    assert.equal(await page.getByText('Ama Uwase').count(), 0, 'the home screen is gone from the stack');
+    assert.equal(await busy(page).count(), 0);
+    await page.screenshot({ path: '/tmp/h5b-signup.png' });
+  } finally {
+    await h.clearFaults();
+  }
+});
