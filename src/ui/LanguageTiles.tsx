@@ -15,7 +15,8 @@ export function Lang({ image, selected, label, onPress }: TileProps) {
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       style={[styles.frame, selected ? styles.selected : styles.idle, selected && styles.selectedPadding]}
     >
       <Image source={image} style={[styles.flag, styles.flagLarge]} />
@@ -31,7 +32,8 @@ export function LangVersion2({ image, selected, label, onPress }: TileProps) {
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       style={[styles.frame, styles.row, selected ? styles.selected : styles.idle, selected && styles.selectedPaddingWide]}
     >
       <Image source={image} style={[styles.flag, styles.flagSmall]} />

@@ -1,0 +1,148 @@
+// A new phone enrols: language choice, intro slides, sign-up, one-time code, names, home.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './harness';
+
+const SHOTS = process.env.E2E_SHOTS;
+let h: Harness;
+
+before(async () => {
+  h = await startHarness({
+    staticDir: process.env.STATIC_DIR ?? process.env.E2E_STATIC_DIR,
+    appOrigin: process.env.E2E_BUILD_ORIGIN ?? process.env.E2E_APP_ORIGIN,
+  });
+});
+after(() => h?.close());
+
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+/** Types a code into the boxes the way a driver does: one key at a time from the first box. */
+async function typeCode(page: Page, code: string) {
+  await page.getByLabel('Code character 1 of 5').click();
+  await page.keyboard.type(code, { delay: 30 });
+}
+
+async function openFreshApp(page: Page) {
+  await page.goto(h.url('/'));
+  // The splash screen hands over after three seconds.
+  await heading(page, 'Choose Language').waitFor({ timeout: 20_000 });
+}
+
+async function enrolmentRequests() {
+  return (await h.requests('/api/v1/deviceManager/client/')).filter((r) => /DeviceCreation$/.test(r.path));
+}
+
+test('a new driver enrols in French from a fresh browser', async () => {
+  const { page } = await h.newPage();
+  await openFreshApp(page);
+  assert.equal(await page.getByRole('radio', { name: 'English' }).getAttribute('aria-checked'), 'true');
+  await shot(page, 'language-en');
+
+  await page.getByRole('radio', { name: 'Français' }).click();
+  // Every text of the screen turns French at once; the tile labels stay as they are.
+  await heading(page, 'Choisir la langue').waitFor();
+  await page.getByText('Veuillez choisir votre langue préférée').waitFor();
+  assert.equal(await page.getByRole('radio', { name: 'Français' }).getAttribute('aria-checked'), 'true');
+  assert.deepEqual(await page.getByRole('radio').allTextContents(), ['English', 'Français', 'Kinyarwanda']);
+  await shot(page, 'language-fr');
+  await button(page, 'Continuer').click();
+
+  await heading(page, 'Trouvez une place facilement').waitFor();
+  await page.getByRole('link', { name: "Passer l'introduction" }).waitFor();
+  await shot(page, 'slide-1');
+  await button(page, 'Continuer').click();
+  await heading(page, 'Payez votre stationnement').waitFor();
+  // The skip link belongs to the first slide only.
+  await page.getByRole('link', { name: "Passer l'introduction" }).waitFor({ state: 'detached' });
+  await shot(page, 'slide-2');
+  await button(page, 'Commencer').click();
+
+  await heading(page, 'Bienvenue à Tovelu').waitFor();
+  const phoneField = page.getByLabel('Numéro de téléphone');
+  await phoneField.fill('078812345');
+  await button(page, 'Continuer').click();
+  await page.getByText('Please enter a valid phone number').waitFor();
+  assert.equal((await enrolmentRequests()).length, 0, 'nine characters are refused on the phone');
+  await shot(page, 'signup-refused');
+
+  const msisdn = '0788123499';
+  await phoneField.fill(msisdn);
+  await button(page, 'Continuer').click();
+  await heading(page, 'Vérifier le numéro de téléphone').waitFor();
+  await page.getByText(msisdn).waitFor();
+  const [signup] = await enrolmentRequests();
+  const sentDevice = JSON.parse(signup!.body!);
+  assert.deepEqual(Object.keys(sentDevice), ['serialNumber', 'brand', 'model', 'msisdn']);
+  assert.match(sentDevice.serialNumber, /^[0-9]{14,16}$/);
+  assert.deepEqual([sentDevice.brand, sentDevice.model, sentDevice.msisdn], [null, null, msisdn]);
+
+  const code = await h.readOtp(msisdn);
+  await typeCode(page, code);
+  await shot(page, 'otp-filled');
+  await button(page, 'Continuer').click();
+
+  await heading(page, 'Mon profil').waitFor();
+  // A new profile carries its number as first name: the field opens empty.
+  assert.equal(await page.getByLabel('Prénom', { exact: true }).inputValue(), '');
+  await page.getByLabel('Prénom', { exact: true }).fill('Aline');
+  await page.getByLabel('Nom', { exact: true }).fill('Uwase');
+  await shot(page, 'names');
+  await button(page, 'Sauvegarder').click();
+
+  await page.getByText('Bienvenue', { exact: true }).first().waitFor();
+  await shot(page, 'home');
+  const stored = await page.evaluate(() => ({
+    first: localStorage.getItem('firstName'),
+    last: localStorage.getItem('lastName'),
+    language: localStorage.getItem('language_code'),
+  }));
+  assert.deepEqual(stored, { first: 'Aline', last: 'Uwase', language: 'fr' });
+  const user = (await h.state()).users.find((u: { telephone: string }) => u.telephone === msisdn);
+  assert.equal(`${user.firstName} ${user.lastName}`, 'Aline Uwase');
+  h.expectNoSecrets([sentDevice.serialNumber, code]);
+});
+
+test('a wrong code, a resent code and a corrected number', async () => {
+  const { page } = await h.newPage();
+  await openFreshApp(page);
+  await button(page, 'Continue').click();
+  await page.getByRole('link', { name: 'Skip Intro' }).click();
+
+  await heading(page, 'Welcome to Tovelu').waitFor();
+  await page.getByLabel('Phone Number').fill('0788123477');
+  await button(page, 'Continue').click();
+  await heading(page, 'Verify Phone Number').waitFor();
+
+  const code = await h.readOtp('0788123477');
+  const wrong = code === '11111' ? '22222' : '11111';
+  await typeCode(page, wrong);
+  await button(page, 'Continue').click();
+  await page.getByText('The verification code is invalid or has expired').waitFor();
+  await shot(page, 'otp-wrong');
+
+  await page.getByRole('link', { name: 'Resend' }).click();
+  await page.getByText('OTP is resent successfully').waitFor();
+
+  await page.getByRole('link', { name: 'Change it here' }).click();
+  await heading(page, 'Welcome to Tovelu').waitFor();
+  assert.equal(await page.getByLabel('Phone Number').inputValue(), '0788123477');
+  await page.getByLabel('Phone Number').fill('0788123478');
+  await button(page, 'Continue').click();
+  await heading(page, 'Verify Phone Number').waitFor();
+  await page.getByText('0788123478').waitFor();
+
+  const sent = (await enrolmentRequests()).filter((r) => r.method === 'POST').map((r) => JSON.parse(r.body!));
+  const mine = sent.filter((b) => b.msisdn.startsWith('078812347'));
+  assert.deepEqual(
+    mine.map((b) => b.msisdn),
+    ['0788123477', '0788123477', '0788123478'],
+  );
+  assert.equal(new Set(mine.map((b) => b.serialNumber)).size, 1, 'one serial for the installation');
+});

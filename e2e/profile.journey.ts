@@ -1,0 +1,136 @@
+// An enrolled driver's profile, name change, language change and the about screen.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import * as harness from './harness';
+import type { Harness } from './harness';
+
+const SHOTS = process.env.E2E_SHOTS;
+let h: Harness;
+
+before(async () => {
+  h = await harness.startHarness({
+    staticDir: process.env.STATIC_DIR ?? process.env.E2E_STATIC_DIR,
+    appOrigin: process.env.E2E_BUILD_ORIGIN ?? process.env.E2E_APP_ORIGIN,
+  });
+});
+after(() => h?.close());
+
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+let nextNumber = 0;
+
+/**
+ * A phone enrolled through the API, its settings written where the web build keeps
+ * them, opened on Home. (The harness may grow its own helper; this one is enough here.)
+ */
+async function openEnrolled(names: { firstName: string; lastName: string }) {
+  const msisdn = `07885500${String(nextNumber++).padStart(2, '0')}`;
+  const device = { serialNumber: `5500${Date.now()}`.slice(0, 16), brand: null, model: null, msisdn };
+  assert.equal((await h.api('POST', 'deviceManager/client/requestDeviceCreation', { body: device })).status, 201);
+  const otp = await h.readOtp(msisdn);
+  const confirmed = await h.api('PUT', 'deviceManager/client/confirmDeviceCreation', { body: { ...device, otp } });
+  assert.equal(confirmed.status, 200);
+  const token = JSON.parse(confirmed.body.accessToken).access_token as string;
+  const profile = await h.api('PUT', 'openApiManager/publicApps/customerProfile/myProfile', {
+    token,
+    body: { ...names, telephone: msisdn },
+  });
+  assert.equal(profile.status, 200);
+  const settings: Record<string, string> = {
+    SERIAL: device.serialNumber,
+    PHONE: msisdn,
+    AUTH: confirmed.body.authId,
+    ID: profile.body.id,
+    token,
+    firstName: profile.body.firstName,
+    lastName: profile.body.lastName,
+    language_code: 'en',
+  };
+  const { page } = await h.newPage();
+  await page.goto(h.url('/'));
+  await page.evaluate((values) => {
+    localStorage.clear();
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+  }, settings);
+  await page.reload();
+  try {
+    await heading(page, 'Welcome').waitFor({ timeout: 20_000 });
+  } catch (e) {
+    await page.screenshot({ path: '/tmp/h4shots/enrolled-fail.png' });
+    throw e;
+  }
+  return { page, msisdn };
+}
+
+async function openFromMenu(page: Page, item: string) {
+  await page.getByRole('button', { name: 'Open menu' }).last().click();
+  await page.getByRole('menuitem', { name: item }).click();
+}
+
+const storedValue = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+test('the profile shows the initials and name line; Edit saves a new name and opens a new Home', async () => {
+  const { page, msisdn } = await openEnrolled({ firstName: 'aline', lastName: 'uwase' });
+  await openFromMenu(page, 'My Profile');
+  await page.getByLabel('Initials AU').waitFor();
+  await page.getByText('aline uwase Edit').waitFor();
+  await page.getByText(msisdn).waitFor();
+  await shot(page, 'profile');
+
+  await page.getByRole('link', { name: 'Edit' }).click();
+  await heading(page, 'My profile').waitFor();
+  assert.equal(await page.getByLabel('First Name').inputValue(), 'aline');
+  await page.getByLabel('Last Name').fill('Mukamana');
+  await button(page, 'Save').click();
+  await heading(page, 'Welcome').waitFor();
+  assert.equal(await storedValue(page, 'lastName'), 'Mukamana');
+
+  // Logout from a fresh profile: only the sign-up screen remains, the enrolment keys are gone.
+  await openFromMenu(page, 'My Profile');
+  await page.getByLabel('Initials AM').waitFor();
+  await button(page, 'Logout').click();
+  await heading(page, 'Welcome to Tovelu').waitFor();
+  const after = await page.evaluate(() => ['AUTH', 'token', 'TOKEN', 'PHONE', 'firstName'].map((k) => localStorage.getItem(k)));
+  assert.deepEqual(after, [null, null, null, msisdn, 'aline']);
+});
+
+test('a language switch turns the whole stack at once and survives a reload; About follows it', async () => {
+  const { page } = await openEnrolled({ firstName: 'Eric', lastName: 'Habimana' });
+  await openFromMenu(page, 'Change Language');
+  await heading(page, 'Change Language').waitFor();
+  assert.equal(await page.getByRole('radio', { name: 'English' }).getAttribute('aria-checked'), 'true');
+
+  await page.getByRole('radio', { name: 'Français' }).click();
+  await heading(page, 'Changer de langue').waitFor();
+  assert.equal(await page.getByRole('radio', { name: 'Français' }).getAttribute('aria-checked'), 'true');
+  // The home screen beneath has turned too, though it is not shown.
+  await page.getByText('Bienvenue', { exact: true }).first().waitFor({ state: 'attached' });
+  assert.equal(await page.getByText('Welcome', { exact: true }).count(), 0);
+  await shot(page, 'change-language-fr');
+
+  await page.reload();
+  await heading(page, 'Bienvenue').waitFor({ timeout: 20_000 });
+  assert.equal(await storedValue(page, 'language_code'), 'fr');
+
+  await openFromMenu(page, 'Changer de langue');
+  await page.getByRole('radio', { name: 'Kinyarwanda' }).click();
+  await heading(page, 'Hindura ururimi').waitFor();
+  await button(page, 'Subira ahabanza').click();
+  await heading(page, 'Murakaza neza').waitFor();
+
+  await page.reload();
+  await heading(page, 'Murakaza neza').waitFor({ timeout: 20_000 });
+  await openFromMenu(page, 'Ibyerekeye porogaramu');
+  await heading(page, 'Abafatanyabikorwa').waitFor();
+  await page.getByText(/^Citora ni igisubizo/).waitFor();
+  await shot(page, 'about-rw');
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await heading(page, 'Murakaza neza').waitFor();
+});
