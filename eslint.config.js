@@ -13,6 +13,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Tests load fresh module copies with jest.isolateModules, which needs require().
+    files: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['src/platform/log.ts', 'scripts/**', 'server/**', 'e2e/**', 'bench/**', '*.config.*', 'buildConfig.js'],
     languageOptions: { globals: { Buffer: 'readonly', process: 'readonly', URL: 'readonly', console: 'readonly' } },
     rules: { 'no-console': 'off' },
