@@ -133,7 +133,7 @@ describe('the record', () => {
 
 describe('giving access', () => {
   const box = (name: string) => screen.getByRole('checkbox', { name });
-  const isTicked = (name: string) => box(name).props.accessibilityState.checked;
+  const isTicked = (name: string) => box(name).props.accessibilityState?.checked;
 
   test('"+" with two ticked rights posts them with the number, plate and vehicle id in order', async () => {
     const sent = await openDetails(on('GET', BY_PLATE, ok(record())), on('POST', ACCESS, ok({ id: 42 })));

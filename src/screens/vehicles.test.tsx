@@ -54,7 +54,7 @@ describe('vehicle tabs', () => {
     await openList();
     for (const name of ['My Vehicles', 'Others', 'Applications']) {
       fireEvent.press(tab(name));
-      await waitFor(() => expect(tab(name).props.accessibilityState.selected).toBe(true));
+      await waitFor(() => expect(tab(name)).toBeSelected());
       expect(screen.queryAllByLabelText(/^(Vehicle|Application) /)).toHaveLength(0);
     }
   });
@@ -109,7 +109,7 @@ describe('applications', () => {
     );
     await openList({ initialTab });
     await waitFor(() => expect(screen.getByLabelText('Application RAE 3')).toBeTruthy());
-    expect(tab('Applications').props.accessibilityState.selected).toBe(true);
+    expect(tab('Applications')).toBeSelected();
     expect(sent.map((s) => s.path).sort()).toEqual([APPS, LIST].sort());
     expect(sent.every((s) => s.headers.Authorization === 'user-tok')).toBe(true);
   });

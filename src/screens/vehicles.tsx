@@ -103,7 +103,7 @@ export function Vehicles({ navigation, route }: Props) {
                   onPress={() => selectTab(value)}
                   accessibilityRole="tab"
                   accessibilityLabel={t(key)}
-                  accessibilityState={{ selected }}
+                  aria-selected={selected}
                   style={[styles.tab, selected && styles.tabSelected]}
                 >
                   <Text

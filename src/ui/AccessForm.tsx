@@ -48,7 +48,7 @@ export function AccessForm({ form, onSubmit, onClose }: Props) {
               onPress={() => form.set(tick(form.get(), index, !right.value))}
               accessibilityRole="checkbox"
               accessibilityLabel={name}
-              accessibilityState={{ checked: right.value }}
+              aria-checked={right.value}
               style={styles.cell}
             >
               <View style={[styles.box, right.value && styles.boxTicked]}>
