@@ -20,15 +20,24 @@ function stub(name: string) {
 
 const STUBS: RouteName[] = ['Home', 'Signup', 'VehicleDetails', 'Vehicles', 'BuyParking', 'CameraScreen', 'EditVehicle', 'RegisterOwner'];
 
-/** Renders `screen` above one stand-in entry, so a pop has somewhere to go. */
-export function renderAbove<K extends RouteName>(name: K, screen: ComponentType<never>, params: RootStackParamList[K], below: RouteName) {
+/**
+ * Renders `screen` above one stand-in entry, so a pop has somewhere to go; `real` names
+ * screens it leads to that should be themselves rather than stand-ins.
+ */
+export function renderAbove<K extends RouteName>(
+  name: K,
+  screen: ComponentType<never>,
+  params: RootStackParamList[K],
+  below: RouteName,
+  real: Partial<Record<RouteName, ComponentType<never>>> = {},
+) {
   const initialState = { index: 1, routes: [{ name: below }, { name, params }] };
   return render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 720 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <NavigationContainer ref={navigationRef} initialState={initialState as never}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           {STUBS.filter((s) => s !== name).map((s) => (
-            <Stack.Screen key={s} name={s} component={stub(s)} />
+            <Stack.Screen key={s} name={s} component={(real[s] ?? stub(s)) as never} />
           ))}
           <Stack.Screen name={name} component={screen as never} />
         </Stack.Navigator>
