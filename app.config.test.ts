@@ -3,7 +3,6 @@
  */
 import { execFileSync } from 'node:child_process';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { checkApiBaseUrl } = require('./buildConfig');
 
 // Resolved in a child process, as the build does, with exactly the given settings.
@@ -60,7 +59,6 @@ describe('the resolved Android configuration', () => {
   });
 
   test('release manifests refuse cleartext traffic', async () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const plugin = require('./plugins/withNoCleartextTraffic');
     const manifest = { manifest: { application: [{ $: { 'android:name': '.MainApplication' } }] } };
     const withMod = plugin({ name: 'x', slug: 'x' });
