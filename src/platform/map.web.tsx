@@ -68,7 +68,10 @@ export function ParkingMap({ initialCamera, markers, onMapCreated, style }: Park
         const el = hostRef.current as unknown as HTMLElement | null;
         if (closed || !el) return;
         const camera = latest.current.initialCamera;
-        const map = L.map(el, { center: centre(camera), zoom: camera.zoom, zoomSnap: 0, zoomControl: true });
+        // Zoom buttons sit at the bottom: the search field covers the top of the map.
+        const map = L.map(el, { center: centre(camera), zoom: camera.zoom, zoomSnap: 0, zoomControl: false });
+        L.control.zoom({ position: 'bottomright' }).addTo(map);
+        map.attributionControl.setPrefix(false);
         L.tileLayer(TILE_URL, { maxZoom: 19, attribution: ATTRIBUTION }).addTo(map);
         const layer = L.layerGroup().addTo(map);
         created.current = { L, map, layer };

@@ -1,0 +1,143 @@
+// Parking map journey: a driver opens "Find Parking", sees the areas as markers,
+// searches by text while the first search answers late, flies to an area from the
+// list and opens its counts from the marker. No map tile can load here; markers,
+// taps and camera moves must work without them.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { openEnrolledApp } from './enrolled';
+import { startHarness, type Harness } from './harness';
+
+const STATIC_DIR = process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR;
+const SHOTS = process.env.E2E_SHOTS;
+const AREA_SEARCH = 'searchManager/parkingArea';
+
+let h: Harness;
+
+before(async () => {
+  h = await startHarness({ staticDir: STATIC_DIR ? path.resolve(STATIC_DIR) : undefined });
+});
+after(() => h?.close());
+
+const shot = async (page: Page, name: string) => {
+  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `find_parking-${name}.png`) });
+};
+
+const isLoopback = (u: URL) => ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname);
+
+/** The centre of a marker's tip, where it touches its position. */
+async function tip(marker: Locator) {
+  const box = await marker.boundingBox();
+  assert.ok(box, 'marker has a box');
+  return { x: box.x + box.width / 2, y: box.y + box.height };
+}
+
+/** Waits until the camera move has settled: the marker stops moving. */
+async function settledTip(marker: Locator) {
+  let last = await tip(marker);
+  for (let i = 0; i < 40; i++) {
+    await new Promise((r) => setTimeout(r, 100));
+    const now = await tip(marker);
+    if (Math.abs(now.x - last.x) < 0.5 && Math.abs(now.y - last.y) < 0.5) return now;
+    last = now;
+  }
+  return last;
+}
+
+test('find parking: markers, a search whose first reply is late, a row flies to its area, a marker opens its counts', async () => {
+  const app = await openEnrolledApp(h, { waitForHome: false });
+  const { page, context } = app;
+  // Tiles would leave the machine; they fail here as on a phone without a connection.
+  await context.route(
+    (u) => !isLoopback(u),
+    (route) => route.abort(),
+  );
+  const seeded = await h.api('GET', `${AREA_SEARCH}?page=0&search=&size=10&sort=id%20desc&startDate=&endDate=`, {
+    token: app.userToken,
+  });
+  assert.equal(seeded.status, 200, seeded.text);
+  const firstAreas: { areaName: string }[] = seeded.body.items;
+
+  await page.getByRole('button', { name: 'Find Parking' }).click({ timeout: 15_000 });
+  const markers = page.locator('.leaflet-marker-pane [role="button"]');
+  await markers.first().waitFor({ timeout: 15_000 });
+  const markerNames = await markers.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  assert.deepEqual(
+    markerNames,
+    firstAreas.map((a) => a.areaName),
+  );
+  // The first areas are listed under the field before any search.
+  const list = page.getByRole('list', { name: 'Parking areas' });
+  await list.waitFor();
+  await shot(page, 'opened');
+
+  // The reply for "N" comes last; the list must still end on the results for "Nya".
+  await h.injectFault({ method: 'GET', path: `${AREA_SEARCH}?page=0&search=N&size`, delayMs: 2500, times: 1 });
+  await h.clearRequests();
+  const field = page.getByLabel('Search for location');
+  await field.click();
+  await field.pressSequentially('Nya', { delay: 200 });
+
+  const expected = [
+    'Nyabugogo Bus Park, 3 Spots available',
+    'Nyamirambo Road, 17 Spots available',
+    'Nyarugenge Market, 5 Spots available',
+  ];
+  const rowLabels = () => list.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  await page.waitForFunction(
+    () => document.querySelectorAll('[aria-label="Parking areas"] [role="button"]').length === 3,
+  );
+  assert.deepEqual(await rowLabels(), expected);
+
+  // Wait for the late reply to be answered, then give the page time to (not) apply it.
+  for (let i = 0; i < 60; i++) {
+    const sent = await h.requests(AREA_SEARCH);
+    if (sent.some((r) => r.path.includes('search=N&') && r.status === 200)) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const searches = (await h.requests(AREA_SEARCH)).map((r) => new URL(r.path, 'http://x').searchParams.get('search'));
+  assert.deepEqual([...searches].sort(), ['N', 'Ny', 'Nya']);
+  await new Promise((r) => setTimeout(r, 400));
+  assert.deepEqual(await rowLabels(), expected);
+  for (const row of await list.getByRole('button').all())
+    assert.match((await row.textContent()) ?? '', /Spots available$/);
+  await shot(page, 'searched');
+
+  // A row hides the list and flies the camera to its area at zoom 17.
+  await list.getByRole('button', { name: 'Nyamirambo Road, 17 Spots available' }).click();
+  await list.waitFor({ state: 'detached' });
+  const target = page.getByRole('button', { name: 'Nyamirambo Road', exact: true });
+  const at = await settledTip(target);
+  const mapBox = await page.getByTestId('parking-map').boundingBox();
+  assert.ok(mapBox);
+  assert.ok(
+    Math.abs(at.x - (mapBox.x + mapBox.width / 2)) < 2,
+    `marker x ${at.x} centred in ${JSON.stringify(mapBox)}`,
+  );
+  assert.ok(
+    Math.abs(at.y - (mapBox.y + mapBox.height / 2)) < 2,
+    `marker y ${at.y} centred in ${JSON.stringify(mapBox)}`,
+  );
+  // At zoom 17 one degree of longitude spans 256 * 2^17 / 360 pixels.
+  const biryogo = await tip(page.getByRole('button', { name: 'Biryogo', exact: true }));
+  const dLng = 0.0055; // Biryogo lies this far east of Nyamirambo Road in the seed
+  assert.ok(Math.abs(biryogo.x - at.x - (dLng * 256 * 2 ** 17) / 360) < 2, `Biryogo at ${biryogo.x}, area at ${at.x}`);
+  await shot(page, 'flown');
+
+  // The marker opens the area sheet with its three counts.
+  await target.click();
+  await page.getByRole('heading', { name: 'Nyamirambo Road' }).waitFor();
+  for (const line of ['17 Available Spots', '14 Occupied Spots', '2 Unknown Status Spots']) {
+    await page.getByText(line, { exact: true }).waitFor();
+  }
+  await new Promise((r) => setTimeout(r, 500)); // let the panel finish sliding in
+  await shot(page, 'sheet');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByText('14 Occupied Spots').waitFor({ state: 'detached' });
+
+  assert.deepEqual(
+    h.browserConsole.filter((l) => l.startsWith('pageerror')),
+    [],
+  );
+});
