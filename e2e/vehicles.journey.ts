@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { openEnrolledApp } from './enrolled';
 import { startHarness, type Harness } from './harness';
 
 const STATIC_DIR = process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR ?? path.resolve(__dirname, '..', 'dist-e2e');
@@ -17,39 +18,6 @@ let h: Harness;
 let page: Page;
 let token = '';
 let plates: { own: string; second: string; shared: string; applied: string };
-
-/** Enrols a phone through the API and opens the app with its keys stored, as after sign-up. */
-async function openEnrolled(msisdn: string): Promise<Page> {
-  const device = { serialNumber: 'journey-serial-h7a', brand: 'Journey', model: 'Browser', msisdn };
-  assert.equal((await h.api('POST', 'deviceManager/client/requestDeviceCreation', { body: device })).status, 201);
-  const otp = await h.readOtp(msisdn);
-  const confirmed = await h.api('PUT', 'deviceManager/client/confirmDeviceCreation', { body: { ...device, otp } });
-  assert.equal(confirmed.status, 200, confirmed.text);
-  token = JSON.parse(confirmed.body.accessToken).access_token;
-  const keys: Record<string, string> = {
-    SERIAL: device.serialNumber,
-    BRAND: device.brand,
-    MODEL: device.model,
-    PHONE: msisdn,
-    AUTH: confirmed.body.authId,
-    ID: confirmed.body.userProfile.id,
-    firstName: 'Journey',
-    lastName: 'Driver',
-    token,
-    language_code: 'en',
-    translator_locale_key: JSON.stringify({ translator_language_code: 'en', translator_country_code: null }),
-  };
-  const { context, page: p } = await h.newPage();
-  await context.addInitScript((entries) => {
-    if (!sessionStorage.getItem('seeded')) {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, keys);
-  await p.goto(h.url('/'));
-  await p.getByRole('button', { name: 'Open menu' }).waitFor({ timeout: 15_000 });
-  return p;
-}
 
 async function shot(name: string) {
   if (SHOTS) {
@@ -70,7 +38,9 @@ async function grantOf(phone: string) {
 
 before(async () => {
   h = await startHarness({ staticDir: STATIC_DIR });
-  page = await openEnrolled(DRIVER);
+  const app = await openEnrolledApp(h, { phone: DRIVER, firstName: 'Aline', lastName: 'Keza' });
+  page = app.page;
+  token = app.userToken;
   const list = await h.api('GET', 'openApiManager/publicApps/vehicle/vehicleAccess/myaccesslist', { token });
   const byCode = (own: boolean) =>
     (list.body as { vehicleNumberPlate: string; combinedAccessRightsCode: number }[])
@@ -86,7 +56,7 @@ after(async () => {
 });
 
 test('the lists split at rights code 16 and Applications loads on every tap', async () => {
-  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Open menu' }).first().click();
   await page.getByRole('menuitem', { name: 'My Vehicles' }).click();
   await page.getByRole('tab', { name: 'Others' }).waitFor();
   assert.deepEqual(await rows(/^Vehicle /), [`Vehicle ${plates.own}`, `Vehicle ${plates.second}`]);
@@ -111,6 +81,7 @@ test("a vehicle's details show its record, owner and both pictures", async () =>
   await page.getByRole('tab', { name: 'My Vehicles' }).click();
   await page.getByRole('button', { name: `Vehicle ${plates.own}` }).click();
   await page.getByLabel('Brand  : Toyota').waitFor();
+  await page.getByLabel('Full Names : Aline Keza').waitFor();
   await page.getByLabel(`Phone : ${DRIVER}`).waitFor();
   await page.locator('img[alt="Vehicle picture 2 of 2"]').waitFor();
   assert.equal(await page.locator('img[alt^="Vehicle picture"]').count(), 2);
