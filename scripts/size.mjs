@@ -22,11 +22,19 @@ function files(dir, test) {
 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const sizeOf = (list) => ({
+  raw: list.reduce((n, f) => n + fs.statSync(f).size, 0),
+  gzip: list.reduce((n, f) => n + zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length, 0),
+});
 const web = files(path.join(webDir, '_expo', 'static', 'js'), (f) => f.endsWith('.js'));
-const webRaw = web.reduce((n, f) => n + fs.statSync(f).size, 0);
-const webGzip = web.reduce((n, f) => n + zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length, 0);
+// The page loads the scripts index.html names; the rest are chunks loaded on demand (map, camera).
+const indexHtml = fs.existsSync(path.join(webDir, 'index.html')) ? fs.readFileSync(path.join(webDir, 'index.html'), 'utf8') : '';
+const startScripts = web.filter((f) => indexHtml.includes(path.basename(f)));
+const start = sizeOf(startScripts);
+const lazy = sizeOf(web.filter((f) => !startScripts.includes(f)));
 const hermes = files(path.join(androidDir, '_expo', 'static', 'js', 'android'), (f) => f.endsWith('.hbc') || f.endsWith('.js'));
 const hermesSize = hermes.reduce((n, f) => n + fs.statSync(f).size, 0);
 
-console.log(`web JS bundle:         ${kb(webRaw)} raw, ${kb(webGzip)} gzip (${web.length} file(s))`);
+console.log(`web JS bundle:         ${kb(start.raw)} raw, ${kb(start.gzip)} gzip (loaded at start)`);
+console.log(`web JS on demand:      ${kb(lazy.raw)} raw, ${kb(lazy.gzip)} gzip (${web.length - startScripts.length} chunk(s))`);
 console.log(`Android Hermes bundle: ${kb(hermesSize)} (${hermes.length} file(s))`);
