@@ -91,7 +91,7 @@ export async function openEnrolledApp(h: Harness, opts: EnrolledOptions = {}): P
   await page.goto(h.url('/'));
   if (opts.waitForHome !== false) {
     // The splash holds for 3 seconds, then an enrolled phone opens Home with its menu button.
-    await page.getByRole('button', { name: 'Open menu' }).first().waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
   }
   return { page, context, ...driver };
 }
