@@ -124,7 +124,7 @@ describe('uploads', () => {
     ['refused', 'file:///cache/huge.pdf', 'The file is larger than 10 MB'],
     ['unreadable', 'file:///cache/unreadable.pdf', 'The file could not be read'],
   ])('a %s upload adds nothing, shows why and frees the attach area', async (_, path, shown) => {
-    open(undefined, on('POST', UPLOAD, (s) => (s.body?.includes('huge') ? { status: 413, body: { error: shown } } : undefined)));
+    open(undefined, (s) => (s.path === UPLOAD && s.body?.includes('huge') ? { status: 413, body: { error: shown } } : undefined));
     await attach(path);
     await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
     expect(rows()).toEqual([]);
