@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { pop } from '../app/navigation';
 import { store } from '../platform/store';
-import { closeLoader } from '../ui/overlayState';
+import { closeLoader, dismissBanner, overlayStore } from '../ui/overlayState';
 import { settleCamera } from './cameraResult';
 import { bannerText, loaderOpen, renderAbove, stack, stackNames } from './editingTestKit';
 import { EditVehicle } from './edit_vehicle';
@@ -57,7 +57,11 @@ beforeEach(async () => {
   await store.open();
   store.set('TOKEN', 'dev-tok');
   store.set('token', 'user-tok');
-  act(() => closeLoader());
+  act(() => {
+    closeLoader();
+    const banner = overlayStore.get().banner;
+    if (banner) dismissBanner(banner.id);
+  });
 });
 
 async function open(vehicle = record(), cameras: unknown[] = [BACK_CAMERA], ...routes: Parameters<typeof fakeBackend>) {
