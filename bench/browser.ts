@@ -208,13 +208,16 @@ async function purchaseOnce(settings: Record<string, string>, url: string, dbPat
     await page.getByLabel('Enter Paying Phone Number').fill(PAYING);
     await page.getByRole('button', { name: 'Buy', exact: true }).click();
     await page.getByText('Payment successful').first().waitFor({ timeout: 10_000 });
-    const cardAt = await page.evaluate(
-      () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.timeOrigin + performance.now()), 0))),
-    );
+    await page.waitForFunction(() => (window as unknown as { __cardAt?: number }).__cardAt !== undefined);
+    const cardAt = await pageNumber(page, 'window.__cardAt');
+    const pushed = await pageNumber(page, 'window.__pushAt ?? NaN');
+    if (viaPush && Number.isNaN(pushed)) console.error('bench: no push message reached the page');
+    // Page clock: how long after the sale's reply the push message came (negative: before it).
+    const pushAfterReplyMs = pushed - (await pageNumber(page, 'window.__saleReplyAt'));
     const db = new Database(dbPath, { readonly: true });
     const row = db.prepare('SELECT due_at FROM sale_requests ORDER BY due_at DESC LIMIT 1').get() as { due_at: number };
     db.close();
-    return cardAt - row.due_at;
+    return { ms: cardAt - row.due_at, pushAfterReplyMs };
   } finally {
     await context.close();
   }
@@ -225,8 +228,13 @@ async function purchaseFigures(settings: Record<string, string>, url: string, db
   const out: Figures = {};
   for (const viaPush of [true, false]) {
     const times: number[] = [];
-    for (let i = 0; i < runs; i++) times.push(await purchaseOnce(settings, url, dbPath, viaPush));
-    out[viaPush ? 'push' : 'poll'] = { medianMs: round(median(times)), runs: times.map(round) };
+    const pushLeads: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const { ms, pushAfterReplyMs } = await purchaseOnce(settings, url, dbPath, viaPush);
+      times.push(ms);
+      if (viaPush) pushLeads.push(round(pushAfterReplyMs));
+    }
+    out[viaPush ? 'push' : 'poll'] = { medianMs: round(median(times)), runs: times.map(round), ...(viaPush ? { pushAfterReplyMs: pushLeads } : {}) };
   }
   return out;
 }
@@ -256,7 +264,7 @@ async function ticketListFigures(settings: Record<string, string>, url: string) 
     try {
       await toHome(page, url);
       await page.getByRole('button', { name: 'Open menu' }).click();
-      const item = page.getByRole('button', { name: 'My Tickets' });
+      const item = page.getByRole('menuitem', { name: 'My Tickets' });
       await item.waitFor();
       // Watches from before the tap, so the first row's frame is caught too.
       await page.evaluate(() => {

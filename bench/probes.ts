@@ -81,9 +81,12 @@ export function countTimerCommits() {
   };
 }
 
-/** Stamps page-clock times: the last `initSaleTicket` reply and the first click of a run. */
+/**
+ * Stamps page-clock times: the last `initSaleTicket` reply, push messages, the first
+ * frame showing the success card, and the latest click and key press.
+ */
 export function stampRequests() {
-  const w = window as unknown as { __saleReplyAt?: number; __clickAt?: number; __keyAt?: number };
+  const w = window as unknown as Record<string, number | undefined>;
   const original = window.fetch.bind(window);
   window.fetch = async (input, init) => {
     const reply = await original(input, init);
@@ -91,6 +94,21 @@ export function stampRequests() {
     if (url.includes('initSaleTicket')) w.__saleReplyAt = performance.now();
     return reply;
   };
+  const Source = window.EventSource;
+  if (Source) {
+    window.EventSource = class extends Source {
+      constructor(url: string | URL, init?: EventSourceInit) {
+        super(url, init);
+        this.addEventListener('message', () => (w.__pushAt = performance.now()));
+      }
+    };
+  }
   window.addEventListener('click', () => (w.__clickAt = performance.now()), true);
   window.addEventListener('keydown', () => (w.__keyAt = performance.now()), true);
+  const observer = new MutationObserver(() => {
+    if (w.__cardAt !== undefined || !document.body.innerText.includes('Payment successful')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (w.__cardAt ??= performance.timeOrigin + performance.now()), 0));
+  });
+  document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true }));
 }
