@@ -2,8 +2,9 @@
 // their output held back until each ends; the browser journeys run last, on the
 // web build made for them.
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 
-const E2E_DIR = 'dist-e2e';
+const E2E_DIR = process.env.E2E_BUILD_DIR ?? 'dist-e2e';
 // The journeys' build: short limits so time-outs are tested in seconds, and an
 // address that the journey harness redirects to each journey's own server.
 const e2eBuildEnv = {
@@ -27,6 +28,11 @@ function run(name, command, args, env = {}) {
   });
 }
 
+const serverTests = fs
+  .readdirSync('server')
+  .filter((f) => f.endsWith('.test.ts'))
+  .map((f) => `server/${f}`);
+
 const sequence = async (...steps) => {
   const results = [];
   for (const step of steps) results.push(await step());
@@ -38,7 +44,7 @@ const results = (
     run('typecheck', 'npm', ['run', '--silent', 'typecheck']).then((r) => [r]),
     run('lint', 'npm', ['run', '--silent', 'lint']).then((r) => [r]),
     run('unit and component tests', 'npx', ['jest', '--ci']).then((r) => [r]),
-    run('server tests', process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', 'server/']).then((r) => [r]),
+    run('server tests', process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...serverTests]).then((r) => [r]),
     sequence(
       () => run('Android export', process.execPath, ['scripts/export.mjs', 'android', 'dist-android']),
       () => run('web export', process.execPath, ['scripts/export.mjs', 'web', E2E_DIR], e2eBuildEnv),
