@@ -1,0 +1,103 @@
+// Steps on screen shared by the reliability journeys: reaching each screen as a driver does.
+import crypto from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { enrolThroughApi, writeStorage, type EnrolledOptions } from './enrolled';
+import type { Harness } from './harness';
+
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+export const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+/** A phone number no other journey uses. */
+export const freshPhone = () => `0789${crypto.randomInt(100000, 999999)}`;
+
+/** Waits until a stored key holds a value (the settings store writes in the background). */
+export async function storedKey(page: Page, key: string, timeout = 10_000) {
+  await page.waitForFunction((k) => localStorage.getItem(k) !== null, key, { timeout });
+}
+
+/** A new phone with English chosen, on the sign-up screen with a number typed. */
+export async function openSignup(h: Harness, phone = freshPhone()) {
+  const { page } = await h.newPage();
+  await writeStorage(h, page, { language_code: 'en' });
+  await page.goto(h.url('/'));
+  await page.getByRole('link', { name: 'Skip Intro' }).click({ timeout: 20_000 });
+  await heading(page, 'Welcome to Tovelu').waitFor();
+  await page.getByLabel('Phone Number').fill(phone);
+  // The serial number is made when the screen opens; wait for it so it is not taken for a failure's write.
+  await storedKey(page, 'SERIAL');
+  return { page, phone };
+}
+
+/** The one-time code screen after a real sign-up, with the right code typed. */
+export async function openOtp(h: Harness) {
+  const { page, phone } = await openSignup(h);
+  await button(page, 'Continue').click();
+  await heading(page, 'Verify Phone Number').waitFor();
+  const otp = await h.readOtp(phone);
+  await page.getByLabel('Code character 1 of 5').click();
+  await page.keyboard.type(otp, { delay: 20 });
+  await storedKey(page, 'PHONE');
+  return { page, phone };
+}
+
+/** An enrolled phone on Home, once the device token of this opening is stored. */
+export async function openHome(h: Harness, opts: EnrolledOptions = {}) {
+  const driver = await enrolThroughApi(h, opts);
+  const { page } = await h.newPage();
+  await writeStorage(h, page, driver.storage);
+  await page.goto(h.url('/'));
+  await page.getByRole('button', { name: 'Open menu' }).first().waitFor({ timeout: 20_000 });
+  await storedKey(page, 'TOKEN');
+  return { page, driver };
+}
+
+/** An enrolled phone's storage written, the app not yet started. */
+export async function beforeStart(h: Harness, storage: Record<string, string> = {}) {
+  const driver = await enrolThroughApi(h, { storage });
+  const { page } = await h.newPage();
+  await writeStorage(h, page, driver.storage);
+  return { page, driver };
+}
+
+/** Starts the app on the origin the page is on (after `beforeStart`). */
+export async function startApp(page: Page) {
+  await page.goto(new URL('/', page.url()).href);
+}
+
+export async function menu(page: Page, item: string) {
+  await page.getByRole('button', { name: 'Open menu' }).first().click();
+  await page.getByRole('menuitem', { name: item }).click();
+}
+
+export const homeShown = (page: Page) => heading(page, 'Welcome').waitFor({ timeout: 15_000 });
+
+/** Home → "Buy Parking Time" with a plate and a spot code typed (the tariff not yet asked). */
+export async function openBuyForm(page: Page, plate = 'RAB 901 Z', spot = 'H31') {
+  await page.getByRole('button', { name: 'Buy Parking Time' }).click();
+  await page.getByLabel('Vehicle Plate Number').fill(plate);
+  await page.getByLabel(/Parking Identifier/).fill(spot);
+}
+
+/** The buying form complete up to "Buy": tariff loaded, a time chosen, a paying number typed. */
+export async function openFilledPurchase(page: Page, payer = '0788123456') {
+  await openBuyForm(page);
+  await button(page, 'Next').click();
+  const time = page.getByRole('combobox', { name: 'Parking Time' });
+  await time.waitFor();
+  await time.selectOption({ label: '1 Hours' }).catch(() => time.selectOption({ index: 1 }));
+  await page.getByLabel('Enter Paying Phone Number').fill(payer);
+}
+
+/** Home → My Tickets → the first unpaid ticket's payment screen with a paying number typed. */
+export async function openTicketPayment(page: Page, payer = '0788123456') {
+  await menu(page, 'My Tickets');
+  await page.getByRole('button', { name: /^Pay ticket / }).first().click();
+  await page.getByText('Pay Parking Ticket').waitFor();
+  await page.getByLabel('Enter Phone Number').fill(payer);
+}
+
+/** Home → My Vehicles, the list loaded. */
+export async function openVehicles(page: Page) {
+  await menu(page, 'My Vehicles');
+  await page.getByRole('button', { name: /^Vehicle / }).first().waitFor();
+}
