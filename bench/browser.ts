@@ -93,7 +93,7 @@ async function enrol(msisdn: string): Promise<Record<string, string>> {
 let browser: Browser;
 
 /** A fresh profile: a new browser context with the given settings in storage. */
-async function freshPage(settings: Record<string, string> | null, probes: ((page: BrowserContext) => Promise<void>)[] = []) {
+async function freshPage(settings: Record<string, string> | null, probes: ((context: BrowserContext) => Promise<unknown>)[] = []) {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   await context.addInitScript({ content: NAME_SHIM });
   if (settings) {

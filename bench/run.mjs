@@ -52,10 +52,11 @@ function filesUnder(dir, ends) {
 
 const gzip = (f) => zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length;
 
-/** Web JS: everything, and the start path alone (the entry file; lazy chunks load later). */
+/** Web JS: everything, and the start path alone (the scripts index.html loads; lazy chunks come later). */
 function webSizes(dir) {
   const js = filesUnder(path.join(out, dir, '_expo', 'static', 'js'), ['.js']);
-  const entry = js.filter((f) => path.basename(f).startsWith('index-'));
+  const html = fs.existsSync(path.join(out, dir, 'index.html')) ? fs.readFileSync(path.join(out, dir, 'index.html'), 'utf8') : '';
+  const entry = js.filter((f) => html.includes(path.basename(f)));
   const sum = (fs_, m) => fs_.reduce((n, f) => n + m(f), 0);
   return {
     gzip: sum(js, gzip),
