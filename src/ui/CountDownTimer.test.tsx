@@ -90,7 +90,7 @@ describe('CountDownTimer', () => {
     expect(frameClockReleased()).toBe(true);
   });
 
-  test('computes on every frame but redraws about once a second', () => {
+  test('redraws about once a second and asks for frames only around each change', () => {
     let commits = 0;
     render(
       <Profiler id="timer" onRender={() => void commits++}>
@@ -98,10 +98,26 @@ describe('CountDownTimer', () => {
       </Profiler>,
     );
     commits = 0;
+    frames.mockClear();
     elapseFrameByFrame(10_000);
     expect(shownTime()).toBe('09:50');
     expect(commits).toBeGreaterThanOrEqual(9);
     expect(commits).toBeLessThanOrEqual(11);
+    // A frame clock running all along would ask for about 625 frames in 10 s.
+    expect(frames.mock.calls.length).toBeLessThanOrEqual(40);
+  });
+
+  test('each change of the shown second lands within a frame of the whole second', () => {
+    render(<CountDownTimer seconds={600} />);
+    elapse(1_000 - 2 * FRAME_MS);
+    for (let whole = 1; whole <= 5; whole++) {
+      // Two frames before the whole second, the second before it still shows…
+      expect(shownTime()).toBe(formatHHMMSS(600 - whole));
+      elapse(4 * FRAME_MS);
+      // …and two frames after, the next one.
+      expect(shownTime()).toBe(formatHHMMSS(600 - whole - 1));
+      elapse(1_000 - 4 * FRAME_MS);
+    }
   });
 
   test('new starting seconds restart it; the same seconds leave it running', () => {

@@ -4,6 +4,9 @@ import { store } from '../platform/store';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/** How long before a change of the shown second the countdown wakes: about two frames. */
+const WAKE_EARLY_MS = 34;
+
 /** "HH:MM:SS", or "MM:SS" under an hour; hours may take more than two digits. */
 export function formatHHMMSS(s: number): string {
   const whole = Math.max(0, Math.trunc(s));
@@ -37,7 +40,8 @@ interface Props {
 
 /**
  * Counts `seconds` down to 00:00 on the display's frame clock. The time is computed on
- * every frame, but the text only redraws when the shown second changes.
+ * the frames around each change of the shown second, and the text only redraws when
+ * that second changes.
  */
 export function CountDownTimer({ seconds, style }: Props) {
   const total = Math.max(0, Math.trunc(seconds));
@@ -60,17 +64,30 @@ export function CountDownTimer({ seconds, style }: Props) {
     const started = performance.now();
     const totalMs = total * 1000;
     let frame = 0;
+    let nap: ReturnType<typeof setTimeout> | undefined;
     const tick = () => {
-      const progress = Math.max(0, 1 - (performance.now() - started) / totalMs);
+      const elapsed = performance.now() - started;
+      const progress = Math.max(0, 1 - elapsed / totalMs);
       show(timerDisplayString(total, progress));
       if (progress === 0) {
         void clear();
         return;
       }
-      frame = requestAnimationFrame(tick);
+      // Frames between two changes of the shown second would only repeat the same text
+      // and keep the page drawing 60 times a second: sleep until just before the next
+      // change, then follow the frame clock again so the change lands on a frame.
+      const untilChange = (totalMs - elapsed) % 1000;
+      if (untilChange > 2 * WAKE_EARLY_MS) {
+        nap = setTimeout(() => (frame = requestAnimationFrame(tick)), untilChange - WAKE_EARLY_MS);
+      } else {
+        frame = requestAnimationFrame(tick);
+      }
     };
     frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(nap);
+    };
   }, [total]);
 
   return (
