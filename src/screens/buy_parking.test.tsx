@@ -247,6 +247,23 @@ describe('the end of a purchase', () => {
     await screen.findByText('Home screen');
   });
 
+  test('a push message that arrives before the sale\'s own reply still ends the purchase', async () => {
+    let answerInit: (reply: { status: number; body: unknown }) => void = () => undefined;
+    const slowInit = () => new Promise<{ status: number; body: unknown }>((resolve) => (answerInit = resolve));
+    const backend = fakeBackend([[TARIFF, hourly], [INIT, slowInit], [SALE, pending], [TICKET, { status: 200, body: ticketRecord }]]);
+    renderOnStack('BuyParking', undefined);
+    await fillAndLookUp();
+    fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), '0788123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
+    await waitFor(() => expect(backend.to(INIT)).toHaveLength(1));
+    // An instant wallet: the ticket is issued and pushed before the sale's reply lands.
+    act(() => deliver({ type: 'TICKET_ISSUED' }));
+    expect(backend.to(TICKET)).toEqual([]);
+    await act(async () => answerInit(saleStarted));
+    await screen.findByText(PUSH_SUCCESS_MESSAGE);
+    expect(JSON.parse(store.get('tickets')!)).toEqual([ticketRecord]);
+  });
+
   test('a push message before any purchase on this screen asks nothing', async () => {
     store.set('payment_id', '1600000000000');
     const backend = fakeBackend([[TICKET, { status: 200, body: ticketRecord }]]);

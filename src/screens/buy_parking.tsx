@@ -66,6 +66,9 @@ export function BuyParking({ route }: Props) {
   const [chosen, setChosen] = useState<TariffItem | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const sale = useRef<Sale | null>(null);
+  // A wallet that approves at once can push before the sale's own reply has arrived.
+  const starting = useRef(false);
+  const pushWhileStarting = useRef(false);
   const screenKey = route.key;
 
   async function getParkTimes() {
@@ -99,6 +102,8 @@ export function BuyParking({ route }: Props) {
     showLoaderDialog();
     const paymentId = newSaleId();
     store.set('payment_id', paymentId);
+    starting.current = true;
+    pushWhileStarting.current = false;
     try {
       const result = await initSaleTicket({ saleId: paymentId, plate, spotCode, payingAccount: payingPhone, item: chosen });
       if (result.kind !== 'ok') {
@@ -121,14 +126,22 @@ export function BuyParking({ route }: Props) {
         success: { title: SUCCESS_TITLE, message: POLL_SUCCESS_MESSAGE, next: { name: 'Tickets', params: undefined } },
       });
       sale.current = { paymentId, poll };
+      starting.current = false;
+      if (pushWhileStarting.current) void getTicket();
     } catch (e) {
       closeLoader();
       log(`purchase failed: ${describe(e)}`);
       showMessage(describe(e));
+    } finally {
+      starting.current = false;
     }
   }
 
   async function getTicket() {
+    if (starting.current) {
+      pushWhileStarting.current = true;
+      return;
+    }
     const current = sale.current;
     // Only a sale started here and not declined can end by a push message; a stale
     // "payment_id" from an earlier purchase must not show a second success card.
