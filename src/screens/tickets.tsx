@@ -121,6 +121,8 @@ export function Tickets({ navigation }: Props) {
       ) : (
         <FlatList
           data={tickets}
+          // A page holds at most 30 tickets: draw them in one pass rather than in batches.
+          initialNumToRender={PAGE_SIZE}
           keyExtractor={(item, index) => `${written(item, 'id')}-${index}`}
           contentContainerStyle={styles.list}
           ListHeaderComponent={
