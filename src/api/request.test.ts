@@ -94,7 +94,7 @@ test.each([
   ['RAA 123 A', 'RAA%20123%20A'],
   ['a/b?c#d', 'a%2Fb%3Fc%23d'],
   ['x&size=1000', 'x%26size%3D1000'],
-  ['..', '%2E%2E'],
+  ['...', '%2E%2E%2E'],
   ['100%', '100%25'],
 ])('a variable part %p stays one segment: %p', async (plate, encoded) => {
   const sent = fakeNetwork();

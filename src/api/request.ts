@@ -64,8 +64,29 @@ function describe(e: unknown): string {
   return String(e);
 }
 
+/**
+ * A part that is "." or "..": browsers fold even its percent-encoded form into a step up
+ * the path, so the request would reach another endpoint. It is never sent.
+ */
+export function isDotSegment(value: string | number): boolean {
+  return /^\.{1,2}$/.test(String(value));
+}
+
+/** Whether a part that would land in the path (not the query) is "." or "..". */
+function dotSegmentIn(name: EndpointName, parts: (string | number)[]): boolean {
+  const marked = endpoints[name].path(...parts.map((_, i) => `\u0000${i}\u0000`));
+  const inPath = marked.split('?')[0];
+  return parts.some((p, i) => isDotSegment(p) && inPath.includes(`\u0000${i}\u0000`));
+}
+
+export const DOT_SEGMENT_REFUSED = 'This entry cannot be sent. Please check what you typed.';
+
 export async function request<T = unknown>(name: EndpointName, options: RequestOptions = {}): Promise<ApiResult<T>> {
   await store.open();
+  if (dotSegmentIn(name, options.parts ?? [])) {
+    log(`${endpoints[name].method} ${name} not sent: a part of only dots`);
+    return { kind: 'transport', description: DOT_SEGMENT_REFUSED };
+  }
   const { endpoint, url, headers, body } = buildRequest(name, options);
   const controller = new AbortController();
   let timedOut = false;
