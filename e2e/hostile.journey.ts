@@ -1,0 +1,137 @@
+// Hostile input: plates, spot codes, paying numbers and search texts that hold address
+// syntax, non-Latin letters, emoji or a thousand characters reach the backend as exactly
+// one path segment or query value, and the screen survives the answer. An oversized
+// upload is refused with a message a driver can read.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { startHarness, type Harness } from './harness';
+import { banner, busy, expectNotBusy } from './matrix';
+import { button, openBuyForm, openHome, openSignup, openTicketPayment } from './steps';
+
+let h: Harness;
+
+before(async () => {
+  h = await startHarness({
+    staticDir: (process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR) && path.resolve(process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR!),
+    appOrigin: process.env.E2E_BUILD_ORIGIN ?? process.env.E2E_APP_ORIGIN,
+  });
+});
+after(() => h?.close());
+
+const HOSTILE: [string, string][] = [
+  ['a slash', 'RAB/123'],
+  ['a question mark and hash', 'RA?B#1'],
+  ['an ampersand and equals', 'a&size=1000&b=2'],
+  ['a percent sign', '100%25 %zz'],
+  ['dots', '...'],
+  ['a climb out of the path', '../../vehicle/numberPlate/x'],
+  ['non-Latin letters', 'رقم ١٢٣ ნომერი'],
+  ['emoji', '🚗 RAB 👍🏽'],
+  ['a thousand characters', 'R'.repeat(1000)],
+];
+
+/**
+ * The server's view of one recorded address, decoded: its path segments and query values.
+ * Split by hand, as URL parsers would fold "%2E%2E" into a step up.
+ */
+function parts(recorded: string) {
+  const [p, q = ''] = recorded.split(/\?(.*)/s, 2);
+  return { segments: p.split('/').map(decodeURIComponent), query: new URLSearchParams(q) };
+}
+
+/** The request under `prefix` that `match` picks out; other journeys' cases run alongside. */
+async function sentWith(prefix: string, match: (p: ReturnType<typeof parts>) => boolean) {
+  for (let i = 0; i < 50; i++) {
+    const found = (await h.requests(prefix)).filter((r) => match(parts(r.path))).at(-1);
+    if (found) return found;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  assert.fail(`no request under ${prefix} carried the text as one part`);
+}
+
+const DOT_REFUSAL = 'This entry cannot be sent. Please check what you typed.';
+
+describe('hostile input', { concurrency: 6 }, () => {
+  test('a plate or paying number of only dots is refused on the phone, never sent as a step up', async () => {
+    const { page } = await openHome(h);
+    await openBuyForm(page, '..', 'H31');
+    await button(page, 'Next').click();
+    await expectNotBusy(page, 6000);
+    await banner(page).getByText(DOT_REFUSAL).waitFor();
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await openTicketPayment(page, '.');
+    await button(page, 'Pay').click();
+    await expectNotBusy(page, 6000);
+    await banner(page).getByText(DOT_REFUSAL).waitFor();
+    const climbed = (await h.requests('/api/v1/openApiManager/publicApps/')).filter(
+      (r) => /tariffTypeId\/1\/?$|payingAccountId\/?$|platenumber\/?$/.test(r.path),
+    );
+    assert.deepEqual(climbed, []);
+  });
+
+  for (const [what, value] of HOSTILE) {
+    test(`a plate and a spot code holding ${what} are one path segment each`, async () => {
+      const { page } = await openHome(h);
+      const spot = `S${value}`;
+      await openBuyForm(page, value, spot);
+      await button(page, 'Next').click();
+      const sent = await sentWith('/api/v1/openApiManager/publicApps/parking/tariff/', (p) => p.segments.at(-1) === value);
+      const { segments } = parts(sent.path);
+      assert.deepEqual(segments.slice(-6), ['parkingSpotCode', spot, 'tariffTypeId', '1', 'platenumber', value]);
+      // The unknown spot is refused in the banner; the screen stays as it was.
+      await expectNotBusy(page, 6000);
+      await banner(page).first().waitFor();
+      assert.equal(await page.getByLabel('Vehicle Plate Number').inputValue(), value);
+    });
+
+    test(`a search text holding ${what} is one query value`, async () => {
+      const { page } = await openHome(h);
+      await page.getByRole('button', { name: 'Find Parking' }).click();
+      await page.getByLabel('Search for location').fill(value);
+      const sent = await sentWith('/api/v1/searchManager/parkingArea', (p) => p.query.get('search') === value);
+      const { query } = parts(sent.path);
+      assert.deepEqual([...query.keys()], ['page', 'search', 'size', 'sort', 'startDate', 'endDate']);
+      assert.equal(query.get('size'), '10');
+      assert.equal(query.get('sort'), 'id desc');
+      assert.equal(await busy(page).count(), 0);
+      await page.getByLabel('Search for location').fill('Nya');
+      await page.getByRole('list', { name: 'Parking areas' }).getByRole('button').first().waitFor();
+    });
+
+    test(`a paying number holding ${what} is one path segment`, async () => {
+      const { page } = await openHome(h);
+      await openTicketPayment(page, value);
+      await button(page, 'Pay').click();
+      const sent = await sentWith('/api/v1/openApiManager/publicApps/ticket/initTicketPayment/', (p) => p.segments.at(-1) === value);
+      assert.equal(parts(sent.path).segments.at(-2), 'payingAccountId');
+      await expectNotBusy(page, 20_000);
+      await banner(page).first().waitFor();
+    });
+  }
+
+  test('a sign-up number holding every kind of hostile text goes as typed in the body', async () => {
+    const value = HOSTILE.map(([, v]) => v).join('');
+    const { page } = await openSignup(h, value);
+    await button(page, 'Continue').click();
+    await sentWith('/api/v1/deviceManager/client/requestDeviceCreation', () => true);
+    const bodies = (await h.requests('/api/v1/deviceManager/client/requestDeviceCreation')).map((r) => JSON.parse(r.body ?? '{}'));
+    assert.ok(bodies.some((b) => b.msisdn === value), 'the number went as typed');
+    await expectNotBusy(page, 6000);
+    await banner(page).first().waitFor();
+  });
+
+  test('an oversized document is refused with a readable message and not attached', async () => {
+    const { page } = await openHome(h);
+    await page.getByRole('button', { name: 'Vehicle Ownership Application' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Click here to select files ...').click();
+    await (await chooser).setFiles({
+      name: 'scan.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.alloc(11 * 1024 * 1024, 0x25),
+    });
+    await page.getByText(/larger than 10 MB/).waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByRole('button', { name: 'Remove scan.pdf' }).count(), 0);
+  });
+});
