@@ -12,6 +12,18 @@ config.transformer.minifierConfig = {
   compress: { ...(config.transformer.minifierConfig?.compress ?? {}), drop_console: true },
 };
 
+// Modules run when first used rather than all at start-up: the splash paints sooner.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
+// The camera's barcode scanner is never used; its polyfill would still be exported as a chunk.
+const defaultResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'barcode-detector') return { type: 'empty' };
+  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // Build settings are inlined into the bundle, so each set of them gets a cache of
 // its own: builds for different backends never share transformed files.
 const publicEnv = Object.entries(process.env)

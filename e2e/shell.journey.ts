@@ -13,9 +13,12 @@ after(() => h?.close());
 test('a fresh browser shows the blue splash, then "Choose Language"', async () => {
   const { page } = await h.newPage();
   await page.goto(h.url('/'));
-  await page.getByLabel('Citora is starting').waitFor();
-  const background = await page.getByLabel('Citora is starting').evaluate((el) => getComputedStyle(el).backgroundColor);
-  assert.equal(background, 'rgb(0, 169, 244)');
+  // Start-up paints the splash picture before the splash screen itself takes over.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[aria-label="Citora is starting"]')].some(
+      (el) => getComputedStyle(el).backgroundColor === 'rgb(0, 169, 244)',
+    ),
+  );
   const started = Date.now();
   await page.getByText('Choose Language').waitFor({ timeout: 10_000 });
   assert.ok(Date.now() - started >= 2000, 'the splash holds for about 3 seconds');

@@ -1,14 +1,12 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import {
-  Poppins_300Light,
-  Poppins_400Regular,
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-} from '@expo-google-fonts/poppins';
+// One import per weight: the package index would ship all eighteen font files.
+import { Poppins_300Light } from '@expo-google-fonts/poppins/300Light';
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { useFonts } from 'expo-font';
-import { colors } from '../theme/colors';
 import { log } from '../platform/log';
+import { SplashLook } from '../ui/SplashLook';
 import { MyApp } from './MyApp';
 import { startUp } from './startUp';
 
@@ -36,10 +34,8 @@ export function Main() {
   }, [fontError]);
 
   if (initialLanguage === null || (!fontsLoaded && !fontError)) {
-    // The same blue as the splash, so start-up shows no white flash.
-    return <View style={styles.blue} />;
+    // The splash itself, so start-up paints it at once and shows no white flash.
+    return <SplashLook />;
   }
   return <MyApp initialLanguageCode={initialLanguage} />;
 }
-
-const styles = StyleSheet.create({ blue: { flex: 1, backgroundColor: colors.brandBlue } });

@@ -23,29 +23,31 @@ import { Blank } from '../ui/Blank';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// Every screen but the first is handed over through getComponent: with inline requires,
+// a screen's module then runs only when the driver first opens it, not at start-up.
 export function Navigator() {
   return (
     <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, title: '' }}>
       <Stack.Screen name="Splash" component={Splash} />
-      <Stack.Screen name="Language" component={Language} />
-      <Stack.Screen name="GetStarted" component={GetStarted} />
-      <Stack.Screen name="Signup" component={Signup} />
-      <Stack.Screen name="OtpScreen" component={OtpScreen} />
-      <Stack.Screen name="Names" component={Names} />
-      <Stack.Screen name="Home" component={Home} />
-      <Stack.Screen name="BuyParking" component={BuyParking} />
-      <Stack.Screen name="PayPostpaidTicket" component={PayPostpaidTicket} />
-      <Stack.Screen name="Tickets" component={Tickets} />
-      <Stack.Screen name="FindParking" component={FindParking} />
-      <Stack.Screen name="Vehicles" component={Vehicles} />
-      <Stack.Screen name="VehicleDetails" component={VehicleDetails} />
-      <Stack.Screen name="EditVehicle" component={EditVehicle} />
-      <Stack.Screen name="RegisterOwner" component={RegisterOwner} />
-      <Stack.Screen name="CameraScreen" component={CameraScreen} />
-      <Stack.Screen name="Profile" component={Profile} />
-      <Stack.Screen name="ChangeLanguage" component={ChangeLanguage} />
-      <Stack.Screen name="About" component={About} />
-      <Stack.Screen name="Blank" component={Blank} />
+      <Stack.Screen name="Language" getComponent={() => Language} />
+      <Stack.Screen name="GetStarted" getComponent={() => GetStarted} />
+      <Stack.Screen name="Signup" getComponent={() => Signup} />
+      <Stack.Screen name="OtpScreen" getComponent={() => OtpScreen} />
+      <Stack.Screen name="Names" getComponent={() => Names} />
+      <Stack.Screen name="Home" getComponent={() => Home} />
+      <Stack.Screen name="BuyParking" getComponent={() => BuyParking} />
+      <Stack.Screen name="PayPostpaidTicket" getComponent={() => PayPostpaidTicket} />
+      <Stack.Screen name="Tickets" getComponent={() => Tickets} />
+      <Stack.Screen name="FindParking" getComponent={() => FindParking} />
+      <Stack.Screen name="Vehicles" getComponent={() => Vehicles} />
+      <Stack.Screen name="VehicleDetails" getComponent={() => VehicleDetails} />
+      <Stack.Screen name="EditVehicle" getComponent={() => EditVehicle} />
+      <Stack.Screen name="RegisterOwner" getComponent={() => RegisterOwner} />
+      <Stack.Screen name="CameraScreen" getComponent={() => CameraScreen} />
+      <Stack.Screen name="Profile" getComponent={() => Profile} />
+      <Stack.Screen name="ChangeLanguage" getComponent={() => ChangeLanguage} />
+      <Stack.Screen name="About" getComponent={() => About} />
+      <Stack.Screen name="Blank" getComponent={() => Blank} />
     </Stack.Navigator>
   );
 }
