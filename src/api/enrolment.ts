@@ -5,6 +5,7 @@ import { randomInt } from '../platform/random';
 import { store } from '../platform/store';
 import { isObject, obj, text } from './readers';
 import { request } from './request';
+import { UNREADABLE_REPLY } from './result';
 
 /** What the backend knows the phone by; brand and model are null when the phone reports none. */
 export interface DeviceFields {
@@ -47,7 +48,6 @@ export function confirmDeviceCreation(d: DeviceFields, otp: string) {
 export const saveMyProfile = (firstName: string, lastName: string, telephone: string | null) =>
   request('myProfile', { body: { firstName, lastName, telephone } });
 
-const UNREADABLE = 'The server sent a reply that could not be read.';
 
 type Read<T> = { ok: true; values: T } | { ok: false; member: string };
 
@@ -90,7 +90,7 @@ export function storeConfirmation(body: unknown): string | null {
   const read = readConfirmation(body);
   if (!read.ok) {
     log(`confirmDeviceCreation answer lacks a readable ${read.member}`);
-    return UNREADABLE;
+    return UNREADABLE_REPLY;
   }
   const [authId, id, firstName, lastName, token] = read.values;
   store.set('AUTH', authId);
@@ -108,7 +108,7 @@ export function storeProfile(body: unknown): string | null {
   const id = text(body, 'id');
   if (firstName === undefined || lastName === undefined || id === undefined) {
     log('myProfile answer lacks a readable firstName, lastName or id');
-    return UNREADABLE;
+    return UNREADABLE_REPLY;
   }
   store.set('firstName', firstName);
   store.set('lastName', lastName);

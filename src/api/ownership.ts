@@ -1,18 +1,13 @@
 // Ownership applications: the documents' names and the two sends.
 import { store } from '../platform/store';
 import { request } from './request';
+import { getFileName } from './vehicleEditing';
 
 /** What the document picker offers. */
 export const DOCUMENT_EXTENSIONS = ['jpg', 'pdf', 'doc', 'png'] as const;
 
-/** The last segment of the path, the text after its last "/". */
-export function getFileName(path: string): string {
-  try {
-    return path.slice(path.lastIndexOf('/') + 1);
-  } catch {
-    return '';
-  }
-}
+// A document's name is taken as a vehicle picture's is; only the extension rule differs.
+export { getFileName };
 
 /** The text after the last "." of the last segment (the whole segment when it has none); folders do not count. */
 export function getFileExtension(path: string): string {

@@ -4,7 +4,7 @@ import { reset } from '../app/navigation';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
 import { endpoints, type EndpointName, type TokenKind } from './endpoints';
-import { ACCESS_TOKEN_ERROR, type ApiResult } from './result';
+import { ACCESS_TOKEN_ERROR, UNREADABLE_REPLY, type ApiResult } from './result';
 
 export interface RequestOptions {
   /** Variable parts of the address, as the driver typed them; each is encoded as one segment or value. */
@@ -120,7 +120,7 @@ export async function request<T = unknown>(name: EndpointName, options: RequestO
   if (status === 200 || status === 201) {
     if (decodeFailed) {
       log(`${endpoint.method} ${name} answered ${status} with a body that is not JSON`);
-      return { kind: 'transport', description: 'The server sent a reply that could not be read.' };
+      return { kind: 'transport', description: UNREADABLE_REPLY };
     }
     log(`${endpoint.method} ${name} answered ${status}`);
     return { kind: 'ok', status, body: decoded as T };

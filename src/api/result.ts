@@ -1,3 +1,6 @@
+import { log } from '../platform/log';
+import { isObject, type JsonObject } from './readers';
+
 export type ApiResult<T = unknown> =
   | { kind: 'ok'; status: number; body: T }
   /** Any status but 200 or 201; `error` is the reply's "error" text when it has one. */
@@ -9,8 +12,27 @@ export type ApiResult<T = unknown> =
 
 export const ACCESS_TOKEN_ERROR = 'Invalid/missing Access Token';
 
+export type Failure = Exclude<ApiResult, { kind: 'ok' }>;
+
+/** Shown when a reply arrives but is not what the app can read. */
+export const UNREADABLE_REPLY = 'The server sent a reply that could not be read.';
+
+/** A reply of the wrong shape, handled like a failed request: logged, and shown where a screen shows failures. */
+export function unreadable(what: string): Failure {
+  log(`${what}: the reply had an unexpected shape`);
+  return { kind: 'transport', description: UNREADABLE_REPLY };
+}
+
+/** A reply that must be a list: its object elements, in order; anything else fails as unreadable. */
+export async function objectList(result: Promise<ApiResult>, what: string): Promise<ApiResult<JsonObject[]>> {
+  const r = await result;
+  if (r.kind !== 'ok') return r;
+  if (!Array.isArray(r.body)) return unreadable(what);
+  return { ...r, body: r.body.filter(isObject) };
+}
+
 /** The text a screen shows for a failure, where its screen shows one. */
-export function failureText(result: Exclude<ApiResult, { kind: 'ok' }>): string {
+export function failureText(result: Failure): string {
   switch (result.kind) {
     case 'refused':
       return result.error ?? `Request failed (status ${result.status})`;

@@ -3,7 +3,7 @@ import { log } from '../platform/log';
 import { readAsBase64 } from '../platform/files';
 import { isObject, type JsonObject } from './readers';
 import { request } from './request';
-import type { ApiResult } from './result';
+import { objectList, unreadable, type ApiResult } from './result';
 
 /** A vehicle identification number: 17 of the characters such numbers use (no I, O or Q). */
 export const CHASSIS_PATTERN = /\b[0-9A-HJ-NPR-Z]{17}\b/i;
@@ -29,20 +29,6 @@ export function getFileExtension(path: string): string {
   } catch {
     return '';
   }
-}
-
-type Failure = Exclude<ApiResult, { kind: 'ok' }>;
-
-function unreadable(what: string): Failure {
-  log(`${what}: the reply had an unexpected shape`);
-  return { kind: 'transport', description: 'The server sent a reply that could not be read.' };
-}
-
-async function objectList(result: Promise<ApiResult>, what: string): Promise<ApiResult<JsonObject[]>> {
-  const r = await result;
-  if (r.kind !== 'ok') return r;
-  if (!Array.isArray(r.body)) return unreadable(what);
-  return { ...r, body: r.body.filter(isObject) };
 }
 
 export const getTypes = () => objectList(request('vehicleTypes'), 'vehicleType');

@@ -1,8 +1,7 @@
 // The vehicle lists, a vehicle's record, its access rights and grants, and file downloads.
-import { log } from '../platform/log';
 import { isObject, num, shown, text, type JsonObject } from './readers';
 import { request } from './request';
-import type { ApiResult } from './result';
+import { objectList, unreadable, type ApiResult } from './result';
 
 /** A right as the app sends it: three texts. */
 export interface SentRight {
@@ -13,21 +12,6 @@ export interface SentRight {
 
 /** Rights code at and above which the driver counts as the vehicle's owner. */
 export const OWNER_RIGHTS_CODE = 16;
-
-type Failure = Exclude<ApiResult, { kind: 'ok' }>;
-
-function unreadable(what: string): Failure {
-  log(`${what}: the reply had an unexpected shape`);
-  return { kind: 'transport', description: 'The server sent a reply that could not be read.' };
-}
-
-/** A reply that must be a list: its object elements, in order; anything else fails as unreadable. */
-async function objectList(result: Promise<ApiResult>, what: string): Promise<ApiResult<JsonObject[]>> {
-  const r = await result;
-  if (r.kind !== 'ok') return r;
-  if (!Array.isArray(r.body)) return unreadable(what);
-  return { ...r, body: r.body.filter(isObject) };
-}
 
 export const getVehicles = () => objectList(request('myAccessList'), 'myaccesslist');
 

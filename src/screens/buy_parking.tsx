@@ -16,7 +16,7 @@ import {
   tariffItems,
   type TariffItem,
 } from '../api/purchase';
-import { failureText } from '../api/result';
+import { failureText, UNREADABLE_REPLY } from '../api/result';
 import { useTexts } from '../i18n/useTexts';
 import { log } from '../platform/log';
 import { push as pushMessaging } from '../platform/push';
@@ -35,7 +35,6 @@ export const POLL_SUCCESS_MESSAGE =
   'Ticket payment received successfully! Click the continue button below to check your ticket status.';
 export const PUSH_SUCCESS_MESSAGE = 'Your payment has been successful. To follow up parking status please continue.';
 const UNREADABLE_TARIFF = 'The tariff of this parking spot could not be read.';
-const UNREADABLE_SALE = 'The server sent a reply that could not be read.';
 
 function describe(e: unknown): string {
   return e instanceof Error ? e.message || e.name : String(e);
@@ -115,7 +114,7 @@ export function BuyParking({ route }: Props) {
       if (saleRequest === undefined) {
         closeLoader();
         log('initSaleTicket answered without a sale request id');
-        showMessage(UNREADABLE_SALE);
+        showMessage(UNREADABLE_REPLY);
         return;
       }
       // The busy indicator stays open until the poll or a push message ends the sale.
