@@ -103,7 +103,8 @@ export function VehicleDetails({ route }: Props) {
     showLoaderDialog();
     const r = await sendDeleteAccess(shown(grant, 'id'));
     closeLoader();
-    if (r.kind === 'ok') void getVehicle();
+    // Also after a failure: a withdrawal that timed out here may still have happened there.
+    if (r.kind !== 'token-error') void getVehicle();
   };
 
   const openForm = () =>
