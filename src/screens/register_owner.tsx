@@ -71,7 +71,7 @@ export function RegisterOwner({ route }: Props) {
     const name = getFileName(path);
     const r = await uploadFromPath(path, name, getFileExtension(path));
     if (r.kind === 'ok') setDocs((all) => [...all, { id: r.body, name }]);
-    else if (r.kind === 'refused') setError(r.error ?? '');
+    // A refusal without an "error" text still needs a reason in the panel.
     else setError(failureText(r));
     setUploading(false);
   };
