@@ -1,8 +1,11 @@
 // The rows of the fault matrix: for each endpoint, how a driver makes the app send it
 // and what the app must show under each fault.
 import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { banners, DEVICE_CLIENT, expectNotBusy, silent, storeOf, type Row } from './matrix';
+import { startHarness, type Harness } from './harness';
+import { banners, DEVICE_CLIENT, expectNotBusy, FAULTS, runCase, silent, storeOf, type Row } from './matrix';
 import {
   beforeStart,
   button,
@@ -25,6 +28,50 @@ const ENROL = 'POST deviceManager/client/requestDeviceCreation';
 const VEHICLES = [`GET ${P}vehicle/vehicleAccess/myaccesslist`, `GET ${P}vehicle/ownership/myApplications`];
 const PREVIOUS_DEVICE_TOKEN = 'device-token-from-an-earlier-opening';
 
+const FRIEND = '0788123456';
+const POLL_CARD = 'Ticket payment received successfully! Click the continue button below to check your ticket status.';
+const PUSH_CARD = 'Your payment has been successful. To follow up parking status please continue.';
+const TICKET_OF_SALE = `GET ${P}ticket/ticketBySaleRequest/`;
+const DETAILS = [`GET ${P}vehicle/numberPlate/`, `GET ${P}vehicle/vehicleAccessRight`, `GET ${P}file/download/`];
+const EDITING = [`GET ${P}vehicle/vehicleBrand`, `GET ${P}vehicle/vehicleType/`];
+
+/** Home with the push channel closed, so a purchase can end only by its poll. */
+async function homeWithoutPush(h: Harness) {
+  const { page } = await openHome(h, {
+    // Before the app starts, or its push channel is already open.
+    beforeOpen: async (p) => {
+      await p.context().route((u) => u.pathname.startsWith('/dev/push/'), (r) => r.abort());
+    },
+  });
+  return page;
+}
+
+/** The first vehicle of the driver's own list: the one with two stored pictures. */
+async function openDetails(h: Harness) {
+  const { page } = await openHome(h);
+  await openVehicles(page);
+  await page.getByRole('button', { name: /^Vehicle / }).first().click();
+  await page.getByRole('button', { name: 'Give access' }).waitFor();
+  return page;
+}
+
+async function openEditing(h: Harness) {
+  const page = await openDetails(h);
+  await page.getByLabel(/^Brand {2}: /).waitFor();
+  await page.getByRole('button', { name: 'Edit vehicle' }).click();
+  await page.getByRole('button', { name: 'Save', exact: true }).waitFor();
+  return page;
+}
+
+const options = (page: Page, picker: string) =>
+  page.getByRole('combobox', { name: picker }).locator('option').count();
+
+const pickFile = async (page: Page) => {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Click here to select files ...').click();
+  await (await chooser).setFiles({ name: 'deed.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 deed') });
+};
+
 const stillOn = (name: string) => async (page: Page) => {
   await heading(page, name).waitFor({ timeout: 5000 });
 };
@@ -41,7 +88,7 @@ const backHome = async (page: Page) => {
   await homeShown(page);
 };
 
-export const rows: Row[] = [
+const rows: Row[] = [
   {
     name: 'requestDeviceCreation',
     method: 'POST',
@@ -95,6 +142,8 @@ export const rows: Row[] = [
       assert.equal((await storeOf(page)).TOKEN, PREVIOUS_DEVICE_TOKEN);
     }),
     wrongTypes: '{"accessToken": 1234}',
+    // Start-up stores the push token as it arrives.
+    writes: ['FIREBASE_TOKEN'],
     usable: homeWorks,
     waitMs: 20_000,
   },
@@ -109,7 +158,7 @@ export const rows: Row[] = [
     expect: silent(homeShown),
     wrongTypes: '[1, 2]',
     // The device token of the same opening is stored whenever it arrives.
-    writes: ['TOKEN'],
+    writes: ['TOKEN', 'FIREBASE_TOKEN'],
     usable: homeWorks,
     waitMs: 20_000,
   },
@@ -210,14 +259,15 @@ export const rows: Row[] = [
     async usable(page) {
       // A later search still works.
       await page.getByLabel('Search for location').fill('Nya');
-      await page.locator('.leaflet-marker-pane [role="button"]').first().waitFor({ timeout: 10_000 });
+      await page.getByRole('list', { name: 'Parking areas' }).getByRole('button').first().waitFor({ timeout: 10_000 });
     },
   },
   {
     name: 'myAccessList',
     method: 'GET',
     path: `${P}vehicle/vehicleAccess/myaccesslist`,
-    uses: HOME,
+    // Its way on opens the Applications tab.
+    uses: [...HOME, VEHICLES[1]],
     async open(h) {
       const { page } = await openHome(h);
       return { page };
@@ -244,10 +294,14 @@ export const rows: Row[] = [
       return { page };
     },
     send: (page) => page.getByRole('tab', { name: 'Applications' }).click(),
-    expect: silent(async (page) => {
-      await expectNotBusy(page);
-      assert.equal(await page.getByLabel(/^Application /).count(), 0);
-    }),
+    expect: {
+      ...silent(async (page) => {
+        await expectNotBusy(page);
+        assert.equal(await page.getByLabel(/^Application /).count(), 0);
+      }),
+      // An entry of the wrong shape may be listed with empty texts; the tabs must go on working.
+      'wrong-types': { banner: null },
+    },
     wrongTypes: '[{"vehicle": "RAB"}, 3]',
     async usable(page) {
       await page.getByRole('tab', { name: 'My Vehicles' }).click();
@@ -272,4 +326,411 @@ export const rows: Row[] = [
       await page.getByRole('button', { name: /^Vehicle / }).first().waitFor();
     },
   },
+  {
+    name: 'saleRequest',
+    method: 'GET',
+    path: `${P}ticket/SaleRequest/`,
+    uses: [...HOME, `GET ${P}parking/tariff/parkingSpotCode/`, `POST ${P}ticket/initSaleTicket`],
+    async open(h) {
+      const page = await homeWithoutPush(h);
+      await openFilledPurchase(page);
+      return { page };
+    },
+    send: (page) => button(page, 'Buy').click(),
+    // A bad poll reply is ignored and the next tick asks again, so the sale still ends.
+    expect: silent(async (page) => {
+      await page.getByText(POLL_CARD).waitFor({ timeout: 15_000 });
+      await expectNotBusy(page);
+    }),
+    settle: (page) => page.getByText(POLL_CARD).waitFor({ timeout: 15_000 }),
+    bannerAllowed: ['Payment initiated'],
+    times: 3,
+    wrongTypes: '{"requestStatus": ["success"]}',
+    writes: ['payment_id'],
+    async usable(page) {
+      await button(page, 'Continue').click();
+      await page.getByRole('heading', { name: 'My Tickets', includeHidden: true }).waitFor();
+    },
+  },
+  {
+    name: 'ticketBySaleRequestDevice',
+    method: 'GET',
+    path: `${P}ticket/ticketBySaleRequest/`,
+    lock: TICKET_OF_SALE,
+    uses: [...HOME, `GET ${P}parking/tariff/parkingSpotCode/`, `POST ${P}ticket/initSaleTicket`],
+    async open(h) {
+      const { page } = await openHome(h);
+      // Keep the poll pending so that only the push message can end this purchase.
+      await page.route(/\/ticket\/SaleRequest\//, (r) => r.fulfill({ status: 200, body: '{"requestStatus":"pending"}' }));
+      await openFilledPurchase(page);
+      return { page };
+    },
+    send: (page) => button(page, 'Buy').click(),
+    expect: {
+      // The ticket was issued (the push says so) but its record is unusable: nothing is stored.
+      ...banners({ 'no-members': null, 'wrong-types': null }),
+      'no-members': { banner: null, then: (page) => page.getByText(PUSH_CARD).waitFor() },
+      'wrong-types': { banner: null, then: (page) => page.getByText(PUSH_CARD).waitFor() },
+    },
+    bannerAllowed: ['Payment initiated'],
+    wrongTypes: '{"expirationTime": 1767225600000, "duration": "long"}',
+    writes: ['payment_id'],
+    waitMs: 15_000,
+    async usable(page) {
+      if (await page.getByText(PUSH_CARD).isVisible()) await button(page, 'Continue').click();
+      else await button(page, 'Back').click();
+      await homeShown(page);
+    },
+  },
+  {
+    name: 'initTicketPayment',
+    method: 'GET',
+    path: `${P}ticket/initTicketPayment/`,
+    uses: [...HOME, 'GET searchManager/ticket'],
+    async open(h) {
+      const { page } = await openHome(h);
+      await openTicketPayment(page);
+      return { page };
+    },
+    send: (page) => button(page, 'Pay').click(),
+    expect: {
+      ...banners({}, async (page) => {
+        assert.equal(await page.getByLabel('Enter Phone Number').inputValue(), '0788123456');
+      }),
+      // Only the status is read; as no payment started, the poll gives up at its time-out.
+      'no-members': { banner: 'Payment is still pending. Check My Tickets later.' },
+      'wrong-types': { banner: 'Payment is still pending. Check My Tickets later.' },
+    },
+    settle: async (page, c) => {
+      if (c.fault === 'no-members' || c.fault === 'wrong-types') await expectNotBusy(page, 25_000);
+    },
+    bannerAllowed: ['Payment initiated'],
+    wrongTypes: '{"id": true}',
+    writes: ['payment_id'],
+    async usable(page) {
+      await button(page, 'Pay').click();
+      await page.getByText(POLL_CARD).waitFor({ timeout: 15_000 });
+    },
+  },
+  {
+    name: 'ticketBySaleRequestUser',
+    method: 'GET',
+    path: `${P}ticket/ticketBySaleRequest/`,
+    lock: TICKET_OF_SALE,
+    uses: [...HOME, 'GET searchManager/ticket', `GET ${P}ticket/initTicketPayment/`],
+    async open(h) {
+      const { page } = await openHome(h);
+      await openTicketPayment(page);
+      return { page };
+    },
+    send: (page) => button(page, 'Pay').click(),
+    expect: silent(),
+    settle: (page) => page.getByText(POLL_CARD).waitFor({ timeout: 15_000 }),
+    bannerAllowed: ['Payment initiated'],
+    times: 3,
+    wrongTypes: '{"paymentStatus": {"PAID": true}}',
+    writes: ['payment_id'],
+    async usable(page) {
+      await button(page, 'Continue').click();
+      await page.getByRole('heading', { name: 'My Tickets', includeHidden: true }).waitFor();
+    },
+  },
+  {
+    name: 'vehicleAccessRights',
+    method: 'GET',
+    path: `${P}vehicle/vehicleAccessRight`,
+    uses: [...HOME, ...VEHICLES, DETAILS[0], DETAILS[2]],
+    async open(h) {
+      const { page } = await openHome(h);
+      await openVehicles(page);
+      return { page };
+    },
+    send: (page) => page.getByRole('button', { name: /^Vehicle / }).first().click(),
+    expect: silent(async (page) => {
+      await page.getByLabel(/^Brand {2}: /).waitFor();
+    }),
+    wrongTypes: '[{"name": 1, "code": "x"}]',
+    async usable(page) {
+      await button(page, 'Back').click();
+      await page.getByRole('button', { name: /^Vehicle / }).first().waitFor();
+    },
+  },
+  {
+    name: 'saveVehicleAccess',
+    method: 'POST',
+    path: `${P}vehicle/vehicleAccess/`,
+    uses: [...HOME, ...VEHICLES, ...DETAILS],
+    async open(h) {
+      const page = await openDetails(h);
+      await page.getByRole('button', { name: 'Give access' }).click();
+      await page.getByLabel('Phone Number').fill(FRIEND);
+      await page.getByRole('checkbox', { name: 'read' }).click();
+      return { page };
+    },
+    send: (page) => button(page, 'Submit').click(),
+    expect: {
+      ...banners({}, async (page) => {
+        assert.equal(await page.getByLabel('Phone Number').inputValue(), FRIEND, 'the form keeps its values');
+      }),
+      // Only the status is read: the form closes and the record is fetched again.
+      'no-members': { banner: null, then: (page) => button(page, 'Give access').waitFor() },
+      'wrong-types': { banner: null, then: (page) => button(page, 'Give access').waitFor() },
+    },
+    wrongTypes: '{"id": [], "accessRights": "all"}',
+    async usable(page) {
+      if (await button(page, 'Submit').isVisible()) await button(page, 'Submit').click();
+      else {
+        await button(page, 'Give access').click();
+        await page.getByLabel('Phone Number').fill(FRIEND);
+        await page.getByRole('checkbox', { name: 'read' }).click();
+        await button(page, 'Submit').click();
+      }
+      await page.getByLabel(`Access of ${FRIEND}`, { exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'deleteVehicleAccess',
+    method: 'DELETE',
+    path: `${P}vehicle/vehicleAccess/`,
+    uses: [...HOME, ...VEHICLES, ...DETAILS, `POST ${P}vehicle/vehicleAccess/`],
+    async open(h) {
+      const page = await openDetails(h);
+      await page.getByRole('button', { name: 'Give access' }).click();
+      await page.getByLabel('Phone Number').fill(FRIEND);
+      await page.getByRole('checkbox', { name: 'read' }).click();
+      await button(page, 'Submit').click();
+      await page.getByLabel(`Access of ${FRIEND}`, { exact: true }).waitFor();
+      return { page };
+    },
+    send: (page) => button(page, `Withdraw access of ${FRIEND}`).click(),
+    // A refused withdrawal says nothing; the grant is still there and still listed.
+    expect: silent(async (page) => {
+      await page.getByLabel(`Access of ${FRIEND}`, { exact: true }).waitFor();
+    }),
+    wrongTypes: '{"deleted": "yes"}',
+    async usable(page) {
+      await button(page, `Withdraw access of ${FRIEND}`).click();
+      await page.getByLabel(`Access of ${FRIEND}`, { exact: true }).waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'downloadFile',
+    method: 'GET',
+    path: `${P}file/download/`,
+    uses: [...HOME, ...VEHICLES, DETAILS[0], DETAILS[1]],
+    async open(h) {
+      const { page } = await openHome(h);
+      await openVehicles(page);
+      return { page };
+    },
+    send: (page) => page.getByRole('button', { name: /^Vehicle / }).first().click(),
+    // Both stored pictures fail; the details show without them.
+    times: 2,
+    expect: silent(async (page) => {
+      await page.getByLabel(/^Brand {2}: /).waitFor();
+      await page.waitForTimeout(500);
+      assert.equal(await page.locator('img[alt^="Vehicle picture"]').count(), 0);
+    }),
+    wrongTypes: '{"fileContent": 12345}',
+    async usable(page) {
+      await button(page, 'Back').click();
+      await page.getByRole('button', { name: /^Vehicle / }).first().click();
+      await page.locator('img[alt^="Vehicle picture"]').first().waitFor();
+    },
+  },
+  {
+    name: 'vehicleBrands',
+    method: 'GET',
+    path: `${P}vehicle/vehicleBrand`,
+    uses: [...HOME, ...VEHICLES, ...DETAILS, EDITING[1]],
+    open: async (h) => ({ page: await openDetails(h) }),
+    send: (page) => page.getByRole('button', { name: 'Edit vehicle' }).click(),
+    expect: silent(async (page) => {
+      await page.waitForTimeout(300);
+      assert.equal(await options(page, 'Select Vehicle Brand'), 1, 'only the hint is offered');
+    }),
+    wrongTypes: '{"brandName": 1}',
+    async usable(page) {
+      await button(page, 'Back').click();
+      await page.getByRole('button', { name: 'Edit vehicle' }).click();
+      await page.getByRole('combobox', { name: 'Select Vehicle Brand' }).locator('option').nth(1).waitFor({ state: 'attached' });
+    },
+  },
+  {
+    name: 'vehicleTypes',
+    method: 'GET',
+    path: `${P}vehicle/vehicleType/`,
+    uses: [...HOME, ...VEHICLES, ...DETAILS, EDITING[0]],
+    open: async (h) => ({ page: await openDetails(h) }),
+    send: (page) => page.getByRole('button', { name: 'Edit vehicle' }).click(),
+    expect: silent(async (page) => {
+      await page.waitForTimeout(300);
+      assert.equal(await options(page, 'Select Vehicle Type'), 1, 'only the hint is offered');
+    }),
+    wrongTypes: '{"description": 1}',
+    async usable(page) {
+      await button(page, 'Back').click();
+      await page.getByRole('button', { name: 'Edit vehicle' }).click();
+      await page.getByRole('combobox', { name: 'Select Vehicle Type' }).locator('option').nth(1).waitFor({ state: 'attached' });
+    },
+  },
+  {
+    name: 'vehicleModels',
+    method: 'GET',
+    path: `${P}vehicle/vehicleModel/`,
+    uses: [...HOME, ...VEHICLES, ...DETAILS, ...EDITING],
+    async open(h) {
+      const page = await openEditing(h);
+      await page.getByRole('combobox', { name: 'Select Vehicle Brand' }).locator('option').nth(2).waitFor({ state: 'attached' });
+      return { page };
+    },
+    async send(page) {
+      await page.getByRole('combobox', { name: 'Select Vehicle Brand' }).selectOption({ index: 2 });
+    },
+    expect: silent(async (page) => {
+      await page.getByRole('button', { name: 'Save', exact: true }).waitFor();
+    }),
+    wrongTypes: '{"modelName": 1}',
+    async usable(page) {
+      await page.getByRole('combobox', { name: 'Select Vehicle Brand' }).selectOption({ index: 1 });
+      await page.getByRole('combobox', { name: 'Select Vehicle Model' }).locator('option').nth(1).waitFor({ state: 'attached' });
+    },
+  },
+  {
+    name: 'saveVehicle',
+    method: 'PUT',
+    path: `${P}vehicle/`,
+    uses: [...HOME, ...VEHICLES, ...DETAILS, ...EDITING, `GET ${P}vehicle/vehicleModel/`],
+    open: async (h) => ({ page: await openEditing(h) }),
+    send: (page) => button(page, 'Save').click(),
+    expect: {
+      ...banners({}, (page) => button(page, 'Save').waitFor()),
+      // Only the status is read: saved, and buying parking time for it follows.
+      'no-members': { banner: /\S/, then: (page) => page.getByPlaceholder('Enter plate number here').waitFor() },
+      'wrong-types': { banner: /\S/, then: (page) => page.getByPlaceholder('Enter plate number here').waitFor() },
+    },
+    wrongTypes: '{"id": "x", "numberPlate": 5}',
+    async usable(page) {
+      if (await button(page, 'Save').isVisible()) await button(page, 'Save').click();
+      await page.getByRole('button', { name: 'Next' }).waitFor();
+    },
+  },
+  {
+    name: 'uploadFile',
+    method: 'POST',
+    path: `${P}file/`,
+    uses: HOME,
+    async open(h) {
+      const { page } = await openHome(h);
+      await page.getByRole('button', { name: 'Vehicle Ownership Application' }).click();
+      await page.getByLabel('Vehicle Plate number').fill('RAF 512 K');
+      return { page };
+    },
+    send: pickFile,
+    // An upload answers in its own panel, not in the banner, and the file is not added.
+    expect: silent(async (page, c) => {
+      await page.getByLabel('Uploading').waitFor({ state: 'detached' });
+      assert.equal(await page.getByRole('button', { name: 'Remove deed.pdf' }).count(), 0, 'the file is not added');
+      const reason: Record<string, string | RegExp> = {
+        '500': 'The parking service is down for maintenance (injected)',
+        '204': 'Request failed (status 204)',
+        'not-json': 'The server sent a reply that could not be read.',
+        hang: 'The request timed out. Please check your connection and try again.',
+        refused: 'Failed to fetch',
+      };
+      if (reason[c.fault]) await page.getByText(reason[c.fault]).waitFor();
+    }),
+    wrongTypes: '{"id": {"file": 1}}',
+    async usable(page) {
+      await pickFile(page);
+      await page.getByRole('button', { name: 'Remove deed.pdf' }).waitFor();
+    },
+  },
+  {
+    name: 'createOwnership',
+    method: 'POST',
+    path: `${P}vehicle/ownership`,
+    uses: HOME,
+    async open(h) {
+      const { page } = await openHome(h);
+      await page.getByRole('button', { name: 'Vehicle Ownership Application' }).click();
+      await page.getByLabel('Vehicle Plate number').fill('RAF 513 K');
+      return { page };
+    },
+    send: (page) => button(page, 'Submit').click(),
+    expect: {
+      ...banners({}, async (page) => {
+        assert.equal(await page.getByLabel('Vehicle Plate number').inputValue(), 'RAF 513 K');
+      }),
+      'no-members': { banner: 'Requested Successfully' },
+      'wrong-types': { banner: 'Requested Successfully' },
+    },
+    wrongTypes: '{"id": [1]}',
+    async usable(page) {
+      // After a refusal the form stays; its Cancel still leads home. After a success the list shows.
+      if (await button(page, 'Submit').isVisible()) {
+        await button(page, 'Cancel').click();
+        await homeShown(page);
+      } else await page.getByRole('tab', { name: 'Applications' }).waitFor();
+    },
+  },
+  {
+    name: 'updateOwnership',
+    method: 'PUT',
+    path: `${P}vehicle/ownership`,
+    uses: [...HOME, ...VEHICLES],
+    async open(h) {
+      const { page } = await openHome(h);
+      await openVehicles(page);
+      await page.getByRole('tab', { name: 'Applications' }).click();
+      await page.getByRole('button', { name: /^Correct application / }).first().click();
+      await button(page, 'Update').waitFor();
+      return { page };
+    },
+    send: (page) => button(page, 'Update').click(),
+    expect: {
+      ...banners({}, (page) => button(page, 'Update').waitFor()),
+      'no-members': { banner: 'Updated Successfully' },
+      'wrong-types': { banner: 'Updated Successfully' },
+    },
+    wrongTypes: '{"id": [1]}',
+    async usable(page) {
+      if (await button(page, 'Update').isVisible()) await button(page, 'Update').click();
+      await page.getByRole('tab', { name: 'Applications' }).waitFor();
+    },
+  },
 ];
+
+const ENROLMENT = ['requestDeviceCreation', 'confirmDeviceCreation', 'myProfile'];
+const START = ['accessToken', 'addFireBaseToken'];
+export const ENROLMENT_ROWS = rows.filter((r) => ENROLMENT.includes(r.name));
+export const START_ROWS = rows.filter((r) => START.includes(r.name));
+export const MAIN_ROWS = rows.filter((r) => !ENROLMENT.includes(r.name) && !START.includes(r.name));
+
+/**
+ * One journey file's share of the matrix on its own server, cases side by side.
+ * E2E_ROWS=name,name narrows it to some rows.
+ */
+export function faultMatrix(title: string, selection: Row[]) {
+  const only = process.env.E2E_ROWS?.split(',');
+  const chosen = selection.filter((r) => !only || only.includes(r.name));
+  const staticDir = process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR;
+  let h: Harness;
+  before(async () => {
+    h = await startHarness({
+      saleApprovalMs: 800,
+      staticDir: staticDir ? path.resolve(staticDir) : undefined,
+      appOrigin: process.env.E2E_BUILD_ORIGIN ?? process.env.E2E_APP_ORIGIN,
+    });
+  });
+  after(() => h?.close());
+  const concurrency = Number(process.env.E2E_MATRIX_CONCURRENCY) || 8;
+  describe(`${title}: ${chosen.length} endpoints × ${FAULTS.length} faults`, { concurrency }, () => {
+    for (const row of chosen) {
+      for (const fault of FAULTS) {
+        // Generous: a case may wait for another case's fault on a request it shares.
+        test(`${row.name} (${row.method} ${row.path}) × ${fault}`, { timeout: 240_000 }, () => runCase(h, row, fault));
+      }
+    }
+  });
+}

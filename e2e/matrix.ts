@@ -68,6 +68,10 @@ export interface Row {
   wrongTypes: string;
   /** How many requests the fault applies to (the payment polls ask again every second). */
   times?: number;
+  /** Waits for the end of longer work (a payment poll) before the checks. */
+  settle?: (page: Page, c: CaseContext) => Promise<void>;
+  /** Banners of the ordinary flow that may show besides the expected one ("Payment initiated"). */
+  bannerAllowed?: string[];
   /** Keys the step may write even when its request fails. */
   writes?: string[];
   /** A way back or forward that must still work. */
@@ -116,10 +120,12 @@ async function acquire(shared: string[], exclusive: string[]): Promise<Holder> {
   const ex = new Set(exclusive);
   const sh = new Set(shared.filter((k) => !ex.has(k)));
   for (const k of ex) slot(k).writersWaiting++;
+  // A waiting writer goes before plain readers, so the busy device-client locks cannot starve
+  // their own rows; two writers never wait on each other's waiting.
+  const yields = ex.size === 0;
   const free = () =>
     [...ex].every((k) => !slot(k).writer && slot(k).readers === 0) &&
-    // A waiting writer goes first, so the busy device-client locks cannot starve their own rows.
-    [...sh].every((k) => !slot(k).writer && slot(k).writersWaiting === 0);
+    [...sh].every((k) => !slot(k).writer && !(yields && slot(k).writersWaiting > 0));
   while (!free()) await new Promise<void>((r) => waiting.push(r));
   for (const k of ex) {
     slot(k).writersWaiting--;
@@ -149,6 +155,13 @@ async function locked<T>(shared: string[], exclusive: string[], work: () => Prom
 
 /** Every opening of Home renews the device token and reports the push token. */
 export const DEVICE_CLIENT = ['POST deviceManager/client/accessToken', 'PUT deviceManager/client/addFireBaseToken'];
+
+/** Requests the opening steps make straight to the API, enrolling each case's own phone. */
+export const SETUP_API = [
+  'POST deviceManager/client/requestDeviceCreation',
+  'PUT deviceManager/client/confirmDeviceCreation',
+  'PUT openApiManager/publicApps/customerProfile/myProfile',
+];
 
 export const lockOf = (row: Pick<Row, 'lock' | 'method' | 'path'>) => row.lock ?? `${row.method} ${row.path}`;
 
@@ -201,21 +214,28 @@ export async function storeOf(page: Page): Promise<Record<string, string>> {
 }
 
 /** Fails if the banner shows at any moment during `ms`. */
-export async function expectNoBanner(page: Page, ms = 1500) {
+const bannerTexts = (page: Page) => banner(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? e.textContent ?? ''));
+
+/** Fails if a banner other than the `allowed` ones shows at any moment during `ms`. */
+export async function expectNoBanner(page: Page, ms = 1500, allowed: string[] = []) {
   const end = Date.now() + ms;
   while (Date.now() < end) {
-    const count = await banner(page).count();
-    if (count > 0) assert.fail(`a banner was shown: "${await banner(page).first().textContent()}"`);
+    const shown = (await bannerTexts(page)).filter((t) => !allowed.includes(t));
+    if (shown.length > 0) assert.fail(`a banner was shown: "${shown[0]}"`);
     await page.waitForTimeout(100);
   }
 }
 
-export async function expectBanner(page: Page, text: string | RegExp) {
-  const b = banner(page).first();
-  await b.waitFor({ timeout: 5000 });
-  const shown = (await b.getAttribute('aria-label')) ?? (await b.textContent()) ?? '';
-  if (typeof text === 'string') assert.equal(shown, text);
-  else assert.match(shown, text);
+/** Waits up to 5 s for a banner with the text (other than the `allowed` ones). */
+export async function expectBanner(page: Page, text: string | RegExp, allowed: string[] = []) {
+  const end = Date.now() + 5000;
+  let seen: string[] = [];
+  while (Date.now() < end) {
+    seen = (await bannerTexts(page)).filter((t) => !allowed.includes(t) || t === text);
+    if (seen.some((t) => (typeof text === 'string' ? t === text : text.test(t)))) return;
+    await page.waitForTimeout(100);
+  }
+  assert.fail(`expected the banner ${String(text)}, saw ${JSON.stringify(seen)}`);
 }
 
 /** Waits until the busy indicator has gone (it may never have opened). */
@@ -241,7 +261,7 @@ function watch(page: Page, row: Row) {
 
 export async function runCase(h: Harness, row: Row, fault: FaultKind) {
   const lock = lockOf(row);
-  const opened = await locked(row.uses, [], () => row.open(h));
+  const opened = await locked([...row.uses, ...SETUP_API], [], () => row.open(h));
   const { page } = opened;
   const c: CaseContext = { h, fault, data: opened.data ?? {} };
   try {
@@ -275,19 +295,24 @@ export async function runCase(h: Harness, row: Row, fault: FaultKind) {
         assert.ok(result, `the app sent no ${row.method} ${row.path}`);
         seen = true;
         // The page got this case's fault, not another's answer.
-        if (fault === 'refused' || fault === 'hang') assert.ok(result.failed, `expected the request to fail: ${JSON.stringify(result)}`);
+        // A poll's later, unhindered tick may end before its first, held one is given up.
+        if (fault === 'hang' && times > 1) assert.ok(result);
+        else if (fault === 'refused' || fault === 'hang')
+          assert.ok(result.failed, `expected the request to fail: ${JSON.stringify(result)}`);
         else {
           assert.equal(result.status, injected!.status);
           if (injected!.status === 200) assert.equal(result.body, injected!.body);
         }
         const expect = row.expect[fault];
+        await row.settle?.(page, c);
         await expectNotBusy(page);
-        if (expect.banner === null) await expectNoBanner(page);
-        else await expectBanner(page, expect.banner);
+        const allowed = row.bannerAllowed ?? [];
+        if (expect.banner === null) await expectNoBanner(page, 1500, allowed);
+        else await expectBanner(page, expect.banner, allowed);
         await expect.then?.(page, c);
         const after = await storeOf(page);
-        const allowed = new Set(row.writes ?? []);
-        const changed = Object.keys({ ...before, ...after }).filter((k) => before[k] !== after[k] && !allowed.has(k));
+        const writes = new Set(row.writes ?? []);
+        const changed = Object.keys({ ...before, ...after }).filter((k) => before[k] !== after[k] && !writes.has(k));
         assert.deepEqual(
           Object.fromEntries(changed.map((k) => [k, after[k]])),
           Object.fromEntries(changed.map((k) => [k, before[k]])),

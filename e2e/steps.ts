@@ -41,9 +41,10 @@ export async function openOtp(h: Harness) {
 }
 
 /** An enrolled phone on Home, once the device token of this opening is stored. */
-export async function openHome(h: Harness, opts: EnrolledOptions = {}) {
+export async function openHome(h: Harness, opts: EnrolledOptions & { beforeOpen?: (page: Page) => Promise<void> } = {}) {
   const driver = await enrolThroughApi(h, opts);
   const { page } = await h.newPage();
+  await opts.beforeOpen?.(page);
   await writeStorage(h, page, driver.storage);
   await page.goto(h.url('/'));
   await page.getByRole('button', { name: 'Open menu' }).first().waitFor({ timeout: 20_000 });
