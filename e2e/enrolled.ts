@@ -23,6 +23,8 @@ export interface EnrolledOptions {
   storage?: Record<string, string>;
   /** Stop after storing, without waiting for Home (for journeys that open elsewhere). */
   waitForHome?: boolean;
+  /** Keep the push channel from ever connecting, so a purchase can end only by its poll. */
+  blockPush?: boolean;
 }
 
 export interface EnrolledApp {
@@ -87,6 +89,8 @@ export async function writeStorage(h: Harness, page: Page, storage: Record<strin
 export async function openEnrolledApp(h: Harness, opts: EnrolledOptions = {}): Promise<EnrolledApp> {
   const driver = await enrolThroughApi(h, opts);
   const { page, context } = await h.newPage();
+  // Registered after the harness's own route, so it wins for the push channel.
+  if (opts.blockPush) await context.route((u) => u.pathname.startsWith('/dev/push/'), (r) => r.abort());
   await writeStorage(h, page, driver.storage);
   await page.goto(h.url('/'));
   if (opts.waitForHome !== false) {

@@ -5,64 +5,28 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { enrolThroughApi, writeStorage } from './enrolled';
 import { startHarness, type Harness } from './harness';
 
 const STATIC_DIR = process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR;
 const SHOTS = process.env.E2E_SHOTS;
 
 let h: Harness;
-let phones = 0;
 
 before(async () => {
   h = await startHarness({ saleApprovalMs: 300, staticDir: STATIC_DIR ? path.resolve(STATIC_DIR) : undefined });
 });
 after(() => h?.close());
 
-interface Driver {
-  phone: string;
-  serial: string;
-  authId: string;
-  userToken: string;
-  userId: string;
-}
+type Driver = Awaited<ReturnType<typeof enrolThroughApi>>;
 
-/** Enrols a new phone through the API, as sign-up and the one-time code would. */
-async function enrol(firstName: string, lastName: string): Promise<Driver> {
-  const phone = `0788${100000 + ++phones}`;
-  const device = { serialNumber: `journey-${process.pid}-${phones}`, brand: 'Browser', model: 'Journey', msisdn: phone };
-  const created = await h.api('POST', 'deviceManager/client/requestDeviceCreation', { body: device });
-  assert.equal(created.status, 201, created.text);
-  const otp = await h.readOtp(phone);
-  const confirmed = await h.api('PUT', 'deviceManager/client/confirmDeviceCreation', { body: { ...device, otp } });
-  assert.equal(confirmed.status, 200, confirmed.text);
-  const userToken = JSON.parse(confirmed.body.accessToken).access_token as string;
-  const named = await h.api('PUT', 'openApiManager/publicApps/customerProfile/myProfile', { token: userToken, body: { firstName, lastName } });
-  assert.equal(named.status, 200, named.text);
-  return { phone, serial: device.serialNumber, authId: confirmed.body.authId, userToken, userId: String(confirmed.body.userProfile.id) };
-}
+const enrol = (firstName: string, lastName: string) => enrolThroughApi(h, { firstName, lastName });
 
 /** Opens the app on an enrolled phone, with `extra` settings, and waits for the home screen. */
 async function openApp(d: Driver, extra: Record<string, string> = {}) {
   const { page } = await h.newPage();
+  await writeStorage(h, page, { ...d.storage, ...extra });
   await page.goto(h.url('/'));
-  const settings: Record<string, string> = {
-    AUTH: d.authId,
-    token: d.userToken,
-    ID: d.userId,
-    PHONE: d.phone,
-    SERIAL: d.serial,
-    BRAND: 'Browser',
-    MODEL: 'Journey',
-    firstName: 'Ann',
-    lastName: 'Uwase',
-    language_code: 'en',
-    ...extra,
-  };
-  await page.evaluate((s) => {
-    localStorage.clear();
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, settings);
-  await page.reload();
   await homeShown(page);
   return page;
 }
@@ -78,7 +42,7 @@ async function shot(page: Page, name: string) {
 /** A ticket bought through the API and fetched as the buying screen would keep it. */
 async function buyTicket(d: Driver, plate: string, spot: string): Promise<Record<string, unknown>> {
   const device = await h.api('POST', 'deviceManager/client/accessToken', {
-    body: { serialNumber: d.serial, brand: 'Browser', model: 'Journey', msisdn: d.phone, authId: d.authId },
+    body: { serialNumber: d.serial, brand: null, model: null, msisdn: d.phone, authId: d.authId },
   });
   const deviceToken = device.body.accessToken as string;
   const tariff = await h.api('GET', `openApiManager/publicApps/parking/tariff/parkingSpotCode/${spot}/tariffTypeId/1/platenumber/${encodeURIComponent(plate)}`, { token: deviceToken });
@@ -202,7 +166,7 @@ describe('menu', () => {
     const kept = await page.evaluate(() =>
       Object.fromEntries(['AUTH', 'token', 'TOKEN', 'PHONE', 'firstName', 'language_code'].map((k) => [k, localStorage.getItem(k)])),
     );
-    assert.deepEqual(kept, { AUTH: null, token: null, TOKEN: null, PHONE: d.phone, firstName: 'Ann', language_code: 'en' });
+    assert.deepEqual(kept, { AUTH: null, token: null, TOKEN: null, PHONE: d.phone, firstName: 'Eric', language_code: 'en' });
     await shot(page, 'logout');
     await page.reload();
     await page.waitForTimeout(4500);

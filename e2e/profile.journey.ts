@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { openEnrolledApp } from './enrolled';
 import * as harness from './harness';
 import type { Harness } from './harness';
 
@@ -24,49 +25,11 @@ async function shot(page: Page, name: string) {
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
-let nextNumber = 0;
-
-/**
- * A phone enrolled through the API, its settings written where the web build keeps
- * them, opened on Home. (The harness may grow its own helper; this one is enough here.)
- */
+/** A phone enrolled through the API and opened on Home. */
 async function openEnrolled(names: { firstName: string; lastName: string }) {
-  const msisdn = `07885500${String(nextNumber++).padStart(2, '0')}`;
-  const device = { serialNumber: `5500${Date.now()}`.slice(0, 16), brand: null, model: null, msisdn };
-  assert.equal((await h.api('POST', 'deviceManager/client/requestDeviceCreation', { body: device })).status, 201);
-  const otp = await h.readOtp(msisdn);
-  const confirmed = await h.api('PUT', 'deviceManager/client/confirmDeviceCreation', { body: { ...device, otp } });
-  assert.equal(confirmed.status, 200);
-  const token = JSON.parse(confirmed.body.accessToken).access_token as string;
-  const profile = await h.api('PUT', 'openApiManager/publicApps/customerProfile/myProfile', {
-    token,
-    body: { ...names, telephone: msisdn },
-  });
-  assert.equal(profile.status, 200);
-  const settings: Record<string, string> = {
-    SERIAL: device.serialNumber,
-    PHONE: msisdn,
-    AUTH: confirmed.body.authId,
-    ID: profile.body.id,
-    token,
-    firstName: profile.body.firstName,
-    lastName: profile.body.lastName,
-    language_code: 'en',
-  };
-  const { page } = await h.newPage();
-  await page.goto(h.url('/'));
-  await page.evaluate((values) => {
-    localStorage.clear();
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
-  }, settings);
-  await page.reload();
-  try {
-    await heading(page, 'Welcome').waitFor({ timeout: 20_000 });
-  } catch (e) {
-    await page.screenshot({ path: '/tmp/h4shots/enrolled-fail.png' });
-    throw e;
-  }
-  return { page, msisdn };
+  const app = await openEnrolledApp(h, { ...names, waitForHome: false });
+  await heading(app.page, 'Welcome').waitFor({ timeout: 20_000 });
+  return { page: app.page, msisdn: app.phone };
 }
 
 async function openFromMenu(page: Page, item: string) {

@@ -1,9 +1,9 @@
 // Buying parking time and paying an unpaid ticket, as a driver of an enrolled phone
 // does it in the browser build against the local backend.
 import assert from 'node:assert/strict';
-import crypto from 'node:crypto';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { openEnrolledApp as openEnrolled } from './enrolled';
 import { startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -18,51 +18,11 @@ const TARIFF = 'openApiManager/publicApps/parking/tariff/';
 const PUSH_CARD = 'Your payment has been successful. To follow up parking status please continue.';
 const POLL_CARD = 'Ticket payment received successfully! Click the continue button below to check your ticket status.';
 
-/**
- * Enrols a new phone through the API, writes what enrolment stores into the browser
- * storage and opens the app on its home screen. `pushStream: false` keeps the push
- * channel from ever connecting, so a purchase can end only by its poll.
- */
+/** An enrolled phone on Home; `pushStream: false` keeps the push channel from ever connecting, so a purchase can end only by its poll. */
 async function openEnrolledApp({ pushStream = true } = {}): Promise<{ page: Page; phone: string }> {
-  const phone = `0788${crypto.randomInt(100000, 999999)}`;
-  const device = { serialNumber: crypto.randomBytes(8).toString('hex'), brand: 'Journey', model: 'Browser', msisdn: phone };
-  const asked = await h.api('POST', 'deviceManager/client/requestDeviceCreation', { body: device });
-  assert.ok(asked.status < 300, asked.text);
-  const otp = await h.readOtp(phone);
-  const confirmed = await h.api('PUT', 'deviceManager/client/confirmDeviceCreation', { body: { ...device, otp } });
-  assert.ok(confirmed.status < 300, confirmed.text);
-  const token: string = JSON.parse(confirmed.body.accessToken).access_token;
-  const named = await h.api('PUT', 'openApiManager/publicApps/customerProfile/myProfile', {
-    token,
-    body: { firstName: 'Ama', lastName: 'Uwase', telephone: phone },
-  });
-  assert.ok(named.status < 300, named.text);
-
-  const { context, page } = await h.newPage();
-  // Registered after the harness's own route, so it wins for the push channel.
-  if (!pushStream) await context.route((u) => u.pathname.startsWith('/dev/push/'), (r) => r.abort());
-  const stored: Record<string, string> = {
-    language_code: 'en',
-    AUTH: confirmed.body.authId,
-    ID: confirmed.body.userProfile.id,
-    token,
-    PHONE: phone,
-    SERIAL: device.serialNumber,
-    BRAND: device.brand,
-    MODEL: device.model,
-    firstName: 'Ama',
-    lastName: 'Uwase',
-    FIREBASE_TOKEN: `web-${crypto.randomBytes(16).toString('hex')}`,
-  };
-  // Written before the app's first script runs, once per tab, so the app starts enrolled.
-  await context.addInitScript((pairs) => {
-    if (sessionStorage.getItem('journey-enrolled')) return;
-    sessionStorage.setItem('journey-enrolled', '1');
-    for (const [k, v] of Object.entries(pairs)) localStorage.setItem(k, v);
-  }, stored);
-  await page.goto(h.url('/'));
-  await page.getByText('Ama Uwase').waitFor({ timeout: 15_000 });
-  return { page, phone };
+  const app = await openEnrolled(h, { firstName: 'Ama', lastName: 'Uwase', blockPush: !pushStream, waitForHome: false });
+  await app.page.getByText('Ama Uwase').waitFor({ timeout: 15_000 });
+  return { page: app.page, phone: app.phone };
 }
 
 /** From the home screen to a pending sale: plate, spot, a time, the paying number, "Buy". */

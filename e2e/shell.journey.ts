@@ -15,7 +15,7 @@ test('a fresh browser shows the blue splash, then "Choose Language"', async () =
   await page.goto(h.url('/'));
   // Start-up paints the splash picture before the splash screen itself takes over.
   await page.waitForFunction(() =>
-    [...document.querySelectorAll('[aria-label="Citora is starting"]')].some(
+    Array.from(document.querySelectorAll('[aria-label="Citora is starting"]')).some(
       (el) => getComputedStyle(el).backgroundColor === 'rgb(0, 169, 244)',
     ),
   );
