@@ -1,5 +1,8 @@
 module.exports = {
   preset: 'jest-expo',
+  // A clean checkout transforms every module on first use while the exports run beside
+  // the tests; the default 5 s is too tight for a test's first render then.
+  testTimeout: 30_000,
   roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/*.test.ts'],
   setupFiles: ['<rootDir>/src/testing/setup.ts'],
