@@ -1,20 +1,34 @@
 import { useEffect } from 'react';
+import { preloadScreen } from '../app/lazyScreens';
 import { reset } from '../app/navigation';
+import type { RouteName } from '../app/routes';
+import { log } from '../platform/log';
 import { store } from '../platform/store';
 import { SplashLook } from '../ui/SplashLook';
 
 const SPLASH_MS = 3000;
 
 /** Where a driver starts: home when enrolled, else the language choice or the slides. */
+function destination(): RouteName {
+  if ((store.get('AUTH') ?? '') !== '') return 'Home';
+  if ((store.get('language_code') ?? '') === '') return 'Language';
+  return 'GetStarted';
+}
+
+// The first screen's module loads during the splash's three seconds.
+const loadFirstScreen = (target: RouteName) =>
+  preloadScreen(target).catch((e) => log(`first screen could not preload: ${String(e)}`));
+
 export async function next(): Promise<void> {
   await store.open();
-  if ((store.get('AUTH') ?? '') !== '') return reset('Home');
-  if ((store.get('language_code') ?? '') === '') return reset('Language');
-  reset('GetStarted');
+  const target = destination();
+  await loadFirstScreen(target);
+  reset(target);
 }
 
 export function Splash() {
   useEffect(() => {
+    void store.open().then(() => loadFirstScreen(destination()));
     const timer = setTimeout(() => void next(), SPLASH_MS);
     return () => clearTimeout(timer);
   }, []);
