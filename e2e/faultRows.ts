@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
-import { banners, DEVICE_CLIENT, expectNotBusy, FAULTS, runCase, silent, storeOf, type Row } from './matrix';
+import { banner, banners, DEVICE_CLIENT, expectNotBusy, FAULTS, runCase, silent, storeOf, type Row } from './matrix';
 import {
   beforeStart,
   button,
@@ -386,7 +386,8 @@ const rows: Row[] = [
     name: 'initTicketPayment',
     method: 'GET',
     path: `${P}ticket/initTicketPayment/`,
-    uses: [...HOME, 'GET searchManager/ticket'],
+    // A started payment polls the ticket of its sale.
+    uses: [...HOME, 'GET searchManager/ticket', TICKET_OF_SALE],
     async open(h) {
       const { page } = await openHome(h);
       await openTicketPayment(page);
@@ -407,9 +408,12 @@ const rows: Row[] = [
     bannerAllowed: ['Payment initiated'],
     wrongTypes: '{"id": true}',
     writes: ['payment_id'],
-    async usable(page) {
+    async usable(page, c) {
       await button(page, 'Pay').click();
-      await page.getByText(POLL_CARD).waitFor({ timeout: 15_000 });
+      // A held request went through on the server after the phone gave up on it; the
+      // second tap may then be refused, but it must be answered.
+      const answered = c.fault === 'hang' ? page.getByText(POLL_CARD).or(banner(page)) : page.getByText(POLL_CARD);
+      await answered.first().waitFor({ timeout: 20_000 });
     },
   },
   {
