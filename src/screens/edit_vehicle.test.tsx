@@ -181,6 +181,7 @@ describe('pictures', () => {
 
   test.each([
     ['refused', PHOTO, { status: 413, body: { error: 'The file is larger than 10 MB' } }, 'The file is larger than 10 MB'],
+    ['refused without a text', PHOTO, { status: 204, body: '' }, 'Request failed (status 204)'],
     ['unreadable', 'file:///cache/unreadable.jpg', ok({ id: 'never' }), 'The file could not be read'],
   ])('an upload that fails (%s) ends its progress, shows why and leaves the picture id empty', async (_, path, reply, shown) => {
     const sent = await open(record({ frontPictureId: 'front-1' }), [BACK_CAMERA], on('POST', UPLOAD, reply as Reply));

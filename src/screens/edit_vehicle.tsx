@@ -167,7 +167,7 @@ export function EditVehicle({ route }: Props) {
     const r = await uploadFromPath(path, getFileName(path), getFileExtension(path));
     if (attempt !== uploads.current[side]) return;
     if (r.kind === 'ok') setPicture(side, { running: false, path, id: r.body });
-    else if (r.kind === 'refused') setPicture(side, { running: false, error: r.error ?? '' });
+    // A refusal without an "error" text still says why, rather than an empty panel.
     else setPicture(side, { running: false, error: failureText(r) });
   };
   const b64Front = (path: string) => upload('front', path);
