@@ -22,8 +22,23 @@ if (files.length === 0) {
 
 const cpus = os.availableParallelism?.() ?? os.cpus().length;
 const concurrency = Number(process.env.E2E_CONCURRENCY) || Math.max(1, Math.min(4, Math.floor(cpus / 2)));
-const child = spawn(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files], {
-  cwd: path.resolve(dir, '..'),
-  stdio: 'inherit',
-});
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+
+// The fault matrix runs many pages at once inside each file; it gets the machine to
+// itself, one file at a time, after the other journeys, so neither starves the other.
+const matrix = files.filter((f) => path.basename(f).startsWith('faults'));
+const journeys = files.filter((f) => !matrix.includes(f));
+
+function runFiles(list, fileConcurrency) {
+  if (list.length === 0) return Promise.resolve(0);
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${fileConcurrency}`, ...list], {
+      cwd: path.resolve(dir, '..'),
+      stdio: 'inherit',
+    });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+const first = await runFiles(journeys, concurrency);
+const second = await runFiles(matrix, 1);
+process.exit(first || second);

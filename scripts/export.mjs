@@ -1,6 +1,8 @@
 // Exports the app bundle for one platform: `node scripts/export.mjs web|android [outDir]`.
 // Offline, so a build never depends on the network.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
@@ -31,4 +33,14 @@ const run = spawnSync('npx', ['expo', 'export', '--platform', platform, '--outpu
   stdio: 'inherit',
   env,
 });
-process.exit(run.status ?? 1);
+if (run.status !== 0) process.exit(run.status ?? 1);
+
+// The bundler puts every stylesheet in the page head, where it holds up the first paint
+// and the scripts. The only one is the map's, needed once the map opens: load it without blocking.
+if (platform === 'web') {
+  const page = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8')
+    .replace(/<link rel="preload" href="([^"]+\.css)" as="style">\s*/g, '')
+    .replace(/<link rel="stylesheet" href="([^"]+\.css)">/g, '<link rel="stylesheet" href="$1" media="print" onload="this.media=\'all\'">');
+  fs.writeFileSync(page, html);
+}

@@ -1,13 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 import type { RouteName } from './routes';
-import { About } from '../screens/about';
-import { BuyParking } from '../screens/buy_parking';
-import { ChangeLanguage } from '../screens/change_language';
-import { FindParking } from '../screens/find_parking';
 import { Home } from '../screens/home';
-import { PayPostpaidTicket } from '../screens/pay_postpaid_ticket';
-import { Profile } from '../screens/profile';
-import { Tickets } from '../screens/tickets';
 import { Blank } from '../ui/Blank';
 
 /**
@@ -25,10 +18,12 @@ function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentTyp
 
 const enrolment = () => import('../screens/enrolmentScreens');
 const vehicles = () => import('../screens/vehicleScreens');
+const parking = () => import('../screens/parkingScreens');
+const menu = () => import('../screens/menuScreens');
 
 /**
- * Every screen but the splash. The first-run and vehicle screens load as two chunks;
- * the rest ride in the start bundle, where per-screen chunks would cost more than they save.
+ * Every screen but the splash and Home. Screens load in four groups, each one chunk in
+ * the browser (one per screen would cost more in total than it saves at start).
  */
 export const screens = {
   Language: lazyScreen(enrolment, (m) => m.Language),
@@ -37,18 +32,18 @@ export const screens = {
   OtpScreen: lazyScreen(enrolment, (m) => m.OtpScreen),
   Names: lazyScreen(enrolment, (m) => m.Names),
   Home,
-  BuyParking,
-  PayPostpaidTicket,
-  Tickets,
-  FindParking,
+  BuyParking: lazyScreen(parking, (m) => m.BuyParking),
+  PayPostpaidTicket: lazyScreen(parking, (m) => m.PayPostpaidTicket),
+  Tickets: lazyScreen(parking, (m) => m.Tickets),
+  FindParking: lazyScreen(parking, (m) => m.FindParking),
   Vehicles: lazyScreen(vehicles, (m) => m.Vehicles),
   VehicleDetails: lazyScreen(vehicles, (m) => m.VehicleDetails),
   EditVehicle: lazyScreen(vehicles, (m) => m.EditVehicle),
   RegisterOwner: lazyScreen(vehicles, (m) => m.RegisterOwner),
   CameraScreen: lazyScreen(vehicles, (m) => m.CameraScreen),
-  Profile,
-  ChangeLanguage,
-  About,
+  Profile: lazyScreen(menu, (m) => m.Profile),
+  ChangeLanguage: lazyScreen(menu, (m) => m.ChangeLanguage),
+  About: lazyScreen(menu, (m) => m.About),
   Blank,
 } satisfies Record<Exclude<RouteName, 'Splash'>, ComponentType<any>>;
 
@@ -56,4 +51,13 @@ export const screens = {
 export function preloadScreen(name: RouteName): Promise<unknown> {
   const screen = name === 'Splash' ? null : screens[name];
   return screen && 'preload' in screen ? screen.preload() : Promise.resolve();
+}
+
+/** Loads every screen group in the background, once the first screen is shown. */
+export function preloadAllScreens(): void {
+  for (const load of [parking, menu, vehicles, enrolment]) {
+    load().catch(() => {
+      // Nothing lost: the screen loads again when it is opened.
+    });
+  }
 }

@@ -1,4 +1,4 @@
-import { getRandomBytes } from 'expo-crypto';
+import { getRandomBytes } from './randomBytes';
 
 /** Hex text from a cryptographic source. */
 export function randomHex(bytes: number): string {

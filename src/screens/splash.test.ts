@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 jest.mock('../app/navigation', () => ({ reset: jest.fn() }));
-jest.mock('../app/lazyScreens', () => ({ preloadScreen: jest.fn(async () => undefined) }));
+jest.mock('../app/lazyScreens', () => ({ preloadScreen: jest.fn(async () => undefined), preloadAllScreens: jest.fn() }));
 
 test.each([
   [undefined, undefined, 'Language'],

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { preloadScreen } from '../app/lazyScreens';
+import { preloadAllScreens, preloadScreen } from '../app/lazyScreens';
 import { reset } from '../app/navigation';
 import type { RouteName } from '../app/routes';
 import { log } from '../platform/log';
@@ -24,6 +24,8 @@ export async function next(): Promise<void> {
   const target = destination();
   await loadFirstScreen(target);
   reset(target);
+  // The rest come while the driver reads the first screen, so no tap waits for a download.
+  setTimeout(preloadAllScreens, 1000);
 }
 
 export function Splash() {

@@ -4,8 +4,8 @@ import { store } from '../platform/store';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** How long before a change of the shown second the countdown wakes: about two frames. */
-const WAKE_EARLY_MS = 34;
+/** How long before a change of the shown second the countdown wakes: about one frame. */
+const WAKE_EARLY_MS = 20;
 
 /** "HH:MM:SS", or "MM:SS" under an hour; hours may take more than two digits. */
 export function formatHHMMSS(s: number): string {
