@@ -16,10 +16,10 @@ function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentTyp
   );
 }
 
-const enrolment = () => import('../screens/enrolmentScreens');
-const vehicles = () => import('../screens/vehicleScreens');
-const parking = () => import('../screens/parkingScreens');
-const menu = () => import('../screens/menuScreens');
+const enrolment = () => import('./screenGroups/enrolment');
+const vehicles = () => import('./screenGroups/vehicles');
+const parking = () => import('./screenGroups/parking');
+const menu = () => import('./screenGroups/menu');
 
 /**
  * Every screen but the splash and Home. Screens load in four groups, each one chunk in

@@ -3,7 +3,7 @@ import { store } from '../platform/store';
 import { closeLoader, isLoaderOpen, overlayStore } from '../ui/overlayState';
 import { PAYMENT_NOT_COMPLETED } from '../app/paymentPolls';
 import { POLL_SUCCESS_MESSAGE, PUSH_SUCCESS_MESSAGE } from './buy_parking';
-import { fakeBackend, renderOnStack, stackNames } from './purchaseTestKit';
+import { fakeBackend, renderOnStack, stackNames } from '../testing/purchaseTestKit';
 
 type Listener = (message: object) => void;
 jest.mock('../platform/push', () => {

@@ -4,8 +4,8 @@ import { pop } from '../app/navigation';
 import type { CameraPreviewProps } from '../platform/cameraTypes';
 import { recentLogLines } from '../platform/log';
 import { CameraScreen } from './camera';
-import { openCamera } from './cameraResult';
-import { renderAbove, stackNames } from './editingTestKit';
+import { openCamera } from '../app/cameraResult';
+import { renderAbove, stackNames } from '../testing/editingTestKit';
 
 const BACK = { id: 'back', name: 'Back camera', lensDirection: 'back' as const };
 

@@ -9,7 +9,7 @@ import { displayUri } from '../platform/files';
 import { log } from '../platform/log';
 import { colors } from '../theme/colors';
 import { images } from '../ui/images';
-import { settleCamera } from './cameraResult';
+import { settleCamera } from '../app/cameraResult';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CameraScreen'>;
 

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { pop } from '../app/navigation';
 import { store } from '../platform/store';
 import { closeLoader, dismissBanner, overlayStore } from '../ui/overlayState';
-import { settleCamera } from './cameraResult';
-import { bannerText, loaderOpen, renderAbove, stack, stackNames } from './editingTestKit';
+import { settleCamera } from '../app/cameraResult';
+import { bannerText, loaderOpen, renderAbove, stack, stackNames } from '../testing/editingTestKit';
 import { EditVehicle } from './edit_vehicle';
-import { fakeBackend, held, on, type Reply, type Sent } from './vehiclesTestKit';
+import { fakeBackend, held, on, type Reply, type Sent } from '../testing/vehiclesTestKit';
 
 jest.mock('../platform/files', () => ({
   readAsBase64: jest.fn(async (path: string) => {

@@ -28,7 +28,7 @@ import { inputStyle, lightText, mediumBoldText, regularText, semiBoldText } from
 import { AppBar } from '../ui/AppBar';
 import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { openCamera } from './cameraResult';
+import { openCamera } from '../app/cameraResult';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EditVehicle'>;
 type Side = 'front' | 'side';

@@ -13,7 +13,7 @@ import { colors } from '../theme/colors';
 import { mapStyle, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
 import { images } from '../ui/images';
-import { AreaSheet } from './AreaSheet';
+import { AreaSheet } from '../ui/AreaSheet';
 
 export const DEFAULT_CAMERA: CameraPosition = {
   target: { latitude: -1.939895335895236, longitude: 30.0590884216131 },

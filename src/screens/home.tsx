@@ -16,7 +16,7 @@ import { Drawer } from '../ui/Drawer';
 import { images } from '../ui/images';
 import { TicketCard } from '../ui/TicketCard';
 import { TicketSelector } from '../ui/TicketSelector';
-import { checkTicket, remainingSeconds } from './checkTicket';
+import { checkTicket, remainingSeconds } from '../app/checkTicket';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { store } from '../platform/store';
 import { closeLoader, isLoaderOpen, overlayStore } from '../ui/overlayState';
 import { PAID_MESSAGE } from './pay_postpaid_ticket';
-import { fakeBackend, renderOnStack, stackNames } from './purchaseTestKit';
+import { fakeBackend, renderOnStack, stackNames } from '../testing/purchaseTestKit';
 
 const INIT = /initTicketPayment\//;
 const POLL = /ticketBySaleRequest\//;

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { pickDocuments } from '../platform/documents';
 import { store } from '../platform/store';
 import { closeLoader, dismissBanner, overlayStore } from '../ui/overlayState';
-import { bannerText, loaderOpen, renderAbove, stack, stackNames } from './editingTestKit';
+import { bannerText, loaderOpen, renderAbove, stack, stackNames } from '../testing/editingTestKit';
 import { RegisterOwner, withoutFirstNamed } from './register_owner';
-import { fakeBackend, held, on, type Reply, type Sent } from './vehiclesTestKit';
+import { fakeBackend, held, on, type Reply, type Sent } from '../testing/vehiclesTestKit';
 
 jest.mock('../platform/files', () => ({
   readAsBase64: jest.fn(async (path: string) => {

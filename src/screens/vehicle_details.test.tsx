@@ -3,7 +3,7 @@ import { navigationRef } from '../app/navigation';
 import { store } from '../platform/store';
 import { overlayStore } from '../ui/overlayState';
 import { VehicleDetails } from './vehicle_details';
-import { fakeBackend, held, on, renderInStack, stackNames, type Reply, type Sent } from './vehiclesTestKit';
+import { fakeBackend, held, on, renderInStack, stackNames, type Reply, type Sent } from '../testing/vehiclesTestKit';
 
 const BACK_CAMERA = { id: 'back', name: 'Back camera', lensDirection: 'back' };
 jest.mock('../platform/camera', () => ({ availableCameras: async () => [BACK_CAMERA] }));

@@ -3,7 +3,7 @@ import { navigationRef } from '../app/navigation';
 import { overlayStore } from '../ui/overlayState';
 import { store } from '../platform/store';
 import { Vehicles } from './vehicles';
-import { fakeBackend, held, on, renderInStack, stackNames } from './vehiclesTestKit';
+import { fakeBackend, held, on, renderInStack, stackNames } from '../testing/vehiclesTestKit';
 
 const LIST = 'openApiManager/publicApps/vehicle/vehicleAccess/myaccesslist';
 const APPS = 'openApiManager/publicApps/vehicle/ownership/myApplications';

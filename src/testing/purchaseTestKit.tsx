@@ -10,8 +10,8 @@ import type { RootStackParamList } from '../app/routes';
 import { setFetcher } from '../api/request';
 import { Blank } from '../ui/Blank';
 import { OverlayHost } from '../ui/OverlayHost';
-import { BuyParking } from './buy_parking';
-import { PayPostpaidTicket } from './pay_postpaid_ticket';
+import { BuyParking } from '../screens/buy_parking';
+import { PayPostpaidTicket } from '../screens/pay_postpaid_ticket';
 
 export interface Sent {
   method: string;

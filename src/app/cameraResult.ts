@@ -1,6 +1,6 @@
 // The camera screen hands its photograph back to whoever opened it: one capture is
 // awaited at a time, and leaving without a picture answers null.
-import { push } from '../app/navigation';
+import { push } from './navigation';
 import type { CameraDescription } from '../platform/camera';
 
 let pending: ((path: string | null) => void) | null = null;

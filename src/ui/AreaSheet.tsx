@@ -6,7 +6,7 @@ import { areaName, type ParkingArea } from '../api/parkingAreas';
 import { shown } from '../api/readers';
 import { colors } from '../theme/colors';
 import { regularText, semiBoldText } from '../theme/text';
-import { images } from '../ui/images';
+import { images } from './images';
 
 const SHEET_HEIGHT = 230;
 const CLOSE_DRAG = 70;
