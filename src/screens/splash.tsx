@@ -25,7 +25,7 @@ export async function next(): Promise<void> {
   await loadFirstScreen(target);
   reset(target);
   // The rest come while the driver reads the first screen, so no tap waits for a download.
-  setTimeout(preloadAllScreens, 1000);
+  setTimeout(preloadAllScreens, 0);
 }
 
 export function Splash() {

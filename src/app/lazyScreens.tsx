@@ -7,13 +7,28 @@ import { Blank } from '../ui/Blank';
  * A screen whose module is loaded the first time it is needed (in the browser, from a
  * chunk of its own). `preload` starts the load early.
  */
-function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType<any>) {
+export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType<any>) {
+  let loaded: ComponentType<any> | null = null;
   let loading: Promise<M> | null = null;
-  const preload = () => (loading ??= load());
-  return Object.assign(
-    lazy(() => preload().then((module) => ({ default: pick(module) }))),
-    { preload },
-  );
+  const preload = () =>
+    (loading ??= load().then(
+      (module) => {
+        loaded = pick(module);
+        return module;
+      },
+      (e) => {
+        loading = null; // a later open tries again
+        throw e;
+      },
+    ));
+  const Lazy = lazy(() => preload().then((module) => ({ default: pick(module) })));
+  // Once loaded, the screen renders at once: even a settled load would otherwise
+  // suspend, and React holds a suspended screen back for a few hundred milliseconds.
+  function Screen(props: object) {
+    const Loaded = loaded ?? Lazy;
+    return <Loaded {...props} />;
+  }
+  return Object.assign(Screen, { preload });
 }
 
 const enrolment = () => import('./screenGroups/enrolment');
@@ -47,16 +62,18 @@ export const screens = {
   Blank,
 } satisfies Record<Exclude<RouteName, 'Splash'>, ComponentType<any>>;
 
+type Preloadable = { preload?: () => Promise<unknown> };
+
 /** Starts loading a screen's module, so it is ready when the driver gets there. */
 export function preloadScreen(name: RouteName): Promise<unknown> {
-  const screen = name === 'Splash' ? null : screens[name];
-  return screen && 'preload' in screen ? screen.preload() : Promise.resolve();
+  const screen = (name === 'Splash' ? null : screens[name]) as Preloadable | null;
+  return screen?.preload?.() ?? Promise.resolve();
 }
 
-/** Loads every screen group in the background, once the first screen is shown. */
+/** Loads every screen in the background, once the first screen is shown. */
 export function preloadAllScreens(): void {
-  for (const load of [parking, menu, vehicles, enrolment]) {
-    load().catch(() => {
+  for (const screen of Object.values(screens) as Preloadable[]) {
+    screen.preload?.().catch(() => {
       // Nothing lost: the screen loads again when it is opened.
     });
   }
