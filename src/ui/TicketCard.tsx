@@ -26,7 +26,7 @@ export function TicketCard({ ticket, seconds }: Props) {
         </View>
         <View style={styles.pair}>
           <Image source={images.time} style={styles.icon} />
-          <CountDownTimer seconds={seconds} style={[semiBoldText(16, colors.black), styles.timer]} />
+          <CountDownTimer seconds={seconds} style={styles.timer} />
         </View>
       </View>
       <View style={styles.pair}>
@@ -54,5 +54,6 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', alignItems: 'center' },
   line: { marginTop: 6 },
   icon: { width: 22, height: 22, resizeMode: 'contain', marginRight: 8 },
-  timer: { fontVariant: ['tabular-nums'] },
+  // A sheet style, resolved once: the timer redraws every second.
+  timer: { ...semiBoldText(16, colors.black), fontVariant: ['tabular-nums'] },
 });
