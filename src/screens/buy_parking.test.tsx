@@ -264,6 +264,23 @@ describe('the end of a purchase', () => {
     expect(JSON.parse(store.get('tickets')!)).toEqual([ticketRecord]);
   });
 
+  test('a tariff lookup still running when "Buy" is tapped leaves the purchase\'s busy indicator open', async () => {
+    let answerTariff: (reply: { status: number; body: unknown }) => void = () => undefined;
+    const slowTariff = () => new Promise<{ status: number; body: unknown }>((resolve) => (answerTariff = resolve));
+    const backend = fakeBackend([[TARIFF, hourly, slowTariff], [INIT, saleStarted], [SALE, pending, pending]]);
+    renderOnStack('BuyParking', undefined);
+    await fillAndLookUp();
+    // The browser takes the focus from the field before the tap lands: a second lookup starts.
+    fireEvent.changeText(screen.getByLabelText(/Parking Identifier/), 'H32');
+    fireEvent(screen.getByLabelText(/Parking Identifier/), 'blur');
+    await buy();
+    await act(async () => answerTariff({ status: 500, body: { error: 'Tariff service down' } }));
+    expect(isLoaderOpen()).toBe(true);
+    expect(banner()).toBe('Payment initiated');
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(backend.to(SALE)).toHaveLength(1);
+  });
+
   test('a push message before any purchase on this screen asks nothing', async () => {
     store.set('payment_id', '1600000000000');
     const backend = fakeBackend([[TICKET, { status: 200, body: ticketRecord }]]);

@@ -70,10 +70,16 @@ export function BuyParking({ route }: Props) {
   const pushWhileStarting = useRef(false);
   const screenKey = route.key;
 
+  // In the browser, tapping "Buy" takes the focus from a field first, so a tariff
+  // lookup can run beside a purchase; it must not close the purchase's busy indicator
+  // or change the chosen time under a sale that is under way.
+  const saleUnderWay = () => starting.current || sale.current?.poll.state === 'running';
+
   async function getParkTimes() {
     showLoaderDialog();
     try {
       const result = await fetchTariff(spotCode, plate);
+      if (saleUnderWay()) return;
       closeLoader();
       if (result.kind === 'ok') {
         const next = tariffItems(result.body);
@@ -87,14 +93,15 @@ export function BuyParking({ route }: Props) {
         showMessage(failureText(result));
       }
     } catch (e) {
-      closeLoader();
       log(`tariff lookup failed: ${describe(e)}`);
+      if (saleUnderWay()) return;
+      closeLoader();
       showMessage(describe(e));
     }
   }
 
   const lookUpOnBlur = () => {
-    if (plate !== '' && spotCode !== '') void getParkTimes();
+    if (plate !== '' && spotCode !== '' && !saleUnderWay()) void getParkTimes();
   };
 
   async function buyParkTime() {
