@@ -129,6 +129,14 @@ describe('the record', () => {
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('EditVehicle'));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ vehicle: record(), cameras: [BACK_CAMERA] });
   });
+
+  test('the edit link waits for the record: an empty one would open a form that can never save', async () => {
+    const gate = held(ok(record()));
+    await openDetails(on('GET', BY_PLATE, gate.reply));
+    fireEvent.press(screen.getByRole('button', { name: 'Edit vehicle' }));
+    await act(async () => undefined);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('VehicleDetails');
+  });
 });
 
 describe('giving access', () => {
@@ -234,4 +242,12 @@ describe('withdrawing', () => {
     expect(screen.getByText('Grace M')).toBeTruthy();
     expect(overlayStore.get().banner).toBe(before);
   });
+});
+
+test('a grant without an id is never withdrawn through the collection address', async () => {
+  const sent = await openDetails(on('GET', BY_PLATE, ok(record({ accessList: [{ ...grant, id: undefined }] }))));
+  fireEvent.press(await screen.findByRole('button', { name: 'Withdraw access of Grace M' }));
+  await act(async () => undefined);
+  expect(sent.some((s) => s.method === 'DELETE')).toBe(false);
+  expect(overlayStore.get().loaderOpen).toBe(false);
 });

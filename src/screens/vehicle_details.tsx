@@ -100,6 +100,11 @@ export function VehicleDetails({ route }: Props) {
   };
 
   const deleteAccess = async (grant: JsonObject) => {
+    // Without an id the address would name the whole collection, not this grant.
+    if (shown(grant, 'id') === '') {
+      log('a grant without an id cannot be withdrawn');
+      return;
+    }
     showLoaderDialog();
     const r = await sendDeleteAccess(shown(grant, 'id'));
     closeLoader();
@@ -120,7 +125,10 @@ export function VehicleDetails({ route }: Props) {
     openForm();
   };
 
-  const editVehicle = () => push('EditVehicle', { vehicle: record, cameras });
+  // The editing screen works on the record itself, so it waits until the record is here.
+  const editVehicle = () => {
+    if (Object.keys(record).length > 0) push('EditVehicle', { vehicle: record, cameras });
+  };
 
   const grants = (list(record, 'accessList') ?? []).filter(isObject);
   const fullNames = `${text(summary, 'customerProfileFirstName') ?? ''} ${text(summary, 'customerProfileLastName') ?? ''}`;
