@@ -307,11 +307,11 @@ async function mapSearchFigures(settings: Record<string, string>, url: string) {
     // Each query narrows to one seeded area; the time is from its last key to the
     // frame that shows that area in the suggestions and no longer shows the others.
     for (const [query, hit, gone] of [
-      ['Kiy', 'Kiyovu Hill', 'Kimihurura'],
-      ['Nyab', 'Nyabugogo Bus Park', 'Nyarugenge Market'],
-      ['Kimic', 'Kimicanga', 'Kimihurura'],
-      ['Rug', 'Rugenge', 'City Centre Plaza'],
-      ['Muh', 'Muhima', 'Kiyovu Hill'],
+      ['Kiy', 'Kiyora Hill', 'Kimihora'],
+      ['Nyab', 'Nyabura Bus Park', 'Nyaroza Market'],
+      ['Kimic', 'Kimicora', 'Kimihora'],
+      ['Rug', 'Rugezi', 'City Centre Plaza'],
+      ['Muh', 'Muhoza', 'Kiyora Hill'],
     ] as const) {
       await box.fill(query.slice(0, -1));
       await sleep(800);

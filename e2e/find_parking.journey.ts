@@ -80,9 +80,9 @@ test('find parking: markers, a search whose first reply is late, a row flies to 
   await field.pressSequentially('Nya', { delay: 200 });
 
   const expected = [
-    'Nyabugogo Bus Park, 3 Spots available',
-    'Nyamirambo Road, 17 Spots available',
-    'Nyarugenge Market, 5 Spots available',
+    'Nyabura Bus Park, 3 Spots available',
+    'Nyamora Road, 17 Spots available',
+    'Nyaroza Market, 5 Spots available',
   ];
   const rowLabels = () => list.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
   await page.waitForFunction(
@@ -105,9 +105,9 @@ test('find parking: markers, a search whose first reply is late, a row flies to 
   await shot(page, 'searched');
 
   // A row hides the list and flies the camera to its area at zoom 17.
-  await list.getByRole('button', { name: 'Nyamirambo Road, 17 Spots available' }).click();
+  await list.getByRole('button', { name: 'Nyamora Road, 17 Spots available' }).click();
   await list.waitFor({ state: 'detached' });
-  const target = page.getByRole('button', { name: 'Nyamirambo Road', exact: true });
+  const target = page.getByRole('button', { name: 'Nyamora Road', exact: true });
   const at = await settledTip(target);
   const mapBox = await page.getByTestId('parking-map').boundingBox();
   assert.ok(mapBox);
@@ -120,14 +120,14 @@ test('find parking: markers, a search whose first reply is late, a row flies to 
     `marker y ${at.y} centred in ${JSON.stringify(mapBox)}`,
   );
   // At zoom 17 one degree of longitude spans 256 * 2^17 / 360 pixels.
-  const biryogo = await tip(page.getByRole('button', { name: 'Biryogo', exact: true }));
-  const dLng = 0.0055; // Biryogo lies this far east of Nyamirambo Road in the seed
-  assert.ok(Math.abs(biryogo.x - at.x - (dLng * 256 * 2 ** 17) / 360) < 2, `Biryogo at ${biryogo.x}, area at ${at.x}`);
+  const birema = await tip(page.getByRole('button', { name: 'Birema', exact: true }));
+  const dLng = 0.0055; // Birema lies this far east of Nyamora Road in the seed
+  assert.ok(Math.abs(birema.x - at.x - (dLng * 256 * 2 ** 17) / 360) < 2, `Birema at ${birema.x}, area at ${at.x}`);
   await shot(page, 'flown');
 
   // The marker opens the area sheet with its three counts.
   await target.click();
-  await page.getByRole('heading', { name: 'Nyamirambo Road' }).waitFor();
+  await page.getByRole('heading', { name: 'Nyamora Road' }).waitFor();
   for (const line of ['17 Available Spots', '14 Occupied Spots', '2 Unknown Status Spots']) {
     await page.getByText(line, { exact: true }).waitFor();
   }

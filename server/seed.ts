@@ -29,29 +29,29 @@ const CENTRE = { lat: -1.939895335895236, lng: 30.0590884216131 };
 
 const AREAS: [string, string, number, number, number, number, number][] = [
   // name, address, dLat, dLng, free, occupied, unknown
-  ['City Centre Plaza', 'KN 4 Ave', 0, 0, 12, 30, 3],
-  ['Nyarugenge Market', 'KN 2 St', -0.0031, -0.0042, 5, 41, 0],
-  ['Kiyovu Hill', 'KN 67 St', 0.0045, 0.0052, 22, 8, 1],
-  ['Biryogo', 'KN 108 St', -0.0072, -0.0031, 0, 25, 5],
-  ['Nyamirambo Road', 'KN 2 Ave', -0.0118, -0.0086, 17, 14, 2],
-  ['Muhima', 'KN 1 Rd', 0.0061, -0.0058, 9, 19, 0],
-  ['Rugenge', 'KN 54 St', 0.0019, -0.0021, 31, 2, 0],
-  ['Kimicanga', 'KG 11 Ave', 0.0092, 0.0127, 6, 6, 6],
-  ['Kacyiru Park', 'KG 7 Ave', 0.0131, 0.0188, 40, 12, 0],
-  ['Kimihurura', 'KG 5 Ave', 0.0024, 0.0231, 14, 9, 4],
-  ['Nyabugogo Bus Park', 'KN 7 Rd', 0.0163, -0.0097, 3, 72, 9],
-  ['Gikondo Industrial', 'KK 15 Rd', -0.0149, 0.0162, 55, 5, 0],
+  ['City Centre Plaza', 'DV 4 Ave', 0, 0, 12, 30, 3],
+  ['Nyaroza Market', 'DV 2 St', -0.0031, -0.0042, 5, 41, 0],
+  ['Kiyora Hill', 'DV 67 St', 0.0045, 0.0052, 22, 8, 1],
+  ['Birema', 'DV 108 St', -0.0072, -0.0031, 0, 25, 5],
+  ['Nyamora Road', 'DV 2 Ave', -0.0118, -0.0086, 17, 14, 2],
+  ['Muhoza', 'DV 1 Rd', 0.0061, -0.0058, 9, 19, 0],
+  ['Rugezi', 'DV 54 St', 0.0019, -0.0021, 31, 2, 0],
+  ['Kimicora', 'DV 11 Ave', 0.0092, 0.0127, 6, 6, 6],
+  ['Kasoro Park', 'DV 7 Ave', 0.0131, 0.0188, 40, 12, 0],
+  ['Kimihora', 'DV 5 Ave', 0.0024, 0.0231, 14, 9, 4],
+  ['Nyabura Bus Park', 'DV 7 Rd', 0.0163, -0.0097, 3, 72, 9],
+  ['Gikoro Industrial', 'DV 15 Rd', -0.0149, 0.0162, 55, 5, 0],
 ];
 
 // code, area index, parking name, tariff id
 const SPOTS: [string, number, string, number][] = [
   ['H31', 0, 'City Centre Plaza, bay H31', 1],
   ['H32', 0, 'City Centre Plaza, bay H32', 1],
-  ['H40', 2, 'Kiyovu Hill, bay H40', 1],
-  ['M10', 1, 'Nyarugenge Market, bay M10', 2],
-  ['M11', 1, 'Nyarugenge Market, bay M11', 2],
-  ['D05', 10, 'Nyabugogo Bus Park, bay D05', 3],
-  ['E00', 6, 'Rugenge, bay E00', 4],
+  ['H40', 2, 'Kiyora Hill, bay H40', 1],
+  ['M10', 1, 'Nyaroza Market, bay M10', 2],
+  ['M11', 1, 'Nyaroza Market, bay M11', 2],
+  ['D05', 10, 'Nyabura Bus Park, bay D05', 3],
+  ['E00', 6, 'Rugezi, bay E00', 4],
 ];
 
 const BRANDS: [string, string[]][] = [

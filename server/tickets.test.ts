@@ -268,8 +268,8 @@ describe('parking areas', () => {
 
   test('text search', async () => {
     const cases: [string, (names: string[]) => boolean][] = [
-      ['kiyovu', (n) => n.length === 1 && n[0] === 'Kiyovu Hill'],
-      ['Bus%20Park', (n) => n.length === 1 && n[0] === 'Nyabugogo Bus Park'],
+      ['kiyora', (n) => n.length === 1 && n[0] === 'Kiyora Hill'],
+      ['Bus%20Park', (n) => n.length === 1 && n[0] === 'Nyabura Bus Park'],
       ['%25', (n) => n.length === 0], // a literal "%", not a wildcard
       ['zzz', (n) => n.length === 0],
     ];

@@ -81,8 +81,8 @@ const area = (name: string | undefined, lat: number, lng: number, more: object =
   ...more,
 });
 
-const KIYOVU = area('Kiyovu Hill', -1.9354, 30.0643, { freeSpots: 22, occupiedSpot: 8, unknownStatusSpots: 1 });
-const MARKET = area('Nyarugenge Market', -1.943, 30.0549, { freeSpots: 5 });
+const KIYORA = area('Kiyora Hill', -1.9354, 30.0643, { freeSpots: 22, occupiedSpot: 8, unknownStatusSpots: 1 });
+const MARKET = area('Nyaroza Market', -1.943, 30.0549, { freeSpots: 5 });
 
 async function openScreen() {
   render(
@@ -138,33 +138,33 @@ describe('opening', () => {
     mockMap.ready = false;
     const net = network();
     await openScreen();
-    await net.answer('', ok([area('Far East', 10, 190), KIYOVU]));
+    await net.answer('', ok([area('Far East', 10, 190), KIYORA]));
     expect(mockMap.props!.initialCamera).toEqual({
       target: { latitude: 10, longitude: -170 },
       zoom: 15.4746,
       bearing: 0,
       tilt: 0,
     });
-    expect(rows()).toEqual(['Far East, 4 Spots available', 'Kiyovu Hill, 22 Spots available']);
+    expect(rows()).toEqual(['Far East, 4 Spots available', 'Kiyora Hill, 22 Spots available']);
   });
 
   test('two areas of one name give one marker, placed and opened for the later area', async () => {
     network(
-      ok([area('Rugenge', -1.9, 30.0, { freeSpots: 1 }), MARKET, area('Rugenge', -1.95, 30.07, { freeSpots: 31 })]),
+      ok([area('Rugezi', -1.9, 30.0, { freeSpots: 1 }), MARKET, area('Rugezi', -1.95, 30.07, { freeSpots: 31 })]),
     );
     await openScreen();
     const markers = mockMap.props!.markers;
-    expect(markers.map((m) => m.id)).toEqual(['Rugenge', 'Nyarugenge Market']);
+    expect(markers.map((m) => m.id)).toEqual(['Rugezi', 'Nyaroza Market']);
     expect(markers[0].position).toEqual({ latitude: -1.95, longitude: 30.07 });
 
-    fireEvent.press(screen.getByLabelText('marker Rugenge'));
+    fireEvent.press(screen.getByLabelText('marker Rugezi'));
     expect(screen.getByText('31')).toBeTruthy();
   });
 
   test('an area without coordinates is listed but gets no marker', async () => {
-    network(ok([{ areaName: 'Nowhere', freeSpots: 2 }, KIYOVU]));
+    network(ok([{ areaName: 'Nowhere', freeSpots: 2 }, KIYORA]));
     await openScreen();
-    expect(mockMap.props!.markers.map((m) => m.id)).toEqual(['Kiyovu Hill']);
+    expect(mockMap.props!.markers.map((m) => m.id)).toEqual(['Kiyora Hill']);
     expect(rows()).toHaveLength(2);
   });
 });
@@ -184,15 +184,15 @@ describe('search', () => {
   });
 
   test('a reply for an older text never replaces the results of the text in the field', async () => {
-    const net = network(ok([KIYOVU, MARKET]));
+    const net = network(ok([KIYORA, MARKET]));
     await openScreen();
     await type('K');
     await type('Ki');
     await type('Kiy');
-    await net.answer('Kiy', ok([KIYOVU]));
-    await net.answer('K', ok([KIYOVU, MARKET]));
+    await net.answer('Kiy', ok([KIYORA]));
+    await net.answer('K', ok([KIYORA, MARKET]));
     await net.answer('Ki', ok([]));
-    expect(rows()).toEqual(['Kiyovu Hill, 22 Spots available']);
+    expect(rows()).toEqual(['Kiyora Hill, 22 Spots available']);
   });
 
   test('a slow reply is still shown when the driver has come back to its text', async () => {
@@ -202,21 +202,21 @@ describe('search', () => {
     await type('Ki');
     await type('K');
     await net.answer('K', ok([MARKET]));
-    expect(rows()).toEqual(['Nyarugenge Market, 5 Spots available']);
+    expect(rows()).toEqual(['Nyaroza Market, 5 Spots available']);
   });
 
   test('a first reply arriving after the driver typed sets the markers but not the list', async () => {
     const net = network();
     await openScreen();
     await type('Kiy');
-    await net.answer('Kiy', ok([KIYOVU]));
-    await net.answer('', ok([KIYOVU, MARKET]));
-    expect(rows()).toEqual(['Kiyovu Hill, 22 Spots available']);
+    await net.answer('Kiy', ok([KIYORA]));
+    await net.answer('', ok([KIYORA, MARKET]));
+    expect(rows()).toEqual(['Kiyora Hill, 22 Spots available']);
     expect(mockMap.props!.markers).toHaveLength(2);
   });
 
   test('searches never change the markers, and an empty result hides the list', async () => {
-    const net = network(ok([KIYOVU]));
+    const net = network(ok([KIYORA]));
     await openScreen();
     const before = mockMap.props!.markers;
     await type('Nya');
@@ -232,16 +232,16 @@ describe('search', () => {
     ['a reply that is not JSON', { status: 200, body: '<html>' }, 'could not be read'],
     ['a reply without "items"', { status: 200, body: '{"item":[]}' }, 'no "items" list'],
   ])('%s leaves the list as it was and is logged', async (_, reply, logged) => {
-    const net = network(ok([KIYOVU]));
+    const net = network(ok([KIYORA]));
     await openScreen();
     await type('x');
     await net.answer('x', reply);
-    expect(rows()).toEqual(['Kiyovu Hill, 22 Spots available']);
+    expect(rows()).toEqual(['Kiyora Hill, 22 Spots available']);
     expect(recentLogLines().at(-1)).toContain(logged);
   });
 
   test('the access-token error sends the driver to sign-up', async () => {
-    const net = network(ok([KIYOVU]));
+    const net = network(ok([KIYORA]));
     await openScreen();
     await type('x');
     await net.answer('x', { status: 401, body: '{"error":"Invalid/missing Access Token: expired"}' });
@@ -251,7 +251,7 @@ describe('search', () => {
 
 describe('suggestion rows', () => {
   test('a missing free count shows " Spots available" alone', async () => {
-    network(ok([area('Biryogo', -1.947, 30.056, { freeSpots: undefined })]));
+    network(ok([area('Birema', -1.947, 30.056, { freeSpots: undefined })]));
     await openScreen();
     expect(screen.getByText(' Spots available', { normalizer: getDefaultNormalizer({ trim: false }) })).toBeTruthy();
   });
@@ -273,21 +273,21 @@ describe('suggestion rows', () => {
   });
 
   test('a reply still under way when a row is tapped does not bring the list back', async () => {
-    const net = network(ok([KIYOVU]));
+    const net = network(ok([KIYORA]));
     await openScreen();
     await type('Ki');
-    fireEvent.press(screen.getByLabelText('Kiyovu Hill, 22 Spots available'));
-    await net.answer('Ki', ok([KIYOVU]));
+    fireEvent.press(screen.getByLabelText('Kiyora Hill, 22 Spots available'));
+    await net.answer('Ki', ok([KIYORA]));
     expect(screen.queryByLabelText('Parking areas')).toBeNull();
   });
 });
 
 describe('area sheet', () => {
   test('a marker tap shows the three counts; a tap outside closes it', async () => {
-    network(ok([KIYOVU]));
+    network(ok([KIYORA]));
     await openScreen();
-    fireEvent.press(screen.getByLabelText('marker Kiyovu Hill'));
-    expect(screen.getByRole('header', { name: 'Kiyovu Hill' })).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('marker Kiyora Hill'));
+    expect(screen.getByRole('header', { name: 'Kiyora Hill' })).toBeTruthy();
     const lines = ['22 Available Spots', '8 Occupied Spots', '1 Unknown Status Spots'];
     for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
 
