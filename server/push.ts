@@ -1,6 +1,8 @@
 // Push messages for the web build: each push token has a server-sent-events
 // channel at /dev/push/<token>. Messages carry an event id so a reconnecting
-// EventSource (Last-Event-ID) gets the ones it missed.
+// EventSource (Last-Event-ID) gets the ones it missed; a message sent while no
+// channel of its token is open waits for the next one, as a phone's push service
+// holds messages for a phone that is offline.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export interface PushMessage {
@@ -15,6 +17,8 @@ const HISTORY = 500;
 export class PushHub {
   private channels = new Map<string, Set<ServerResponse>>();
   private history: PushMessage[] = [];
+  /** Messages that found no open channel, by token. */
+  private waiting = new Map<string, PushMessage[]>();
   private seq = 0;
   private keepAlive: NodeJS.Timeout;
 
@@ -32,7 +36,13 @@ export class PushHub {
     this.history.push(msg);
     if (this.history.length > HISTORY) this.history.shift();
     const subs = this.channels.get(token);
-    if (!subs) return 0;
+    if (!subs) {
+      const held = this.waiting.get(token) ?? [];
+      held.push(msg);
+      if (held.length > HISTORY) held.shift();
+      this.waiting.set(token, held);
+      return 0;
+    }
     for (const res of subs) write(res, msg);
     return subs.size;
   }
@@ -52,7 +62,10 @@ export class PushHub {
     const last = Number(req.headers['last-event-id']);
     if (Number.isInteger(last) && last > 0) {
       for (const m of this.history) if (m.token === token && m.id > last) write(res, m);
+    } else {
+      for (const m of this.waiting.get(token) ?? []) write(res, m);
     }
+    this.waiting.delete(token);
     let subs = this.channels.get(token);
     if (!subs) this.channels.set(token, (subs = new Set()));
     subs.add(res);
@@ -67,6 +80,7 @@ export class PushHub {
   /** Forgets the history (reset); open channels stay connected. */
   clear() {
     this.history = [];
+    this.waiting.clear();
   }
 
   close() {

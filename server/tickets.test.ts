@@ -79,6 +79,15 @@ describe('buying parking time', () => {
   });
   after(() => s.close());
 
+  test('a push sent while the device has no open stream reaches it when the stream opens', async () => {
+    const token = `held-${Date.now()}`;
+    assert.equal((await s.dev('POST', `push/${token}`, { n: 1 })).body.delivered, 0);
+    const push = await openPush(s.url, token);
+    const msg = await push.next();
+    push.close();
+    assert.deepEqual(msg, { n: 1 });
+  });
+
   test('an approved sale issues a ticket and pushes to the device', async () => {
     const push = await openPush(s.url, d.pushToken);
     assert.equal(push.status, 200);
