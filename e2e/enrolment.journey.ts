@@ -4,15 +4,13 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
+import { button, heading } from './steps';
 
 const SHOTS = process.env.E2E_SHOTS;
 let h: Harness;
 
 before(async () => {
-  h = await startHarness({
-    staticDir: process.env.STATIC_DIR ?? process.env.E2E_STATIC_DIR,
-    appOrigin: process.env.E2E_BUILD_ORIGIN ?? process.env.E2E_APP_ORIGIN,
-  });
+  h = await startHarness();
 });
 after(() => h?.close());
 
@@ -20,8 +18,6 @@ async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 /** Types a code into the boxes the way a driver does: one key at a time from the first box. */
 async function typeCode(page: Page, code: string) {

@@ -1,7 +1,6 @@
 // The rows of the fault matrix: for each endpoint, how a driver makes the app send it
 // and what the app must show under each fault.
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
@@ -718,13 +717,10 @@ export const MAIN_ROWS = rows.filter((r) => !ENROLMENT.includes(r.name) && !STAR
 export function faultMatrix(title: string, selection: Row[]) {
   const only = process.env.E2E_ROWS?.split(',');
   const chosen = selection.filter((r) => !only || only.includes(r.name));
-  const staticDir = process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR;
   let h: Harness;
   before(async () => {
     h = await startHarness({
       saleApprovalMs: 800,
-      staticDir: staticDir ? path.resolve(staticDir) : undefined,
-      appOrigin: process.env.E2E_BUILD_ORIGIN ?? process.env.E2E_APP_ORIGIN,
     });
   });
   after(() => h?.close());

@@ -155,7 +155,7 @@ export function findChromium(): string {
 
 export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'citora-e2e-'));
-  const staticDir = opts.staticDir ?? process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR ?? defaultStaticDir();
+  const staticDir = path.resolve(opts.staticDir ?? process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR ?? defaultStaticDir());
   const appOrigin = new URL(
     opts.appOrigin ?? process.env.E2E_APP_ORIGIN ?? builtAppOrigin(staticDir) ?? DEFAULT_APP_ORIGIN,
   ).origin;

@@ -3,7 +3,6 @@
 // one path segment or query value, and the screen survives the answer. An oversized
 // upload is refused with a message a driver can read.
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { startHarness, type Harness } from './harness';
 import { banner, busy, expectNotBusy } from './matrix';
@@ -13,8 +12,6 @@ let h: Harness;
 
 before(async () => {
   h = await startHarness({
-    staticDir: (process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR) && path.resolve(process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR!),
-    appOrigin: process.env.E2E_BUILD_ORIGIN ?? process.env.E2E_APP_ORIGIN,
   });
 });
 after(() => h?.close());

@@ -6,15 +6,13 @@ import type { Page } from 'playwright-core';
 import { openEnrolledApp } from './enrolled';
 import * as harness from './harness';
 import type { Harness } from './harness';
+import { button, heading } from './steps';
 
 const SHOTS = process.env.E2E_SHOTS;
 let h: Harness;
 
 before(async () => {
-  h = await harness.startHarness({
-    staticDir: process.env.STATIC_DIR ?? process.env.E2E_STATIC_DIR,
-    appOrigin: process.env.E2E_BUILD_ORIGIN ?? process.env.E2E_APP_ORIGIN,
-  });
+  h = await harness.startHarness();
 });
 after(() => h?.close());
 
@@ -22,8 +20,6 @@ async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 /** A phone enrolled through the API and opened on Home. */
 async function openEnrolled(names: { firstName: string; lastName: string }) {

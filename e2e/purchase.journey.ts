@@ -9,7 +9,7 @@ import { startHarness, type Harness } from './harness';
 let h: Harness;
 
 before(async () => {
-  h = await startHarness({ saleApprovalMs: 1500, staticDir: process.env.STATIC_DIR ?? process.env.E2E_STATIC_DIR });
+  h = await startHarness({ saleApprovalMs: 1500 });
 });
 after(() => h?.close());
 

@@ -3,7 +3,6 @@
 // console and the server log are captured. Neither may hold the user token, the device
 // token, the one-time code or the serial number.
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { startHarness, type Harness } from './harness';
 import { banner, storeOf } from './matrix';
@@ -14,8 +13,6 @@ let h: Harness;
 before(async () => {
   h = await startHarness({
     saleApprovalMs: 500,
-    staticDir: (process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR) && path.resolve(process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR!),
-    appOrigin: process.env.E2E_BUILD_ORIGIN ?? process.env.E2E_APP_ORIGIN,
   });
 });
 after(() => h?.close());

@@ -2,7 +2,6 @@
 // hand edit, an older format). The app must start, work, and the next valid write must
 // repair the value.
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
@@ -14,8 +13,6 @@ let h: Harness;
 before(async () => {
   h = await startHarness({
     saleApprovalMs: 300,
-    staticDir: (process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR) && path.resolve(process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR!),
-    appOrigin: process.env.E2E_BUILD_ORIGIN ?? process.env.E2E_APP_ORIGIN,
   });
 });
 after(() => h?.close());
