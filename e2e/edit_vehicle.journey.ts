@@ -1,6 +1,6 @@
-// Correcting a vehicle as its owner would: open it from its details, pick its brand,
-// take the front picture with the browser's fake camera, save, and land on buying
-// parking time for that plate.
+// Correcting a vehicle as its owner would: open it from its details, find its brand and
+// model already selected, try another brand and back, take the front picture with the
+// browser's fake camera, save, and land on buying parking time for that plate.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -41,7 +41,15 @@ after(async () => {
   await h?.close();
 });
 
-test('pick the brand, photograph the front, save, then buy parking for the plate', async () => {
+const selectedText = (label: string) =>
+  page.waitForFunction((name) => {
+    const select = document.querySelector(`select[aria-label="${name}"]`) as HTMLSelectElement | null;
+    return select?.value ? select.selectedOptions[0]?.textContent : false;
+  }, label);
+
+test('the model is preselected; photograph the front, save keeping the model, then buy parking for the plate', async () => {
+  const before = await vehicle();
+  const ownModel = before.vehicleModel as { id: number; modelName: string };
   await page.getByRole('button', { name: 'Open menu' }).first().click();
   await page.getByRole('menuitem', { name: 'My Vehicles' }).click();
   await page.getByRole('button', { name: `Vehicle ${plate}` }).click();
@@ -58,6 +66,8 @@ test('pick the brand, photograph the front, save, then buy parking for the plate
   assert.equal(await page.getByRole('textbox', { name: 'Vehicle Plate Number', exact: true }).inputValue(), plate);
   assert.equal(await page.getByRole('textbox', { name: 'Chassis Number', exact: true }).inputValue(), String((await vehicle()).chassisNo));
   await page.locator('img[alt="Stored front picture"]').waitFor();
+  // The vehicle's own model is selected on opening, with no pick needed.
+  assert.equal(await (await selectedText('Select Vehicle Model')).jsonValue(), ownModel.modelName);
 
   // Another brand, then the vehicle's own: its models load with its model selected.
   await brand.selectOption({ label: 'Suzuki' });
@@ -101,6 +111,7 @@ test('pick the brand, photograph the front, save, then buy parking for the plate
   await shot('edit-vehicle-saved');
 
   const saved = await vehicle();
+  assert.deepEqual(saved.vehicleModel, before.vehicleModel);
   const file = await h.api('GET', `openApiManager/publicApps/file/download/${saved.frontPictureId}`, { token });
   assert.match(String(file.body.fileName), /^IMG_\d+\.jpg$/);
   // A JPEG from the camera, not the seeded PNG.
