@@ -1,15 +1,25 @@
 // The live preview and still capture shared by the phone and the browser; only where a
 // capture's file ends up differs, which the caller supplies.
 import { Camera, CameraView } from 'expo-camera';
-import { useEffect, useImperativeHandle, useRef } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { CameraPreviewProps } from './cameraTypes';
+import { log } from './log';
+import { mediumPictureSize } from './photoSize';
 
 type KeepCapture = (uri: string) => string;
 
-export function makeCameraPreview(keepCapture: KeepCapture, imageType?: 'jpg') {
+interface PreviewOptions {
+  /** The capture format, where the camera lets it be chosen. */
+  imageType?: 'jpg';
+  /** Opens the camera at its medium picture size once it reports its sizes (phones; a browser takes the stream's). */
+  choosesPictureSize?: boolean;
+}
+
+export function makeCameraPreview(keepCapture: KeepCapture, { imageType, choosesPictureSize = false }: PreviewOptions = {}) {
   function CameraPreview({ camera, onReady, onError, style, ref }: CameraPreviewProps) {
     const view = useRef<CameraView>(null);
     const capturing = useRef(false);
+    const [pictureSize, setPictureSize] = useState<string | undefined>(undefined);
     const callbacks = useRef({ onReady, onError });
     useEffect(() => {
       callbacks.current = { onReady, onError };
@@ -49,7 +59,15 @@ export function makeCameraPreview(keepCapture: KeepCapture, imageType?: 'jpg') {
         ref={view}
         style={style}
         facing={camera.lensDirection === 'front' ? 'front' : 'back'}
-        onCameraReady={() => callbacks.current.onReady()}
+        pictureSize={pictureSize}
+        onCameraReady={() => {
+          callbacks.current.onReady();
+          if (!choosesPictureSize) return;
+          view.current?.getAvailablePictureSizesAsync().then(
+            (sizes) => setPictureSize(mediumPictureSize(sizes)),
+            (e: unknown) => log(`camera picture sizes unknown: ${e instanceof Error ? e.message : String(e)}`),
+          );
+        }}
         onMountError={(e) => callbacks.current.onError(e.message)}
       />
     );
