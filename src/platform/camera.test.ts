@@ -41,7 +41,9 @@ jest.mock('expo-file-system', () => {
     constructor(...parts: ({ uri: string } | string)[]) {
       this.uri = parts.map((p) => (typeof p === 'string' ? p : p.uri)).join('/');
     }
-    move(to: { uri: string }) {
+    // As on the phone, the move lands later.
+    async move(to: { uri: string }) {
+      await new Promise((resolve) => setTimeout(resolve, 1));
       mockFiles.moved.push([this.uri, to.uri]);
       this.uri = to.uri;
     }

@@ -45,7 +45,7 @@ export async function scalePhoto(path: string): Promise<string> {
     const folder = new Directory(Paths.cache, 'photos', `${Date.now()}-${scaled}`);
     folder.create({ intermediates: true });
     const file = new File(result.uri);
-    file.move(new File(folder, name));
+    await file.move(new File(folder, name));
     try {
       new File(path).delete();
     } catch (e) {
