@@ -125,12 +125,12 @@ export function EditVehicle({ route }: Props) {
     });
   };
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    shown.current = true;
+    return () => {
       shown.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   useEffect(() => {
     let open = true;
