@@ -5,7 +5,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { makeCameraPreview } from './cameraView';
 import type { CameraDescription } from './cameraTypes';
 import { log } from './log';
-import { PHOTO_QUALITY, sentSize } from './photoSize';
+import { mediumPictureSize, PHOTO_QUALITY, sentSize } from './photoSize';
 
 export type { CameraDescription, CameraHandle, CameraPreviewProps } from './cameraTypes';
 
@@ -16,8 +16,8 @@ export async function availableCameras(): Promise<CameraDescription[]> {
   ];
 }
 
-/** The capture stays where the camera wrote it: its file name and extension are the camera's own. */
-export const CameraPreview = makeCameraPreview((uri) => uri, { choosesPictureSize: true });
+/** The capture is the camera's own file, at the camera's medium size; `scalePhoto` makes the copy that is sent. */
+export const CameraPreview = makeCameraPreview((uri) => uri, { pictureSizeOf: mediumPictureSize });
 
 let scaled = 0;
 

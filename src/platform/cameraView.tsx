@@ -4,18 +4,17 @@ import { Camera, CameraView } from 'expo-camera';
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { CameraPreviewProps } from './cameraTypes';
 import { log } from './log';
-import { mediumPictureSize } from './photoSize';
 
 type KeepCapture = (uri: string) => string;
 
 interface PreviewOptions {
   /** The capture format, where the camera lets it be chosen. */
   imageType?: 'jpg';
-  /** Opens the camera at its medium picture size once it reports its sizes (phones; a browser takes the stream's). */
-  choosesPictureSize?: boolean;
+  /** Picks the picture size from those the camera reports once open (phones; a browser takes the stream's). */
+  pictureSizeOf?: (offered: string[]) => string | undefined;
 }
 
-export function makeCameraPreview(keepCapture: KeepCapture, { imageType, choosesPictureSize = false }: PreviewOptions = {}) {
+export function makeCameraPreview(keepCapture: KeepCapture, { imageType, pictureSizeOf }: PreviewOptions = {}) {
   function CameraPreview({ camera, onReady, onError, style, ref }: CameraPreviewProps) {
     const view = useRef<CameraView>(null);
     const capturing = useRef(false);
@@ -62,9 +61,9 @@ export function makeCameraPreview(keepCapture: KeepCapture, { imageType, chooses
         pictureSize={pictureSize}
         onCameraReady={() => {
           callbacks.current.onReady();
-          if (!choosesPictureSize) return;
+          if (!pictureSizeOf) return;
           view.current?.getAvailablePictureSizesAsync().then(
-            (sizes) => setPictureSize(mediumPictureSize(sizes)),
+            (sizes) => setPictureSize(pictureSizeOf(sizes)),
             (e: unknown) => log(`camera picture sizes unknown: ${e instanceof Error ? e.message : String(e)}`),
           );
         }}
