@@ -44,9 +44,16 @@ describe('the resolved Android configuration', () => {
     GOOGLE_MAPS_ANDROID_API_KEY: 'maps-key-from-build',
   });
 
-  test('keeps the enrolment out of backups and the microphone out of the app', () => {
+  test('keeps the enrolment out of backups and the microphone, storage and overlays out of the app', () => {
     expect(exp.android?.allowBackup).toBe(false);
-    expect(exp.android?.blockedPermissions).toContain('android.permission.RECORD_AUDIO');
+    expect(exp.android?.blockedPermissions).toEqual(
+      expect.arrayContaining([
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ]),
+    );
     const camera = exp.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-camera') as [string, Record<string, unknown>];
     expect(camera[1]).toMatchObject({ recordAudioAndroid: false, microphonePermission: false });
     expect(camera[1].cameraPermission).toMatch(/Citora/);

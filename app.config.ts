@@ -63,7 +63,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     googleServicesFile: writeGoogleServices(),
     config: { googleMaps: { apiKey: env('GOOGLE_MAPS_ANDROID_API_KEY') } },
     permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
-    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    // Removed from the merged manifest, whoever declares them: the template asks for drawing
+    // over other apps, storage and vibration; the file and camera libraries for storage and
+    // the microphone. Picked files come through the system picker, which needs no storage
+    // permission, and notification channels vibrate without one.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+    ],
   },
   web: {
     favicon: './assets/images/favicon.png',

@@ -1,6 +1,6 @@
-// Correcting a vehicle as its owner would: open it from its details, pick its brand,
-// take the front picture with the browser's fake camera, save, and land on buying
-// parking time for that plate.
+// Correcting a vehicle as its owner would: open it from its details, find its brand and
+// model already selected, try another brand and back, take the front picture with the
+// browser's fake camera, save, and land on buying parking time for that plate.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -27,6 +27,69 @@ async function shot(name: string) {
 const vehicle = async () =>
   (await h.api('GET', `openApiManager/publicApps/vehicle/numberPlate/${encodeURIComponent(plate)}`, { token })).body as Record<string, unknown>;
 
+/** Width and height from a JPEG's frame header. */
+function jpegSize(jpeg: Buffer) {
+  assert.equal(jpeg.readUInt16BE(0), 0xffd8, 'not a JPEG');
+  for (let at = 2; at + 9 < jpeg.length; ) {
+    const marker = jpeg.readUInt16BE(at);
+    if (marker >= 0xffc0 && marker <= 0xffc3) return { width: jpeg.readUInt16BE(at + 7), height: jpeg.readUInt16BE(at + 5) };
+    at += 2 + jpeg.readUInt16BE(at + 2);
+  }
+  throw new Error('no frame header');
+}
+
+/**
+ * Puts a 4000×3000 stream, a street scene with sensor grain, in place of the browser's fake
+ * camera; answers the size of that picture as a JPEG at the camera's own quality.
+ */
+async function feedLargePicture(): Promise<number> {
+  return page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 4000;
+    canvas.height = 3000;
+    const c = canvas.getContext('2d')!;
+    const sky = c.createLinearGradient(0, 0, 0, 1800);
+    sky.addColorStop(0, '#7FB6E8');
+    sky.addColorStop(1, '#E8EEF2');
+    c.fillStyle = sky;
+    c.fillRect(0, 0, 4000, 1800);
+    c.fillStyle = '#55595C';
+    c.fillRect(0, 1800, 4000, 1200);
+    c.fillStyle = '#B0232A';
+    c.fillRect(700, 1100, 2600, 1100);
+    c.fillStyle = '#222';
+    for (const x of [1100, 2900]) {
+      c.beginPath();
+      c.arc(x, 2200, 330, 0, 2 * Math.PI);
+      c.fill();
+    }
+    c.fillStyle = '#F4F4F4';
+    c.fillRect(1550, 1750, 900, 230);
+    c.fillStyle = '#111';
+    c.font = 'bold 170px sans-serif';
+    c.fillText('RAB 123 C', 1590, 1925);
+    const pixels = c.getImageData(0, 0, 4000, 3000);
+    let seed = 7;
+    for (let i = 0; i < pixels.data.length; i += 4) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      const grain = ((seed >>> 24) % 25) - 12;
+      pixels.data[i] += grain;
+      pixels.data[i + 1] += grain;
+      pixels.data[i + 2] += grain;
+    }
+    c.putImageData(pixels, 0, 0);
+    const stream = canvas.captureStream(5);
+    // A canvas stream sends frames only while it is drawn on.
+    setInterval(() => {
+      c.fillStyle = c.fillStyle === '#000000' ? '#010101' : '#000000';
+      c.fillRect(0, 0, 1, 1);
+    }, 100);
+    navigator.mediaDevices.getUserMedia = async () => stream.clone();
+    const jpeg = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.92));
+    return jpeg.size;
+  });
+}
+
 before(async () => {
   h = await startHarness({ staticDir: STATIC_DIR, camera: true });
   const app = await openEnrolledApp(h, { phone: '0788555101' });
@@ -41,7 +104,15 @@ after(async () => {
   await h?.close();
 });
 
-test('pick the brand, photograph the front, save, then buy parking for the plate', async () => {
+const selectedText = (label: string) =>
+  page.waitForFunction((name) => {
+    const select = document.querySelector(`select[aria-label="${name}"]`) as HTMLSelectElement | null;
+    return select?.value ? select.selectedOptions[0]?.textContent : false;
+  }, label);
+
+test('the model is preselected; photograph the front, save keeping the model, then buy parking for the plate', async () => {
+  const before = await vehicle();
+  const ownModel = before.vehicleModel as { id: number; modelName: string };
   await page.getByRole('button', { name: 'Open menu' }).first().click();
   await page.getByRole('menuitem', { name: 'My Vehicles' }).click();
   await page.getByRole('button', { name: `Vehicle ${plate}` }).click();
@@ -58,6 +129,8 @@ test('pick the brand, photograph the front, save, then buy parking for the plate
   assert.equal(await page.getByRole('textbox', { name: 'Vehicle Plate Number', exact: true }).inputValue(), plate);
   assert.equal(await page.getByRole('textbox', { name: 'Chassis Number', exact: true }).inputValue(), String((await vehicle()).chassisNo));
   await page.locator('img[alt="Stored front picture"]').waitFor();
+  // The vehicle's own model is selected on opening, with no pick needed.
+  assert.equal(await (await selectedText('Select Vehicle Model')).jsonValue(), ownModel.modelName);
 
   // Another brand, then the vehicle's own: its models load with its model selected.
   await brand.selectOption({ label: 'Suzuki' });
@@ -70,6 +143,8 @@ test('pick the brand, photograph the front, save, then buy parking for the plate
   });
   await shot('edit-vehicle');
 
+  // The camera delivers a 4000×3000 picture, as a modern phone's does.
+  const cameraBytes = await feedLargePicture();
   await page.getByRole('button', { name: 'Take front Picture' }).click();
   await page.getByRole('button', { name: 'Take picture' }).waitFor({ timeout: 15_000 });
   await shot('camera');
@@ -80,6 +155,7 @@ test('pick the brand, photograph the front, save, then buy parking for the plate
   assert.equal(upload?.status, 201);
   // The log keeps only the start of a body: the members come in order, the content is a JPEG.
   assert.match(String(upload.body), /^\{"extension":"jpg","fileContent":"\/9j\//);
+
   await shot('edit-vehicle-uploaded');
 
   // A chassis number holding an "I", which no such number has, is refused before anything is sent.
@@ -101,8 +177,12 @@ test('pick the brand, photograph the front, save, then buy parking for the plate
   await shot('edit-vehicle-saved');
 
   const saved = await vehicle();
+  assert.deepEqual(saved.vehicleModel, before.vehicleModel);
   const file = await h.api('GET', `openApiManager/publicApps/file/download/${saved.frontPictureId}`, { token });
   assert.match(String(file.body.fileName), /^IMG_\d+\.jpg$/);
-  // A JPEG from the camera, not the seeded PNG.
-  assert.equal(Buffer.from(String(file.body.fileContent), 'base64').subarray(0, 2).toString('hex'), 'ffd8');
+  // A JPEG from the camera, not the seeded PNG, scaled to at most 1600 px on its long side.
+  const photo = Buffer.from(String(file.body.fileContent), 'base64');
+  assert.deepEqual(jpegSize(photo), { width: 1600, height: 1200 });
+  console.log(`photo: the camera's 4000×3000 JPEG ${cameraBytes} bytes; sent 1600×1200, ${photo.length} bytes`);
+  assert.ok(photo.length < cameraBytes / 3, `${photo.length} bytes sent`);
 });

@@ -32,7 +32,7 @@ const POLL_CARD = 'Ticket payment received successfully! Click the continue butt
 const PUSH_CARD = 'Your payment has been successful. To follow up parking status please continue.';
 const TICKET_OF_SALE = `GET ${P}ticket/ticketBySaleRequest/`;
 const DETAILS = [`GET ${P}vehicle/numberPlate/`, `GET ${P}vehicle/vehicleAccessRight`, `GET ${P}file/download/`];
-const EDITING = [`GET ${P}vehicle/vehicleBrand`, `GET ${P}vehicle/vehicleType/`];
+const EDITING = [`GET ${P}vehicle/vehicleBrand`, `GET ${P}vehicle/vehicleType/`, `GET ${P}vehicle/vehicleModel/`];
 
 /** Home with the push channel closed, so a purchase can end only by its poll. */
 async function homeWithoutPush(h: Harness) {

@@ -39,9 +39,10 @@ async function applications() {
 
 before(async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'citora-docs-'));
-  files = [path.join(dir, 'logbook.pdf'), path.join(dir, 'insurance.png')];
+  files = [path.join(dir, 'logbook.pdf'), path.join(dir, 'insurance.png'), path.join(dir, 'notes.txt')];
   fs.writeFileSync(files[0], '%PDF-1.4\n% a logbook\n%%EOF\n');
   fs.writeFileSync(files[1], Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'));
+  fs.writeFileSync(files[2], 'not a document of the vehicle');
   h = await startHarness({ staticDir: STATIC_DIR });
   const app = await openEnrolledApp(h, { phone: '0788555201' });
   page = app.page;
@@ -61,8 +62,10 @@ test('two picked files become two rows; a refused application keeps them; a sent
   await page.getByRole('button', { name: 'Click here to select files ...' }).click();
   const picker = await chooser;
   assert.equal(picker.isMultiple(), true);
-  assert.equal(await picker.element().getAttribute('accept'), '.jpg,.pdf,.doc,.png');
+  assert.equal(await picker.element().getAttribute('accept'), '.jpg,.pdf,.doc,.png,.jpeg');
+  // The picker's filter is a suggestion only: a file of another type is named, not added.
   await picker.setFiles(files);
+  await page.getByText('Not added: notes.txt. Accepted: jpg, pdf, doc, png.', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Remove insurance.png' }).waitFor();
   await page.getByRole('button', { name: 'Remove logbook.pdf' }).waitFor();
   assert.deepEqual((await rows()).sort(), ['Remove insurance.png', 'Remove logbook.pdf']);

@@ -44,6 +44,7 @@ const results = (
     run('typecheck', 'npm', ['run', '--silent', 'typecheck']).then((r) => [r]),
     run('lint', 'npm', ['run', '--silent', 'lint']).then((r) => [r]),
     run('unit and component tests', 'npx', ['jest', '--ci']).then((r) => [r]),
+    run('Android release manifest', process.execPath, ['scripts/android-manifest.mjs']).then((r) => [r]),
     run('server tests', process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...serverTests]).then((r) => [r]),
     sequence(
       () => run('Android export', process.execPath, ['scripts/export.mjs', 'android', 'dist-android']),

@@ -75,6 +75,8 @@ const en = {
   registerVehicle9: 'Update',
   registerVehicle10: 'Submit',
   registerVehicle11: 'Cancel',
+  // picked files
+  pickedFilesNotAdded: 'Not added: {names}. Accepted: jpg, pdf, doc, png.',
 } as const;
 
 export default en;

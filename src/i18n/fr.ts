@@ -77,6 +77,8 @@ const fr: Translations = {
   registerVehicle9: 'Mettre à jour',
   registerVehicle10: 'Envoyer',
   registerVehicle11: 'Annuler',
+  // picked files
+  pickedFilesNotAdded: 'Non ajoutés : {names}. Acceptés : jpg, pdf, doc, png.',
 };
 
 export default fr;

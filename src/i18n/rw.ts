@@ -77,6 +77,8 @@ const rw: Translations = {
   registerVehicle9: 'Vugurura',
   registerVehicle10: 'Ohereza',
   registerVehicle11: 'Funga',
+  // picked files
+  pickedFilesNotAdded: 'Ntibyongewemo: {names}. Byemewe: jpg, pdf, doc, png.',
 };
 
 export default rw;

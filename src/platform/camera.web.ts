@@ -2,7 +2,8 @@
 // and is kept under a name of the phone's form, IMG_<time>.jpg.
 import { makeCameraPreview } from './cameraView';
 import type { CameraDescription } from './cameraTypes';
-import { registerWebFile } from './webFileRegistry';
+import { PHOTO_QUALITY, sentSize } from './photoSize';
+import { forgetWebFile, registerWebFile, webFile } from './webFileRegistry';
 
 export type { CameraDescription, CameraHandle, CameraPreviewProps } from './cameraTypes';
 
@@ -32,4 +33,35 @@ export function keepCapture(uri: string): string {
   return registerWebFile('captures', `IMG_${time}.jpg`, uri);
 }
 
-export const CameraPreview = makeCameraPreview(keepCapture, 'jpg');
+export const CameraPreview = makeCameraPreview(keepCapture, { imageType: 'jpg' });
+
+/**
+ * The photograph as it is sent: drawn onto a canvas at most the sent size and encoded as
+ * JPEG, kept under the capture's own name. The browser applies any orientation tag when it
+ * decodes, so the picture stays upright.
+ */
+export async function scalePhoto(path: string): Promise<string> {
+  const kept = webFile(path);
+  if (kept === undefined) throw new Error('The photograph is not there');
+  const source = typeof kept === 'string' ? kept : URL.createObjectURL(kept);
+  try {
+    const picture = new Image();
+    picture.src = source;
+    await picture.decode();
+    const size = sentSize({ width: picture.naturalWidth, height: picture.naturalHeight });
+    const canvas = document.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const context = canvas.getContext('2d', { alpha: false });
+    if (!context) throw new Error('The photograph could not be scaled');
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(picture, 0, 0, size.width, size.height);
+    const jpeg = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', PHOTO_QUALITY));
+    if (!jpeg) throw new Error('The photograph could not be scaled');
+    const address = registerWebFile('captures', path.slice(path.lastIndexOf('/') + 1), jpeg);
+    forgetWebFile(path);
+    return address;
+  } finally {
+    if (source !== kept) URL.revokeObjectURL(source);
+  }
+}

@@ -8,14 +8,42 @@ const MIME: Record<string, string> = {
   doc: 'application/msword',
 };
 
+// Other spellings of an offered extension. The phone's filter is by MIME type, so a
+// ".jpeg" file is offered with the ".jpg" ones and must be accepted like them.
+const SAME_AS: Record<string, string> = { jpeg: 'jpg' };
+
+/** What a driver picked, split by the offered extensions. */
+export interface PickedDocuments {
+  /** Paths of the accepted files, in the picker's order. */
+  paths: string[];
+  /** Names of the files left out. */
+  refused: string[];
+}
+
 export function mimeTypes(extensions: readonly string[]): string[] {
   return [...new Set(extensions.map((e) => MIME[e] ?? '*/*'))];
 }
 
-/** Files whose name ends in one of the extensions, in any letter case. */
-export function keepAllowed<T extends { name: string }>(assets: readonly T[], extensions: readonly string[]): T[] {
-  return assets.filter((asset) => {
-    const dot = asset.name.lastIndexOf('.');
-    return dot >= 0 && extensions.includes(asset.name.slice(dot + 1).toLowerCase());
-  });
+/** The browser picker's list: each offered extension and its other spellings. */
+export function acceptedSuffixes(extensions: readonly string[]): string[] {
+  const aliases = Object.keys(SAME_AS).filter((alias) => extensions.includes(SAME_AS[alias]));
+  return [...extensions, ...aliases].map((e) => `.${e}`);
+}
+
+function accepted(name: string, extensions: readonly string[]): boolean {
+  const dot = name.lastIndexOf('.');
+  if (dot < 0) return false;
+  const extension = name.slice(dot + 1).toLowerCase();
+  return extensions.includes(SAME_AS[extension] ?? extension);
+}
+
+/** Files whose name ends in one of the extensions (or another spelling of one), in any letter case, and the rest. */
+export function sortPicked<T extends { name: string }>(assets: readonly T[], extensions: readonly string[]) {
+  const kept: T[] = [];
+  const refused: string[] = [];
+  for (const asset of assets) {
+    if (accepted(asset.name, extensions)) kept.push(asset);
+    else refused.push(asset.name);
+  }
+  return { kept, refused };
 }

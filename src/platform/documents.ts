@@ -1,7 +1,9 @@
 // The phone's file picker: several files at once, offered by extension.
 import { getDocumentAsync } from 'expo-document-picker';
 import { Directory, File, Paths } from 'expo-file-system';
-import { keepAllowed, mimeTypes } from './documentTypes';
+import { mimeTypes, sortPicked, type PickedDocuments } from './documentTypes';
+
+export type { PickedDocuments } from './documentTypes';
 
 let batch = 0;
 
@@ -17,10 +19,18 @@ async function underOwnName(uri: string, name: string, index: number): Promise<s
   return source.uri;
 }
 
-/** The picked files' paths, or null when the driver cancelled. */
-export async function pickDocuments(extensions: readonly string[]): Promise<string[] | null> {
+/** The accepted files' paths and the names of the others, or null when the driver cancelled. */
+export async function pickDocuments(extensions: readonly string[]): Promise<PickedDocuments | null> {
   const result = await getDocumentAsync({ type: mimeTypes(extensions), multiple: true, copyToCacheDirectory: true });
   if (result.canceled) return null;
   batch += 1;
-  return Promise.all(keepAllowed(result.assets, extensions).map((asset, i) => underOwnName(asset.uri, asset.name, i)));
+  const { kept, refused } = sortPicked(result.assets, extensions);
+  for (const asset of result.assets.filter((a) => !kept.includes(a))) {
+    try {
+      new File(asset.uri).delete();
+    } catch {
+      // Only a cache copy: the system clears it in time.
+    }
+  }
+  return { paths: await Promise.all(kept.map((asset, i) => underOwnName(asset.uri, asset.name, i))), refused };
 }

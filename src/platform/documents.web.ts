@@ -1,9 +1,12 @@
 import { getDocumentAsync } from 'expo-document-picker';
-import { keepAllowed } from './documentTypes';
+import { acceptedSuffixes, sortPicked, type PickedDocuments } from './documentTypes';
 import { registerWebFile } from './webFileRegistry';
 
-export async function pickDocuments(extensions: readonly string[]): Promise<string[] | null> {
-  const result = await getDocumentAsync({ type: extensions.map((e) => `.${e}`), multiple: true, base64: false });
+export type { PickedDocuments } from './documentTypes';
+
+export async function pickDocuments(extensions: readonly string[]): Promise<PickedDocuments | null> {
+  const result = await getDocumentAsync({ type: acceptedSuffixes(extensions), multiple: true, base64: false });
   if (result.canceled) return null;
-  return keepAllowed(result.assets, extensions).map((asset) => registerWebFile('picked', asset.name, asset.file ?? asset.uri));
+  const { kept, refused } = sortPicked(result.assets, extensions);
+  return { paths: kept.map((asset) => registerWebFile('picked', asset.name, asset.file ?? asset.uri)), refused };
 }

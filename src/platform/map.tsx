@@ -1,5 +1,5 @@
 // The phone's map: Google Maps through react-native-maps, in the app's own style.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE, type Camera, type MapStyleElement } from 'react-native-maps';
 import { log } from './log';
@@ -8,6 +8,13 @@ import type { CameraPosition, MapController, ParkingMapProps } from './mapTypes'
 const CAMERA_MOVE_MS = 800;
 
 const toCamera = (c: CameraPosition): Camera => ({ center: c.target, zoom: c.zoom, heading: c.bearing, pitch: c.tilt });
+
+const samePosition = (a: CameraPosition, b: CameraPosition) =>
+  a.target.latitude === b.target.latitude &&
+  a.target.longitude === b.target.longitude &&
+  a.zoom === b.zoom &&
+  a.bearing === b.bearing &&
+  a.tilt === b.tilt;
 
 /** The bundled style, or null (the default look) when it cannot be read. */
 function loadStyle(): MapStyleElement[] | null {
@@ -23,17 +30,38 @@ function loadStyle(): MapStyleElement[] | null {
 
 export function ParkingMap({ initialCamera, markers, onMapCreated, style }: ParkingMapProps) {
   const mapRef = useRef<MapView>(null);
-  // The camera the map is created with; later props do not move it.
+  // The native view reads its camera once, when it is created; a later position (the first
+  // area arriving after the map was made) is a move, and only until the driver moves the map.
   const [camera] = useState(() => toCamera(initialCamera));
+  const shownAt = useRef(initialCamera);
+  const wanted = useRef(initialCamera);
+  const ready = useRef(false);
+  const driverMoved = useRef(false);
   const [mapStyle, setMapStyle] = useState<MapStyleElement[] | undefined>(undefined);
 
+  const follow = useCallback((animated: boolean) => {
+    const map = mapRef.current;
+    if (!map || !ready.current || driverMoved.current || samePosition(wanted.current, shownAt.current)) return;
+    shownAt.current = wanted.current;
+    if (animated) map.animateCamera(toCamera(wanted.current), { duration: CAMERA_MOVE_MS });
+    else map.setCamera(toCamera(wanted.current));
+  }, []);
+
+  useEffect(() => {
+    wanted.current = initialCamera;
+    follow(true);
+  }, [initialCamera, follow]);
+
   const onReady = useCallback(() => {
+    ready.current = true;
+    // Arrived while the map was being made: open there rather than fly from the default.
+    follow(false);
     setMapStyle(loadStyle() ?? undefined);
     const controller: MapController = {
       animateCamera: (c) => mapRef.current?.animateCamera(toCamera(c), { duration: CAMERA_MOVE_MS }),
     };
     onMapCreated?.(controller);
-  }, [onMapCreated]);
+  }, [onMapCreated, follow]);
 
   return (
     <MapView
@@ -43,6 +71,7 @@ export function ParkingMap({ initialCamera, markers, onMapCreated, style }: Park
       initialCamera={camera}
       customMapStyle={mapStyle}
       onMapReady={onReady}
+      onPanDrag={() => (driverMoved.current = true)}
       mapType="standard"
       showsCompass
       toolbarEnabled

@@ -55,6 +55,7 @@ export function ParkingMap({ initialCamera, markers, onMapCreated, style }: Park
   // Creation is asynchronous: it reads the props current at that moment.
   const latest = useRef({ initialCamera, onMapCreated });
   const [ready, setReady] = useState(false);
+  const driverMoved = useRef(false);
 
   useEffect(() => {
     latest.current = { initialCamera, onMapCreated };
@@ -75,6 +76,9 @@ export function ParkingMap({ initialCamera, markers, onMapCreated, style }: Park
         L.tileLayer(TILE_URL, { maxZoom: 19, attribution: ATTRIBUTION }).addTo(map);
         const layer = L.layerGroup().addTo(map);
         created.current = { L, map, layer };
+        map.on('dragstart', () => {
+          driverMoved.current = true;
+        });
         // The host is laid out by the page; tell Leaflet whenever its size changes.
         observer = new ResizeObserver(() => map.invalidateSize());
         observer.observe(el);
@@ -97,6 +101,15 @@ export function ParkingMap({ initialCamera, markers, onMapCreated, style }: Park
     const c = created.current;
     if (ready && c) addMarkers(c.L, c.layer, markers);
   }, [ready, markers]);
+
+  // A position that arrives after the map was made moves it, until the driver moves it.
+  useEffect(() => {
+    const c = created.current;
+    if (!ready || !c || driverMoved.current) return;
+    const [lat, lng] = centre(initialCamera);
+    const at = c.map.getCenter();
+    if (at.lat !== lat || at.lng !== lng || c.map.getZoom() !== initialCamera.zoom) c.map.setView([lat, lng], initialCamera.zoom);
+  }, [ready, initialCamera]);
 
   return <View ref={hostRef} style={[styles.map, style]} accessibilityLabel="Map" testID="parking-map" />;
 }

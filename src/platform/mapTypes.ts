@@ -30,7 +30,10 @@ export interface MapController {
 }
 
 export interface ParkingMapProps {
-  /** Read once, when the map is created; later changes do not move the camera. */
+  /**
+   * Where the map opens. A new position before the driver has moved the map (the first
+   * area arriving after the map was created) moves the camera there.
+   */
   initialCamera: CameraPosition;
   markers: readonly MapMarker[];
   /** Called once the map can take camera moves. */

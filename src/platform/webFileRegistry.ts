@@ -18,3 +18,8 @@ export function registerWebFile(folder: string, name: string, content: Blob | st
 export function webFile(address: string): Blob | string | undefined {
   return files.get(address);
 }
+
+/** Lets a file go once something else stands for it (a scaled copy, say). */
+export function forgetWebFile(address: string): void {
+  files.delete(address);
+}

@@ -29,6 +29,11 @@ jest.mock('../platform/camera', () => ({
     }));
     return null;
   },
+  // Scaling writes a copy under the capture's own name; a name with "broken" cannot be read.
+  scalePhoto: async (path: string) => {
+    if (path.includes('broken')) throw new Error('The image could not be loaded');
+    return path.replace('/Camera/', '/photos/1/');
+  },
 }));
 jest.mock('../platform/files', () => ({ displayUri: (path: string) => path }));
 
@@ -58,15 +63,24 @@ test('until the camera is open only the progress indicator shows; then the shutt
   expect(screen.getByLabelText('Take picture')).toBeTruthy();
 });
 
-test("two quick taps give one capture, and the camera's own path goes back to the opener", async () => {
+test('two quick taps give one capture, and its scaled copy goes back to the opener', async () => {
   const { result } = await openFromEditing();
   act(() => mockCamera.open());
   fireEvent.press(screen.getByLabelText('Take picture'));
   fireEvent.press(screen.getByLabelText('Take picture'));
   expect(mockCamera.captures).toBe(1);
   await act(async () => mockCamera.finish('file:///data/cache/Camera/IMG_1.jpg'));
-  await expect(result).resolves.toBe('file:///data/cache/Camera/IMG_1.jpg');
+  await expect(result).resolves.toBe('file:///data/cache/photos/1/IMG_1.jpg');
   expect(stackNames()).toEqual(['VehicleDetails', 'EditVehicle']);
+});
+
+test("a photograph that cannot be scaled goes back as the camera wrote it, and the log says why", async () => {
+  const { result } = await openFromEditing();
+  act(() => mockCamera.open());
+  fireEvent.press(screen.getByLabelText('Take picture'));
+  await act(async () => mockCamera.finish('file:///data/cache/Camera/broken.jpg'));
+  await expect(result).resolves.toBe('file:///data/cache/Camera/broken.jpg');
+  expect(recentLogLines().some((l) => l.includes('photograph not scaled: The image could not be loaded'))).toBe(true);
 });
 
 test('leaving without a picture hands back nothing', async () => {

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { pop } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
-import { CameraPreview, type CameraHandle } from '../platform/camera';
+import { CameraPreview, scalePhoto, type CameraHandle } from '../platform/camera';
 import { asCameraDescription } from '../platform/cameraTypes';
 import { displayUri } from '../platform/files';
 import { log } from '../platform/log';
@@ -15,9 +15,14 @@ type Props = NativeStackScreenProps<RootStackParamList, 'CameraScreen'>;
 
 type Phase = 'opening' | 'preview' | 'failed' | 'captured';
 
-/** The photograph goes on exactly as the camera wrote it. */
+/** The photograph at the size it is sent; should scaling fail, the camera's own picture goes on. */
 export async function _resizePhoto(path: string): Promise<string> {
-  return path;
+  try {
+    return await scalePhoto(path);
+  } catch (e) {
+    log(`photograph not scaled: ${e instanceof Error ? e.message : String(e)}`);
+    return path;
+  }
 }
 
 export function CameraScreen({ route }: Props) {

@@ -83,10 +83,11 @@ async function takeFront(path = PHOTO) {
 }
 
 describe('opening and saving', () => {
-  test('a save right after opening sends the matched type and brand, no model and no pictures, then offers parking', async () => {
+  test("a save right after opening sends the record's type, brand and model and no pictures, then offers parking", async () => {
     const sent = await open();
     expect(sent.some((s) => s.path.startsWith(DOWNLOAD))).toBe(false);
     expect(sent.find((s) => s.path === TYPES)?.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'dev-tok' });
+    await waitFor(() => expect(screen.getByLabelText('Select Vehicle Model').props.selectedIndex).toBe(2));
 
     fireEvent.press(screen.getByLabelText('Save'));
     await waitFor(() => expect(stackNames().at(-1)).toBe('BuyParking'));
@@ -94,7 +95,7 @@ describe('opening and saving', () => {
       chassisNo: 'JTMBF4DV9A5012345',
       numberPlate: 'RAB 001 A',
       vehicleBrandId: 2,
-      vehicleModelId: '',
+      vehicleModelId: 31,
       vehicleTypeId: 4,
       frontPictureId: '',
       sidePictureId: '',
@@ -106,13 +107,30 @@ describe('opening and saving', () => {
     expect(loaderOpen()).toBe(false);
   });
 
-  test("picking the vehicle's brand loads its models with the vehicle's model selected", async () => {
-    const sent = await open();
+  test("picking the shown brand again reloads its models, so a failed first load can be retried", async () => {
+    let first = true;
+    const flaky = on('GET', `${MODELS}2`, () => {
+      if (!first) return ok(models);
+      first = false;
+      return { status: 500, body: { error: 'busy' } };
+    });
+    const sent = await open(record(), [BACK_CAMERA], flaky);
+    await waitFor(() => expect(sent.filter((s) => s.path === `${MODELS}2`)).toHaveLength(1));
     fireEvent(screen.getByLabelText('Select Vehicle Brand'), 'valueChange', '1');
-    await waitFor(() => expect(sent.some((s) => s.path === `${MODELS}2`)).toBe(true));
+    await waitFor(() => expect(sent.filter((s) => s.path === `${MODELS}2`)).toHaveLength(2));
     await act(async () => {});
     fireEvent.press(screen.getByLabelText('Save'));
-    await waitFor(() => expect(saved(sent)?.vehicleModelId).toBe(31));
+    await waitFor(() => expect(saved(sent)).toMatchObject({ vehicleBrandId: 2, vehicleModelId: 31 }));
+  });
+
+  test("another brand drops the vehicle's model until that brand's models arrive", async () => {
+    const suzuki = held(ok([{ id: 10, modelName: 'Swift' }]));
+    const sent = await open(record(), [BACK_CAMERA], on('GET', `${MODELS}1`, suzuki.reply));
+    await waitFor(() => expect(sent.some((s) => s.path === `${MODELS}2`)).toBe(true));
+    fireEvent(screen.getByLabelText('Select Vehicle Brand'), 'valueChange', '0');
+    fireEvent.press(screen.getByLabelText('Save'));
+    await waitFor(() => expect(saved(sent)).toMatchObject({ vehicleBrandId: 1, vehicleModelId: '' }));
+    await act(async () => suzuki.release());
   });
 
   test('a slow model list for an earlier brand does not replace the later one', async () => {

@@ -102,6 +102,7 @@ export function EditVehicle({ route }: Props) {
   }));
   // Only the latest model load and the latest upload of each picture may land.
   const modelLoad = useRef(0);
+  const shown = useRef(true);
   const uploads = useRef<Record<Side, number>>({ front: 0, side: 0 });
 
   const setPicture = (side: Side, next: Partial<Picture>) =>
@@ -111,6 +112,25 @@ export function EditVehicle({ route }: Props) {
     shareWithOpener(record, BYTES_KEY[side], bytes);
     setStored((all) => ({ ...all, [side]: uri }));
   };
+
+  // The models of a brand, with the record's own model selected when the list holds it.
+  const loadModels = (brandId: unknown) => {
+    const load = ++modelLoad.current;
+    void getModels(String(brandId)).then((r) => {
+      if (!shown.current || load !== modelLoad.current) return;
+      if (r.kind === 'ok') {
+        setModels(r.body);
+        setModel(matching(r.body, obj(record, 'vehicleModel')));
+      } else if (r.kind === 'transport') log(`vehicle models: ${r.description}`);
+    });
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     let open = true;
@@ -133,6 +153,10 @@ export function EditVehicle({ route }: Props) {
         setType(matching(r.body, obj(record, 'vehicleType')));
       } else if (r.kind === 'transport') log(`vehicle types: ${r.description}`);
     });
+    // The record's brand is shown as soon as the brands arrive; its models load meanwhile,
+    // so a save without touching the pickers keeps the vehicle's model.
+    const brandId = obj(record, 'vehicleBrand')?.id;
+    if (typeof brandId === 'string' || typeof brandId === 'number') loadModels(brandId);
     void getBrands().then((r) => {
       if (!open) return;
       if (r.kind === 'ok') {
@@ -147,17 +171,16 @@ export function EditVehicle({ route }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [record]);
 
+  // Picking again the brand shown reloads its models too (after a failed load, say).
   const pickBrand = (entry: JsonObject | null) => {
-    setBrand(entry);
     if (!entry) return;
-    const load = ++modelLoad.current;
-    void getModels(String(entry.id)).then((r) => {
-      if (load !== modelLoad.current) return;
-      if (r.kind === 'ok') {
-        setModels(r.body);
-        setModel(matching(r.body, obj(record, 'vehicleModel')));
-      } else if (r.kind === 'transport') log(`vehicle models: ${r.description}`);
-    });
+    if (entry.id !== brand?.id) {
+      // Another brand's model must not go out with this one.
+      setModels([]);
+      setModel(null);
+    }
+    setBrand(entry);
+    loadModels(entry.id);
   };
 
   const upload = async (side: Side, path: string) => {

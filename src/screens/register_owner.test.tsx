@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { pickDocuments } from '../platform/documents';
+import fr from '../i18n/fr';
+import { switchLanguage } from '../i18n/localization';
 import { store } from '../platform/store';
 import { closeLoader, dismissBanner, overlayStore } from '../ui/overlayState';
 import { bannerText, loaderOpen, renderAbove, stack, stackNames } from '../testing/editingTestKit';
@@ -47,7 +49,7 @@ function open(params: Parameters<typeof renderAbove<'RegisterOwner'>>[2], ...rou
 }
 
 async function attach(...paths: string[]) {
-  picked.mockResolvedValueOnce(paths);
+  picked.mockResolvedValueOnce({ paths, refused: [] });
   fireEvent.press(screen.getByLabelText(ATTACH));
   await act(async () => {});
 }
@@ -116,6 +118,33 @@ describe('a new application', () => {
     await waitFor(() => expect(stackNames()).toEqual(['Signup']));
     expect(bannerText()).toBeNull();
     expect(loaderOpen()).toBe(false);
+  });
+});
+
+describe('picked files', () => {
+  test('files left out of a pick are named until the next pick; a .jpeg is added like a .jpg', async () => {
+    const sent = open(undefined);
+    picked.mockResolvedValueOnce({ paths: ['file:///cache/picked/1/front.jpeg'], refused: ['notes.txt', 'scan.heic'] });
+    fireEvent.press(screen.getByLabelText(ATTACH));
+    await waitFor(() => expect(rows()).toEqual(['front.jpeg']));
+    expect(screen.getByRole('alert').props.children).toBe('Not added: notes.txt, scan.heic. Accepted: jpg, pdf, doc, png.');
+    expect(sent.find((s) => s.path === UPLOAD)?.body).toBe('{"extension":"jpeg","fileContent":"JVBERg==","fileName":"front.jpeg"}');
+
+    await attach('file:///cache/picked/2/logbook.pdf');
+    await waitFor(() => expect(rows()).toEqual(['front.jpeg', 'logbook.pdf']));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('the note is in the driver\'s language', async () => {
+    act(() => switchLanguage('fr'));
+    try {
+      open(undefined);
+      picked.mockResolvedValueOnce({ paths: [], refused: ['notes.txt'] });
+      fireEvent.press(screen.getByLabelText(fr.registerVehicle8));
+      await waitFor(() => expect(screen.getByRole('alert').props.children).toBe('Non ajoutés : notes.txt. Acceptés : jpg, pdf, doc, png.'));
+    } finally {
+      act(() => switchLanguage('en'));
+    }
   });
 });
 

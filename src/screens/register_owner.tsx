@@ -15,7 +15,7 @@ import { isObject, list, obj, text, type JsonObject } from '../api/readers';
 import { failureText, type ApiResult } from '../api/result';
 import { uploadFromPath } from '../api/vehicleEditing';
 import { useTexts } from '../i18n/useTexts';
-import { pickDocuments } from '../platform/documents';
+import { pickDocuments, type PickedDocuments } from '../platform/documents';
 import { log } from '../platform/log';
 import { colors } from '../theme/colors';
 import { inputStyle, lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
@@ -64,6 +64,8 @@ export function RegisterOwner({ route }: Props) {
   const [plate, setPlate] = useState(route.params?.plate ?? '');
   const [uploading, setUploading] = useState(false);
   const [error, setError] = useState('');
+  // Names of the files of the last pick that were not added.
+  const [notAdded, setNotAdded] = useState<string[]>([]);
 
   const b64Front = async (path: string) => {
     setUploading(true);
@@ -82,14 +84,16 @@ export function RegisterOwner({ route }: Props) {
 
   const pick = async () => {
     if (uploading) return;
-    let paths: string[] | null;
+    let picked: PickedDocuments | null;
     try {
-      paths = await pickDocuments(DOCUMENT_EXTENSIONS);
+      picked = await pickDocuments(DOCUMENT_EXTENSIONS);
     } catch (e) {
       log(`document picker failed: ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
-    if (paths) filesHandler(paths);
+    if (!picked) return;
+    setNotAdded(picked.refused);
+    filesHandler(picked.paths);
   };
 
   const answer = (r: ApiResult, success: string) => {
@@ -176,6 +180,14 @@ export function RegisterOwner({ route }: Props) {
             </Pressable>
           </View>
         ))}
+
+        {notAdded.length > 0 ? (
+          <View style={styles.errorPanel}>
+            <Text style={[regularText(13, ERROR_RED), styles.centred]} accessibilityRole="alert">
+              {t('pickedFilesNotAdded').replace('{names}', notAdded.join(', '))}
+            </Text>
+          </View>
+        ) : null}
 
         {error ? (
           <View style={styles.errorPanel}>
