@@ -75,6 +75,18 @@ const en = {
   registerVehicle9: 'Update',
   registerVehicle10: 'Submit',
   registerVehicle11: 'Cancel',
+  // reminders
+  reminderEnding: 'Parking for {{plate}} at {{spot}} ends at {{time}}.',
+  reminderEnded: 'Parking for {{plate}} has ended.',
+  remindersTitle: 'Reminders',
+  remindersOff: 'Off',
+  remindersMinutes: '{{minutes}} min',
+  remindersMinutesLabel: '{{minutes}} minutes before the end',
+  remindersChannel: 'Parking reminders',
+  remindersDismiss: 'Dismiss',
+  ticketUntil: 'Until {{time}}',
+  ticketExtend: 'Extend',
+  ticketExtendLabel: 'Extend parking for {{plate}}',
 } as const;
 
 export default en;

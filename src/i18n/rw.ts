@@ -77,6 +77,18 @@ const rw: Translations = {
   registerVehicle9: 'Vugurura',
   registerVehicle10: 'Ohereza',
   registerVehicle11: 'Funga',
+  // reminders
+  reminderEnding: 'Igihe cyo guparika {{plate}} kuri {{spot}} kirarangira saa {{time}}.',
+  reminderEnded: 'Igihe cyo guparika {{plate}} cyarangiye.',
+  remindersTitle: 'Kwibutsa',
+  remindersOff: 'Bizimije',
+  remindersMinutes: 'Iminota {{minutes}}',
+  remindersMinutesLabel: "Iminota {{minutes}} mbere y'uko igihe kirangira",
+  remindersChannel: 'Kwibutsa guparika',
+  remindersDismiss: 'Funga',
+  ticketUntil: 'Kugeza saa {{time}}',
+  ticketExtend: 'Ongera igihe',
+  ticketExtendLabel: 'Ongera igihe cyo guparika {{plate}}',
 };
 
 export default rw;
