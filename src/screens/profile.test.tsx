@@ -51,14 +51,14 @@ test('Logout ends the session: the enrolment and both tokens go, names and phone
 
 describe('Reminders', () => {
   const chosen = () =>
-    screen.getAllByRole('radio').filter((r) => r.props.accessibilityState?.checked).map((r) => r.props.accessibilityLabel);
+    screen.getAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel);
 
   test.each([
     ['nothing stored', {}, '10 minutes before the end'],
     ['a corrupt value', { reminder_minutes: 'soon' }, '10 minutes before the end'],
     ['Off', { reminder_minutes: 'off' }, 'Off'],
     ['30', { reminder_minutes: '30' }, '30 minutes before the end'],
-  ])('with %s the choice shows %p', async (_, values, label) => {
+  ])('with %s stored, its choice alone is checked', async (_, values, label) => {
     await settings(values);
     renderScreen(<Profile />);
     await screen.findByRole('radio', { name: label, checked: true });

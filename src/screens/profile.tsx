@@ -56,7 +56,7 @@ function ReminderChoice() {
               key={String(choice)}
               onPress={() => choose(choice)}
               accessibilityRole="radio"
-              accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               accessibilityLabel={choice === null ? t('remindersOff') : t('remindersMinutesLabel', { minutes: choice })}
               style={[styles.choice, chosen && styles.chosen]}
             >
