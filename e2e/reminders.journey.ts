@@ -31,6 +31,14 @@ async function openWithTicket(storage: Record<string, string> = {}) {
     expirationTime: new Date(end).toISOString(),
   };
   const { page } = await beforeStart(h, { tickets: JSON.stringify([ticket]), ...storage });
+  // A browser that has already allowed notifications; each one shown is recorded.
+  // (Text, not a function: the test runner's compiler would wrap a named function in a helper the page lacks.)
+  await page.addInitScript(`
+    window.shownNotifications = [];
+    window.Notification = function (title, options) { window.shownNotifications.push([title, options.body]); };
+    window.Notification.permission = 'granted';
+    window.Notification.prototype.close = function () {};
+  `);
   await page.clock.install({ time: bought });
   await startApp(page);
   await homeShown(page);
@@ -61,6 +69,9 @@ test('a 15-minute ticket is reminded of 10 minutes before its end and at its end
   await page.clock.fastForward(MIN);
   const ending = `Parking for ${PLATE} at H31 ends at ${hhmm}.`;
   await page.getByRole('button', { name: ending }).waitFor();
+  await page.screenshot({ path: '/tmp/i15-reminder-banner.png' });
+  const notes = () => page.evaluate(() => (window as unknown as { shownNotifications: string[][] }).shownNotifications);
+  assert.deepEqual(await notes(), [['Parking reminders', ending]]);
 
   await page.getByRole('button', { name: ending }).click();
   await purchaseFilled(page);
@@ -68,6 +79,7 @@ test('a 15-minute ticket is reminded of 10 minutes before its end and at its end
 
   await page.clock.fastForward(10 * MIN);
   await page.getByText(`Parking for ${PLATE} has ended.`).waitFor();
+  assert.equal((await notes()).length, 2);
   await page.getByRole('button', { name: 'Dismiss' }).click();
   await banners(page).waitFor({ state: 'detached' });
 });
@@ -75,6 +87,7 @@ test('a 15-minute ticket is reminded of 10 minutes before its end and at its end
 test('with reminders Off no reminder comes', async () => {
   const { page } = await openWithTicket();
   await menu(page, 'My Profile');
+  await page.screenshot({ path: '/tmp/i15-profile.png', fullPage: true });
   await page.getByRole('radio', { name: 'Off' }).click();
   assert.equal(await page.getByRole('radio', { name: 'Off' }).getAttribute('aria-checked'), 'true');
   await page.waitForFunction(() => localStorage.getItem('reminder_minutes') === 'off');
@@ -85,6 +98,7 @@ test('with reminders Off no reminder comes', async () => {
 
 test('"Extend" on the home card opens the purchase with the ticket\'s plate and spot', async () => {
   const { page } = await openWithTicket({ reminder_minutes: '30' });
+  await page.screenshot({ path: '/tmp/i15-home-card.png' });
   await page.getByRole('button', { name: `Extend parking for ${PLATE}` }).click();
   await purchaseFilled(page);
 });
