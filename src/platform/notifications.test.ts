@@ -52,6 +52,13 @@ test('replaceAll cancels what was scheduled, then schedules each reminder on the
   expect(lib.setNotificationChannelAsync).toHaveBeenCalledWith(REMINDER_CHANNEL_ID, expect.objectContaining({ name: 'Rappels de stationnement' }));
 });
 
+test('a reminder the system refuses does not cost the ones after it', async () => {
+  lib.scheduleNotificationAsync.mockRejectedValueOnce(new Error('trigger in the past'));
+  const target = { plate: 'RAB 1', spot: 'H31' };
+  await notifications.replaceAll([{ id: 'a', at: 1, text: 'a', target }, { id: 'b', at: 2, text: 'b', target }], 'Parking reminders');
+  expect(lib.scheduleNotificationAsync).toHaveBeenCalledTimes(2);
+});
+
 test('a tap on a reminder, also the one that started the app, opens its target; other notifications do not', () => {
   const response = (data: object) => ({ notification: { request: { content: { data } } } });
   lib.getLastNotificationResponse.mockReturnValueOnce(response({ kind: 'parking-reminder', plate: 'RAB 1', spot: 'H31' }));

@@ -49,11 +49,16 @@ export const notifications: ReminderNotifications = {
     await ensureChannel(channelName);
     await Notifications.cancelAllScheduledNotificationsAsync();
     for (const r of reminders) {
-      await Notifications.scheduleNotificationAsync({
-        identifier: r.id,
-        content: { body: r.text, data: { kind: KIND, ...r.target } },
-        trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: r.at, channelId: REMINDER_CHANNEL_ID },
-      });
+      try {
+        await Notifications.scheduleNotificationAsync({
+          identifier: r.id,
+          content: { body: r.text, data: { kind: KIND, ...r.target } },
+          trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: r.at, channelId: REMINDER_CHANNEL_ID },
+        });
+      } catch (e) {
+        // One refused (say, its time passed while scheduling) must not cost the others.
+        log(`reminder not scheduled: ${String(e)}`);
+      }
     }
   },
   onOpen(listener) {
