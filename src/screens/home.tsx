@@ -3,7 +3,7 @@ import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { push } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
-import { shown, type JsonObject } from '../api/readers';
+import { shown as memberText, type JsonObject } from '../api/readers';
 import { requestToken, updateFirebase } from '../api/updater';
 import { formatTime } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
@@ -47,11 +47,11 @@ export function Home({ navigation }: Props) {
   const [drawerOpen, setDrawerOpen] = useState(false);
 
   useEffect(() => {
-    let open = true;
+    let shown = true;
     checkTicket()
       .then(latestPerPlate)
       .then((active) => {
-        if (!open || active.length === 0) return;
+        if (!shown || active.length === 0) return;
         setTickets(active);
         setSelected(0);
         setSeconds(remainingSeconds(active[0], Date.now()));
@@ -60,10 +60,10 @@ export function Home({ navigation }: Props) {
     void requestToken();
     void updateFirebase();
     getName()
-      .then((n) => open && setName(n))
+      .then((n) => shown && setName(n))
       .catch((e) => log(`name could not be read: ${String(e)}`));
     return () => {
-      open = false;
+      shown = false;
     };
   }, []);
 
@@ -109,7 +109,7 @@ export function Home({ navigation }: Props) {
             seconds={seconds}
             until={until(ticket, t)}
             extendLabel={t('ticketExtend')}
-            extendAccessibilityLabel={t('ticketExtendLabel', { plate: shown(ticket, 'numberPlate') })}
+            extendAccessibilityLabel={t('ticketExtendLabel', { plate: memberText(ticket, 'numberPlate') })}
             onExtend={() => extend(ticket)}
           />
         )}
