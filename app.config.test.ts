@@ -65,6 +65,12 @@ describe('the resolved Android configuration', () => {
     expect(exp.plugins).toContain('@react-native-firebase/app');
   });
 
+  test('declares the reminder channel and the Android 13 notification permission', () => {
+    const plugin = exp.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-notifications') as [string, Record<string, unknown>];
+    expect(plugin[1].defaultChannel).toBe(require('./src/platform/notifications').REMINDER_CHANNEL_ID);
+    expect(exp.android?.permissions).toContain('android.permission.POST_NOTIFICATIONS');
+  });
+
   test('release manifests refuse cleartext traffic', async () => {
     const plugin = require('./plugins/withNoCleartextTraffic');
     const manifest = { manifest: { application: [{ $: { 'android:name': '.MainApplication' } }] } };

@@ -97,6 +97,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-splash-screen',
       { image: './assets/images/logo_icon.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: '#00A9F4' },
     ],
+    // Reminders: local notifications on their own channel (created by the app at start).
+    ['expo-notifications', { defaultChannel: 'parking-reminders', color: '#00A9F4' }],
     './plugins/withNoCleartextTraffic',
   ],
   extra: {},

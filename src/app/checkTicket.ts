@@ -72,3 +72,35 @@ export async function checkTicket(now: () => number = Date.now): Promise<JsonObj
   if (active.length === 0 && store.get('tickets') !== undefined) store.remove('tickets');
   return active;
 }
+
+/** The plate as a key: case and spaces aside, "rab 001 a" is the same car as "RAB001A". */
+export function plateKey(ticket: JsonObject): string | null {
+  const plate = ticket.numberPlate;
+  if (typeof plate !== 'string') return null;
+  const key = plate.replace(/\s+/g, '').toUpperCase();
+  return key === '' ? null : key;
+}
+
+/**
+ * One ticket per vehicle: of the tickets of one plate (an extension is a new ticket for
+ * it) the one ending last stands for all, in the place of the plate's first ticket.
+ * Records without a plate or a readable "expirationTime" stand for themselves.
+ */
+export function latestPerPlate(tickets: readonly JsonObject[]): JsonObject[] {
+  const kept: JsonObject[] = [];
+  const slot = new Map<string, number>();
+  for (const ticket of tickets) {
+    const key = plateKey(ticket);
+    const end = parseIsoTime(ticket.expirationTime);
+    const at = key === null ? undefined : slot.get(key);
+    if (key === null || end === undefined) {
+      kept.push(ticket);
+    } else if (at === undefined) {
+      slot.set(key, kept.length);
+      kept.push(ticket);
+    } else if (end >= (parseIsoTime(kept[at].expirationTime) ?? -Infinity)) {
+      kept[at] = ticket;
+    }
+  }
+  return kept;
+}

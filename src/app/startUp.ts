@@ -1,3 +1,5 @@
+import en from '../i18n/en';
+import { notifications } from '../platform/notifications';
 import { push } from '../platform/push';
 import { store } from '../platform/store';
 import { log } from '../platform/log';
@@ -10,7 +12,8 @@ export async function startUp(): Promise<string | undefined> {
     log(`push messaging could not start: ${String(e)}`);
   }
   await store.open();
-  await push.requestPermission();
+  // The driver's language is not settled yet; the reminders rename the channel when it is.
+  await notifications.requestPermission(en.remindersChannel);
   push.requestToken((token) => store.set('FIREBASE_TOKEN', token));
   return store.get('language_code');
 }

@@ -76,7 +76,19 @@ const en = {
   registerVehicle10: 'Submit',
   registerVehicle11: 'Cancel',
   // picked files
-  pickedFilesNotAdded: 'Not added: {names}. Accepted: jpg, pdf, doc, png.',
+  pickedFilesNotAdded: 'Not added: {{names}}. Accepted: jpg, pdf, doc, png.',
+  // reminders
+  reminderEnding: 'Parking for {{plate}} at {{spot}} ends at {{time}}.',
+  reminderEnded: 'Parking for {{plate}} has ended.',
+  remindersTitle: 'Reminders',
+  remindersOff: 'Off',
+  remindersMinutes: '{{minutes}} min',
+  remindersMinutesLabel: '{{minutes}} minutes before the end',
+  remindersChannel: 'Parking reminders',
+  remindersDismiss: 'Dismiss',
+  ticketUntil: 'Until {{time}}',
+  ticketExtend: 'Extend',
+  ticketExtendLabel: 'Extend parking for {{plate}}',
 } as const;
 
 export default en;

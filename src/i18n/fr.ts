@@ -78,7 +78,19 @@ const fr: Translations = {
   registerVehicle10: 'Envoyer',
   registerVehicle11: 'Annuler',
   // picked files
-  pickedFilesNotAdded: 'Non ajoutés : {names}. Acceptés : jpg, pdf, doc, png.',
+  pickedFilesNotAdded: 'Non ajoutés : {{names}}. Acceptés : jpg, pdf, doc, png.',
+  // reminders
+  reminderEnding: 'Le stationnement de {{plate}} à {{spot}} se termine à {{time}}.',
+  reminderEnded: 'Le stationnement de {{plate}} est terminé.',
+  remindersTitle: 'Rappels',
+  remindersOff: 'Désactivés',
+  remindersMinutes: '{{minutes}} min',
+  remindersMinutesLabel: '{{minutes}} minutes avant la fin',
+  remindersChannel: 'Rappels de stationnement',
+  remindersDismiss: 'Fermer',
+  ticketUntil: "Jusqu'à {{time}}",
+  ticketExtend: 'Prolonger',
+  ticketExtendLabel: 'Prolonger le stationnement de {{plate}}',
 };
 
 export default fr;

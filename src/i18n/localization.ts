@@ -33,9 +33,12 @@ export function currentLanguage(): LanguageCode {
   return current;
 }
 
-/** The text of a key in the current language, or the key and " not found". */
-export function translate(key: TextKey | string): string {
-  return i18n.t(key, { lng: current });
+/**
+ * The text of a key in the current language, or the key and " not found". `values` fill
+ * the text's {{name}} places, so a sentence keeps its own word order in every language.
+ */
+export function translate(key: TextKey | string, values?: Record<string, string | number>): string {
+  return i18n.t(key, { lng: current, ...values });
 }
 
 function rememberedLanguage(): LanguageCode | null {

@@ -78,7 +78,19 @@ const rw: Translations = {
   registerVehicle10: 'Ohereza',
   registerVehicle11: 'Funga',
   // picked files
-  pickedFilesNotAdded: 'Ntibyongewemo: {names}. Byemewe: jpg, pdf, doc, png.',
+  pickedFilesNotAdded: 'Ntibyongewemo: {{names}}. Byemewe: jpg, pdf, doc, png.',
+  // reminders
+  reminderEnding: 'Igihe cyo guparika {{plate}} kuri {{spot}} kirarangira saa {{time}}.',
+  reminderEnded: 'Igihe cyo guparika {{plate}} cyarangiye.',
+  remindersTitle: 'Kwibutsa',
+  remindersOff: 'Bizimije',
+  remindersMinutes: 'Iminota {{minutes}}',
+  remindersMinutesLabel: "Iminota {{minutes}} mbere y'uko igihe kirangira",
+  remindersChannel: 'Kwibutsa guparika',
+  remindersDismiss: 'Funga',
+  ticketUntil: 'Kugeza saa {{time}}',
+  ticketExtend: 'Ongera igihe',
+  ticketExtendLabel: 'Ongera igihe cyo guparika {{plate}}',
 };
 
 export default rw;

@@ -8,7 +8,7 @@ export const LanguageContext = createContext<LanguageCode>('en');
  * The lookup for a screen. Reading the language context makes every mounted screen
  * redraw when the language switches.
  */
-export function useTexts(): (key: TextKey) => string {
+export function useTexts(): (key: TextKey, values?: Record<string, string | number>) => string {
   useContext(LanguageContext);
   return translate;
 }

@@ -3,7 +3,6 @@ import {
   getMessaging,
   getToken,
   onMessage,
-  requestPermission,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
 import { DefaultFirebaseOptions } from '../firebaseOptions';
@@ -14,21 +13,6 @@ export const push: PushMessaging = {
   async initialise() {
     // The native side usually starts the default app from the generated configuration.
     if (getApps().length === 0) await initializeApp(DefaultFirebaseOptions.currentPlatform);
-  },
-  async requestPermission() {
-    try {
-      await requestPermission(getMessaging(), {
-        alert: true,
-        badge: true,
-        sound: true,
-        announcement: false,
-        carPlay: false,
-        criticalAlert: false,
-        provisional: false,
-      });
-    } catch (e) {
-      log(`notification permission request failed: ${String(e)}`);
-    }
   },
   requestToken(onToken) {
     getToken(getMessaging()).then(onToken, (e) => log(`push token request failed: ${String(e)}`));

@@ -32,7 +32,6 @@ function listen(token: string) {
 
 export const push: PushMessaging = {
   async initialise() {},
-  async requestPermission() {},
   requestToken(onToken) {
     const token = store.get('FIREBASE_TOKEN') ?? `web-${randomHex(32)}`;
     onToken(token);

@@ -4,8 +4,6 @@ export type PushData = Record<string, unknown>;
 export interface PushMessaging {
   /** Prepares the push client with the build's options. */
   initialise(): Promise<void>;
-  /** Asks for alerts, badges and sounds; the answer is not used. */
-  requestPermission(): Promise<void>;
   /** Asks for this installation's push token; `onToken` may run later, or never. */
   requestToken(onToken: (token: string) => void): void;
   /** Registers the handler for messages received while the app is not shown. */

@@ -14,7 +14,9 @@ export type SettingsKey =
   | 'lastName'
   | 'payment_id'
   | 'tickets'
-  | 'ticket';
+  | 'ticket'
+  // reminders: "off", or the minutes before the end of a ticket
+  | 'reminder_minutes';
 
 /** Kept in the phone's secure storage; everything else in plain app storage. */
 export const SECRET_KEYS: readonly SettingsKey[] = ['token', 'TOKEN', 'AUTH'];

@@ -75,3 +75,16 @@ test('a failed write keeps the value in memory and logs the key, never the value
   expect(line).toContain('lastName');
   expect(line).not.toContain('Uwase-secret-value');
 });
+
+test('a watcher of a key hears its writes and removals, after they show, until it stops', async () => {
+  const store = freshStore();
+  await store.open();
+  const heard: (string | undefined)[] = [];
+  const stop = store.watch('tickets', () => heard.push(store.get('tickets')));
+  store.set('tickets', '[1]');
+  store.set('PHONE', '0788000000');
+  store.remove('tickets');
+  stop();
+  store.set('tickets', '[2]');
+  expect(heard).toEqual(['[1]', undefined]);
+});

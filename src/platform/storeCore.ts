@@ -15,15 +15,20 @@ export interface SettingsStore {
   get(key: SettingsKey): string | undefined;
   set(key: SettingsKey, value: string): void;
   remove(key: SettingsKey): void;
+  /** Runs `listener` after every write or removal of `key`; returns the unsubscribe. */
+  watch(key: SettingsKey, listener: () => void): () => void;
 }
 
 const ALL_KEYS: readonly SettingsKey[] = [
   'language_code', 'translator_locale_key', 'FIREBASE_TOKEN', 'SERIAL', 'BRAND', 'MODEL', 'PHONE',
   'AUTH', 'token', 'TOKEN', 'ID', 'firstName', 'lastName', 'payment_id', 'tickets', 'ticket',
+  'reminder_minutes',
 ];
 
 export function createStore(pick: (key: SettingsKey) => Backend): SettingsStore {
   const memory = new Map<SettingsKey, string>();
+  const watchers = new Map<SettingsKey, Set<() => void>>();
+  const changed = (key: SettingsKey) => watchers.get(key)?.forEach((listener) => listener());
   let opening: Promise<void> | null = null;
 
   const remember = (key: SettingsKey, value: string) => {
@@ -62,12 +67,22 @@ export function createStore(pick: (key: SettingsKey) => Backend): SettingsStore 
       pick(key)
         .write(key, value)
         .catch((e) => log(`settings write failed for "${key}": ${e instanceof Error ? e.name : 'error'}`));
+      changed(key);
     },
     remove(key) {
       memory.delete(key);
       pick(key)
         .remove(key)
         .catch((e) => log(`settings removal failed for "${key}": ${e instanceof Error ? e.name : 'error'}`));
+      changed(key);
+    },
+    watch(key, listener) {
+      const set = watchers.get(key) ?? new Set();
+      set.add(listener);
+      watchers.set(key, set);
+      return () => {
+        set.delete(listener);
+      };
     },
   };
 }

@@ -59,7 +59,7 @@ interface Sale {
 export function BuyParking({ route }: Props) {
   const t = useTexts();
   const [plate, setPlate] = useState(route.params?.plate ?? '');
-  const [spotCode, setSpotCode] = useState('');
+  const [spotCode, setSpotCode] = useState(route.params?.spot ?? '');
   const [payingPhone, setPayingPhone] = useState('');
   const [items, setItems] = useState<TariffItem[]>([]);
   const [chosen, setChosen] = useState<TariffItem | null>(null);

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setFetcher } from '../api/request';
+import { formatTime } from '../i18n/formatting';
 import { store } from '../platform/store';
 import { Home, getName } from './home';
 
@@ -101,6 +102,26 @@ describe('Home', () => {
     expect(screen.getByLabelText('Parking ticket')).toBeTruthy();
     expect(screen.getByText('7')).toBeTruthy();
     expect(screen.queryByText('null')).toBeNull();
+  });
+
+  test('the card shows when the ticket ends, and "Extend" opens the purchase for its plate and spot', async () => {
+    const end = Date.now() + 40 * MINUTE;
+    store.set('tickets', JSON.stringify([ticket('RAA 001 A', 40 * MINUTE, { expirationTime: new Date(end).toISOString() })]));
+    await openHome();
+    expect(screen.getByText(`Until ${formatTime(end)}`)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Extend parking for RAA 001 A' }));
+    expect(nav.push).toHaveBeenCalledWith('BuyParking', { plate: 'RAA 001 A', spot: 'H31' });
+  });
+
+  test('a paid extension takes the place of the earlier ticket of that plate', async () => {
+    store.set('tickets', JSON.stringify([ticket('RAA 001 A', 5 * MINUTE), ticket('RAB 002 B', 50 * MINUTE), ticket('raa001a', 65 * MINUTE, { parkingSpotCode: 'H32' })]));
+    await openHome();
+    fireEvent.press(screen.getByLabelText('Select ticket'));
+    expect(screen.getAllByRole('menuitem')).toHaveLength(2);
+    expect(screen.getByText('raa001a')).toBeTruthy();
+    expect(remaining()).toBe('01:05:00');
+    fireEvent.press(screen.getByRole('button', { name: 'Extend parking for raa001a' }));
+    expect(nav.push).toHaveBeenCalledWith('BuyParking', { plate: 'raa001a', spot: 'H32' });
   });
 
   test.each([

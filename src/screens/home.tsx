@@ -3,8 +3,9 @@ import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { push } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
-import type { JsonObject } from '../api/readers';
+import { shown as memberText, type JsonObject } from '../api/readers';
 import { requestToken, updateFirebase } from '../api/updater';
+import { formatTime } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
@@ -16,7 +17,7 @@ import { Drawer } from '../ui/Drawer';
 import { images } from '../ui/images';
 import { TicketCard } from '../ui/TicketCard';
 import { TicketSelector } from '../ui/TicketSelector';
-import { checkTicket, remainingSeconds } from '../app/checkTicket';
+import { checkTicket, latestPerPlate, parseIsoTime, remainingSeconds } from '../app/checkTicket';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
@@ -24,6 +25,17 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 export async function getName(): Promise<string> {
   await store.open();
   return `${store.get('firstName') ?? ''} ${store.get('lastName') ?? ''}`;
+}
+
+function until(ticket: JsonObject, t: ReturnType<typeof useTexts>): string | null {
+  const end = parseIsoTime(ticket.expirationTime);
+  return end === undefined ? null : t('ticketUntil', { time: formatTime(end) });
+}
+
+/** "Extend" buys more time for the same car at the same spot. */
+function extend(ticket: JsonObject) {
+  const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+  push('BuyParking', { plate: text(ticket.numberPlate), spot: text(ticket.parkingSpotCode) });
 }
 
 export function Home({ navigation }: Props) {
@@ -37,6 +49,7 @@ export function Home({ navigation }: Props) {
   useEffect(() => {
     let shown = true;
     checkTicket()
+      .then(latestPerPlate)
       .then((active) => {
         if (!shown || active.length === 0) return;
         setTickets(active);
@@ -90,7 +103,16 @@ export function Home({ navigation }: Props) {
             <TicketSelector count={tickets.length} selected={selected} onSelect={select} />
           </View>
         )}
-        {ticket && <TicketCard ticket={ticket} seconds={seconds} />}
+        {ticket && (
+          <TicketCard
+            ticket={ticket}
+            seconds={seconds}
+            until={until(ticket, t)}
+            extendLabel={t('ticketExtend')}
+            extendAccessibilityLabel={t('ticketExtendLabel', { plate: memberText(ticket, 'numberPlate') })}
+            onExtend={() => extend(ticket)}
+          />
+        )}
         <CardItem label={t('homePageButton1')} image={images.f} onPress={() => push('FindParking')} />
         <CardItem label={t('homePageButton2')} image={images.parkTime} onPress={() => push('BuyParking')} />
         <CardItem label={t('homePageButton3')} image={images.r} onPress={() => push('RegisterOwner')} />

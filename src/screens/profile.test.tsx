@@ -48,3 +48,34 @@ test('Logout ends the session: the enrolment and both tokens go, names and phone
   expect(stored()).toEqual(kept);
   expect(reset).toHaveBeenCalledWith('Signup');
 });
+
+describe('Reminders', () => {
+  const chosen = () =>
+    screen.getAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel);
+
+  test.each([
+    ['nothing stored', {}, '10 minutes before the end'],
+    ['a corrupt value', { reminder_minutes: 'soon' }, '10 minutes before the end'],
+    ['Off', { reminder_minutes: 'off' }, 'Off'],
+    ['30', { reminder_minutes: '30' }, '30 minutes before the end'],
+  ])('with %s stored, its choice alone is checked', async (_, values, label) => {
+    await settings(values);
+    renderScreen(<Profile />);
+    await screen.findByRole('radio', { name: label, checked: true });
+    expect(chosen()).toEqual([label]);
+  });
+
+  test('offers Off, 5, 10, 15 and 30 minutes and keeps the choice, repairing a corrupt value', async () => {
+    await settings({ reminder_minutes: '{broken' });
+    renderScreen(<Profile />);
+    await screen.findByRole('radio', { name: '10 minutes before the end', checked: true });
+    for (const label of ['Off', '5 min', '10 min', '15 min', '30 min']) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+    fireEvent.press(screen.getByRole('radio', { name: 'Off' }));
+    expect(stored().reminder_minutes).toBe('off');
+    fireEvent.press(screen.getByRole('radio', { name: '15 minutes before the end' }));
+    expect(stored().reminder_minutes).toBe('15');
+    expect(chosen()).toEqual(['15 minutes before the end']);
+  });
+});

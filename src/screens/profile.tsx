@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { push } from '../app/navigation';
 import { logout } from '../app/session';
 import { useTexts } from '../i18n/useTexts';
@@ -9,6 +9,7 @@ import { regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
 import { Circle } from '../ui/Circle';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { LEAD_CHOICES, readLeadMinutes, writeLeadMinutes, type LeadMinutes } from '../app/reminders';
 
 /** The first letters of the names that are given, in upper case. */
 export function initials(firstName: string, lastName: string): string {
@@ -23,6 +24,52 @@ interface ProfileTexts {
 }
 
 const EMPTY: ProfileTexts = { firstName: '', lastName: '', phone: '', abbv: '' };
+
+/** "Reminders": how long before the end of a ticket the driver is reminded, or Off. */
+function ReminderChoice() {
+  const t = useTexts();
+  const [lead, setLead] = useState<LeadMinutes | undefined>(undefined);
+
+  useEffect(() => {
+    let open = true;
+    void store.open().then(() => open && setLead(readLeadMinutes()));
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const choose = (choice: LeadMinutes) => {
+    setLead(choice);
+    writeLeadMinutes(choice);
+  };
+
+  return (
+    <View style={styles.reminders}>
+      <Text style={semiBoldText(16)} accessibilityRole="header">
+        {t('remindersTitle')}
+      </Text>
+      <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel={t('remindersTitle')}>
+        {LEAD_CHOICES.map((choice) => {
+          const chosen = choice === lead;
+          return (
+            <Pressable
+              key={String(choice)}
+              onPress={() => choose(choice)}
+              accessibilityRole="radio"
+              aria-checked={chosen}
+              accessibilityLabel={choice === null ? t('remindersOff') : t('remindersMinutesLabel', { minutes: choice })}
+              style={[styles.choice, chosen && styles.chosen]}
+            >
+              <Text style={semiBoldText(14, chosen ? colors.white : colors.darkText)}>
+                {choice === null ? t('remindersOff') : t('remindersMinutes', { minutes: choice })}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
 
 export function Profile() {
   const t = useTexts();
@@ -56,6 +103,7 @@ export function Profile() {
           </Text>
         </Text>
         <Text style={[regularText(14), styles.phone]}>{texts.phone}</Text>
+        <ReminderChoice />
         <PrimaryButton label={t('drawerText7')} onPress={logout} style={styles.button} />
       </ScrollView>
     </View>
@@ -70,4 +118,17 @@ const styles = StyleSheet.create({
   link: { fontFamily: 'PoppinsSemiBold', color: colors.brandBlue, textDecorationLine: 'underline' },
   phone: { textAlign: 'center', marginTop: 8 },
   button: { marginTop: 40 },
+  reminders: { marginTop: 32 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+  choice: {
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 14,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: colors.brandBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chosen: { backgroundColor: colors.brandBlue },
 });

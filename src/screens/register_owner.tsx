@@ -184,7 +184,7 @@ export function RegisterOwner({ route }: Props) {
         {notAdded.length > 0 ? (
           <View style={styles.errorPanel}>
             <Text style={[regularText(13, ERROR_RED), styles.centred]} accessibilityRole="alert">
-              {t('pickedFilesNotAdded').replace('{names}', notAdded.join(', '))}
+              {t('pickedFilesNotAdded', { names: notAdded.join(', ') })}
             </Text>
           </View>
         ) : null}

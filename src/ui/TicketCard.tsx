@@ -1,4 +1,4 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { shown, type JsonObject } from '../api/readers';
 import { colors } from '../theme/colors';
 import { lightText, regularText, semiBoldText } from '../theme/text';
@@ -9,10 +9,15 @@ interface Props {
   ticket: JsonObject;
   /** Where the countdown starts; a change restarts it. */
   seconds: number;
+  /** "Until 10:15", or null when the end cannot be read. */
+  until: string | null;
+  extendLabel: string;
+  extendAccessibilityLabel: string;
+  onExtend: () => void;
 }
 
-/** The selected running ticket: plate, time left and where it is parked. */
-export function TicketCard({ ticket, seconds }: Props) {
+/** The selected running ticket: plate, time left, when it ends and where it is parked. */
+export function TicketCard({ ticket, seconds, until, extendLabel, extendAccessibilityLabel, onExtend }: Props) {
   return (
     <View style={styles.card} accessibilityLabel="Parking ticket">
       <View style={styles.row}>
@@ -24,9 +29,12 @@ export function TicketCard({ ticket, seconds }: Props) {
           <Image source={images.cars} style={styles.icon} />
           <Text style={semiBoldText(15)}>{shown(ticket, 'numberPlate')}</Text>
         </View>
-        <View style={styles.pair}>
-          <Image source={images.time} style={styles.icon} />
-          <CountDownTimer seconds={seconds} style={styles.timer} />
+        <View style={styles.time}>
+          <View style={styles.pair}>
+            <Image source={images.time} style={styles.icon} />
+            <CountDownTimer seconds={seconds} style={styles.timer} />
+          </View>
+          {until !== null && <Text style={[regularText(13), styles.until]}>{until}</Text>}
         </View>
       </View>
       <View style={styles.pair}>
@@ -37,6 +45,14 @@ export function TicketCard({ ticket, seconds }: Props) {
         <Image source={images.location} style={styles.icon} />
         <Text style={regularText(13)}>{shown(ticket, 'parkingSpotCode')}</Text>
       </View>
+      <Pressable
+        onPress={onExtend}
+        accessibilityRole="button"
+        accessibilityLabel={extendAccessibilityLabel}
+        style={({ pressed }) => [styles.extend, pressed && styles.pressed]}
+      >
+        <Text style={semiBoldText(14, colors.buttonText)}>{extendLabel}</Text>
+      </Pressable>
     </View>
   );
 }
@@ -49,8 +65,21 @@ const styles = StyleSheet.create({
     padding: 16,
     marginBottom: 20,
   },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  main: { marginTop: 10, marginBottom: 12 },
+  // Wraps at large font scales rather than clipping the time.
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center' },
+  main: { marginTop: 10, marginBottom: 12, alignItems: 'flex-start' },
+  time: { alignItems: 'flex-end', flexShrink: 1 },
+  until: { marginTop: 2 },
+  extend: {
+    marginTop: 14,
+    minHeight: 48,
+    borderRadius: 6,
+    backgroundColor: colors.brandBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  pressed: { opacity: 0.85 },
   pair: { flexDirection: 'row', alignItems: 'center' },
   line: { marginTop: 6 },
   icon: { width: 22, height: 22, resizeMode: 'contain', marginRight: 8 },

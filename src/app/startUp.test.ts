@@ -1,0 +1,34 @@
+import { startUp } from './startUp';
+
+const steps: string[] = [];
+
+jest.mock('../platform/push', () => ({
+  push: {
+    initialise: jest.fn(async () => void steps.push('push client')),
+    requestToken: jest.fn(() => void steps.push('push token')),
+  },
+}));
+jest.mock('../platform/notifications', () => ({
+  notifications: {
+    requestPermission: jest.fn(async (channel: string) => {
+      steps.push(`permission (${channel})`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      steps.push('answer');
+    }),
+  },
+}));
+jest.mock('../platform/store', () => {
+  const values = new Map([['language_code', 'fr']]);
+  return {
+    store: {
+      open: jest.fn(async () => void steps.push('store')),
+      get: (key: string) => values.get(key),
+      set: jest.fn(),
+    },
+  };
+});
+
+test('asks for the notification permission after opening the store and waits for the answer before the push token', async () => {
+  expect(await startUp()).toBe('fr');
+  expect(steps).toEqual(['push client', 'store', 'permission (Parking reminders)', 'answer', 'push token']);
+});

@@ -1,0 +1,86 @@
+// In the browser, reminders live only while the page is open: a timer per reminder,
+// then a banner inside the app until dismissed, and a browser notification when the
+// browser already allows them (the app never prompts for it here).
+import { log } from './log';
+import type { ReminderNotifications, ReminderTarget, ScheduledReminder } from './notificationTypes';
+
+// Longer delays overflow the browser's timer and fire at once.
+const MAX_DELAY_MS = 2 ** 31 - 1;
+
+const timers = new Map<string, ReturnType<typeof setTimeout>>();
+const openListeners = new Set<(target: ReminderTarget) => void>();
+const shownListeners = new Set<() => void>();
+let shown: readonly ScheduledReminder[] = [];
+let channel = '';
+
+function setShown(next: readonly ScheduledReminder[]) {
+  shown = next;
+  shownListeners.forEach((l) => l());
+}
+
+function open(reminder: ScheduledReminder) {
+  setShown(shown.filter((s) => s.id !== reminder.id));
+  openListeners.forEach((l) => l(reminder.target));
+}
+
+function show(reminder: ScheduledReminder) {
+  // The newest word on a plate replaces the older one ("ends at" gives way to "has ended").
+  setShown([...shown.filter((s) => s.target.plate !== reminder.target.plate), reminder]);
+  if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+  try {
+    const note = new Notification(channel, { body: reminder.text, tag: reminder.id });
+    note.onclick = () => {
+      window.focus();
+      note.close();
+      open(reminder);
+    };
+  } catch (e) {
+    // Some browsers allow notifications only through a service worker.
+    log(`browser notification not shown: ${String(e)}`);
+  }
+}
+
+function arm(reminder: ScheduledReminder) {
+  const wait = reminder.at - Date.now();
+  if (wait > MAX_DELAY_MS) {
+    timers.set(reminder.id, setTimeout(() => arm(reminder), MAX_DELAY_MS));
+    return;
+  }
+  timers.set(
+    reminder.id,
+    setTimeout(() => {
+      timers.delete(reminder.id);
+      show(reminder);
+    }, Math.max(0, wait)),
+  );
+}
+
+export const notifications: ReminderNotifications = {
+  async requestPermission() {},
+  async replaceAll(reminders, channelName) {
+    channel = channelName;
+    timers.forEach((timer) => clearTimeout(timer));
+    timers.clear();
+    reminders.forEach(arm);
+  },
+  onOpen(listener) {
+    openListeners.add(listener);
+    return () => {
+      openListeners.delete(listener);
+    };
+  },
+  shown: () => shown,
+  subscribeShown(listener) {
+    shownListeners.add(listener);
+    return () => {
+      shownListeners.delete(listener);
+    };
+  },
+  open(id) {
+    const reminder = shown.find((s) => s.id === id);
+    if (reminder) open(reminder);
+  },
+  dismiss(id) {
+    if (shown.some((s) => s.id === id)) setShown(shown.filter((s) => s.id !== id));
+  },
+};

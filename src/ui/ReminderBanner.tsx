@@ -1,0 +1,56 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors } from '../theme/colors';
+import { regularText } from '../theme/text';
+
+interface Props {
+  reminders: readonly { id: string; text: string }[];
+  dismissLabel: string;
+  onOpen: (id: string) => void;
+  onDismiss: (id: string) => void;
+}
+
+/** Due reminders at the top of the screen; each stays until tapped or dismissed. */
+export function ReminderBanner({ reminders, dismissLabel, onOpen, onDismiss }: Props) {
+  const insets = useSafeAreaInsets();
+  if (reminders.length === 0) return null;
+  return (
+    <View style={[styles.stack, { top: insets.top + 8 }]} pointerEvents="box-none">
+      {reminders.map((r) => (
+        <View key={r.id} style={styles.bar} accessibilityRole="alert" accessibilityLiveRegion="assertive" testID="reminder-banner">
+          <MaterialIcons name="alarm" size={26} color={colors.buttonText} />
+          <Pressable onPress={() => onOpen(r.id)} accessibilityRole="button" accessibilityLabel={r.text} style={styles.text}>
+            <Text style={regularText(14, colors.white)}>{r.text}</Text>
+          </Pressable>
+          <Pressable
+            onPress={() => onDismiss(r.id)}
+            accessibilityRole="button"
+            accessibilityLabel={dismissLabel}
+            style={styles.dismiss}
+          >
+            <MaterialIcons name="close" size={24} color={colors.white} />
+          </Pressable>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { position: 'absolute', left: 8, right: 8, gap: 8 },
+  bar: {
+    backgroundColor: colors.bannerGrey,
+    borderRadius: 8,
+    paddingLeft: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    shadowColor: colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 8,
+  },
+  text: { flex: 1, minHeight: 48, justifyContent: 'center', paddingVertical: 10, marginLeft: 10 },
+  dismiss: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});
