@@ -219,7 +219,8 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
   }
 
   async function dev(method: string, p: string, body?: unknown): Promise<ApiAnswer> {
-    const r = await call(method, `${base}/dev/${p}`, body);
+    // The dev tools take JSON bodies only: a POST without one sends an empty object.
+    const r = await call(method, `${base}/dev/${p}`, body ?? (method === 'POST' ? {} : undefined));
     if (r.status >= 400) throw new Error(`/dev/${p}: ${r.status} ${r.text}`);
     return r;
   }

@@ -62,7 +62,8 @@ test('the page reaches the server on its own origin, push channel included', asy
     fetch('/api/v1/searchManager/ticket?page=1&size=30', { headers: { Authorization: 'nope' } }).then((r) => r.status),
   );
   assert.equal(status, 401);
-  const seen = (await h.requests('searchManager/ticket')).filter((r) => r.headers.authorization === 'nope');
+  // The request list masks credentials; a short one is masked whole.
+  const seen = (await h.requests('searchManager/ticket')).filter((r) => r.headers.authorization === '[masked]');
   assert.equal(seen.length, 1);
   assert.equal(seen[0]!.path, '/api/v1/searchManager/ticket?page=1&size=30');
 

@@ -57,7 +57,7 @@ export interface Reply {
   body: unknown;
 }
 
-export type Handler = (ctx: Context, r: Request) => Reply;
+export type Handler = (ctx: Context, r: Request) => Reply | Promise<Reply>;
 
 export const ok = (body: unknown): Reply => ({ status: 200, body });
 export const created = (body: unknown): Reply => ({ status: 201, body });
