@@ -242,8 +242,13 @@ export async function upload(ctx: Context, r: Request): Promise<Reply> {
 async function receive(ctx: Context, req: IncomingMessage, userId: string): Promise<Reply> {
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > MAX_UPLOAD_BODY) throw tooLarge();
-  const room = QUOTA_BYTES - usedBytes(ctx.db, userId);
-  const full = () => new HttpError(413, 'Your files use all the space you have (50 MB). Remove some and try again.');
+  const quota = ctx.config.uploadQuotaBytes;
+  const room = quota - usedBytes(ctx.db, userId);
+  const full = () =>
+    new HttpError(
+      413,
+      `Your files use all the space you have (${Math.round(quota / 1048576)} MB). Remove some and try again.`,
+    );
   if (room <= 0) throw full();
   const limit = Math.min(MAX_FILE_BYTES, room);
   const id = randomId();

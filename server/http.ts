@@ -34,6 +34,8 @@ export interface Config {
   saleApprovalMs: number;
   fallbackToken: string;
   devTools: boolean;
+  /** Bytes of files one driver may keep. */
+  uploadQuotaBytes: number;
 }
 
 export interface Context {

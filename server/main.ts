@@ -45,6 +45,8 @@ export interface ServerOptions {
   apiBaseUrl?: string;
   saleApprovalMs?: number;
   fallbackToken?: string;
+  /** Bytes of files one driver may keep; default 50 MB. */
+  uploadQuotaBytes?: number;
   /** Receives each log line; false silences the log. Default: stdout unless LOG=0. */
   log?: ((line: string) => void) | false;
 }
@@ -378,6 +380,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     saleApprovalMs:
       options.saleApprovalMs ?? (env.SALE_APPROVAL_MS !== undefined ? Number(env.SALE_APPROVAL_MS) : 3000),
     fallbackToken: options.fallbackToken ?? env.FALLBACK_TOKEN ?? '',
+    uploadQuotaBytes: options.uploadQuotaBytes ?? files.QUOTA_BYTES,
   };
   if (!Number.isFinite(config.saleApprovalMs) || config.saleApprovalMs < 0)
     throw new Error('SALE_APPROVAL_MS must be 0 or more');
