@@ -105,4 +105,6 @@ test('pick the brand, photograph the front, save, then buy parking for the plate
   assert.match(String(file.body.fileName), /^IMG_\d+\.jpg$/);
   // A JPEG from the camera, not the seeded PNG.
   assert.equal(Buffer.from(String(file.body.fileContent), 'base64').subarray(0, 2).toString('hex'), 'ffd8');
+  // The camera's capture and its preview live within the page's policy.
+  h.expectNoPolicyViolations();
 });

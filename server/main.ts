@@ -43,6 +43,8 @@ export interface ServerOptions {
   mapTileUrl?: string;
   /** Backend base URL built into the web app, when it is not this server. */
   apiBaseUrl?: string;
+  /** The origin pages are opened under when a proxy stands in front of this server (PUBLIC_ORIGIN). */
+  publicOrigin?: string;
   saleApprovalMs?: number;
   fallbackToken?: string;
   /** Bytes of files one driver may keep; default 50 MB. */
@@ -246,24 +248,28 @@ const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
  * renderer writes its styles at run time), pictures also from the map's tile
  * host and from data:/blob: (camera captures, picked files).
  */
-function contentSecurityPolicy(tileUrl: string, apiBaseUrl: string) {
+function contentSecurityPolicy(tileUrl: string, apiBaseUrl: string, ownOrigin: () => string) {
   const tiles = originOf(tileUrl || DEFAULT_TILE_URL);
   const api = apiBaseUrl ? originOf(apiBaseUrl) : null;
-  return (inlineHashes: string[]) =>
-    [
-      "default-src 'self'",
-      `script-src 'self'${inlineHashes.length ? " 'unsafe-hashes' " + inlineHashes.join(' ') : ''}`,
-      "style-src 'self' 'unsafe-inline'",
-      `img-src 'self' data: blob:${tiles ? ' ' + tiles : ''}`,
-      "font-src 'self' data:",
-      `connect-src 'self' blob: data:${api ? ' ' + api : ''}`,
-      "media-src 'self' blob:",
-      "worker-src 'self' blob:",
+  return (inlineHashes: string[]) => {
+    // 'self' plus the address this server listens on and the one a proxy in front of it shows:
+    // behind a proxy, the browser's 'self' can be either.
+    const self = ["'self'", ownOrigin()].filter((x) => x !== '').join(' ');
+    return [
+      `default-src ${self}`,
+      `script-src ${self}${inlineHashes.length ? " 'unsafe-hashes' " + inlineHashes.join(' ') : ''}`,
+      `style-src ${self} 'unsafe-inline'`,
+      `img-src ${self} data: blob:${tiles ? ' ' + tiles : ''}`,
+      `font-src ${self} data:`,
+      `connect-src ${self} blob: data:${api ? ' ' + api : ''}`,
+      `media-src ${self} blob:`,
+      `worker-src ${self} blob:`,
       "object-src 'none'",
       "base-uri 'self'",
       "form-action 'self'",
       "frame-ancestors 'none'",
     ].join('; ');
+  };
 }
 type Csp = ReturnType<typeof contentSecurityPolicy>;
 
@@ -392,7 +398,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const csp = contentSecurityPolicy(
     options.mapTileUrl ?? env.EXPO_PUBLIC_MAP_TILE_URL ?? '',
     options.apiBaseUrl ?? env.EXPO_PUBLIC_API_BASE_URL ?? '',
+    () => [ownOrigin, options.publicOrigin ?? env.PUBLIC_ORIGIN ?? ''].filter((o) => o !== '').join(' '),
   );
+  let ownOrigin = '';
 
   const db = new Db(dbPath);
   if (db.needsSchema()) {
@@ -572,6 +580,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   const addr = server.address() as AddressInfo;
   const shownHost = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
+  ownOrigin = `http://${shownHost}:${addr.port}`;
   log(
     `Citora backend on http://${shownHost}:${addr.port}/ (static: ${staticDir}${config.devTools ? ', dev tools on' : ''})`,
   );

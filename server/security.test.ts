@@ -509,14 +509,19 @@ describe('developer tools and the page', () => {
     const res = await fetch(s.url + '/');
     const csp = res.headers.get('content-security-policy') ?? '';
     const hash = crypto.createHash('sha256').update("this.media='all'").digest('base64');
-    for (const part of [
-      `script-src 'self' 'unsafe-hashes' 'sha256-${hash}'`,
-      "img-src 'self' data: blob: https://tiles.example.org",
-      "frame-ancestors 'none'",
-      "object-src 'none'",
-    ]) {
-      assert.ok(csp.includes(part), `${part} in ${csp}`);
-    }
+    const directives = new Map(
+      csp.split('; ').map((d) => [d.split(' ')[0]!, d.split(' ').slice(1)] as [string, string[]]),
+    );
+    const has = (name: string, ...sources: string[]) =>
+      assert.ok(
+        sources.every((x) => directives.get(name)?.includes(x)),
+        `${name} ${sources.join(' ')} in ${csp}`,
+      );
+    has('script-src', "'self'", `'sha256-${hash}'`);
+    assert.ok(!csp.includes("'unsafe-inline'") || !directives.get('script-src')!.includes("'unsafe-inline'"));
+    has('img-src', "'self'", 'data:', 'blob:', 'https://tiles.example.org');
+    has('frame-ancestors', "'none'");
+    has('object-src', "'none'");
     assert.equal(res.headers.get('referrer-policy'), 'no-referrer');
   });
 
