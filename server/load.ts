@@ -9,6 +9,7 @@
 //   --payments 200000 ticket payments seeded before the run (0: none)
 //   --uploads 30      parallel 10 MB uploads measured after the run (0: none)
 //   --think 50        mean pause in ms between one driver's actions
+//   --server <file>   another server entry to measure (e.g. an older checkout's server/main.ts)
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -30,6 +31,8 @@ const DRIVERS = Math.min(option('drivers', 50), 500);
 const PAYMENTS = Math.min(option('payments', 200_000), 2_000_000);
 const UPLOADS = Math.min(option('uploads', 30), 100);
 const THINK_MS = option('think', 50);
+const serverArg = process.argv.indexOf('--server');
+const SERVER_MAIN = serverArg >= 0 ? path.resolve(process.argv[serverArg + 1]!) : path.join(__dirname, 'main.ts');
 
 interface Sample {
   kind: string;
@@ -195,7 +198,7 @@ function rssOf(pid: number): number {
 
 async function startChild(dbPath: string): Promise<{ child: ChildProcess; url: string }> {
   const root = path.resolve(__dirname, '..');
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN], {
     cwd: root,
     env: {
       ...process.env,

@@ -499,8 +499,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       const type = req.headers['content-type'] ?? '';
       if (!/^application\/json\b/i.test(type)) throw new HttpError(415, 'Content-Type must be application/json');
     }
-    // An upload reads its own body as it arrives.
-    if ((method === 'POST' || method === 'PUT') && route.handler !== files.upload) {
+    // An upload reads its own body as it arrives; the request list still shows its start.
+    if (route.handler === files.upload) {
+      let head = Buffer.alloc(0);
+      const tap = (c: Buffer) => {
+        head = Buffer.concat([head, c.subarray(0, 4096 - head.length)]);
+        record.body = head.toString('utf8');
+        if (head.length >= 4096) req.off('data', tap);
+      };
+      req.on('data', tap);
+    } else if (method === 'POST' || method === 'PUT') {
       const limit = route.bodyLimit ?? JSON_BODY_LIMIT;
       let raw: Buffer;
       try {
