@@ -196,6 +196,8 @@ function rssOf(pid: number): number {
   }
 }
 
+const serverTimes = { on: false, worst: 0 };
+
 async function startChild(dbPath: string): Promise<{ child: ChildProcess; url: string }> {
   const root = path.resolve(__dirname, '..');
   const child = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN], {
@@ -224,7 +226,17 @@ async function startChild(dbPath: string): Promise<{ child: ChildProcess; url: s
     });
     child.on('exit', () => reject(new Error('the server stopped')));
   });
-  child.stdout!.resume();
+  // The server's own timing of each request, from its log, for the upload phase.
+  let rest = '';
+  child.stdout!.on('data', (c: Buffer) => {
+    const lines = (rest + c.toString()).split('\n');
+    rest = lines.pop() ?? '';
+    if (!serverTimes.on) return;
+    for (const l of lines) {
+      const m = /^GET \/api\/v1\/searchManager\/ticket 200 ([0-9]+)ms$/.exec(l);
+      if (m) serverTimes.worst = Math.max(serverTimes.worst, Number(m[1]));
+    }
+  });
   return { child, url };
 }
 
@@ -247,17 +259,34 @@ async function uploads(pid: number, drivers: Driver[], n: number) {
   let peak = rssOf(pid);
   const before = peak;
   const sampler = setInterval(() => (peak = Math.max(peak, rssOf(pid))), 20);
-  let worst = 0;
-  let probing = true;
-  const probe = (async () => {
-    while (probing) {
-      const t0 = performance.now();
-      await api('', 'GET', 'searchManager/ticket?page=1&size=30', drivers[0]!.user);
-      worst = Math.max(worst, performance.now() - t0);
-      await sleep(20);
-    }
-  })();
+  // The probe runs in a process of its own, so the uploads' work in this one does not delay it.
+  const probe = spawn(
+    process.execPath,
+    [
+      '-e',
+      `let worst = 0, on = true;
+       process.on('SIGTERM', () => { on = false; });
+       (async () => {
+         while (on) {
+           const t0 = performance.now();
+           await fetch(process.env.URL, { headers: { Authorization: process.env.TOKEN } }).then((r) => r.text());
+           worst = Math.max(worst, performance.now() - t0);
+           await new Promise((r) => setTimeout(r, 20));
+         }
+         console.log(worst.toFixed(0));
+       })();`,
+    ],
+    {
+      env: { ...process.env, URL: base + '/api/v1/searchManager/ticket?page=1&size=30', TOKEN: drivers[0]!.user },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  let probeOut = '';
+  probe.stdout!.on('data', (c: Buffer) => (probeOut += c.toString()));
+  const probeDone = new Promise<void>((r) => probe.on('exit', () => r()));
+  await sleep(300);
   const t0 = performance.now();
+  serverTimes.on = true;
   const statuses = await Promise.all(
     Array.from({ length: n }, (_, i) =>
       api('', 'POST', P + 'file/', drivers[i % drivers.length]!.device, {
@@ -268,8 +297,10 @@ async function uploads(pid: number, drivers: Driver[], n: number) {
     ),
   );
   const took = performance.now() - t0;
-  probing = false;
-  await probe;
+  probe.kill('SIGTERM');
+  await probeDone;
+  const worst = Number(probeOut.trim()) || 0;
+  serverTimes.on = false;
   clearInterval(sampler);
   return { statuses, before, peak, took, worst };
 }
@@ -334,7 +365,7 @@ async function main() {
       const u = await uploads(child.pid!, drivers, UPLOADS);
       const ok = u.statuses.filter((s) => s === 201).length;
       console.log(
-        `\n${UPLOADS} parallel 10 MB uploads: ${ok} stored in ${(u.took / 1000).toFixed(1)} s (${[...new Set(u.statuses)].join('/')}); server RSS ${u.before.toFixed(0)} → peak ${u.peak.toFixed(0)} MB; slowest ticket list meanwhile ${u.worst.toFixed(0)} ms`,
+        `\n${UPLOADS} parallel 10 MB uploads: ${ok} stored in ${(u.took / 1000).toFixed(1)} s (${[...new Set(u.statuses)].join('/')}); server RSS ${u.before.toFixed(0)} → peak ${u.peak.toFixed(0)} MB; slowest ticket list meanwhile ${u.worst.toFixed(0)} ms (${serverTimes.worst} ms inside the server)`,
       );
     }
 
