@@ -185,4 +185,6 @@ test('the model is preselected; photograph the front, save keeping the model, th
   assert.deepEqual(jpegSize(photo), { width: 1600, height: 1200 });
   console.log(`photo: the camera's 4000×3000 JPEG ${cameraBytes} bytes; sent 1600×1200, ${photo.length} bytes`);
   assert.ok(photo.length < cameraBytes / 3, `${photo.length} bytes sent`);
+  // The camera's capture and its preview live within the page's policy.
+  h.expectNoPolicyViolations();
 });

@@ -140,4 +140,6 @@ test('find parking: markers, a search whose first reply is late, a row flies to 
     h.browserConsole.filter((l) => l.startsWith('pageerror')),
     [],
   );
+  // Map tiles and the map stylesheet live within the page's policy.
+  h.expectNoPolicyViolations();
 });

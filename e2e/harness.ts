@@ -98,6 +98,8 @@ export interface Harness {
   serverLog: string[];
   browserConsole: string[];
   expectNoSecrets(secrets: (string | null | undefined)[]): void;
+  /** Throws when the page's Content-Security-Policy refused anything. */
+  expectNoPolicyViolations(): void;
   close(): Promise<void>;
 }
 
@@ -166,6 +168,8 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     port: 0,
     dbPath: path.join(tmp, 'db.sqlite'),
     devTools: true,
+    // The browser's requests to appOrigin are rerouted here; the page policy must name both.
+    publicOrigin: appOrigin,
     saleApprovalMs: opts.saleApprovalMs ?? 1000,
     fallbackToken: opts.fallbackToken ?? '',
     staticDir,
@@ -219,7 +223,8 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
   }
 
   async function dev(method: string, p: string, body?: unknown): Promise<ApiAnswer> {
-    const r = await call(method, `${base}/dev/${p}`, body);
+    // The dev tools take JSON bodies only: a POST without one sends an empty object.
+    const r = await call(method, `${base}/dev/${p}`, body ?? (method === 'POST' ? {} : undefined));
     if (r.status >= 400) throw new Error(`/dev/${p}: ${r.status} ${r.text}`);
     return r;
   }
@@ -311,6 +316,11 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
         if (browserConsole.some((l) => l.includes(secret))) leaks.push(`browser console holds "${secret}"`);
       }
       if (leaks.length) throw new Error(`Secrets leaked:\n${leaks.join('\n')}`);
+    },
+
+    expectNoPolicyViolations() {
+      const refused = browserConsole.filter((l) => l.includes('Content Security Policy'));
+      if (refused.length) throw new Error(`The page policy refused:\n${refused.join('\n')}`);
     },
 
     async close() {

@@ -47,7 +47,14 @@ test('"/" serves the web app and the page loads', async () => {
       await new Promise((r) => setTimeout(r, 50));
     }
     assert.ok(h.browserConsole.some((l) => l.includes('api says Invalid/missing Access Token')));
+  } else {
+    // The app starts under its security policy: the first screen shows and nothing was refused.
+    await page.getByRole('button').first().waitFor({ timeout: 15_000 });
   }
+  const policy = res?.headers()['content-security-policy'] ?? '';
+  assert.match(policy, /script-src 'self'/);
+  assert.match(policy, /frame-ancestors 'none'/);
+  h.expectNoPolicyViolations();
   // A deep link is answered by the same single page.
   const deep = await page.goto(h.url('/some/screen'));
   assert.equal(deep?.status(), 200);
@@ -62,7 +69,8 @@ test('the page reaches the server on its own origin, push channel included', asy
     fetch('/api/v1/searchManager/ticket?page=1&size=30', { headers: { Authorization: 'nope' } }).then((r) => r.status),
   );
   assert.equal(status, 401);
-  const seen = (await h.requests('searchManager/ticket')).filter((r) => r.headers.authorization === 'nope');
+  // The request list masks credentials; a short one is masked whole.
+  const seen = (await h.requests('searchManager/ticket')).filter((r) => r.headers.authorization === '[masked]');
   assert.equal(seen.length, 1);
   assert.equal(seen[0]!.path, '/api/v1/searchManager/ticket?page=1&size=30');
 

@@ -2,6 +2,7 @@
 // statements; values are always bound, never spliced into SQL text.
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 const SCHEMA = `
@@ -36,6 +37,7 @@ CREATE TABLE tokens (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX tokens_by_device ON tokens(serial, kind, created_at);
+CREATE INDEX tokens_by_user ON tokens(user_id);
 
 CREATE TABLE otps (
   msisdn TEXT NOT NULL,
@@ -44,6 +46,14 @@ CREATE TABLE otps (
   expires_at INTEGER NOT NULL,
   attempts INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (msisdn, serial)
+);
+-- Guessing is counted per number, whichever device or resend it comes through.
+CREATE TABLE otp_sends (msisdn TEXT NOT NULL, sent_at INTEGER NOT NULL);
+CREATE INDEX otp_sends_by_number ON otp_sends(msisdn, sent_at);
+CREATE TABLE otp_guard (
+  msisdn TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE duration_units (id INTEGER PRIMARY KEY, name TEXT NOT NULL, ms INTEGER NOT NULL);
@@ -76,8 +86,9 @@ CREATE TABLE parking_spots (
   tariff_id INTEGER NOT NULL REFERENCES tariffs(id)
 );
 
+-- The app numbers its sales by the phone's clock, so ids are only unique per driver.
 CREATE TABLE sale_requests (
-  id TEXT PRIMARY KEY,
+  id TEXT NOT NULL,
   user_id TEXT NOT NULL,
   serial TEXT,
   number_plate TEXT NOT NULL,
@@ -89,13 +100,15 @@ CREATE TABLE sale_requests (
   status TEXT NOT NULL,
   due_at INTEGER NOT NULL,
   created_at TEXT NOT NULL,
-  ticket_id INTEGER
+  ticket_id INTEGER,
+  PRIMARY KEY (user_id, id)
 );
+CREATE INDEX sale_requests_due ON sale_requests(due_at) WHERE status = 'pending';
 
 CREATE TABLE tickets (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   ticket_number TEXT NOT NULL UNIQUE,
-  sale_request_id TEXT NOT NULL UNIQUE,
+  sale_request_id TEXT NOT NULL,
   user_id TEXT NOT NULL,
   number_plate TEXT NOT NULL,
   spot_code TEXT NOT NULL,
@@ -105,7 +118,8 @@ CREATE TABLE tickets (
   duration_ms INTEGER NOT NULL,
   payment_status TEXT NOT NULL,
   creation_time TEXT NOT NULL,
-  expiration_time TEXT NOT NULL
+  expiration_time TEXT NOT NULL,
+  UNIQUE (user_id, sale_request_id)
 );
 CREATE INDEX tickets_by_user ON tickets(user_id, id);
 
@@ -120,6 +134,8 @@ CREATE TABLE ticket_payments (
   due_at INTEGER NOT NULL,
   created_at TEXT NOT NULL
 );
+CREATE INDEX ticket_payments_due ON ticket_payments(due_at) WHERE status = 'pending';
+CREATE INDEX ticket_payments_by_ticket ON ticket_payments(ticket_id, status);
 
 CREATE TABLE vehicle_brands (id INTEGER PRIMARY KEY, brand_name TEXT NOT NULL);
 CREATE TABLE vehicle_models (
@@ -135,15 +151,16 @@ CREATE TABLE access_rights (
   code INTEGER NOT NULL
 );
 
+-- The bytes of a file live in the files folder beside the database, named by id.
 CREATE TABLE files (
   id TEXT PRIMARY KEY,
   file_name TEXT NOT NULL,
   extension TEXT NOT NULL,
-  content BLOB NOT NULL,
   size INTEGER NOT NULL,
   owner_id TEXT,
   created_at TEXT NOT NULL
 );
+CREATE INDEX files_by_owner ON files(owner_id);
 
 CREATE TABLE vehicles (
   id INTEGER PRIMARY KEY,
@@ -157,15 +174,20 @@ CREATE TABLE vehicles (
   owner_id TEXT REFERENCES users(id),
   created_at TEXT NOT NULL
 );
+CREATE INDEX vehicles_by_front ON vehicles(front_picture_id);
+CREATE INDEX vehicles_by_side ON vehicles(side_picture_id);
 
 CREATE TABLE vehicle_access (
   id INTEGER PRIMARY KEY,
   vehicle_id INTEGER NOT NULL REFERENCES vehicles(id),
   customer_phone TEXT NOT NULL,
   rights_code INTEGER NOT NULL,
+  -- Who gave it: a driver who may share withdraws only what they gave.
+  granted_by TEXT REFERENCES users(id),
   created_at TEXT NOT NULL,
   UNIQUE (vehicle_id, customer_phone)
 );
+CREATE INDEX vehicle_access_by_phone ON vehicle_access(customer_phone);
 
 CREATE TABLE ownership_applications (
   id INTEGER PRIMARY KEY,
@@ -181,14 +203,22 @@ CREATE TABLE application_documents (
   file_id TEXT NOT NULL REFERENCES files(id),
   PRIMARY KEY (application_id, position)
 );
+CREATE INDEX application_documents_by_file ON application_documents(file_id);
 `;
+
+/** Bumped whenever SCHEMA changes; an older database is demo data and is seeded afresh. */
+export const SCHEMA_VERSION = '2';
 
 export class Db {
   readonly sql: Database.Database;
+  /** Where file contents are kept; a private temporary folder for an in-memory database. */
+  readonly filesDir: string;
   private cache = new Map<string, Database.Statement>();
 
   constructor(file: string) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+    this.filesDir = file === ':memory:' ? fs.mkdtempSync(path.join(os.tmpdir(), 'citora-files-')) : file + '.files';
+    fs.mkdirSync(this.filesDir, { recursive: true });
     this.sql = new Database(file);
     this.sql.pragma('journal_mode = WAL');
     this.sql.pragma('foreign_keys = ON');
@@ -219,18 +249,26 @@ export class Db {
     return this.sql.transaction(fn)();
   }
 
-  isEmpty(): boolean {
+  /** True when there is no database of the current schema yet. */
+  needsSchema(): boolean {
     const row = this.sql
       .prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'meta'")
       .get() as { n: number };
-    return row.n === 0;
+    if (row.n === 0) return true;
+    const v = this.sql.prepare("SELECT value FROM meta WHERE key = 'schema'").get() as { value: string } | undefined;
+    return v?.value !== SCHEMA_VERSION;
   }
 
   createSchema() {
     this.sql.exec(SCHEMA);
+    this.sql.prepare("INSERT INTO meta (key, value) VALUES ('schema', ?)").run(SCHEMA_VERSION);
   }
 
-  /** Drops every table; statements prepared against them are stale afterwards. */
+  filePath(id: string): string {
+    return path.join(this.filesDir, id);
+  }
+
+  /** Drops every table and stored file; statements prepared against them are stale afterwards. */
   wipe() {
     this.cache.clear();
     const tables = this.sql
@@ -239,10 +277,12 @@ export class Db {
     this.sql.pragma('foreign_keys = OFF');
     for (const t of tables) this.sql.exec(`DROP TABLE IF EXISTS "${t.name.replace(/"/g, '""')}"`);
     this.sql.pragma('foreign_keys = ON');
+    for (const name of fs.readdirSync(this.filesDir)) fs.rmSync(path.join(this.filesDir, name), { force: true });
   }
 
   close() {
     this.cache.clear();
     this.sql.close();
+    if (this.sql.memory) fs.rmSync(this.filesDir, { recursive: true, force: true });
   }
 }

@@ -3,11 +3,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyTooLarge, HttpError, objectBody, readBody, type Context } from './http';
 import type { Faults } from './faults';
+import { normalisePhone } from './phone';
 
 export interface RequestRecord {
   time: string;
   method: string;
-  /** As received, query included. */
+  /** As received, query included. Credentials in the headers are masked. */
   path: string;
   headers: Record<string, string | string[] | undefined>;
   /** First 4 kB of a JSON body. */
@@ -65,7 +66,7 @@ export function createDevRoutes({ ctx, faults, requests, reset }: DevDeps) {
       case 'GET otp/:': {
         const row = ctx.db.get<{ code: string }>(
           'SELECT code FROM otps WHERE msisdn = ? AND expires_at > ? ORDER BY expires_at DESC LIMIT 1',
-          arg,
+          normalisePhone(arg ?? ''),
           Date.now(),
         );
         if (!row) throw new HttpError(404, 'No pending one-time code for this number');

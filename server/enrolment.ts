@@ -15,14 +15,23 @@ import {
   type Context,
   type Handler,
 } from './http';
+import { maskPhone, phoneOrNull } from './phone';
 import { createUser, randomToken, seedDriver } from './seed';
 
-const OTP_TTL_MS = 10 * 60_000;
+const OTP_TTL_MS = 5 * 60_000;
+/** Wrong tries one code survives. */
 const OTP_ATTEMPTS = 5;
+/** Codes sent to one number per hour, whichever device asks. */
+const OTP_SENDS_PER_HOUR = 5;
+/** Wrong tries on one number, across devices and resends, before it is locked. */
+const OTP_FAILURES_BEFORE_LOCK = 10;
+const OTP_LOCK_MS = 15 * 60_000;
+const HOUR_MS = 3_600_000;
+export const TOO_MANY_ATTEMPTS = 'Too many attempts. Try again later.';
+/** What the confirmation tells the app, and what the backend enforces. */
+export const USER_TOKEN_TTL_MS = 30 * 24 * HOUR_MS;
 /** Device tokens kept valid per device, so a request racing a renewal still passes. */
 const DEVICE_TOKENS_KEPT = 3;
-
-export const MSISDN = /^\+?[0-9]{9,15}$/;
 
 interface DeviceFields {
   serialNumber: string;
@@ -35,26 +44,62 @@ function deviceFields(b: Body): DeviceFields {
   const serialNumber = str(b, 'serialNumber', { min: 1, max: 64 });
   const brand = strOrNull(b, 'brand', { max: 100 });
   const model = strOrNull(b, 'model', { max: 100 });
-  const msisdn = str(b, 'msisdn', { min: 1, max: 20 });
-  if (!MSISDN.test(msisdn)) throw badRequest('Please enter a valid phone number');
+  const msisdn = phoneOrNull(str(b, 'msisdn', { min: 1, max: 20 }));
+  if (msisdn === null) throw badRequest('Please enter a valid phone number');
   return { serialNumber, brand, model, msisdn };
+}
+
+const tooMany = () => new HttpError(429, TOO_MANY_ATTEMPTS);
+
+function refuseIfLocked(ctx: Context, msisdn: string, now: number) {
+  const g = ctx.db.get<{ locked_until: number }>('SELECT locked_until FROM otp_guard WHERE msisdn = ?', msisdn);
+  if (g && g.locked_until > now) throw tooMany();
 }
 
 export const requestDeviceCreation: Handler = (ctx, r) => {
   const d = deviceFields(objectBody(r.body));
+  const { db } = ctx;
+  const now = Date.now();
+  refuseIfLocked(ctx, d.msisdn, now);
   const code = String(crypto.randomInt(10000, 100000));
-  ctx.db.run(
-    `INSERT INTO otps (msisdn, serial, code, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
-     ON CONFLICT (msisdn, serial) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, attempts = 0`,
-    d.msisdn,
-    d.serialNumber,
-    code,
-    Date.now() + OTP_TTL_MS,
-  );
+  db.tx(() => {
+    db.run('DELETE FROM otp_sends WHERE msisdn = ? AND sent_at <= ?', d.msisdn, now - HOUR_MS);
+    const sent = db.get<{ n: number }>('SELECT count(*) AS n FROM otp_sends WHERE msisdn = ?', d.msisdn)!.n;
+    if (sent >= OTP_SENDS_PER_HOUR) throw tooMany();
+    db.run('INSERT INTO otp_sends (msisdn, sent_at) VALUES (?, ?)', d.msisdn, now);
+    db.run(
+      `INSERT INTO otps (msisdn, serial, code, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+       ON CONFLICT (msisdn, serial) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, attempts = 0`,
+      d.msisdn,
+      d.serialNumber,
+      code,
+      now + OTP_TTL_MS,
+    );
+  });
   // Simulated SMS: the only place a one-time code is ever written out.
-  ctx.log(`[sms] to ${d.msisdn}: your Citora verification code is ${code}`);
+  ctx.log(`[sms] to ${maskPhone(d.msisdn)}: your Citora verification code is ${code}`);
   return created({ message: 'OTP sent', msisdn: d.msisdn });
 };
+
+/** Counts a wrong code against the number; the tenth locks it and ends its pending codes. */
+function wrongCode(ctx: Context, d: DeviceFields, now: number): HttpError {
+  const { db } = ctx;
+  const locked = db.tx(() => {
+    db.run('UPDATE otps SET attempts = attempts + 1 WHERE msisdn = ? AND serial = ?', d.msisdn, d.serialNumber);
+    db.run(
+      `INSERT INTO otp_guard (msisdn, failures, locked_until) VALUES (?, 1, 0)
+       ON CONFLICT (msisdn) DO UPDATE SET failures = failures + 1`,
+      d.msisdn,
+    );
+    const g = db.get<{ failures: number }>('SELECT failures FROM otp_guard WHERE msisdn = ?', d.msisdn)!;
+    if (g.failures < OTP_FAILURES_BEFORE_LOCK) return false;
+    db.run('UPDATE otp_guard SET failures = 0, locked_until = ? WHERE msisdn = ?', now + OTP_LOCK_MS, d.msisdn);
+    db.run('DELETE FROM otps WHERE msisdn = ?', d.msisdn);
+    return true;
+  });
+  if (locked) ctx.log(`[otp] ${maskPhone(d.msisdn)} locked after ${OTP_FAILURES_BEFORE_LOCK} wrong codes`);
+  return locked ? tooMany() : badRequest('The verification code is invalid or has expired');
+}
 
 interface UserRow {
   id: string;
@@ -77,23 +122,23 @@ export const confirmDeviceCreation: Handler = (ctx, r) => {
   const d = deviceFields(b);
   const otp = str(b, 'otp', { max: 10 });
   const { db } = ctx;
+  const now = Date.now();
+  refuseIfLocked(ctx, d.msisdn, now);
   const pending = db.get<{ code: string; expires_at: number; attempts: number }>(
     'SELECT code, expires_at, attempts FROM otps WHERE msisdn = ? AND serial = ?',
     d.msisdn,
     d.serialNumber,
   );
-  if (!pending || pending.expires_at < Date.now() || pending.attempts >= OTP_ATTEMPTS) {
+  if (!pending || pending.expires_at < now || pending.attempts >= OTP_ATTEMPTS) {
     throw badRequest('The verification code is invalid or has expired');
   }
-  if (!timingSafeEqual(pending.code, otp)) {
-    db.run('UPDATE otps SET attempts = attempts + 1 WHERE msisdn = ? AND serial = ?', d.msisdn, d.serialNumber);
-    throw badRequest('The verification code is invalid or has expired');
-  }
+  if (!timingSafeEqual(pending.code, otp)) throw wrongCode(ctx, d, now);
 
   const userToken = randomToken();
   const authId = crypto.randomUUID();
   const user = db.tx(() => {
     db.run('DELETE FROM otps WHERE msisdn = ? AND serial = ?', d.msisdn, d.serialNumber);
+    db.run('DELETE FROM otp_guard WHERE msisdn = ?', d.msisdn);
     let u = db.get<UserRow>('SELECT * FROM users WHERE telephone = ?', d.msisdn);
     if (!u) {
       // A new profile is named after its phone number until the driver gives a name.
@@ -131,7 +176,7 @@ export const confirmDeviceCreation: Handler = (ctx, r) => {
     accessToken: JSON.stringify({
       access_token: userToken,
       token_type: 'bearer',
-      expires_in: 30 * 24 * 3600,
+      expires_in: USER_TOKEN_TTL_MS / 1000,
     }),
   });
 };
@@ -161,7 +206,7 @@ function knownDevice(ctx: Context, b: Body): DeviceRow {
     serial,
     authId,
   );
-  if (!dev || (msisdn !== null && msisdn !== dev.msisdn)) throw notFound('This device is not enrolled');
+  if (!dev || (msisdn !== null && phoneOrNull(msisdn) !== dev.msisdn)) throw notFound('This device is not enrolled');
   return dev;
 }
 

@@ -34,6 +34,8 @@ export interface Config {
   saleApprovalMs: number;
   fallbackToken: string;
   devTools: boolean;
+  /** Bytes of files one driver may keep. */
+  uploadQuotaBytes: number;
 }
 
 export interface Context {
@@ -57,7 +59,7 @@ export interface Reply {
   body: unknown;
 }
 
-export type Handler = (ctx: Context, r: Request) => Reply;
+export type Handler = (ctx: Context, r: Request) => Reply | Promise<Reply>;
 
 export const ok = (body: unknown): Reply => ({ status: 200, body });
 export const created = (body: unknown): Reply => ({ status: 201, body });

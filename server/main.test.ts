@@ -163,7 +163,7 @@ describe('developer tools', () => {
     assert.equal((await s.dev('POST', 'push/tok-1', [1])).status, 400);
   });
 
-  test('requests listing shows what reached the server, headers included', async () => {
+  test('requests listing shows what reached the server, headers included, tokens masked', async () => {
     await s.dev('DELETE', 'requests');
     await s.api('GET', 'searchManager/parkingArea?page=0&search=a b&size=10&sort=id desc&startDate=&endDate=', {
       token: d.userToken,
@@ -174,7 +174,9 @@ describe('developer tools', () => {
       items[0].path,
       '/api/v1/searchManager/parkingArea?page=0&search=a%20b&size=10&sort=id%20desc&startDate=&endDate=',
     );
-    assert.equal(items[0].headers.authorization, d.userToken);
+    // Credentials are cut to their last characters: enough to tell them apart, not to use them.
+    assert.equal(items[0].headers.authorization, `[masked …${d.userToken.slice(-4)}]`);
+    assert.ok(!JSON.stringify(items).includes(d.userToken));
     assert.equal(items[0].status, 200);
   });
 

@@ -1,11 +1,13 @@
 // Local parking backend: the API under /api/v1/, the exported web app as
 // static files, and developer tools under /dev/ (DEV_TOOLS=1 only).
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Db } from './db';
 import * as enrolment from './enrolment';
+import { USER_TOKEN_TTL_MS } from './enrolment';
 import { Faults } from './faults';
 import * as files from './files';
 import {
@@ -21,6 +23,7 @@ import {
 } from './http';
 import * as parking from './parking';
 import { PushHub } from './push';
+import { logPath } from './phone';
 import { DEMO_DRIVER_PHONE, seedAll } from './seed';
 import * as tickets from './tickets';
 import * as vehicles from './vehicles';
@@ -34,8 +37,18 @@ export interface ServerOptions {
   dbPath?: string;
   staticDir?: string;
   devTools?: boolean;
+  /** Allows dev tools on an address beyond loopback (DEV_TOOLS_PUBLIC=1). */
+  devToolsPublic?: boolean;
+  /** Tile address of the web map, for the page's Content-Security-Policy. */
+  mapTileUrl?: string;
+  /** Backend base URL built into the web app, when it is not this server. */
+  apiBaseUrl?: string;
+  /** The origin pages are opened under when a proxy stands in front of this server (PUBLIC_ORIGIN). */
+  publicOrigin?: string;
   saleApprovalMs?: number;
   fallbackToken?: string;
+  /** Bytes of files one driver may keep; default 50 MB. */
+  uploadQuotaBytes?: number;
   /** Receives each log line; false silences the log. Default: stdout unless LOG=0. */
   log?: ((line: string) => void) | false;
 }
@@ -90,7 +103,7 @@ const ROUTES: Route[] = (
     ['GET', P + 'vehicle/vehicleModel/:', 'D', vehicles.models],
     ['GET', P + 'vehicle/vehicleType/', 'D', vehicles.types],
     ['PUT', P + 'vehicle/', 'D', vehicles.updateVehicle],
-    ['POST', P + 'file/', 'D', files.upload, files.MAX_UPLOAD_BODY],
+    ['POST', P + 'file/', 'D', files.upload],
     ['POST', P + 'vehicle/ownership', 'D', vehicles.createApplication],
     ['PUT', P + 'vehicle/ownership', 'D', vehicles.updateApplication],
   ] as [string, string, TokenKind, Handler, number?][]
@@ -158,10 +171,124 @@ export function sendJson(res: ServerResponse, status: number, body: unknown, clo
   res.end(text);
 }
 
-/** Refuses an oversized body and drops the connection instead of reading it. */
-export function refuseTooLarge(req: IncomingMessage, res: ServerResponse, message: string) {
-  sendJson(res, 413, { error: message }, true);
+/** Refuses a body not read to its end (too large, or wrong early) and drops the connection. */
+export function refuseTooLarge(req: IncomingMessage, res: ServerResponse, status: number, message: string) {
+  sendJson(res, status, { error: message }, true);
   res.on('finish', () => setTimeout(() => req.destroy(), 50).unref());
+}
+
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '::1'];
+
+function isLoopbackName(name: string): boolean {
+  const n = name.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  return LOOPBACK_NAMES.includes(n) || /^127(\.[0-9]{1,3}){3}$/.test(n) || n.endsWith('.localhost');
+}
+
+/** The name part of a Host header or of an origin's host: "[::1]:8080" gives "::1". */
+function hostName(host: string): string {
+  const m = /^\[([^\]]+)\](?::[0-9]*)?$/.exec(host) ?? /^([^:]*)(?::[0-9]*)?$/.exec(host);
+  return (m?.[1] ?? host).toLowerCase();
+}
+
+/**
+ * The dev tools answer only requests addressed to a loopback name (a page that
+ * rebinds its own name to 127.0.0.1 still sends that name), from no page or a
+ * loopback page, and take their bodies as JSON only, so no plain form or
+ * text/plain request from a foreign page can reach them.
+ */
+function guardDev(req: IncomingMessage, allowedHosts: Set<string>) {
+  const name = hostName(req.headers.host ?? '');
+  if (!allowedHosts.has(name) && !isLoopbackName(name))
+    throw new HttpError(403, 'Developer tools answer on loopback only');
+  const origin = req.headers.origin;
+  if (origin !== undefined) {
+    let originHost: string;
+    try {
+      originHost = origin === 'null' ? '' : hostName(new URL(origin).host);
+    } catch {
+      originHost = '';
+    }
+    if (!allowedHosts.has(originHost) && !isLoopbackName(originHost)) {
+      throw new HttpError(403, 'Developer tools refuse requests from other sites');
+    }
+  }
+  if (req.method === 'POST' && !/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
+    throw new HttpError(415, 'Content-Type must be application/json');
+  }
+}
+
+/** Request headers as the request list shows them: credentials cut to their last four characters. */
+function maskHeaders(headers: IncomingMessage['headers']): RequestRecord['headers'] {
+  const out: RequestRecord['headers'] = { ...headers };
+  for (const k of ['authorization', 'cookie']) {
+    const v = out[k];
+    if (typeof v === 'string') out[k] = maskSecret(v);
+  }
+  return out;
+}
+
+export const maskSecret = (v: string) => (v.length <= 8 ? '[masked]' : `[masked …${v.slice(-4)}]`);
+
+/** The origin of a tile or base address ("https://{s}.tile.example.org/{z}/…" gives "https://*.tile.example.org"). */
+function originOf(template: string): string | null {
+  try {
+    const u = new URL(template.replace(/\{s\}/g, 'sub').replace(/\{[a-z]+\}/gi, '0'));
+    if (u.protocol !== 'https:' && u.protocol !== 'http:') return null;
+    const host = template.includes('{s}') ? u.host.replace(/^sub\./, '*.') : u.host;
+    return `${u.protocol}//${host}`;
+  } catch {
+    return null;
+  }
+}
+
+const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+/**
+ * The page's policy: scripts from this origin only, styles inline too (the web
+ * renderer writes its styles at run time), pictures also from the map's tile
+ * host and from data:/blob: (camera captures, picked files).
+ */
+function contentSecurityPolicy(tileUrl: string, apiBaseUrl: string, ownOrigin: () => string) {
+  const tiles = originOf(tileUrl || DEFAULT_TILE_URL);
+  const api = apiBaseUrl ? originOf(apiBaseUrl) : null;
+  return (inlineHashes: string[]) => {
+    // 'self' plus the address this server listens on and the one a proxy in front of it shows:
+    // behind a proxy, the browser's 'self' can be either.
+    const self = ["'self'", ownOrigin()].filter((x) => x !== '').join(' ');
+    return [
+      `default-src ${self}`,
+      `script-src ${self}${inlineHashes.length ? " 'unsafe-hashes' " + inlineHashes.join(' ') : ''}`,
+      `style-src ${self} 'unsafe-inline'`,
+      `img-src ${self} data: blob:${tiles ? ' ' + tiles : ''}`,
+      `font-src ${self} data:`,
+      `connect-src ${self} blob: data:${api ? ' ' + api : ''}`,
+      `media-src ${self} blob:`,
+      `worker-src ${self} blob:`,
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'self'",
+      "frame-ancestors 'none'",
+    ].join('; ');
+  };
+}
+type Csp = ReturnType<typeof contentSecurityPolicy>;
+
+const pageHashes = new Map<string, { mtimeMs: number; hashes: string[] }>();
+
+/** Hashes of the inline event handlers and scripts of a page, which its policy must allow by name. */
+function inlineHashesOf(file: string): string[] {
+  const { mtimeMs } = fs.statSync(file);
+  const known = pageHashes.get(file);
+  if (known && known.mtimeMs === mtimeMs) return known.hashes;
+  const html = fs.readFileSync(file, 'utf8');
+  const found = new Set<string>();
+  for (const m of html.matchAll(/\son[a-z]+="([^"]*)"/gi))
+    found.add(m[1]!.replace(/&#39;/g, "'").replace(/&quot;/g, '"'));
+  for (const m of html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi))
+    if (m[1]!.trim()) found.add(m[1]!);
+  const hashes = [...found].map((t) => `'sha256-${crypto.createHash('sha256').update(t).digest('base64')}'`);
+  pageHashes.set(file, { mtimeMs, hashes });
+  return hashes;
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -192,7 +319,7 @@ function sendText(res: ServerResponse, status: number, text: string) {
   res.end(text);
 }
 
-function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, pathname: string) {
+function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, pathname: string, csp: Csp) {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     sendText(res, 405, 'Method not allowed');
     return;
@@ -213,11 +340,14 @@ function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, pa
   const send = (f: string) => {
     const type = CONTENT_TYPES[path.extname(f).toLowerCase()] ?? 'application/octet-stream';
     const size = fs.statSync(f).size;
+    const page = type.startsWith('text/html');
     res.writeHead(200, {
       'Content-Type': type,
       'Content-Length': size,
       'Cache-Control': 'no-cache',
       'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
+      ...(page ? { 'Content-Security-Policy': csp(inlineHashesOf(f)), 'X-Frame-Options': 'DENY' } : {}),
     });
     if (req.method === 'HEAD') res.end();
     else fs.createReadStream(f).pipe(res);
@@ -250,21 +380,36 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const staticDir = path.resolve(options.staticDir ?? env.STATIC_DIR ?? path.join(REPO_ROOT, 'dist'));
   const logOpt = options.log ?? (env.LOG === '0' ? false : (line: string) => console.log(line));
   const log = logOpt === false ? () => {} : logOpt;
+  const devToolsPublic = options.devToolsPublic ?? envFlag(env.DEV_TOOLS_PUBLIC);
   const config: Config = {
     devTools: options.devTools ?? envFlag(env.DEV_TOOLS),
     saleApprovalMs:
       options.saleApprovalMs ?? (env.SALE_APPROVAL_MS !== undefined ? Number(env.SALE_APPROVAL_MS) : 3000),
     fallbackToken: options.fallbackToken ?? env.FALLBACK_TOKEN ?? '',
+    uploadQuotaBytes: options.uploadQuotaBytes ?? files.QUOTA_BYTES,
   };
   if (!Number.isFinite(config.saleApprovalMs) || config.saleApprovalMs < 0)
     throw new Error('SALE_APPROVAL_MS must be 0 or more');
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
+  // The dev tools reset data and read codes: on a reachable address they must be asked for twice.
+  if (config.devTools && !isLoopbackName(host) && !devToolsPublic) {
+    throw new Error(`DEV_TOOLS=1 on ${host}, beyond loopback, needs DEV_TOOLS_PUBLIC=1 as well`);
+  }
+  const csp = contentSecurityPolicy(
+    options.mapTileUrl ?? env.EXPO_PUBLIC_MAP_TILE_URL ?? '',
+    options.apiBaseUrl ?? env.EXPO_PUBLIC_API_BASE_URL ?? '',
+    () => [ownOrigin, options.publicOrigin ?? env.PUBLIC_ORIGIN ?? ''].filter((o) => o !== '').join(' '),
+  );
+  let ownOrigin = '';
 
   const db = new Db(dbPath);
-  if (db.isEmpty()) {
+  if (db.needsSchema()) {
+    // Demo data of an older layout is started afresh rather than migrated.
+    db.wipe();
     db.createSchema();
     seedAll(db);
   }
+  files.sweepUnattached(db);
   const push = new PushHub();
   const wallet = new Wallet(db, push, log);
   wallet.resume();
@@ -282,21 +427,37 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     requests.length = 0;
   };
   const dev = createDevRoutes({ ctx, faults, requests, reset });
+  const sweeper = setInterval(() => {
+    try {
+      files.sweepUnattached(db);
+      db.run("DELETE FROM tokens WHERE kind = 'user' AND created_at <= ?", Date.now() - USER_TOKEN_TTL_MS);
+    } catch (e) {
+      log(`sweep failed: ${(e as Error).message}`);
+    }
+  }, 3_600_000);
+  sweeper.unref();
+  const devHosts = new Set([...LOOPBACK_NAMES, ...(devToolsPublic ? [host.toLowerCase()] : [])]);
 
-  function resolveCaller(kind: TokenKind, header: string | undefined): Caller | null {
+  function resolveCaller(kind: TokenKind, method: string, header: string | undefined): Caller | null {
     if (kind === 'none') return null;
     const token = header ?? '';
     if (token === '') throw new HttpError(401, TOKEN_ERROR);
     if (kind === 'UF' && config.fallbackToken !== '' && token === config.fallbackToken) {
+      // The fallback token is built into every copy of the app: it may look, never change.
+      if (method !== 'GET') throw new HttpError(401, TOKEN_ERROR);
       const demo = db.get<{ id: string }>('SELECT id FROM users WHERE telephone = ?', DEMO_DRIVER_PHONE);
       if (demo) return { userId: demo.id, serial: null };
     }
-    const row = db.get<{ kind: string; user_id: string; serial: string }>(
-      'SELECT kind, user_id, serial FROM tokens WHERE token = ?',
+    const row = db.get<{ kind: string; user_id: string; serial: string; created_at: number }>(
+      'SELECT kind, user_id, serial, created_at FROM tokens WHERE token = ?',
       token,
     );
     const allowed = kind === 'D' ? ['device'] : kind === 'UD' ? ['user', 'device'] : ['user'];
     if (!row || !allowed.includes(row.kind)) throw new HttpError(401, TOKEN_ERROR);
+    if (row.kind === 'user' && row.created_at <= Date.now() - USER_TOKEN_TTL_MS) {
+      db.run('DELETE FROM tokens WHERE token = ?', token);
+      throw new HttpError(401, TOKEN_ERROR);
+    }
     return { userId: row.user_id, serial: row.serial };
   }
 
@@ -331,19 +492,30 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (found === null) throw new HttpError(404, 'No such endpoint');
     if (found === 'method') throw new HttpError(405, 'Method not allowed');
     const { route, params } = found;
-    const caller = resolveCaller(route.token, req.headers.authorization);
+    const caller = resolveCaller(route.token, method, req.headers.authorization);
 
     let body: unknown = undefined;
     if (method === 'POST' || method === 'PUT') {
       const type = req.headers['content-type'] ?? '';
       if (!/^application\/json\b/i.test(type)) throw new HttpError(415, 'Content-Type must be application/json');
+    }
+    // An upload reads its own body as it arrives; the request list still shows its start.
+    if (route.handler === files.upload) {
+      let head = Buffer.alloc(0);
+      const tap = (c: Buffer) => {
+        head = Buffer.concat([head, c.subarray(0, 4096 - head.length)]);
+        record.body = head.toString('utf8');
+        if (head.length >= 4096) req.off('data', tap);
+      };
+      req.on('data', tap);
+    } else if (method === 'POST' || method === 'PUT') {
       const limit = route.bodyLimit ?? JSON_BODY_LIMIT;
       let raw: Buffer;
       try {
         raw = await readBody(req, limit);
       } catch (e) {
         if (e instanceof BodyTooLarge) {
-          throw route.handler === files.upload ? files.tooLarge() : new HttpError(413, 'Request body is too large');
+          throw new HttpError(413, 'Request body is too large');
         }
         throw e;
       }
@@ -354,7 +526,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         throw new HttpError(400, 'Request body is not valid JSON');
       }
     }
-    const reply = route.handler(ctx, { req, params, query: parseQuery(rawQuery), body, caller });
+    const reply = await route.handler(ctx, { req, params, query: parseQuery(rawQuery), body, caller });
     sendJson(res, reply.status, reply.body);
   }
 
@@ -364,15 +536,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const q = url.indexOf('?');
     const pathname = q < 0 ? url : url.slice(0, q);
     const rawQuery = q < 0 ? '' : url.slice(q + 1);
-    // Push tokens are the only secrets that can stand in a path.
-    const shown = pathname.startsWith('/dev/push/') ? '/dev/push/<token>' : pathname;
+    // Push tokens, plates and phone numbers never reach the log.
+    const shown = logPath(pathname);
     res.on('finish', () => log(`${req.method} ${shown} ${res.statusCode} ${Date.now() - started}ms`));
     const isApi = pathname.startsWith('/api/v1/');
     const record: RequestRecord = {
       time: new Date(started).toISOString(),
       method: req.method ?? '',
       path: url,
-      headers: { ...req.headers },
+      headers: maskHeaders(req.headers),
       status: 0,
     };
     if (isApi) {
@@ -385,18 +557,21 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       else if (pathname === '/api/v1' || pathname.startsWith('/api/')) throw new HttpError(404, 'No such endpoint');
       else if (pathname === '/dev' || pathname.startsWith('/dev/')) {
         if (!config.devTools) throw new HttpError(404, 'Not found');
+        guardDev(req, devHosts);
         await dev(req, res, pathname.slice('/dev/'.length), parseQuery(rawQuery));
-      } else serveStatic(staticDir, req, res, pathname);
+      } else serveStatic(staticDir, req, res, pathname, csp);
     } catch (e) {
       if (res.headersSent) {
         res.destroy();
         return;
       }
       if (e instanceof HttpError) {
-        if (e.status === 413) refuseTooLarge(req, res, e.message);
+        // A refusal before the whole body has come in closes the connection rather than reading on.
+        if (e.status === 413 || ((req.method === 'POST' || req.method === 'PUT') && !req.complete))
+          refuseTooLarge(req, res, e.status, e.message);
         else sendJson(res, e.status, { error: e.message });
       } else {
-        log(`error: ${req.method} ${pathname}: ${(e as Error).message}`);
+        log(`error: ${req.method} ${shown}: ${(e as Error).message}`);
         sendJson(res, 500, { error: 'Internal server error' });
       }
     }
@@ -413,6 +588,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   const addr = server.address() as AddressInfo;
   const shownHost = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
+  ownOrigin = `http://${shownHost}:${addr.port}`;
   log(
     `Citora backend on http://${shownHost}:${addr.port}/ (static: ${staticDir}${config.devTools ? ', dev tools on' : ''})`,
   );
@@ -426,6 +602,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (closed) return;
       closed = true;
       wallet.cancelAll();
+      clearInterval(sweeper);
       push.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

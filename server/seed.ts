@@ -2,6 +2,7 @@
 // two fixed people, and a starter kit of vehicles, tickets and applications
 // that every newly enrolled driver receives.
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import type { Db } from './db';
 import { vehiclePng } from './images';
 
@@ -211,13 +212,13 @@ export function createUser(
 
 export function storeFile(db: Db, name: string, ext: string, bytes: Buffer, owner: string | null): string {
   const id = randomId();
+  fs.writeFileSync(db.filePath(id), bytes);
   db.run(
-    `INSERT INTO files (id, file_name, extension, content, size, owner_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO files (id, file_name, extension, size, owner_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
     id,
     name,
     ext,
-    bytes,
     bytes.length,
     owner,
     new Date().toISOString(),
@@ -225,13 +226,16 @@ export function storeFile(db: Db, name: string, ext: string, bytes: Buffer, owne
   return id;
 }
 
+/** A grant given by the vehicle's owner. */
 export function grant(db: Db, vehicleId: number, phone: string, code: number) {
   db.run(
-    `INSERT INTO vehicle_access (vehicle_id, customer_phone, rights_code, created_at) VALUES (?, ?, ?, ?)
+    `INSERT INTO vehicle_access (vehicle_id, customer_phone, rights_code, granted_by, created_at)
+     VALUES (?, ?, ?, (SELECT owner_id FROM vehicles WHERE id = ?), ?)
      ON CONFLICT (vehicle_id, customer_phone) DO UPDATE SET rights_code = excluded.rights_code`,
     vehicleId,
     phone,
     code,
+    vehicleId,
     new Date().toISOString(),
   );
 }
@@ -348,7 +352,7 @@ export function insertTicket(db: Db, t: NewTicket): number {
     `INSERT INTO tickets (ticket_number, sale_request_id, user_id, number_plate, spot_code, parking_name,
        area_name, amount, duration_ms, payment_status, creation_time, expiration_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    `pending-${t.saleRequestId}`,
+    `pending-${t.userId}-${t.saleRequestId}`,
     t.saleRequestId,
     t.userId,
     t.plate,

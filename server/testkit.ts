@@ -7,6 +7,8 @@ import { startServer, type ServerOptions } from './main';
 
 export interface TestServer {
   url: string;
+  /** The server's SQLite file, for tests that age data. */
+  dbPath: string;
   logs: string[];
   api: (method: string, p: string, o?: CallOpts) => Promise<Answer>;
   dev: (method: string, p: string, body?: unknown) => Promise<Answer>;
@@ -74,8 +76,9 @@ export async function testServer(opts: ServerOptions = {}): Promise<TestServer> 
     return { status: res.status, body: parsed, text };
   };
   const api = (method: string, p: string, o?: CallOpts) => call(method, `${server.url}/api/v1/${p}`, o);
+  // The dev tools take JSON bodies only; a POST without one sends an empty object.
   const dev = (method: string, p: string, body?: unknown) =>
-    call(method, `${server.url}/dev/${p}`, body === undefined ? {} : { body });
+    call(method, `${server.url}/dev/${p}`, body === undefined && method !== 'POST' ? {} : { body: body ?? {} });
 
   let serialSeq = 0;
   const enrol = async (msisdn = newPhone()): Promise<Driver> => {
@@ -104,6 +107,7 @@ export async function testServer(opts: ServerOptions = {}): Promise<TestServer> 
 
   return {
     url: server.url,
+    dbPath: path.join(dir, 'db.sqlite'),
     logs,
     api,
     dev,

@@ -16,7 +16,7 @@ import {
   type Handler,
   type Request,
 } from './http';
-import { MSISDN } from './enrolment';
+import { phoneOrNull } from './phone';
 import { spotByCode } from './parking';
 
 export const PROVIDER = 'wallet_kq_1';
@@ -58,8 +58,9 @@ function requireInApp(r: Request) {
 }
 
 function payingAccount(v: string): string {
-  if (!MSISDN.test(v)) throw badRequest('Please enter a valid paying phone number');
-  return v;
+  const phone = phoneOrNull(v);
+  if (phone === null) throw badRequest('Please enter a valid paying phone number');
+  return phone;
 }
 
 function provider(v: string) {
@@ -89,7 +90,7 @@ export const initSaleTicket: Handler = (ctx, r) => {
     spot.tariff_id,
   );
   if (!item) throw badRequest(`This parking time is not offered at parking spot ${spot.code}`);
-  if (ctx.db.get('SELECT 1 FROM sale_requests WHERE id = ?', id)) {
+  if (ctx.db.get('SELECT 1 FROM sale_requests WHERE user_id = ? AND id = ?', caller.userId, id)) {
     throw conflict('A sale request with this id already exists');
   }
   const dueAt = Date.now() + ctx.config.saleApprovalMs;
@@ -110,7 +111,7 @@ export const initSaleTicket: Handler = (ctx, r) => {
     now,
   );
   ctx.wallet.arm(dueAt);
-  return created(saleRecord(ctx, id)!);
+  return created(saleRecord(ctx, caller.userId, id)!);
 };
 
 interface SaleRow {
@@ -127,8 +128,8 @@ interface SaleRow {
   ticket_id: number | null;
 }
 
-function saleRecord(ctx: Context, id: string) {
-  const s = ctx.db.get<SaleRow>('SELECT * FROM sale_requests WHERE id = ?', id);
+function saleRecord(ctx: Context, userId: string, id: string) {
+  const s = ctx.db.get<SaleRow>('SELECT * FROM sale_requests WHERE user_id = ? AND id = ?', userId, id);
   if (!s) return undefined;
   return {
     id: s.id,
@@ -148,10 +149,9 @@ function saleRecord(ctx: Context, id: string) {
 export const saleRequest: Handler = (ctx, r) => {
   const caller = callerOf(r);
   const id = param(r, 0, 'Sale request id', 32);
-  ctx.wallet.settleDue();
-  const owner = ctx.db.get<{ user_id: string }>('SELECT user_id FROM sale_requests WHERE id = ?', id);
-  if (!owner || owner.user_id !== caller.userId) throw notFound(`Sale request ${id} does not exist`);
-  return ok(saleRecord(ctx, id));
+  const sale = saleRecord(ctx, caller.userId, id);
+  if (!sale) throw notFound(`Sale request ${id} does not exist`);
+  return ok(sale);
 };
 
 // GET ticket/ticketBySaleRequest/{id} — with the user token (postpaid poll) or
@@ -159,7 +159,6 @@ export const saleRequest: Handler = (ctx, r) => {
 export const ticketBySaleRequest: Handler = (ctx, r) => {
   const caller = callerOf(r);
   const id = param(r, 0, 'Sale request id', 32);
-  ctx.wallet.settleDue();
   const t = ctx.db.get<TicketRow>('SELECT * FROM tickets WHERE sale_request_id = ? AND user_id = ?', id, caller.userId);
   if (t) return ok(ticketRecord(t));
   const s = ctx.db.get<{ status: string }>(
@@ -179,7 +178,6 @@ export const initTicketPayment: Handler = (ctx, r) => {
   const ticketId = intId(param(r, 0, 'Ticket id', 20), 'ticketId');
   provider(param(r, 1, 'Payment service provider', 32));
   const paying = payingAccount(param(r, 2, 'Paying phone number', 20));
-  ctx.wallet.settleDue();
   const t = ctx.db.get<TicketRow>('SELECT * FROM tickets WHERE id = ? AND user_id = ?', ticketId, caller.userId);
   if (!t) throw notFound(`Ticket ${ticketId} does not exist`);
   if (t.payment_status === 'PAID') throw conflict('This ticket is already paid');
@@ -213,7 +211,6 @@ export const searchTickets: Handler = (ctx, r) => {
   const caller = callerOf(r);
   const page = Math.max(1, queryInt(r, 'page', 1, 0, 100_000));
   const size = queryInt(r, 'size', 30, 1, 100);
-  ctx.wallet.settleDue();
   const total = ctx.db.get<{ n: number }>('SELECT count(*) AS n FROM tickets WHERE user_id = ?', caller.userId)?.n ?? 0;
   const rows = ctx.db.all<TicketRow>(
     'SELECT * FROM tickets WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',

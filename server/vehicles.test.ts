@@ -258,13 +258,14 @@ describe('catalogue, vehicle editing and files', () => {
   });
 
   test('a huge body is cut off without being read', async () => {
-    // Declared far beyond the bound: refused from the headers alone.
+    // Sent without a length: refused once the decoded file passes the bound.
     const res = await fetch(`${s.url}/api/v1/${P}file/`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: d.deviceToken },
       body: new ReadableStream({
         start(c) {
-          c.enqueue(new Uint8Array(64 * 1024 * 1024));
+          c.enqueue(new TextEncoder().encode('{"extension": "jpg", "fileContent": "'));
+          c.enqueue(new Uint8Array(64 * 1024 * 1024).fill(0x41));
           c.close();
         },
       }),

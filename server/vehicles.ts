@@ -22,7 +22,7 @@ import {
   type Handler,
 } from './http';
 import type { Db } from './db';
-import { MSISDN } from './enrolment';
+import { phoneOrNull } from './phone';
 import { ALL_RIGHTS, OWNER_CODE } from './seed';
 
 const EDIT = 4;
@@ -101,7 +101,15 @@ function grantRecord(db: Db, g: { id: number; customer_phone: string; rights_cod
   };
 }
 
-function vehicleRecord(db: Db, v: VehicleRow, code: number) {
+type GrantRow = { id: number; customer_phone: string; rights_code: number; created_at: string };
+
+/** Who holds grants is for those who manage them: the owner and sharers see all, others their own. */
+function visibleGrants(db: Db, v: VehicleRow, code: number, viewer: UserRow): GrantRow[] {
+  const all = db.all<GrantRow>('SELECT * FROM vehicle_access WHERE vehicle_id = ? ORDER BY id', v.id);
+  return code & (OWNER_CODE | SHARE) ? all : all.filter((g) => g.customer_phone === viewer.telephone);
+}
+
+function vehicleRecord(db: Db, v: VehicleRow, code: number, viewer: UserRow) {
   const type =
     v.type_id === null
       ? undefined
@@ -117,10 +125,7 @@ function vehicleRecord(db: Db, v: VehicleRow, code: number) {
           'SELECT * FROM vehicle_models WHERE id = ?',
           v.model_id,
         );
-  const grants = db.all<{ id: number; customer_phone: string; rights_code: number; created_at: string }>(
-    'SELECT * FROM vehicle_access WHERE vehicle_id = ? ORDER BY id',
-    v.id,
-  );
+  const grants = visibleGrants(db, v, code, viewer);
   return {
     id: v.id,
     numberPlate: v.number_plate,
@@ -178,7 +183,7 @@ function visibleVehicle(ctx: Context, u: UserRow, where: 'plate' | 'id', key: st
 export const vehicleByPlate: Handler = (ctx, r) => {
   const u = me(ctx, callerOf(r));
   const { v, code } = visibleVehicle(ctx, u, 'plate', param(r, 0, 'Plate number', 32));
-  return ok(vehicleRecord(ctx.db, v, code));
+  return ok(vehicleRecord(ctx.db, v, code, u));
 };
 
 // GET vehicle/vehicleAccessRight
@@ -200,12 +205,14 @@ function rightsCode(db: Db, list: unknown[]): number {
 }
 
 // POST vehicle/vehicleAccess/ — creates a grant, or changes the grant of that number.
+// The owner may give anything to anyone; a sharer only rights it holds itself,
+// never to its own number, and may change only grants it gave.
 export const saveAccess: Handler = (ctx, r) => {
   const u = me(ctx, callerOf(r));
   const b = objectBody(r.body);
   const code = rightsCode(ctx.db, array(b, 'accessRights', 20));
-  const phone = str(b, 'customerPhoneNumber', { min: 1, max: 20 });
-  if (!MSISDN.test(phone)) throw badRequest('Please enter a valid phone number');
+  const phone = phoneOrNull(str(b, 'customerPhoneNumber', { min: 1, max: 20 }));
+  if (phone === null) throw badRequest('Please enter a valid phone number');
   const plate = str(b, 'numberPlate', { min: 1, max: 32 });
   const vehicleId = intId(b.vehicleId, 'vehicleId');
   const { v, code: mine } = visibleVehicle(ctx, u, 'id', vehicleId);
@@ -214,13 +221,24 @@ export const saveAccess: Handler = (ctx, r) => {
   const owner = userById(ctx.db, v.owner_id);
   if (owner?.telephone === phone) throw badRequest('The owner already has every right on this vehicle');
   if (code === 0) throw badRequest('Choose at least one access right');
-  const existing = ctx.db.get('SELECT 1 FROM vehicle_access WHERE vehicle_id = ? AND customer_phone = ?', v.id, phone);
+  const existing = ctx.db.get<{ granted_by: string | null }>(
+    'SELECT granted_by FROM vehicle_access WHERE vehicle_id = ? AND customer_phone = ?',
+    v.id,
+    phone,
+  );
+  if ((mine & OWNER_CODE) === 0) {
+    if (phone === u.telephone) throw forbidden('You may not change your own access');
+    if ((code & ~mine) !== 0) throw forbidden('You may only give rights you hold yourself');
+    if (existing && existing.granted_by !== u.id) throw forbidden('Only the owner may change this access');
+  }
   ctx.db.run(
-    `INSERT INTO vehicle_access (vehicle_id, customer_phone, rights_code, created_at) VALUES (?, ?, ?, ?)
+    `INSERT INTO vehicle_access (vehicle_id, customer_phone, rights_code, granted_by, created_at)
+     VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (vehicle_id, customer_phone) DO UPDATE SET rights_code = excluded.rights_code`,
     v.id,
     phone,
     code,
+    u.id,
     new Date().toISOString(),
   );
   const g = ctx.db.get<{ id: number; customer_phone: string; rights_code: number; created_at: string }>(
@@ -231,16 +249,22 @@ export const saveAccess: Handler = (ctx, r) => {
   return (existing ? ok : created)(grantRecord(ctx.db, g));
 };
 
-// DELETE vehicle/vehicleAccess/{grantId} — by whoever may share the vehicle, or the holder.
+// DELETE vehicle/vehicleAccess/{grantId} — by the owner, by the sharer who gave
+// it, or by its holder giving it up.
 export const deleteAccess: Handler = (ctx, r) => {
   const u = me(ctx, callerOf(r));
   const id = intId(param(r, 0, 'Access id', 20), 'access id');
-  const g = ctx.db.get<{ vehicle_id: number; customer_phone: string }>('SELECT * FROM vehicle_access WHERE id = ?', id);
+  const g = ctx.db.get<{ vehicle_id: number; customer_phone: string; granted_by: string | null }>(
+    'SELECT * FROM vehicle_access WHERE id = ?',
+    id,
+  );
   const v = g && ctx.db.get<VehicleRow>('SELECT * FROM vehicles WHERE id = ?', g.vehicle_id);
   if (!g || !v) throw notFound('Access not found');
   const mine = rightsOn(ctx.db, v, u);
-  if ((mine & (OWNER_CODE | SHARE)) === 0 && g.customer_phone !== u.telephone) {
-    throw notFound('Access not found');
+  const holder = g.customer_phone === u.telephone;
+  if (!holder && (mine & (OWNER_CODE | SHARE)) === 0) throw notFound('Access not found');
+  if (!holder && (mine & OWNER_CODE) === 0 && g.granted_by !== u.id) {
+    throw forbidden('Only the owner may withdraw this access');
   }
   ctx.db.run('DELETE FROM vehicle_access WHERE id = ?', id);
   return ok({ id, message: 'Access withdrawn' });
@@ -271,14 +295,15 @@ export const models: Handler = (ctx, r) => {
 export const types: Handler = (ctx) =>
   ok(ctx.db.all<{ id: number; description: string }>('SELECT * FROM vehicle_types ORDER BY id'));
 
-function fileExists(db: Db, id: string) {
-  return db.get('SELECT 1 FROM files WHERE id = ?', id) !== undefined;
+/** Only the driver who uploaded a file may attach it to anything. */
+function ownFile(db: Db, id: string, userId: string) {
+  return db.get('SELECT 1 FROM files WHERE id = ? AND owner_id = ?', id, userId) !== undefined;
 }
 
-function pictureId(db: Db, b: Body, name: string): string | null {
+function pictureId(db: Db, b: Body, name: string, userId: string, current: (string | null)[]): string | null {
   const v = str(b, name, { max: 64 });
-  if (v === '') return null;
-  if (!fileExists(db, v)) throw badRequest(`Unknown file for "${name}"`);
+  if (v === '' || current.includes(v)) return v === '' ? null : v;
+  if (!ownFile(db, v, userId)) throw badRequest(`Unknown file for "${name}"`);
   return v;
 }
 
@@ -292,10 +317,12 @@ export const updateVehicle: Handler = (ctx, r) => {
   const brandId = optionalIntId(b, 'vehicleBrandId');
   const modelId = optionalIntId(b, 'vehicleModelId');
   const typeId = optionalIntId(b, 'vehicleTypeId');
-  const front = pictureId(ctx.db, b, 'frontPictureId');
-  const side = pictureId(ctx.db, b, 'sidePictureId');
   const { v, code } = visibleVehicle(ctx, u, 'id', intId(b.id, 'id'));
   if ((code & (OWNER_CODE | EDIT)) === 0) throw forbidden('You may not change this vehicle');
+  // The vehicle's own pictures may be sent back unchanged.
+  const current = [v.front_picture_id, v.side_picture_id];
+  const front = pictureId(ctx.db, b, 'frontPictureId', u.id, current);
+  const side = pictureId(ctx.db, b, 'sidePictureId', u.id, current);
   if (plate !== v.number_plate) throw badRequest('The plate number of a vehicle cannot be changed');
   if (typeId !== null && !ctx.db.get('SELECT 1 FROM vehicle_types WHERE id = ?', typeId)) {
     throw badRequest('Unknown vehicle type');
@@ -326,7 +353,7 @@ export const updateVehicle: Handler = (ctx, r) => {
     v.id,
   );
   const fresh = ctx.db.get<VehicleRow>('SELECT * FROM vehicles WHERE id = ?', v.id)!;
-  return ok(vehicleRecord(ctx.db, fresh, code));
+  return ok(vehicleRecord(ctx.db, fresh, code, u));
 };
 
 // ---- ownership applications ------------------------------------------------------
@@ -341,7 +368,14 @@ interface ApplicationRow {
 }
 
 function applicationRecord(db: Db, a: ApplicationRow) {
-  const v = db.get<{ id: number }>('SELECT id FROM vehicles WHERE number_plate = ?', a.plate_number);
+  // The vehicle's id only for an applicant who already holds a right on it.
+  const v = db.get<{ id: number }>(
+    `SELECT v.id FROM vehicles v JOIN users u ON u.id = ?
+     WHERE v.number_plate = ? AND (v.owner_id = u.id
+       OR EXISTS (SELECT 1 FROM vehicle_access g WHERE g.vehicle_id = v.id AND g.customer_phone = u.telephone))`,
+    a.user_id,
+    a.plate_number,
+  );
   const docs = db.all<{ id: string; file_name: string; extension: string; size: number }>(
     `SELECT f.id, f.file_name, f.extension, f.size FROM application_documents d JOIN files f ON f.id = d.file_id
      WHERE d.application_id = ? ORDER BY d.position`,
@@ -380,7 +414,7 @@ function applicationBody(ctx: Context, c: Caller, b: Body): ApplicationBody {
   if (profileId !== null && profileId !== c.userId) throw forbidden('The profile does not match this device');
   if (plate.trim() === '') throw badRequest('Please enter the vehicle plate number');
   const documents = ids.map((d) => {
-    if (typeof d !== 'string' || !fileExists(ctx.db, d)) throw badRequest('Unknown document in "documentIds"');
+    if (typeof d !== 'string' || !ownFile(ctx.db, d, c.userId)) throw badRequest('Unknown document in "documentIds"');
     return d;
   });
   if (documents.length === 0) throw badRequest('Please attach at least one document');

@@ -1,7 +1,7 @@
 // Simulated mobile-money wallet. A payment is approved after the configured
 // delay, or declined when the paying number ends in "0000". Due payments are
-// settled by a timer and also lazily on reads, so a poll never sees a payment
-// that should already have completed (e.g. after a restart).
+// settled by timers only: reads never scan the payments, and start-up arms a
+// timer for every payment still pending, so none is left behind by a restart.
 import type { Db } from './db';
 import type { PushHub } from './push';
 import { insertTicket } from './seed';
@@ -49,7 +49,8 @@ export class Wallet {
       () => {
         this.timers.delete(t);
         try {
-          this.settleDue();
+          // A timer may fire a millisecond early; what it was armed for is due.
+          this.settleDue(Math.max(Date.now(), dueAt));
         } catch (e) {
           this.log(`wallet: settling failed: ${(e as Error).message}`);
         }
@@ -74,7 +75,11 @@ export class Wallet {
 
   private settleSale(s: SaleRow) {
     if (declines(s.paying_account)) {
-      this.db.run("UPDATE sale_requests SET status = 'failed' WHERE id = ? AND status = 'pending'", s.id);
+      this.db.run(
+        "UPDATE sale_requests SET status = 'failed' WHERE user_id = ? AND id = ? AND status = 'pending'",
+        s.user_id,
+        s.id,
+      );
       this.notify(s.serial, { type: 'SALE_FAILED', saleRequestId: s.id });
       return;
     }
@@ -101,7 +106,12 @@ export class Wallet {
         status: 'PAID',
         createdMs: Date.now(),
       });
-      this.db.run("UPDATE sale_requests SET status = 'success', ticket_id = ? WHERE id = ?", id, s.id);
+      this.db.run(
+        "UPDATE sale_requests SET status = 'success', ticket_id = ? WHERE user_id = ? AND id = ?",
+        id,
+        s.user_id,
+        s.id,
+      );
       return id;
     });
     this.notify(s.serial, {

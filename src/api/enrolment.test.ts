@@ -1,4 +1,6 @@
-import { generateSerial, storeConfirmation, storeProfile } from './enrolment';
+import { confirmDeviceCreation, generateSerial, storeConfirmation, storeProfile } from './enrolment';
+import * as requestModule from './request';
+import { log, recentLogLines } from '../platform/log';
 import { settings, stored } from '../testing/enrolmentKit';
 import * as random from '../platform/random';
 
@@ -94,5 +96,23 @@ describe('storeProfile', () => {
     await settings({ firstName: 'Old', lastName: 'Name', ID: 'u-old' });
     expect(storeProfile(body)).toBe('The server sent a reply that could not be read.');
     expect(stored()).toEqual({ firstName: 'Old', lastName: 'Name', ID: 'u-old' });
+  });
+});
+
+describe('what the diagnostic log masks', () => {
+  test('the one-time code while it is checked, no longer afterwards; the enrolment id always', async () => {
+    const device = { serialNumber: '123456789012345', brand: null, model: null, msisdn: '0788123456' };
+    jest.spyOn(requestModule, 'request').mockImplementation(async () => {
+      log('checking 40712');
+      return { ok: true, status: 200, body: confirmation({}) } as never;
+    });
+    await confirmDeviceCreation(device, '40712');
+    expect(recentLogLines().at(-1)).toBe('checking [redacted]');
+    log('area 40712 has 3 free spots');
+    expect(recentLogLines().at(-1)).toBe('area 40712 has 3 free spots');
+
+    expect(storeConfirmation(confirmation({}))).toBeNull();
+    log('enrolled as auth-7');
+    expect(recentLogLines().at(-1)).toBe('enrolled as [redacted]');
   });
 });

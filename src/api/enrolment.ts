@@ -1,6 +1,6 @@
 // Enrolling the phone: its serial number, the three enrolment requests and what a
 // confirmed enrolment leaves in the settings store.
-import { log, registerSecret } from '../platform/log';
+import { forgetSecret, log, registerSecret } from '../platform/log';
 import { randomInt } from '../platform/random';
 import { store } from '../platform/store';
 import { isObject, obj, text } from './readers';
@@ -40,9 +40,14 @@ const deviceBody = (d: DeviceFields) => ({
 /** Asks the backend to send a one-time code to the number (sign-up and "Resend"). */
 export const requestDeviceCreation = (d: DeviceFields) => request('requestDeviceCreation', { body: deviceBody(d) });
 
-export function confirmDeviceCreation(d: DeviceFields, otp: string) {
+/** The code is masked in the log only while it is in flight: kept for ever, it would mask unrelated numbers. */
+export async function confirmDeviceCreation(d: DeviceFields, otp: string) {
   registerSecret(otp);
-  return request('confirmDeviceCreation', { body: { ...deviceBody(d), otp } });
+  try {
+    return await request('confirmDeviceCreation', { body: { ...deviceBody(d), otp } });
+  } finally {
+    forgetSecret(otp);
+  }
 }
 
 export const saveMyProfile = (firstName: string, lastName: string, telephone: string | null) =>

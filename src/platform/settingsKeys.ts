@@ -22,4 +22,4 @@ export type SettingsKey =
 export const SECRET_KEYS: readonly SettingsKey[] = ['token', 'TOKEN', 'AUTH'];
 
 /** Values the diagnostic log must never show. */
-export const LOG_MASKED_KEYS: readonly SettingsKey[] = ['token', 'TOKEN', 'SERIAL', 'FIREBASE_TOKEN'];
+export const LOG_MASKED_KEYS: readonly SettingsKey[] = ['token', 'TOKEN', 'AUTH', 'SERIAL', 'FIREBASE_TOKEN'];

@@ -1,0 +1,415 @@
+// Bounded load test of the local backend: `npm run load [-- options]`.
+// Starts its own server on loopback with a fresh database, lets simulated
+// drivers buy, poll, list tickets, search the map and pay postpaid tickets for
+// a fixed time, then stops the server and checks the database. It reports; it
+// never fails a build.
+//
+//   --seconds 30      how long the drivers run
+//   --drivers 50      drivers at once
+//   --payments 200000 ticket payments seeded before the run (0: none)
+//   --uploads 30      parallel 10 MB uploads measured after the run (0: none)
+//   --think 50        mean pause in ms between one driver's actions
+//   --server <file>   another server entry to measure (e.g. an older checkout's server/main.ts)
+import Database from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const P = 'openApiManager/publicApps/';
+const APPROVAL_MS = 400;
+
+function option(name: string, dflt: number): number {
+  const i = process.argv.indexOf('--' + name);
+  const v = i >= 0 ? Number(process.argv[i + 1]) : dflt;
+  if (!Number.isFinite(v) || v < 0) throw new Error(`--${name} must be a number`);
+  return v;
+}
+
+const SECONDS = Math.min(option('seconds', 30), 600);
+const DRIVERS = Math.min(option('drivers', 50), 500);
+const PAYMENTS = Math.min(option('payments', 200_000), 2_000_000);
+const UPLOADS = Math.min(option('uploads', 30), 100);
+const THINK_MS = option('think', 50);
+const serverArg = process.argv.indexOf('--server');
+const SERVER_MAIN = serverArg >= 0 ? path.resolve(process.argv[serverArg + 1]!) : path.join(__dirname, 'main.ts');
+
+interface Sample {
+  kind: string;
+  ms: number;
+  status: number;
+}
+const samples: Sample[] = [];
+
+let base = '';
+async function call(
+  kind: string,
+  method: string,
+  p: string,
+  token?: string,
+  body?: unknown,
+  extra: Record<string, string> = {},
+) {
+  const headers: Record<string, string> = { ...extra };
+  if (token) headers.Authorization = token;
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  const t0 = performance.now();
+  let status = 0;
+  let json: any;
+  try {
+    const res = await fetch(base + p, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    status = res.status;
+    const text = await res.text();
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+  } catch {
+    status = 0;
+  }
+  if (kind) samples.push({ kind, ms: performance.now() - t0, status });
+  return { status, body: json };
+}
+
+const api = (kind: string, method: string, p: string, token?: string, body?: unknown, extra?: Record<string, string>) =>
+  call(kind, method, '/api/v1/' + p, token, body, extra);
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const pause = () => sleep(THINK_MS * (0.5 + Math.random()));
+
+interface Driver {
+  phone: string;
+  serial: string;
+  user: string;
+  device: string;
+  lastSaleId: number;
+  unpaid: { id: number; sale: string }[];
+}
+
+async function enrol(n: number): Promise<Driver> {
+  const phone = '0789' + String(n).padStart(6, '0');
+  const serial = String(4_000_000_000_000 + n);
+  const dev = { serialNumber: serial, brand: 'Load', model: 'L1', msisdn: phone };
+  await api('', 'POST', 'deviceManager/client/requestDeviceCreation', undefined, dev);
+  const otp = (await call('', 'GET', '/dev/otp/' + phone)).body.otp;
+  const conf = await api('', 'PUT', 'deviceManager/client/confirmDeviceCreation', undefined, { ...dev, otp });
+  const user = JSON.parse(conf.body.accessToken).access_token;
+  const tok = await api('', 'POST', 'deviceManager/client/accessToken', undefined, {
+    ...dev,
+    authId: conf.body.authId,
+  });
+  return { phone, serial, user, device: tok.body.accessToken, lastSaleId: 0, unpaid: [] };
+}
+
+const purchases: { user: string; sale: string }[] = [];
+let collisions = 0;
+
+async function purchase(d: Driver) {
+  // The app's sale id is the phone's clock: drivers buying in the same millisecond share it.
+  const id = Math.max(Date.now(), d.lastSaleId + 1);
+  d.lastSaleId = id;
+  const r = await api(
+    'purchase',
+    'POST',
+    P + 'ticket/initSaleTicket',
+    d.user,
+    {
+      id: String(id),
+      numberPlate: 'RAA 123 A',
+      parkingCode: '',
+      parkingSpotCode: 'H31',
+      payingAccountId: d.phone,
+      tariffItemId: 1,
+      paymentServiceProviderId: 'wallet_kq_1',
+    },
+    { 'X-Channel': 'in-app' },
+  );
+  if (r.status === 409) collisions++;
+  if (r.status !== 201) return;
+  purchases.push({ user: d.phone, sale: String(id) });
+  for (let i = 0; i < 20; i++) {
+    await sleep(200);
+    const s = await api('sale poll', 'GET', P + 'ticket/SaleRequest/' + id, d.user);
+    if (s.status !== 200 || s.body.requestStatus !== 'pending') return;
+  }
+}
+
+async function ticketList(d: Driver) {
+  const r = await api('ticket list', 'GET', 'searchManager/ticket?page=1&size=30', d.user);
+  if (r.status === 200 && d.unpaid.length === 0) {
+    d.unpaid = r.body.items
+      .filter((t: { paymentStatus: string }) => t.paymentStatus === 'UNPAID')
+      .map((t: { id: number; ticketSaleRequestId: string }) => ({ id: t.id, sale: t.ticketSaleRequestId }));
+  }
+}
+
+const SEARCHES = ['a', 'ki', 'market', 'ny', 'park'];
+const mapSearch = (d: Driver) =>
+  api(
+    'map search',
+    'GET',
+    `searchManager/parkingArea?page=0&search=${SEARCHES[Math.floor(Math.random() * SEARCHES.length)]}&size=10&sort=id%20desc&startDate=&endDate=`,
+    d.user,
+  );
+
+async function postpaid(d: Driver) {
+  const t = d.unpaid.shift();
+  if (!t) return ticketList(d);
+  const r = await api(
+    'postpaid',
+    'GET',
+    `${P}ticket/initTicketPayment/ticketId/${t.id}/paymentServiceProviderId/wallet_kq_1/payingAccountId/${d.phone}`,
+    d.user,
+    undefined,
+    { 'X-Channel': 'in-app' },
+  );
+  if (r.status !== 200) return;
+  for (let i = 0; i < 20; i++) {
+    await sleep(200);
+    const s = await api('postpaid poll', 'GET', P + 'ticket/ticketBySaleRequest/' + t.sale, d.user);
+    if (s.status !== 200 || s.body.paymentStatus === 'PAID') return;
+  }
+}
+
+async function drive(d: Driver, until: number) {
+  while (Date.now() < until) {
+    const x = Math.random();
+    if (x < 0.3) await purchase(d);
+    else if (x < 0.6) await ticketList(d);
+    else if (x < 0.85) await mapSearch(d);
+    else await postpaid(d);
+    await pause();
+  }
+}
+
+function pct(sorted: number[], p: number) {
+  return sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+function rssOf(pid: number): number {
+  try {
+    const m = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return m ? Number(m[1]) / 1024 : 0;
+  } catch {
+    return 0;
+  }
+}
+
+const serverTimes = { on: false, worst: 0 };
+
+async function startChild(dbPath: string): Promise<{ child: ChildProcess; url: string }> {
+  const root = path.resolve(__dirname, '..');
+  const child = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DB_PATH: dbPath,
+      DEV_TOOLS: '1',
+      SALE_APPROVAL_MS: String(APPROVAL_MS),
+      STATIC_DIR: path.join(path.dirname(dbPath), 'static'),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let buf = '';
+    const timer = setTimeout(() => reject(new Error('the server did not start')), 30_000);
+    child.stdout!.on('data', (c: Buffer) => {
+      buf += c.toString();
+      const m = /on (http:\/\/127\.0\.0\.1:[0-9]+)\//.exec(buf);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]!);
+      }
+    });
+    child.on('exit', () => reject(new Error('the server stopped')));
+  });
+  // The server's own timing of each request, from its log, for the upload phase.
+  let rest = '';
+  child.stdout!.on('data', (c: Buffer) => {
+    const lines = (rest + c.toString()).split('\n');
+    rest = lines.pop() ?? '';
+    if (!serverTimes.on) return;
+    for (const l of lines) {
+      const m = /^GET \/api\/v1\/searchManager\/ticket 200 ([0-9]+)ms$/.exec(l);
+      if (m) serverTimes.worst = Math.max(serverTimes.worst, Number(m[1]));
+    }
+  });
+  return { child, url };
+}
+
+function seedPayments(dbPath: string, n: number) {
+  const db = new Database(dbPath);
+  const ticket = db.prepare('SELECT id, user_id FROM tickets LIMIT 1').get() as { id: number; user_id: string };
+  const st = db.prepare(
+    `INSERT INTO ticket_payments (ticket_id, user_id, serial, paying_account, provider, status, due_at, created_at)
+     VALUES (?, ?, NULL, '0788123456', 'wallet_kq_1', 'failed', ?, ?)`,
+  );
+  const at = new Date().toISOString();
+  db.transaction(() => {
+    for (let i = 0; i < n; i++) st.run(ticket.id, ticket.user_id, Date.now() - i, at);
+  })();
+  db.close();
+}
+
+async function uploads(pid: number, drivers: Driver[], n: number) {
+  const content = Buffer.alloc(10 * 1024 * 1024 - 1024, 7).toString('base64');
+  let peak = rssOf(pid);
+  const before = peak;
+  const sampler = setInterval(() => (peak = Math.max(peak, rssOf(pid))), 20);
+  // The probe runs in a process of its own, so the uploads' work in this one does not delay it.
+  const probe = spawn(
+    process.execPath,
+    [
+      '-e',
+      `let worst = 0, on = true;
+       process.on('SIGTERM', () => { on = false; });
+       (async () => {
+         while (on) {
+           const t0 = performance.now();
+           await fetch(process.env.URL, { headers: { Authorization: process.env.TOKEN } }).then((r) => r.text());
+           worst = Math.max(worst, performance.now() - t0);
+           await new Promise((r) => setTimeout(r, 20));
+         }
+         console.log(worst.toFixed(0));
+       })();`,
+    ],
+    {
+      env: { ...process.env, URL: base + '/api/v1/searchManager/ticket?page=1&size=30', TOKEN: drivers[0]!.user },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  let probeOut = '';
+  probe.stdout!.on('data', (c: Buffer) => (probeOut += c.toString()));
+  const probeDone = new Promise<void>((r) => probe.on('exit', () => r()));
+  await sleep(300);
+  const t0 = performance.now();
+  serverTimes.on = true;
+  const statuses = await Promise.all(
+    Array.from({ length: n }, (_, i) =>
+      api('', 'POST', P + 'file/', drivers[i % drivers.length]!.device, {
+        extension: 'bin',
+        fileContent: content,
+        fileName: `load-${i}.bin`,
+      }).then((r) => r.status),
+    ),
+  );
+  const took = performance.now() - t0;
+  probe.kill('SIGTERM');
+  await probeDone;
+  const worst = Number(probeOut.trim()) || 0;
+  serverTimes.on = false;
+  clearInterval(sampler);
+  return { statuses, before, peak, took, worst };
+}
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'citora-load-'));
+  const dbPath = path.join(dir, 'db.sqlite');
+  const { child, url } = await startChild(dbPath);
+  base = url;
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  try {
+    console.log(`server ${url} (pid ${child.pid}), ${DRIVERS} drivers for ${SECONDS} s, approval ${APPROVAL_MS} ms`);
+    const drivers: Driver[] = [];
+    for (let i = 0; i < DRIVERS; i++) drivers.push(await enrol(i + 1));
+
+    if (PAYMENTS > 0) {
+      seedPayments(dbPath, PAYMENTS);
+      const times: number[] = [];
+      for (let i = 0; i < 200; i++) {
+        const t0 = performance.now();
+        await api('', 'GET', 'searchManager/ticket?page=1&size=30', drivers[i % drivers.length]!.user);
+        times.push(performance.now() - t0);
+      }
+      times.sort((a, b) => a - b);
+      console.log(
+        `ticket list with ${PAYMENTS.toLocaleString('en')} payments stored: p50 ${pct(times, 50).toFixed(1)} ms, p95 ${pct(times, 95).toFixed(1)} ms, max ${times.at(-1)!.toFixed(1)} ms`,
+      );
+    }
+
+    const started = Date.now();
+    await Promise.all(drivers.map((d) => drive(d, started + SECONDS * 1000)));
+    const elapsed = (Date.now() - started) / 1000;
+
+    const all = samples.map((s) => s.ms).sort((a, b) => a - b);
+    const errors = samples.filter((s) => s.status === 0 || s.status >= 500).length;
+    const refused = samples.filter((s) => s.status >= 400 && s.status < 500).length;
+    console.log(
+      `\n${samples.length.toLocaleString('en')} requests in ${elapsed.toFixed(1)} s: ${(samples.length / elapsed).toFixed(0)} req/s`,
+    );
+    console.log(
+      `latency p50 ${pct(all, 50).toFixed(1)} ms, p95 ${pct(all, 95).toFixed(1)} ms, p99 ${pct(all, 99).toFixed(1)} ms, max ${all.at(-1)?.toFixed(1)} ms`,
+    );
+    console.log(`errors (5xx, no answer): ${errors}; 4xx: ${refused}; 409 on purchase: ${collisions}`);
+    const kinds = [...new Set(samples.map((s) => s.kind))];
+    for (const k of kinds) {
+      const t = samples
+        .filter((s) => s.kind === k)
+        .map((s) => s.ms)
+        .sort((a, b) => a - b);
+      console.log(
+        `  ${k.padEnd(14)} ${String(t.length).padStart(6)}  p50 ${pct(t, 50).toFixed(1).padStart(6)} ms  p99 ${pct(t, 99).toFixed(1).padStart(6)} ms`,
+      );
+    }
+    console.log(`purchases accepted (201): ${purchases.length}`);
+
+    if (UPLOADS > 0) {
+      const u = await uploads(child.pid!, drivers, UPLOADS);
+      const ok = u.statuses.filter((s) => s === 201).length;
+      console.log(
+        `\n${UPLOADS} parallel 10 MB uploads: ${ok} stored in ${(u.took / 1000).toFixed(1)} s (${[...new Set(u.statuses)].join('/')}); server RSS ${u.before.toFixed(0)} → peak ${u.peak.toFixed(0)} MB; slowest ticket list meanwhile ${u.worst.toFixed(0)} ms (${serverTimes.worst} ms inside the server)`,
+      );
+    }
+
+    // Let the last approvals land before the server stops.
+    await sleep(APPROVAL_MS + 300);
+    await stop();
+    const db = new Database(dbPath, { readonly: true });
+    const sizeMb = fs.statSync(dbPath).size / 1048576;
+    const users = new Map(
+      (db.prepare('SELECT id, telephone FROM users').all() as { id: string; telephone: string }[]).map((u) => [
+        u.telephone,
+        u.id,
+      ]),
+    );
+    const sales = db.prepare('SELECT count(*) AS n FROM sale_requests WHERE user_id = ? AND id = ?');
+    const tickets = db.prepare('SELECT count(*) AS n FROM tickets WHERE user_id = ? AND sale_request_id = ?');
+    let bad = 0;
+    for (const p of purchases) {
+      const u = users.get(p.user);
+      const s = (sales.get(u, p.sale) as { n: number }).n;
+      const t = (tickets.get(u, p.sale) as { n: number }).n;
+      if (s !== 1 || t !== 1) bad++;
+    }
+    const paidTwice = (
+      db
+        .prepare(
+          "SELECT count(*) AS n FROM (SELECT ticket_id FROM ticket_payments WHERE status = 'success' GROUP BY ticket_id HAVING count(*) > 1)",
+        )
+        .get() as { n: number }
+    ).n;
+    const integrity = (db.prepare('PRAGMA integrity_check').get() as { integrity_check: string }).integrity_check;
+    db.close();
+    console.log(
+      `\nconsistency: ${purchases.length - bad}/${purchases.length} purchases with exactly one sale and one ticket; tickets paid twice: ${paidTwice}; integrity_check: ${integrity}; database ${sizeMb.toFixed(1)} MB`,
+    );
+    const clean = bad === 0 && paidTwice === 0 && integrity === 'ok';
+    console.log(clean ? 'consistency check clean' : 'CONSISTENCY CHECK FAILED');
+  } finally {
+    await stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: Error) => {
+  console.error(`load: ${e.message}`);
+  process.exit(1);
+});
