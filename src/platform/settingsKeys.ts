@@ -14,7 +14,9 @@ export type SettingsKey =
   | 'lastName'
   | 'payment_id'
   | 'tickets'
-  | 'ticket';
+  | 'ticket'
+  // the last ticket-search page, for reading offline
+  | 'ticket_list';
 
 /** Kept in the phone's secure storage; everything else in plain app storage. */
 export const SECRET_KEYS: readonly SettingsKey[] = ['token', 'TOKEN', 'AUTH'];
