@@ -44,6 +44,12 @@ export function minutesText(record: JsonObject): string {
   return fill(translate('minutesShort'), { count: Math.sign(minutes) * Math.round(Math.abs(minutes)) || 0 });
 }
 
+/** The ticket's length for the receipt, "45 min" or "3 h 0 min"; "" when it is not a number. */
+export function durationText(record: JsonObject): string {
+  const ms = num(record, 'duration');
+  return ms === undefined ? '' : minutesWritten(Math.sign(ms) * Math.round(Math.abs(ms) / 60000) || 0);
+}
+
 /** Time left in whole minutes; a running ticket never reads "0 min". */
 export const timeLeftText = (ms: number) =>
   fill(translate('ticketTimeLeft'), { time: minutesWritten(Math.max(1, Math.floor(ms / 60000))) });
@@ -95,7 +101,7 @@ export function receiptLines(ticket: JsonObject): [label: string, value: string]
     [translate('receiptArea'), written(ticket, 'parkingAreaName')],
     [translate('receiptStart'), dateText(ticket, 'creationTime')],
     [translate('receiptEnd'), dateText(ticket, 'expirationTime')],
-    [translate('receiptDuration'), minutesText(ticket)],
+    [translate('receiptDuration'), durationText(ticket)],
     [translate('receiptAmount'), amountText(ticket)],
     [translate('receiptPayment'), paymentText(ticket)],
     [translate('receiptReference'), paymentReference(ticket)],
