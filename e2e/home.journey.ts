@@ -31,7 +31,8 @@ async function openApp(d: Driver, extra: Record<string, string> = {}) {
   return page;
 }
 
-const homeShown = (page: Page) => page.getByRole('heading', { name: 'Welcome', exact: true }).waitFor({ timeout: 15_000 });
+const homeShown = (page: Page) =>
+  page.getByRole('heading', { name: 'Welcome', exact: true }).waitFor({ timeout: 15_000 });
 
 async function shot(page: Page, name: string) {
   if (!SHOTS) return;
@@ -45,7 +46,11 @@ async function buyTicket(d: Driver, plate: string, spot: string): Promise<Record
     body: { serialNumber: d.serial, brand: null, model: null, msisdn: d.phone, authId: d.authId },
   });
   const deviceToken = device.body.accessToken as string;
-  const tariff = await h.api('GET', `openApiManager/publicApps/parking/tariff/parkingSpotCode/${spot}/tariffTypeId/1/platenumber/${encodeURIComponent(plate)}`, { token: deviceToken });
+  const tariff = await h.api(
+    'GET',
+    `openApiManager/publicApps/parking/tariff/parkingSpotCode/${spot}/tariffTypeId/1/platenumber/${encodeURIComponent(plate)}`,
+    { token: deviceToken },
+  );
   assert.equal(tariff.status, 200, tariff.text);
   const saleId = String(Date.now());
   const sale = await h.api('POST', 'openApiManager/publicApps/ticket/initSaleTicket', {
@@ -63,7 +68,9 @@ async function buyTicket(d: Driver, plate: string, spot: string): Promise<Record
   });
   assert.equal(sale.status, 201, sale.text);
   await h.settlePayments();
-  const ticket = await h.api('GET', `openApiManager/publicApps/ticket/ticketBySaleRequest/${saleId}`, { token: deviceToken });
+  const ticket = await h.api('GET', `openApiManager/publicApps/ticket/ticketBySaleRequest/${saleId}`, {
+    token: deviceToken,
+  });
   assert.equal(ticket.status, 200, ticket.text);
   return ticket.body;
 }
@@ -164,9 +171,18 @@ describe('menu', () => {
     await page.getByRole('menuitem', { name: 'Logout' }).click();
     await page.getByRole('heading', { name: 'Welcome to Tovelu' }).waitFor();
     const kept = await page.evaluate(() =>
-      Object.fromEntries(['AUTH', 'token', 'TOKEN', 'PHONE', 'firstName', 'language_code'].map((k) => [k, localStorage.getItem(k)])),
+      Object.fromEntries(
+        ['AUTH', 'token', 'TOKEN', 'PHONE', 'firstName', 'language_code'].map((k) => [k, localStorage.getItem(k)]),
+      ),
     );
-    assert.deepEqual(kept, { AUTH: null, token: null, TOKEN: null, PHONE: d.phone, firstName: 'Eric', language_code: 'en' });
+    assert.deepEqual(kept, {
+      AUTH: null,
+      token: null,
+      TOKEN: null,
+      PHONE: d.phone,
+      firstName: 'Eric',
+      language_code: 'en',
+    });
     await shot(page, 'logout');
     await page.reload();
     await page.waitForTimeout(4500);
@@ -175,7 +191,7 @@ describe('menu', () => {
 });
 
 describe('ticket list', () => {
-  test('lists the driver\'s tickets: paid with minutes, unpaid with Pay', async () => {
+  test("lists the driver's tickets: each with its state, unpaid with Pay", async () => {
     const d = await enrol('Grace', 'Keza');
     const page = await openApp(d);
     await page.getByRole('button', { name: 'Open menu' }).click();
@@ -183,25 +199,31 @@ describe('ticket list', () => {
     await page.getByText('(3 Tickets)').waitFor();
     // The home screen stays beneath the list (the sign-up reset below must leave none).
     assert.equal(await page.getByRole('heading', { name: 'Welcome', exact: true, includeHidden: true }).count(), 1);
-    const rows = page.getByLabel(/^Ticket /);
+    const rows = page.getByRole('button', { name: /^Ticket / });
     assert.equal(await rows.count(), 3);
-    const paid = page.getByLabel(/^Ticket RAC \d+ B$/);
-    assert.ok(await paid.getByText('Paid', { exact: true }).isVisible());
-    assert.ok(await paid.getByText('120 min').isVisible());
-    assert.ok(await paid.getByText('1000 RWF').isVisible());
-    assert.equal(await paid.getByRole('button').count(), 0);
-    const unpaid = page.getByLabel(/^Ticket RAB \d+ A$/);
+    const paid = page.getByRole('button', { name: /^Ticket RAC \d+ B,/ });
+    assert.ok(await paid.getByText('Expired', { exact: true }).isVisible());
+    assert.ok(await paid.getByText('1,000 RWF').isVisible());
+    assert.equal(await page.getByRole('button', { name: /^Pay ticket RAC/ }).count(), 0);
+    const unpaid = page.getByRole('button', { name: /^Ticket RAB \d+ A,/ });
     assert.ok(await unpaid.getByText('Unpaid').isVisible());
-    assert.ok(await unpaid.getByRole('button', { name: /^Pay ticket/ }).isVisible());
+    const pay = page.getByRole('button', { name: /^Pay ticket RAB \d+ A$/ });
+    assert.ok(await pay.isVisible());
     await shot(page, 'tickets');
-    await unpaid.getByRole('button', { name: /^Pay ticket/ }).click();
+    await pay.click();
     await page.getByRole('heading', { name: 'Pay Ticket' }).waitFor();
   });
 
   test('the access-token error on the ticket search leaves sign-up as the only page', async () => {
     const d = await enrol('Jean', 'Habimana');
     const page = await openApp(d);
-    await h.injectFault({ method: 'GET', path: 'searchManager/ticket', status: 401, body: '{"error":"Invalid/missing Access Token"}', times: 1 });
+    await h.injectFault({
+      method: 'GET',
+      path: 'searchManager/ticket',
+      status: 401,
+      body: '{"error":"Invalid/missing Access Token"}',
+      times: 1,
+    });
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.getByRole('menuitem', { name: 'My Tickets' }).click();
     await page.getByRole('heading', { name: 'Welcome to Tovelu' }).waitFor();

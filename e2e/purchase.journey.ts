@@ -20,7 +20,12 @@ const POLL_CARD = 'Ticket payment received successfully! Click the continue butt
 
 /** An enrolled phone on Home; `pushStream: false` keeps the push channel from ever connecting, so a purchase can end only by its poll. */
 async function openEnrolledApp({ pushStream = true } = {}): Promise<{ page: Page; phone: string }> {
-  const app = await openEnrolled(h, { firstName: 'Ama', lastName: 'Uwase', blockPush: !pushStream, waitForHome: false });
+  const app = await openEnrolled(h, {
+    firstName: 'Ama',
+    lastName: 'Uwase',
+    blockPush: !pushStream,
+    waitForHome: false,
+  });
   await app.page.getByText('Ama Uwase').waitFor({ timeout: 15_000 });
   return { page: app.page, phone: app.phone };
 }
@@ -57,7 +62,14 @@ test('a purchase ended by the push message leads home to the running ticket', as
     await clock.waitFor();
     const first = await clock.textContent();
     await page.waitForTimeout(2100);
-    assert.notEqual(await page.getByText(/^0?1:59:\d\d$/).first().textContent(), first, 'the countdown runs');
+    assert.notEqual(
+      await page
+        .getByText(/^0?1:59:\d\d$/)
+        .first()
+        .textContent(),
+      first,
+      'the countdown runs',
+    );
     await page.screenshot({ path: '/tmp/h5b-home-countdown.png' });
   } finally {
     await h.clearFaults();
@@ -70,10 +82,10 @@ test('with the push stream closed the poll ends the purchase and leads to the ti
   await page.getByText(POLL_CARD).waitFor({ timeout: 15_000 });
   await page.screenshot({ path: '/tmp/h5b-poll-card.png' });
   await page.getByRole('button', { name: 'Continue' }).click();
-  const row = page.getByLabel('Ticket RAB 778 J');
+  const row = page.getByRole('button', { name: /^Ticket RAB 778 J,/ });
   await row.waitFor();
-  await row.getByText('Paid', { exact: true }).waitFor();
-  await row.getByText('120 min').waitFor();
+  // Bought for two hours a moment ago.
+  await row.getByText(/^Active, 1 h 59 min left$|^Active, 2 h 0 min left$/).waitFor();
 });
 
 test('a paying number the wallet declines ends with the failure banner and no busy indicator', async () => {
@@ -104,7 +116,18 @@ test('an unpaid ticket is paid from the ticket list and the list shows it paid',
   await page.getByText('Payment initiated').waitFor();
   await page.getByText(POLL_CARD).waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByLabel(`Ticket ${plate}`).getByText('Paid', { exact: true }).waitFor();
+  // Paid now, and its time (a postpaid ticket's) is over: it reads "Expired", with no Pay button.
+  await page
+    .getByRole('button', { name: new RegExp(`^Ticket ${plate}, Expired,`) })
+    .filter({ visible: true })
+    .waitFor();
+  assert.equal(
+    await page
+      .getByRole('button', { name: `Pay ticket ${plate}` })
+      .filter({ visible: true })
+      .count(),
+    0,
+  );
 });
 
 test('an access-token error on the tariff leaves sign-up as the only page', async () => {
