@@ -20,12 +20,7 @@ const POLL_CARD = 'Ticket payment received successfully! Click the continue butt
 
 /** An enrolled phone on Home; `pushStream: false` keeps the push channel from ever connecting, so a purchase can end only by its poll. */
 async function openEnrolledApp({ pushStream = true } = {}): Promise<{ page: Page; phone: string }> {
-  const app = await openEnrolled(h, {
-    firstName: 'Ama',
-    lastName: 'Uwase',
-    blockPush: !pushStream,
-    waitForHome: false,
-  });
+  const app = await openEnrolled(h, { firstName: 'Ama', lastName: 'Uwase', blockPush: !pushStream, waitForHome: false });
   await app.page.getByText('Ama Uwase').waitFor({ timeout: 15_000 });
   return { page: app.page, phone: app.phone };
 }
@@ -62,14 +57,7 @@ test('a purchase ended by the push message leads home to the running ticket', as
     await clock.waitFor();
     const first = await clock.textContent();
     await page.waitForTimeout(2100);
-    assert.notEqual(
-      await page
-        .getByText(/^0?1:59:\d\d$/)
-        .first()
-        .textContent(),
-      first,
-      'the countdown runs',
-    );
+    assert.notEqual(await page.getByText(/^0?1:59:\d\d$/).first().textContent(), first, 'the countdown runs');
     await page.screenshot({ path: '/tmp/h5b-home-countdown.png' });
   } finally {
     await h.clearFaults();
@@ -117,17 +105,9 @@ test('an unpaid ticket is paid from the ticket list and the list shows it paid',
   await page.getByText(POLL_CARD).waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Continue' }).click();
   // Paid now, and its time (a postpaid ticket's) is over: it reads "Expired", with no Pay button.
-  await page
-    .getByRole('button', { name: new RegExp(`^Ticket ${plate}, Expired,`) })
-    .filter({ visible: true })
-    .waitFor();
-  assert.equal(
-    await page
-      .getByRole('button', { name: `Pay ticket ${plate}` })
-      .filter({ visible: true })
-      .count(),
-    0,
-  );
+  const row = page.getByRole('button', { name: new RegExp(`^Ticket ${plate}, Expired,`) }).filter({ visible: true });
+  await row.waitFor();
+  assert.equal(await page.getByRole('button', { name: `Pay ticket ${plate}` }).filter({ visible: true }).count(), 0);
 });
 
 test('an access-token error on the tariff leaves sign-up as the only page', async () => {
