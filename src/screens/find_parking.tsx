@@ -294,7 +294,7 @@ const styles = StyleSheet.create({
   },
   rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DDDDDD' },
   rowIcon: { width: 20, height: 20, resizeMode: 'contain', marginRight: 10 },
-  rowName: { flexGrow: 1, flexShrink: 1, flexBasis: 120, marginRight: 8 },
+  rowName: { flexGrow: 1, flexShrink: 1, flexBasis: 80, marginRight: 8 },
   rowFree: { textAlign: 'right', marginLeft: 'auto' },
   noMatch: { paddingHorizontal: 14, paddingVertical: 14 },
 });
