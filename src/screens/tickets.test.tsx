@@ -209,6 +209,19 @@ describe('Tickets', () => {
     expect(screen.getByText('Network request failed')).toBeTruthy();
   });
 
+  test.each(['{broken', '[]', '{"savedAt":"today","tickets":[]}'])(
+    'a saved list %p that cannot be read is ignored',
+    async (saved) => {
+      store.set('ticket_list', saved);
+      setFetcher(async () => {
+        throw new TypeError('Network request failed');
+      });
+      await openTickets('');
+      expect(screen.queryByText(/Tickets\)/)).toBeNull();
+      expect(screen.getByText('Network request failed')).toBeTruthy();
+    },
+  );
+
   test('the access-token error sends the driver to sign-up', async () => {
     await openTickets({ error: 'Invalid/missing Access Token (expired)' }, 401);
     expect(nav.reset).toHaveBeenCalledWith('Signup');
