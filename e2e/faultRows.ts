@@ -4,7 +4,20 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
-import { banner, banners, DEVICE_CLIENT, expectNotBusy, FAULTS, runCase, silent, storeOf, type Row } from './matrix';
+import {
+  banner,
+  banners,
+  DEVICE_CLIENT,
+  expectNotBusy,
+  FAULTS,
+  INJECTED_ERROR,
+  runCase,
+  silent,
+  storeOf,
+  TEXTS,
+  type FaultKind,
+  type Row,
+} from './matrix';
 import {
   beforeStart,
   button,
@@ -28,6 +41,16 @@ const VEHICLES = [`GET ${P}vehicle/vehicleAccess/myaccesslist`, `GET ${P}vehicle
 const PREVIOUS_DEVICE_TOKEN = 'device-token-from-an-earlier-opening';
 
 const FRIEND = '0788123456';
+/** What the ticket list says for each fault of its search. */
+const TICKET_FAILURES: Record<FaultKind, string> = {
+  '500': INJECTED_ERROR,
+  '204': TEXTS.noStatus204,
+  'not-json': TEXTS.unreadable,
+  'no-members': TEXTS.unreadable,
+  'wrong-types': TEXTS.unreadable,
+  hang: TEXTS.timeout,
+  refused: TEXTS.refused,
+};
 const POLL_CARD = 'Ticket payment received successfully! Click the continue button below to check your ticket status.';
 const PUSH_CARD = 'Your payment has been successful. To follow up parking status please continue.';
 const TICKET_OF_SALE = `GET ${P}ticket/ticketBySaleRequest/`;
@@ -232,13 +255,19 @@ const rows: Row[] = [
       return { page };
     },
     send: (page) => menu(page, 'My Tickets'),
-    // Nothing is said; the list keeps loading and the back arrow still leads home.
-    expect: silent(async (page) => {
-      await page.getByRole('progressbar', { name: 'Loading tickets' }).waitFor();
+    // The wait ends with the failure's text in the list's place (no banner) and "Try again".
+    expect: silent(async (page, c) => {
+      await page.getByText(TICKET_FAILURES[c.fault], { exact: true }).waitFor();
+      await button(page, 'Try again').waitFor();
+      assert.equal(await page.getByRole('progressbar', { name: 'Loading tickets' }).count(), 0);
       assert.equal(await page.getByRole('button', { name: /^Pay ticket / }).count(), 0);
     }),
     wrongTypes: '{"items": "none", "total": "3"}',
-    usable: backHome,
+    async usable(page) {
+      // A second try loads the list.
+      await button(page, 'Try again').click();
+      await page.getByRole('button', { name: /^Pay ticket / }).first().waitFor({ timeout: 10_000 });
+    },
   },
   {
     name: 'searchParkingAreas',

@@ -17,6 +17,13 @@ let h: Harness;
 
 before(async () => {
   h = await startHarness({ staticDir: STATIC_DIR ? path.resolve(STATIC_DIR) : undefined });
+  // 12 demo areas and 13 more: three pages of the search.
+  const seeded = await fetch(`${h.serverUrl}/dev/seed`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ areas: 13 }),
+  });
+  assert.equal(seeded.status, 201, await seeded.text());
 });
 after(() => h?.close());
 
@@ -53,19 +60,24 @@ test('find parking: markers, a search whose first reply is late, a row flies to 
     (u) => !isLoopback(u),
     (route) => route.abort(),
   );
-  const seeded = await h.api('GET', `${AREA_SEARCH}?page=0&search=&size=10&sort=id%20desc&startDate=&endDate=`, {
-    token: app.userToken,
-  });
-  assert.equal(seeded.status, 200, seeded.text);
-  const firstAreas: { areaName: string }[] = seeded.body.items;
+  const allAreas: { areaName: string; freeSpots: number }[] = [];
+  for (const page of [0, 1, 2]) {
+    const r = await h.api('GET', `${AREA_SEARCH}?page=${page}&search=&size=10&sort=id%20desc&startDate=&endDate=`, {
+      token: app.userToken,
+    });
+    assert.equal(r.status, 200, r.text);
+    allAreas.push(...r.body.items);
+  }
+  assert.equal(allAreas.length, 25);
 
   await page.getByRole('button', { name: 'Find Parking' }).click({ timeout: 15_000 });
   const markers = page.locator('.leaflet-marker-pane [role="button"]');
-  await markers.first().waitFor({ timeout: 15_000 });
+  // Every area gets its marker, not only the first page's.
+  await markers.nth(24).waitFor({ timeout: 15_000 });
   const markerNames = await markers.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
   assert.deepEqual(
     markerNames,
-    firstAreas.map((a) => a.areaName),
+    allAreas.map((a) => a.areaName),
   );
   // The first areas are listed under the field before any search.
   const list = page.getByRole('list', { name: 'Parking areas' });
@@ -133,8 +145,31 @@ test('find parking: markers, a search whose first reply is late, a row flies to 
   }
   await new Promise((r) => setTimeout(r, 500)); // let the panel finish sliding in
   await shot(page, 'sheet');
+  await page.getByText(/^Updated \d{2}:\d{2}$/).waitFor();
   await page.getByRole('button', { name: 'Close' }).click();
   await page.getByText('14 Occupied Spots').waitFor({ state: 'detached' });
+
+  // The 25th area, on the last page, is found and flown to: its marker is there.
+  const last = allAreas[24];
+  await field.fill(last.areaName);
+  const lastRow = list.getByRole('button', { name: `${last.areaName}, ${last.freeSpots} Spots available` });
+  await lastRow.click();
+  await list.waitFor({ state: 'detached' });
+  const lastAt = await settledTip(page.getByRole('button', { name: last.areaName, exact: true }));
+  const box = (await page.getByTestId('parking-map').boundingBox())!;
+  assert.ok(
+    Math.abs(lastAt.x - (box.x + box.width / 2)) < 2 && Math.abs(lastAt.y - (box.y + box.height / 2)) < 2,
+    `${last.areaName} centred`,
+  );
+
+  // No match says so in the list's place; none free is not written in green.
+  await field.fill('zzz');
+  await page.getByText('No parking area matches “zzz”.').waitFor();
+  await field.fill('Seeded Area 16');
+  const none = page.getByText('0 Spots available', { exact: true });
+  await none.waitFor();
+  assert.equal(await none.evaluate((e) => getComputedStyle(e).color), 'rgba(33, 33, 33, 0.87)');
+  await shot(page, 'zero');
 
   assert.deepEqual(
     h.browserConsole.filter((l) => l.startsWith('pageerror')),

@@ -175,7 +175,7 @@ describe('menu', () => {
 });
 
 describe('ticket list', () => {
-  test('lists the driver\'s tickets: paid with minutes, unpaid with Pay', async () => {
+  test('lists the driver\'s tickets: each with its state, unpaid with Pay', async () => {
     const d = await enrol('Grace', 'Keza');
     const page = await openApp(d);
     await page.getByRole('button', { name: 'Open menu' }).click();
@@ -183,18 +183,18 @@ describe('ticket list', () => {
     await page.getByText('(3 Tickets)').waitFor();
     // The home screen stays beneath the list (the sign-up reset below must leave none).
     assert.equal(await page.getByRole('heading', { name: 'Welcome', exact: true, includeHidden: true }).count(), 1);
-    const rows = page.getByLabel(/^Ticket /);
+    const rows = page.getByRole('button', { name: /^Ticket / });
     assert.equal(await rows.count(), 3);
-    const paid = page.getByLabel(/^Ticket RAC \d+ B$/);
-    assert.ok(await paid.getByText('Paid', { exact: true }).isVisible());
-    assert.ok(await paid.getByText('120 min').isVisible());
-    assert.ok(await paid.getByText('1000 RWF').isVisible());
-    assert.equal(await paid.getByRole('button').count(), 0);
-    const unpaid = page.getByLabel(/^Ticket RAB \d+ A$/);
+    const paid = page.getByRole('button', { name: /^Ticket RAC \d+ B,/ });
+    assert.ok(await paid.getByText('Expired', { exact: true }).isVisible());
+    assert.ok(await paid.getByText('1,000 RWF').isVisible());
+    assert.equal(await page.getByRole('button', { name: /^Pay ticket RAC/ }).count(), 0);
+    const unpaid = page.getByRole('button', { name: /^Ticket RAB \d+ A,/ });
     assert.ok(await unpaid.getByText('Unpaid').isVisible());
-    assert.ok(await unpaid.getByRole('button', { name: /^Pay ticket/ }).isVisible());
+    const pay = page.getByRole('button', { name: /^Pay ticket RAB \d+ A$/ });
+    assert.ok(await pay.isVisible());
     await shot(page, 'tickets');
-    await unpaid.getByRole('button', { name: /^Pay ticket/ }).click();
+    await pay.click();
     await page.getByRole('heading', { name: 'Pay Ticket' }).waitFor();
   });
 

@@ -70,10 +70,10 @@ test('with the push stream closed the poll ends the purchase and leads to the ti
   await page.getByText(POLL_CARD).waitFor({ timeout: 15_000 });
   await page.screenshot({ path: '/tmp/h5b-poll-card.png' });
   await page.getByRole('button', { name: 'Continue' }).click();
-  const row = page.getByLabel('Ticket RAB 778 J');
+  const row = page.getByRole('button', { name: /^Ticket RAB 778 J,/ });
   await row.waitFor();
-  await row.getByText('Paid', { exact: true }).waitFor();
-  await row.getByText('120 min').waitFor();
+  // Bought for two hours a moment ago.
+  await row.getByText(/^Active, 1 h 59 min left$|^Active, 2 h 0 min left$/).waitFor();
 });
 
 test('a paying number the wallet declines ends with the failure banner and no busy indicator', async () => {
@@ -104,7 +104,10 @@ test('an unpaid ticket is paid from the ticket list and the list shows it paid',
   await page.getByText('Payment initiated').waitFor();
   await page.getByText(POLL_CARD).waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByLabel(`Ticket ${plate}`).getByText('Paid', { exact: true }).waitFor();
+  // Paid now, and its time (a postpaid ticket's) is over: it reads "Expired", with no Pay button.
+  const row = page.getByRole('button', { name: new RegExp(`^Ticket ${plate}, Expired,`) }).filter({ visible: true });
+  await row.waitFor();
+  assert.equal(await page.getByRole('button', { name: `Pay ticket ${plate}` }).filter({ visible: true }).count(), 0);
 });
 
 test('an access-token error on the tariff leaves sign-up as the only page', async () => {

@@ -2,6 +2,7 @@
 // inbox, push channels, fault injection, reset, and read-only views for tests.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyTooLarge, HttpError, objectBody, readBody, type Context } from './http';
+import { seedMore } from './devSeed';
 import type { Faults } from './faults';
 import { normalisePhone } from './phone';
 
@@ -121,6 +122,8 @@ export function createDevRoutes({ ctx, faults, requests, reset }: DevDeps) {
       }
       case 'GET state':
         return send(res, 200, state(ctx));
+      case 'POST seed':
+        return send(res, 201, seedMore(ctx.db, objectBody(await jsonBody(req))));
       default:
         throw new HttpError(404, 'No such developer tool');
     }

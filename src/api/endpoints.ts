@@ -52,10 +52,10 @@ export const endpoints = {
     true,
   ),
   ticketBySaleRequestUser: e('GET', (id) => `openApiManager/publicApps/ticket/ticketBySaleRequest/${id}`, 'U', 'CT', false),
-  searchTickets: e('GET', fixed('searchManager/ticket?page=1&size=30'), 'U', '', true),
+  searchTickets: e('GET', (page = '1') => `searchManager/ticket?page=${page}&size=30`, 'U', '', true),
   searchParkingAreas: e(
     'GET',
-    (text) => `searchManager/parkingArea?page=0&search=${text}&size=10&sort=id%20desc&startDate=&endDate=`,
+    (text, page = '0') => `searchManager/parkingArea?page=${page}&search=${text}&size=10&sort=id%20desc&startDate=&endDate=`,
     'U',
     '',
     true,

@@ -6,13 +6,22 @@ import type { ApiResult } from './result';
 /** A parking area as the backend sends it; screens read members by name. */
 export type ParkingArea = JsonObject;
 
-/** Up to 10 areas matching the text, newest first; the text goes out as one query value. */
-export async function searchParkingAreas(search: string): Promise<ApiResult<ParkingArea[]>> {
-  const result = await request('searchParkingAreas', { parts: [search] });
+/** Areas asked for at a time. */
+export const AREA_PAGE_SIZE = 10;
+
+/**
+ * One page (from 0) of up to 10 areas matching the text, newest first; the text goes out
+ * as one query value. `full` tells whether the page came back full, so another may follow.
+ */
+export async function searchParkingAreas(
+  search: string,
+  page = 0,
+): Promise<ApiResult<ParkingArea[]> & { full?: boolean }> {
+  const result = await request('searchParkingAreas', { parts: [search, page] });
   if (result.kind !== 'ok') return result;
   const items = list(result.body, 'items');
   if (!items) return { kind: 'transport', description: 'The parking-area reply has no "items" list.' };
-  return { ...result, body: items.filter(isObject) };
+  return { ...result, body: items.filter(isObject), full: items.length >= AREA_PAGE_SIZE };
 }
 
 export const areaName = (area: ParkingArea): string => shown(area, 'areaName');

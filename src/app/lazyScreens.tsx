@@ -50,6 +50,7 @@ export const screens = {
   BuyParking: lazyScreen(parking, (m) => m.BuyParking),
   PayPostpaidTicket: lazyScreen(parking, (m) => m.PayPostpaidTicket),
   Tickets: lazyScreen(parking, (m) => m.Tickets),
+  TicketDetails: lazyScreen(parking, (m) => m.TicketDetails),
   FindParking: lazyScreen(parking, (m) => m.FindParking),
   Vehicles: lazyScreen(vehicles, (m) => m.Vehicles),
   VehicleDetails: lazyScreen(vehicles, (m) => m.VehicleDetails),

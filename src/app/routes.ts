@@ -17,6 +17,7 @@ export type RootStackParamList = {
   BuyParking: { plate?: string; spot?: string } | undefined;
   PayPostpaidTicket: { ticket: Json };
   Tickets: undefined;
+  TicketDetails: { ticket: Json };
   FindParking: undefined;
   Vehicles: { initialTab?: number } | undefined;
   VehicleDetails: { vehicle: Json };

@@ -16,7 +16,9 @@ export type SettingsKey =
   | 'tickets'
   | 'ticket'
   // reminders: "off", or the minutes before the end of a ticket
-  | 'reminder_minutes';
+  | 'reminder_minutes'
+  // the last ticket-search page, for reading offline
+  | 'ticket_list';
 
 /** Kept in the phone's secure storage; everything else in plain app storage. */
 export const SECRET_KEYS: readonly SettingsKey[] = ['token', 'TOKEN', 'AUTH'];

@@ -23,6 +23,7 @@ const ALL_KEYS: readonly SettingsKey[] = [
   'language_code', 'translator_locale_key', 'FIREBASE_TOKEN', 'SERIAL', 'BRAND', 'MODEL', 'PHONE',
   'AUTH', 'token', 'TOKEN', 'ID', 'firstName', 'lastName', 'payment_id', 'tickets', 'ticket',
   'reminder_minutes',
+  'ticket_list',
 ];
 
 export function createStore(pick: (key: SettingsKey) => Backend): SettingsStore {

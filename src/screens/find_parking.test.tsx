@@ -1,8 +1,9 @@
 import { act, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setFetcher } from '../api/request';
+import { formatTime } from '../i18n/formatting';
 import { recentLogLines } from '../platform/log';
 import type { CameraPosition, ParkingMapProps } from '../platform/mapTypes';
 import { store } from '../platform/store';
@@ -84,7 +85,7 @@ const area = (name: string | undefined, lat: number, lng: number, more: object =
 const KIYORA = area('Kiyora Hill', -1.9354, 30.0643, { freeSpots: 22, occupiedSpot: 8, unknownStatusSpots: 1 });
 const MARKET = area('Nyaroza Market', -1.943, 30.0549, { freeSpots: 5 });
 
-async function openScreen() {
+async function openScreen(navigation?: unknown) {
   render(
     <SafeAreaProvider
       initialMetrics={{
@@ -92,7 +93,7 @@ async function openScreen() {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <FindParking />
+      <FindParking navigation={navigation as never} />
     </SafeAreaProvider>,
   );
   await act(async () => {});
@@ -303,5 +304,82 @@ describe('area sheet', () => {
     expect(screen.getByText(' Available Spots', exact)).toBeTruthy();
     expect(screen.getByText('n/a Occupied Spots')).toBeTruthy();
     expect(screen.getByText(' Unknown Status Spots', exact)).toBeTruthy();
+  });
+});
+
+describe('every area', () => {
+  const numbered = (from: number, n: number, more: object = {}) =>
+    Array.from({ length: n }, (_, i) =>
+      area(`Area ${from + i}`, -1.9 - (from + i) / 1000, 30.05, { id: 100 - from - i, ...more }),
+    );
+  const pageOf = (url: string) => new URL(url).searchParams.get('page');
+
+  test('pages follow one another until one comes back short; every area gets a marker, the list keeps the first page', async () => {
+    const net = network();
+    await openScreen();
+    await net.answer('', ok(numbered(1, 10)));
+    await net.answer('', ok(numbered(11, 10)));
+    await net.answer('', ok(numbered(21, 5)));
+    expect(net.urls.map(pageOf)).toEqual(['0', '1', '2']);
+    expect(mockMap.props!.markers).toHaveLength(25);
+    expect(mockMap.props!.markers.at(-1)!.label).toBe('Area 25');
+    expect(rows()).toHaveLength(10);
+  });
+
+  test('a backend that answers every page with the same areas is not asked for ever', async () => {
+    const net = network();
+    await openScreen();
+    await net.answer('', ok(numbered(1, 10)));
+    await net.answer('', ok(numbered(1, 10)));
+    expect(net.urls).toHaveLength(2);
+    expect(mockMap.props!.markers).toHaveLength(10);
+  });
+
+  test('coming back to the screen loads the counts again; a failed reload keeps the markers', async () => {
+    let onFocus: (() => void) | undefined;
+    const navigation = { addListener: (_: string, l: () => void) => ((onFocus = l), () => (onFocus = undefined)) };
+    const net = network();
+    await openScreen(navigation);
+    await net.answer('', ok([KIYORA]));
+    await act(async () => onFocus!());
+    await net.answer('', { status: 500, body: '{"error":"down"}' });
+    expect(mockMap.props!.markers.map((m) => m.label)).toEqual(['Kiyora Hill']);
+    await act(async () => onFocus!());
+    await net.answer('', ok([{ ...KIYORA, freeSpots: 3 }, MARKET]));
+    expect(mockMap.props!.markers.map((m) => m.label)).toEqual(['Kiyora Hill', 'Nyaroza Market']);
+    expect(rows()).toEqual(['Kiyora Hill, 3 Spots available', 'Nyaroza Market, 5 Spots available']);
+  });
+});
+
+describe('what the list and the panel say', () => {
+  test("a search that matches nothing says so in the list's place; clearing the field lists the areas again", async () => {
+    const net = network(ok([KIYORA]));
+    await openScreen();
+    await type('zzz');
+    await net.answer('zzz', ok([]));
+    expect(screen.getByText('No parking area matches “zzz”.')).toBeTruthy();
+    await type('');
+    await net.answer('', ok([KIYORA]));
+    expect(screen.queryByText(/No parking area/)).toBeNull();
+    expect(rows()).toEqual(['Kiyora Hill, 22 Spots available']);
+  });
+
+  test.each([
+    [0, 'rgba(33, 33, 33, 0.87)'],
+    [4, '#2E9B4E'],
+  ])('%p free spots are written in %s', async (freeSpots, colour) => {
+    network(ok([area('Birema', -1.947, 30.056, { freeSpots })]));
+    await openScreen();
+    const text = screen.getByText(`${freeSpots} Spots available`);
+    expect(StyleSheet.flatten(text.props.style).color).toBe(colour);
+  });
+
+  test('the panel tells when its counts were loaded', async () => {
+    network(ok([KIYORA]));
+    const before = Date.now();
+    await openScreen();
+    fireEvent.press(screen.getByLabelText('marker Kiyora Hill'));
+    const shownTime = screen.getByText(/^Updated /).props.children as string;
+    expect([formatTime(before), formatTime(Date.now())]).toContain(shownTime.replace('Updated ', ''));
   });
 });

@@ -1,16 +1,18 @@
 // The city's parking areas on a map, searchable by text, with each area's spot counts.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { AppState, Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { pop } from '../app/navigation';
+import type { RootStackParamList } from '../app/routes';
 import { areaCoordinates, areaName, searchParkingAreas, type ParkingArea } from '../api/parkingAreas';
-import { shown } from '../api/readers';
+import { num, shown } from '../api/readers';
 import { failureText } from '../api/result';
 import { useTexts } from '../i18n/useTexts';
 import { log } from '../platform/log';
 import { ParkingMap } from '../platform/map';
 import { latLng, type CameraPosition, type MapController, type MapMarker } from '../platform/mapTypes';
 import { colors } from '../theme/colors';
-import { mapStyle, semiBoldText } from '../theme/text';
+import { mapStyle, regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
 import { images } from '../ui/images';
 import { AreaSheet } from '../ui/AreaSheet';
@@ -45,18 +47,28 @@ function markersFor(areas: readonly ParkingArea[], onPress: (area: ParkingArea) 
   return [...byName.values()];
 }
 
-export function FindParking() {
+type Props = NativeStackScreenProps<RootStackParamList, 'FindParking'>;
+
+// Enough for a city's areas; a backend that ignores the page cannot keep the screen asking.
+const MAX_AREA_PAGES = 50;
+
+export function FindParking({ navigation }: Partial<Props>) {
   const t = useTexts();
   const mapController = useRef<MapController | null>(null);
   const [camera, setCamera] = useState(DEFAULT_CAMERA);
   const [areas, setAreas] = useState<ParkingArea[]>([]);
   const [suggestions, setSuggestions] = useState<ParkingArea[]>([]);
-  const [selected, setSelected] = useState<ParkingArea | null>(null);
+  // The search text whose reply matched nothing, shown in the list's place.
+  const [noMatch, setNoMatch] = useState<string | null>(null);
+  const [selected, setSelected] = useState<{ area: ParkingArea; loadedAt?: number } | null>(null);
   const [searchText, setSearchText] = useState('');
   // The text whose reply may fill the list: replies to any other text are stale. Null
   // after a row tap, so a late reply cannot reopen the list the driver just closed.
   const listFor = useRef<string | null>('');
   const open = useRef(true);
+  // When each record arrived, for the panel's "Updated" time.
+  const [loadedAt] = useState(() => new WeakMap<ParkingArea, number>());
+  const areaLoad = useRef<{ run: number; busy: boolean }>({ run: 0, busy: false });
 
   useEffect(
     () => () => {
@@ -65,30 +77,103 @@ export function FindParking() {
     [],
   );
 
-  const showSelected = useCallback((area: ParkingArea) => setSelected(area), []);
+  const showSelected = useCallback(
+    (area: ParkingArea) => setSelected({ area, loadedAt: loadedAt.get(area) }),
+    [loadedAt],
+  );
   const closeSheet = useCallback(() => setSelected(null), []);
 
-  const getParkTimes = useCallback((search: string, initial = false) => {
-    if (!initial) listFor.current = search;
-    return searchParkingAreas(search).then((result) => {
-      if (!open.current) return;
-      if (result.kind === 'ok') {
-        if (initial) {
-          setAreas(result.body);
-          const first = result.body.length > 0 ? cameraOn(result.body[0], DEFAULT_CAMERA.zoom) : null;
-          if (first) setCamera(first);
+  const getParkTimes = useCallback(
+    (search: string) => {
+      listFor.current = search;
+      return searchParkingAreas(search).then((result) => {
+        if (!open.current) return;
+        if (result.kind === 'ok') {
+          const at = Date.now();
+          for (const area of result.body) loadedAt.set(area, at);
+          if (listFor.current !== search) return;
+          setSuggestions(result.body);
+          setNoMatch(result.body.length === 0 && search.trim() !== '' ? search : null);
+        } else if (result.kind !== 'token-error') {
+          // The map only informs: a failed search leaves everything as it was.
+          log(`parking-area search failed: ${failureText(result)}`);
         }
-        if (listFor.current === search) setSuggestions(result.body);
-      } else if (result.kind !== 'token-error') {
-        // The map only informs: a failed search leaves everything as it was.
-        log(`parking-area search failed: ${failureText(result)}`);
+      });
+    },
+    [loadedAt],
+  );
+
+  /**
+   * Every area, page after page until one comes back short. The first page also fills the
+   * list and, on opening, places the camera. A reload replaces the markers only once it
+   * has them all; a failed one leaves them as they were.
+   */
+  const loadAreas = useCallback(
+    async (initial: boolean) => {
+      const run = ++areaLoad.current.run;
+      areaLoad.current.busy = true;
+      const all: ParkingArea[] = [];
+      const ids = new Set<unknown>();
+      let complete = false;
+      try {
+        for (let page = 0; page < MAX_AREA_PAGES; page++) {
+          const result = await searchParkingAreas('', page);
+          if (!open.current || run !== areaLoad.current.run) return;
+          if (result.kind !== 'ok') {
+            if (result.kind !== 'token-error') log(`parking-area page ${page} failed: ${failureText(result)}`);
+            break;
+          }
+          const at = Date.now();
+          let added = 0;
+          for (const area of result.body) {
+            loadedAt.set(area, at);
+            // A page repeating areas already held (a backend that ignores the page) ends the walk.
+            if (area.id !== undefined && area.id !== null) {
+              if (ids.has(area.id)) continue;
+              ids.add(area.id);
+            }
+            all.push(area);
+            added++;
+          }
+          if (page === 0) {
+            if (initial) {
+              const first = result.body.length > 0 ? cameraOn(result.body[0], DEFAULT_CAMERA.zoom) : null;
+              if (first) setCamera(first);
+              setAreas([...all]);
+            }
+            if (listFor.current === '') setSuggestions(result.body);
+          }
+          if (!result.full || added === 0) {
+            complete = true;
+            break;
+          }
+        }
+        if (complete || initial) setAreas(all);
+      } finally {
+        if (run === areaLoad.current.run) areaLoad.current.busy = false;
       }
-    });
-  }, []);
+    },
+    [loadedAt],
+  );
 
   useEffect(() => {
-    void getParkTimes('', true);
-  }, [getParkTimes]);
+    void loadAreas(true);
+  }, [loadAreas]);
+
+  // Counts change all day: coming back to the map, from another screen or another app, loads them again.
+  useEffect(() => {
+    const reload = () => {
+      if (!areaLoad.current.busy) void loadAreas(false);
+    };
+    const offFocus = navigation?.addListener('focus', reload);
+    const appState = AppState.addEventListener('change', (next) => {
+      if (next === 'active') reload();
+    });
+    return () => {
+      offFocus?.();
+      appState.remove();
+    };
+  }, [navigation, loadAreas]);
 
   const markers = useMemo(() => markersFor(areas, showSelected), [areas, showSelected]);
 
@@ -104,6 +189,7 @@ export function FindParking() {
   const onRowPress = (area: ParkingArea) => {
     listFor.current = null;
     setSuggestions([]);
+    setNoMatch(null);
     Keyboard.dismiss();
     const target = cameraOn(area, AREA_ZOOM);
     if (mapController.current && target) mapController.current.animateCamera(target);
@@ -132,23 +218,31 @@ export function FindParking() {
               style={styles.list}
               keyboardShouldPersistTaps="handled"
               accessibilityRole="list"
-              accessibilityLabel="Parking areas"
+              accessibilityLabel={t('areaList')}
             >
               {suggestions.map((area, i) => (
                 <SuggestionRow key={i} area={area} first={i === 0} onPress={() => onRowPress(area)} />
               ))}
             </ScrollView>
           )}
+          {suggestions.length === 0 && noMatch !== null && (
+            <View style={[styles.list, styles.noMatch]} accessibilityLiveRegion="polite">
+              <Text style={regularText(14)}>{t('areaNoMatch', { text: noMatch })}</Text>
+            </View>
+          )}
         </View>
       </View>
-      <AreaSheet area={selected} onClose={closeSheet} />
+      <AreaSheet area={selected?.area ?? null} updatedAt={selected?.loadedAt} onClose={closeSheet} />
     </View>
   );
 }
 
 function SuggestionRow({ area, first, onPress }: { area: ParkingArea; first: boolean; onPress: () => void }) {
+  const t = useTexts();
   const name = areaName(area);
-  const free = `${shown(area, 'freeSpots')} Spots available`;
+  const free = t('areaSpotsAvailable', { count: shown(area, 'freeSpots') });
+  // Green says "room here"; none free is said in the plain text colour.
+  const freeColour = num(area, 'freeSpots') === 0 ? colors.textColor : FREE_GREEN;
   return (
     <Pressable
       onPress={onPress}
@@ -157,10 +251,8 @@ function SuggestionRow({ area, first, onPress }: { area: ParkingArea; first: boo
       style={[styles.row, !first && styles.rowDivider]}
     >
       <Image source={images.locationSharp} style={styles.rowIcon} />
-      <Text style={[semiBoldText(14), styles.rowName]} numberOfLines={1}>
-        {name}
-      </Text>
-      <Text style={[semiBoldText(12, FREE_GREEN), styles.rowFree]}>{free}</Text>
+      <Text style={[semiBoldText(14), styles.rowName]}>{name}</Text>
+      <Text style={[semiBoldText(12, freeColour), styles.rowFree]}>{free}</Text>
     </Pressable>
   );
 }
@@ -190,9 +282,18 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12 },
+  // Name and count wrap onto two lines at large text rather than squeezing each other.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
   rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DDDDDD' },
   rowIcon: { width: 20, height: 20, resizeMode: 'contain', marginRight: 10 },
-  rowName: { flex: 1, marginRight: 8 },
-  rowFree: { textAlign: 'right' },
+  rowName: { flexGrow: 1, flexShrink: 1, flexBasis: 80, marginRight: 8 },
+  rowFree: { textAlign: 'right', marginLeft: 'auto' },
+  noMatch: { paddingHorizontal: 14, paddingVertical: 14 },
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setFetcher } from '../api/request';
 import { store } from '../platform/store';
+import { formatDateTime } from '../i18n/formatting';
 import { Tickets, minutesText, written } from './tickets';
 
 jest.mock('../app/navigation', () => ({ push: jest.fn(), reset: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
@@ -9,10 +10,11 @@ const nav = jest.requireMock('../app/navigation') as Record<'push' | 'reset' | '
 
 let reply = { status: 200, body: '{"items":[]}' };
 const sent: { url: string; headers: Record<string, string> }[] = [];
-setFetcher(async (url, init) => {
-  sent.push({ url, headers: init.headers });
-  return { status: reply.status, text: async () => reply.body };
-});
+const recording = () =>
+  setFetcher(async (url, init) => {
+    sent.push({ url, headers: init.headers });
+    return { status: reply.status, text: async () => reply.body };
+  });
 
 type Listener = (e: { data: { action: { type: string } }; preventDefault: () => void }) => void;
 let beforeRemove: Listener | undefined;
@@ -26,20 +28,42 @@ const navigation = {
 async function openTickets(items: unknown, status = 200) {
   reply = { status, body: typeof items === 'string' ? items : JSON.stringify(items) };
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <Tickets navigation={navigation} route={{ key: 'tickets', name: 'Tickets' }} />
     </SafeAreaProvider>,
   );
   await act(async () => {});
 }
 
-const row = (plate: string) => within(screen.getByLabelText(`Ticket ${plate}`));
-const paid = { id: 1, numberPlate: 'RAA 001 A', paymentStatus: 'PAID', amount: 500, parkingSpotCode: 'H31', duration: 3_600_000, creationTime: '2025-05-10T09:00:00' };
+const row = (plate: string) => within(screen.getByRole('button', { name: new RegExp(`^Ticket ${plate},`) }));
+const payButton = (plate: string) => screen.queryByRole('button', { name: `Pay ticket ${plate}` });
+const HOUR = 3_600_000;
+const iso = (ms: number) => new Date(ms).toISOString();
+const paid = {
+  id: 1,
+  numberPlate: 'RAA 001 A',
+  paymentStatus: 'PAID',
+  amount: 1200,
+  parkingSpotCode: 'H31',
+  parkingAreaName: 'City Centre Plaza',
+  duration: HOUR,
+  creationTime: '2025-05-10T09:00:00',
+  expirationTime: '2025-05-10T10:00:00',
+};
 const unpaid = { ...paid, id: 2, numberPlate: 'RAB 002 B', paymentStatus: 'UNPAID', duration: 1_800_000 };
 const other = { ...paid, id: 3, numberPlate: 'RAC 003 C', paymentStatus: 'CANCELLED' };
+const page = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({ ...paid, id: 1000 - from - i, numberPlate: `RAA ${from + i}` }));
 
 beforeEach(async () => {
+  recording();
   await store.open();
+  store.remove('ticket_list');
   store.set('token', 'user-tok');
   sent.length = 0;
   jest.clearAllMocks();
@@ -71,56 +95,132 @@ describe('written', () => {
 });
 
 describe('Tickets', () => {
-  test('asks for the first page of the driver\'s tickets with the user token alone', async () => {
+  test("asks for the first page of the driver's tickets with the user token alone", async () => {
     await openTickets({ items: [] });
-    expect(sent).toEqual([{ url: 'https://backend.test/api/v1/searchManager/ticket?page=1&size=30', headers: { Authorization: 'user-tok' } }]);
+    expect(sent).toEqual([
+      {
+        url: 'https://backend.test/api/v1/searchManager/ticket?page=1&size=30',
+        headers: { Authorization: 'user-tok' },
+      },
+    ]);
     expect(screen.getByText('Results', { exact: false })).toBeTruthy();
     expect(screen.getByText(' (0 Tickets)')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull();
   });
 
-  test('a paid ticket shows its badge and minutes, no Pay button', async () => {
+  test('a row shows plate, spot and area, start and end, the amount and its state', async () => {
     await openTickets({ items: [paid, unpaid, other] });
     expect(screen.getByText(' (3 Tickets)')).toBeTruthy();
-    expect(row('RAA 001 A').getByText('Paid')).toBeTruthy();
-    expect(row('RAA 001 A').getByText('60 min')).toBeTruthy();
-    expect(row('RAA 001 A').getByText('500 RWF')).toBeTruthy();
-    expect(row('RAA 001 A').getByText('H31')).toBeTruthy();
-    expect(row('RAA 001 A').getByText('2025-05-10T09:00:00')).toBeTruthy();
-    expect(row('RAA 001 A').queryByRole('button')).toBeNull();
-  });
-
-  test('an unpaid ticket has a Pay button that opens the payment with the whole record', async () => {
-    await openTickets({ items: [paid, unpaid] });
+    expect(row('RAA 001 A').getByText('Expired')).toBeTruthy();
+    expect(row('RAA 001 A').getByText('1,200 RWF')).toBeTruthy();
+    expect(row('RAA 001 A').getByText('H31 · City Centre Plaza')).toBeTruthy();
+    expect(row('RAA 001 A').getByText('10 May 2025, 09:00 – 10 May 2025, 10:00')).toBeTruthy();
+    expect(payButton('RAA 001 A')).toBeNull();
     expect(row('RAB 002 B').getByText('Unpaid')).toBeTruthy();
-    expect(row('RAB 002 B').queryByText('30 min')).toBeNull();
-    fireEvent.press(row('RAB 002 B').getByRole('button', { name: 'Pay ticket RAB 002 B' }));
-    expect(nav.push).toHaveBeenCalledWith('PayPostpaidTicket', { ticket: unpaid });
+    // Any other status shows no state and no button.
+    for (const state of ['Paid', 'Unpaid', 'Expired', /^Active/])
+      expect(row('RAC 003 C').queryByText(state)).toBeNull();
+    expect(payButton('RAC 003 C')).toBeNull();
   });
 
-  test('any other status shows no badge, no button and no length', async () => {
-    await openTickets({ items: [other] });
-    expect(row('RAC 003 C').queryByText('Paid')).toBeNull();
-    expect(row('RAC 003 C').queryByText('Unpaid')).toBeNull();
-    expect(row('RAC 003 C').queryByRole('button')).toBeNull();
-    expect(row('RAC 003 C').queryByText(/min$/)).toBeNull();
+  test.each([
+    ['running', { expirationTime: iso(Date.now() + 42 * 60_000 + 5000) }, 'Active, 42 min left'],
+    ['running for hours', { expirationTime: iso(Date.now() + 2 * HOUR + 5 * 60_000 + 5000) }, 'Active, 2 h 5 min left'],
+    ['with no end', { expirationTime: null }, 'Paid'],
+    ['ended', { expirationTime: iso(Date.now() - 1000) }, 'Expired'],
+  ])('a paid ticket %s shows its state', async (_, more, state) => {
+    await openTickets({ items: [{ ...paid, ...more }] });
+    expect(row('RAA 001 A').getByText(state)).toBeTruthy();
+  });
+
+  test('a tap on a row opens its receipt; an unpaid ticket has a Pay button that opens the payment', async () => {
+    await openTickets({ items: [paid, unpaid] });
+    fireEvent.press(screen.getByRole('button', { name: /^Ticket RAA 001 A,/ }));
+    expect(nav.push).toHaveBeenCalledWith('TicketDetails', { ticket: paid });
+    fireEvent.press(payButton('RAB 002 B')!);
+    expect(nav.push).toHaveBeenCalledWith('PayPostpaidTicket', { ticket: unpaid });
   });
 
   test('missing members show as null', async () => {
     await openTickets({ items: [{ paymentStatus: 'PAID', duration: 60_000 }] });
-    expect(row('null').getByText('null RWF')).toBeTruthy();
-    expect(row('null').getAllByText('null')).toHaveLength(3);
+    expect(row('null').getByText('null · null')).toBeTruthy();
+    expect(row('null').getByText('null – null')).toBeTruthy();
+  });
+
+  test('"Load more" asks for the next page until one comes back short, listing no ticket twice', async () => {
+    await openTickets({ items: page(30) });
+    expect(screen.getByText(' (30 Tickets)')).toBeTruthy();
+    // A ticket bought meanwhile pushes the last of page 1 onto page 2.
+    reply = { status: 200, body: JSON.stringify({ items: page(30, 29) }) };
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Load more' })));
+    expect(screen.getByText(' (59 Tickets)')).toBeTruthy();
+    reply = { status: 200, body: JSON.stringify({ items: page(3, 59) }) };
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Load more' })));
+    expect(screen.getByText(' (62 Tickets)')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull();
+    expect(sent.map((r) => new URL(r.url).searchParams.get('page'))).toEqual(['1', '2', '3']);
+  });
+
+  test('a failed next page keeps the rows and offers to try again', async () => {
+    await openTickets({ items: page(30) });
+    reply = { status: 503, body: '{"error":"Search is down"}' };
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Load more' })));
+    expect(screen.getByText('Search is down')).toBeTruthy();
+    expect(screen.getByText(' (30 Tickets)')).toBeTruthy();
+    reply = { status: 200, body: JSON.stringify({ items: page(2, 30) }) };
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(screen.getByText(' (32 Tickets)')).toBeTruthy();
+    expect(sent.map((r) => new URL(r.url).searchParams.get('page'))).toEqual(['1', '2', '2']);
   });
 
   test.each([
-    ['a refusal', { error: 'Search is down' }, 500],
-    ['a reply without "items"', { content: [] }, 200],
-    ['a reply that is not JSON', '<html>', 200],
-  ])('%s leaves the list loading', async (_, body, status) => {
+    ['a refusal', { error: 'Search is down' }, 500, 'Search is down'],
+    ['a reply without "items"', { content: [] }, 200, 'The server sent a reply that could not be read.'],
+    ['a reply that is not JSON', '<html>', 200, 'The server sent a reply that could not be read.'],
+  ])('%s ends the wait with its text and "Try again", which loads the list', async (_, body, status, text) => {
     await openTickets(body, status);
-    expect(screen.getByRole('progressbar', { name: 'Loading tickets' })).toBeTruthy();
-    expect(screen.queryByText('Results', { exact: false })).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText(text)).toBeTruthy();
     expect(nav.reset).not.toHaveBeenCalled();
+    reply = { status: 200, body: JSON.stringify({ items: [paid] }) };
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(screen.getByText(' (1 Tickets)')).toBeTruthy();
   });
+
+  test('without a connection the last list loaded is shown with its time; another driver never sees it', async () => {
+    store.set('ID', 'profile-1');
+    await openTickets({ items: [paid, unpaid] });
+    screen.unmount();
+    const savedAt = JSON.parse(store.get('ticket_list')!).savedAt as number;
+
+    setFetcher(async () => {
+      throw new TypeError('Network request failed');
+    });
+    await openTickets('');
+    expect(screen.getByText(' (2 Tickets)')).toBeTruthy();
+    expect(screen.getByText(`Last updated ${formatDateTime(savedAt)}`)).toBeTruthy();
+    expect(screen.getByText('Network request failed')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    screen.unmount();
+
+    store.set('ID', 'profile-2');
+    await openTickets('');
+    expect(screen.queryByText(/Tickets\)/)).toBeNull();
+    expect(screen.getByText('Network request failed')).toBeTruthy();
+  });
+
+  test.each(['{broken', '[]', '{"savedAt":"today","tickets":[]}'])(
+    'a saved list %p that cannot be read is ignored',
+    async (saved) => {
+      store.set('ticket_list', saved);
+      setFetcher(async () => {
+        throw new TypeError('Network request failed');
+      });
+      await openTickets('');
+      expect(screen.queryByText(/Tickets\)/)).toBeNull();
+      expect(screen.getByText('Network request failed')).toBeTruthy();
+    },
+  );
 
   test('the access-token error sends the driver to sign-up', async () => {
     await openTickets({ error: 'Invalid/missing Access Token (expired)' }, 401);

@@ -1,103 +1,239 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { push, replace } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
-import { isObject, num, type JsonObject } from '../api/readers';
+import { amountText, dateText, stateText, ticketState, written, type TicketState } from '../app/ticketView';
+import { isObject, list, num, type JsonObject } from '../api/readers';
 import { request } from '../api/request';
+import { failureText, unreadable, type ApiResult } from '../api/result';
+import { formatDateTime } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { log } from '../platform/log';
+import { store } from '../platform/store';
 import { colors } from '../theme/colors';
 import { lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
 import { RingSpinner } from '../ui/RingSpinner';
 
+export { minutesText, written } from '../app/ticketView';
+
 type Props = NativeStackScreenProps<RootStackParamList, 'Tickets'>;
 
 const PAGE_SIZE = 30;
+// The backend counts ticket pages from 1.
+const FIRST_PAGE = 1;
+const MINUTE = 60_000;
 
-/** A member as the list writes it: text as it is, anything else in its JSON form (absent is "null"). */
-export function written(record: JsonObject, key: string): string {
-  const value = record[key];
-  if (typeof value === 'string') return value;
-  if (value === undefined) return 'null';
-  return JSON.stringify(value) ?? 'null';
+export interface TicketPage {
+  tickets: JsonObject[];
+  /** A full page: the next one may hold more. */
+  full: boolean;
 }
 
-/** A length in milliseconds as whole minutes, halves away from zero; "" when it is not a number. */
-export function minutesText(record: JsonObject): string {
-  const ms = num(record, 'duration');
-  if (ms === undefined) return '';
-  const minutes = ms / 60000;
-  return `${Math.sign(minutes) * Math.round(Math.abs(minutes))} min`;
+/** One page of the driver's tickets; a reply without an "items" array fails as unreadable. */
+export async function getTickets(page = FIRST_PAGE): Promise<ApiResult<TicketPage>> {
+  const result = await request('searchTickets', { parts: [page] });
+  if (result.kind !== 'ok') return result;
+  const items = list(result.body, 'items');
+  if (!items) return unreadable('ticket search');
+  return { ...result, body: { tickets: items.filter(isObject).slice(0, PAGE_SIZE), full: items.length >= PAGE_SIZE } };
 }
 
-/** The tickets of the reply, or undefined when it holds no "items" array. */
-export function ticketsOf(body: unknown): JsonObject[] | undefined {
-  const items = isObject(body) ? body.items : undefined;
-  if (!Array.isArray(items)) return undefined;
-  return items.filter(isObject).slice(0, PAGE_SIZE);
+/** The first page as last loaded, kept for reading without a connection. */
+interface SavedList {
+  savedAt: number;
+  /** The profile it belongs to: another driver enrolled on this phone never sees it. */
+  owner: string | null;
+  tickets: JsonObject[];
 }
 
-export async function getTickets(): Promise<JsonObject[] | undefined> {
-  const result = await request('searchTickets');
-  // The access-token error has already sent the driver to sign-up; every other
-  // failure is logged by the request and leaves the list loading.
-  if (result.kind !== 'ok') return undefined;
-  const tickets = ticketsOf(result.body);
-  if (tickets === undefined) log('ticket search reply held no "items" array');
-  return tickets;
+function saveList(tickets: JsonObject[], now: number): void {
+  const saved: SavedList = { savedAt: now, owner: store.get('ID') ?? null, tickets };
+  store.set('ticket_list', JSON.stringify(saved));
 }
 
-function StatusBadge({ status }: { status: unknown }) {
-  if (status === 'PAID') return <Text style={[styles.badge, styles.paid]}>Paid</Text>;
-  if (status === 'UNPAID') return <Text style={[styles.badge, styles.unpaid]}>Unpaid</Text>;
+export function savedList(): SavedList | null {
+  const raw = store.get('ticket_list');
+  if (raw === undefined) return null;
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    const savedAt = num(parsed, 'savedAt');
+    const tickets = list(parsed, 'tickets');
+    if (isObject(parsed) && savedAt !== undefined && tickets) {
+      if ((parsed.owner ?? null) !== (store.get('ID') ?? null)) return null;
+      return { savedAt, owner: store.get('ID') ?? null, tickets: tickets.filter(isObject) };
+    }
+  } catch {
+    // falls through to the log below
+  }
+  log('saved ticket list unreadable; ignored');
   return null;
 }
 
-function TicketRow({ ticket }: { ticket: JsonObject }) {
+/** Appends a page, leaving out tickets already listed (a ticket bought meanwhile shifts the pages). */
+export function appendPage(shown: JsonObject[], page: JsonObject[]): JsonObject[] {
+  const ids = new Set(shown.map((t) => t.id).filter((id) => id !== undefined && id !== null));
+  return [...shown, ...page.filter((t) => t.id === undefined || t.id === null || !ids.has(t.id))];
+}
+
+type Screen =
+  | { kind: 'loading' }
+  | { kind: 'failed'; error: string }
+  | {
+      kind: 'list';
+      tickets: JsonObject[];
+      /** The next page to ask for; null when the last page came back short. */
+      next: number | null;
+      /** Set while showing the saved list after a failed first page. */
+      saved?: { at: number; error: string };
+    };
+
+type More = { kind: 'idle' } | { kind: 'loading' } | { kind: 'failed'; error: string };
+
+function StateBadge({ state }: { state: TicketState | null }) {
+  if (!state) return null;
+  const look = state.kind === 'unpaid' ? styles.unpaid : state.kind === 'expired' ? styles.expired : styles.paid;
+  return <Text style={[styles.badge, look]}>{stateText(state)}</Text>;
+}
+
+function TicketRow({ ticket, now }: { ticket: JsonObject; now: number }) {
+  const t = useTexts();
   const plate = written(ticket, 'numberPlate');
+  const state = ticketState(ticket, now);
+  const place = `${written(ticket, 'parkingSpotCode')} · ${written(ticket, 'parkingAreaName')}`;
+  const times = `${dateText(ticket, 'creationTime')} – ${dateText(ticket, 'expirationTime')}`;
+  const amount = amountText(ticket);
+  const label = [t('ticketRowLabel', { plate }), stateText(state), amount, place, times]
+    .filter(Boolean)
+    .join(', ');
   return (
-    <View style={styles.row} accessibilityLabel={`Ticket ${plate}`}>
-      <View style={styles.main}>
+    <View style={styles.row}>
+      <Pressable
+        onPress={() => push('TicketDetails', { ticket })}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint={t('ticketRowHint')}
+        style={({ pressed }) => [styles.rowMain, pressed && styles.pressed]}
+      >
         <View style={styles.title}>
-          <Text style={semiBoldText(15)}>{plate}</Text>
-          <StatusBadge status={ticket.paymentStatus} />
+          <Text style={[semiBoldText(15), styles.plate]}>{plate}</Text>
+          <StateBadge state={state} />
         </View>
-        <Text style={lightText(12)}>{written(ticket, 'creationTime')}</Text>
-      </View>
-      <View style={styles.price}>
-        <Text style={mediumBoldText(14)}>{`${written(ticket, 'amount')} RWF`}</Text>
-        <Text style={regularText(12, colors.tileRing)}>{written(ticket, 'parkingSpotCode')}</Text>
-      </View>
-      {ticket.paymentStatus === 'UNPAID' && (
+        <Text style={regularText(13, colors.menuText)}>{place}</Text>
+        <Text style={lightText(12)}>{times}</Text>
+        <Text style={mediumBoldText(14)}>{amount}</Text>
+      </Pressable>
+      {state?.kind === 'unpaid' && (
         <Pressable
           onPress={() => push('PayPostpaidTicket', { ticket })}
           accessibilityRole="button"
-          accessibilityLabel={`Pay ticket ${plate}`}
+          accessibilityLabel={t('ticketPayLabel', { plate })}
           style={({ pressed }) => [styles.pay, pressed && styles.pressed]}
         >
-          <Text style={semiBoldText(13, colors.white)}>Pay</Text>
+          <Text style={semiBoldText(13, colors.white)}>{t('ticketPay')}</Text>
         </Pressable>
       )}
-      {ticket.paymentStatus === 'PAID' && <Text style={[semiBoldText(13, colors.brandBlue), styles.end]}>{minutesText(ticket)}</Text>}
+    </View>
+  );
+}
+
+function TryAgain({ error, onPress }: { error: string; onPress: () => void }) {
+  const t = useTexts();
+  return (
+    <View style={styles.failure} accessibilityLiveRegion="polite">
+      <Text style={[regularText(14), styles.failureText]} accessibilityRole="alert">
+        {error}
+      </Text>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={t('ticketsTryAgain')}
+        style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}
+      >
+        <Text style={semiBoldText(14, colors.brandBlue)}>{t('ticketsTryAgain')}</Text>
+      </Pressable>
     </View>
   );
 }
 
 export function Tickets({ navigation }: Props) {
   const t = useTexts();
-  const [tickets, setTickets] = useState<JsonObject[] | null>(null);
+  const [screen, setScreen] = useState<Screen>({ kind: 'loading' });
+  const [more, setMore] = useState<More>({ kind: 'idle' });
+  const [now, setNow] = useState(Date.now);
+  const open = useRef(true);
+  const busy = useRef(false);
+
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  /** Shows the answer to the first page: the list, else the saved list or the failure. */
+  const showFirst = useCallback((result: ApiResult<TicketPage>) => {
+    busy.current = false;
+    if (!open.current) return;
+    setNow(Date.now());
+    if (result.kind === 'ok') {
+      saveList(result.body.tickets, Date.now());
+      setScreen({ kind: 'list', tickets: result.body.tickets, next: result.body.full ? FIRST_PAGE + 1 : null });
+      return;
+    }
+    // The access-token error has already sent the driver to sign-up.
+    if (result.kind === 'token-error') return;
+    const error = failureText(result);
+    const saved = result.kind === 'transport' ? savedList() : null;
+    setScreen(
+      saved
+        ? { kind: 'list', tickets: saved.tickets, next: null, saved: { at: saved.savedAt, error } }
+        : { kind: 'failed', error },
+    );
+  }, []);
+
+  const loadMore = useCallback(async () => {
+    if (screen.kind !== 'list' || screen.next === null || busy.current) return;
+    busy.current = true;
+    const page = screen.next;
+    setMore({ kind: 'loading' });
+    const result = await getTickets(page);
+    busy.current = false;
+    if (!open.current) return;
+    if (result.kind === 'ok') {
+      setScreen((s) =>
+        s.kind === 'list'
+          ? { ...s, tickets: appendPage(s.tickets, result.body.tickets), next: result.body.full ? page + 1 : null }
+          : s,
+      );
+      setMore({ kind: 'idle' });
+    } else if (result.kind !== 'token-error') {
+      setMore({ kind: 'failed', error: failureText(result) });
+    }
+  }, [screen]);
 
   useEffect(() => {
-    let shown = true;
-    void getTickets().then((list) => {
-      if (shown && list) setTickets(list);
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
+    busy.current = true;
+    void getTickets(FIRST_PAGE).then(showFirst);
+  }, [showFirst]);
+
+  const retry = () => {
+    if (busy.current) return;
+    busy.current = true;
+    setScreen({ kind: 'loading' });
+    setMore({ kind: 'idle' });
+    void getTickets(FIRST_PAGE).then(showFirst);
+  };
+
+  // "42 min left" stays true while the list is open.
+  const anyActive =
+    screen.kind === 'list' && screen.tickets.some((ticket) => ticketState(ticket, now)?.kind === 'active');
+  useEffect(() => {
+    if (!anyActive) return;
+    const timer = setInterval(() => setNow(Date.now()), MINUTE / 2);
+    return () => clearInterval(timer);
+  }, [anyActive]);
 
   // Back from the list always lands on the home screen: the list gives way to a new Home.
   useEffect(
@@ -114,26 +250,70 @@ export function Tickets({ navigation }: Props) {
   return (
     <View style={styles.page}>
       <AppBar title={t('drawerText4')} onLeadingPress={() => push('Home')} />
-      {tickets === null ? (
-        <View style={styles.loading} accessible accessibilityRole="progressbar" accessibilityLabel="Loading tickets">
+      {screen.kind === 'loading' && (
+        <View
+          style={styles.loading}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={t('ticketsLoading')}
+        >
           <RingSpinner stroke={4} trackColor={colors.fieldFill} arcColor={colors.brandBlue} />
         </View>
-      ) : (
+      )}
+      {screen.kind === 'failed' && (
+        <View style={styles.loading}>
+          <TryAgain error={screen.error} onPress={retry} />
+        </View>
+      )}
+      {screen.kind === 'list' && (
         <FlatList
-          data={tickets}
+          data={screen.tickets}
           // A page holds at most 30 tickets: draw them in one pass rather than in batches.
           initialNumToRender={PAGE_SIZE}
           keyExtractor={(item, index) => `${written(item, 'id')}-${index}`}
           contentContainerStyle={styles.list}
           ListHeaderComponent={
-            <Text style={styles.header}>
-              <Text style={semiBoldText(18)} accessibilityRole="header">
-                Results{' '}
+            <View style={styles.header}>
+              <Text>
+                <Text style={semiBoldText(18)} accessibilityRole="header">
+                  {t('ticketsResults')}{' '}
+                </Text>
+                <Text style={regularText(14)}>{` ${t('ticketsCount', { count: screen.tickets.length })}`}</Text>
               </Text>
-              <Text style={regularText(14)}>{` (${tickets.length} Tickets)`}</Text>
-            </Text>
+              {screen.saved && (
+                <>
+                  <Text style={[regularText(13, colors.menuText), styles.savedAt]}>
+                    {t('ticketsLastUpdated', { time: formatDateTime(screen.saved.at) })}
+                  </Text>
+                  <TryAgain error={screen.saved.error} onPress={retry} />
+                </>
+              )}
+            </View>
           }
-          renderItem={({ item }) => <TicketRow ticket={item} />}
+          renderItem={({ item }) => <TicketRow ticket={item} now={now} />}
+          ListFooterComponent={
+            screen.next === null ? null : more.kind === 'loading' ? (
+              <View
+                style={styles.more}
+                accessible
+                accessibilityRole="progressbar"
+                accessibilityLabel={t('ticketsLoading')}
+              >
+                <RingSpinner stroke={3} trackColor={colors.fieldFill} arcColor={colors.brandBlue} />
+              </View>
+            ) : more.kind === 'failed' ? (
+              <TryAgain error={more.error} onPress={() => void loadMore()} />
+            ) : (
+              <Pressable
+                onPress={() => void loadMore()}
+                accessibilityRole="button"
+                accessibilityLabel={t('ticketsLoadMore')}
+                style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}
+              >
+                <Text style={semiBoldText(14, colors.brandBlue)}>{t('ticketsLoadMore')}</Text>
+              </Pressable>
+            )
+          }
         />
       )}
     </View>
@@ -142,26 +322,62 @@ export function Tickets({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16 },
   header: { marginBottom: 12 },
+  savedAt: { marginTop: 6 },
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     borderWidth: 1,
     borderColor: colors.menuLine,
     borderRadius: 8,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
     marginBottom: 10,
   },
-  main: { flex: 1 },
-  title: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  badge: { ...semiBoldText(11, colors.white), borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginLeft: 8, overflow: 'hidden' },
+  // The details take the row; at large text the Pay button wraps below them.
+  rowMain: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 200,
+    minHeight: 48,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    gap: 2,
+  },
+  title: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
+  plate: { marginRight: 2 },
+  badge: {
+    ...semiBoldText(11, colors.white),
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    overflow: 'hidden',
+  },
   paid: { backgroundColor: '#2E7D32' },
   unpaid: { backgroundColor: '#C62828' },
-  price: { alignItems: 'flex-end', marginHorizontal: 10 },
-  pay: { backgroundColor: colors.brandBlue, borderRadius: 6, paddingHorizontal: 14, paddingVertical: 8 },
+  expired: { backgroundColor: '#616161' },
+  pay: {
+    backgroundColor: colors.brandBlue,
+    borderRadius: 6,
+    minHeight: 48,
+    minWidth: 64,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    margin: 12,
+  },
   pressed: { opacity: 0.85 },
-  end: { minWidth: 52, textAlign: 'right' },
+  failure: { alignItems: 'center', gap: 12, paddingVertical: 12 },
+  failureText: { textAlign: 'center' },
+  secondary: {
+    minHeight: 48,
+    alignSelf: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    borderWidth: 1,
+    borderColor: colors.brandBlue,
+    borderRadius: 6,
+  },
+  more: { alignItems: 'center', paddingVertical: 12 },
 });

@@ -4,6 +4,10 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Image, Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { areaName, type ParkingArea } from '../api/parkingAreas';
 import { shown } from '../api/readers';
+import type { TextKey } from '../i18n/en';
+import { around } from '../i18n/placeholders';
+import { formatTime } from '../i18n/formatting';
+import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { regularText, semiBoldText } from '../theme/text';
 import { images } from './images';
@@ -11,22 +15,29 @@ import { images } from './images';
 const SHEET_HEIGHT = 230;
 const CLOSE_DRAG = 70;
 
-const LINES: [key: string, label: string][] = [
-  ['freeSpots', ' Available Spots'],
-  ['occupiedSpot', ' Occupied Spots'],
-  ['unknownStatusSpots', ' Unknown Status Spots'],
+const LINES: [key: string, text: TextKey][] = [
+  ['freeSpots', 'areaAvailableSpots'],
+  ['occupiedSpot', 'areaOccupiedSpots'],
+  ['unknownStatusSpots', 'areaUnknownSpots'],
 ];
 
 interface Props {
   /** The area shown; null closes the panel. Pass a stable onClose: a new one rebuilds the drag handler. */
   area: ParkingArea | null;
+  /** When the area's counts were loaded (ms since 1970). */
+  updatedAt?: number;
   onClose: () => void;
 }
 
-export function AreaSheet({ area, onClose }: Props) {
+export function AreaSheet({ area, updatedAt, onClose }: Props) {
+  const t = useTexts();
   // The panel keeps its last area while it fades out.
   const [shownArea, setShownArea] = useState<ParkingArea | null>(area);
-  if (area && area !== shownArea) setShownArea(area);
+  const [shownAt, setShownAt] = useState(updatedAt);
+  if (area && area !== shownArea) {
+    setShownArea(area);
+    setShownAt(updatedAt);
+  }
   const [offset] = useState(() => new Animated.Value(SHEET_HEIGHT));
 
   useEffect(() => {
@@ -51,23 +62,37 @@ export function AreaSheet({ area, onClose }: Props) {
   return (
     <Modal visible={area !== null} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <Pressable style={styles.outside} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" />
+        <Pressable
+          style={styles.outside}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={t('areaSheetClose')}
+        />
         <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]} {...drag.panHandlers}>
           <View style={styles.handle} />
           {shownArea && (
             <>
-              <Text style={[semiBoldText(18), styles.heading]} accessibilityRole="header" numberOfLines={1}>
+              <Text style={semiBoldText(18)} accessibilityRole="header" numberOfLines={2}>
                 {areaName(shownArea)}
               </Text>
-              {LINES.map(([key, label]) => (
-                <View key={key} style={styles.line}>
-                  <Image source={images.av} style={styles.lineIcon} />
-                  <Text style={regularText(14)}>
-                    <Text style={semiBoldText(14)}>{shown(shownArea, key)}</Text>
-                    {label}
-                  </Text>
-                </View>
-              ))}
+              {shownAt !== undefined && (
+                <Text style={[regularText(12, colors.menuText), styles.updated]}>
+                  {t('areaUpdated', { time: formatTime(shownAt) })}
+                </Text>
+              )}
+              {LINES.map(([key, text]) => {
+                const [before, after] = around(t(text), 'count');
+                return (
+                  <View key={key} style={styles.line}>
+                    <Image source={images.av} style={styles.lineIcon} />
+                    <Text style={[regularText(14), styles.lineText]}>
+                      {before}
+                      <Text style={semiBoldText(14)}>{shown(shownArea, key)}</Text>
+                      {after}
+                    </Text>
+                  </View>
+                );
+              })}
             </>
           )}
         </Animated.View>
@@ -80,7 +105,8 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   outside: { flex: 1 },
   sheet: {
-    height: SHEET_HEIGHT,
+    // Grows with large text rather than clipping its lines.
+    minHeight: SHEET_HEIGHT,
     backgroundColor: colors.white,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
@@ -96,7 +122,8 @@ const styles = StyleSheet.create({
     marginTop: 8,
     marginBottom: 14,
   },
-  heading: { marginBottom: 12 },
+  updated: { marginTop: 2, marginBottom: 8 },
   line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  lineText: { flexShrink: 1 },
   lineIcon: { width: 22, height: 22, resizeMode: 'contain', marginRight: 12 },
 });

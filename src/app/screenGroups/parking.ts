@@ -2,4 +2,5 @@
 export { BuyParking } from '../../screens/buy_parking';
 export { PayPostpaidTicket } from '../../screens/pay_postpaid_ticket';
 export { Tickets } from '../../screens/tickets';
+export { TicketDetails } from '../../screens/ticket_details';
 export { FindParking } from '../../screens/find_parking';

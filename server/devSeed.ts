@@ -1,0 +1,70 @@
+// More data on demand, for tests that need long lists: numbered parking areas around the
+// map default and numbered tickets for one driver. Reached through /dev/seed only.
+import type { Db } from './db';
+import { HttpError, type Body } from './http';
+import { HOUR_MS, insertTicket, seededSaleId } from './seed';
+
+const MAX = 500;
+
+function count(b: Body, name: string): number {
+  const v = b[name];
+  if (v === undefined) return 0;
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > MAX) {
+    throw new HttpError(400, `"${name}" must be a whole number from 0 to ${MAX}`);
+  }
+  return v;
+}
+
+export function seedMore(db: Db, b: Body): { areas: number; tickets: number } {
+  const areas = count(b, 'areas');
+  const tickets = count(b, 'tickets');
+  let userId: string | undefined;
+  if (tickets > 0) {
+    const phone = typeof b.phone === 'string' ? b.phone : '';
+    userId = db.get<{ id: string }>('SELECT id FROM users WHERE telephone = ?', phone)?.id;
+    if (!userId) throw new HttpError(404, `No driver with the phone number "${phone}"`);
+  }
+  db.tx(() => {
+    const centre = db.get<{ latitude: number; longitude: number }>(
+      'SELECT latitude, longitude FROM parking_areas ORDER BY id LIMIT 1',
+    ) ?? { latitude: -1.9399, longitude: 30.0591 };
+    const first = (db.get<{ n: number }>('SELECT coalesce(max(id), 0) AS n FROM parking_areas')?.n ?? 0) + 1;
+    for (let i = 0; i < areas; i++) {
+      const id = first + i;
+      // A spiral within about 2 km, so every marker stays near the others.
+      const angle = id * 2.4;
+      const r = 0.002 + 0.0006 * id;
+      db.run(
+        `INSERT INTO parking_areas (id, area_name, address, latitude, longitude, free_spots,
+           occupied_spot, unknown_status_spots) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        id,
+        `Seeded Area ${id}`,
+        `DV ${id} Seed St`,
+        centre.latitude + r * Math.sin(angle),
+        centre.longitude + r * Math.cos(angle),
+        id % 4 === 0 ? 0 : id % 17,
+        id % 11,
+        id % 3,
+      );
+    }
+    const now = Date.now();
+    for (let i = 0; i < tickets; i++) {
+      // Oldest first, so the newest ticket has the highest id as with real purchases.
+      const n = String(i + 1).padStart(3, '0');
+      insertTicket(db, {
+        saleRequestId: seededSaleId(db),
+        userId: userId!,
+        plate: `RSD ${n} S`,
+        spot: 'H31',
+        parkingName: 'City Centre Plaza, bay H31',
+        areaName: 'City Centre Plaza',
+        amount: 500 * (1 + (i % 4)),
+        durationMs: HOUR_MS * (1 + (i % 4)),
+        status: i % 5 === 0 ? 'UNPAID' : 'PAID',
+        // The newest is still running; the others ended days ago.
+        createdMs: i === tickets - 1 ? now - 10 * 60_000 : now - (tickets - i + 3) * 24 * HOUR_MS,
+      });
+    }
+  });
+  return { areas, tickets };
+}

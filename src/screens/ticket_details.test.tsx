@@ -1,0 +1,93 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { receiptText } from '../app/ticketView';
+import { overlayStore } from '../ui/overlayState';
+import { TicketDetails } from './ticket_details';
+
+jest.mock('../app/navigation', () => ({ push: jest.fn(), reset: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
+const nav = jest.requireMock('../app/navigation') as Record<'push', jest.Mock>;
+jest.mock('../platform/share', () => ({ shareText: jest.fn() }));
+const { shareText } = jest.requireMock('../platform/share') as { shareText: jest.Mock };
+
+const ticket = {
+  id: 7,
+  ticketNumber: 'TKT-000007',
+  ticketSaleRequestId: '900000007',
+  numberPlate: 'RAB 001 A',
+  parkingSpotCode: 'H31',
+  parkingAreaName: 'City Centre Plaza',
+  amount: 1500,
+  duration: 3 * 3_600_000,
+  paymentStatus: 'UNPAID',
+  creationTime: '2026-12-20T08:51:00',
+  expirationTime: '2026-12-20T11:51:00',
+};
+
+function openReceipt(record: Record<string, unknown> = ticket) {
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <TicketDetails
+        navigation={{} as never}
+        route={{ key: 'details', name: 'TicketDetails', params: { ticket: record } }}
+      />
+    </SafeAreaProvider>,
+  );
+}
+
+const banner = () => overlayStore.get().banner;
+
+beforeEach(() => jest.clearAllMocks());
+
+test('the receipt shows every value, and shares the same text', () => {
+  expect(receiptText(ticket)).toBe(
+    [
+      'Citora parking ticket',
+      'Ticket number: TKT-000007',
+      'Plate: RAB 001 A',
+      'Spot: H31',
+      'Area: City Centre Plaza',
+      'Start: 20 Dec 2026, 08:51',
+      'End: 20 Dec 2026, 11:51',
+      'Duration: 3 h 0 min',
+      'Amount: 1,500 RWF',
+      'Payment: Unpaid',
+      'Payment reference: 900000007',
+    ].join('\n'),
+  );
+  openReceipt();
+  for (const line of receiptText(ticket).split('\n').slice(1)) expect(screen.getByLabelText(line)).toBeTruthy();
+});
+
+test('the reference the backend gives wins over the sale id', () => {
+  expect(receiptText({ ...ticket, paymentReference: 'MM-55' })).toContain('Payment reference: MM-55');
+});
+
+test.each([
+  ['shared', undefined],
+  ['dismissed', undefined],
+  ['copied', 'Receipt copied. You can paste it into a message.'],
+  ['failed', 'The receipt could not be shared.'],
+])('a share that ends %s says %p', async (outcome, said) => {
+  shareText.mockResolvedValue(outcome);
+  const before = banner();
+  openReceipt();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share' })));
+  expect(shareText).toHaveBeenCalledWith('Citora parking ticket', receiptText(ticket));
+  if (said) expect(banner()?.text).toBe(said);
+  else expect(banner()).toBe(before);
+});
+
+test('an unpaid ticket can be paid from its receipt; a paid one cannot', () => {
+  openReceipt();
+  fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
+  expect(nav.push).toHaveBeenCalledWith('PayPostpaidTicket', { ticket });
+  screen.unmount();
+  openReceipt({ ...ticket, paymentStatus: 'PAID' });
+  expect(screen.queryByRole('button', { name: 'Pay' })).toBeNull();
+  expect(screen.getByLabelText('Payment: Paid')).toBeTruthy();
+});

@@ -1,0 +1,75 @@
+// One ticket's receipt, to show a warden or send on.
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { pop, push } from '../app/navigation';
+import type { RootStackParamList } from '../app/routes';
+import { receiptLines, receiptText, stateText, ticketState, written } from '../app/ticketView';
+import { useTexts } from '../i18n/useTexts';
+import { shareText } from '../platform/share';
+import { colors } from '../theme/colors';
+import { regularText, semiBoldText } from '../theme/text';
+import { AppBar } from '../ui/AppBar';
+import { showMessage } from '../ui/overlayState';
+import { PrimaryButton } from '../ui/PrimaryButton';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'TicketDetails'>;
+
+export function TicketDetails({ route }: Props) {
+  const t = useTexts();
+  const { ticket } = route.params;
+  const [now] = useState(Date.now);
+  const [sharing, setSharing] = useState(false);
+  const state = ticketState(ticket, now);
+
+  async function share() {
+    setSharing(true);
+    const outcome = await shareText(t('receiptHeading'), receiptText(ticket));
+    setSharing(false);
+    if (outcome === 'copied') showMessage(t('receiptCopied'));
+    else if (outcome === 'failed') showMessage(t('receiptShareFailed'));
+  }
+
+  return (
+    <View style={styles.page}>
+      <AppBar title={t('receiptTitle')} onLeadingPress={pop} />
+      <ScrollView contentContainerStyle={styles.body}>
+        <Text style={semiBoldText(20)} accessibilityRole="header">
+          {written(ticket, 'numberPlate')}
+        </Text>
+        {state && <Text style={[semiBoldText(14, colors.brandBlue), styles.state]}>{stateText(state)}</Text>}
+        <View style={styles.lines}>
+          {receiptLines(ticket).map(([label, value]) => (
+            // Label above value: nothing to squeeze side by side at large text.
+            <View key={label} style={styles.line} accessible accessibilityLabel={`${label}: ${value}`}>
+              <Text style={regularText(12, colors.menuText)}>{label}</Text>
+              <Text style={semiBoldText(15)}>{value}</Text>
+            </View>
+          ))}
+        </View>
+        <PrimaryButton
+          label={t('receiptShare')}
+          onPress={() => void share()}
+          disabled={sharing}
+          style={styles.button}
+        />
+        {ticket.paymentStatus === 'UNPAID' && (
+          <PrimaryButton
+            label={t('ticketPay')}
+            onPress={() => push('PayPostpaidTicket', { ticket })}
+            style={styles.button}
+          />
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  body: { padding: 20, paddingBottom: 32 },
+  state: { marginTop: 4 },
+  lines: { marginTop: 16, marginBottom: 8, borderTopWidth: 1, borderTopColor: colors.menuLine },
+  line: { paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: colors.menuLine, gap: 2 },
+  button: { marginTop: 12, minHeight: 48 },
+});
