@@ -72,3 +72,15 @@ export async function checkTicket(now: () => number = Date.now): Promise<JsonObj
   if (active.length === 0 && store.get('tickets') !== undefined) store.remove('tickets');
   return active;
 }
+
+/** When the plate's running parking ends (the latest of its active tickets), or null. */
+export function parkedUntil(stored: string | undefined, plate: string, now: number): number | null {
+  const key = plate.replace(/\s+/g, '').toUpperCase();
+  let until: number | null = null;
+  for (const ticket of activeTickets(stored, now) ?? []) {
+    if (typeof ticket.numberPlate !== 'string' || ticket.numberPlate.replace(/\s+/g, '').toUpperCase() !== key) continue;
+    const end = parseIsoTime(ticket.expirationTime)!;
+    if (until === null || end > until) until = end;
+  }
+  return until;
+}

@@ -14,7 +14,7 @@ export type RootStackParamList = {
   OtpScreen: { serialNumber: string; brand: string | null; model: string | null; phone: string };
   Names: undefined;
   Home: undefined;
-  BuyParking: { plate?: string } | undefined;
+  BuyParking: { plate?: string; spot?: string } | undefined;
   PayPostpaidTicket: { ticket: Json };
   Tickets: undefined;
   FindParking: undefined;

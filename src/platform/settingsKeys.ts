@@ -14,7 +14,12 @@ export type SettingsKey =
   | 'lastName'
   | 'payment_id'
   | 'tickets'
-  | 'ticket';
+  | 'ticket'
+  // purchase flow: the payment under way (no token) and the quick-purchase recents
+  | 'pending_sale'
+  | 'recent_plates'
+  | 'recent_spots'
+  | 'recent_payer';
 
 /** Kept in the phone's secure storage; everything else in plain app storage. */
 export const SECRET_KEYS: readonly SettingsKey[] = ['token', 'TOKEN', 'AUTH'];

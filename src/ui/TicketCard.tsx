@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { shown, type JsonObject } from '../api/readers';
 import { colors } from '../theme/colors';
 import { lightText, regularText, semiBoldText } from '../theme/text';
+import { useTexts } from '../i18n/useTexts';
 import { CountDownTimer } from './CountDownTimer';
 import { images } from './images';
 
@@ -13,11 +14,12 @@ interface Props {
 
 /** The selected running ticket: plate, time left and where it is parked. */
 export function TicketCard({ ticket, seconds }: Props) {
+  const t = useTexts();
   return (
-    <View style={styles.card} accessibilityLabel="Parking ticket">
+    <View style={styles.card} accessibilityLabel={t('homeParkingTicket')}>
       <View style={styles.row}>
-        <Text style={lightText(13)}>Status</Text>
-        <Text style={lightText(13)}>Remaining Time</Text>
+        <Text style={lightText(13)}>{t('homeTicketStatus')}</Text>
+        <Text style={lightText(13)}>{t('homeRemainingTime')}</Text>
       </View>
       <View style={[styles.row, styles.main]}>
         <View style={styles.pair}>
