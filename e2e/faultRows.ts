@@ -18,6 +18,7 @@ import {
   openSignup,
   openTicketPayment,
   openVehicles,
+  payConfirmed,
   startApp,
 } from './steps';
 
@@ -214,7 +215,7 @@ const rows: Row[] = [
       await openFilledPurchase(page);
       return { page };
     },
-    send: (page) => button(page, 'Buy').click(),
+    send: (page) => payConfirmed(page),
     expect: banners({}, async (page) => {
       assert.equal(await page.getByLabel('Enter Paying Phone Number').inputValue(), '0788123456');
     }),
@@ -335,7 +336,7 @@ const rows: Row[] = [
       await openFilledPurchase(page);
       return { page };
     },
-    send: (page) => button(page, 'Buy').click(),
+    send: (page) => payConfirmed(page),
     // A bad poll reply is ignored and the next tick asks again, so the sale still ends.
     expect: silent(async (page) => {
       await page.getByText(POLL_CARD).waitFor({ timeout: 15_000 });
@@ -345,7 +346,8 @@ const rows: Row[] = [
     bannerAllowed: ['Payment initiated'],
     times: 3,
     wrongTypes: '{"requestStatus": ["success"]}',
-    writes: ['payment_id'],
+    // The poll-ended sale stores its ticket too.
+    writes: ['payment_id', 'pending_sale', 'tickets'],
     async usable(page) {
       await button(page, 'Continue').click();
       await page.getByRole('heading', { name: 'My Tickets', includeHidden: true }).waitFor();
@@ -359,25 +361,38 @@ const rows: Row[] = [
     uses: [...HOME, `GET ${P}parking/tariff/parkingSpotCode/`, `POST ${P}ticket/initSaleTicket`],
     async open(h) {
       const { page } = await openHome(h);
-      // Keep the poll pending so that only the push message can end this purchase.
-      await page.route(/\/ticket\/SaleRequest\//, (r) => r.fulfill({ status: 200, body: '{"requestStatus":"pending"}' }));
+      // The poll stays pending until the push message's ticket fetch has been answered,
+      // so that the push path meets the fault first; then it reports success.
+      let fetched = false;
+      page.on('requestfinished', (r) => {
+        if (r.url().includes('/ticket/ticketBySaleRequest/')) fetched = true;
+      });
+      page.on('requestfailed', (r) => {
+        if (r.url().includes('/ticket/ticketBySaleRequest/')) fetched = true;
+      });
+      await page.route(/\/ticket\/SaleRequest\//, (r) =>
+        r.fulfill({ status: 200, body: fetched ? '{"requestStatus":"success"}' : '{"requestStatus":"pending"}' }),
+      );
       await openFilledPurchase(page);
       return { page };
     },
-    send: (page) => button(page, 'Buy').click(),
+    send: (page) => payConfirmed(page),
+    // A failed fetch after a push changes nothing: the poll then ends the sale and its
+    // own fetch stores the ticket. A 200 whose record is unusable is a paid sale with
+    // nothing stored.
     expect: {
-      // The ticket was issued (the push says so) but its record is unusable: nothing is stored.
-      ...banners({ 'no-members': null, 'wrong-types': null }),
+      ...silent((page) => page.getByText(POLL_CARD).waitFor()),
       'no-members': { banner: null, then: (page) => page.getByText(PUSH_CARD).waitFor() },
       'wrong-types': { banner: null, then: (page) => page.getByText(PUSH_CARD).waitFor() },
     },
+    settle: (page) => page.getByText(POLL_CARD).or(page.getByText(PUSH_CARD)).first().waitFor({ timeout: 15_000 }),
     bannerAllowed: ['Payment initiated'],
     wrongTypes: '{"expirationTime": 1767225600000, "duration": "long"}',
-    writes: ['payment_id'],
+    writes: ['payment_id', 'pending_sale', 'tickets'],
     waitMs: 15_000,
     async usable(page) {
-      if (await page.getByText(PUSH_CARD).isVisible()) await button(page, 'Continue').click();
-      else await button(page, 'Back').click();
+      // The card replaced the whole stack; its close image leads home.
+      await button(page, 'Close').click();
       await homeShown(page);
     },
   },
@@ -392,7 +407,7 @@ const rows: Row[] = [
       await openTicketPayment(page);
       return { page };
     },
-    send: (page) => button(page, 'Pay').click(),
+    send: (page) => payConfirmed(page, 'Pay'),
     expect: {
       ...banners({}, async (page) => {
         assert.equal(await page.getByLabel('Enter Phone Number').inputValue(), '0788123456');
@@ -406,9 +421,9 @@ const rows: Row[] = [
     },
     bannerAllowed: ['Payment initiated'],
     wrongTypes: '{"id": true}',
-    writes: ['payment_id'],
+    writes: ['payment_id', 'pending_sale', 'tickets'],
     async usable(page, c) {
-      await button(page, 'Pay').click();
+      await payConfirmed(page, 'Pay');
       // A held request went through on the server after the phone gave up on it; the
       // second tap may then be refused, but it must be answered.
       const answered = c.fault === 'hang' ? page.getByText(POLL_CARD).or(banner(page)) : page.getByText(POLL_CARD);
@@ -426,13 +441,13 @@ const rows: Row[] = [
       await openTicketPayment(page);
       return { page };
     },
-    send: (page) => button(page, 'Pay').click(),
+    send: (page) => payConfirmed(page, 'Pay'),
     expect: silent(),
     settle: (page) => page.getByText(POLL_CARD).waitFor({ timeout: 15_000 }),
     bannerAllowed: ['Payment initiated'],
     times: 3,
-    wrongTypes: '{"paymentStatus": {"PAID": true}}',
-    writes: ['payment_id'],
+    wrongTypes: '{"paymentStatus": {"PAID": true}, "lastPaymentStatus": ["failed"]}',
+    writes: ['payment_id', 'pending_sale', 'tickets'],
     async usable(page) {
       await button(page, 'Continue').click();
       await page.getByRole('heading', { name: 'My Tickets', includeHidden: true }).waitFor();

@@ -99,7 +99,8 @@ describe('home', () => {
       expirationTime: new Date(Date.now() + 25 * 60_000).toISOString(),
     };
     const expired = { ...bought, numberPlate: 'GONE', expirationTime: new Date(Date.now() - 1000).toISOString() };
-    const page = await openApp(d, { tickets: JSON.stringify([expired, bought, older]) });
+    // Stored oldest first; Home shows the newest first.
+    const page = await openApp(d, { tickets: JSON.stringify([expired, older, bought]) });
 
     await page.getByText('Parking tickets').waitFor();
     await page.getByText('RAB 101 A').waitFor();
@@ -112,8 +113,8 @@ describe('home', () => {
     await shot(page, 'home-ticket');
 
     await page.getByRole('button', { name: 'Select ticket' }).click();
-    assert.deepEqual(await page.getByRole('menuitem').allInnerTexts(), ['1', '2']);
-    await page.getByRole('menuitem', { name: 'Ticket 2' }).click();
+    assert.deepEqual(await page.getByRole('menuitem').allInnerTexts(), ['RAB 101 A · H31', 'RAC 202 B · H31']);
+    await page.getByRole('menuitem', { name: 'RAC 202 B · H31' }).click();
     await page.getByText('RAC 202 B').waitFor();
     await page.getByText('Market Street').waitFor();
     const other = seconds(await timer(page).innerText());

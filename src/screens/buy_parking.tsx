@@ -79,8 +79,9 @@ export function BuyParking({ route }: Props) {
     if (!quiet) showLoaderDialog();
     try {
       const result = await fetchTariff(spotCode, plate);
-      if (!shown.current) return;
+      // Closed even when the screen is gone (the sign-up reset of a token error).
       closeLookupLoader();
+      if (!shown.current) return;
       if (result.kind === 'ok') {
         const next = tariffItems(result.body);
         if (!next) {
@@ -96,8 +97,8 @@ export function BuyParking({ route }: Props) {
       }
     } catch (e) {
       log(`tariff lookup failed: ${describe(e)}`);
-      if (!shown.current) return;
       closeLookupLoader();
+      if (!shown.current) return;
       showMessage(describe(e));
     } finally {
       clearTimeout(loader);
