@@ -20,6 +20,7 @@ import { store } from '../platform/store';
 import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
 import { navigationRef, reset } from './navigation';
 import type { NextScreen } from './routes';
+import { rememberPurchase } from './quickPurchase';
 import { isStorableTicket, saveTicket } from './storedTickets';
 import {
   IDLE,
@@ -138,6 +139,9 @@ function run(effect: Effect): void {
     case 'store-ticket':
       saveTicket(effect.ticket);
       break;
+    case 'remember':
+      rememberPurchase(effect.sale);
+      break;
     case 'wait':
       if (isShown(effect.screenKey)) {
         showLoaderDialog({
@@ -182,7 +186,13 @@ async function sendStart(draft: Draft, saleId: string) {
   try {
     const result =
       draft.kind === 'sale'
-        ? await initSaleTicket({ saleId, plate: draft.plate, spotCode: draft.spot, payingAccount: draft.payingAccount, item: draft.item })
+        ? await initSaleTicket({
+            saleId,
+            plate: draft.plate,
+            spotCode: draft.spot,
+            payingAccount: draft.payingAccount,
+            item: draft.item,
+          })
         : await initTicketPayment(draft.ticketId, draft.payingAccount);
     if (result.kind === 'ok') {
       requestId = saleRequestId(result.body);
@@ -248,13 +258,19 @@ export function readPendingSale(): PendingSale | null {
     if (typeof v === 'object' && v !== null) {
       const o = v as Record<string, unknown>;
       const texts = ['saleId', 'requestId', 'plate', 'spot', 'amount', 'payingAccount'] as const;
+      const itemId = 'itemId' in o ? [['itemId', o.itemId]] : [];
       if (
         (o.kind === 'sale' || o.kind === 'postpaid') &&
         texts.every((k) => typeof o[k] === 'string') &&
         typeof o.startedAt === 'number' &&
         Number.isFinite(o.startedAt)
       ) {
-        return Object.fromEntries([['kind', o.kind], ['startedAt', o.startedAt], ...texts.map((k) => [k, o[k]])]) as PendingSale;
+        return Object.fromEntries([
+          ['kind', o.kind],
+          ['startedAt', o.startedAt],
+          ...texts.map((k) => [k, o[k]]),
+          ...itemId,
+        ]) as PendingSale;
       }
     }
   } catch {

@@ -1,8 +1,23 @@
 import type { TariffItem } from '../api/purchase';
-import { IDLE, transition, type Draft, type FlowEvent, type FlowState, type PendingSale, type Step } from './purchaseFlow';
+import {
+  IDLE,
+  transition,
+  type Draft,
+  type FlowEvent,
+  type FlowState,
+  type PendingSale,
+  type Step,
+} from './purchaseFlow';
 
 const item: TariffItem = { id: 12, name: '2 Hours', amount: '1000 Rwf' };
-const saleDraft: Draft = { kind: 'sale', plate: 'RAB 001 A', spot: 'H31', areaName: 'Kacyiru', item, payingAccount: '0788123456' };
+const saleDraft: Draft = {
+  kind: 'sale',
+  plate: 'RAB 001 A',
+  spot: 'H31',
+  areaName: 'Kacyiru',
+  item,
+  payingAccount: '0788123456',
+};
 const postpaidDraft: Draft = {
   kind: 'postpaid',
   ticketId: '7',
@@ -32,7 +47,14 @@ const states: Record<string, FlowState> = {
   asking: { tag: 'confirming', draft: saleDraft, screenKey: KEY, activeUntil: 5000 },
   starting: { tag: 'starting', draft: saleDraft, screenKey: KEY, saleId: 's-1', startedAt: 1000, pushSeen: false },
   startingPushed: { tag: 'starting', draft: saleDraft, screenKey: KEY, saleId: 's-1', startedAt: 1000, pushSeen: true },
-  startingPostpaid: { tag: 'starting', draft: postpaidDraft, screenKey: KEY, saleId: 's-1', startedAt: 1000, pushSeen: false },
+  startingPostpaid: {
+    tag: 'starting',
+    draft: postpaidDraft,
+    screenKey: KEY,
+    saleId: 's-1',
+    startedAt: 1000,
+    pushSeen: false,
+  },
   pending: { tag: 'pending', sale, screenKey: KEY, settling: false },
   background: { tag: 'pending', sale, screenKey: null, settling: false },
   settling: { tag: 'pending', sale, screenKey: KEY, settling: true },
@@ -90,6 +112,7 @@ function summary(before: FlowState, step: Step): string {
 }
 
 const END = 'stop-following forget close-wait';
+const PAID = `paid ${END} remember`;
 const STARTED = 'pending persist wait banner follow';
 const ALL = Object.keys(states);
 /** Every state not named in `row` stays as it is. */
@@ -113,9 +136,17 @@ const table: Record<string, Record<string, string>> = {
     // The postpaid poll follows the ticket's own sale request.
     startingPostpaid: 'pending(postpaid) persist wait banner follow',
   }),
-  refused: row({ starting: 'idle close-wait banner', startingPushed: 'idle close-wait banner', startingPostpaid: 'idle close-wait banner' }),
+  refused: row({
+    starting: 'idle close-wait banner',
+    startingPushed: 'idle close-wait banner',
+    startingPostpaid: 'idle close-wait banner',
+  }),
   // Sign-up has already taken the stack; no banner.
-  tokenError: row({ starting: 'idle close-wait', startingPushed: 'idle close-wait', startingPostpaid: 'idle close-wait' }),
+  tokenError: row({
+    starting: 'idle close-wait',
+    startingPushed: 'idle close-wait',
+    startingPostpaid: 'idle close-wait',
+  }),
   push: row({
     starting: 'starting+push',
     startingPostpaid: 'starting+push',
@@ -126,7 +157,7 @@ const table: Record<string, Record<string, string>> = {
   pollSuccess: row({
     pending: 'pending(settling) stop-following fetch-ticket',
     background: 'pending(settling)(bg) stop-following fetch-ticket',
-    postpaid: `paid ${END} store-ticket success-card`,
+    postpaid: `${PAID} store-ticket success-card`,
   }),
   pollFailed: row({
     pending: `declined ${END} banner`,
@@ -136,20 +167,20 @@ const table: Record<string, Record<string, string>> = {
   pollPending: row({}),
   pollStale: row({}),
   ticket: row({
-    pending: `paid ${END} store-ticket success-card`,
-    background: `paid ${END} store-ticket success-card`,
-    settling: `paid ${END} store-ticket success-card`,
-    postpaid: `paid ${END} store-ticket success-card`,
+    pending: `${PAID} store-ticket success-card`,
+    background: `${PAID} store-ticket success-card`,
+    settling: `${PAID} store-ticket success-card`,
+    postpaid: `${PAID} store-ticket success-card`,
   }),
   // Issued but unreadable: paid, nothing stored.
   ticketUnusable: row({
-    pending: `paid ${END} success-card`,
-    background: `paid ${END} success-card`,
-    settling: `paid ${END} success-card`,
-    postpaid: `paid ${END} success-card`,
+    pending: `${PAID} success-card`,
+    background: `${PAID} success-card`,
+    settling: `${PAID} success-card`,
+    postpaid: `${PAID} success-card`,
   }),
   // "Not issued yet" changes nothing, unless the poll has already said the sale is paid.
-  notIssued: row({ settling: `paid ${END} success-card` }),
+  notIssued: row({ settling: `${PAID} success-card` }),
   ticketStale: row({}),
   timeOut: row({
     pending: `timed-out ${END} banner`,
@@ -198,7 +229,17 @@ describe('what the effects carry', () => {
     const persisted = step.effects.find((e) => e.type === 'persist');
     expect(persisted).toEqual({
       type: 'persist',
-      sale: { kind: 'sale', saleId: 's-1', requestId: 'r-1', plate: 'RAB 001 A', spot: 'H31', amount: '1000 Rwf', payingAccount: '0788123456', startedAt: 1000 },
+      sale: {
+        kind: 'sale',
+        saleId: 's-1',
+        requestId: 'r-1',
+        plate: 'RAB 001 A',
+        spot: 'H31',
+        amount: '1000 Rwf',
+        payingAccount: '0788123456',
+        startedAt: 1000,
+        itemId: 12,
+      },
     });
   });
 

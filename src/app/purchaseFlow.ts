@@ -46,6 +46,8 @@ export interface PendingSale {
   amount: string;
   payingAccount: string;
   startedAt: number;
+  /** The tariff item bought (a sale), remembered for the next purchase at the spot. */
+  itemId?: unknown;
 }
 
 export type Ending = 'paid' | 'declined' | 'timed-out';
@@ -82,6 +84,7 @@ export type Effect =
   | { type: 'check-now'; sale: PendingSale }
   | { type: 'fetch-ticket'; sale: PendingSale }
   | { type: 'store-ticket'; ticket: JsonObject }
+  | { type: 'remember'; sale: PendingSale }
   | { type: 'wait'; sale: PendingSale; screenKey: string | null }
   | { type: 'close-wait' }
   | { type: 'banner'; text: 'initiated' | 'not-completed' | 'still-pending' | 'paid' | Failure }
@@ -120,7 +123,12 @@ export function amountOf(draft: Draft): string {
 export const isBusy = (s: FlowState) => s.tag === 'starting' || s.tag === 'pending';
 
 function end(sale: PendingSale, tag: Ending, extra: Effect[]): Step {
-  return { state: { tag, sale }, effects: [{ type: 'stop-following' }, { type: 'forget' }, { type: 'close-wait' }, ...extra] };
+  // What was paid is offered again at the next purchase.
+  const remember: Effect[] = tag === 'paid' ? [{ type: 'remember', sale }] : [];
+  return {
+    state: { tag, sale },
+    effects: [{ type: 'stop-following' }, { type: 'forget' }, { type: 'close-wait' }, ...remember, ...extra],
+  };
 }
 
 export function transition(s: FlowState, e: FlowEvent): Step {
@@ -151,7 +159,13 @@ export function transition(s: FlowState, e: FlowEvent): Step {
       const { draft } = s;
       const requestId = draft.kind === 'postpaid' ? draft.requestId : e.requestId;
       if (requestId === undefined) {
-        return { state: IDLE, effects: [{ type: 'close-wait' }, { type: 'banner', text: { kind: 'transport', description: UNREADABLE_REPLY } }] };
+        return {
+          state: IDLE,
+          effects: [
+            { type: 'close-wait' },
+            { type: 'banner', text: { kind: 'transport', description: UNREADABLE_REPLY } },
+          ],
+        };
       }
       const sale: PendingSale = {
         kind: draft.kind,
@@ -162,6 +176,7 @@ export function transition(s: FlowState, e: FlowEvent): Step {
         amount: amountOf(draft),
         payingAccount: draft.payingAccount,
         startedAt: s.startedAt,
+        ...(draft.kind === 'sale' ? { itemId: draft.item.id } : {}),
       };
       const effects: Effect[] = [
         { type: 'persist', sale },
@@ -178,7 +193,10 @@ export function transition(s: FlowState, e: FlowEvent): Step {
       if (s.tag !== 'starting') return stay(s);
       return {
         state: IDLE,
-        effects: [{ type: 'close-wait' }, ...(e.failure.kind === 'token-error' ? [] : [{ type: 'banner', text: e.failure } as Effect])],
+        effects: [
+          { type: 'close-wait' },
+          ...(e.failure.kind === 'token-error' ? [] : [{ type: 'banner', text: e.failure } as Effect]),
+        ],
       };
 
     case 'push':

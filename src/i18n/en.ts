@@ -117,6 +117,10 @@ const en = {
   homeTicketStatus: 'Status',
   homeRemainingTime: 'Remaining Time',
   homeParkingTicket: 'Parking ticket',
+  // quick purchase
+  quickParkVehicle: 'Park this vehicle',
+  quickUsePlate: 'Use plate {plate}',
+  quickUseSpot: 'Use spot {spot}',
 } as const;
 
 export default en;

@@ -119,6 +119,10 @@ const fr: Translations = {
   homeTicketStatus: 'Statut',
   homeRemainingTime: 'Temps restant',
   homeParkingTicket: 'Ticket de stationnement',
+  // quick purchase
+  quickParkVehicle: 'Garer ce véhicule',
+  quickUsePlate: 'Utiliser la plaque {plate}',
+  quickUseSpot: 'Utiliser la place {spot}',
 };
 
 export default fr;

@@ -6,8 +6,8 @@ const maps = { en, fr, rw } as const;
 const englishKeys = Object.keys(en).sort();
 
 describe('locale maps', () => {
-  test('English holds all 117 keys', () => {
-    expect(englishKeys).toHaveLength(117);
+  test('English holds all 120 keys', () => {
+    expect(englishKeys).toHaveLength(120);
   });
 
   test.each(Object.entries(maps))('%s holds exactly the English keys', (_code, map) => {

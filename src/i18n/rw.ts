@@ -119,6 +119,10 @@ const rw: Translations = {
   homeTicketStatus: 'Uko bihagaze',
   homeRemainingTime: 'Igihe gisigaye',
   homeParkingTicket: 'Itike yo guparika',
+  // quick purchase
+  quickParkVehicle: 'Parika iki kinyabiziga',
+  quickUsePlate: 'Koresha purake {plate}',
+  quickUseSpot: 'Koresha aho guparika {spot}',
 };
 
 export default rw;

@@ -455,3 +455,43 @@ describe('the end of a purchase', () => {
     expect(store.get('pending_sale')).toBeUndefined();
   });
 });
+
+describe('quick purchase', () => {
+  beforeEach(() => {
+    for (const key of ['recent_plates', 'recent_spots', 'recent_payer', 'PHONE'] as const) store.remove(key);
+  });
+
+  test('a paid purchase is offered again: plate and spot chips, its time and its paying number', async () => {
+    const backend = fakeBackend([[TARIFF, hourly], [INIT, saleStarted], [SALE, success], [TICKET, { status: 200, body: ticketRecord }]]);
+    store.set('PHONE', '0780000001');
+    const first = renderOnStack('BuyParking', undefined);
+    await fillAndLookUp();
+    expect(screen.getByLabelText('Enter Paying Phone Number').props.value).toBe('0780000001');
+    await buy('0788123456', '2 Hours');
+    await act(async () => jest.advanceTimersByTime(1000));
+    await screen.findByText(POLL_SUCCESS_MESSAGE);
+    first.unmount();
+
+    renderOnStack('BuyParking', undefined);
+    expect(screen.queryByLabelText('Parking Time')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Use plate RAB 001 A' }));
+    // One field filled: nothing asked yet.
+    expect(backend.to(TARIFF)).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Use spot H31' }));
+    await screen.findByLabelText('Parking Time');
+    expect(backend.to(TARIFF)[1].url).toMatch(/parkingSpotCode\/H31\/tariffTypeId\/1\/platenumber\/RAB%20001%20A$/);
+    expect(shownIn('Parking Time')).toBe('2 Hours');
+    expect(screen.getByLabelText('Enter Paying Phone Number').props.value).toBe('0788123456');
+  });
+
+  test('the time last bought at a spot is not chosen when its tariff no longer offers it', async () => {
+    store.set('recent_plates', JSON.stringify(['RAB 001 A']));
+    store.set('recent_spots', JSON.stringify([{ code: 'H31', itemId: 99 }]));
+    fakeBackend([[TARIFF, hourly]]);
+    renderOnStack('BuyParking', undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Use spot H31' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Use plate RAB 001 A' }));
+    await screen.findByLabelText('Parking Time');
+    expect(shownIn('Parking Time')).toBe('Park Time');
+  });
+});

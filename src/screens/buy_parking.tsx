@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Picker } from '@react-native-picker/picker';
 import { useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { parkedUntil } from '../app/checkTicket';
 import { pop } from '../app/navigation';
 import { dispatch, fill, flowStore, usePurchaseFlow } from '../app/purchaseDriver';
 import { isBusy, type Draft } from '../app/purchaseFlow';
+import { defaultPayer, lastItemAt, plateChips, recentSpots } from '../app/quickPurchase';
 import type { RootStackParamList } from '../app/routes';
 import { getParkTimes as fetchTariff, spotAreaName, tariffItems, type TariffItem } from '../api/purchase';
 import { failureText } from '../api/result';
@@ -14,7 +15,7 @@ import { useTexts } from '../i18n/useTexts';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
 import { colors } from '../theme/colors';
-import { inputStyle, lightText, regularText, semiBoldText } from '../theme/text';
+import { inputStyle, lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
 import { ConfirmCard } from '../ui/ConfirmCard';
 import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
@@ -48,7 +49,9 @@ export function BuyParking({ route }: Props) {
   const screenKey = route.key;
   const [plate, setPlate] = useState(route.params?.plate ?? '');
   const [spotCode, setSpotCode] = useState(route.params?.spot ?? '');
-  const [payingPhone, setPayingPhone] = useState('');
+  const [payingPhone, setPayingPhone] = useState(defaultPayer);
+  const [plateOffers] = useState(plateChips);
+  const [spotOffers] = useState(recentSpots);
   const [items, setItems] = useState<TariffItem[]>([]);
   const [chosen, setChosen] = useState<TariffItem | null>(null);
   const [areaName, setAreaName] = useState<string | null>(null);
@@ -71,14 +74,14 @@ export function BuyParking({ route }: Props) {
     if (!isBusy(flowStore.get())) closeLoader();
   };
 
-  async function getParkTimes(quiet = false) {
+  async function getParkTimes(quiet = false, spot = spotCode, forPlate = plate) {
     lookups.current += 1;
     // What a queued "Buy" goes ahead with: this reply's choice, or nothing when it failed.
     let answered: { chosen: TariffItem | null; areaName: string | null } | null = null;
     const loader = quiet ? setTimeout(() => shown.current && showLoaderDialog(), QUIET_LOOKUP_MS) : undefined;
     if (!quiet) showLoaderDialog();
     try {
-      const result = await fetchTariff(spotCode, plate);
+      const result = await fetchTariff(spot, forPlate);
       // Closed even when the screen is gone (the sign-up reset of a token error).
       closeLookupLoader();
       if (!shown.current) return;
@@ -88,10 +91,13 @@ export function BuyParking({ route }: Props) {
           showMessage(t('purchaseUnreadableTariff'));
           return;
         }
-        answered = { chosen: keptChoice(chosen, next), areaName: spotAreaName(result.body) };
+        // Otherwise the length last bought at this spot, while its tariff still offers it.
+        const last = lastItemAt(spot);
+        const usual = last === undefined ? null : (next.find((i) => JSON.stringify(i.id) === JSON.stringify(last)) ?? null);
+        answered = { chosen: keptChoice(chosen, next) ?? usual, areaName: spotAreaName(result.body) };
         setItems(next);
         setAreaName(answered.areaName);
-        setChosen((current) => keptChoice(current, next));
+        setChosen((current) => keptChoice(current, next) ?? usual);
       } else if (result.kind !== 'token-error') {
         showMessage(failureText(result));
       }
@@ -109,6 +115,16 @@ export function BuyParking({ route }: Props) {
       }
     }
   }
+
+  // A chip fills its field, and looks the tariff up once both fields hold text.
+  const choosePlate = (chip: string) => {
+    setPlate(chip);
+    if (spotCode !== '') void getParkTimes(false, spotCode, chip);
+  };
+  const chooseSpot = (chip: string) => {
+    setSpotCode(chip);
+    if (plate !== '') void getParkTimes(false, chip, plate);
+  };
 
   const lookUpOnBlur = () => {
     if (plate !== '' && spotCode !== '') void getParkTimes(true);
@@ -162,6 +178,7 @@ export function BuyParking({ route }: Props) {
         <Text style={[lightText(13), styles.explanation]}>{t('buyTime3')}</Text>
 
         <Text style={[semiBoldText(13), styles.label]}>{t('buyTime4')}</Text>
+        <Chips values={plateOffers} label={(v) => fill(t('quickUsePlate'), { plate: v })} onChoose={choosePlate} />
         <TextInput
           {...plateLook}
           value={plate}
@@ -182,6 +199,7 @@ export function BuyParking({ route }: Props) {
           autoCorrect={false}
           accessibilityLabel={t('buyTime6')}
         />
+        <Chips values={spotOffers} label={(v) => fill(t('quickUseSpot'), { spot: v })} onChoose={chooseSpot} />
 
         {items.length === 0 ? (
           <PrimaryButton label={t('buyTime14')} onPress={() => void getParkTimes()} style={styles.button} />
@@ -257,6 +275,26 @@ export function BuyParking({ route }: Props) {
   );
 }
 
+/** Tappable offers that fill a field: recent plates or spots. */
+function Chips({ values, label, onChoose }: { values: string[]; label: (value: string) => string; onChoose: (value: string) => void }) {
+  if (values.length === 0) return null;
+  return (
+    <View style={styles.chips}>
+      {values.map((value) => (
+        <Pressable
+          key={value}
+          onPress={() => onChoose(value)}
+          accessibilityRole="button"
+          accessibilityLabel={label(value)}
+          style={({ pressed }) => [styles.chip, pressed && styles.chipPressed]}
+        >
+          <Text style={mediumBoldText(14, colors.brandBlue)}>{value}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
 function confirmRows(draft: Draft, t: ReturnType<typeof useTexts>): [string, string][] {
   if (draft.kind !== 'sale') return [];
   return [
@@ -284,5 +322,16 @@ const styles = StyleSheet.create({
     color: colors.textColor,
   },
   notice: { marginTop: 20 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 10, marginTop: 2 },
+  chip: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: colors.brandBlue,
+    backgroundColor: colors.white,
+  },
+  chipPressed: { backgroundColor: colors.fieldFill },
   button: { marginTop: 30 },
 });
