@@ -103,7 +103,7 @@ describe('home', () => {
     const page = await openApp(d, { tickets: JSON.stringify([expired, older, bought]) });
 
     await page.getByText('Parking tickets').waitFor();
-    await page.getByText('RAB 101 A').waitFor();
+    await page.getByLabel('Parking ticket').getByText('RAB 101 A').waitFor();
     const first = await timer(page).innerText();
     const left = seconds(first);
     const bought_ms = bought.duration as number;
@@ -115,7 +115,7 @@ describe('home', () => {
     await page.getByRole('button', { name: 'Select ticket' }).click();
     assert.deepEqual(await page.getByRole('menuitem').allInnerTexts(), ['RAB 101 A · H31', 'RAC 202 B · H31']);
     await page.getByRole('menuitem', { name: 'RAC 202 B · H31' }).click();
-    await page.getByText('RAC 202 B').waitFor();
+    await page.getByLabel('Parking ticket').getByText('RAC 202 B').waitFor();
     await page.getByText('Market Street').waitFor();
     const other = seconds(await timer(page).innerText());
     assert.ok(other <= 25 * 60 && other > 25 * 60 - 30, `${other} s left, not the four hours bought`);

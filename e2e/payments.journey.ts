@@ -43,7 +43,10 @@ test('a declined postpaid payment frees the driver within 2 s, with one banner',
   try {
     const { page } = await openEnrolledApp(h);
     await menu(page, 'My Tickets');
-    await page.getByRole('button', { name: /^Pay ticket / }).first().click();
+    await page
+      .getByRole('button', { name: /^Pay ticket / })
+      .first()
+      .click();
     await page.getByLabel('Enter Phone Number').fill('0788120000');
     await button(page, 'Pay').click();
     await page.getByText('Confirm payment').waitFor();
@@ -143,7 +146,9 @@ test('a reload during a pending sale shows "Payment pending", then the countdown
     // The same plate again: asked first, and "Cancel" sends nothing.
     await fillPurchase(page, plate);
     await button(page, 'Buy').click();
-    await page.getByText(new RegExp(`^${plate} already has parking until \\d\\d:\\d\\d\\. Buy more time\\?$`)).waitFor();
+    await page
+      .getByText(new RegExp(`^${plate} already has parking until \\d\\d:\\d\\d\\. Buy more time\\?$`))
+      .waitFor();
     await button(page, 'Cancel').click();
     assert.equal(await startsOf(plate), 1);
     await button(page, 'Buy').click();
