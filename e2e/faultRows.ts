@@ -32,6 +32,8 @@ const FRIEND = '0788123456';
 const POLL_CARD = 'Ticket payment received successfully! Click the continue button below to check your ticket status.';
 const PUSH_CARD = 'Your payment has been successful. To follow up parking status please continue.';
 const TICKET_OF_SALE = `GET ${P}ticket/ticketBySaleRequest/`;
+/** What a paid purchase writes: its ticket, the end of its pending record, the recents it offers next time. */
+const PAID_WRITES = ['pending_sale', 'tickets', 'recent_plates', 'recent_spots', 'recent_payer'];
 const DETAILS = [`GET ${P}vehicle/numberPlate/`, `GET ${P}vehicle/vehicleAccessRight`, `GET ${P}file/download/`];
 const EDITING = [`GET ${P}vehicle/vehicleBrand`, `GET ${P}vehicle/vehicleType/`];
 
@@ -346,8 +348,8 @@ const rows: Row[] = [
     bannerAllowed: ['Payment initiated'],
     times: 3,
     wrongTypes: '{"requestStatus": ["success"]}',
-    // The poll-ended sale stores its ticket too.
-    writes: ['payment_id', 'pending_sale', 'tickets'],
+    // The poll-ended sale stores its ticket too, and is offered again next time.
+    writes: ['payment_id', ...PAID_WRITES],
     async usable(page) {
       await button(page, 'Continue').click();
       await page.getByRole('heading', { name: 'My Tickets', includeHidden: true }).waitFor();
@@ -388,7 +390,7 @@ const rows: Row[] = [
     settle: (page) => page.getByText(POLL_CARD).or(page.getByText(PUSH_CARD)).first().waitFor({ timeout: 15_000 }),
     bannerAllowed: ['Payment initiated'],
     wrongTypes: '{"expirationTime": 1767225600000, "duration": "long"}',
-    writes: ['payment_id', 'pending_sale', 'tickets'],
+    writes: ['payment_id', ...PAID_WRITES],
     waitMs: 15_000,
     async usable(page) {
       // The card replaced the whole stack; its close image leads home.
@@ -421,7 +423,7 @@ const rows: Row[] = [
     },
     bannerAllowed: ['Payment initiated'],
     wrongTypes: '{"id": true}',
-    writes: ['payment_id', 'pending_sale', 'tickets'],
+    writes: ['payment_id', ...PAID_WRITES],
     async usable(page, c) {
       await payConfirmed(page, 'Pay');
       // A held request went through on the server after the phone gave up on it; the
@@ -447,7 +449,7 @@ const rows: Row[] = [
     bannerAllowed: ['Payment initiated'],
     times: 3,
     wrongTypes: '{"paymentStatus": {"PAID": true}, "lastPaymentStatus": ["failed"]}',
-    writes: ['payment_id', 'pending_sale', 'tickets'],
+    writes: ['payment_id', ...PAID_WRITES],
     async usable(page) {
       await button(page, 'Continue').click();
       await page.getByRole('heading', { name: 'My Tickets', includeHidden: true }).waitFor();

@@ -143,6 +143,19 @@ describe('the tariff lookup', () => {
     expect(screen.getByLabelText('Vehicle Plate Number').props.value).toBe('RAB 001 A');
   });
 
+  test('"Next" tapped as the spot field loses the focus asks for the tariff once', async () => {
+    const backend = fakeBackend([[TARIFF, hourly]]);
+    renderOnStack('BuyParking', undefined);
+    fireEvent.changeText(screen.getByLabelText('Vehicle Plate Number'), 'RAB 001 A');
+    fireEvent.changeText(screen.getByLabelText(/Parking Identifier/), 'H31');
+    fireEvent(screen.getByLabelText(/Parking Identifier/), 'blur');
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    expect(isLoaderOpen()).toBe(true);
+    await screen.findByLabelText('Parking Time');
+    expect(backend.to(TARIFF)).toHaveLength(1);
+    expect(isLoaderOpen()).toBe(false);
+  });
+
   test('the access-token error leaves sign-up as the only page', async () => {
     fakeBackend([[TARIFF, { status: 401, body: { error: 'Invalid/missing Access Token' } }]]);
     renderOnStack('BuyParking', undefined);

@@ -56,6 +56,7 @@ export function BuyParking({ route }: Props) {
   const [chosen, setChosen] = useState<TariffItem | null>(null);
   const [areaName, setAreaName] = useState<string | null>(null);
   const lookups = useRef(0);
+  const inFlight = useRef(new Set<string>());
   // A "Buy" pressed while a lookup runs waits for its answer, then goes ahead once.
   const buyQueued = useRef(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -75,6 +76,13 @@ export function BuyParking({ route }: Props) {
   };
 
   async function getParkTimes(quiet = false, spot = spotCode, forPlate = plate) {
+    // "Next" tapped as the field loses the focus asks once, not twice.
+    const key = JSON.stringify([spot, forPlate]);
+    if (inFlight.current.has(key)) {
+      if (!quiet) showLoaderDialog();
+      return;
+    }
+    inFlight.current.add(key);
     lookups.current += 1;
     // What a queued "Buy" goes ahead with: this reply's choice, or nothing when it failed.
     let answered: { chosen: TariffItem | null; areaName: string | null } | null = null;
@@ -108,6 +116,7 @@ export function BuyParking({ route }: Props) {
       showMessage(describe(e));
     } finally {
       clearTimeout(loader);
+      inFlight.current.delete(key);
       lookups.current -= 1;
       if (lookups.current === 0 && buyQueued.current) {
         buyQueued.current = false;
