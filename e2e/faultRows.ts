@@ -332,7 +332,8 @@ const rows: Row[] = [
     name: 'saleRequest',
     method: 'GET',
     path: `${P}ticket/SaleRequest/`,
-    uses: [...HOME, `GET ${P}parking/tariff/parkingSpotCode/`, `POST ${P}ticket/initSaleTicket`],
+    // A sale the poll ends fetches its ticket.
+    uses: [...HOME, `GET ${P}parking/tariff/parkingSpotCode/`, `POST ${P}ticket/initSaleTicket`, TICKET_OF_SALE],
     async open(h) {
       const page = await homeWithoutPush(h);
       await openFilledPurchase(page);
