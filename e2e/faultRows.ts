@@ -31,6 +31,7 @@ import {
   openSignup,
   openTicketPayment,
   openVehicles,
+  payConfirmed,
   startApp,
 } from './steps';
 
@@ -54,6 +55,8 @@ const TICKET_FAILURES: Record<FaultKind, string> = {
 const POLL_CARD = 'Ticket payment received successfully! Click the continue button below to check your ticket status.';
 const PUSH_CARD = 'Your payment has been successful. To follow up parking status please continue.';
 const TICKET_OF_SALE = `GET ${P}ticket/ticketBySaleRequest/`;
+/** What a paid purchase writes: its ticket, the end of its pending record, the recents it offers next time. */
+const PAID_WRITES = ['pending_sale', 'tickets', 'recent_plates', 'recent_spots', 'recent_payer'];
 const DETAILS = [`GET ${P}vehicle/numberPlate/`, `GET ${P}vehicle/vehicleAccessRight`, `GET ${P}file/download/`];
 const EDITING = [`GET ${P}vehicle/vehicleBrand`, `GET ${P}vehicle/vehicleType/`, `GET ${P}vehicle/vehicleModel/`];
 
@@ -237,7 +240,7 @@ const rows: Row[] = [
       await openFilledPurchase(page);
       return { page };
     },
-    send: (page) => button(page, 'Buy').click(),
+    send: (page) => payConfirmed(page),
     expect: banners({}, async (page) => {
       assert.equal(await page.getByLabel('Enter Paying Phone Number').inputValue(), '0788123456');
     }),
@@ -358,13 +361,14 @@ const rows: Row[] = [
     name: 'saleRequest',
     method: 'GET',
     path: `${P}ticket/SaleRequest/`,
-    uses: [...HOME, `GET ${P}parking/tariff/parkingSpotCode/`, `POST ${P}ticket/initSaleTicket`],
+    // A sale the poll ends fetches its ticket.
+    uses: [...HOME, `GET ${P}parking/tariff/parkingSpotCode/`, `POST ${P}ticket/initSaleTicket`, TICKET_OF_SALE],
     async open(h) {
       const page = await homeWithoutPush(h);
       await openFilledPurchase(page);
       return { page };
     },
-    send: (page) => button(page, 'Buy').click(),
+    send: (page) => payConfirmed(page),
     // A bad poll reply is ignored and the next tick asks again, so the sale still ends.
     expect: silent(async (page) => {
       await page.getByText(POLL_CARD).waitFor({ timeout: 15_000 });
@@ -374,7 +378,8 @@ const rows: Row[] = [
     bannerAllowed: ['Payment initiated'],
     times: 3,
     wrongTypes: '{"requestStatus": ["success"]}',
-    writes: ['payment_id'],
+    // The poll-ended sale stores its ticket too, and is offered again next time.
+    writes: ['payment_id', ...PAID_WRITES],
     async usable(page) {
       await button(page, 'Continue').click();
       await page.getByRole('heading', { name: 'My Tickets', includeHidden: true }).waitFor();
@@ -388,25 +393,38 @@ const rows: Row[] = [
     uses: [...HOME, `GET ${P}parking/tariff/parkingSpotCode/`, `POST ${P}ticket/initSaleTicket`],
     async open(h) {
       const { page } = await openHome(h);
-      // Keep the poll pending so that only the push message can end this purchase.
-      await page.route(/\/ticket\/SaleRequest\//, (r) => r.fulfill({ status: 200, body: '{"requestStatus":"pending"}' }));
+      // The poll stays pending until the push message's ticket fetch has been answered,
+      // so that the push path meets the fault first; then it reports success.
+      let fetched = false;
+      page.on('requestfinished', (r) => {
+        if (r.url().includes('/ticket/ticketBySaleRequest/')) fetched = true;
+      });
+      page.on('requestfailed', (r) => {
+        if (r.url().includes('/ticket/ticketBySaleRequest/')) fetched = true;
+      });
+      await page.route(/\/ticket\/SaleRequest\//, (r) =>
+        r.fulfill({ status: 200, body: fetched ? '{"requestStatus":"success"}' : '{"requestStatus":"pending"}' }),
+      );
       await openFilledPurchase(page);
       return { page };
     },
-    send: (page) => button(page, 'Buy').click(),
+    send: (page) => payConfirmed(page),
+    // A failed fetch after a push changes nothing: the poll then ends the sale and its
+    // own fetch stores the ticket. A 200 whose record is unusable is a paid sale with
+    // nothing stored.
     expect: {
-      // The ticket was issued (the push says so) but its record is unusable: nothing is stored.
-      ...banners({ 'no-members': null, 'wrong-types': null }),
+      ...silent((page) => page.getByText(POLL_CARD).waitFor()),
       'no-members': { banner: null, then: (page) => page.getByText(PUSH_CARD).waitFor() },
       'wrong-types': { banner: null, then: (page) => page.getByText(PUSH_CARD).waitFor() },
     },
+    settle: (page) => page.getByText(POLL_CARD).or(page.getByText(PUSH_CARD)).first().waitFor({ timeout: 15_000 }),
     bannerAllowed: ['Payment initiated'],
     wrongTypes: '{"expirationTime": 1767225600000, "duration": "long"}',
-    writes: ['payment_id'],
+    writes: ['payment_id', ...PAID_WRITES],
     waitMs: 15_000,
     async usable(page) {
-      if (await page.getByText(PUSH_CARD).isVisible()) await button(page, 'Continue').click();
-      else await button(page, 'Back').click();
+      // The card replaced the whole stack; its close image leads home.
+      await button(page, 'Close').click();
       await homeShown(page);
     },
   },
@@ -421,7 +439,7 @@ const rows: Row[] = [
       await openTicketPayment(page);
       return { page };
     },
-    send: (page) => button(page, 'Pay').click(),
+    send: (page) => payConfirmed(page, 'Pay'),
     expect: {
       ...banners({}, async (page) => {
         assert.equal(await page.getByLabel('Enter Phone Number').inputValue(), '0788123456');
@@ -435,9 +453,9 @@ const rows: Row[] = [
     },
     bannerAllowed: ['Payment initiated'],
     wrongTypes: '{"id": true}',
-    writes: ['payment_id'],
+    writes: ['payment_id', ...PAID_WRITES],
     async usable(page, c) {
-      await button(page, 'Pay').click();
+      await payConfirmed(page, 'Pay');
       // A held request went through on the server after the phone gave up on it; the
       // second tap may then be refused, but it must be answered.
       const answered = c.fault === 'hang' ? page.getByText(POLL_CARD).or(banner(page)) : page.getByText(POLL_CARD);
@@ -455,13 +473,13 @@ const rows: Row[] = [
       await openTicketPayment(page);
       return { page };
     },
-    send: (page) => button(page, 'Pay').click(),
+    send: (page) => payConfirmed(page, 'Pay'),
     expect: silent(),
     settle: (page) => page.getByText(POLL_CARD).waitFor({ timeout: 15_000 }),
     bannerAllowed: ['Payment initiated'],
     times: 3,
-    wrongTypes: '{"paymentStatus": {"PAID": true}}',
-    writes: ['payment_id'],
+    wrongTypes: '{"paymentStatus": {"PAID": true}, "lastPaymentStatus": ["failed"]}',
+    writes: ['payment_id', ...PAID_WRITES],
     async usable(page) {
       await button(page, 'Continue').click();
       await page.getByRole('heading', { name: 'My Tickets', includeHidden: true }).waitFor();

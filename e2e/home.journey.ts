@@ -99,10 +99,11 @@ describe('home', () => {
       expirationTime: new Date(Date.now() + 25 * 60_000).toISOString(),
     };
     const expired = { ...bought, numberPlate: 'GONE', expirationTime: new Date(Date.now() - 1000).toISOString() };
-    const page = await openApp(d, { tickets: JSON.stringify([expired, bought, older]) });
+    // Stored oldest first; Home shows the newest first.
+    const page = await openApp(d, { tickets: JSON.stringify([expired, older, bought]) });
 
     await page.getByText('Parking tickets').waitFor();
-    await page.getByText('RAB 101 A').waitFor();
+    await page.getByLabel('Parking ticket').getByText('RAB 101 A').waitFor();
     const first = await timer(page).innerText();
     const left = seconds(first);
     const bought_ms = bought.duration as number;
@@ -112,9 +113,9 @@ describe('home', () => {
     await shot(page, 'home-ticket');
 
     await page.getByRole('button', { name: 'Select ticket' }).click();
-    assert.deepEqual(await page.getByRole('menuitem').allInnerTexts(), ['1', '2']);
-    await page.getByRole('menuitem', { name: 'Ticket 2' }).click();
-    await page.getByText('RAC 202 B').waitFor();
+    assert.deepEqual(await page.getByRole('menuitem').allInnerTexts(), ['RAB 101 A · H31', 'RAC 202 B · H31']);
+    await page.getByRole('menuitem', { name: 'RAC 202 B · H31' }).click();
+    await page.getByLabel('Parking ticket').getByText('RAC 202 B').waitFor();
     await page.getByText('Market Street').waitFor();
     const other = seconds(await timer(page).innerText());
     assert.ok(other <= 25 * 60 && other > 25 * 60 - 30, `${other} s left, not the four hours bought`);

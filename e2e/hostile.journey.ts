@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startHarness, type Harness } from './harness';
 import { banner, busy, expectNotBusy } from './matrix';
-import { button, openBuyForm, openHome, openSignup, openTicketPayment } from './steps';
+import { button, openBuyForm, openHome, openSignup, openTicketPayment, payConfirmed } from './steps';
 
 let h: Harness;
 
@@ -58,7 +58,7 @@ describe('hostile input', { concurrency: 6 }, () => {
     await banner(page).getByText(DOT_REFUSAL).waitFor();
     await page.getByRole('button', { name: 'Back' }).first().click();
     await openTicketPayment(page, '.');
-    await button(page, 'Pay').click();
+    await payConfirmed(page, 'Pay');
     await expectNotBusy(page, 6000);
     await banner(page).getByText(DOT_REFUSAL).waitFor();
     const climbed = (await h.requests('/api/v1/openApiManager/publicApps/')).filter(
@@ -99,7 +99,7 @@ describe('hostile input', { concurrency: 6 }, () => {
     test(`a paying number holding ${what} is one path segment`, async () => {
       const { page } = await openHome(h);
       await openTicketPayment(page, value);
-      await button(page, 'Pay').click();
+      await payConfirmed(page, 'Pay');
       const sent = await sentWith('/api/v1/openApiManager/publicApps/ticket/initTicketPayment/', (p) => p.segments.at(-1) === value);
       assert.equal(parts(sent.path).segments.at(-2), 'payingAccountId');
       await expectNotBusy(page, 20_000);

@@ -38,6 +38,7 @@ async function startPurchase(page: Page, payingNumber: string, plate = 'RAB 777 
   assert.equal(await page.getByRole('combobox', { name: 'Amount to be paid' }).inputValue(), await time.inputValue());
   await page.getByLabel('Enter Paying Phone Number').fill(payingNumber);
   await page.getByRole('button', { name: 'Buy', exact: true }).click();
+  await page.getByRole('button', { name: 'Confirm and pay' }).click();
   await page.getByText('Payment initiated').waitFor();
 }
 
@@ -101,6 +102,7 @@ test('an unpaid ticket is paid from the ticket list and the list shows it paid',
   await page.getByLabel('Enter Phone Number').fill('0788123458');
   assert.notEqual(await button.getAttribute('aria-disabled'), 'true');
   await button.click();
+  await page.getByRole('button', { name: 'Confirm and pay' }).click();
   await page.getByText('Payment initiated').waitFor();
   await page.getByText(POLL_CARD).waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Continue' }).click();

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { startHarness, type Harness } from './harness';
 import { banner, storeOf } from './matrix';
-import { button, heading, homeShown, menu, openFilledPurchase, openSignup, storedKey } from './steps';
+import { button, heading, homeShown, menu, openFilledPurchase, openSignup, payConfirmed, storedKey } from './steps';
 
 let h: Harness;
 
@@ -40,7 +40,7 @@ test('no token, code or serial number reaches the browser console or the server 
   // A purchase whose poll meets a server error once, then ends.
   await h.injectFault({ method: 'GET', path: 'openApiManager/publicApps/ticket/SaleRequest/', status: 500, times: 1 });
   await openFilledPurchase(page);
-  await button(page, 'Buy').click();
+  await payConfirmed(page);
   await page.getByTestId('success-card').waitFor({ timeout: 20_000 });
   await button(page, 'Continue').click();
   await page.getByTestId('success-card').waitFor({ state: 'hidden' });

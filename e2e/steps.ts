@@ -89,6 +89,12 @@ export async function openFilledPurchase(page: Page, payer = '0788123456') {
   await page.getByLabel('Enter Paying Phone Number').fill(payer);
 }
 
+/** "Buy" or "Pay", then "Confirm and pay" on the card that asks first. */
+export async function payConfirmed(page: Page, action: 'Buy' | 'Pay' = 'Buy') {
+  await button(page, action).click();
+  await button(page, 'Confirm and pay').click();
+}
+
 /** Home → My Tickets → the first unpaid ticket's payment screen with a paying number typed. */
 export async function openTicketPayment(page: Page, payer = '0788123456') {
   await menu(page, 'My Tickets');

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
 import { banner, storeOf } from './matrix';
-import { beforeStart, button, heading, homeShown, menu, openFilledPurchase, startApp } from './steps';
+import { beforeStart, button, heading, homeShown, menu, openFilledPurchase, payConfirmed, startApp } from './steps';
 
 let h: Harness;
 
@@ -43,7 +43,7 @@ describe('corrupt storage', { concurrency: 6 }, () => {
       // Only the push path stores a ticket; the poll is kept pending so that it wins.
       await page.route(/\/ticket\/SaleRequest\//, (r) => r.fulfill({ status: 200, body: '{"requestStatus":"pending"}' }));
       await openFilledPurchase(page);
-      await button(page, 'Buy').click();
+      await payConfirmed(page);
       await page.getByText('Your payment has been successful. To follow up parking status please continue.').waitFor({ timeout: 20_000 });
       const stored = JSON.parse((await storeOf(page)).tickets);
       assert.ok(Array.isArray(stored), 'a JSON array again');

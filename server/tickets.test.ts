@@ -212,17 +212,19 @@ describe('postpaid tickets and the ticket search', () => {
     const t = items.find((x) => x.paymentStatus === 'UNPAID')!;
     const poll = async () =>
       (await s.api('GET', T + 'ticketBySaleRequest/' + t.ticketSaleRequestId, { token: d.userToken })).body;
+    const pick = (r: { paymentStatus: string; lastPaymentStatus: string | null }) => [r.paymentStatus, r.lastPaymentStatus];
 
+    assert.equal((await poll()).lastPaymentStatus, null, 'no attempt yet');
     assert.equal((await pay(t.id, '0788110000')).status, 200);
     assert.equal((await pay(t.id, '0788110000')).status, 409, 'one payment at a time');
-    assert.equal((await poll()).paymentStatus, 'UNPAID', 'still pending');
+    assert.deepEqual(pick(await poll()), ['UNPAID', 'pending'], 'still pending');
     await s.dev('POST', 'wallet/settle');
-    assert.equal((await poll()).paymentStatus, 'UNPAID', 'declined');
+    assert.deepEqual(pick(await poll()), ['UNPAID', 'failed'], 'declined');
 
     assert.equal((await pay(t.id, '0788111222')).status, 200);
     await s.dev('POST', 'wallet/settle');
     const paid = await poll();
-    assert.equal(paid.paymentStatus, 'PAID');
+    assert.deepEqual(pick(paid), ['PAID', 'success'], 'the latest attempt counts');
     assert.equal(paid.id, t.id);
     assert.equal((await pay(t.id, '0788111222')).status, 409, 'already paid');
   });

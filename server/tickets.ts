@@ -154,13 +154,26 @@ export const saleRequest: Handler = (ctx, r) => {
   return ok(sale);
 };
 
+/**
+ * The status of the ticket's latest postpaid payment attempt ("pending", "success",
+ * "failed"), or null when none was made: a declined payment leaves the ticket "UNPAID",
+ * so without it the app could not tell a decline from a payment still under way.
+ */
+function lastPaymentStatus(ctx: Context, ticketId: number): string | null {
+  const p = ctx.db.get<{ status: string }>(
+    'SELECT status FROM ticket_payments WHERE ticket_id = ? ORDER BY id DESC LIMIT 1',
+    ticketId,
+  );
+  return p?.status ?? null;
+}
+
 // GET ticket/ticketBySaleRequest/{id} — with the user token (postpaid poll) or
 // the device token (after a push message).
 export const ticketBySaleRequest: Handler = (ctx, r) => {
   const caller = callerOf(r);
   const id = param(r, 0, 'Sale request id', 32);
   const t = ctx.db.get<TicketRow>('SELECT * FROM tickets WHERE sale_request_id = ? AND user_id = ?', id, caller.userId);
-  if (t) return ok(ticketRecord(t));
+  if (t) return ok({ ...ticketRecord(t), lastPaymentStatus: lastPaymentStatus(ctx, t.id) });
   const s = ctx.db.get<{ status: string }>(
     'SELECT status FROM sale_requests WHERE id = ? AND user_id = ?',
     id,

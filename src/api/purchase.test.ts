@@ -74,10 +74,17 @@ describe('poll outcomes', () => {
   test.each<[number, string, string]>([
     [200, '{"paymentStatus":"PAID"}', 'success'],
     [200, '{"paymentStatus":"UNPAID"}', 'pending'],
+    [200, '{"paymentStatus":"UNPAID","lastPaymentStatus":"pending"}', 'pending'],
+    [200, '{"paymentStatus":"UNPAID","lastPaymentStatus":"failed"}', 'failed'],
+    // An older decline does not undo a payment that has since gone through.
+    [200, '{"paymentStatus":"PAID","lastPaymentStatus":"failed"}', 'success'],
     [200, '{"paymentStatus":"paid"}', 'pending'],
     [404, '{"error":"not yet"}', 'pending'],
+    [200, '["PAID"]', 'pending'],
   ])('postpaid poll: %i %s is %s', async (status, body, expected) => {
     answer(status, body);
-    await expect(pollTicketPayment('55')).resolves.toBe(expected);
+    const { outcome, ticket } = await pollTicketPayment('55');
+    expect(outcome).toBe(expected);
+    expect(ticket).toEqual(expected === 'success' ? JSON.parse(body) : undefined);
   });
 });

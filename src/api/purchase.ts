@@ -1,5 +1,5 @@
 // Buying parking time and paying postpaid tickets: typed calls around the request seam.
-import type { PollOutcome } from '../app/paymentPolls';
+import type { PollOutcome } from '../app/purchaseFlow';
 import { isObject, list, obj, text, type JsonObject } from './readers';
 import { request } from './request';
 import type { ApiResult } from './result';
@@ -32,6 +32,12 @@ export function tariffItems(reply: unknown): TariffItem[] | undefined {
     amount: `${written(entry.amount)} Rwf`,
   }));
 }
+
+/** The spot's area name in a tariff reply, when the backend gives one. */
+export const spotAreaName = (reply: unknown): string | null => {
+  const name = text(obj(reply, 'parkingSpot'), 'parkingAreaName');
+  return name && name.trim() !== '' ? name : null;
+};
 
 export const getParkTimes = (spotCode: string, plate: string) => request('tariff', { parts: [spotCode, plate] });
 
@@ -85,6 +91,14 @@ export const getTicket = (paymentId: string) => request<JsonObject>('ticketBySal
 export const initTicketPayment = (ticketId: string, payingAccount: string) =>
   request('initTicketPayment', { parts: [ticketId, payingAccount] });
 
-/** One tick of the postpaid poll: "paymentStatus" of the ticket. A declined payment leaves it "UNPAID". */
-export const pollTicketPayment = async (saleRequest: string): Promise<PollOutcome> =>
-  outcome(await request('ticketBySaleRequestUser', { parts: [saleRequest] }), 'paymentStatus', 'PAID');
+/**
+ * One tick of the postpaid poll: "paymentStatus" of the ticket, and the ticket itself once
+ * paid. A declined payment leaves the ticket "UNPAID"; "lastPaymentStatus", the status of
+ * the latest payment attempt, tells it apart from one still under way.
+ */
+export async function pollTicketPayment(saleRequest: string): Promise<{ outcome: PollOutcome; ticket?: JsonObject }> {
+  const result = await request('ticketBySaleRequestUser', { parts: [saleRequest] });
+  if (result.kind !== 'ok' || !isObject(result.body)) return { outcome: 'pending' };
+  if (result.body.paymentStatus === 'PAID') return { outcome: 'success', ticket: result.body };
+  return { outcome: result.body.lastPaymentStatus === 'failed' ? 'failed' : 'pending' };
+}

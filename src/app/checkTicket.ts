@@ -104,3 +104,15 @@ export function latestPerPlate(tickets: readonly JsonObject[]): JsonObject[] {
   }
   return kept;
 }
+
+/** When the plate's running parking ends (the latest of its active tickets), or null. */
+export function parkedUntil(stored: string | undefined, plate: string, now: number): number | null {
+  const key = plateKey({ numberPlate: plate });
+  let until: number | null = null;
+  for (const ticket of activeTickets(stored, now) ?? []) {
+    if (key === null || plateKey(ticket) !== key) continue;
+    const end = parseIsoTime(ticket.expirationTime)!;
+    if (until === null || end > until) until = end;
+  }
+  return until;
+}

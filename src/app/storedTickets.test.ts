@@ -32,3 +32,16 @@ test.each([['{broken'], ['{"a":1}']])('starts a new list when the stored text %s
   saveTicket(ticket(1));
   expect(JSON.parse(stored()!)).toEqual([ticket(1)]);
 });
+
+test('a ticket fetched twice is stored once, the newer record last', () => {
+  saveTicket(ticket(1));
+  saveTicket(ticket(2));
+  saveTicket({ ...ticket(1), expirationTime: '2030-02-01T10:00:00Z' });
+  saveTicket({ ticketSaleRequestId: 's-9', expirationTime: '2030-01-05T10:00:00Z' });
+  saveTicket({ ticketSaleRequestId: 's-9', expirationTime: '2030-01-06T10:00:00Z' });
+  expect(JSON.parse(stored()!)).toEqual([
+    ticket(2),
+    { ...ticket(1), expirationTime: '2030-02-01T10:00:00Z' },
+    { ticketSaleRequestId: 's-9', expirationTime: '2030-01-06T10:00:00Z' },
+  ]);
+});

@@ -23,15 +23,38 @@ export function storedTickets(): unknown[] {
   return [];
 }
 
+const listeners = new Set<() => void>();
+
+/** Runs `listener` after every change of the stored tickets; returns the unsubscribe. */
+export function onTicketsChanged(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** The same ticket: same backend "id", or same sale request when neither has an id. */
+function sameTicket(a: unknown, b: JsonObject): boolean {
+  if (!isObject(a)) return false;
+  if (a.id !== undefined && b.id !== undefined) return a.id === b.id;
+  return a.ticketSaleRequestId !== undefined && a.ticketSaleRequestId === b.ticketSaleRequestId;
+}
+
 /**
  * Appends the ticket record of a `ticketBySaleRequest` reply to the stored tickets.
  * Answers whether it was kept; a reply the home screen could not count down is not.
+ * A ticket already stored (a push and the poll both fetched it, or an extension of the
+ * same ticket) is replaced in place, so each ticket is stored once.
  */
 export function saveTicket(reply: unknown): boolean {
   if (!isStorableTicket(reply)) {
     log('ticket reply not stored: no text "expirationTime"');
     return false;
   }
-  store.set('tickets', JSON.stringify([...storedTickets(), reply]));
+  const stored = storedTickets();
+  const at = stored.findIndex((t) => sameTicket(t, reply));
+  if (at >= 0) stored.splice(at, 1);
+  store.set('tickets', JSON.stringify([...stored, reply]));
+  listeners.forEach((l) => l());
   return true;
 }

@@ -18,7 +18,12 @@ export type SettingsKey =
   // reminders: "off", or the minutes before the end of a ticket
   | 'reminder_minutes'
   // the last ticket-search page, for reading offline
-  | 'ticket_list';
+  | 'ticket_list'
+  // purchase flow: the payment under way (no token) and the quick-purchase recents
+  | 'pending_sale'
+  | 'recent_plates'
+  | 'recent_spots'
+  | 'recent_payer';
 
 /** Kept in the phone's secure storage; everything else in plain app storage. */
 export const SECRET_KEYS: readonly SettingsKey[] = ['token', 'TOKEN', 'AUTH'];

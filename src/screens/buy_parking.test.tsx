@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { store } from '../platform/store';
 import { closeLoader, isLoaderOpen, overlayStore } from '../ui/overlayState';
-import { PAYMENT_NOT_COMPLETED } from '../app/paymentPolls';
-import { POLL_SUCCESS_MESSAGE, PUSH_SUCCESS_MESSAGE } from './buy_parking';
+import { resetFlowForTests } from '../app/purchaseDriver';
 import { fakeBackend, renderOnStack, stackNames } from '../testing/purchaseTestKit';
 
 type Listener = (message: object) => void;
@@ -39,7 +38,19 @@ const ticketRecord = { id: 9, numberPlate: 'RAB 001 A', duration: 3_600_000, exp
 const saleStarted = { status: 201, body: { id: 'sale-77', requestStatus: 'pending' } };
 const pending = { status: 200, body: { requestStatus: 'pending' } };
 
+const POLL_SUCCESS_MESSAGE =
+  'Ticket payment received successfully! Click the continue button below to check your ticket status.';
+const PUSH_SUCCESS_MESSAGE = 'Your payment has been successful. To follow up parking status please continue.';
+const NOT_COMPLETED = 'Payment was not completed. Please try again.';
+const success = { status: 200, body: { requestStatus: 'success' } };
+
 const banner = () => overlayStore.get().banner?.text;
+/** Every banner shown since the test began, in order. */
+let banners: string[] = [];
+overlayStore.subscribe(() => {
+  const text = overlayStore.get().banner?.text;
+  if (text !== undefined && banners[banners.length - 1] !== text) banners.push(text);
+});
 
 /** The entry a drop-down shows now. */
 const shownIn = (label: string) => {
@@ -59,7 +70,10 @@ beforeEach(() => {
   store.set('TOKEN', 'device-tok');
   store.remove('tickets');
   store.remove('payment_id');
+  store.remove('pending_sale');
+  resetFlowForTests();
   closeLoader();
+  banners = [];
   // Polls outlive their screen by design; fake timers let each test end its own.
   jest.useFakeTimers();
 });
@@ -75,9 +89,12 @@ async function fillAndLookUp(plate = 'RAB 001 A', spot = 'H31') {
   await screen.findByLabelText('Enter Paying Phone Number');
 }
 
-async function buy(phone = '0788123456') {
+/** A time, the paying number, "Buy", then "Confirm and pay" on the card. */
+async function buy(phone = '0788123456', time = '2 Hours') {
+  if (shownIn('Parking Time') !== time) pick('Parking Time', time);
   fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), phone);
   fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Confirm and pay' }));
   await waitFor(() => expect(banner()).toBe('Payment initiated'));
 }
 
@@ -126,6 +143,19 @@ describe('the tariff lookup', () => {
     expect(screen.getByLabelText('Vehicle Plate Number').props.value).toBe('RAB 001 A');
   });
 
+  test('"Next" tapped as the spot field loses the focus asks for the tariff once', async () => {
+    const backend = fakeBackend([[TARIFF, hourly]]);
+    renderOnStack('BuyParking', undefined);
+    fireEvent.changeText(screen.getByLabelText('Vehicle Plate Number'), 'RAB 001 A');
+    fireEvent.changeText(screen.getByLabelText(/Parking Identifier/), 'H31');
+    fireEvent(screen.getByLabelText(/Parking Identifier/), 'blur');
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    expect(isLoaderOpen()).toBe(true);
+    await screen.findByLabelText('Parking Time');
+    expect(backend.to(TARIFF)).toHaveLength(1);
+    expect(isLoaderOpen()).toBe(false);
+  });
+
   test('the access-token error leaves sign-up as the only page', async () => {
     fakeBackend([[TARIFF, { status: 401, body: { error: 'Invalid/missing Access Token' } }]]);
     renderOnStack('BuyParking', undefined);
@@ -141,33 +171,82 @@ describe('the tariff lookup', () => {
 describe('buying', () => {
   const saleBodyOf = (backend: ReturnType<typeof fakeBackend>) => JSON.parse(backend.to(INIT)[0].body!);
 
-  test('"Buy" with no time chosen sends an empty item while the amount shows the first price', async () => {
-    const backend = fakeBackend([[TARIFF, hourly], [INIT, saleStarted], [SALE, pending]]);
-    renderOnStack('BuyParking', undefined);
-    await fillAndLookUp();
-    expect(shownIn('Parking Time')).toBe('Park Time');
-    expect(shownIn('Amount to be paid')).toBe('500 Rwf');
-    await buy();
-    const sent = backend.to(INIT)[0];
-    expect(sent.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'user-tok', 'X-Channel': 'in-app' });
-    const body = saleBodyOf(backend);
-    expect(body).toMatchObject({ numberPlate: 'RAB 001 A', parkingSpotCode: 'H31', payingAccountId: '0788123456', tariffItemId: '' });
-    expect(body.id).toMatch(/^\d{13}$/);
-    expect(store.get('payment_id')).toBe(body.id);
-    expect(isLoaderOpen()).toBe(true);
-  });
-
-  test('the chosen time is sent; picking an amount changes nothing', async () => {
-    const backend = fakeBackend([[TARIFF, hourly], [INIT, saleStarted], [SALE, pending]]);
+  test('"Buy" asks first on a card listing what will be paid; "Confirm and pay" sends the sale once', async () => {
+    const area = { ...hourly, body: { ...hourly.body, parkingSpot: { code: 'H31', parkingAreaName: 'Kacyiru' } } };
+    const backend = fakeBackend([[TARIFF, area], [INIT, saleStarted], [SALE, pending]]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
     pick('Parking Time', '2 Hours');
-    expect(shownIn('Amount to be paid')).toBe('1000 Rwf');
-    pick('Amount to be paid', '500 Rwf');
-    expect(shownIn('Amount to be paid')).toBe('1000 Rwf');
+    fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), '0788123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
+    await screen.findByText('Confirm payment');
+    expect(['Vehicle plate: RAB 001 A', 'Parking spot: H31 · Kacyiru', 'Parking time: 2 Hours', 'Amount: 1000 Rwf', 'Paying number: 0788123456'].map((l) => screen.getByLabelText(l))).toHaveLength(5);
+    expect(backend.to(INIT)).toEqual([]);
+    // Two presses before a redraw still make one sale.
+    const confirm = screen.getByRole('button', { name: 'Confirm and pay' });
+    fireEvent.press(confirm);
+    fireEvent.press(confirm);
+    await waitFor(() => expect(banner()).toBe('Payment initiated'));
+    expect(backend.to(INIT)).toHaveLength(1);
+    const sent = backend.to(INIT)[0];
+    expect(sent.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'user-tok', 'X-Channel': 'in-app' });
+    const body = saleBodyOf(backend);
+    expect(body).toMatchObject({ numberPlate: 'RAB 001 A', parkingSpotCode: 'H31', payingAccountId: '0788123456', tariffItemId: 12 });
+    expect(body.id).toMatch(/^\d{13}$/);
+    expect(store.get('payment_id')).toBe(body.id);
+    expect(isLoaderOpen()).toBe(true);
+    expect(overlayStore.get().loaderDetail?.text).toBe('Approve the payment on 0788123456.');
+    // The sale that survives a restart: no token in it.
+    expect(JSON.parse(store.get('pending_sale')!)).toMatchObject({ kind: 'sale', saleId: body.id, requestId: 'sale-77', plate: 'RAB 001 A', amount: '1000 Rwf' });
+    expect(store.get('pending_sale')).not.toMatch(/tok/);
+  });
+
+  test('"Change" closes the card, sends nothing and keeps every field', async () => {
+    const backend = fakeBackend([[TARIFF, hourly]]);
+    renderOnStack('BuyParking', undefined);
+    await fillAndLookUp();
+    pick('Parking Time', '2 Hours');
+    fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), '0788123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Change' }));
+    expect(screen.queryByText('Confirm payment')).toBeNull();
+    expect(backend.to(INIT)).toEqual([]);
+    expect(screen.getByLabelText('Enter Paying Phone Number').props.value).toBe('0788123456');
     expect(shownIn('Parking Time')).toBe('2 Hours');
-    await buy();
-    expect(saleBodyOf(backend).tariffItemId).toBe(12);
+  });
+
+  test.each<[string, string | null, string, string]>([
+    ['no time chosen', null, '0788123456', 'Choose a parking time.'],
+    ['no paying number', '2 Hours', '', 'Enter the paying phone number.'],
+  ])('"Buy" with %s says so and sends nothing', async (_, time, phone, text) => {
+    const backend = fakeBackend([[TARIFF, hourly]]);
+    renderOnStack('BuyParking', undefined);
+    await fillAndLookUp();
+    if (time) pick('Parking Time', time);
+    expect(shownIn('Amount to be paid')).toBe(time ? '1000 Rwf' : '500 Rwf');
+    fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), phone);
+    fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
+    expect(banner()).toBe(text);
+    expect(screen.queryByText('Confirm payment')).toBeNull();
+    expect(backend.to(INIT)).toEqual([]);
+  });
+
+  test('a plate with a running ticket is asked about first', async () => {
+    const until = new Date(2030, 0, 1, 8, 51).toISOString();
+    store.set('tickets', JSON.stringify([{ id: 1, numberPlate: 'RAB 001 A', expirationTime: until, duration: 3600 }]));
+    const backend = fakeBackend([[TARIFF, hourly]]);
+    renderOnStack('BuyParking', undefined);
+    await fillAndLookUp();
+    pick('Parking Time', '1 Hours');
+    fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), '0788123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
+    await screen.findByText('RAB 001 A already has parking until 08:51. Buy more time?');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText(/already has parking/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Buy more time' }));
+    await screen.findByText('Confirm payment');
+    expect(backend.to(INIT)).toEqual([]);
   });
 
   test('a new lookup keeps the choice when the spot still offers it, and drops it when not', async () => {
@@ -177,12 +256,37 @@ describe('buying', () => {
     await fillAndLookUp();
     pick('Parking Time', '2 Hours');
     fireEvent(screen.getByLabelText(/Parking Identifier/), 'blur');
+    await act(async () => jest.advanceTimersByTime(500));
     await waitFor(() => expect(isLoaderOpen()).toBe(false));
     expect(shownIn('Parking Time')).toBe('2 Hours');
     fireEvent.changeText(screen.getByLabelText(/Parking Identifier/), 'M10');
     fireEvent(screen.getByLabelText(/Parking Identifier/), 'blur');
     await waitFor(() => expect(shownIn('Parking Time')).toBe('Park Time'));
     expect(shownIn('Amount to be paid')).toBe('100 Rwf');
+  });
+
+  test('a "Buy" pressed while a focus-loss lookup runs waits for its answer, then asks once', async () => {
+    let answerTariff: (reply: { status: number; body: unknown }) => void = () => undefined;
+    const slowTariff = () => new Promise<{ status: number; body: unknown }>((resolve) => (answerTariff = resolve));
+    const backend = fakeBackend([[TARIFF, hourly, slowTariff], [INIT, saleStarted], [SALE, pending]]);
+    renderOnStack('BuyParking', undefined);
+    await fillAndLookUp();
+    pick('Parking Time', '2 Hours');
+    fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), '0788123456');
+    // The browser takes the focus from the field as the tap begins: a second lookup starts.
+    fireEvent.changeText(screen.getByLabelText(/Parking Identifier/), 'H32');
+    fireEvent(screen.getByLabelText(/Parking Identifier/), 'blur');
+    fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
+    // No indicator yet to take the tap, and nothing asked before the tariff is known.
+    expect(isLoaderOpen()).toBe(false);
+    expect(screen.queryByText('Confirm payment')).toBeNull();
+    await waitFor(() => expect(backend.to(TARIFF)).toHaveLength(2));
+    await act(async () => answerTariff(hourly));
+    await screen.findByText('Confirm payment');
+    expect(screen.getByLabelText('Parking spot: H32')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm and pay' }));
+    await waitFor(() => expect(backend.to(INIT)).toHaveLength(1));
   });
 
   test.each<[string, { status: number; body: unknown }, string]>([
@@ -192,17 +296,20 @@ describe('buying', () => {
     const backend = fakeBackend([[TARIFF, hourly], [INIT, reply]]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
+    pick('Parking Time', '2 Hours');
     fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), '07');
     fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm and pay' }));
     await waitFor(() => expect(banner()).toBe(text));
     expect(isLoaderOpen()).toBe(false);
     expect(backend.to(SALE)).toEqual([]);
+    expect(store.get('pending_sale')).toBeUndefined();
   });
 });
 
 describe('the end of a purchase', () => {
-  test('polling: the busy indicator stays while pending; success leads to the card and on to the ticket list', async () => {
-    const backend = fakeBackend([[TARIFF, hourly], [INIT, saleStarted], [SALE, pending, pending, { status: 200, body: { requestStatus: 'success' } }]]);
+  test('polling: the indicator stays while pending; success fetches and keeps the ticket, then the card leads to the ticket list', async () => {
+    const backend = fakeBackend([[TARIFF, hourly], [INIT, saleStarted], [SALE, pending, pending, success], [TICKET, { status: 200, body: ticketRecord }]]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
     await buy();
@@ -213,24 +320,36 @@ describe('the end of a purchase', () => {
     await screen.findByText(POLL_SUCCESS_MESSAGE);
     expect(stackNames()).toEqual(['Blank']);
     expect(isLoaderOpen()).toBe(false);
-    // only the push path keeps the ticket for the home countdown
-    expect(store.get('tickets')).toBeUndefined();
+    expect(backend.to(TICKET)[0].headers).toEqual({ Authorization: 'device-tok' });
+    expect(JSON.parse(store.get('tickets')!)).toEqual([ticketRecord]);
+    expect(store.get('pending_sale')).toBeUndefined();
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     await screen.findByText('Tickets screen');
   });
 
-  test('polling: a declined payment closes the busy indicator with the failure banner', async () => {
-    fakeBackend([[TARIFF, hourly], [INIT, saleStarted], [SALE, { status: 200, body: { requestStatus: 'failed' } }]]);
+  test('a declined payment ends with one banner, with a push or without', async () => {
+    fakeBackend([
+      [TARIFF, hourly],
+      [INIT, saleStarted],
+      [SALE, { status: 200, body: { requestStatus: 'failed' } }],
+      [TICKET, { status: 402, body: { error: 'The payment was declined by the wallet' } }],
+    ]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
     await buy('0788120000');
+    act(() => deliver({ type: 'SALE_FAILED' }));
     await act(async () => jest.advanceTimersByTime(1000));
-    await waitFor(() => expect(banner()).toBe(PAYMENT_NOT_COMPLETED));
+    await waitFor(() => expect(banner()).toBe(NOT_COMPLETED));
+    expect(banners).toEqual(['Payment initiated', NOT_COMPLETED]);
     expect(isLoaderOpen()).toBe(false);
     expect(stackNames()).toEqual(['Home', 'BuyParking']);
+    expect(store.get('pending_sale')).toBeUndefined();
+    // The driver may try again at once.
+    fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
+    await screen.findByText('Confirm payment');
   });
 
-  test('a push message fetches the sale\'s ticket with the device token, keeps it, and leads to the card and home', async () => {
+  test("a push message fetches the sale's ticket with the device token, keeps it, and leads to the card and home", async () => {
     const backend = fakeBackend([[TARIFF, hourly], [INIT, saleStarted], [SALE, pending], [TICKET, { status: 200, body: ticketRecord }]]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
@@ -247,14 +366,29 @@ describe('the end of a purchase', () => {
     await screen.findByText('Home screen');
   });
 
-  test('a push message that arrives before the sale\'s own reply still ends the purchase', async () => {
+  test('the close image of a card that replaced the whole stack leads home', async () => {
+    fakeBackend([[TARIFF, hourly], [INIT, saleStarted], [SALE, pending], [TICKET, { status: 200, body: ticketRecord }]]);
+    renderOnStack('BuyParking', undefined);
+    await fillAndLookUp();
+    await buy();
+    act(() => deliver({}));
+    await screen.findByText(PUSH_SUCCESS_MESSAGE);
+    expect(stackNames()).toEqual(['Blank']);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await screen.findByText('Home screen');
+    expect(stackNames()).toEqual(['Home']);
+  });
+
+  test("a push message that arrives before the sale's own reply still ends the purchase", async () => {
     let answerInit: (reply: { status: number; body: unknown }) => void = () => undefined;
     const slowInit = () => new Promise<{ status: number; body: unknown }>((resolve) => (answerInit = resolve));
     const backend = fakeBackend([[TARIFF, hourly], [INIT, slowInit], [SALE, pending], [TICKET, { status: 200, body: ticketRecord }]]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
+    pick('Parking Time', '2 Hours');
     fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), '0788123456');
     fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm and pay' }));
     await waitFor(() => expect(backend.to(INIT)).toHaveLength(1));
     // An instant wallet: the ticket is issued and pushed before the sale's reply lands.
     act(() => deliver({ type: 'TICKET_ISSUED' }));
@@ -264,24 +398,7 @@ describe('the end of a purchase', () => {
     expect(JSON.parse(store.get('tickets')!)).toEqual([ticketRecord]);
   });
 
-  test('a tariff lookup still running when "Buy" is tapped leaves the purchase\'s busy indicator open', async () => {
-    let answerTariff: (reply: { status: number; body: unknown }) => void = () => undefined;
-    const slowTariff = () => new Promise<{ status: number; body: unknown }>((resolve) => (answerTariff = resolve));
-    const backend = fakeBackend([[TARIFF, hourly, slowTariff], [INIT, saleStarted], [SALE, pending, pending]]);
-    renderOnStack('BuyParking', undefined);
-    await fillAndLookUp();
-    // The browser takes the focus from the field before the tap lands: a second lookup starts.
-    fireEvent.changeText(screen.getByLabelText(/Parking Identifier/), 'H32');
-    fireEvent(screen.getByLabelText(/Parking Identifier/), 'blur');
-    await buy();
-    await act(async () => answerTariff({ status: 500, body: { error: 'Tariff service down' } }));
-    expect(isLoaderOpen()).toBe(true);
-    expect(banner()).toBe('Payment initiated');
-    await act(async () => jest.advanceTimersByTime(1000));
-    expect(backend.to(SALE)).toHaveLength(1);
-  });
-
-  test('a push message before any purchase on this screen asks nothing', async () => {
+  test('a push message before any purchase asks nothing', async () => {
     store.set('payment_id', '1600000000000');
     const backend = fakeBackend([[TICKET, { status: 200, body: ticketRecord }]]);
     renderOnStack('BuyParking', undefined);
@@ -291,29 +408,103 @@ describe('the end of a purchase', () => {
     expect(stackNames()).toEqual(['Home', 'BuyParking']);
   });
 
-  test('a push message whose ticket fetch fails closes the busy indicator with its error', async () => {
-    fakeBackend([[TARIFF, hourly], [INIT, saleStarted], [SALE, pending], [TICKET, { status: 402, body: { error: 'The payment was declined by the wallet' } }]]);
+  test('a push whose ticket is not issued yet changes nothing: the indicator stays, "Buy" stays locked, the poll goes on', async () => {
+    const backend = fakeBackend([
+      [TARIFF, hourly],
+      [INIT, saleStarted],
+      [SALE, pending],
+      [TICKET, { status: 404, body: { error: 'The ticket has not been issued yet; the payment is still pending' } }],
+    ]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
     await buy();
     act(() => deliver({}));
-    await waitFor(() => expect(banner()).toBe('The payment was declined by the wallet'));
-    expect(isLoaderOpen()).toBe(false);
-    expect(store.get('tickets')).toBeUndefined();
+    await waitFor(() => expect(backend.to(TICKET)).toHaveLength(1));
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(isLoaderOpen()).toBe(true);
+    expect(banners).toEqual(['Payment initiated']);
+    expect(backend.to(SALE).length).toBeGreaterThanOrEqual(3);
+    // Even a tap that reached "Buy" would start nothing.
+    fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
+    expect(banner()).toBe('A payment is already pending. Wait for it to finish.');
+    expect(backend.to(INIT)).toHaveLength(1);
   });
 
-  test('a ticket reply arriving after the poll has shown the card is not stored', async () => {
-    let answerTicket: (reply: { status: number; body: unknown }) => void = () => undefined;
-    const slowTicket = () => new Promise<{ status: number; body: unknown }>((resolve) => (answerTicket = resolve));
-    fakeBackend([[TARIFF, hourly], [INIT, saleStarted], [SALE, { status: 200, body: { requestStatus: 'success' } }], [TICKET, slowTicket]]);
+  test('push and poll both ending the sale: one card, the ticket stored once', async () => {
+    fakeBackend([[TARIFF, hourly], [INIT, saleStarted], [SALE, success], [TICKET, { status: 200, body: ticketRecord }]]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
     await buy();
     act(() => deliver({}));
+    await act(async () => jest.advanceTimersByTime(3000));
+    await screen.findByText(PUSH_SUCCESS_MESSAGE);
+    expect(JSON.parse(store.get('tickets')!)).toEqual([ticketRecord]);
+    expect(stackNames()).toEqual(['Blank']);
+  });
+
+  test('"Wait in the background" closes the indicator, leads home and the sale is still followed', async () => {
+    fakeBackend([[TARIFF, hourly], [INIT, saleStarted], [SALE, pending, success], [TICKET, { status: 200, body: ticketRecord }]]);
+    renderOnStack('BuyParking', undefined);
+    await fillAndLookUp();
+    await buy();
+    act(() => overlayStore.get().loaderDetail!.action!.onPress());
+    await screen.findByText('Home screen');
+    expect(isLoaderOpen()).toBe(false);
+    await act(async () => jest.advanceTimersByTime(2000));
+    await waitFor(() => expect(JSON.parse(store.get('tickets') ?? '[]')).toEqual([ticketRecord]));
+    // Told where the driver is now, without taking them from it.
+    expect(banner()).toBe('Payment successful');
+    expect(stackNames()).toEqual(['Home']);
+  });
+
+  test('the payment time-out closes the indicator with the pending text and frees "Buy"', async () => {
+    fakeBackend([[TARIFF, hourly], [INIT, saleStarted], [SALE, pending]]);
+    renderOnStack('BuyParking', undefined);
+    await fillAndLookUp();
+    await buy();
+    await act(async () => jest.advanceTimersByTime(6 * 60_000));
+    expect(banner()).toBe('Payment is still pending. Check My Tickets later.');
+    expect(isLoaderOpen()).toBe(false);
+    expect(store.get('pending_sale')).toBeUndefined();
+  });
+});
+
+describe('quick purchase', () => {
+  beforeEach(() => {
+    for (const key of ['recent_plates', 'recent_spots', 'recent_payer', 'PHONE'] as const) store.remove(key);
+  });
+
+  test('a paid purchase is offered again: plate and spot chips, its time and its paying number', async () => {
+    const backend = fakeBackend([[TARIFF, hourly], [INIT, saleStarted], [SALE, success], [TICKET, { status: 200, body: ticketRecord }]]);
+    store.set('PHONE', '0780000001');
+    const first = renderOnStack('BuyParking', undefined);
+    await fillAndLookUp();
+    expect(screen.getByLabelText('Enter Paying Phone Number').props.value).toBe('0780000001');
+    await buy('0788123456', '2 Hours');
     await act(async () => jest.advanceTimersByTime(1000));
     await screen.findByText(POLL_SUCCESS_MESSAGE);
-    await act(async () => answerTicket({ status: 200, body: ticketRecord }));
-    expect(store.get('tickets')).toBeUndefined();
-    expect(stackNames()).toEqual(['Blank']);
+    first.unmount();
+
+    renderOnStack('BuyParking', undefined);
+    expect(screen.queryByLabelText('Parking Time')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Use plate RAB 001 A' }));
+    // One field filled: nothing asked yet.
+    expect(backend.to(TARIFF)).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Use spot H31' }));
+    await screen.findByLabelText('Parking Time');
+    expect(backend.to(TARIFF)[1].url).toMatch(/parkingSpotCode\/H31\/tariffTypeId\/1\/platenumber\/RAB%20001%20A$/);
+    expect(shownIn('Parking Time')).toBe('2 Hours');
+    expect(screen.getByLabelText('Enter Paying Phone Number').props.value).toBe('0788123456');
+  });
+
+  test('the time last bought at a spot is not chosen when its tariff no longer offers it', async () => {
+    store.set('recent_plates', JSON.stringify(['RAB 001 A']));
+    store.set('recent_spots', JSON.stringify([{ code: 'H31', itemId: 99 }]));
+    fakeBackend([[TARIFF, hourly]]);
+    renderOnStack('BuyParking', undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Use spot H31' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Use plate RAB 001 A' }));
+    await screen.findByLabelText('Parking Time');
+    expect(shownIn('Parking Time')).toBe('Park Time');
   });
 });

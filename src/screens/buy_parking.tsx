@@ -1,40 +1,32 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Picker } from '@react-native-picker/picker';
 import { useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { pop, reset } from '../app/navigation';
-import { isShown, startPaymentPoll, type PaymentPoll } from '../app/paymentPolls';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { parkedUntil } from '../app/checkTicket';
+import { pop } from '../app/navigation';
+import { dispatch, fill, flowStore, usePurchaseFlow } from '../app/purchaseDriver';
+import { isBusy, type Draft } from '../app/purchaseFlow';
+import { defaultPayer, lastItemAt, plateChips, recentSpots } from '../app/quickPurchase';
 import type { RootStackParamList } from '../app/routes';
-import { saveTicket } from '../app/storedTickets';
-import {
-  getParkTimes as fetchTariff,
-  getTicket as fetchTicket,
-  initSaleTicket,
-  newSaleId,
-  pollSale,
-  saleRequestId,
-  tariffItems,
-  type TariffItem,
-} from '../api/purchase';
-import { failureText, UNREADABLE_REPLY } from '../api/result';
+import { getParkTimes as fetchTariff, spotAreaName, tariffItems, type TariffItem } from '../api/purchase';
+import { failureText } from '../api/result';
+import { formatTime } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { log } from '../platform/log';
-import { push as pushMessaging } from '../platform/push';
 import { store } from '../platform/store';
 import { colors } from '../theme/colors';
-import { inputStyle, lightText, semiBoldText } from '../theme/text';
+import { inputStyle, lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
+import { ConfirmCard } from '../ui/ConfirmCard';
 import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
 import { PrimaryButton } from '../ui/PrimaryButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BuyParking'>;
 
-export const PAYMENT_INITIATED = 'Payment initiated';
-export const SUCCESS_TITLE = 'Payment successful';
-export const POLL_SUCCESS_MESSAGE =
-  'Ticket payment received successfully! Click the continue button below to check your ticket status.';
-export const PUSH_SUCCESS_MESSAGE = 'Your payment has been successful. To follow up parking status please continue.';
-const UNREADABLE_TARIFF = 'The tariff of this parking spot could not be read.';
+// A lookup started by leaving a field shows its busy indicator only after this long: in
+// the browser the field loses the focus as a tap on "Buy" begins, and an indicator drawn
+// at once would take the rest of that tap.
+const QUIET_LOOKUP_MS = 400;
 
 function describe(e: unknown): string {
   return e instanceof Error ? e.message || e.name : String(e);
@@ -51,132 +43,135 @@ export function keptChoice(chosen: TariffItem | null, items: TariffItem[]): Tari
   return items.find((item) => JSON.stringify(item.id) === key) ?? null;
 }
 
-interface Sale {
-  paymentId: string;
-  poll: PaymentPoll;
-}
-
 export function BuyParking({ route }: Props) {
   const t = useTexts();
+  const flow = usePurchaseFlow();
+  const screenKey = route.key;
   const [plate, setPlate] = useState(route.params?.plate ?? '');
   const [spotCode, setSpotCode] = useState(route.params?.spot ?? '');
-  const [payingPhone, setPayingPhone] = useState('');
+  const [payingPhone, setPayingPhone] = useState(defaultPayer);
+  const [plateOffers] = useState(plateChips);
+  const [spotOffers] = useState(recentSpots);
   const [items, setItems] = useState<TariffItem[]>([]);
   const [chosen, setChosen] = useState<TariffItem | null>(null);
+  const [areaName, setAreaName] = useState<string | null>(null);
+  const lookups = useRef(0);
+  const inFlight = useRef(new Set<string>());
+  // A "Buy" pressed while a lookup runs waits for its answer, then goes ahead once.
+  const buyQueued = useRef(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const sale = useRef<Sale | null>(null);
-  // A wallet that approves at once can push before the sale's own reply has arrived.
-  const starting = useRef(false);
-  const pushWhileStarting = useRef(false);
-  const screenKey = route.key;
+  const shown = useRef(true);
 
-  // In the browser, tapping "Buy" takes the focus from a field first, so a tariff
-  // lookup can run beside a purchase; it must not close the purchase's busy indicator
-  // or change the chosen time under a sale that is under way.
-  const saleUnderWay = () => starting.current || sale.current?.poll.state === 'running';
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      dispatch({ type: 'screen-closed', screenKey });
+    };
+  }, [screenKey]);
 
-  async function getParkTimes() {
-    showLoaderDialog();
+  // The purchase flow's own indicator (a sale starting or pending) is never the lookup's to close.
+  const closeLookupLoader = () => {
+    if (!isBusy(flowStore.get())) closeLoader();
+  };
+
+  async function getParkTimes(quiet = false, spot = spotCode, forPlate = plate) {
+    // "Next" tapped as the field loses the focus asks once, not twice.
+    const key = JSON.stringify([spot, forPlate]);
+    if (inFlight.current.has(key)) {
+      if (!quiet) showLoaderDialog();
+      return;
+    }
+    inFlight.current.add(key);
+    lookups.current += 1;
+    // What a queued "Buy" goes ahead with: this reply's choice, or nothing when it failed.
+    let answered: { chosen: TariffItem | null; areaName: string | null } | null = null;
+    const loader = quiet ? setTimeout(() => shown.current && showLoaderDialog(), QUIET_LOOKUP_MS) : undefined;
+    if (!quiet) showLoaderDialog();
     try {
-      const result = await fetchTariff(spotCode, plate);
-      if (saleUnderWay()) return;
-      closeLoader();
+      const result = await fetchTariff(spot, forPlate);
+      // Closed even when the screen is gone (the sign-up reset of a token error).
+      closeLookupLoader();
+      if (!shown.current) return;
       if (result.kind === 'ok') {
         const next = tariffItems(result.body);
         if (!next) {
-          showMessage(UNREADABLE_TARIFF);
+          showMessage(t('purchaseUnreadableTariff'));
           return;
         }
+        // Otherwise the length last bought at this spot, while its tariff still offers it.
+        const last = lastItemAt(spot);
+        const usual = last === undefined ? null : (next.find((i) => JSON.stringify(i.id) === JSON.stringify(last)) ?? null);
+        answered = { chosen: keptChoice(chosen, next) ?? usual, areaName: spotAreaName(result.body) };
         setItems(next);
-        setChosen((current) => keptChoice(current, next));
+        setAreaName(answered.areaName);
+        setChosen((current) => keptChoice(current, next) ?? usual);
       } else if (result.kind !== 'token-error') {
         showMessage(failureText(result));
       }
     } catch (e) {
       log(`tariff lookup failed: ${describe(e)}`);
-      if (saleUnderWay()) return;
-      closeLoader();
-      showMessage(describe(e));
-    }
-  }
-
-  const lookUpOnBlur = () => {
-    if (plate !== '' && spotCode !== '' && !saleUnderWay()) void getParkTimes();
-  };
-
-  async function buyParkTime() {
-    showLoaderDialog();
-    const paymentId = newSaleId();
-    store.set('payment_id', paymentId);
-    starting.current = true;
-    pushWhileStarting.current = false;
-    try {
-      const result = await initSaleTicket({ saleId: paymentId, plate, spotCode, payingAccount: payingPhone, item: chosen });
-      if (result.kind !== 'ok') {
-        closeLoader();
-        if (result.kind !== 'token-error') showMessage(failureText(result));
-        return;
-      }
-      const saleRequest = saleRequestId(result.body);
-      if (saleRequest === undefined) {
-        closeLoader();
-        log('initSaleTicket answered without a sale request id');
-        showMessage(UNREADABLE_REPLY);
-        return;
-      }
-      // The busy indicator stays open until the poll or a push message ends the sale.
-      showMessage(PAYMENT_INITIATED);
-      const poll = startPaymentPoll({
-        screenKey,
-        tick: () => pollSale(saleRequest),
-        success: { title: SUCCESS_TITLE, message: POLL_SUCCESS_MESSAGE, next: { name: 'Tickets', params: undefined } },
-      });
-      sale.current = { paymentId, poll };
-      starting.current = false;
-      if (pushWhileStarting.current) void getTicket();
-    } catch (e) {
-      closeLoader();
-      log(`purchase failed: ${describe(e)}`);
+      closeLookupLoader();
+      if (!shown.current) return;
       showMessage(describe(e));
     } finally {
-      starting.current = false;
+      clearTimeout(loader);
+      inFlight.current.delete(key);
+      lookups.current -= 1;
+      if (lookups.current === 0 && buyQueued.current) {
+        buyQueued.current = false;
+        if (answered && shown.current) buyParkTime(answered);
+      }
     }
   }
 
-  async function getTicket() {
-    if (starting.current) {
-      pushWhileStarting.current = true;
+  // A chip fills its field, and looks the tariff up once both fields hold text.
+  const choosePlate = (chip: string) => {
+    setPlate(chip);
+    if (spotCode !== '') void getParkTimes(false, spotCode, chip);
+  };
+  const chooseSpot = (chip: string) => {
+    setSpotCode(chip);
+    if (plate !== '') void getParkTimes(false, chip, plate);
+  };
+
+  const lookUpOnBlur = () => {
+    if (plate !== '' && spotCode !== '') void getParkTimes(true);
+  };
+
+  // Opened with a plate and a spot (a running ticket's "Extend"): the tariff at once.
+  const lookUpOnOpening = useEffectEvent(() => {
+    if (route.params?.plate && route.params?.spot) void getParkTimes();
+  });
+  // The lookup sets state only once its reply has arrived, never within the effect itself.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => lookUpOnOpening(), []);
+
+  function buyParkTime(looked: { chosen: TariffItem | null; areaName: string | null } = { chosen, areaName }) {
+    const item = looked.chosen;
+    if (isBusy(flowStore.get())) {
+      showMessage(t('purchaseAlreadyPending'));
       return;
     }
-    const current = sale.current;
-    // Only a sale started here and not declined can end by a push message; a stale
-    // "payment_id" from an earlier purchase must not show a second success card.
-    if (!current || current.poll.state === 'failed' || !isShown(screenKey)) return;
-    let closed = false;
-    try {
-      const result = await fetchTicket(store.get('payment_id') ?? current.paymentId);
-      // The poll may have finished the purchase meanwhile; this reply is then too late.
-      if (!isShown(screenKey)) return;
-      closeLoader();
-      closed = true;
-      if (result.kind === 'ok') {
-        saveTicket(result.body);
-        reset('Blank', { title: SUCCESS_TITLE, message: PUSH_SUCCESS_MESSAGE, next: { name: 'Home', params: undefined } });
-      } else if (result.kind !== 'token-error') {
-        showMessage(failureText(result));
-      }
-    } catch (e) {
-      log(`ticket fetch failed: ${describe(e)}`);
-      if (!closed && isShown(screenKey)) {
-        closeLoader();
-        showMessage(describe(e));
-      }
+    if (!item) {
+      showMessage(t('purchaseChooseTime'));
+      return;
     }
+    if (payingPhone.trim() === '') {
+      showMessage(t('purchaseEnterPayer'));
+      return;
+    }
+    const draft: Draft = { kind: 'sale', plate, spot: spotCode, areaName: looked.areaName, item, payingAccount: payingPhone };
+    dispatch({ type: 'buy', draft, screenKey, activeUntil: parkedUntil(store.get('tickets'), plate, Date.now()) });
   }
 
-  const onPush = useEffectEvent(() => void getTicket());
-  useEffect(() => pushMessaging.onForegroundMessage(() => onPush()), []);
+  const pressBuy = () => {
+    if (lookups.current > 0) buyQueued.current = true;
+    else buyParkTime();
+  };
 
+  const asking = flow.tag === 'confirming' && flow.screenKey === screenKey ? flow : null;
+  const elsewhere = isBusy(flow) && flow.screenKey !== screenKey;
   const chosenIndex = chosen ? items.findIndex((item) => JSON.stringify(item.id) === JSON.stringify(chosen.id)) : -1;
   const plateLook = inputStyle(t('buyTime5'));
   const spotLook = inputStyle(t('buyTime7'));
@@ -192,6 +187,7 @@ export function BuyParking({ route }: Props) {
         <Text style={[lightText(13), styles.explanation]}>{t('buyTime3')}</Text>
 
         <Text style={[semiBoldText(13), styles.label]}>{t('buyTime4')}</Text>
+        <Chips values={plateOffers} label={(v) => fill(t('quickUsePlate'), { plate: v })} onChoose={choosePlate} />
         <TextInput
           {...plateLook}
           value={plate}
@@ -212,6 +208,7 @@ export function BuyParking({ route }: Props) {
           autoCorrect={false}
           accessibilityLabel={t('buyTime6')}
         />
+        <Chips values={spotOffers} label={(v) => fill(t('quickUseSpot'), { spot: v })} onChoose={chooseSpot} />
 
         {items.length === 0 ? (
           <PrimaryButton label={t('buyTime14')} onPress={() => void getParkTimes()} style={styles.button} />
@@ -259,12 +256,63 @@ export function BuyParking({ route }: Props) {
               keyboardType="phone-pad"
               accessibilityLabel={t('buyTime12')}
             />
-            <PrimaryButton label={t('buyTime13')} onPress={() => void buyParkTime()} style={styles.button} />
+            {elsewhere && <Text style={[regularText(13), styles.notice]}>{t('purchaseAlreadyPending')}</Text>}
+            <PrimaryButton label={t('buyTime13')} onPress={pressBuy} disabled={elsewhere} style={styles.button} />
           </>
         )}
       </ScrollView>
+      {asking &&
+        (asking.activeUntil !== null ? (
+          <ConfirmCard
+            message={fill(t('purchaseDuplicate'), { plate: asking.draft.plate, time: formatTime(asking.activeUntil) })}
+            confirmLabel={t('purchaseBuyMore')}
+            cancelLabel={t('purchaseCancel')}
+            onConfirm={() => dispatch({ type: 'confirm', now: Date.now() })}
+            onCancel={() => dispatch({ type: 'change' })}
+          />
+        ) : (
+          <ConfirmCard
+            title={t('purchaseConfirmTitle')}
+            rows={confirmRows(asking.draft, t)}
+            confirmLabel={t('purchaseConfirmPay')}
+            cancelLabel={t('purchaseChange')}
+            onConfirm={() => dispatch({ type: 'confirm', now: Date.now() })}
+            onCancel={() => dispatch({ type: 'change' })}
+          />
+        ))}
     </View>
   );
+}
+
+/** Tappable offers that fill a field: recent plates or spots. */
+function Chips({ values, label, onChoose }: { values: string[]; label: (value: string) => string; onChoose: (value: string) => void }) {
+  if (values.length === 0) return null;
+  return (
+    <View style={styles.chips}>
+      {values.map((value) => (
+        <Pressable
+          key={value}
+          onPress={() => onChoose(value)}
+          accessibilityRole="button"
+          accessibilityLabel={label(value)}
+          style={({ pressed }) => [styles.chip, pressed && styles.chipPressed]}
+        >
+          <Text style={mediumBoldText(14, colors.brandBlue)}>{value}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function confirmRows(draft: Draft, t: ReturnType<typeof useTexts>): [string, string][] {
+  if (draft.kind !== 'sale') return [];
+  return [
+    [t('purchasePlate'), draft.plate],
+    [t('purchaseSpot'), draft.areaName ? `${draft.spot} · ${draft.areaName}` : draft.spot],
+    [t('purchaseTime'), draft.item.name],
+    [t('purchaseAmount'), draft.item.amount],
+    [t('purchasePayer'), draft.payingAccount],
+  ];
 }
 
 const styles = StyleSheet.create({
@@ -282,5 +330,17 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: colors.textColor,
   },
+  notice: { marginTop: 20 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 10, marginTop: 2 },
+  chip: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: colors.brandBlue,
+    backgroundColor: colors.white,
+  },
+  chipPressed: { backgroundColor: colors.fieldFill },
   button: { marginTop: 30 },
 });

@@ -3,6 +3,8 @@ import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setFetcher } from '../api/request';
 import { formatTime } from '../i18n/formatting';
+import { resetFlowForTests } from '../app/purchaseDriver';
+import { saveTicket } from '../app/storedTickets';
 import { store } from '../platform/store';
 import { Home, getName } from './home';
 
@@ -11,7 +13,10 @@ const nav = jest.requireMock('../app/navigation') as Record<'push' | 'reset', je
 
 const sent: string[] = [];
 setFetcher(async (url) => {
-  sent.push(url.replace(/^.*\/api\/v1\//, ''));
+  const path = url.replace(/^.*\/api\/v1\//, '');
+  sent.push(path);
+  if (path.includes('ticketBySaleRequest/')) return { status: 404, text: async () => '{"error":"not issued yet"}' };
+  if (path.includes('SaleRequest/')) return { status: 200, text: async () => '{"requestStatus":"pending"}' };
   return { status: 200, text: async () => '{"accessToken":"device-tok"}' };
 });
 
@@ -44,7 +49,8 @@ afterEach(() => jest.useRealTimers());
 
 beforeEach(async () => {
   await store.open();
-  for (const key of ['tickets', 'firstName', 'lastName', 'AUTH', 'token', 'TOKEN', 'PHONE'] as const) store.remove(key);
+  for (const key of ['tickets', 'firstName', 'lastName', 'AUTH', 'token', 'TOKEN', 'PHONE', 'pending_sale'] as const) store.remove(key);
+  resetFlowForTests();
   sent.length = 0;
   jest.clearAllMocks();
 });
@@ -75,32 +81,51 @@ describe('Home', () => {
     expect(store.get('TOKEN')).toBe('device-tok');
   });
 
-  test('counts down the time really left on the first running ticket', async () => {
-    store.set('tickets', JSON.stringify([ticket('OLD 1', -MINUTE), ticket('RAA 001 A', 25 * MINUTE + 30_000), ticket('RAB 002 B', 90 * MINUTE)]));
+  test('counts down the time really left on the newest running ticket', async () => {
+    store.set('tickets', JSON.stringify([ticket('OLD 1', -MINUTE), ticket('RAB 002 B', 90 * MINUTE), ticket('RAA 001 A', 25 * MINUTE + 30_000)]));
     await openHome();
     expect(screen.queryByText('What would you like to do?')).toBeNull();
-    expect(screen.getByText('RAA 001 A')).toBeTruthy();
+    expect(screen.getByText('RAA 001 A · H31')).toBeTruthy();
     expect(remaining()).toBe('25:30');
     expect(screen.getByText('Downtown')).toBeTruthy();
   });
 
-  test('choosing another ticket shows it; the selector offers the running tickets by position', async () => {
-    store.set('tickets', JSON.stringify([ticket('RAA 001 A', 10 * MINUTE), ticket('EXPIRED', -1), ticket('RAB 002 B', 2 * 60 * MINUTE, { parkingName: 'Market' })]));
+  test('the selector lists the running tickets newest first, by plate and spot', async () => {
+    store.set('tickets', JSON.stringify([ticket('RAB 002 B', 2 * 60 * MINUTE, { parkingName: 'Market', parkingSpotCode: 'M10' }), ticket('EXPIRED', -1), ticket('RAA 001 A', 10 * MINUTE)]));
     await openHome();
     fireEvent.press(screen.getByLabelText('Select ticket'));
-    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(['Ticket 1', 'Ticket 2']);
-    fireEvent.press(screen.getByLabelText('Ticket 2'));
-    expect(screen.getByText('RAB 002 B')).toBeTruthy();
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(['RAA 001 A · H31', 'RAB 002 B · M10']);
+    fireEvent.press(screen.getByLabelText('RAB 002 B · M10'));
     expect(screen.getByText('Market')).toBeTruthy();
     expect(remaining()).toBe('02:00:00');
-    expect(screen.queryByLabelText('Ticket 1')).toBeNull();
+    expect(screen.queryByLabelText('RAA 001 A · H31')).toBeNull();
+  });
+
+  test('a payment left pending by an earlier run shows as pending, and its ticket once stored', async () => {
+    const sale = { kind: 'sale', saleId: '1700000000000', requestId: 'r-5', plate: 'RAC 300 C', spot: 'H31', amount: '1000 Rwf', payingAccount: '0788123456', startedAt: Date.now() };
+    store.set('pending_sale', JSON.stringify(sale));
+    await openHome();
+    expect(screen.getByText('Payment pending')).toBeTruthy();
+    expect(screen.getByText('RAC 300 C')).toBeTruthy();
+    expect(screen.getByText('1000 Rwf')).toBeTruthy();
+    expect(sent).toEqual(expect.arrayContaining(['openApiManager/publicApps/ticket/ticketBySaleRequest/1700000000000', 'openApiManager/publicApps/ticket/SaleRequest/r-5']));
+    // A ticket stored while Home is shown appears at once.
+    await act(async () => void saveTicket(ticket('RAD 400 D', 30 * MINUTE)));
+    expect(screen.getByText('RAD 400 D · H31')).toBeTruthy();
+  });
+
+  test('an unreadable pending sale is dropped without a word', async () => {
+    store.set('pending_sale', '{"kind":"sale","saleId":5}');
+    await openHome();
+    expect(screen.queryByText('Payment pending')).toBeNull();
+    expect(store.get('pending_sale')).toBeUndefined();
   });
 
   test('a ticket with empty lines still shows its card', async () => {
     store.set('tickets', JSON.stringify([ticket(null, 5 * MINUTE, { parkingName: null, parkingSpotCode: 7 })]));
     await openHome();
     expect(screen.getByLabelText('Parking ticket')).toBeTruthy();
-    expect(screen.getByText('7')).toBeTruthy();
+    expect(screen.getAllByText('7').length).toBeGreaterThan(0);
     expect(screen.queryByText('null')).toBeNull();
   });
 

@@ -18,6 +18,8 @@ import { images } from '../ui/images';
 import { TicketCard } from '../ui/TicketCard';
 import { TicketSelector } from '../ui/TicketSelector';
 import { checkTicket, latestPerPlate, parseIsoTime, remainingSeconds } from '../app/checkTicket';
+import { resumePendingSale, usePurchaseFlow } from '../app/purchaseDriver';
+import { onTicketsChanged } from '../app/storedTickets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
@@ -48,22 +50,29 @@ export function Home({ navigation }: Props) {
 
   useEffect(() => {
     let shown = true;
-    checkTicket()
-      .then(latestPerPlate)
-      .then((active) => {
-        if (!shown || active.length === 0) return;
-        setTickets(active);
-        setSelected(0);
-        setSeconds(remainingSeconds(active[0], Date.now()));
-      })
-      .catch((e) => log(`stored tickets could not be read: ${String(e)}`));
+    // Newest first: the ticket just bought is the one shown.
+    const readTickets = () =>
+      checkTicket()
+        .then((active) => {
+          if (!shown) return;
+          const newest = latestPerPlate([...active].reverse());
+          setTickets(newest);
+          setSelected(newest.length > 0 ? 0 : null);
+          setSeconds(newest.length > 0 ? remainingSeconds(newest[0], Date.now()) : 0);
+        })
+        .catch((e) => log(`stored tickets could not be read: ${String(e)}`));
+    void readTickets();
+    const stopWatching = onTicketsChanged(() => void readTickets());
     void requestToken();
     void updateFirebase();
     getName()
       .then((n) => shown && setName(n))
       .catch((e) => log(`name could not be read: ${String(e)}`));
+    // A payment left pending by an earlier run is followed from here until it settles.
+    resumePendingSale();
     return () => {
       shown = false;
+      stopWatching();
     };
   }, []);
 
@@ -87,6 +96,9 @@ export function Home({ navigation }: Props) {
   );
 
   const ticket = selected === null ? undefined : tickets[selected];
+  const flow = usePurchaseFlow();
+  const pendingSale = flow.tag === 'pending' ? flow.sale : null;
+  const labels = tickets.map((t) => [memberText(t, 'numberPlate'), memberText(t, 'parkingSpotCode')].filter(Boolean).join(' · '));
   return (
     <View style={styles.page}>
       <AppBar title="Citora" leading="menu" onLeadingPress={() => setDrawerOpen(true)} />
@@ -99,8 +111,21 @@ export function Home({ navigation }: Props) {
           <Text style={[lightText(15), styles.description]}>{t('homePageDescription')}</Text>
         ) : (
           <View style={styles.selectorRow}>
-            <Text style={regularText(15)}>Parking tickets </Text>
-            <TicketSelector count={tickets.length} selected={selected} onSelect={select} />
+            <Text style={[regularText(15), styles.selectorLabel]}>{t('homeParkingTickets')}</Text>
+            <TicketSelector
+              labels={labels}
+              selected={selected}
+              onSelect={select}
+              hint={t('homeSelect')}
+              accessibilityLabel={t('homeSelectTicket')}
+            />
+          </View>
+        )}
+        {pendingSale && (
+          <View style={styles.pending} accessibilityRole="summary" testID="pending-payment">
+            <Text style={semiBoldText(15)}>{t('purchasePendingTitle')}</Text>
+            <Text style={regularText(14)}>{pendingSale.plate}</Text>
+            <Text style={regularText(14)}>{pendingSale.amount}</Text>
           </View>
         )}
         {ticket && (
@@ -134,5 +159,14 @@ const styles = StyleSheet.create({
     marginTop: 16,
     marginBottom: 16,
     zIndex: 2,
+  },
+  selectorLabel: { marginRight: 12 },
+  pending: {
+    borderWidth: 1,
+    borderColor: colors.brandBlue,
+    borderRadius: 10,
+    padding: 16,
+    marginBottom: 20,
+    gap: 4,
   },
 });

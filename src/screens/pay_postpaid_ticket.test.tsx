@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { store } from '../platform/store';
 import { closeLoader, isLoaderOpen, overlayStore } from '../ui/overlayState';
-import { PAID_MESSAGE } from './pay_postpaid_ticket';
+import { resetFlowForTests } from '../app/purchaseDriver';
 import { fakeBackend, renderOnStack, stackNames } from '../testing/purchaseTestKit';
 
 const INIT = /initTicketPayment\//;
@@ -19,14 +19,24 @@ const unpaid = {
 };
 const started = { status: 200, body: { requestStatus: 'pending' } };
 const stillUnpaid = { status: 200, body: { ...unpaid } };
-const paid = { status: 200, body: { ...unpaid, paymentStatus: 'PAID' } };
+const paidRecord = { ...unpaid, paymentStatus: 'PAID', expirationTime: '2030-01-01T10:00:00Z' };
+const paid = { status: 200, body: paidRecord };
 
+const PAID_MESSAGE = 'Ticket payment received successfully! Click the continue button below to check your ticket status.';
 const banner = () => overlayStore.get().banner?.text;
 const payButton = () => screen.getByRole('button', { name: 'Pay' });
+/** "Pay", then "Confirm and pay" on the card. */
+async function pay() {
+  fireEvent.press(payButton());
+  fireEvent.press(await screen.findByRole('button', { name: 'Confirm and pay' }));
+}
 
 beforeAll(() => store.open());
 beforeEach(() => {
   store.set('token', 'user-tok');
+  store.remove('pending_sale');
+  store.remove('tickets');
+  resetFlowForTests();
   closeLoader();
   jest.useFakeTimers();
 });
@@ -62,6 +72,12 @@ test('paying starts with a GET without body, polls while unpaid, and ends on the
   renderOnStack('PayPostpaidTicket', { ticket: unpaid });
   fireEvent.changeText(screen.getByLabelText('Enter Phone Number'), '0788 123 456');
   fireEvent.press(payButton());
+  await screen.findByText('Confirm payment');
+  for (const row of ['Ticket number: TK-0031', 'Vehicle plate: RAB 001 A', 'Amount: 500 Rwf', 'Paying number: 0788 123 456']) {
+    expect(screen.getByLabelText(row)).toBeTruthy();
+  }
+  expect(backend.sent).toEqual([]);
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm and pay' }));
   await waitFor(() => expect(banner()).toBe('Payment initiated'));
   const [start] = backend.to(INIT);
   expect(start).toEqual({
@@ -79,8 +95,24 @@ test('paying starts with a GET without body, polls while unpaid, and ends on the
   await screen.findByText(PAID_MESSAGE);
   expect(stackNames()).toEqual(['Blank']);
   expect(isLoaderOpen()).toBe(false);
+  expect(JSON.parse(store.get('tickets')!)).toEqual([paidRecord]);
   fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
   await screen.findByText('Tickets screen');
+});
+
+test('a declined payment ends the poll at its next reply with one banner', async () => {
+  const declined = { status: 200, body: { ...unpaid, lastPaymentStatus: 'failed' } };
+  const backend = fakeBackend([[INIT, started], [POLL, stillUnpaid, declined]]);
+  renderOnStack('PayPostpaidTicket', { ticket: unpaid });
+  fireEvent.changeText(screen.getByLabelText('Enter Phone Number'), '0788120000');
+  await pay();
+  await waitFor(() => expect(banner()).toBe('Payment initiated'));
+  await act(async () => jest.advanceTimersByTime(2000));
+  expect(banner()).toBe('Payment was not completed. Please try again.');
+  expect(isLoaderOpen()).toBe(false);
+  await act(async () => jest.advanceTimersByTime(3000));
+  expect(backend.to(POLL)).toHaveLength(2);
+  expect(stackNames()).toEqual(['Home', 'PayPostpaidTicket']);
 });
 
 test.each<[string, { status: number; body: unknown }, string]>([
@@ -90,7 +122,7 @@ test.each<[string, { status: number; body: unknown }, string]>([
   const backend = fakeBackend([[INIT, reply]]);
   renderOnStack('PayPostpaidTicket', { ticket: unpaid });
   fireEvent.changeText(screen.getByLabelText('Enter Phone Number'), '0788123456');
-  fireEvent.press(payButton());
+  await pay();
   await waitFor(() => expect(banner()).toBe(text));
   expect(isLoaderOpen()).toBe(false);
   expect(screen.getByLabelText('Enter Phone Number').props.value).toBe('0788123456');
@@ -103,7 +135,7 @@ test('the access-token error leaves sign-up as the only page', async () => {
   fakeBackend([[INIT, { status: 401, body: { error: 'Invalid/missing Access Token' } }]]);
   renderOnStack('PayPostpaidTicket', { ticket: unpaid });
   fireEvent.changeText(screen.getByLabelText('Enter Phone Number'), '0788123456');
-  fireEvent.press(payButton());
+  await pay();
   await screen.findByText('Signup screen');
   expect(stackNames()).toEqual(['Signup']);
   expect(isLoaderOpen()).toBe(false);

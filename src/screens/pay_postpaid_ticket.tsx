@@ -1,24 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { pop } from '../app/navigation';
-import { startPaymentPoll } from '../app/paymentPolls';
+import { dispatch, flowStore, usePurchaseFlow } from '../app/purchaseDriver';
+import { isBusy, type Draft } from '../app/purchaseFlow';
 import type { RootStackParamList } from '../app/routes';
-import { initTicketPayment, newSaleId, pollTicketPayment } from '../api/purchase';
-import { failureText } from '../api/result';
-import { log } from '../platform/log';
-import { store } from '../platform/store';
+import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
-import { inputStyle, semiBoldText } from '../theme/text';
+import { inputStyle, regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
-import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
+import { ConfirmCard } from '../ui/ConfirmCard';
+import { showMessage } from '../ui/overlayState';
 import { PrimaryButton } from '../ui/PrimaryButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PayPostpaidTicket'>;
-
-export const PAID_TITLE = 'Payment successful';
-export const PAID_MESSAGE =
-  'Ticket payment received successfully! Click the continue button below to check your ticket status.';
 
 /** A ticket member in its written form; a missing one reads "null". */
 export function writtenValue(value: unknown): string {
@@ -27,57 +22,56 @@ export function writtenValue(value: unknown): string {
   return String(value);
 }
 
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message || e.name : String(e);
-}
-
 export function PayPostpaidTicket({ route }: Props) {
+  const t = useTexts();
+  const flow = usePurchaseFlow();
   const { ticket } = route.params;
   const [phone, setPhone] = useState('');
   const screenKey = route.key;
 
-  async function buyTicket() {
-    showLoaderDialog();
-    store.set('payment_id', newSaleId());
-    try {
-      const result = await initTicketPayment(writtenValue(ticket.id), phone);
-      if (result.kind !== 'ok') {
-        closeLoader();
-        if (result.kind !== 'token-error') showMessage(failureText(result));
-        return;
-      }
-      // The busy indicator stays open until the poll ends.
-      showMessage('Payment initiated');
-      const saleRequest = writtenValue(ticket.ticketSaleRequestId);
-      startPaymentPoll({
-        screenKey,
-        tick: () => pollTicketPayment(saleRequest),
-        success: { title: PAID_TITLE, message: PAID_MESSAGE, next: { name: 'Tickets', params: undefined } },
-      });
-    } catch (e) {
-      closeLoader();
-      log(`ticket payment failed: ${describe(e)}`);
-      showMessage(describe(e));
+  useEffect(() => () => dispatch({ type: 'screen-closed', screenKey }), [screenKey]);
+
+  function buyTicket() {
+    if (isBusy(flowStore.get())) {
+      showMessage(t('purchaseAlreadyPending'));
+      return;
     }
+    if (phone.trim() === '') {
+      showMessage(t('purchaseEnterPayer'));
+      return;
+    }
+    const draft: Draft = {
+      kind: 'postpaid',
+      ticketId: writtenValue(ticket.id),
+      ticketNumber: writtenValue(ticket.ticketNumber),
+      requestId: writtenValue(ticket.ticketSaleRequestId),
+      plate: writtenValue(ticket.numberPlate),
+      spot: writtenValue(ticket.parkingSpotCode),
+      amount: `${writtenValue(ticket.amount)} Rwf`,
+      payingAccount: phone,
+    };
+    dispatch({ type: 'buy', draft, screenKey });
   }
 
   const rows: [string, string][] = [
-    ['Ticket Number :', writtenValue(ticket.ticketNumber)],
-    ['Ticket Price :', `${writtenValue(ticket.amount)} Rwf`],
-    ['Vehicle Plate Number :', writtenValue(ticket.numberPlate)],
-    ['Parking Spot :', writtenValue(ticket.parkingSpotCode)],
-    ['Parking Area :', writtenValue(ticket.parkingAreaName)],
+    [t('payTicketNumber'), writtenValue(ticket.ticketNumber)],
+    [t('payTicketPrice'), `${writtenValue(ticket.amount)} Rwf`],
+    [t('payTicketPlate'), writtenValue(ticket.numberPlate)],
+    [t('payTicketSpot'), writtenValue(ticket.parkingSpotCode)],
+    [t('payTicketArea'), writtenValue(ticket.parkingAreaName)],
   ];
+  const asking = flow.tag === 'confirming' && flow.screenKey === screenKey ? flow.draft : null;
+  const elsewhere = isBusy(flow) && flow.screenKey !== screenKey;
   const phoneLook = inputStyle('078... /079...');
 
   return (
     <View style={styles.page}>
-      <AppBar title="Pay Ticket" onLeadingPress={pop} />
+      <AppBar title={t('payTicketTitle')} onLeadingPress={pop} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={semiBoldText(20)} accessibilityRole="header">
-          Pay Parking Ticket
+          {t('payTicketHeading')}
         </Text>
-        <View style={styles.card} accessibilityLabel="Ticket details">
+        <View style={styles.card} accessibilityLabel={t('payTicketDetails')}>
           {rows.map(([label, value]) => (
             <View key={label} style={styles.row}>
               <Text style={[semiBoldText(14, colors.white), styles.rowLabel]}>{label}</Text>
@@ -85,16 +79,37 @@ export function PayPostpaidTicket({ route }: Props) {
             </View>
           ))}
         </View>
-        <Text style={[semiBoldText(13), styles.label]}>Enter Phone Number</Text>
+        <Text style={[semiBoldText(13), styles.label]}>{t('payTicketPhone')}</Text>
         <TextInput
           {...phoneLook}
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"
-          accessibilityLabel="Enter Phone Number"
+          accessibilityLabel={t('payTicketPhone')}
         />
-        <PrimaryButton label="Pay" onPress={() => void buyTicket()} disabled={phone === ''} style={styles.button} />
+        {elsewhere && <Text style={[regularText(13), styles.notice]}>{t('purchaseAlreadyPending')}</Text>}
+        <PrimaryButton
+          label={t('payTicketPay')}
+          onPress={buyTicket}
+          disabled={phone === '' || elsewhere}
+          style={styles.button}
+        />
       </ScrollView>
+      {asking?.kind === 'postpaid' && (
+        <ConfirmCard
+          title={t('purchaseConfirmTitle')}
+          rows={[
+            [t('purchaseTicketNumber'), asking.ticketNumber],
+            [t('purchasePlate'), asking.plate],
+            [t('purchaseAmount'), asking.amount],
+            [t('purchasePayer'), asking.payingAccount],
+          ]}
+          confirmLabel={t('purchaseConfirmPay')}
+          cancelLabel={t('purchaseChange')}
+          onConfirm={() => dispatch({ type: 'confirm', now: Date.now() })}
+          onCancel={() => dispatch({ type: 'change' })}
+        />
+      )}
     </View>
   );
 }
@@ -103,9 +118,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 40 },
   card: { marginTop: 20, backgroundColor: colors.brandBlue, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 10 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 8 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 8 },
   rowLabel: { marginRight: 12 },
-  rowValue: { flexShrink: 1, textAlign: 'right' },
+  rowValue: { flexShrink: 1, textAlign: 'right', marginLeft: 'auto' },
   label: { marginTop: 30, marginBottom: 8 },
+  notice: { marginTop: 20 },
   button: { marginTop: 30 },
 });

@@ -123,13 +123,15 @@ describe('Tickets', () => {
     expect(payButton('RAC 003 C')).toBeNull();
   });
 
+  // Ends are counted from when each case runs, not from when the table is read.
   test.each([
-    ['running', { expirationTime: iso(Date.now() + 42 * 60_000 + 5000) }, 'Active, 42 min left'],
-    ['running for hours', { expirationTime: iso(Date.now() + 2 * HOUR + 5 * 60_000 + 5000) }, 'Active, 2 h 5 min left'],
-    ['with no end', { expirationTime: null }, 'Paid'],
-    ['ended', { expirationTime: iso(Date.now() - 1000) }, 'Expired'],
-  ])('a paid ticket %s shows its state', async (_, more, state) => {
-    await openTickets({ items: [{ ...paid, ...more }] });
+    ['running', 42 * 60_000 + 5000, 'Active, 42 min left'],
+    ['running for hours', 2 * HOUR + 5 * 60_000 + 5000, 'Active, 2 h 5 min left'],
+    ['with no end', null, 'Paid'],
+    ['ended', -1000, 'Expired'],
+  ])('a paid ticket %s shows its state', async (_, endsIn, state) => {
+    const expirationTime = endsIn === null ? null : iso(Date.now() + endsIn);
+    await openTickets({ items: [{ ...paid, expirationTime }] });
     expect(row('RAA 001 A').getByText(state)).toBeTruthy();
   });
 

@@ -130,6 +130,14 @@ describe('the record', () => {
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ vehicle: record(), cameras: [BACK_CAMERA] });
   });
 
+  test('"Park this vehicle" opens the purchase with the plate, before the record has come', async () => {
+    const gate = held(ok(record()));
+    await openDetails(on('GET', BY_PLATE, gate.reply));
+    fireEvent.press(screen.getByRole('button', { name: 'Park this vehicle' }));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('BuyParking'));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ plate: PLATE });
+  });
+
   test('the edit link waits for the record: an empty one would open a form that can never save', async () => {
     const gate = held(ok(record()));
     await openDetails(on('GET', BY_PLATE, gate.reply));

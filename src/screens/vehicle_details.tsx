@@ -15,6 +15,7 @@ import {
   updateAccess as sendUpdateAccess,
 } from '../api/vehicles';
 import { availableCameras, type CameraDescription } from '../platform/camera';
+import { useTexts } from '../i18n/useTexts';
 import { log } from '../platform/log';
 import { colors } from '../theme/colors';
 import { lightText, mediumBoldText, semiBoldText } from '../theme/text';
@@ -24,12 +25,14 @@ import { Carousel, type CarouselPicture } from '../ui/Carousel';
 import { GrantRow } from '../ui/GrantRow';
 import { images } from '../ui/images';
 import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
+import { PrimaryButton } from '../ui/PrimaryButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'VehicleDetails'>;
 
 
 /** One vehicle: pictures, physical and owner details, and who may use it. */
 export function VehicleDetails({ route }: Props) {
+  const t = useTexts();
   const summary = route.params.vehicle;
   const insets = useSafeAreaInsets();
   const [record, setRecord] = useState<JsonObject>({});
@@ -130,6 +133,12 @@ export function VehicleDetails({ route }: Props) {
     if (Object.keys(record).length > 0) push('EditVehicle', { vehicle: record, cameras });
   };
 
+  // The summary's plate is there at once; the record only once it has loaded.
+  const plate = text(record, 'numberPlate') ?? text(summary, 'vehicleNumberPlate') ?? '';
+  const parkVehicle = () => {
+    if (plate !== '') push('BuyParking', { plate });
+  };
+
   const grants = (list(record, 'accessList') ?? []).filter(isObject);
   const fullNames = `${text(summary, 'customerProfileFirstName') ?? ''} ${text(summary, 'customerProfileLastName') ?? ''}`;
 
@@ -151,6 +160,7 @@ export function VehicleDetails({ route }: Props) {
           </Text>
           <Image source={images.verified} style={styles.verified} accessibilityLabel="Verified" />
         </View>
+        <PrimaryButton label={t('quickParkVehicle')} onPress={parkVehicle} style={styles.park} />
 
         <Heading title="PHYSICAL DETAILS">
           <Pressable onPress={editVehicle} accessibilityRole="button" accessibilityLabel="Edit vehicle" hitSlop={8}>
@@ -228,4 +238,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   line: { marginVertical: 3 },
+  park: { marginTop: 16 },
 });

@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { push, replace } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import { obj, shown, text, type JsonObject } from '../api/readers';
+import { rememberVehicles } from '../app/quickPurchase';
 import { getApplications, getVehicles, splitByRights } from '../api/vehicles';
 import type { TextKey } from '../i18n/en';
 import { useTexts } from '../i18n/useTexts';
@@ -36,6 +37,7 @@ export function Vehicles({ navigation, route }: Props) {
 
   const loadVehicles = () =>
     getVehicles().then((r) => {
+      if (r.kind === 'ok') rememberVehicles(r.body);
       if (!open.current) return;
       setBusy(false);
       if (r.kind === 'ok') {

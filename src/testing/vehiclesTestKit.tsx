@@ -75,7 +75,7 @@ export function renderInStack<K extends RouteName>(
   params: RootStackParamList[K],
   below?: RouteName,
 ) {
-  const stubs: RouteName[] = ['Home', 'Signup', 'EditVehicle', 'RegisterOwner', 'VehicleDetails', 'Vehicles'];
+  const stubs: RouteName[] = ['Home', 'Signup', 'EditVehicle', 'RegisterOwner', 'VehicleDetails', 'Vehicles', 'BuyParking'];
   const initialState = {
     index: below ? 1 : 0,
     routes: [...(below ? [{ name: below }] : []), { name, params }],

@@ -1,18 +1,34 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, BackHandler, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { colors } from '../theme/colors';
+import { semiBoldText } from '../theme/text';
+import type { LoaderDetail } from './overlayState';
+import { PrimaryButton } from './PrimaryButton';
 
 /** The modal spinner; a tap outside does nothing and the back key is swallowed. */
-export function BusyIndicator() {
+export function BusyIndicator({ detail = null }: { detail?: LoaderDetail | null }) {
   const { height } = useWindowDimensions();
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => sub.remove();
   }, []);
   return (
-    <View style={styles.scrim} accessibilityRole="progressbar" accessibilityLabel="Loading" testID="busy-indicator">
-      <View style={{ height: height / 2 }} />
-      <ActivityIndicator size="large" color={colors.brandBlue} />
+    <View style={styles.scrim} testID="busy-indicator">
+      <View style={{ height: detail ? height / 3 : height / 2 }} />
+      {/* The role sits on the spinner alone: a progress bar's children are not offered as controls. */}
+      <View accessibilityRole="progressbar" accessibilityLabel="Loading">
+        <ActivityIndicator size="large" color={colors.brandBlue} />
+      </View>
+      {detail && (
+        <View style={styles.detail}>
+          <Text style={[semiBoldText(15, colors.white), styles.text]} accessibilityLiveRegion="polite">
+            {detail.text}
+          </Text>
+          {detail.action && (
+            <PrimaryButton label={detail.action.label} onPress={detail.action.onPress} style={styles.action} />
+          )}
+        </View>
+      )}
     </View>
   );
 }
@@ -23,4 +39,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
     alignItems: 'center',
   },
+  detail: { alignSelf: 'stretch', marginTop: 24, paddingHorizontal: 30 },
+  text: { textAlign: 'center' },
+  action: { marginTop: 20 },
 });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { pop, push } from '../app/navigation';
+import { navigationRef, pop, push, reset } from '../app/navigation';
 import type { NextScreen } from '../app/routes';
 import { colors } from '../theme/colors';
 import { lightText, semiBoldText } from '../theme/text';
@@ -17,6 +17,8 @@ interface Props {
 /** The success card; with a body it shows only the body. */
 export function CDialog({ title = '', message = '', body, next }: Props) {
   if (body) return <View style={styles.centre}>{body}</View>;
+  // A card that replaced the whole stack has nothing beneath it to return to.
+  const close = () => (navigationRef.isReady() && navigationRef.canGoBack() ? pop() : reset('Home'));
   const goNext = () => {
     // The card's page stays beneath the next screen.
     if (next) push(next.name as never, next.params as never);
@@ -25,7 +27,7 @@ export function CDialog({ title = '', message = '', body, next }: Props) {
     <View style={styles.centre}>
       <View style={styles.card} testID="success-card">
         <View style={styles.closeRow}>
-          <Pressable onPress={pop} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8}>
+          <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8}>
             <Image source={images.close} style={styles.close} />
           </Pressable>
         </View>

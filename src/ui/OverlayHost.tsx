@@ -6,10 +6,10 @@ import { overlayStore } from './overlayState';
 
 /** Draws the busy indicator and, above it, the banner, over the whole navigator. */
 export function OverlayHost() {
-  const { loaderOpen, banner } = useSyncExternalStore(overlayStore.subscribe, overlayStore.get);
+  const { loaderOpen, loaderDetail, banner } = useSyncExternalStore(overlayStore.subscribe, overlayStore.get);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {loaderOpen && <BusyIndicator />}
+      {loaderOpen && <BusyIndicator detail={loaderDetail} />}
       {banner && <MessageBanner key={banner.id} id={banner.id} text={banner.text} />}
     </View>
   );

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { shown, type JsonObject } from '../api/readers';
 import { colors } from '../theme/colors';
 import { lightText, regularText, semiBoldText } from '../theme/text';
+import { useTexts } from '../i18n/useTexts';
 import { CountDownTimer } from './CountDownTimer';
 import { images } from './images';
 
@@ -18,11 +19,12 @@ interface Props {
 
 /** The selected running ticket: plate, time left, when it ends and where it is parked. */
 export function TicketCard({ ticket, seconds, until, extendLabel, extendAccessibilityLabel, onExtend }: Props) {
+  const t = useTexts();
   return (
-    <View style={styles.card} accessibilityLabel="Parking ticket">
+    <View style={styles.card} accessibilityLabel={t('homeParkingTicket')}>
       <View style={styles.row}>
-        <Text style={lightText(13)}>Status</Text>
-        <Text style={lightText(13)}>Remaining Time</Text>
+        <Text style={lightText(13)}>{t('homeTicketStatus')}</Text>
+        <Text style={lightText(13)}>{t('homeRemainingTime')}</Text>
       </View>
       <View style={[styles.row, styles.main]}>
         <View style={styles.pair}>

@@ -5,14 +5,17 @@ import { colors } from '../theme/colors';
 import { mediumBoldText, regularText } from '../theme/text';
 
 interface Props {
-  /** How many tickets to offer; they are labelled by position, 1, 2, 3… */
-  count: number;
+  /** One label per ticket offered, e.g. "RAA 123 A · H31". */
+  labels: string[];
   selected: number | null;
   onSelect: (index: number) => void;
+  /** The hint while none is chosen and the button's screen-reader label. */
+  hint: string;
+  accessibilityLabel: string;
 }
 
-/** A drop-down of the active tickets by position. */
-export function TicketSelector({ count, selected, onSelect }: Props) {
+/** A drop-down of the active tickets. */
+export function TicketSelector({ labels, selected, onSelect, hint, accessibilityLabel }: Props) {
   const [open, setOpen] = useState(false);
   const choose = (index: number) => {
     setOpen(false);
@@ -23,27 +26,27 @@ export function TicketSelector({ count, selected, onSelect }: Props) {
       <Pressable
         onPress={() => setOpen((o) => !o)}
         accessibilityRole="button"
-        accessibilityLabel="Select ticket"
+        accessibilityLabel={accessibilityLabel}
         accessibilityState={{ expanded: open }}
         style={styles.field}
       >
         <Text style={selected === null ? regularText(14, colors.hint) : mediumBoldText(14)}>
-          {selected === null ? 'Select ' : String(selected + 1)}
+          {selected === null ? hint : labels[selected]}
         </Text>
         <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={colors.darkText} />
       </Pressable>
       {open && (
         <View style={styles.options} accessibilityRole="menu">
-          {Array.from({ length: count }, (_, index) => (
+          {labels.map((label, index) => (
             <Pressable
               key={index}
               onPress={() => choose(index)}
               accessibilityRole="menuitem"
-              accessibilityLabel={`Ticket ${index + 1}`}
+              accessibilityLabel={label}
               accessibilityState={{ selected: index === selected }}
               style={[styles.option, index === selected && styles.optionSelected]}
             >
-              <Text style={mediumBoldText(14, index === selected ? colors.brandBlue : colors.darkText)}>{index + 1}</Text>
+              <Text style={mediumBoldText(14, index === selected ? colors.brandBlue : colors.darkText)}>{label}</Text>
             </Pressable>
           ))}
         </View>
@@ -53,13 +56,14 @@ export function TicketSelector({ count, selected, onSelect }: Props) {
 }
 
 const styles = StyleSheet.create({
-  holder: { minWidth: 96, zIndex: 2 },
+  holder: { minWidth: 96, flexShrink: 1, zIndex: 2 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingLeft: 12,
     paddingVertical: 4,
+    minHeight: 48,
     borderRadius: 6,
     backgroundColor: colors.fieldFill,
   },
@@ -78,6 +82,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
-  option: { paddingHorizontal: 12, paddingVertical: 10 },
+  option: { paddingHorizontal: 12, paddingVertical: 10, minHeight: 48, justifyContent: 'center' },
   optionSelected: { backgroundColor: colors.fieldFill },
 });

@@ -3,13 +3,20 @@
 // pop meant for a screen.
 type Listener = () => void;
 
+/** What a long wait says and offers beside the spinner (a payment waiting for approval). */
+export interface LoaderDetail {
+  text: string;
+  action?: { label: string; onPress: () => void };
+}
+
 export interface OverlayState {
   loaderOpen: boolean;
+  loaderDetail: LoaderDetail | null;
   /** Changes with each banner, so a repeated text still shows afresh. */
   banner: { id: number; text: string } | null;
 }
 
-let state: OverlayState = { loaderOpen: false, banner: null };
+let state: OverlayState = { loaderOpen: false, loaderDetail: null, banner: null };
 let nextId = 1;
 const listeners = new Set<Listener>();
 
@@ -28,12 +35,12 @@ export const overlayStore = {
   },
 };
 
-export function showLoaderDialog(): void {
-  if (!state.loaderOpen) update({ loaderOpen: true });
+export function showLoaderDialog(detail?: LoaderDetail): void {
+  if (!state.loaderOpen || detail) update({ loaderOpen: true, loaderDetail: detail ?? state.loaderDetail });
 }
 
 export function closeLoader(): void {
-  if (state.loaderOpen) update({ loaderOpen: false });
+  if (state.loaderOpen) update({ loaderOpen: false, loaderDetail: null });
 }
 
 export function isLoaderOpen(): boolean {

@@ -1,0 +1,298 @@
+// Runs the purchase flow of purchaseFlow.ts: holds its one state, feeds it events and
+// carries out the effects it asks for. Screens read the state with `usePurchaseFlow`
+// and send events with `dispatch`; nothing here belongs to a screen.
+import { useSyncExternalStore } from 'react';
+import { config } from '../config';
+import {
+  getTicket,
+  initSaleTicket,
+  initTicketPayment,
+  pollSale,
+  pollTicketPayment,
+  saleRequestId,
+} from '../api/purchase';
+import type { JsonObject } from '../api/readers';
+import { failureText, type Failure } from '../api/result';
+import { translate } from '../i18n/localization';
+import { log } from '../platform/log';
+import { push as pushMessaging } from '../platform/push';
+import { store } from '../platform/store';
+import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
+import { navigationRef, reset } from './navigation';
+import type { NextScreen } from './routes';
+import { rememberPurchase } from './quickPurchase';
+import { isStorableTicket, saveTicket } from './storedTickets';
+import {
+  IDLE,
+  isBusy,
+  transition,
+  type Card,
+  type Draft,
+  type Effect,
+  type FlowEvent,
+  type FlowState,
+  type PendingSale,
+} from './purchaseFlow';
+
+const PERIOD_MS = 1000;
+// A sale resumed after its time-out still gets one look before it is given up.
+const LAST_LOOK_MS = 1500;
+
+let state: FlowState = IDLE;
+const listeners = new Set<() => void>();
+let poll: ReturnType<typeof setInterval> | undefined;
+let deadline: ReturnType<typeof setTimeout> | undefined;
+let unsubscribePush: (() => void) | undefined;
+let loaderOurs = false;
+
+export const flowStore = {
+  get: () => state,
+  subscribe(listener: () => void) {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+};
+
+export function usePurchaseFlow(): FlowState {
+  return useSyncExternalStore(flowStore.subscribe, flowStore.get);
+}
+
+export function dispatch(event: FlowEvent): void {
+  const step = transition(state, event);
+  if (step.state !== state) {
+    state = step.state;
+    listeners.forEach((l) => l());
+  }
+  step.effects.forEach(run);
+  // Push messages matter from the sale's start (an instant wallet may push before its reply) to its end.
+  if (isBusy(state)) listenToPush();
+  else stopListening();
+}
+
+function listenToPush() {
+  // Any push message makes the app look at once; what it says is not trusted.
+  unsubscribePush ??= pushMessaging.onForegroundMessage(() => dispatch({ type: 'push' }));
+}
+
+function stopListening() {
+  unsubscribePush?.();
+  unsubscribePush = undefined;
+}
+
+/** Whether the route with this key is the screen on top of the stack. */
+export function isShown(screenKey: string | null): boolean {
+  return screenKey !== null && navigationRef.isReady() && navigationRef.getCurrentRoute()?.key === screenKey;
+}
+
+/** A text with its {name} places filled. */
+export function fill(text: string, values: Record<string, string>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message || e.name : String(e);
+}
+
+const CARDS: Record<Card, { message: 'purchasePushSuccess' | 'purchasePollSuccess'; next: NextScreen }> = {
+  push: { message: 'purchasePushSuccess', next: { name: 'Home', params: undefined } },
+  poll: { message: 'purchasePollSuccess', next: { name: 'Tickets', params: undefined } },
+  postpaid: { message: 'purchasePollSuccess', next: { name: 'Tickets', params: undefined } },
+};
+
+const BANNERS = {
+  initiated: 'purchaseInitiated',
+  'not-completed': 'purchaseNotCompleted',
+  'still-pending': 'purchaseStillPending',
+  paid: 'purchaseSuccessTitle',
+} as const;
+
+function run(effect: Effect): void {
+  switch (effect.type) {
+    case 'save-sale-id':
+      store.set('payment_id', effect.saleId);
+      break;
+    case 'send-start':
+      showLoaderDialog();
+      loaderOurs = true;
+      void sendStart(effect.draft, effect.saleId);
+      break;
+    case 'persist':
+      store.set('pending_sale', JSON.stringify(effect.sale));
+      break;
+    case 'forget':
+      store.remove('pending_sale');
+      break;
+    case 'follow':
+      follow(effect.sale);
+      break;
+    case 'stop-following':
+      stopFollowing();
+      break;
+    case 'check-now':
+      void tick(effect.sale);
+      break;
+    case 'fetch-ticket':
+      void fetchTicket(effect.sale);
+      break;
+    case 'store-ticket':
+      saveTicket(effect.ticket);
+      break;
+    case 'remember':
+      rememberPurchase(effect.sale);
+      break;
+    case 'wait':
+      if (isShown(effect.screenKey)) {
+        showLoaderDialog({
+          text: fill(translate('purchaseApprove'), { number: effect.sale.payingAccount }),
+          action: { label: translate('purchaseWaitBackground'), onPress: () => dispatch({ type: 'background' }) },
+        });
+        loaderOurs = true;
+      } else {
+        closeWait();
+      }
+      break;
+    case 'close-wait':
+      closeWait();
+      break;
+    case 'banner':
+      showMessage(typeof effect.text === 'string' ? translate(BANNERS[effect.text]) : failureText(effect.text));
+      break;
+    case 'success-card': {
+      if (!isShown(effect.screenKey)) {
+        showMessage(translate('purchaseSuccessTitle'));
+        break;
+      }
+      const card = CARDS[effect.card];
+      reset('Blank', { title: translate('purchaseSuccessTitle'), message: translate(card.message), next: card.next });
+      break;
+    }
+    case 'go-home':
+      reset('Home');
+      break;
+  }
+}
+
+function closeWait() {
+  // Only the flow's own indicator: another screen's lookup may have one open.
+  if (loaderOurs) closeLoader();
+  loaderOurs = false;
+}
+
+async function sendStart(draft: Draft, saleId: string) {
+  let failure: Failure | null = null;
+  let requestId: string | undefined;
+  try {
+    const result =
+      draft.kind === 'sale'
+        ? await initSaleTicket({
+            saleId,
+            plate: draft.plate,
+            spotCode: draft.spot,
+            payingAccount: draft.payingAccount,
+            item: draft.item,
+          })
+        : await initTicketPayment(draft.ticketId, draft.payingAccount);
+    if (result.kind === 'ok') {
+      requestId = saleRequestId(result.body);
+      if (draft.kind === 'sale' && requestId === undefined) log('initSaleTicket answered without a sale request id');
+    } else failure = result;
+  } catch (e) {
+    log(`payment start failed: ${describe(e)}`);
+    failure = { kind: 'transport', description: describe(e) };
+  }
+  dispatch(failure ? { type: 'start-failed', failure } : { type: 'start-answered', requestId });
+}
+
+function follow(sale: PendingSale) {
+  stopFollowing();
+  poll = setInterval(() => void tick(sale), PERIOD_MS);
+  const left = sale.startedAt + config.paymentTimeoutMs - Date.now();
+  deadline = setTimeout(() => dispatch({ type: 'time-out', saleId: sale.saleId }), Math.max(left, LAST_LOOK_MS));
+}
+
+function stopFollowing() {
+  clearInterval(poll);
+  clearTimeout(deadline);
+  poll = deadline = undefined;
+}
+
+// Ticks are not serialised: a slow reply may come after later ones; the machine
+// ignores whatever arrives once the sale has settled.
+async function tick(sale: PendingSale) {
+  try {
+    if (sale.kind === 'sale') {
+      dispatch({ type: 'poll-reply', saleId: sale.saleId, outcome: await pollSale(sale.requestId) });
+    } else {
+      const { outcome, ticket } = await pollTicketPayment(sale.requestId);
+      dispatch({ type: 'poll-reply', saleId: sale.saleId, outcome, ticket });
+    }
+  } catch (e) {
+    log(`payment poll failed: ${describe(e)}`);
+  }
+}
+
+async function fetchTicket(sale: PendingSale) {
+  let issued = false;
+  let ticket: JsonObject | null = null;
+  try {
+    const result = await getTicket(sale.saleId);
+    if (result.kind === 'ok') {
+      issued = true;
+      if (isStorableTicket(result.body)) ticket = result.body;
+      else log('ticket of the sale unusable: not stored');
+    }
+  } catch (e) {
+    log(`ticket fetch failed: ${describe(e)}`);
+  }
+  dispatch({ type: 'ticket-reply', saleId: sale.saleId, issued, ticket });
+}
+
+/** The stored pending sale, or null when absent or unreadable (an unreadable one is dropped). */
+export function readPendingSale(): PendingSale | null {
+  const text = store.get('pending_sale');
+  if (text === undefined) return null;
+  try {
+    const v: unknown = JSON.parse(text);
+    if (typeof v === 'object' && v !== null) {
+      const o = v as Record<string, unknown>;
+      const texts = ['saleId', 'requestId', 'plate', 'spot', 'amount', 'payingAccount'] as const;
+      const itemId = 'itemId' in o ? [['itemId', o.itemId]] : [];
+      if (
+        (o.kind === 'sale' || o.kind === 'postpaid') &&
+        texts.every((k) => typeof o[k] === 'string') &&
+        typeof o.startedAt === 'number' &&
+        Number.isFinite(o.startedAt)
+      ) {
+        return Object.fromEntries([
+          ['kind', o.kind],
+          ['startedAt', o.startedAt],
+          ...texts.map((k) => [k, o[k]]),
+          ...itemId,
+        ]) as PendingSale;
+      }
+    }
+  } catch {
+    // falls through
+  }
+  log('stored pending sale unreadable; dropped');
+  store.remove('pending_sale');
+  return null;
+}
+
+/** Follows a sale left pending by an earlier run of the app, if there is one. */
+export function resumePendingSale(): void {
+  if (state.tag !== 'idle') return;
+  const sale = readPendingSale();
+  if (sale) dispatch({ type: 'restart', sale });
+}
+
+/** For tests: back to idle with every timer stopped. */
+export function resetFlowForTests(): void {
+  stopFollowing();
+  stopListening();
+  loaderOurs = false;
+  state = IDLE;
+  listeners.forEach((l) => l());
+}

@@ -1,0 +1,261 @@
+import type { TariffItem } from '../api/purchase';
+import {
+  IDLE,
+  transition,
+  type Draft,
+  type FlowEvent,
+  type FlowState,
+  type PendingSale,
+  type Step,
+} from './purchaseFlow';
+
+const item: TariffItem = { id: 12, name: '2 Hours', amount: '1000 Rwf' };
+const saleDraft: Draft = {
+  kind: 'sale',
+  plate: 'RAB 001 A',
+  spot: 'H31',
+  areaName: 'Kacyiru',
+  item,
+  payingAccount: '0788123456',
+};
+const postpaidDraft: Draft = {
+  kind: 'postpaid',
+  ticketId: '7',
+  ticketNumber: 'T-7',
+  requestId: 'sr-7',
+  plate: 'RAB 001 A',
+  spot: 'M10',
+  amount: '200',
+  payingAccount: '0788123456',
+};
+const sale: PendingSale = {
+  kind: 'sale',
+  saleId: 's-1',
+  requestId: 'r-1',
+  plate: 'RAB 001 A',
+  spot: 'H31',
+  amount: '1000 Rwf',
+  payingAccount: '0788123456',
+  startedAt: 1000,
+};
+const KEY = 'screen-1';
+const record = { id: 9, expirationTime: '2030-01-01T10:00:00Z' };
+
+const states: Record<string, FlowState> = {
+  idle: IDLE,
+  confirming: { tag: 'confirming', draft: saleDraft, screenKey: KEY, activeUntil: null },
+  asking: { tag: 'confirming', draft: saleDraft, screenKey: KEY, activeUntil: 5000 },
+  starting: { tag: 'starting', draft: saleDraft, screenKey: KEY, saleId: 's-1', startedAt: 1000, pushSeen: false },
+  startingPushed: { tag: 'starting', draft: saleDraft, screenKey: KEY, saleId: 's-1', startedAt: 1000, pushSeen: true },
+  startingPostpaid: {
+    tag: 'starting',
+    draft: postpaidDraft,
+    screenKey: KEY,
+    saleId: 's-1',
+    startedAt: 1000,
+    pushSeen: false,
+  },
+  pending: { tag: 'pending', sale, screenKey: KEY, settling: false },
+  background: { tag: 'pending', sale, screenKey: null, settling: false },
+  settling: { tag: 'pending', sale, screenKey: KEY, settling: true },
+  postpaid: { tag: 'pending', sale: { ...sale, kind: 'postpaid' }, screenKey: KEY, settling: false },
+  paid: { tag: 'paid', sale },
+  declined: { tag: 'declined', sale },
+  timedOut: { tag: 'timed-out', sale },
+};
+
+const events: Record<string, FlowEvent> = {
+  buy: { type: 'buy', draft: saleDraft, screenKey: KEY },
+  buyAgainstActive: { type: 'buy', draft: saleDraft, screenKey: KEY, activeUntil: 5000 },
+  confirm: { type: 'confirm', now: 1234 },
+  change: { type: 'change' },
+  answered: { type: 'start-answered', requestId: 'r-1' },
+  answeredNoId: { type: 'start-answered', requestId: undefined },
+  refused: { type: 'start-failed', failure: { kind: 'refused', status: 400, error: 'no' } },
+  tokenError: { type: 'start-failed', failure: { kind: 'token-error' } },
+  push: { type: 'push' },
+  pollSuccess: { type: 'poll-reply', saleId: 's-1', outcome: 'success', ticket: record },
+  pollFailed: { type: 'poll-reply', saleId: 's-1', outcome: 'failed' },
+  pollPending: { type: 'poll-reply', saleId: 's-1', outcome: 'pending' },
+  pollStale: { type: 'poll-reply', saleId: 's-0', outcome: 'success' },
+  ticket: { type: 'ticket-reply', saleId: 's-1', issued: true, ticket: record },
+  ticketUnusable: { type: 'ticket-reply', saleId: 's-1', issued: true, ticket: null },
+  notIssued: { type: 'ticket-reply', saleId: 's-1', issued: false, ticket: null },
+  ticketStale: { type: 'ticket-reply', saleId: 's-0', issued: true, ticket: record },
+  timeOut: { type: 'time-out', saleId: 's-1' },
+  timeOutStale: { type: 'time-out', saleId: 's-0' },
+  background: { type: 'background' },
+  closedOwn: { type: 'screen-closed', screenKey: KEY },
+  closedOther: { type: 'screen-closed', screenKey: 'screen-2' },
+  restart: { type: 'restart', sale },
+  restartPostpaid: { type: 'restart', sale: { ...sale, kind: 'postpaid' } },
+};
+
+/** A state as the table names it. */
+function label(s: FlowState): string {
+  switch (s.tag) {
+    case 'confirming':
+      return s.activeUntil === null ? 'confirming' : 'asking';
+    case 'starting':
+      return s.pushSeen ? 'starting+push' : 'starting';
+    case 'pending':
+      return `pending${s.sale.kind === 'postpaid' ? '(postpaid)' : ''}${s.settling ? '(settling)' : ''}${s.screenKey === null ? '(bg)' : ''}`;
+    default:
+      return s.tag;
+  }
+}
+
+/** "=" when nothing changes, else the next state and the effects in order. */
+function summary(before: FlowState, step: Step): string {
+  if (label(step.state) === label(before) && step.effects.length === 0) return '=';
+  return [label(step.state), ...step.effects.map((e) => e.type)].join(' ');
+}
+
+const END = 'stop-following forget close-wait';
+const PAID = `paid ${END} remember`;
+const STARTED = 'pending persist wait banner follow';
+const ALL = Object.keys(states);
+/** Every state not named in `row` stays as it is. */
+const row = (cells: Record<string, string>) => Object.fromEntries(ALL.map((s) => [s, cells[s] ?? '=']));
+const free = (next: string) => ({ idle: next, paid: next, declined: next, timedOut: next });
+
+const table: Record<string, Record<string, string>> = {
+  // One sale at a time: a second "Buy" while confirming, starting or pending does nothing.
+  buy: row(free('confirming')),
+  buyAgainstActive: row(free('asking')),
+  confirm: row({ confirming: 'starting save-sale-id send-start', asking: 'confirming' }),
+  change: row({ confirming: 'idle', asking: 'idle' }),
+  answered: row({
+    starting: STARTED,
+    startingPushed: `${STARTED} fetch-ticket check-now`,
+    startingPostpaid: 'pending(postpaid) persist wait banner follow',
+  }),
+  answeredNoId: row({
+    starting: 'idle close-wait banner',
+    startingPushed: 'idle close-wait banner',
+    // The postpaid poll follows the ticket's own sale request.
+    startingPostpaid: 'pending(postpaid) persist wait banner follow',
+  }),
+  refused: row({
+    starting: 'idle close-wait banner',
+    startingPushed: 'idle close-wait banner',
+    startingPostpaid: 'idle close-wait banner',
+  }),
+  // Sign-up has already taken the stack; no banner.
+  tokenError: row({
+    starting: 'idle close-wait',
+    startingPushed: 'idle close-wait',
+    startingPostpaid: 'idle close-wait',
+  }),
+  push: row({
+    starting: 'starting+push',
+    startingPostpaid: 'starting+push',
+    pending: 'pending fetch-ticket check-now',
+    background: 'pending(bg) fetch-ticket check-now',
+    postpaid: 'pending(postpaid) check-now',
+  }),
+  pollSuccess: row({
+    pending: 'pending(settling) stop-following fetch-ticket',
+    background: 'pending(settling)(bg) stop-following fetch-ticket',
+    postpaid: `${PAID} store-ticket success-card`,
+  }),
+  pollFailed: row({
+    pending: `declined ${END} banner`,
+    background: `declined ${END} banner`,
+    postpaid: `declined ${END} banner`,
+  }),
+  pollPending: row({}),
+  pollStale: row({}),
+  ticket: row({
+    pending: `${PAID} store-ticket success-card`,
+    background: `${PAID} store-ticket success-card`,
+    settling: `${PAID} store-ticket success-card`,
+    postpaid: `${PAID} store-ticket success-card`,
+  }),
+  // Issued but unreadable: paid, nothing stored.
+  ticketUnusable: row({
+    pending: `${PAID} success-card`,
+    background: `${PAID} success-card`,
+    settling: `${PAID} success-card`,
+    postpaid: `${PAID} success-card`,
+  }),
+  // "Not issued yet" changes nothing, unless the poll has already said the sale is paid.
+  notIssued: row({ settling: `${PAID} success-card` }),
+  ticketStale: row({}),
+  timeOut: row({
+    pending: `timed-out ${END} banner`,
+    background: `timed-out ${END} banner`,
+    postpaid: `timed-out ${END} banner`,
+  }),
+  timeOutStale: row({}),
+  background: row({
+    pending: 'pending(bg) close-wait go-home',
+    settling: 'pending(settling)(bg) close-wait go-home',
+    postpaid: 'pending(postpaid)(bg) close-wait go-home',
+  }),
+  closedOwn: row({
+    confirming: 'idle',
+    asking: 'idle',
+    pending: 'pending(bg)',
+    settling: 'pending(settling)(bg)',
+    postpaid: 'pending(postpaid)(bg)',
+  }),
+  closedOther: row({}),
+  restart: row({ idle: 'pending(bg) follow fetch-ticket check-now' }),
+  restartPostpaid: row({ idle: 'pending(postpaid)(bg) follow check-now' }),
+};
+
+const cases = Object.entries(table).flatMap(([event, byState]) =>
+  Object.entries(byState).map(([state, expected]) => [state, event, expected] as const),
+);
+
+test.each(cases)('%s × %s → %s', (state, event, expected) => {
+  expect(summary(states[state], transition(states[state], events[event]))).toBe(expected);
+});
+
+describe('what the effects carry', () => {
+  test('confirming makes the sale id from the clock and sends the draft once', () => {
+    const step = transition(states.confirming, events.confirm);
+    expect(step.effects).toEqual([
+      { type: 'save-sale-id', saleId: '1234' },
+      { type: 'send-start', draft: saleDraft, saleId: '1234' },
+    ]);
+    // A second press before the redraw finds the flow starting and sends nothing.
+    expect(transition(step.state, events.confirm).effects).toEqual([]);
+  });
+
+  test('the kept pending sale holds what Home shows and the ids to follow it, no token', () => {
+    const step = transition(states.starting, events.answered);
+    const persisted = step.effects.find((e) => e.type === 'persist');
+    expect(persisted).toEqual({
+      type: 'persist',
+      sale: {
+        kind: 'sale',
+        saleId: 's-1',
+        requestId: 'r-1',
+        plate: 'RAB 001 A',
+        spot: 'H31',
+        amount: '1000 Rwf',
+        payingAccount: '0788123456',
+        startedAt: 1000,
+        itemId: 12,
+      },
+    });
+  });
+
+  test.each<[string, string, string | null]>([
+    ['pending', 'push', KEY],
+    ['settling', 'poll', KEY],
+    ['background', 'push', null],
+  ])('a ticket ending %s shows the %s card on screen %s', (state, card, screenKey) => {
+    const effect = transition(states[state], events.ticket).effects.find((e) => e.type === 'success-card');
+    expect(effect).toEqual({ type: 'success-card', card, screenKey });
+  });
+
+  test('a refused start shows the refusal itself', () => {
+    expect(transition(states.starting, events.refused).effects).toContainEqual({
+      type: 'banner',
+      text: { kind: 'refused', status: 400, error: 'no' },
+    });
+  });
+});

@@ -1,0 +1,91 @@
+// What makes a repeat purchase a few taps: the plates and spots bought on this phone,
+// the number that paid last, the time last bought at each spot, and the plates of the
+// driver's vehicles as the vehicle list last loaded them. None of it is secret; a stored
+// value that cannot be read counts as empty and the next purchase writes it afresh.
+import { isObject, num, text, type JsonObject } from '../api/readers';
+import { log } from '../platform/log';
+import { store } from '../platform/store';
+import type { PendingSale } from './purchaseFlow';
+
+const KEEP = 5;
+/** The park right in a combined rights code; owners hold every right. */
+const PARK_RIGHT = 2;
+const OWNER = 16;
+
+interface RecentSpot {
+  code: string;
+  /** The tariff item last bought there. */
+  itemId: unknown;
+}
+
+function readList(key: 'recent_plates' | 'recent_spots'): unknown[] {
+  const raw = store.get(key);
+  if (raw === undefined) return [];
+  try {
+    const v: unknown = JSON.parse(raw);
+    if (Array.isArray(v)) return v;
+  } catch {
+    // falls through
+  }
+  log(`"${key}" unreadable; starting empty`);
+  return [];
+}
+
+const samePlate = (a: string, b: string) => a.replace(/\s+/g, '').toUpperCase() === b.replace(/\s+/g, '').toUpperCase();
+
+export function recentPlates(): string[] {
+  return readList('recent_plates')
+    .filter((p): p is string => typeof p === 'string' && p.trim() !== '')
+    .slice(0, KEEP);
+}
+
+function recentSpotEntries(): RecentSpot[] {
+  return readList('recent_spots')
+    .filter((s): s is JsonObject => isObject(s) && typeof s.code === 'string' && s.code.trim() !== '')
+    .map((s) => ({ code: s.code as string, itemId: s.itemId }))
+    .slice(0, KEEP);
+}
+
+export const recentSpots = (): string[] => recentSpotEntries().map((s) => s.code);
+
+/** The tariff item last bought at this spot, if any. */
+export function lastItemAt(spot: string): unknown {
+  return recentSpotEntries().find((s) => samePlate(s.code, spot))?.itemId;
+}
+
+/** The paying number a purchase starts with: the last that paid here, else the driver's own. */
+export function defaultPayer(): string {
+  return store.get('recent_payer') ?? store.get('PHONE') ?? '';
+}
+
+/** Keeps what a paid purchase used, newest first, five of each. */
+export function rememberPurchase(sale: PendingSale): void {
+  store.set('recent_payer', sale.payingAccount);
+  if (sale.kind !== 'sale') return;
+  const plates = [sale.plate, ...recentPlates().filter((p) => !samePlate(p, sale.plate))].slice(0, KEEP);
+  store.set('recent_plates', JSON.stringify(plates));
+  const spots = [
+    { code: sale.spot, itemId: sale.itemId ?? null },
+    ...recentSpotEntries().filter((s) => !samePlate(s.code, sale.spot)),
+  ].slice(0, KEEP);
+  store.set('recent_spots', JSON.stringify(spots));
+}
+
+let vehiclePlatesSeen: string[] = [];
+
+/** Called with each access list the vehicle screen loads: the plates the driver may park. */
+export function rememberVehicles(summaries: JsonObject[]): void {
+  vehiclePlatesSeen = summaries
+    .filter((s) => {
+      const code = num(s, 'combinedAccessRightsCode') ?? 0;
+      return code >= OWNER || (code & PARK_RIGHT) !== 0;
+    })
+    .map((s) => text(s, 'vehicleNumberPlate'))
+    .filter((p): p is string => p !== undefined && p.trim() !== '');
+}
+
+/** The plate chips: the plates bought here, then the driver's other vehicles. */
+export function plateChips(): string[] {
+  const recent = recentPlates();
+  return [...recent, ...vehiclePlatesSeen.filter((p) => !recent.some((r) => samePlate(r, p)))];
+}

@@ -1,0 +1,77 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../theme/colors';
+import { lightText, regularText, semiBoldText } from '../theme/text';
+import { PrimaryButton } from './PrimaryButton';
+
+interface Props {
+  title?: string;
+  message?: string;
+  /** Label and value pairs, as the driver checks them before paying. */
+  rows?: [string, string][];
+  confirmLabel: string;
+  cancelLabel: string;
+  onConfirm: () => void;
+  onCancel: () => void;
+}
+
+/** A question over the screen in the success card's look: nothing happens until one of its two buttons. */
+export function ConfirmCard({ title, message, rows = [], confirmLabel, cancelLabel, onConfirm, onCancel }: Props) {
+  return (
+    <View style={styles.scrim} accessibilityViewIsModal>
+      <ScrollView contentContainerStyle={styles.centre}>
+        <View style={styles.card} testID="confirm-card">
+          {title !== undefined && (
+            <Text style={[semiBoldText(16), styles.title]} accessibilityRole="header">
+              {title}
+            </Text>
+          )}
+          {message !== undefined && <Text style={[regularText(14), styles.message]}>{message}</Text>}
+          {rows.map(([label, value]) => (
+            <View key={label} style={styles.row} accessible accessibilityLabel={`${label}: ${value}`}>
+              <Text style={[lightText(13), styles.label]}>{label}</Text>
+              <Text style={[semiBoldText(14), styles.value]}>{value}</Text>
+            </View>
+          ))}
+          <PrimaryButton label={confirmLabel} onPress={onConfirm} style={styles.confirm} />
+          <Pressable
+            onPress={onCancel}
+            accessibilityRole="button"
+            accessibilityLabel={cancelLabel}
+            style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+          >
+            <Text style={[semiBoldText(14, colors.brandBlue), styles.cancelLabel]}>{cancelLabel}</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  centre: { flexGrow: 1, justifyContent: 'center', paddingVertical: 20 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    marginHorizontal: 20,
+    paddingHorizontal: 30,
+    paddingVertical: 20,
+  },
+  title: { textAlign: 'center', marginBottom: 12 },
+  message: { textAlign: 'center', marginBottom: 8 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', paddingVertical: 6, gap: 8 },
+  label: { flexShrink: 1 },
+  value: { flexShrink: 1, textAlign: 'right', marginLeft: 'auto' },
+  confirm: { marginTop: 20 },
+  cancel: {
+    marginTop: 12,
+    minHeight: 48,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: colors.brandBlue,
+    justifyContent: 'center',
+    paddingVertical: 12,
+  },
+  pressed: { opacity: 0.85 },
+  cancelLabel: { textAlign: 'center' },
+});
