@@ -6,6 +6,7 @@ import { StatusBar } from 'expo-status-bar';
 import { configureLocalization, type LanguageCode } from '../i18n/localization';
 import { LanguageContext } from '../i18n/useTexts';
 import { log } from '../platform/log';
+import { installDocumentStyles, setDocumentLanguage } from '../platform/webDocument';
 import { OverlayHost } from '../ui/OverlayHost';
 import { navigationRef } from './navigation';
 import { Navigator } from './Navigator';
@@ -18,6 +19,10 @@ export function MyApp({ initialLanguageCode }: { initialLanguageCode: string | u
     // onTranslatedLanguage: every switch redraws the root and every screen on the stack.
     configureLocalization(initialLanguageCode, setLanguage).catch((e) => log(`texts could not start: ${String(e)}`));
   }, [initialLanguageCode]);
+
+  // The browser reads the page, and picks its voice and hyphenation, by the app's language.
+  useEffect(() => setDocumentLanguage(language), [language]);
+  useEffect(installDocumentStyles, []);
 
   return (
     <SafeAreaProvider>

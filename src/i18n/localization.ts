@@ -33,9 +33,14 @@ export function currentLanguage(): LanguageCode {
   return current;
 }
 
-/** The text of a key in the current language, or the key and " not found". */
-export function translate(key: TextKey | string): string {
-  return i18n.t(key, { lng: current });
+export type TextParams = Record<string, string | number>;
+
+/**
+ * The text of a key in the current language, or the key and " not found"; `{{name}}`
+ * places in it take `params`, so word order stays each language's own.
+ */
+export function translate(key: TextKey | string, params?: TextParams): string {
+  return i18n.t(key, { lng: current, ...params });
 }
 
 function rememberedLanguage(): LanguageCode | null {

@@ -46,7 +46,7 @@ export function Profile() {
     <View style={styles.page}>
       <AppBar title={t('drawerText2')} onLeadingPress={() => push('Home')} />
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.centre} accessibilityLabel={texts.abbv === '' ? 'No initials' : `Initials ${texts.abbv}`}>
+        <View style={styles.centre} accessibilityLabel={texts.abbv === '' ? t('a11yNoInitials') : t('a11yInitials', { initials: texts.abbv })}>
           <Circle text={texts.abbv} fontSize={36} height={100} width={100} />
         </View>
         <Text style={[semiBoldText(16), styles.nameLine]}>

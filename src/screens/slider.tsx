@@ -18,6 +18,7 @@ import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { lightText, mediumBoldText, semiBoldText } from '../theme/text';
 import { images } from '../ui/images';
+import { Heading } from '../ui/Heading';
 import { PrimaryButton } from '../ui/PrimaryButton';
 
 const MOVE_MS = 400;
@@ -37,8 +38,9 @@ const SLIDES: readonly Slide[] = [
 
 /** Two page dots; the first is the strong one on the first slide. */
 function PageDots({ first }: { first: boolean }) {
+  const t = useTexts();
   return (
-    <View style={styles.dots} accessibilityLabel={first ? 'Slide 1 of 2' : 'Slide 2 of 2'}>
+    <View style={styles.dots} accessibilityLabel={t('a11ySlide', { index: first ? 1 : 2, count: 2 })}>
       <View style={[styles.dot, !first && styles.dotFaint]} />
       <View style={[styles.dot, styles.dotGap, first && styles.dotFaint]} />
     </View>
@@ -97,9 +99,11 @@ export function GetStarted() {
           importantForAccessibility={i === page ? 'auto' : 'no-hide-descendants'}
         >
           <Image source={slide.asset} style={{ width, height: height * 0.4 }} resizeMode="stretch" />
-          <Text style={[semiBoldText(16), styles.title]} accessibilityRole="header">
-            {t(slide.title)}
-          </Text>
+          {i === page ? (
+            <Heading style={[semiBoldText(16), styles.title]}>{t(slide.title)}</Heading>
+          ) : (
+            <Text style={[semiBoldText(16), styles.title]}>{t(slide.title)}</Text>
+          )}
           <Text style={[lightText(13), styles.description]}>{t(slide.description)}</Text>
           <PageDots first={slide.showIntro} />
           <PrimaryButton

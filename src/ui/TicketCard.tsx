@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { shown, type JsonObject } from '../api/readers';
+import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { lightText, regularText, semiBoldText } from '../theme/text';
 import { CountDownTimer } from './CountDownTimer';
@@ -13,11 +14,12 @@ interface Props {
 
 /** The selected running ticket: plate, time left and where it is parked. */
 export function TicketCard({ ticket, seconds }: Props) {
+  const t = useTexts();
   return (
-    <View style={styles.card} accessibilityLabel="Parking ticket">
+    <View style={styles.card} accessibilityLabel={t('a11yParkingTicket')}>
       <View style={styles.row}>
-        <Text style={lightText(13)}>Status</Text>
-        <Text style={lightText(13)}>Remaining Time</Text>
+        <Text style={lightText(13)}>{t('ticketStatus')}</Text>
+        <Text style={lightText(13)}>{t('ticketRemainingTime')}</Text>
       </View>
       <View style={[styles.row, styles.main]}>
         <View style={styles.pair}>

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useTexts } from '../i18n/useTexts';
+
 import { colors } from '../theme/colors';
 import { mediumBoldText, regularText } from '../theme/text';
 
@@ -13,6 +15,7 @@ interface Props {
 
 /** A drop-down of the active tickets by position. */
 export function TicketSelector({ count, selected, onSelect }: Props) {
+  const t = useTexts();
   const [open, setOpen] = useState(false);
   const choose = (index: number) => {
     setOpen(false);
@@ -23,12 +26,12 @@ export function TicketSelector({ count, selected, onSelect }: Props) {
       <Pressable
         onPress={() => setOpen((o) => !o)}
         accessibilityRole="button"
-        accessibilityLabel="Select ticket"
+        accessibilityLabel={t('a11ySelectTicket')}
         accessibilityState={{ expanded: open }}
         style={styles.field}
       >
         <Text style={selected === null ? regularText(14, colors.hint) : mediumBoldText(14)}>
-          {selected === null ? 'Select ' : String(selected + 1)}
+          {selected === null ? t('ticketSelectHint') : String(selected + 1)}
         </Text>
         <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={colors.darkText} />
       </Pressable>
@@ -39,7 +42,7 @@ export function TicketSelector({ count, selected, onSelect }: Props) {
               key={index}
               onPress={() => choose(index)}
               accessibilityRole="menuitem"
-              accessibilityLabel={`Ticket ${index + 1}`}
+              accessibilityLabel={t('a11yTicket', { number: index + 1 })}
               accessibilityState={{ selected: index === selected }}
               style={[styles.option, index === selected && styles.optionSelected]}
             >
