@@ -1,10 +1,12 @@
 // Finds what a rendered screen shows or says that is not in the current language's map:
 // an English literal left behind, or a label glued from words of two languages.
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { screen } from '@testing-library/react-native';
 import en from '../i18n/en';
 import fr from '../i18n/fr';
 import rw from '../i18n/rw';
 import type { LanguageCode } from '../i18n/localization';
+
+type ReactTestInstance = (typeof screen)['root'];
 
 const MAPS = { en, fr, rw } as const;
 
@@ -25,7 +27,7 @@ const PROPS = ['accessibilityLabel', 'aria-label', 'placeholder', 'accessibility
 /** Every text a screen reader or an eye meets in the tree: string children of texts and the spoken props. */
 function textsIn(root: ReactTestInstance): string[] {
   const out: string[] = [];
-  for (const node of root.findAll((n) => typeof n.type === 'string')) {
+  for (const node of root.findAll((n: ReactTestInstance) => typeof n.type === 'string')) {
     for (const prop of PROPS) {
       const value: unknown = node.props[prop];
       if (typeof value === 'string') out.push(value);
