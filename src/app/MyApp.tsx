@@ -7,6 +7,7 @@ import { configureLocalization, type LanguageCode } from '../i18n/localization';
 import { LanguageContext } from '../i18n/useTexts';
 import { log } from '../platform/log';
 import { installDocumentStyles, setDocumentLanguage } from '../platform/webDocument';
+import { OfflineBanner } from '../ui/OfflineBanner';
 import { OverlayHost } from '../ui/OverlayHost';
 import { navigationRef } from './navigation';
 import { Navigator } from './Navigator';
@@ -28,9 +29,11 @@ export function MyApp({ initialLanguageCode }: { initialLanguageCode: string | u
     <SafeAreaProvider>
       <LanguageContext.Provider value={language}>
         <View style={styles.fill}>
-          <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ enabled: false }}>
-            <Navigator />
-          </NavigationContainer>
+          <OfflineBanner>
+            <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ enabled: false }}>
+              <Navigator />
+            </NavigationContainer>
+          </OfflineBanner>
           <OverlayHost />
         </View>
       </LanguageContext.Provider>
