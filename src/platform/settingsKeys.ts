@@ -14,7 +14,8 @@ export type SettingsKey =
   | 'lastName'
   | 'payment_id'
   | 'tickets'
-  | 'ticket';
+  | 'ticket'
+  | 'high_contrast';
 
 /** Kept in the phone's secure storage; everything else in plain app storage. */
 export const SECRET_KEYS: readonly SettingsKey[] = ['token', 'TOKEN', 'AUTH'];

@@ -88,13 +88,13 @@ export function OtpScreen({ route }: Props) {
         <PrimaryButton label={t('verifyButton')} onPress={() => void checkDevice()} />
         <Text style={[lightText(13), styles.line]}>
           {`${t('verifyResendTitle')} `}
-          <Text style={styles.link} onPress={() => void resend()} accessibilityRole="link">
+          <Text style={[styles.link, { color: colors.brandBlue }]} onPress={() => void resend()} accessibilityRole="link">
             {t('verifyResendButton')}
           </Text>
         </Text>
         <Text style={[lightText(13), styles.line]}>
           {`${t('verifyChangeNumberTitle')} `}
-          <Text style={styles.link} onPress={pop} accessibilityRole="link">
+          <Text style={[styles.link, { color: colors.brandBlue }]} onPress={pop} accessibilityRole="link">
             {t('verifyChangeNumberDescription')}
           </Text>
         </Text>

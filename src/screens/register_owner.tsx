@@ -148,7 +148,7 @@ export function RegisterOwner({ route }: Props) {
           accessibilityRole="button"
           accessibilityLabel={t('registerVehicle8')}
           accessibilityState={{ busy: uploading }}
-          style={styles.attach}
+          style={[styles.attach, { borderColor: colors.brandBlue }]}
         >
           {uploading ? (
             <ActivityIndicator size="small" color={colors.brandBlue} accessibilityLabel={t('a11yUploading')} />

@@ -41,8 +41,8 @@ function PageDots({ first }: { first: boolean }) {
   const t = useTexts();
   return (
     <View style={styles.dots} accessibilityLabel={t('a11ySlide', { index: first ? 1 : 2, count: 2 })}>
-      <View style={[styles.dot, !first && styles.dotFaint]} />
-      <View style={[styles.dot, styles.dotGap, first && styles.dotFaint]} />
+      <View style={[styles.dot, { backgroundColor: colors.brandBlue }, !first && styles.dotFaint]} />
+      <View style={[styles.dot, { backgroundColor: colors.brandBlue }, styles.dotGap, first && styles.dotFaint]} />
     </View>
   );
 }

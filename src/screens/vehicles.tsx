@@ -104,7 +104,7 @@ export function Vehicles({ navigation, route }: Props) {
                   accessibilityRole="tab"
                   accessibilityLabel={t(key)}
                   aria-selected={selected}
-                  style={[styles.tab, selected && styles.tabSelected]}
+                  style={[styles.tab, selected && { backgroundColor: colors.brandBlue }]}
                 >
                   <Text style={[semiBoldText(13, selected ? colors.buttonText : colors.black), styles.tabLabel]}>
                     {t(key)}

@@ -49,7 +49,7 @@ export function AccessForm({ form, onSubmit, onClose }: Props) {
               aria-checked={right.value}
               style={styles.cell}
             >
-              <View style={[styles.box, right.value && styles.boxTicked]}>
+              <View style={[styles.box, { borderColor: colors.brandBlue }, right.value && { backgroundColor: colors.brandBlue }]}>
                 {right.value ? <Text style={styles.tickMark}>✓</Text> : null}
               </View>
               <Text style={[regularText(14), styles.rightName]} numberOfLines={2}>

@@ -57,7 +57,7 @@ export function Carousel({ pictures, height }: Props) {
       {pictures.length > 1 ? (
         <View style={styles.dots} pointerEvents="none">
           {pictures.map((p, i) => (
-            <View key={p.key} style={[styles.dot, i === shownPage && styles.dotCurrent]} />
+            <View key={p.key} style={[styles.dot, i === shownPage && { backgroundColor: colors.brandBlue }]} />
           ))}
         </View>
       ) : null}

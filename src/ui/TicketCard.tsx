@@ -16,7 +16,7 @@ interface Props {
 export function TicketCard({ ticket, seconds }: Props) {
   const t = useTexts();
   return (
-    <View style={styles.card} accessibilityLabel={t('a11yParkingTicket')}>
+    <View style={[styles.card, { borderColor: colors.tileRing }]} accessibilityLabel={t('a11yParkingTicket')}>
       <View style={styles.row}>
         <Text style={lightText(13)}>{t('ticketStatus')}</Text>
         <Text style={lightText(13)}>{t('ticketRemainingTime')}</Text>
