@@ -167,6 +167,7 @@ const en = {
   errorStatus: 'Request failed (status {{status}})',
   errorFileUnreadable: 'The file could not be read',
   errorUnexpected: 'Something went wrong. Please try again.',
+  a11yMap: 'Map',
   offlineBanner: 'You are offline',
   highContrast: 'High contrast',
 } as const;

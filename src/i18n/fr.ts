@@ -169,6 +169,7 @@ const fr: Translations = {
   errorStatus: 'La demande a échoué (statut {{status}})',
   errorFileUnreadable: "Le fichier n'a pas pu être lu",
   errorUnexpected: "Une erreur s'est produite. Veuillez réessayer.",
+  a11yMap: 'Carte',
   offlineBanner: 'Vous êtes hors ligne',
   highContrast: 'Contraste élevé',
 };

@@ -169,6 +169,7 @@ const rw: Translations = {
   errorStatus: 'Ntibyakunze (kode {{status}})',
   errorFileUnreadable: 'Inyandiko ntiyasomwe',
   errorUnexpected: 'Habaye ikibazo. Ongera ugerageze.',
+  a11yMap: 'Ikarita',
   offlineBanner: 'Nta murandasi ufite',
   highContrast: 'Amabara agaragara cyane',
 };

@@ -112,7 +112,7 @@ export function GetStarted() {
             style={styles.button}
           />
           {slide.showIntro && (
-            <Text style={mediumBoldText(14)} onPress={() => push('Signup')} accessibilityRole="link">
+            <Text style={[mediumBoldText(14), styles.skip]} onPress={() => push('Signup')} accessibilityRole="link">
               {t('sliderSkipButton')}
             </Text>
           )}
@@ -132,4 +132,6 @@ const styles = StyleSheet.create({
   dotFaint: { opacity: 0.4 },
   dotGap: { marginLeft: 10 },
   button: { width: '80%', alignSelf: 'center', marginVertical: 30 },
+  // A 48-high target around a one-line link.
+  skip: { paddingVertical: 14, paddingHorizontal: 16 },
 });

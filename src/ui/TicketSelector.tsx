@@ -63,6 +63,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingLeft: 12,
     paddingVertical: 4,
+    minHeight: 48,
     borderRadius: 6,
     backgroundColor: colors.fieldFill,
   },
@@ -81,6 +82,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
-  option: { paddingHorizontal: 12, paddingVertical: 10 },
+  option: { paddingHorizontal: 12, paddingVertical: 10, minHeight: 48, justifyContent: 'center' },
   optionSelected: { backgroundColor: colors.fieldFill },
 });
