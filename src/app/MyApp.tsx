@@ -1,21 +1,26 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { configureLocalization, type LanguageCode } from '../i18n/localization';
 import { LanguageContext } from '../i18n/useTexts';
 import { log } from '../platform/log';
 import { installDocumentStyles, setDocumentLanguage } from '../platform/webDocument';
+import { colors } from '../theme/colors';
 import { ContrastContext, contrastStore, startContrast } from '../theme/contrast';
 import { OfflineBanner } from '../ui/OfflineBanner';
 import { OverlayHost } from '../ui/OverlayHost';
 import { navigationRef } from './navigation';
 import { Navigator } from './Navigator';
+import type { RootStackParamList } from './routes';
 
 /** The root: the localized navigator with the overlays above it. */
 export function MyApp({ initialLanguageCode }: { initialLanguageCode: string | undefined }) {
   const [language, setLanguage] = useState<LanguageCode>('en');
+  // A wide browser window shows the app as a phone-wide column on the brand colour.
+  const { width } = useWindowDimensions();
+  const wide = Platform.OS === 'web' && width > WIDE_WINDOW;
   const highContrast = useSyncExternalStore(contrastStore.subscribe, contrastStore.get);
   // Before the first paint, so a driver who needs contrast never sees the faint look.
   useLayoutEffect(startContrast, []);
@@ -33,13 +38,15 @@ export function MyApp({ initialLanguageCode }: { initialLanguageCode: string | u
     <SafeAreaProvider>
       <LanguageContext.Provider value={language}>
         <ContrastContext.Provider value={highContrast}>
-          <View style={styles.fill}>
-            <OfflineBanner>
-              <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ enabled: false }}>
-                <Navigator />
-              </NavigationContainer>
-            </OfflineBanner>
-            <OverlayHost />
+          <View style={[styles.fill, wide && { backgroundColor: colors.brandBlue, alignItems: 'center' }]}>
+            <View style={[styles.fill, wide && styles.column]}>
+              <OfflineBanner>
+                <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ enabled: false }} linking={linking}>
+                  <Navigator />
+                </NavigationContainer>
+              </OfflineBanner>
+              <OverlayHost />
+            </View>
           </View>
         </ContrastContext.Provider>
       </LanguageContext.Provider>
@@ -51,4 +58,19 @@ export function MyApp({ initialLanguageCode }: { initialLanguageCode: string | u
 // Screens draw their own colours; the stack itself stays white beneath them.
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF' } };
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const WIDE_WINDOW = 600;
+
+/**
+ * In the browser every move is a history entry, so the browser's Back steps back through
+ * the stack. The address stays "/": screens carry whole backend records (and the access
+ * form a function), which no address can hold, so a reload starts again at the splash.
+ */
+const linking: LinkingOptions<RootStackParamList> | undefined =
+  Platform.OS === 'web'
+    ? { prefixes: [], getStateFromPath: () => undefined, getPathFromState: () => '/' }
+    : undefined;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { width: 480, maxWidth: '100%', overflow: 'hidden' },
+});

@@ -50,7 +50,10 @@ function PageDots({ first }: { first: boolean }) {
 /** The intro slides, in a pager that also follows a sideways swipe. */
 export function GetStarted() {
   const t = useTexts();
-  const { width, height } = useWindowDimensions();
+  const window = useWindowDimensions();
+  const height = window.height;
+  // The pager's own width: in a wide browser window the app is a narrower column.
+  const [width, setWidth] = useState(window.width);
   const pager = useRef<ScrollView>(null);
   const [offset] = useState(() => new Animated.Value(0));
   const [page, setPage] = useState(0);
@@ -87,6 +90,7 @@ export function GetStarted() {
       showsHorizontalScrollIndicator={false}
       onScroll={onScroll}
       scrollEventThrottle={16}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width || window.width)}
       style={styles.page}
     >
       {SLIDES.map((slide, i) => (
