@@ -20,6 +20,7 @@ export interface SettingsStore {
 const ALL_KEYS: readonly SettingsKey[] = [
   'language_code', 'translator_locale_key', 'FIREBASE_TOKEN', 'SERIAL', 'BRAND', 'MODEL', 'PHONE',
   'AUTH', 'token', 'TOKEN', 'ID', 'firstName', 'lastName', 'payment_id', 'tickets', 'ticket',
+  'high_contrast',
 ];
 
 export function createStore(pick: (key: SettingsKey) => Backend): SettingsStore {

@@ -174,12 +174,14 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24 },
   tabBar: {
     flexDirection: 'row',
+    // Large text puts a tab that no longer fits on the next line rather than over its neighbour.
+    flexWrap: 'wrap',
     backgroundColor: '#EEEEEE',
     borderRadius: 20,
     padding: 3,
     marginBottom: 12,
   },
-  tab: { flex: 1, minHeight: 44, borderRadius: 18, paddingVertical: 9, paddingHorizontal: 4, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+  tab: { flexGrow: 1, flexBasis: 'auto', minHeight: 44, borderRadius: 18, paddingVertical: 9, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
   tabSelected: { backgroundColor: colors.brandBlue },
   tabLabel: { textAlign: 'center' },
   row: {

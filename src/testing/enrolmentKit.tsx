@@ -35,7 +35,7 @@ export function fakeNetwork(...replies: Reply[]): Sent[] {
 
 const KEYS: SettingsKey[] = [
   'language_code', 'translator_locale_key', 'FIREBASE_TOKEN', 'SERIAL', 'BRAND', 'MODEL', 'PHONE',
-  'AUTH', 'token', 'TOKEN', 'ID', 'firstName', 'lastName', 'payment_id', 'tickets', 'ticket',
+  'AUTH', 'token', 'TOKEN', 'ID', 'firstName', 'lastName', 'payment_id', 'tickets', 'ticket', 'high_contrast',
 ];
 
 /** Empties the settings store and sets the given values. */

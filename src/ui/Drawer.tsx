@@ -45,7 +45,7 @@ function menuItem(label: string, icon: IconName, onPress: () => void) {
       <View style={styles.entryIcon}>
         <MaterialIcons name={icon} size={24} color={colors.brandBlue} />
       </View>
-      <Text style={mediumBoldText(15, colors.menuText)}>{label}</Text>
+      <Text style={[mediumBoldText(15, colors.menuText), styles.entryText]}>{label}</Text>
     </Pressable>
   );
 }
@@ -106,7 +106,8 @@ export function Drawer({ open, onClose, returnFocusTo }: Props) {
     return () => {
       unsubscribe?.();
       removeEscape();
-      moveFocus(menuButton?.current);
+      // After the page behind has become reachable again.
+      setTimeout(() => moveFocus(menuButton?.current), 0);
     };
   }, [open, navigation, onClose, returnFocusTo]);
 
@@ -173,4 +174,5 @@ const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'center', marginLeft: 20, marginBottom: 10, paddingVertical: 10, minHeight: 48 },
   entryPressed: { opacity: 0.6 },
   entryIcon: { width: 40, marginRight: 7 },
+  entryText: { flexShrink: 1, paddingRight: 12 },
 });

@@ -18,12 +18,8 @@ export function GrantRow({ grant, onEdit, onDelete }: Props) {
   const t = useTexts();
   return (
     <View style={styles.row} accessibilityLabel={t('a11yAccessOf', { who })}>
-      <Text style={[semiBoldText(14), styles.names]} numberOfLines={1}>
-        {names}
-      </Text>
-      <Text style={[lightText(13), styles.phone]} numberOfLines={1}>
-        {phone}
-      </Text>
+      <Text style={[semiBoldText(14), styles.names]}>{names}</Text>
+      <Text style={[lightText(13), styles.phone]}>{phone}</Text>
       <Pressable onPress={onEdit} accessibilityRole="button" accessibilityLabel={t('a11yChangeAccessOf', { who })} style={styles.target}>
         <Image source={images.edit} style={styles.icon} />
       </Pressable>

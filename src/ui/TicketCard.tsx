@@ -51,11 +51,13 @@ const styles = StyleSheet.create({
     padding: 16,
     marginBottom: 20,
   },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  // Large text wraps a row's halves onto two lines instead of squeezing them.
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', columnGap: 12 },
   main: { marginTop: 10, marginBottom: 12 },
-  pair: { flexDirection: 'row', alignItems: 'center' },
+  pair: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   line: { marginTop: 6 },
   icon: { width: 22, height: 22, resizeMode: 'contain', marginRight: 8 },
   // A sheet style, resolved once: the timer redraws every second.
-  timer: { ...semiBoldText(16, colors.black), fontVariant: ['tabular-nums'] },
+  // Never shrunk: the countdown is read whole or not at all.
+  timer: { ...semiBoldText(16, colors.black), fontVariant: ['tabular-nums'], flexShrink: 0 },
 });
