@@ -138,7 +138,7 @@ test('high contrast from the browser or the profile switch: the darker blue, the
 });
 
 // 200% zoom of a 412 px window lays the page out in 206 CSS px.
-test('at 200% zoom no text of the home card, ticket list, map list or vehicle lists is cut or overlaps another', async () => {
+test('at 200% zoom no text of the home card, ticket list or vehicle lists is cut or overlaps another', async () => {
   const d = await enrolThroughApi(h, { firstName: 'Aline', lastName: 'Uwimana Mukeshimana' });
   const running = {
     numberPlate: 'RAB 123 A',
