@@ -62,7 +62,7 @@ async function main() {
           await page.waitForTimeout(300);
         };
         const [profile, vehicles, tickets] = ENTRIES[language];
-        await open(profile, 'profile', (p) => p.getByRole('switch').waitFor());
+        await open(profile, 'profile', (p) => p.waitForTimeout(800));
         await open(vehicles, 'vehicles', (p) => p.getByRole('tab').first().waitFor());
         await open(tickets, 'tickets', (p) => p.waitForTimeout(1500));
         await context.close();
