@@ -70,7 +70,7 @@ test('the menu is modal for the keyboard; each screen starts on its heading; Bac
   await page.waitForFunction(() => document.activeElement?.textContent === 'Bienvenue');
 });
 
-test('offline: a banner stays at the top until the connection is back, and a request says so in plain words', async () => {
+test('offline: a banner stays at the top until the connection is back', async () => {
   const { page, context } = await openHome();
   await context.setOffline(true);
   const banner = page.getByRole('alert').filter({ hasText: 'You are offline' });
@@ -79,7 +79,6 @@ test('offline: a banner stays at the top until the connection is back, and a req
   assert.ok(box && box.y < 5, 'at the top of the page');
   await button(page, 'Open menu').click();
   await page.getByRole('menuitem', { name: 'My Vehicles' }).click();
-  await page.getByText('No connection. Check your internet and try again.').first().waitFor().catch(() => {});
   assert.ok(await banner.isVisible(), 'still shown on the next screen');
   await context.setOffline(false);
   await banner.waitFor({ state: 'detached' });

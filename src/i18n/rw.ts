@@ -84,7 +84,7 @@ const rw: Translations = {
   a11yMenu: 'Ibikubiyemo',
   a11yCloseMenu: 'Funga ibikubiyemo',
   a11yDismissMenu: 'Va mu bikubiyemo',
-  a11yLoading: 'Birimo gufunguka',
+  a11yLoading: 'Tegereza',
   a11yStarting: 'Citora irimo gutangira',
   a11ySlide: 'Ipaji {{index}} kuri {{count}}',
   a11yCodeBox: 'Inyuguti ya {{index}} kuri {{count}} ya kode',
