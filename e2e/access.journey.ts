@@ -136,6 +136,25 @@ test('high contrast from the browser or the profile switch: the darker blue, the
   assert.equal(await barColour('rgb(0, 90, 140)'), 'rgb(0, 90, 140)');
 });
 
+test('a map marker is reached with Tab and opened with Enter or Space', async () => {
+  const { page, context } = await openHome();
+  await context.route((u) => !['127.0.0.1', 'localhost'].includes(u.hostname), (r) => r.abort());
+  await button(page, 'Find Parking').click();
+  for (const [area, key] of [
+    ['Nyamora Road', 'Enter'],
+    ['Birema', ' '],
+  ]) {
+    const marker = page.getByRole('button', { name: area, exact: true });
+    await marker.waitFor();
+    assert.equal(await marker.getAttribute('tabindex'), '0', 'in the Tab order');
+    const box = await marker.boundingBox();
+    assert.ok(box && box.width >= 44 && box.height >= 44, `a 44 px target, not ${JSON.stringify(box)}`);
+    await marker.focus();
+    await page.keyboard.press(key === ' ' ? 'Space' : key);
+    await page.getByRole('heading', { name: area }).waitFor();
+  }
+});
+
 // 200% zoom of a 412 px window lays the page out in 206 CSS px.
 test('at 200% zoom no text of the home card, ticket list or vehicle lists is cut or overlaps another', async () => {
   const d = await enrolThroughApi(h, { firstName: 'Aline', lastName: 'Uwimana Mukeshimana' });

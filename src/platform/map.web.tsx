@@ -47,9 +47,9 @@ function addMarkers(L: typeof Leaflet, layer: Leaflet.LayerGroup, markers: reado
     const el = marker.getElement();
     el?.setAttribute('role', 'button');
     el?.setAttribute('aria-label', m.label);
-    // Leaflet opens a marker on Enter only; a button opens on Space as well.
+    // Leaflet only puts a marker in the Tab order; like a button it opens on Enter and Space.
     el?.addEventListener('keydown', (e) => {
-      if (e.key !== ' ') return;
+      if (e.key !== 'Enter' && e.key !== ' ') return;
       e.preventDefault();
       m.onPress();
     });
