@@ -124,7 +124,7 @@ const fr: Translations = {
   accessFormTitle: "Donner des droits d'accès",
   accessFormPhone: 'Numéro de téléphone',
   accessFormSubmit: 'Envoyer',
-  accessFormHint: 'Saisissez le numéro de téléphone',
+  accessFormHint: 'Saisissez le numéro',
   accessFormIntro: "Veuillez indiquer le numéro de l'utilisateur à qui vous souhaitez donner un accès.",
   detailsBack: 'Retour',
   detailsPhysical: 'CARACTÉRISTIQUES',
