@@ -4,6 +4,7 @@
 // speaks (busy indicator, banner, success card) only while the screen that
 // started it is still on top.
 import { config } from '../config';
+import { translate } from '../i18n/localization';
 import { closeLoader, showMessage } from '../ui/overlayState';
 import { navigationRef, reset } from './navigation';
 import type { NextScreen } from './routes';
@@ -54,7 +55,7 @@ export function startPaymentPoll(options: PollOptions): PaymentPoll {
     if (!isShown(screenKey)) return;
     closeLoader();
     if (outcome === 'success') reset('Blank', success);
-    else showMessage(PAYMENT_NOT_COMPLETED);
+    else showMessage(translate('paymentNotCompleted'));
   };
 
   const interval = setInterval(() => {
@@ -67,7 +68,7 @@ export function startPaymentPoll(options: PollOptions): PaymentPoll {
     finish('timed-out');
     if (!isShown(screenKey)) return;
     closeLoader();
-    showMessage(PAYMENT_STILL_PENDING);
+    showMessage(translate('paymentStillPending'));
   }, options.timeoutMs ?? config.paymentTimeoutMs);
 
   return {

@@ -170,6 +170,8 @@ const fr: Translations = {
   errorFileUnreadable: "Le fichier n'a pas pu être lu",
   errorUnexpected: "Une erreur s'est produite. Veuillez réessayer.",
   a11yMap: 'Carte',
+  paymentNotCompleted: "Le paiement n'a pas abouti. Veuillez réessayer.",
+  paymentStillPending: 'Le paiement est toujours en attente. Consultez Mes tickets plus tard.',
   offlineBanner: 'Vous êtes hors ligne',
   highContrast: 'Contraste élevé',
 };

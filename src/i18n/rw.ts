@@ -170,6 +170,8 @@ const rw: Translations = {
   errorFileUnreadable: 'Inyandiko ntiyasomwe',
   errorUnexpected: 'Habaye ikibazo. Ongera ugerageze.',
   a11yMap: 'Ikarita',
+  paymentNotCompleted: 'Kwishyura ntibyarangiye. Ongera ugerageze.',
+  paymentStillPending: 'Kwishyura biracyategerejwe. Reba Amatike yanjye nyuma.',
   offlineBanner: 'Nta murandasi ufite',
   highContrast: 'Amabara agaragara cyane',
 };
