@@ -21,7 +21,8 @@ async function shot(page: Page, name: string) {
 
 /** Types a code into the boxes the way a driver does: one key at a time from the first box. */
 async function typeCode(page: Page, code: string) {
-  await page.getByLabel('Code character 1 of 5').click();
+  // The first box's label, in English or French.
+  await page.getByLabel(/^(Code character 1 of 5|Caractère 1 sur 5 du code)$/).click();
   await page.keyboard.type(code, { delay: 30 });
 }
 
@@ -61,10 +62,10 @@ test('a new driver enrols in French from a fresh browser', async () => {
   await button(page, 'Commencer').click();
 
   await heading(page, 'Bienvenue à Tovelu').waitFor();
-  const phoneField = page.getByLabel('Numéro de téléphone');
+  const phoneField = page.getByLabel('Numéro de téléphone', { exact: true });
   await phoneField.fill('078812345');
   await button(page, 'Continuer').click();
-  await page.getByText('Please enter a valid phone number').waitFor();
+  await page.getByText('Veuillez saisir un numéro de téléphone valide').waitFor();
   assert.equal((await enrolmentRequests()).length, 0, 'nine characters are refused on the phone');
   await shot(page, 'signup-refused');
 

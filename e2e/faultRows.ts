@@ -686,7 +686,7 @@ const rows: Row[] = [
         '204': 'Request failed (status 204)',
         'not-json': 'The server sent a reply that could not be read.',
         hang: 'The request timed out. Please check your connection and try again.',
-        refused: 'Failed to fetch',
+        refused: 'No connection. Check your internet and try again.',
       };
       if (reason[c.fault]) await page.getByText(reason[c.fault]).waitFor();
     }),

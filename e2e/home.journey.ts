@@ -135,11 +135,11 @@ describe('menu', () => {
   }
 
   for (const [entry, heading] of [
-    ['Home', 'Citora'],
+    ['Home', 'Welcome'],
     ['My Profile', 'My Profile'],
     ['My Vehicles', 'My Vehicles'],
     ['My Tickets', 'My Tickets'],
-    ['Change Language', 'Languages'],
+    ['Change Language', 'Change Language'],
     ['About the App', 'About the App'],
   ]) {
     test(`"${entry}" opens its screen`, async () => {

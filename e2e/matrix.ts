@@ -24,8 +24,8 @@ export const TEXTS = {
   timeout: 'The request timed out. Please check your connection and try again.',
   unreadable: 'The server sent a reply that could not be read.',
   noStatus204: 'Request failed (status 204)',
-  // Chromium's message for a fetch whose connection was refused.
-  refused: 'Failed to fetch',
+  // A fetch whose connection was refused: the driver reads plain words, not Chromium's "Failed to fetch".
+  refused: 'No connection. Check your internet and try again.',
 };
 
 /** What a driver must see once the request has ended: a banner text, or nothing (null). */

@@ -28,8 +28,9 @@ async function openEnrolled(names: { firstName: string; lastName: string }) {
   return { page: app.page, msisdn: app.phone };
 }
 
-async function openFromMenu(page: Page, item: string) {
-  await page.getByRole('button', { name: 'Open menu' }).last().click();
+/** The menu button's label is in the app's language, like every text. */
+async function openFromMenu(page: Page, item: string, menu = 'Open menu') {
+  await page.getByRole('button', { name: menu }).last().click();
   await page.getByRole('menuitem', { name: item }).click();
 }
 
@@ -78,7 +79,7 @@ test('a language switch turns the whole stack at once and survives a reload; Abo
   await heading(page, 'Bienvenue').waitFor({ timeout: 20_000 });
   assert.equal(await storedValue(page, 'language_code'), 'fr');
 
-  await openFromMenu(page, 'Changer de langue');
+  await openFromMenu(page, 'Changer de langue', 'Ouvrir le menu');
   await page.getByRole('radio', { name: 'Kinyarwanda' }).click();
   await heading(page, 'Hindura ururimi').waitFor();
   await button(page, 'Subira ahabanza').click();
@@ -86,10 +87,10 @@ test('a language switch turns the whole stack at once and survives a reload; Abo
 
   await page.reload();
   await heading(page, 'Murakaza neza').waitFor({ timeout: 20_000 });
-  await openFromMenu(page, 'Ibyerekeye porogaramu');
+  await openFromMenu(page, 'Ibyerekeye porogaramu', 'Fungura ibikubiyemo');
   await heading(page, 'Abafatanyabikorwa').waitFor();
   await page.getByText(/^Citora ni igisubizo/).waitFor();
   await shot(page, 'about-rw');
-  await page.getByRole('button', { name: 'Back' }).last().click();
+  await page.getByRole('button', { name: 'Subira inyuma' }).last().click();
   await heading(page, 'Murakaza neza').waitFor();
 });

@@ -65,8 +65,11 @@ export async function startApp(page: Page) {
   await page.goto(new URL('/', page.url()).href);
 }
 
+/** The menu button, whatever language the app speaks. */
+export const menuButton = (page: Page) => page.getByRole('button', { name: /^(Open menu|Ouvrir le menu|Fungura ibikubiyemo)$/ });
+
 export async function menu(page: Page, item: string) {
-  await page.getByRole('button', { name: 'Open menu' }).first().click();
+  await menuButton(page).first().click();
   await page.getByRole('menuitem', { name: item }).click();
 }
 

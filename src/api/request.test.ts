@@ -1,4 +1,7 @@
+import { switchLanguage, type LanguageCode } from '../i18n/localization';
+import { recentLogLines } from '../platform/log';
 import { store } from '../platform/store';
+import { failureText, NO_CONNECTION, TIMED_OUT, type Failure } from './result';
 import { request, setFetcher, type Fetcher } from './request';
 import type { EndpointName } from './endpoints';
 
@@ -140,9 +143,29 @@ test('a request that hangs ends as a transport failure at the time limit', async
   jest.useRealTimers();
 });
 
-test('no connection is a transport failure with its description', async () => {
-  setFetcher(async () => {
-    throw new TypeError('Network request failed');
-  });
-  expect(await request('searchTickets')).toEqual({ kind: 'transport', description: 'Network request failed' });
+test.each(['Network request failed', 'Failed to fetch'])(
+  'no connection (%p) reads as plain words; the platform text goes to the log only',
+  async (platformText) => {
+    setFetcher(async () => {
+      throw new TypeError(platformText);
+    });
+    const result = await request('searchTickets');
+    expect(result).toEqual({ kind: 'transport', description: 'No connection. Check your internet and try again.' });
+    expect(failureText(result as Failure)).toBe('No connection. Check your internet and try again.');
+    expect(recentLogLines().at(-1)).toContain(platformText);
+  },
+);
+
+test.each<[LanguageCode, Failure, string]>([
+  ['fr', { kind: 'transport', description: NO_CONNECTION }, 'Pas de connexion. Vérifiez votre accès à Internet et réessayez.'],
+  ['rw', { kind: 'transport', description: TIMED_OUT }, 'Igihe cyo gusubiza cyarenze. Reba interineti yawe wongere ugerageze.'],
+  ['fr', { kind: 'refused', status: 503, error: null }, 'La demande a échoué (statut 503)'],
+  ['fr', { kind: 'refused', status: 400, error: 'Plate unknown' }, 'Plate unknown'],
+])('in %s a failure reads in the language, the backend text as it came', (language, failure, text) => {
+  switchLanguage(language);
+  try {
+    expect(failureText(failure)).toBe(text);
+  } finally {
+    switchLanguage('en');
+  }
 });

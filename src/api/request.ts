@@ -4,7 +4,7 @@ import { reset } from '../app/navigation';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
 import { endpoints, type EndpointName, type TokenKind } from './endpoints';
-import { ACCESS_TOKEN_ERROR, UNREADABLE_REPLY, type ApiResult } from './result';
+import { ACCESS_TOKEN_ERROR, NO_CONNECTION, NOT_SENT, TIMED_OUT, UNREADABLE_REPLY, type ApiResult } from './result';
 
 export interface RequestOptions {
   /** Variable parts of the address, as the driver typed them; each is encoded as one segment or value. */
@@ -79,7 +79,7 @@ function dotSegmentIn(name: EndpointName, parts: (string | number)[]): boolean {
   return parts.some((p, i) => isDotSegment(p) && inPath.includes(`\u0000${i}\u0000`));
 }
 
-export const DOT_SEGMENT_REFUSED = 'This entry cannot be sent. Please check what you typed.';
+export const DOT_SEGMENT_REFUSED = NOT_SENT;
 
 export async function request<T = unknown>(name: EndpointName, options: RequestOptions = {}): Promise<ApiResult<T>> {
   await store.open();
@@ -102,9 +102,10 @@ export async function request<T = unknown>(name: EndpointName, options: RequestO
     status = response.status;
     text = await response.text();
   } catch (e) {
-    const description = timedOut ? 'The request timed out. Please check your connection and try again.' : describe(e);
-    log(`${endpoint.method} ${name} failed: ${description}`);
-    return { kind: 'transport', description };
+    // "Failed to fetch", "Network request failed": the platform's words mean nothing to a
+    // driver, so they stay in the log and the driver reads one plain sentence.
+    log(`${endpoint.method} ${name} failed: ${timedOut ? 'timed out' : describe(e)}`);
+    return { kind: 'transport', description: timedOut ? TIMED_OUT : NO_CONNECTION };
   } finally {
     clearTimeout(timer);
   }

@@ -1,3 +1,5 @@
+import type { TextKey } from '../i18n/en';
+import { translate } from '../i18n/localization';
 import { log } from '../platform/log';
 import { isObject, type JsonObject } from './readers';
 
@@ -16,6 +18,20 @@ export type Failure = Exclude<ApiResult, { kind: 'ok' }>;
 
 /** Shown when a reply arrives but is not what the app can read. */
 export const UNREADABLE_REPLY = 'The server sent a reply that could not be read.';
+/** Any request that got no reply for want of a network; the platform's own words go to the log only. */
+export const NO_CONNECTION = 'No connection. Check your internet and try again.';
+export const TIMED_OUT = 'The request timed out. Please check your connection and try again.';
+export const NOT_SENT = 'This entry cannot be sent. Please check what you typed.';
+export const FILE_UNREADABLE = 'The file could not be read';
+
+// A transport failure carries one of these English texts; it is shown in the driver's language.
+const TRANSPORT_TEXTS: Record<string, TextKey> = {
+  [UNREADABLE_REPLY]: 'errorUnreadable',
+  [NO_CONNECTION]: 'errorNoConnection',
+  [TIMED_OUT]: 'errorTimeout',
+  [NOT_SENT]: 'errorNotSent',
+  [FILE_UNREADABLE]: 'errorFileUnreadable',
+};
 
 /** A reply of the wrong shape, handled like a failed request: logged, and shown where a screen shows failures. */
 export function unreadable(what: string): Failure {
@@ -31,13 +47,18 @@ export async function objectList(result: Promise<ApiResult>, what: string): Prom
   return { ...r, body: r.body.filter(isObject) };
 }
 
-/** The text a screen shows for a failure, where its screen shows one. */
+/**
+ * The text a screen shows for a failure, in the driver's language, where its screen shows
+ * one. The backend's own "error" text is shown as it came.
+ */
 export function failureText(result: Failure): string {
   switch (result.kind) {
     case 'refused':
-      return result.error ?? `Request failed (status ${result.status})`;
-    case 'transport':
-      return result.description;
+      return result.error ?? translate('errorStatus', { status: result.status });
+    case 'transport': {
+      const key = TRANSPORT_TEXTS[result.description];
+      return key ? translate(key) : result.description;
+    }
     case 'token-error':
       return ACCESS_TOKEN_ERROR;
   }

@@ -3,7 +3,7 @@ import { log } from '../platform/log';
 import { readAsBase64 } from '../platform/files';
 import { isObject, type JsonObject } from './readers';
 import { request } from './request';
-import { objectList, unreadable, type ApiResult } from './result';
+import { FILE_UNREADABLE, objectList, unreadable, type ApiResult } from './result';
 
 /** A vehicle identification number: 17 of the characters such numbers use (no I, O or Q). */
 export const CHASSIS_PATTERN = /\b[0-9A-HJ-NPR-Z]{17}\b/i;
@@ -63,9 +63,8 @@ export async function uploadFromPath(path: string, fileName: string, extension: 
   try {
     content = await readAsBase64(path);
   } catch (e) {
-    const description = e instanceof Error && e.message ? e.message : 'The file could not be read';
-    log(`reading a file to upload failed: ${description}`);
-    return { kind: 'transport', description };
+    log(`reading a file to upload failed: ${e instanceof Error && e.message ? e.message : 'unknown'}`);
+    return { kind: 'transport', description: FILE_UNREADABLE };
   }
   return uploadFile(uploadBody(extension, content, fileName));
 }

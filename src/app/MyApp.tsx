@@ -1,22 +1,33 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { configureLocalization, translate, type LanguageCode } from '../i18n/localization';
 import { LanguageContext } from '../i18n/useTexts';
 import { log } from '../platform/log';
 import { notifications } from '../platform/notifications';
+import { installDocumentStyles, setDocumentLanguage } from '../platform/webDocument';
+import { colors } from '../theme/colors';
+import { ContrastContext, contrastStore, startContrast } from '../theme/contrast';
+import { OfflineBanner } from '../ui/OfflineBanner';
 import { OverlayHost } from '../ui/OverlayHost';
 import { ReminderBanner } from '../ui/ReminderBanner';
 import { navigationRef } from './navigation';
 import { Navigator } from './Navigator';
 import { rebuildReminders, startReminders, useShownReminders } from './reminders';
+import type { RootStackParamList } from './routes';
 
 /** The root: the localized navigator with the overlays above it. */
 export function MyApp({ initialLanguageCode }: { initialLanguageCode: string | undefined }) {
   const [language, setLanguage] = useState<LanguageCode>('en');
   const reminders = useShownReminders();
+  // A wide browser window shows the app as a phone-wide column on the brand colour.
+  const { width } = useWindowDimensions();
+  const wide = Platform.OS === 'web' && width > WIDE_WINDOW;
+  const highContrast = useSyncExternalStore(contrastStore.subscribe, contrastStore.get);
+  // Before the first paint, so a driver who needs contrast never sees the faint look.
+  useLayoutEffect(startContrast, []);
 
   useEffect(() => {
     // onTranslatedLanguage: every switch redraws the root and every screen on the stack,
@@ -33,21 +44,31 @@ export function MyApp({ initialLanguageCode }: { initialLanguageCode: string | u
       });
   }, [initialLanguageCode]);
 
+  // The browser reads the page, and picks its voice and hyphenation, by the app's language.
+  useEffect(() => setDocumentLanguage(language), [language]);
+  useEffect(installDocumentStyles, []);
+
   return (
     <SafeAreaProvider>
       <LanguageContext.Provider value={language}>
-        <View style={styles.fill}>
-          <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ enabled: false }}>
-            <Navigator />
-          </NavigationContainer>
-          <OverlayHost />
-          <ReminderBanner
-            reminders={reminders}
-            dismissLabel={translate('remindersDismiss')}
-            onOpen={notifications.open}
-            onDismiss={notifications.dismiss}
-          />
-        </View>
+        <ContrastContext.Provider value={highContrast}>
+          <View style={[styles.fill, wide && { backgroundColor: colors.brandBlue, alignItems: 'center' }]}>
+            <View style={[styles.fill, wide && styles.column]}>
+              <OfflineBanner>
+                <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ enabled: false }} linking={linking}>
+                  <Navigator />
+                </NavigationContainer>
+              </OfflineBanner>
+              <OverlayHost />
+              <ReminderBanner
+                reminders={reminders}
+                dismissLabel={translate('remindersDismiss')}
+                onOpen={notifications.open}
+                onDismiss={notifications.dismiss}
+              />
+            </View>
+          </View>
+        </ContrastContext.Provider>
       </LanguageContext.Provider>
       <StatusBar style="light" />
     </SafeAreaProvider>
@@ -57,4 +78,19 @@ export function MyApp({ initialLanguageCode }: { initialLanguageCode: string | u
 // Screens draw their own colours; the stack itself stays white beneath them.
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF' } };
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const WIDE_WINDOW = 600;
+
+/**
+ * In the browser every move is a history entry, so the browser's Back steps back through
+ * the stack. The address stays "/": screens carry whole backend records (and the access
+ * form a function), which no address can hold, so a reload starts again at the splash.
+ */
+const linking: LinkingOptions<RootStackParamList> | undefined =
+  Platform.OS === 'web'
+    ? { prefixes: [], getStateFromPath: () => undefined, getPathFromState: () => '/' }
+    : undefined;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { width: 480, maxWidth: '100%', overflow: 'hidden' },
+});

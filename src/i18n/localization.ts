@@ -33,12 +33,14 @@ export function currentLanguage(): LanguageCode {
   return current;
 }
 
+export type TextParams = Record<string, string | number>;
+
 /**
- * The text of a key in the current language, or the key and " not found". `values` fill
- * the text's {{name}} places, so a sentence keeps its own word order in every language.
+ * The text of a key in the current language, or the key and " not found"; `{{name}}`
+ * places in it take `params`, so word order stays each language's own.
  */
-export function translate(key: TextKey | string, values?: Record<string, string | number>): string {
-  return i18n.t(key, { lng: current, ...values });
+export function translate(key: TextKey | string, params?: TextParams): string {
+  return i18n.t(key, { lng: current, ...params });
 }
 
 function rememberedLanguage(): LanguageCode | null {

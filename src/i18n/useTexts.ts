@@ -1,14 +1,16 @@
 import { createContext, useContext } from 'react';
-import { translate, type LanguageCode } from './localization';
+import { ContrastContext } from '../theme/contrast';
+import { translate, type LanguageCode, type TextParams } from './localization';
 import type { TextKey } from './en';
 
 export const LanguageContext = createContext<LanguageCode>('en');
 
 /**
- * The lookup for a screen. Reading the language context makes every mounted screen
- * redraw when the language switches.
+ * The lookup for a screen. Reading the language and contrast contexts makes every mounted
+ * screen redraw when the language switches or the palette changes.
  */
-export function useTexts(): (key: TextKey, values?: Record<string, string | number>) => string {
+export function useTexts(): (key: TextKey, params?: TextParams) => string {
   useContext(LanguageContext);
+  useContext(ContrastContext);
   return translate;
 }

@@ -13,8 +13,9 @@ const ATTRIBUTION = '&copy; OpenStreetMap contributors';
 const CAMERA_MOVE_S = 0.8;
 
 // Our own pin, drawn inline so it needs no image request.
+// The pin sits at the bottom of a 44 × 48 box: the box is what a tap or click can hit.
 const PIN_SVG =
-  '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="40" viewBox="0 0 28 40" aria-hidden="true">' +
+  '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="40" viewBox="0 0 28 40" aria-hidden="true" style="position:absolute;left:8px;bottom:0">' +
   '<path d="M14 1C7 1 1.5 6.4 1.5 13.3 1.5 22.5 14 39 14 39S26.5 22.5 26.5 13.3C26.5 6.4 21 1 14 1Z" fill="#E5453B" stroke="#A8261E" stroke-width="1.5"/>' +
   '<circle cx="14" cy="13.5" r="5" fill="#FFFFFF"/></svg>';
 
@@ -31,7 +32,7 @@ const centre = (c: CameraPosition): [number, number] => [c.target.latitude, c.ta
 
 function addMarkers(L: typeof Leaflet, layer: Leaflet.LayerGroup, markers: readonly MapMarker[]) {
   layer.clearLayers();
-  const icon = L.divIcon({ className: 'citora-map-pin', html: PIN_SVG, iconSize: [28, 40], iconAnchor: [14, 40] });
+  const icon = L.divIcon({ className: 'citora-map-pin', html: PIN_SVG, iconSize: [44, 48], iconAnchor: [22, 48] });
   for (const m of markers) {
     const marker = L.marker([m.position.latitude, m.position.longitude], {
       icon,
@@ -46,10 +47,16 @@ function addMarkers(L: typeof Leaflet, layer: Leaflet.LayerGroup, markers: reado
     const el = marker.getElement();
     el?.setAttribute('role', 'button');
     el?.setAttribute('aria-label', m.label);
+    // Leaflet only puts a marker in the Tab order; like a button it opens on Enter and Space.
+    el?.addEventListener('keydown', (e) => {
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      e.preventDefault();
+      m.onPress();
+    });
   }
 }
 
-export function ParkingMap({ initialCamera, markers, onMapCreated, style }: ParkingMapProps) {
+export function ParkingMap({ initialCamera, markers, onMapCreated, style, label = 'Map' }: ParkingMapProps) {
   const hostRef = useRef<View>(null);
   const created = useRef<{ L: typeof Leaflet; map: Leaflet.Map; layer: Leaflet.LayerGroup } | null>(null);
   // Creation is asynchronous: it reads the props current at that moment.
@@ -111,7 +118,7 @@ export function ParkingMap({ initialCamera, markers, onMapCreated, style }: Park
     if (at.lat !== lat || at.lng !== lng || c.map.getZoom() !== initialCamera.zoom) c.map.setView([lat, lng], initialCamera.zoom);
   }, [ready, initialCamera]);
 
-  return <View ref={hostRef} style={[styles.map, style]} accessibilityLabel="Map" testID="parking-map" />;
+  return <View ref={hostRef} style={[styles.map, style]} accessibilityLabel={label} testID="parking-map" />;
 }
 
 const styles = StyleSheet.create({

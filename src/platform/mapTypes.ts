@@ -39,6 +39,8 @@ export interface ParkingMapProps {
   /** Called once the map can take camera moves. */
   onMapCreated?: (controller: MapController) => void;
   style?: StyleProp<ViewStyle>;
+  /** What a screen reader calls the map, in the driver's language. */
+  label?: string;
 }
 
 /**

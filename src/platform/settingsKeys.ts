@@ -23,7 +23,9 @@ export type SettingsKey =
   | 'pending_sale'
   | 'recent_plates'
   | 'recent_spots'
-  | 'recent_payer';
+  | 'recent_payer'
+  // the high-contrast palette chosen in the profile
+  | 'high_contrast';
 
 /** Kept in the phone's secure storage; everything else in plain app storage. */
 export const SECRET_KEYS: readonly SettingsKey[] = ['token', 'TOKEN', 'AUTH'];

@@ -25,6 +25,7 @@ const ALL_KEYS: readonly SettingsKey[] = [
   'reminder_minutes',
   'ticket_list',
   'pending_sale', 'recent_plates', 'recent_spots', 'recent_payer',
+  'high_contrast',
 ];
 
 export function createStore(pick: (key: SettingsKey) => Backend): SettingsStore {

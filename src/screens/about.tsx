@@ -4,6 +4,7 @@ import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { lightText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
+import { SubHeading } from '../ui/Heading';
 import { images } from '../ui/images';
 
 export function About() {
@@ -14,9 +15,7 @@ export function About() {
       <ScrollView contentContainerStyle={styles.content}>
         <Image source={images.logo} style={styles.logo} accessibilityLabel="Citora" />
         <Text style={[lightText(14), styles.centred]}>{t('aboutToveluDescription')}</Text>
-        <Text style={[semiBoldText(18, colors.darkText), styles.heading]} accessibilityRole="header">
-          {t('aboutToveluTitle')}
-        </Text>
+        <SubHeading style={[semiBoldText(18, colors.darkText), styles.heading]}>{t('aboutToveluTitle')}</SubHeading>
         <Image source={images.group} style={styles.partners} accessibilityLabel={t('aboutToveluTitle')} />
       </ScrollView>
     </View>

@@ -6,6 +6,7 @@ import type { RootStackParamList } from '../app/routes';
 import { CameraPreview, scalePhoto, type CameraHandle } from '../platform/camera';
 import { asCameraDescription } from '../platform/cameraTypes';
 import { displayUri } from '../platform/files';
+import { useTexts } from '../i18n/useTexts';
 import { log } from '../platform/log';
 import { colors } from '../theme/colors';
 import { images } from '../ui/images';
@@ -26,6 +27,7 @@ export async function _resizePhoto(path: string): Promise<string> {
 }
 
 export function CameraScreen({ route }: Props) {
+  const t = useTexts();
   const camera = asCameraDescription(route.params?.camera);
   const { height } = useWindowDimensions();
   const preview = useRef<CameraHandle>(null);
@@ -65,7 +67,7 @@ export function CameraScreen({ route }: Props) {
   if (phase === 'captured') {
     return (
       <View style={styles.captured}>
-        <Image source={{ uri: displayUri(path) }} style={styles.photo} accessibilityLabel="Photograph taken" />
+        <Image source={{ uri: displayUri(path) }} style={styles.photo} accessibilityLabel={t('a11yPhotoTaken')} />
         <ActivityIndicator color={colors.brandBlue} />
       </View>
     );
@@ -87,7 +89,7 @@ export function CameraScreen({ route }: Props) {
         />
       ) : null}
       {phase === 'opening' ? (
-        <View style={styles.opening} accessibilityLabel="Opening the camera">
+        <View style={styles.opening} accessibilityLabel={t('a11yOpeningCamera')}>
           <ActivityIndicator size="large" color={colors.brandBlue} />
         </View>
       ) : (
@@ -97,7 +99,7 @@ export function CameraScreen({ route }: Props) {
             <Pressable
               onPress={getImage}
               accessibilityRole="button"
-              accessibilityLabel="Take picture"
+              accessibilityLabel={t('a11yTakePicture')}
               style={styles.shutterRing}
             >
               <View style={styles.shutterDisc} />
@@ -107,7 +109,7 @@ export function CameraScreen({ route }: Props) {
       )}
       {Platform.OS === 'web' ? (
         // A browser has no system back key; this is the way out for a driver without a picture.
-        <Pressable onPress={pop} accessibilityRole="button" accessibilityLabel="Back" style={styles.back} hitSlop={12}>
+        <Pressable onPress={pop} accessibilityRole="button" accessibilityLabel={t('a11yBack')} style={styles.back}>
           <Image source={images.back} style={styles.backIcon} />
         </Pressable>
       ) : null}
@@ -146,6 +148,6 @@ const styles = StyleSheet.create({
   },
   captured: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
   photo: { width: '90%', aspectRatio: 3 / 4, resizeMode: 'contain', marginBottom: 20 },
-  back: { position: 'absolute', top: 20, left: 16 },
+  back: { position: 'absolute', top: 8, left: 4, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   backIcon: { width: 24, height: 24, resizeMode: 'contain' },
 });

@@ -9,6 +9,7 @@ import { lightText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
 import { images } from '../ui/images';
 import { LangVersion2 } from '../ui/LanguageTiles';
+import { Heading } from '../ui/Heading';
 import { PrimaryButton } from '../ui/PrimaryButton';
 
 // Each language named in itself, the same in every language.
@@ -36,11 +37,9 @@ export function ChangeLanguage() {
 
   return (
     <View style={styles.page}>
-      <AppBar title={t('changeLanguageHeader')} onLeadingPress={goHome} />
+      <AppBar title={t('changeLanguageHeader')} onLeadingPress={goHome} heading={false} />
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={[semiBoldText(20), styles.title]} accessibilityRole="header">
-          {t('changeLanguageTitle')}
-        </Text>
+        <Heading style={[semiBoldText(20), styles.title]}>{t('changeLanguageTitle')}</Heading>
         <Text style={[lightText(13), styles.description]}>{t('changeLanguageDescription')}</Text>
         <View accessibilityRole="radiogroup" style={styles.tiles}>
           {LANGUAGE_TILES.map((tile) => (

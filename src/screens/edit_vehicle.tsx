@@ -25,7 +25,9 @@ import { displayUri } from '../platform/files';
 import { log } from '../platform/log';
 import { colors } from '../theme/colors';
 import { inputStyle, lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
+import { useTexts } from '../i18n/useTexts';
 import { AppBar } from '../ui/AppBar';
+import { SubHeading } from '../ui/Heading';
 import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { openCamera } from '../app/cameraResult';
@@ -81,6 +83,7 @@ function matching(list: JsonObject[], wanted: JsonObject | undefined): JsonObjec
 }
 
 export function EditVehicle({ route }: Props) {
+  const t = useTexts();
   const record = route.params.vehicle;
   const camera = asCameraDescription(route.params.cameras?.[0]);
 
@@ -198,7 +201,7 @@ export function EditVehicle({ route }: Props) {
 
   const takePicture = async (side: Side) => {
     if (!camera) {
-      showMessage(NO_CAMERA);
+      showMessage(t('editNoCamera'));
       return;
     }
     const path = await openCamera(camera);
@@ -207,11 +210,11 @@ export function EditVehicle({ route }: Props) {
 
   const saveVehicle = async () => {
     if (!isValidChassis(chassis)) {
-      showMessage(INVALID_CHASSIS);
+      showMessage(t('editInvalidChassis'));
       return;
     }
     if (!isValidPlate(plate)) {
-      showMessage(INVALID_PLATE);
+      showMessage(t('editInvalidPlate'));
       return;
     }
     showLoaderDialog();
@@ -228,7 +231,7 @@ export function EditVehicle({ route }: Props) {
     closeLoader();
     if (r.kind === 'ok') {
       push('BuyParking', { plate });
-      showMessage(SAVED);
+      showMessage(t('editSaved'));
     } else {
       showMessage(failureText(r));
     }
@@ -244,49 +247,47 @@ export function EditVehicle({ route }: Props) {
       </View>
     ) : null;
     const progress = p.running ? (
-      <ActivityIndicator key="progress" color={colors.brandBlue} style={styles.progress} accessibilityLabel={`Uploading the ${side} picture`} />
+      <ActivityIndicator key="progress" color={colors.brandBlue} style={styles.progress} accessibilityLabel={t(side === 'front' ? 'a11yUploadingFront' : 'a11yUploadingSide')} />
     ) : null;
     const taken = p.path ? (
-      <Image key="taken" source={{ uri: displayUri(p.path) }} style={styles.thumb} accessibilityLabel={`New ${side} picture`} />
+      <Image key="taken" source={{ uri: displayUri(p.path) }} style={styles.thumb} accessibilityLabel={t(side === 'front' ? 'a11yNewFront' : 'a11yNewSide')} />
     ) : null;
     const kept = stored[side] ? (
-      <Image key="stored" source={{ uri: stored[side] }} style={styles.thumb} accessibilityLabel={`Stored ${side} picture`} />
+      <Image key="stored" source={{ uri: stored[side] }} style={styles.thumb} accessibilityLabel={t(side === 'front' ? 'a11yStoredFront' : 'a11yStoredSide')} />
     ) : null;
     return <View style={styles.pictureBlock}>{side === 'front' ? [error, progress, taken, kept] : [taken, kept, error, progress]}</View>;
   };
 
   return (
     <View style={styles.page}>
-      <AppBar title="Edit Vehicle" onLeadingPress={pop} />
+      <AppBar title={t('editTitle')} onLeadingPress={pop} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={semiBoldText(18)} accessibilityRole="header">
-          Vehicle Details
-        </Text>
-        <Text style={[lightText(13), styles.intro]}>This is supposed to be a small text that explains what’s happening on here</Text>
+        <SubHeading style={semiBoldText(18)}>{t('editDetailsTitle')}</SubHeading>
+        <Text style={[lightText(13), styles.intro]}>{t('editIntro')}</Text>
 
-        <LookupPicker label="Select Vehicle Type" hint="Vehicle Types" shows="description" list={types} selected={type} onPick={setType} />
-        <LookupPicker label="Select Vehicle Brand" hint="Vehicle Brands" shows="brandName" list={brands} selected={brand} onPick={pickBrand} />
-        <LookupPicker label="Select Vehicle Model" hint="Vehicle Models" shows="modelName" list={models} selected={model} onPick={setModel} />
+        <LookupPicker label={t('editTypeLabel')} hint={t('editTypeHint')} shows="description" list={types} selected={type} onPick={setType} />
+        <LookupPicker label={t('editBrandLabel')} hint={t('editBrandHint')} shows="brandName" list={brands} selected={brand} onPick={pickBrand} />
+        <LookupPicker label={t('editModelLabel')} hint={t('editModelHint')} shows="modelName" list={models} selected={model} onPick={setModel} />
 
-        <Text style={[mediumBoldText(14), styles.label]}>Vehicle Plate Number</Text>
-        <TextInput {...inputStyle('RAA 123 A')} value={plate} editable={false} accessibilityLabel="Vehicle Plate Number" />
+        <Text style={[mediumBoldText(14), styles.label]}>{t('editPlate')}</Text>
+        <TextInput {...inputStyle('RAA 123 A')} value={plate} editable={false} accessibilityLabel={t('editPlate')} />
 
-        <Text style={[mediumBoldText(14), styles.label]}>Chassis Number</Text>
+        <Text style={[mediumBoldText(14), styles.label]}>{t('editChassis')}</Text>
         <TextInput
           {...inputStyle('W204 ...')}
           value={chassis}
           onChangeText={setChassis}
           autoCapitalize="characters"
           autoCorrect={false}
-          accessibilityLabel="Chassis Number"
+          accessibilityLabel={t('editChassis')}
         />
 
-        <PictureButton label="Take front Picture" onPress={() => void takePicture('front')} />
+        <PictureButton label={t('editFrontPicture')} onPress={() => void takePicture('front')} />
         {pictureBlock('front')}
-        <PictureButton label="Take side Picture" onPress={() => void takePicture('side')} />
+        <PictureButton label={t('editSidePicture')} onPress={() => void takePicture('side')} />
         {pictureBlock('side')}
 
-        <PrimaryButton label="Save" onPress={() => void saveVehicle()} style={styles.save} />
+        <PrimaryButton label={t('editSave')} onPress={() => void saveVehicle()} style={styles.save} />
       </ScrollView>
     </View>
   );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { push } from '../app/navigation';
@@ -9,11 +9,13 @@ import { formatTime } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
+import { setInert } from '../platform/webDocument';
 import { colors } from '../theme/colors';
 import { lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
 import { CardItem } from '../ui/CardItem';
 import { Drawer } from '../ui/Drawer';
+import { Heading } from '../ui/Heading';
 import { images } from '../ui/images';
 import { TicketCard } from '../ui/TicketCard';
 import { TicketSelector } from '../ui/TicketSelector';
@@ -47,6 +49,12 @@ export function Home({ navigation }: Props) {
   const [selected, setSelected] = useState<number | null>(null);
   const [seconds, setSeconds] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const menuButton = useRef<View>(null);
+  const behindMenu = useRef<View>(null);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  // While the menu is open the page behind it is out of reach of keys and screen readers.
+  useEffect(() => setInert(behindMenu.current, drawerOpen), [drawerOpen]);
 
   useEffect(() => {
     let shown = true;
@@ -101,48 +109,53 @@ export function Home({ navigation }: Props) {
   const labels = tickets.map((t) => [memberText(t, 'numberPlate'), memberText(t, 'parkingSpotCode')].filter(Boolean).join(' · '));
   return (
     <View style={styles.page}>
-      <AppBar title="Citora" leading="menu" onLeadingPress={() => setDrawerOpen(true)} />
-      <ScrollView contentContainerStyle={styles.body}>
-        <Text style={semiBoldText(26)} accessibilityRole="header">
-          {t('homePageTitle')}
-        </Text>
-        <Text style={[mediumBoldText(18, colors.brandBlue), styles.name]}>{name}</Text>
-        {tickets.length === 0 ? (
-          <Text style={[lightText(15), styles.description]}>{t('homePageDescription')}</Text>
-        ) : (
-          <View style={styles.selectorRow}>
-            <Text style={[regularText(15), styles.selectorLabel]}>{t('homeParkingTickets')}</Text>
-            <TicketSelector
-              labels={labels}
-              selected={selected}
-              onSelect={select}
-              hint={t('homeSelect')}
-              accessibilityLabel={t('homeSelectTicket')}
+      <View
+        ref={behindMenu}
+        style={styles.page}
+        aria-hidden={drawerOpen}
+        importantForAccessibility={drawerOpen ? 'no-hide-descendants' : 'auto'}
+      >
+        <AppBar title="Citora" leading="menu" leadingRef={menuButton} onLeadingPress={() => setDrawerOpen(true)} heading={false} />
+        <ScrollView contentContainerStyle={styles.body}>
+          <Heading style={semiBoldText(26)}>{t('homePageTitle')}</Heading>
+          <Text style={[mediumBoldText(18, colors.brandBlue), styles.name]}>{name}</Text>
+          {tickets.length === 0 ? (
+            <Text style={[lightText(15), styles.description]}>{t('homePageDescription')}</Text>
+          ) : (
+            <View style={styles.selectorRow}>
+              <Text style={[regularText(15), styles.selectorLabel]}>{t('homeParkingTickets')}</Text>
+              <TicketSelector
+                labels={labels}
+                selected={selected}
+                onSelect={select}
+                hint={t('homeSelect')}
+                accessibilityLabel={t('homeSelectTicket')}
+              />
+            </View>
+          )}
+          {pendingSale && (
+            <View style={styles.pending} accessibilityRole="summary" testID="pending-payment">
+              <Text style={semiBoldText(15)}>{t('purchasePendingTitle')}</Text>
+              <Text style={regularText(14)}>{pendingSale.plate}</Text>
+              <Text style={regularText(14)}>{pendingSale.amount}</Text>
+            </View>
+          )}
+          {ticket && (
+            <TicketCard
+              ticket={ticket}
+              seconds={seconds}
+              until={until(ticket, t)}
+              extendLabel={t('ticketExtend')}
+              extendAccessibilityLabel={t('ticketExtendLabel', { plate: memberText(ticket, 'numberPlate') })}
+              onExtend={() => extend(ticket)}
             />
-          </View>
-        )}
-        {pendingSale && (
-          <View style={styles.pending} accessibilityRole="summary" testID="pending-payment">
-            <Text style={semiBoldText(15)}>{t('purchasePendingTitle')}</Text>
-            <Text style={regularText(14)}>{pendingSale.plate}</Text>
-            <Text style={regularText(14)}>{pendingSale.amount}</Text>
-          </View>
-        )}
-        {ticket && (
-          <TicketCard
-            ticket={ticket}
-            seconds={seconds}
-            until={until(ticket, t)}
-            extendLabel={t('ticketExtend')}
-            extendAccessibilityLabel={t('ticketExtendLabel', { plate: memberText(ticket, 'numberPlate') })}
-            onExtend={() => extend(ticket)}
-          />
-        )}
-        <CardItem label={t('homePageButton1')} image={images.f} onPress={() => push('FindParking')} />
-        <CardItem label={t('homePageButton2')} image={images.parkTime} onPress={() => push('BuyParking')} />
-        <CardItem label={t('homePageButton3')} image={images.r} onPress={() => push('RegisterOwner')} />
-      </ScrollView>
-      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+          )}
+          <CardItem label={t('homePageButton1')} image={images.f} onPress={() => push('FindParking')} />
+          <CardItem label={t('homePageButton2')} image={images.parkTime} onPress={() => push('BuyParking')} />
+          <CardItem label={t('homePageButton3')} image={images.r} onPress={() => push('RegisterOwner')} />
+        </ScrollView>
+      </View>
+      <Drawer open={drawerOpen} onClose={closeDrawer} returnFocusTo={menuButton} />
     </View>
   );
 }
@@ -152,6 +165,7 @@ const styles = StyleSheet.create({
   body: { padding: 20 },
   name: { marginTop: 4 },
   description: { marginTop: 16, marginBottom: 24 },
+  selectorLabel: { flexShrink: 1, marginRight: 12 },
   selectorRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -160,7 +174,6 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     zIndex: 2,
   },
-  selectorLabel: { marginRight: 12 },
   pending: {
     borderWidth: 1,
     borderColor: colors.brandBlue,

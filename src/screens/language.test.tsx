@@ -84,6 +84,6 @@ test('the language change screen turns its own texts and leads to a new home bot
   await tap('Kinyarwanda');
   expect(screen.getByText('Hindura ururimi')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Subira ahabanza' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Subira inyuma' }));
   expect(push.mock.calls).toEqual([['Home'], ['Home']]);
 });

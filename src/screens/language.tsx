@@ -7,6 +7,7 @@ import { colors } from '../theme/colors';
 import { lightText, semiBoldText } from '../theme/text';
 import { images } from '../ui/images';
 import { Lang, Separator } from '../ui/LanguageTiles';
+import { Heading } from '../ui/Heading';
 import { PrimaryButton } from '../ui/PrimaryButton';
 
 type Selection = 'EN' | 'FR' | 'Kinyarwanda';
@@ -27,9 +28,7 @@ export function Language() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <Image source={images.logo} style={styles.logo} accessibilityLabel="Citora" />
-      <Text style={[semiBoldText(20), styles.title]} accessibilityRole="header">
-        {t('chooseLanguageTitle')}
-      </Text>
+      <Heading style={[semiBoldText(20), styles.title]}>{t('chooseLanguageTitle')}</Heading>
       <Text style={[lightText(13), styles.gapAbove]}>{t('chooseLanguageDescription1')}</Text>
       <View style={[styles.tiles, styles.gapAbove]} accessibilityRole="radiogroup">
         {FIRST_RUN_TILES.map((tile, i) => (

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { push } from '../app/navigation';
 import { saveMyProfile, storeProfile } from '../api/enrolment';
 import { failureText } from '../api/result';
+import { translate } from '../i18n/localization';
 import { useTexts } from '../i18n/useTexts';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
@@ -10,13 +11,13 @@ import { colors } from '../theme/colors';
 import { inputStyle, semiBoldText } from '../theme/text';
 import { EnrolmentHeader } from '../ui/EnrolmentHeader';
 import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
+import { Heading } from '../ui/Heading';
 import { PrimaryButton } from '../ui/PrimaryButton';
-
-const firstLook = inputStyle('Enter first name');
-const lastLook = inputStyle('Enter last name');
 
 export function Names() {
   const t = useTexts();
+  const firstLook = inputStyle(t('namesFirstHint'));
+  const lastLook = inputStyle(t('namesLastHint'));
   // setNames: the fields are filled once, as the screen opens (start-up has opened the store),
   // so a late read can never overwrite what the driver has begun to type.
   const [firstName, setFirstName] = useState(() => store.get('firstName') ?? '');
@@ -33,13 +34,12 @@ export function Names() {
       }
       const failure = storeProfile(result.body);
       closeLoader();
-      if (failure !== null) showMessage(failure);
+      if (failure !== null) showMessage(failureText({ kind: 'transport', description: failure }));
       else push('Home');
     } catch (e) {
       closeLoader();
-      const description = e instanceof Error ? e.message : String(e);
-      log(`saving the names failed: ${description}`);
-      showMessage(description);
+      log(`saving the names failed: ${e instanceof Error ? e.message : String(e)}`);
+      showMessage(translate('errorUnexpected'));
     }
   }
 
@@ -47,9 +47,7 @@ export function Names() {
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <EnrolmentHeader />
       <View style={styles.body}>
-        <Text style={semiBoldText(20)} accessibilityRole="header">
-          {t('myProfileTitle')}
-        </Text>
+        <Heading style={semiBoldText(20)}>{t('myProfileTitle')}</Heading>
         <Text style={[semiBoldText(13), styles.label]}>{t('myProfileLabel1')}</Text>
         <TextInput
           {...firstLook}

@@ -65,7 +65,7 @@ test('Continue before the boxes were ever filled sends an empty code', async () 
 
 test.each([
   ['a wrong code', reply(400, { error: 'The verification code is invalid or has expired' }), 'The verification code is invalid or has expired'],
-  ['no connection', new TypeError('Network request failed'), 'Network request failed'],
+  ['no connection', new TypeError('Network request failed'), 'No connection. Check your internet and try again.'],
   ['an answer without a token', reply(200, { authId: 'auth-1', userProfile: { id: 'u-1', firstName: null, lastName: null, telephone: 'x' } }), 'The server sent a reply that could not be read.'],
 ])('%s: banner, indicator closed, nothing stored, the screen stays', async (_, answer, banner) => {
   fakeNetwork(answer);
@@ -81,7 +81,7 @@ test.each([
 test.each([
   ['sent again', reply(201, { message: 'OTP sent' }), 'OTP is resent successfully'],
   ['refused', reply(429, { error: 'Too many codes requested' }), 'Too many codes requested'],
-  ['lost', new Error('timeout'), 'timeout'],
+  ['lost', new Error('timeout'), 'No connection. Check your internet and try again.'],
 ])('Resend posts the sign-up body again; %s', async (_, answer, banner) => {
   const sent = fakeNetwork(answer);
   open();

@@ -5,10 +5,12 @@ import { pop, push } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import { confirmDeviceCreation, requestDeviceCreation, storeConfirmation, type DeviceFields } from '../api/enrolment';
 import { failureText, type ApiResult } from '../api/result';
+import { translate } from '../i18n/localization';
 import { useTexts } from '../i18n/useTexts';
 import { log } from '../platform/log';
 import { colors } from '../theme/colors';
 import { lightText, semiBoldText } from '../theme/text';
+import { Heading } from '../ui/Heading';
 import { images } from '../ui/images';
 import { OtpField } from '../ui/OtpField';
 import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
@@ -27,9 +29,8 @@ async function guarded(what: string, work: () => Promise<void>) {
     await work();
   } catch (e) {
     closeLoader();
-    const description = e instanceof Error ? e.message : String(e);
-    log(`${what} failed: ${description}`);
-    showMessage(description);
+    log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+    showMessage(translate('errorUnexpected'));
   }
 }
 
@@ -47,7 +48,7 @@ export function OtpScreen({ route }: Props) {
       if (result.kind !== 'ok') return reportFailure(result);
       const failure = storeConfirmation(result.body);
       closeLoader();
-      if (failure !== null) showMessage(failure);
+      if (failure !== null) showMessage(failureText({ kind: 'transport', description: failure }));
       else push('Names');
     });
 
@@ -57,7 +58,7 @@ export function OtpScreen({ route }: Props) {
       const result = await requestDeviceCreation(device);
       if (result.kind !== 'ok') return reportFailure(result);
       closeLoader();
-      showMessage('OTP is resent successfully');
+      showMessage(translate('otpResent'));
     });
 
   return (
@@ -70,12 +71,10 @@ export function OtpScreen({ route }: Props) {
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
         />
-        <Pressable onPress={pop} style={styles.back} accessibilityRole="button" accessibilityLabel="Back" hitSlop={12}>
+        <Pressable onPress={pop} style={styles.back} accessibilityRole="button" accessibilityLabel={t('a11yBack')}>
           <Image source={images.back} style={styles.backIcon} />
         </Pressable>
-        <Text style={[semiBoldText(20), styles.title]} accessibilityRole="header">
-          {t('verifyTitle')}
-        </Text>
+        <Heading style={[semiBoldText(20), styles.title]}>{t('verifyTitle')}</Heading>
       </View>
       <View style={styles.body}>
         <Text style={lightText(13)}>
@@ -89,13 +88,13 @@ export function OtpScreen({ route }: Props) {
         <PrimaryButton label={t('verifyButton')} onPress={() => void checkDevice()} />
         <Text style={[lightText(13), styles.line]}>
           {`${t('verifyResendTitle')} `}
-          <Text style={styles.link} onPress={() => void resend()} accessibilityRole="link">
+          <Text style={[styles.link, { color: colors.brandBlue }]} onPress={() => void resend()} accessibilityRole="link">
             {t('verifyResendButton')}
           </Text>
         </Text>
         <Text style={[lightText(13), styles.line]}>
           {`${t('verifyChangeNumberTitle')} `}
-          <Text style={styles.link} onPress={pop} accessibilityRole="link">
+          <Text style={[styles.link, { color: colors.brandBlue }]} onPress={pop} accessibilityRole="link">
             {t('verifyChangeNumberDescription')}
           </Text>
         </Text>
@@ -109,7 +108,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: 30 },
   header: { height: 200, overflow: 'hidden' },
   backdrop: { position: 'absolute', width: '100%', height: 280, top: -80, left: 60 },
-  back: { position: 'absolute', left: 20, top: 30 },
+  back: { position: 'absolute', left: 8, top: 18, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   backIcon: { width: 24, height: 24, resizeMode: 'contain', tintColor: colors.black },
   title: { position: 'absolute', left: 20, top: 120, right: 20 },
   body: { paddingHorizontal: 20 },

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { push } from '../app/navigation';
 import { logout } from '../app/session';
 import { useTexts } from '../i18n/useTexts';
 import { store } from '../platform/store';
 import { colors } from '../theme/colors';
+import { chooseHighContrast, highContrastChosen } from '../theme/contrast';
 import { regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
 import { Circle } from '../ui/Circle';
@@ -93,24 +94,64 @@ export function Profile() {
     <View style={styles.page}>
       <AppBar title={t('drawerText2')} onLeadingPress={() => push('Home')} />
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.centre} accessibilityLabel={texts.abbv === '' ? 'No initials' : `Initials ${texts.abbv}`}>
+        <View
+          style={styles.centre}
+          accessibilityLabel={texts.abbv === '' ? t('a11yNoInitials') : t('a11yInitials', { initials: texts.abbv })}
+        >
           <Circle text={texts.abbv} fontSize={36} height={100} width={100} />
         </View>
         <Text style={[semiBoldText(16), styles.nameLine]}>
           {`${texts.firstName} ${texts.lastName} `}
-          <Text style={styles.link} onPress={() => push('Names')} accessibilityRole="link">
+          <Text
+            style={[styles.link, { color: colors.brandBlue }]}
+            onPress={() => push('Names')}
+            accessibilityRole="link"
+          >
             {t('myProfileEditButton')}
           </Text>
         </Text>
         <Text style={[regularText(14), styles.phone]}>{texts.phone}</Text>
         <ReminderChoice />
+        <ContrastSwitch label={t('highContrast')} />
         <PrimaryButton label={t('drawerText7')} onPress={logout} style={styles.button} />
       </ScrollView>
     </View>
   );
 }
 
+/** The driver's own high-contrast choice; the phone's setting applies on top of it. */
+function ContrastSwitch({ label }: { label: string }) {
+  const [on, setOn] = useState(highContrastChosen);
+  const toggle = (next: boolean) => {
+    setOn(next);
+    chooseHighContrast(next);
+  };
+  return (
+    <Pressable
+      onPress={() => toggle(!on)}
+      style={styles.switchRow}
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: on }}
+      aria-checked={on}
+    >
+      <Text style={[regularText(15), styles.switchLabel]}>{label}</Text>
+      {/* The whole row is the control (a 48-high target); the switch only shows its state. */}
+      <View pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <Switch
+          value={on}
+          trackColor={{ false: colors.tileRing, true: colors.brandBlue }}
+          thumbColor={colors.white}
+          focusable={false}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginTop: 32 },
+  switchLabel: { flex: 1, marginRight: 12 },
   page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 20 },
   centre: { alignItems: 'center', marginTop: 20 },

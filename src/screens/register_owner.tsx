@@ -20,6 +20,7 @@ import { log } from '../platform/log';
 import { colors } from '../theme/colors';
 import { inputStyle, lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
+import { SubHeading } from '../ui/Heading';
 import { images } from '../ui/images';
 import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
 import { PrimaryButton } from '../ui/PrimaryButton';
@@ -114,21 +115,19 @@ export function RegisterOwner({ route }: Props) {
   const ids = docs.map((d) => d.id);
   const saveOwnership = async () => {
     showLoaderDialog();
-    answer(await sendOwnership(plate, ids), REQUESTED);
+    answer(await sendOwnership(plate, ids), t('ownerRequested'));
   };
   const updateOwnership = async () => {
     if (!correction) return;
     showLoaderDialog();
-    answer(await resendOwnership(correction.numberPlate, ids, correction.id), UPDATED);
+    answer(await resendOwnership(correction.numberPlate, ids, correction.id), t('ownerUpdated'));
   };
 
   return (
     <View style={styles.page}>
       <AppBar title={t('registerVehicle1')} onLeadingPress={pop} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={semiBoldText(18)} accessibilityRole="header">
-          {`${correction?.numberPlate ?? ''} ${t('registerVehicle2')}`}
-        </Text>
+        <SubHeading style={semiBoldText(18)}>{`${correction?.numberPlate ?? ''} ${t('registerVehicle2')}`}</SubHeading>
         <Text style={[lightText(13), styles.explanation]}>
           {`${t('registerVehicle3')}\n\n${t('registerVehicle4')}\n`}
         </Text>
@@ -153,10 +152,10 @@ export function RegisterOwner({ route }: Props) {
           accessibilityRole="button"
           accessibilityLabel={t('registerVehicle8')}
           accessibilityState={{ busy: uploading }}
-          style={styles.attach}
+          style={[styles.attach, { borderColor: colors.brandBlue }]}
         >
           {uploading ? (
-            <ActivityIndicator size="small" color={colors.brandBlue} accessibilityLabel="Uploading" />
+            <ActivityIndicator size="small" color={colors.brandBlue} accessibilityLabel={t('a11yUploading')} />
           ) : (
             <>
               <MaterialIcons name="photo-camera" size={22} color={colors.brandBlue} />
@@ -167,14 +166,12 @@ export function RegisterOwner({ route }: Props) {
 
         {docs.map((d, i) => (
           <View key={`${i}-${d.name}`} style={styles.row}>
-            <Text style={[regularText(14), styles.rowName]} numberOfLines={1}>
-              {d.name}
-            </Text>
+            <Text style={[regularText(14), styles.rowName]}>{d.name}</Text>
             <Pressable
               onPress={() => setDocs((all) => withoutFirstNamed(all, d.name))}
               accessibilityRole="button"
-              accessibilityLabel={`Remove ${d.name}`}
-              hitSlop={8}
+              accessibilityLabel={t('a11yRemoveFile', { name: d.name })}
+              style={styles.target}
             >
               <Image source={images.delete} style={styles.deleteIcon} />
             </Pressable>
@@ -213,6 +210,7 @@ export function RegisterOwner({ route }: Props) {
 const ERROR_RED = '#D32F2F';
 
 const styles = StyleSheet.create({
+  target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 20, paddingBottom: 40 },
   explanation: { marginTop: 8 },

@@ -10,6 +10,7 @@ import { store } from '../platform/store';
 import { colors } from '../theme/colors';
 import { inputStyle, lightText, semiBoldText } from '../theme/text';
 import { EnrolmentHeader } from '../ui/EnrolmentHeader';
+import { Heading } from '../ui/Heading';
 import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
 import { PrimaryButton } from '../ui/PrimaryButton';
 
@@ -51,7 +52,7 @@ export function Signup() {
 
   async function createDevice() {
     if (phone.length < MIN_PHONE_LENGTH) {
-      showMessage('Please enter a valid phone number');
+      showMessage(t('signUpInvalidPhone'));
       return;
     }
     showLoaderDialog();
@@ -71,9 +72,8 @@ export function Signup() {
       }
     } catch (e) {
       closeLoader();
-      const description = e instanceof Error ? e.message : String(e);
-      log(`sign-up failed: ${description}`);
-      showMessage(description);
+      log(`sign-up failed: ${e instanceof Error ? e.message : String(e)}`);
+      showMessage(t('errorUnexpected'));
     }
   }
 
@@ -82,9 +82,7 @@ export function Signup() {
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <EnrolmentHeader />
       <View style={styles.body}>
-        <Text style={semiBoldText(20)} accessibilityRole="header">
-          {t('signUpTitle')}
-        </Text>
+        <Heading style={semiBoldText(20)}>{t('signUpTitle')}</Heading>
         <Text style={[lightText(13), styles.description]}>
           {`${t('signUpDescription1')} \n\n${t('signUpDescription2')}`}
         </Text>

@@ -18,6 +18,7 @@ import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { lightText, mediumBoldText, semiBoldText } from '../theme/text';
 import { images } from '../ui/images';
+import { Heading } from '../ui/Heading';
 import { PrimaryButton } from '../ui/PrimaryButton';
 
 const MOVE_MS = 400;
@@ -37,10 +38,11 @@ const SLIDES: readonly Slide[] = [
 
 /** Two page dots; the first is the strong one on the first slide. */
 function PageDots({ first }: { first: boolean }) {
+  const t = useTexts();
   return (
-    <View style={styles.dots} accessibilityLabel={first ? 'Slide 1 of 2' : 'Slide 2 of 2'}>
-      <View style={[styles.dot, !first && styles.dotFaint]} />
-      <View style={[styles.dot, styles.dotGap, first && styles.dotFaint]} />
+    <View style={styles.dots} accessibilityLabel={t('a11ySlide', { index: first ? 1 : 2, count: 2 })}>
+      <View style={[styles.dot, { backgroundColor: colors.brandBlue }, !first && styles.dotFaint]} />
+      <View style={[styles.dot, { backgroundColor: colors.brandBlue }, styles.dotGap, first && styles.dotFaint]} />
     </View>
   );
 }
@@ -48,7 +50,10 @@ function PageDots({ first }: { first: boolean }) {
 /** The intro slides, in a pager that also follows a sideways swipe. */
 export function GetStarted() {
   const t = useTexts();
-  const { width, height } = useWindowDimensions();
+  const window = useWindowDimensions();
+  const height = window.height;
+  // The pager's own width: in a wide browser window the app is a narrower column.
+  const [width, setWidth] = useState(window.width);
   const pager = useRef<ScrollView>(null);
   const [offset] = useState(() => new Animated.Value(0));
   const [page, setPage] = useState(0);
@@ -85,6 +90,7 @@ export function GetStarted() {
       showsHorizontalScrollIndicator={false}
       onScroll={onScroll}
       scrollEventThrottle={16}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width || window.width)}
       style={styles.page}
     >
       {SLIDES.map((slide, i) => (
@@ -97,9 +103,11 @@ export function GetStarted() {
           importantForAccessibility={i === page ? 'auto' : 'no-hide-descendants'}
         >
           <Image source={slide.asset} style={{ width, height: height * 0.4 }} resizeMode="stretch" />
-          <Text style={[semiBoldText(16), styles.title]} accessibilityRole="header">
-            {t(slide.title)}
-          </Text>
+          {i === page ? (
+            <Heading style={[semiBoldText(16), styles.title]}>{t(slide.title)}</Heading>
+          ) : (
+            <Text style={[semiBoldText(16), styles.title]}>{t(slide.title)}</Text>
+          )}
           <Text style={[lightText(13), styles.description]}>{t(slide.description)}</Text>
           <PageDots first={slide.showIntro} />
           <PrimaryButton
@@ -108,7 +116,7 @@ export function GetStarted() {
             style={styles.button}
           />
           {slide.showIntro && (
-            <Text style={mediumBoldText(14)} onPress={() => push('Signup')} accessibilityRole="link">
+            <Text style={[mediumBoldText(14), styles.skip]} onPress={() => push('Signup')} accessibilityRole="link">
               {t('sliderSkipButton')}
             </Text>
           )}
@@ -128,4 +136,6 @@ const styles = StyleSheet.create({
   dotFaint: { opacity: 0.4 },
   dotGap: { marginLeft: 10 },
   button: { width: '80%', alignSelf: 'center', marginVertical: 30 },
+  // A 48-high target around a one-line link.
+  skip: { paddingVertical: 14, paddingHorizontal: 16 },
 });

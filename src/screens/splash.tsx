@@ -4,6 +4,7 @@ import { reset } from '../app/navigation';
 import type { RouteName } from '../app/routes';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
+import { useTexts } from '../i18n/useTexts';
 import { SplashLook } from '../ui/SplashLook';
 
 const SPLASH_MS = 3000;
@@ -29,10 +30,11 @@ export async function next(): Promise<void> {
 }
 
 export function Splash() {
+  const t = useTexts();
   useEffect(() => {
     void store.open().then(() => loadFirstScreen(destination()));
     const timer = setTimeout(() => void next(), SPLASH_MS);
     return () => clearTimeout(timer);
   }, []);
-  return <SplashLook />;
+  return <SplashLook label={t('a11yStarting')} />;
 }

@@ -201,14 +201,14 @@ describe('Tickets', () => {
     await openTickets('');
     expect(screen.getByText(' (2 Tickets)')).toBeTruthy();
     expect(screen.getByText(`Last updated ${formatDateTime(savedAt)}`)).toBeTruthy();
-    expect(screen.getByText('Network request failed')).toBeTruthy();
+    expect(screen.getByText('No connection. Check your internet and try again.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
     screen.unmount();
 
     store.set('ID', 'profile-2');
     await openTickets('');
     expect(screen.queryByText(/Tickets\)/)).toBeNull();
-    expect(screen.getByText('Network request failed')).toBeTruthy();
+    expect(screen.getByText('No connection. Check your internet and try again.')).toBeTruthy();
   });
 
   test.each(['{broken', '[]', '{"savedAt":"today","tickets":[]}'])(
@@ -220,7 +220,7 @@ describe('Tickets', () => {
       });
       await openTickets('');
       expect(screen.queryByText(/Tickets\)/)).toBeNull();
-      expect(screen.getByText('Network request failed')).toBeTruthy();
+      expect(screen.getByText('No connection. Check your internet and try again.')).toBeTruthy();
     },
   );
 

@@ -23,6 +23,7 @@ import { AccessForm } from '../ui/AccessForm';
 import { createFormStore, forGrant, forNewGrant, withOffered } from '../ui/accessFormState';
 import { Carousel, type CarouselPicture } from '../ui/Carousel';
 import { GrantRow } from '../ui/GrantRow';
+import { Heading as ScreenHeading, SubHeading } from '../ui/Heading';
 import { images } from '../ui/images';
 import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
 import { PrimaryButton } from '../ui/PrimaryButton';
@@ -144,10 +145,10 @@ export function VehicleDetails({ route }: Props) {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <View style={[styles.backBar, { paddingTop: insets.top + 12 }]}>
-        <Pressable onPress={pop} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.back}>
+      <View style={[styles.backBar, { paddingTop: insets.top + 4, backgroundColor: colors.brandBlue }]}>
+        <Pressable onPress={pop} accessibilityRole="button" accessibilityLabel={t('detailsBack')} style={styles.back}>
           <Image source={images.back} style={styles.backIcon} />
-          <Text style={mediumBoldText(16, colors.white)}>Back</Text>
+          <Text style={mediumBoldText(16, colors.white)}>{t('detailsBack')}</Text>
         </Pressable>
       </View>
 
@@ -155,32 +156,32 @@ export function VehicleDetails({ route }: Props) {
 
       <View style={styles.section}>
         <View style={styles.plateRow}>
-          <Text style={semiBoldText(22)} accessibilityRole="header">
-            {text(record, 'numberPlate') ?? ''}
-          </Text>
-          <Image source={images.verified} style={styles.verified} accessibilityLabel="Verified" />
+          <ScreenHeading style={semiBoldText(22)}>{text(record, 'numberPlate') ?? ''}</ScreenHeading>
+          <Image source={images.verified} style={styles.verified} accessibilityLabel={t('a11yVerified')} />
         </View>
         <PrimaryButton label={t('quickParkVehicle')} onPress={parkVehicle} style={styles.park} />
 
-        <Heading title="PHYSICAL DETAILS">
-          <Pressable onPress={editVehicle} accessibilityRole="button" accessibilityLabel="Edit vehicle" hitSlop={8}>
+        <Heading title={t('detailsPhysical')}>
+          <Pressable onPress={editVehicle} accessibilityRole="button" accessibilityLabel={t('a11yEditVehicle')} style={styles.target}>
             <Image source={images.edit} style={styles.headingIcon} />
           </Pressable>
         </Heading>
-        <Line label="Plate Number : " value={text(record, 'numberPlate')} />
-        <Line label="Type : " value={text(obj(record, 'vehicleType'), 'description')} />
-        <Line label="Brand  : " value={text(obj(record, 'vehicleBrand'), 'brandName')} />
-        <Line label="Model: " value={text(obj(record, 'vehicleModel'), 'modelName')} />
-        <Line label="Chassis Number: " value={text(record, 'chassisNo')} />
+        <Line label={t('detailsPlate')} value={text(record, 'numberPlate')} />
+        <Line label={t('detailsType')} value={text(obj(record, 'vehicleType'), 'description')} />
+        <Line label={t('detailsBrand')} value={text(obj(record, 'vehicleBrand'), 'brandName')} />
+        <Line label={t('detailsModel')} value={text(obj(record, 'vehicleModel'), 'modelName')} />
+        <Line label={t('detailsChassis')} value={text(record, 'chassisNo')} />
 
-        <Heading title="OWNER DETAILS" />
-        <Line label="Full Names : " value={fullNames} />
-        <Line label="Email : " value={text(summary, 'customerProfileEmail')} />
-        <Line label="Phone : " value={text(summary, 'customerProfileTelephone')} />
+        <Heading title={t('detailsOwner')} />
+        <Line label={t('detailsFullNames')} value={fullNames} />
+        <Line label={t('detailsEmail')} value={text(summary, 'customerProfileEmail')} />
+        <Line label={t('detailsPhone')} value={text(summary, 'customerProfileTelephone')} />
 
-        <Heading title="ACCESSED BY">
-          <Pressable onPress={giveAccess} accessibilityRole="button" accessibilityLabel="Give access" style={styles.plus}>
+        <Heading title={t('detailsAccessedBy')}>
+          <Pressable onPress={giveAccess} accessibilityRole="button" accessibilityLabel={t('a11yGiveAccess')} style={styles.target}>
+            <View style={styles.plus}>
             <Text style={semiBoldText(20, colors.brandBlue)}>+</Text>
+            </View>
           </Pressable>
         </Heading>
         {grants.map((g, i) => (
@@ -199,9 +200,7 @@ export function VehicleDetails({ route }: Props) {
 function Heading({ title, children }: { title: string; children?: ReactNode }) {
   return (
     <View style={styles.heading}>
-      <Text style={[semiBoldText(15, colors.brandBlue), styles.headingText]} accessibilityRole="header">
-        {title}
-      </Text>
+      <SubHeading style={[semiBoldText(15, colors.brandBlue), styles.headingText]}>{title}</SubHeading>
       {children}
     </View>
   );
@@ -209,8 +208,8 @@ function Heading({ title, children }: { title: string; children?: ReactNode }) {
 
 function Line({ label, value }: { label: string; value: string | undefined }) {
   return (
-    <Text style={styles.line} accessibilityLabel={`${label}${value ?? ''}`}>
-      <Text style={semiBoldText(14)}>{label}</Text>
+    <Text style={styles.line} accessibilityLabel={`${label} ${value ?? ''}`}>
+      <Text style={semiBoldText(14)}>{`${label} `}</Text>
       <Text style={lightText(14)}>{value ?? ''}</Text>
     </Text>
   );
@@ -219,8 +218,8 @@ function Line({ label, value }: { label: string; value: string | undefined }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 40 },
-  backBar: { backgroundColor: colors.brandBlue, paddingHorizontal: 16, paddingBottom: 12 },
-  back: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
+  backBar: { paddingHorizontal: 12, paddingBottom: 4 },
+  back: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', minHeight: 48, paddingRight: 8 },
   backIcon: { width: 24, height: 24, resizeMode: 'contain', marginRight: 8 },
   pictures: { height: 200, backgroundColor: '#DEDEDE' },
   section: { paddingHorizontal: 20 },
@@ -229,6 +228,7 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', marginTop: 22, marginBottom: 8 },
   headingText: { flex: 1 },
   headingIcon: { width: 22, height: 22, resizeMode: 'contain' },
+  target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   plus: {
     width: 32,
     height: 32,

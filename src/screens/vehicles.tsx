@@ -91,7 +91,7 @@ export function Vehicles({ navigation, route }: Props) {
     <View style={styles.page}>
       <AppBar title={t('drawerText3')} onLeadingPress={() => push('Home')} />
       {busy ? (
-        <View style={styles.centre} accessible accessibilityLabel="Loading vehicles">
+        <View style={styles.centre} accessible accessibilityLabel={t('a11yLoadingVehicles')}>
           <RingSpinner trackColor={colors.menuLine} arcColor={colors.brandBlue} />
         </View>
       ) : (
@@ -106,12 +106,9 @@ export function Vehicles({ navigation, route }: Props) {
                   accessibilityRole="tab"
                   accessibilityLabel={t(key)}
                   aria-selected={selected}
-                  style={[styles.tab, selected && styles.tabSelected]}
+                  style={[styles.tab, selected && { backgroundColor: colors.brandBlue }]}
                 >
-                  <Text
-                    style={[semiBoldText(13, selected ? colors.buttonText : colors.black), styles.tabLabel]}
-                    numberOfLines={1}
-                  >
+                  <Text style={[semiBoldText(13, selected ? colors.buttonText : colors.black), styles.tabLabel]}>
                     {t(key)}
                   </Text>
                 </Pressable>
@@ -128,20 +125,19 @@ export function Vehicles({ navigation, route }: Props) {
 }
 
 function VehicleRow({ vehicle }: { vehicle: JsonObject }) {
+  const t = useTexts();
   const plate = text(vehicle, 'vehicleNumberPlate') ?? '';
   return (
     <Pressable
       onPress={() => push('VehicleDetails', { vehicle })}
       accessibilityRole="button"
-      accessibilityLabel={`Vehicle ${plate}`}
+      accessibilityLabel={t('a11yVehicle', { plate })}
       style={styles.row}
     >
       <View style={styles.square} />
       <View style={styles.rowTexts}>
-        <Text style={semiBoldText(15)} numberOfLines={1}>
-          {plate}
-        </Text>
-        <Text style={lightText(13, colors.menuText)} numberOfLines={1}>
+        <Text style={semiBoldText(15)}>{plate}</Text>
+        <Text style={lightText(13, colors.menuText)}>
           {text(vehicle, 'accessListNames') ?? ''}
         </Text>
       </View>
@@ -151,23 +147,22 @@ function VehicleRow({ vehicle }: { vehicle: JsonObject }) {
 }
 
 function ApplicationRow({ application }: { application: JsonObject }) {
+  const t = useTexts();
   const plate = text(obj(application, 'vehicle'), 'numberPlate') ?? '';
   const status = text(application, 'status') ?? '';
   const correct = () =>
     push('RegisterOwner', { application, plate });
   return (
-    <View style={styles.row} accessibilityLabel={`Application ${plate}`}>
+    <View style={styles.row} accessibilityLabel={t('a11yApplication', { plate })}>
       <View style={styles.square} />
       <View style={styles.rowTexts}>
-        <Text style={semiBoldText(15)} numberOfLines={1}>
-          {plate}
-        </Text>
-        <Text style={lightText(13, colors.menuText)} numberOfLines={1}>
+        <Text style={semiBoldText(15)}>{plate}</Text>
+        <Text style={lightText(13, colors.menuText)}>
           {status}
         </Text>
       </View>
       {status !== 'VERIFIED' ? (
-        <Pressable onPress={correct} accessibilityRole="button" accessibilityLabel={`Correct application ${plate}`} hitSlop={8}>
+        <Pressable onPress={correct} accessibilityRole="button" accessibilityLabel={t('a11yCorrectApplication', { plate })} style={styles.target}>
           <Image source={images.edit} style={styles.rowIcon} />
         </Pressable>
       ) : null}
@@ -181,16 +176,19 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24 },
   tabBar: {
     flexDirection: 'row',
+    // Large text puts a tab that no longer fits on the next line rather than over its neighbour.
+    flexWrap: 'wrap',
     backgroundColor: '#EEEEEE',
     borderRadius: 20,
     padding: 3,
     marginBottom: 12,
   },
-  tab: { flex: 1, borderRadius: 18, paddingVertical: 9, alignItems: 'center', backgroundColor: 'transparent' },
+  tab: { flexGrow: 1, flexBasis: 'auto', minHeight: 44, borderRadius: 18, paddingVertical: 9, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
   tabSelected: { backgroundColor: colors.brandBlue },
   tabLabel: { textAlign: 'center' },
   row: {
-    height: 90,
+    minHeight: 90,
+    paddingVertical: 8,
     flexDirection: 'row',
     alignItems: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -199,4 +197,5 @@ const styles = StyleSheet.create({
   square: { width: 50, height: 50, backgroundColor: '#BDBDBD' },
   rowTexts: { flex: 1, marginHorizontal: 14 },
   rowIcon: { width: 24, height: 24, resizeMode: 'contain' },
+  target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 });

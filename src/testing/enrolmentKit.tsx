@@ -36,7 +36,7 @@ export function fakeNetwork(...replies: Reply[]): Sent[] {
 const KEYS: SettingsKey[] = [
   'language_code', 'translator_locale_key', 'FIREBASE_TOKEN', 'SERIAL', 'BRAND', 'MODEL', 'PHONE',
   'AUTH', 'token', 'TOKEN', 'ID', 'firstName', 'lastName', 'payment_id', 'tickets', 'ticket',
-  'reminder_minutes',
+  'reminder_minutes', 'ticket_list', 'pending_sale', 'recent_plates', 'recent_spots', 'recent_payer', 'high_contrast',
 ];
 
 /** Empties the settings store and sets the given values. */

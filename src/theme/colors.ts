@@ -1,18 +1,77 @@
-export const colors = {
+// The named colours. `colors` always reads the palette in use, so a style built while
+// drawing follows a switch to high contrast; styles fixed in a module-level sheet keep
+// the brand's look and must not carry a colour that contrast depends on.
+
+const brand = {
   brandBlue: '#00A9F4',
   lightBlue: '#4CC3F7',
   buttonText: '#FCFC00',
   darkText: '#404040',
   textColor: 'rgba(33, 33, 33, 0.87)',
   fieldFill: '#ECF0F5',
+  /** The outline of a field; the brand's fields have none. */
+  fieldBorder: 'transparent',
   hint: 'rgba(0, 19, 44, 0.5)',
   pageGrey: '#E1E1E1',
   bannerGrey: '#303030',
+  bannerIcon: '#00A9F4',
   tileRing: '#9E9E9E',
   tileSelected: '#2196F3',
   badgeFill: 'rgba(30, 47, 54, 0.1)',
   menuText: '#6F6F6F',
   menuLine: '#E2E2E2',
+  /** A primary button that cannot be used yet; the brand dims it instead. */
+  disabledFill: '#00A9F4',
+  disabledText: '#FCFC00',
   white: '#FFFFFF',
   black: '#000000',
-} as const;
+};
+
+export type Palette = Record<keyof typeof brand, string>;
+
+/**
+ * Every text at least 4.5:1 against what it stands on, every outline and indicator at
+ * least 3:1 (see contrast.test.ts): a darker brand blue, near-black texts, opaque hints,
+ * visible field outlines.
+ */
+export const highContrast: Palette = {
+  brandBlue: '#005A8C',
+  lightBlue: '#4CC3F7',
+  buttonText: '#FCFC00',
+  darkText: '#1F1F1F',
+  textColor: '#1F1F1F',
+  fieldFill: '#ECF0F5',
+  fieldBorder: '#595959',
+  hint: '#4A5568',
+  pageGrey: '#E1E1E1',
+  bannerGrey: '#000000',
+  bannerIcon: '#7FD4FF',
+  tileRing: '#595959',
+  tileSelected: '#0B3D91',
+  badgeFill: '#E3EEF5',
+  menuText: '#333333',
+  menuLine: '#595959',
+  disabledFill: '#595959',
+  disabledText: '#FFFFFF',
+  white: '#FFFFFF',
+  black: '#000000',
+};
+
+export const brandPalette: Palette = brand;
+
+let current: Palette = brand;
+
+export function selectPalette(highContrastOn: boolean): void {
+  current = highContrastOn ? highContrast : brand;
+}
+
+export function isHighContrast(): boolean {
+  return current === highContrast;
+}
+
+export const colors: Readonly<Palette> = Object.defineProperties(
+  {} as Palette,
+  Object.fromEntries(
+    (Object.keys(brand) as (keyof Palette)[]).map((key) => [key, { enumerable: true, get: () => current[key] }]),
+  ),
+);

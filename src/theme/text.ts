@@ -1,16 +1,17 @@
 import type { TextStyle, ViewStyle } from 'react-native';
-import { colors } from './colors';
+import { colors, type Palette } from './colors';
 
-const textStyle = (fontFamily: string, fallbackColor: string) => (fontSize: number, color: string = fallbackColor): TextStyle => ({
+// The default colour is looked up at each call, so it follows the palette in use.
+const textStyle = (fontFamily: string, fallback: keyof Palette) => (fontSize: number, color?: string): TextStyle => ({
   fontFamily,
   fontSize,
-  color,
+  color: color ?? colors[fallback],
 });
 
-export const semiBoldText = textStyle('PoppinsSemiBold', colors.darkText);
-export const mediumBoldText = textStyle('PoppinsMedium', colors.darkText);
-export const lightText = textStyle('PoppinsLight', colors.textColor);
-export const regularText = textStyle('Poppins', colors.textColor);
+export const semiBoldText = textStyle('PoppinsSemiBold', 'darkText');
+export const mediumBoldText = textStyle('PoppinsMedium', 'darkText');
+export const lightText = textStyle('PoppinsLight', 'textColor');
+export const regularText = textStyle('Poppins', 'textColor');
 
 export interface InputLook {
   placeholder: string;
@@ -28,7 +29,7 @@ const inputLook = (backgroundColor: string) => (hint: string): InputLook => ({
     backgroundColor,
     borderRadius: 6,
     borderWidth: 1,
-    borderColor: 'transparent',
+    borderColor: colors.fieldBorder,
     paddingLeft: 20,
     paddingRight: 20,
     paddingTop: 15,

@@ -1,9 +1,11 @@
 import { useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { shown } from '../api/readers';
+import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { inputStyle, lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
 import { tick, type FormStore } from './accessFormState';
+import { Heading } from './Heading';
 import { images } from './images';
 import { PrimaryButton } from './PrimaryButton';
 
@@ -13,31 +15,27 @@ interface Props {
   onClose: () => void;
 }
 
-const phoneLook = inputStyle('Enter  phone number');
-
 /** The give-access card: a phone number and one box per offered right. */
 export function AccessForm({ form, onSubmit, onClose }: Props) {
+  const t = useTexts();
   const state = useSyncExternalStore(form.subscribe, form.get);
+  const phoneLook = inputStyle(t('accessFormHint'));
   return (
-    <View style={styles.card} accessibilityLabel="Give Access Rights">
+    <View style={styles.card} accessibilityLabel={t('accessFormTitle')}>
       <View style={styles.titleRow}>
-        <Text style={[semiBoldText(16), styles.title]} accessibilityRole="header">
-          Give Access Rights
-        </Text>
-        <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8}>
+        <Heading style={[semiBoldText(16), styles.title]}>{t('accessFormTitle')}</Heading>
+        <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={t('a11yClose')} style={styles.target}>
           <Image source={images.close} style={styles.close} />
         </Pressable>
       </View>
-      <Text style={[lightText(13), styles.intro]}>
-        Please provide the number of the user you’d like to give access to.
-      </Text>
-      <Text style={[mediumBoldText(14), styles.label]}>Phone Number</Text>
+      <Text style={[lightText(13), styles.intro]}>{t('accessFormIntro')}</Text>
+      <Text style={[mediumBoldText(14), styles.label]}>{t('accessFormPhone')}</Text>
       <TextInput
         {...phoneLook}
         value={state.phone}
         onChangeText={(phone) => form.set({ ...form.get(), phone })}
         keyboardType="number-pad"
-        accessibilityLabel="Phone Number"
+        accessibilityLabel={t('accessFormPhone')}
       />
       <View style={styles.grid}>
         {state.offered.map((right, index) => {
@@ -51,7 +49,7 @@ export function AccessForm({ form, onSubmit, onClose }: Props) {
               aria-checked={right.value}
               style={styles.cell}
             >
-              <View style={[styles.box, right.value && styles.boxTicked]}>
+              <View style={[styles.box, { borderColor: colors.brandBlue }, right.value && { backgroundColor: colors.brandBlue }]}>
                 {right.value ? <Text style={styles.tickMark}>✓</Text> : null}
               </View>
               <Text style={[regularText(14), styles.rightName]} numberOfLines={2}>
@@ -61,12 +59,13 @@ export function AccessForm({ form, onSubmit, onClose }: Props) {
           );
         })}
       </View>
-      <PrimaryButton label="Submit" onPress={onSubmit} style={styles.submit} />
+      <PrimaryButton label={t('accessFormSubmit')} onPress={onSubmit} style={styles.submit} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   card: {
     backgroundColor: colors.white,
     borderRadius: 8,

@@ -1,8 +1,10 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { mediumBoldText } from '../theme/text';
+import { Heading } from './Heading';
 import { images } from './images';
 
 interface Props {
@@ -11,25 +13,33 @@ interface Props {
   /** The home screen shows the menu image instead of the back image. */
   leading?: 'back' | 'menu';
   leadingLabel?: string;
+  /** The menu returns the focus here when it closes. */
+  leadingRef?: Ref<View>;
+  /** False on screens whose body holds their heading. */
+  heading?: boolean;
   trailing?: ReactNode;
 }
 
-export function AppBar({ title, onLeadingPress, leading = 'back', leadingLabel, trailing }: Props) {
+export function AppBar({ title, onLeadingPress, leading = 'back', leadingLabel, leadingRef, heading = true, trailing }: Props) {
+  const t = useTexts();
   const insets = useSafeAreaInsets();
+  const titleStyle = [mediumBoldText(20, colors.white), styles.title];
   return (
-    <View style={[styles.bar, { paddingTop: insets.top + 12 }]}>
+    <View style={[styles.bar, { paddingTop: insets.top + 4, backgroundColor: colors.brandBlue }]}>
       <Pressable
+        ref={leadingRef}
         onPress={onLeadingPress}
         accessibilityRole="button"
-        accessibilityLabel={leadingLabel ?? (leading === 'menu' ? 'Open menu' : 'Back')}
-        hitSlop={12}
+        accessibilityLabel={leadingLabel ?? t(leading === 'menu' ? 'a11yOpenMenu' : 'a11yBack')}
         style={styles.leading}
       >
         <Image source={leading === 'menu' ? images.menu : images.back} style={styles.icon} />
       </Pressable>
-      <Text style={[mediumBoldText(20, colors.white), styles.title]} numberOfLines={1} accessibilityRole="header">
-        {title}
-      </Text>
+      {heading ? (
+        <Heading style={titleStyle}>{title}</Heading>
+      ) : (
+        <Text style={titleStyle}>{title}</Text>
+      )}
       {trailing}
     </View>
   );
@@ -37,13 +47,13 @@ export function AppBar({ title, onLeadingPress, leading = 'back', leadingLabel, 
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: colors.brandBlue,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingBottom: 12,
+    paddingHorizontal: 4,
+    paddingBottom: 4,
   },
-  leading: { marginRight: 16 },
+  // 48 square: the touch target, with the 24 image centred in it.
+  leading: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 6, marginRight: 4 },
   icon: { width: 24, height: 24, resizeMode: 'contain' },
-  title: { flex: 1 },
+  title: { flex: 1, paddingVertical: 8 },
 });

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { semiBoldText } from '../theme/text';
 import type { LoaderDetail } from './overlayState';
@@ -7,6 +8,7 @@ import { PrimaryButton } from './PrimaryButton';
 
 /** The modal spinner; a tap outside does nothing and the back key is swallowed. */
 export function BusyIndicator({ detail = null }: { detail?: LoaderDetail | null }) {
+  const t = useTexts();
   const { height } = useWindowDimensions();
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
@@ -16,7 +18,7 @@ export function BusyIndicator({ detail = null }: { detail?: LoaderDetail | null 
     <View style={styles.scrim} testID="busy-indicator">
       <View style={{ height: detail ? height / 3 : height / 2 }} />
       {/* The role sits on the spinner alone: a progress bar's children are not offered as controls. */}
-      <View accessibilityRole="progressbar" accessibilityLabel="Loading">
+      <View accessibilityRole="progressbar" accessibilityLabel={t('a11yLoading')}>
         <ActivityIndicator size="large" color={colors.brandBlue} />
       </View>
       {detail && (

@@ -2,8 +2,10 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { navigationRef, pop, push, reset } from '../app/navigation';
 import type { NextScreen } from '../app/routes';
+import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { lightText, semiBoldText } from '../theme/text';
+import { Heading } from './Heading';
 import { images } from './images';
 import { PrimaryButton } from './PrimaryButton';
 
@@ -16,6 +18,7 @@ interface Props {
 
 /** The success card; with a body it shows only the body. */
 export function CDialog({ title = '', message = '', body, next }: Props) {
+  const t = useTexts();
   if (body) return <View style={styles.centre}>{body}</View>;
   // A card that replaced the whole stack has nothing beneath it to return to.
   const close = () => (navigationRef.isReady() && navigationRef.canGoBack() ? pop() : reset('Home'));
@@ -27,14 +30,14 @@ export function CDialog({ title = '', message = '', body, next }: Props) {
     <View style={styles.centre}>
       <View style={styles.card} testID="success-card">
         <View style={styles.closeRow}>
-          <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8}>
+          <Pressable onPress={close} accessibilityRole="button" accessibilityLabel={t('a11yClose')} hitSlop={8}>
             <Image source={images.close} style={styles.close} />
           </Pressable>
         </View>
         <Image source={images.greenCheck} style={styles.check} accessibilityIgnoresInvertColors />
-        <Text style={[semiBoldText(16), styles.title]}>{title}</Text>
+        <Heading style={[semiBoldText(16), styles.title]}>{title}</Heading>
         <Text style={[lightText(13), styles.message]}>{message}</Text>
-        <PrimaryButton label="Continue" onPress={goNext} style={styles.button} />
+        <PrimaryButton label={t('successContinue')} onPress={goNext} style={styles.button} />
       </View>
     </View>
   );
@@ -45,7 +48,7 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
     borderRadius: 8,
-    height: 420,
+    minHeight: 420,
     marginHorizontal: 20,
     paddingHorizontal: 30,
     paddingVertical: 20,

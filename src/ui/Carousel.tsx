@@ -8,6 +8,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 
 export interface CarouselPicture {
@@ -22,6 +23,7 @@ interface Props {
 
 /** One full-width page per picture, swiped sideways, with a dot for each page. */
 export function Carousel({ pictures, height }: Props) {
+  const t = useTexts();
   const [width, setWidth] = useState(0);
   const [page, setPage] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
@@ -47,7 +49,7 @@ export function Carousel({ pictures, height }: Props) {
               style={{ width, height }}
               resizeMode="contain"
               accessibilityRole="image"
-              accessibilityLabel={`Vehicle picture ${index + 1} of ${pictures.length}`}
+              accessibilityLabel={t('a11yVehiclePicture', { index: index + 1, count: pictures.length })}
             />
           )}
         />
@@ -55,7 +57,7 @@ export function Carousel({ pictures, height }: Props) {
       {pictures.length > 1 ? (
         <View style={styles.dots} pointerEvents="none">
           {pictures.map((p, i) => (
-            <View key={p.key} style={[styles.dot, i === shownPage && styles.dotCurrent]} />
+            <View key={p.key} style={[styles.dot, i === shownPage && { backgroundColor: colors.brandBlue }]} />
           ))}
         </View>
       ) : null}

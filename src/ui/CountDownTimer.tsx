@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { useTexts } from '../i18n/useTexts';
 import { store } from '../platform/store';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -44,6 +45,7 @@ interface Props {
  * that second changes.
  */
 export function CountDownTimer({ seconds, style }: Props) {
+  const t = useTexts();
   const total = Math.max(0, Math.trunc(seconds));
   const [shown, setShown] = useState(() => timerDisplayString(total, total > 0 ? 1 : 0));
   const shownRef = useRef(shown);
@@ -91,7 +93,7 @@ export function CountDownTimer({ seconds, style }: Props) {
   }, [total]);
 
   return (
-    <Text style={style} accessibilityRole="timer" accessibilityLabel={`Remaining time ${shown}`}>
+    <Text style={style} accessibilityRole="timer" accessibilityLabel={t('a11yRemainingTime', { time: shown })}>
       {shown}
     </Text>
   );

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useContext, useEffect, useRef, useState, type ComponentProps, type RefObject } from 'react';
+import { AccessibilityInfo, Animated, Easing, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { push } from '../app/navigation';
@@ -8,6 +9,7 @@ import type { TextKey } from '../i18n/en';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { mediumBoldText } from '../theme/text';
+import { focusNode, onEscapeKey } from '../platform/webDocument';
 import { images } from './images';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -43,7 +45,7 @@ function menuItem(label: string, icon: IconName, onPress: () => void) {
       <View style={styles.entryIcon}>
         <MaterialIcons name={icon} size={24} color={colors.brandBlue} />
       </View>
-      <Text style={mediumBoldText(15, colors.menuText)}>{label}</Text>
+      <Text style={[mediumBoldText(15, colors.menuText), styles.entryText]}>{label}</Text>
     </Pressable>
   );
 }
@@ -51,10 +53,20 @@ function menuItem(label: string, icon: IconName, onPress: () => void) {
 interface Props {
   open: boolean;
   onClose: () => void;
+  /** The menu button: the focus goes back to it when the menu closes. */
+  returnFocusTo?: RefObject<View | null>;
+}
+
+function moveFocus(node: unknown) {
+  if (!node) return;
+  if (Platform.OS === 'web') focusNode(node);
+  else AccessibilityInfo.sendAccessibilityEvent(node as never, 'focus');
 }
 
 /** The main menu, sliding in from the left edge over the screen that holds it. */
-export function Drawer({ open, onClose }: Props) {
+export function Drawer({ open, onClose, returnFocusTo }: Props) {
+  const navigation = useContext(NavigationContext);
+  const closeButton = useRef<View>(null);
   const t = useTexts();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -80,27 +92,62 @@ export function Drawer({ open, onClose }: Props) {
     return () => animation.stop();
   }, [open, slide]);
 
+  // Modal: the focus moves into the menu as it opens (and again when the driver comes back
+  // to it from an entry's screen), Escape closes it, and the focus returns to the menu button.
+  useEffect(() => {
+    if (!open) return;
+    const menuButton = returnFocusTo;
+    const focusMenu = () => setTimeout(() => moveFocus(closeButton.current), 60);
+    focusMenu();
+    const unsubscribe = navigation?.addListener('focus', focusMenu);
+    const removeEscape = onEscapeKey(() => {
+      if (!navigation || navigation.isFocused()) onClose();
+    });
+    return () => {
+      unsubscribe?.();
+      removeEscape();
+      // After the page behind has become reachable again.
+      setTimeout(() => moveFocus(menuButton?.current), 0);
+    };
+  }, [open, navigation, onClose, returnFocusTo]);
+
   if (!mounted) return null;
   const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [-panelWidth, 0] });
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'auto' : 'none'}>
       <Animated.View style={[styles.scrim, { opacity: slide }]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="Dismiss menu" />
+        {/* Escape, the back key and the close button serve keyboards and screen readers; the scrim is for a tap. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityLabel={t('a11yDismissMenu')}
+          focusable={false}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
       </Animated.View>
       <Animated.View
         style={[styles.panel, { width: panelWidth, paddingTop: insets.top, transform: [{ translateX }] }]}
-        accessibilityRole="menu"
-        accessibilityLabel="Menu"
+        role="dialog"
+        aria-modal
+        accessibilityViewIsModal
+        accessibilityLabel={t('a11yMenu')}
       >
         <ScrollView>
           <View style={styles.header}>
-            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close menu" hitSlop={10}>
+            <Pressable
+              ref={closeButton}
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel={t('a11yCloseMenu')}
+              style={styles.closeTarget}
+            >
               <Image source={images.cancel} style={styles.close} />
             </Pressable>
             <Text style={[mediumBoldText(15, colors.brandBlue), styles.brand]}>Citora</Text>
           </View>
           <Text style={[mediumBoldText(14, colors.black), styles.title]}>{t('drawerTitle')}</Text>
-          {ENTRIES.map((entry) => menuItem(t(entry.text), entry.icon, entry.onPress))}
+          <View accessibilityRole="menu">{ENTRIES.map((entry) => menuItem(t(entry.text), entry.icon, entry.onPress))}</View>
         </ScrollView>
       </Animated.View>
     </View>
@@ -116,14 +163,16 @@ const styles = StyleSheet.create({
     marginTop: 20,
     marginBottom: 30,
     paddingHorizontal: 30,
-    paddingVertical: 20,
+    paddingVertical: 8,
     borderBottomWidth: 1.5,
     borderBottomColor: colors.menuLine,
   },
   close: { width: 24, height: 24, resizeMode: 'contain' },
-  brand: { marginLeft: 20 },
+  closeTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: -12 },
+  brand: { marginLeft: 8 },
   title: { marginLeft: 30, marginBottom: 30 },
-  entry: { flexDirection: 'row', alignItems: 'center', marginLeft: 20, marginBottom: 20, paddingBottom: 10 },
+  entry: { flexDirection: 'row', alignItems: 'center', marginLeft: 20, marginBottom: 10, paddingVertical: 10, minHeight: 48 },
   entryPressed: { opacity: 0.6 },
   entryIcon: { width: 40, marginRight: 7 },
+  entryText: { flexShrink: 1, paddingRight: 12 },
 });

@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { shown } from '../api/readers';
+import { useTexts } from '../i18n/useTexts';
 import { lightText, semiBoldText } from '../theme/text';
 import { images } from './images';
 
@@ -14,18 +15,15 @@ export function GrantRow({ grant, onEdit, onDelete }: Props) {
   const names = shown(grant, 'customerNames');
   const phone = shown(grant, 'customerPhoneNumber');
   const who = names || phone;
+  const t = useTexts();
   return (
-    <View style={styles.row} accessibilityLabel={`Access of ${who}`}>
-      <Text style={[semiBoldText(14), styles.names]} numberOfLines={1}>
-        {names}
-      </Text>
-      <Text style={[lightText(13), styles.phone]} numberOfLines={1}>
-        {phone}
-      </Text>
-      <Pressable onPress={onEdit} accessibilityRole="button" accessibilityLabel={`Change access of ${who}`} hitSlop={8}>
+    <View style={styles.row} accessibilityLabel={t('a11yAccessOf', { who })}>
+      <Text style={[semiBoldText(14), styles.names]}>{names}</Text>
+      <Text style={[lightText(13), styles.phone]}>{phone}</Text>
+      <Pressable onPress={onEdit} accessibilityRole="button" accessibilityLabel={t('a11yChangeAccessOf', { who })} style={styles.target}>
         <Image source={images.edit} style={styles.icon} />
       </Pressable>
-      <Pressable onPress={onDelete} accessibilityRole="button" accessibilityLabel={`Withdraw access of ${who}`} hitSlop={8}>
+      <Pressable onPress={onDelete} accessibilityRole="button" accessibilityLabel={t('a11yWithdrawAccessOf', { who })} style={styles.target}>
         <Image source={images.delete} style={[styles.icon, styles.lastIcon]} />
       </Pressable>
     </View>
@@ -33,6 +31,7 @@ export function GrantRow({ grant, onEdit, onDelete }: Props) {
 }
 
 const styles = StyleSheet.create({
+  target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   names: { flex: 3 },
   phone: { flex: 3, marginHorizontal: 8 },

@@ -17,10 +17,10 @@ export function Lang({ image, selected, label, onPress }: TileProps) {
       accessibilityLabel={label}
       accessibilityState={{ selected, checked: selected }}
       aria-checked={selected}
-      style={[styles.frame, selected ? styles.selected : styles.idle, selected && styles.selectedPadding]}
+      style={[styles.frame, selected ? { borderColor: colors.tileSelected } : styles.idle, selected && styles.selectedPadding]}
     >
       <Image source={image} style={[styles.flag, styles.flagLarge]} />
-      <Text style={[styles.label, styles.labelBelow]}>{label}</Text>
+      <Text style={[styles.label, { color: colors.darkText }, styles.labelBelow]}>{label}</Text>
     </Pressable>
   );
 }
@@ -34,11 +34,11 @@ export function LangVersion2({ image, selected, label, onPress }: TileProps) {
       accessibilityLabel={label}
       accessibilityState={{ selected, checked: selected }}
       aria-checked={selected}
-      style={[styles.frame, styles.row, selected ? styles.selected : styles.idle, selected && styles.selectedPaddingWide]}
+      style={[styles.frame, styles.row, selected ? { borderColor: colors.tileSelected } : styles.idle, selected && styles.selectedPaddingWide]}
     >
       <Image source={image} style={[styles.flag, styles.flagSmall]} />
       <View style={{ width: 10 }} />
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.label, { color: colors.darkText }]}>{label}</Text>
     </Pressable>
   );
 }

@@ -54,14 +54,14 @@ export function MessageBanner({ id, text }: { id: number; text: string }) {
   return (
     <Animated.View
       {...pan.panHandlers}
-      style={[styles.bar, { opacity: slide, transform: [{ translateY }] }]}
+      style={[styles.bar, { backgroundColor: colors.bannerGrey, opacity: slide, transform: [{ translateY }] }]}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       accessibilityLabel={text}
       testID="message-banner"
     >
       <Animated.View style={{ opacity: pulse }}>
-        <MaterialIcons name="info-outline" size={28} color={colors.brandBlue} />
+        <MaterialIcons name="info-outline" size={28} color={colors.bannerIcon} />
       </Animated.View>
       <Text style={[regularText(14, colors.white), styles.text]}>{text}</Text>
     </Animated.View>

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
+import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 
 export const OTP_LENGTH = 5;
@@ -37,7 +38,9 @@ export function spread(boxes: readonly string[], index: number, chars: string): 
 }
 
 /** The one-time code entry: five boxes, focus following the typing, a paste spread over them. */
-export function OtpField({ onCompleted, boxLabel = (n) => `Code character ${n} of ${OTP_LENGTH}` }: Props) {
+export function OtpField({ onCompleted, boxLabel }: Props) {
+  const t = useTexts();
+  const labelOf = boxLabel ?? ((n: number) => t('a11yCodeBox', { index: n, count: OTP_LENGTH }));
   const [boxes, setBoxes] = useState<string[]>(() => Array(OTP_LENGTH).fill(''));
   const inputs = useRef<(TextInput | null)[]>([]);
 
@@ -68,7 +71,7 @@ export function OtpField({ onCompleted, boxLabel = (n) => `Code character ${n} o
           autoComplete={index === 0 ? 'one-time-code' : 'off'}
           textContentType={index === 0 ? 'oneTimeCode' : 'none'}
           selectTextOnFocus
-          accessibilityLabel={boxLabel(index + 1)}
+          accessibilityLabel={labelOf(index + 1)}
           style={styles.box}
         />
       ))}

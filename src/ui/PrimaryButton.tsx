@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { colors } from '../theme/colors';
+import { colors, isHighContrast } from '../theme/colors';
 import { semiBoldText } from '../theme/text';
 
 interface Props {
@@ -19,9 +19,16 @@ export function PrimaryButton({ label, onPress, disabled, style, accessibilityLa
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: !!disabled }}
-      style={({ pressed }) => [styles.box, pressed && styles.pressed, disabled && styles.disabled, style]}
+      style={({ pressed }) => [
+        styles.box,
+        { backgroundColor: colors.brandBlue },
+        pressed && styles.pressed,
+        // Dimming makes the label unreadable; high contrast marks the state with its own colours.
+        disabled && (isHighContrast() ? { backgroundColor: colors.disabledFill } : styles.disabled),
+        style,
+      ]}
     >
-      <Text style={[semiBoldText(14, colors.buttonText), styles.label]}>{label}</Text>
+      <Text style={[semiBoldText(14, disabled ? colors.disabledText : colors.buttonText), styles.label]}>{label}</Text>
     </Pressable>
   );
 }
@@ -32,6 +39,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brandBlue,
     borderRadius: 6,
     paddingVertical: 15,
+    minHeight: 48,
+    justifyContent: 'center',
     alignItems: 'center',
   },
   pressed: { opacity: 0.85 },

@@ -7,9 +7,10 @@ import { RingSpinner } from './RingSpinner';
  * The splash picture: brand blue, the logo and a spinner. Start-up shows it while the
  * store and fonts load, so the first thing painted is already the splash.
  */
-export function SplashLook() {
+export function SplashLook({ label }: { label?: string }) {
+  // Before the texts are loaded there is no language yet, so no spoken label either.
   return (
-    <View style={styles.page} accessibilityLabel="Citora is starting">
+    <View style={styles.page} accessibilityLabel={label}>
       <Image source={images.logo} style={styles.logo} accessibilityLabel="Citora" />
       <View style={styles.spinner}>
         <RingSpinner stroke={5} trackColor={colors.lightBlue} arcColor={colors.white} />

@@ -1,8 +1,8 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { shown, type JsonObject } from '../api/readers';
+import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { lightText, regularText, semiBoldText } from '../theme/text';
-import { useTexts } from '../i18n/useTexts';
 import { CountDownTimer } from './CountDownTimer';
 import { images } from './images';
 
@@ -21,7 +21,7 @@ interface Props {
 export function TicketCard({ ticket, seconds, until, extendLabel, extendAccessibilityLabel, onExtend }: Props) {
   const t = useTexts();
   return (
-    <View style={styles.card} accessibilityLabel={t('homeParkingTicket')}>
+    <View style={[styles.card, { borderColor: colors.tileRing }]} accessibilityLabel={t('homeParkingTicket')}>
       <View style={styles.row}>
         <Text style={lightText(13)}>{t('homeTicketStatus')}</Text>
         <Text style={lightText(13)}>{t('homeRemainingTime')}</Text>
@@ -67,8 +67,8 @@ const styles = StyleSheet.create({
     padding: 16,
     marginBottom: 20,
   },
-  // Wraps at large font scales rather than clipping the time.
-  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center' },
+  // Large text wraps a row's halves onto two lines instead of squeezing them or clipping the time.
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', columnGap: 12 },
   main: { marginTop: 10, marginBottom: 12, alignItems: 'flex-start' },
   time: { alignItems: 'flex-end', flexShrink: 1 },
   until: { marginTop: 2 },
@@ -82,9 +82,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   pressed: { opacity: 0.85 },
-  pair: { flexDirection: 'row', alignItems: 'center' },
+  pair: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   line: { marginTop: 6 },
   icon: { width: 22, height: 22, resizeMode: 'contain', marginRight: 8 },
   // A sheet style, resolved once: the timer redraws every second.
-  timer: { ...semiBoldText(16, colors.black), fontVariant: ['tabular-nums'] },
+  // Never shrunk: the countdown is read whole or not at all.
+  timer: { ...semiBoldText(16, colors.black), fontVariant: ['tabular-nums'], flexShrink: 0 },
 });

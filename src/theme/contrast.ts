@@ -1,0 +1,61 @@
+// Whether the high-contrast palette is in use: when the phone or browser asks for more
+// contrast, or when the driver turned it on in the profile (kept as "high_contrast").
+import { createContext } from 'react';
+import { AccessibilityInfo, Platform } from 'react-native';
+import { log } from '../platform/log';
+import { store } from '../platform/store';
+import { onContrastPreferenceChange, prefersMoreContrast } from '../platform/webDocument';
+import { selectPalette } from './colors';
+
+/** Changes with the palette, so every screen redraws in it. */
+export const ContrastContext = createContext(false);
+
+let system = false;
+let chosen = false;
+const listeners = new Set<() => void>();
+
+function apply() {
+  selectPalette(system || chosen);
+  for (const listener of listeners) listener();
+}
+
+export const contrastStore = {
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  /** Whether the high-contrast palette is in use. */
+  get: (): boolean => system || chosen,
+};
+
+/** The driver's own choice, as the profile's switch shows it. */
+export const highContrastChosen = (): boolean => chosen;
+
+export function chooseHighContrast(on: boolean): void {
+  chosen = on;
+  store.set('high_contrast', on ? 'on' : 'off');
+  apply();
+}
+
+function setSystem(on: boolean) {
+  system = on;
+  apply();
+}
+
+/** Reads the saved choice and follows the phone's or browser's contrast setting from now on. */
+export function startContrast(): () => void {
+  chosen = store.get('high_contrast') === 'on';
+  if (Platform.OS === 'web') {
+    system = prefersMoreContrast();
+    apply();
+    return onContrastPreferenceChange(setSystem);
+  }
+  apply();
+  if (Platform.OS !== 'android') return () => {};
+  // Android's "High contrast text" setting.
+  AccessibilityInfo.isHighTextContrastEnabled()
+    .then(setSystem)
+    .catch((e: unknown) => log(`contrast setting unavailable: ${String(e)}`));
+  const subscription = AccessibilityInfo.addEventListener('highTextContrastChanged', setSystem);
+  return () => subscription.remove();
+}
