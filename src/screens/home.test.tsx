@@ -6,6 +6,7 @@ import { formatTime } from '../i18n/formatting';
 import { resetFlowForTests } from '../app/purchaseDriver';
 import { saveTicket } from '../app/storedTickets';
 import { store } from '../platform/store';
+import { overlayStore } from '../ui/overlayState';
 import { Home, getName } from './home';
 
 jest.mock('../app/navigation', () => ({ push: jest.fn(), reset: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
@@ -112,6 +113,18 @@ describe('Home', () => {
     // A ticket stored while Home is shown appears at once.
     await act(async () => void saveTicket(ticket('RAD 400 D', 30 * MINUTE)));
     expect(screen.getByText('RAD 400 D · H31')).toBeTruthy();
+  });
+
+  test('a pending sale found past its payment time-out gets one last look, then is given up in plain words', async () => {
+    const sale = { kind: 'sale', saleId: '1700000000001', requestId: 'r-6', plate: 'RAC 301 C', spot: 'H31', amount: '500 Rwf', payingAccount: '0788123456', startedAt: Date.now() - 7 * MINUTE };
+    store.set('pending_sale', JSON.stringify(sale));
+    await openHome();
+    expect(screen.getByText('Payment pending')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1600));
+    expect(sent.filter((p) => p.endsWith('SaleRequest/r-6')).length).toBeGreaterThanOrEqual(1);
+    expect(screen.queryByText('Payment pending')).toBeNull();
+    expect(overlayStore.get().banner?.text).toBe('Payment is still pending. Check My Tickets later.');
+    expect(store.get('pending_sale')).toBeUndefined();
   });
 
   test('an unreadable pending sale is dropped without a word', async () => {
