@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 import { push } from '../app/navigation';
 import { logout } from '../app/session';
 import { useTexts } from '../i18n/useTexts';
+import { SubHeading } from '../ui/Heading';
 import { store } from '../platform/store';
 import { colors } from '../theme/colors';
 import { chooseHighContrast, highContrastChosen } from '../theme/contrast';
@@ -46,9 +47,7 @@ function ReminderChoice() {
 
   return (
     <View style={styles.reminders}>
-      <Text style={semiBoldText(16)} accessibilityRole="header">
-        {t('remindersTitle')}
-      </Text>
+      <SubHeading style={semiBoldText(16)}>{t('remindersTitle')}</SubHeading>
       <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel={t('remindersTitle')}>
         {LEAD_CHOICES.map((choice) => {
           const chosen = choice === lead;
