@@ -11,6 +11,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { decodeMappings, packageOf, shortName as shortNameFrom } from './sourceMaps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -19,6 +20,7 @@ const platform = arg('platform') ?? 'web';
 const dir = path.resolve(args.find((a) => !a.startsWith('--')) ?? path.join(root, 'bench', 'out', `map-${platform}`));
 const top = Number(arg('top') ?? 15);
 const modules = Number(arg('modules') ?? 0);
+const shortName = (file) => shortNameFrom(file, root);
 
 if (!args.includes('--no-build')) {
   const run = spawnSync(
@@ -37,51 +39,6 @@ if (!args.includes('--no-build')) {
     },
   );
   if (run.status !== 0) process.exit(run.status ?? 1);
-}
-
-// Source map "mappings": base64 VLQ, `;` between generated lines, `,` between segments.
-const B64 = Object.fromEntries([...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]));
-function decodeMappings(mappings) {
-  const lines = [];
-  let source = 0;
-  for (const lineText of mappings.split(';')) {
-    const segments = [];
-    let column = 0;
-    for (const seg of lineText.split(',')) {
-      if (!seg) continue;
-      const fields = [];
-      let value = 0;
-      let shift = 0;
-      for (const c of seg) {
-        const digit = B64[c];
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      column += fields[0];
-      if (fields.length > 1) source += fields[1];
-      segments.push({ column, source: fields.length > 1 ? source : -1 });
-    }
-    lines.push(segments);
-  }
-  return lines;
-}
-
-/** "react-native-web", "@react-navigation/native", or "app" for our own files. */
-function packageOf(file) {
-  const at = file.lastIndexOf('node_modules/');
-  if (at < 0) return file.startsWith('(') ? file : 'app';
-  const parts = file.slice(at + 'node_modules/'.length).split('/');
-  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
-}
-
-function shortName(file) {
-  const at = file.lastIndexOf('node_modules/');
-  return at >= 0 ? file.slice(at + 'node_modules/'.length) : path.relative(root, path.resolve(root, file));
 }
 
 function mapChunk(jsFile) {

@@ -1,0 +1,48 @@
+// Reading the bundler's source maps: which module wrote each byte of a chunk.
+import path from 'node:path';
+
+// Source map "mappings": base64 VLQ, `;` between generated lines, `,` between segments.
+const B64 = Object.fromEntries([...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]));
+export function decodeMappings(mappings) {
+  const lines = [];
+  let source = 0;
+  for (const lineText of mappings.split(';')) {
+    const segments = [];
+    let column = 0;
+    for (const seg of lineText.split(',')) {
+      if (!seg) continue;
+      const fields = [];
+      let value = 0;
+      let shift = 0;
+      for (const c of seg) {
+        const digit = B64[c];
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      column += fields[0];
+      if (fields.length > 1) source += fields[1];
+      segments.push({ column, source: fields.length > 1 ? source : -1 });
+    }
+    lines.push(segments);
+  }
+  return lines;
+}
+
+/** "react-native-web", "@react-navigation/native", or "app" for our own files. */
+export function packageOf(file) {
+  const at = file.lastIndexOf('node_modules/');
+  if (at < 0) return file.startsWith('(') ? file : 'app';
+  const parts = file.slice(at + 'node_modules/'.length).split('/');
+  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+}
+
+/** A module's name: its path inside node_modules, or inside the project. */
+export function shortName(file, root) {
+  const at = file.lastIndexOf('node_modules/');
+  return at >= 0 ? file.slice(at + 'node_modules/'.length) : path.relative(root, path.resolve(root, file));
+}
