@@ -18,9 +18,12 @@ config.transformer.getTransformOptions = async () => ({
 });
 
 // The camera's barcode scanner is never used; its polyfill would still be exported as a chunk.
+// The icon font comes with the app's own short table of names instead of the full one.
 const defaultResolve = config.resolver.resolveRequest;
+const iconSubset = path.join(__dirname, 'src', 'ui', 'materialIcons.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'barcode-detector') return { type: 'empty' };
+  if (moduleName === '@expo/vector-icons/MaterialIcons') return { type: 'sourceFile', filePath: iconSubset };
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
