@@ -17,6 +17,9 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
+// The web build's fonts are WOFF2 (scripts/web-fonts.mjs).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 // The camera's barcode scanner is never used; its polyfill would still be exported as a chunk.
 // The icon font comes with the app's own short table of names instead of the full one.
 const defaultResolve = config.resolver.resolveRequest;
