@@ -39,8 +39,31 @@ if (run.status !== 0) process.exit(run.status ?? 1);
 // and the scripts. The only one is the map's, needed once the map opens: load it without blocking.
 if (platform === 'web') {
   const page = path.join(outDir, 'index.html');
-  const html = fs.readFileSync(page, 'utf8')
+  let html = fs.readFileSync(page, 'utf8')
     .replace(/<link rel="preload" href="([^"]+\.css)" as="style">\s*/g, '')
     .replace(/<link rel="stylesheet" href="([^"]+\.css)">/g, '<link rel="stylesheet" href="$1" media="print" onload="this.media=\'all\'">');
+  html = commonChunkWithTheRoot(html);
   fs.writeFileSync(page, html);
+}
+
+// The modules the root and the screens share make a chunk the page would load before
+// anything runs, though the splash needs none of them: on a slow network that held the
+// splash back by half the start-up script. It loads instead with the first chunk the app
+// asks for (the root), in parallel with it, and that chunk's import waits for both.
+function commonChunkWithTheRoot(html) {
+  const tag = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/.exec(html);
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const entry = fs.readdirSync(jsDir).find((f) => /^index-[0-9a-f]+\.js$/.test(f));
+  // The loader is the bundler runtime's; a runtime without it keeps the chunk in the page.
+  if (!tag || !entry || !fs.readFileSync(path.join(jsDir, entry), 'utf8').includes('__loadBundleAsync`]=')) {
+    if (tag) console.error('export: the bundler runtime has no chunk loader to wrap; the shared chunk stays in the page');
+    return html;
+  }
+  const loader =
+    '<script>(function(){var key="__loadBundleAsync",common=' + JSON.stringify(tag[1]) + ',shared;' +
+    'Object.defineProperty(globalThis,key,{configurable:true,get:function(){},set:function(load){' +
+    'Object.defineProperty(globalThis,key,{configurable:true,writable:true,value:function(p){' +
+    'shared=shared||load(common).catch(function(e){shared=undefined;throw e});' +
+    'return Promise.all([shared,load(p)]).then(function(r){return r[1]})}})}})})();</script>';
+  return html.replace(tag[0], '').replace('<script src=', `${loader}<script src=`);
 }
