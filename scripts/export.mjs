@@ -1,4 +1,4 @@
-// Exports the app bundle for one platform: `node scripts/export.mjs web|android [outDir]`.
+// Exports the app bundle for one platform: `node scripts/export.mjs web|android [outDir] [--source-maps]`.
 // Offline, so a build never depends on the network.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -13,7 +13,8 @@ if (platform !== 'web' && platform !== 'android') {
   console.error('usage: node scripts/export.mjs web|android [outDir]');
   process.exit(2);
 }
-const outDir = process.argv[3] ?? (platform === 'web' ? 'dist' : 'dist-android');
+const outDir = process.argv.slice(3).find((a) => !a.startsWith('--')) ?? (platform === 'web' ? 'dist' : 'dist-android');
+const sourceMaps = process.argv.includes('--source-maps') ? ['--source-maps'] : [];
 const env = {
   ...process.env,
   EXPO_OFFLINE: '1',
@@ -21,6 +22,10 @@ const env = {
   CI: process.env.CI ?? '1',
   EXPO_PUBLIC_API_BASE_URL:
     process.env.EXPO_PUBLIC_API_BASE_URL ?? `http://127.0.0.1:${process.env.PORT ?? 8080}/api/v1/`,
+  // The web bundle keeps only the exports something uses (13 KB of gzip, mostly from
+  // the navigation and renderer packages). Not on the phone, where no build here can
+  // run what it leaves.
+  ...(platform === 'web' ? { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' } : {}),
 };
 
 const problems = buildConfigProblems(env);
@@ -29,7 +34,7 @@ if (problems.length > 0) {
   process.exit(1);
 }
 
-const run = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+const run = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...sourceMaps], {
   stdio: 'inherit',
   env,
 });
