@@ -409,6 +409,39 @@ async function throttledLoads(name: 'blank' | 'app', url: string, settings: Reco
   }
 }
 
+/** One throttled start of the app with the main thread sampled; writes the CPU profile. */
+async function profileStart(url: string, settings: Record<string, string>) {
+  const out = process.env.BENCH_PROFILE_OUT ?? path.join(os.tmpdir(), 'citora-start.cpuprofile');
+  const shared = browser;
+  browser = await chromium.launch({ executablePath: CHROMIUM, args: FLAGS });
+  try {
+    const { context, page } = await freshPage(settings, [
+      (c) => c.addInitScript(markWhenShown, '[aria-label="Buy Parking Time"]'),
+      (c) => c.addInitScript(markSplashAndAnswer),
+    ]);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    await page.goto(url + '/', { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, { timeout: 180_000, polling: 200 });
+    await page.getByRole('button', { name: 'Buy Parking Time' }).click({ timeout: 60_000 });
+    await page.waitForFunction(() => (window as unknown as { __answeredAt?: number }).__answeredAt !== undefined, null, { timeout: 60_000, polling: 200 });
+    const { profile } = await cdp.send('Profiler.stop');
+    fs.writeFileSync(out, JSON.stringify(profile));
+    const answeredMs = await pageNumber(page, 'window.__answeredAt');
+    const splashMs = await pageNumber(page, 'window.__splashAt ?? NaN');
+    await context.close();
+    return { profile: out, answeredMs: round(answeredMs), splashMs: round(splashMs) };
+  } finally {
+    await browser.close();
+    browser = shared;
+  }
+}
+
 interface Counts {
   heapBytes: number;
   listeners: number;
@@ -569,7 +602,8 @@ async function step<T>(name: string, work: () => Promise<T>) {
 
 async function main() {
   const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
-  const wanted = (name: string) => only.length === 0 || only.includes(name);
+  // The profile is taken only when asked for (bench/profile.mjs).
+  const wanted = (name: string) => (only.length === 0 && name !== 'profile') || only.includes(name);
   if (wanted('startUp')) await step('startUp', startUpFigures);
   // The blank app has a backend of its own; the app's throttled loads need the enrolled phone's.
   let blankThrottled: unknown;
@@ -594,6 +628,7 @@ async function main() {
     if (wanted('loadMore')) await step('loadMore', () => loadMoreFigures(stored, b.server.url));
     if (wanted('mapSearch')) await step('mapSearch', () => mapSearchFigures(stored, b.server.url));
     if (wanted('heap')) await step('heap', () => heapFigures(stored, b.server.url));
+    if (wanted('profile')) await step('profile', () => profileStart(b.server.url, stored));
     if (wanted('throttledStart') && blankThrottled) {
       await step('throttledStart', async () => ({ blank: blankThrottled, app: await throttledLoads('app', b.server.url, stored) }));
     }

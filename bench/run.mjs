@@ -58,7 +58,8 @@ const gzip = (f) => zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length;
 function webSizes(dir) {
   const js = filesUnder(path.join(out, dir, '_expo', 'static', 'js'), ['.js']);
   const html = fs.existsSync(path.join(out, dir, 'index.html')) ? fs.readFileSync(path.join(out, dir, 'index.html'), 'utf8') : '';
-  const entry = js.filter((f) => html.includes(path.basename(f)));
+  // The page's own script tags; the shared chunk is only named inside the loader script.
+  const entry = js.filter((f) => html.includes(`src="/_expo/static/js/web/${path.basename(f)}"`));
   // Home also needs the root and the chunk of modules the screens share.
   const home = js.filter((f) => entry.includes(f) || /^(MyApp|__common)-/.test(path.basename(f)));
   const sum = (fs_, m) => fs_.reduce((n, f) => n + m(f), 0);

@@ -91,7 +91,7 @@ const html = fs.existsSync(path.join(dir, 'index.html')) ? fs.readFileSync(path.
 const chunks = fs
   .readdirSync(jsDir)
   .filter((f) => (f.endsWith('.js') || f.endsWith('.hbc')) && fs.existsSync(path.join(jsDir, `${f}.map`)))
-  .map((f) => ({ ...mapChunk(path.join(jsDir, f)), atStart: platform !== 'web' || html.includes(f) }))
+  .map((f) => ({ ...mapChunk(path.join(jsDir, f)), atStart: platform !== "web" || html.includes(`src="/_expo/static/js/web/${f}"`) }))
   .sort((a, b) => Number(b.atStart) - Number(a.atStart) || b.gzipTotal - a.gzipTotal);
 
 const kb = (n) => `${(n / 1024).toFixed(1)}`.padStart(6);

@@ -6,6 +6,9 @@ const B64 = Object.fromEntries([...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqr
 export function decodeMappings(mappings) {
   const lines = [];
   let source = 0;
+  let line = 0;
+  let sourceColumn = 0;
+  let name = 0;
   for (const lineText of mappings.split(';')) {
     const segments = [];
     let column = 0;
@@ -25,8 +28,19 @@ export function decodeMappings(mappings) {
         }
       }
       column += fields[0];
-      if (fields.length > 1) source += fields[1];
-      segments.push({ column, source: fields.length > 1 ? source : -1 });
+      if (fields.length > 1) {
+        source += fields[1];
+        line += fields[2];
+        sourceColumn += fields[3];
+      }
+      if (fields.length > 4) name += fields[4];
+      segments.push({
+        column,
+        source: fields.length > 1 ? source : -1,
+        line: fields.length > 1 ? line : -1,
+        sourceColumn: fields.length > 1 ? sourceColumn : -1,
+        name: fields.length > 4 ? name : -1,
+      });
     }
     lines.push(segments);
   }
@@ -45,4 +59,19 @@ export function packageOf(file) {
 export function shortName(file, root) {
   const at = file.lastIndexOf('node_modules/');
   return at >= 0 ? file.slice(at + 'node_modules/'.length) : path.relative(root, path.resolve(root, file));
+}
+
+/** The segment that wrote a generated position (0-based line and column), or undefined. */
+export function segmentAt(lines, lineNo, column) {
+  const segments = lines[lineNo];
+  if (!segments || segments.length === 0) return undefined;
+  let lo = 0;
+  let hi = segments.length - 1;
+  if (segments[0].column > column) return undefined;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (segments[mid].column <= column) lo = mid;
+    else hi = mid - 1;
+  }
+  return segments[lo];
 }
