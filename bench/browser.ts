@@ -174,10 +174,13 @@ async function countdownFigures(settings: Record<string, string>, url: string) {
       const { metrics } = await cdp.send('Performance.getMetrics');
       return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
     };
+    // The main thread's time first, with the commit counter idle: walking the tree on
+    // each commit is the probe's cost, not the countdown's.
     const before = await taskTime();
-    await page.evaluate(() => ((window as unknown as { __timer: { counting: boolean } }).__timer.counting = true));
     await sleep(seconds * 1000);
     const after = await taskTime();
+    await page.evaluate(() => ((window as unknown as { __timer: { counting: boolean } }).__timer.counting = true));
+    if (withCard) await sleep(seconds * 1000);
     const counted = await page.evaluate(() => {
       const s = (window as unknown as { __timer: { counting: boolean; commits: number; textChanges: number } }).__timer;
       s.counting = false;
