@@ -3,6 +3,7 @@ import { useFonts } from 'expo-font';
 import { log } from '../platform/log';
 import { SplashLook } from '../ui/SplashLook';
 import { FONTS } from './fonts';
+import { markSplashShown } from './splashClock';
 import { startUp } from './startUp';
 
 type Root = typeof import('./MyApp').MyApp;
@@ -18,6 +19,7 @@ export function Main() {
   const [fontsLoaded, fontError] = useFonts(FONTS);
 
   useEffect(() => {
+    markSplashShown();
     startUp().then(setInitialLanguage, (e) => {
       log(`start-up failed: ${String(e)}`);
       setInitialLanguage(undefined);

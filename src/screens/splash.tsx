@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { preloadAllScreens, preloadScreen } from '../app/lazyScreens';
 import { reset } from '../app/navigation';
+import { splashTimeLeft } from '../app/splashClock';
 import type { RouteName } from '../app/routes';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
@@ -31,7 +32,7 @@ export async function next(): Promise<void> {
 export function Splash() {
   useEffect(() => {
     void store.open().then(() => loadFirstScreen(destination()));
-    const timer = setTimeout(() => void next(), SPLASH_MS);
+    const timer = setTimeout(() => void next(), splashTimeLeft(SPLASH_MS));
     return () => clearTimeout(timer);
   }, []);
   return <SplashLook />;
