@@ -121,7 +121,7 @@ row('  … and before Home is drawn', kb(web.app.homeGzip), 'start + root chunks
 row('Android Hermes bundle', mb(android.app), `${mb(android.blank)} (${ratio(android.app, android.blank)})`, '≤ 2.5 MB', android.app <= 2.5 * 1024 * 1024);
 const s = b.startUp;
 if (s?.app) {
-  row('start → splash paint (median of 7)', ms(s.app.splashMs), `${ms(s.blank.splashMs)} (${ratio(s.app.splashMs, s.blank.splashMs)})`, '≤ 1.2 × blank', s.app.splashMs <= 1.2 * s.blank.splashMs);
+  row(`start → splash paint (median of ${s.app.loads?.length ?? 7})`, ms(s.app.splashMs), `${ms(s.blank.splashMs)} (${ratio(s.app.splashMs, s.blank.splashMs)})`, '≤ 1.2 × blank', s.app.splashMs <= 1.2 * s.blank.splashMs);
 }
 const th = b.throttledStart;
 if (th?.app && th?.blank) {
