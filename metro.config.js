@@ -9,7 +9,8 @@ const config = getDefaultConfig(__dirname);
 // way to log, and it is silent in release builds.
 config.transformer.minifierConfig = {
   ...config.transformer.minifierConfig,
-  compress: { ...(config.transformer.minifierConfig?.compress ?? {}), drop_console: true },
+  // A second pass finds what the first one's removals left unused (2 KB of gzip on the web).
+  compress: { ...(config.transformer.minifierConfig?.compress ?? {}), drop_console: true, passes: 2 },
 };
 
 // Modules run when first used rather than all at start-up: the splash paints sooner.
@@ -17,10 +18,21 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
+// The web build's fonts are WOFF2 (scripts/web-fonts.mjs).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 // The camera's barcode scanner is never used; its polyfill would still be exported as a chunk.
+// The icon font comes with the app's own short table of names instead of the full one,
+// and the picker with the one piece of the browser renderer it uses.
 const defaultResolve = config.resolver.resolveRequest;
+const iconSubset = path.join(__dirname, 'src', 'ui', 'materialIcons.ts');
+const pickerElement = path.join(__dirname, 'src', 'platform', 'pickerWebElement.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'barcode-detector') return { type: 'empty' };
+  if (moduleName === '@expo/vector-icons/MaterialIcons') return { type: 'sourceFile', filePath: iconSubset };
+  if (platform === 'web' && /^react-native-web(\/dist\/index(\.js)?)?$/.test(moduleName) && context.originModulePath.includes(`${path.sep}@react-native-picker${path.sep}`)) {
+    return { type: 'sourceFile', filePath: pickerElement };
+  }
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 

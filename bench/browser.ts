@@ -7,7 +7,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { startServer, type RunningServer } from '../server/main';
-import { countTimerCommits, markWhenShown, stampRequests } from './probes';
+import { countLiveTimers, countTimerCommits, markSplashAndAnswer, markWhenShown, stampRequests } from './probes';
 
 const CHROMIUM = process.env.CHROMIUM ?? '/usr/bin/chromium';
 const FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'];
@@ -174,10 +174,13 @@ async function countdownFigures(settings: Record<string, string>, url: string) {
       const { metrics } = await cdp.send('Performance.getMetrics');
       return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
     };
+    // The main thread's time first, with the commit counter idle: walking the tree on
+    // each commit is the probe's cost, not the countdown's.
     const before = await taskTime();
-    await page.evaluate(() => ((window as unknown as { __timer: { counting: boolean } }).__timer.counting = true));
     await sleep(seconds * 1000);
     const after = await taskTime();
+    await page.evaluate(() => ((window as unknown as { __timer: { counting: boolean } }).__timer.counting = true));
+    if (withCard) await sleep(seconds * 1000);
     const counted = await page.evaluate(() => {
       const s = (window as unknown as { __timer: { counting: boolean; commits: number; textChanges: number } }).__timer;
       s.counting = false;
@@ -344,6 +347,252 @@ async function mapSearchFigures(settings: Record<string, string>, url: string) {
   }
 }
 
+// Chromium's "Slow 3G" preset (DevTools): 500 kbit/s × 0.8 each way, 400 ms × 5 round trip.
+const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: 50_000, uploadThroughput: 50_000 };
+const CPU_SLOWDOWN = 4;
+
+/**
+ * A low-end phone on a slow network: the blank app's paint against the app's first usable
+ * screen on an enrolled phone, i.e. Home's "Buy Parking Time" answers a click. The click is
+ * sent as soon as the button shows; the time is the first frame after it that the page
+ * changed in answer.
+ */
+async function throttledLoads(name: 'blank' | 'app', url: string, settings: Record<string, string> | null) {
+  const loads = Number(process.env.BENCH_THROTTLED_LOADS ?? 3);
+  {
+    const times: number[] = [];
+    const splash: number[] = [];
+    const bytes: number[] = [];
+    const shared = browser;
+    try {
+      for (let i = 0; i < loads; i++) {
+        browser = await chromium.launch({ executablePath: CHROMIUM, args: FLAGS });
+        const selector = name === 'blank' ? '[aria-label="Blank is ready"]' : '[aria-label="Buy Parking Time"]';
+        const { context, page } = await freshPage(settings, [
+          (c) => c.addInitScript(markWhenShown, selector),
+          (c) => c.addInitScript(markSplashAndAnswer),
+        ]);
+        try {
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Network.enable');
+          await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+          let received = 0;
+          cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (received += e.encodedDataLength));
+          await page.goto(url + '/', { waitUntil: 'commit' });
+          await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, {
+            timeout: 180_000,
+            polling: 200,
+          });
+          if (name === 'blank') times.push(await pageNumber(page, 'window.__shownAt'));
+          else {
+            await page.getByRole('button', { name: 'Buy Parking Time' }).click({ timeout: 60_000 });
+            await page.waitForFunction(() => (window as unknown as { __answeredAt?: number }).__answeredAt !== undefined, null, {
+              timeout: 60_000,
+              polling: 200,
+            });
+            times.push(await pageNumber(page, 'window.__answeredAt'));
+            splash.push(await pageNumber(page, 'window.__splashAt ?? NaN'));
+          }
+          bytes.push(received);
+        } finally {
+          await context.close();
+          await browser.close();
+        }
+      }
+    } finally {
+      browser = shared;
+    }
+    return {
+      ms: round(median(times)),
+      runs: times.map(round),
+      ...(splash.length ? { splashMs: round(median(splash)) } : {}),
+      transferredKB: round(median(bytes) / 1024),
+    };
+  }
+}
+
+/** One throttled start of the app with the main thread sampled; writes the CPU profile. */
+async function profileStart(url: string, settings: Record<string, string>) {
+  const out = process.env.BENCH_PROFILE_OUT ?? path.join(os.tmpdir(), 'citora-start.cpuprofile');
+  const shared = browser;
+  browser = await chromium.launch({ executablePath: CHROMIUM, args: FLAGS });
+  try {
+    const { context, page } = await freshPage(settings, [
+      (c) => c.addInitScript(markWhenShown, '[aria-label="Buy Parking Time"]'),
+      (c) => c.addInitScript(markSplashAndAnswer),
+    ]);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    await page.goto(url + '/', { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, { timeout: 180_000, polling: 200 });
+    await page.getByRole('button', { name: 'Buy Parking Time' }).click({ timeout: 60_000 });
+    await page.waitForFunction(() => (window as unknown as { __answeredAt?: number }).__answeredAt !== undefined, null, { timeout: 60_000, polling: 200 });
+    const { profile } = await cdp.send('Profiler.stop');
+    fs.writeFileSync(out, JSON.stringify(profile));
+    const answeredMs = await pageNumber(page, 'window.__answeredAt');
+    const splashMs = await pageNumber(page, 'window.__splashAt ?? NaN');
+    await context.close();
+    return { profile: out, answeredMs: round(answeredMs), splashMs: round(splashMs) };
+  } finally {
+    await browser.close();
+    browser = shared;
+  }
+}
+
+interface Counts {
+  heapBytes: number;
+  listeners: number;
+  windowListeners: number;
+  timeouts: number;
+  intervals: number;
+  frames: number;
+}
+
+/**
+ * Ten minutes of Home with a running countdown and a payment still pending, on the page
+ * clock: the heap after a collection, and the event listeners and timers still live, at
+ * the start and at the end.
+ */
+async function heapFigures(settings: Record<string, string>, url: string) {
+  const minutes = Number(process.env.BENCH_HEAP_MINUTES ?? 10);
+  const ticket = {
+    id: 7,
+    ticketNumber: 'TKT-HEAP',
+    numberPlate: PLATE,
+    parkingSpotCode: SPOT,
+    parkingName: 'City Centre Plaza, bay H31',
+    amount: 1000,
+    creationTime: new Date().toISOString(),
+    expirationTime: new Date(Date.now() + 3 * 3600_000).toISOString(),
+  };
+  // The sale stays pending longer than the run.
+  await call('POST', 'dev/config', { saleApprovalMs: 600_000 });
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  try {
+    await context.addInitScript({ content: NAME_SHIM });
+    await context.addInitScript((values) => {
+      if (sessionStorage.getItem('bench-seeded')) return;
+      sessionStorage.setItem('bench-seeded', '1');
+      localStorage.clear();
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+    }, { ...settings, tickets: JSON.stringify([ticket]) });
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.addInitScript(countLiveTimers);
+    await toHome(page, url);
+    await page.locator('[role="timer"]').waitFor();
+    await page.getByRole('button', { name: 'Buy Parking Time' }).click();
+    await page.getByLabel('Vehicle Plate Number').fill(PLATE);
+    await page.getByLabel(/^Parking Identifier/).fill(SPOT);
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    const time = page.getByLabel('Parking Time', { exact: true });
+    await time.locator('option:not([value=""])').first().waitFor({ state: 'attached' });
+    await time.selectOption({ index: 1 });
+    await page.getByLabel('Enter Paying Phone Number').fill(PAYING);
+    await page.getByRole('button', { name: 'Buy', exact: true }).click();
+    // A purchase that asks before paying, and a wait that can move to Home, are taken when offered.
+    const confirm = page.getByRole('button', { name: 'Confirm and pay' });
+    if (await confirm.waitFor({ timeout: 2000 }).then(() => true, () => false)) await confirm.click();
+    const background = page.getByRole('button', { name: 'Wait in the background' });
+    const fromHome = await background.waitFor({ timeout: 3000 }).then(() => true, () => false);
+    if (fromHome) await background.click();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('DOMDebugger.enable').catch(() => undefined);
+    const counts = async (): Promise<Counts> => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      const listenersOf = async (expression: string, depth: number) => {
+        const { result } = await cdp.send('Runtime.evaluate', { expression });
+        const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId!, depth, pierce: true });
+        await cdp.send('Runtime.releaseObject', { objectId: result.objectId! });
+        return listeners.length;
+      };
+      const live = await page.evaluate(() => (window as unknown as { __live: () => Record<string, number> }).__live());
+      return {
+        heapBytes: usedSize,
+        listeners: await listenersOf('document', -1),
+        windowListeners: await listenersOf('window', 0),
+        timeouts: live.timeouts,
+        intervals: live.intervals,
+        frames: live.frames,
+      };
+    };
+    // Settles, then steps the page clock a second at a time so replies land between steps.
+    const run = async (seconds: number) => {
+      for (let s = 0; s < seconds; s++) {
+        await page.clock.runFor(1000);
+        await sleep(5);
+      }
+    };
+    await run(5);
+    const start = await counts();
+    const startedAt = Date.now();
+    await run(minutes * 60 - 5);
+    const end = await counts();
+    const stillPending = await page
+      .getByText('Payment successful')
+      .count()
+      .then((n) => n === 0);
+    return {
+      minutes,
+      followedFromHome: fromHome,
+      stillPending,
+      start,
+      end,
+      heapGrowthKB: round((end.heapBytes - start.heapBytes) / 1024),
+      realSeconds: round((Date.now() - startedAt) / 1000),
+    };
+  } finally {
+    await context.close();
+    await call('POST', 'dev/config', { saleApprovalMs: 0 });
+    await call('POST', 'dev/wallet/settle');
+  }
+}
+
+/** Tickets: "Load more" under the list, to the next 30 rows painted. */
+async function loadMoreFigures(settings: Record<string, string>, url: string) {
+  const times: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const { context, page } = await freshPage(settings, [(c) => c.addInitScript(stampRequests)]);
+    try {
+      await toHome(page, url);
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.getByRole('menuitem', { name: 'My Tickets' }).click();
+      const rowSelector = '[aria-label^="Ticket "]';
+      await page.locator(rowSelector).nth(29).waitFor({ timeout: 10_000 });
+      const more = page.getByRole('button', { name: 'Load more' });
+      if (!(await more.waitFor({ timeout: 3000 }).then(() => true, () => false))) return { skipped: 'not built' };
+      await more.scrollIntoViewIfNeeded();
+      await page.evaluate((selector) => {
+        const w = window as unknown as { __moreAt?: number; __more?: number };
+        delete w.__moreAt;
+        const before = document.querySelectorAll(selector).length;
+        const observer = new MutationObserver(() => {
+          if (document.querySelectorAll(selector).length >= before + 30) {
+            observer.disconnect();
+            requestAnimationFrame(() => setTimeout(() => (w.__moreAt = performance.now()), 0));
+          }
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      }, rowSelector);
+      await more.click();
+      await page.waitForFunction(() => (window as unknown as { __moreAt?: number }).__moreAt !== undefined, null, { timeout: 10_000 });
+      times.push(await pageNumber(page, 'window.__moreAt - window.__clickAt'));
+    } finally {
+      await context.close();
+    }
+  }
+  return { medianMs: round(median(times)), runs: times.map(round) };
+}
+
 async function step<T>(name: string, work: () => Promise<T>) {
   const started = Date.now();
   try {
@@ -356,8 +605,19 @@ async function step<T>(name: string, work: () => Promise<T>) {
 
 async function main() {
   const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
-  const wanted = (name: string) => only.length === 0 || only.includes(name);
+  // The profile is taken only when asked for (bench/profile.mjs).
+  const wanted = (name: string) => (only.length === 0 && name !== 'profile') || only.includes(name);
   if (wanted('startUp')) await step('startUp', startUpFigures);
+  // The blank app has a backend of its own; the app's throttled loads need the enrolled phone's.
+  let blankThrottled: unknown;
+  if (wanted('throttledStart')) {
+    const blank = await backend(BLANK_DIR);
+    try {
+      await step('throttledStart', async () => (blankThrottled = await throttledLoads('blank', blank.server.url, null)));
+    } finally {
+      await blank.close();
+    }
+  }
 
   const b = await backend(APP_DIR);
   browser = await chromium.launch({ executablePath: CHROMIUM, args: FLAGS });
@@ -366,11 +626,15 @@ async function main() {
     const stored = await enrol(msisdn);
     if (wanted('countdown')) await step('countdown', () => countdownFigures(stored, b.server.url));
     if (wanted('purchase')) await step('purchase', () => purchaseFigures(stored, b.server.url, b.dbPath));
-    if (wanted('tickets')) {
-      addTickets(b.dbPath, msisdn, 30);
-      await step('tickets', () => ticketListFigures(stored, b.server.url));
-    }
+    if (wanted('tickets') || wanted('loadMore')) addTickets(b.dbPath, msisdn, 60);
+    if (wanted('tickets')) await step('tickets', () => ticketListFigures(stored, b.server.url));
+    if (wanted('loadMore')) await step('loadMore', () => loadMoreFigures(stored, b.server.url));
     if (wanted('mapSearch')) await step('mapSearch', () => mapSearchFigures(stored, b.server.url));
+    if (wanted('heap')) await step('heap', () => heapFigures(stored, b.server.url));
+    if (wanted('profile')) await step('profile', () => profileStart(b.server.url, stored));
+    if (wanted('throttledStart') && blankThrottled) {
+      await step('throttledStart', async () => ({ blank: blankThrottled, app: await throttledLoads('app', b.server.url, stored) }));
+    }
   } finally {
     await browser.close();
     await b.close();

@@ -112,3 +112,82 @@ export function stampRequests() {
   });
   document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true }));
 }
+
+/**
+ * Marks the first frame of the splash picture, and the first frame in which the page
+ * changed after a press began (a pressed look, a new screen): the app answering a tap.
+ */
+export function markSplashAndAnswer() {
+  const w = window as unknown as { __splashAt?: number; __pressAt?: number; __answeredAt?: number };
+  const splash = new MutationObserver(() => {
+    if (w.__splashAt !== undefined || !document.querySelector('[aria-label="Citora is starting"]')) return;
+    splash.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (w.__splashAt ??= performance.now()), 0));
+  });
+  splash.observe(document, { childList: true, subtree: true });
+  window.addEventListener('pointerdown', () => (w.__pressAt ??= performance.now()), true);
+  const answer = new MutationObserver(() => {
+    if (w.__pressAt === undefined || w.__answeredAt !== undefined) return;
+    answer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (w.__answeredAt ??= performance.now()), 0));
+  });
+  answer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+}
+
+/**
+ * Counts the timeouts, intervals and animation frames still pending. Wraps the timer
+ * functions as the page's scripts start, so it counts through a fake page clock too.
+ */
+export function countLiveTimers() {
+  const live = { timeouts: new Set<unknown>(), intervals: new Set<unknown>(), frames: new Set<unknown>() };
+  (window as unknown as { __live: () => Record<string, number> }).__live = () => ({
+    timeouts: live.timeouts.size,
+    intervals: live.intervals.size,
+    frames: live.frames.size,
+  });
+  const wrap = () => {
+    const w = window as unknown as Record<string, (...a: unknown[]) => unknown>;
+    const setT = w.setTimeout.bind(window);
+    const clearT = w.clearTimeout.bind(window);
+    const setI = w.setInterval.bind(window);
+    const clearI = w.clearInterval.bind(window);
+    const raf = w.requestAnimationFrame.bind(window);
+    const caf = w.cancelAnimationFrame.bind(window);
+    w.setTimeout = (fn: unknown, ...rest: unknown[]) => {
+      const id = setT((...a: unknown[]) => {
+        live.timeouts.delete(id);
+        if (typeof fn === 'function') fn(...a);
+      }, ...rest);
+      live.timeouts.add(id);
+      return id;
+    };
+    w.clearTimeout = (id: unknown) => {
+      live.timeouts.delete(id);
+      return clearT(id);
+    };
+    w.setInterval = (...a: unknown[]) => {
+      const id = setI(...a);
+      live.intervals.add(id);
+      return id;
+    };
+    w.clearInterval = (id: unknown) => {
+      live.intervals.delete(id);
+      return clearI(id);
+    };
+    w.requestAnimationFrame = (fn: unknown) => {
+      const id = raf((t: number) => {
+        live.frames.delete(id);
+        if (typeof fn === 'function') fn(t);
+      });
+      live.frames.add(id);
+      return id;
+    };
+    w.cancelAnimationFrame = (id: unknown) => {
+      live.frames.delete(id);
+      return caf(id);
+    };
+  };
+  document.addEventListener('readystatechange', () => {
+    if (document.readyState === 'interactive') wrap();
+  });
+}

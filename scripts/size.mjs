@@ -29,7 +29,7 @@ const sizeOf = (list) => ({
 const web = files(path.join(webDir, '_expo', 'static', 'js'), (f) => f.endsWith('.js'));
 // The page loads the scripts index.html names; the rest are chunks loaded on demand (map, camera).
 const indexHtml = fs.existsSync(path.join(webDir, 'index.html')) ? fs.readFileSync(path.join(webDir, 'index.html'), 'utf8') : '';
-const startScripts = web.filter((f) => indexHtml.includes(path.basename(f)));
+const startScripts = web.filter((f) => indexHtml.includes(`src="/_expo/static/js/web/${path.basename(f)}"`));
 const start = sizeOf(startScripts);
 const lazy = sizeOf(web.filter((f) => !startScripts.includes(f)));
 const hermes = files(path.join(androidDir, '_expo', 'static', 'js', 'android'), (f) => f.endsWith('.hbc') || f.endsWith('.js'));

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { Db } from './db';
 import * as enrolment from './enrolment';
 import { USER_TOKEN_TTL_MS } from './enrolment';
@@ -319,6 +320,21 @@ function sendText(res: ServerResponse, status: number, text: string) {
   res.end(text);
 }
 
+// Scripts, pages and styles go out compressed, as any web host sends them: on a slow
+// network the bytes on the wire are most of the start-up time. Each file is compressed
+// once per version of it.
+const compressible = (type: string) => /^(text\/|application\/(json|manifest\+json)|image\/svg|font\/ttf)/.test(type);
+const packedFiles = new Map<string, { mtimeMs: number; size: number; body: Buffer }>();
+function gzipped(file: string, type: string): Buffer | undefined {
+  if (!compressible(type)) return undefined;
+  const { mtimeMs, size } = fs.statSync(file);
+  const known = packedFiles.get(file);
+  if (known && known.mtimeMs === mtimeMs && known.size === size) return known.body;
+  const body = zlib.gzipSync(fs.readFileSync(file), { level: 9 });
+  packedFiles.set(file, { mtimeMs, size, body });
+  return body;
+}
+
 function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, pathname: string, csp: Csp) {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     sendText(res, 405, 'Method not allowed');
@@ -339,16 +355,21 @@ function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, pa
   }
   const send = (f: string) => {
     const type = CONTENT_TYPES[path.extname(f).toLowerCase()] ?? 'application/octet-stream';
-    const size = fs.statSync(f).size;
     const page = type.startsWith('text/html');
-    res.writeHead(200, {
+    const headers = {
       'Content-Type': type,
-      'Content-Length': size,
       'Cache-Control': 'no-cache',
       'X-Content-Type-Options': 'nosniff',
       'Referrer-Policy': 'no-referrer',
       ...(page ? { 'Content-Security-Policy': csp(inlineHashesOf(f)), 'X-Frame-Options': 'DENY' } : {}),
-    });
+    };
+    const packed = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) ? gzipped(f, type) : undefined;
+    if (packed) {
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': packed.length, Vary: 'Accept-Encoding' });
+      res.end(req.method === 'HEAD' ? undefined : packed);
+      return;
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': fs.statSync(f).size, ...(compressible(type) ? { Vary: 'Accept-Encoding' } : {}) });
     if (req.method === 'HEAD') res.end();
     else fs.createReadStream(f).pipe(res);
   };

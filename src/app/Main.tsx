@@ -1,20 +1,10 @@
 import { useEffect, useState } from 'react';
-// One import per weight: the package index would ship all eighteen font files.
-import { Poppins_300Light } from '@expo-google-fonts/poppins/300Light';
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { useFonts } from 'expo-font';
 import { log } from '../platform/log';
 import { SplashLook } from '../ui/SplashLook';
+import { FONTS } from './fonts';
+import { markSplashShown } from './splashClock';
 import { startUp } from './startUp';
-
-const FONTS = {
-  Poppins: Poppins_400Regular,
-  PoppinsLight: Poppins_300Light,
-  PoppinsMedium: Poppins_500Medium,
-  PoppinsSemiBold: Poppins_600SemiBold,
-};
 
 type Root = typeof import('./MyApp').MyApp;
 
@@ -29,6 +19,7 @@ export function Main() {
   const [fontsLoaded, fontError] = useFonts(FONTS);
 
   useEffect(() => {
+    markSplashShown();
     startUp().then(setInitialLanguage, (e) => {
       log(`start-up failed: ${String(e)}`);
       setInitialLanguage(undefined);

@@ -3,12 +3,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 type Localization = typeof import('./localization');
 type Store = typeof import('../platform/store').store;
 
-async function start(saved: Record<string, string>, initialCode: string | undefined) {
+type Texts = Record<string, Record<string, string>>;
+
+async function start(saved: Record<string, string>, initialCode: string | undefined, extraTexts: Texts = {}) {
   await AsyncStorage.clear();
   for (const [k, v] of Object.entries(saved)) await AsyncStorage.setItem(k, v);
   let loc!: Localization;
   let store!: Store;
   jest.isolateModules(() => {
+    for (const [lang, texts] of Object.entries(extraTexts)) Object.assign(require(`./${lang}`).default, texts);
     loc = require('./localization');
     store = require('../platform/store').store;
   });
@@ -38,6 +41,32 @@ test('texts follow the current language; a missing key shows " not found"', asyn
   loc._setLocale('fr');
   expect(loc.translate('signUpTitle')).toBe('Bienvenue à Tovelu');
   expect(loc.translate('noSuchKey')).toBe('noSuchKey not found');
+  // Only the map's own keys are texts, whatever an object inherits.
+  for (const key of ['constructor', 'toString', '__proto__', 'hasOwnProperty']) expect(loc.translate(key)).toBe(`${key} not found`);
+});
+
+describe('values in a text', () => {
+  // Texts put into the maps for the test: none of today's keys takes values.
+  const extra: Texts = {
+    en: { greet: 'Hello {{name}}, {{ name }} again; {{other}} stays', left_one: '{{count}} ticket left', left_other: '{{count}} tickets left' },
+    fr: { left_one: '{{count}} ticket restant', left_other: '{{count}} tickets restants' },
+    rw: { left: '{{count}} itike' },
+  };
+  test.each([
+    ['en', 'greet', { name: 'Ana' }, 'Hello Ana, Ana again; {{other}} stays'],
+    ['en', 'left', { count: 1 }, '1 ticket left'],
+    ['en', 'left', { count: 0 }, '0 tickets left'],
+    ['en', 'left', { count: 3 }, '3 tickets left'],
+    // French counts 0 and 1 as one.
+    ['fr', 'left', { count: 0 }, '0 ticket restant'],
+    ['fr', 'left', { count: 2 }, '2 tickets restants'],
+    // A map without the plural forms falls back to the plain key.
+    ['rw', 'left', { count: 2 }, '2 itike'],
+    ['en', 'noSuchKey', { count: 2 }, 'noSuchKey not found'],
+  ])('%s: %s with %p', async (code, key, values, expected) => {
+    const { loc } = await start({ language_code: code }, code, extra);
+    expect(loc.translate(key, values)).toBe(expected);
+  });
 });
 
 test('_setLocale saves both copies; the same language rewrites only "language_code"', async () => {

@@ -1,6 +1,6 @@
 // The process-wide localization component: three constant maps, the current language,
 // its own remembered copy under "translator_locale_key", and the root's redraw callback.
-import { createInstance } from 'i18next';
+// A plain lookup: a translation library cost 14 KB of start-up script for it.
 import en, { type TextKey } from './en';
 import fr from './fr';
 import rw from './rw';
@@ -13,21 +13,11 @@ export type LanguageCode = (typeof LANGUAGES)[number];
 export const isLanguageCode = (code: unknown): code is LanguageCode =>
   typeof code === 'string' && (LANGUAGES as readonly string[]).includes(code);
 
-const i18n = createInstance();
+const MAPS: Record<LanguageCode, Readonly<Record<string, string>>> = { en, fr, rw };
+// Own members only: "constructor" is not a text.
+const has = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
 let current: LanguageCode = 'en';
 let onChange: (code: LanguageCode) => void = () => {};
-
-void i18n.init({
-  resources: { en: { translation: en }, fr: { translation: fr }, rw: { translation: rw } },
-  lng: 'en',
-  fallbackLng: false,
-  supportedLngs: [...LANGUAGES],
-  keySeparator: false,
-  nsSeparator: false,
-  interpolation: { escapeValue: false },
-  parseMissingKeyHandler: (key: string) => `${key} not found`,
-  initAsync: false,
-});
 
 export function currentLanguage(): LanguageCode {
   return current;
@@ -35,12 +25,27 @@ export function currentLanguage(): LanguageCode {
 
 export type TextParams = Record<string, string | number>;
 
+const plurals = new Map<LanguageCode, Intl.PluralRules>();
+function pluralOf(count: number): string {
+  let rules = plurals.get(current);
+  if (!rules) plurals.set(current, (rules = new Intl.PluralRules(current === 'rw' ? 'en' : current)));
+  return rules.select(count);
+}
+
 /**
- * The text of a key in the current language, or the key and " not found"; `{{name}}`
- * places in it take `params`, so word order stays each language's own.
+ * The text of a key in the current language, or the key and " not found". With values,
+ * "{{name}}" takes the value of name, and a numeric `count` picks "key_one" or "key_other"
+ * (the language's plural form) when the map has it.
  */
-export function translate(key: TextKey | string, params?: TextParams): string {
-  return i18n.t(key, { lng: current, ...params });
+export function translate(key: TextKey | string, values?: TextParams): string {
+  const map = MAPS[current];
+  const count = values?.count;
+  const plural = typeof count === 'number' ? `${key}_${pluralOf(count)}` : undefined;
+  const found = plural !== undefined && has(map, plural) ? plural : has(map, key) ? key : undefined;
+  if (found === undefined) return `${key} not found`;
+  const text = map[found];
+  if (values === undefined) return text;
+  return text.replace(/\{\{\s*(\w+)\s*\}\}/g, (whole, name: string) => (has(values, name) ? String(values[name]) : whole));
 }
 
 function rememberedLanguage(): LanguageCode | null {
@@ -68,7 +73,6 @@ export async function configureLocalization(
   await store.open();
   const initial = initialCode ?? 'en';
   current = rememberedLanguage() ?? (isLanguageCode(initial) ? initial : 'en');
-  await i18n.changeLanguage(current);
   onChange(current);
 }
 
@@ -77,7 +81,6 @@ export function switchLanguage(code: LanguageCode): void {
   if (code === current) return;
   store.set('translator_locale_key', JSON.stringify({ translator_language_code: code, translator_country_code: null }));
   current = code;
-  void i18n.changeLanguage(code);
   onChange(code);
 }
 

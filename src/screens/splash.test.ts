@@ -26,3 +26,26 @@ test.each([
   expect(reset).toHaveBeenCalledTimes(1);
   expect(reset).toHaveBeenCalledWith(target);
 });
+
+describe('the splash time counts from the first sight of the splash', () => {
+  let clock!: typeof import('../app/splashClock');
+  beforeEach(() => jest.isolateModules(() => void (clock = require('../app/splashClock'))));
+
+  test.each([
+    ['not yet shown', undefined, 5_000, 3000],
+    ['shown just now', 5_000, 5_000, 3000],
+    ['shown 1.2 s before the root opened it', 5_000, 6_200, 1800],
+    ['the root took longer than the splash', 5_000, 9_000, 0],
+    // A clock set back leaves the full time, never more.
+    ['the clock went back', 5_000, 4_000, 3000],
+  ])('%s', (_, shownAt, now, left) => {
+    if (shownAt !== undefined) clock.markSplashShown(shownAt);
+    expect(clock.splashTimeLeft(3000, now)).toBe(left);
+  });
+
+  test('only the first sight counts', () => {
+    clock.markSplashShown(1_000);
+    clock.markSplashShown(2_500);
+    expect(clock.splashTimeLeft(3000, 3_000)).toBe(1000);
+  });
+});

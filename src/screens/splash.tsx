@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { preloadAllScreens, preloadScreen } from '../app/lazyScreens';
 import { reset } from '../app/navigation';
+import { splashTimeLeft } from '../app/splashClock';
 import type { RouteName } from '../app/routes';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
@@ -33,7 +34,7 @@ export function Splash() {
   const t = useTexts();
   useEffect(() => {
     void store.open().then(() => loadFirstScreen(destination()));
-    const timer = setTimeout(() => void next(), SPLASH_MS);
+    const timer = setTimeout(() => void next(), splashTimeLeft(SPLASH_MS));
     return () => clearTimeout(timer);
   }, []);
   return <SplashLook label={t('a11yStarting')} />;

@@ -90,7 +90,7 @@ describe('CountDownTimer', () => {
     expect(frameClockReleased()).toBe(true);
   });
 
-  test('redraws about once a second and asks for frames only around each change', () => {
+  test('redraws about once a second and asks for one frame a change', () => {
     let commits = 0;
     render(
       <Profiler id="timer" onRender={() => void commits++}>
@@ -103,8 +103,10 @@ describe('CountDownTimer', () => {
     expect(shownTime()).toBe('09:50');
     expect(commits).toBeGreaterThanOrEqual(9);
     expect(commits).toBeLessThanOrEqual(11);
-    // A frame clock running all along would ask for about 625 frames in 10 s.
-    expect(frames.mock.calls.length).toBeLessThanOrEqual(40);
+    // A frame clock running all along would ask for about 625 frames in 10 s; this
+    // one asks for the frame of each change.
+    expect(frames.mock.calls.length).toBeGreaterThanOrEqual(9);
+    expect(frames.mock.calls.length).toBeLessThanOrEqual(11);
   });
 
   test('each change of the shown second lands within a frame of the whole second', () => {

@@ -5,9 +5,6 @@ import { store } from '../platform/store';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** How long before a change of the shown second the countdown wakes: about one frame. */
-const WAKE_EARLY_MS = 20;
-
 /** "HH:MM:SS", or "MM:SS" under an hour; hours may take more than two digits. */
 export function formatHHMMSS(s: number): string {
   const whole = Math.max(0, Math.trunc(s));
@@ -41,8 +38,8 @@ interface Props {
 
 /**
  * Counts `seconds` down to 00:00 on the display's frame clock. The time is computed on
- * the frames around each change of the shown second, and the text only redraws when
- * that second changes.
+ * the first frame after each change of the shown second, and the text only redraws
+ * when that second changes.
  */
 export function CountDownTimer({ seconds, style }: Props) {
   const t = useTexts();
@@ -76,14 +73,11 @@ export function CountDownTimer({ seconds, style }: Props) {
         return;
       }
       // Frames between two changes of the shown second would only repeat the same text
-      // and keep the page drawing 60 times a second: sleep until just before the next
-      // change, then follow the frame clock again so the change lands on a frame.
+      // and keep the page drawing 60 times a second: sleep until the next change,
+      // then take the next frame for it. Each frame asked for costs a redraw of
+      // the page, so one a second, not the two or three of waking early and watching.
       const untilChange = (totalMs - elapsed) % 1000;
-      if (untilChange > 2 * WAKE_EARLY_MS) {
-        nap = setTimeout(() => (frame = requestAnimationFrame(tick)), untilChange - WAKE_EARLY_MS);
-      } else {
-        frame = requestAnimationFrame(tick);
-      }
+      nap = setTimeout(() => (frame = requestAnimationFrame(tick)), untilChange);
     };
     frame = requestAnimationFrame(tick);
     return () => {

@@ -1,0 +1,36 @@
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+interface Props {
+  size?: number;
+  stroke?: number;
+  trackColor: string;
+  arcColor: string;
+}
+
+/**
+ * A circular spinner with a visible track, which the platform spinner lacks. In the
+ * browser it turns by a style animation: the splash draws it before anything else, and
+ * the animation library would bring every animated list and scroll view along into the
+ * first script, then keep the main thread busy on every frame of the start.
+ */
+export function RingSpinner({ size = 40, stroke = 5, trackColor, arcColor }: Props) {
+  return (
+    <View
+      accessibilityRole="progressbar"
+      style={[
+        { width: size, height: size, borderRadius: size / 2, borderWidth: stroke, borderColor: trackColor, borderTopColor: arcColor },
+        styles.turning,
+      ]}
+    />
+  );
+}
+
+// Style animation members the browser renderer understands and the native style type lacks.
+const turning = {
+  animationKeyframes: [{ '0%': { transform: [{ rotate: '0deg' }] }, '100%': { transform: [{ rotate: '360deg' }] } }],
+  animationDuration: '900ms',
+  animationTimingFunction: 'linear',
+  animationIterationCount: 'infinite',
+} as unknown as ViewStyle;
+
+const styles = StyleSheet.create({ turning });
