@@ -17,6 +17,7 @@ after(() => h?.close());
 
 const NOT_COMPLETED = 'Payment was not completed. Please try again.';
 const INIT = 'openApiManager/publicApps/ticket/initSaleTicket';
+const SALE = 'openApiManager/publicApps/ticket/SaleRequest/';
 
 const salesOf = async (plate: string) =>
   ((await h.state()).saleRequests as { numberPlate: string }[]).filter((s) => s.numberPlate === plate).length;
@@ -157,4 +158,31 @@ test('a reload during a pending sale shows "Payment pending", then the countdown
   } finally {
     await h.setSaleApprovalMs(3000);
   }
+});
+
+test('a sale made whose reply is held past the request time limit is followed, not failed: one sale, its ticket kept, "Buy" locked meanwhile', async () => {
+  const plate = 'RAE 205 K';
+  const { page } = await openEnrolledApp(h);
+  await fillPurchase(page, plate);
+  // The backend makes the sale; its answer comes only after the app has given up on it.
+  await h.injectFault({ method: 'POST', path: INIT, handled: true, delayMs: 6000, times: 1 });
+  // A slow first answer to the check, so the driver can be seen reading what happens.
+  await h.injectFault({ method: 'GET', path: SALE, delayMs: 2500, times: 1 });
+  await button(page, 'Buy').click();
+  await button(page, 'Confirm and pay').click();
+  const confirmed = Date.now();
+  await page.getByText('Checking whether the payment went through. Please wait.').waitFor({ timeout: 8000 });
+  console.log(`start held → the driver reads that the payment is being checked: ${Date.now() - confirmed} ms`);
+  await assert.rejects(button(page, 'Buy').click({ timeout: 1000 }), '"Buy" stays locked while the sale is checked');
+  await page.getByTestId('success-card').waitFor({ timeout: 15_000 });
+  console.log(`start held → the sale found and paid: ${Date.now() - confirmed} ms`);
+  assert.equal(await salesOf(plate), 1, 'one sale');
+  assert.equal(await startsOf(plate), 1, 'no second start');
+  const kept = await page.evaluate(() => localStorage.getItem('tickets'));
+  assert.equal(JSON.parse(kept ?? '[]').filter((t: { numberPlate: string }) => t.numberPlate === plate).length, 1);
+  await expectNoBanner(page, 1000, ['Payment initiated', 'Payment successful']);
+  await button(page, 'Continue').click();
+  await homeShown(page);
+  await page.getByLabel('Parking ticket').getByText(plate).waitFor();
+  assert.match(await page.getByRole('timer').innerText(), /^(59:\d\d|01:00:00)$/);
 });
