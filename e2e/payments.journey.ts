@@ -186,3 +186,29 @@ test('a sale made whose reply is held past the request time limit is followed, n
   await page.getByLabel('Parking ticket').getByText(plate).waitFor();
   assert.match(await page.getByRole('timer').innerText(), /^(59:\d\d|01:00:00)$/);
 });
+
+test('a reload while the start is still on its way finds the sale: "Payment pending" on Home, then its countdown, one sale', async () => {
+  const plate = 'RAE 206 K';
+  await h.setSaleApprovalMs(60_000);
+  try {
+    const { page } = await openEnrolledApp(h);
+    await fillPurchase(page, plate);
+    await h.injectFault({ method: 'POST', path: INIT, handled: true, delayMs: 6000, times: 1 });
+    await button(page, 'Buy').click();
+    await button(page, 'Confirm and pay').click();
+    await page.waitForTimeout(500);
+    await page.goto(h.url('/'));
+    await homeShown(page);
+    const pending = page.getByTestId('pending-payment');
+    await pending.getByText(plate).waitFor();
+    const approved = Date.now();
+    await h.settlePayments();
+    await page.getByLabel('Parking ticket').getByText(plate).waitFor({ timeout: 5000 });
+    console.log(`reload mid-start, then approval → countdown on Home: ${Date.now() - approved} ms`);
+    await pending.waitFor({ state: 'detached' });
+    assert.equal(await salesOf(plate), 1, 'one sale');
+    assert.equal(await startsOf(plate), 1, 'no second start');
+  } finally {
+    await h.setSaleApprovalMs(3000);
+  }
+});
