@@ -52,6 +52,7 @@ const TICKET_FAILURES: Record<FaultKind, string> = {
   hang: TEXTS.timeout,
   refused: TEXTS.refused,
 };
+const NOT_COMPLETED = 'Payment was not completed. Please try again.';
 const POLL_CARD = 'Ticket payment received successfully! Click the continue button below to check your ticket status.';
 const PUSH_CARD = 'Your payment has been successful. To follow up parking status please continue.';
 const TICKET_OF_SALE = `GET ${P}ticket/ticketBySaleRequest/`;
@@ -234,16 +235,30 @@ const rows: Row[] = [
     name: 'initSaleTicket',
     method: 'POST',
     path: `${P}ticket/initSaleTicket`,
-    uses: [...HOME, `GET ${P}parking/tariff/parkingSpotCode/`],
+    // A start with no settled answer is followed by asking the backend about the sale.
+    uses: [...HOME, `GET ${P}parking/tariff/parkingSpotCode/`, `GET ${P}ticket/SaleRequest/`],
     async open(h) {
       const { page } = await openHome(h);
       await openFilledPurchase(page);
       return { page };
     },
     send: (page) => payConfirmed(page),
-    expect: banners({}, async (page) => {
-      assert.equal(await page.getByLabel('Enter Paying Phone Number').inputValue(), '0788123456');
-    }),
+    // A refusal settles the start. Without a settled answer the sale may exist: the driver
+    // is freed only once the backend, asked a request time later, does not know it (these
+    // faults never reach the handler, so it never does).
+    expect: banners(
+      {
+        'not-json': NOT_COMPLETED,
+        'no-members': NOT_COMPLETED,
+        'wrong-types': NOT_COMPLETED,
+        hang: NOT_COMPLETED,
+        refused: NOT_COMPLETED,
+      },
+      async (page) => {
+        assert.equal(await page.getByLabel('Enter Paying Phone Number').inputValue(), '0788123456');
+      },
+    ),
+    settle: (page) => expectNotBusy(page, 15_000),
     wrongTypes: '{"id": {"sale": 1}}',
     writes: ['payment_id'],
     usable: backHome,

@@ -22,7 +22,8 @@
  *
  * Helpers (all talk to the server's /dev/ tools):
  *   readOtp(msisdn)        the simulated SMS code; waits up to 5 s for it
- *   injectFault(f)         {method?, path (after /api/v1/), status?, body?, delayMs?, times?}
+ *   injectFault(f)         {method?, path (after /api/v1/), status?, body?, delayMs?, times?, handled?, drop?}
+ *                          (handled: the request does its work first, then its answer is held, replaced or dropped)
  *   clearFaults()
  *   reset()                empties the database and seeds the demo data again
  *   sendPush(token, data)  one push message to a push token; answers how many channels got it
@@ -61,6 +62,8 @@ export interface Fault {
   body?: string;
   delayMs?: number;
   times?: number;
+  handled?: boolean;
+  drop?: boolean;
 }
 
 export interface ApiAnswer {

@@ -17,6 +17,7 @@ after(() => h?.close());
 
 const NOT_COMPLETED = 'Payment was not completed. Please try again.';
 const INIT = 'openApiManager/publicApps/ticket/initSaleTicket';
+const SALE = 'openApiManager/publicApps/ticket/SaleRequest/';
 
 const salesOf = async (plate: string) =>
   ((await h.state()).saleRequests as { numberPlate: string }[]).filter((s) => s.numberPlate === plate).length;
@@ -154,6 +155,59 @@ test('a reload during a pending sale shows "Payment pending", then the countdown
     await button(page, 'Buy').click();
     await button(page, 'Buy more time').click();
     await page.getByText('Confirm payment').waitFor();
+  } finally {
+    await h.setSaleApprovalMs(3000);
+  }
+});
+
+test('a sale made whose reply is held past the request time limit is followed, not failed: one sale, its ticket kept, "Buy" locked meanwhile', async () => {
+  const plate = 'RAE 205 K';
+  const { page } = await openEnrolledApp(h);
+  await fillPurchase(page, plate);
+  // The backend makes the sale; its answer comes only after the app has given up on it.
+  await h.injectFault({ method: 'POST', path: INIT, handled: true, delayMs: 6000, times: 1 });
+  // A slow first answer to the check, so the driver can be seen reading what happens.
+  await h.injectFault({ method: 'GET', path: SALE, delayMs: 2500, times: 1 });
+  await button(page, 'Buy').click();
+  await button(page, 'Confirm and pay').click();
+  const confirmed = Date.now();
+  await page.getByText('Checking whether the payment went through. Please wait.').waitFor({ timeout: 8000 });
+  console.log(`start held → the driver reads that the payment is being checked: ${Date.now() - confirmed} ms`);
+  await assert.rejects(button(page, 'Buy').click({ timeout: 1000 }), '"Buy" stays locked while the sale is checked');
+  await page.getByTestId('success-card').waitFor({ timeout: 15_000 });
+  console.log(`start held → the sale found and paid: ${Date.now() - confirmed} ms`);
+  assert.equal(await salesOf(plate), 1, 'one sale');
+  assert.equal(await startsOf(plate), 1, 'no second start');
+  const kept = await page.evaluate(() => localStorage.getItem('tickets'));
+  assert.equal(JSON.parse(kept ?? '[]').filter((t: { numberPlate: string }) => t.numberPlate === plate).length, 1);
+  await expectNoBanner(page, 1000, ['Payment initiated', 'Payment successful']);
+  await button(page, 'Continue').click();
+  await homeShown(page);
+  await page.getByLabel('Parking ticket').getByText(plate).waitFor();
+  assert.match(await page.getByRole('timer').innerText(), /^(59:\d\d|01:00:00)$/);
+});
+
+test('a reload while the start is still on its way finds the sale: "Payment pending" on Home, then its countdown, one sale', async () => {
+  const plate = 'RAE 206 K';
+  await h.setSaleApprovalMs(60_000);
+  try {
+    const { page } = await openEnrolledApp(h);
+    await fillPurchase(page, plate);
+    await h.injectFault({ method: 'POST', path: INIT, handled: true, delayMs: 6000, times: 1 });
+    await button(page, 'Buy').click();
+    await button(page, 'Confirm and pay').click();
+    await page.waitForTimeout(500);
+    await page.goto(h.url('/'));
+    await homeShown(page);
+    const pending = page.getByTestId('pending-payment');
+    await pending.getByText(plate).waitFor();
+    const approved = Date.now();
+    await h.settlePayments();
+    await page.getByLabel('Parking ticket').getByText(plate).waitFor({ timeout: 5000 });
+    console.log(`reload mid-start, then approval → countdown on Home: ${Date.now() - approved} ms`);
+    await pending.waitFor({ state: 'detached' });
+    assert.equal(await salesOf(plate), 1, 'one sale');
+    assert.equal(await startsOf(plate), 1, 'no second start');
   } finally {
     await h.setSaleApprovalMs(3000);
   }

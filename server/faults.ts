@@ -1,5 +1,7 @@
 // Injected faults for journeys: matching API requests are delayed, or answered
-// with a given status and raw body instead of the real answer.
+// with a given status and raw body instead of the real answer. A `handled` fault lets
+// the request do its work first and then spoils only its answer (late, replaced, or
+// dropped): a sale made whose reply never reaches the app.
 import { badRequest, objectBody, type Body } from './http';
 
 export interface Fault {
@@ -11,6 +13,17 @@ export interface Fault {
   delayMs: number;
   /** Requests left to apply to; null = unlimited. */
   times: number | null;
+  /** The request reaches its handler; the fault acts on the answer. */
+  handled: boolean;
+  /** Closes the connection instead of answering (with `handled`). */
+  drop: boolean;
+}
+
+function optBool(b: Body, name: string): boolean {
+  const v = b[name];
+  if (v === undefined || v === null) return false;
+  if (typeof v !== 'boolean') throw badRequest(`"${name}" must be true or false`);
+  return v;
 }
 
 function optInt(b: Body, name: string, min: number, max: number): number | null {
@@ -42,7 +55,10 @@ export class Faults {
     const body = optStr(b, 'body', 1_000_000);
     const delayMs = optInt(b, 'delayMs', 0, 120_000) ?? 0;
     const times = optInt(b, 'times', 1, 1_000_000);
-    if (status === null && delayMs === 0) throw badRequest('A fault needs a "status" or a "delayMs"');
+    const handled = optBool(b, 'handled');
+    const drop = optBool(b, 'drop');
+    if (drop && !handled) throw badRequest('"drop" needs "handled"');
+    if (status === null && delayMs === 0 && !drop) throw badRequest('A fault needs a "status", a "delayMs" or a "drop"');
     const f: Fault = {
       id: ++this.seq,
       method: method === null || method === '*' ? null : method.toUpperCase(),
@@ -51,6 +67,8 @@ export class Faults {
       body,
       delayMs,
       times,
+      handled,
+      drop,
     };
     this.list.push(f);
     return f;

@@ -9,7 +9,7 @@ import zlib from 'node:zlib';
 import { Db } from './db';
 import * as enrolment from './enrolment';
 import { USER_TOKEN_TTL_MS } from './enrolment';
-import { Faults } from './faults';
+import { Faults, type Fault } from './faults';
 import * as files from './files';
 import {
   BodyTooLarge,
@@ -393,6 +393,23 @@ function envFlag(v: string | undefined) {
   return v === '1' || v === 'true';
 }
 
+/** Answers with a fault's status and raw body (by default an `error` object). */
+function sendFault(res: ServerResponse, fault: Fault) {
+  if (res.destroyed) return;
+  const body = fault.body ?? JSON.stringify({ error: `Injected fault ${fault.status}` });
+  let isJson = true;
+  try {
+    JSON.parse(body);
+  } catch {
+    isJson = false;
+  }
+  res.writeHead(fault.status!, {
+    'Content-Type': isJson ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+  });
+  res.end(body);
+}
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const env = process.env;
   const host = options.host ?? env.HOST ?? '127.0.0.1';
@@ -490,21 +507,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     record: RequestRecord,
   ) {
     const method = req.method ?? 'GET';
-    const fault = faults.take(method, rawPath + (rawQuery ? '?' + rawQuery : ''));
+    const taken = faults.take(method, rawPath + (rawQuery ? '?' + rawQuery : ''));
+    const fault = taken && !taken.handled ? taken : null;
+    const spoil = taken?.handled ? taken : null;
     if (fault && fault.delayMs > 0) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault && fault.status !== null) {
-      const body = fault.body ?? JSON.stringify({ error: `Injected fault ${fault.status}` });
-      let isJson = true;
-      try {
-        JSON.parse(body);
-      } catch {
-        isJson = false;
-      }
-      res.writeHead(fault.status, {
-        'Content-Type': isJson ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8',
-        'Content-Length': Buffer.byteLength(body),
-      });
-      res.end(body);
+      sendFault(res, fault);
       record.fault = fault.id;
       return;
     }
@@ -548,6 +556,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       }
     }
     const reply = await route.handler(ctx, { req, params, query: parseQuery(rawQuery), body, caller });
+    if (spoil) {
+      // The work is done; only its answer goes astray.
+      record.fault = spoil.id;
+      if (spoil.delayMs > 0) await new Promise((r) => setTimeout(r, spoil.delayMs));
+      if (spoil.drop) res.destroy();
+      else if (spoil.status !== null) sendFault(res, spoil);
+      else if (!res.destroyed) sendJson(res, reply.status, reply.body);
+      return;
+    }
     sendJson(res, reply.status, reply.body);
   }
 

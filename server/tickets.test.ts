@@ -303,3 +303,51 @@ describe('parking areas', () => {
     }
   });
 });
+
+describe('a sale whose answer goes astray', () => {
+  let s: TestServer;
+  let d: Driver;
+  let itemId: number;
+  let saleId = Date.now();
+  const nextSale = () => String(++saleId);
+  const sale = () => ({
+    id: nextSale(),
+    numberPlate: 'RAB 001 A',
+    parkingCode: '',
+    parkingSpotCode: 'H31',
+    payingAccountId: '0788111222',
+    tariffItemId: itemId,
+    paymentServiceProviderId: 'wallet_kq_1',
+  });
+  const inApp = { 'X-Channel': 'in-app' };
+
+  before(async () => {
+    s = await testServer();
+    d = await s.enrol();
+    itemId = (await s.api('GET', tariffPath('H31', 'RAB 001 A'), { token: d.deviceToken })).body.itemsList[1].id;
+  });
+  after(() => s.close());
+
+  test('a handled fault makes the sale and spoils only its answer; the same id again is 409', async () => {
+    const cases: [string, Record<string, unknown>][] = [
+      ['dropped', { drop: true }],
+      ['replaced by an unreadable 200', { status: 200, body: '<html>' }],
+      ['held back', { delayMs: 200 }],
+    ];
+    for (const [name, spoil] of cases) {
+      await s.dev('POST', 'faults', { method: 'POST', path: T + 'initSaleTicket', handled: true, times: 1, ...spoil });
+      const body = sale();
+      const r = await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body, headers: inApp }).catch(() => null);
+      if (name === 'dropped') assert.equal(r, null, name);
+      if (name === 'replaced by an unreadable 200') assert.deepEqual([r?.status, r?.text], [200, '<html>'], name);
+      const known = await s.api('GET', T + 'SaleRequest/' + body.id, { token: d.userToken });
+      assert.equal(known.status, 200, `${name}: the sale was made`);
+      const again = await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body, headers: inApp });
+      assert.equal(again.status, 409, `${name}: one sale per id`);
+    }
+    const unknown = await s.api('GET', T + 'SaleRequest/' + nextSale(), { token: d.userToken });
+    assert.equal(unknown.status, 404);
+    assert.match(unknown.body.error, /does not exist/);
+  });
+
+});

@@ -85,6 +85,18 @@ function outcome(result: ApiResult, member: string, success: string, failed?: st
 export const pollSale = async (saleRequest: string): Promise<PollOutcome> =>
   outcome(await request('saleRequest', { parts: [saleRequest] }), 'requestStatus', 'success', 'failed');
 
+/**
+ * Whether the backend knows a sale, asked by the sale's own id (the sale request's id on
+ * this backend, as the ticket fetch relies on too): "unknown" only on the backend's own
+ * 404, null when there is no usable answer.
+ */
+export async function findSale(saleId: string): Promise<'known' | 'unknown' | null> {
+  const result = await request('saleRequest', { parts: [saleId] });
+  if (result.kind === 'ok') return isObject(result.body) ? 'known' : null;
+  if (result.kind === 'refused' && result.status === 404 && result.error !== null) return 'unknown';
+  return null;
+}
+
 /** The ticket of the last sale, asked for with the device token after a push message. */
 export const getTicket = (paymentId: string) => request<JsonObject>('ticketBySaleRequestDevice', { parts: [paymentId] });
 

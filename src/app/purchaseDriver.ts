@@ -4,6 +4,7 @@
 import { useSyncExternalStore } from 'react';
 import { config } from '../config';
 import {
+  findSale,
   getTicket,
   initSaleTicket,
   initTicketPayment,
@@ -12,7 +13,7 @@ import {
   saleRequestId,
 } from '../api/purchase';
 import type { JsonObject } from '../api/readers';
-import { failureText, type Failure } from '../api/result';
+import { failureText, NOT_SENT, type ApiResult, type Failure } from '../api/result';
 import { translate } from '../i18n/localization';
 import { log } from '../platform/log';
 import { push as pushMessaging } from '../platform/push';
@@ -116,7 +117,7 @@ function run(effect: Effect): void {
     case 'send-start':
       showLoaderDialog();
       loaderOurs = true;
-      void sendStart(effect.draft, effect.saleId);
+      void sendStart(effect.draft, effect.saleId, effect.resent);
       break;
     case 'persist':
       store.set('pending_sale', JSON.stringify(effect.sale));
@@ -126,6 +127,18 @@ function run(effect: Effect): void {
       break;
     case 'follow':
       follow(effect.sale);
+      break;
+    case 'check-sale':
+      checkSale(effect.sale);
+      break;
+    case 'checking-wait':
+      // The start got no answer; the driver reads what is going on, not a bare spinner.
+      if (isShown(effect.screenKey)) {
+        showLoaderDialog({ text: translate('purchaseChecking') });
+        loaderOurs = true;
+      } else {
+        closeWait();
+      }
       break;
     case 'stop-following':
       stopFollowing();
@@ -180,7 +193,17 @@ function closeWait() {
   loaderOurs = false;
 }
 
-async function sendStart(draft: Draft, saleId: string) {
+/**
+ * Whether a start's answer leaves it open whether the backend made the sale: no reply, an
+ * unreadable one, or (for a re-sent id) the 409 saying a sale of that id already exists.
+ * A request never sent, and any other refusal, settle it: no sale.
+ */
+function unsettled(result: ApiResult, resent: boolean): boolean {
+  if (result.kind === 'transport') return result.description !== NOT_SENT;
+  return resent && result.kind === 'refused' && result.status === 409;
+}
+
+async function sendStart(draft: Draft, saleId: string, resent: boolean) {
   let failure: Failure | null = null;
   let requestId: string | undefined;
   try {
@@ -197,12 +220,41 @@ async function sendStart(draft: Draft, saleId: string) {
     if (result.kind === 'ok') {
       requestId = saleRequestId(result.body);
       if (draft.kind === 'sale' && requestId === undefined) log('initSaleTicket answered without a sale request id');
+    } else if (draft.kind === 'sale' && unsettled(result, resent)) {
+      log('sale start not settled: asking the backend about the sale');
+      dispatch({ type: 'start-unsettled' });
+      return;
     } else failure = result;
   } catch (e) {
     log(`payment start failed: ${describe(e)}`);
     failure = { kind: 'transport', description: describe(e) };
   }
   dispatch(failure ? { type: 'start-failed', failure } : { type: 'start-answered', requestId });
+}
+
+function checkSale(sale: PendingSale) {
+  stopFollowing();
+  // A start still on its way may land a while after it was given up: only a "not known"
+  // asked for once a whole request time has passed counts.
+  const conclusiveFrom = Date.now() + config.requestTimeoutMs;
+  const ask = () => void askAboutSale(sale, conclusiveFrom);
+  ask();
+  poll = setInterval(ask, PERIOD_MS);
+  const left = sale.startedAt + config.paymentTimeoutMs - Date.now();
+  deadline = setTimeout(() => dispatch({ type: 'time-out', saleId: sale.saleId }), Math.max(left, LAST_LOOK_MS));
+}
+
+async function askAboutSale(sale: PendingSale, conclusiveFrom: number) {
+  const askedAt = Date.now();
+  try {
+    const answer = await findSale(sale.saleId);
+    if (answer === 'known') dispatch({ type: 'check-reply', saleId: sale.saleId, known: true });
+    else if (answer === 'unknown' && askedAt >= conclusiveFrom) {
+      dispatch({ type: 'check-reply', saleId: sale.saleId, known: false });
+    }
+  } catch (e) {
+    log(`sale check failed: ${describe(e)}`);
+  }
 }
 
 function follow(sale: PendingSale) {
@@ -259,6 +311,7 @@ export function readPendingSale(): PendingSale | null {
       const o = v as Record<string, unknown>;
       const texts = ['saleId', 'requestId', 'plate', 'spot', 'amount', 'payingAccount'] as const;
       const itemId = 'itemId' in o ? [['itemId', o.itemId]] : [];
+      const stage = o.stage === 'starting' ? [['stage', 'starting']] : [];
       if (
         (o.kind === 'sale' || o.kind === 'postpaid') &&
         texts.every((k) => typeof o[k] === 'string') &&
@@ -270,6 +323,7 @@ export function readPendingSale(): PendingSale | null {
           ['startedAt', o.startedAt],
           ...texts.map((k) => [k, o[k]]),
           ...itemId,
+          ...stage,
         ]) as PendingSale;
       }
     }

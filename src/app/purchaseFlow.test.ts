@@ -1,6 +1,7 @@
 import type { TariffItem } from '../api/purchase';
 import {
   IDLE,
+  intentOf,
   transition,
   type Draft,
   type FlowEvent,
@@ -39,14 +40,18 @@ const sale: PendingSale = {
   startedAt: 1000,
 };
 const KEY = 'screen-1';
+/** The sale as kept before its start was answered: known by its own id. */
+const starting: PendingSale = { ...sale, requestId: 's-1', itemId: 12, stage: 'starting' };
+const resend = { saleId: 's-1', intent: intentOf(saleDraft) };
 const record = { id: 9, expirationTime: '2030-01-01T10:00:00Z' };
 
 const states: Record<string, FlowState> = {
   idle: IDLE,
   confirming: { tag: 'confirming', draft: saleDraft, screenKey: KEY, activeUntil: null },
   asking: { tag: 'confirming', draft: saleDraft, screenKey: KEY, activeUntil: 5000 },
-  starting: { tag: 'starting', draft: saleDraft, screenKey: KEY, saleId: 's-1', startedAt: 1000, pushSeen: false },
-  startingPushed: { tag: 'starting', draft: saleDraft, screenKey: KEY, saleId: 's-1', startedAt: 1000, pushSeen: true },
+  starting: { tag: 'starting', draft: saleDraft, screenKey: KEY, saleId: 's-1', startedAt: 1000, pushSeen: false, resent: false },
+  startingPushed: { tag: 'starting', draft: saleDraft, screenKey: KEY, saleId: 's-1', startedAt: 1000, pushSeen: true, resent: false },
+  startingResent: { tag: 'starting', draft: saleDraft, screenKey: KEY, saleId: 's-0', startedAt: 1000, pushSeen: false, resent: true },
   startingPostpaid: {
     tag: 'starting',
     draft: postpaidDraft,
@@ -54,7 +59,10 @@ const states: Record<string, FlowState> = {
     saleId: 's-1',
     startedAt: 1000,
     pushSeen: false,
+    resent: false,
   },
+  checking: { tag: 'checking', sale: starting, screenKey: KEY },
+  checkingBg: { tag: 'checking', sale: starting, screenKey: null },
   pending: { tag: 'pending', sale, screenKey: KEY, settling: false },
   background: { tag: 'pending', sale, screenKey: null, settling: false },
   settling: { tag: 'pending', sale, screenKey: KEY, settling: true },
@@ -62,6 +70,9 @@ const states: Record<string, FlowState> = {
   paid: { tag: 'paid', sale },
   declined: { tag: 'declined', sale },
   timedOut: { tag: 'timed-out', sale },
+  // Told the backend does not know the sale: the same purchase asked again re-sends its id.
+  unknownSale: { tag: 'declined', sale: starting, resend },
+  confirmingResend: { tag: 'confirming', draft: saleDraft, screenKey: KEY, activeUntil: null, resend },
 };
 
 const events: Record<string, FlowEvent> = {
@@ -72,6 +83,11 @@ const events: Record<string, FlowEvent> = {
   answered: { type: 'start-answered', requestId: 'r-1' },
   answeredNoId: { type: 'start-answered', requestId: undefined },
   refused: { type: 'start-failed', failure: { kind: 'refused', status: 400, error: 'no' } },
+  // No connection, the time limit, an unreadable 200, or a 409 to a re-sent id.
+  unsettled: { type: 'start-unsettled' },
+  checkKnown: { type: 'check-reply', saleId: 's-1', known: true },
+  checkUnknown: { type: 'check-reply', saleId: 's-1', known: false },
+  checkStale: { type: 'check-reply', saleId: 's-0', known: true },
   tokenError: { type: 'start-failed', failure: { kind: 'token-error' } },
   push: { type: 'push' },
   pollSuccess: { type: 'poll-reply', saleId: 's-1', outcome: 'success', ticket: record },
@@ -89,19 +105,22 @@ const events: Record<string, FlowEvent> = {
   closedOther: { type: 'screen-closed', screenKey: 'screen-2' },
   restart: { type: 'restart', sale },
   restartPostpaid: { type: 'restart', sale: { ...sale, kind: 'postpaid' } },
+  restartStarting: { type: 'restart', sale: starting },
 };
 
 /** A state as the table names it. */
 function label(s: FlowState): string {
   switch (s.tag) {
     case 'confirming':
-      return s.activeUntil === null ? 'confirming' : 'asking';
+      return (s.activeUntil === null ? 'confirming' : 'asking') + (s.resend ? '(resend)' : '');
     case 'starting':
-      return s.pushSeen ? 'starting+push' : 'starting';
+      return (s.pushSeen ? 'starting+push' : 'starting') + (s.resent ? '(resent)' : '');
     case 'pending':
       return `pending${s.sale.kind === 'postpaid' ? '(postpaid)' : ''}${s.settling ? '(settling)' : ''}${s.screenKey === null ? '(bg)' : ''}`;
+    case 'checking':
+      return `checking${s.screenKey === null ? '(bg)' : ''}`;
     default:
-      return s.tag;
+      return s.tag + (s.resend ? '(resend)' : '');
   }
 }
 
@@ -117,38 +136,64 @@ const STARTED = 'pending persist wait banner follow';
 const ALL = Object.keys(states);
 /** Every state not named in `row` stays as it is. */
 const row = (cells: Record<string, string>) => Object.fromEntries(ALL.map((s) => [s, cells[s] ?? '=']));
-const free = (next: string) => ({ idle: next, paid: next, declined: next, timedOut: next });
+const free = (next: string) => ({ idle: next, paid: next, declined: next, timedOut: next, unknownSale: `${next}(resend)` });
+const CHECK = 'checking checking-wait check-sale';
 
 const table: Record<string, Record<string, string>> = {
   // One sale at a time: a second "Buy" while confirming, starting or pending does nothing.
   buy: row(free('confirming')),
   buyAgainstActive: row(free('asking')),
-  confirm: row({ confirming: 'starting save-sale-id send-start', asking: 'confirming' }),
-  change: row({ confirming: 'idle', asking: 'idle' }),
+  // The sale is kept before its start is sent; the same purchase after an unsettled start re-sends its id.
+  confirm: row({
+    confirming: 'starting save-sale-id persist send-start',
+    asking: 'confirming',
+    confirmingResend: 'starting(resent) save-sale-id persist send-start',
+  }),
+  change: row({ confirming: 'idle', asking: 'idle', confirmingResend: 'idle(resend)' }),
   answered: row({
     starting: STARTED,
     startingPushed: `${STARTED} fetch-ticket check-now`,
+    startingResent: STARTED,
     startingPostpaid: 'pending(postpaid) persist wait banner follow',
   }),
+  // A 200 without the sale request's id may have made the sale: it is asked about.
   answeredNoId: row({
-    starting: 'idle close-wait banner',
-    startingPushed: 'idle close-wait banner',
+    starting: CHECK,
+    startingPushed: CHECK,
+    startingResent: CHECK,
     // The postpaid poll follows the ticket's own sale request.
     startingPostpaid: 'pending(postpaid) persist wait banner follow',
   }),
   refused: row({
-    starting: 'idle close-wait banner',
-    startingPushed: 'idle close-wait banner',
+    starting: 'idle forget close-wait banner',
+    startingPushed: 'idle forget close-wait banner',
+    startingResent: 'idle forget close-wait banner',
     startingPostpaid: 'idle close-wait banner',
   }),
   // Sign-up has already taken the stack; no banner.
   tokenError: row({
-    starting: 'idle close-wait',
-    startingPushed: 'idle close-wait',
+    starting: 'idle forget close-wait',
+    startingPushed: 'idle forget close-wait',
+    startingResent: 'idle forget close-wait',
     startingPostpaid: 'idle close-wait',
   }),
+  // The sale may exist: nobody is freed until the backend says whether it does.
+  unsettled: row({
+    starting: CHECK,
+    startingPushed: CHECK,
+    startingResent: CHECK,
+    // A postpaid start stays settled as a failure.
+    startingPostpaid: 'idle close-wait banner',
+  }),
+  checkKnown: row({
+    checking: `pending stop-following persist wait banner follow fetch-ticket check-now`,
+    checkingBg: `pending(bg) stop-following persist wait banner follow fetch-ticket check-now`,
+  }),
+  checkUnknown: row({ checking: `declined(resend) ${END} banner`, checkingBg: `declined(resend) ${END} banner` }),
+  checkStale: row({}),
   push: row({
     starting: 'starting+push',
+    startingResent: 'starting+push(resent)',
     startingPostpaid: 'starting+push',
     pending: 'pending fetch-ticket check-now',
     background: 'pending(bg) fetch-ticket check-now',
@@ -186,6 +231,9 @@ const table: Record<string, Record<string, string>> = {
     pending: `timed-out ${END} banner`,
     background: `timed-out ${END} banner`,
     postpaid: `timed-out ${END} banner`,
+    // Never told whether the sale exists: "still pending", and its id is re-sent next time.
+    checking: `timed-out(resend) ${END} banner`,
+    checkingBg: `timed-out(resend) ${END} banner`,
   }),
   timeOutStale: row({}),
   background: row({
@@ -196,6 +244,8 @@ const table: Record<string, Record<string, string>> = {
   closedOwn: row({
     confirming: 'idle',
     asking: 'idle',
+    confirmingResend: 'idle(resend)',
+    checking: 'checking(bg)',
     pending: 'pending(bg)',
     settling: 'pending(settling)(bg)',
     postpaid: 'pending(postpaid)(bg)',
@@ -203,6 +253,8 @@ const table: Record<string, Record<string, string>> = {
   closedOther: row({}),
   restart: row({ idle: 'pending(bg) follow fetch-ticket check-now' }),
   restartPostpaid: row({ idle: 'pending(postpaid)(bg) follow check-now' }),
+  // Reloaded while its start was on its way: whether the sale was made is asked first.
+  restartStarting: row({ idle: 'checking(bg) check-sale' }),
 };
 
 const cases = Object.entries(table).flatMap(([event, byState]) =>
@@ -218,7 +270,11 @@ describe('what the effects carry', () => {
     const step = transition(states.confirming, events.confirm);
     expect(step.effects).toEqual([
       { type: 'save-sale-id', saleId: '1234' },
-      { type: 'send-start', draft: saleDraft, saleId: '1234' },
+      {
+        type: 'persist',
+        sale: { ...starting, saleId: '1234', requestId: '1234', startedAt: 1234 },
+      },
+      { type: 'send-start', draft: saleDraft, saleId: '1234', resent: false },
     ]);
     // A second press before the redraw finds the flow starting and sends nothing.
     expect(transition(step.state, events.confirm).effects).toEqual([]);
@@ -250,6 +306,37 @@ describe('what the effects carry', () => {
   ])('a ticket ending %s shows the %s card on screen %s', (state, card, screenKey) => {
     const effect = transition(states[state], events.ticket).effects.find((e) => e.type === 'success-card');
     expect(effect).toEqual({ type: 'success-card', card, screenKey });
+  });
+
+  describe('after a start whose fate was never settled', () => {
+    const toldUnknown = transition(states.checking, events.checkUnknown).state;
+    const again = (draft: Draft) => {
+      const confirming = transition(toldUnknown, { type: 'buy', draft, screenKey: KEY }).state;
+      return transition(confirming, { type: 'confirm', now: 9999 }).effects.find((e) => e.type === 'send-start');
+    };
+
+    test.each<[string, Draft, string, boolean]>([
+      ['the same purchase re-sends its sale id', saleDraft, 's-1', true],
+      ['another payer is a new sale', { ...saleDraft, payingAccount: '0788000111' }, '9999', false],
+      ['another time is a new sale', { ...saleDraft, item: { ...item, id: 13 } }, '9999', false],
+    ])('%s', (_, draft, saleId, resent) => {
+      expect(again(draft)).toMatchObject({ saleId, resent });
+    });
+
+    test('a sale the backend knows is followed by the ids it was kept with, no longer as starting', () => {
+      const step = transition(states.checking, events.checkKnown);
+      const kept = { ...starting };
+      delete kept.stage;
+      expect(step.effects).toContainEqual({ type: 'persist', sale: kept });
+      expect(step.effects).toContainEqual({ type: 'follow', sale: kept });
+    });
+
+    test('a sale it does not know is shown as not completed, once', () => {
+      const step = transition(states.checking, events.checkUnknown);
+      expect(step.effects.filter((e) => e.type === 'banner')).toEqual([{ type: 'banner', text: 'not-completed' }]);
+      // A late "known" from an earlier tick changes nothing once the driver was told.
+      expect(transition(step.state, events.checkKnown).effects).toEqual([]);
+    });
   });
 
   test('a refused start shows the refusal itself', () => {

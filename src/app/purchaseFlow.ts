@@ -3,6 +3,12 @@
 // purchaseDriver.ts runs the effects (requests, timers, store writes, overlays).
 //
 //   idle → confirming → starting → pending → paid | declined | timed-out
+//                                  ↘ checking ↗
+//
+// A start that gets no settled answer (no connection, the time limit, an unreadable 200)
+// may still have made the sale, so it frees nobody: the flow asks the backend about that
+// sale id (checking) until it knows the sale (then follows it as pending), is told it does
+// not know it (not completed), or the payment time-out passes (still pending).
 //
 // Only a settled answer ends a sale: the sale poll's "success" or "failed", the postpaid
 // poll's "PAID" or declined attempt, a fetched ticket, or the payment time-out. Anything
@@ -48,20 +54,48 @@ export interface PendingSale {
   startedAt: number;
   /** The tariff item bought (a sale), remembered for the next purchase at the spot. */
   itemId?: unknown;
+  /** Kept before the start is sent: whether the backend made the sale is not known yet. */
+  stage?: 'starting';
 }
+
+/**
+ * The sale id of a start whose fate was never settled, and what it was for: the same
+ * purchase asked again re-sends that id, so a sale that did land answers 409 instead of
+ * being made twice.
+ */
+export interface Resend {
+  saleId: string;
+  intent: string;
+}
+
+/** What makes two drafts the same purchase. */
+export const intentOf = (d: Draft) =>
+  JSON.stringify(d.kind === 'sale' ? [d.kind, d.plate, d.spot, d.item.id, d.payingAccount] : [d.kind, d.ticketId, d.payingAccount]);
 
 export type Ending = 'paid' | 'declined' | 'timed-out';
 
 export type FlowState =
-  | { tag: 'idle' }
+  | { tag: 'idle'; resend?: Resend }
   | {
       tag: 'confirming';
       draft: Draft;
       screenKey: string;
       /** Set while the duplicate question ("already has parking until…") is shown first. */
       activeUntil: number | null;
+      resend?: Resend;
     }
-  | { tag: 'starting'; draft: Draft; screenKey: string; saleId: string; startedAt: number; pushSeen: boolean }
+  | {
+      tag: 'starting';
+      draft: Draft;
+      screenKey: string;
+      saleId: string;
+      startedAt: number;
+      pushSeen: boolean;
+      /** The id is a re-sent one: a 409 means the sale exists. */
+      resent: boolean;
+    }
+  /** The start got no settled answer; the backend is asked whether it made the sale. */
+  | { tag: 'checking'; sale: PendingSale; screenKey: string | null }
   | {
       tag: 'pending';
       sale: PendingSale;
@@ -70,16 +104,19 @@ export type FlowState =
       /** The sale poll said "success"; its ticket is being fetched. */
       settling: boolean;
     }
-  | { tag: Ending; sale: PendingSale | null };
+  | { tag: Ending; sale: PendingSale | null; resend?: Resend };
 
 export type Card = 'push' | 'poll' | 'postpaid';
 
 export type Effect =
   | { type: 'save-sale-id'; saleId: string }
-  | { type: 'send-start'; draft: Draft; saleId: string }
+  | { type: 'send-start'; draft: Draft; saleId: string; resent: boolean }
   | { type: 'persist'; sale: PendingSale }
   | { type: 'forget' }
   | { type: 'follow'; sale: PendingSale }
+  /** Asks the backend every second whether it knows the sale, until the payment time-out. */
+  | { type: 'check-sale'; sale: PendingSale }
+  | { type: 'checking-wait'; screenKey: string | null }
   | { type: 'stop-following' }
   | { type: 'check-now'; sale: PendingSale }
   | { type: 'fetch-ticket'; sale: PendingSale }
@@ -97,6 +134,10 @@ export type FlowEvent =
   | { type: 'change' }
   | { type: 'start-answered'; requestId: string | undefined }
   | { type: 'start-failed'; failure: Failure }
+  /** No settled answer to the start: the sale may or may not exist. */
+  | { type: 'start-unsettled' }
+  /** The backend's answer about a sale whose start was not settled. */
+  | { type: 'check-reply'; saleId: string; known: boolean }
   | { type: 'push' }
   | { type: 'poll-reply'; saleId: string; outcome: PollOutcome; ticket?: JsonObject }
   /** `issued`: the backend answered the ticket (200); `ticket`: its record, when storable. */
@@ -120,13 +161,35 @@ export function amountOf(draft: Draft): string {
 }
 
 /** Whether a sale is under way, so that no second one may start. */
-export const isBusy = (s: FlowState) => s.tag === 'starting' || s.tag === 'pending';
+export const isBusy = (s: FlowState) => s.tag === 'starting' || s.tag === 'checking' || s.tag === 'pending';
 
-function end(sale: PendingSale, tag: Ending, extra: Effect[]): Step {
+/** The sale the flow follows (pending) or asks about (checking), as Home shows it. */
+export const followedSale = (s: FlowState) => (s.tag === 'pending' || s.tag === 'checking' ? s.sale : null);
+
+const resendOf = (s: FlowState): Resend | undefined =>
+  s.tag === 'idle' || s.tag === 'confirming' || s.tag === 'paid' || s.tag === 'declined' || s.tag === 'timed-out'
+    ? s.resend
+    : undefined;
+
+function saleOf(draft: Draft, saleId: string, requestId: string, startedAt: number): PendingSale {
+  return {
+    kind: draft.kind,
+    saleId,
+    requestId,
+    plate: draft.plate,
+    spot: draft.spot,
+    amount: amountOf(draft),
+    payingAccount: draft.payingAccount,
+    startedAt,
+    ...(draft.kind === 'sale' ? { itemId: draft.item.id } : {}),
+  };
+}
+
+function end(sale: PendingSale, tag: Ending, extra: Effect[], resend?: Resend): Step {
   // What was paid is offered again at the next purchase.
   const remember: Effect[] = tag === 'paid' ? [{ type: 'remember', sale }] : [];
   return {
-    state: { tag, sale },
+    state: resend ? { tag, sale, resend } : { tag, sale },
     effects: [{ type: 'stop-following' }, { type: 'forget' }, { type: 'close-wait' }, ...remember, ...extra],
   };
 }
@@ -136,48 +199,41 @@ export function transition(s: FlowState, e: FlowEvent): Step {
     case 'buy':
       // One sale at a time, whichever screen asks.
       if (isBusy(s) || s.tag === 'confirming') return stay(s);
-      return stay({ tag: 'confirming', draft: e.draft, screenKey: e.screenKey, activeUntil: e.activeUntil ?? null });
+      return stay({
+        tag: 'confirming',
+        draft: e.draft,
+        screenKey: e.screenKey,
+        activeUntil: e.activeUntil ?? null,
+        ...(resendOf(s) ? { resend: resendOf(s) } : {}),
+      });
 
     case 'confirm': {
       if (s.tag !== 'confirming') return stay(s);
       if (s.activeUntil !== null) return stay({ ...s, activeUntil: null });
-      const saleId = String(Math.floor(e.now));
+      const resent = s.draft.kind === 'sale' && s.resend?.intent === intentOf(s.draft);
+      const saleId = resent ? s.resend!.saleId : String(Math.floor(e.now));
+      // Kept before it is sent, so that a reload while the start is on its way still finds it.
+      // Until the backend answers, the sale request is known by the sale's own id.
+      const kept: Effect[] =
+        s.draft.kind === 'sale'
+          ? [{ type: 'persist', sale: { ...saleOf(s.draft, saleId, saleId, e.now), stage: 'starting' } }]
+          : [];
       return {
-        state: { tag: 'starting', draft: s.draft, screenKey: s.screenKey, saleId, startedAt: e.now, pushSeen: false },
-        effects: [
-          { type: 'save-sale-id', saleId },
-          { type: 'send-start', draft: s.draft, saleId },
-        ],
+        state: { tag: 'starting', draft: s.draft, screenKey: s.screenKey, saleId, startedAt: e.now, pushSeen: false, resent },
+        effects: [{ type: 'save-sale-id', saleId }, ...kept, { type: 'send-start', draft: s.draft, saleId, resent }],
       };
     }
 
     case 'change':
-      return s.tag === 'confirming' ? stay(IDLE) : stay(s);
+      return s.tag === 'confirming' ? stay(s.resend ? { tag: 'idle', resend: s.resend } : IDLE) : stay(s);
 
     case 'start-answered': {
       if (s.tag !== 'starting') return stay(s);
       const { draft } = s;
       const requestId = draft.kind === 'postpaid' ? draft.requestId : e.requestId;
-      if (requestId === undefined) {
-        return {
-          state: IDLE,
-          effects: [
-            { type: 'close-wait' },
-            { type: 'banner', text: { kind: 'transport', description: UNREADABLE_REPLY } },
-          ],
-        };
-      }
-      const sale: PendingSale = {
-        kind: draft.kind,
-        saleId: s.saleId,
-        requestId,
-        plate: draft.plate,
-        spot: draft.spot,
-        amount: amountOf(draft),
-        payingAccount: draft.payingAccount,
-        startedAt: s.startedAt,
-        ...(draft.kind === 'sale' ? { itemId: draft.item.id } : {}),
-      };
+      // A 200 without the sale request's id made the sale all the same, or may have.
+      if (requestId === undefined) return transition(s, { type: 'start-unsettled' });
+      const sale = saleOf(draft, s.saleId, requestId, s.startedAt);
       const effects: Effect[] = [
         { type: 'persist', sale },
         { type: 'wait', sale, screenKey: s.screenKey },
@@ -190,17 +246,45 @@ export function transition(s: FlowState, e: FlowEvent): Step {
     }
 
     case 'start-failed':
+      return s.tag === 'starting' ? startFailed(s, e.failure) : stay(s);
+
+    case 'start-unsettled': {
       if (s.tag !== 'starting') return stay(s);
+      // A postpaid start is settled as a failure: its ticket's poll cannot tell this attempt from an earlier one.
+      if (s.draft.kind === 'postpaid') return startFailed(s, { kind: 'transport', description: UNREADABLE_REPLY });
+      const sale = { ...saleOf(s.draft, s.saleId, s.saleId, s.startedAt), stage: 'starting' as const };
       return {
-        state: IDLE,
+        state: { tag: 'checking', sale, screenKey: s.screenKey },
         effects: [
-          { type: 'close-wait' },
-          ...(e.failure.kind === 'token-error' ? [] : [{ type: 'banner', text: e.failure } as Effect]),
+          { type: 'checking-wait', screenKey: s.screenKey },
+          { type: 'check-sale', sale },
         ],
       };
+    }
+
+    case 'check-reply': {
+      if (s.tag !== 'checking' || s.sale.saleId !== e.saleId) return stay(s);
+      const resend: Resend = { saleId: s.sale.saleId, intent: intentOfSale(s.sale) };
+      if (!e.known) return end(s.sale, 'declined', [{ type: 'banner', text: 'not-completed' }], resend);
+      // The sale exists: followed like any pending sale, its ticket fetched once it is paid.
+      const { stage: _, ...sale } = s.sale;
+      return {
+        state: { tag: 'pending', sale, screenKey: s.screenKey, settling: false },
+        effects: [
+          { type: 'stop-following' },
+          { type: 'persist', sale },
+          { type: 'wait', sale, screenKey: s.screenKey },
+          { type: 'banner', text: 'initiated' },
+          { type: 'follow', sale },
+          ...checks(sale),
+        ],
+      };
+    }
 
     case 'push':
       if (s.tag === 'starting') return stay({ ...s, pushSeen: true });
+      // The check already asks every second; a push message adds nothing it would not see.
+      if (s.tag === 'checking') return stay(s);
       if (s.tag !== 'pending' || s.settling) return stay(s);
       return { state: s, effects: checks(s.sale) };
 
@@ -232,6 +316,11 @@ export function transition(s: FlowState, e: FlowEvent): Step {
     }
 
     case 'time-out':
+      if (s.tag === 'checking' && s.sale.saleId === e.saleId) {
+        // Never told whether the sale exists: the same purchase asked again re-sends its id.
+        const resend: Resend = { saleId: s.sale.saleId, intent: intentOfSale(s.sale) };
+        return end(s.sale, 'timed-out', [{ type: 'banner', text: 'still-pending' }], resend);
+      }
       if (s.tag !== 'pending' || s.sale.saleId !== e.saleId || s.settling) return stay(s);
       return end(s.sale, 'timed-out', [{ type: 'banner', text: 'still-pending' }]);
 
@@ -240,18 +329,37 @@ export function transition(s: FlowState, e: FlowEvent): Step {
       return { state: { ...s, screenKey: null }, effects: [{ type: 'close-wait' }, { type: 'go-home' }] };
 
     case 'screen-closed':
-      if (s.tag === 'confirming' && s.screenKey === e.screenKey) return stay(IDLE);
-      if (s.tag === 'pending' && s.screenKey === e.screenKey) return stay({ ...s, screenKey: null });
+      if (s.tag === 'confirming' && s.screenKey === e.screenKey) return stay(s.resend ? { tag: 'idle', resend: s.resend } : IDLE);
+      if ((s.tag === 'pending' || s.tag === 'checking') && s.screenKey === e.screenKey) return stay({ ...s, screenKey: null });
       return stay(s);
 
     case 'restart':
       if (s.tag !== 'idle') return stay(s);
+      // Left while its start was on its way: whether the sale was made is asked first.
+      if (e.sale.stage === 'starting') {
+        return { state: { tag: 'checking', sale: e.sale, screenKey: null }, effects: [{ type: 'check-sale', sale: e.sale }] };
+      }
       return {
         state: { tag: 'pending', sale: e.sale, screenKey: null, settling: false },
         effects: [{ type: 'follow', sale: e.sale }, ...checks(e.sale)],
       };
   }
 }
+
+/** A refused start: the backend did not make the sale. */
+function startFailed(s: Extract<FlowState, { tag: 'starting' }>, failure: Failure): Step {
+  return {
+    state: IDLE,
+    effects: [
+      ...(s.draft.kind === 'sale' ? [{ type: 'forget' } as Effect] : []),
+      { type: 'close-wait' },
+      ...(failure.kind === 'token-error' ? [] : [{ type: 'banner', text: failure } as Effect]),
+    ],
+  };
+}
+
+const intentOfSale = (sale: PendingSale) =>
+  JSON.stringify([sale.kind, sale.plate, sale.spot, sale.itemId, sale.payingAccount]);
 
 /** What a push message (or a restart) asks at once: the sale's ticket, and the poll one tick early. */
 function checks(sale: PendingSale): Effect[] {

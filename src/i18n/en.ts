@@ -273,6 +273,8 @@ const en = {
   paymentStillPending: 'Payment is still pending. Check My Tickets later.',
   offlineBanner: 'You are offline',
   highContrast: 'High contrast',
+  // purchase recovery
+  purchaseChecking: 'Checking whether the payment went through. Please wait.',
 } as const;
 
 export default en;

@@ -275,6 +275,8 @@ const fr: Translations = {
   paymentStillPending: 'Le paiement est toujours en attente. Consultez Mes tickets plus tard.',
   offlineBanner: 'Vous êtes hors ligne',
   highContrast: 'Contraste élevé',
+  // purchase recovery
+  purchaseChecking: 'Nous vérifions si le paiement est passé. Veuillez patienter.',
 };
 
 export default fr;

@@ -275,6 +275,8 @@ const rw: Translations = {
   paymentStillPending: 'Kwishyura biracyategerejwe. Reba Amatike yanjye nyuma.',
   offlineBanner: 'Nta murandasi ufite',
   highContrast: 'Amabara agaragara cyane',
+  // purchase recovery
+  purchaseChecking: 'Turareba niba kwishyura byagenze neza. Tegereza gato.',
 };
 
 export default rw;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { store } from '../platform/store';
 import { closeLoader, isLoaderOpen, overlayStore } from '../ui/overlayState';
 import { resetFlowForTests } from '../app/purchaseDriver';
-import { fakeBackend, renderOnStack, stackNames } from '../testing/purchaseTestKit';
+import { fakeBackend, renderOnStack, stackNames, type Reply } from '../testing/purchaseTestKit';
 
 type Listener = (message: object) => void;
 jest.mock('../platform/push', () => {
@@ -291,7 +291,6 @@ describe('buying', () => {
 
   test.each<[string, { status: number; body: unknown }, string]>([
     ['a refusal', { status: 400, body: { error: 'Please enter a valid paying phone number' } }, 'Please enter a valid paying phone number'],
-    ['a reply without the sale id', { status: 201, body: { requestStatus: 'pending' } }, 'The server sent a reply that could not be read.'],
   ])('%s closes the busy indicator and says why', async (_, reply, text) => {
     const backend = fakeBackend([[TARIFF, hourly], [INIT, reply]]);
     renderOnStack('BuyParking', undefined);
@@ -304,6 +303,87 @@ describe('buying', () => {
     expect(isLoaderOpen()).toBe(false);
     expect(backend.to(SALE)).toEqual([]);
     expect(store.get('pending_sale')).toBeUndefined();
+  });
+});
+
+describe('a start with no settled answer', () => {
+  const CHECKING = 'Checking whether the payment went through. Please wait.';
+  const unknownSale = { status: 404, body: { error: 'Sale request 1 does not exist' } };
+  const noConnection = () => Promise.reject(new Error('Failed to fetch'));
+  const starts: [string, Reply][] = [
+    ['no connection', noConnection],
+    ['a 200 that is not JSON', { status: 200, body: '<html>' }],
+    ['a reply without the sale id', { status: 201, body: { requestStatus: 'pending' } }],
+  ];
+  const notIssued = { status: 404, body: { error: 'The ticket has not been issued yet; the payment is still pending' } };
+  const checkedId = (backend: ReturnType<typeof fakeBackend>) => backend.to(SALE).map((s) => s.url.split('/').pop());
+
+  test.each(starts)('%s: the sale is asked about by its id, and a sale the backend knows is followed to its ticket', async (_, start) => {
+    const backend = fakeBackend([[TARIFF, hourly], [INIT, start], [SALE, unknownSale, pending, pending, success], [TICKET, notIssued, { status: 200, body: ticketRecord }]]);
+    renderOnStack('BuyParking', undefined);
+    await fillAndLookUp();
+    pick('Parking Time', '2 Hours');
+    fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), '0788123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm and pay' }));
+    await waitFor(() => expect(overlayStore.get().loaderDetail?.text).toBe(CHECKING));
+    // Kept before the start went out, as starting: a reload now would ask the same.
+    const kept = JSON.parse(store.get('pending_sale')!);
+    expect(kept).toMatchObject({ stage: 'starting', saleId: store.get('payment_id'), plate: 'RAB 001 A' });
+    // An early "not known" does not count: the start may still land.
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(isLoaderOpen()).toBe(true);
+    await waitFor(() => expect(banner()).toBe('Payment initiated'));
+    await act(async () => jest.advanceTimersByTime(2000));
+    await screen.findByText(POLL_SUCCESS_MESSAGE);
+    expect(checkedId(backend).every((id) => id === kept.saleId)).toBe(true);
+    expect(backend.to(INIT)).toHaveLength(1);
+    expect(JSON.parse(store.get('tickets')!)).toEqual([ticketRecord]);
+    expect(store.get('pending_sale')).toBeUndefined();
+    expect(banners).not.toContain(NOT_COMPLETED);
+  });
+
+  test('a sale the backend still does not know a request time later is not completed; the same purchase then re-sends its id', async () => {
+    const backend = fakeBackend([[TARIFF, hourly], [INIT, noConnection, { status: 409, body: { error: 'A sale request with this id already exists' } }], [SALE, unknownSale]]);
+    renderOnStack('BuyParking', undefined);
+    await fillAndLookUp();
+    pick('Parking Time', '2 Hours');
+    fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), '0788123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm and pay' }));
+    await waitFor(() => expect(overlayStore.get().loaderDetail?.text).toBe(CHECKING));
+    await act(async () => jest.advanceTimersByTime(29_000));
+    expect(isLoaderOpen()).toBe(true);
+    await act(async () => jest.advanceTimersByTime(2000));
+    await waitFor(() => expect(banner()).toBe(NOT_COMPLETED));
+    expect(isLoaderOpen()).toBe(false);
+    expect(store.get('pending_sale')).toBeUndefined();
+    const first = JSON.parse(backend.to(INIT)[0].body!).id;
+
+    // The retry: a 409 to the re-sent id says the first start did land; it is followed, not failed.
+    fakeBackend([[TARIFF, hourly], [INIT, { status: 409, body: { error: 'A sale request with this id already exists' } }], [SALE, success], [TICKET, { status: 200, body: ticketRecord }]]);
+    fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm and pay' }));
+    await screen.findByText(PUSH_SUCCESS_MESSAGE);
+    expect(store.get('payment_id')).toBe(first);
+    expect(JSON.parse(store.get('tickets')!)).toEqual([ticketRecord]);
+    expect(banners).not.toContain('A sale request with this id already exists');
+  });
+
+  test('no answer until the payment time-out: still pending, and the driver is freed', async () => {
+    fakeBackend([[TARIFF, hourly], [INIT, noConnection], [SALE, { status: 503, body: { error: 'busy' } }]]);
+    renderOnStack('BuyParking', undefined);
+    await fillAndLookUp();
+    await act(async () => undefined);
+    pick('Parking Time', '2 Hours');
+    fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), '0788123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm and pay' }));
+    await waitFor(() => expect(overlayStore.get().loaderDetail?.text).toBe(CHECKING));
+    await act(async () => jest.advanceTimersByTime(6 * 60_000));
+    await waitFor(() => expect(banner()).toBe('Payment is still pending. Check My Tickets later.'));
+    expect(isLoaderOpen()).toBe(false);
+    expect(banners).not.toContain(NOT_COMPLETED);
   });
 });
 

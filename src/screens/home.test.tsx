@@ -127,6 +127,20 @@ describe('Home', () => {
     expect(store.get('pending_sale')).toBeUndefined();
   });
 
+  test('a sale kept while its start was on its way is asked about by its own id, and followed once the backend knows it', async () => {
+    const sale = { kind: 'sale', saleId: '1700000000002', requestId: '1700000000002', plate: 'RAC 302 C', spot: 'H31', amount: '500 Rwf', payingAccount: '0788123456', startedAt: Date.now(), stage: 'starting' };
+    store.set('pending_sale', JSON.stringify(sale));
+    await openHome();
+    expect(screen.getByText('Payment pending')).toBeTruthy();
+    // Asked first; its ticket is looked for only once the backend has said it knows the sale.
+    const asked = sent.indexOf('openApiManager/publicApps/ticket/SaleRequest/1700000000002');
+    const fetched = sent.indexOf('openApiManager/publicApps/ticket/ticketBySaleRequest/1700000000002');
+    expect(asked).toBeGreaterThanOrEqual(0);
+    expect(fetched).toBeGreaterThan(asked);
+    expect(JSON.parse(store.get('pending_sale')!).stage).toBeUndefined();
+    expect(screen.getByText('Payment pending')).toBeTruthy();
+  });
+
   test('an unreadable pending sale is dropped without a word', async () => {
     store.set('pending_sale', '{"kind":"sale","saleId":5}');
     await openHome();

@@ -21,6 +21,7 @@ import { TicketCard } from '../ui/TicketCard';
 import { TicketSelector } from '../ui/TicketSelector';
 import { checkTicket, latestPerPlate, parseIsoTime, remainingSeconds } from '../app/checkTicket';
 import { resumePendingSale, usePurchaseFlow } from '../app/purchaseDriver';
+import { followedSale } from '../app/purchaseFlow';
 import { onTicketsChanged } from '../app/storedTickets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
@@ -105,7 +106,7 @@ export function Home({ navigation }: Props) {
 
   const ticket = selected === null ? undefined : tickets[selected];
   const flow = usePurchaseFlow();
-  const pendingSale = flow.tag === 'pending' ? flow.sale : null;
+  const pendingSale = followedSale(flow);
   const labels = tickets.map((t) => [memberText(t, 'numberPlate'), memberText(t, 'parkingSpotCode')].filter(Boolean).join(' · '));
   return (
     <View style={styles.page}>

@@ -20,7 +20,7 @@ export interface Sent {
   body?: string;
 }
 
-type Reply = { status: number; body: unknown } | (() => Promise<{ status: number; body: unknown }>);
+export type Reply = { status: number; body: unknown } | (() => Promise<{ status: number; body: unknown }>);
 
 /**
  * A fake backend: each request goes to the first route whose pattern matches its
