@@ -269,6 +269,7 @@ const en = {
   errorFileUnreadable: 'The file could not be read',
   errorUnexpected: 'Something went wrong. Please try again.',
   a11yMap: 'Map',
+  labelledValue: '{{label}}: {{value}}',
   paymentNotCompleted: 'Payment was not completed. Please try again.',
   paymentStillPending: 'Payment is still pending. Check My Tickets later.',
   offlineBanner: 'You are offline',

@@ -270,6 +270,7 @@ const fr: Translations = {
   errorStatus: 'La demande a échoué (statut {{status}})',
   errorFileUnreadable: "Le fichier n'a pas pu être lu",
   errorUnexpected: "Une erreur s'est produite. Veuillez réessayer.",
+  labelledValue: '{{label}} : {{value}}',
   a11yMap: 'Carte',
   paymentNotCompleted: "Le paiement n'a pas abouti. Veuillez réessayer.",
   paymentStillPending: 'Le paiement est toujours en attente. Consultez Mes tickets plus tard.',

@@ -270,6 +270,7 @@ const rw: Translations = {
   errorStatus: 'Ntibyakunze (kode {{status}})',
   errorFileUnreadable: 'Inyandiko ntiyasomwe',
   errorUnexpected: 'Habaye ikibazo. Ongera ugerageze.',
+  labelledValue: '{{label}}: {{value}}',
   a11yMap: 'Ikarita',
   paymentNotCompleted: 'Kwishyura ntibyarangiye. Ongera ugerageze.',
   paymentStillPending: 'Kwishyura biracyategerejwe. Reba Amatike yanjye nyuma.',

@@ -5,7 +5,7 @@ import { push } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import { shown as memberText, type JsonObject } from '../api/readers';
 import { requestToken, updateFirebase } from '../api/updater';
-import { formatTime } from '../i18n/formatting';
+import { formatTime, storedAmount } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
@@ -137,7 +137,7 @@ export function Home({ navigation }: Props) {
             <View style={styles.pending} accessibilityRole="summary" testID="pending-payment">
               <Text style={semiBoldText(15)}>{t('purchasePendingTitle')}</Text>
               <Text style={regularText(14)}>{pendingSale.plate}</Text>
-              <Text style={regularText(14)}>{pendingSale.amount}</Text>
+              <Text style={regularText(14)}>{storedAmount(pendingSale.amount)}</Text>
             </View>
           )}
           {ticket && (

@@ -5,6 +5,7 @@ import { pop } from '../app/navigation';
 import { dispatch, flowStore, usePurchaseFlow } from '../app/purchaseDriver';
 import { isBusy, type Draft } from '../app/purchaseFlow';
 import type { RootStackParamList } from '../app/routes';
+import { formatAmount } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { inputStyle, regularText, semiBoldText } from '../theme/text';
@@ -47,7 +48,7 @@ export function PayPostpaidTicket({ route }: Props) {
       requestId: writtenValue(ticket.ticketSaleRequestId),
       plate: writtenValue(ticket.numberPlate),
       spot: writtenValue(ticket.parkingSpotCode),
-      amount: `${writtenValue(ticket.amount)} Rwf`,
+      amount: formatAmount(ticket.amount),
       payingAccount: phone,
     };
     dispatch({ type: 'buy', draft, screenKey });
@@ -55,7 +56,7 @@ export function PayPostpaidTicket({ route }: Props) {
 
   const rows: [string, string][] = [
     [t('payTicketNumber'), writtenValue(ticket.ticketNumber)],
-    [t('payTicketPrice'), `${writtenValue(ticket.amount)} Rwf`],
+    [t('payTicketPrice'), formatAmount(ticket.amount)],
     [t('payTicketPlate'), writtenValue(ticket.numberPlate)],
     [t('payTicketSpot'), writtenValue(ticket.parkingSpotCode)],
     [t('payTicketArea'), writtenValue(ticket.parkingAreaName)],

@@ -41,7 +41,7 @@ export function TicketDetails({ route }: Props) {
         <View style={styles.lines}>
           {receiptLines(ticket).map(([label, value]) => (
             // Label above value: nothing to squeeze side by side at large text.
-            <View key={label} style={styles.line} accessible accessibilityLabel={`${label}: ${value}`}>
+            <View key={label} style={styles.line} accessible accessibilityLabel={t('labelledValue', { label, value })}>
               <Text style={regularText(12, colors.menuText)}>{label}</Text>
               <Text style={semiBoldText(15)}>{value}</Text>
             </View>

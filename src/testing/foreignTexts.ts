@@ -10,15 +10,15 @@ type ReactTestInstance = (typeof screen)['root'];
 
 const MAPS = { en, fr, rw } as const;
 
-/** Names that are the same in every language: the product, the service, each language in itself. */
-export const NAMES = ['Citora', 'Tovelu', 'English', 'Français', 'Kinyarwanda'];
+/** Names that are the same in every language: the product, the service, each language in itself, the currency. */
+export const NAMES = ['Citora', 'Tovelu', 'English', 'Français', 'Kinyarwanda', 'RWF'];
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 function matchers(language: LanguageCode): RegExp[] {
-  // A {{place}} takes any value, the blanks around it included.
+  // A {{place}} (or a {place} the purchase flow fills) takes any value, the blanks around it included.
   return Object.values(MAPS[language]).map(
-    (text) => new RegExp(`^${text.split(/\s*\{\{\w+\}\}\s*/).map(escape).join('\\s*.*?\\s*')}$`, 's'),
+    (text) => new RegExp(`^${text.split(/\s*\{\{?\w+\}?\}\s*/).map(escape).join('\\s*.*?\\s*')}$`, 's'),
   );
 }
 
@@ -55,9 +55,15 @@ export function foreignTexts(root: ReactTestInstance, language: LanguageCode, da
     rest = rest.trim();
     if (!/\p{L}/u.test(rest)) return true;
     if (known.some((m) => m.test(rest))) return true;
+    // What a value leaves of "Start: <date>" is the label and its colon.
+    const label = rest.replace(/^[\s,:·–]+|[\s,:·–]+$/g, '');
+    if (label !== rest && known.some((m) => m.test(label))) return true;
     // Texts a screen joins with blank lines, each a whole text of the map.
     const lines = text.split(/\n+/).map((l) => l.trim()).filter((l) => l !== '');
-    return lines.length > 1 && lines.every(allowed);
+    if (lines.length > 1) return lines.every(allowed);
+    // A label read out from several texts of a row ("Amount: 1,500 RWF", "Kiyora Hill, 22 free").
+    const parts = whole.split(/\s*[,:]\s+|\s+[–·]\s+/).filter((p) => p !== '');
+    return parts.length > 1 && parts.every(allowed);
   };
   return [...new Set(textsIn(root).filter((text) => !allowed(text)))];
 }
