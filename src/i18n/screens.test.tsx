@@ -31,6 +31,7 @@ import { closeLoader, dismissBanner, overlayStore } from '../ui/overlayState';
 import { ReminderBanner } from '../ui/ReminderBanner';
 import { createFormStore } from '../ui/accessFormState';
 import { CDialog } from '../ui/CDialog';
+import type { TextKey } from './en';
 import { formatAmount, formatDateTime } from './formatting';
 import { switchLanguage, translate, type LanguageCode } from './localization';
 
@@ -38,12 +39,18 @@ jest.mock('../platform/camera', () => ({ availableCameras: async () => [] }));
 jest.mock('../platform/push', () => ({ push: { onForegroundMessage: () => () => {} } }));
 // The map view stands in as a list of its markers' labels, which the screen words.
 jest.mock('../platform/map', () => {
-  const { Text, View } = jest.requireActual('react-native');
+  const { Pressable, View } = jest.requireActual('react-native');
   return {
-    ParkingMap: ({ markers }: { markers: { id: string; label: string }[] }) => (
+    ParkingMap: ({ markers }: { markers: { id: string; label: string; onPress: () => void }[] }) => (
       <View>
         {markers.map((m) => (
-          <Text key={m.id} accessibilityLabel={m.label} />
+          <Pressable
+            key={m.id}
+            testID="marker"
+            accessibilityRole="button"
+            accessibilityLabel={m.label}
+            onPress={m.onPress}
+          />
         ))}
       </View>
     ),
@@ -74,7 +81,8 @@ const running = {
   expirationTime: new Date(Date.now() + 3_600_000).toISOString(),
 };
 
-type Step = () => Promise<void> | void;
+/** A driver's action; `until` names a button the screen shows once the action has had its answer. */
+type Step = (() => Promise<void> | void) | { act: () => void; until: TextKey };
 
 interface Case {
   /** Opens the screen; what it then shows is checked. */
@@ -128,6 +136,7 @@ const ticketWritten = () => [
   formatDateTime(ticketRecord.expirationTime),
   formatAmount(ticketRecord.amount),
 ];
+const bareNavigation = { addListener: () => () => {} } as never;
 let releaseSale: () => void = () => {};
 
 const inStack =
@@ -235,10 +244,7 @@ const SCREENS: Record<string, Case> = {
       () => press('buyTime13'),
       () => press('purchaseBuyMore'),
       () => press('purchaseConfirmPay'),
-      async () => {
-        releaseSale();
-        await screen.findByRole('button', { name: translate('purchaseWaitBackground') });
-      },
+      { act: () => releaseSale(), until: 'purchaseWaitBackground' },
     ],
   },
   PayPostpaidTicket: {
@@ -261,14 +267,23 @@ const SCREENS: Record<string, Case> = {
         paymentStatus: i % 2 ? 'PAID' : 'UNPAID',
       }));
       answering(() => ({ status: 200, body: { items: rows } }));
-      return renderInStack('Tickets', Tickets as never, undefined);
+      return alone(<Tickets navigation={bareNavigation} route={{ key: 'tickets', name: 'Tickets' }} />)();
     },
-    data: () => ['Downtown', 'H31', 'Server busy', ...ticketWritten(), ...Array.from({ length: 30 }, (_, i) => `RA${i}`)],
+    data: () => [
+      'Downtown',
+      'H31',
+      'Server busy',
+      ...ticketWritten(),
+      ...Array.from({ length: 30 }, (_, i) => `RA${i}`),
+    ],
     then: [
       // A failed page offers to try again; offline, the list stored last is shown with its time.
-      () => {
-        answering(() => ({ status: 500, body: { error: 'Server busy' } }));
-        press('ticketsLoadMore');
+      {
+        act: () => {
+          answering(() => ({ status: 500, body: { error: 'Server busy' } }));
+          press('ticketsLoadMore');
+        },
+        until: 'ticketsTryAgain',
       },
     ],
   },
@@ -278,7 +293,7 @@ const SCREENS: Record<string, Case> = {
       answering(() => {
         throw new TypeError('Network request failed');
       });
-      return renderInStack('Tickets', Tickets as never, undefined);
+      return alone(<Tickets navigation={bareNavigation} route={{ key: 'tickets', name: 'Tickets' }} />)();
     },
     data: () => [PLATE, 'Downtown', 'H31', ...ticketWritten()],
   },
@@ -297,7 +312,8 @@ const SCREENS: Record<string, Case> = {
     },
     data: ['Kiyora Hill'],
     then: [
-      () => fireEvent.press(screen.getByRole('button', { name: /Kiyora Hill/ })),
+      () => fireEvent.press(screen.getByTestId('marker')),
+      () => fireEvent.press(screen.getByRole('button', { name: translate('areaSheetClose') })),
       () => fireEvent.changeText(screen.getByLabelText(translate('searchForLocationText')), 'zzz'),
     ],
   },
@@ -383,8 +399,9 @@ describe.each<LanguageCode>(['fr', 'rw'])('in %s', (language) => {
     await act(async () => {});
     await waitFor(() => expect(foreignTexts(screen.root, language, data)).toEqual([]));
     for (const step of then === undefined ? [] : [then].flat()) {
-      await act(async () => step());
+      await act(async () => (typeof step === 'function' ? step() : step.act()));
       await act(async () => {});
+      if (typeof step !== 'function') await screen.findByRole('button', { name: translate(step.until) });
       expect(foreignTexts(screen.root, language, data)).toEqual([]);
     }
   });
