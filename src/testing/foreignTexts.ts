@@ -38,7 +38,7 @@ function insideText(node: ReactTestInstance): boolean {
 }
 
 const spoken = (node: ReactTestInstance): string =>
-  node.children.map((c) => (typeof c === 'string' ? c : spoken(c))).join('');
+  node.children.map((c: ReactTestInstance | string) => (typeof c === 'string' ? c : spoken(c))).join('');
 
 interface Met {
   text: string;
@@ -57,7 +57,9 @@ function textsIn(root: ReactTestInstance): Met[] {
     // A text inside another is read as part of it: "<b>22</b> places libres" is one sentence,
     // "Didn't get the code? <link>Resend</link>" two.
     if (node.type === 'Text' && !insideText(node)) {
-      const parts = node.children.map((c) => (typeof c === 'string' ? c : spoken(c))).filter((p) => p.trim() !== '');
+      const parts = node.children
+        .map((c: ReactTestInstance | string) => (typeof c === 'string' ? c : spoken(c)))
+        .filter((p: string) => p.trim() !== '');
       if (parts.length > 0) out.push({ text: parts.join(''), parts: parts.length > 1 ? parts : [] });
     }
   }
