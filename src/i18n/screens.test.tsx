@@ -313,7 +313,7 @@ const SCREENS: Record<string, Case> = {
     data: ['Kiyora Hill'],
     then: [
       () => fireEvent.press(screen.getByTestId('marker')),
-      () => fireEvent.press(screen.getByRole('button', { name: translate('areaSheetClose') })),
+      () => fireEvent.press(screen.getByRole('button', { name: translate('a11yClose') })),
       () => fireEvent.changeText(screen.getByLabelText(translate('searchForLocationText')), 'zzz'),
     ],
   },

@@ -310,7 +310,7 @@ function confirmRows(draft: Draft, t: ReturnType<typeof useTexts>): [string, str
     [t('purchasePlate'), draft.plate],
     [t('purchaseSpot'), draft.areaName ? `${draft.spot} · ${draft.areaName}` : draft.spot],
     [t('purchaseTime'), draft.item.name],
-    [t('purchaseAmount'), draft.item.amount],
+    [t('receiptAmount'), draft.item.amount],
     [t('purchasePayer'), draft.payingAccount],
   ];
 }

@@ -100,9 +100,9 @@ export function PayPostpaidTicket({ route }: Props) {
         <ConfirmCard
           title={t('purchaseConfirmTitle')}
           rows={[
-            [t('purchaseTicketNumber'), asking.ticketNumber],
+            [t('receiptTicketNumber'), asking.ticketNumber],
             [t('purchasePlate'), asking.plate],
-            [t('purchaseAmount'), asking.amount],
+            [t('receiptAmount'), asking.amount],
             [t('purchasePayer'), asking.payingAccount],
           ]}
           confirmLabel={t('purchaseConfirmPay')}
