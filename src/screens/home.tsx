@@ -134,7 +134,7 @@ export function Home({ navigation }: Props) {
             </View>
           )}
           {pendingSale && (
-            <View style={styles.pending} accessibilityRole="summary" testID="pending-payment">
+            <View style={[styles.pending, { borderColor: colors.brandBlue }]} accessibilityRole="summary" testID="pending-payment">
               <Text style={semiBoldText(15)}>{t('purchasePendingTitle')}</Text>
               <Text style={regularText(14)}>{pendingSale.plate}</Text>
               <Text style={regularText(14)}>{storedAmount(pendingSale.amount)}</Text>
@@ -176,7 +176,6 @@ const styles = StyleSheet.create({
   },
   pending: {
     borderWidth: 1,
-    borderColor: colors.brandBlue,
     borderRadius: 10,
     padding: 16,
     marginBottom: 20,

@@ -39,7 +39,7 @@ export function ConfirmCard({ title, message, rows = [], confirmLabel, cancelLab
             onPress={onCancel}
             accessibilityRole="button"
             accessibilityLabel={cancelLabel}
-            style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+            style={({ pressed }) => [styles.cancel, { borderColor: colors.brandBlue }, pressed && styles.pressed]}
           >
             <Text style={[semiBoldText(14, colors.brandBlue), styles.cancelLabel]}>{cancelLabel}</Text>
           </Pressable>
@@ -70,7 +70,6 @@ const styles = StyleSheet.create({
     minHeight: 48,
     borderRadius: 6,
     borderWidth: 1,
-    borderColor: colors.brandBlue,
     justifyContent: 'center',
     paddingVertical: 12,
   },
