@@ -8,6 +8,7 @@ import { colors } from '../theme/colors';
 import { chooseHighContrast, highContrastChosen } from '../theme/contrast';
 import { regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
+import { SubHeading } from '../ui/Heading';
 import { Circle } from '../ui/Circle';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { LEAD_CHOICES, readLeadMinutes, writeLeadMinutes, type LeadMinutes } from '../app/reminders';
@@ -46,9 +47,9 @@ function ReminderChoice() {
 
   return (
     <View style={styles.reminders}>
-      <Text style={semiBoldText(16)} accessibilityRole="header">
+      <SubHeading style={semiBoldText(16)}>
         {t('remindersTitle')}
-      </Text>
+      </SubHeading>
       <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel={t('remindersTitle')}>
         {LEAD_CHOICES.map((choice) => {
           const chosen = choice === lead;
