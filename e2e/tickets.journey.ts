@@ -68,7 +68,7 @@ test('45 tickets through "Load more", a receipt shared, a failed search tried ag
   // The receipt of the 45th ticket.
   await lastRow.click();
   // The receipt's one heading is its plate; "Receipt" stays the bar's title.
-  await page.getByRole('heading', { name: last.numberPlate, exact: true }).waitFor();
+  await page.getByRole('heading', { name: String(last.numberPlate), exact: true }).waitFor();
   const lines = [
     `Ticket number: ${last.ticketNumber}`,
     `Plate: ${last.numberPlate}`,
