@@ -201,7 +201,7 @@ test('at 200% zoom no text of the home card, ticket list or vehicle lists is cut
   assert.deepEqual(faults, []);
 });
 
-test('at 200% zoom no text of the map list is cut or overlaps another', { todo: 'the map list rows wrap with its rework' }, async () => {
+test('at 200% zoom no text of the map list is cut or overlaps another', async () => {
   const { page, context } = await h.newPage();
   await context.route((u) => !['127.0.0.1', 'localhost'].includes(u.hostname), (r) => r.abort());
   const d = await enrolThroughApi(h, {});
@@ -213,7 +213,9 @@ test('at 200% zoom no text of the map list is cut or overlaps another', { todo: 
   const field = page.getByLabel('Search for location');
   await field.click();
   await field.pressSequentially('Nya', { delay: 50 });
-  await page.locator('[aria-label="Parking areas"] [role="button"]').first().waitFor();
+  const list = page.locator('[aria-label="Parking areas"]');
+  await list.locator('[role="button"]').first().waitFor();
   await page.waitForTimeout(300);
-  assert.deepEqual(await textLayoutFaults(page), []);
+  // The list lies over the map: its rows are checked, not the map's own lettering beneath.
+  assert.deepEqual(await textLayoutFaults(page, list), []);
 });

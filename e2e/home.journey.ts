@@ -196,7 +196,7 @@ describe('ticket list', () => {
     assert.ok(await pay.isVisible());
     await shot(page, 'tickets');
     await pay.click();
-    await page.getByRole('heading', { name: 'Pay Ticket' }).waitFor();
+    await page.getByRole('heading', { name: 'Pay Parking Ticket' }).waitFor();
   });
 
   test('the access-token error on the ticket search leaves sign-up as the only page', async () => {

@@ -136,7 +136,7 @@ test('a reload during a pending sale shows "Payment pending", then the countdown
     const pending = page.getByTestId('pending-payment');
     await pending.getByText('Payment pending').waitFor();
     await pending.getByText(plate).waitFor();
-    await pending.getByText('500 Rwf').waitFor();
+    await pending.getByText('500 RWF').waitFor();
     const approved = Date.now();
     await h.settlePayments();
     await page.getByLabel('Parking ticket').getByText(plate).waitFor({ timeout: 5000 });

@@ -55,7 +55,7 @@ test('a repeat purchase takes four taps and no typing: plate chip, spot chip, "B
   assert.equal(await time.locator('option:checked').innerText(), '30 Minutes', 'the time last bought at M10');
   assert.equal(await page.getByLabel('Enter Paying Phone Number').inputValue(), payer, 'the number that paid last');
   await button(page, 'Buy').click();
-  await page.getByLabel('Amount: 200 Rwf').waitFor();
+  await page.getByLabel('Amount: 200 RWF').waitFor();
   await button(page, 'Confirm and pay').click();
   await page.getByTestId('success-card').waitFor({ timeout: 10_000 });
 

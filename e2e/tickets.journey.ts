@@ -67,7 +67,8 @@ test('45 tickets through "Load more", a receipt shared, a failed search tried ag
 
   // The receipt of the 45th ticket.
   await lastRow.click();
-  await page.getByRole('heading', { name: 'Receipt' }).waitFor();
+  // The receipt's one heading is its plate; "Receipt" stays the bar's title.
+  await page.getByRole('heading', { name: String(last.numberPlate), exact: true }).waitFor();
   const lines = [
     `Ticket number: ${last.ticketNumber}`,
     `Plate: ${last.numberPlate}`,

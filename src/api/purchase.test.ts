@@ -8,7 +8,7 @@ const tariff = (unit: unknown, itemsList: unknown) => ({ tariff: { durationUnit:
 
 describe('tariff items', () => {
   test.each<[string, unknown, TariffItem[] | undefined]>([
-    ['a count and unit, the price in Rwf', tariff('Hours', [{ id: 7, unitChronology: 2, amount: 1000 }]), [{ id: 7, name: '2 Hours', amount: '1000 Rwf' }]],
+    ['a count and unit, the price in RWF', tariff('Hours', [{ id: 7, unitChronology: 2, amount: 1000 }]), [{ id: 7, name: '2 Hours', amount: '1,000 RWF' }]],
     [
       'every entry in order, ids unchanged',
       tariff('Minutes', [
@@ -16,12 +16,12 @@ describe('tariff items', () => {
         { id: { ref: 2 }, unitChronology: '30', amount: '200' },
       ]),
       [
-        { id: 'a-1', name: '15 Minutes', amount: '100 Rwf' },
-        { id: { ref: 2 }, name: '30 Minutes', amount: '200 Rwf' },
+        { id: 'a-1', name: '15 Minutes', amount: '100 RWF' },
+        { id: { ref: 2 }, name: '30 Minutes', amount: '200 RWF' },
       ],
     ],
     ['no entries', tariff('Days', []), []],
-    ['an entry that is not an object is left out', tariff('Days', [null, { id: 1, unitChronology: 1, amount: 3000 }]), [{ id: 1, name: '1 Days', amount: '3000 Rwf' }]],
+    ['an entry that is not an object is left out', tariff('Days', [null, { id: 1, unitChronology: 1, amount: 3000 }]), [{ id: 1, name: '1 Days', amount: '3,000 RWF' }]],
     ['a unit name missing', { tariff: {}, itemsList: [] }, undefined],
     ['a unit name that is not text', tariff(3, []), undefined],
     ['no item list', { tariff: { durationUnit: { name: 'Hours' } } }, undefined],
@@ -37,7 +37,7 @@ describe('the initSaleTicket body', () => {
   test.each<[string, TariffItem | null, string]>([
     [
       'with a chosen item sends its id',
-      { id: 4, name: '2 Hours', amount: '1000 Rwf' },
+      { id: 4, name: '2 Hours', amount: '1,000 RWF' },
       '{"id":"1700000000123","numberPlate":"RAB 001 A","parkingCode":"","parkingSpotCode":"H31","payingAccountId":"0788123456","tariffItemId":4,"paymentServiceProviderId":"wallet_kq_1"}',
     ],
     [

@@ -1,5 +1,6 @@
 // Buying parking time and paying postpaid tickets: typed calls around the request seam.
 import type { PollOutcome } from '../app/purchaseFlow';
+import { formatAmount } from '../i18n/formatting';
 import { isObject, list, obj, text, type JsonObject } from './readers';
 import { request } from './request';
 import type { ApiResult } from './result';
@@ -29,7 +30,7 @@ export function tariffItems(reply: unknown): TariffItem[] | undefined {
   return entries.filter(isObject).map((entry) => ({
     id: entry.id,
     name: `${written(entry.unitChronology)} ${unit}`,
-    amount: `${written(entry.amount)} Rwf`,
+    amount: formatAmount(written(entry.amount)),
   }));
 }
 

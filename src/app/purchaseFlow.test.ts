@@ -10,7 +10,7 @@ import {
   type Step,
 } from './purchaseFlow';
 
-const item: TariffItem = { id: 12, name: '2 Hours', amount: '1000 Rwf' };
+const item: TariffItem = { id: 12, name: '2 Hours', amount: '1,000 RWF' };
 const saleDraft: Draft = {
   kind: 'sale',
   plate: 'RAB 001 A',
@@ -35,7 +35,7 @@ const sale: PendingSale = {
   requestId: 'r-1',
   plate: 'RAB 001 A',
   spot: 'H31',
-  amount: '1000 Rwf',
+  amount: '1,000 RWF',
   payingAccount: '0788123456',
   startedAt: 1000,
 };
@@ -291,7 +291,7 @@ describe('what the effects carry', () => {
         requestId: 'r-1',
         plate: 'RAB 001 A',
         spot: 'H31',
-        amount: '1000 Rwf',
+        amount: '1,000 RWF',
         payingAccount: '0788123456',
         startedAt: 1000,
         itemId: 12,

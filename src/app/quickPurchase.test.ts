@@ -8,7 +8,7 @@ const sale = (plate: string, spot: string, itemId: unknown = 12, payingAccount =
   requestId: '1',
   plate,
   spot,
-  amount: '1000 Rwf',
+  amount: '1,000 RWF',
   payingAccount,
   startedAt: 0,
   itemId,

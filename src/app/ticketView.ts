@@ -109,7 +109,7 @@ export function receiptLines(ticket: JsonObject): [label: string, value: string]
 
 /** The receipt as plain text, for sharing. */
 export function receiptText(ticket: JsonObject): string {
-  return [translate('receiptHeading'), ...receiptLines(ticket).map(([label, value]) => `${label}: ${value}`)].join(
+  return [translate('receiptHeading'), ...receiptLines(ticket).map(([label, value]) => translate('labelledValue', { label, value }))].join(
     '\n',
   );
 }

@@ -1,4 +1,4 @@
-import { formatAmount, formatDateTime, formatTime } from './formatting';
+import { formatAmount, storedAmount, formatDateTime, formatTime } from './formatting';
 
 // Fixed wall-clock values in the test's own zone, so the expectations hold in any zone.
 const at = new Date(2026, 11, 20, 8, 51, 23);
@@ -27,4 +27,12 @@ test.each([
   ['abc', 'en', 'abc RWF'],
 ] as const)('formatAmount(%p, %s)', (amount, lang, expected) => {
   expect(formatAmount(amount, lang).replace(/\u202f|\u00a0/g, ' ')).toBe(expected);
+});
+
+test.each([
+  ['1000 Rwf', '1,000 RWF'],
+  ['1,000 RWF', '1,000 RWF'],
+  ['500', '500 RWF'],
+])('storedAmount(%p)', (text, expected) => {
+  expect(storedAmount(text, 'en')).toBe(expected);
 });

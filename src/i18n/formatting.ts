@@ -46,3 +46,9 @@ export function formatAmount(amount: unknown, lang: LanguageCode = currentLangua
   }
   return `${digits} RWF`;
 }
+
+/** An amount kept as text by an earlier version ("1000 Rwf") or by this one ("1,000 RWF"), in today's spelling. */
+export function storedAmount(text: string, lang: LanguageCode = currentLanguage()): string {
+  const bare = text.replace(/\s*rwf$/i, '');
+  return /^\d+(\.\d+)?$/.test(bare) ? formatAmount(bare, lang) : `${bare} RWF`.trim();
+}

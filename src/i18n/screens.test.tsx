@@ -20,16 +20,51 @@ import { Vehicles } from '../screens/vehicles';
 import { store } from '../platform/store';
 import { foreignTexts } from '../testing/foreignTexts';
 import { fakeBackend, on, renderInStack } from '../testing/vehiclesTestKit';
+import { resetFlowForTests } from '../app/purchaseDriver';
+import { FindParking } from '../screens/find_parking';
+import { TicketDetails } from '../screens/ticket_details';
+import { Tickets } from '../screens/tickets';
+import { setFetcher } from '../api/request';
+import { fakeBackend as purchaseBackend, renderOnStack } from '../testing/purchaseTestKit';
 import { AccessForm } from '../ui/AccessForm';
+import { closeLoader, dismissBanner, overlayStore } from '../ui/overlayState';
+import { ReminderBanner } from '../ui/ReminderBanner';
 import { createFormStore } from '../ui/accessFormState';
 import { CDialog } from '../ui/CDialog';
-import { switchLanguage, type LanguageCode } from './localization';
+import type { TextKey } from './en';
+import { formatAmount, formatDateTime } from './formatting';
+import { switchLanguage, translate, type LanguageCode } from './localization';
 
 jest.mock('../platform/camera', () => ({ availableCameras: async () => [] }));
+jest.mock('../platform/push', () => ({ push: { onForegroundMessage: () => () => {} } }));
+// The map view stands in as a list of its markers' labels, which the screen words.
+jest.mock('../platform/map', () => {
+  const { Pressable, View } = jest.requireActual('react-native');
+  return {
+    ParkingMap: ({ markers }: { markers: { id: string; label: string; onPress: () => void }[] }) => (
+      <View>
+        {markers.map((m) => (
+          <Pressable
+            key={m.id}
+            testID="marker"
+            accessibilityRole="button"
+            accessibilityLabel={m.label}
+            onPress={m.onPress}
+          />
+        ))}
+      </View>
+    ),
+  };
+});
 
 const ok = (body: unknown) => ({ status: 200, body });
 const PLATE = 'RAB 001 A';
-const vehicle = { vehicleNumberPlate: PLATE, accessListNames: 'park, read', customerProfileFirstName: 'Ada', customerProfileLastName: 'Uwase' };
+const vehicle = {
+  vehicleNumberPlate: PLATE,
+  accessListNames: 'park, read',
+  customerProfileFirstName: 'Ada',
+  customerProfileLastName: 'Uwase',
+};
 const record = {
   id: 5,
   numberPlate: PLATE,
@@ -46,20 +81,76 @@ const running = {
   expirationTime: new Date(Date.now() + 3_600_000).toISOString(),
 };
 
+/** A driver's action; `until` names a button the screen shows once the action has had its answer. */
+type Step = (() => Promise<void> | void) | { act: () => void; until: TextKey };
+
 interface Case {
   /** Opens the screen; what it then shows is checked. */
   open: () => unknown;
-  /** The backend's and the driver's values the screen may show as they are. */
-  data?: string[];
-  /** Brings the rest of the screen into view (a menu, a tab) after the first check. */
-  then?: () => Promise<void> | void;
+  /** The backend's and the driver's values the screen may show as they are (written in the language when a function). */
+  data?: string[] | (() => string[]);
+  /** Brings the rest of the screen into view (a menu, a tab, the next card), each checked in turn. */
+  then?: Step | Step[];
 }
 
-const inStack = <K extends RouteName>(name: K, component: ComponentType<never>, params: RootStackParamList[K]) => () =>
-  renderInStack(name, component, params);
+const press = (key: Parameters<typeof translate>[0]) =>
+  fireEvent.press(screen.getByRole('button', { name: translate(key) }));
+const HOUR = 3_600_000;
+const ticketRecord = {
+  id: 7,
+  ticketNumber: 'TKT-000007',
+  ticketSaleRequestId: '900000007',
+  numberPlate: PLATE,
+  parkingSpotCode: 'H31',
+  parkingAreaName: 'Downtown',
+  amount: 1500,
+  duration: 3 * HOUR,
+  paymentStatus: 'UNPAID',
+  creationTime: '2026-12-20T08:51:00',
+  expirationTime: '2026-12-20T11:51:00',
+};
+const area = {
+  areaName: 'Kiyora Hill',
+  latitude: -1.9354,
+  longitude: 30.0643,
+  freeSpots: 22,
+  occupiedSpot: 8,
+  unknownStatusSpots: 1,
+};
+const tariff = {
+  tariff: { durationUnit: { name: 'Hours' } },
+  itemsList: [{ id: 12, unitChronology: 2, amount: 1000 }],
+};
+/** A network that answers every request with `reply`, or never for `hang`. */
+const answering = (reply: (url: string) => { status: number; body: unknown } | 'hang') =>
+  setFetcher(
+    (url) =>
+      new Promise((resolve) => {
+        const r = reply(url);
+        if (r !== 'hang') resolve({ status: r.status, text: async () => JSON.stringify(r.body) });
+      }),
+  );
+/** The ticket's dates and amount as the current language writes them. */
+const ticketWritten = () => [
+  formatDateTime(ticketRecord.creationTime),
+  formatDateTime(ticketRecord.expirationTime),
+  formatAmount(ticketRecord.amount),
+];
+const bareNavigation = { addListener: () => () => {} } as never;
+let releaseSale: () => void = () => {};
+
+const inStack =
+  <K extends RouteName>(name: K, component: ComponentType<never>, params: RootStackParamList[K]) =>
+  () =>
+    renderInStack(name, component, params);
 const alone = (element: ReactElement) => () =>
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 720 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 360, height: 720 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       {element}
     </SafeAreaProvider>,
   );
@@ -92,8 +183,16 @@ const SCREENS: Record<string, Case> = {
   Vehicles: {
     open: () => {
       fakeBackend(
-        on('GET', 'openApiManager/publicApps/vehicle/vehicleAccess/myaccesslist', ok([vehicle, { ...vehicle, combinedAccessRightsCode: 3 }])),
-        on('GET', 'openApiManager/publicApps/vehicle/ownership/myApplications', ok([{ id: 'a', vehicle: { numberPlate: PLATE }, status: 'PENDING' }])),
+        on(
+          'GET',
+          'openApiManager/publicApps/vehicle/vehicleAccess/myaccesslist',
+          ok([vehicle, { ...vehicle, combinedAccessRightsCode: 3 }]),
+        ),
+        on(
+          'GET',
+          'openApiManager/publicApps/vehicle/ownership/myApplications',
+          ok([{ id: 'a', vehicle: { numberPlate: PLATE }, status: 'PENDING' }]),
+        ),
       );
       return renderInStack('Vehicles', Vehicles as never, undefined);
     },
@@ -122,27 +221,187 @@ const SCREENS: Record<string, Case> = {
     data: [PLATE, 'SUV', 'Toyota', 'RAV4', 'JTMBF4DV9A5012345', 'RAA 123 A', 'W204 ...'],
   },
   RegisterOwner: { open: inStack('RegisterOwner', RegisterOwner, undefined) },
+  BuyParking: {
+    open: () => {
+      // A ticket still running on the plate asks first; earlier purchases offer chips.
+      store.set('tickets', JSON.stringify([running]));
+      store.set('recent_plates', JSON.stringify([PLATE, 'RAC 002 B']));
+      store.set('recent_spots', JSON.stringify([{ code: 'H31', itemId: 12 }]));
+      store.set('recent_payer', '0788123456');
+      const gate = new Promise<void>((r) => (releaseSale = r));
+      purchaseBackend([
+        [/parking\/tariff\//, { status: 200, body: tariff }],
+        [
+          /initSaleTicket$/,
+          async () => (await gate, { status: 201, body: { id: 'sale-1', requestStatus: 'pending' } }),
+        ],
+        [/./, { status: 200, body: { requestStatus: 'pending' } }],
+      ]);
+      return renderOnStack('BuyParking', { plate: PLATE, spot: 'H31' });
+    },
+    data: [PLATE, 'RAC 002 B', 'H31', '0788123456', '2 Hours', '078.../079...'],
+    then: [
+      () => press('buyTime13'),
+      () => press('purchaseBuyMore'),
+      () => press('purchaseConfirmPay'),
+      { act: () => releaseSale(), until: 'purchaseWaitBackground' },
+    ],
+  },
+  PayPostpaidTicket: {
+    open: () => {
+      purchaseBackend([]);
+      return renderOnStack('PayPostpaidTicket', { ticket: ticketRecord });
+    },
+    data: ['TKT-000007', PLATE, 'H31', 'Downtown', '0788123456', '078... /079...'],
+    then: [
+      () => fireEvent.changeText(screen.getByLabelText(translate('payTicketPhone')), '0788123456'),
+      () => press('payTicketPay'),
+    ],
+  },
+  Tickets: {
+    open: () => {
+      const rows = Array.from({ length: 30 }, (_, i) => ({
+        ...ticketRecord,
+        id: i,
+        numberPlate: `RA${i}`,
+        paymentStatus: i % 2 ? 'PAID' : 'UNPAID',
+      }));
+      answering(() => ({ status: 200, body: { items: rows } }));
+      return alone(<Tickets navigation={bareNavigation} route={{ key: 'tickets', name: 'Tickets' }} />)();
+    },
+    data: () => [
+      'Downtown',
+      'H31',
+      'Server busy',
+      ...ticketWritten(),
+      ...Array.from({ length: 30 }, (_, i) => `RA${i}`),
+    ],
+    then: [
+      // A failed page offers to try again; offline, the list stored last is shown with its time.
+      {
+        act: () => {
+          answering(() => ({ status: 500, body: { error: 'Server busy' } }));
+          press('ticketsLoadMore');
+        },
+        until: 'ticketsTryAgain',
+      },
+    ],
+  },
+  'Tickets offline': {
+    open: () => {
+      store.set('ticket_list', JSON.stringify({ savedAt: Date.now(), owner: null, tickets: [ticketRecord] }));
+      answering(() => {
+        throw new TypeError('Network request failed');
+      });
+      return alone(<Tickets navigation={bareNavigation} route={{ key: 'tickets', name: 'Tickets' }} />)();
+    },
+    data: () => [PLATE, 'Downtown', 'H31', ...ticketWritten()],
+  },
+  TicketDetails: {
+    open: inStack('TicketDetails', TicketDetails as never, { ticket: ticketRecord }),
+    data: () => ['TKT-000007', '900000007', PLATE, 'H31', 'Downtown', ...ticketWritten()],
+  },
+  FindParking: {
+    open: () => {
+      answering((url) =>
+        new URL(url).searchParams.get('search')
+          ? { status: 200, body: { items: [] } }
+          : { status: 200, body: { items: [area] } },
+      );
+      return renderInStack('FindParking', FindParking as never, undefined);
+    },
+    data: ['Kiyora Hill'],
+    then: [
+      () => fireEvent.press(screen.getByTestId('marker')),
+      () => fireEvent.press(screen.getByRole('button', { name: translate('a11yClose') })),
+      () => fireEvent.changeText(screen.getByLabelText(translate('searchForLocationText')), 'zzz'),
+    ],
+  },
+  'Home pending': {
+    open: () => {
+      const sale = {
+        kind: 'sale',
+        saleId: '17',
+        requestId: 'r-5',
+        plate: 'RAC 300 C',
+        spot: 'H31',
+        amount: '1000',
+        payingAccount: '0788123456',
+        startedAt: Date.now(),
+      };
+      store.set('pending_sale', JSON.stringify(sale));
+      store.set('tickets', JSON.stringify([running]));
+      answering(() => 'hang');
+      return renderInStack('Home', Home as never, undefined);
+    },
+    data: ['RAC 300 C', PLATE, 'Downtown', 'H31'],
+  },
+  VehicleDetailsPark: {
+    open: () => {
+      fakeBackend(on('GET', `openApiManager/publicApps/vehicle/numberPlate/${PLATE}`, ok(record)));
+      return renderInStack('VehicleDetails', VehicleDetails as never, { vehicle });
+    },
+    data: [PLATE, 'SUV', 'Toyota', 'RAV4', 'JTMBF4DV9A5012345', 'Ada Uwase', 'Grace M', '0788999999'],
+    then: () => press('quickParkVehicle'),
+  },
+  'reminder banner': {
+    open: () =>
+      alone(
+        <ReminderBanner
+          reminders={[{ id: 'r', text: translate('reminderEnded', { plate: PLATE }) }]}
+          dismissLabel={translate('remindersDismiss')}
+          onOpen={() => {}}
+          onDismiss={() => {}}
+        />,
+      )(),
+    data: [PLATE],
+  },
   'success card': { open: alone(<CDialog title="Paid" message="Ticket H31" />), data: ['Paid', 'Ticket H31'] },
   'give-access form': { open: alone(<AccessForm form={createFormStore()} onSubmit={() => {}} onClose={() => {}} />) },
 };
 
 describe.each<LanguageCode>(['fr', 'rw'])('in %s', (language) => {
   beforeAll(() => switchLanguage(language));
+  // A sale left pending would go on asking after the last test.
+  afterAll(() => resetFlowForTests());
   beforeEach(async () => {
     await store.open();
-    for (const key of ['tickets', 'firstName', 'lastName', 'PHONE'] as const) store.remove(key);
+    for (const key of [
+      'tickets',
+      'firstName',
+      'lastName',
+      'PHONE',
+      'ID',
+      'recent_plates',
+      'recent_spots',
+      'recent_payer',
+      'pending_sale',
+      'ticket_list',
+    ] as const)
+      store.remove(key);
+    resetFlowForTests();
+    closeLoader();
+    const shown = overlayStore.get().banner;
+    if (shown) dismissBanner(shown.id);
     store.set('token', 'user-tok');
     fakeBackend();
   });
 
   test.each(Object.keys(SCREENS))('%s', async (name) => {
-    const { open, data = [], then } = SCREENS[name];
+    const { open, then } = SCREENS[name];
+    const given = SCREENS[name].data ?? [];
+    // The stand-ins for the screens below and beyond the one under test.
+    const data = [
+      ...(typeof given === 'function' ? given() : given),
+      ...['Home', 'BuyParking', 'Tickets'].map((s) => `${s} screen`),
+    ];
     open();
     await act(async () => {});
     await waitFor(() => expect(foreignTexts(screen.root, language, data)).toEqual([]));
-    if (then) {
-      await act(async () => then());
+    for (const step of then === undefined ? [] : [then].flat()) {
+      await act(async () => (typeof step === 'function' ? step() : step.act()));
       await act(async () => {});
+      if (typeof step !== 'function') await screen.findByRole('button', { name: translate(step.until) });
       expect(foreignTexts(screen.root, language, data)).toEqual([]);
     }
   });

@@ -180,7 +180,7 @@ describe('buying', () => {
     fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), '0788123456');
     fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
     await screen.findByText('Confirm payment');
-    expect(['Vehicle plate: RAB 001 A', 'Parking spot: H31 · Kacyiru', 'Parking time: 2 Hours', 'Amount: 1000 Rwf', 'Paying number: 0788123456'].map((l) => screen.getByLabelText(l))).toHaveLength(5);
+    expect(['Vehicle plate: RAB 001 A', 'Parking spot: H31 · Kacyiru', 'Parking time: 2 Hours', 'Amount: 1,000 RWF', 'Paying number: 0788123456'].map((l) => screen.getByLabelText(l))).toHaveLength(5);
     expect(backend.to(INIT)).toEqual([]);
     // Two presses before a redraw still make one sale.
     const confirm = screen.getByRole('button', { name: 'Confirm and pay' });
@@ -197,7 +197,7 @@ describe('buying', () => {
     expect(isLoaderOpen()).toBe(true);
     expect(overlayStore.get().loaderDetail?.text).toBe('Approve the payment on 0788123456.');
     // The sale that survives a restart: no token in it.
-    expect(JSON.parse(store.get('pending_sale')!)).toMatchObject({ kind: 'sale', saleId: body.id, requestId: 'sale-77', plate: 'RAB 001 A', amount: '1000 Rwf' });
+    expect(JSON.parse(store.get('pending_sale')!)).toMatchObject({ kind: 'sale', saleId: body.id, requestId: 'sale-77', plate: 'RAB 001 A', amount: '1,000 RWF' });
     expect(store.get('pending_sale')).not.toMatch(/tok/);
   });
 
@@ -223,7 +223,7 @@ describe('buying', () => {
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
     if (time) pick('Parking Time', time);
-    expect(shownIn('Amount to be paid')).toBe(time ? '1000 Rwf' : '500 Rwf');
+    expect(shownIn('Amount to be paid')).toBe(time ? '1,000 RWF' : '500 RWF');
     fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), phone);
     fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
     expect(banner()).toBe(text);
@@ -262,7 +262,7 @@ describe('buying', () => {
     fireEvent.changeText(screen.getByLabelText(/Parking Identifier/), 'M10');
     fireEvent(screen.getByLabelText(/Parking Identifier/), 'blur');
     await waitFor(() => expect(shownIn('Parking Time')).toBe('Park Time'));
-    expect(shownIn('Amount to be paid')).toBe('100 Rwf');
+    expect(shownIn('Amount to be paid')).toBe('100 RWF');
   });
 
   test('a "Buy" pressed while a focus-loss lookup runs waits for its answer, then asks once', async () => {

@@ -17,6 +17,7 @@ import { store } from '../platform/store';
 import { colors } from '../theme/colors';
 import { inputStyle, lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
+import { Heading } from '../ui/Heading';
 import { ConfirmCard } from '../ui/ConfirmCard';
 import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
 import { PrimaryButton } from '../ui/PrimaryButton';
@@ -179,11 +180,11 @@ export function BuyParking({ route }: Props) {
 
   return (
     <View style={styles.page}>
-      <AppBar title={t('buyTime1')} onLeadingPress={pop} />
+      <AppBar title={t('buyTime1')} onLeadingPress={pop} heading={false} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Text style={semiBoldText(20)} accessibilityRole="header">
+        <Heading style={semiBoldText(20)}>
           {t('buyTime2')}
-        </Text>
+        </Heading>
         <Text style={[lightText(13), styles.explanation]}>{t('buyTime3')}</Text>
 
         <Text style={[semiBoldText(13), styles.label]}>{t('buyTime4')}</Text>
@@ -223,7 +224,7 @@ export function BuyParking({ route }: Props) {
                   if (value !== '' && item) setChosen(item);
                 }}
                 accessibilityLabel={t('buyTime8')}
-                style={styles.picker}
+                style={[styles.picker, { color: colors.textColor }]}
               >
                 {chosenIndex < 0 && <Picker.Item label={t('buyTime9')} value="" color={colors.hint} />}
                 {items.map((item, index) => (
@@ -240,7 +241,7 @@ export function BuyParking({ route }: Props) {
                 onValueChange={redraw}
                 accessibilityLabel={t('buyTime10')}
                 prompt={t('buyTime11')}
-                style={styles.picker}
+                style={[styles.picker, { color: colors.textColor }]}
               >
                 {items.map((item, index) => (
                   <Picker.Item key={index} label={item.amount} value={String(index)} />
@@ -295,7 +296,7 @@ function Chips({ values, label, onChoose }: { values: string[]; label: (value: s
           onPress={() => onChoose(value)}
           accessibilityRole="button"
           accessibilityLabel={label(value)}
-          style={({ pressed }) => [styles.chip, pressed && styles.chipPressed]}
+          style={({ pressed }) => [styles.chip, { borderColor: colors.brandBlue, backgroundColor: pressed ? colors.fieldFill : colors.white }]}
         >
           <Text style={mediumBoldText(14, colors.brandBlue)}>{value}</Text>
         </Pressable>
@@ -310,7 +311,7 @@ function confirmRows(draft: Draft, t: ReturnType<typeof useTexts>): [string, str
     [t('purchasePlate'), draft.plate],
     [t('purchaseSpot'), draft.areaName ? `${draft.spot} · ${draft.areaName}` : draft.spot],
     [t('purchaseTime'), draft.item.name],
-    [t('purchaseAmount'), draft.item.amount],
+    [t('receiptAmount'), draft.item.amount],
     [t('purchasePayer'), draft.payingAccount],
   ];
 }
@@ -328,7 +329,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     fontFamily: 'Poppins',
     fontSize: 14,
-    color: colors.textColor,
   },
   notice: { marginTop: 20 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 10, marginTop: 2 },
@@ -338,9 +338,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderRadius: 24,
     borderWidth: 1,
-    borderColor: colors.brandBlue,
-    backgroundColor: colors.white,
   },
-  chipPressed: { backgroundColor: colors.fieldFill },
   button: { marginTop: 30 },
 });

@@ -108,7 +108,7 @@ describe('Home', () => {
     await openHome();
     expect(screen.getByText('Payment pending')).toBeTruthy();
     expect(screen.getByText('RAC 300 C')).toBeTruthy();
-    expect(screen.getByText('1000 Rwf')).toBeTruthy();
+    expect(screen.getByText('1,000 RWF')).toBeTruthy();
     expect(sent).toEqual(expect.arrayContaining(['openApiManager/publicApps/ticket/ticketBySaleRequest/1700000000000', 'openApiManager/publicApps/ticket/SaleRequest/r-5']));
     // A ticket stored while Home is shown appears at once.
     await act(async () => void saveTicket(ticket('RAD 400 D', 30 * MINUTE)));

@@ -5,7 +5,7 @@ import { push } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import { shown as memberText, type JsonObject } from '../api/readers';
 import { requestToken, updateFirebase } from '../api/updater';
-import { formatTime } from '../i18n/formatting';
+import { formatTime, storedAmount } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
@@ -135,10 +135,10 @@ export function Home({ navigation }: Props) {
             </View>
           )}
           {pendingSale && (
-            <View style={styles.pending} accessibilityRole="summary" testID="pending-payment">
+            <View style={[styles.pending, { borderColor: colors.brandBlue }]} accessibilityRole="summary" testID="pending-payment">
               <Text style={semiBoldText(15)}>{t('purchasePendingTitle')}</Text>
               <Text style={regularText(14)}>{pendingSale.plate}</Text>
-              <Text style={regularText(14)}>{pendingSale.amount}</Text>
+              <Text style={regularText(14)}>{storedAmount(pendingSale.amount)}</Text>
             </View>
           )}
           {ticket && (
@@ -177,7 +177,6 @@ const styles = StyleSheet.create({
   },
   pending: {
     borderWidth: 1,
-    borderColor: colors.brandBlue,
     borderRadius: 10,
     padding: 16,
     marginBottom: 20,

@@ -49,7 +49,7 @@ test('shows the ticket, a missing area as null', () => {
   fakeBackend([]);
   const { parkingAreaName: _, ...noArea } = unpaid;
   renderOnStack('PayPostpaidTicket', { ticket: noArea });
-  for (const text of ['TK-0031', '500 Rwf', 'RAB 001 A', 'H31']) expect(screen.getByText(text)).toBeTruthy();
+  for (const text of ['TK-0031', '500 RWF', 'RAB 001 A', 'H31']) expect(screen.getByText(text)).toBeTruthy();
   expect(screen.getByText('Parking Area :')).toBeTruthy();
   expect(screen.getByText('null')).toBeTruthy();
 });
@@ -73,7 +73,7 @@ test('paying starts with a GET without body, polls while unpaid, and ends on the
   fireEvent.changeText(screen.getByLabelText('Enter Phone Number'), '0788 123 456');
   fireEvent.press(payButton());
   await screen.findByText('Confirm payment');
-  for (const row of ['Ticket number: TK-0031', 'Vehicle plate: RAB 001 A', 'Amount: 500 Rwf', 'Paying number: 0788 123 456']) {
+  for (const row of ['Ticket number: TK-0031', 'Vehicle plate: RAB 001 A', 'Amount: 500 RWF', 'Paying number: 0788 123 456']) {
     expect(screen.getByLabelText(row)).toBeTruthy();
   }
   expect(backend.sent).toEqual([]);

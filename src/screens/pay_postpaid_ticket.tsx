@@ -5,10 +5,12 @@ import { pop } from '../app/navigation';
 import { dispatch, flowStore, usePurchaseFlow } from '../app/purchaseDriver';
 import { isBusy, type Draft } from '../app/purchaseFlow';
 import type { RootStackParamList } from '../app/routes';
+import { formatAmount } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { inputStyle, regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
+import { Heading } from '../ui/Heading';
 import { ConfirmCard } from '../ui/ConfirmCard';
 import { showMessage } from '../ui/overlayState';
 import { PrimaryButton } from '../ui/PrimaryButton';
@@ -47,7 +49,7 @@ export function PayPostpaidTicket({ route }: Props) {
       requestId: writtenValue(ticket.ticketSaleRequestId),
       plate: writtenValue(ticket.numberPlate),
       spot: writtenValue(ticket.parkingSpotCode),
-      amount: `${writtenValue(ticket.amount)} Rwf`,
+      amount: formatAmount(ticket.amount),
       payingAccount: phone,
     };
     dispatch({ type: 'buy', draft, screenKey });
@@ -55,7 +57,7 @@ export function PayPostpaidTicket({ route }: Props) {
 
   const rows: [string, string][] = [
     [t('payTicketNumber'), writtenValue(ticket.ticketNumber)],
-    [t('payTicketPrice'), `${writtenValue(ticket.amount)} Rwf`],
+    [t('payTicketPrice'), formatAmount(ticket.amount)],
     [t('payTicketPlate'), writtenValue(ticket.numberPlate)],
     [t('payTicketSpot'), writtenValue(ticket.parkingSpotCode)],
     [t('payTicketArea'), writtenValue(ticket.parkingAreaName)],
@@ -66,12 +68,12 @@ export function PayPostpaidTicket({ route }: Props) {
 
   return (
     <View style={styles.page}>
-      <AppBar title={t('payTicketTitle')} onLeadingPress={pop} />
+      <AppBar title={t('payTicketTitle')} onLeadingPress={pop} heading={false} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Text style={semiBoldText(20)} accessibilityRole="header">
+        <Heading style={semiBoldText(20)}>
           {t('payTicketHeading')}
-        </Text>
-        <View style={styles.card} accessibilityLabel={t('payTicketDetails')}>
+        </Heading>
+        <View style={[styles.card, { backgroundColor: colors.brandBlue }]} accessibilityLabel={t('payTicketDetails')}>
           {rows.map(([label, value]) => (
             <View key={label} style={styles.row}>
               <Text style={[semiBoldText(14, colors.white), styles.rowLabel]}>{label}</Text>
@@ -99,9 +101,9 @@ export function PayPostpaidTicket({ route }: Props) {
         <ConfirmCard
           title={t('purchaseConfirmTitle')}
           rows={[
-            [t('purchaseTicketNumber'), asking.ticketNumber],
+            [t('receiptTicketNumber'), asking.ticketNumber],
             [t('purchasePlate'), asking.plate],
-            [t('purchaseAmount'), asking.amount],
+            [t('receiptAmount'), asking.amount],
             [t('purchasePayer'), asking.payingAccount],
           ]}
           confirmLabel={t('purchaseConfirmPay')}
@@ -117,7 +119,7 @@ export function PayPostpaidTicket({ route }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 40 },
-  card: { marginTop: 20, backgroundColor: colors.brandBlue, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 10 },
+  card: { marginTop: 20, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 10 },
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 8 },
   rowLabel: { marginRight: 12 },
   rowValue: { flexShrink: 1, textAlign: 'right', marginLeft: 'auto' },

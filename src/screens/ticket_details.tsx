@@ -10,6 +10,7 @@ import { shareText } from '../platform/share';
 import { colors } from '../theme/colors';
 import { regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
+import { Heading } from '../ui/Heading';
 import { showMessage } from '../ui/overlayState';
 import { PrimaryButton } from '../ui/PrimaryButton';
 
@@ -32,16 +33,16 @@ export function TicketDetails({ route }: Props) {
 
   return (
     <View style={styles.page}>
-      <AppBar title={t('receiptTitle')} onLeadingPress={pop} />
+      <AppBar title={t('receiptTitle')} onLeadingPress={pop} heading={false} />
       <ScrollView contentContainerStyle={styles.body}>
-        <Text style={semiBoldText(20)} accessibilityRole="header">
+        <Heading style={semiBoldText(20)}>
           {written(ticket, 'numberPlate')}
-        </Text>
+        </Heading>
         {state && <Text style={[semiBoldText(14, colors.brandBlue), styles.state]}>{stateText(state)}</Text>}
-        <View style={styles.lines}>
+        <View style={[styles.lines, { borderTopColor: colors.menuLine }]}>
           {receiptLines(ticket).map(([label, value]) => (
             // Label above value: nothing to squeeze side by side at large text.
-            <View key={label} style={styles.line} accessible accessibilityLabel={`${label}: ${value}`}>
+            <View key={label} style={[styles.line, { borderBottomColor: colors.menuLine }]} accessible accessibilityLabel={t('labelledValue', { label, value })}>
               <Text style={regularText(12, colors.menuText)}>{label}</Text>
               <Text style={semiBoldText(15)}>{value}</Text>
             </View>
@@ -69,7 +70,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { padding: 20, paddingBottom: 32 },
   state: { marginTop: 4 },
-  lines: { marginTop: 16, marginBottom: 8, borderTopWidth: 1, borderTopColor: colors.menuLine },
-  line: { paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: colors.menuLine, gap: 2 },
+  lines: { marginTop: 16, marginBottom: 8, borderTopWidth: 1 },
+  line: { paddingVertical: 10, borderBottomWidth: 1, gap: 2 },
   button: { marginTop: 12, minHeight: 48 },
 });

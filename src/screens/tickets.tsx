@@ -14,6 +14,7 @@ import { store } from '../platform/store';
 import { colors } from '../theme/colors';
 import { lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
+import { SubHeading } from '../ui/Heading';
 import { RingSpinner } from '../ui/RingSpinner';
 
 export { minutesText, written } from '../app/ticketView';
@@ -108,7 +109,7 @@ function TicketRow({ ticket, now }: { ticket: JsonObject; now: number }) {
     .filter(Boolean)
     .join(', ');
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, { borderColor: colors.menuLine }]}>
       <Pressable
         onPress={() => push('TicketDetails', { ticket })}
         accessibilityRole="button"
@@ -129,7 +130,7 @@ function TicketRow({ ticket, now }: { ticket: JsonObject; now: number }) {
           onPress={() => push('PayPostpaidTicket', { ticket })}
           accessibilityRole="button"
           accessibilityLabel={t('ticketPayLabel', { plate })}
-          style={({ pressed }) => [styles.pay, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.pay, { backgroundColor: colors.brandBlue }, pressed && styles.pressed]}
         >
           <Text style={semiBoldText(13, colors.white)}>{t('ticketPay')}</Text>
         </Pressable>
@@ -149,7 +150,7 @@ function TryAgain({ error, onPress }: { error: string; onPress: () => void }) {
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={t('ticketsTryAgain')}
-        style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.secondary, { borderColor: colors.brandBlue }, pressed && styles.pressed]}
       >
         <Text style={semiBoldText(14, colors.brandBlue)}>{t('ticketsTryAgain')}</Text>
       </Pressable>
@@ -275,9 +276,7 @@ export function Tickets({ navigation }: Props) {
           ListHeaderComponent={
             <View style={styles.header}>
               <Text>
-                <Text style={semiBoldText(18)} accessibilityRole="header">
-                  {t('ticketsResults')}{' '}
-                </Text>
+                <SubHeading style={semiBoldText(18)}>{t('ticketsResults')} </SubHeading>
                 <Text style={regularText(14)}>{` ${t('ticketsCount', { count: screen.tickets.length })}`}</Text>
               </Text>
               {screen.saved && (
@@ -308,7 +307,7 @@ export function Tickets({ navigation }: Props) {
                 onPress={() => void loadMore()}
                 accessibilityRole="button"
                 accessibilityLabel={t('ticketsLoadMore')}
-                style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}
+                style={({ pressed }) => [styles.secondary, { borderColor: colors.brandBlue }, pressed && styles.pressed]}
               >
                 <Text style={semiBoldText(14, colors.brandBlue)}>{t('ticketsLoadMore')}</Text>
               </Pressable>
@@ -331,7 +330,6 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: colors.menuLine,
     borderRadius: 8,
     marginBottom: 10,
   },
@@ -358,7 +356,6 @@ const styles = StyleSheet.create({
   unpaid: { backgroundColor: '#C62828' },
   expired: { backgroundColor: '#616161' },
   pay: {
-    backgroundColor: colors.brandBlue,
     borderRadius: 6,
     minHeight: 48,
     minWidth: 64,
@@ -376,7 +373,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 20,
     borderWidth: 1,
-    borderColor: colors.brandBlue,
     borderRadius: 6,
   },
   more: { alignItems: 'center', paddingVertical: 12 },

@@ -66,7 +66,7 @@ export function AreaSheet({ area, updatedAt, onClose }: Props) {
           style={styles.outside}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel={t('areaSheetClose')}
+          accessibilityLabel={t('a11yClose')}
         />
         <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]} {...drag.panHandlers}>
           <View style={styles.handle} />

@@ -1,4 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { lightText, regularText, semiBoldText } from '../theme/text';
 import { PrimaryButton } from './PrimaryButton';
@@ -16,6 +17,7 @@ interface Props {
 
 /** A question over the screen in the success card's look: nothing happens until one of its two buttons. */
 export function ConfirmCard({ title, message, rows = [], confirmLabel, cancelLabel, onConfirm, onCancel }: Props) {
+  const t = useTexts();
   return (
     <View style={styles.scrim} accessibilityViewIsModal>
       <ScrollView contentContainerStyle={styles.centre}>
@@ -27,7 +29,7 @@ export function ConfirmCard({ title, message, rows = [], confirmLabel, cancelLab
           )}
           {message !== undefined && <Text style={[regularText(14), styles.message]}>{message}</Text>}
           {rows.map(([label, value]) => (
-            <View key={label} style={styles.row} accessible accessibilityLabel={`${label}: ${value}`}>
+            <View key={label} style={styles.row} accessible accessibilityLabel={t('labelledValue', { label, value })}>
               <Text style={[lightText(13), styles.label]}>{label}</Text>
               <Text style={[semiBoldText(14), styles.value]}>{value}</Text>
             </View>
@@ -37,7 +39,7 @@ export function ConfirmCard({ title, message, rows = [], confirmLabel, cancelLab
             onPress={onCancel}
             accessibilityRole="button"
             accessibilityLabel={cancelLabel}
-            style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+            style={({ pressed }) => [styles.cancel, { borderColor: colors.brandBlue }, pressed && styles.pressed]}
           >
             <Text style={[semiBoldText(14, colors.brandBlue), styles.cancelLabel]}>{cancelLabel}</Text>
           </Pressable>
@@ -68,7 +70,6 @@ const styles = StyleSheet.create({
     minHeight: 48,
     borderRadius: 6,
     borderWidth: 1,
-    borderColor: colors.brandBlue,
     justifyContent: 'center',
     paddingVertical: 12,
   },

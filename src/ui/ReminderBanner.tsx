@@ -18,7 +18,7 @@ export function ReminderBanner({ reminders, dismissLabel, onOpen, onDismiss }: P
   return (
     <View style={[styles.stack, { top: insets.top + 8 }]} pointerEvents="box-none">
       {reminders.map((r) => (
-        <View key={r.id} style={styles.bar} accessibilityRole="alert" accessibilityLiveRegion="assertive" testID="reminder-banner">
+        <View key={r.id} style={[styles.bar, { backgroundColor: colors.bannerGrey }]} accessibilityRole="alert" accessibilityLiveRegion="assertive" testID="reminder-banner">
           <MaterialIcons name="alarm" size={26} color={colors.buttonText} />
           <Pressable onPress={() => onOpen(r.id)} accessibilityRole="button" accessibilityLabel={r.text} style={styles.text}>
             <Text style={regularText(14, colors.white)}>{r.text}</Text>
@@ -40,7 +40,6 @@ export function ReminderBanner({ reminders, dismissLabel, onOpen, onDismiss }: P
 const styles = StyleSheet.create({
   stack: { position: 'absolute', left: 8, right: 8, gap: 8 },
   bar: {
-    backgroundColor: colors.bannerGrey,
     borderRadius: 8,
     paddingLeft: 14,
     flexDirection: 'row',

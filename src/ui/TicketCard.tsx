@@ -51,7 +51,7 @@ export function TicketCard({ ticket, seconds, until, extendLabel, extendAccessib
         onPress={onExtend}
         accessibilityRole="button"
         accessibilityLabel={extendAccessibilityLabel}
-        style={({ pressed }) => [styles.extend, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.extend, { backgroundColor: colors.brandBlue }, pressed && styles.pressed]}
       >
         <Text style={semiBoldText(14, colors.buttonText)}>{extendLabel}</Text>
       </Pressable>
@@ -76,7 +76,6 @@ const styles = StyleSheet.create({
     marginTop: 14,
     minHeight: 48,
     borderRadius: 6,
-    backgroundColor: colors.brandBlue,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
