@@ -196,20 +196,26 @@ async function countdownFigures(settings: Record<string, string>, url: string) {
   };
 }
 
+/** From Home to the confirmation card: the demo plate and spot, the first time offered, the demo payer. */
+async function buyFromHome(page: Page) {
+  await page.getByRole('button', { name: 'Buy Parking Time' }).click();
+  await page.getByLabel('Vehicle Plate Number').fill(PLATE);
+  await page.getByLabel(/^Parking Identifier/).fill(SPOT);
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  const time = page.getByLabel('Parking Time', { exact: true });
+  await time.locator('option:not([value=""])').first().waitFor({ state: 'attached' });
+  await time.selectOption({ index: 1 });
+  await page.getByLabel('Enter Paying Phone Number').fill(PAYING);
+  await page.getByRole('button', { name: 'Buy', exact: true }).click();
+}
+
 async function purchaseOnce(settings: Record<string, string>, url: string, dbPath: string, viaPush: boolean) {
   const { context, page } = await freshPage(settings, [(c) => c.addInitScript(stampRequests)]);
   if (!viaPush) await context.route('**/dev/push/**', (route) => route.abort());
   try {
     await toHome(page, url);
-    await page.getByRole('button', { name: 'Buy Parking Time' }).click();
-    await page.getByLabel('Vehicle Plate Number').fill(PLATE);
-    await page.getByLabel(/^Parking Identifier/).fill(SPOT);
-    await page.getByRole('button', { name: 'Next', exact: true }).click();
-    const time = page.getByLabel('Parking Time', { exact: true });
-    await time.locator('option:not([value=""])').first().waitFor({ state: 'attached' });
-    await time.selectOption({ index: 1 });
-    await page.getByLabel('Enter Paying Phone Number').fill(PAYING);
-    await page.getByRole('button', { name: 'Buy', exact: true }).click();
+    await buyFromHome(page);
+    await page.getByRole('button', { name: 'Confirm and pay' }).click();
     await page.getByText('Payment successful').first().waitFor({ timeout: 10_000 });
     await page.waitForFunction(() => (window as unknown as { __cardAt?: number }).__cardAt !== undefined);
     const cardAt = await pageNumber(page, 'window.__cardAt');
@@ -487,18 +493,11 @@ async function heapFigures(settings: Record<string, string>, url: string) {
     await page.addInitScript(countLiveTimers);
     await toHome(page, url);
     await page.locator('[role="timer"]').waitFor();
-    await page.getByRole('button', { name: 'Buy Parking Time' }).click();
-    await page.getByLabel('Vehicle Plate Number').fill(PLATE);
-    await page.getByLabel(/^Parking Identifier/).fill(SPOT);
-    await page.getByRole('button', { name: 'Next', exact: true }).click();
-    const time = page.getByLabel('Parking Time', { exact: true });
-    await time.locator('option:not([value=""])').first().waitFor({ state: 'attached' });
-    await time.selectOption({ index: 1 });
-    await page.getByLabel('Enter Paying Phone Number').fill(PAYING);
-    await page.getByRole('button', { name: 'Buy', exact: true }).click();
-    // A purchase that asks before paying, and a wait that can move to Home, are taken when offered.
-    const confirm = page.getByRole('button', { name: 'Confirm and pay' });
-    if (await confirm.waitFor({ timeout: 2000 }).then(() => true, () => false)) await confirm.click();
+    await buyFromHome(page);
+    // The seeded ticket runs for the same plate, so the app asks first.
+    await page.getByRole('button', { name: 'Buy more time' }).click();
+    await page.getByRole('button', { name: 'Confirm and pay' }).click();
+    // The wait moves to Home, where the pending payment is followed.
     const background = page.getByRole('button', { name: 'Wait in the background' });
     const fromHome = await background.waitFor({ timeout: 3000 }).then(() => true, () => false);
     if (fromHome) await background.click();

@@ -87,11 +87,6 @@ export function isShown(screenKey: string | null): boolean {
   return screenKey !== null && navigationRef.isReady() && navigationRef.getCurrentRoute()?.key === screenKey;
 }
 
-/** A text with its {name} places filled. */
-export function fill(text: string, values: Record<string, string>): string {
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
-}
-
 function describe(e: unknown): string {
   return e instanceof Error ? e.message || e.name : String(e);
 }
@@ -158,7 +153,7 @@ function run(effect: Effect): void {
     case 'wait':
       if (isShown(effect.screenKey)) {
         showLoaderDialog({
-          text: fill(translate('purchaseApprove'), { number: effect.sale.payingAccount }),
+          text: translate('purchaseApprove', { number: effect.sale.payingAccount }),
           action: { label: translate('purchaseWaitBackground'), onPress: () => dispatch({ type: 'background' }) },
         });
         loaderOurs = true;

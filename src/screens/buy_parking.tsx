@@ -4,7 +4,7 @@ import { useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { parkedUntil } from '../app/checkTicket';
 import { pop } from '../app/navigation';
-import { dispatch, fill, flowStore, usePurchaseFlow } from '../app/purchaseDriver';
+import { dispatch, flowStore, usePurchaseFlow } from '../app/purchaseDriver';
 import { isBusy, type Draft } from '../app/purchaseFlow';
 import { defaultPayer, lastItemAt, plateChips, recentSpots } from '../app/quickPurchase';
 import type { RootStackParamList } from '../app/routes';
@@ -188,7 +188,7 @@ export function BuyParking({ route }: Props) {
         <Text style={[lightText(13), styles.explanation]}>{t('buyTime3')}</Text>
 
         <Text style={[semiBoldText(13), styles.label]}>{t('buyTime4')}</Text>
-        <Chips values={plateOffers} label={(v) => fill(t('quickUsePlate'), { plate: v })} onChoose={choosePlate} />
+        <Chips values={plateOffers} label={(v) => t('quickUsePlate', { plate: v })} onChoose={choosePlate} />
         <TextInput
           {...plateLook}
           value={plate}
@@ -209,7 +209,7 @@ export function BuyParking({ route }: Props) {
           autoCorrect={false}
           accessibilityLabel={t('buyTime6')}
         />
-        <Chips values={spotOffers} label={(v) => fill(t('quickUseSpot'), { spot: v })} onChoose={chooseSpot} />
+        <Chips values={spotOffers} label={(v) => t('quickUseSpot', { spot: v })} onChoose={chooseSpot} />
 
         {items.length === 0 ? (
           <PrimaryButton label={t('buyTime14')} onPress={() => void getParkTimes()} style={styles.button} />
@@ -265,7 +265,7 @@ export function BuyParking({ route }: Props) {
       {asking &&
         (asking.activeUntil !== null ? (
           <ConfirmCard
-            message={fill(t('purchaseDuplicate'), { plate: asking.draft.plate, time: formatTime(asking.activeUntil) })}
+            message={t('purchaseDuplicate', { plate: asking.draft.plate, time: formatTime(asking.activeUntil) })}
             confirmLabel={t('purchaseBuyMore')}
             cancelLabel={t('purchaseCancel')}
             onConfirm={() => dispatch({ type: 'confirm', now: Date.now() })}
