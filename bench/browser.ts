@@ -552,7 +552,7 @@ async function heapFigures(settings: Record<string, string>, url: string) {
   } finally {
     await context.close();
     await call('POST', 'dev/config', { saleApprovalMs: 0 });
-    await call('POST', 'dev/wallet/settle');
+    await call('POST', 'dev/wallet/settle', {});
   }
 }
 
