@@ -10,19 +10,14 @@ function asDate(value: Date | number | string): Date | null {
 }
 
 // Building a formatter costs far more than using one, and a ticket list formats dozens
-// of dates a render: one per language and style.
+// of dates a render: one per language and style. A runtime without the language's data
+// takes the next locale of the list, never its own default (which would write US dates).
 const formatters = new Map<string, Intl.DateTimeFormat>();
 function formatter(lang: LanguageCode, style: 'time' | 'dateTime'): Intl.DateTimeFormat {
   const key = `${lang} ${style}`;
   let made = formatters.get(key);
   if (!made) {
-    const options = style === 'time' ? TIME : DATE_TIME;
-    try {
-      made = new Intl.DateTimeFormat(LOCALES[lang], options);
-    } catch {
-      // A runtime without that locale's data still gets a readable English date.
-      made = new Intl.DateTimeFormat('en-GB', options);
-    }
+    made = new Intl.DateTimeFormat([LOCALES[lang], 'en-GB'], style === 'time' ? TIME : DATE_TIME);
     formatters.set(key, made);
   }
   return made;
@@ -31,10 +26,19 @@ function formatter(lang: LanguageCode, style: 'time' | 'dateTime'): Intl.DateTim
 const TIME: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
 const DATE_TIME: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric', ...TIME };
 
+// Kinyarwanda's short month names, for runtimes (browsers among them) that carry no
+// Kinyarwanda calendar data and would otherwise write English months.
+const RW_MONTHS = ['mut.', 'gas.', 'wer.', 'mat.', 'gic.', 'kam.', 'nya.', 'kan.', 'nze.', 'ukw.', 'ugu.', 'uku.'];
+
 function format(value: Date | number | string, style: 'time' | 'dateTime', lang: LanguageCode): string {
   const date = asDate(value);
   if (!date) return typeof value === 'string' ? value : '';
-  return formatter(lang, style).format(date);
+  const made = formatter(lang, style);
+  if (style === 'time' || lang !== 'rw' || made.resolvedOptions().locale.startsWith('rw')) return made.format(date);
+  return made
+    .formatToParts(date)
+    .map((part) => (part.type === 'month' ? RW_MONTHS[date.getMonth()] : part.value))
+    .join('');
 }
 
 /** "08:51": the wall-clock time, 24-hour. An unreadable value is shown as given. */
@@ -53,11 +57,7 @@ export function formatAmount(amount: unknown, lang: LanguageCode = currentLangua
   if (!Number.isFinite(n)) return `${amount === undefined || amount === null ? '' : String(amount)} RWF`.trim();
   let grouping = numberFormats.get(lang);
   if (!grouping) {
-    try {
-      grouping = new Intl.NumberFormat(LOCALES[lang], { maximumFractionDigits: 2 });
-    } catch {
-      grouping = new Intl.NumberFormat('en-GB', { maximumFractionDigits: 2 });
-    }
+    grouping = new Intl.NumberFormat([LOCALES[lang], 'en-GB'], { maximumFractionDigits: 2 });
     numberFormats.set(lang, grouping);
   }
   return `${grouping.format(n)} RWF`;
