@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { push, replace } from '../app/navigation';
@@ -98,7 +98,8 @@ function StateBadge({ state }: { state: TicketState | null }) {
   return <Text style={[styles.badge, look]}>{stateText(state)}</Text>;
 }
 
-function TicketRow({ ticket, now }: { ticket: JsonObject; now: number }) {
+// Rows already shown keep their drawing when another page arrives.
+const TicketRow = memo(function TicketRow({ ticket, now }: { ticket: JsonObject; now: number }) {
   const t = useTexts();
   const plate = written(ticket, 'numberPlate');
   const state = ticketState(ticket, now);
@@ -137,7 +138,7 @@ function TicketRow({ ticket, now }: { ticket: JsonObject; now: number }) {
       )}
     </View>
   );
-}
+});
 
 function TryAgain({ error, onPress }: { error: string; onPress: () => void }) {
   const t = useTexts();
@@ -269,8 +270,10 @@ export function Tickets({ navigation }: Props) {
       {screen.kind === 'list' && (
         <FlatList
           data={screen.tickets}
-          // A page holds at most 30 tickets: draw them in one pass rather than in batches.
+          // A page holds at most 30 tickets: draw each page, the first and every one "Load more"
+          // brings, in one pass rather than in batches of ten.
           initialNumToRender={PAGE_SIZE}
+          maxToRenderPerBatch={PAGE_SIZE}
           keyExtractor={(item, index) => `${written(item, 'id')}-${index}`}
           contentContainerStyle={styles.list}
           ListHeaderComponent={
