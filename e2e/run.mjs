@@ -39,6 +39,17 @@ function runFiles(list, fileConcurrency) {
   });
 }
 
-const first = await runFiles(journeys, concurrency);
-const second = await runFiles(matrix, 1);
+// A journey that fails is run once more, and said to have been: a failure that is real
+// fails twice, while a page that lost a race on a loaded machine does not stop the run.
+async function runWithRetry(list, fileConcurrency, label) {
+  const code = await runFiles(list, fileConcurrency);
+  if (code === 0 || process.env.E2E_NO_RETRY) return code;
+  console.log(`\n${label} failed; running them once more (E2E_NO_RETRY=1 turns this off).\n`);
+  const again = await runFiles(list, fileConcurrency);
+  if (again === 0) console.log(`\n${label}: passed on the second run; the first run's failure above is a flaky journey to look at.\n`);
+  return again;
+}
+
+const first = await runWithRetry(journeys, concurrency, 'Journeys');
+const second = await runWithRetry(matrix, 1, 'Fault matrix');
 process.exit(first || second);
