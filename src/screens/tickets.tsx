@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { push, replace } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
@@ -91,6 +91,15 @@ type Screen =
     };
 
 type More = { kind: 'idle' } | { kind: 'loading' } | { kind: 'failed'; error: string };
+
+/** The list's wait, spoken as one progress bar. */
+function Loading({ style, stroke, label }: { style: StyleProp<ViewStyle>; stroke: number; label: string }) {
+  return (
+    <View style={style} accessible accessibilityRole="progressbar" accessibilityLabel={label}>
+      <RingSpinner stroke={stroke} trackColor={colors.fieldFill} arcColor={colors.brandBlue} />
+    </View>
+  );
+}
 
 function StateBadge({ state }: { state: TicketState | null }) {
   if (!state) return null;
@@ -253,14 +262,7 @@ export function Tickets({ navigation }: Props) {
     <View style={styles.page}>
       <AppBar title={t('drawerText4')} onLeadingPress={() => push('Home')} />
       {screen.kind === 'loading' && (
-        <View
-          style={styles.loading}
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel={t('ticketsLoading')}
-        >
-          <RingSpinner stroke={4} trackColor={colors.fieldFill} arcColor={colors.brandBlue} />
-        </View>
+        <Loading style={styles.loading} stroke={4} label={t('ticketsLoading')} />
       )}
       {screen.kind === 'failed' && (
         <View style={styles.loading}>
@@ -295,14 +297,7 @@ export function Tickets({ navigation }: Props) {
           renderItem={({ item }) => <TicketRow ticket={item} now={now} />}
           ListFooterComponent={
             screen.next === null ? null : more.kind === 'loading' ? (
-              <View
-                style={styles.more}
-                accessible
-                accessibilityRole="progressbar"
-                accessibilityLabel={t('ticketsLoading')}
-              >
-                <RingSpinner stroke={3} trackColor={colors.fieldFill} arcColor={colors.brandBlue} />
-              </View>
+              <Loading style={styles.more} stroke={3} label={t('ticketsLoading')} />
             ) : more.kind === 'failed' ? (
               <TryAgain error={more.error} onPress={() => void loadMore()} />
             ) : (
