@@ -121,7 +121,7 @@ test('a wrong code, a resent code and a corrected number', async () => {
   const wrong = code === '11111' ? '22222' : '11111';
   await typeCode(page, wrong);
   await button(page, 'Continue').click();
-  await page.getByText('The verification code is invalid or has expired').waitFor();
+  await page.getByText('The code is wrong or has expired. Check it, or ask for a new one.').waitFor();
   await shot(page, 'otp-wrong');
 
   await page.getByRole('link', { name: 'Resend' }).click();

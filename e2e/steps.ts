@@ -88,7 +88,7 @@ export async function openFilledPurchase(page: Page, payer = '0788123456') {
   await button(page, 'Next').click();
   const time = page.getByRole('combobox', { name: 'Parking Time' });
   await time.waitFor();
-  await time.selectOption({ label: '1 Hours' }).catch(() => time.selectOption({ index: 1 }));
+  await time.selectOption({ label: '1 Hour' }).catch(() => time.selectOption({ index: 1 }));
   await page.getByLabel('Enter Paying Phone Number').fill(payer);
 }
 

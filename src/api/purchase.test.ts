@@ -21,7 +21,7 @@ describe('tariff items', () => {
       ],
     ],
     ['no entries', tariff('Days', []), []],
-    ['an entry that is not an object is left out', tariff('Days', [null, { id: 1, unitChronology: 1, amount: 3000 }]), [{ id: 1, name: '1 Days', amount: '3,000 RWF' }]],
+    ['an entry that is not an object is left out', tariff('Days', [null, { id: 1, unitChronology: 1, amount: 3000 }]), [{ id: 1, name: '1 Day', amount: '3,000 RWF' }]],
     ['a unit name missing', { tariff: {}, itemsList: [] }, undefined],
     ['a unit name that is not text', tariff(3, []), undefined],
     ['no item list', { tariff: { durationUnit: { name: 'Hours' } } }, undefined],

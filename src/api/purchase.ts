@@ -1,6 +1,7 @@
 // Buying parking time and paying postpaid tickets: typed calls around the request seam.
 import type { PollOutcome } from '../app/purchaseFlow';
 import { formatAmount } from '../i18n/formatting';
+import { parkingLength } from '../i18n/vocabulary';
 import { isObject, list, obj, text, type JsonObject } from './readers';
 import { request } from './request';
 import type { ApiResult } from './result';
@@ -29,7 +30,7 @@ export function tariffItems(reply: unknown): TariffItem[] | undefined {
   if (unit === undefined || entries === undefined) return undefined;
   return entries.filter(isObject).map((entry) => ({
     id: entry.id,
-    name: `${written(entry.unitChronology)} ${unit}`,
+    name: parkingLength(entry.unitChronology, unit),
     amount: formatAmount(written(entry.amount)),
   }));
 }

@@ -1,5 +1,6 @@
 import type { TextKey } from '../i18n/en';
 import { translate } from '../i18n/localization';
+import { refusalText } from '../i18n/refusals';
 import { log } from '../platform/log';
 import { isObject, type JsonObject } from './readers';
 
@@ -49,17 +50,17 @@ export async function objectList(result: Promise<ApiResult>, what: string): Prom
 
 /**
  * The text a screen shows for a failure, in the driver's language, where its screen shows
- * one. The backend's own "error" text is shown as it came.
+ * one: the backend's refusals in the app's words, or as they came when the app has none.
  */
 export function failureText(result: Failure): string {
   switch (result.kind) {
     case 'refused':
-      return result.error ?? translate('errorStatus', { status: result.status });
+      return refusalText(result.status, result.error);
     case 'transport': {
       const key = TRANSPORT_TEXTS[result.description];
       return key ? translate(key) : result.description;
     }
     case 'token-error':
-      return ACCESS_TOKEN_ERROR;
+      return refusalText(401, ACCESS_TOKEN_ERROR);
   }
 }

@@ -41,6 +41,8 @@ export interface ParkingMapProps {
   style?: StyleProp<ViewStyle>;
   /** What a screen reader calls the map, in the driver's language. */
   label?: string;
+  /** The names of the map's own zoom buttons, in the driver's language. */
+  zoomLabels?: { zoomIn: string; zoomOut: string };
 }
 
 /**

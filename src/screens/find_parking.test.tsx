@@ -229,7 +229,7 @@ describe('search', () => {
   });
 
   test.each([
-    ['a refusal', { status: 500, body: '{"error":"Search is down"}' }, 'Search is down'],
+    ['a refusal', { status: 409, body: '{"error":"Search is down"}' }, 'Search is down'],
     ['a reply that is not JSON', { status: 200, body: '<html>' }, 'could not be read'],
     ['a reply without "items"', { status: 200, body: '{"item":[]}' }, 'no "items" list'],
   ])('%s leaves the list as it was and is logged', async (_, reply, logged) => {
@@ -289,7 +289,7 @@ describe('area sheet', () => {
     await openScreen();
     fireEvent.press(screen.getByLabelText('marker Kiyora Hill'));
     expect(screen.getByRole('header', { name: 'Kiyora Hill' })).toBeTruthy();
-    const lines = ['22 Available Spots', '8 Occupied Spots', '1 Unknown Status Spots'];
+    const lines = ['22 Available Spots', '8 Occupied Spots', '1 Unknown Status Spot'];
     for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Close'));

@@ -201,7 +201,14 @@ export function FindParking({ navigation }: Partial<Props>) {
     <View style={styles.page}>
       <AppBar title={t('homePageButton1')} onLeadingPress={pop} />
       <View style={styles.body}>
-        <ParkingMap initialCamera={camera} markers={markers} onMapCreated={onMapCreated} style={styles.map} />
+        <ParkingMap
+          initialCamera={camera}
+          markers={markers}
+          onMapCreated={onMapCreated}
+          style={styles.map}
+          label={t('mapLabel')}
+          zoomLabels={{ zoomIn: t('mapZoomIn'), zoomOut: t('mapZoomOut') }}
+        />
         <View style={styles.overlay} pointerEvents="box-none">
           <TextInput
             {...searchLook}

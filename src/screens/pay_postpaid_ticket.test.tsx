@@ -50,7 +50,7 @@ test('shows the ticket, a missing area as null', () => {
   const { parkingAreaName: _, ...noArea } = unpaid;
   renderOnStack('PayPostpaidTicket', { ticket: noArea });
   for (const text of ['TK-0031', '500 RWF', 'RAB 001 A', 'H31']) expect(screen.getByText(text)).toBeTruthy();
-  expect(screen.getByText('Parking Area :')).toBeTruthy();
+  expect(screen.getByText('Parking Area:')).toBeTruthy();
   expect(screen.getByText('null')).toBeTruthy();
 });
 
@@ -116,7 +116,7 @@ test('a declined payment ends the poll at its next reply with one banner', async
 });
 
 test.each<[string, { status: number; body: unknown }, string]>([
-  ['a refusal', { status: 409, body: { error: 'A payment for this ticket is already in progress' } }, 'A payment for this ticket is already in progress'],
+  ['a refusal', { status: 409, body: { error: 'A payment for this ticket is already in progress' } }, 'A payment for this ticket is already under way. Wait for it to finish.'],
   ['a reply that is not JSON', { status: 200, body: '<html>' }, 'The server sent a reply that could not be read.'],
 ])('%s closes the busy indicator, says why and keeps the number for another try', async (_, reply, text) => {
   const backend = fakeBackend([[INIT, reply]]);

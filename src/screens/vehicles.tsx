@@ -8,6 +8,7 @@ import { rememberVehicles } from '../app/quickPurchase';
 import { getApplications, getVehicles, splitByRights } from '../api/vehicles';
 import type { TextKey } from '../i18n/en';
 import { useTexts } from '../i18n/useTexts';
+import { applicationState, rightsList } from '../i18n/vocabulary';
 import { colors } from '../theme/colors';
 import { lightText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
@@ -138,7 +139,7 @@ function VehicleRow({ vehicle }: { vehicle: JsonObject }) {
       <View style={styles.rowTexts}>
         <Text style={semiBoldText(15)}>{plate}</Text>
         <Text style={lightText(13, colors.menuText)}>
-          {text(vehicle, 'accessListNames') ?? ''}
+          {rightsList(text(vehicle, 'accessListNames') ?? '')}
         </Text>
       </View>
       <Image source={images.more} style={styles.rowIcon} />
@@ -158,7 +159,7 @@ function ApplicationRow({ application }: { application: JsonObject }) {
       <View style={styles.rowTexts}>
         <Text style={semiBoldText(15)}>{plate}</Text>
         <Text style={lightText(13, colors.menuText)}>
-          {status}
+          {applicationState(status)}
         </Text>
       </View>
       {status !== 'VERIFIED' ? (

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { shown } from '../api/readers';
 import { useTexts } from '../i18n/useTexts';
+import { rightName } from '../i18n/vocabulary';
 import { colors } from '../theme/colors';
 import { inputStyle, lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
 import { tick, type FormStore } from './accessFormState';
@@ -39,7 +40,7 @@ export function AccessForm({ form, onSubmit, onClose }: Props) {
       />
       <View style={styles.grid}>
         {state.offered.map((right, index) => {
-          const name = shown(right, 'name');
+          const name = rightName(shown(right, 'name'));
           return (
             <Pressable
               key={`${shown(right, 'id')}-${index}`}

@@ -4,7 +4,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Image, Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { areaName, type ParkingArea } from '../api/parkingAreas';
 import { shown } from '../api/readers';
-import type { TextKey } from '../i18n/en';
+import type { PluralKey } from '../i18n/en';
+import { pluralForm } from '../i18n/localization';
 import { around } from '../i18n/placeholders';
 import { formatTime } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
@@ -15,7 +16,7 @@ import { images } from './images';
 const SHEET_HEIGHT = 230;
 const CLOSE_DRAG = 70;
 
-const LINES: [key: string, text: TextKey][] = [
+const LINES: [key: string, text: PluralKey][] = [
   ['freeSpots', 'areaAvailableSpots'],
   ['occupiedSpot', 'areaOccupiedSpots'],
   ['unknownStatusSpots', 'areaUnknownSpots'],
@@ -81,7 +82,7 @@ export function AreaSheet({ area, updatedAt, onClose }: Props) {
                 </Text>
               )}
               {LINES.map(([key, text]) => {
-                const [before, after] = around(t(text), 'count');
+                const [before, after] = around(pluralForm(text, shown(shownArea, key)), 'count');
                 return (
                   <View key={key} style={styles.line}>
                     <Image source={images.av} style={styles.lineIcon} />
