@@ -17,7 +17,7 @@ interface Props {
 }
 
 /** The success card; with a body it shows only the body. */
-export function CDialog({ title = '', message = '', body, next }: Props) {
+export function SuccessCard({ title = '', message = '', body, next }: Props) {
   const t = useTexts();
   if (body) return <View style={styles.centre}>{body}</View>;
   // A card that replaced the whole stack has nothing beneath it to return to.
