@@ -32,7 +32,7 @@ type Ticket = Record<string, string | number>;
 
 const lengthText = (ms: number) => {
   const m = Math.round(ms / 60_000);
-  return m < 60 ? `${m} min` : `${Math.trunc(m / 60)} h ${m % 60} min`;
+  return m < 60 ? `${m} min` : m % 60 === 0 ? `${m / 60} h` : `${Math.trunc(m / 60)} h ${m % 60} min`;
 };
 
 test('45 tickets through "Load more", a receipt shared, a failed search tried again, the last list offline', async () => {

@@ -81,8 +81,8 @@ test("a vehicle's details show its record, owner and both pictures", async () =>
   await page.getByRole('tab', { name: 'My Vehicles' }).click();
   await page.getByRole('button', { name: `Vehicle ${plates.own}` }).click();
   await page.getByLabel('Brand: Toyota').waitFor();
-  await page.getByLabel('Full Names : Aline Keza').waitFor();
-  await page.getByLabel(`Phone : ${DRIVER}`).waitFor();
+  await page.getByLabel('Full Names: Aline Keza').waitFor();
+  await page.getByLabel(`Phone: ${DRIVER}`).waitFor();
   await page.locator('img[alt="Vehicle picture 2 of 2"]').waitFor();
   assert.equal(await page.locator('img[alt^="Vehicle picture"]').count(), 2);
   await shot('details');

@@ -8,6 +8,7 @@ import { inputStyle, lightText, mediumBoldText, regularText, semiBoldText } from
 import { tick, type FormStore } from './accessFormState';
 import { Heading } from './Heading';
 import { images } from './images';
+import { useModalFocus } from './modalFocus';
 import { PrimaryButton } from './PrimaryButton';
 
 interface Props {
@@ -21,8 +22,9 @@ export function AccessForm({ form, onSubmit, onClose }: Props) {
   const t = useTexts();
   const state = useSyncExternalStore(form.subscribe, form.get);
   const phoneLook = inputStyle(t('accessFormHint'));
+  const dialog = useModalFocus(onClose);
   return (
-    <View style={styles.card} accessibilityLabel={t('accessFormTitle')}>
+    <View ref={dialog} style={styles.card} accessibilityViewIsModal accessibilityLabel={t('accessFormTitle')}>
       <View style={styles.titleRow}>
         <Heading style={[semiBoldText(16), styles.title]}>{t('accessFormTitle')}</Heading>
         <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={t('a11yClose')} style={styles.target}>

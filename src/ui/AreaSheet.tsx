@@ -12,6 +12,7 @@ import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { regularText, semiBoldText } from '../theme/text';
 import { images } from './images';
+import { useModalFocus } from './modalFocus';
 
 const SHEET_HEIGHT = 230;
 const CLOSE_DRAG = 70;
@@ -40,6 +41,7 @@ export function AreaSheet({ area, updatedAt, onClose }: Props) {
     setShownAt(updatedAt);
   }
   const [offset] = useState(() => new Animated.Value(SHEET_HEIGHT));
+  const dialog = useModalFocus(onClose, area !== null);
 
   useEffect(() => {
     if (!area) return;
@@ -63,14 +65,21 @@ export function AreaSheet({ area, updatedAt, onClose }: Props) {
   return (
     <Modal visible={area !== null} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <Pressable
-          style={styles.outside}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={t('a11yClose')}
-        />
-        <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]} {...drag.panHandlers}>
-          <View style={styles.handle} />
+        {/* A tap above the panel closes it; the panel's own button is the one offered to assistive technology. */}
+        <Pressable style={styles.outside} onPress={onClose} accessible={false} importantForAccessibility="no" />
+        <Animated.View
+          ref={dialog}
+          style={[styles.sheet, { transform: [{ translateY: offset }] }]}
+          {...drag.panHandlers}
+          accessibilityViewIsModal
+          accessibilityLabel={shownArea ? areaName(shownArea) : undefined}
+        >
+          <View style={styles.topRow}>
+            <View style={styles.handle} />
+            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={t('a11yClose')} style={styles.close}>
+              <Image source={images.close} style={styles.closeIcon} />
+            </Pressable>
+          </View>
           {shownArea && (
             <>
               <Text style={semiBoldText(18)} accessibilityRole="header" numberOfLines={2}>
@@ -114,6 +123,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingBottom: 16,
   },
+  topRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-start', minHeight: 40 },
+  close: { position: 'absolute', right: -12, top: -8, minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  closeIcon: { width: 24, height: 24, resizeMode: 'contain' },
   handle: {
     alignSelf: 'center',
     width: 40,

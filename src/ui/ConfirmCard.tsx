@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { lightText, regularText, semiBoldText } from '../theme/text';
+import { useModalFocus } from './modalFocus';
 import { PrimaryButton } from './PrimaryButton';
 
 interface Props {
@@ -18,8 +19,10 @@ interface Props {
 /** A question over the screen in the success card's look: nothing happens until one of its two buttons. */
 export function ConfirmCard({ title, message, rows = [], confirmLabel, cancelLabel, onConfirm, onCancel }: Props) {
   const t = useTexts();
+  // Escape and the back key answer as the second button does: nothing is bought.
+  const dialog = useModalFocus(onCancel);
   return (
-    <View style={styles.scrim} accessibilityViewIsModal>
+    <View ref={dialog} style={styles.scrim} accessibilityViewIsModal accessibilityLabel={title ?? message}>
       <ScrollView contentContainerStyle={styles.centre}>
         <View style={styles.card} testID="confirm-card">
           {title !== undefined && (

@@ -7,6 +7,7 @@ import { colors } from '../theme/colors';
 import { lightText, semiBoldText } from '../theme/text';
 import { Heading } from './Heading';
 import { images } from './images';
+import { useModalFocus } from './modalFocus';
 import { PrimaryButton } from './PrimaryButton';
 
 interface Props {
@@ -19,16 +20,18 @@ interface Props {
 /** The success card; with a body it shows only the body. */
 export function SuccessCard({ title = '', message = '', body, next }: Props) {
   const t = useTexts();
-  if (body) return <View style={styles.centre}>{body}</View>;
   // A card that replaced the whole stack has nothing beneath it to return to.
   const close = () => (navigationRef.isReady() && navigationRef.canGoBack() ? pop() : reset('Home'));
+  // A body is a dialog of its own.
+  const dialog = useModalFocus(close, !body);
+  if (body) return <View style={styles.centre}>{body}</View>;
   const goNext = () => {
     // The card's page stays beneath the next screen.
     if (next) push(next.name as never, next.params as never);
   };
   return (
     <View style={styles.centre}>
-      <View style={styles.card} testID="success-card">
+      <View ref={dialog} style={styles.card} testID="success-card" accessibilityViewIsModal accessibilityLabel={title}>
         <View style={styles.closeRow}>
           <Pressable onPress={close} accessibilityRole="button" accessibilityLabel={t('a11yClose')} hitSlop={8}>
             <Image source={images.close} style={styles.close} />
