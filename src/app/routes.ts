@@ -19,6 +19,7 @@ export type RootStackParamList = {
   Tickets: undefined;
   TicketDetails: { ticket: Json };
   FindParking: undefined;
+  FindCar: { latitude: number; longitude: number; plate?: string };
   Vehicles: { initialTab?: number } | undefined;
   VehicleDetails: { vehicle: Json };
   EditVehicle: { vehicle: Json; cameras?: unknown[] };
