@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { push } from '../app/navigation';
+import { logout } from '../app/session';
 import type { RootStackParamList } from '../app/routes';
 import { shown as memberText, type JsonObject } from '../api/readers';
 import { requestToken, updateFirebase } from '../api/updater';
@@ -14,7 +15,7 @@ import { colors } from '../theme/colors';
 import { lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
 import { CardItem } from '../ui/CardItem';
-import { Drawer } from '../ui/Drawer';
+import { Drawer, type MenuTarget } from '../ui/Drawer';
 import { Heading } from '../ui/Heading';
 import { images } from '../ui/images';
 import { TicketCard } from '../ui/TicketCard';
@@ -43,6 +44,8 @@ function extend(ticket: JsonObject) {
   const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
   push('BuyParking', { plate: text(ticket.numberPlate), spot: text(ticket.parkingSpotCode) });
 }
+
+const openMenuEntry = (target: MenuTarget) => (target === 'logout' ? logout() : push(target));
 
 export function Home({ navigation }: Props) {
   const t = useTexts();
@@ -144,7 +147,9 @@ export function Home({ navigation }: Props) {
           )}
           {ticket && (
             <TicketCard
-              ticket={ticket}
+              plate={memberText(ticket, 'numberPlate')}
+              area={memberText(ticket, 'parkingName')}
+              spot={memberText(ticket, 'parkingSpotCode')}
               seconds={seconds}
               until={until(ticket, t)}
               extendLabel={t('ticketExtend')}
@@ -157,7 +162,7 @@ export function Home({ navigation }: Props) {
           <CardItem label={t('homeOwnership')} image={images.r} onPress={() => push('RegisterOwner')} />
         </ScrollView>
       </View>
-      <Drawer open={drawerOpen} onClose={closeDrawer} returnFocusTo={menuButton} />
+      <Drawer open={drawerOpen} onClose={closeDrawer} returnFocusTo={menuButton} onSelect={openMenuEntry} />
     </View>
   );
 }
