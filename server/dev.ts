@@ -136,7 +136,8 @@ export function createDevRoutes({ ctx, faults, requests, reset }: DevDeps) {
           'Cache-Control': 'no-store',
           'X-Content-Type-Options': 'nosniff',
         });
-        return res.end(svg);
+        res.end(svg);
+        return;
       }
       default:
         throw new HttpError(404, 'No such developer tool');

@@ -5,7 +5,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { pop } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import { areaCoordinates, areaName, searchParkingAreas, type ParkingArea } from '../api/parkingAreas';
-import { num, shown } from '../api/readers';
 import { failureText } from '../api/result';
 import { distanceParts } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
@@ -111,7 +110,7 @@ export function FindParking({ navigation }: Partial<Props>) {
   );
   const closeSheet = useCallback(() => setSelected(null), []);
 
-  const getParkTimes = useCallback(
+  const searchAreas = useCallback(
     (search: string) => {
       listFor.current = search;
       return searchParkingAreas(search).then((result) => {
@@ -141,7 +140,7 @@ export function FindParking({ navigation }: Partial<Props>) {
       const run = ++areaLoad.current.run;
       areaLoad.current.busy = true;
       const all: ParkingArea[] = [];
-      const ids = new Set<unknown>();
+      const ids = new Set<string | number>();
       let complete = false;
       try {
         for (let page = 0; page < MAX_AREA_PAGES; page++) {
@@ -156,7 +155,7 @@ export function FindParking({ navigation }: Partial<Props>) {
           for (const area of result.body) {
             loadedAt.set(area, at);
             // A page repeating areas already held (a backend that ignores the page) ends the walk.
-            if (area.id !== undefined && area.id !== null) {
+            if (area.id !== null) {
               if (ids.has(area.id)) continue;
               ids.add(area.id);
             }
@@ -212,7 +211,7 @@ export function FindParking({ navigation }: Partial<Props>) {
   const onSearchChange = (value: string) => {
     setSearchText(value);
     setNearestListed(false);
-    void getParkTimes(value);
+    void searchAreas(value);
   };
 
   // The permission is asked on this tap only: the map never asks by itself.
@@ -253,7 +252,7 @@ export function FindParking({ navigation }: Partial<Props>) {
 
   return (
     <View style={styles.page}>
-      <AppBar title={t('homePageButton1')} onLeadingPress={pop} />
+      <AppBar title={t('homeFindParking')} onLeadingPress={pop} />
       <View style={styles.body}>
         <ParkingMap
           initialCamera={camera}
@@ -336,10 +335,10 @@ function SuggestionRow({
 }) {
   const t = useTexts();
   const name = areaName(area);
-  const free = t('areaSpotsAvailable', { count: shown(area, 'freeSpots') });
+  const free = t('areaSpotsAvailable', { count: area.freeSpots });
   const distance = metres === null ? null : distanceText(metres, t);
   // Green says "room here"; none free is said in the plain text colour.
-  const freeColour = num(area, 'freeSpots') === 0 ? colors.textColor : FREE_GREEN;
+  const freeColour = area.noneFree ? colors.textColor : FREE_GREEN;
   return (
     <Pressable
       onPress={onPress}
