@@ -12,6 +12,8 @@ export interface RequestOptions {
   parts?: (string | number)[];
   /** The JSON body, its members in the order the backend expects. */
   body?: unknown;
+  /** Ends the request early: whoever aborted it no longer reads the answer. */
+  signal?: AbortSignal;
 }
 
 /** The network call itself; tests replace it. */
@@ -90,6 +92,8 @@ export async function request<T = unknown>(name: EndpointName, options: RequestO
   }
   const { endpoint, url, headers, body } = buildRequest(name, options);
   const controller = new AbortController();
+  if (options.signal?.aborted) controller.abort();
+  options.signal?.addEventListener('abort', () => controller.abort(), { once: true });
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
