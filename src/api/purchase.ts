@@ -1,5 +1,4 @@
 // Buying parking time and paying postpaid tickets: typed calls around the request seam.
-import type { PollOutcome } from '../app/purchaseFlow';
 import { formatAmount } from '../i18n/formatting';
 import { parkingLength } from '../i18n/vocabulary';
 import { isObject, list, obj, text, type JsonObject } from './readers';
@@ -7,6 +6,9 @@ import { request } from './request';
 import type { ApiResult } from './result';
 
 export const PROVIDER = 'wallet_kq_1';
+
+/** What one look at a sale says: paid, declined, or not settled yet. */
+export type PollOutcome = 'success' | 'failed' | 'pending';
 
 /** One length of time a spot offers, as the pickers show it. */
 export interface TariffItem {
