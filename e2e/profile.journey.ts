@@ -40,7 +40,7 @@ test('the profile shows the initials and name line; Edit saves a new name and op
   const { page, msisdn } = await openEnrolled({ firstName: 'aline', lastName: 'uwase' });
   await openFromMenu(page, 'My Profile');
   await page.getByLabel('Initials AU').waitFor();
-  await page.getByText('aline uwase', { exact: true }).waitFor();
+  await page.getByText('aline uwase', { exact: true }).filter({ visible: true }).first().waitFor();
   const edit = await page.getByRole('link', { name: 'Edit' }).boundingBox();
   assert.ok(edit && edit.width >= 44 && edit.height >= 44, `Edit is a 44 px target, not ${JSON.stringify(edit)}`);
   await page.getByText(msisdn).waitFor();

@@ -14,6 +14,7 @@ import { OfflineBanner } from '../ui/OfflineBanner';
 import { OverlayHost } from '../ui/OverlayHost';
 import { ReminderBanner } from '../ui/ReminderBanner';
 import { navigationRef } from './navigation';
+import { followScreens, screenChanged } from '../ui/overlayState';
 import { Navigator } from './Navigator';
 import { rebuildReminders, startReminders, useShownReminders } from './reminders';
 import { startSession } from './session';
@@ -50,6 +51,8 @@ export function MyApp({ initialLanguageCode }: { initialLanguageCode: string | u
   // The browser reads the page, and picks its voice and hyphenation, by the app's language.
   useEffect(() => setDocumentLanguage(language), [language]);
   useEffect(installDocumentStyles, []);
+  // A banner belongs to the screen it was shown on: another screen on top clears it.
+  useEffect(() => followScreens(() => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined)), []);
 
   return (
     <SafeAreaProvider>
@@ -58,7 +61,13 @@ export function MyApp({ initialLanguageCode }: { initialLanguageCode: string | u
           <View style={[styles.fill, wide && { backgroundColor: colors.brandBlue, alignItems: 'center' }]}>
             <View style={[styles.fill, wide && styles.column]}>
               <OfflineBanner>
-                <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ enabled: false }} linking={linking}>
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={theme}
+                  documentTitle={{ enabled: false }}
+                  linking={linking}
+                  onStateChange={() => screenChanged(navigationRef.getCurrentRoute()?.key)}
+                >
                   <Navigator />
                 </NavigationContainer>
               </OfflineBanner>
