@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { currentLanguage, followLanguage, type LanguageCode } from '../i18n/localization';
-import { LanguageContext } from '../i18n/useTexts';
+import { LanguageContext, RedrawContext } from '../i18n/useTexts';
 import { setDocumentLanguage } from '../platform/webDocument';
 import { colors } from '../theme/colors';
-import { ContrastContext, contrastStore, startContrast } from '../theme/contrast';
+import { contrastStore, startContrast } from '../theme/contrast';
 import { LanguageChoice } from '../ui/LanguageChoice';
 import { ShownScreen } from '../ui/Heading';
 
@@ -24,7 +24,7 @@ export function FirstRun({ onContinue }: { onContinue: () => void }) {
 
   return (
     <LanguageContext.Provider value={language}>
-      <ContrastContext.Provider value={highContrast}>
+      <RedrawContext.Provider value={highContrast}>
         <View style={[styles.fill, wide && { backgroundColor: colors.brandBlue, alignItems: 'center' }]}>
           <View style={[styles.fill, wide && styles.column]}>
             <ShownScreen>
@@ -32,7 +32,7 @@ export function FirstRun({ onContinue }: { onContinue: () => void }) {
             </ShownScreen>
           </View>
         </View>
-      </ContrastContext.Provider>
+      </RedrawContext.Provider>
     </LanguageContext.Provider>
   );
 }

@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
 import { useFonts } from 'expo-font';
 import { preloadSavedTexts, translate } from '../i18n/localization';
+import { incomingLinks } from '../platform/incomingLinks';
 import { log } from '../platform/log';
 import { StoreKey } from '../platform/settingsKeys';
 import { store } from '../platform/store';
+import { startParkLinks } from './parkLink';
 import { SplashLook } from '../ui/SplashLook';
 import { FirstRun } from './FirstRun';
 import { FONTS } from './fonts';
@@ -38,6 +40,7 @@ export function Main() {
 
   useEffect(() => {
     markSplashShown();
+    startParkLinks(incomingLinks);
     startUp().then(setInitialLanguage, (e) => {
       log(`start-up failed: ${String(e)}`);
       setInitialLanguage(undefined);

@@ -1,4 +1,5 @@
 import { store } from '../platform/store';
+import { onTokenRefused } from '../api/sessionEvents';
 import { reset } from './navigation';
 import { StoreKey } from '../platform/settingsKeys';
 
@@ -8,4 +9,15 @@ export function logout(): void {
   store.remove(StoreKey.userToken);
   store.remove(StoreKey.deviceToken);
   reset('Signup');
+}
+
+/** What a token the backend turns away leads to: signing up again. */
+export const signUpAgain = (): void => reset('Signup');
+
+let started = false;
+
+export function startSession(): void {
+  if (started) return;
+  started = true;
+  onTokenRefused(signUpAgain);
 }
