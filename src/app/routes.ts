@@ -20,6 +20,7 @@ export type RootStackParamList = {
   Tickets: undefined;
   TicketDetails: { ticket: Json };
   FindParking: undefined;
+  FindCar: { latitude: number; longitude: number; plate?: string };
   Vehicles: { initialTab?: number } | undefined;
   VehicleDetails: { vehicle: Vehicle };
   EditVehicle: { vehicle: Json; cameras?: unknown[] };

@@ -1,12 +1,15 @@
 // The city's parking areas on a map, searchable by text, with each area's spot counts.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { pop } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import { areaCoordinates, areaName, type ParkingArea } from '../api/parkingAreas';
 import { useParkingAreas } from '../app/useParkingAreas';
+import { distanceParts } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
+import { locate } from '../platform/location';
+import { distanceMetres, type Position } from '../platform/locationTypes';
 import { ParkingMap } from '../platform/map';
 import { latLng, type CameraPosition, type MapController, type MapMarker } from '../platform/mapTypes';
 import { colors } from '../theme/colors';
@@ -46,6 +49,28 @@ function markersFor(areas: readonly ParkingArea[], onPress: (area: ParkingArea) 
   return [...byName.values()];
 }
 
+/** The areas nearest `from` first, each with its distance; areas without coordinates last. */
+export function byDistance(areas: readonly ParkingArea[], from: Position): { area: ParkingArea; metres: number | null }[] {
+  return areas
+    .map((area) => {
+      const c = areaCoordinates(area);
+      return { area, metres: c ? distanceMetres(from, latLng(c.latitude, c.longitude)) : null };
+    })
+    .sort((a, b) => (a.metres ?? Infinity) - (b.metres ?? Infinity));
+}
+
+/** "350 m", "1.2 km" in the driver's language. */
+export function distanceText(metres: number, t: ReturnType<typeof useTexts>): string {
+  const d = distanceParts(metres);
+  return t(d.unit === 'km' ? 'distanceKilometres' : 'distanceMetres', { distance: d.text });
+}
+
+type Near = { kind: 'idle' } | { kind: 'locating' } | { kind: 'on'; position: Position } | { kind: 'off' };
+
+// The nearest areas listed, as many as a search lists.
+const NEAR_ROWS = 10;
+const NEAR_ZOOM = 15.4746;
+
 type Props = NativeStackScreenProps<RootStackParamList, 'FindParking'>;
 
 export function FindParking({ navigation }: Partial<Props>) {
@@ -56,6 +81,16 @@ export function FindParking({ navigation }: Partial<Props>) {
   const [selected, setSelected] = useState<{ area: ParkingArea; loadedAt?: number } | null>(null);
   const [searchText, setSearchText] = useState('');
   const { loadedAt, suggestions, noMatch } = areas;
+  const [near, setNear] = useState<Near>({ kind: 'idle' });
+  // The nearest areas stand in the list's place until a search or a row tap.
+  const [nearestListed, setNearestListed] = useState(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
 
   const showSelected = useCallback(
     (area: ParkingArea) => setSelected({ area, loadedAt: loadedAt(area) }),
@@ -71,10 +106,35 @@ export function FindParking({ navigation }: Partial<Props>) {
 
   const onSearchChange = (value: string) => {
     setSearchText(value);
+    setNearestListed(false);
     areas.search(value);
   };
 
+  // The permission is asked on this tap only: the map never asks by itself.
+  const nearMe = async () => {
+    if (near.kind === 'locating') return;
+    setNear({ kind: 'locating' });
+    const found = await locate();
+    if (!shown.current) return;
+    if (found.kind !== 'ok') {
+      setNear({ kind: 'off' });
+      return;
+    }
+    setNear({ kind: 'on', position: found.position });
+    setNearestListed(true);
+    mapController.current?.animateCamera({ target: found.position, zoom: NEAR_ZOOM, bearing: 0, tilt: 0 });
+  };
+
+  const position = near.kind === 'on' ? near.position : null;
+  const nearest = useMemo(() => (position ? byDistance(areas.all, position).slice(0, NEAR_ROWS) : null), [areas.all, position]);
+  const rows = useMemo(() => {
+    if (nearestListed && nearest) return nearest;
+    if (position) return byDistance(suggestions, position);
+    return suggestions.map((area) => ({ area, metres: null }));
+  }, [nearestListed, nearest, position, suggestions]);
+
   const onRowPress = (area: ParkingArea) => {
+    setNearestListed(false);
     areas.closeList();
     Keyboard.dismiss();
     const target = cameraOn(area, AREA_ZOOM);
@@ -87,7 +147,14 @@ export function FindParking({ navigation }: Partial<Props>) {
     <View style={styles.page}>
       <AppBar title={t('homeFindParking')} onLeadingPress={pop} />
       <View style={styles.body}>
-        <ParkingMap initialCamera={camera} markers={markers} onMapCreated={onMapCreated} style={styles.map} />
+        <ParkingMap
+          initialCamera={camera}
+          markers={markers}
+          onMapCreated={onMapCreated}
+          style={styles.map}
+          ownPosition={position}
+          ownPositionLabel={t('ownPosition')}
+        />
         <View style={styles.overlay} pointerEvents="box-none">
           <TextInput
             {...searchLook}
@@ -99,50 +166,84 @@ export function FindParking({ navigation }: Partial<Props>) {
             autoCapitalize="none"
             returnKeyType="search"
           />
-          {suggestions.length > 0 && (
+          {rows.length > 0 && (
             <ScrollView
               style={styles.list}
               keyboardShouldPersistTaps="handled"
               accessibilityRole="list"
               accessibilityLabel={t('areaList')}
+              testID="area-list"
             >
-              {suggestions.map((area, i) => (
-                <SuggestionRow key={i} area={area} first={i === 0} onPress={() => onRowPress(area)} />
+              {rows.map(({ area, metres }, i) => (
+                <SuggestionRow key={i} area={area} metres={metres} first={i === 0} onPress={() => onRowPress(area)} />
               ))}
             </ScrollView>
+          )}
+          {near.kind === 'off' && (
+            <View style={styles.list} testID="location-off">
+              <TryAgain error={t('locationOff')} onPress={() => void nearMe()} style={styles.noMatch} />
+            </View>
           )}
           {areas.failure !== null && (
             <View style={styles.list} testID="area-failure">
               <TryAgain error={areas.failure} onPress={areas.retry} style={styles.noMatch} />
             </View>
           )}
-          {areas.failure === null && suggestions.length === 0 && noMatch !== null && (
+          {areas.failure === null && rows.length === 0 && noMatch !== null && (
             <View style={[styles.list, styles.noMatch]} accessibilityLiveRegion="polite">
               <Text style={regularText(14)}>{t('areaNoMatch', { text: noMatch })}</Text>
             </View>
           )}
         </View>
+        <Pressable
+          onPress={() => void nearMe()}
+          disabled={near.kind === 'locating'}
+          accessibilityRole="button"
+          accessibilityLabel={t('nearMe')}
+          accessibilityState={{ busy: near.kind === 'locating' }}
+          testID="near-me"
+          style={({ pressed }) => [styles.nearMe, { backgroundColor: colors.white, borderColor: colors.brandBlue }, pressed && styles.pressed]}
+        >
+          <Text style={semiBoldText(14, colors.brandBlue)}>{t('nearMe')}</Text>
+        </Pressable>
       </View>
       <AreaSheet area={selected?.area ?? null} updatedAt={selected?.loadedAt} onClose={closeSheet} />
     </View>
   );
 }
 
-function SuggestionRow({ area, first, onPress }: { area: ParkingArea; first: boolean; onPress: () => void }) {
+function SuggestionRow({
+  area,
+  metres,
+  first,
+  onPress,
+}: {
+  area: ParkingArea;
+  metres: number | null;
+  first: boolean;
+  onPress: () => void;
+}) {
   const t = useTexts();
   const name = areaName(area);
   const free = t('areaSpotsAvailable', { count: area.freeSpots });
+  const distance = metres === null ? null : distanceText(metres, t);
   // Green says "room here"; none free is said in the plain text colour.
   const freeColour = area.noneFree ? colors.textColor : FREE_GREEN;
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${free}`}
+      accessibilityLabel={distance === null ? `${name}, ${free}` : `${name}, ${free}, ${t('areaDistanceAway', { distance })}`}
+      testID="area-row"
       style={[styles.row, !first && styles.rowDivider]}
     >
       <Image source={images.locationSharp} style={styles.rowIcon} />
       <Text style={[semiBoldText(14), styles.rowName]}>{name}</Text>
+      {distance !== null && (
+        <Text style={[regularText(12), styles.rowDistance]} testID="area-distance">
+          {distance}
+        </Text>
+      )}
       <Text style={[semiBoldText(12, freeColour), styles.rowFree]}>{free}</Text>
     </Pressable>
   );
@@ -187,4 +288,24 @@ const styles = StyleSheet.create({
   rowName: { flexGrow: 1, flexShrink: 1, flexBasis: 80, marginRight: 8 },
   rowFree: { textAlign: 'right', marginLeft: 'auto' },
   noMatch: { paddingHorizontal: 14, paddingVertical: 14 },
+  rowDistance: { marginRight: 10 },
+  // Bottom left: the zoom buttons hold the bottom right, the search the top.
+  nearMe: {
+    position: 'absolute',
+    left: 16,
+    bottom: 24,
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 18,
+    borderRadius: 24,
+    borderWidth: 1,
+    zIndex: 1,
+    elevation: 3,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pressed: { opacity: 0.85 },
 });
