@@ -54,6 +54,17 @@ test('a confirmed code stores the enrolment in order and opens the names step', 
   expect(push).toHaveBeenCalledWith('Names');
 });
 
+test('the fifth digit sends the code by itself, and Continue meanwhile sends nothing more', async () => {
+  const sent = fakeNetwork(confirmed);
+  open();
+  await act(async () => {
+    typeCode('40417');
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+  });
+  expect(sent.map((s) => JSON.parse(s.body!).otp)).toEqual(['40417']);
+  expect(push).toHaveBeenCalledWith('Names');
+});
+
 test('Continue before the boxes were ever filled sends an empty code', async () => {
   const sent = fakeNetwork(reply(400, { error: 'The verification code is invalid or has expired' }));
   open();
