@@ -79,7 +79,7 @@ export function MyApp({ initialLanguageCode }: { initialLanguageCode: string | u
 }
 
 // Screens draw their own colours; the stack itself stays white beneath them.
-const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF' } };
+const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.white } };
 
 const WIDE_WINDOW = 600;
 
