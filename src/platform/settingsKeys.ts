@@ -21,6 +21,8 @@ export type SettingsKey =
   | 'ticket_list'
   // purchase flow: the payment under way (no token) and the quick-purchase recents
   | 'pending_sale'
+  // the sale id a start never settled used, re-sent by the same purchase asked again
+  | 'resend_sale'
   | 'recent_plates'
   | 'recent_spots'
   | 'recent_payer'

@@ -24,7 +24,7 @@ const ALL_KEYS: readonly SettingsKey[] = [
   'AUTH', 'token', 'TOKEN', 'ID', 'firstName', 'lastName', 'payment_id', 'tickets', 'ticket',
   'reminder_minutes',
   'ticket_list',
-  'pending_sale', 'recent_plates', 'recent_spots', 'recent_payer',
+  'pending_sale', 'resend_sale', 'recent_plates', 'recent_spots', 'recent_payer',
   'high_contrast',
 ];
 

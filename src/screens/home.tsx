@@ -23,6 +23,8 @@ import { checkTicket, latestPerPlate, parseIsoTime, remainingSeconds } from '../
 import { resumePendingSale, usePurchaseFlow } from '../app/purchaseDriver';
 import { followedSale } from '../app/purchaseFlow';
 import { onTicketsChanged } from '../app/storedTickets';
+import { keptSales } from '../app/keptSales';
+import type { PendingSale } from '../app/purchaseFlow';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
@@ -41,6 +43,17 @@ function until(ticket: JsonObject, t: ReturnType<typeof useTexts>): string | nul
 function extend(ticket: JsonObject) {
   const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
   push('BuyParking', { plate: text(ticket.numberPlate), spot: text(ticket.parkingSpotCode) });
+}
+
+/**
+ * The payments still waiting for an answer: the one the flow follows, and those kept past
+ * their time-out or started in another tab, as the store holds them.
+ */
+function usePendingSales(followed: PendingSale | null): PendingSale[] {
+  const [kept, setKept] = useState(keptSales);
+  useEffect(() => store.watch('pending_sale', () => setKept(keptSales())), []);
+  const others = kept.filter((s) => s.saleId !== followed?.saleId);
+  return followed ? [followed, ...others] : others;
 }
 
 export function Home({ navigation }: Props) {
@@ -72,6 +85,8 @@ export function Home({ navigation }: Props) {
         .catch((e) => log(`stored tickets could not be read: ${String(e)}`));
     void readTickets();
     const stopWatching = onTicketsChanged(() => void readTickets());
+    // Another tab's purchase or logout reaches this one through the store.
+    const stopWatchingStore = store.watch('tickets', () => void readTickets());
     void requestToken();
     void updateFirebase();
     getName()
@@ -82,6 +97,7 @@ export function Home({ navigation }: Props) {
     return () => {
       shown = false;
       stopWatching();
+      stopWatchingStore();
     };
   }, []);
 
@@ -106,7 +122,7 @@ export function Home({ navigation }: Props) {
 
   const ticket = selected === null ? undefined : tickets[selected];
   const flow = usePurchaseFlow();
-  const pendingSale = followedSale(flow);
+  const pendingSales = usePendingSales(followedSale(flow));
   const labels = tickets.map((t) => [memberText(t, 'numberPlate'), memberText(t, 'parkingSpotCode')].filter(Boolean).join(' · '));
   return (
     <View style={styles.page}>
@@ -134,13 +150,18 @@ export function Home({ navigation }: Props) {
               />
             </View>
           )}
-          {pendingSale && (
-            <View style={[styles.pending, { borderColor: colors.brandBlue }]} accessibilityRole="summary" testID="pending-payment">
+          {pendingSales.map((pendingSale) => (
+            <View
+              key={pendingSale.saleId}
+              style={[styles.pending, { borderColor: colors.brandBlue }]}
+              accessibilityRole="summary"
+              testID="pending-payment"
+            >
               <Text style={semiBoldText(15)}>{t('purchasePendingTitle')}</Text>
               <Text style={regularText(14)}>{pendingSale.plate}</Text>
               <Text style={regularText(14)}>{storedAmount(pendingSale.amount)}</Text>
             </View>
-          )}
+          ))}
           {ticket && (
             <TicketCard
               ticket={ticket}

@@ -9,11 +9,11 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Blank'>;
 
 /** A plain grey page holding the success card, or the body a screen hands it. */
 export function Blank({ route }: Props) {
-  const { title, message, next, body } = route.params;
+  const { title, message, detail, next, body } = route.params;
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.page}>
-        <CDialog title={title} message={message} next={next} body={body?.()} />
+        <CDialog title={title} message={message} detail={detail} next={next} body={body?.()} />
       </View>
     </SafeAreaView>
   );

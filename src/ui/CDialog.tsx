@@ -12,12 +12,14 @@ import { PrimaryButton } from './PrimaryButton';
 interface Props {
   title?: string;
   message?: string;
+  /** A line of its own under the message: the end of the parking paid for. */
+  detail?: string;
   body?: ReactNode;
   next?: NextScreen;
 }
 
 /** The success card; with a body it shows only the body. */
-export function CDialog({ title = '', message = '', body, next }: Props) {
+export function CDialog({ title = '', message = '', detail, body, next }: Props) {
   const t = useTexts();
   if (body) return <View style={styles.centre}>{body}</View>;
   // A card that replaced the whole stack has nothing beneath it to return to.
@@ -37,6 +39,7 @@ export function CDialog({ title = '', message = '', body, next }: Props) {
         <Image source={images.greenCheck} style={styles.check} accessibilityIgnoresInvertColors />
         <Heading style={[semiBoldText(16), styles.title]}>{title}</Heading>
         <Text style={[lightText(13), styles.message]}>{message}</Text>
+        {detail !== undefined && <Text style={[semiBoldText(15), styles.message]}>{detail}</Text>}
         <PrimaryButton label={t('successContinue')} onPress={goNext} style={styles.button} />
       </View>
     </View>
