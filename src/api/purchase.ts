@@ -53,7 +53,7 @@ export const spotAreaName = (reply: unknown): string | null => {
   return name && name.trim() !== '' ? name : null;
 };
 
-export const getParkTimes = (spotCode: string, plate: string) => request('tariff', { parts: [spotCode, plate] });
+export const fetchTariff = (spotCode: string, plate: string) => request('tariff', { parts: [spotCode, plate] });
 
 export interface SaleInput {
   saleId: string;

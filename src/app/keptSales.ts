@@ -2,6 +2,7 @@
 // (a JSON array; an earlier version kept one object) so that a reload, a second tab or a
 // late approval never loses one. No token is kept.
 import { log } from '../platform/log';
+import { StoreKey } from '../platform/settingsKeys';
 import { store } from '../platform/store';
 import { plateKey } from './plates';
 import type { PendingSale } from './purchaseFlow';
@@ -32,7 +33,7 @@ function readSale(v: unknown): PendingSale | null {
 
 /** Every kept payment, oldest first; unreadable records are dropped (and the key rewritten). */
 export function keptSales(): PendingSale[] {
-  const text = store.get('pending_sale');
+  const text = store.get(StoreKey.pendingSale);
   if (text === undefined) return [];
   let parsed: unknown;
   try {
@@ -50,8 +51,8 @@ export function keptSales(): PendingSale[] {
 }
 
 function write(sales: PendingSale[]) {
-  if (sales.length === 0) store.remove('pending_sale');
-  else store.set('pending_sale', JSON.stringify(sales));
+  if (sales.length === 0) store.remove(StoreKey.pendingSale);
+  else store.set(StoreKey.pendingSale, JSON.stringify(sales));
 }
 
 /** Keeps the sale, in the place of the record with its sale id if there is one. */

@@ -39,6 +39,7 @@ import {
   type PendingSale,
   type Resend,
 } from './purchaseFlow';
+import { StoreKey } from '../platform/settingsKeys';
 
 const PERIOD_MS = 1000;
 // A sale resumed after its time-out still gets one look before it is given up.
@@ -114,7 +115,7 @@ const BANNERS = {
 function run(effect: Effect): void {
   switch (effect.type) {
     case 'save-sale-id':
-      store.set('payment_id', effect.saleId);
+      store.set(StoreKey.lastSaleId, effect.saleId);
       break;
     case 'send-start':
       showLoaderDialog();
@@ -280,8 +281,8 @@ function follow(sale: PendingSale) {
   stopFollowing();
   // A postpaid start with no settled answer: a "declined" seen before it could have landed
   // may be an earlier attempt's.
-  const conclusiveFrom = sale.stage === 'starting' ? Date.now() + config.requestTimeoutMs : 0;
-  poll = setInterval(() => void tick(sale, conclusiveFrom), PERIOD_MS);
+  declinesFrom = { saleId: sale.saleId, at: sale.stage === 'starting' ? Date.now() + config.requestTimeoutMs : 0 };
+  poll = setInterval(() => void tick(sale), PERIOD_MS);
   deadline = setTimeout(() => dispatch({ type: 'time-out', saleId: sale.saleId }), timeLeft(sale));
 }
 
@@ -293,14 +294,17 @@ function stopFollowing() {
 
 // Ticks are not serialised: a slow reply may come after later ones; the machine
 // ignores whatever arrives once the sale has settled.
-async function tick(sale: PendingSale, conclusiveFrom = 0) {
+// When a postpaid "declined" starts to count for the sale followed.
+let declinesFrom = { saleId: '', at: 0 };
+
+async function tick(sale: PendingSale) {
   try {
     if (sale.kind === 'sale') {
       dispatch({ type: 'poll-reply', saleId: sale.saleId, outcome: await pollSale(sale.requestId) });
     } else {
       const askedAt = Date.now();
       const { outcome, ticket } = await pollTicketPayment(sale.requestId);
-      if (outcome === 'failed' && askedAt < conclusiveFrom) return;
+      if (outcome === 'failed' && declinesFrom.saleId === sale.saleId && askedAt < declinesFrom.at) return;
       dispatch({ type: 'poll-reply', saleId: sale.saleId, outcome, ticket });
     }
   } catch (e) {
@@ -325,12 +329,12 @@ async function fetchTicket(sale: PendingSale) {
 }
 
 function keepResend(resend: Resend | undefined) {
-  if (resend) store.set('resend_sale', JSON.stringify(resend));
-  else store.remove('resend_sale');
+  if (resend) store.set(StoreKey.resendSale, JSON.stringify(resend));
+  else store.remove(StoreKey.resendSale);
 }
 
 function keptResend(): Resend | null {
-  const text = store.get('resend_sale');
+  const text = store.get(StoreKey.resendSale);
   if (text === undefined) return null;
   try {
     const v: unknown = JSON.parse(text);
@@ -342,7 +346,7 @@ function keptResend(): Resend | null {
     // falls through
   }
   log('kept re-send id unreadable; dropped');
-  store.remove('resend_sale');
+  store.remove(StoreKey.resendSale);
   return null;
 }
 

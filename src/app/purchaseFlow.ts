@@ -20,7 +20,7 @@
 import type { JsonObject } from '../api/readers';
 import type { Failure } from '../api/result';
 import type { TariffItem } from '../api/purchase';
-import { parseIsoTime } from './checkTicket';
+import { parseIsoTime } from './ticketTimes';
 
 export type PollOutcome = 'success' | 'failed' | 'pending';
 

@@ -83,7 +83,7 @@ export function FindParking({ navigation }: Partial<Props>) {
   );
   const closeSheet = useCallback(() => setSelected(null), []);
 
-  const getParkTimes = useCallback(
+  const searchAreas = useCallback(
     (search: string) => {
       listFor.current = search;
       return searchParkingAreas(search).then((result) => {
@@ -183,7 +183,7 @@ export function FindParking({ navigation }: Partial<Props>) {
 
   const onSearchChange = (value: string) => {
     setSearchText(value);
-    void getParkTimes(value);
+    void searchAreas(value);
   };
 
   const onRowPress = (area: ParkingArea) => {
@@ -199,7 +199,7 @@ export function FindParking({ navigation }: Partial<Props>) {
 
   return (
     <View style={styles.page}>
-      <AppBar title={t('homePageButton1')} onLeadingPress={pop} />
+      <AppBar title={t('homeFindParking')} onLeadingPress={pop} />
       <View style={styles.body}>
         <ParkingMap initialCamera={camera} markers={markers} onMapCreated={onMapCreated} style={styles.map} />
         <View style={styles.overlay} pointerEvents="box-none">

@@ -19,19 +19,20 @@ import { Heading } from '../ui/Heading';
 import { images } from '../ui/images';
 import { TicketCard } from '../ui/TicketCard';
 import { TicketSelector } from '../ui/TicketSelector';
-import { checkTicket, latestPerPlate, parseIsoTime, remainingSeconds } from '../app/checkTicket';
+import { checkTicket, latestPerPlate, parseIsoTime, remainingSeconds } from '../app/ticketTimes';
 import { resumePendingSale, usePurchaseFlow } from '../app/purchaseDriver';
 import { followedSale } from '../app/purchaseFlow';
 import { onTicketsChanged } from '../app/storedTickets';
 import { keptSales } from '../app/keptSales';
 import type { PendingSale } from '../app/purchaseFlow';
+import { StoreKey } from '../platform/settingsKeys';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
 /** First and last name, each "" when absent, joined by one space. */
 export async function getName(): Promise<string> {
   await store.open();
-  return `${store.get('firstName') ?? ''} ${store.get('lastName') ?? ''}`;
+  return `${store.get(StoreKey.firstName) ?? ''} ${store.get(StoreKey.lastName) ?? ''}`;
 }
 
 function until(ticket: JsonObject, t: ReturnType<typeof useTexts>): string | null {
@@ -51,7 +52,7 @@ function extend(ticket: JsonObject) {
  */
 function usePendingSales(followed: PendingSale | null): PendingSale[] {
   const [kept, setKept] = useState(keptSales);
-  useEffect(() => store.watch('pending_sale', () => setKept(keptSales())), []);
+  useEffect(() => store.watch(StoreKey.pendingSale, () => setKept(keptSales())), []);
   const others = kept.filter((s) => s.saleId !== followed?.saleId);
   return followed ? [followed, ...others] : others;
 }
@@ -86,7 +87,7 @@ export function Home({ navigation }: Props) {
     void readTickets();
     const stopWatching = onTicketsChanged(() => void readTickets());
     // Another tab's purchase or logout reaches this one through the store.
-    const stopWatchingStore = store.watch('tickets', () => void readTickets());
+    const stopWatchingStore = store.watch(StoreKey.tickets, () => void readTickets());
     void requestToken();
     void updateFirebase();
     getName()
@@ -172,9 +173,9 @@ export function Home({ navigation }: Props) {
               onExtend={() => extend(ticket)}
             />
           )}
-          <CardItem label={t('homePageButton1')} image={images.f} onPress={() => push('FindParking')} />
-          <CardItem label={t('homePageButton2')} image={images.parkTime} onPress={() => push('BuyParking')} />
-          <CardItem label={t('homePageButton3')} image={images.r} onPress={() => push('RegisterOwner')} />
+          <CardItem label={t('homeFindParking')} image={images.f} onPress={() => push('FindParking')} />
+          <CardItem label={t('homeBuyParking')} image={images.parkTime} onPress={() => push('BuyParking')} />
+          <CardItem label={t('homeOwnership')} image={images.r} onPress={() => push('RegisterOwner')} />
         </ScrollView>
       </View>
       <Drawer open={drawerOpen} onClose={closeDrawer} returnFocusTo={menuButton} />

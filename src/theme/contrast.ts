@@ -6,6 +6,7 @@ import { log } from '../platform/log';
 import { store } from '../platform/store';
 import { onContrastPreferenceChange, prefersMoreContrast } from '../platform/webDocument';
 import { selectPalette } from './colors';
+import { StoreKey } from '../platform/settingsKeys';
 
 /** Changes with the palette, so every screen redraws in it. */
 export const ContrastContext = createContext(false);
@@ -33,7 +34,7 @@ export const highContrastChosen = (): boolean => chosen;
 
 export function chooseHighContrast(on: boolean): void {
   chosen = on;
-  store.set('high_contrast', on ? 'on' : 'off');
+  store.set(StoreKey.highContrast, on ? 'on' : 'off');
   apply();
 }
 
@@ -44,7 +45,7 @@ function setSystem(on: boolean) {
 
 /** Reads the saved choice and follows the phone's or browser's contrast setting from now on. */
 export function startContrast(): () => void {
-  chosen = store.get('high_contrast') === 'on';
+  chosen = store.get(StoreKey.highContrast) === 'on';
   if (Platform.OS === 'web') {
     system = prefersMoreContrast();
     apply();

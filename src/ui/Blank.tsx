@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../app/routes';
 import { colors } from '../theme/colors';
-import { CDialog } from './CDialog';
+import { SuccessCard } from './SuccessCard';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Blank'>;
 
@@ -13,7 +13,7 @@ export function Blank({ route }: Props) {
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.page}>
-        <CDialog title={title} message={message} detail={detail} next={next} body={body?.()} />
+        <SuccessCard title={title} message={message} detail={detail} next={next} body={body?.()} />
       </View>
     </SafeAreaView>
   );

@@ -22,13 +22,13 @@ interface Entry {
 
 // Entries open their screen on top without closing the menu, so it is still open on return.
 const ENTRIES: Entry[] = [
-  { text: 'drawerText1', icon: 'home', onPress: () => push('Home') },
-  { text: 'drawerText2', icon: 'person', onPress: () => push('Profile') },
-  { text: 'drawerText3', icon: 'car-rental', onPress: () => push('Vehicles') },
-  { text: 'drawerText4', icon: 'book', onPress: () => push('Tickets') },
-  { text: 'drawerText5', icon: 'language', onPress: () => push('ChangeLanguage') },
-  { text: 'drawerText6', icon: 'info', onPress: () => push('About') },
-  { text: 'drawerText7', icon: 'logout', onPress: logout },
+  { text: 'menuHome', icon: 'home', onPress: () => push('Home') },
+  { text: 'menuProfile', icon: 'person', onPress: () => push('Profile') },
+  { text: 'menuVehicles', icon: 'car-rental', onPress: () => push('Vehicles') },
+  { text: 'menuTickets', icon: 'book', onPress: () => push('Tickets') },
+  { text: 'menuChangeLanguage', icon: 'language', onPress: () => push('ChangeLanguage') },
+  { text: 'menuAbout', icon: 'info', onPress: () => push('About') },
+  { text: 'menuLogout', icon: 'logout', onPress: logout },
 ];
 
 const SLIDE_MS = 250;

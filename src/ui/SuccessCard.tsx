@@ -19,7 +19,7 @@ interface Props {
 }
 
 /** The success card; with a body it shows only the body. */
-export function CDialog({ title = '', message = '', detail, body, next }: Props) {
+export function SuccessCard({ title = '', message = '', detail, body, next }: Props) {
   const t = useTexts();
   if (body) return <View style={styles.centre}>{body}</View>;
   // A card that replaced the whole stack has nothing beneath it to return to.

@@ -1,0 +1,34 @@
+// Who a request acts for: its Authorization header checked against the token kinds a route accepts.
+import type { Db } from './db';
+import { USER_TOKEN_TTL_MS } from './enrolment';
+import { HttpError, TOKEN_ERROR, type Caller, type Config, type TokenKind } from './http';
+import { DEMO_DRIVER_PHONE } from './seed';
+
+export function resolveCaller(
+  db: Db,
+  config: Config,
+  kind: TokenKind,
+  method: string,
+  header: string | undefined,
+): Caller | null {
+  if (kind === 'none') return null;
+  const token = header ?? '';
+  if (token === '') throw new HttpError(401, TOKEN_ERROR);
+  if (kind === 'UF' && config.fallbackToken !== '' && token === config.fallbackToken) {
+    // The fallback token is built into every copy of the app: it may look, never change.
+    if (method !== 'GET') throw new HttpError(401, TOKEN_ERROR);
+    const demo = db.get<{ id: string }>('SELECT id FROM users WHERE telephone = ?', DEMO_DRIVER_PHONE);
+    if (demo) return { userId: demo.id, serial: null };
+  }
+  const row = db.get<{ kind: string; user_id: string; serial: string; created_at: number }>(
+    'SELECT kind, user_id, serial, created_at FROM tokens WHERE token = ?',
+    token,
+  );
+  const allowed = kind === 'D' ? ['device'] : kind === 'UD' ? ['user', 'device'] : ['user'];
+  if (!row || !allowed.includes(row.kind)) throw new HttpError(401, TOKEN_ERROR);
+  if (row.kind === 'user' && row.created_at <= Date.now() - USER_TOKEN_TTL_MS) {
+    db.run('DELETE FROM tokens WHERE token = ?', token);
+    throw new HttpError(401, TOKEN_ERROR);
+  }
+  return { userId: row.user_id, serial: row.serial };
+}
