@@ -226,17 +226,21 @@ describe('the menu', () => {
     expect(screen.getByLabelText('Menu')).toBeTruthy();
   });
 
-  test('Logout ends the session: the enrolment and both tokens go, everything else stays', async () => {
+  test('Logout from the menu asks first, then leaves nothing of the driver: no ticket, no pending payment', async () => {
     store.set('AUTH', 'auth-1');
     store.set('token', 'user-tok');
     store.set('PHONE', '0788000001');
     store.set('firstName', 'Ann');
+    store.set('language_code', 'en');
+    store.set('tickets', JSON.stringify([ticket('RAA 001 A', HOUR)]));
     await openMenu();
     fireEvent.press(screen.getByRole('menuitem', { name: 'Logout' }));
-    expect(['AUTH', 'token', 'TOKEN'].map((key) => store.get(key as never))).toEqual([undefined, undefined, undefined]);
-    expect(store.get('PHONE')).toBe('0788000001');
-    expect(store.get('firstName')).toBe('Ann');
+    expect(nav.reset).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log out' })));
+    for (const key of ['AUTH', 'token', 'TOKEN', 'PHONE', 'firstName', 'tickets'] as const) expect(store.get(key)).toBeUndefined();
+    expect(store.get('language_code')).toBe('en');
     expect(nav.reset).toHaveBeenCalledWith('Signup');
+    expect(screen.queryByLabelText('Parking ticket')).toBeNull();
   });
 
   test('the back key closes the open menu before anything else', async () => {

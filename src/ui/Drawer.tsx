@@ -4,20 +4,22 @@ import { NavigationContext } from '@react-navigation/native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { push } from '../app/navigation';
-import { logout } from '../app/session';
+import { useLogOutQuestion } from '../app/session';
 import type { TextKey } from '../i18n/en';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { mediumBoldText } from '../theme/text';
 import { focusNode, onEscapeKey } from '../platform/webDocument';
 import { images } from './images';
+import { LogOutQuestion } from './LogOutQuestion';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 interface Entry {
   text: TextKey;
   icon: IconName;
-  onPress: () => void;
+  /** null: the logout entry, which asks first. */
+  onPress: (() => void) | null;
 }
 
 // Entries open their screen on top without closing the menu, so it is still open on return.
@@ -28,7 +30,7 @@ const ENTRIES: Entry[] = [
   { text: 'menuTickets', icon: 'book', onPress: () => push('Tickets') },
   { text: 'menuChangeLanguage', icon: 'language', onPress: () => push('ChangeLanguage') },
   { text: 'menuAbout', icon: 'info', onPress: () => push('About') },
-  { text: 'menuLogout', icon: 'logout', onPress: logout },
+  { text: 'menuLogout', icon: 'logout', onPress: null },
 ];
 
 const SLIDE_MS = 250;
@@ -76,6 +78,7 @@ export function Drawer({ open, onClose, returnFocusTo }: Props) {
   const [mounted, setMounted] = useState(open);
   if (open && !mounted) setMounted(true);
   const wasOpen = useRef(open);
+  const logOut = useLogOutQuestion();
 
   useEffect(() => {
     if (open === wasOpen.current) return;
@@ -129,8 +132,11 @@ export function Drawer({ open, onClose, returnFocusTo }: Props) {
       <Animated.View
         style={[styles.panel, { width: panelWidth, paddingTop: insets.top, transform: [{ translateX }] }]}
         role="dialog"
-        aria-modal
-        accessibilityViewIsModal
+        // While the logout question is up, it is the modal one.
+        aria-modal={!logOut.asking}
+        accessibilityViewIsModal={!logOut.asking}
+        aria-hidden={!!logOut.asking}
+        importantForAccessibility={logOut.asking ? 'no-hide-descendants' : 'auto'}
         accessibilityLabel={t('a11yMenu')}
       >
         <ScrollView>
@@ -147,9 +153,12 @@ export function Drawer({ open, onClose, returnFocusTo }: Props) {
             <Text style={[mediumBoldText(15, colors.brandBlue), styles.brand]}>Citora</Text>
           </View>
           <Text style={[mediumBoldText(14, colors.black), styles.title]}>{t('drawerTitle')}</Text>
-          <View accessibilityRole="menu">{ENTRIES.map((entry) => menuItem(t(entry.text), entry.icon, entry.onPress))}</View>
+          <View accessibilityRole="menu">
+            {ENTRIES.map((entry) => menuItem(t(entry.text), entry.icon, entry.onPress ?? logOut.ask))}
+          </View>
         </ScrollView>
       </Animated.View>
+      {logOut.asking && <LogOutQuestion pending={logOut.asking.pending} onConfirm={logOut.confirm} onCancel={logOut.cancel} />}
     </View>
   );
 }
