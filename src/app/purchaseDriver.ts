@@ -14,7 +14,7 @@ import {
 } from '../api/purchase';
 import type { JsonObject } from '../api/readers';
 import { failureText, NOT_SENT, PLATE_IN_PROGRESS, type ApiResult, type Failure } from '../api/result';
-import { formatTime } from '../i18n/formatting';
+import { formatTime, storedAmount } from '../i18n/formatting';
 import { translate } from '../i18n/localization';
 import { log } from '../platform/log';
 import { push as pushMessaging } from '../platform/push';
@@ -164,7 +164,10 @@ function run(effect: Effect): void {
     case 'wait':
       if (isShown(effect.screenKey)) {
         showLoaderDialog({
+          title: translate('purchaseApproveTitle'),
+          amount: storedAmount(effect.sale.amount),
           text: translate('purchaseApprove', { number: effect.sale.payingAccount }),
+          hint: translate('purchaseApproveHint'),
           action: { label: translate('purchaseWaitBackground'), onPress: () => dispatch({ type: 'background' }) },
         });
         loaderOurs = true;
