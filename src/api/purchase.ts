@@ -1,11 +1,13 @@
 // Buying parking time and paying postpaid tickets: typed calls around the request seam.
-import type { PollOutcome } from '../app/purchaseFlow';
 import { formatAmount } from '../i18n/formatting';
 import { isObject, list, obj, text, type JsonObject } from './readers';
 import { request } from './request';
 import type { ApiResult } from './result';
 
 export const PROVIDER = 'wallet_kq_1';
+
+/** What one look at a sale says: paid, declined, or not settled yet. */
+export type PollOutcome = 'success' | 'failed' | 'pending';
 
 /** One length of time a spot offers, as the pickers show it. */
 export interface TariffItem {
@@ -78,8 +80,6 @@ export function saleBody({ saleId, plate, spotCode, payingAccount, item }: SaleI
 
 export const initSaleTicket = (input: SaleInput) => request('initSaleTicket', { body: saleBody(input) });
 
-/** The sale identifier: the current time in whole milliseconds, as decimal text. */
-export const newSaleId = (now: number = Date.now()) => String(Math.floor(now));
 
 /** The sale request's identifier in an "initSaleTicket" reply. */
 export function saleRequestId(reply: unknown): string | undefined {

@@ -1,17 +1,19 @@
 // The one seam every backend request goes through.
 import { config } from '../config';
-import { reset } from '../app/navigation';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
 import { endpoints, type EndpointName, type TokenKind } from './endpoints';
 import { ACCESS_TOKEN_ERROR, NO_CONNECTION, NOT_SENT, TIMED_OUT, UNREADABLE_REPLY, type ApiResult } from './result';
 import { StoreKey } from '../platform/settingsKeys';
+import { announceTokenRefused } from './sessionEvents';
 
 export interface RequestOptions {
   /** Variable parts of the address, as the driver typed them; each is encoded as one segment or value. */
   parts?: (string | number)[];
   /** The JSON body, its members in the order the backend expects. */
   body?: unknown;
+  /** Ends the request early: whoever aborted it no longer reads the answer. */
+  signal?: AbortSignal;
 }
 
 /** The network call itself; tests replace it. */
@@ -90,6 +92,8 @@ export async function request<T = unknown>(name: EndpointName, options: RequestO
   }
   const { endpoint, url, headers, body } = buildRequest(name, options);
   const controller = new AbortController();
+  if (options.signal?.aborted) controller.abort();
+  options.signal?.addEventListener('abort', () => controller.abort(), { once: true });
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
@@ -134,7 +138,7 @@ export async function request<T = unknown>(name: EndpointName, options: RequestO
       : null;
   log(`${endpoint.method} ${name} refused with ${status}`);
   if (endpoint.signup && error !== null && error.includes(ACCESS_TOKEN_ERROR)) {
-    reset('Signup');
+    announceTokenRefused();
     return { kind: 'token-error' };
   }
   return { kind: 'refused', status, error };

@@ -19,10 +19,10 @@
 // nothing.
 import type { JsonObject } from '../api/readers';
 import type { Failure } from '../api/result';
-import type { TariffItem } from '../api/purchase';
+import type { PollOutcome, TariffItem } from '../api/purchase';
 import { parseIsoTime } from './ticketTimes';
 
-export type PollOutcome = 'success' | 'failed' | 'pending';
+export type { PollOutcome } from '../api/purchase';
 
 /** What the driver agreed to pay, as the confirmation card lists it. */
 export type Draft =

@@ -5,6 +5,7 @@ import { notifications } from '../platform/notifications';
 import { DRIVER_KEYS } from '../platform/settingsKeys';
 import { store } from '../platform/store';
 import { keptSales } from './keptSales';
+import { onTokenRefused } from '../api/sessionEvents';
 import { reset } from './navigation';
 import { flowStore, stopPurchases } from './purchaseDriver';
 import { isBusy } from './purchaseFlow';
@@ -39,4 +40,15 @@ export function useLogOutQuestion() {
       logOut();
     },
   };
+}
+
+/** What a token the backend turns away leads to: signing up again. */
+export const signUpAgain = (): void => reset('Signup');
+
+let started = false;
+
+export function startSession(): void {
+  if (started) return;
+  started = true;
+  onTokenRefused(signUpAgain);
 }

@@ -1,3 +1,4 @@
+import { readVehicle } from '../api/vehicles';
 // Each screen, rendered in French and in Kinyarwanda, shows and says only texts of that
 // language's map, besides the backend's data and the names every language shares.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -29,7 +30,6 @@ import { fakeBackend as purchaseBackend, renderOnStack } from '../testing/purcha
 import { AccessForm } from '../ui/AccessForm';
 import { closeLoader, dismissBanner, overlayStore } from '../ui/overlayState';
 import { ReminderBanner } from '../ui/ReminderBanner';
-import { createFormStore } from '../ui/accessFormState';
 import { SuccessCard } from '../ui/SuccessCard';
 import type { TextKey } from './en';
 import { formatAmount, formatDateTime } from './formatting';
@@ -59,12 +59,12 @@ jest.mock('../platform/map', () => {
 
 const ok = (body: unknown) => ({ status: 200, body });
 const PLATE = 'RAB 001 A';
-const vehicle = {
+const vehicle = readVehicle({
   vehicleNumberPlate: PLATE,
   accessListNames: 'park, read',
   customerProfileFirstName: 'Ada',
   customerProfileLastName: 'Uwase',
-};
+});
 const record = {
   id: 5,
   numberPlate: PLATE,
@@ -356,8 +356,8 @@ const SCREENS: Record<string, Case> = {
       )(),
     data: [PLATE],
   },
-  'success card': { open: alone(<SuccessCard title="Paid" message="Ticket H31" />), data: ['Paid', 'Ticket H31'] },
-  'give-access form': { open: alone(<AccessForm form={createFormStore()} onSubmit={() => {}} onClose={() => {}} />) },
+  'success card': { open: alone(<SuccessCard title="Paid" message="Ticket H31" onClose={() => {}} onContinue={() => {}} />), data: ['Paid', 'Ticket H31'] },
+  'give-access form': { open: alone(<AccessForm phone="" rights={[]} onPhoneChange={() => {}} onTick={() => {}} onSubmit={() => {}} onClose={() => {}} />) },
 };
 
 describe.each<LanguageCode>(['fr', 'rw'])('in %s', (language) => {

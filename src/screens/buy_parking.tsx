@@ -1,8 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Picker } from '@react-native-picker/picker';
-import { useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { parkedUntil } from '../app/ticketTimes';
+import { keepCarPlace } from '../app/carPlace';
+import { spotFromCode } from '../app/parkLink';
 import { pop } from '../app/navigation';
 import { dispatch, flowStore, usePurchaseFlow } from '../app/purchaseDriver';
 import { isBusy, type Draft } from '../app/purchaseFlow';
@@ -26,6 +28,9 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { StoreKey } from '../platform/settingsKeys';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BuyParking'>;
+
+// The camera and the QR decoder load only when the driver opens the scanner.
+const SignScanner = lazy(() => import('../ui/SignScanner').then((m) => ({ default: m.SignScanner })));
 
 // A lookup started by leaving a field shows its busy indicator only after this long: in
 // the browser the field loses the focus as a tap on "Buy" begins, and an indicator drawn
@@ -59,6 +64,7 @@ export function BuyParking({ route }: Props) {
   const [items, setItems] = useState<TariffItem[]>([]);
   const [chosen, setChosen] = useState<TariffItem | null>(null);
   const [areaName, setAreaName] = useState<string | null>(null);
+  const [scanning, setScanning] = useState(false);
   const lookups = useRef(0);
   const inFlight = useRef(new Set<string>());
   // A "Buy" pressed while a lookup runs waits for its answer, then goes ahead once.
@@ -145,6 +151,13 @@ export function BuyParking({ route }: Props) {
     if (plate !== '') void getParkTimes(false, chip, plate);
   };
 
+  // A bay sign read fills the spot and looks the tariff up, as typing it and leaving the field does.
+  const scannedSpot = (spot: string) => {
+    setScanning(false);
+    setSpotCode(spot);
+    if (plate !== '') void getParkTimes(false, spot, plate);
+  };
+
   const lookUpOnBlur = () => {
     if (plate !== '' && spotCode !== '') void getParkTimes(true);
   };
@@ -202,6 +215,11 @@ export function BuyParking({ route }: Props) {
   };
 
   const asking = flow.tag === 'confirming' && flow.screenKey === screenKey ? flow : null;
+  const confirm = () => {
+    // Where the phone is as the driver pays is where the car is.
+    if (asking?.draft.kind === 'sale') keepCarPlace(asking.draft.plate, asking.draft.spot);
+    dispatch({ type: 'confirm', now: Date.now() });
+  };
   const elsewhere = isBusy(flow) && flow.screenKey !== screenKey;
   const chosenIndex = chosen ? items.findIndex((item) => JSON.stringify(item.id) === JSON.stringify(chosen.id)) : -1;
   const plateLook = inputStyle(t('buyPlateHint'));
@@ -230,15 +248,28 @@ export function BuyParking({ route }: Props) {
         />
 
         <Text style={[semiBoldText(13), styles.label]}>{t('buySpotLabel')}</Text>
-        <TextInput
-          {...spotLook}
-          value={spotCode}
-          onChangeText={setSpotCode}
-          onBlur={lookUpOnBlur}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          accessibilityLabel={t('buySpotLabel')}
-        />
+        <View style={styles.spotRow}>
+          <TextInput
+            {...spotLook}
+            style={[spotLook.style, styles.spotField]}
+            value={spotCode}
+            onChangeText={setSpotCode}
+            onBlur={lookUpOnBlur}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            accessibilityLabel={t('buySpotLabel')}
+            testID="spot-field"
+          />
+          <Pressable
+            onPress={() => setScanning(true)}
+            accessibilityRole="button"
+            accessibilityLabel={t('scanSign')}
+            testID="scan-sign"
+            style={({ pressed }) => [styles.scan, { borderColor: colors.brandBlue }, pressed && { backgroundColor: colors.fieldFill }]}
+          >
+            <Text style={semiBoldText(13, colors.brandBlue)}>{t('scanSign')}</Text>
+          </Pressable>
+        </View>
         <Chips values={spotOffers} label={(v) => t('quickUseSpot', { spot: v })} onChoose={chooseSpot} />
 
         {items.length === 0 ? (
@@ -292,6 +323,11 @@ export function BuyParking({ route }: Props) {
           </>
         )}
       </ScrollView>
+      {scanning && (
+        <Suspense fallback={<View style={styles.scannerLoading} />}>
+          <SignScanner readSpot={spotFromCode} onSpot={scannedSpot} onCancel={() => setScanning(false)} />
+        </Suspense>
+      )}
       {asking &&
         (asking.unsettled ? (
           <ConfirmCard
@@ -306,7 +342,7 @@ export function BuyParking({ route }: Props) {
             message={t('purchaseDuplicate', { plate: asking.draft.plate, time: formatTime(asking.activeUntil) })}
             confirmLabel={t('purchaseBuyMore')}
             cancelLabel={t('purchaseCancel')}
-            onConfirm={() => dispatch({ type: 'confirm', now: Date.now() })}
+            onConfirm={confirm}
             onCancel={() => dispatch({ type: 'change' })}
           />
         ) : (
@@ -315,7 +351,7 @@ export function BuyParking({ route }: Props) {
             rows={confirmRows(asking.draft, t)}
             confirmLabel={t('purchaseConfirmPay')}
             cancelLabel={t('purchaseChange')}
-            onConfirm={() => dispatch({ type: 'confirm', now: Date.now() })}
+            onConfirm={confirm}
             onCancel={() => dispatch({ type: 'change' })}
           />
         ))}
@@ -380,4 +416,19 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   button: { marginTop: 30 },
+  // The scan button wraps under the field at large text rather than squeezing it.
+  spotRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'stretch', gap: 8 },
+  spotField: { flexGrow: 1, flexBasis: 140 },
+  scan: {
+    flexGrow: 1,
+    flexBasis: 120,
+    minHeight: 48,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 6,
+    borderWidth: 1,
+    backgroundColor: colors.white,
+  },
+  scannerLoading: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
 });

@@ -2,10 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { push } from '../app/navigation';
+import { useLogOutQuestion } from '../app/session';
+import { LogOutQuestion } from '../ui/LogOutQuestion';
 import type { RootStackParamList } from '../app/routes';
 import { shown as memberText, type JsonObject } from '../api/readers';
 import { requestToken, updateFirebase } from '../api/updater';
 import { formatTime, storedAmount } from '../i18n/formatting';
+import { translate } from '../i18n/localization';
 import { useTexts } from '../i18n/useTexts';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
@@ -14,7 +17,7 @@ import { colors } from '../theme/colors';
 import { lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
 import { CardItem } from '../ui/CardItem';
-import { Drawer } from '../ui/Drawer';
+import { Drawer, type MenuTarget } from '../ui/Drawer';
 import { Heading } from '../ui/Heading';
 import { images } from '../ui/images';
 import { TicketCard } from '../ui/TicketCard';
@@ -25,6 +28,10 @@ import { followedSale } from '../app/purchaseFlow';
 import { onTicketsChanged } from '../app/storedTickets';
 import { keptSales } from '../app/keptSales';
 import type { PendingSale } from '../app/purchaseFlow';
+import { onParkLink, takeParkLink } from '../app/parkLink';
+import { carPlaceOf } from '../app/carPlace';
+import type { Position } from '../platform/locationTypes';
+import { showMessage } from '../ui/overlayState';
 import { StoreKey } from '../platform/settingsKeys';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
@@ -55,6 +62,10 @@ function usePendingSales(followed: PendingSale | null): PendingSale[] {
   useEffect(() => store.watch(StoreKey.pendingSale, () => setKept(keptSales())), []);
   const others = kept.filter((s) => s.saleId !== followed?.saleId);
   return followed ? [followed, ...others] : others;
+}
+/** The map with the car's marker where the ticket was bought. */
+export function showCar(ticket: JsonObject, at: Position) {
+  push('FindCar', { latitude: at.latitude, longitude: at.longitude, plate: memberText(ticket, 'numberPlate') });
 }
 
 export function Home({ navigation }: Props) {
@@ -102,6 +113,17 @@ export function Home({ navigation }: Props) {
     };
   }, []);
 
+  // A sign's link opens the purchase filled (after enrolment, on a new phone); it never pays.
+  useEffect(() => {
+    const openLink = () => {
+      const reading = takeParkLink();
+      if (reading?.kind === 'park') push('BuyParking', reading.link);
+      else if (reading?.kind === 'refused') showMessage(translate('parkLinkRefused'));
+    };
+    openLink();
+    return onParkLink(openLink);
+  }, []);
+
   // The system back key closes the menu before it leaves the screen.
   useEffect(() => {
     if (!drawerOpen) return;
@@ -122,9 +144,13 @@ export function Home({ navigation }: Props) {
   );
 
   const ticket = selected === null ? undefined : tickets[selected];
+  const carAt = ticket ? carPlaceOf(ticket) : null;
   const flow = usePurchaseFlow();
   const pendingSales = usePendingSales(followedSale(flow));
   const labels = tickets.map((t) => [memberText(t, 'numberPlate'), memberText(t, 'parkingSpotCode')].filter(Boolean).join(' · '));
+  const logOut = useLogOutQuestion();
+  // Logout asks first, over the page and its menu.
+  const openMenuEntry = (target: MenuTarget) => (target === 'logout' ? logOut.ask() : push(target));
   return (
     <View style={styles.page}>
       <View
@@ -165,12 +191,16 @@ export function Home({ navigation }: Props) {
           ))}
           {ticket && (
             <TicketCard
-              ticket={ticket}
+              plate={memberText(ticket, 'numberPlate')}
+              area={memberText(ticket, 'parkingName')}
+              spot={memberText(ticket, 'parkingSpotCode')}
               seconds={seconds}
               until={until(ticket, t)}
               extendLabel={t('ticketExtend')}
               extendAccessibilityLabel={t('ticketExtendLabel', { plate: memberText(ticket, 'numberPlate') })}
               onExtend={() => extend(ticket)}
+              showCarLabel={t('showMyCar')}
+              onShowCar={carAt ? () => showCar(ticket, carAt) : undefined}
             />
           )}
           <CardItem label={t('homeFindParking')} image={images.f} onPress={() => push('FindParking')} />
@@ -178,7 +208,8 @@ export function Home({ navigation }: Props) {
           <CardItem label={t('homeOwnership')} image={images.r} onPress={() => push('RegisterOwner')} />
         </ScrollView>
       </View>
-      <Drawer open={drawerOpen} onClose={closeDrawer} returnFocusTo={menuButton} />
+      <Drawer open={drawerOpen} onClose={closeDrawer} returnFocusTo={menuButton} onSelect={openMenuEntry} />
+      {logOut.asking && <LogOutQuestion pending={logOut.asking.pending} onConfirm={logOut.confirm} onCancel={logOut.cancel} />}
     </View>
   );
 }

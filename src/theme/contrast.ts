@@ -1,15 +1,11 @@
 // Whether the high-contrast palette is in use: when the phone or browser asks for more
 // contrast, or when the driver turned it on in the profile (kept as "high_contrast").
-import { createContext } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
 import { onContrastPreferenceChange, prefersMoreContrast } from '../platform/webDocument';
 import { selectPalette } from './colors';
 import { StoreKey } from '../platform/settingsKeys';
-
-/** Changes with the palette, so every screen redraws in it. */
-export const ContrastContext = createContext(false);
 
 let system = false;
 let chosen = false;

@@ -3,34 +3,32 @@ import { AccessibilityInfo, Animated, Easing, Image, Platform, Pressable, Scroll
 import { NavigationContext } from '@react-navigation/native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { push } from '../app/navigation';
-import { useLogOutQuestion } from '../app/session';
 import type { TextKey } from '../i18n/en';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { mediumBoldText } from '../theme/text';
 import { focusNode, onEscapeKey } from '../platform/webDocument';
 import { images } from './images';
-import { LogOutQuestion } from './LogOutQuestion';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** What a menu entry opens: a screen, or the end of the session. */
+export type MenuTarget = 'Home' | 'Profile' | 'Vehicles' | 'Tickets' | 'ChangeLanguage' | 'About' | 'logout';
 
 interface Entry {
   text: TextKey;
   icon: IconName;
-  /** null: the logout entry, which asks first. */
-  onPress: (() => void) | null;
+  target: MenuTarget;
 }
 
-// Entries open their screen on top without closing the menu, so it is still open on return.
 const ENTRIES: Entry[] = [
-  { text: 'menuHome', icon: 'home', onPress: () => push('Home') },
-  { text: 'menuProfile', icon: 'person', onPress: () => push('Profile') },
-  { text: 'menuVehicles', icon: 'car-rental', onPress: () => push('Vehicles') },
-  { text: 'menuTickets', icon: 'book', onPress: () => push('Tickets') },
-  { text: 'menuChangeLanguage', icon: 'language', onPress: () => push('ChangeLanguage') },
-  { text: 'menuAbout', icon: 'info', onPress: () => push('About') },
-  { text: 'menuLogout', icon: 'logout', onPress: null },
+  { text: 'menuHome', icon: 'home', target: 'Home' },
+  { text: 'menuProfile', icon: 'person', target: 'Profile' },
+  { text: 'menuVehicles', icon: 'car-rental', target: 'Vehicles' },
+  { text: 'menuTickets', icon: 'book', target: 'Tickets' },
+  { text: 'menuChangeLanguage', icon: 'language', target: 'ChangeLanguage' },
+  { text: 'menuAbout', icon: 'info', target: 'About' },
+  { text: 'menuLogout', icon: 'logout', target: 'logout' },
 ];
 
 const SLIDE_MS = 250;
@@ -57,6 +55,8 @@ interface Props {
   onClose: () => void;
   /** The menu button: the focus goes back to it when the menu closes. */
   returnFocusTo?: RefObject<View | null>;
+  /** An entry was chosen. Screens open on top without closing the menu, so it is still open on return. */
+  onSelect: (target: MenuTarget) => void;
 }
 
 function moveFocus(node: unknown) {
@@ -66,7 +66,7 @@ function moveFocus(node: unknown) {
 }
 
 /** The main menu, sliding in from the left edge over the screen that holds it. */
-export function Drawer({ open, onClose, returnFocusTo }: Props) {
+export function Drawer({ open, onClose, returnFocusTo, onSelect }: Props) {
   const navigation = useContext(NavigationContext);
   const closeButton = useRef<View>(null);
   const t = useTexts();
@@ -78,7 +78,6 @@ export function Drawer({ open, onClose, returnFocusTo }: Props) {
   const [mounted, setMounted] = useState(open);
   if (open && !mounted) setMounted(true);
   const wasOpen = useRef(open);
-  const logOut = useLogOutQuestion();
 
   useEffect(() => {
     if (open === wasOpen.current) return;
@@ -132,11 +131,8 @@ export function Drawer({ open, onClose, returnFocusTo }: Props) {
       <Animated.View
         style={[styles.panel, { width: panelWidth, paddingTop: insets.top, transform: [{ translateX }] }]}
         role="dialog"
-        // While the logout question is up, it is the modal one.
-        aria-modal={!logOut.asking}
-        accessibilityViewIsModal={!logOut.asking}
-        aria-hidden={!!logOut.asking}
-        importantForAccessibility={logOut.asking ? 'no-hide-descendants' : 'auto'}
+        aria-modal
+        accessibilityViewIsModal
         accessibilityLabel={t('a11yMenu')}
       >
         <ScrollView>
@@ -153,12 +149,9 @@ export function Drawer({ open, onClose, returnFocusTo }: Props) {
             <Text style={[mediumBoldText(15, colors.brandBlue), styles.brand]}>Citora</Text>
           </View>
           <Text style={[mediumBoldText(14, colors.black), styles.title]}>{t('drawerTitle')}</Text>
-          <View accessibilityRole="menu">
-            {ENTRIES.map((entry) => menuItem(t(entry.text), entry.icon, entry.onPress ?? logOut.ask))}
-          </View>
+          <View accessibilityRole="menu">{ENTRIES.map((entry) => menuItem(t(entry.text), entry.icon, () => onSelect(entry.target)))}</View>
         </ScrollView>
       </Animated.View>
-      {logOut.asking && <LogOutQuestion pending={logOut.asking.pending} onConfirm={logOut.confirm} onCancel={logOut.cancel} />}
     </View>
   );
 }

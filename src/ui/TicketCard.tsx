@@ -1,5 +1,4 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { shown, type JsonObject } from '../api/readers';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { lightText, regularText, semiBoldText } from '../theme/text';
@@ -7,7 +6,10 @@ import { CountDownTimer } from './CountDownTimer';
 import { images } from './images';
 
 interface Props {
-  ticket: JsonObject;
+  plate: string;
+  /** The parking's name and spot code, as the ticket gives them. */
+  area: string;
+  spot: string;
   /** Where the countdown starts; a change restarts it. */
   seconds: number;
   /** "Until 10:15", or null when the end cannot be read. */
@@ -15,10 +17,13 @@ interface Props {
   extendLabel: string;
   extendAccessibilityLabel: string;
   onExtend: () => void;
+  /** "Show my car", offered when the phone kept where the car was left. */
+  showCarLabel?: string;
+  onShowCar?: () => void;
 }
 
 /** The selected running ticket: plate, time left, when it ends and where it is parked. */
-export function TicketCard({ ticket, seconds, until, extendLabel, extendAccessibilityLabel, onExtend }: Props) {
+export function TicketCard({ plate, area, spot, seconds, until, extendLabel, extendAccessibilityLabel, onExtend, showCarLabel, onShowCar }: Props) {
   const t = useTexts();
   return (
     <View style={[styles.card, { borderColor: colors.tileRing }]} accessibilityLabel={t('homeParkingTicket')}>
@@ -29,7 +34,7 @@ export function TicketCard({ ticket, seconds, until, extendLabel, extendAccessib
       <View style={[styles.row, styles.main]}>
         <View style={styles.pair}>
           <Image source={images.cars} style={styles.icon} />
-          <Text style={semiBoldText(15)}>{shown(ticket, 'numberPlate')}</Text>
+          <Text style={semiBoldText(15)}>{plate}</Text>
         </View>
         <View style={styles.time}>
           <View style={styles.pair}>
@@ -41,11 +46,11 @@ export function TicketCard({ ticket, seconds, until, extendLabel, extendAccessib
       </View>
       <View style={styles.pair}>
         <Image source={images.location} style={styles.icon} />
-        <Text style={regularText(13)}>{shown(ticket, 'parkingName')}</Text>
+        <Text style={regularText(13)}>{area}</Text>
       </View>
       <View style={[styles.pair, styles.line]}>
         <Image source={images.location} style={styles.icon} />
-        <Text style={regularText(13)}>{shown(ticket, 'parkingSpotCode')}</Text>
+        <Text style={regularText(13)}>{spot}</Text>
       </View>
       <Pressable
         onPress={onExtend}
@@ -55,6 +60,16 @@ export function TicketCard({ ticket, seconds, until, extendLabel, extendAccessib
       >
         <Text style={semiBoldText(14, colors.buttonText)}>{extendLabel}</Text>
       </Pressable>
+      {onShowCar && showCarLabel && (
+        <Pressable
+          onPress={onShowCar}
+          accessibilityRole="button"
+          accessibilityLabel={showCarLabel}
+          style={({ pressed }) => [styles.showCar, { borderColor: colors.brandBlue }, pressed && styles.pressed]}
+        >
+          <Text style={semiBoldText(14, colors.brandBlue)}>{showCarLabel}</Text>
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -76,6 +91,15 @@ const styles = StyleSheet.create({
     marginTop: 14,
     minHeight: 48,
     borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  showCar: {
+    marginTop: 10,
+    minHeight: 48,
+    borderRadius: 6,
+    borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
