@@ -55,7 +55,8 @@ export const spotAreaName = (reply: unknown): string | null => {
   return name && name.trim() !== '' ? name : null;
 };
 
-export const fetchTariff = (spotCode: string, plate: string) => request('tariff', { parts: [spotCode, plate] });
+export const fetchTariff = (spotCode: string, plate: string, signal?: AbortSignal) =>
+  request('tariff', { parts: [spotCode, plate], signal });
 
 export interface SaleInput {
   saleId: string;

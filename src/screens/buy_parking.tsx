@@ -12,8 +12,8 @@ import { unsettledFor } from '../app/keptSales';
 import { isWrittenPlate, normaliseCode } from '../app/plates';
 import { defaultPayer, lastItemAt, plateChips, recentSpots } from '../app/quickPurchase';
 import type { RootStackParamList } from '../app/routes';
-import { fetchTariff, spotAreaName, tariffItems, type TariffItem } from '../api/purchase';
-import { failureText } from '../api/result';
+import type { TariffItem } from '../api/purchase';
+import { useTariff } from '../app/useTariff';
 import { formatTime } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { log } from '../platform/log';
@@ -25,6 +25,7 @@ import { Heading } from '../ui/Heading';
 import { ConfirmCard, type CardRow } from '../ui/ConfirmCard';
 import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { TryAgain } from '../ui/TryAgain';
 import { StoreKey } from '../platform/settingsKeys';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BuyParking'>;
@@ -61,24 +62,17 @@ export function BuyParking({ route }: Props) {
   const [payingPhone, setPayingPhone] = useState(defaultPayer);
   const [plateOffers] = useState(plateChips);
   const [spotOffers] = useState(recentSpots);
-  const [items, setItems] = useState<TariffItem[]>([]);
+  const tariff = useTariff();
+  const { items, areaName } = tariff;
   const [chosen, setChosen] = useState<TariffItem | null>(null);
-  const [areaName, setAreaName] = useState<string | null>(null);
   const [scanning, setScanning] = useState(false);
   const lookups = useRef(0);
   const inFlight = useRef(new Set<string>());
   // A "Buy" pressed while a lookup runs waits for its answer, then goes ahead once.
   const buyQueued = useRef(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const shown = useRef(true);
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      dispatch({ type: 'screen-closed', screenKey });
-    };
-  }, [screenKey]);
+  useEffect(() => () => dispatch({ type: 'screen-closed', screenKey }), [screenKey]);
 
   // The purchase flow's own indicator (a sale starting or pending) is never the lookup's to close.
   const closeLookupLoader = () => {
@@ -102,33 +96,27 @@ export function BuyParking({ route }: Props) {
     lookups.current += 1;
     // What a queued "Buy" goes ahead with: this reply's choice, or nothing when it failed.
     let answered: { chosen: TariffItem | null; areaName: string | null } | null = null;
-    const loader = quiet ? setTimeout(() => shown.current && showLoaderDialog(), QUIET_LOOKUP_MS) : undefined;
+    const loader = quiet ? setTimeout(() => !tariff.gone() && showLoaderDialog(), QUIET_LOOKUP_MS) : undefined;
     if (!quiet) showLoaderDialog();
     try {
-      const result = await fetchTariff(spot, forPlate);
+      const answer = await tariff.lookUp(spot, forPlate);
       // Closed even when the screen is gone (the sign-up reset of a token error).
       closeLookupLoader();
-      if (!shown.current) return;
-      if (result.kind === 'ok') {
-        const next = tariffItems(result.body);
-        if (!next) {
-          showMessage(t('purchaseUnreadableTariff'));
-          return;
-        }
-        // Otherwise the length last bought at this spot, while its tariff still offers it.
-        const last = lastItemAt(spot);
-        const usual = last === undefined ? null : (next.find((i) => JSON.stringify(i.id) === JSON.stringify(last)) ?? null);
-        answered = { chosen: keptChoice(chosen, next) ?? usual, areaName: spotAreaName(result.body) };
-        setItems(next);
-        setAreaName(answered.areaName);
-        setChosen((current) => keptChoice(current, next) ?? usual);
-      } else if (result.kind !== 'token-error') {
-        showMessage(failureText(result));
+      if (!answer) return;
+      if ('error' in answer) {
+        showMessage(answer.error);
+        return;
       }
+      const next = answer.items;
+      // Otherwise the length last bought at this spot, while its tariff still offers it.
+      const last = lastItemAt(spot);
+      const usual = last === undefined ? null : (next.find((i) => JSON.stringify(i.id) === JSON.stringify(last)) ?? null);
+      answered = { chosen: keptChoice(chosen, next) ?? usual, areaName: answer.areaName };
+      setChosen((current) => keptChoice(current, next) ?? usual);
     } catch (e) {
       log(`tariff lookup failed: ${describe(e)}`);
       closeLookupLoader();
-      if (!shown.current) return;
+      if (tariff.gone()) return;
       showMessage(describe(e));
     } finally {
       clearTimeout(loader);
@@ -136,7 +124,7 @@ export function BuyParking({ route }: Props) {
       lookups.current -= 1;
       if (lookups.current === 0 && buyQueued.current) {
         buyQueued.current = false;
-        if (answered && shown.current) buyParkTime(answered);
+        if (answered && !tariff.gone()) buyParkTime(answered);
       }
     }
   }
@@ -273,7 +261,15 @@ export function BuyParking({ route }: Props) {
         <Chips values={spotOffers} label={(v) => t('quickUseSpot', { spot: v })} onChoose={chooseSpot} />
 
         {items.length === 0 ? (
-          <PrimaryButton label={t('buyNext')} onPress={() => void getParkTimes()} style={styles.button} />
+          <>
+            {tariff.failure && (
+              <TryAgain
+                error={tariff.failure.error}
+                onPress={() => void getParkTimes(false, tariff.failure!.spot, tariff.failure!.plate)}
+              />
+            )}
+            <PrimaryButton label={t('buyNext')} onPress={() => void getParkTimes()} style={styles.button} />
+          </>
         ) : (
           <>
             <Text style={[semiBoldText(13), styles.label]}>{t('buyTimeLabel')}</Text>
