@@ -67,8 +67,6 @@ export function saleBody({ saleId, plate, spotCode, payingAccount, item }: SaleI
 
 export const initSaleTicket = (input: SaleInput) => request('initSaleTicket', { body: saleBody(input) });
 
-/** The sale identifier: the current time in whole milliseconds, as decimal text. */
-export const newSaleId = (now: number = Date.now()) => String(Math.floor(now));
 
 /** The sale request's identifier in an "initSaleTicket" reply. */
 export function saleRequestId(reply: unknown): string | undefined {

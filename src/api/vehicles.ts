@@ -116,8 +116,8 @@ export interface DownloadedFile {
 }
 
 /** Downloads one stored file; a reply whose content is not Base64 counts as unreadable. */
-export async function downloadFile(fileId: string): Promise<ApiResult<DownloadedFile>> {
-  const r = await request('downloadFile', { parts: [fileId] });
+export async function downloadFile(fileId: string, signal?: AbortSignal): Promise<ApiResult<DownloadedFile>> {
+  const r = await request('downloadFile', { parts: [fileId], signal });
   if (r.kind !== 'ok') return r;
   const fileContent = text(r.body, 'fileContent');
   const bytes = fileContent === undefined ? null : decodeBase64(fileContent);

@@ -27,9 +27,6 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RegisterOwner'>;
 
-export const REQUESTED = 'Requested Successfully';
-export const UPDATED = 'Updated Successfully';
-
 /** Drops the first document of that name, which is the row a delete icon stands for. */
 export function withoutFirstNamed(docs: readonly AttachedDocument[], name: string): AttachedDocument[] {
   const at = docs.findIndex((d) => d.name === name);
