@@ -158,7 +158,11 @@ export function useParkingAreas(screen?: Focusable): ParkingAreas {
     };
   }, [screen, reload]);
 
-  useReconnect(reload);
+  // Back online: the areas again, and a search that failed meanwhile.
+  useReconnect(() => {
+    reload();
+    if (searchFailure !== null && listFor.current !== null) search(listFor.current);
+  });
 
   const closeList = useCallback(() => {
     listFor.current = null;

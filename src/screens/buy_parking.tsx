@@ -8,10 +8,12 @@ import { spotFromCode } from '../app/parkLink';
 import { pop } from '../app/navigation';
 import { dispatch, flowStore, usePurchaseFlow } from '../app/purchaseDriver';
 import { isBusy, type Draft } from '../app/purchaseFlow';
+import { unsettledFor } from '../app/keptSales';
+import { isWrittenPlate, normaliseCode } from '../app/plates';
 import { defaultPayer, lastItemAt, plateChips, recentSpots } from '../app/quickPurchase';
 import type { RootStackParamList } from '../app/routes';
-import { fetchTariff, spotAreaName, tariffItems, type TariffItem } from '../api/purchase';
-import { failureText } from '../api/result';
+import type { TariffItem } from '../api/purchase';
+import { useTariff } from '../app/useTariff';
 import { formatTime } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { log } from '../platform/log';
@@ -21,9 +23,10 @@ import { colors } from '../theme/colors';
 import { inputStyle, lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
 import { Heading } from '../ui/Heading';
-import { ConfirmCard } from '../ui/ConfirmCard';
+import { ConfirmCard, type CardRow } from '../ui/ConfirmCard';
 import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { TryAgain } from '../ui/TryAgain';
 import { StoreKey } from '../platform/settingsKeys';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BuyParking'>;
@@ -60,9 +63,9 @@ export function BuyParking({ route }: Props) {
   const [payingPhone, setPayingPhone] = useState(defaultPayer);
   const [plateOffers] = useState(plateChips);
   const [spotOffers] = useState(recentSpots);
-  const [items, setItems] = useState<TariffItem[]>([]);
+  const tariff = useTariff();
+  const { items, areaName } = tariff;
   const [chosen, setChosen] = useState<TariffItem | null>(null);
-  const [areaName, setAreaName] = useState<string | null>(null);
   const [scanning, setScanning] = useState(false);
   const form = useRef<ScrollView>(null);
   // While the scanner is open the form behind it is out of reach of keys and screen readers.
@@ -72,22 +75,21 @@ export function BuyParking({ route }: Props) {
   // A "Buy" pressed while a lookup runs waits for its answer, then goes ahead once.
   const buyQueued = useRef(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const shown = useRef(true);
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      dispatch({ type: 'screen-closed', screenKey });
-    };
-  }, [screenKey]);
+  useEffect(() => () => dispatch({ type: 'screen-closed', screenKey }), [screenKey]);
 
   // The purchase flow's own indicator (a sale starting or pending) is never the lookup's to close.
   const closeLookupLoader = () => {
     if (!isBusy(flowStore.get())) closeLoader();
   };
 
-  async function getParkTimes(quiet = false, spot = spotCode, forPlate = plate) {
+  async function getParkTimes(quiet = false, typedSpot = spotCode, typedPlate = plate) {
+    const spot = normaliseCode(typedSpot);
+    const forPlate = normaliseCode(typedPlate);
+    if (!isWrittenPlate(forPlate)) {
+      if (!quiet) showMessage(t('purchasePlateInvalid'));
+      return;
+    }
     // "Next" tapped as the field loses the focus asks once, not twice.
     const key = JSON.stringify([spot, forPlate]);
     if (inFlight.current.has(key)) {
@@ -98,33 +100,27 @@ export function BuyParking({ route }: Props) {
     lookups.current += 1;
     // What a queued "Buy" goes ahead with: this reply's choice, or nothing when it failed.
     let answered: { chosen: TariffItem | null; areaName: string | null } | null = null;
-    const loader = quiet ? setTimeout(() => shown.current && showLoaderDialog(), QUIET_LOOKUP_MS) : undefined;
+    const loader = quiet ? setTimeout(() => !tariff.gone() && showLoaderDialog(), QUIET_LOOKUP_MS) : undefined;
     if (!quiet) showLoaderDialog();
     try {
-      const result = await fetchTariff(spot, forPlate);
+      const answer = await tariff.lookUp(spot, forPlate);
       // Closed even when the screen is gone (the sign-up reset of a token error).
       closeLookupLoader();
-      if (!shown.current) return;
-      if (result.kind === 'ok') {
-        const next = tariffItems(result.body);
-        if (!next) {
-          showMessage(t('purchaseUnreadableTariff'));
-          return;
-        }
-        // Otherwise the length last bought at this spot, while its tariff still offers it.
-        const last = lastItemAt(spot);
-        const usual = last === undefined ? null : (next.find((i) => JSON.stringify(i.id) === JSON.stringify(last)) ?? null);
-        answered = { chosen: keptChoice(chosen, next) ?? usual, areaName: spotAreaName(result.body) };
-        setItems(next);
-        setAreaName(answered.areaName);
-        setChosen((current) => keptChoice(current, next) ?? usual);
-      } else if (result.kind !== 'token-error') {
-        showMessage(failureText(result));
+      if (!answer) return;
+      if ('error' in answer) {
+        showMessage(answer.error);
+        return;
       }
+      const next = answer.items;
+      // Otherwise the length last bought at this spot, while its tariff still offers it.
+      const last = lastItemAt(spot);
+      const usual = last === undefined ? null : (next.find((i) => JSON.stringify(i.id) === JSON.stringify(last)) ?? null);
+      answered = { chosen: keptChoice(chosen, next) ?? usual, areaName: answer.areaName };
+      setChosen((current) => keptChoice(current, next) ?? usual);
     } catch (e) {
       log(`tariff lookup failed: ${describe(e)}`);
       closeLookupLoader();
-      if (!shown.current) return;
+      if (tariff.gone()) return;
       showMessage(describe(e));
     } finally {
       clearTimeout(loader);
@@ -132,7 +128,7 @@ export function BuyParking({ route }: Props) {
       lookups.current -= 1;
       if (lookups.current === 0 && buyQueued.current) {
         buyQueued.current = false;
-        if (answered && shown.current) buyParkTime(answered);
+        if (answered && !tariff.gone()) buyParkTime(answered);
       }
     }
   }
@@ -180,8 +176,29 @@ export function BuyParking({ route }: Props) {
       showMessage(t('purchaseEnterPayer'));
       return;
     }
-    const draft: Draft = { kind: 'sale', plate, spot: spotCode, areaName: looked.areaName, item, payingAccount: payingPhone };
-    dispatch({ type: 'buy', draft, screenKey, activeUntil: parkedUntil(store.get(StoreKey.tickets), plate, Date.now()) });
+    // Stored and sent as the warden reads it: "rab 901 z" is "RAB 901 Z".
+    const car = normaliseCode(plate);
+    const spot = normaliseCode(spotCode);
+    if (!isWrittenPlate(car)) {
+      showMessage(t('purchasePlateInvalid'));
+      return;
+    }
+    setPlate(car);
+    setSpotCode(spot);
+    const now = Date.now();
+    const tickets = store.get(StoreKey.tickets);
+    // More time for a car parked here starts at the end of its running ticket.
+    const from = parkedUntil(tickets, car, now, spot) ?? now;
+    const until = item.durationMs === undefined ? null : from + item.durationMs;
+    const draft: Draft = { kind: 'sale', plate: car, spot, areaName: looked.areaName, item, payingAccount: payingPhone.trim(), until };
+    dispatch({
+      type: 'buy',
+      draft,
+      screenKey,
+      activeUntil: parkedUntil(tickets, car, now),
+      // Another tab's payment for the car, or one past its time-out, is asked about first.
+      unsettled: unsettledFor(car),
+    });
   }
 
   const pressBuy = () => {
@@ -253,7 +270,15 @@ export function BuyParking({ route }: Props) {
         <Chips values={spotOffers} label={(v) => t('quickUseSpot', { spot: v })} onChoose={chooseSpot} />
 
         {items.length === 0 ? (
-          <PrimaryButton label={t('buyNext')} onPress={() => void getParkTimes()} style={styles.button} />
+          <>
+            {tariff.failure && (
+              <TryAgain
+                error={tariff.failure.error}
+                onPress={() => void getParkTimes(false, tariff.failure!.spot, tariff.failure!.plate)}
+              />
+            )}
+            <PrimaryButton label={t('buyNext')} onPress={() => void getParkTimes()} style={styles.button} />
+          </>
         ) : (
           <>
             <Text style={[semiBoldText(13), styles.label]}>{t('buyTimeLabel')}</Text>
@@ -309,7 +334,15 @@ export function BuyParking({ route }: Props) {
         </Suspense>
       )}
       {asking &&
-        (asking.activeUntil !== null ? (
+        (asking.unsettled ? (
+          <ConfirmCard
+            message={t('purchaseUnsettledPlate', { plate: asking.draft.plate })}
+            confirmLabel={t('purchaseBuyMore')}
+            cancelLabel={t('purchaseCancel')}
+            onConfirm={() => dispatch({ type: 'confirm', now: Date.now() })}
+            onCancel={() => dispatch({ type: 'change' })}
+          />
+        ) : asking.activeUntil !== null ? (
           <ConfirmCard
             message={t('purchaseDuplicate', { plate: asking.draft.plate, time: formatTime(asking.activeUntil) })}
             confirmLabel={t('purchaseBuyMore')}
@@ -351,12 +384,14 @@ function Chips({ values, label, onChoose }: { values: string[]; label: (value: s
   );
 }
 
-function confirmRows(draft: Draft, t: ReturnType<typeof useTexts>): [string, string][] {
+function confirmRows(draft: Draft, t: ReturnType<typeof useTexts>): CardRow[] {
   if (draft.kind !== 'sale') return [];
   return [
-    [t('purchasePlate'), draft.plate],
+    // The plate large: the one thing a driver paying for the wrong car must not miss.
+    [t('purchasePlate'), draft.plate, 'large'],
     [t('purchaseSpot'), draft.areaName ? `${draft.spot} · ${draft.areaName}` : draft.spot],
     [t('purchaseTime'), draft.item.name],
+    ...(draft.until ? [[t('purchaseParkingUntil'), formatTime(draft.until)] as CardRow] : []),
     [t('receiptAmount'), draft.item.amount],
     [t('purchasePayer'), draft.payingAccount],
   ];
