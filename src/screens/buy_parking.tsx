@@ -18,6 +18,7 @@ import { formatTime } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
+import { setInert } from '../platform/webDocument';
 import { colors } from '../theme/colors';
 import { inputStyle, lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
@@ -66,6 +67,9 @@ export function BuyParking({ route }: Props) {
   const { items, areaName } = tariff;
   const [chosen, setChosen] = useState<TariffItem | null>(null);
   const [scanning, setScanning] = useState(false);
+  const form = useRef<ScrollView>(null);
+  // While the scanner is open the form behind it is out of reach of keys and screen readers.
+  useEffect(() => setInert(form.current, scanning), [scanning]);
   const lookups = useRef(0);
   const inFlight = useRef(new Set<string>());
   // A "Buy" pressed while a lookup runs waits for its answer, then goes ahead once.
@@ -217,7 +221,12 @@ export function BuyParking({ route }: Props) {
   return (
     <View style={styles.page}>
       <AppBar title={t('buyTitle')} onLeadingPress={pop} heading={false} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={form}
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+        importantForAccessibility={scanning ? 'no-hide-descendants' : 'auto'}
+      >
         <Heading style={semiBoldText(20)}>
           {t('buyHeading')}
         </Heading>

@@ -122,10 +122,14 @@ export function FindParking({ navigation }: Partial<Props>) {
     }
     setNear({ kind: 'on', position: found.position });
     setNearestListed(true);
-    mapController.current?.animateCamera({ target: found.position, zoom: NEAR_ZOOM, bearing: 0, tilt: 0 });
   };
 
   const position = near.kind === 'on' ? near.position : null;
+  // The camera flies once the list is drawn: the driver reads the list first, and the
+  // flight's frames would hold its paint back.
+  useEffect(() => {
+    if (position) mapController.current?.animateCamera({ target: position, zoom: NEAR_ZOOM, bearing: 0, tilt: 0 });
+  }, [position]);
   const nearest = useMemo(() => (position ? byDistance(areas.all, position).slice(0, NEAR_ROWS) : null), [areas.all, position]);
   const rows = useMemo(() => {
     if (nearestListed && nearest) return nearest;
