@@ -24,6 +24,8 @@ export const NO_CONNECTION = 'No connection. Check your internet and try again.'
 export const TIMED_OUT = 'The request timed out. Please check your connection and try again.';
 export const NOT_SENT = 'This entry cannot be sent. Please check what you typed.';
 export const FILE_UNREADABLE = 'The file could not be read';
+/** The backend's refusal of a second payment for a plate while one is under way. */
+export const PLATE_IN_PROGRESS = 'A payment for this plate is already in progress.';
 
 // A transport failure carries one of these English texts; it is shown in the driver's language.
 const TRANSPORT_TEXTS: Record<string, TextKey> = {

@@ -2,13 +2,15 @@
 // a driver reads one of these instead. A row matches the refusal's "error" text whole (a
 // text) or by a pattern whose named groups fill the {{places}} of the three texts. A text
 // no row knows is shown as the backend wrote it: it may still say something useful.
-import { currentLanguage, type LanguageCode } from './localization';
+import type { TextKey } from './en';
+import { currentLanguage, translate, type LanguageCode } from './localization';
 
 type Said = Record<LanguageCode, string>;
 
 export interface Refusal {
   backend: string | RegExp;
-  says: Said;
+  /** The three texts, or the key of a text the locale maps hold (read in the current language). */
+  says: Said | TextKey;
 }
 
 const SERVICE_UNAVAILABLE: Said = {
@@ -127,6 +129,7 @@ export const REFUSALS: Refusal[] = [
       rw: 'Umwanya {{spot}} nta giciro ufite kuri iki kinyabiziga.',
     },
   },
+  { backend: 'A payment for this plate is already in progress.', says: 'purchasePlateInProgress' },
   {
     backend: 'A payment for this ticket is already in progress',
     says: {
@@ -388,6 +391,8 @@ export const REFUSALS: Refusal[] = [
   ...REQUEST_FAULTS.map((backend) => ({ backend, says: SERVICE_UNAVAILABLE })),
 ];
 
+const saying = (says: Said | TextKey, lang: LanguageCode) => (typeof says === 'string' ? translate(says) : says[lang]);
+
 const filled = (text: string, values: Record<string, string> | undefined) =>
   values ? text.replace(/\{\{(\w+)\}\}/g, (whole, name: string) => values[name] ?? whole) : text;
 
@@ -396,11 +401,11 @@ export function knownRefusal(error: string, lang: LanguageCode = currentLanguage
   const said = error.trim();
   for (const row of REFUSALS) {
     if (typeof row.backend === 'string') {
-      if (row.backend === said) return row.says[lang];
+      if (row.backend === said) return saying(row.says, lang);
       continue;
     }
     const m = row.backend.exec(said);
-    if (m) return filled(row.says[lang], m.groups);
+    if (m) return filled(saying(row.says, lang), m.groups);
   }
   return null;
 }
@@ -415,8 +420,8 @@ export function refusalText(status: number, error: string | null, lang: Language
   return knownRefusal(error, lang) ?? error;
 }
 
-/** Every text of the table in `lang`, {{places}} included: what a screen may show in that language. */
+/** Every text of the table in `lang`, {{places}} included (rows with a map key are the maps'). */
 export const refusalTexts = (lang: LanguageCode): string[] => [
   SERVICE_UNAVAILABLE[lang],
-  ...new Set(REFUSALS.map((r) => r.says[lang])),
+  ...new Set(REFUSALS.flatMap((r) => (typeof r.says === 'string' ? [] : [r.says[lang]]))),
 ];

@@ -11,7 +11,10 @@ export function OverlayHost() {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" nativeID={OVERLAY_HOST_ID}>
       {loaderOpen && <BusyIndicator detail={loaderDetail} />}
-      {banner && <MessageBanner key={banner.id} id={banner.id} text={banner.text} />}
+      {/* Over a card with a button the banner shows at the top, never over the button. */}
+      {banner && (
+        <MessageBanner key={banner.id} id={banner.id} text={banner.text} placement={loaderOpen && loaderDetail?.action ? 'top' : 'bottom'} />
+      )}
     </View>
   );
 }
