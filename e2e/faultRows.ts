@@ -27,6 +27,7 @@ import {
   openFilledPurchase,
   openHome,
   openOtp,
+  typeLastDigit,
   openSignup,
   openTicketPayment,
   openVehicles,
@@ -145,7 +146,8 @@ const rows: Row[] = [
     path: 'deviceManager/client/confirmDeviceCreation',
     uses: [ENROL],
     open: (h) => openOtp(h),
-    send: (page) => button(page, 'Continue').click(),
+    // The fifth digit sends the code.
+    send: (page) => typeLastDigit(page),
     expect: banners({}, stillOn('Verify Phone Number')),
     wrongTypes: '{"authId": 41, "userProfile": "ada", "accessToken": {"access_token": 5}}',
     async usable(page) {

@@ -33,16 +33,27 @@ export async function openSignup(h: Harness, phone = freshPhone()) {
   return { page, phone };
 }
 
-/** The one-time code screen after a real sign-up, with the right code typed. */
+const lastDigits = new WeakMap<Page, string>();
+
+/**
+ * The one-time code screen after a real sign-up, with the right code typed but for its
+ * last digit: the fifth digit sends the code, which `typeLastDigit` does.
+ */
 export async function openOtp(h: Harness) {
   const { page, phone } = await openSignup(h);
   await button(page, 'Continue').click();
   await heading(page, 'Verify Phone Number').waitFor();
   const otp = await h.readOtp(phone);
   await page.getByLabel('Code character 1 of 5').click();
-  await page.keyboard.type(otp, { delay: 20 });
+  await page.keyboard.type(otp.slice(0, 4), { delay: 20 });
+  lastDigits.set(page, otp.slice(4));
   await storedKey(page, 'PHONE');
   return { page, phone };
+}
+
+/** Types the fifth digit of the code `openOtp` left out, which sends the code. */
+export async function typeLastDigit(page: Page) {
+  await page.getByLabel('Code character 5 of 5').fill(lastDigits.get(page) ?? '');
 }
 
 /** An enrolled phone on Home, once the device token of this opening is stored. */

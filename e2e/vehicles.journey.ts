@@ -92,7 +92,7 @@ test('giving access with two rights adds the row; an untouched change keeps the 
   await page.getByRole('button', { name: 'Give access' }).click();
   await page.getByLabel('Phone Number').fill(FRIEND);
   await page.getByRole('checkbox', { name: 'See' }).click();
-  await page.getByRole('checkbox', { name: 'park' }).click();
+  await page.getByRole('checkbox', { name: 'Park' }).click();
   await shot('give-access');
   await page.getByRole('button', { name: 'Submit' }).click();
   await page.getByLabel(`Access of ${FRIEND}`, { exact: true }).waitFor();
