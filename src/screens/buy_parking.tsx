@@ -16,7 +16,7 @@ import type { TariffItem } from '../api/purchase';
 import { useTariff } from '../app/useTariff';
 import { formatTime } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
-import { log } from '../platform/log';
+import { log, describe } from '../platform/log';
 import { store } from '../platform/store';
 import { setInert } from '../platform/webDocument';
 import { colors } from '../theme/colors';
@@ -38,10 +38,6 @@ const SignScanner = lazy(() => import('../ui/SignScanner').then((m) => ({ defaul
 // the browser the field loses the focus as a tap on "Buy" begins, and an indicator drawn
 // at once would take the rest of that tap.
 const QUIET_LOOKUP_MS = 400;
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message || e.name : String(e);
-}
 
 /**
  * The choice after a new tariff reply: kept when the new tariff still offers that item
