@@ -248,7 +248,7 @@ function checkSale(sale: PendingSale) {
   const ask = () => void askAboutSale(sale, conclusiveFrom);
   ask();
   poll = setInterval(ask, PERIOD_MS);
-  deadline = setTimeout(() => dispatch({ type: 'time-out', saleId: sale.saleId }), timeLeft(sale));
+  armDeadline(sale);
 }
 
 /**
@@ -280,6 +280,11 @@ function follow(sale: PendingSale) {
   // may be an earlier attempt's.
   declinesFrom = { saleId: sale.saleId, at: sale.stage === 'starting' ? Date.now() + config.requestTimeoutMs : 0 };
   poll = setInterval(() => void tick(sale), PERIOD_MS);
+  armDeadline(sale);
+}
+
+/** The sale's payment time-out, as this run can measure it. */
+function armDeadline(sale: PendingSale) {
   deadline = setTimeout(() => dispatch({ type: 'time-out', saleId: sale.saleId }), timeLeft(sale));
 }
 
@@ -366,16 +371,6 @@ export function stopPurchases(): void {
   stopListening();
   stopLateWatch();
   closeWait();
-  state = IDLE;
-  listeners.emit();
-}
-
-/** For tests: back to idle with every timer stopped. */
-export function resetFlowForTests(): void {
-  stopFollowing();
-  stopListening();
-  stopLateWatch();
-  loaderOurs = false;
   state = IDLE;
   listeners.emit();
 }

@@ -20,7 +20,7 @@ import { log, describe } from '../platform/log';
 import { store } from '../platform/store';
 import { setInert } from '../platform/webDocument';
 import { colors } from '../theme/colors';
-import { inputStyle, lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
+import { inputStyle, lightText, mediumBoldText, pickerLook, regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
 import { Heading } from '../ui/Heading';
 import { ConfirmCard, type CardRow } from '../ui/ConfirmCard';
@@ -398,15 +398,8 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 40 },
   explanation: { marginTop: 8 },
   label: { marginTop: 24, marginBottom: 8 },
-  pickerBox: { backgroundColor: colors.fieldFill, borderRadius: 6, overflow: 'hidden' },
-  picker: {
-    borderWidth: 0,
-    backgroundColor: colors.fieldFill,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    fontFamily: 'Poppins',
-    fontSize: 14,
-  },
+  pickerBox: pickerLook.box,
+  picker: pickerLook.picker,
   notice: { marginTop: 20 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 10, marginTop: 2 },
   chip: {
