@@ -13,13 +13,36 @@ module.exports = defineConfig([
     },
   },
   {
+    // Layers: each imports only those below it. The route table of the navigator is the one
+    // place where the app layer names the screens. Tests may put layers together.
+    files: ['src/**/*.{ts,tsx,js}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            { target: './src/api', from: ['./src/app', './src/ui', './src/screens'], message: 'The backend client stands below the app: announce an event instead.' },
+            { target: './src/ui', from: ['./src/app', './src/api', './src/screens'], message: 'Shared pieces take values and callbacks.' },
+            { target: ['./src/i18n', './src/theme'], from: ['./src/app', './src/api', './src/ui', './src/screens'] },
+            { target: './src/i18n', from: './src/theme' },
+            { target: './src/theme', from: './src/i18n' },
+            { target: './src/platform', from: ['./src/app', './src/api', './src/ui', './src/screens', './src/i18n', './src/theme'] },
+            { target: './src/app/!(Navigator.tsx|lazyScreens.tsx|screenGroups)', from: './src/screens', message: 'Screens sit above the app; only the route table names them.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tests load fresh module copies with jest.isolateModules, which needs require().
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['src/platform/log.ts', 'scripts/**', 'server/**', 'e2e/**', 'bench/**', '*.config.*', 'buildConfig.js'],
-    languageOptions: { globals: { Buffer: 'readonly', process: 'readonly', URL: 'readonly', console: 'readonly' } },
+    languageOptions: { globals: { Buffer: 'readonly', process: 'readonly', URL: 'readonly', console: 'readonly', __dirname: 'readonly' } },
     rules: { 'no-console': 'off' },
   },
 ]);

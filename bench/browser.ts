@@ -2,6 +2,7 @@
 // measured on the exported web builds in Chromium against the local backend.
 // Run by bench/run.mjs; prints one JSON object on the last line of stdout.
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -25,6 +26,16 @@ const median = (xs: number[]) => {
   return s.length === 0 ? NaN : s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 const round = (n: number) => Math.round(n * 10) / 10;
+/** A timing taken several times: its median, its spread and every run. */
+const stats = (xs: number[]) => ({
+  medianMs: round(median(xs)),
+  minMs: round(Math.min(...xs)),
+  maxMs: round(Math.max(...xs)),
+  runs: xs.map(round),
+});
+/** A figure that could not be taken, and why; the report prints the reason. */
+const notMeasured = (why: string) => ({ skipped: why });
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 // tsx keeps function names with a helper the page does not have.
@@ -36,10 +47,10 @@ interface Backend {
   close(): Promise<void>;
 }
 
-async function backend(staticDir: string): Promise<Backend> {
+async function backend(staticDir: string, port = PORT): Promise<Backend> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'citora-bench-'));
   const dbPath = path.join(dir, 'db.sqlite');
-  const server = await startServer({ port: PORT, host: '127.0.0.1', dbPath, staticDir, devTools: true, saleApprovalMs: 0, log: false });
+  const server = await startServer({ port, host: '127.0.0.1', dbPath, staticDir, devTools: true, saleApprovalMs: 0, log: false });
   return {
     server,
     dbPath,
@@ -111,34 +122,51 @@ async function freshPage(settings: Record<string, string> | null, probes: ((cont
 
 const pageNumber = (page: Page, expr: string) => page.evaluate((e) => Number(eval(e)), expr);
 
-async function startUpFigures() {
-  const loads = Number(process.env.BENCH_LOADS ?? 7);
-  const result: Figures = {};
-  for (const [name, dir, selector] of [
-    ['blank', BLANK_DIR, '[aria-label="Blank is ready"]'],
-    ['app', APP_DIR, '[aria-label="Citora is starting"]'],
-  ] as const) {
-    const b = await backend(dir);
-    const shown: number[] = [];
-    const fcp: number[] = [];
-    try {
-      for (let i = 0; i < loads; i++) {
-        // A whole new browser per load: nothing cached, nothing compiled.
-        browser = await chromium.launch({ executablePath: CHROMIUM, args: FLAGS });
-        const { context, page } = await freshPage(null, [(c) => c.addInitScript(markWhenShown, selector)]);
-        await page.goto(b.server.url + '/');
-        await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, { timeout: 20_000 });
-        shown.push(await pageNumber(page, 'window.__shownAt'));
-        fcp.push(await pageNumber(page, 'window.__fcp ?? NaN'));
-        await context.close();
-        await browser.close();
-      }
-    } finally {
-      await b.close();
-    }
-    result[name] = { splashMs: round(median(shown)), firstPaintMs: round(median(fcp)), loads: shown.map(round) };
+/** One load in a whole new browser (nothing cached, nothing compiled): when the selector first shows. */
+async function splashLoad(url: string, selector: string) {
+  browser = await chromium.launch({ executablePath: CHROMIUM, args: FLAGS });
+  try {
+    const { context, page } = await freshPage(null, [(c) => c.addInitScript(markWhenShown, selector)]);
+    await page.goto(url + '/');
+    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, { timeout: 20_000 });
+    const shown = await pageNumber(page, 'window.__shownAt');
+    const fcp = await pageNumber(page, 'window.__fcp ?? NaN');
+    await context.close();
+    return { shown, fcp };
+  } finally {
+    await browser.close();
   }
-  return result;
+}
+
+/**
+ * Start → splash paint, the blank app and the app loaded in turn, so a busy moment of the
+ * machine falls on both of a pair: the ratio is the median of the pairs' ratios.
+ */
+async function startUpFigures() {
+  const pairs = Math.max(RUNS, Number(process.env.BENCH_LOADS ?? 7));
+  const blank = await backend(BLANK_DIR, PORT + 1);
+  const app = await backend(APP_DIR);
+  const times = { blank: [] as number[], app: [] as number[], blankFcp: [] as number[], appFcp: [] as number[], ratio: [] as number[] };
+  try {
+    for (let i = 0; i < pairs; i++) {
+      const b = await splashLoad(blank.server.url, '[aria-label="Blank is ready"]');
+      const a = await splashLoad(app.server.url, '[aria-label="Citora is starting"]');
+      times.blank.push(b.shown);
+      times.blankFcp.push(b.fcp);
+      times.app.push(a.shown);
+      times.appFcp.push(a.fcp);
+      times.ratio.push(a.shown / b.shown);
+    }
+  } finally {
+    await app.close();
+    await blank.close();
+  }
+  const ratios = times.ratio.map((r) => Math.round(r * 100) / 100);
+  return {
+    blank: { splashMs: round(median(times.blank)), firstPaintMs: round(median(times.blankFcp)), ...stats(times.blank) },
+    app: { splashMs: round(median(times.app)), firstPaintMs: round(median(times.appFcp)), ...stats(times.app) },
+    ratio: { median: Math.round(median(times.ratio) * 100) / 100, min: Math.min(...ratios), max: Math.max(...ratios), runs: ratios },
+  };
 }
 
 async function toHome(page: Page, url: string) {
@@ -159,40 +187,55 @@ async function countdownFigures(settings: Record<string, string>, url: string) {
     expirationTime: expiry,
   };
   const seconds = 10;
-  const busy: Record<string, number> = {};
-  let redraws: Figures = {};
-  for (const withCard of [false, true]) {
-    const { context, page } = await freshPage(withCard ? { ...settings, tickets: JSON.stringify([ticket]) } : settings, [
-      (c) => c.addInitScript(countTimerCommits),
-    ]);
-    await toHome(page, url);
-    if (withCard) await page.locator('[role="timer"]').waitFor();
-    await sleep(1500);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const taskTime = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
-    };
-    // The main thread's time first, with the commit counter idle: walking the tree on
-    // each commit is the probe's cost, not the countdown's.
-    const before = await taskTime();
-    await sleep(seconds * 1000);
-    const after = await taskTime();
-    await page.evaluate(() => ((window as unknown as { __timer: { counting: boolean } }).__timer.counting = true));
-    if (withCard) await sleep(seconds * 1000);
-    const counted = await page.evaluate(() => {
-      const s = (window as unknown as { __timer: { counting: boolean; commits: number; textChanges: number } }).__timer;
-      s.counting = false;
-      return { commits: s.commits, textChanges: s.textChanges };
-    });
-    busy[withCard ? 'withCard' : 'withoutCard'] = ((after - before) * 1000) / seconds;
-    if (withCard) redraws = { commitsPerSecond: counted.commits / seconds, textChangesPerSecond: counted.textChanges / seconds };
-    await context.close();
+  const extra: number[] = [];
+  const without: number[] = [];
+  const commits: number[] = [];
+  const textChanges: number[] = [];
+  // Pairs: the page without a ticket, then with one, so both of a pair share the machine's mood.
+  for (let run = 0; run < RUNS; run++) {
+    const busy: Record<string, number> = {};
+    for (const withCard of [false, true]) {
+      const { context, page } = await freshPage(withCard ? { ...settings, tickets: JSON.stringify([ticket]) } : settings, [
+        (c) => c.addInitScript(countTimerCommits),
+      ]);
+      try {
+        await toHome(page, url);
+        if (withCard) await page.locator('[role="timer"]').waitFor();
+        await sleep(1500);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Performance.enable');
+        const taskTime = async () => {
+          const { metrics } = await cdp.send('Performance.getMetrics');
+          return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+        };
+        // The main thread's time first, with the commit counter idle: walking the tree on
+        // each commit is the probe's cost, not the countdown's.
+        const before = await taskTime();
+        await sleep(seconds * 1000);
+        const after = await taskTime();
+        busy[withCard ? 'withCard' : 'withoutCard'] = ((after - before) * 1000) / seconds;
+        if (withCard) {
+          await page.evaluate(() => ((window as unknown as { __timer: { counting: boolean } }).__timer.counting = true));
+          await sleep(5000);
+          const counted = await page.evaluate(() => {
+            const s = (window as unknown as { __timer: { counting: boolean; commits: number; textChanges: number } }).__timer;
+            s.counting = false;
+            return { commits: s.commits, textChanges: s.textChanges };
+          });
+          commits.push(counted.commits / 5);
+          textChanges.push(counted.textChanges / 5);
+        }
+      } finally {
+        await context.close();
+      }
+    }
+    extra.push(busy.withCard - busy.withoutCard);
+    without.push(busy.withoutCard);
   }
+  const spread = (xs: number[]) => ({ median: round(median(xs)), min: round(Math.min(...xs)), max: round(Math.max(...xs)), runs: xs.map(round) });
   return {
-    redraws,
-    busyMsPerSecond: { withCard: round(busy.withCard), withoutCard: round(busy.withoutCard), extra: round(busy.withCard - busy.withoutCard) },
+    redraws: { commitsPerSecond: median(commits), textChangesPerSecond: median(textChanges), commitRuns: commits },
+    busyMsPerSecond: { extra: round(median(extra)), withoutCard: round(median(without)), extraSpread: spread(extra) },
   };
 }
 
@@ -232,18 +275,23 @@ async function purchaseOnce(settings: Record<string, string>, url: string, dbPat
   }
 }
 
+/** Each way on its own, so a failure of one still leaves the other's figure. */
 async function purchaseFigures(settings: Record<string, string>, url: string, dbPath: string) {
-  const runs = 5;
   const out: Figures = {};
   for (const viaPush of [true, false]) {
     const times: number[] = [];
     const pushLeads: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const { ms, pushAfterReplyMs } = await purchaseOnce(settings, url, dbPath, viaPush);
-      times.push(ms);
-      if (viaPush) pushLeads.push(round(pushAfterReplyMs));
+    try {
+      for (let i = 0; i < RUNS; i++) {
+        const { ms, pushAfterReplyMs } = await purchaseOnce(settings, url, dbPath, viaPush);
+        times.push(ms);
+        if (viaPush) pushLeads.push(round(pushAfterReplyMs));
+      }
+    } catch (e) {
+      out[viaPush ? 'push' : 'poll'] = { error: e instanceof Error ? e.message.split('\n')[0] : String(e) };
+      continue;
     }
-    out[viaPush ? 'push' : 'poll'] = { medianMs: round(median(times)), runs: times.map(round), ...(viaPush ? { pushAfterReplyMs: pushLeads } : {}) };
+    out[viaPush ? 'push' : 'poll'] = { ...stats(times), ...(viaPush ? { pushAfterReplyMs: pushLeads } : {}) };
   }
   return out;
 }
@@ -268,7 +316,7 @@ async function ticketListFigures(settings: Record<string, string>, url: string) 
   const times: number[] = [];
   const firstRows: number[] = [];
   let rows = 0;
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < RUNS; i++) {
     const { context, page } = await freshPage(settings, [(c) => c.addInitScript(stampRequests)]);
     try {
       await toHome(page, url);
@@ -301,7 +349,7 @@ async function ticketListFigures(settings: Record<string, string>, url: string) 
       await context.close();
     }
   }
-  return { allRowsMs: round(median(times)), firstRowsMs: round(median(firstRows)), rows, runs: times.map(round) };
+  return { allRowsMs: round(median(times)), firstRowsMs: round(median(firstRows)), rows, ...stats(times) };
 }
 
 async function mapSearchFigures(settings: Record<string, string>, url: string) {
@@ -311,7 +359,7 @@ async function mapSearchFigures(settings: Record<string, string>, url: string) {
     await page.getByRole('button', { name: 'Find Parking' }).click();
     const box = page.locator('input[type="search"], input[role="searchbox"], [role="search"] input, input').first();
     await box.waitFor({ timeout: 5000 }).catch(() => undefined);
-    if ((await box.count()) === 0) return { skipped: 'the map screen has no search field yet' };
+    if ((await box.count()) === 0) return notMeasured('the map screen has no search field');
     const times: number[] = [];
     // Each query narrows to one seeded area; the time is from its last key to the
     // frame that shows that area in the suggestions and no longer shows the others.
@@ -346,8 +394,8 @@ async function mapSearchFigures(settings: Record<string, string>, url: string) {
         .then(() => true, () => false);
       if (ok) times.push(await pageNumber(page, 'window.__updatedAt - window.__keyAt'));
     }
-    if (times.length === 0) return { skipped: 'no suggestion list answered the search' };
-    return { medianMs: round(median(times)), runs: times.map(round) };
+    if (times.length === 0) return notMeasured('no suggestion list answered the search');
+    return stats(times);
   } finally {
     await context.close();
   }
@@ -364,7 +412,7 @@ const CPU_SLOWDOWN = 4;
  * changed in answer.
  */
 async function throttledLoads(name: 'blank' | 'app', url: string, settings: Record<string, string> | null) {
-  const loads = Number(process.env.BENCH_THROTTLED_LOADS ?? 3);
+  const loads = Number(process.env.BENCH_THROTTLED_LOADS ?? RUNS);
   {
     const times: number[] = [];
     const splash: number[] = [];
@@ -411,7 +459,7 @@ async function throttledLoads(name: 'blank' | 'app', url: string, settings: Reco
     }
     return {
       ms: round(median(times)),
-      runs: times.map(round),
+      ...stats(times),
       ...(splash.length ? { splashMs: round(median(splash)) } : {}),
       transferredKB: round(median(bytes) / 1024),
     };
@@ -559,7 +607,7 @@ async function heapFigures(settings: Record<string, string>, url: string) {
 /** Tickets: "Load more" under the list, to the next 30 rows painted. */
 async function loadMoreFigures(settings: Record<string, string>, url: string) {
   const times: number[] = [];
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < RUNS; i++) {
     const { context, page } = await freshPage(settings, [(c) => c.addInitScript(stampRequests)]);
     try {
       await toHome(page, url);
@@ -568,7 +616,7 @@ async function loadMoreFigures(settings: Record<string, string>, url: string) {
       const rowSelector = '[aria-label^="Ticket "]';
       await page.locator(rowSelector).nth(29).waitFor({ timeout: 10_000 });
       const more = page.getByRole('button', { name: 'Load more' });
-      if (!(await more.waitFor({ timeout: 3000 }).then(() => true, () => false))) return { skipped: 'not built' };
+      if (!(await more.waitFor({ timeout: 3000 }).then(() => true, () => false))) return notMeasured('the list shows no "Load more"');
       await more.scrollIntoViewIfNeeded();
       await page.evaluate((selector) => {
         const w = window as unknown as { __moreAt?: number; __more?: number };
@@ -589,7 +637,241 @@ async function loadMoreFigures(settings: Record<string, string>, url: string) {
       await context.close();
     }
   }
-  return { medianMs: round(median(times)), runs: times.map(round) };
+  return stats(times);
+}
+
+/**
+ * A new phone's start: the JavaScript the page fetched (and carries inline) before the
+ * language choice first showed, by file, with each file's gzip size from the export.
+ */
+async function firstScreenFigures(url: string) {
+  const shared = browser;
+  browser = await chromium.launch({ executablePath: CHROMIUM, args: FLAGS });
+  try {
+    const { context, page } = await freshPage(null, [(c) => c.addInitScript(markWhenShown, '[role="radio"][aria-label="Kinyarwanda"]')]);
+    await page.goto(url + '/');
+    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, { timeout: 30_000 });
+    const fetched = await page.evaluate(() => {
+      const shownAt = (window as unknown as { __shownAt: number }).__shownAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= shownAt && /\.js(\?|$)/.test(new URL(e.name).pathname))
+        .map((e) => new URL(e.name).pathname);
+    });
+    const shownMs = await pageNumber(page, 'window.__shownAt');
+    await context.close();
+    const gz = (text: string | Buffer) => zlib.gzipSync(text, { level: 9 }).length;
+    const files = fetched.map((p) => {
+      const file = path.join(APP_DIR, p);
+      return { file: path.basename(p), gzip: fs.existsSync(file) ? gz(fs.readFileSync(file)) : 0 };
+    });
+    const html = fs.readFileSync(path.join(APP_DIR, 'index.html'), 'utf8');
+    const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n');
+    const inlineGzip = inline.trim() ? gz(inline) : 0;
+    return {
+      gzipKB: round((files.reduce((n, f) => n + f.gzip, 0) + inlineGzip) / 1024),
+      inlineKB: round(inlineGzip / 1024),
+      files: files.map((f) => `${f.file.replace(/-[0-9a-f]{32}/, '')} ${round(f.gzip / 1024)} KB`),
+      shownMs: round(shownMs),
+    };
+  } finally {
+    await browser.close();
+    browser = shared;
+  }
+}
+
+/** Areas around the driver: the first metres away, each next one farther. */
+function addAreas(dbPath: string, count: number, centre: { latitude: number; longitude: number }) {
+  const db = new Database(dbPath);
+  const top = (db.prepare('SELECT coalesce(max(id), 0) AS n FROM parking_areas').get() as { n: number }).n;
+  const insert = db.prepare(
+    `INSERT INTO parking_areas (id, area_name, address, latitude, longitude, free_spots, occupied_spot, unknown_status_spots)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  // Shuffled ids, so the server's own order is not already the nearest-first one.
+  const order = Array.from({ length: count }, (_, i) => i).sort((a, b) => ((a * 7919) % count) - ((b * 7919) % count));
+  db.transaction(() => {
+    order.forEach((i, n) => {
+      const metres = 40 + i * 25;
+      const angle = i * 2.399;
+      const lat = centre.latitude + (metres * Math.cos(angle)) / 111_320;
+      const lng = centre.longitude + (metres * Math.sin(angle)) / (111_320 * Math.cos((centre.latitude * Math.PI) / 180));
+      insert.run(top + 1 + n, `Bench area ${String(i).padStart(3, '0')}`, `Bench street ${i}`, lat, lng, 5, 3, 1);
+    });
+  })();
+  db.close();
+}
+
+const DRIVER_AT = { latitude: -1.9441, longitude: 30.0619 };
+
+/** "Near me" on the map with many areas: the tap to the frame showing the nearest areas in order. */
+async function nearMeFigures(settings: Record<string, string>, url: string) {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, geolocation: DRIVER_AT, permissions: ['geolocation'] });
+    try {
+      await context.addInitScript({ content: NAME_SHIM });
+      await context.addInitScript((values) => {
+        localStorage.clear();
+        for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+      }, settings);
+      await context.addInitScript(stampRequests);
+      const page = await context.newPage();
+      await toHome(page, url);
+      await page.getByRole('button', { name: 'Find Parking' }).click();
+      const nearMe = page.getByRole('button', { name: 'Near me' });
+      if (!(await nearMe.waitFor({ timeout: 5000 }).then(() => true, () => false))) return notMeasured('feature missing: the map has no "Near me"');
+      await page.evaluate(() => {
+        const w = window as unknown as { __orderedAt?: number };
+        delete w.__orderedAt;
+        // Painted in order: the three nearest shown, nearest first, each with its distance.
+        const ordered = () => {
+          const t = document.body.innerText;
+          const at = ['Bench area 000', 'Bench area 001', 'Bench area 002'].map((n) => t.indexOf(n));
+          return at[0] >= 0 && at[0] < at[1] && at[1] < at[2] && /\b\d+(?:[.,]\d+)?\s?k?m\b/.test(t.slice(at[0], at[1]));
+        };
+        const observer = new MutationObserver(() => {
+          if (!ordered()) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => (w.__orderedAt = performance.now()), 0));
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
+      await nearMe.click();
+      const ok = await page
+        .waitForFunction(() => (window as unknown as { __orderedAt?: number }).__orderedAt !== undefined, null, { timeout: 10_000 })
+        .then(() => true, () => false);
+      if (!ok) return notMeasured('the list never showed the nearest areas first with their distances');
+      times.push(await pageNumber(page, 'window.__orderedAt - window.__clickAt'));
+    } finally {
+      await context.close();
+    }
+  }
+  return stats(times);
+}
+
+/** A bay sign as the camera's picture: the server's demo sign drawn on a page, as YUV frames. */
+async function signVideo(url: string, spot: string): Promise<string | null> {
+  const sign = await fetch(`${url}/dev/sign/${encodeURIComponent(spot)}`).catch(() => null);
+  if (!sign || !sign.ok) return null;
+  const type = sign.headers.get('content-type') ?? 'image/png';
+  const data = `data:${type};base64,${Buffer.from(await sign.arrayBuffer()).toString('base64')}`;
+  const width = 640;
+  const height = 480;
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const rgba = await page.evaluate(
+      async ({ src, width, height }) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = width;
+        canvas.height = height;
+        const g = canvas.getContext('2d')!;
+        g.fillStyle = '#fff';
+        g.fillRect(0, 0, width, height);
+        const scale = Math.min((width * 0.8) / img.width, (height * 0.8) / img.height);
+        const w = img.width * scale;
+        const h = img.height * scale;
+        g.drawImage(img, (width - w) / 2, (height - h) / 2, w, h);
+        return Array.from(g.getImageData(0, 0, width, height).data);
+      },
+      { src: data, width, height },
+    );
+    // I420: full-size luma, quarter-size chroma.
+    const y = Buffer.alloc(width * height);
+    const u = Buffer.alloc((width * height) / 4);
+    const v = Buffer.alloc((width * height) / 4);
+    for (let j = 0; j < height; j++) {
+      for (let i = 0; i < width; i++) {
+        const k = (j * width + i) * 4;
+        const [r, g, b] = [rgba[k], rgba[k + 1], rgba[k + 2]];
+        y[j * width + i] = Math.round(0.257 * r + 0.504 * g + 0.098 * b + 16);
+        if (j % 2 === 0 && i % 2 === 0) {
+          const c = (j / 2) * (width / 2) + i / 2;
+          u[c] = Math.round(-0.148 * r - 0.291 * g + 0.439 * b + 128);
+          v[c] = Math.round(0.439 * r - 0.368 * g - 0.071 * b + 128);
+        }
+      }
+    }
+    const frame = Buffer.concat([Buffer.from('FRAME\n'), y, u, v]);
+    const file = path.join(os.tmpdir(), `citora-bench-sign-${process.pid}.y4m`);
+    fs.writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), ...Array(10).fill(frame)]));
+    return file;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The purchase's "Scan the bay sign" with the sign in the camera's view from the first
+ * frame: from the camera's stream starting to the spot filled and its tariff asked for.
+ */
+async function baySignFigures(settings: Record<string, string>, url: string) {
+  const video = await signVideo(url, SPOT);
+  if (!video) return notMeasured('feature missing: the server draws no demo bay sign');
+  const shared = browser;
+  browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: [...FLAGS, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+  });
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const { context, page } = await freshPage(settings, [
+        (c) => c.grantPermissions(['camera']),
+        (c) =>
+          c.addInitScript(() => {
+            const w = window as unknown as Record<string, number | undefined>;
+            const media = navigator.mediaDevices;
+            if (media?.getUserMedia) {
+              const original = media.getUserMedia.bind(media);
+              media.getUserMedia = async (constraints) => {
+                const stream = await original(constraints);
+                w.__streamAt ??= performance.now();
+                return stream;
+              };
+            }
+            const fetchNow = window.fetch.bind(window);
+            window.fetch = (input, init) => {
+              const u = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+              if (u.includes('/tariff/')) w.__tariffAt ??= performance.now();
+              return fetchNow(input, init);
+            };
+          }),
+      ]);
+      try {
+        await toHome(page, url);
+        await page.getByRole('button', { name: 'Buy Parking Time' }).click();
+        const scan = page.getByRole('button', { name: 'Scan the bay sign' });
+        if (!(await scan.waitFor({ timeout: 5000 }).then(() => true, () => false))) return notMeasured('feature missing: the purchase has no "Scan the bay sign"');
+        await scan.click();
+        const spot = page.getByLabel(/^Parking Identifier/);
+        const filled = await page
+          .waitForFunction(
+            () => {
+              const w = window as unknown as Record<string, number | undefined>;
+              const field = [...document.querySelectorAll('input')].find((e) => (e.getAttribute('aria-label') ?? '').startsWith('Parking Identifier'));
+              return w.__tariffAt !== undefined && field?.value.toUpperCase() === 'H31';
+            },
+            null,
+            { timeout: 10_000 },
+          )
+          .then(() => true, () => false);
+        if (!filled) return notMeasured(`the scan never filled the spot and asked its tariff (field: "${await spot.inputValue().catch(() => '?')}")`);
+        times.push(await pageNumber(page, 'window.__tariffAt - window.__streamAt'));
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    browser = shared;
+    fs.rmSync(video, { force: true });
+  }
+  return stats(times);
 }
 
 async function step<T>(name: string, work: () => Promise<T>) {
@@ -629,6 +911,12 @@ async function main() {
     if (wanted('tickets')) await step('tickets', () => ticketListFigures(stored, b.server.url));
     if (wanted('loadMore')) await step('loadMore', () => loadMoreFigures(stored, b.server.url));
     if (wanted('mapSearch')) await step('mapSearch', () => mapSearchFigures(stored, b.server.url));
+    if (wanted('firstScreen')) await step('firstScreen', () => firstScreenFigures(b.server.url));
+    if (wanted('nearMe')) {
+      addAreas(b.dbPath, 500, DRIVER_AT);
+      await step('nearMe', () => nearMeFigures(stored, b.server.url));
+    }
+    if (wanted('baySign')) await step('baySign', () => baySignFigures(stored, b.server.url));
     if (wanted('heap')) await step('heap', () => heapFigures(stored, b.server.url));
     if (wanted('profile')) await step('profile', () => profileStart(b.server.url, stored));
     if (wanted('throttledStart') && blankThrottled) {

@@ -3,8 +3,9 @@
 // exits 0, whatever the figures say.
 //   --no-build      reuse the exports in bench/out
 //   --only=a,b      browser figures to take (startUp, throttledStart, countdown, purchase, tickets,
-//                   loadMore, mapSearch, heap)
+//                   loadMore, mapSearch, firstScreen, nearMe, baySign, heap)
 //   --json=FILE     also write the figures as JSON
+// Every timing is taken BENCH_RUNS times (at least 5) and printed as median and spread.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -113,32 +114,66 @@ try {
 }
 
 const rows = [];
+const missing = [];
 const row = (figure, app, floor, budget, ok) => rows.push([figure, app, floor, budget, ok === undefined ? '' : verdict(ok)]);
 const ms = (n) => `${Math.round(n).toLocaleString('en')} ms`;
+const spread = (f) => (f.minMs !== undefined && f.runs?.length > 1 ? `${ms(f.minMs)}–${ms(f.maxMs)}, ${f.runs.length} runs` : '');
+const asked = (name) => !arg('only') || arg('only').split(',').includes(name);
+/** Why a figure is absent: its own reason, the browser run's failure, or not asked for. */
+const whyNot = (name, f) =>
+  f?.error ?? f?.skipped ?? (b.error ? `the browser run failed: ${b.error}` : asked(name) ? 'the browser run gave no figure' : 'not asked for (--only)');
+/** A row that could not be taken says why, and the run lists it at its end. */
+const unmeasured = (name, figure, budget, f) => {
+  const why = whyNot(name, f);
+  row(figure, 'not measured', why, budget, undefined);
+  if (asked(name)) missing.push(`${figure}: ${why}`);
+};
+/** A timing taken several times: median and spread, within its budget on the median. */
+const timed = (name, figure, f, budget, limit, note = '') => {
+  if (f?.medianMs === undefined || Number.isNaN(f.medianMs)) return unmeasured(name, figure, budget, f);
+  row(figure, ms(f.medianMs), [spread(f), note].filter(Boolean).join('; '), budget, f.medianMs <= limit);
+};
+
 row('web JS, gzip (all files)', kb(web.app.gzip), `${kb(web.blank.gzip)} (${ratio(web.app.gzip, web.blank.gzip)})`, '≤ 300 KB', web.app.gzip <= 300 * 1024);
-row('web JS, gzip (loaded at start)', kb(web.app.entryGzip), `${kb(web.blank.entryGzip)} (${ratio(web.app.entryGzip, web.blank.entryGzip)})`, '≤ 200 KB', web.app.entryGzip <= 200 * 1024);
-row('  … and before Home is drawn', kb(web.app.homeGzip), 'start + root chunks', '', undefined);
+row('web JS, gzip (in the page at start)', kb(web.app.entryGzip), `${kb(web.blank.entryGzip)} (${ratio(web.app.entryGzip, web.blank.entryGzip)})`, '', undefined);
+const fsn = b.firstScreen;
+if (fsn?.gzipKB !== undefined) {
+  row('web JS before a new phone\'s first screen (language), gzip', `${fsn.gzipKB.toFixed(1)} KB`, fsn.files.join(', ') + (fsn.inlineKB ? `, inline ${fsn.inlineKB} KB` : ''), '≤ 150 KB', fsn.gzipKB <= 150);
+} else unmeasured('firstScreen', 'web JS before a new phone\'s first screen (language), gzip', '≤ 150 KB', fsn);
 row('Android Hermes bundle', mb(android.app), `${mb(android.blank)} (${ratio(android.app, android.blank)})`, '≤ 2.5 MB', android.app <= 2.5 * 1024 * 1024);
 const s = b.startUp;
-if (s?.app) {
-  row(`start → splash paint (median of ${s.app.loads?.length ?? 7})`, ms(s.app.splashMs), `${ms(s.blank.splashMs)} (${ratio(s.app.splashMs, s.blank.splashMs)})`, '≤ 1.2 × blank', s.app.splashMs <= 1.2 * s.blank.splashMs);
-}
+if (s?.app && s?.ratio) {
+  row(
+    `start → splash paint (median of ${s.ratio.runs.length} pairs)`,
+    ms(s.app.medianMs),
+    `blank ${ms(s.blank.medianMs)}; ${s.ratio.median.toFixed(2)}× (pairs ${s.ratio.min.toFixed(2)}–${s.ratio.max.toFixed(2)}×)`,
+    '≤ 1.2 × blank',
+    s.ratio.median <= 1.2,
+  );
+} else unmeasured('startUp', 'start → splash paint', '≤ 1.2 × blank', s);
 const th = b.throttledStart;
-if (th?.app && th?.blank) {
+if (th?.app?.ms !== undefined && th?.blank?.ms !== undefined) {
   row(
     `4× CPU, slow 3G: start → Home usable (median of ${th.app.runs.length})`,
     ms(th.app.ms),
-    `blank paint ${ms(th.blank.ms)} (${ratio(th.app.ms, th.blank.ms)})`,
-    '≤ 2 × blank',
-    th.app.ms <= 2 * th.blank.ms,
+    `blank paint ${ms(th.blank.ms)} (${ratio(th.app.ms, th.blank.ms)}); ${spread(th.app)}; blank ${spread(th.blank)}`,
+    '≤ 1.8 × blank',
+    th.app.ms <= 1.8 * th.blank.ms,
   );
   row('  splash paint; bytes on the wire', `${ms(th.app.splashMs)}; ${th.app.transferredKB} KB`, `blank ${th.blank.transferredKB} KB`, '', undefined);
-}
+} else unmeasured('throttledStart', '4× CPU, slow 3G: start → Home usable', '≤ 1.8 × blank', th?.app ?? th);
 const c = b.countdown;
 if (c?.redraws) {
   row('countdown commits per second', c.redraws.commitsPerSecond.toFixed(2), '', '≤ 1.05', c.redraws.commitsPerSecond <= 1.05);
-  row('countdown main-thread cost', `+${c.busyMsPerSecond.extra} ms/s`, `${c.busyMsPerSecond.withoutCard} ms/s without card`, '≤ +3 ms/s', c.busyMsPerSecond.extra <= 3);
-}
+  const e = c.busyMsPerSecond.extraSpread;
+  row(
+    `countdown main-thread cost (median of ${e.runs.length} pairs)`,
+    `+${c.busyMsPerSecond.extra} ms/s`,
+    `${e.min}–${e.max} ms/s; ${c.busyMsPerSecond.withoutCard} ms/s without card`,
+    '≤ +2.5 ms/s',
+    c.busyMsPerSecond.extra <= 2.5,
+  );
+} else unmeasured('countdown', 'countdown main-thread cost', '≤ +2.5 ms/s', c);
 const h = b.heap;
 if (h?.start) {
   const back = ['listeners', 'windowListeners', 'timeouts', 'intervals', 'frames'].every((k) => h.end[k] <= h.start[k]);
@@ -157,26 +192,26 @@ if (h?.start) {
     'back to start',
     back,
   );
-}
+} else unmeasured('heap', 'JS heap after 10 min', '≤ +1 MB', h);
 const p = b.purchase;
-if (p?.push) row('approval → success card, push', ms(p.push.medianMs), '', '≤ 100 ms', p.push.medianMs <= 100);
-if (p?.poll) row('approval → success card, poll', ms(p.poll.medianMs), 'one-second poll', '≤ 1,050 ms', p.poll.medianMs <= 1050);
+timed('purchase', 'approval → success card, push', p?.push ?? (p?.error ? p : undefined), '≤ 80 ms', 80);
+timed('purchase', 'approval → success card, poll', p?.poll ?? (p?.error ? p : undefined), '≤ 1,030 ms', 1030, 'one-second poll');
 const t = b.tickets;
-if (t?.allRowsMs !== undefined) row(`Tickets: open → ${t.rows} rows painted`, ms(t.allRowsMs), `first rows ${ms(t.firstRowsMs)}`, '≤ 150 ms', t.allRowsMs <= 150);
-const lm = b.loadMore;
-if (lm?.medianMs !== undefined) row('Tickets: "Load more" → next 30 painted', ms(lm.medianMs), '', '≤ 150 ms', lm.medianMs <= 150);
-else if (lm?.skipped) row('Tickets: "Load more" → next 30 painted', lm.skipped, '', '≤ 150 ms', undefined);
-const m = b.mapSearch;
-if (m?.medianMs !== undefined) row('map search: key → suggestions', ms(m.medianMs), '', '≤ 150 ms', m.medianMs <= 150);
+if (t?.medianMs !== undefined) {
+  row(`Tickets: open → ${t.rows} rows painted (slowest of ${t.runs.length})`, ms(t.maxMs), `median ${ms(t.medianMs)}, fastest ${ms(t.minMs)}; first rows ${ms(t.firstRowsMs)}`, '≤ 120 ms every run', t.maxMs <= 120);
+} else unmeasured('tickets', 'Tickets: open → 30 rows painted', '≤ 120 ms every run', t);
+timed('loadMore', 'Tickets: "Load more" → next 30 painted', b.loadMore, '≤ 100 ms', 100);
+timed('mapSearch', 'map search: key → suggestions', b.mapSearch, '≤ 150 ms', 150);
+timed('nearMe', '"Near me" with 500 areas → ordered list painted', b.nearMe, '≤ 150 ms', 150);
+timed('baySign', 'bay sign in the camera\'s view → spot filled, tariff asked', b.baySign, '≤ 500 ms', 500, 'from the camera stream\'s start');
 
 const widths = [0, 1, 2, 3, 4].map((i) => Math.max(...[['figure', 'app', 'blank / note', 'budget', ''], ...rows].map((r) => String(r[i]).length)));
 const line = (r) => r.map((cell, i) => String(cell).padEnd(widths[i])).join('  ').trimEnd();
 console.log(line(['figure', 'app', 'blank / note', 'budget', '']));
 console.log(widths.map((w) => '-'.repeat(w)).join('  '));
 rows.forEach((r) => console.log(line(r)));
-for (const [name, value] of Object.entries(b)) {
-  if (value && typeof value === 'object' && ('error' in value || ('skipped' in value && name !== 'loadMore'))) console.log(`${name}: ${value.error ?? value.skipped}`);
-}
+if (missing.length > 0) console.log(`\n${missing.length} row(s) not measured:\n  ${missing.join('\n  ')}`);
+else console.log('\nevery row measured');
 console.log(`\nweb files: ${web.app.files.join(', ')}`);
 for (const [dir, r] of Object.entries(builds)) console.log(`export ${dir}: ${r.ok ? 'ok' : 'FAILED'} in ${r.seconds.toFixed(0)} s`);
 

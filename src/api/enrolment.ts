@@ -6,6 +6,7 @@ import { store } from '../platform/store';
 import { isObject, obj, text } from './readers';
 import { request } from './request';
 import { UNREADABLE_REPLY } from './result';
+import { StoreKey } from '../platform/settingsKeys';
 
 /** What the backend knows the phone by; brand and model are null when the phone reports none. */
 export interface DeviceFields {
@@ -25,8 +26,8 @@ const drawHalf = () => randomInt(1000000, 90999999);
 export async function generateSerial(): Promise<string> {
   await store.open();
   const drawn = `${drawHalf()}${drawHalf()}`;
-  if (store.get('SERIAL') === undefined) store.set('SERIAL', drawn);
-  return store.get('SERIAL')!;
+  if (store.get(StoreKey.serialNumber) === undefined) store.set(StoreKey.serialNumber, drawn);
+  return store.get(StoreKey.serialNumber)!;
 }
 
 // The bodies are written out member by member: the backend reads them in this order.
@@ -98,11 +99,11 @@ export function storeConfirmation(body: unknown): string | null {
     return UNREADABLE_REPLY;
   }
   const [authId, id, firstName, lastName, token] = read.values;
-  store.set('AUTH', authId);
-  store.set('ID', id);
-  store.set('firstName', firstName);
-  store.set('lastName', lastName);
-  store.set('token', token);
+  store.set(StoreKey.enrolmentId, authId);
+  store.set(StoreKey.profileId, id);
+  store.set(StoreKey.firstName, firstName);
+  store.set(StoreKey.lastName, lastName);
+  store.set(StoreKey.userToken, token);
   return null;
 }
 
@@ -115,8 +116,8 @@ export function storeProfile(body: unknown): string | null {
     log('myProfile answer lacks a readable firstName, lastName or id');
     return UNREADABLE_REPLY;
   }
-  store.set('firstName', firstName);
-  store.set('lastName', lastName);
-  store.set('ID', id);
+  store.set(StoreKey.firstName, firstName);
+  store.set(StoreKey.lastName, lastName);
+  store.set(StoreKey.profileId, id);
   return null;
 }

@@ -2,6 +2,7 @@
 import { store } from '../platform/store';
 import { request } from './request';
 import { getFileName } from './vehicleEditing';
+import { StoreKey } from '../platform/settingsKeys';
 
 /** What the document picker offers. */
 export const DOCUMENT_EXTENSIONS = ['jpg', 'pdf', 'doc', 'png'] as const;
@@ -19,7 +20,7 @@ export function getFileExtension(path: string): string {
   }
 }
 
-const profileId = () => store.get('ID') ?? null;
+const profileId = () => store.get(StoreKey.profileId) ?? null;
 
 export const saveOwnershipBody = (plateNumber: string, documentIds: readonly unknown[]) => ({
   profileId: profileId(),

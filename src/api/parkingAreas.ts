@@ -3,8 +3,35 @@ import { request } from './request';
 import { isObject, list, num, shown, type JsonObject } from './readers';
 import type { ApiResult } from './result';
 
-/** A parking area as the backend sends it; screens read members by name. */
-export type ParkingArea = JsonObject;
+/** A parking area, read once from the backend's record. */
+export interface ParkingArea {
+  /** The backend's id when it sent one: an area listed twice is known by it. */
+  id: string | number | null;
+  name: string;
+  /** Null when either coordinate is missing. */
+  position: { latitude: number; longitude: number } | null;
+  /** The spot counts as shown: text as sent, numbers as text, anything else empty. */
+  freeSpots: string;
+  occupiedSpots: string;
+  unknownSpots: string;
+  /** The backend said, as a number, that no spot is free. */
+  noneFree: boolean;
+}
+
+function readArea(record: JsonObject): ParkingArea {
+  const latitude = num(record, 'latitude');
+  const longitude = num(record, 'longitude');
+  const id = record.id;
+  return {
+    id: typeof id === 'string' || typeof id === 'number' ? id : null,
+    name: shown(record, 'areaName'),
+    position: latitude === undefined || longitude === undefined ? null : { latitude, longitude },
+    freeSpots: shown(record, 'freeSpots'),
+    occupiedSpots: shown(record, 'occupiedSpot'),
+    unknownSpots: shown(record, 'unknownStatusSpots'),
+    noneFree: num(record, 'freeSpots') === 0,
+  };
+}
 
 /** Areas asked for at a time. */
 export const AREA_PAGE_SIZE = 10;
@@ -21,14 +48,10 @@ export async function searchParkingAreas(
   if (result.kind !== 'ok') return result;
   const items = list(result.body, 'items');
   if (!items) return { kind: 'transport', description: 'The parking-area reply has no "items" list.' };
-  return { ...result, body: items.filter(isObject), full: items.length >= AREA_PAGE_SIZE };
+  return { ...result, body: items.filter(isObject).map(readArea), full: items.length >= AREA_PAGE_SIZE };
 }
 
-export const areaName = (area: ParkingArea): string => shown(area, 'areaName');
+export const areaName = (area: ParkingArea): string => area.name;
 
 /** The area's coordinates, or null when either is missing. */
-export function areaCoordinates(area: ParkingArea): { latitude: number; longitude: number } | null {
-  const latitude = num(area, 'latitude');
-  const longitude = num(area, 'longitude');
-  return latitude === undefined || longitude === undefined ? null : { latitude, longitude };
-}
+export const areaCoordinates = (area: ParkingArea): ParkingArea['position'] => area.position;

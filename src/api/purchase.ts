@@ -1,11 +1,13 @@
 // Buying parking time and paying postpaid tickets: typed calls around the request seam.
-import type { PollOutcome } from '../app/purchaseFlow';
 import { formatAmount } from '../i18n/formatting';
 import { isObject, list, obj, text, type JsonObject } from './readers';
 import { request } from './request';
 import type { ApiResult } from './result';
 
 export const PROVIDER = 'wallet_kq_1';
+
+/** What one look at a sale says: paid, declined, or not settled yet. */
+export type PollOutcome = 'success' | 'failed' | 'pending';
 
 /** One length of time a spot offers, as the pickers show it. */
 export interface TariffItem {
@@ -40,7 +42,7 @@ export const spotAreaName = (reply: unknown): string | null => {
   return name && name.trim() !== '' ? name : null;
 };
 
-export const getParkTimes = (spotCode: string, plate: string) => request('tariff', { parts: [spotCode, plate] });
+export const fetchTariff = (spotCode: string, plate: string) => request('tariff', { parts: [spotCode, plate] });
 
 export interface SaleInput {
   saleId: string;

@@ -5,8 +5,7 @@ import { failureText, NO_CONNECTION, TIMED_OUT, type Failure } from './result';
 import { request, setFetcher, type Fetcher } from './request';
 import type { EndpointName } from './endpoints';
 
-jest.mock('../app/navigation', () => ({ reset: jest.fn() }));
-const { reset } = jest.requireMock('../app/navigation') as { reset: jest.Mock };
+import { onTokenRefused } from './sessionEvents';
 
 const BASE = 'https://backend.test/api/v1/';
 
@@ -37,7 +36,6 @@ beforeEach(async () => {
   for (const key of ['token', 'TOKEN'] as const) store.remove(key);
   store.set('token', 'user-tok');
   store.set('TOKEN', 'device-tok');
-  reset.mockClear();
 });
 
 // name, parts, expected method, expected path, expected headers (beyond Authorization), token sent
@@ -124,11 +122,13 @@ test.each([
 test('the access-token error is found inside a longer text, on sign-up requests only', async () => {
   const body = '{"error":"Request refused: Invalid/missing Access Token (expired)"}';
   fakeNetwork({ status: 401, body }, { status: 401, body });
+  const refused = jest.fn();
+  const stop = onTokenRefused(refused);
   expect(await request('tariff', { parts: ['H31', 'X'] })).toEqual({ kind: 'token-error' });
-  expect(reset).toHaveBeenCalledWith('Signup');
-  reset.mockClear();
+  expect(refused).toHaveBeenCalledTimes(1);
   expect(await request('vehicleByPlate', { parts: ['X'] })).toMatchObject({ kind: 'refused', status: 401 });
-  expect(reset).not.toHaveBeenCalled();
+  expect(refused).toHaveBeenCalledTimes(1);
+  stop();
 });
 
 test('a request that hangs ends as a transport failure at the time limit', async () => {

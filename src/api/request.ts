@@ -1,10 +1,11 @@
 // The one seam every backend request goes through.
 import { config } from '../config';
-import { reset } from '../app/navigation';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
 import { endpoints, type EndpointName, type TokenKind } from './endpoints';
 import { ACCESS_TOKEN_ERROR, NO_CONNECTION, NOT_SENT, TIMED_OUT, UNREADABLE_REPLY, type ApiResult } from './result';
+import { StoreKey } from '../platform/settingsKeys';
+import { announceTokenRefused } from './sessionEvents';
 
 export interface RequestOptions {
   /** Variable parts of the address, as the driver typed them; each is encoded as one segment or value. */
@@ -39,11 +40,11 @@ function tokenFor(kind: TokenKind): string | null {
     case 'none':
       return null;
     case 'U':
-      return store.get('token') ?? '';
+      return store.get(StoreKey.userToken) ?? '';
     case 'D':
-      return store.get('TOKEN') ?? '';
+      return store.get(StoreKey.deviceToken) ?? '';
     case 'UF':
-      return store.get('token') ?? config.fallbackToken;
+      return store.get(StoreKey.userToken) ?? config.fallbackToken;
   }
 }
 
@@ -133,7 +134,7 @@ export async function request<T = unknown>(name: EndpointName, options: RequestO
       : null;
   log(`${endpoint.method} ${name} refused with ${status}`);
   if (endpoint.signup && error !== null && error.includes(ACCESS_TOKEN_ERROR)) {
-    reset('Signup');
+    announceTokenRefused();
     return { kind: 'token-error' };
   }
   return { kind: 'refused', status, error };

@@ -2,15 +2,16 @@
 import { log } from '../platform/log';
 import { store } from '../platform/store';
 import { request } from './request';
+import { StoreKey } from '../platform/settingsKeys';
 
 /** What the backend knows the phone by, each stored text or null. */
 function deviceIdentity() {
   return {
-    serialNumber: store.get('SERIAL') ?? null,
-    brand: store.get('BRAND') ?? null,
-    model: store.get('MODEL') ?? null,
-    msisdn: store.get('PHONE') ?? null,
-    authId: store.get('AUTH') ?? null,
+    serialNumber: store.get(StoreKey.serialNumber) ?? null,
+    brand: store.get(StoreKey.deviceBrand) ?? null,
+    model: store.get(StoreKey.deviceModel) ?? null,
+    msisdn: store.get(StoreKey.phone) ?? null,
+    authId: store.get(StoreKey.enrolmentId) ?? null,
   };
 }
 
@@ -20,7 +21,7 @@ export async function requestToken(): Promise<void> {
   const result = await request<{ accessToken?: unknown }>('accessToken', { body: deviceIdentity() });
   if (result.kind !== 'ok') return;
   const token = result.body?.accessToken;
-  if (typeof token === 'string') store.set('TOKEN', token);
+  if (typeof token === 'string') store.set(StoreKey.deviceToken, token);
   else log('device token reply held no text "accessToken"');
 }
 
@@ -28,6 +29,6 @@ export async function requestToken(): Promise<void> {
 export async function updateFirebase(): Promise<void> {
   await store.open();
   await request('addFireBaseToken', {
-    body: { ...deviceIdentity(), fireBaseToken: store.get('FIREBASE_TOKEN') ?? '' },
+    body: { ...deviceIdentity(), fireBaseToken: store.get(StoreKey.pushToken) ?? '' },
   });
 }

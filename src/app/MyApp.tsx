@@ -4,18 +4,19 @@ import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } fr
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { configureLocalization, translate, type LanguageCode } from '../i18n/localization';
-import { LanguageContext } from '../i18n/useTexts';
+import { LanguageContext, RedrawContext } from '../i18n/useTexts';
 import { log } from '../platform/log';
 import { notifications } from '../platform/notifications';
 import { installDocumentStyles, setDocumentLanguage } from '../platform/webDocument';
 import { colors } from '../theme/colors';
-import { ContrastContext, contrastStore, startContrast } from '../theme/contrast';
+import { contrastStore, startContrast } from '../theme/contrast';
 import { OfflineBanner } from '../ui/OfflineBanner';
 import { OverlayHost } from '../ui/OverlayHost';
 import { ReminderBanner } from '../ui/ReminderBanner';
 import { navigationRef } from './navigation';
 import { Navigator } from './Navigator';
 import { rebuildReminders, startReminders, useShownReminders } from './reminders';
+import { startSession } from './session';
 import type { RootStackParamList } from './routes';
 
 /** The root: the localized navigator with the overlays above it. */
@@ -28,6 +29,8 @@ export function MyApp({ initialLanguageCode }: { initialLanguageCode: string | u
   const highContrast = useSyncExternalStore(contrastStore.subscribe, contrastStore.get);
   // Before the first paint, so a driver who needs contrast never sees the faint look.
   useLayoutEffect(startContrast, []);
+  // Before any screen's first request.
+  useLayoutEffect(startSession, []);
 
   useEffect(() => {
     // onTranslatedLanguage: every switch redraws the root and every screen on the stack,
@@ -51,7 +54,7 @@ export function MyApp({ initialLanguageCode }: { initialLanguageCode: string | u
   return (
     <SafeAreaProvider>
       <LanguageContext.Provider value={language}>
-        <ContrastContext.Provider value={highContrast}>
+        <RedrawContext.Provider value={highContrast}>
           <View style={[styles.fill, wide && { backgroundColor: colors.brandBlue, alignItems: 'center' }]}>
             <View style={[styles.fill, wide && styles.column]}>
               <OfflineBanner>
@@ -68,7 +71,7 @@ export function MyApp({ initialLanguageCode }: { initialLanguageCode: string | u
               />
             </View>
           </View>
-        </ContrastContext.Provider>
+        </RedrawContext.Provider>
       </LanguageContext.Provider>
       <StatusBar style="light" />
     </SafeAreaProvider>

@@ -1,7 +1,7 @@
 import { lazy, type ComponentType } from 'react';
 import type { RouteName } from './routes';
 import { Home } from '../screens/home';
-import { Blank } from '../ui/Blank';
+import { BlankPage } from './BlankPage';
 
 /**
  * A screen whose module is loaded the first time it is needed (in the browser, from a
@@ -60,7 +60,7 @@ export const screens = {
   Profile: lazyScreen(menu, (m) => m.Profile),
   ChangeLanguage: lazyScreen(menu, (m) => m.ChangeLanguage),
   About: lazyScreen(menu, (m) => m.About),
-  Blank,
+  Blank: BlankPage,
 } satisfies Record<Exclude<RouteName, 'Splash'>, ComponentType<any>>;
 
 type Preloadable = { preload?: () => Promise<unknown> };

@@ -34,6 +34,7 @@ import {
   type FlowState,
   type PendingSale,
 } from './purchaseFlow';
+import { StoreKey } from '../platform/settingsKeys';
 
 const PERIOD_MS = 1000;
 // A sale resumed after its time-out still gets one look before it is given up.
@@ -107,7 +108,7 @@ const BANNERS = {
 function run(effect: Effect): void {
   switch (effect.type) {
     case 'save-sale-id':
-      store.set('payment_id', effect.saleId);
+      store.set(StoreKey.lastSaleId, effect.saleId);
       break;
     case 'send-start':
       showLoaderDialog();
@@ -115,10 +116,10 @@ function run(effect: Effect): void {
       void sendStart(effect.draft, effect.saleId, effect.resent);
       break;
     case 'persist':
-      store.set('pending_sale', JSON.stringify(effect.sale));
+      store.set(StoreKey.pendingSale, JSON.stringify(effect.sale));
       break;
     case 'forget':
-      store.remove('pending_sale');
+      store.remove(StoreKey.pendingSale);
       break;
     case 'follow':
       follow(effect.sale);
@@ -298,7 +299,7 @@ async function fetchTicket(sale: PendingSale) {
 
 /** The stored pending sale, or null when absent or unreadable (an unreadable one is dropped). */
 export function readPendingSale(): PendingSale | null {
-  const text = store.get('pending_sale');
+  const text = store.get(StoreKey.pendingSale);
   if (text === undefined) return null;
   try {
     const v: unknown = JSON.parse(text);
@@ -326,7 +327,7 @@ export function readPendingSale(): PendingSale | null {
     // falls through
   }
   log('stored pending sale unreadable; dropped');
-  store.remove('pending_sale');
+  store.remove(StoreKey.pendingSale);
   return null;
 }
 

@@ -15,9 +15,9 @@
 // else (a push message, "not issued yet", a failed request) changes nothing.
 import type { JsonObject } from '../api/readers';
 import { UNREADABLE_REPLY, type Failure } from '../api/result';
-import type { TariffItem } from '../api/purchase';
+import type { PollOutcome, TariffItem } from '../api/purchase';
 
-export type PollOutcome = 'success' | 'failed' | 'pending';
+export type { PollOutcome } from '../api/purchase';
 
 /** What the driver agreed to pay, as the confirmation card lists it. */
 export type Draft =

@@ -6,6 +6,7 @@ import { isObject, num, text, type JsonObject } from '../api/readers';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
 import type { PendingSale } from './purchaseFlow';
+import { StoreKey } from '../platform/settingsKeys';
 
 const KEEP = 5;
 /** The park right in a combined rights code; owners hold every right. */
@@ -18,7 +19,7 @@ interface RecentSpot {
   itemId: unknown;
 }
 
-function readList(key: 'recent_plates' | 'recent_spots'): unknown[] {
+function readList(key: typeof StoreKey.recentPlates | typeof StoreKey.recentSpots): unknown[] {
   const raw = store.get(key);
   if (raw === undefined) return [];
   try {
@@ -34,13 +35,13 @@ function readList(key: 'recent_plates' | 'recent_spots'): unknown[] {
 const samePlate = (a: string, b: string) => a.replace(/\s+/g, '').toUpperCase() === b.replace(/\s+/g, '').toUpperCase();
 
 export function recentPlates(): string[] {
-  return readList('recent_plates')
+  return readList(StoreKey.recentPlates)
     .filter((p): p is string => typeof p === 'string' && p.trim() !== '')
     .slice(0, KEEP);
 }
 
 function recentSpotEntries(): RecentSpot[] {
-  return readList('recent_spots')
+  return readList(StoreKey.recentSpots)
     .filter((s): s is JsonObject => isObject(s) && typeof s.code === 'string' && s.code.trim() !== '')
     .map((s) => ({ code: s.code as string, itemId: s.itemId }))
     .slice(0, KEEP);
@@ -55,20 +56,20 @@ export function lastItemAt(spot: string): unknown {
 
 /** The paying number a purchase starts with: the last that paid here, else the driver's own. */
 export function defaultPayer(): string {
-  return store.get('recent_payer') ?? store.get('PHONE') ?? '';
+  return store.get(StoreKey.recentPayer) ?? store.get(StoreKey.phone) ?? '';
 }
 
 /** Keeps what a paid purchase used, newest first, five of each. */
 export function rememberPurchase(sale: PendingSale): void {
-  store.set('recent_payer', sale.payingAccount);
+  store.set(StoreKey.recentPayer, sale.payingAccount);
   if (sale.kind !== 'sale') return;
   const plates = [sale.plate, ...recentPlates().filter((p) => !samePlate(p, sale.plate))].slice(0, KEEP);
-  store.set('recent_plates', JSON.stringify(plates));
+  store.set(StoreKey.recentPlates, JSON.stringify(plates));
   const spots = [
     { code: sale.spot, itemId: sale.itemId ?? null },
     ...recentSpotEntries().filter((s) => !samePlate(s.code, sale.spot)),
   ].slice(0, KEEP);
-  store.set('recent_spots', JSON.stringify(spots));
+  store.set(StoreKey.recentSpots, JSON.stringify(spots));
 }
 
 let vehiclePlatesSeen: string[] = [];

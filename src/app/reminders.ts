@@ -9,10 +9,11 @@ import { log } from '../platform/log';
 import { notifications } from '../platform/notifications';
 import type { ReminderTarget, ScheduledReminder } from '../platform/notificationTypes';
 import { store } from '../platform/store';
-import { latestPerPlate, parseIsoTime, plateKey } from './checkTicket';
+import { latestPerPlate, parseIsoTime, plateKey } from './ticketTimes';
 import { currentRouteName, navigationRef, push } from './navigation';
 import type { RouteName } from './routes';
 import { storedTickets } from './storedTickets';
+import { StoreKey } from '../platform/settingsKeys';
 
 /** Minutes before the end; null is "Off". */
 export type LeadMinutes = null | 5 | 10 | 15 | 30;
@@ -21,7 +22,7 @@ export const DEFAULT_LEAD: LeadMinutes = 10;
 
 /** The chosen lead time; an absent or unreadable value is the default (the next choice rewrites it). */
 export function readLeadMinutes(): LeadMinutes {
-  const raw = store.get('reminder_minutes');
+  const raw = store.get(StoreKey.reminderMinutes);
   if (raw === undefined) return DEFAULT_LEAD;
   if (raw === 'off') return null;
   const lead = LEAD_CHOICES.find((choice) => choice !== null && String(choice) === raw);
@@ -31,7 +32,7 @@ export function readLeadMinutes(): LeadMinutes {
 }
 
 export function writeLeadMinutes(lead: LeadMinutes): void {
-  store.set('reminder_minutes', lead === null ? 'off' : String(lead));
+  store.set(StoreKey.reminderMinutes, lead === null ? 'off' : String(lead));
 }
 
 export interface Reminder {
@@ -127,8 +128,8 @@ let started = false;
 export function startReminders(): void {
   if (started) return;
   started = true;
-  store.watch('tickets', () => void rebuildReminders());
-  store.watch('reminder_minutes', () => void rebuildReminders());
+  store.watch(StoreKey.tickets, () => void rebuildReminders());
+  store.watch(StoreKey.reminderMinutes, () => void rebuildReminders());
   // A tap may start the app: the purchase opens once the splash has led past enrolment.
   navigationRef.addListener('state', openWaiting);
   notifications.onOpen((target) => {

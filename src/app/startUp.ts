@@ -3,6 +3,7 @@ import { notifications } from '../platform/notifications';
 import { push } from '../platform/push';
 import { store } from '../platform/store';
 import { log } from '../platform/log';
+import { StoreKey } from '../platform/settingsKeys';
 
 /** Runs the start-up sequence and returns the saved language code, if any. */
 export async function startUp(): Promise<string | undefined> {
@@ -14,8 +15,8 @@ export async function startUp(): Promise<string | undefined> {
   await store.open();
   // The driver's language is not settled yet; the reminders rename the channel when it is.
   await notifications.requestPermission(en.remindersChannel);
-  push.requestToken((token) => store.set('FIREBASE_TOKEN', token));
-  return store.get('language_code');
+  push.requestToken((token) => store.set(StoreKey.pushToken, token));
+  return store.get(StoreKey.languageCode);
 }
 
 export async function _firebaseMessagingBackgroundHandler(data: Record<string, unknown>): Promise<void> {

@@ -3,6 +3,7 @@
 import { isObject, type JsonObject } from '../api/readers';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
+import { StoreKey } from '../platform/settingsKeys';
 
 /** A reply worth keeping: an object with a text "expirationTime" for the home countdown. */
 export function isStorableTicket(reply: unknown): reply is JsonObject {
@@ -11,7 +12,7 @@ export function isStorableTicket(reply: unknown): reply is JsonObject {
 
 /** The stored array, or an empty one when the key is absent or holds no JSON array. */
 export function storedTickets(): unknown[] {
-  const text = store.get('tickets');
+  const text = store.get(StoreKey.tickets);
   if (text === undefined) return [];
   try {
     const parsed: unknown = JSON.parse(text);
@@ -54,7 +55,7 @@ export function saveTicket(reply: unknown): boolean {
   const stored = storedTickets();
   const at = stored.findIndex((t) => sameTicket(t, reply));
   if (at >= 0) stored.splice(at, 1);
-  store.set('tickets', JSON.stringify([...stored, reply]));
+  store.set(StoreKey.tickets, JSON.stringify([...stored, reply]));
   listeners.forEach((l) => l());
   return true;
 }

@@ -3,7 +3,7 @@ import { num, text, type JsonObject } from '../api/readers';
 import type { TextKey } from '../i18n/en';
 import { formatAmount, formatDateTime } from '../i18n/formatting';
 import { translate } from '../i18n/localization';
-import { parseIsoTime } from './checkTicket';
+import { parseIsoTime } from './ticketTimes';
 
 export type TicketState =
   { kind: 'unpaid' } | { kind: 'active'; leftMs: number } | { kind: 'expired' } | { kind: 'paid' };

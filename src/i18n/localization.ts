@@ -6,6 +6,7 @@ import fr from './fr';
 import rw from './rw';
 import { store } from '../platform/store';
 import { log } from '../platform/log';
+import { StoreKey } from '../platform/settingsKeys';
 
 export const LANGUAGES = ['en', 'fr', 'rw'] as const;
 export type LanguageCode = (typeof LANGUAGES)[number];
@@ -49,7 +50,7 @@ export function translate(key: TextKey | string, values?: TextParams): string {
 }
 
 function rememberedLanguage(): LanguageCode | null {
-  const raw = store.get('translator_locale_key');
+  const raw = store.get(StoreKey.translatorLocale);
   if (raw === undefined) return null;
   try {
     const code = (JSON.parse(raw) as { translator_language_code?: unknown })?.translator_language_code;
@@ -79,7 +80,7 @@ export async function configureLocalization(
 /** Switches the component; a switch to the current language does nothing. */
 export function switchLanguage(code: LanguageCode): void {
   if (code === current) return;
-  store.set('translator_locale_key', JSON.stringify({ translator_language_code: code, translator_country_code: null }));
+  store.set(StoreKey.translatorLocale, JSON.stringify({ translator_language_code: code, translator_country_code: null }));
   current = code;
   onChange(code);
 }
@@ -88,5 +89,5 @@ export function switchLanguage(code: LanguageCode): void {
 export function _setLocale(code: string): void {
   if (!isLanguageCode(code)) return;
   switchLanguage(code);
-  store.set('language_code', code);
+  store.set(StoreKey.languageCode, code);
 }

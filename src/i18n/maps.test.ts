@@ -33,11 +33,11 @@ describe('fixed texts in every language', () => {
   test.each<[TextKey, string, string, string]>([
     ['signUpTitle', 'Welcome to Tovelu', 'Bienvenue à Tovelu', 'Murakaza neza muri Tovelu'],
     ['homePageTitle', 'Welcome', 'Bienvenue', 'Murakaza neza'],
-    ['registerVehicle11', 'Cancel', 'Annuler', 'Funga'],
+    ['ownerCancel', 'Cancel', 'Annuler', 'Funga'],
     ['myProfileButton', 'Save', 'Sauvegarder', 'Komeza'],
     ['chooseLanguageButton', 'Continue', 'Continuer', 'Komeza'],
     ['drawerTitle', 'MENU', 'MENU', 'IBIKUBIYEMO'],
-    ['drawerText7', 'Logout', 'Se déconnecter', 'Gusohoka'],
+    ['menuLogout', 'Logout', 'Se déconnecter', 'Gusohoka'],
     ['verifyResendTitle', 'Didn’t receive the code?', "Vous n'avez pas reçu le code ?", 'Ntabwo wakiriye kode?'],
   ])('%s', (key, english, french, kinyarwanda) => {
     expect([en[key], fr[key], rw[key]]).toEqual([english, french, kinyarwanda]);
@@ -48,7 +48,7 @@ describe('English texts kept word for word', () => {
   test.each<[TextKey, string]>([
     ['verifyResendTitle', 'Didn\u2019t receive the code?'],
     [
-      'sliderDescription2',
+      'sliderPayDescription',
       'Simplify your parking payments with our app\u2014go cashless, settle bills seamlessly, and make your parking experience hassle-free.',
     ],
     [
@@ -56,13 +56,13 @@ describe('English texts kept word for word', () => {
       'Use Tovelu in you preferred language by selecting it below. You can change your language preferences any time here',
     ],
     [
-      'registerVehicle4',
+      'ownerNotOwner',
       'If you are not the owner and have no right to represent the owner, please click on on Cancel',
     ],
-    ['buyTime6', 'Parking Identifier ( This parking code is written where you are parking )'],
-    ['registerVehicle8', 'Click here to select files ...'],
+    ['buySpotLabel', 'Parking Identifier ( This parking code is written where you are parking )'],
+    ['ownerAttachHint', 'Click here to select files ...'],
     ['myProfileTitle', 'My profile'],
-    ['buyTime2', 'Buy Parking time'],
+    ['buyHeading', 'Buy Parking time'],
   ])('%s', (key, text) => {
     expect(en[key]).toBe(text);
   });
@@ -72,10 +72,10 @@ describe('names and codes survive translation', () => {
   const cases: [TextKey, string][] = [
     ['signUpTitle', 'Tovelu'],
     ['changeLanguageDescription', 'Tovelu'],
-    ['signUpDescription1', 'Citora'],
+    ['signUpWhy', 'Citora'],
     ['aboutToveluDescription', 'Citora'],
     ['aboutToveluDescription', 'Dorvana'],
-    ['buyTime7', 'H31'],
+    ['buySpotHint', 'H31'],
   ];
   test.each(['fr', 'rw'] as const)('%s', (code) => {
     for (const [key, word] of cases) {
@@ -85,7 +85,7 @@ describe('names and codes survive translation', () => {
 
   test.each(['fr', 'rw'] as const)('%s names its own Submit and Cancel buttons in the ownership texts', (code) => {
     const map = maps[code];
-    expect(map.registerVehicle3).toContain(map.registerVehicle10);
-    expect(map.registerVehicle4).toContain(map.registerVehicle11);
+    expect(map.ownerIntro).toContain(map.ownerSubmit);
+    expect(map.ownerNotOwner).toContain(map.ownerCancel);
   });
 });

@@ -29,8 +29,7 @@ import { fakeBackend as purchaseBackend, renderOnStack } from '../testing/purcha
 import { AccessForm } from '../ui/AccessForm';
 import { closeLoader, dismissBanner, overlayStore } from '../ui/overlayState';
 import { ReminderBanner } from '../ui/ReminderBanner';
-import { createFormStore } from '../ui/accessFormState';
-import { CDialog } from '../ui/CDialog';
+import { SuccessCard } from '../ui/SuccessCard';
 import type { TextKey } from './en';
 import { formatAmount, formatDateTime } from './formatting';
 import { switchLanguage, translate, type LanguageCode } from './localization';
@@ -241,7 +240,7 @@ const SCREENS: Record<string, Case> = {
     },
     data: [PLATE, 'RAC 002 B', 'H31', '0788123456', '2 Hours', '078.../079...'],
     then: [
-      () => press('buyTime13'),
+      () => press('buyButton'),
       () => press('purchaseBuyMore'),
       () => press('purchaseConfirmPay'),
       { act: () => releaseSale(), until: 'purchaseWaitBackground' },
@@ -356,8 +355,8 @@ const SCREENS: Record<string, Case> = {
       )(),
     data: [PLATE],
   },
-  'success card': { open: alone(<CDialog title="Paid" message="Ticket H31" />), data: ['Paid', 'Ticket H31'] },
-  'give-access form': { open: alone(<AccessForm form={createFormStore()} onSubmit={() => {}} onClose={() => {}} />) },
+  'success card': { open: alone(<SuccessCard title="Paid" message="Ticket H31" onClose={() => {}} onContinue={() => {}} />), data: ['Paid', 'Ticket H31'] },
+  'give-access form': { open: alone(<AccessForm phone="" rights={[]} onPhoneChange={() => {}} onTick={() => {}} onSubmit={() => {}} onClose={() => {}} />) },
 };
 
 describe.each<LanguageCode>(['fr', 'rw'])('in %s', (language) => {

@@ -1,16 +1,21 @@
 import { createContext, useContext } from 'react';
-import { ContrastContext } from '../theme/contrast';
 import { translate, type LanguageCode, type TextParams } from './localization';
 import type { TextKey } from './en';
 
 export const LanguageContext = createContext<LanguageCode>('en');
 
 /**
- * The lookup for a screen. Reading the language and contrast contexts makes every mounted
+ * Whatever else the screens read while drawing, outside React (the palette): the root
+ * changes its value, and every screen that looks its texts up draws again.
+ */
+export const RedrawContext = createContext<unknown>(null);
+
+/**
+ * The lookup for a screen. Reading the language and redraw contexts makes every mounted
  * screen redraw when the language switches or the palette changes.
  */
 export function useTexts(): (key: TextKey, params?: TextParams) => string {
   useContext(LanguageContext);
-  useContext(ContrastContext);
+  useContext(RedrawContext);
   return translate;
 }

@@ -5,6 +5,7 @@ import { log } from './log';
 import type { PushData, PushMessaging } from './pushTypes';
 import { store } from './store';
 import { randomHex } from './random';
+import { StoreKey } from './settingsKeys';
 
 const listeners = new Set<(data: PushData) => void>();
 let source: EventSource | null = null;
@@ -33,7 +34,7 @@ function listen(token: string) {
 export const push: PushMessaging = {
   async initialise() {},
   requestToken(onToken) {
-    const token = store.get('FIREBASE_TOKEN') ?? `web-${randomHex(32)}`;
+    const token = store.get(StoreKey.pushToken) ?? `web-${randomHex(32)}`;
     onToken(token);
     listen(token);
   },

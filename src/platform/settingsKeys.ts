@@ -1,34 +1,40 @@
-export type SettingsKey =
-  | 'language_code'
-  | 'translator_locale_key'
-  | 'FIREBASE_TOKEN'
-  | 'SERIAL'
-  | 'BRAND'
-  | 'MODEL'
-  | 'PHONE'
-  | 'AUTH'
-  | 'token'
-  | 'TOKEN'
-  | 'ID'
-  | 'firstName'
-  | 'lastName'
-  | 'payment_id'
-  | 'tickets'
-  | 'ticket'
-  // reminders: "off", or the minutes before the end of a ticket
-  | 'reminder_minutes'
+/** Every name the settings store keeps, by meaning; the stored names are the ones phones already hold. */
+export const StoreKey = {
+  languageCode: 'language_code',
+  translatorLocale: 'translator_locale_key',
+  pushToken: 'FIREBASE_TOKEN',
+  serialNumber: 'SERIAL',
+  deviceBrand: 'BRAND',
+  deviceModel: 'MODEL',
+  phone: 'PHONE',
+  enrolmentId: 'AUTH',
+  userToken: 'token',
+  deviceToken: 'TOKEN',
+  profileId: 'ID',
+  firstName: 'firstName',
+  lastName: 'lastName',
+  lastSaleId: 'payment_id',
+  tickets: 'tickets',
+  shownTicket: 'ticket',
+  // "off", or the minutes before the end of a ticket
+  reminderMinutes: 'reminder_minutes',
   // the last ticket-search page, for reading offline
-  | 'ticket_list'
+  ticketList: 'ticket_list',
   // purchase flow: the payment under way (no token) and the quick-purchase recents
-  | 'pending_sale'
-  | 'recent_plates'
-  | 'recent_spots'
-  | 'recent_payer'
+  pendingSale: 'pending_sale',
+  recentPlates: 'recent_plates',
+  recentSpots: 'recent_spots',
+  recentPayer: 'recent_payer',
   // the high-contrast palette chosen in the profile
-  | 'high_contrast';
+  highContrast: 'high_contrast',
+} as const;
+
+export type SettingsKey = (typeof StoreKey)[keyof typeof StoreKey];
+
+export const ALL_KEYS: readonly SettingsKey[] = Object.values(StoreKey);
 
 /** Kept in the phone's secure storage; everything else in plain app storage. */
-export const SECRET_KEYS: readonly SettingsKey[] = ['token', 'TOKEN', 'AUTH'];
+export const SECRET_KEYS: readonly SettingsKey[] = [StoreKey.userToken, StoreKey.deviceToken, StoreKey.enrolmentId];
 
 /** Values the diagnostic log must never show. */
-export const LOG_MASKED_KEYS: readonly SettingsKey[] = ['token', 'TOKEN', 'AUTH', 'SERIAL', 'FIREBASE_TOKEN'];
+export const LOG_MASKED_KEYS: readonly SettingsKey[] = [...SECRET_KEYS, StoreKey.serialNumber, StoreKey.pushToken];

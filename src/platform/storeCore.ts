@@ -1,7 +1,7 @@
 // The settings store: opened once, then every read is served from memory. Writes
 // show at once and persist in the background; a failed write is logged, never shown.
 import { log, registerSecret } from './log';
-import { LOG_MASKED_KEYS, type SettingsKey } from './settingsKeys';
+import { ALL_KEYS, LOG_MASKED_KEYS, type SettingsKey } from './settingsKeys';
 
 export interface Backend {
   /** Reads every key this backend holds among `keys`. */
@@ -18,15 +18,6 @@ export interface SettingsStore {
   /** Runs `listener` after every write or removal of `key`; returns the unsubscribe. */
   watch(key: SettingsKey, listener: () => void): () => void;
 }
-
-const ALL_KEYS: readonly SettingsKey[] = [
-  'language_code', 'translator_locale_key', 'FIREBASE_TOKEN', 'SERIAL', 'BRAND', 'MODEL', 'PHONE',
-  'AUTH', 'token', 'TOKEN', 'ID', 'firstName', 'lastName', 'payment_id', 'tickets', 'ticket',
-  'reminder_minutes',
-  'ticket_list',
-  'pending_sale', 'recent_plates', 'recent_spots', 'recent_payer',
-  'high_contrast',
-];
 
 export function createStore(pick: (key: SettingsKey) => Backend): SettingsStore {
   const memory = new Map<SettingsKey, string>();

@@ -11,7 +11,7 @@ export function About() {
   const t = useTexts();
   return (
     <View style={styles.page}>
-      <AppBar title={t('drawerText6')} onLeadingPress={() => push('Home')} />
+      <AppBar title={t('menuAbout')} onLeadingPress={() => push('Home')} />
       <ScrollView contentContainerStyle={styles.content}>
         <Image source={images.logo} style={styles.logo} accessibilityLabel="Citora" />
         <Text style={[lightText(14), styles.centred]}>{t('aboutToveluDescription')}</Text>

@@ -2,13 +2,13 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Picker } from '@react-native-picker/picker';
 import { useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { parkedUntil } from '../app/checkTicket';
+import { parkedUntil } from '../app/ticketTimes';
 import { pop } from '../app/navigation';
 import { dispatch, flowStore, usePurchaseFlow } from '../app/purchaseDriver';
 import { isBusy, type Draft } from '../app/purchaseFlow';
 import { defaultPayer, lastItemAt, plateChips, recentSpots } from '../app/quickPurchase';
 import type { RootStackParamList } from '../app/routes';
-import { getParkTimes as fetchTariff, spotAreaName, tariffItems, type TariffItem } from '../api/purchase';
+import { fetchTariff, spotAreaName, tariffItems, type TariffItem } from '../api/purchase';
 import { failureText } from '../api/result';
 import { formatTime } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
@@ -21,6 +21,7 @@ import { Heading } from '../ui/Heading';
 import { ConfirmCard } from '../ui/ConfirmCard';
 import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { StoreKey } from '../platform/settingsKeys';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BuyParking'>;
 
@@ -163,7 +164,7 @@ export function BuyParking({ route }: Props) {
       return;
     }
     const draft: Draft = { kind: 'sale', plate, spot: spotCode, areaName: looked.areaName, item, payingAccount: payingPhone };
-    dispatch({ type: 'buy', draft, screenKey, activeUntil: parkedUntil(store.get('tickets'), plate, Date.now()) });
+    dispatch({ type: 'buy', draft, screenKey, activeUntil: parkedUntil(store.get(StoreKey.tickets), plate, Date.now()) });
   }
 
   const pressBuy = () => {
@@ -174,20 +175,20 @@ export function BuyParking({ route }: Props) {
   const asking = flow.tag === 'confirming' && flow.screenKey === screenKey ? flow : null;
   const elsewhere = isBusy(flow) && flow.screenKey !== screenKey;
   const chosenIndex = chosen ? items.findIndex((item) => JSON.stringify(item.id) === JSON.stringify(chosen.id)) : -1;
-  const plateLook = inputStyle(t('buyTime5'));
-  const spotLook = inputStyle(t('buyTime7'));
+  const plateLook = inputStyle(t('buyPlateHint'));
+  const spotLook = inputStyle(t('buySpotHint'));
   const phoneLook = inputStyle('078.../079...');
 
   return (
     <View style={styles.page}>
-      <AppBar title={t('buyTime1')} onLeadingPress={pop} heading={false} />
+      <AppBar title={t('buyTitle')} onLeadingPress={pop} heading={false} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Heading style={semiBoldText(20)}>
-          {t('buyTime2')}
+          {t('buyHeading')}
         </Heading>
-        <Text style={[lightText(13), styles.explanation]}>{t('buyTime3')}</Text>
+        <Text style={[lightText(13), styles.explanation]}>{t('buyIntro')}</Text>
 
-        <Text style={[semiBoldText(13), styles.label]}>{t('buyTime4')}</Text>
+        <Text style={[semiBoldText(13), styles.label]}>{t('buyPlateLabel')}</Text>
         <Chips values={plateOffers} label={(v) => t('quickUsePlate', { plate: v })} onChoose={choosePlate} />
         <TextInput
           {...plateLook}
@@ -196,10 +197,10 @@ export function BuyParking({ route }: Props) {
           onBlur={lookUpOnBlur}
           autoCapitalize="characters"
           autoCorrect={false}
-          accessibilityLabel={t('buyTime4')}
+          accessibilityLabel={t('buyPlateLabel')}
         />
 
-        <Text style={[semiBoldText(13), styles.label]}>{t('buyTime6')}</Text>
+        <Text style={[semiBoldText(13), styles.label]}>{t('buySpotLabel')}</Text>
         <TextInput
           {...spotLook}
           value={spotCode}
@@ -207,15 +208,15 @@ export function BuyParking({ route }: Props) {
           onBlur={lookUpOnBlur}
           autoCapitalize="characters"
           autoCorrect={false}
-          accessibilityLabel={t('buyTime6')}
+          accessibilityLabel={t('buySpotLabel')}
         />
         <Chips values={spotOffers} label={(v) => t('quickUseSpot', { spot: v })} onChoose={chooseSpot} />
 
         {items.length === 0 ? (
-          <PrimaryButton label={t('buyTime14')} onPress={() => void getParkTimes()} style={styles.button} />
+          <PrimaryButton label={t('buyNext')} onPress={() => void getParkTimes()} style={styles.button} />
         ) : (
           <>
-            <Text style={[semiBoldText(13), styles.label]}>{t('buyTime8')}</Text>
+            <Text style={[semiBoldText(13), styles.label]}>{t('buyTimeLabel')}</Text>
             <View style={styles.pickerBox}>
               <Picker
                 selectedValue={chosenIndex >= 0 ? String(chosenIndex) : ''}
@@ -223,24 +224,24 @@ export function BuyParking({ route }: Props) {
                   const item = items[Number(value)];
                   if (value !== '' && item) setChosen(item);
                 }}
-                accessibilityLabel={t('buyTime8')}
+                accessibilityLabel={t('buyTimeLabel')}
                 style={[styles.picker, { color: colors.textColor }]}
               >
-                {chosenIndex < 0 && <Picker.Item label={t('buyTime9')} value="" color={colors.hint} />}
+                {chosenIndex < 0 && <Picker.Item label={t('buyTimeHint')} value="" color={colors.hint} />}
                 {items.map((item, index) => (
                   <Picker.Item key={index} label={item.name} value={String(index)} />
                 ))}
               </Picker>
             </View>
 
-            <Text style={[semiBoldText(13), styles.label]}>{t('buyTime10')}</Text>
+            <Text style={[semiBoldText(13), styles.label]}>{t('buyAmountLabel')}</Text>
             <View style={styles.pickerBox}>
               <Picker
                 selectedValue={String(Math.max(chosenIndex, 0))}
                 // The amount follows the chosen time; picking here only redraws the same values.
                 onValueChange={redraw}
-                accessibilityLabel={t('buyTime10')}
-                prompt={t('buyTime11')}
+                accessibilityLabel={t('buyAmountLabel')}
+                prompt={t('buyAmountPrompt')}
                 style={[styles.picker, { color: colors.textColor }]}
               >
                 {items.map((item, index) => (
@@ -249,16 +250,16 @@ export function BuyParking({ route }: Props) {
               </Picker>
             </View>
 
-            <Text style={[semiBoldText(13), styles.label]}>{t('buyTime12')}</Text>
+            <Text style={[semiBoldText(13), styles.label]}>{t('buyPayerLabel')}</Text>
             <TextInput
               {...phoneLook}
               value={payingPhone}
               onChangeText={setPayingPhone}
               keyboardType="phone-pad"
-              accessibilityLabel={t('buyTime12')}
+              accessibilityLabel={t('buyPayerLabel')}
             />
             {elsewhere && <Text style={[regularText(13), styles.notice]}>{t('purchaseAlreadyPending')}</Text>}
-            <PrimaryButton label={t('buyTime13')} onPress={pressBuy} disabled={elsewhere} style={styles.button} />
+            <PrimaryButton label={t('buyButton')} onPress={pressBuy} disabled={elsewhere} style={styles.button} />
           </>
         )}
       </ScrollView>

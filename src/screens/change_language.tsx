@@ -11,6 +11,7 @@ import { images } from '../ui/images';
 import { LangVersion2 } from '../ui/LanguageTiles';
 import { Heading } from '../ui/Heading';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { StoreKey } from '../platform/settingsKeys';
 
 // Each language named in itself, the same in every language.
 export const LANGUAGE_TILES = [
@@ -27,7 +28,7 @@ export function ChangeLanguage() {
   useEffect(() => {
     let open = true;
     // _loadSavedLanguagePreference
-    void store.open().then(() => open && setSelected(store.get('language_code') ?? 'en'));
+    void store.open().then(() => open && setSelected(store.get(StoreKey.languageCode) ?? 'en'));
     return () => {
       open = false;
     };

@@ -196,8 +196,8 @@ export function EditVehicle({ route }: Props) {
     // A refusal without an "error" text still says why, rather than an empty panel.
     else setPicture(side, { running: false, error: failureText(r) });
   };
-  const b64Front = (path: string) => upload('front', path);
-  const b64Side = (path: string) => upload('side', path);
+  const uploadFront = (path: string) => upload('front', path);
+  const uploadSide = (path: string) => upload('side', path);
 
   const takePicture = async (side: Side) => {
     if (!camera) {
@@ -205,7 +205,7 @@ export function EditVehicle({ route }: Props) {
       return;
     }
     const path = await openCamera(camera);
-    if (path) await (side === 'front' ? b64Front(path) : b64Side(path));
+    if (path) await (side === 'front' ? uploadFront(path) : uploadSide(path));
   };
 
   const saveVehicle = async () => {

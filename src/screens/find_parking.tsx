@@ -5,7 +5,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { pop } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import { areaCoordinates, areaName, searchParkingAreas, type ParkingArea } from '../api/parkingAreas';
-import { num, shown } from '../api/readers';
 import { failureText } from '../api/result';
 import { useTexts } from '../i18n/useTexts';
 import { log } from '../platform/log';
@@ -83,7 +82,7 @@ export function FindParking({ navigation }: Partial<Props>) {
   );
   const closeSheet = useCallback(() => setSelected(null), []);
 
-  const getParkTimes = useCallback(
+  const searchAreas = useCallback(
     (search: string) => {
       listFor.current = search;
       return searchParkingAreas(search).then((result) => {
@@ -113,7 +112,7 @@ export function FindParking({ navigation }: Partial<Props>) {
       const run = ++areaLoad.current.run;
       areaLoad.current.busy = true;
       const all: ParkingArea[] = [];
-      const ids = new Set<unknown>();
+      const ids = new Set<string | number>();
       let complete = false;
       try {
         for (let page = 0; page < MAX_AREA_PAGES; page++) {
@@ -128,7 +127,7 @@ export function FindParking({ navigation }: Partial<Props>) {
           for (const area of result.body) {
             loadedAt.set(area, at);
             // A page repeating areas already held (a backend that ignores the page) ends the walk.
-            if (area.id !== undefined && area.id !== null) {
+            if (area.id !== null) {
               if (ids.has(area.id)) continue;
               ids.add(area.id);
             }
@@ -183,7 +182,7 @@ export function FindParking({ navigation }: Partial<Props>) {
 
   const onSearchChange = (value: string) => {
     setSearchText(value);
-    void getParkTimes(value);
+    void searchAreas(value);
   };
 
   const onRowPress = (area: ParkingArea) => {
@@ -199,7 +198,7 @@ export function FindParking({ navigation }: Partial<Props>) {
 
   return (
     <View style={styles.page}>
-      <AppBar title={t('homePageButton1')} onLeadingPress={pop} />
+      <AppBar title={t('homeFindParking')} onLeadingPress={pop} />
       <View style={styles.body}>
         <ParkingMap initialCamera={camera} markers={markers} onMapCreated={onMapCreated} style={styles.map} />
         <View style={styles.overlay} pointerEvents="box-none">
@@ -240,9 +239,9 @@ export function FindParking({ navigation }: Partial<Props>) {
 function SuggestionRow({ area, first, onPress }: { area: ParkingArea; first: boolean; onPress: () => void }) {
   const t = useTexts();
   const name = areaName(area);
-  const free = t('areaSpotsAvailable', { count: shown(area, 'freeSpots') });
+  const free = t('areaSpotsAvailable', { count: area.freeSpots });
   // Green says "room here"; none free is said in the plain text colour.
-  const freeColour = num(area, 'freeSpots') === 0 ? colors.textColor : FREE_GREEN;
+  const freeColour = area.noneFree ? colors.textColor : FREE_GREEN;
   return (
     <Pressable
       onPress={onPress}

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { push } from '../app/navigation';
+import { logout } from '../app/session';
 import type { RootStackParamList } from '../app/routes';
 import { shown as memberText, type JsonObject } from '../api/readers';
 import { requestToken, updateFirebase } from '../api/updater';
@@ -14,22 +15,23 @@ import { colors } from '../theme/colors';
 import { lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
 import { CardItem } from '../ui/CardItem';
-import { Drawer } from '../ui/Drawer';
+import { Drawer, type MenuTarget } from '../ui/Drawer';
 import { Heading } from '../ui/Heading';
 import { images } from '../ui/images';
 import { TicketCard } from '../ui/TicketCard';
 import { TicketSelector } from '../ui/TicketSelector';
-import { checkTicket, latestPerPlate, parseIsoTime, remainingSeconds } from '../app/checkTicket';
+import { checkTicket, latestPerPlate, parseIsoTime, remainingSeconds } from '../app/ticketTimes';
 import { resumePendingSale, usePurchaseFlow } from '../app/purchaseDriver';
 import { followedSale } from '../app/purchaseFlow';
 import { onTicketsChanged } from '../app/storedTickets';
+import { StoreKey } from '../platform/settingsKeys';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
 /** First and last name, each "" when absent, joined by one space. */
 export async function getName(): Promise<string> {
   await store.open();
-  return `${store.get('firstName') ?? ''} ${store.get('lastName') ?? ''}`;
+  return `${store.get(StoreKey.firstName) ?? ''} ${store.get(StoreKey.lastName) ?? ''}`;
 }
 
 function until(ticket: JsonObject, t: ReturnType<typeof useTexts>): string | null {
@@ -42,6 +44,8 @@ function extend(ticket: JsonObject) {
   const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
   push('BuyParking', { plate: text(ticket.numberPlate), spot: text(ticket.parkingSpotCode) });
 }
+
+const openMenuEntry = (target: MenuTarget) => (target === 'logout' ? logout() : push(target));
 
 export function Home({ navigation }: Props) {
   const t = useTexts();
@@ -143,7 +147,9 @@ export function Home({ navigation }: Props) {
           )}
           {ticket && (
             <TicketCard
-              ticket={ticket}
+              plate={memberText(ticket, 'numberPlate')}
+              area={memberText(ticket, 'parkingName')}
+              spot={memberText(ticket, 'parkingSpotCode')}
               seconds={seconds}
               until={until(ticket, t)}
               extendLabel={t('ticketExtend')}
@@ -151,12 +157,12 @@ export function Home({ navigation }: Props) {
               onExtend={() => extend(ticket)}
             />
           )}
-          <CardItem label={t('homePageButton1')} image={images.f} onPress={() => push('FindParking')} />
-          <CardItem label={t('homePageButton2')} image={images.parkTime} onPress={() => push('BuyParking')} />
-          <CardItem label={t('homePageButton3')} image={images.r} onPress={() => push('RegisterOwner')} />
+          <CardItem label={t('homeFindParking')} image={images.f} onPress={() => push('FindParking')} />
+          <CardItem label={t('homeBuyParking')} image={images.parkTime} onPress={() => push('BuyParking')} />
+          <CardItem label={t('homeOwnership')} image={images.r} onPress={() => push('RegisterOwner')} />
         </ScrollView>
       </View>
-      <Drawer open={drawerOpen} onClose={closeDrawer} returnFocusTo={menuButton} />
+      <Drawer open={drawerOpen} onClose={closeDrawer} returnFocusTo={menuButton} onSelect={openMenuEntry} />
     </View>
   );
 }

@@ -29,7 +29,7 @@ export function Language() {
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <Image source={images.logo} style={styles.logo} accessibilityLabel="Citora" />
       <Heading style={[semiBoldText(20), styles.title]}>{t('chooseLanguageTitle')}</Heading>
-      <Text style={[lightText(13), styles.gapAbove]}>{t('chooseLanguageDescription1')}</Text>
+      <Text style={[lightText(13), styles.gapAbove]}>{t('chooseLanguagePrompt')}</Text>
       <View style={[styles.tiles, styles.gapAbove]} accessibilityRole="radiogroup">
         {FIRST_RUN_TILES.map((tile, i) => (
           <View key={tile.code} style={styles.tileSlot}>
@@ -46,7 +46,7 @@ export function Language() {
           </View>
         ))}
       </View>
-      <Text style={[lightText(14), styles.note, styles.gapAbove]}>{t('chooseLanguageDescription2')}</Text>
+      <Text style={[lightText(14), styles.note, styles.gapAbove]}>{t('chooseLanguageNote')}</Text>
       <PrimaryButton label={t('chooseLanguageButton')} onPress={() => push('GetStarted')} style={[styles.button, styles.gapAbove]} />
     </ScrollView>
   );

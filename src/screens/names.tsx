@@ -13,6 +13,7 @@ import { EnrolmentHeader } from '../ui/EnrolmentHeader';
 import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
 import { Heading } from '../ui/Heading';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { StoreKey } from '../platform/settingsKeys';
 
 export function Names() {
   const t = useTexts();
@@ -20,13 +21,13 @@ export function Names() {
   const lastLook = inputStyle(t('namesLastHint'));
   // setNames: the fields are filled once, as the screen opens (start-up has opened the store),
   // so a late read can never overwrite what the driver has begun to type.
-  const [firstName, setFirstName] = useState(() => store.get('firstName') ?? '');
-  const [lastName, setLastName] = useState(() => store.get('lastName') ?? '');
+  const [firstName, setFirstName] = useState(() => store.get(StoreKey.firstName) ?? '');
+  const [lastName, setLastName] = useState(() => store.get(StoreKey.lastName) ?? '');
 
   async function createDevice() {
     showLoaderDialog();
     try {
-      const result = await saveMyProfile(firstName, lastName, store.get('PHONE') ?? null);
+      const result = await saveMyProfile(firstName, lastName, store.get(StoreKey.phone) ?? null);
       if (result.kind !== 'ok') {
         closeLoader();
         if (result.kind !== 'token-error') showMessage(failureText(result));
@@ -48,23 +49,23 @@ export function Names() {
       <EnrolmentHeader />
       <View style={styles.body}>
         <Heading style={semiBoldText(20)}>{t('myProfileTitle')}</Heading>
-        <Text style={[semiBoldText(13), styles.label]}>{t('myProfileLabel1')}</Text>
+        <Text style={[semiBoldText(13), styles.label]}>{t('firstNameLabel')}</Text>
         <TextInput
           {...firstLook}
           value={firstName}
           onChangeText={setFirstName}
           autoComplete="given-name"
           textContentType="givenName"
-          accessibilityLabel={t('myProfileLabel1')}
+          accessibilityLabel={t('firstNameLabel')}
         />
-        <Text style={[semiBoldText(13), styles.label]}>{t('myProfileLabel2')}</Text>
+        <Text style={[semiBoldText(13), styles.label]}>{t('lastNameLabel')}</Text>
         <TextInput
           {...lastLook}
           value={lastName}
           onChangeText={setLastName}
           autoComplete="family-name"
           textContentType="familyName"
-          accessibilityLabel={t('myProfileLabel2')}
+          accessibilityLabel={t('lastNameLabel')}
         />
         <PrimaryButton label={t('myProfileButton')} onPress={() => void createDevice()} style={styles.button} />
       </View>

@@ -12,6 +12,7 @@ import { AppBar } from '../ui/AppBar';
 import { Circle } from '../ui/Circle';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { LEAD_CHOICES, readLeadMinutes, writeLeadMinutes, type LeadMinutes } from '../app/reminders';
+import { StoreKey } from '../platform/settingsKeys';
 
 /** The first letters of the names that are given, in upper case. */
 export function initials(firstName: string, lastName: string): string {
@@ -80,9 +81,9 @@ export function Profile() {
     // update: read once; a name changed later shows when the screen opens anew.
     void store.open().then(() => {
       if (!open) return;
-      const firstName = store.get('firstName') ?? '';
-      const lastName = store.get('lastName') ?? '';
-      setTexts({ firstName, lastName, phone: store.get('PHONE') ?? '', abbv: initials(firstName, lastName) });
+      const firstName = store.get(StoreKey.firstName) ?? '';
+      const lastName = store.get(StoreKey.lastName) ?? '';
+      setTexts({ firstName, lastName, phone: store.get(StoreKey.phone) ?? '', abbv: initials(firstName, lastName) });
     });
     return () => {
       open = false;
@@ -91,7 +92,7 @@ export function Profile() {
 
   return (
     <View style={styles.page}>
-      <AppBar title={t('drawerText2')} onLeadingPress={() => push('Home')} />
+      <AppBar title={t('menuProfile')} onLeadingPress={() => push('Home')} />
       <ScrollView contentContainerStyle={styles.content}>
         <View
           style={styles.centre}
@@ -112,7 +113,7 @@ export function Profile() {
         <Text style={[regularText(14), styles.phone]}>{texts.phone}</Text>
         <ReminderChoice />
         <ContrastSwitch label={t('highContrast')} />
-        <PrimaryButton label={t('drawerText7')} onPress={logout} style={styles.button} />
+        <PrimaryButton label={t('menuLogout')} onPress={logout} style={styles.button} />
       </ScrollView>
     </View>
   );

@@ -140,7 +140,7 @@ describe('picked files', () => {
     try {
       open(undefined);
       picked.mockResolvedValueOnce({ paths: [], refused: ['notes.txt'] });
-      fireEvent.press(screen.getByLabelText(fr.registerVehicle8));
+      fireEvent.press(screen.getByLabelText(fr.ownerAttachHint));
       await waitFor(() => expect(screen.getByRole('alert').props.children).toBe('Non ajoutés : notes.txt. Acceptés : jpg, pdf, doc, png.'));
     } finally {
       act(() => switchLanguage('en'));

@@ -68,7 +68,7 @@ export function RegisterOwner({ route }: Props) {
   // Names of the files of the last pick that were not added.
   const [notAdded, setNotAdded] = useState<string[]>([]);
 
-  const b64Front = async (path: string) => {
+  const uploadDocument = async (path: string) => {
     setUploading(true);
     setError('');
     const name = getFileName(path);
@@ -80,7 +80,7 @@ export function RegisterOwner({ route }: Props) {
   };
 
   const filesHandler = (paths: string[]) => {
-    for (const path of paths) void b64Front(path);
+    for (const path of paths) void uploadDocument(path);
   };
 
   const pick = async () => {
@@ -125,32 +125,32 @@ export function RegisterOwner({ route }: Props) {
 
   return (
     <View style={styles.page}>
-      <AppBar title={t('registerVehicle1')} onLeadingPress={pop} />
+      <AppBar title={t('ownerTitle')} onLeadingPress={pop} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <SubHeading style={semiBoldText(18)}>{`${correction?.numberPlate ?? ''} ${t('registerVehicle2')}`}</SubHeading>
+        <SubHeading style={semiBoldText(18)}>{`${correction?.numberPlate ?? ''} ${t('ownerHeading')}`}</SubHeading>
         <Text style={[lightText(13), styles.explanation]}>
-          {`${t('registerVehicle3')}\n\n${t('registerVehicle4')}\n`}
+          {`${t('ownerIntro')}\n\n${t('ownerNotOwner')}\n`}
         </Text>
 
         {correction ? null : (
           <>
-            <Text style={[mediumBoldText(14), styles.label]}>{t('registerVehicle5')}</Text>
+            <Text style={[mediumBoldText(14), styles.label]}>{t('ownerPlateLabel')}</Text>
             <TextInput
-              {...inputStyle(t('registerVehicle6'))}
+              {...inputStyle(t('ownerPlateHint'))}
               value={plate}
               onChangeText={setPlate}
               autoCapitalize="characters"
               autoCorrect={false}
-              accessibilityLabel={t('registerVehicle5')}
+              accessibilityLabel={t('ownerPlateLabel')}
             />
           </>
         )}
 
-        <Text style={[mediumBoldText(14), styles.label]}>{t('registerVehicle7')}</Text>
+        <Text style={[mediumBoldText(14), styles.label]}>{t('ownerAttachLabel')}</Text>
         <Pressable
           onPress={() => void pick()}
           accessibilityRole="button"
-          accessibilityLabel={t('registerVehicle8')}
+          accessibilityLabel={t('ownerAttachHint')}
           accessibilityState={{ busy: uploading }}
           style={[styles.attach, { borderColor: colors.brandBlue }]}
         >
@@ -159,7 +159,7 @@ export function RegisterOwner({ route }: Props) {
           ) : (
             <>
               <MaterialIcons name="photo-camera" size={22} color={colors.brandBlue} />
-              <Text style={[regularText(14, colors.brandBlue), styles.attachText]}>{t('registerVehicle8')}</Text>
+              <Text style={[regularText(14, colors.brandBlue), styles.attachText]}>{t('ownerAttachHint')}</Text>
             </>
           )}
         </Pressable>
@@ -195,12 +195,12 @@ export function RegisterOwner({ route }: Props) {
         ) : null}
 
         <PrimaryButton
-          label={correction ? t('registerVehicle9') : t('registerVehicle10')}
+          label={correction ? t('ownerUpdate') : t('ownerSubmit')}
           onPress={() => void (correction ? updateOwnership() : saveOwnership())}
           style={styles.send}
         />
-        <Pressable onPress={() => push('Home')} accessibilityRole="button" accessibilityLabel={t('registerVehicle11')} style={styles.cancel}>
-          <Text style={semiBoldText(14, colors.brandBlue)}>{t('registerVehicle11')}</Text>
+        <Pressable onPress={() => push('Home')} accessibilityRole="button" accessibilityLabel={t('ownerCancel')} style={styles.cancel}>
+          <Text style={semiBoldText(14, colors.brandBlue)}>{t('ownerCancel')}</Text>
         </Pressable>
       </ScrollView>
     </View>

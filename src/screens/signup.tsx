@@ -13,6 +13,7 @@ import { EnrolmentHeader } from '../ui/EnrolmentHeader';
 import { Heading } from '../ui/Heading';
 import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { StoreKey } from '../platform/settingsKeys';
 
 export const MIN_PHONE_LENGTH = 10;
 
@@ -27,7 +28,7 @@ export function _readAndroidBuildData(): DeviceInfo {
 }
 
 /** A value the store can hold only as text: an unknown one is left absent, so later requests send null. */
-function storeOrRemove(key: 'BRAND' | 'MODEL', value: string | null) {
+function storeOrRemove(key: typeof StoreKey.deviceBrand | typeof StoreKey.deviceModel, value: string | null) {
   if (value === null) store.remove(key);
   else store.set(key, value);
 }
@@ -62,10 +63,10 @@ export function Signup() {
       const result = await requestDeviceCreation(fields);
       closeLoader();
       if (result.kind === 'ok') {
-        store.set('SERIAL', fields.serialNumber);
-        storeOrRemove('BRAND', fields.brand);
-        storeOrRemove('MODEL', fields.model);
-        store.set('PHONE', fields.msisdn);
+        store.set(StoreKey.serialNumber, fields.serialNumber);
+        storeOrRemove(StoreKey.deviceBrand, fields.brand);
+        storeOrRemove(StoreKey.deviceModel, fields.model);
+        store.set(StoreKey.phone, fields.msisdn);
         push('OtpScreen', { ...fields, phone: fields.msisdn });
       } else if (result.kind !== 'token-error') {
         showMessage(failureText(result));
@@ -84,7 +85,7 @@ export function Signup() {
       <View style={styles.body}>
         <Heading style={semiBoldText(20)}>{t('signUpTitle')}</Heading>
         <Text style={[lightText(13), styles.description]}>
-          {`${t('signUpDescription1')} \n\n${t('signUpDescription2')}`}
+          {`${t('signUpWhy')} \n\n${t('signUpFillFields')}`}
         </Text>
         <Text style={[semiBoldText(13), styles.label]}>{t('signUpLabel')}</Text>
         <TextInput

@@ -32,8 +32,8 @@ interface Slide {
 }
 
 const SLIDES: readonly Slide[] = [
-  { asset: images.kbc2, title: 'sliderTitle1', description: 'sliderDescription1', button: 'sliderButton1', showIntro: true },
-  { asset: images.kbc, title: 'sliderTitle2', description: 'sliderDescription2', button: 'sliderButton2', showIntro: false },
+  { asset: images.kbc2, title: 'sliderFindTitle', description: 'sliderFindDescription', button: 'sliderFindButton', showIntro: true },
+  { asset: images.kbc, title: 'sliderPayTitle', description: 'sliderPayDescription', button: 'sliderPayButton', showIntro: false },
 ];
 
 /** Two page dots; the first is the strong one on the first slide. */

@@ -7,13 +7,14 @@ import { log } from '../platform/log';
 import { store } from '../platform/store';
 import { useTexts } from '../i18n/useTexts';
 import { SplashLook } from '../ui/SplashLook';
+import { StoreKey } from '../platform/settingsKeys';
 
 const SPLASH_MS = 3000;
 
 /** Where a driver starts: home when enrolled, else the language choice or the slides. */
 function destination(): RouteName {
-  if ((store.get('AUTH') ?? '') !== '') return 'Home';
-  if ((store.get('language_code') ?? '') === '') return 'Language';
+  if ((store.get(StoreKey.enrolmentId) ?? '') !== '') return 'Home';
+  if ((store.get(StoreKey.languageCode) ?? '') === '') return 'Language';
   return 'GetStarted';
 }
 

@@ -16,6 +16,7 @@ import { lightText, mediumBoldText, regularText, semiBoldText } from '../theme/t
 import { AppBar } from '../ui/AppBar';
 import { SubHeading } from '../ui/Heading';
 import { RingSpinner } from '../ui/RingSpinner';
+import { StoreKey } from '../platform/settingsKeys';
 
 export { minutesText, written } from '../app/ticketView';
 
@@ -50,20 +51,20 @@ interface SavedList {
 }
 
 function saveList(tickets: JsonObject[], now: number): void {
-  const saved: SavedList = { savedAt: now, owner: store.get('ID') ?? null, tickets };
-  store.set('ticket_list', JSON.stringify(saved));
+  const saved: SavedList = { savedAt: now, owner: store.get(StoreKey.profileId) ?? null, tickets };
+  store.set(StoreKey.ticketList, JSON.stringify(saved));
 }
 
 export function savedList(): SavedList | null {
-  const raw = store.get('ticket_list');
+  const raw = store.get(StoreKey.ticketList);
   if (raw === undefined) return null;
   try {
     const parsed: unknown = JSON.parse(raw);
     const savedAt = num(parsed, 'savedAt');
     const tickets = list(parsed, 'tickets');
     if (isObject(parsed) && savedAt !== undefined && tickets) {
-      if ((parsed.owner ?? null) !== (store.get('ID') ?? null)) return null;
-      return { savedAt, owner: store.get('ID') ?? null, tickets: tickets.filter(isObject) };
+      if ((parsed.owner ?? null) !== (store.get(StoreKey.profileId) ?? null)) return null;
+      return { savedAt, owner: store.get(StoreKey.profileId) ?? null, tickets: tickets.filter(isObject) };
     }
   } catch {
     // falls through to the log below
@@ -260,7 +261,7 @@ export function Tickets({ navigation }: Props) {
 
   return (
     <View style={styles.page}>
-      <AppBar title={t('drawerText4')} onLeadingPress={() => push('Home')} />
+      <AppBar title={t('menuTickets')} onLeadingPress={() => push('Home')} />
       {screen.kind === 'loading' && (
         <Loading style={styles.loading} stroke={4} label={t('ticketsLoading')} />
       )}

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { currentRouteName, pop, push } from '../app/navigation';
@@ -20,7 +20,7 @@ import { log } from '../platform/log';
 import { colors } from '../theme/colors';
 import { lightText, mediumBoldText, semiBoldText } from '../theme/text';
 import { AccessForm } from '../ui/AccessForm';
-import { createFormStore, forGrant, forNewGrant, withOffered } from '../ui/accessFormState';
+import { createFormStore, forGrant, forNewGrant, tick, withOffered, type FormStore } from '../app/accessForm';
 import { Carousel, type CarouselPicture } from '../ui/Carousel';
 import { GrantRow } from '../ui/GrantRow';
 import { Heading as ScreenHeading, SubHeading } from '../ui/Heading';
@@ -30,6 +30,21 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'VehicleDetails'>;
 
+
+/** The give-access form over the form's store, which outlives each opening of the form page. */
+function AccessFormPage({ form, onSubmit }: { form: FormStore; onSubmit: () => void }) {
+  const state = useSyncExternalStore(form.subscribe, form.get);
+  return (
+    <AccessForm
+      phone={state.phone}
+      rights={state.offered.map((r) => ({ name: shown(r, 'name'), ticked: r.value }))}
+      onPhoneChange={(phone) => form.set({ ...form.get(), phone })}
+      onTick={(index) => form.set(tick(form.get(), index, !form.get().offered[index]?.value))}
+      onSubmit={onSubmit}
+      onClose={pop}
+    />
+  );
+}
 
 /** One vehicle: pictures, physical and owner details, and who may use it. */
 export function VehicleDetails({ route }: Props) {
@@ -117,7 +132,7 @@ export function VehicleDetails({ route }: Props) {
   };
 
   const openForm = () =>
-    push('Blank', { body: () => <AccessForm form={form} onSubmit={() => void updateAccess()} onClose={pop} /> });
+    push('Blank', { body: () => <AccessFormPage form={form} onSubmit={() => void updateAccess()} /> });
 
   const giveAccess = () => {
     form.set(forNewGrant(form.get()));
@@ -187,7 +202,8 @@ export function VehicleDetails({ route }: Props) {
         {grants.map((g, i) => (
           <GrantRow
             key={`${shown(g, 'id')}-${i}`}
-            grant={g}
+            names={shown(g, 'customerNames')}
+            phone={shown(g, 'customerPhoneNumber')}
             onEdit={() => setEdit(g)}
             onDelete={() => void deleteAccess(g)}
           />

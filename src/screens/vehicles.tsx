@@ -18,9 +18,9 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Vehicles'>;
 type Tab = 1 | 2 | 3;
 
 const TABS: [Tab, TextKey][] = [
-  [1, 'drawerText3'],
-  [2, 'myVehiclesTab2'],
-  [3, 'myVehiclesTab3'],
+  [1, 'menuVehicles'],
+  [2, 'vehiclesTabOthers'],
+  [3, 'vehiclesTabApplications'],
 ];
 
 /** The driver's vehicles, split by rights, and the driver's ownership applications. */
@@ -89,7 +89,7 @@ export function Vehicles({ navigation, route }: Props) {
 
   return (
     <View style={styles.page}>
-      <AppBar title={t('drawerText3')} onLeadingPress={() => push('Home')} />
+      <AppBar title={t('menuVehicles')} onLeadingPress={() => push('Home')} />
       {busy ? (
         <View style={styles.centre} accessible accessibilityLabel={t('a11yLoadingVehicles')}>
           <RingSpinner trackColor={colors.menuLine} arcColor={colors.brandBlue} />

@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigationRef } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import { setFetcher } from '../api/request';
-import { Blank } from '../ui/Blank';
+import { BlankPage } from '../app/BlankPage';
 import { OverlayHost } from '../ui/OverlayHost';
 import { BuyParking } from '../screens/buy_parking';
 import { PayPostpaidTicket } from '../screens/pay_postpaid_ticket';
@@ -67,7 +67,7 @@ export function renderOnStack<K extends 'BuyParking' | 'PayPostpaidTicket'>(firs
           <Stack.Screen name="PayPostpaidTicket" component={PayPostpaidTicket} />
           <Stack.Screen name="Tickets" component={TicketsStandIn} />
           <Stack.Screen name="Signup" component={SignupStandIn} />
-          <Stack.Screen name="Blank" component={Blank} />
+          <Stack.Screen name="Blank" component={BlankPage} />
         </Stack.Navigator>
       </NavigationContainer>
       <OverlayHost />

@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigationRef } from '../app/navigation';
 import type { RootStackParamList, RouteName } from '../app/routes';
 import { setFetcher } from '../api/request';
-import { Blank } from '../ui/Blank';
+import { BlankPage } from '../app/BlankPage';
 
 export interface Sent {
   method: string;
@@ -90,7 +90,7 @@ export function renderInStack<K extends RouteName>(
               <Stack.Screen key={s} name={s} component={stub(s)} />
             ))}
           <Stack.Screen name={name} component={screen as never} />
-          <Stack.Screen name="Blank" component={Blank} />
+          <Stack.Screen name="Blank" component={BlankPage} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>,

@@ -1,14 +1,11 @@
 // Whether the high-contrast palette is in use: when the phone or browser asks for more
 // contrast, or when the driver turned it on in the profile (kept as "high_contrast").
-import { createContext } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
 import { onContrastPreferenceChange, prefersMoreContrast } from '../platform/webDocument';
 import { selectPalette } from './colors';
-
-/** Changes with the palette, so every screen redraws in it. */
-export const ContrastContext = createContext(false);
+import { StoreKey } from '../platform/settingsKeys';
 
 let system = false;
 let chosen = false;
@@ -33,7 +30,7 @@ export const highContrastChosen = (): boolean => chosen;
 
 export function chooseHighContrast(on: boolean): void {
   chosen = on;
-  store.set('high_contrast', on ? 'on' : 'off');
+  store.set(StoreKey.highContrast, on ? 'on' : 'off');
   apply();
 }
 
@@ -44,7 +41,7 @@ function setSystem(on: boolean) {
 
 /** Reads the saved choice and follows the phone's or browser's contrast setting from now on. */
 export function startContrast(): () => void {
-  chosen = store.get('high_contrast') === 'on';
+  chosen = store.get(StoreKey.highContrast) === 'on';
   if (Platform.OS === 'web') {
     system = prefersMoreContrast();
     apply();

@@ -1,24 +1,30 @@
-import { useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { shown } from '../api/readers';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { inputStyle, lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
-import { tick, type FormStore } from './accessFormState';
 import { Heading } from './Heading';
 import { images } from './images';
 import { PrimaryButton } from './PrimaryButton';
 
+/** An offered right, by its name, and whether its box is ticked. */
+export interface RightBox {
+  name: string;
+  ticked: boolean;
+}
+
 interface Props {
-  form: FormStore;
+  phone: string;
+  rights: readonly RightBox[];
+  onPhoneChange: (phone: string) => void;
+  /** A box was pressed: the caller flips it. */
+  onTick: (index: number) => void;
   onSubmit: () => void;
   onClose: () => void;
 }
 
 /** The give-access card: a phone number and one box per offered right. */
-export function AccessForm({ form, onSubmit, onClose }: Props) {
+export function AccessForm({ phone, rights, onPhoneChange, onTick, onSubmit, onClose }: Props) {
   const t = useTexts();
-  const state = useSyncExternalStore(form.subscribe, form.get);
   const phoneLook = inputStyle(t('accessFormHint'));
   return (
     <View style={styles.card} accessibilityLabel={t('accessFormTitle')}>
@@ -32,25 +38,25 @@ export function AccessForm({ form, onSubmit, onClose }: Props) {
       <Text style={[mediumBoldText(14), styles.label]}>{t('accessFormPhone')}</Text>
       <TextInput
         {...phoneLook}
-        value={state.phone}
-        onChangeText={(phone) => form.set({ ...form.get(), phone })}
+        value={phone}
+        onChangeText={onPhoneChange}
         keyboardType="number-pad"
         accessibilityLabel={t('accessFormPhone')}
       />
       <View style={styles.grid}>
-        {state.offered.map((right, index) => {
-          const name = shown(right, 'name');
+        {rights.map((right, index) => {
+          const name = right.name;
           return (
             <Pressable
-              key={`${shown(right, 'id')}-${index}`}
-              onPress={() => form.set(tick(form.get(), index, !right.value))}
+              key={`${name}-${index}`}
+              onPress={() => onTick(index)}
               accessibilityRole="checkbox"
               accessibilityLabel={name}
-              aria-checked={right.value}
+              aria-checked={right.ticked}
               style={styles.cell}
             >
-              <View style={[styles.box, { borderColor: colors.brandBlue }, right.value && { backgroundColor: colors.brandBlue }]}>
-                {right.value ? <Text style={styles.tickMark}>✓</Text> : null}
+              <View style={[styles.box, { borderColor: colors.brandBlue }, right.ticked && { backgroundColor: colors.brandBlue }]}>
+                {right.ticked ? <Text style={styles.tickMark}>✓</Text> : null}
               </View>
               <Text style={[regularText(14), styles.rightName]} numberOfLines={2}>
                 {name}

@@ -2,8 +2,6 @@
 // a drag down, or the back action.
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Image, Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
-import { areaName, type ParkingArea } from '../api/parkingAreas';
-import { shown } from '../api/readers';
 import type { TextKey } from '../i18n/en';
 import { around } from '../i18n/placeholders';
 import { formatTime } from '../i18n/formatting';
@@ -15,15 +13,23 @@ import { images } from './images';
 const SHEET_HEIGHT = 230;
 const CLOSE_DRAG = 70;
 
-const LINES: [key: string, text: TextKey][] = [
+/** What the sheet shows of an area: its name and spot counts, as text. */
+export interface SheetArea {
+  name: string;
+  freeSpots: string;
+  occupiedSpots: string;
+  unknownSpots: string;
+}
+
+const LINES: [key: 'freeSpots' | 'occupiedSpots' | 'unknownSpots', text: TextKey][] = [
   ['freeSpots', 'areaAvailableSpots'],
-  ['occupiedSpot', 'areaOccupiedSpots'],
-  ['unknownStatusSpots', 'areaUnknownSpots'],
+  ['occupiedSpots', 'areaOccupiedSpots'],
+  ['unknownSpots', 'areaUnknownSpots'],
 ];
 
 interface Props {
   /** The area shown; null closes the panel. Pass a stable onClose: a new one rebuilds the drag handler. */
-  area: ParkingArea | null;
+  area: SheetArea | null;
   /** When the area's counts were loaded (ms since 1970). */
   updatedAt?: number;
   onClose: () => void;
@@ -32,7 +38,7 @@ interface Props {
 export function AreaSheet({ area, updatedAt, onClose }: Props) {
   const t = useTexts();
   // The panel keeps its last area while it fades out.
-  const [shownArea, setShownArea] = useState<ParkingArea | null>(area);
+  const [shownArea, setShownArea] = useState<SheetArea | null>(area);
   const [shownAt, setShownAt] = useState(updatedAt);
   if (area && area !== shownArea) {
     setShownArea(area);
@@ -73,7 +79,7 @@ export function AreaSheet({ area, updatedAt, onClose }: Props) {
           {shownArea && (
             <>
               <Text style={semiBoldText(18)} accessibilityRole="header" numberOfLines={2}>
-                {areaName(shownArea)}
+                {shownArea.name}
               </Text>
               {shownAt !== undefined && (
                 <Text style={[regularText(12, colors.menuText), styles.updated]}>
@@ -87,7 +93,7 @@ export function AreaSheet({ area, updatedAt, onClose }: Props) {
                     <Image source={images.av} style={styles.lineIcon} />
                     <Text style={[regularText(14), styles.lineText]}>
                       {before}
-                      <Text style={semiBoldText(14)}>{shown(shownArea, key)}</Text>
+                      <Text style={semiBoldText(14)}>{shownArea[key]}</Text>
                       {after}
                     </Text>
                   </View>

@@ -1,20 +1,13 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { RootStackParamList } from '../app/routes';
 import { colors } from '../theme/colors';
-import { CDialog } from './CDialog';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'Blank'>;
-
-/** A plain grey page holding the success card, or the body a screen hands it. */
-export function Blank({ route }: Props) {
-  const { title, message, next, body } = route.params;
+/** A plain grey page, kept clear of the phone's status and navigation bars. */
+export function Blank({ children }: { children: ReactNode }) {
   return (
     <SafeAreaView style={styles.page}>
-      <View style={styles.page}>
-        <CDialog title={title} message={message} next={next} body={body?.()} />
-      </View>
+      <View style={styles.page}>{children}</View>
     </SafeAreaView>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 import { useTexts } from '../i18n/useTexts';
 import { store } from '../platform/store';
+import { StoreKey } from '../platform/settingsKeys';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -25,7 +26,7 @@ export function timerDisplayString(totalSeconds: number, progress: number): stri
 export async function clear(): Promise<void> {
   try {
     await store.open();
-    store.remove('ticket');
+    store.remove(StoreKey.shownTicket);
   } catch {
     // Nothing to tell the driver: the key is only a leftover.
   }

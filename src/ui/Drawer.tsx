@@ -3,8 +3,6 @@ import { AccessibilityInfo, Animated, Easing, Image, Platform, Pressable, Scroll
 import { NavigationContext } from '@react-navigation/native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { push } from '../app/navigation';
-import { logout } from '../app/session';
 import type { TextKey } from '../i18n/en';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
@@ -14,21 +12,23 @@ import { images } from './images';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
+/** What a menu entry opens: a screen, or the end of the session. */
+export type MenuTarget = 'Home' | 'Profile' | 'Vehicles' | 'Tickets' | 'ChangeLanguage' | 'About' | 'logout';
+
 interface Entry {
   text: TextKey;
   icon: IconName;
-  onPress: () => void;
+  target: MenuTarget;
 }
 
-// Entries open their screen on top without closing the menu, so it is still open on return.
 const ENTRIES: Entry[] = [
-  { text: 'drawerText1', icon: 'home', onPress: () => push('Home') },
-  { text: 'drawerText2', icon: 'person', onPress: () => push('Profile') },
-  { text: 'drawerText3', icon: 'car-rental', onPress: () => push('Vehicles') },
-  { text: 'drawerText4', icon: 'book', onPress: () => push('Tickets') },
-  { text: 'drawerText5', icon: 'language', onPress: () => push('ChangeLanguage') },
-  { text: 'drawerText6', icon: 'info', onPress: () => push('About') },
-  { text: 'drawerText7', icon: 'logout', onPress: logout },
+  { text: 'menuHome', icon: 'home', target: 'Home' },
+  { text: 'menuProfile', icon: 'person', target: 'Profile' },
+  { text: 'menuVehicles', icon: 'car-rental', target: 'Vehicles' },
+  { text: 'menuTickets', icon: 'book', target: 'Tickets' },
+  { text: 'menuChangeLanguage', icon: 'language', target: 'ChangeLanguage' },
+  { text: 'menuAbout', icon: 'info', target: 'About' },
+  { text: 'menuLogout', icon: 'logout', target: 'logout' },
 ];
 
 const SLIDE_MS = 250;
@@ -55,6 +55,8 @@ interface Props {
   onClose: () => void;
   /** The menu button: the focus goes back to it when the menu closes. */
   returnFocusTo?: RefObject<View | null>;
+  /** An entry was chosen. Screens open on top without closing the menu, so it is still open on return. */
+  onSelect: (target: MenuTarget) => void;
 }
 
 function moveFocus(node: unknown) {
@@ -64,7 +66,7 @@ function moveFocus(node: unknown) {
 }
 
 /** The main menu, sliding in from the left edge over the screen that holds it. */
-export function Drawer({ open, onClose, returnFocusTo }: Props) {
+export function Drawer({ open, onClose, returnFocusTo, onSelect }: Props) {
   const navigation = useContext(NavigationContext);
   const closeButton = useRef<View>(null);
   const t = useTexts();
@@ -147,7 +149,7 @@ export function Drawer({ open, onClose, returnFocusTo }: Props) {
             <Text style={[mediumBoldText(15, colors.brandBlue), styles.brand]}>Citora</Text>
           </View>
           <Text style={[mediumBoldText(14, colors.black), styles.title]}>{t('drawerTitle')}</Text>
-          <View accessibilityRole="menu">{ENTRIES.map((entry) => menuItem(t(entry.text), entry.icon, entry.onPress))}</View>
+          <View accessibilityRole="menu">{ENTRIES.map((entry) => menuItem(t(entry.text), entry.icon, () => onSelect(entry.target)))}</View>
         </ScrollView>
       </Animated.View>
     </View>

@@ -1,19 +1,17 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { shown } from '../api/readers';
 import { useTexts } from '../i18n/useTexts';
 import { lightText, semiBoldText } from '../theme/text';
 import { images } from './images';
 
 interface Props {
-  grant: unknown;
+  names: string;
+  phone: string;
   onEdit: () => void;
   onDelete: () => void;
 }
 
 /** A person given access: names, number, and the change and withdraw actions. */
-export function GrantRow({ grant, onEdit, onDelete }: Props) {
-  const names = shown(grant, 'customerNames');
-  const phone = shown(grant, 'customerPhoneNumber');
+export function GrantRow({ names, phone, onEdit, onDelete }: Props) {
   const who = names || phone;
   const t = useTexts();
   return (

@@ -1,5 +1,4 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { shown, type JsonObject } from '../api/readers';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { lightText, regularText, semiBoldText } from '../theme/text';
@@ -7,7 +6,10 @@ import { CountDownTimer } from './CountDownTimer';
 import { images } from './images';
 
 interface Props {
-  ticket: JsonObject;
+  plate: string;
+  /** The parking's name and spot code, as the ticket gives them. */
+  area: string;
+  spot: string;
   /** Where the countdown starts; a change restarts it. */
   seconds: number;
   /** "Until 10:15", or null when the end cannot be read. */
@@ -18,7 +20,7 @@ interface Props {
 }
 
 /** The selected running ticket: plate, time left, when it ends and where it is parked. */
-export function TicketCard({ ticket, seconds, until, extendLabel, extendAccessibilityLabel, onExtend }: Props) {
+export function TicketCard({ plate, area, spot, seconds, until, extendLabel, extendAccessibilityLabel, onExtend }: Props) {
   const t = useTexts();
   return (
     <View style={[styles.card, { borderColor: colors.tileRing }]} accessibilityLabel={t('homeParkingTicket')}>
@@ -29,7 +31,7 @@ export function TicketCard({ ticket, seconds, until, extendLabel, extendAccessib
       <View style={[styles.row, styles.main]}>
         <View style={styles.pair}>
           <Image source={images.cars} style={styles.icon} />
-          <Text style={semiBoldText(15)}>{shown(ticket, 'numberPlate')}</Text>
+          <Text style={semiBoldText(15)}>{plate}</Text>
         </View>
         <View style={styles.time}>
           <View style={styles.pair}>
@@ -41,11 +43,11 @@ export function TicketCard({ ticket, seconds, until, extendLabel, extendAccessib
       </View>
       <View style={styles.pair}>
         <Image source={images.location} style={styles.icon} />
-        <Text style={regularText(13)}>{shown(ticket, 'parkingName')}</Text>
+        <Text style={regularText(13)}>{area}</Text>
       </View>
       <View style={[styles.pair, styles.line]}>
         <Image source={images.location} style={styles.icon} />
-        <Text style={regularText(13)}>{shown(ticket, 'parkingSpotCode')}</Text>
+        <Text style={regularText(13)}>{spot}</Text>
       </View>
       <Pressable
         onPress={onExtend}

@@ -29,7 +29,9 @@ const cases: [string, () => ReactElement, () => { props: { style?: unknown } }, 
     "the ticket card's Extend",
     () => (
       <TicketCard
-        ticket={{ numberPlate: 'RAB 001 A' }}
+        plate="RAB 001 A"
+        area=""
+        spot=""
         seconds={60}
         until={null}
         extendLabel="Extend"

@@ -1,4 +1,4 @@
-import { forGrant, forNewGrant, tick, withOffered, type AccessForm } from './accessFormState';
+import { forGrant, forNewGrant, tick, withOffered, type AccessForm } from './accessForm';
 
 const read = { id: '1', name: 'read', description: 'Right to read' };
 const park = { id: '2', name: 'park', description: 'Right to park' };

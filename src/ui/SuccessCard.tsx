@@ -1,7 +1,4 @@
-import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { navigationRef, pop, push, reset } from '../app/navigation';
-import type { NextScreen } from '../app/routes';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { lightText, semiBoldText } from '../theme/text';
@@ -10,34 +7,27 @@ import { images } from './images';
 import { PrimaryButton } from './PrimaryButton';
 
 interface Props {
-  title?: string;
-  message?: string;
-  body?: ReactNode;
-  next?: NextScreen;
+  title: string;
+  message: string;
+  onClose: () => void;
+  onContinue: () => void;
 }
 
-/** The success card; with a body it shows only the body. */
-export function CDialog({ title = '', message = '', body, next }: Props) {
+/** The success card: a tick, a title and message, Continue and a close button. */
+export function SuccessCard({ title, message, onClose, onContinue }: Props) {
   const t = useTexts();
-  if (body) return <View style={styles.centre}>{body}</View>;
-  // A card that replaced the whole stack has nothing beneath it to return to.
-  const close = () => (navigationRef.isReady() && navigationRef.canGoBack() ? pop() : reset('Home'));
-  const goNext = () => {
-    // The card's page stays beneath the next screen.
-    if (next) push(next.name as never, next.params as never);
-  };
   return (
     <View style={styles.centre}>
       <View style={styles.card} testID="success-card">
         <View style={styles.closeRow}>
-          <Pressable onPress={close} accessibilityRole="button" accessibilityLabel={t('a11yClose')} hitSlop={8}>
+          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={t('a11yClose')} hitSlop={8}>
             <Image source={images.close} style={styles.close} />
           </Pressable>
         </View>
         <Image source={images.greenCheck} style={styles.check} accessibilityIgnoresInvertColors />
         <Heading style={[semiBoldText(16), styles.title]}>{title}</Heading>
         <Text style={[lightText(13), styles.message]}>{message}</Text>
-        <PrimaryButton label={t('successContinue')} onPress={goNext} style={styles.button} />
+        <PrimaryButton label={t('successContinue')} onPress={onContinue} style={styles.button} />
       </View>
     </View>
   );

@@ -2,6 +2,7 @@
 import { isObject, type JsonObject } from '../api/readers';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
+import { StoreKey } from '../platform/settingsKeys';
 
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
@@ -64,12 +65,12 @@ export function activeTickets(stored: string | undefined, now: number): JsonObje
  */
 export async function checkTicket(now: () => number = Date.now): Promise<JsonObject[]> {
   await store.open();
-  const active = activeTickets(store.get('tickets'), now());
+  const active = activeTickets(store.get(StoreKey.tickets), now());
   if (active === undefined) {
     log('stored tickets are not a JSON array');
     return [];
   }
-  if (active.length === 0 && store.get('tickets') !== undefined) store.remove('tickets');
+  if (active.length === 0 && store.get(StoreKey.tickets) !== undefined) store.remove(StoreKey.tickets);
   return active;
 }
 

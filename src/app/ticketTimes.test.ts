@@ -1,5 +1,5 @@
 import { store } from '../platform/store';
-import { activeTickets, checkTicket, parseIsoTime, remainingSeconds } from './checkTicket';
+import { activeTickets, checkTicket, parseIsoTime, remainingSeconds } from './ticketTimes';
 
 const NOW = Date.UTC(2025, 4, 10, 12, 0, 0);
 const at = (offsetMs: number) => new Date(NOW + offsetMs).toISOString();
