@@ -33,6 +33,20 @@ const TRANSPORT_TEXTS: Record<string, TextKey> = {
   [FILE_UNREADABLE]: 'errorFileUnreadable',
 };
 
+// Refusals that say when to try again: the wait is kept, the words are the driver's language.
+const WAIT_REFUSALS: [RegExp, TextKey][] = [
+  [/^Too many attempts\. Try again in ([0-9]+) minutes\.$/, 'errorTooManyAttempts'],
+  [/^Too many new grants today\. Try again in ([0-9]+) minutes\.$/, 'errorTooManyGrants'],
+];
+
+function refusalText(error: string): string {
+  for (const [pattern, key] of WAIT_REFUSALS) {
+    const m = pattern.exec(error);
+    if (m) return translate(key, { count: Number(m[1]) });
+  }
+  return error;
+}
+
 /** A reply of the wrong shape, handled like a failed request: logged, and shown where a screen shows failures. */
 export function unreadable(what: string): Failure {
   log(`${what}: the reply had an unexpected shape`);
@@ -49,12 +63,12 @@ export async function objectList(result: Promise<ApiResult>, what: string): Prom
 
 /**
  * The text a screen shows for a failure, in the driver's language, where its screen shows
- * one. The backend's own "error" text is shown as it came.
+ * one. The backend's own "error" text is shown as it came, but for the refusals above.
  */
 export function failureText(result: Failure): string {
   switch (result.kind) {
     case 'refused':
-      return result.error ?? translate('errorStatus', { status: result.status });
+      return result.error === null ? translate('errorStatus', { status: result.status }) : refusalText(result.error);
     case 'transport': {
       const key = TRANSPORT_TEXTS[result.description];
       return key ? translate(key) : result.description;

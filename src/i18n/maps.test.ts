@@ -6,8 +6,8 @@ const maps = { en, fr, rw } as const;
 const englishKeys = Object.keys(en).sort();
 
 describe('locale maps', () => {
-  test('English holds all 257 keys', () => {
-    expect(englishKeys).toHaveLength(257);
+  test('English holds all 261 keys', () => {
+    expect(englishKeys).toHaveLength(261);
   });
 
   test.each(Object.entries(maps))('%s holds exactly the English keys', (_code, map) => {
