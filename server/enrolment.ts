@@ -31,7 +31,7 @@ const DEVICE_TOKENS_KEPT = 3;
 // A requester is a serial at an address, and the address alone. Their asks count
 // even when refused, so asking at full rate keeps a requester out, never the number.
 const ASKS_PER_SERIAL_HOUR = 5;
-const ASKS_PER_ADDRESS_HOUR = 120;
+const ASKS_PER_ADDRESS_HOUR = 600;
 // What one number may be sent: a stranger's share per address, and the SMS cost per day.
 const SENDS_PER_NUMBER_AND_ADDRESS_DAY = 5;
 const SENDS_PER_NUMBER_DAY = 15;
