@@ -845,6 +845,8 @@ async function baySignFigures(settings: Record<string, string>, url: string) {
       try {
         await toHome(page, url);
         await page.getByRole('button', { name: 'Buy Parking Time' }).click();
+        // The tariff is asked for a plate at a spot: the plate is typed first, as a driver does.
+        await page.getByLabel('Vehicle Plate Number').fill('RAB 901 Z');
         const scan = page.getByRole('button', { name: 'Scan the bay sign' });
         if (!(await scan.waitFor({ timeout: 5000 }).then(() => true, () => false))) return notMeasured('feature missing: the purchase has no "Scan the bay sign"');
         await scan.click();

@@ -51,6 +51,8 @@ export interface HarnessOptions {
   staticDir?: string;
   fallbackToken?: string;
   camera?: boolean;
+  /** A Y4M or MJPEG clip the fake camera plays in a loop (implies `camera`). */
+  fakeVideo?: string;
   headless?: boolean;
   appOrigin?: string;
 }
@@ -190,7 +192,8 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     '--disable-gpu',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  if (opts.camera) args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream');
+  if (opts.camera || opts.fakeVideo) args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream');
+  if (opts.fakeVideo) args.push(`--use-file-for-fake-video-capture=${opts.fakeVideo}`);
   let browser: Browser;
   try {
     browser = await chromium.launch({
@@ -250,7 +253,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
           },
         );
       }
-      if (opts.camera) await context.grantPermissions(['camera'], { origin: appOrigin });
+      if (opts.camera || opts.fakeVideo) await context.grantPermissions(['camera'], { origin: appOrigin });
       contexts.push(context);
       const watch = (page: Page) => {
         page.on('console', (m) => browserConsole.push(`${m.type()}: ${m.text()}`));

@@ -20,6 +20,10 @@ const { AndroidConfig } = require('expo/config-plugins');
 // the template and the libraries declare. Adjust these two lists, nothing else, when a
 // feature needs another permission.
 export const EXPECTED_PERMISSIONS = [
+  // Foreground location, fine for finding the car again; Android 12 and later grant fine
+  // only to an app that also declares coarse.
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.CAMERA',
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
@@ -33,6 +37,8 @@ export const LIBRARY_PERMISSIONS = [
   'android.permission.WAKE_LOCK',
 ];
 export const REMOVED_PERMISSIONS = [
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
@@ -139,6 +145,18 @@ async function libraryPermissions() {
   return found;
 }
 
+/** VIEW, DEFAULT and BROWSABLE over the app's scheme, for any host or for "park". */
+export function opensSignLinks(filter) {
+  const data = filter.data ?? [];
+  return (
+    names(filter.action).includes('android.intent.action.VIEW') &&
+    names(filter.category).includes('android.intent.category.DEFAULT') &&
+    names(filter.category).includes('android.intent.category.BROWSABLE') &&
+    data.some((d) => attr(d, 'android:scheme') === SCHEME) &&
+    data.every((d) => attr(d, 'android:host') === undefined || attr(d, 'android:host') === 'park')
+  );
+}
+
 export async function checkProject(project) {
   const problems = [];
   const expect = (ok, text) => ok || problems.push(text);
@@ -181,10 +199,11 @@ export async function checkProject(project) {
     exported.length === 1 && exported[0].kind === 'activity' && launcher(exported[0].node),
     `exported components: ${exported.map(({ kind, node }) => `${kind} ${attr(node, 'android:name')}`).join(', ') || 'none'}; expected only the launcher activity`,
   );
-  const schemes = components.flatMap(({ node }) =>
-    (node['intent-filter'] ?? []).flatMap((f) => (f.data ?? []).map((d) => attr(d, 'android:scheme'))),
+  // A sign's link, citora://park?spot=…, opens the launcher activity from a browser or a camera app.
+  expect(
+    exported.some(({ node }) => (node['intent-filter'] ?? []).some(opensSignLinks)),
+    `the launcher activity has no intent filter that views "${SCHEME}://park" links from a browser`,
   );
-  expect(schemes.includes(SCHEME), `no intent filter for the "${SCHEME}" scheme`);
 
   const meta = Object.fromEntries((app['meta-data'] ?? []).map((m) => [attr(m, 'android:name'), attr(m, 'android:value')]));
   expect(meta['com.google.android.geo.API_KEY'] === SETTINGS.GOOGLE_MAPS_ANDROID_API_KEY, 'the maps key is not the one of the build');

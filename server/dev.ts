@@ -2,6 +2,7 @@
 // inbox, push channels, fault injection, reset, and read-only views for tests.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyTooLarge, HttpError, objectBody, readBody, type Context } from './http';
+import { baySignSvg } from './baySign';
 import { seedMore } from './devSeed';
 import type { Faults } from './faults';
 import { normalisePhone } from './phone';
@@ -124,6 +125,20 @@ export function createDevRoutes({ ctx, faults, requests, reset }: DevDeps) {
         return send(res, 200, state(ctx));
       case 'POST seed':
         return send(res, 201, seedMore(ctx.db, objectBody(await jsonBody(req))));
+      case 'GET sign/:': {
+        const code = arg ?? '';
+        const known = ctx.db.get<{ code: string }>('SELECT code FROM parking_spots WHERE code = ?', code);
+        const svg = known ? baySignSvg(known.code) : null;
+        if (!svg) throw new HttpError(404, 'No bay has this code');
+        res.writeHead(200, {
+          'Content-Type': 'image/svg+xml',
+          'Content-Length': Buffer.byteLength(svg),
+          'Cache-Control': 'no-store',
+          'X-Content-Type-Options': 'nosniff',
+        });
+        res.end(svg);
+        return;
+      }
       default:
         throw new HttpError(404, 'No such developer tool');
     }

@@ -43,8 +43,9 @@ export const AREA_PAGE_SIZE = 10;
 export async function searchParkingAreas(
   search: string,
   page = 0,
+  signal?: AbortSignal,
 ): Promise<ApiResult<ParkingArea[]> & { full?: boolean }> {
-  const result = await request('searchParkingAreas', { parts: [search, page] });
+  const result = await request('searchParkingAreas', { parts: [search, page], signal });
   if (result.kind !== 'ok') return result;
   const items = list(result.body, 'items');
   if (!items) return { kind: 'transport', description: 'The parking-area reply has no "items" list.' };

@@ -42,7 +42,8 @@ export const spotAreaName = (reply: unknown): string | null => {
   return name && name.trim() !== '' ? name : null;
 };
 
-export const fetchTariff = (spotCode: string, plate: string) => request('tariff', { parts: [spotCode, plate] });
+export const fetchTariff = (spotCode: string, plate: string, signal?: AbortSignal) =>
+  request('tariff', { parts: [spotCode, plate], signal });
 
 export interface SaleInput {
   saleId: string;
@@ -67,8 +68,6 @@ export function saleBody({ saleId, plate, spotCode, payingAccount, item }: SaleI
 
 export const initSaleTicket = (input: SaleInput) => request('initSaleTicket', { body: saleBody(input) });
 
-/** The sale identifier: the current time in whole milliseconds, as decimal text. */
-export const newSaleId = (now: number = Date.now()) => String(Math.floor(now));
 
 /** The sale request's identifier in an "initSaleTicket" reply. */
 export function saleRequestId(reply: unknown): string | undefined {

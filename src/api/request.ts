@@ -14,6 +14,8 @@ export interface RequestOptions {
   body?: unknown;
   /** Sent instead of the stored token: for a session this phone has already forgotten. */
   token?: string;
+  /** Ends the request early: whoever aborted it no longer reads the answer. */
+  signal?: AbortSignal;
 }
 
 /** The network call itself; tests replace it. */
@@ -92,6 +94,8 @@ export async function request<T = unknown>(name: EndpointName, options: RequestO
   }
   const { endpoint, url, headers, body } = buildRequest(name, options);
   const controller = new AbortController();
+  if (options.signal?.aborted) controller.abort();
+  options.signal?.addEventListener('abort', () => controller.abort(), { once: true });
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;

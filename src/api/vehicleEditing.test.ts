@@ -75,9 +75,9 @@ describe('bodies', () => {
   const fields: SaveFields = {
     chassisNo: 'wdb2040081a123456',
     numberPlate: 'RAB 001 A',
-    brand: { id: 2, brandName: 'Toyota' },
+    brand: { id: 2, name: 'Toyota' },
     model: null,
-    type: { id: '7', description: 'SUV' },
+    type: { id: '7', name: 'SUV' },
     frontPictureId: 'f-1',
     sidePictureId: '',
     vehicleId: 5,

@@ -1,7 +1,7 @@
 // Correcting a vehicle: the catalogue lists, picture uploads and the save.
 import { log } from '../platform/log';
 import { readAsBase64 } from '../platform/files';
-import { isObject, type JsonObject } from './readers';
+import { isObject, obj, text, type JsonObject } from './readers';
 import { request } from './request';
 import { FILE_UNREADABLE, objectList, unreadable, type ApiResult } from './result';
 
@@ -31,9 +31,35 @@ export function getFileExtension(path: string): string {
   }
 }
 
-export const getTypes = () => objectList(request('vehicleTypes'), 'vehicleType');
-export const getBrands = () => objectList(request('vehicleBrands'), 'vehicleBrand');
-export const getModels = (brandId: string | number) => objectList(request('vehicleModels', { parts: [brandId] }), 'vehicleModel');
+/** A vehicle type, brand or model as the pickers offer it. */
+export interface Lookup {
+  /** As the backend sent it: it goes back as it came. */
+  id: unknown;
+  name: string;
+}
+
+async function lookups(result: Promise<ApiResult>, what: string, nameKey: string): Promise<ApiResult<Lookup[]>> {
+  const r = await objectList(result, what);
+  return r.kind === 'ok' ? { ...r, body: r.body.map((entry) => ({ id: entry.id, name: text(entry, nameKey) ?? '' })) } : r;
+}
+
+export const getTypes = (signal?: AbortSignal) => lookups(request('vehicleTypes', { signal }), 'vehicleType', 'description');
+export const getBrands = (signal?: AbortSignal) => lookups(request('vehicleBrands', { signal }), 'vehicleBrand', 'brandName');
+export const getModels = (brandId: string | number, signal?: AbortSignal) =>
+  lookups(request('vehicleModels', { parts: [brandId], signal }), 'vehicleModel', 'modelName');
+
+/** The entry a vehicle record names under `key` ("vehicleBrand"…): the first of the list with its id. */
+export function ownLookup(list: readonly Lookup[], record: JsonObject, key: string): Lookup | null {
+  const wanted = obj(record, key);
+  if (!wanted || wanted.id === undefined || wanted.id === null) return null;
+  return list.find((entry) => entry.id === wanted.id) ?? null;
+}
+
+/** The id of the brand a vehicle record names, when it is one that can be asked for. */
+export function ownBrandId(record: JsonObject): string | number | null {
+  const id = obj(record, 'vehicleBrand')?.id;
+  return typeof id === 'string' || typeof id === 'number' ? id : null;
+}
 
 export interface UploadBody {
   extension: string;
@@ -72,9 +98,9 @@ export async function uploadFromPath(path: string, fileName: string, extension: 
 export interface SaveFields {
   chassisNo: string;
   numberPlate: string;
-  brand: JsonObject | null;
-  model: JsonObject | null;
-  type: JsonObject | null;
+  brand: Lookup | null;
+  model: Lookup | null;
+  type: Lookup | null;
   frontPictureId: string;
   sidePictureId: string;
   vehicleId: unknown;

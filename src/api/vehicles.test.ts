@@ -1,6 +1,6 @@
 import { store } from '../platform/store';
 import { setFetcher } from './request';
-import { accessBody, decodeBase64, downloadFile, getVehicles, pictureUri, splitByRights } from './vehicles';
+import { accessBody, decodeBase64, downloadFile, getVehicles, pictureUri, readVehicle, splitByRights } from './vehicles';
 
 describe('decodeBase64', () => {
   test.each([
@@ -28,9 +28,9 @@ test.each([
 
 test('the split keeps the reply order and sends a missing code to the shared list', () => {
   const v = (p: string, c?: unknown) => ({ vehicleNumberPlate: p, combinedAccessRightsCode: c });
-  const { own, shared } = splitByRights([v('a', 17), v('b', 1), v('c', 16), v('d'), v('e', '31')]);
-  expect(own.map((x) => x.vehicleNumberPlate)).toEqual(['a', 'c']);
-  expect(shared.map((x) => x.vehicleNumberPlate)).toEqual(['b', 'd', 'e']);
+  const { own, shared } = splitByRights([v('a', 17), v('b', 1), v('c', 16), v('d'), v('e', '31')].map(readVehicle));
+  expect(own.map((x) => x.plate)).toEqual(['a', 'c']);
+  expect(shared.map((x) => x.plate)).toEqual(['b', 'd', 'e']);
 });
 
 test('the grant body keeps its member order even before the record has arrived', () => {

@@ -1,5 +1,5 @@
 // The vehicle lists, a vehicle's record, its access rights and grants, and file downloads.
-import { isObject, num, shown, text, type JsonObject } from './readers';
+import { isObject, list, num, obj, shown, text, type JsonObject } from './readers';
 import { request } from './request';
 import { objectList, unreadable, type ApiResult } from './result';
 
@@ -13,19 +13,71 @@ export interface SentRight {
 /** Rights code at and above which the driver counts as the vehicle's owner. */
 export const OWNER_RIGHTS_CODE = 16;
 
-export const getVehicles = () => objectList(request('myAccessList'), 'myaccesslist');
+/** A vehicle of the driver's access list. */
+export interface Vehicle {
+  plate: string;
+  /** Who else may use it, as the backend words it. */
+  names: string;
+  /** The driver's rights on it, one bit each; 0 when the backend gave none. */
+  rightsCode: number;
+  owner: { firstName: string; lastName: string; email: string | undefined; phone: string | undefined };
+}
 
-export const getApplications = () => objectList(request('myApplications'), 'myApplications');
+export const readVehicle = (record: JsonObject): Vehicle => ({
+  plate: text(record, 'vehicleNumberPlate') ?? '',
+  names: text(record, 'accessListNames') ?? '',
+  rightsCode: num(record, 'combinedAccessRightsCode') ?? 0,
+  owner: {
+    firstName: text(record, 'customerProfileFirstName') ?? '',
+    lastName: text(record, 'customerProfileLastName') ?? '',
+    email: text(record, 'customerProfileEmail'),
+    phone: text(record, 'customerProfileTelephone'),
+  },
+});
+
+/** One attached document: its file identifier on the backend, sent back as it came, and the name shown. */
+export interface AttachedDocument {
+  id: unknown;
+  name: string;
+}
+
+/** An ownership application of the driver. */
+export interface Application {
+  /** As the backend sent it: a correction sends it back unchanged. */
+  id: unknown;
+  plate: string;
+  /** "PENDING", "VERIFIED", …, as the backend sends it; empty when missing. */
+  status: string;
+  /** The documents sent with it, in their order; none when the reply has no list. */
+  documents: AttachedDocument[];
+}
+
+export function readApplication(record: JsonObject): Application {
+  return {
+    id: record.id,
+    plate: text(obj(record, 'vehicle'), 'numberPlate') ?? '',
+    status: text(record, 'status') ?? '',
+    documents: (list(record, 'documents') ?? []).filter(isObject).map((d) => ({ id: d.id, name: text(d, 'fileName') ?? '' })),
+  };
+}
+
+async function listOf<T>(result: Promise<ApiResult>, what: string, read: (record: JsonObject) => T): Promise<ApiResult<T[]>> {
+  const r = await objectList(result, what);
+  return r.kind === 'ok' ? { ...r, body: r.body.map(read) } : r;
+}
+
+export const getVehicles = (signal?: AbortSignal) => listOf(request('myAccessList', { signal }), 'myaccesslist', readVehicle);
+
+export const getApplications = (signal?: AbortSignal) =>
+  listOf(request('myApplications', { signal }), 'myApplications', readApplication);
 
 export const getVehicleAccess = () => objectList(request('vehicleAccessRights'), 'vehicleAccessRight');
 
 /** Splits the access list at the owner's code, keeping the reply's order in both halves. */
-export function splitByRights(summaries: JsonObject[]): { own: JsonObject[]; shared: JsonObject[] } {
-  const own: JsonObject[] = [];
-  const shared: JsonObject[] = [];
-  for (const s of summaries) {
-    ((num(s, 'combinedAccessRightsCode') ?? 0) >= OWNER_RIGHTS_CODE ? own : shared).push(s);
-  }
+export function splitByRights(vehicles: Vehicle[]): { own: Vehicle[]; shared: Vehicle[] } {
+  const own: Vehicle[] = [];
+  const shared: Vehicle[] = [];
+  for (const v of vehicles) (v.rightsCode >= OWNER_RIGHTS_CODE ? own : shared).push(v);
   return { own, shared };
 }
 
@@ -64,8 +116,8 @@ export interface DownloadedFile {
 }
 
 /** Downloads one stored file; a reply whose content is not Base64 counts as unreadable. */
-export async function downloadFile(fileId: string): Promise<ApiResult<DownloadedFile>> {
-  const r = await request('downloadFile', { parts: [fileId] });
+export async function downloadFile(fileId: string, signal?: AbortSignal): Promise<ApiResult<DownloadedFile>> {
+  const r = await request('downloadFile', { parts: [fileId], signal });
   if (r.kind !== 'ok') return r;
   const fileContent = text(r.body, 'fileContent');
   const bytes = fileContent === undefined ? null : decodeBase64(fileContent);

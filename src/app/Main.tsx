@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useFonts } from 'expo-font';
+import { incomingLinks } from '../platform/incomingLinks';
 import { log } from '../platform/log';
+import { startParkLinks } from './parkLink';
 import { SplashLook } from '../ui/SplashLook';
 import { FONTS } from './fonts';
 import { markSplashShown } from './splashClock';
@@ -20,6 +22,7 @@ export function Main() {
 
   useEffect(() => {
     markSplashShown();
+    startParkLinks(incomingLinks);
     startUp().then(setInitialLanguage, (e) => {
       log(`start-up failed: ${String(e)}`);
       setInitialLanguage(undefined);

@@ -52,6 +52,7 @@ export const screens = {
   Tickets: lazyScreen(parking, (m) => m.Tickets),
   TicketDetails: lazyScreen(parking, (m) => m.TicketDetails),
   FindParking: lazyScreen(parking, (m) => m.FindParking),
+  FindCar: lazyScreen(parking, (m) => m.FindCar),
   Vehicles: lazyScreen(vehicles, (m) => m.Vehicles),
   VehicleDetails: lazyScreen(vehicles, (m) => m.VehicleDetails),
   EditVehicle: lazyScreen(vehicles, (m) => m.EditVehicle),

@@ -1,5 +1,6 @@
 import { store } from '../platform/store';
 import type { PendingSale } from './purchaseFlow';
+import { readVehicle } from '../api/vehicles';
 import { defaultPayer, lastItemAt, plateChips, recentPlates, recentSpots, rememberPurchase, rememberVehicles } from './quickPurchase';
 
 const sale = (plate: string, spot: string, itemId: unknown = 12, payingAccount = '0788123456'): PendingSale => ({
@@ -57,6 +58,6 @@ test('plate chips: recent plates, then the vehicles the driver may park, each on
     { vehicleNumberPlate: 'RAD 003 C', combinedAccessRightsCode: 3 },
     { vehicleNumberPlate: 'RAE 004 D', combinedAccessRightsCode: 1 },
     { vehicleNumberPlate: 7, combinedAccessRightsCode: 31 },
-  ]);
+  ].map(readVehicle));
   expect(plateChips()).toEqual(['RAB 001 A', 'RAC 002 B', 'RAD 003 C']);
 });

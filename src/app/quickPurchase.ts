@@ -2,7 +2,8 @@
 // the number that paid last, the time last bought at each spot, and the plates of the
 // driver's vehicles as the vehicle list last loaded them. None of it is secret; a stored
 // value that cannot be read counts as empty and the next purchase writes it afresh.
-import { isObject, num, text, type JsonObject } from '../api/readers';
+import { isObject, type JsonObject } from '../api/readers';
+import type { Vehicle } from '../api/vehicles';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
 import type { PendingSale } from './purchaseFlow';
@@ -75,14 +76,11 @@ export function rememberPurchase(sale: PendingSale): void {
 let vehiclePlatesSeen: string[] = [];
 
 /** Called with each access list the vehicle screen loads: the plates the driver may park. */
-export function rememberVehicles(summaries: JsonObject[]): void {
-  vehiclePlatesSeen = summaries
-    .filter((s) => {
-      const code = num(s, 'combinedAccessRightsCode') ?? 0;
-      return code >= OWNER || (code & PARK_RIGHT) !== 0;
-    })
-    .map((s) => text(s, 'vehicleNumberPlate'))
-    .filter((p): p is string => p !== undefined && p.trim() !== '');
+export function rememberVehicles(vehicles: readonly Vehicle[]): void {
+  vehiclePlatesSeen = vehicles
+    .filter((v) => v.rightsCode >= OWNER || (v.rightsCode & PARK_RIGHT) !== 0)
+    .map((v) => v.plate)
+    .filter((p) => p.trim() !== '');
 }
 
 /** The plate chips: the plates bought here, then the driver's other vehicles. */

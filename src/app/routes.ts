@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { Application, Vehicle } from '../api/vehicles';
 
 /** A screen to open next, as the success card and the polls hand it on. */
 export type NextScreen = { [K in keyof RootStackParamList]: { name: K; params: RootStackParamList[K] } }[keyof RootStackParamList];
@@ -19,10 +20,11 @@ export type RootStackParamList = {
   Tickets: undefined;
   TicketDetails: { ticket: Json };
   FindParking: undefined;
+  FindCar: { latitude: number; longitude: number; plate?: string };
   Vehicles: { initialTab?: number } | undefined;
-  VehicleDetails: { vehicle: Json };
+  VehicleDetails: { vehicle: Vehicle };
   EditVehicle: { vehicle: Json; cameras?: unknown[] };
-  RegisterOwner: { application?: Json; plate?: string } | undefined;
+  RegisterOwner: { application?: Application; plate?: string } | undefined;
   CameraScreen: { camera?: unknown } | undefined;
   Profile: undefined;
   ChangeLanguage: undefined;

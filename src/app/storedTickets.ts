@@ -54,8 +54,35 @@ export function saveTicket(reply: unknown): boolean {
   }
   const stored = storedTickets();
   const at = stored.findIndex((t) => sameTicket(t, reply));
-  if (at >= 0) stored.splice(at, 1);
-  store.set(StoreKey.tickets, JSON.stringify([...stored, reply]));
+  let kept: JsonObject = reply;
+  if (at >= 0) {
+    // What the phone added to the ticket (where the car was left) stays with it.
+    const earlier = stored[at];
+    if (isObject(earlier)) kept = { ...pick(earlier, PHONE_MEMBERS), ...reply };
+    stored.splice(at, 1);
+  }
+  store.set(StoreKey.tickets, JSON.stringify([...stored, kept]));
   listeners.forEach((l) => l());
   return true;
+}
+
+// Members the phone adds to a stored ticket; the backend never sends them.
+const PHONE_MEMBERS = ['carPlace'];
+
+function pick(record: JsonObject, names: string[]): JsonObject {
+  return Object.fromEntries(names.filter((n) => record[n] !== undefined).map((n) => [n, record[n]]));
+}
+
+/** Adds `members` to the newest stored ticket that `which` picks; answers whether there was one. */
+export function annotateStoredTicket(which: (ticket: JsonObject) => boolean, members: JsonObject): boolean {
+  const stored = storedTickets();
+  for (let i = stored.length - 1; i >= 0; i--) {
+    const ticket = stored[i];
+    if (!isObject(ticket) || !which(ticket)) continue;
+    stored[i] = { ...ticket, ...members };
+    store.set(StoreKey.tickets, JSON.stringify(stored));
+    listeners.forEach((l) => l());
+    return true;
+  }
+  return false;
 }

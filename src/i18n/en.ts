@@ -267,6 +267,22 @@ const en = {
   highContrast: 'High contrast',
   // purchase recovery
   purchaseChecking: 'Checking whether the payment went through. Please wait.',
+  // near me, bay signs and their links, find my car
+  nearMe: 'Near me',
+  locationOff: 'Location is off. Turn it on to see parking near you.',
+  distanceMetres: '{{distance}} m',
+  distanceKilometres: '{{distance}} km',
+  areaDistanceAway: '{{distance}} away',
+  ownPosition: 'You are here',
+  scanSign: 'Scan the bay sign',
+  scanHint: 'Point the camera at the QR code on the bay sign.',
+  scanNotSign: 'This code is not a parking bay sign.',
+  parkLinkRefused: 'This link does not name a parking bay. Nothing was sent.',
+  showMyCar: 'Show my car',
+  carTitle: 'My car',
+  carMarker: 'Your car, {{plate}}',
+  carDirections: 'Directions',
+  carDirectionsFailed: 'The map app could not be opened.',
 } as const;
 
 export default en;

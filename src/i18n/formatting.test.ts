@@ -1,4 +1,4 @@
-import { formatAmount, storedAmount, formatDateTime, formatTime } from './formatting';
+import { distanceParts, formatAmount, storedAmount, formatDateTime, formatTime } from './formatting';
 
 // Fixed wall-clock values in the test's own zone, so the expectations hold in any zone.
 const at = new Date(2026, 11, 20, 8, 51, 23);
@@ -48,4 +48,20 @@ test.each([
   ['500', '500 RWF'],
 ])('storedAmount(%p)', (text, expected) => {
   expect(storedAmount(text, 'en')).toBe(expected);
+});
+
+describe('distanceParts', () => {
+  test.each<[number, 'en' | 'fr' | 'rw', string, string]>([
+    [0, 'en', 'm', '0'],
+    [347, 'en', 'm', '350'],
+    [994, 'en', 'm', '990'],
+    [996, 'en', 'km', '1'],
+    [1234, 'en', 'km', '1.2'],
+    [1234, 'fr', 'km', '1,2'],
+    [9949, 'en', 'km', '9.9'],
+    [9951, 'en', 'km', '10'],
+    [23_456, 'en', 'km', '23'],
+  ])('%d m in %s → %s %s', (metres, lang, unit, text) => {
+    expect(distanceParts(metres, lang)).toEqual({ unit, text });
+  });
 });

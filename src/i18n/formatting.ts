@@ -69,3 +69,22 @@ export function storedAmount(text: string, lang: LanguageCode = currentLanguage(
   const bare = text.replace(/\s*rwf$/i, '');
   return /^\d+(\.\d+)?$/.test(bare) ? formatAmount(bare, lang) : `${bare} RWF`.trim();
 }
+
+const distanceFormats = new Map<string, Intl.NumberFormat>();
+
+/**
+ * A walking distance as the driver reads it: whole tens of metres under a kilometre
+ * ("350 m"), tenths of a kilometre under ten ("1.2 km", "1,2 km" in French), whole
+ * kilometres beyond. The number only; the unit comes with the text.
+ */
+export function distanceParts(metres: number, lang: LanguageCode = currentLanguage()): { unit: 'm' | 'km'; text: string } {
+  const km = metres >= 995;
+  const value = !km ? Math.round(metres / 10) * 10 : metres < 9950 ? Math.round(metres / 100) / 10 : Math.round(metres / 1000);
+  const key = `${lang} ${km ? 1 : 0}`;
+  let made = distanceFormats.get(key);
+  if (!made) {
+    made = new Intl.NumberFormat([LOCALES[lang], 'en-GB'], { maximumFractionDigits: km ? 1 : 0 });
+    distanceFormats.set(key, made);
+  }
+  return { unit: km ? 'km' : 'm', text: made.format(value) };
+}

@@ -269,6 +269,22 @@ const fr: Translations = {
   highContrast: 'Contraste élevé',
   // purchase recovery
   purchaseChecking: 'Nous vérifions si le paiement est passé. Veuillez patienter.',
+  // near me, bay signs and their links, find my car
+  nearMe: 'Près de moi',
+  locationOff: 'La localisation est désactivée. Activez-la pour voir les places près de vous.',
+  distanceMetres: '{{distance}} m',
+  distanceKilometres: '{{distance}} km',
+  areaDistanceAway: 'à {{distance}}',
+  ownPosition: 'Vous êtes ici',
+  scanSign: 'Scanner le panneau de la place',
+  scanHint: "Dirigez l'appareil photo vers le code QR du panneau de la place.",
+  scanNotSign: "Ce code n'est pas un panneau de place de stationnement.",
+  parkLinkRefused: "Ce lien ne désigne aucune place de stationnement. Rien n'a été envoyé.",
+  showMyCar: 'Voir ma voiture',
+  carTitle: 'Ma voiture',
+  carMarker: 'Votre voiture, {{plate}}',
+  carDirections: 'Itinéraire',
+  carDirectionsFailed: "L'application de cartes n'a pas pu être ouverte.",
 };
 
 export default fr;

@@ -269,6 +269,22 @@ const rw: Translations = {
   highContrast: 'Amabara agaragara cyane',
   // purchase recovery
   purchaseChecking: 'Turareba niba kwishyura byagenze neza. Tegereza gato.',
+  // near me, bay signs and their links, find my car
+  nearMe: 'Hafi yanjye',
+  locationOff: "Serivisi igaragaza aho uri irafunze. Yifungure kugira ngo ubone aho guparika hafi yawe.",
+  distanceMetres: '{{distance}} m',
+  distanceKilometres: '{{distance}} km',
+  areaDistanceAway: 'kuri {{distance}}',
+  ownPosition: 'Uri hano',
+  scanSign: "Sikana icyapa cy'umwanya",
+  scanHint: "Erekeza kamera kuri kode ya QR iri ku cyapa cy'umwanya.",
+  scanNotSign: "Iyi kode si iy'icyapa cy'umwanya wo guparikamo.",
+  parkLinkRefused: 'Iyi link ntigaragaza umwanya wo guparikamo. Nta cyoherejwe.',
+  showMyCar: 'Erekana imodoka yanjye',
+  carTitle: 'Imodoka yanjye',
+  carMarker: 'Imodoka yawe, {{plate}}',
+  carDirections: 'Inzira',
+  carDirectionsFailed: "Porogaramu y'amakarita ntiyashoboye gufunguka.",
 };
 
 export default rw;

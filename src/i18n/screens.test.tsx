@@ -1,3 +1,4 @@
+import { readVehicle } from '../api/vehicles';
 // Each screen, rendered in French and in Kinyarwanda, shows and says only texts of that
 // language's map, besides the backend's data and the names every language shares.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -58,12 +59,12 @@ jest.mock('../platform/map', () => {
 
 const ok = (body: unknown) => ({ status: 200, body });
 const PLATE = 'RAB 001 A';
-const vehicle = {
+const vehicle = readVehicle({
   vehicleNumberPlate: PLATE,
   accessListNames: 'park, read',
   customerProfileFirstName: 'Ada',
   customerProfileLastName: 'Uwase',
-};
+});
 const record = {
   id: 5,
   numberPlate: PLATE,

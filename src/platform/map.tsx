@@ -1,6 +1,6 @@
 // The phone's map: Google Maps through react-native-maps, in the app's own style.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE, type Camera, type MapStyleElement } from 'react-native-maps';
 import { log } from './log';
 import type { CameraPosition, MapController, ParkingMapProps } from './mapTypes';
@@ -28,7 +28,7 @@ function loadStyle(): MapStyleElement[] | null {
   return null;
 }
 
-export function ParkingMap({ initialCamera, markers, onMapCreated, style }: ParkingMapProps) {
+export function ParkingMap({ initialCamera, markers, onMapCreated, style, ownPosition, ownPositionLabel }: ParkingMapProps) {
   const mapRef = useRef<MapView>(null);
   // The native view reads its camera once, when it is created; a later position (the first
   // area arriving after the map was made) is a move, and only until the driver moves the map.
@@ -94,10 +94,29 @@ export function ParkingMap({ initialCamera, markers, onMapCreated, style }: Park
           rotation={0}
           accessibilityLabel={m.label}
           onPress={m.onPress}
+          pinColor={m.kind === 'car' ? CAR_PIN : undefined}
         />
       ))}
+      {ownPosition && (
+        // Our own dot at the position the screen was given: the native layer would need the
+        // map to read the position itself.
+        <Marker
+          coordinate={ownPosition}
+          anchor={{ x: 0.5, y: 0.5 }}
+          tappable={false}
+          tracksViewChanges={false}
+          accessibilityLabel={ownPositionLabel}
+        >
+          <View style={styles.ownDot} />
+        </Marker>
+      )}
     </MapView>
   );
 }
 
-const styles = StyleSheet.create({ map: { flex: 1 } });
+const CAR_PIN = '#1F3A5F';
+
+const styles = StyleSheet.create({
+  map: { flex: 1 },
+  ownDot: { width: 18, height: 18, borderRadius: 9, backgroundColor: '#1A73E8', borderWidth: 3, borderColor: '#FFFFFF' },
+});

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type * as Leaflet from 'leaflet';
 import { log } from './log';
-import type { CameraPosition, MapController, MapMarker, ParkingMapProps } from './mapTypes';
+import type { CameraPosition, LatLng, MapController, MapMarker, ParkingMapProps } from './mapTypes';
 
 // Must stay a literal process.env access so the bundler inlines it.
 const TILE_URL = process.env.EXPO_PUBLIC_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
@@ -18,6 +18,16 @@ const PIN_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="40" viewBox="0 0 28 40" aria-hidden="true" style="position:absolute;left:8px;bottom:0">' +
   '<path d="M14 1C7 1 1.5 6.4 1.5 13.3 1.5 22.5 14 39 14 39S26.5 22.5 26.5 13.3C26.5 6.4 21 1 14 1Z" fill="#E5453B" stroke="#A8261E" stroke-width="1.5"/>' +
   '<circle cx="14" cy="13.5" r="5" fill="#FFFFFF"/></svg>';
+
+// The parked car: a dark pin with a car's outline, told apart from the areas' red pins.
+const CAR_PIN_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="44" viewBox="0 0 32 44" aria-hidden="true" style="position:absolute;left:6px;bottom:0">' +
+  '<path d="M16 1C8 1 1.5 7.2 1.5 15 1.5 25 16 43 16 43S30.5 25 30.5 15C30.5 7.2 24 1 16 1Z" fill="#1F3A5F" stroke="#0B1A2E" stroke-width="1.5"/>' +
+  '<path d="M8.5 18.5V15l2-4.5h11l2 4.5v3.5h-2v1.5h-2.5v-1.5h-6v1.5h-2.5v-1.5ZM10.5 14.5h11l-1.3-3h-8.4Z" fill="#FFFFFF"/></svg>';
+// Where the driver stands: a blue dot in a white ring, centred on the position.
+const OWN_DOT_HTML =
+  '<span aria-hidden="true" style="position:absolute;left:13px;top:13px;width:18px;height:18px;border-radius:50%;' +
+  'background:#1A73E8;border:3px solid #FFFFFF;box-shadow:0 0 0 6px rgba(26,115,232,0.25);box-sizing:border-box"></span>';
 
 // Leaflet is a large part of the web bundle and only this screen needs it.
 let leafletPromise: Promise<typeof Leaflet> | null = null;
@@ -33,9 +43,10 @@ const centre = (c: CameraPosition): [number, number] => [c.target.latitude, c.ta
 function addMarkers(L: typeof Leaflet, layer: Leaflet.LayerGroup, markers: readonly MapMarker[]) {
   layer.clearLayers();
   const icon = L.divIcon({ className: 'citora-map-pin', html: PIN_SVG, iconSize: [44, 48], iconAnchor: [22, 48] });
+  const carIcon = L.divIcon({ className: 'citora-map-car', html: CAR_PIN_SVG, iconSize: [44, 48], iconAnchor: [22, 48] });
   for (const m of markers) {
     const marker = L.marker([m.position.latitude, m.position.longitude], {
-      icon,
+      icon: m.kind === 'car' ? carIcon : icon,
       keyboard: true,
       draggable: false,
       opacity: 1,
@@ -56,9 +67,29 @@ function addMarkers(L: typeof Leaflet, layer: Leaflet.LayerGroup, markers: reado
   }
 }
 
-export function ParkingMap({ initialCamera, markers, onMapCreated, style, label = 'Map' }: ParkingMapProps) {
+function drawOwnPosition(L: typeof Leaflet, layer: Leaflet.LayerGroup, at: LatLng | null | undefined, label: string) {
+  layer.clearLayers();
+  if (!at) return;
+  const icon = L.divIcon({ className: 'citora-map-me', html: OWN_DOT_HTML, iconSize: [44, 44], iconAnchor: [22, 22] });
+  const dot = L.marker([at.latitude, at.longitude], { icon, keyboard: false, interactive: false, zIndexOffset: 1000 });
+  dot.addTo(layer);
+  const el = dot.getElement();
+  el?.setAttribute('role', 'img');
+  el?.setAttribute('aria-label', label);
+  el?.setAttribute('data-testid', 'own-position');
+}
+
+export function ParkingMap({
+  initialCamera,
+  markers,
+  onMapCreated,
+  style,
+  label = 'Map',
+  ownPosition,
+  ownPositionLabel = '',
+}: ParkingMapProps) {
   const hostRef = useRef<View>(null);
-  const created = useRef<{ L: typeof Leaflet; map: Leaflet.Map; layer: Leaflet.LayerGroup } | null>(null);
+  const created = useRef<{ L: typeof Leaflet; map: Leaflet.Map; layer: Leaflet.LayerGroup; me: Leaflet.LayerGroup } | null>(null);
   // Creation is asynchronous: it reads the props current at that moment.
   const latest = useRef({ initialCamera, onMapCreated });
   const [ready, setReady] = useState(false);
@@ -82,7 +113,8 @@ export function ParkingMap({ initialCamera, markers, onMapCreated, style, label 
         map.attributionControl.setPrefix(false);
         L.tileLayer(TILE_URL, { maxZoom: 19, attribution: ATTRIBUTION }).addTo(map);
         const layer = L.layerGroup().addTo(map);
-        created.current = { L, map, layer };
+        const me = L.layerGroup().addTo(map);
+        created.current = { L, map, layer, me };
         map.on('dragstart', () => {
           driverMoved.current = true;
         });
@@ -108,6 +140,11 @@ export function ParkingMap({ initialCamera, markers, onMapCreated, style, label 
     const c = created.current;
     if (ready && c) addMarkers(c.L, c.layer, markers);
   }, [ready, markers]);
+
+  useEffect(() => {
+    const c = created.current;
+    if (ready && c) drawOwnPosition(c.L, c.me, ownPosition, ownPositionLabel);
+  }, [ready, ownPosition, ownPositionLabel]);
 
   // A position that arrives after the map was made moves it, until the driver moves it.
   useEffect(() => {

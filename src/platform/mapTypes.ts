@@ -21,6 +21,8 @@ export interface MapMarker {
   /** Also the marker's accessible name. */
   label: string;
   onPress: () => void;
+  /** A parking area's pin (the default) or the driver's parked car. */
+  kind?: 'area' | 'car';
 }
 
 /** What the screen may do with a created map. */
@@ -41,6 +43,10 @@ export interface ParkingMapProps {
   style?: StyleProp<ViewStyle>;
   /** What a screen reader calls the map, in the driver's language. */
   label?: string;
+  /** Where the driver stands, drawn as a dot; null or absent draws none. */
+  ownPosition?: LatLng | null;
+  /** What a screen reader calls that dot. */
+  ownPositionLabel?: string;
 }
 
 /**

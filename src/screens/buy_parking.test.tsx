@@ -143,6 +143,20 @@ describe('the tariff lookup', () => {
     expect(screen.getByLabelText('Vehicle Plate Number').props.value).toBe('RAB 001 A');
   });
 
+  test('a failed lookup stays said beside "Next"; "Try again" asks for the same spot and plate', async () => {
+    const backend = fakeBackend([[TARIFF, { status: 500, body: { error: 'Tariffs are resting' } }, hourly]]);
+    renderOnStack('BuyParking', undefined);
+    fireEvent.changeText(screen.getByLabelText('Vehicle Plate Number'), 'RAB 001 A');
+    fireEvent.changeText(screen.getByLabelText(/Parking Identifier/), 'H31');
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Tariffs are resting'));
+    fireEvent.changeText(screen.getByLabelText(/Parking Identifier/), 'H3');
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.getByLabelText('Parking Time')).toBeTruthy());
+    expect(backend.to(TARIFF).map((s) => s.url.match(/parkingSpotCode\/(\w+)/)?.[1])).toEqual(['H31', 'H31']);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
   test('"Next" tapped as the spot field loses the focus asks for the tariff once', async () => {
     const backend = fakeBackend([[TARIFF, hourly]]);
     renderOnStack('BuyParking', undefined);

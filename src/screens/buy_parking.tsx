@@ -1,15 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Picker } from '@react-native-picker/picker';
-import { useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { parkedUntil } from '../app/ticketTimes';
+import { keepCarPlace } from '../app/carPlace';
+import { spotFromCode } from '../app/parkLink';
 import { pop } from '../app/navigation';
 import { dispatch, flowStore, usePurchaseFlow } from '../app/purchaseDriver';
 import { isBusy, type Draft } from '../app/purchaseFlow';
 import { defaultPayer, lastItemAt, plateChips, recentSpots } from '../app/quickPurchase';
 import type { RootStackParamList } from '../app/routes';
-import { fetchTariff, spotAreaName, tariffItems, type TariffItem } from '../api/purchase';
-import { failureText } from '../api/result';
+import type { TariffItem } from '../api/purchase';
+import { useTariff } from '../app/useTariff';
 import { formatTime } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { log } from '../platform/log';
@@ -21,9 +23,13 @@ import { Heading } from '../ui/Heading';
 import { ConfirmCard } from '../ui/ConfirmCard';
 import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { TryAgain } from '../ui/TryAgain';
 import { StoreKey } from '../platform/settingsKeys';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BuyParking'>;
+
+// The camera and the QR decoder load only when the driver opens the scanner.
+const SignScanner = lazy(() => import('../ui/SignScanner').then((m) => ({ default: m.SignScanner })));
 
 // A lookup started by leaving a field shows its busy indicator only after this long: in
 // the browser the field loses the focus as a tap on "Buy" begins, and an indicator drawn
@@ -54,23 +60,17 @@ export function BuyParking({ route }: Props) {
   const [payingPhone, setPayingPhone] = useState(defaultPayer);
   const [plateOffers] = useState(plateChips);
   const [spotOffers] = useState(recentSpots);
-  const [items, setItems] = useState<TariffItem[]>([]);
+  const tariff = useTariff();
+  const { items, areaName } = tariff;
   const [chosen, setChosen] = useState<TariffItem | null>(null);
-  const [areaName, setAreaName] = useState<string | null>(null);
+  const [scanning, setScanning] = useState(false);
   const lookups = useRef(0);
   const inFlight = useRef(new Set<string>());
   // A "Buy" pressed while a lookup runs waits for its answer, then goes ahead once.
   const buyQueued = useRef(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const shown = useRef(true);
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      dispatch({ type: 'screen-closed', screenKey });
-    };
-  }, [screenKey]);
+  useEffect(() => () => dispatch({ type: 'screen-closed', screenKey }), [screenKey]);
 
   // The purchase flow's own indicator (a sale starting or pending) is never the lookup's to close.
   const closeLookupLoader = () => {
@@ -88,33 +88,27 @@ export function BuyParking({ route }: Props) {
     lookups.current += 1;
     // What a queued "Buy" goes ahead with: this reply's choice, or nothing when it failed.
     let answered: { chosen: TariffItem | null; areaName: string | null } | null = null;
-    const loader = quiet ? setTimeout(() => shown.current && showLoaderDialog(), QUIET_LOOKUP_MS) : undefined;
+    const loader = quiet ? setTimeout(() => !tariff.gone() && showLoaderDialog(), QUIET_LOOKUP_MS) : undefined;
     if (!quiet) showLoaderDialog();
     try {
-      const result = await fetchTariff(spot, forPlate);
+      const answer = await tariff.lookUp(spot, forPlate);
       // Closed even when the screen is gone (the sign-up reset of a token error).
       closeLookupLoader();
-      if (!shown.current) return;
-      if (result.kind === 'ok') {
-        const next = tariffItems(result.body);
-        if (!next) {
-          showMessage(t('purchaseUnreadableTariff'));
-          return;
-        }
-        // Otherwise the length last bought at this spot, while its tariff still offers it.
-        const last = lastItemAt(spot);
-        const usual = last === undefined ? null : (next.find((i) => JSON.stringify(i.id) === JSON.stringify(last)) ?? null);
-        answered = { chosen: keptChoice(chosen, next) ?? usual, areaName: spotAreaName(result.body) };
-        setItems(next);
-        setAreaName(answered.areaName);
-        setChosen((current) => keptChoice(current, next) ?? usual);
-      } else if (result.kind !== 'token-error') {
-        showMessage(failureText(result));
+      if (!answer) return;
+      if ('error' in answer) {
+        showMessage(answer.error);
+        return;
       }
+      const next = answer.items;
+      // Otherwise the length last bought at this spot, while its tariff still offers it.
+      const last = lastItemAt(spot);
+      const usual = last === undefined ? null : (next.find((i) => JSON.stringify(i.id) === JSON.stringify(last)) ?? null);
+      answered = { chosen: keptChoice(chosen, next) ?? usual, areaName: answer.areaName };
+      setChosen((current) => keptChoice(current, next) ?? usual);
     } catch (e) {
       log(`tariff lookup failed: ${describe(e)}`);
       closeLookupLoader();
-      if (!shown.current) return;
+      if (tariff.gone()) return;
       showMessage(describe(e));
     } finally {
       clearTimeout(loader);
@@ -122,7 +116,7 @@ export function BuyParking({ route }: Props) {
       lookups.current -= 1;
       if (lookups.current === 0 && buyQueued.current) {
         buyQueued.current = false;
-        if (answered && shown.current) buyParkTime(answered);
+        if (answered && !tariff.gone()) buyParkTime(answered);
       }
     }
   }
@@ -135,6 +129,13 @@ export function BuyParking({ route }: Props) {
   const chooseSpot = (chip: string) => {
     setSpotCode(chip);
     if (plate !== '') void getParkTimes(false, chip, plate);
+  };
+
+  // A bay sign read fills the spot and looks the tariff up, as typing it and leaving the field does.
+  const scannedSpot = (spot: string) => {
+    setScanning(false);
+    setSpotCode(spot);
+    if (plate !== '') void getParkTimes(false, spot, plate);
   };
 
   const lookUpOnBlur = () => {
@@ -173,6 +174,11 @@ export function BuyParking({ route }: Props) {
   };
 
   const asking = flow.tag === 'confirming' && flow.screenKey === screenKey ? flow : null;
+  const confirm = () => {
+    // Where the phone is as the driver pays is where the car is.
+    if (asking?.draft.kind === 'sale') keepCarPlace(asking.draft.plate, asking.draft.spot);
+    dispatch({ type: 'confirm', now: Date.now() });
+  };
   const elsewhere = isBusy(flow) && flow.screenKey !== screenKey;
   const chosenIndex = chosen ? items.findIndex((item) => JSON.stringify(item.id) === JSON.stringify(chosen.id)) : -1;
   const plateLook = inputStyle(t('buyPlateHint'));
@@ -201,19 +207,40 @@ export function BuyParking({ route }: Props) {
         />
 
         <Text style={[semiBoldText(13), styles.label]}>{t('buySpotLabel')}</Text>
-        <TextInput
-          {...spotLook}
-          value={spotCode}
-          onChangeText={setSpotCode}
-          onBlur={lookUpOnBlur}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          accessibilityLabel={t('buySpotLabel')}
-        />
+        <View style={styles.spotRow}>
+          <TextInput
+            {...spotLook}
+            style={[spotLook.style, styles.spotField]}
+            value={spotCode}
+            onChangeText={setSpotCode}
+            onBlur={lookUpOnBlur}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            accessibilityLabel={t('buySpotLabel')}
+            testID="spot-field"
+          />
+          <Pressable
+            onPress={() => setScanning(true)}
+            accessibilityRole="button"
+            accessibilityLabel={t('scanSign')}
+            testID="scan-sign"
+            style={({ pressed }) => [styles.scan, { borderColor: colors.brandBlue }, pressed && { backgroundColor: colors.fieldFill }]}
+          >
+            <Text style={semiBoldText(13, colors.brandBlue)}>{t('scanSign')}</Text>
+          </Pressable>
+        </View>
         <Chips values={spotOffers} label={(v) => t('quickUseSpot', { spot: v })} onChoose={chooseSpot} />
 
         {items.length === 0 ? (
-          <PrimaryButton label={t('buyNext')} onPress={() => void getParkTimes()} style={styles.button} />
+          <>
+            {tariff.failure && (
+              <TryAgain
+                error={tariff.failure.error}
+                onPress={() => void getParkTimes(false, tariff.failure!.spot, tariff.failure!.plate)}
+              />
+            )}
+            <PrimaryButton label={t('buyNext')} onPress={() => void getParkTimes()} style={styles.button} />
+          </>
         ) : (
           <>
             <Text style={[semiBoldText(13), styles.label]}>{t('buyTimeLabel')}</Text>
@@ -263,13 +290,18 @@ export function BuyParking({ route }: Props) {
           </>
         )}
       </ScrollView>
+      {scanning && (
+        <Suspense fallback={<View style={styles.scannerLoading} />}>
+          <SignScanner readSpot={spotFromCode} onSpot={scannedSpot} onCancel={() => setScanning(false)} />
+        </Suspense>
+      )}
       {asking &&
         (asking.activeUntil !== null ? (
           <ConfirmCard
             message={t('purchaseDuplicate', { plate: asking.draft.plate, time: formatTime(asking.activeUntil) })}
             confirmLabel={t('purchaseBuyMore')}
             cancelLabel={t('purchaseCancel')}
-            onConfirm={() => dispatch({ type: 'confirm', now: Date.now() })}
+            onConfirm={confirm}
             onCancel={() => dispatch({ type: 'change' })}
           />
         ) : (
@@ -278,7 +310,7 @@ export function BuyParking({ route }: Props) {
             rows={confirmRows(asking.draft, t)}
             confirmLabel={t('purchaseConfirmPay')}
             cancelLabel={t('purchaseChange')}
-            onConfirm={() => dispatch({ type: 'confirm', now: Date.now() })}
+            onConfirm={confirm}
             onCancel={() => dispatch({ type: 'change' })}
           />
         ))}
@@ -341,4 +373,19 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   button: { marginTop: 30 },
+  // The scan button wraps under the field at large text rather than squeezing it.
+  spotRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'stretch', gap: 8 },
+  spotField: { flexGrow: 1, flexBasis: 140 },
+  scan: {
+    flexGrow: 1,
+    flexBasis: 120,
+    minHeight: 48,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 6,
+    borderWidth: 1,
+    backgroundColor: colors.white,
+  },
+  scannerLoading: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
 });

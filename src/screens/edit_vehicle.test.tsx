@@ -170,13 +170,24 @@ describe('opening and saving', () => {
   });
 });
 
+test('a list that cannot load says why with Try again, which loads it', async () => {
+  let calls = 0;
+  const brandsOnce = on('GET', BRANDS, () => (++calls === 1 ? { status: 500, body: { error: 'Brands are down' } } : ok(brands)));
+  await open(record(), [BACK_CAMERA], brandsOnce);
+  expect(screen.getByText('Brands are down')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await waitFor(() => expect(screen.queryByText('Brands are down')).toBeNull());
+  expect(calls).toBe(2);
+  expect(screen.getByLabelText('Select Vehicle Brand').props.selectedIndex).toBe(2);
+});
+
 describe('pictures', () => {
-  test('stored pictures are downloaded with the user token and their bytes kept in the shared record', async () => {
+  test('stored pictures are downloaded with the user token, and the record handed over is left as it came', async () => {
     const vehicle = record({ frontPictureId: 'front-1', sidePictureId: 'side-1' });
     const sent = await open(vehicle, [BACK_CAMERA], on('GET', `${DOWNLOAD}front-1`, ok({ fileContent: '/9j/' })), on('GET', `${DOWNLOAD}side-1`, { status: 404, body: { error: 'gone' } }));
     await waitFor(() => expect(screen.getByLabelText('Stored front picture')).toBeTruthy());
     expect(sent.find((s) => s.path === `${DOWNLOAD}front-1`)?.headers).toEqual({ Authorization: 'user-tok' });
-    expect(vehicle.frontPictureBytes).toEqual(new Uint8Array([0xff, 0xd8, 0xff]));
+    expect(vehicle).toEqual(record({ frontPictureId: 'front-1', sidePictureId: 'side-1' }));
     expect(screen.queryByLabelText('Stored side picture')).toBeNull();
   });
 
@@ -187,7 +198,6 @@ describe('pictures', () => {
     await waitFor(() => expect(screen.getByLabelText('Stored front picture')).toBeTruthy());
     await takeFront();
     expect(screen.queryByLabelText('Stored front picture')).toBeNull();
-    expect(vehicle.frontPictureBytes).toBeNull();
     expect(screen.getByLabelText('Uploading the front picture')).toBeTruthy();
     expect(sent.find((s) => s.path === UPLOAD)?.body).toBe('{"extension":"jpg","fileContent":"AAEC","fileName":"IMG_20240101.jpg"}');
     await act(async () => upload.release());

@@ -5,24 +5,20 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { pop, push } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
-import { isObject, obj, text, type JsonObject } from '../api/readers';
+import { text, type JsonObject } from '../api/readers';
 import { failureText } from '../api/result';
 import {
-  encodeBase64,
-  getBrands,
   getFileExtension,
   getFileName,
-  getModels,
-  getTypes,
   isValidChassis,
   isValidPlate,
   saveVehicle as sendVehicle,
   uploadFromPath,
+  type Lookup,
 } from '../api/vehicleEditing';
 import { downloadFile, pictureUri } from '../api/vehicles';
 import { asCameraDescription } from '../platform/cameraTypes';
 import { displayUri } from '../platform/files';
-import { log } from '../platform/log';
 import { colors } from '../theme/colors';
 import { inputStyle, lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
 import { useTexts } from '../i18n/useTexts';
@@ -31,14 +27,13 @@ import { SubHeading } from '../ui/Heading';
 import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { openCamera } from '../app/cameraResult';
+import { useScreenSignal } from '../app/loading';
+import { useVehicleLookups } from '../app/useVehicleLookups';
+import { TryAgain } from '../ui/TryAgain';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EditVehicle'>;
 type Side = 'front' | 'side';
 
-export const NO_CAMERA = 'No camera available';
-export const INVALID_CHASSIS = 'Invalid Chassis number';
-export const INVALID_PLATE = 'Invalid Plate number';
-export const SAVED = 'Successfully added';
 
 interface Picture {
   path: string;
@@ -47,39 +42,10 @@ interface Picture {
   error: string;
 }
 
-const BYTES_KEY: Record<Side, 'frontPictureBytes' | 'sidePictureBytes'> = {
-  front: 'frontPictureBytes',
-  side: 'sidePictureBytes',
-};
-
 /** A stored picture id worth downloading: anything but "" and null. */
 function storedId(record: JsonObject, key: string): string {
   const v = record[key];
   return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-}
-
-/** Draws bytes the record already holds; anything that is not bytes draws nothing. */
-function bytesUri(value: unknown): string | null {
-  if (!(value instanceof Uint8Array) || value.length === 0) return null;
-  return pictureUri({ bytes: value, fileContent: encodeBase64(value) });
-}
-
-/**
- * The details screen holds this same record; the decoded picture bytes are left in it
- * for as long as that screen lives.
- */
-function shareWithOpener(record: JsonObject, key: string, value: unknown): void {
-  try {
-    record[key] = value;
-  } catch {
-    // A frozen record still shows the picture here.
-  }
-}
-
-/** The first entry whose "id" is the record's own, or none. */
-function matching(list: JsonObject[], wanted: JsonObject | undefined): JsonObject | null {
-  if (!wanted || wanted.id === undefined || wanted.id === null) return null;
-  return list.find((entry) => entry.id === wanted.id) ?? null;
 }
 
 export function EditVehicle({ route }: Props) {
@@ -87,109 +53,46 @@ export function EditVehicle({ route }: Props) {
   const record = route.params.vehicle;
   const camera = asCameraDescription(route.params.cameras?.[0]);
 
-  const [types, setTypes] = useState<JsonObject[]>([]);
-  const [brands, setBrands] = useState<JsonObject[]>([]);
-  const [models, setModels] = useState<JsonObject[]>([]);
-  const [type, setType] = useState<JsonObject | null>(null);
-  const [brand, setBrand] = useState<JsonObject | null>(null);
-  const [model, setModel] = useState<JsonObject | null>(null);
+  const lookups = useVehicleLookups(record);
+  const { type, brand, model } = lookups;
   const plate = text(record, 'numberPlate') ?? '';
   const [chassis, setChassis] = useState(text(record, 'chassisNo') ?? '');
   const [pictures, setPictures] = useState<Record<Side, Picture>>(() => ({
     front: { path: '', id: storedId(record, 'frontPictureId'), running: false, error: '' },
     side: { path: '', id: storedId(record, 'sidePictureId'), running: false, error: '' },
   }));
-  const [stored, setStored] = useState<Record<Side, string | null>>(() => ({
-    front: bytesUri(record.frontPictureBytes),
-    side: bytesUri(record.sidePictureBytes),
-  }));
-  // Only the latest model load and the latest upload of each picture may land.
-  const modelLoad = useRef(0);
-  const shown = useRef(true);
+  // The stored pictures, downloaded at each opening.
+  const [stored, setStored] = useState<Record<Side, string | null>>({ front: null, side: null });
+  // Only the latest upload of each picture may land.
   const uploads = useRef<Record<Side, number>>({ front: 0, side: 0 });
+  const screen = useScreenSignal();
 
   const setPicture = (side: Side, next: Partial<Picture>) =>
     setPictures((all) => ({ ...all, [side]: { ...all[side], ...next } }));
 
-  const keepStoredBytes = (side: Side, bytes: Uint8Array | null, uri: string | null) => {
-    shareWithOpener(record, BYTES_KEY[side], bytes);
-    setStored((all) => ({ ...all, [side]: uri }));
-  };
-
-  // The models of a brand, with the record's own model selected when the list holds it.
-  const loadModels = (brandId: unknown) => {
-    const load = ++modelLoad.current;
-    void getModels(String(brandId)).then((r) => {
-      if (!shown.current || load !== modelLoad.current) return;
-      if (r.kind === 'ok') {
-        setModels(r.body);
-        setModel(matching(r.body, obj(record, 'vehicleModel')));
-      } else if (r.kind === 'transport') log(`vehicle models: ${r.description}`);
-    });
-  };
+  const showStored = (side: Side, uri: string | null) => setStored((all) => ({ ...all, [side]: uri }));
 
   useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    let open = true;
     const getImages = async (side: Side, id: string) => {
-      const r = await downloadFile(id);
-      if (!open || r.kind !== 'ok') return;
+      const r = await downloadFile(id, screen);
+      if (screen.aborted || r.kind !== 'ok') return;
       // A new photograph taken meanwhile replaces the stored one.
       if (uploads.current[side] !== 0) return;
-      keepStoredBytes(side, r.body.bytes, pictureUri(r.body));
+      showStored(side, pictureUri(r.body));
     };
     const front = storedId(record, 'frontPictureId');
     const side = storedId(record, 'sidePictureId');
     if (front) void getImages('front', front);
     if (side) void getImages('side', side);
 
-    void getTypes().then((r) => {
-      if (!open) return;
-      if (r.kind === 'ok') {
-        setTypes(r.body);
-        setType(matching(r.body, obj(record, 'vehicleType')));
-      } else if (r.kind === 'transport') log(`vehicle types: ${r.description}`);
-    });
-    // The record's brand is shown as soon as the brands arrive; its models load meanwhile,
-    // so a save without touching the pickers keeps the vehicle's model.
-    const brandId = obj(record, 'vehicleBrand')?.id;
-    if (typeof brandId === 'string' || typeof brandId === 'number') loadModels(brandId);
-    void getBrands().then((r) => {
-      if (!open) return;
-      if (r.kind === 'ok') {
-        setBrands(r.body);
-        setBrand(matching(r.body, obj(record, 'vehicleBrand')));
-      } else if (r.kind === 'transport') log(`vehicle brands: ${r.description}`);
-    });
-    return () => {
-      open = false;
-    };
-    // The lists load once per opening of this record.
+    // The pictures load once per opening of this record.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [record]);
-
-  // Picking again the brand shown reloads its models too (after a failed load, say).
-  const pickBrand = (entry: JsonObject | null) => {
-    if (!entry) return;
-    if (entry.id !== brand?.id) {
-      // Another brand's model must not go out with this one.
-      setModels([]);
-      setModel(null);
-    }
-    setBrand(entry);
-    loadModels(entry.id);
-  };
 
   const upload = async (side: Side, path: string) => {
     const attempt = ++uploads.current[side];
     setPicture(side, { running: true, error: '', path: '', id: '' });
-    keepStoredBytes(side, null, null);
+    showStored(side, null);
     const r = await uploadFromPath(path, getFileName(path), getFileExtension(path));
     if (attempt !== uploads.current[side]) return;
     if (r.kind === 'ok') setPicture(side, { running: false, path, id: r.body });
@@ -265,9 +168,10 @@ export function EditVehicle({ route }: Props) {
         <SubHeading style={semiBoldText(18)}>{t('editDetailsTitle')}</SubHeading>
         <Text style={[lightText(13), styles.intro]}>{t('editIntro')}</Text>
 
-        <LookupPicker label={t('editTypeLabel')} hint={t('editTypeHint')} shows="description" list={types} selected={type} onPick={setType} />
-        <LookupPicker label={t('editBrandLabel')} hint={t('editBrandHint')} shows="brandName" list={brands} selected={brand} onPick={pickBrand} />
-        <LookupPicker label={t('editModelLabel')} hint={t('editModelHint')} shows="modelName" list={models} selected={model} onPick={setModel} />
+        <LookupPicker label={t('editTypeLabel')} hint={t('editTypeHint')} list={lookups.types} selected={type} onPick={lookups.setType} />
+        <LookupPicker label={t('editBrandLabel')} hint={t('editBrandHint')} list={lookups.brands} selected={brand} onPick={lookups.pickBrand} />
+        <LookupPicker label={t('editModelLabel')} hint={t('editModelHint')} list={lookups.models} selected={model} onPick={lookups.setModel} />
+        {lookups.failure !== null && <TryAgain error={lookups.failure} onPress={lookups.retry} />}
 
         <Text style={[mediumBoldText(14), styles.label]}>{t('editPlate')}</Text>
         <TextInput {...inputStyle('RAA 123 A')} value={plate} editable={false} accessibilityLabel={t('editPlate')} />
@@ -296,14 +200,13 @@ export function EditVehicle({ route }: Props) {
 interface LookupPickerProps {
   label: string;
   hint: string;
-  shows: string;
-  list: JsonObject[];
-  selected: JsonObject | null;
-  onPick: (entry: JsonObject | null) => void;
+  list: Lookup[];
+  selected: Lookup | null;
+  onPick: (entry: Lookup) => void;
 }
 
 /** A picker over backend entries; its value is the entry's position, "" while nothing is picked. */
-function LookupPicker({ label, hint, shows, list, selected, onPick }: LookupPickerProps) {
+function LookupPicker({ label, hint, list, selected, onPick }: LookupPickerProps) {
   const index = selected ? list.indexOf(selected) : -1;
   return (
     <>
@@ -313,7 +216,7 @@ function LookupPicker({ label, hint, shows, list, selected, onPick }: LookupPick
           selectedValue={index >= 0 ? String(index) : ''}
           onValueChange={(value) => {
             const entry = value === '' ? undefined : list[Number(value)];
-            if (entry && isObject(entry)) onPick(entry);
+            if (entry) onPick(entry);
           }}
           accessibilityLabel={label}
           style={styles.picker}
@@ -321,7 +224,7 @@ function LookupPicker({ label, hint, shows, list, selected, onPick }: LookupPick
         >
           <Picker.Item label={hint} value="" color={colors.hint} enabled={index < 0} />
           {list.map((entry, i) => (
-            <Picker.Item key={i} label={text(entry, shows) ?? ''} value={String(i)} />
+            <Picker.Item key={i} label={entry.name} value={String(i)} />
           ))}
         </Picker>
       </View>

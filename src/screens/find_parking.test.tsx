@@ -232,13 +232,29 @@ describe('search', () => {
     ['a refusal', { status: 500, body: '{"error":"Search is down"}' }, 'Search is down'],
     ['a reply that is not JSON', { status: 200, body: '<html>' }, 'could not be read'],
     ['a reply without "items"', { status: 200, body: '{"item":[]}' }, 'no "items" list'],
-  ])('%s leaves the list as it was and is logged', async (_, reply, logged) => {
+  ])('%s leaves the list as it was, says so with Try again, and is logged', async (_, reply, logged) => {
     const net = network(ok([KIYORA]));
     await openScreen();
     await type('x');
     await net.answer('x', reply);
     expect(rows()).toEqual(['Kiyora Hill, 22 Spots available']);
     expect(recentLogLines().at(-1)).toContain(logged);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await net.answer('x', ok([MARKET]));
+    expect(rows()).toEqual(['Nyaroza Market, 5 Spots available']);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  test('a first page that fails says why in the place of the list; Try again loads the areas', async () => {
+    const net = network();
+    await openScreen();
+    await net.answer('', { status: 500, body: '{"error":"Areas are down"}' });
+    expect(screen.getByText('Areas are down')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await net.answer('', ok([KIYORA]));
+    expect(screen.queryByText('Areas are down')).toBeNull();
+    expect(mockMap.props!.markers.map((m) => m.label)).toEqual(['Kiyora Hill']);
+    expect(rows()).toEqual(['Kiyora Hill, 22 Spots available']);
   });
 
   test('the access-token error sends the driver to sign-up', async () => {

@@ -1,13 +1,15 @@
 // The city's parking areas on a map, searchable by text, with each area's spot counts.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppState, Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { pop } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
-import { areaCoordinates, areaName, searchParkingAreas, type ParkingArea } from '../api/parkingAreas';
-import { failureText } from '../api/result';
+import { areaCoordinates, areaName, type ParkingArea } from '../api/parkingAreas';
+import { useParkingAreas } from '../app/useParkingAreas';
+import { distanceParts } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
-import { log } from '../platform/log';
+import { locate } from '../platform/location';
+import { distanceMetres, type Position } from '../platform/locationTypes';
 import { ParkingMap } from '../platform/map';
 import { latLng, type CameraPosition, type MapController, type MapMarker } from '../platform/mapTypes';
 import { colors } from '../theme/colors';
@@ -15,6 +17,7 @@ import { mapStyle, regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
 import { images } from '../ui/images';
 import { AreaSheet } from '../ui/AreaSheet';
+import { TryAgain } from '../ui/TryAgain';
 
 export const DEFAULT_CAMERA: CameraPosition = {
   target: { latitude: -1.939895335895236, longitude: 30.0590884216131 },
@@ -46,135 +49,56 @@ function markersFor(areas: readonly ParkingArea[], onPress: (area: ParkingArea) 
   return [...byName.values()];
 }
 
-type Props = NativeStackScreenProps<RootStackParamList, 'FindParking'>;
+/** The areas nearest `from` first, each with its distance; areas without coordinates last. */
+export function byDistance(areas: readonly ParkingArea[], from: Position): { area: ParkingArea; metres: number | null }[] {
+  return areas
+    .map((area) => {
+      const c = areaCoordinates(area);
+      return { area, metres: c ? distanceMetres(from, latLng(c.latitude, c.longitude)) : null };
+    })
+    .sort((a, b) => (a.metres ?? Infinity) - (b.metres ?? Infinity));
+}
 
-// Enough for a city's areas; a backend that ignores the page cannot keep the screen asking.
-const MAX_AREA_PAGES = 50;
+/** "350 m", "1.2 km" in the driver's language. */
+export function distanceText(metres: number, t: ReturnType<typeof useTexts>): string {
+  const d = distanceParts(metres);
+  return t(d.unit === 'km' ? 'distanceKilometres' : 'distanceMetres', { distance: d.text });
+}
+
+type Near = { kind: 'idle' } | { kind: 'locating' } | { kind: 'on'; position: Position } | { kind: 'off' };
+
+// The nearest areas listed, as many as a search lists.
+const NEAR_ROWS = 10;
+const NEAR_ZOOM = 15.4746;
+
+type Props = NativeStackScreenProps<RootStackParamList, 'FindParking'>;
 
 export function FindParking({ navigation }: Partial<Props>) {
   const t = useTexts();
   const mapController = useRef<MapController | null>(null);
-  const [camera, setCamera] = useState(DEFAULT_CAMERA);
-  const [areas, setAreas] = useState<ParkingArea[]>([]);
-  const [suggestions, setSuggestions] = useState<ParkingArea[]>([]);
-  // The search text whose reply matched nothing, shown in the list's place.
-  const [noMatch, setNoMatch] = useState<string | null>(null);
+  const areas = useParkingAreas(navigation);
+  const camera = useMemo(() => (areas.first && cameraOn(areas.first, DEFAULT_CAMERA.zoom)) ?? DEFAULT_CAMERA, [areas.first]);
   const [selected, setSelected] = useState<{ area: ParkingArea; loadedAt?: number } | null>(null);
   const [searchText, setSearchText] = useState('');
-  // The text whose reply may fill the list: replies to any other text are stale. Null
-  // after a row tap, so a late reply cannot reopen the list the driver just closed.
-  const listFor = useRef<string | null>('');
-  const open = useRef(true);
-  // When each record arrived, for the panel's "Updated" time.
-  const [loadedAt] = useState(() => new WeakMap<ParkingArea, number>());
-  const areaLoad = useRef<{ run: number; busy: boolean }>({ run: 0, busy: false });
-
+  const { loadedAt, suggestions, noMatch } = areas;
+  const [near, setNear] = useState<Near>({ kind: 'idle' });
+  // The nearest areas stand in the list's place until a search or a row tap.
+  const [nearestListed, setNearestListed] = useState(false);
+  const shown = useRef(true);
   useEffect(
     () => () => {
-      open.current = false;
+      shown.current = false;
     },
     [],
   );
 
   const showSelected = useCallback(
-    (area: ParkingArea) => setSelected({ area, loadedAt: loadedAt.get(area) }),
+    (area: ParkingArea) => setSelected({ area, loadedAt: loadedAt(area) }),
     [loadedAt],
   );
   const closeSheet = useCallback(() => setSelected(null), []);
 
-  const searchAreas = useCallback(
-    (search: string) => {
-      listFor.current = search;
-      return searchParkingAreas(search).then((result) => {
-        if (!open.current) return;
-        if (result.kind === 'ok') {
-          const at = Date.now();
-          for (const area of result.body) loadedAt.set(area, at);
-          if (listFor.current !== search) return;
-          setSuggestions(result.body);
-          setNoMatch(result.body.length === 0 && search.trim() !== '' ? search : null);
-        } else if (result.kind !== 'token-error') {
-          // The map only informs: a failed search leaves everything as it was.
-          log(`parking-area search failed: ${failureText(result)}`);
-        }
-      });
-    },
-    [loadedAt],
-  );
-
-  /**
-   * Every area, page after page until one comes back short. The first page also fills the
-   * list and, on opening, places the camera. A reload replaces the markers only once it
-   * has them all; a failed one leaves them as they were.
-   */
-  const loadAreas = useCallback(
-    async (initial: boolean) => {
-      const run = ++areaLoad.current.run;
-      areaLoad.current.busy = true;
-      const all: ParkingArea[] = [];
-      const ids = new Set<string | number>();
-      let complete = false;
-      try {
-        for (let page = 0; page < MAX_AREA_PAGES; page++) {
-          const result = await searchParkingAreas('', page);
-          if (!open.current || run !== areaLoad.current.run) return;
-          if (result.kind !== 'ok') {
-            if (result.kind !== 'token-error') log(`parking-area page ${page} failed: ${failureText(result)}`);
-            break;
-          }
-          const at = Date.now();
-          let added = 0;
-          for (const area of result.body) {
-            loadedAt.set(area, at);
-            // A page repeating areas already held (a backend that ignores the page) ends the walk.
-            if (area.id !== null) {
-              if (ids.has(area.id)) continue;
-              ids.add(area.id);
-            }
-            all.push(area);
-            added++;
-          }
-          if (page === 0) {
-            if (initial) {
-              const first = result.body.length > 0 ? cameraOn(result.body[0], DEFAULT_CAMERA.zoom) : null;
-              if (first) setCamera(first);
-              setAreas([...all]);
-            }
-            if (listFor.current === '') setSuggestions(result.body);
-          }
-          if (!result.full || added === 0) {
-            complete = true;
-            break;
-          }
-        }
-        if (complete || initial) setAreas(all);
-      } finally {
-        if (run === areaLoad.current.run) areaLoad.current.busy = false;
-      }
-    },
-    [loadedAt],
-  );
-
-  useEffect(() => {
-    void loadAreas(true);
-  }, [loadAreas]);
-
-  // Counts change all day: coming back to the map, from another screen or another app, loads them again.
-  useEffect(() => {
-    const reload = () => {
-      if (!areaLoad.current.busy) void loadAreas(false);
-    };
-    const offFocus = navigation?.addListener('focus', reload);
-    const appState = AppState.addEventListener('change', (next) => {
-      if (next === 'active') reload();
-    });
-    return () => {
-      offFocus?.();
-      appState.remove();
-    };
-  }, [navigation, loadAreas]);
-
-  const markers = useMemo(() => markersFor(areas, showSelected), [areas, showSelected]);
+  const markers = useMemo(() => markersFor(areas.all, showSelected), [areas.all, showSelected]);
 
   const onMapCreated = useCallback((controller: MapController) => {
     mapController.current = controller;
@@ -182,13 +106,36 @@ export function FindParking({ navigation }: Partial<Props>) {
 
   const onSearchChange = (value: string) => {
     setSearchText(value);
-    void searchAreas(value);
+    setNearestListed(false);
+    areas.search(value);
   };
 
+  // The permission is asked on this tap only: the map never asks by itself.
+  const nearMe = async () => {
+    if (near.kind === 'locating') return;
+    setNear({ kind: 'locating' });
+    const found = await locate();
+    if (!shown.current) return;
+    if (found.kind !== 'ok') {
+      setNear({ kind: 'off' });
+      return;
+    }
+    setNear({ kind: 'on', position: found.position });
+    setNearestListed(true);
+    mapController.current?.animateCamera({ target: found.position, zoom: NEAR_ZOOM, bearing: 0, tilt: 0 });
+  };
+
+  const position = near.kind === 'on' ? near.position : null;
+  const nearest = useMemo(() => (position ? byDistance(areas.all, position).slice(0, NEAR_ROWS) : null), [areas.all, position]);
+  const rows = useMemo(() => {
+    if (nearestListed && nearest) return nearest;
+    if (position) return byDistance(suggestions, position);
+    return suggestions.map((area) => ({ area, metres: null }));
+  }, [nearestListed, nearest, position, suggestions]);
+
   const onRowPress = (area: ParkingArea) => {
-    listFor.current = null;
-    setSuggestions([]);
-    setNoMatch(null);
+    setNearestListed(false);
+    areas.closeList();
     Keyboard.dismiss();
     const target = cameraOn(area, AREA_ZOOM);
     if (mapController.current && target) mapController.current.animateCamera(target);
@@ -200,7 +147,14 @@ export function FindParking({ navigation }: Partial<Props>) {
     <View style={styles.page}>
       <AppBar title={t('homeFindParking')} onLeadingPress={pop} />
       <View style={styles.body}>
-        <ParkingMap initialCamera={camera} markers={markers} onMapCreated={onMapCreated} style={styles.map} />
+        <ParkingMap
+          initialCamera={camera}
+          markers={markers}
+          onMapCreated={onMapCreated}
+          style={styles.map}
+          ownPosition={position}
+          ownPositionLabel={t('ownPosition')}
+        />
         <View style={styles.overlay} pointerEvents="box-none">
           <TextInput
             {...searchLook}
@@ -212,45 +166,84 @@ export function FindParking({ navigation }: Partial<Props>) {
             autoCapitalize="none"
             returnKeyType="search"
           />
-          {suggestions.length > 0 && (
+          {rows.length > 0 && (
             <ScrollView
               style={styles.list}
               keyboardShouldPersistTaps="handled"
               accessibilityRole="list"
               accessibilityLabel={t('areaList')}
+              testID="area-list"
             >
-              {suggestions.map((area, i) => (
-                <SuggestionRow key={i} area={area} first={i === 0} onPress={() => onRowPress(area)} />
+              {rows.map(({ area, metres }, i) => (
+                <SuggestionRow key={i} area={area} metres={metres} first={i === 0} onPress={() => onRowPress(area)} />
               ))}
             </ScrollView>
           )}
-          {suggestions.length === 0 && noMatch !== null && (
+          {near.kind === 'off' && (
+            <View style={styles.list} testID="location-off">
+              <TryAgain error={t('locationOff')} onPress={() => void nearMe()} style={styles.noMatch} />
+            </View>
+          )}
+          {areas.failure !== null && (
+            <View style={styles.list} testID="area-failure">
+              <TryAgain error={areas.failure} onPress={areas.retry} style={styles.noMatch} />
+            </View>
+          )}
+          {areas.failure === null && rows.length === 0 && noMatch !== null && (
             <View style={[styles.list, styles.noMatch]} accessibilityLiveRegion="polite">
               <Text style={regularText(14)}>{t('areaNoMatch', { text: noMatch })}</Text>
             </View>
           )}
         </View>
+        <Pressable
+          onPress={() => void nearMe()}
+          disabled={near.kind === 'locating'}
+          accessibilityRole="button"
+          accessibilityLabel={t('nearMe')}
+          accessibilityState={{ busy: near.kind === 'locating' }}
+          testID="near-me"
+          style={({ pressed }) => [styles.nearMe, { backgroundColor: colors.white, borderColor: colors.brandBlue }, pressed && styles.pressed]}
+        >
+          <Text style={semiBoldText(14, colors.brandBlue)}>{t('nearMe')}</Text>
+        </Pressable>
       </View>
       <AreaSheet area={selected?.area ?? null} updatedAt={selected?.loadedAt} onClose={closeSheet} />
     </View>
   );
 }
 
-function SuggestionRow({ area, first, onPress }: { area: ParkingArea; first: boolean; onPress: () => void }) {
+function SuggestionRow({
+  area,
+  metres,
+  first,
+  onPress,
+}: {
+  area: ParkingArea;
+  metres: number | null;
+  first: boolean;
+  onPress: () => void;
+}) {
   const t = useTexts();
   const name = areaName(area);
   const free = t('areaSpotsAvailable', { count: area.freeSpots });
+  const distance = metres === null ? null : distanceText(metres, t);
   // Green says "room here"; none free is said in the plain text colour.
   const freeColour = area.noneFree ? colors.textColor : FREE_GREEN;
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${free}`}
+      accessibilityLabel={distance === null ? `${name}, ${free}` : `${name}, ${free}, ${t('areaDistanceAway', { distance })}`}
+      testID="area-row"
       style={[styles.row, !first && styles.rowDivider]}
     >
       <Image source={images.locationSharp} style={styles.rowIcon} />
       <Text style={[semiBoldText(14), styles.rowName]}>{name}</Text>
+      {distance !== null && (
+        <Text style={[regularText(12), styles.rowDistance]} testID="area-distance">
+          {distance}
+        </Text>
+      )}
       <Text style={[semiBoldText(12, freeColour), styles.rowFree]}>{free}</Text>
     </Pressable>
   );
@@ -295,4 +288,24 @@ const styles = StyleSheet.create({
   rowName: { flexGrow: 1, flexShrink: 1, flexBasis: 80, marginRight: 8 },
   rowFree: { textAlign: 'right', marginLeft: 'auto' },
   noMatch: { paddingHorizontal: 14, paddingVertical: 14 },
+  rowDistance: { marginRight: 10 },
+  // Bottom left: the zoom buttons hold the bottom right, the search the top.
+  nearMe: {
+    position: 'absolute',
+    left: 16,
+    bottom: 24,
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 18,
+    borderRadius: 24,
+    borderWidth: 1,
+    zIndex: 1,
+    elevation: 3,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pressed: { opacity: 0.85 },
 });

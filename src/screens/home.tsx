@@ -7,6 +7,7 @@ import type { RootStackParamList } from '../app/routes';
 import { shown as memberText, type JsonObject } from '../api/readers';
 import { requestToken, updateFirebase } from '../api/updater';
 import { formatTime, storedAmount } from '../i18n/formatting';
+import { translate } from '../i18n/localization';
 import { useTexts } from '../i18n/useTexts';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
@@ -24,6 +25,10 @@ import { checkTicket, latestPerPlate, parseIsoTime, remainingSeconds } from '../
 import { resumePendingSale, usePurchaseFlow } from '../app/purchaseDriver';
 import { followedSale } from '../app/purchaseFlow';
 import { onTicketsChanged } from '../app/storedTickets';
+import { onParkLink, takeParkLink } from '../app/parkLink';
+import { carPlaceOf } from '../app/carPlace';
+import type { Position } from '../platform/locationTypes';
+import { showMessage } from '../ui/overlayState';
 import { StoreKey } from '../platform/settingsKeys';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
@@ -45,6 +50,10 @@ function extend(ticket: JsonObject) {
   push('BuyParking', { plate: text(ticket.numberPlate), spot: text(ticket.parkingSpotCode) });
 }
 
+/** The map with the car's marker where the ticket was bought. */
+export function showCar(ticket: JsonObject, at: Position) {
+  push('FindCar', { latitude: at.latitude, longitude: at.longitude, plate: memberText(ticket, 'numberPlate') });
+}
 const openMenuEntry = (target: MenuTarget) => (target === 'logout' ? logout() : push(target));
 
 export function Home({ navigation }: Props) {
@@ -89,6 +98,17 @@ export function Home({ navigation }: Props) {
     };
   }, []);
 
+  // A sign's link opens the purchase filled (after enrolment, on a new phone); it never pays.
+  useEffect(() => {
+    const openLink = () => {
+      const reading = takeParkLink();
+      if (reading?.kind === 'park') push('BuyParking', reading.link);
+      else if (reading?.kind === 'refused') showMessage(translate('parkLinkRefused'));
+    };
+    openLink();
+    return onParkLink(openLink);
+  }, []);
+
   // The system back key closes the menu before it leaves the screen.
   useEffect(() => {
     if (!drawerOpen) return;
@@ -109,6 +129,7 @@ export function Home({ navigation }: Props) {
   );
 
   const ticket = selected === null ? undefined : tickets[selected];
+  const carAt = ticket ? carPlaceOf(ticket) : null;
   const flow = usePurchaseFlow();
   const pendingSale = followedSale(flow);
   const labels = tickets.map((t) => [memberText(t, 'numberPlate'), memberText(t, 'parkingSpotCode')].filter(Boolean).join(' · '));
@@ -155,6 +176,8 @@ export function Home({ navigation }: Props) {
               extendLabel={t('ticketExtend')}
               extendAccessibilityLabel={t('ticketExtendLabel', { plate: memberText(ticket, 'numberPlate') })}
               onExtend={() => extend(ticket)}
+              showCarLabel={t('showMyCar')}
+              onShowCar={carAt ? () => showCar(ticket, carAt) : undefined}
             />
           )}
           <CardItem label={t('homeFindParking')} image={images.f} onPress={() => push('FindParking')} />

@@ -1,3 +1,4 @@
+import { readApplication } from '../api/vehicles';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { pickDocuments } from '../platform/documents';
 import fr from '../i18n/fr';
@@ -189,7 +190,7 @@ describe('a correction', () => {
   };
 
   test('removing the first of two equal names and adding one sends the rest in order', async () => {
-    const sent = open({ application: pending, plate: 'RAB 003 C' }, on('PUT', OWNERSHIP, ok({ id: 12 })));
+    const sent = open({ application: readApplication(pending), plate: 'RAB 003 C' }, on('PUT', OWNERSHIP, ok({ id: 12 })));
     expect(heading()).toBe('RAB 003 C Vehicle ownership');
     expect(screen.queryByLabelText('Vehicle Plate number')).toBeNull();
     fireEvent.press(screen.getAllByLabelText('Remove logbook.pdf')[1]);
@@ -208,7 +209,7 @@ describe('a correction', () => {
   });
 
   test('documents of null show no rows, and an emptied list is sent empty', async () => {
-    const sent = open({ application: { ...pending, documents: null } }, on('PUT', OWNERSHIP, ok({})));
+    const sent = open({ application: readApplication({ ...pending, documents: null }) }, on('PUT', OWNERSHIP, ok({})));
     expect(rows()).toEqual([]);
     fireEvent.press(screen.getByLabelText('Update'));
     await waitFor(() => expect(application(sent, 'PUT')?.documentIds).toEqual([]));

@@ -11,7 +11,7 @@ import {
   saveOwnership as sendOwnership,
   updateOwnership as resendOwnership,
 } from '../api/ownership';
-import { isObject, list, obj, text, type JsonObject } from '../api/readers';
+import type { Application, AttachedDocument } from '../api/vehicles';
 import { failureText, type ApiResult } from '../api/result';
 import { uploadFromPath } from '../api/vehicleEditing';
 import { useTexts } from '../i18n/useTexts';
@@ -27,21 +27,6 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RegisterOwner'>;
 
-export const REQUESTED = 'Requested Successfully';
-export const UPDATED = 'Updated Successfully';
-
-/** One attached document: its file identifier on the backend and the name shown. */
-export interface AttachedDocument {
-  id: unknown;
-  name: string;
-}
-
-/** The documents of an application being corrected, in their order; null or junk gives none. */
-export function attachedDocuments(documents: unknown): AttachedDocument[] {
-  if (!Array.isArray(documents)) return [];
-  return documents.filter(isObject).map((d) => ({ id: d.id, name: text(d, 'fileName') ?? '' }));
-}
-
 /** Drops the first document of that name, which is the row a delete icon stands for. */
 export function withoutFirstNamed(docs: readonly AttachedDocument[], name: string): AttachedDocument[] {
   const at = docs.findIndex((d) => d.name === name);
@@ -49,19 +34,14 @@ export function withoutFirstNamed(docs: readonly AttachedDocument[], name: strin
 }
 
 /** A correction comes with the application it corrects; a new application with nothing. */
-function correctionOf(application: JsonObject | undefined) {
-  if (!application) return null;
-  return {
-    numberPlate: text(obj(application, 'vehicle'), 'numberPlate') ?? '',
-    documents: list(application, 'documents') ?? null,
-    id: application.id,
-  };
+function correctionOf(application: Application | undefined) {
+  return application ? { numberPlate: application.plate, documents: application.documents, id: application.id } : null;
 }
 
 export function RegisterOwner({ route }: Props) {
   const t = useTexts();
   const correction = correctionOf(route.params?.application);
-  const [docs, setDocs] = useState<AttachedDocument[]>(() => attachedDocuments(correction?.documents));
+  const [docs, setDocs] = useState<AttachedDocument[]>(() => correction?.documents ?? []);
   const [plate, setPlate] = useState(route.params?.plate ?? '');
   const [uploading, setUploading] = useState(false);
   const [error, setError] = useState('');

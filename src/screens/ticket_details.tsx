@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { pop, push } from '../app/navigation';
+import { carPlaceOf } from '../app/carPlace';
 import type { RootStackParamList } from '../app/routes';
 import { receiptLines, receiptText, stateText, ticketState, written } from '../app/ticketView';
 import { useTexts } from '../i18n/useTexts';
@@ -22,6 +23,7 @@ export function TicketDetails({ route }: Props) {
   const [now] = useState(Date.now);
   const [sharing, setSharing] = useState(false);
   const state = ticketState(ticket, now);
+  const [carAt] = useState(() => carPlaceOf(ticket));
 
   async function share() {
     setSharing(true);
@@ -54,6 +56,13 @@ export function TicketDetails({ route }: Props) {
           disabled={sharing}
           style={styles.button}
         />
+        {carAt && (
+          <PrimaryButton
+            label={t('showMyCar')}
+            onPress={() => push('FindCar', { latitude: carAt.latitude, longitude: carAt.longitude, plate: written(ticket, 'numberPlate') })}
+            style={styles.button}
+          />
+        )}
         {ticket.paymentStatus === 'UNPAID' && (
           <PrimaryButton
             label={t('ticketPay')}

@@ -1,97 +1,27 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { push, replace } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import { amountText, dateText, stateText, ticketState, written, type TicketState } from '../app/ticketView';
-import { isObject, list, num, type JsonObject } from '../api/readers';
-import { request } from '../api/request';
-import { failureText, unreadable, type ApiResult } from '../api/result';
+import type { JsonObject } from '../api/readers';
+import { TICKET_PAGE_SIZE } from '../api/tickets';
+import { useTicketPages } from '../app/useTicketPages';
 import { formatDateTime } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
-import { log } from '../platform/log';
-import { store } from '../platform/store';
 import { colors } from '../theme/colors';
 import { lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
 import { SubHeading } from '../ui/Heading';
 import { RingSpinner } from '../ui/RingSpinner';
-import { StoreKey } from '../platform/settingsKeys';
+import { SecondaryButton } from '../ui/SecondaryButton';
+import { TryAgain } from '../ui/TryAgain';
 
 export { minutesText, written } from '../app/ticketView';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Tickets'>;
 
-const PAGE_SIZE = 30;
-// The backend counts ticket pages from 1.
-const FIRST_PAGE = 1;
 const MINUTE = 60_000;
-
-export interface TicketPage {
-  tickets: JsonObject[];
-  /** A full page: the next one may hold more. */
-  full: boolean;
-}
-
-/** One page of the driver's tickets; a reply without an "items" array fails as unreadable. */
-export async function getTickets(page = FIRST_PAGE): Promise<ApiResult<TicketPage>> {
-  const result = await request('searchTickets', { parts: [page] });
-  if (result.kind !== 'ok') return result;
-  const items = list(result.body, 'items');
-  if (!items) return unreadable('ticket search');
-  return { ...result, body: { tickets: items.filter(isObject).slice(0, PAGE_SIZE), full: items.length >= PAGE_SIZE } };
-}
-
-/** The first page as last loaded, kept for reading without a connection. */
-interface SavedList {
-  savedAt: number;
-  /** The profile it belongs to: another driver enrolled on this phone never sees it. */
-  owner: string | null;
-  tickets: JsonObject[];
-}
-
-function saveList(tickets: JsonObject[], now: number): void {
-  const saved: SavedList = { savedAt: now, owner: store.get(StoreKey.profileId) ?? null, tickets };
-  store.set(StoreKey.ticketList, JSON.stringify(saved));
-}
-
-export function savedList(): SavedList | null {
-  const raw = store.get(StoreKey.ticketList);
-  if (raw === undefined) return null;
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    const savedAt = num(parsed, 'savedAt');
-    const tickets = list(parsed, 'tickets');
-    if (isObject(parsed) && savedAt !== undefined && tickets) {
-      if ((parsed.owner ?? null) !== (store.get(StoreKey.profileId) ?? null)) return null;
-      return { savedAt, owner: store.get(StoreKey.profileId) ?? null, tickets: tickets.filter(isObject) };
-    }
-  } catch {
-    // falls through to the log below
-  }
-  log('saved ticket list unreadable; ignored');
-  return null;
-}
-
-/** Appends a page, leaving out tickets already listed (a ticket bought meanwhile shifts the pages). */
-export function appendPage(shown: JsonObject[], page: JsonObject[]): JsonObject[] {
-  const ids = new Set(shown.map((t) => t.id).filter((id) => id !== undefined && id !== null));
-  return [...shown, ...page.filter((t) => t.id === undefined || t.id === null || !ids.has(t.id))];
-}
-
-type Screen =
-  | { kind: 'loading' }
-  | { kind: 'failed'; error: string }
-  | {
-      kind: 'list';
-      tickets: JsonObject[];
-      /** The next page to ask for; null when the last page came back short. */
-      next: number | null;
-      /** Set while showing the saved list after a failed first page. */
-      saved?: { at: number; error: string };
-    };
-
-type More = { kind: 'idle' } | { kind: 'loading' } | { kind: 'failed'; error: string };
 
 /** The list's wait, spoken as one progress bar. */
 function Loading({ style, stroke, label }: { style: StyleProp<ViewStyle>; stroke: number; label: string }) {
@@ -150,93 +80,11 @@ const TicketRow = memo(function TicketRow({ ticket, now }: { ticket: JsonObject;
   );
 });
 
-function TryAgain({ error, onPress }: { error: string; onPress: () => void }) {
-  const t = useTexts();
-  return (
-    <View style={styles.failure} accessibilityLiveRegion="polite">
-      <Text style={[regularText(14), styles.failureText]} accessibilityRole="alert">
-        {error}
-      </Text>
-      <Pressable
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={t('ticketsTryAgain')}
-        style={({ pressed }) => [styles.secondary, { borderColor: colors.brandBlue }, pressed && styles.pressed]}
-      >
-        <Text style={semiBoldText(14, colors.brandBlue)}>{t('ticketsTryAgain')}</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 export function Tickets({ navigation }: Props) {
   const t = useTexts();
-  const [screen, setScreen] = useState<Screen>({ kind: 'loading' });
-  const [more, setMore] = useState<More>({ kind: 'idle' });
-  const [now, setNow] = useState(Date.now);
-  const open = useRef(true);
-  const busy = useRef(false);
-
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
-
-  /** Shows the answer to the first page: the list, else the saved list or the failure. */
-  const showFirst = useCallback((result: ApiResult<TicketPage>) => {
-    busy.current = false;
-    if (!open.current) return;
-    setNow(Date.now());
-    if (result.kind === 'ok') {
-      saveList(result.body.tickets, Date.now());
-      setScreen({ kind: 'list', tickets: result.body.tickets, next: result.body.full ? FIRST_PAGE + 1 : null });
-      return;
-    }
-    // The access-token error has already sent the driver to sign-up.
-    if (result.kind === 'token-error') return;
-    const error = failureText(result);
-    const saved = result.kind === 'transport' ? savedList() : null;
-    setScreen(
-      saved
-        ? { kind: 'list', tickets: saved.tickets, next: null, saved: { at: saved.savedAt, error } }
-        : { kind: 'failed', error },
-    );
-  }, []);
-
-  const loadMore = useCallback(async () => {
-    if (screen.kind !== 'list' || screen.next === null || busy.current) return;
-    busy.current = true;
-    const page = screen.next;
-    setMore({ kind: 'loading' });
-    const result = await getTickets(page);
-    busy.current = false;
-    if (!open.current) return;
-    if (result.kind === 'ok') {
-      setScreen((s) =>
-        s.kind === 'list'
-          ? { ...s, tickets: appendPage(s.tickets, result.body.tickets), next: result.body.full ? page + 1 : null }
-          : s,
-      );
-      setMore({ kind: 'idle' });
-    } else if (result.kind !== 'token-error') {
-      setMore({ kind: 'failed', error: failureText(result) });
-    }
-  }, [screen]);
-
-  useEffect(() => {
-    busy.current = true;
-    void getTickets(FIRST_PAGE).then(showFirst);
-  }, [showFirst]);
-
-  const retry = () => {
-    if (busy.current) return;
-    busy.current = true;
-    setScreen({ kind: 'loading' });
-    setMore({ kind: 'idle' });
-    void getTickets(FIRST_PAGE).then(showFirst);
-  };
+  const { screen, more, loadMore, retry, loadedAt } = useTicketPages();
+  const [now, setNow] = useState(loadedAt);
+  if (now < loadedAt) setNow(loadedAt);
 
   // "42 min left" stays true while the list is open.
   const anyActive =
@@ -275,8 +123,8 @@ export function Tickets({ navigation }: Props) {
           data={screen.tickets}
           // A page holds at most 30 tickets: draw each page, the first and every one "Load more"
           // brings, in one pass rather than in batches of ten.
-          initialNumToRender={PAGE_SIZE}
-          maxToRenderPerBatch={PAGE_SIZE}
+          initialNumToRender={TICKET_PAGE_SIZE}
+          maxToRenderPerBatch={TICKET_PAGE_SIZE}
           keyExtractor={(item, index) => `${written(item, 'id')}-${index}`}
           contentContainerStyle={styles.list}
           ListHeaderComponent={
@@ -302,14 +150,7 @@ export function Tickets({ navigation }: Props) {
             ) : more.kind === 'failed' ? (
               <TryAgain error={more.error} onPress={() => void loadMore()} />
             ) : (
-              <Pressable
-                onPress={() => void loadMore()}
-                accessibilityRole="button"
-                accessibilityLabel={t('ticketsLoadMore')}
-                style={({ pressed }) => [styles.secondary, { borderColor: colors.brandBlue }, pressed && styles.pressed]}
-              >
-                <Text style={semiBoldText(14, colors.brandBlue)}>{t('ticketsLoadMore')}</Text>
-              </Pressable>
+              <SecondaryButton label={t('ticketsLoadMore')} onPress={() => void loadMore()} style={styles.secondary} />
             )
           }
         />
@@ -364,15 +205,6 @@ const styles = StyleSheet.create({
     margin: 12,
   },
   pressed: { opacity: 0.85 },
-  failure: { alignItems: 'center', gap: 12, paddingVertical: 12 },
-  failureText: { textAlign: 'center' },
-  secondary: {
-    minHeight: 48,
-    alignSelf: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 20,
-    borderWidth: 1,
-    borderRadius: 6,
-  },
+  secondary: { alignSelf: 'center' },
   more: { alignItems: 'center', paddingVertical: 12 },
 });

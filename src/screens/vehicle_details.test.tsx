@@ -1,3 +1,4 @@
+import { readVehicle } from '../api/vehicles';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../app/navigation';
 import { store } from '../platform/store';
@@ -16,13 +17,13 @@ const DOWNLOAD = 'openApiManager/publicApps/file/download/';
 // The first bytes of a PNG file.
 const PNG = 'iVBORw0KGgo=';
 
-const summary = {
+const summary = readVehicle({
   vehicleNumberPlate: PLATE,
   customerProfileFirstName: 'Ada',
   customerProfileLastName: 'Uwase',
   customerProfileEmail: 'ada@example.rw',
   customerProfileTelephone: '0788000001',
-};
+});
 
 const offered = [
   { id: '1', name: 'read', description: 'Right to read' },

@@ -72,7 +72,7 @@ export function VehicleDetails({ route }: Props) {
   };
 
   const getVehicle = async () => {
-    const plate = text(summary, 'vehicleNumberPlate') ?? '';
+    const plate = summary.plate;
     const r = await fetchVehicle(plate);
     if (!open.current || r.kind !== 'ok') return;
     const thisRound = ++round.current;
@@ -150,13 +150,13 @@ export function VehicleDetails({ route }: Props) {
   };
 
   // The summary's plate is there at once; the record only once it has loaded.
-  const plate = text(record, 'numberPlate') ?? text(summary, 'vehicleNumberPlate') ?? '';
+  const plate = text(record, 'numberPlate') ?? summary.plate;
   const parkVehicle = () => {
     if (plate !== '') push('BuyParking', { plate });
   };
 
   const grants = (list(record, 'accessList') ?? []).filter(isObject);
-  const fullNames = `${text(summary, 'customerProfileFirstName') ?? ''} ${text(summary, 'customerProfileLastName') ?? ''}`;
+  const fullNames = `${summary.owner.firstName} ${summary.owner.lastName}`;
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
@@ -189,8 +189,8 @@ export function VehicleDetails({ route }: Props) {
 
         <Heading title={t('detailsOwner')} />
         <Line label={t('detailsFullNames')} value={fullNames} />
-        <Line label={t('detailsEmail')} value={text(summary, 'customerProfileEmail')} />
-        <Line label={t('detailsPhone')} value={text(summary, 'customerProfileTelephone')} />
+        <Line label={t('detailsEmail')} value={summary.owner.email} />
+        <Line label={t('detailsPhone')} value={summary.owner.phone} />
 
         <Heading title={t('detailsAccessedBy')}>
           <Pressable onPress={giveAccess} accessibilityRole="button" accessibilityLabel={t('a11yGiveAccess')} style={styles.target}>

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../app/navigation';
 import { overlayStore } from '../ui/overlayState';
 import { store } from '../platform/store';
+import { readApplication, readVehicle } from '../api/vehicles';
 import { Vehicles } from './vehicles';
 import { fakeBackend, held, on, renderInStack, stackNames } from '../testing/vehiclesTestKit';
 
@@ -65,7 +66,7 @@ describe('vehicle tabs', () => {
     await openList();
     fireEvent.press(screen.getByLabelText('Vehicle RAB 001 A'));
     await waitFor(() => expect(stackNames()).toEqual(['Signup', 'Vehicles', 'VehicleDetails']));
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ vehicle: v });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ vehicle: readVehicle(v) });
     act(() => navigationRef.goBack());
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(stackNames()).toEqual(['Signup', 'Vehicles', 'Home']));
@@ -99,7 +100,7 @@ describe('applications', () => {
     await openList({ initialTab: 3 });
     fireEvent.press(screen.getByRole('button', { name: 'Correct application RAE 2' }));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('RegisterOwner'));
-    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ plate: 'RAE 2', application: a });
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ plate: 'RAE 2', application: readApplication(a) });
   });
 
   test.each([3, 1, 0])('initialTab %p opens on Applications and loads both lists', async (initialTab) => {
@@ -148,7 +149,7 @@ describe('refusals', () => {
     [400, { error: 'Something else' }],
     [204, ''],
     [500, 'not json'],
-  ])('status %p keeps the driver on the list with the earlier rows and no message', async (status, body) => {
+  ])('status %p says why in place of the rows, with Try again, and no banner', async (status, body) => {
     let calls = 0;
     fakeBackend(
       on('GET', LIST, { status: 200, body: [] }),
@@ -159,9 +160,12 @@ describe('refusals', () => {
     await waitFor(() => expect(screen.getByLabelText('Application RAE 9')).toBeTruthy());
     fireEvent.press(tab('Applications'));
     await waitFor(() => expect(calls).toBe(2));
-    await waitFor(() => expect(screen.queryByLabelText('Loading vehicles')).toBeNull());
-    expect(screen.getByLabelText('Application RAE 9')).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy());
+    expect(screen.queryByLabelText('Application RAE 9')).toBeNull();
+    expect(screen.getByRole('alert')).toBeTruthy();
     expect(stackNames()).toEqual(['Signup', 'Vehicles']);
     expect(overlayStore.get().banner).toBe(bannerBefore);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(calls).toBe(3));
   });
 });

@@ -1,11 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { push, replace } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
-import { obj, shown, text, type JsonObject } from '../api/readers';
-import { rememberVehicles } from '../app/quickPurchase';
-import { getApplications, getVehicles, splitByRights } from '../api/vehicles';
+import { useVehicles } from '../app/useVehicles';
+import type { Application, Vehicle } from '../api/vehicles';
 import type { TextKey } from '../i18n/en';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
@@ -13,6 +12,7 @@ import { lightText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
 import { images } from '../ui/images';
 import { RingSpinner } from '../ui/RingSpinner';
+import { TryAgain } from '../ui/TryAgain';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Vehicles'>;
 type Tab = 1 | 2 | 3;
@@ -29,42 +29,7 @@ export function Vehicles({ navigation, route }: Props) {
   // Only the presence of the argument counts, whatever its value.
   const startOnApplications = route.params !== undefined && 'initialTab' in route.params;
   const [tab, setTab] = useState<Tab>(startOnApplications ? 3 : 1);
-  const [busy, setBusy] = useState(true);
-  const [own, setOwn] = useState<JsonObject[]>([]);
-  const [shared, setShared] = useState<JsonObject[]>([]);
-  const [applications, setApplications] = useState<JsonObject[]>([]);
-  const open = useRef(true);
-
-  const loadVehicles = () =>
-    getVehicles().then((r) => {
-      if (r.kind === 'ok') rememberVehicles(r.body);
-      if (!open.current) return;
-      setBusy(false);
-      if (r.kind === 'ok') {
-        const split = splitByRights(r.body);
-        setOwn(split.own);
-        setShared(split.shared);
-      }
-    });
-
-  // The busy flag is already set when this starts: at opening, or by the tab tap.
-  const loadApplications = () =>
-    getApplications().then((r) => {
-      if (!open.current) return;
-      setBusy(false);
-      if (r.kind === 'ok') setApplications(r.body);
-    });
-
-  useEffect(() => {
-    open.current = true;
-    void loadVehicles();
-    if (startOnApplications) void loadApplications();
-    return () => {
-      open.current = false;
-    };
-    // Runs once per opening; both loaders only touch this screen's own state.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { vehicles, applications, retryVehicles, loadApplications } = useVehicles(startOnApplications);
 
   // The system back action leads home instead of to whatever opened the list.
   useEffect(
@@ -79,18 +44,15 @@ export function Vehicles({ navigation, route }: Props) {
 
   const selectTab = (next: Tab) => {
     setTab(next);
-    if (next === 3) {
-      setBusy(true);
-      void loadApplications();
-    }
+    if (next === 3) loadApplications();
   };
 
-  const rows = tab === 1 ? own : tab === 2 ? shared : applications;
+  const shown = tab === 3 ? applications : vehicles;
 
   return (
     <View style={styles.page}>
       <AppBar title={t('menuVehicles')} onLeadingPress={() => push('Home')} />
-      {busy ? (
+      {shown.kind === 'loading' ? (
         <View style={styles.centre} accessible accessibilityLabel={t('a11yLoadingVehicles')}>
           <RingSpinner trackColor={colors.menuLine} arcColor={colors.brandBlue} />
         </View>
@@ -115,18 +77,26 @@ export function Vehicles({ navigation, route }: Props) {
               );
             })}
           </View>
-          {tab === 3
-            ? rows.map((a, i) => <ApplicationRow key={`a-${shown(a, 'id')}-${i}`} application={a} />)
-            : rows.map((v, i) => <VehicleRow key={`v-${shown(v, 'vehicleNumberPlate')}-${i}`} vehicle={v} />)}
+          {shown.kind === 'failed' ? (
+            <TryAgain error={shown.error} onPress={tab === 3 ? loadApplications : retryVehicles} />
+          ) : tab === 3 ? (
+            applications.kind === 'ok' &&
+            applications.value.map((a, i) => <ApplicationRow key={`a-${a.id ?? ''}-${i}`} application={a} />)
+          ) : (
+            vehicles.kind === 'ok' &&
+            (tab === 1 ? vehicles.value.own : vehicles.value.shared).map((v, i) => (
+              <VehicleRow key={`v-${v.plate}-${i}`} vehicle={v} />
+            ))
+          )}
         </ScrollView>
       )}
     </View>
   );
 }
 
-function VehicleRow({ vehicle }: { vehicle: JsonObject }) {
+function VehicleRow({ vehicle }: { vehicle: Vehicle }) {
   const t = useTexts();
-  const plate = text(vehicle, 'vehicleNumberPlate') ?? '';
+  const plate = vehicle.plate;
   return (
     <Pressable
       onPress={() => push('VehicleDetails', { vehicle })}
@@ -138,7 +108,7 @@ function VehicleRow({ vehicle }: { vehicle: JsonObject }) {
       <View style={styles.rowTexts}>
         <Text style={semiBoldText(15)}>{plate}</Text>
         <Text style={lightText(13, colors.menuText)}>
-          {text(vehicle, 'accessListNames') ?? ''}
+          {vehicle.names}
         </Text>
       </View>
       <Image source={images.more} style={styles.rowIcon} />
@@ -146,10 +116,9 @@ function VehicleRow({ vehicle }: { vehicle: JsonObject }) {
   );
 }
 
-function ApplicationRow({ application }: { application: JsonObject }) {
+function ApplicationRow({ application }: { application: Application }) {
   const t = useTexts();
-  const plate = text(obj(application, 'vehicle'), 'numberPlate') ?? '';
-  const status = text(application, 'status') ?? '';
+  const { plate, status } = application;
   const correct = () =>
     push('RegisterOwner', { application, plate });
   return (

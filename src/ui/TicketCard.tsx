@@ -17,10 +17,13 @@ interface Props {
   extendLabel: string;
   extendAccessibilityLabel: string;
   onExtend: () => void;
+  /** "Show my car", offered when the phone kept where the car was left. */
+  showCarLabel?: string;
+  onShowCar?: () => void;
 }
 
 /** The selected running ticket: plate, time left, when it ends and where it is parked. */
-export function TicketCard({ plate, area, spot, seconds, until, extendLabel, extendAccessibilityLabel, onExtend }: Props) {
+export function TicketCard({ plate, area, spot, seconds, until, extendLabel, extendAccessibilityLabel, onExtend, showCarLabel, onShowCar }: Props) {
   const t = useTexts();
   return (
     <View style={[styles.card, { borderColor: colors.tileRing }]} accessibilityLabel={t('homeParkingTicket')}>
@@ -57,6 +60,16 @@ export function TicketCard({ plate, area, spot, seconds, until, extendLabel, ext
       >
         <Text style={semiBoldText(14, colors.buttonText)}>{extendLabel}</Text>
       </Pressable>
+      {onShowCar && showCarLabel && (
+        <Pressable
+          onPress={onShowCar}
+          accessibilityRole="button"
+          accessibilityLabel={showCarLabel}
+          style={({ pressed }) => [styles.showCar, { borderColor: colors.brandBlue }, pressed && styles.pressed]}
+        >
+          <Text style={semiBoldText(14, colors.brandBlue)}>{showCarLabel}</Text>
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -78,6 +91,15 @@ const styles = StyleSheet.create({
     marginTop: 14,
     minHeight: 48,
     borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  showCar: {
+    marginTop: 10,
+    minHeight: 48,
+    borderRadius: 6,
+    borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,

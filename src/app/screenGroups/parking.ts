@@ -4,3 +4,4 @@ export { PayPostpaidTicket } from '../../screens/pay_postpaid_ticket';
 export { Tickets } from '../../screens/tickets';
 export { TicketDetails } from '../../screens/ticket_details';
 export { FindParking } from '../../screens/find_parking';
+export { FindCar } from '../../screens/find_car';

@@ -1,0 +1,66 @@
+// The driver's tickets, a page at a time, and the copy of the first page kept for reading offline.
+import { log } from '../platform/log';
+import { StoreKey } from '../platform/settingsKeys';
+import { store } from '../platform/store';
+import { isObject, list, num, type JsonObject } from './readers';
+import { request } from './request';
+import { unreadable, type ApiResult } from './result';
+
+export const TICKET_PAGE_SIZE = 30;
+// The backend counts ticket pages from 1.
+export const FIRST_TICKET_PAGE = 1;
+
+export interface TicketPage {
+  tickets: JsonObject[];
+  /** A full page: the next one may hold more. */
+  full: boolean;
+}
+
+/** One page of the driver's tickets; a reply without an "items" array fails as unreadable. */
+export async function getTickets(page = FIRST_TICKET_PAGE, signal?: AbortSignal): Promise<ApiResult<TicketPage>> {
+  const result = await request('searchTickets', { parts: [page], signal });
+  if (result.kind !== 'ok') return result;
+  const items = list(result.body, 'items');
+  if (!items) return unreadable('ticket search');
+  return {
+    ...result,
+    body: { tickets: items.filter(isObject).slice(0, TICKET_PAGE_SIZE), full: items.length >= TICKET_PAGE_SIZE },
+  };
+}
+
+/** The first page as last loaded, kept for reading without a connection. */
+export interface SavedTicketList {
+  savedAt: number;
+  /** The profile it belongs to: another driver enrolled on this phone never sees it. */
+  owner: string | null;
+  tickets: JsonObject[];
+}
+
+export function saveTicketList(tickets: JsonObject[], now: number): void {
+  const saved: SavedTicketList = { savedAt: now, owner: store.get(StoreKey.profileId) ?? null, tickets };
+  store.set(StoreKey.ticketList, JSON.stringify(saved));
+}
+
+export function savedTicketList(): SavedTicketList | null {
+  const raw = store.get(StoreKey.ticketList);
+  if (raw === undefined) return null;
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    const savedAt = num(parsed, 'savedAt');
+    const tickets = list(parsed, 'tickets');
+    if (isObject(parsed) && savedAt !== undefined && tickets) {
+      if ((parsed.owner ?? null) !== (store.get(StoreKey.profileId) ?? null)) return null;
+      return { savedAt, owner: store.get(StoreKey.profileId) ?? null, tickets: tickets.filter(isObject) };
+    }
+  } catch {
+    // falls through to the log below
+  }
+  log('saved ticket list unreadable; ignored');
+  return null;
+}
+
+/** Appends a page, leaving out tickets already listed (a ticket bought meanwhile shifts the pages). */
+export function appendPage(shown: JsonObject[], page: JsonObject[]): JsonObject[] {
+  const ids = new Set(shown.map((t) => t.id).filter((id) => id !== undefined && id !== null));
+  return [...shown, ...page.filter((t) => t.id === undefined || t.id === null || !ids.has(t.id))];
+}

@@ -1,0 +1,180 @@
+// The map's data: every parking area (page after page), the search list under the field,
+// and their failures. Counts change all day, so the areas load again when the driver comes
+// back to the map (from another screen or app) and when the connection returns.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+import { searchParkingAreas, type ParkingArea } from '../api/parkingAreas';
+import { failureText } from '../api/result';
+import { log } from '../platform/log';
+import { useReconnect, useRuns, useScreenSignal } from './loading';
+
+// Enough for a city's areas; a backend that ignores the page cannot keep the map asking.
+const MAX_AREA_PAGES = 50;
+
+interface Focusable {
+  addListener(event: 'focus', listener: () => void): () => void;
+}
+
+export interface ParkingAreas {
+  /** Every area held, for the markers. */
+  all: ParkingArea[];
+  /** The first area of the first page loaded at opening: where the camera starts. */
+  first: ParkingArea | null;
+  /** The list under the search field. */
+  suggestions: ParkingArea[];
+  /** The search text whose reply matched nothing. */
+  noMatch: string | null;
+  /** Why the areas or the search could not load, in plain words; null when nothing failed. */
+  failure: string | null;
+  /** When the record of that area arrived (ms since 1970). */
+  loadedAt(area: ParkingArea): number | undefined;
+  search(text: string): void;
+  /** A row was chosen: the list closes, and no late reply opens it again. */
+  closeList(): void;
+  retry(): void;
+}
+
+export function useParkingAreas(screen?: Focusable): ParkingAreas {
+  const [all, setAll] = useState<ParkingArea[]>([]);
+  const [first, setFirst] = useState<ParkingArea | null>(null);
+  const [suggestions, setSuggestions] = useState<ParkingArea[]>([]);
+  const [noMatch, setNoMatch] = useState<string | null>(null);
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
+  const [searchFailure, setSearchFailure] = useState<string | null>(null);
+  const [times] = useState(() => new WeakMap<ParkingArea, number>());
+  // The text whose reply may fill the list; null after a row tap.
+  const listFor = useRef<string | null>('');
+  const loading = useRef(false);
+  const beginLoad = useRuns();
+  // Searches are not aborted by the next keystroke: the driver may come back to a text
+  // whose reply is still on its way. The list takes only replies to its current text.
+  const screenSignal = useScreenSignal();
+
+  const search = useCallback(
+    (text: string) => {
+      listFor.current = text;
+      void searchParkingAreas(text, 0, screenSignal).then((result) => {
+        if (screenSignal.aborted) return;
+        if (result.kind === 'ok') {
+          const at = Date.now();
+          for (const area of result.body) times.set(area, at);
+          if (listFor.current !== text) return;
+          setSearchFailure(null);
+          setSuggestions(result.body);
+          setNoMatch(result.body.length === 0 && text.trim() !== '' ? text : null);
+        } else if (result.kind !== 'token-error') {
+          log(`parking-area search failed: ${failureText(result)}`);
+          if (listFor.current === text) setSearchFailure(failureText(result));
+        }
+      });
+    },
+    [screenSignal, times],
+  );
+
+  /**
+   * Every area, page after page until one comes back short. The first page also fills the
+   * list and, on opening, places the camera. A reload replaces the markers only once it
+   * has them all; a failed one leaves them as they were.
+   */
+  const load = useCallback(
+    async (opening: boolean) => {
+      const signal = beginLoad();
+      loading.current = true;
+      const found: ParkingArea[] = [];
+      const ids = new Set<string | number>();
+      let complete = false;
+      try {
+        for (let page = 0; page < MAX_AREA_PAGES; page++) {
+          const result = await searchParkingAreas('', page, signal);
+          if (signal.aborted) return;
+          if (result.kind !== 'ok') {
+            if (result.kind !== 'token-error') {
+              log(`parking-area page ${page} failed: ${failureText(result)}`);
+              if (page === 0) setLoadFailure(failureText(result));
+            }
+            break;
+          }
+          const at = Date.now();
+          let added = 0;
+          for (const area of result.body) {
+            times.set(area, at);
+            // A page repeating areas already held (a backend that ignores the page) ends the walk.
+            if (area.id !== null) {
+              if (ids.has(area.id)) continue;
+              ids.add(area.id);
+            }
+            found.push(area);
+            added++;
+          }
+          if (page === 0) {
+            setLoadFailure(null);
+            if (opening) {
+              setFirst(result.body[0] ?? null);
+              setAll([...found]);
+            }
+            if (listFor.current === '') setSuggestions(result.body);
+          }
+          if (!result.full || added === 0) {
+            complete = true;
+            break;
+          }
+        }
+        if (complete || opening) setAll(found);
+      } finally {
+        if (!signal.aborted) loading.current = false;
+      }
+    },
+    [beginLoad, times],
+  );
+
+  useEffect(() => {
+    void load(true);
+  }, [load]);
+
+  const reload = useCallback(() => {
+    if (!loading.current) void load(false);
+  }, [load]);
+
+  useEffect(() => {
+    const offFocus = screen?.addListener('focus', reload);
+    const appState = AppState.addEventListener('change', (next) => {
+      if (next === 'active') reload();
+    });
+    return () => {
+      offFocus?.();
+      appState.remove();
+    };
+  }, [screen, reload]);
+
+  // Back online: the areas again, and a search that failed meanwhile.
+  useReconnect(() => {
+    reload();
+    if (searchFailure !== null && listFor.current !== null) search(listFor.current);
+  });
+
+  const closeList = useCallback(() => {
+    listFor.current = null;
+    setSuggestions([]);
+    setNoMatch(null);
+    setSearchFailure(null);
+  }, []);
+
+  const retry = () => {
+    if (loadFailure !== null) reload();
+    if (searchFailure !== null && listFor.current !== null) search(listFor.current);
+  };
+
+  const loadedAt = useCallback((area: ParkingArea) => times.get(area), [times]);
+
+  return {
+    all,
+    first,
+    suggestions,
+    noMatch,
+    failure: searchFailure ?? loadFailure,
+    loadedAt,
+    search,
+    closeList,
+    retry,
+  };
+}

@@ -1,0 +1,70 @@
+// Where the car was left: its marker, the driver's own position, and directions by the
+// phone's map app (a map in a new tab in the browser).
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { pop } from '../app/navigation';
+import type { RootStackParamList } from '../app/routes';
+import { useTexts } from '../i18n/useTexts';
+import { locateIfAllowed, openDirections } from '../platform/location';
+import type { Position } from '../platform/locationTypes';
+import { ParkingMap } from '../platform/map';
+import { latLng, type MapMarker } from '../platform/mapTypes';
+import { colors } from '../theme/colors';
+import { AppBar } from '../ui/AppBar';
+import { showMessage } from '../ui/overlayState';
+import { PrimaryButton } from '../ui/PrimaryButton';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'FindCar'>;
+
+const CAR_ZOOM = 17;
+
+export function FindCar({ route }: Props) {
+  const t = useTexts();
+  const { latitude, longitude, plate = '' } = route.params;
+  const car = useMemo(() => latLng(latitude, longitude), [latitude, longitude]);
+  const [own, setOwn] = useState<Position | null>(null);
+  const [camera] = useState(() => ({ target: car, zoom: CAR_ZOOM, bearing: 0, tilt: 0 }));
+
+  // Only ever shown once the driver has allowed the location: nothing is asked here.
+  useEffect(() => {
+    let shown = true;
+    void locateIfAllowed().then((p) => shown && setOwn(p));
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const label = t('carMarker', { plate });
+  const markers = useMemo<MapMarker[]>(() => [{ id: 'car', kind: 'car', position: car, label, onPress: () => {} }], [car, label]);
+
+  const directions = async () => {
+    if (!(await openDirections(own, car))) showMessage(t('carDirectionsFailed'));
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar title={t('carTitle')} onLeadingPress={pop} />
+      <View style={styles.body}>
+        <ParkingMap
+          initialCamera={camera}
+          markers={markers}
+          style={styles.map}
+          ownPosition={own}
+          ownPositionLabel={t('ownPosition')}
+          label={label}
+        />
+        <View style={styles.bottom} pointerEvents="box-none">
+          <PrimaryButton label={t('carDirections')} onPress={() => void directions()} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1 },
+  map: StyleSheet.absoluteFill,
+  bottom: { position: 'absolute', left: 20, right: 20, bottom: 24, zIndex: 1 },
+});
