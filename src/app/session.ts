@@ -4,6 +4,7 @@ import { translate } from '../i18n/localization';
 import { notifications } from '../platform/notifications';
 import { DRIVER_KEYS } from '../platform/settingsKeys';
 import { store } from '../platform/store';
+import { forgetWaitingCarPlace } from './carPlace';
 import { keptSales } from './keptSales';
 import { onTokenRefused } from '../api/sessionEvents';
 import { reset } from './navigation';
@@ -18,6 +19,7 @@ import { rememberVehicles } from './quickPurchase';
  */
 export function logOut(): void {
   stopPurchases();
+  forgetWaitingCarPlace();
   for (const key of DRIVER_KEYS) store.remove(key);
   rememberVehicles([]);
   for (const shown of notifications.shown()) notifications.dismiss(shown.id);
