@@ -435,5 +435,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     backgroundColor: colors.white,
   },
-  scannerLoading: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
+  scannerLoading: { ...StyleSheet.absoluteFill, backgroundColor: colors.black },
 });

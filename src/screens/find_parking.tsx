@@ -232,7 +232,7 @@ function SuggestionRow({
   const free = t('areaSpotsAvailable', { count: area.freeSpots });
   const distance = metres === null ? null : distanceText(metres, t);
   // Green says "room here"; none free is said in the plain text colour.
-  const freeColour = area.noneFree ? colors.textColor : FREE_GREEN;
+  const freeColour = area.noneFree ? colors.textColor : colors.freeText;
   return (
     <Pressable
       onPress={onPress}
@@ -253,7 +253,6 @@ function SuggestionRow({
   );
 }
 
-const FREE_GREEN = '#2E9B4E';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
@@ -287,7 +286,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DDDDDD' },
+  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
   rowIcon: { width: 20, height: 20, resizeMode: 'contain', marginRight: 10 },
   rowName: { flexGrow: 1, flexShrink: 1, flexBasis: 80, marginRight: 8 },
   rowFree: { textAlign: 'right', marginLeft: 'auto' },
