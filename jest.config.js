@@ -6,7 +6,7 @@ module.exports = {
   roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/*.test.ts'],
   setupFiles: ['<rootDir>/src/testing/setup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/src/testing/session.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/testing/session.ts', '<rootDir>/src/testing/texts.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|i18next|react-native-svg))',
   ],

@@ -64,11 +64,14 @@ function webSizes(dir) {
   // Home also needs the root and the chunk of modules the screens share.
   const home = js.filter((f) => entry.includes(f) || /^(MyApp|__common)-/.test(path.basename(f)));
   const sum = (fs_, m) => fs_.reduce((n, f) => n + m(f), 0);
+  // Scripts written into the page itself count as JavaScript loaded at start.
+  const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n');
+  const inlineGzip = inline.trim() ? zlib.gzipSync(inline, { level: 9 }).length : 0;
   return {
-    gzip: sum(js, gzip),
-    raw: sum(js, (f) => fs.statSync(f).size),
-    entryGzip: sum(entry, gzip),
-    homeGzip: sum(home, gzip),
+    gzip: sum(js, gzip) + inlineGzip,
+    raw: sum(js, (f) => fs.statSync(f).size) + inline.length,
+    entryGzip: sum(entry, gzip) + inlineGzip,
+    homeGzip: sum(home, gzip) + inlineGzip,
     files: js.map((f) => `${path.basename(f)} ${(gzip(f) / 1024).toFixed(1)} KB gz`),
   };
 }

@@ -135,8 +135,10 @@ export function builtAppOrigin(staticDir: string): string | undefined {
   } catch {
     return undefined;
   }
-  for (const n of names) {
-    const m = /(https?:\/\/[A-Za-z0-9.\-[\]:]+)\/api\/v1\//.exec(fs.readFileSync(path.join(dir, n), 'utf8'));
+  // The start-up script sits inside the page itself.
+  const files = [path.join(staticDir, 'index.html'), ...names.map((n) => path.join(dir, n))].filter((f) => fs.existsSync(f));
+  for (const f of files) {
+    const m = /(https?:\/\/[A-Za-z0-9.\-[\]:]+)\/api\/v1\//.exec(fs.readFileSync(f, 'utf8'));
     if (m) return m[1];
   }
   return undefined;

@@ -48,7 +48,26 @@ if (platform === 'web') {
     .replace(/<link rel="preload" href="([^"]+\.css)" as="style">\s*/g, '')
     .replace(/<link rel="stylesheet" href="([^"]+\.css)">/g, '<link rel="stylesheet" href="$1" media="print" onload="this.media=\'all\'">');
   html = commonChunkWithTheRoot(html);
+  html = startScriptsInline(html);
   fs.writeFileSync(page, html);
+}
+
+// The start-up scripts go inside the page: on a slow network each script the page names
+// costs a round trip after the page's own. They run where they stood, after the root
+// element, in the same order as their deferred tags would.
+function startScriptsInline(html) {
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  return html.replace(/<script src="\/_expo\/static\/js\/web\/([^"]+\.js)" defer><\/script>/g, (tag, name) => {
+    const file = path.join(jsDir, name);
+    if (!fs.existsSync(file)) return tag;
+    const code = fs
+      .readFileSync(file, 'utf8')
+      .replace(/\n\/\/# sourceMappingURL=.*$/, '')
+      // Only this sequence would end the element early; escaped, the script reads the same.
+      .replace(/<\/script/gi, '<\\/script');
+    fs.rmSync(file);
+    return `<script>${code}</script>`;
+  });
 }
 
 // The modules the root and the screens share make a chunk the page would load before

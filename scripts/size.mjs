@@ -31,6 +31,10 @@ const web = files(path.join(webDir, '_expo', 'static', 'js'), (f) => f.endsWith(
 const indexHtml = fs.existsSync(path.join(webDir, 'index.html')) ? fs.readFileSync(path.join(webDir, 'index.html'), 'utf8') : '';
 const startScripts = web.filter((f) => indexHtml.includes(`src="/_expo/static/js/web/${path.basename(f)}"`));
 const start = sizeOf(startScripts);
+// Scripts written into the page itself load with it.
+const inline = [...indexHtml.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n');
+start.raw += inline.length;
+start.gzip += inline.trim() ? zlib.gzipSync(inline, { level: 9 }).length : 0;
 const lazy = sizeOf(web.filter((f) => !startScripts.includes(f)));
 const hermes = files(path.join(androidDir, '_expo', 'static', 'js', 'android'), (f) => f.endsWith('.hbc') || f.endsWith('.js'));
 const hermesSize = hermes.reduce((n, f) => n + fs.statSync(f).size, 0);

@@ -119,6 +119,8 @@ CREATE TABLE tickets (
   UNIQUE (user_id, sale_request_id)
 );
 CREATE INDEX tickets_by_user ON tickets(user_id, id);
+-- A car's running ticket at a spot, where more time bought for it starts.
+CREATE INDEX tickets_by_spot ON tickets(spot_code, expiration_time);
 
 CREATE TABLE ticket_payments (
   id INTEGER PRIMARY KEY,

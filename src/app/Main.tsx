@@ -1,23 +1,41 @@
 import { useEffect, useState } from 'react';
 import { useFonts } from 'expo-font';
+import { preloadSavedTexts, translate } from '../i18n/localization';
 import { incomingLinks } from '../platform/incomingLinks';
 import { log } from '../platform/log';
+import { StoreKey } from '../platform/settingsKeys';
+import { store } from '../platform/store';
 import { startParkLinks } from './parkLink';
 import { SplashLook } from '../ui/SplashLook';
+import { FirstRun } from './FirstRun';
 import { FONTS } from './fonts';
-import { markSplashShown } from './splashClock';
+import { SPLASH_MS, markSplashShown, splashTimeLeft } from './splashClock';
 import { startUp } from './startUp';
 
 type Root = typeof import('./MyApp').MyApp;
 
-// The root (navigation, texts, screens) is a chunk of its own in the browser: it loads
-// while the splash picture is already on screen.
+// The root (navigation, screens) is a chunk of its own in the browser: it loads while the
+// splash picture is already on screen, or on a new phone behind the language choice.
 const loadRoot = () => import('./MyApp').then((m) => m.MyApp);
+const loadRootForFirstRun = () =>
+  import('./MyApp').then(async (m) => {
+    // The slides come next: ready before the driver gets there.
+    await m.preloadScreen('GetStarted').catch(() => undefined);
+    return m.MyApp;
+  });
+
+/** Not enrolled and no language chosen yet: the phone starts with the language choice. */
+const isNewPhone = () => (store.get(StoreKey.enrolmentId) ?? '') === '' && (store.get(StoreKey.languageCode) ?? '') === '';
 
 /** Waits for the start-up sequence, then starts the root with the saved language. */
 export function Main() {
   const [initialLanguage, setInitialLanguage] = useState<string | undefined | null>(null);
   const [Root, setRoot] = useState<Root | null>(null);
+  const [label, setLabel] = useState<string>();
+  // A new phone: null until the store tells; then the choice after the splash's time.
+  const [newPhone, setNewPhone] = useState<boolean | null>(null);
+  const [splashOver, setSplashOver] = useState(false);
+  const [chosen, setChosen] = useState(false);
   const [fontsLoaded, fontError] = useFonts(FONTS);
 
   useEffect(() => {
@@ -27,19 +45,67 @@ export function Main() {
       log(`start-up failed: ${String(e)}`);
       setInitialLanguage(undefined);
     });
-    loadRoot().then(
-      (root) => setRoot(() => root),
-      (e) => log(`the app could not load: ${String(e)}`),
-    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    void store.open().then(async () => {
+      const fresh = isNewPhone();
+      if (!fresh) {
+        loadRoot().then(
+          (root) => setRoot(() => root),
+          (e) => log(`the app could not load: ${String(e)}`),
+        );
+      }
+      // The splash speaks in the driver's language as soon as its texts are there.
+      await preloadSavedTexts();
+      setLabel(translate('a11yStarting'));
+      setNewPhone(fresh);
+      if (fresh) timer = setTimeout(() => setSplashOver(true), splashTimeLeft(SPLASH_MS));
+    });
+    return () => clearTimeout(timer);
   }, []);
+
+  const choosing = newPhone === true && splashOver && (fontsLoaded || fontError !== null);
+  useEffect(() => {
+    if (!choosing) return;
+    // Once the choice is painted, so nothing it does not need comes before it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        loadRootForFirstRun().then(
+          (root) => setRoot(() => root),
+          (e) => log(`the app could not load: ${String(e)}`),
+        );
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [choosing]);
 
   useEffect(() => {
     if (fontError) log(`fonts could not load: ${fontError.message}`);
   }, [fontError]);
 
-  if (initialLanguage === null || Root === null || (!fontsLoaded && !fontError)) {
-    // The splash itself, so start-up paints it at once and shows no white flash.
-    return <SplashLook />;
+  const ready = initialLanguage !== null && Root !== null && (fontsLoaded || fontError);
+  if (choosing && !(chosen && ready)) {
+    return (
+      <FirstRun
+        onContinue={() => {
+          setChosen(true);
+          // A load that failed is tried again when the driver goes on.
+          if (Root === null) {
+            loadRootForFirstRun().then(
+              (root) => setRoot(() => root),
+              (e) => log(`the app could not load: ${String(e)}`),
+            );
+          }
+        }}
+      />
+    );
   }
-  return <Root initialLanguageCode={initialLanguage} />;
+  if (!ready || newPhone === null || (newPhone && !chosen)) {
+    // The splash itself, so start-up paints it at once and shows no white flash.
+    return <SplashLook label={label} />;
+  }
+  return <Root initialLanguageCode={initialLanguage} startAt={newPhone ? 'GetStarted' : undefined} />;
 }

@@ -13,14 +13,33 @@ import { contrastStore, startContrast } from '../theme/contrast';
 import { OfflineBanner } from '../ui/OfflineBanner';
 import { OverlayHost } from '../ui/OverlayHost';
 import { ReminderBanner } from '../ui/ReminderBanner';
+import { preloadAllScreens } from './lazyScreens';
 import { navigationRef } from './navigation';
 import { Navigator } from './Navigator';
 import { rebuildReminders, startReminders, useShownReminders } from './reminders';
 import { startSession } from './session';
 import type { RootStackParamList } from './routes';
 
+export { preloadScreen } from './lazyScreens';
+
+/** Resolves once the navigator shows a screen past the splash. */
+function pastSplash(): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const name = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+      if (name === undefined || name === 'Splash') return;
+      unsubscribe();
+      resolve();
+    };
+    const unsubscribe = navigationRef.addListener('state', check);
+    readyChecks.add(check);
+  });
+}
+const readyChecks = new Set<() => void>();
+const onReady = () => readyChecks.forEach((check) => check());
+
 /** The root: the localized navigator with the overlays above it. */
-export function MyApp({ initialLanguageCode }: { initialLanguageCode: string | undefined }) {
+export function MyApp({ initialLanguageCode, startAt }: { initialLanguageCode: string | undefined; startAt?: 'GetStarted' }) {
   const [language, setLanguage] = useState<LanguageCode>('en');
   const reminders = useShownReminders();
   // A wide browser window shows the app as a phone-wide column on the brand colour.
@@ -39,13 +58,19 @@ export function MyApp({ initialLanguageCode }: { initialLanguageCode: string | u
       setLanguage(code);
       void rebuildReminders();
     };
-    configureLocalization(initialLanguageCode, onTranslatedLanguage)
-      // Reminders start once the driver's language is settled: they are worded in it.
-      .then(startReminders, (e) => {
-        log(`texts could not start: ${String(e)}`);
-        startReminders();
-      });
+    const settled = configureLocalization(initialLanguageCode, onTranslatedLanguage).catch((e) =>
+      log(`texts could not start: ${String(e)}`),
+    );
+    // Reminders start once the driver's language is settled (they are worded in it) and the
+    // first screen is up: rescheduling them never holds the start back.
+    void Promise.all([settled, pastSplash()]).then(() => setTimeout(startReminders, 0));
   }, [initialLanguageCode]);
+
+  // Past the language choice, which came before the root: the splash that would load the
+  // other screens is not shown, so they load from here.
+  useEffect(() => {
+    if (startAt) setTimeout(preloadAllScreens, 0);
+  }, [startAt]);
 
   // The browser reads the page, and picks its voice and hyphenation, by the app's language.
   useEffect(() => setDocumentLanguage(language), [language]);
@@ -58,7 +83,14 @@ export function MyApp({ initialLanguageCode }: { initialLanguageCode: string | u
           <View style={[styles.fill, wide && { backgroundColor: colors.brandBlue, alignItems: 'center' }]}>
             <View style={[styles.fill, wide && styles.column]}>
               <OfflineBanner>
-                <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ enabled: false }} linking={linking}>
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={theme}
+                  documentTitle={{ enabled: false }}
+                  linking={linking}
+                  initialState={startAt ? { index: 1, routes: [{ name: 'Language' }, { name: startAt }] } : undefined}
+                  onReady={onReady}
+                >
                   <Navigator />
                 </NavigationContainer>
               </OfflineBanner>
@@ -79,7 +111,7 @@ export function MyApp({ initialLanguageCode }: { initialLanguageCode: string | u
 }
 
 // Screens draw their own colours; the stack itself stays white beneath them.
-const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF' } };
+const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.white } };
 
 const WIDE_WINDOW = 600;
 

@@ -1,11 +1,16 @@
 import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from './routes';
 import { Splash } from '../screens/splash';
 import { screens } from './lazyScreens';
+import { colors } from '../theme/colors';
+import { takeScreensFrom } from '../ui/Heading';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+// Headings learn from the navigator's screens when theirs comes to the front.
+takeScreensFrom(NavigationContext);
 
 // A screen still loading shows a plain page for the moment it takes.
 const screenLayout = ({ children }: { children: ReactNode }) => (
@@ -24,4 +29,4 @@ export function Navigator() {
   );
 }
 
-const styles = StyleSheet.create({ loading: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ loading: { flex: 1, backgroundColor: colors.white } });

@@ -1,20 +1,51 @@
+// The driver's session on this phone, and its end.
+import { useState } from 'react';
+import { translate } from '../i18n/localization';
+import { notifications } from '../platform/notifications';
+import { DRIVER_KEYS, StoreKey } from '../platform/settingsKeys';
 import { store } from '../platform/store';
+import { forgetWaitingCarPlace } from './carPlace';
+import { keptSales } from './keptSales';
 import { signOut } from '../api/enrolment';
 import { onTokenRefused } from '../api/sessionEvents';
 import { reset } from './navigation';
-import { StoreKey } from '../platform/settingsKeys';
+import { flowStore, stopPurchases } from './purchaseDriver';
+import { isBusy } from './purchaseFlow';
+import { rememberVehicles } from './quickPurchase';
 
 /**
- * Ends the session: the backend is told to end it there too, and this phone forgets
- * the enrolment and both tokens at once, whether or not that request gets through.
+ * Ends the session on this phone and leaves nothing of the driver behind for whoever
+ * enrols next: every key of theirs, their reminders (scheduled and shown) and the payments
+ * followed. What belongs to the phone stays: language, serial number, lead time, contrast.
+ * The backend is told to end the session too; offline, the phone forgets it all the same.
  */
-export function logout(): void {
+export function logOut(): void {
   const userToken = store.get(StoreKey.userToken);
   if (userToken) void signOut(userToken).catch(() => undefined);
-  store.remove(StoreKey.enrolmentId);
-  store.remove(StoreKey.userToken);
-  store.remove(StoreKey.deviceToken);
+  stopPurchases();
+  forgetWaitingCarPlace();
+  for (const key of DRIVER_KEYS) store.remove(key);
+  rememberVehicles([]);
+  for (const shown of notifications.shown()) notifications.dismiss(shown.id);
+  void notifications.replaceAll([], translate('remindersChannel'));
   reset('Signup');
+}
+
+/** Whether a payment of this driver still waits for an answer: the logout question says so. */
+export const paymentPending = () => isBusy(flowStore.get()) || keptSales().length > 0;
+
+/** The question "Log out of Citora?" before logging out. */
+export function useLogOutQuestion() {
+  const [asking, setAsking] = useState<{ pending: boolean } | null>(null);
+  return {
+    asking,
+    ask: () => setAsking({ pending: paymentPending() }),
+    cancel: () => setAsking(null),
+    confirm: () => {
+      setAsking(null);
+      logOut();
+    },
+  };
 }
 
 /** What a token the backend turns away leads to: signing up again. */

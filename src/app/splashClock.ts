@@ -4,6 +4,9 @@
 // three seconds more.
 let shownAt: number | undefined;
 
+/** How long the splash shows at start. */
+export const SPLASH_MS = 3000;
+
 export function markSplashShown(now = Date.now()): void {
   shownAt ??= now;
 }

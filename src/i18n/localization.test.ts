@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 type Localization = typeof import('./localization');
 type Store = typeof import('../platform/store').store;
+type Loaders = { fr: jest.Mock; rw: jest.Mock };
 
 type Texts = Record<string, Record<string, string>>;
 
@@ -10,14 +11,21 @@ async function start(saved: Record<string, string>, initialCode: string | undefi
   for (const [k, v] of Object.entries(saved)) await AsyncStorage.setItem(k, v);
   let loc!: Localization;
   let store!: Store;
+  let loaders!: Loaders;
   jest.isolateModules(() => {
+    loaders = require('./textLoaders').textLoaders;
     for (const [lang, texts] of Object.entries(extraTexts)) Object.assign(require(`./${lang}`).default, texts);
+    // The maps this registry holds, with the texts put in above.
+    for (const lang of ['fr', 'rw'] as const) {
+      const map = require(`./${lang}`);
+      loaders[lang].mockImplementation(async () => map);
+    }
     loc = require('./localization');
     store = require('../platform/store').store;
   });
   const callback = jest.fn();
   await loc.configureLocalization(initialCode, callback);
-  return { loc, store, callback };
+  return { loc, store, callback, loaders };
 }
 
 const remembered = (code: string) => JSON.stringify({ translator_language_code: code, translator_country_code: null });
@@ -39,6 +47,7 @@ test('texts follow the current language; a missing key shows " not found"', asyn
   const { loc } = await start({ language_code: 'rw' }, 'rw');
   expect(loc.translate('drawerTitle')).toBe('IBIKUBIYEMO');
   loc._setLocale('fr');
+  await loc.loadTexts('fr');
   expect(loc.translate('signUpTitle')).toBe('Bienvenue à Tovelu');
   expect(loc.translate('noSuchKey')).toBe('noSuchKey not found');
   // Only the map's own keys are texts, whatever an object inherits.
@@ -73,6 +82,7 @@ test('_setLocale saves both copies; the same language rewrites only "language_co
   const { loc, store, callback } = await start({}, undefined);
   callback.mockClear();
   loc._setLocale('fr');
+  await loc.loadTexts('fr');
   expect(store.get('language_code')).toBe('fr');
   expect(JSON.parse(store.get('translator_locale_key')!)).toEqual({ translator_language_code: 'fr', translator_country_code: null });
   expect(callback).toHaveBeenCalledTimes(1);
@@ -92,4 +102,39 @@ test('_setLocale with an unknown code changes nothing', async () => {
   expect(loc.currentLanguage()).toBe('rw');
   expect(store.get('language_code')).toBe('rw');
   expect(callback).not.toHaveBeenCalled();
+});
+
+describe('French and Kinyarwanda load when chosen', () => {
+  test('a switch waits for its texts; a later choice wins over a slower earlier one', async () => {
+    const { loc, store, callback } = await start({}, undefined);
+    callback.mockClear();
+    loc._setLocale('fr');
+    loc._setLocale('rw');
+    // Nothing switches or is saved before the texts are there.
+    expect(loc.currentLanguage()).toBe('en');
+    expect(store.get('language_code')).toBeUndefined();
+    await Promise.all([loc.loadTexts('fr'), loc.loadTexts('rw')]);
+    expect(loc.currentLanguage()).toBe('rw');
+    expect(callback.mock.calls).toEqual([['rw']]);
+    expect(store.get('language_code')).toBe('rw');
+    expect(loc.translate('drawerTitle')).toBe('IBIKUBIYEMO');
+  });
+
+  test('texts that cannot load leave the language as it was and are tried again', async () => {
+    const { loc, store, loaders } = await start({}, undefined);
+    loaders.fr.mockRejectedValueOnce(new Error('offline'));
+    loc._setLocale('fr');
+    await expect(loc.loadTexts('fr')).rejects.toThrow('offline');
+    expect(loc.currentLanguage()).toBe('en');
+    expect(store.get('language_code')).toBeUndefined();
+    loc._setLocale('fr');
+    await loc.loadTexts('fr');
+    expect(loc.currentLanguage()).toBe('fr');
+    expect(store.get('language_code')).toBe('fr');
+  });
+
+  test('the saved language starts with its own texts', async () => {
+    const { loc } = await start({ language_code: 'fr' }, 'fr');
+    expect(loc.translate('signUpTitle')).toBe('Bienvenue à Tovelu');
+  });
 });

@@ -1,9 +1,10 @@
 // The process-wide localization component: three constant maps, the current language,
 // its own remembered copy under "translator_locale_key", and the root's redraw callback.
 // A plain lookup: a translation library cost 14 KB of start-up script for it.
+// English is always there (the first-run screen and the fallback); French and Kinyarwanda
+// are loaded when chosen, in the browser each from a chunk of its own.
 import en, { type TextKey } from './en';
-import fr from './fr';
-import rw from './rw';
+import { textLoaders } from './textLoaders';
 import { store } from '../platform/store';
 import { log } from '../platform/log';
 import { StoreKey } from '../platform/settingsKeys';
@@ -14,10 +15,32 @@ export type LanguageCode = (typeof LANGUAGES)[number];
 export const isLanguageCode = (code: unknown): code is LanguageCode =>
   typeof code === 'string' && (LANGUAGES as readonly string[]).includes(code);
 
-const MAPS: Record<LanguageCode, Readonly<Record<string, string>>> = { en, fr, rw };
+type TextMap = Readonly<Record<string, string>>;
+const MAPS: Partial<Record<LanguageCode, TextMap>> = { en };
+const ENGLISH: TextMap = en;
+const loading = new Map<LanguageCode, Promise<void>>();
+
+/** Loads a language's texts once; a failed load is tried again on the next call. */
+export function loadTexts(code: LanguageCode): Promise<void> {
+  if (MAPS[code]) return Promise.resolve();
+  let load = loading.get(code);
+  if (!load) {
+    load = textLoaders[code as Exclude<LanguageCode, 'en'>]().then(
+      (module) => void (MAPS[code] = module.default),
+      (e) => {
+        loading.delete(code);
+        throw e;
+      },
+    );
+    loading.set(code, load);
+  }
+  return load;
+}
 // Own members only: "constructor" is not a text.
 const has = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
 let current: LanguageCode = 'en';
+// The language last asked for: a slower load of an earlier choice must not win over it.
+let wanted: LanguageCode = 'en';
 let onChange: (code: LanguageCode) => void = () => {};
 
 export function currentLanguage(): LanguageCode {
@@ -39,7 +62,7 @@ function pluralOf(count: number): string {
  * (the language's plural form) when the map has it.
  */
 export function translate(key: TextKey | string, values?: TextParams): string {
-  const map = MAPS[current];
+  const map = MAPS[current] ?? ENGLISH;
   const count = values?.count;
   const plural = typeof count === 'number' ? `${key}_${pluralOf(count)}` : undefined;
   const found = plural !== undefined && has(map, plural) ? plural : has(map, key) ? key : undefined;
@@ -62,6 +85,32 @@ function rememberedLanguage(): LanguageCode | null {
   return null;
 }
 
+/** The start-up language as far as the store tells it: the remembered one, else the saved code. */
+function savedLanguage(initialCode: string | undefined): LanguageCode {
+  const initial = initialCode ?? 'en';
+  return rememberedLanguage() ?? (isLanguageCode(initial) ? initial : 'en');
+}
+
+/**
+ * Loads the saved language's texts once the store is open, alongside the rest of the
+ * start, and speaks it from then on: the splash's label is already in it.
+ */
+export async function preloadSavedTexts(): Promise<void> {
+  const code = savedLanguage(store.get(StoreKey.languageCode));
+  wanted = code;
+  try {
+    await loadTexts(code);
+    if (wanted === code) current = code;
+  } catch {
+    // Tried again when the root settles the language.
+  }
+}
+
+/** Who redraws on a switch until the root takes over (the first-run language choice). */
+export function followLanguage(callback: (code: LanguageCode) => void): void {
+  onChange = callback;
+}
+
 /**
  * Settles the start-up language: the component's own remembered language wins over
  * the code the root hands in; an unknown code falls back to English.
@@ -72,22 +121,46 @@ export async function configureLocalization(
 ): Promise<void> {
   onChange = callback;
   await store.open();
-  const initial = initialCode ?? 'en';
-  current = rememberedLanguage() ?? (isLanguageCode(initial) ? initial : 'en');
+  const code = savedLanguage(initialCode);
+  wanted = code;
+  try {
+    await loadTexts(code);
+    current = code;
+  } catch (e) {
+    log(`texts of ${code} could not load: ${String(e)}`);
+  }
   onChange(current);
 }
 
-/** Switches the component; a switch to the current language does nothing. */
+function switchNow(code: LanguageCode, alsoSaveCode: boolean) {
+  if (code !== current) {
+    store.set(StoreKey.translatorLocale, JSON.stringify({ translator_language_code: code, translator_country_code: null }));
+    current = code;
+    onChange(code);
+  }
+  if (alsoSaveCode) store.set(StoreKey.languageCode, code);
+}
+
+function switchTo(code: LanguageCode, alsoSaveCode: boolean): void {
+  wanted = code;
+  if (MAPS[code]) return switchNow(code, alsoSaveCode);
+  // Saved only once its texts are there, so what is stored is what the driver sees.
+  loadTexts(code).then(
+    () => wanted === code && switchNow(code, alsoSaveCode),
+    (e) => log(`texts of ${code} could not load: ${String(e)}`),
+  );
+}
+
+/**
+ * Switches the component; a switch to the current language does nothing. At once when
+ * the language's texts are loaded, else as soon as they are.
+ */
 export function switchLanguage(code: LanguageCode): void {
-  if (code === current) return;
-  store.set(StoreKey.translatorLocale, JSON.stringify({ translator_language_code: code, translator_country_code: null }));
-  current = code;
-  onChange(code);
+  switchTo(code, false);
 }
 
 /** The switching procedure of the two language screens. */
 export function _setLocale(code: string): void {
   if (!isLanguageCode(code)) return;
-  switchLanguage(code);
-  store.set(StoreKey.languageCode, code);
+  switchTo(code, true);
 }

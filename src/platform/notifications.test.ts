@@ -1,4 +1,4 @@
-import * as Notifications from 'expo-notifications';
+import * as Notifications from './notificationsLib';
 import { notifications, REMINDER_CHANNEL_ID } from './notifications';
 
 const lib = Notifications as unknown as Record<string, jest.Mock>;

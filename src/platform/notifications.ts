@@ -1,6 +1,6 @@
 // Reminders on the phone are local notifications: the system's alarm delivers them at
 // their time with the app closed and without a network.
-import * as Notifications from 'expo-notifications';
+import * as Notifications from './notificationsLib';
 import { log } from './log';
 import type { ReminderNotifications, ReminderTarget } from './notificationTypes';
 

@@ -1,15 +1,13 @@
 import { useEffect } from 'react';
 import { preloadAllScreens, preloadScreen } from '../app/lazyScreens';
 import { reset } from '../app/navigation';
-import { splashTimeLeft } from '../app/splashClock';
+import { SPLASH_MS, splashTimeLeft } from '../app/splashClock';
 import type { RouteName } from '../app/routes';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
 import { useTexts } from '../i18n/useTexts';
 import { SplashLook } from '../ui/SplashLook';
 import { StoreKey } from '../platform/settingsKeys';
-
-const SPLASH_MS = 3000;
 
 /** Where a driver starts: home when enrolled, else the language choice or the slides. */
 function destination(): RouteName {

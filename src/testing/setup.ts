@@ -27,9 +27,17 @@ jest.mock('@react-native-firebase/messaging', () => ({
   setBackgroundMessageHandler: jest.fn(),
 }));
 
+// The test runner has no dynamic import; the maps come in as they would from their chunks.
+jest.mock('../i18n/textLoaders', () => ({
+  textLoaders: {
+    fr: jest.fn(async () => require('../i18n/fr')),
+    rw: jest.fn(async () => require('../i18n/rw')),
+  },
+}));
+
 process.env.EXPO_PUBLIC_API_BASE_URL ??= 'https://backend.test/api/v1/';
 
-jest.mock('expo-notifications', () => ({
+jest.mock('../platform/notificationsLib', () => ({
   AndroidImportance: { HIGH: 6 },
   SchedulableTriggerInputTypes: { DATE: 'date' },
   setNotificationHandler: jest.fn(),

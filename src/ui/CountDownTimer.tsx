@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, Text, type StyleProp, type TextStyle } from 'react-native';
+import { translate } from '../i18n/localization';
 import { useTexts } from '../i18n/useTexts';
 import { store } from '../platform/store';
 import { StoreKey } from '../platform/settingsKeys';
@@ -37,6 +38,13 @@ interface Props {
   style?: StyleProp<TextStyle>;
 }
 
+// In the browser the digits sit in a box sized in the font's own units (so it grows with
+// the text size and never clips) and contained: a new second changes the text in place,
+// without a render, and the page lays out nothing outside the box.
+const WEB = Platform.OS === 'web';
+const box = (text: string) =>
+  WEB ? ({ contain: 'strict', width: `${text.length}ch`, height: '1lh', overflow: 'visible' } as unknown as TextStyle) : null;
+
 /**
  * Counts `seconds` down to 00:00 on the display's frame clock. The time is computed on
  * the first frame after each change of the shown second, and the text only redraws
@@ -45,16 +53,27 @@ interface Props {
 export function CountDownTimer({ seconds, style }: Props) {
   const t = useTexts();
   const total = Math.max(0, Math.trunc(seconds));
+  // In the browser the state trails the screen between changes of width: React leaves
+  // the text alone while the state it last drew stays the same.
   const [shown, setShown] = useState(() => timerDisplayString(total, total > 0 ? 1 : 0));
   const shownRef = useRef(shown);
+  const textRef = useRef<Text>(null);
 
   // Keyed on `total`: new starting seconds drop the running countdown and start afresh;
   // the same seconds leave it running.
   useEffect(() => {
     const show = (next: string) => {
-      if (next === shownRef.current) return;
+      const before = shownRef.current;
+      if (next === before) return;
       shownRef.current = next;
-      setShown(next);
+      const node = textRef.current as unknown as HTMLElement | null;
+      if (WEB && node && next.length === before.length) {
+        node.textContent = next;
+        node.setAttribute('aria-label', translate('a11yRemainingTime', { time: next }));
+      } else {
+        // A new width (the hours gone) or the phone: React draws it.
+        setShown(next);
+      }
     };
     show(timerDisplayString(total, total > 0 ? 1 : 0));
     if (total === 0) {
@@ -88,7 +107,7 @@ export function CountDownTimer({ seconds, style }: Props) {
   }, [total]);
 
   return (
-    <Text style={style} accessibilityRole="timer" accessibilityLabel={t('a11yRemainingTime', { time: shown })}>
+    <Text ref={textRef} style={[style, box(shown)]} accessibilityRole="timer" accessibilityLabel={t('a11yRemainingTime', { time: shown })}>
       {shown}
     </Text>
   );

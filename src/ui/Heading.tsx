@@ -1,6 +1,26 @@
-import { useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type Context, type ReactNode } from 'react';
 import { AccessibilityInfo, Platform, Text, type StyleProp, type TextStyle } from 'react-native';
-import { NavigationContext } from '@react-navigation/native';
+
+/** What tells a heading that its screen came to the front. */
+interface ScreenFocus {
+  isFocused(): boolean;
+  addListener(event: 'focus', listener: () => void): () => void;
+}
+
+// The navigator's screen context, handed in by the navigator: the first-run screen draws
+// headings before the navigator has loaded, and must not bring it along.
+let NavigatorScreen: Context<ScreenFocus | undefined> = createContext<ScreenFocus | undefined>(undefined);
+export function takeScreensFrom(context: object): void {
+  NavigatorScreen = context as Context<ScreenFocus | undefined>;
+}
+
+const OutsideScreen = createContext<ScreenFocus | undefined>(undefined);
+const alwaysShown: ScreenFocus = { isFocused: () => true, addListener: () => () => {} };
+
+/** A screen drawn outside the navigator, in front for as long as it is mounted. */
+export function ShownScreen({ children }: { children: ReactNode }) {
+  return <OutsideScreen.Provider value={alwaysShown}>{children}</OutsideScreen.Provider>;
+}
 
 // The browser reads it as the page's first-level heading.
 const LEVEL_ONE = { 'aria-level': 1 } as object;
@@ -18,7 +38,9 @@ interface Props {
  */
 export function Heading({ children, style, numberOfLines }: Props) {
   const ref = useRef<Text>(null);
-  const navigation = useContext(NavigationContext);
+  const inNavigator = useContext(NavigatorScreen);
+  const outside = useContext(OutsideScreen);
+  const navigation = inNavigator ?? outside;
 
   useEffect(() => {
     const focus = () => {

@@ -1,0 +1,67 @@
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { _setLocale } from '../i18n/localization';
+import { useTexts } from '../i18n/useTexts';
+import { colors } from '../theme/colors';
+import { lightText, semiBoldText } from '../theme/text';
+import { images } from './images';
+import { Lang, Separator } from './LanguageTiles';
+import { Heading } from './Heading';
+import { PrimaryButton } from './PrimaryButton';
+
+type Selection = 'EN' | 'FR' | 'Kinyarwanda';
+
+// The labels name each language in itself, the same in every language.
+export const FIRST_RUN_TILES = [
+  { selection: 'EN', code: 'en', label: 'English', image: images.ukFlag },
+  { selection: 'FR', code: 'fr', label: 'Français', image: images.franceFlag },
+  { selection: 'Kinyarwanda', code: 'rw', label: 'Kinyarwanda', image: images.rwandaFlag },
+] as const;
+
+/**
+ * The first-run language choice. It saves a language only when a tile is tapped. Free of
+ * the navigator: a new phone shows it before the navigator has loaded.
+ */
+export function LanguageChoice({ onContinue }: { onContinue: () => void }) {
+  const t = useTexts();
+  // English is marked on every opening, whatever the current language.
+  const [selection, setSelection] = useState<Selection>('EN');
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <Image source={images.logo} style={styles.logo} accessibilityLabel="Citora" />
+      <Heading style={[semiBoldText(20), styles.title]}>{t('chooseLanguageTitle')}</Heading>
+      <Text style={[lightText(13), styles.gapAbove]}>{t('chooseLanguagePrompt')}</Text>
+      <View style={[styles.tiles, styles.gapAbove]} accessibilityRole="radiogroup">
+        {FIRST_RUN_TILES.map((tile, i) => (
+          <View key={tile.code} style={styles.tileSlot}>
+            {i > 0 && <Separator width={20} />}
+            <Lang
+              image={tile.image}
+              label={tile.label}
+              selected={selection === tile.selection}
+              onPress={() => {
+                setSelection(tile.selection);
+                _setLocale(tile.code);
+              }}
+            />
+          </View>
+        ))}
+      </View>
+      <Text style={[lightText(14), styles.note, styles.gapAbove]}>{t('chooseLanguageNote')}</Text>
+      <PrimaryButton label={t('chooseLanguageButton')} onPress={onContinue} style={[styles.button, styles.gapAbove]} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { alignItems: 'center', paddingTop: 40, paddingBottom: 40 },
+  logo: { width: 120, height: 120, resizeMode: 'contain' },
+  title: { marginTop: 20 },
+  gapAbove: { marginTop: 40 },
+  tiles: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  tileSlot: { flexDirection: 'row', alignItems: 'center' },
+  note: { width: '70%', textAlign: 'center' },
+  button: { width: '80%', alignSelf: 'center' },
+});
