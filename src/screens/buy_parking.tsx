@@ -335,7 +335,7 @@ export function BuyParking({ route }: Props) {
             message={t('purchaseUnsettledPlate', { plate: asking.draft.plate })}
             confirmLabel={t('purchaseBuyMore')}
             cancelLabel={t('purchaseCancel')}
-            onConfirm={() => dispatch({ type: 'confirm', now: Date.now() })}
+            onConfirm={confirm}
             onCancel={() => dispatch({ type: 'change' })}
           />
         ) : asking.activeUntil !== null ? (
