@@ -95,7 +95,7 @@ test('paying starts with a GET without body, polls while unpaid, and ends on the
   await screen.findByText(PAID_MESSAGE);
   expect(stackNames()).toEqual(['Blank']);
   expect(isLoaderOpen()).toBe(false);
-  expect(JSON.parse(store.get('tickets')!)).toEqual([paidRecord]);
+  await waitFor(() => expect(JSON.parse(store.get('tickets') ?? 'null')).toEqual([paidRecord]));
   fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
   await screen.findByText('Tickets screen');
 });
