@@ -217,7 +217,7 @@ const rows: Row[] = [
     uses: HOME,
     async open(h) {
       const { page } = await openHome(h);
-      await openBuyForm(page);
+      await openBuyForm(page, 'RAB 901 Z');
       return { page };
     },
     send: (page) => button(page, 'Next').click(),

@@ -159,15 +159,18 @@ describe('menu', () => {
     });
   }
 
-  test('Logout ends the session: sign-up opens, and a restart no longer opens the home screen', async () => {
+  test('Logout asks first, then ends the session: sign-up opens, and a restart no longer opens the home screen', async () => {
     const page = await openApp(d);
     await openMenu(page);
     await page.getByRole('menuitem', { name: 'Logout' }).click();
+    // Asked first, over the menu.
+    await page.getByText('Log out of Citora?').waitFor();
+    await page.getByRole('button', { name: 'Log out', exact: true }).click();
     await page.getByRole('heading', { name: 'Welcome to Tovelu' }).waitFor();
     const kept = await page.evaluate(() =>
       Object.fromEntries(['AUTH', 'token', 'TOKEN', 'PHONE', 'firstName', 'language_code'].map((k) => [k, localStorage.getItem(k)])),
     );
-    assert.deepEqual(kept, { AUTH: null, token: null, TOKEN: null, PHONE: d.phone, firstName: 'Eric', language_code: 'en' });
+    assert.deepEqual(kept, { AUTH: null, token: null, TOKEN: null, PHONE: null, firstName: null, language_code: 'en' });
     await shot(page, 'logout');
     await page.reload();
     await page.waitForTimeout(4500);

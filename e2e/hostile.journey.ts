@@ -48,6 +48,12 @@ async function sentWith(prefix: string, match: (p: ReturnType<typeof parts>) => 
 }
 
 const DOT_REFUSAL = 'This entry cannot be sent. Please check what you typed.';
+const PLATE_REFUSAL = 'Enter the plate as it is written on the car.';
+
+/** As the app sends a plate or spot code: trimmed, in capitals, one space between words. */
+const asWritten = (value: string) => value.trim().replace(/\s+/g, ' ').toUpperCase();
+/** A plate holds letters, digits, spaces and "-" only. */
+const plateLike = (value: string) => /^[\p{L}\p{N} -]*[\p{L}\p{N}][\p{L}\p{N} -]*$/u.test(asWritten(value));
 
 describe('hostile input', { concurrency: 6 }, () => {
   test('a plate or paying number of only dots is refused on the phone, never sent as a step up', async () => {
@@ -55,7 +61,7 @@ describe('hostile input', { concurrency: 6 }, () => {
     await openBuyForm(page, '..', 'H31');
     await button(page, 'Next').click();
     await expectNotBusy(page, 6000);
-    await banner(page).getByText(DOT_REFUSAL).waitFor();
+    await banner(page).getByText(PLATE_REFUSAL).waitFor();
     await page.getByRole('button', { name: 'Back' }).first().click();
     await openTicketPayment(page, '.');
     await payConfirmed(page, 'Pay');
@@ -68,18 +74,33 @@ describe('hostile input', { concurrency: 6 }, () => {
   });
 
   for (const [what, value] of HOSTILE) {
-    test(`a plate and a spot code holding ${what} are one path segment each`, async () => {
+    test(`a spot code holding ${what} is one path segment; a plate holding it is ${plateLike(value) ? 'one too' : 'refused unsent'}`, async () => {
       const { page } = await openHome(h);
       const spot = `S${value}`;
-      await openBuyForm(page, value, spot);
+      const plate = await openBuyForm(page, undefined, spot);
       await button(page, 'Next').click();
-      const sent = await sentWith('/api/v1/openApiManager/publicApps/parking/tariff/', (p) => p.segments.at(-1) === value);
+      const sent = await sentWith('/api/v1/openApiManager/publicApps/parking/tariff/', (p) => p.segments.at(-1) === plate);
       const { segments } = parts(sent.path);
-      assert.deepEqual(segments.slice(-6), ['parkingSpotCode', spot, 'tariffTypeId', '1', 'platenumber', value]);
+      assert.deepEqual(segments.slice(-6), ['parkingSpotCode', asWritten(spot), 'tariffTypeId', '1', 'platenumber', plate]);
       // The unknown spot is refused in the banner; the screen stays as it was.
       await expectNotBusy(page, 6000);
       await banner(page).first().waitFor();
-      assert.equal(await page.getByLabel('Vehicle Plate Number').inputValue(), value);
+
+      await page.getByLabel('Vehicle Plate Number').fill(value);
+      await page.getByLabel(/Parking Identifier/).fill('H31');
+      await button(page, 'Next').click();
+      if (plateLike(value)) {
+        await sentWith('/api/v1/openApiManager/publicApps/parking/tariff/', (p) => p.segments.at(-1) === asWritten(value));
+      } else {
+        // Letters, digits, spaces and "-" only: anything else is refused before it is sent.
+        await banner(page).getByText(PLATE_REFUSAL).waitFor();
+        await page.waitForTimeout(300);
+        const tried = (await h.requests('/api/v1/openApiManager/publicApps/parking/tariff/')).filter(
+          (r) => parts(r.path).segments.at(-1) === value || parts(r.path).segments.at(-1) === asWritten(value),
+        );
+        assert.deepEqual(tried, []);
+        assert.equal(await page.getByLabel('Vehicle Plate Number').inputValue(), value);
+      }
     });
 
     test(`a search text holding ${what} is one query value`, async () => {

@@ -52,13 +52,16 @@ test('the profile shows the initials and name line; Edit saves a new name and op
   await heading(page, 'Welcome').waitFor();
   assert.equal(await storedValue(page, 'lastName'), 'Mukamana');
 
-  // Logout from a fresh profile: only the sign-up screen remains, the enrolment keys are gone.
+  // Logout from a fresh profile, asked first: only the sign-up screen remains, nothing of the driver is kept.
   await openFromMenu(page, 'My Profile');
   await page.getByLabel('Initials AM').waitFor();
   await button(page, 'Logout').click();
+  await page.getByText('Log out of Citora?').waitFor();
+  await button(page, 'Log out').click();
   await heading(page, 'Welcome to Tovelu').waitFor();
   const after = await page.evaluate(() => ['AUTH', 'token', 'TOKEN', 'PHONE', 'firstName'].map((k) => localStorage.getItem(k)));
-  assert.deepEqual(after, [null, null, null, msisdn, 'aline']);
+  assert.deepEqual(after, [null, null, null, null, null]);
+  assert.equal(await page.evaluate(() => localStorage.getItem('language_code')), 'en');
 });
 
 test('a language switch turns the whole stack at once and survives a reload; About follows it', async () => {

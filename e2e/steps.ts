@@ -7,6 +7,11 @@ import type { Harness } from './harness';
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 export const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
+let plateSeq = crypto.randomInt(0, 9000);
+
+/** A plate no other purchase of this run uses: a car has one payment at a time, whoever pays. */
+export const freshPlate = () => `RB ${1000 + (plateSeq++ % 9000)} Z`;
+
 /** A phone number no other journey uses. */
 export const freshPhone = () => `0789${crypto.randomInt(100000, 999999)}`;
 
@@ -75,21 +80,23 @@ export async function menu(page: Page, item: string) {
 
 export const homeShown = (page: Page) => heading(page, 'Welcome').waitFor({ timeout: 15_000 });
 
-/** Home → "Buy Parking Time" with a plate and a spot code typed (the tariff not yet asked). */
-export async function openBuyForm(page: Page, plate = 'RAB 901 Z', spot = 'H31') {
+/** Home → "Buy Parking Time" with a plate and a spot code typed (the tariff not yet asked); answers the plate. */
+export async function openBuyForm(page: Page, plate = freshPlate(), spot = 'H31') {
   await page.getByRole('button', { name: 'Buy Parking Time' }).click();
   await page.getByLabel('Vehicle Plate Number').fill(plate);
   await page.getByLabel(/Parking Identifier/).fill(spot);
+  return plate;
 }
 
 /** The buying form complete up to "Buy": tariff loaded, a time chosen, a paying number typed. */
-export async function openFilledPurchase(page: Page, payer = '0788123456') {
-  await openBuyForm(page);
+export async function openFilledPurchase(page: Page, payer = '0788123456', plate = freshPlate()) {
+  await openBuyForm(page, plate);
   await button(page, 'Next').click();
   const time = page.getByRole('combobox', { name: 'Parking Time' });
   await time.waitFor();
   await time.selectOption({ label: '1 Hours' }).catch(() => time.selectOption({ index: 1 }));
   await page.getByLabel('Enter Paying Phone Number').fill(payer);
+  return plate;
 }
 
 /** "Buy" or "Pay", then "Confirm and pay" on the card that asks first. */

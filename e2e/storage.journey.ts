@@ -42,13 +42,13 @@ describe('corrupt storage', { concurrency: 6 }, () => {
 
       // Only the push path stores a ticket; the poll is kept pending so that it wins.
       await page.route(/\/ticket\/SaleRequest\//, (r) => r.fulfill({ status: 200, body: '{"requestStatus":"pending"}' }));
-      await openFilledPurchase(page);
+      const plate = await openFilledPurchase(page);
       await payConfirmed(page);
       await page.getByText('Your payment has been successful. To follow up parking status please continue.').waitFor({ timeout: 20_000 });
       const stored = JSON.parse((await storeOf(page)).tickets);
       assert.ok(Array.isArray(stored), 'a JSON array again');
       assert.equal(stored.length, 1);
-      assert.equal(stored[0].numberPlate, 'RAB 901 Z');
+      assert.equal(stored[0].numberPlate, plate);
       await button(page, 'Continue').click();
       await page.getByRole('timer').first().waitFor();
       assert.deepEqual(page.errors, []);

@@ -122,6 +122,8 @@ CREATE TABLE tickets (
   UNIQUE (user_id, sale_request_id)
 );
 CREATE INDEX tickets_by_user ON tickets(user_id, id);
+-- A car's running ticket at a spot, where more time bought for it starts.
+CREATE INDEX tickets_by_spot ON tickets(spot_code, expiration_time);
 
 CREATE TABLE ticket_payments (
   id INTEGER PRIMARY KEY,
@@ -207,7 +209,7 @@ CREATE INDEX application_documents_by_file ON application_documents(file_id);
 `;
 
 /** Bumped whenever SCHEMA changes; an older database is demo data and is seeded afresh. */
-export const SCHEMA_VERSION = '2';
+export const SCHEMA_VERSION = '3';
 
 export class Db {
   readonly sql: Database.Database;

@@ -116,7 +116,8 @@ async function purchase(d: Driver) {
     d.user,
     {
       id: String(id),
-      numberPlate: 'RAA 123 A',
+      // Each driver's own car: a plate has one payment at a time.
+      numberPlate: `RL ${d.phone.slice(-6)}`,
       parkingCode: '',
       parkingSpotCode: 'H31',
       payingAccountId: d.phone,

@@ -375,13 +375,13 @@ describe('sales', () => {
   before(async () => (s = await testServer()));
   after(() => s.close());
 
-  const buy = (d: Driver, id: string, payer = '0788123456') =>
+  const buy = (d: Driver, id: string, payer = '0788123456', plate = `RAB ${d.profile.id.slice(-6)} A`) =>
     s.api('POST', P + 'ticket/initSaleTicket', {
       token: d.userToken,
       headers: { 'X-Channel': 'in-app' },
       body: {
         id,
-        numberPlate: 'RAB 001 A',
+        numberPlate: plate,
         parkingCode: '',
         parkingSpotCode: 'H31',
         payingAccountId: payer,

@@ -345,6 +345,8 @@ export interface NewTicket {
   durationMs: number;
   status: string;
   createdMs: number;
+  /** When the parking time starts, if not at creation (an extension starts at the running ticket's end). */
+  startMs?: number;
 }
 
 export function insertTicket(db: Db, t: NewTicket): number {
@@ -363,7 +365,7 @@ export function insertTicket(db: Db, t: NewTicket): number {
     t.durationMs,
     t.status,
     new Date(t.createdMs).toISOString(),
-    new Date(t.createdMs + t.durationMs).toISOString(),
+    new Date((t.startMs ?? t.createdMs) + t.durationMs).toISOString(),
   );
   const id = Number(r.lastInsertRowid);
   db.run('UPDATE tickets SET ticket_number = ? WHERE id = ?', `TKT-${String(id).padStart(6, '0')}`, id);

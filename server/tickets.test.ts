@@ -59,9 +59,10 @@ describe('buying parking time', () => {
   let item: { id: number; unitChronology: number; amount: number };
   let saleId = Date.now();
   const nextSale = () => String(++saleId);
+  // Each sale its own car: a plate has one payment at a time.
   const sale = (over: Record<string, unknown> = {}) => ({
     id: nextSale(),
-    numberPlate: 'RAB 001 A',
+    numberPlate: `RAB ${saleId % 1000} A`,
     parkingCode: '',
     parkingSpotCode: 'H31',
     payingAccountId: '0788111222',
@@ -117,7 +118,7 @@ describe('buying parking time', () => {
     assert.equal(t.body.paymentStatus, 'PAID');
     assert.equal(t.body.duration, item.unitChronology * 3_600_000, 'duration is in milliseconds');
     assert.equal(t.body.amount, item.amount);
-    assert.equal(t.body.numberPlate, 'RAB 001 A');
+    assert.equal(t.body.numberPlate, body.numberPlate);
     assert.equal(t.body.parkingSpotCode, 'H31');
     assert.equal(typeof t.body.parkingName, 'string');
     assert.equal(String(t.body.ticketSaleRequestId), body.id);
@@ -160,6 +161,45 @@ describe('buying parking time', () => {
       assert.equal(r.status, status, name);
       assert.equal(typeof r.body.error, 'string', name);
     }
+  });
+
+  test('one payment per plate at a time, whichever driver asks; the next once it has settled', async () => {
+    const first = sale({ numberPlate: 'RAC 300 Q' });
+    assert.equal((await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body: first, headers: inApp })).status, 201);
+    const other = await s.enrol();
+    for (const [who, plate] of [
+      [d, 'RAC 300 Q'],
+      [other, 'rac300q'],
+      [other, ' RAC-300 q '],
+    ] as const) {
+      const r = await s.api('POST', T + 'initSaleTicket', { token: who.userToken, body: sale({ numberPlate: plate }), headers: inApp });
+      assert.deepEqual([r.status, r.body.error], [409, 'A payment for this plate is already in progress.'], plate);
+    }
+    await eventually(async () =>
+      (await s.api('GET', T + 'SaleRequest/' + first.id, { token: d.userToken })).body.requestStatus === 'success' || undefined,
+    );
+    const r = await s.api('POST', T + 'initSaleTicket', { token: other.userToken, body: sale({ numberPlate: 'RAC 300 Q' }), headers: inApp });
+    assert.equal(r.status, 201);
+  });
+
+  test('more time for a car with a running ticket at the spot starts at its end', async () => {
+    const ticketOf = (id: string) =>
+      eventually(async () => {
+        const t = await s.api('GET', T + 'ticketBySaleRequest/' + id, { token: d.userToken });
+        return t.status === 200 ? t.body : undefined;
+      });
+    const first = sale({ numberPlate: 'RAC 301 Q' });
+    await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body: first, headers: inApp });
+    const end = Date.parse((await ticketOf(first.id)).expirationTime);
+    // Written otherwise, the same car; at another spot, a parking of its own.
+    const more = sale({ numberPlate: 'rac 301q' });
+    await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body: more, headers: inApp });
+    const extension = await ticketOf(more.id);
+    assert.equal(Date.parse(extension.expirationTime), end + extension.duration);
+    const elsewhere = sale({ numberPlate: 'RAC 301 Q', parkingSpotCode: 'H32' });
+    await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body: elsewhere, headers: inApp });
+    const own = await ticketOf(elsewhere.id);
+    assert.ok(Math.abs(Date.parse(own.expirationTime) - (Date.parse(own.creationTime) + own.duration)) < 1000);
   });
 
   test("a driver cannot read another driver's sale or ticket", async () => {
@@ -312,7 +352,7 @@ describe('a sale whose answer goes astray', () => {
   const nextSale = () => String(++saleId);
   const sale = () => ({
     id: nextSale(),
-    numberPlate: 'RAB 001 A',
+    numberPlate: `RAB ${saleId % 1000} B`,
     parkingCode: '',
     parkingSpotCode: 'H31',
     payingAccountId: '0788111222',

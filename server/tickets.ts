@@ -21,6 +21,11 @@ import { spotByCode } from './parking';
 
 export const PROVIDER = 'wallet_kq_1';
 
+export const PLATE_IN_PROGRESS = 'A payment for this plate is already in progress.';
+
+/** A plate as a warden reads it: case and spacing aside, "rab 901z" is "RAB901Z". */
+export const plateKey = (plate: string) => plate.replace(/[\s-]+/g, '').toUpperCase();
+
 interface TicketRow {
   id: number;
   ticket_number: string;
@@ -92,6 +97,11 @@ export const initSaleTicket: Handler = (ctx, r) => {
   if (!item) throw badRequest(`This parking time is not offered at parking spot ${spot.code}`);
   if (ctx.db.get('SELECT 1 FROM sale_requests WHERE user_id = ? AND id = ?', caller.userId, id)) {
     throw conflict('A sale request with this id already exists');
+  }
+  // One car, one payment at a time, whoever asks: a second tab or phone is told, not charged twice.
+  const pending = ctx.db.all<{ number_plate: string }>("SELECT number_plate FROM sale_requests WHERE status = 'pending'");
+  if (pending.some((p) => plateKey(p.number_plate) === plateKey(plate))) {
+    throw conflict(PLATE_IN_PROGRESS);
   }
   const dueAt = Date.now() + ctx.config.saleApprovalMs;
   const now = new Date().toISOString();

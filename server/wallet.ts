@@ -5,6 +5,7 @@
 import type { Db } from './db';
 import type { PushHub } from './push';
 import { insertTicket } from './seed';
+import { plateKey } from './tickets';
 
 export const declines = (payingAccount: string) => payingAccount.endsWith('0000');
 
@@ -24,6 +25,20 @@ interface PaymentRow {
   ticket_id: number;
   serial: string | null;
   paying_account: string;
+}
+
+/**
+ * When the car's running paid ticket at this spot ends, if it has one: more time bought
+ * for it starts there, so an extension adds time instead of paying for the same hour twice.
+ */
+export function runningEnd(db: Db, plate: string, spotCode: string, now: number): number | null {
+  const rows = db.all<{ number_plate: string; expiration_time: string }>(
+    "SELECT number_plate, expiration_time FROM tickets WHERE spot_code = ? AND payment_status = 'PAID' AND expiration_time > ?",
+    spotCode,
+    new Date(now).toISOString(),
+  );
+  const ends = rows.filter((r) => plateKey(r.number_plate) === plateKey(plate)).map((r) => Date.parse(r.expiration_time));
+  return ends.length > 0 ? Math.max(...ends) : null;
 }
 
 export class Wallet {
@@ -94,17 +109,20 @@ export class Wallet {
          JOIN duration_units u ON u.id = t.duration_unit_id WHERE i.id = ?`,
         s.tariff_item_id,
       );
+      const now = Date.now();
+      const code = spot?.code ?? s.spot_code;
       const id = insertTicket(this.db, {
         saleRequestId: s.id,
         userId: s.user_id,
         plate: s.number_plate,
-        spot: spot?.code ?? s.spot_code,
+        spot: code,
         parkingName: spot?.parking_name ?? '',
         areaName: spot?.area_name ?? '',
         amount: s.amount,
         durationMs: item ? item.unit_chronology * item.ms : 0,
         status: 'PAID',
-        createdMs: Date.now(),
+        createdMs: now,
+        startMs: runningEnd(this.db, s.number_plate, code, now) ?? now,
       });
       this.db.run(
         "UPDATE sale_requests SET status = 'success', ticket_id = ? WHERE user_id = ? AND id = ?",

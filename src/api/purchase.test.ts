@@ -8,7 +8,7 @@ const tariff = (unit: unknown, itemsList: unknown) => ({ tariff: { durationUnit:
 
 describe('tariff items', () => {
   test.each<[string, unknown, TariffItem[] | undefined]>([
-    ['a count and unit, the price in RWF', tariff('Hours', [{ id: 7, unitChronology: 2, amount: 1000 }]), [{ id: 7, name: '2 Hours', amount: '1,000 RWF' }]],
+    ['a count and unit, the price in RWF', tariff('Hours', [{ id: 7, unitChronology: 2, amount: 1000 }]), [{ id: 7, name: '2 Hours', amount: '1,000 RWF', durationMs: 7_200_000 }]],
     [
       'every entry in order, ids unchanged',
       tariff('Minutes', [
@@ -16,12 +16,14 @@ describe('tariff items', () => {
         { id: { ref: 2 }, unitChronology: '30', amount: '200' },
       ]),
       [
-        { id: 'a-1', name: '15 Minutes', amount: '100 RWF' },
-        { id: { ref: 2 }, name: '30 Minutes', amount: '200 RWF' },
+        { id: 'a-1', name: '15 Minutes', amount: '100 RWF', durationMs: 900_000 },
+        { id: { ref: 2 }, name: '30 Minutes', amount: '200 RWF', durationMs: 1_800_000 },
       ],
     ],
     ['no entries', tariff('Days', []), []],
-    ['an entry that is not an object is left out', tariff('Days', [null, { id: 1, unitChronology: 1, amount: 3000 }]), [{ id: 1, name: '1 Days', amount: '3,000 RWF' }]],
+    ['an entry that is not an object is left out', tariff('Days', [null, { id: 1, unitChronology: 1, amount: 3000 }]), [{ id: 1, name: '1 Days', amount: '3,000 RWF', durationMs: 86_400_000 }]],
+    // A unit the app does not know gives no end to show, only the name.
+    ['a unit of its own', tariff('Sessions', [{ id: 2, unitChronology: 1, amount: 50 }]), [{ id: 2, name: '1 Sessions', amount: '50 RWF' }]],
     ['a unit name missing', { tariff: {}, itemsList: [] }, undefined],
     ['a unit name that is not text', tariff(3, []), undefined],
     ['no item list', { tariff: { durationUnit: { name: 'Hours' } } }, undefined],

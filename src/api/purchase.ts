@@ -14,6 +14,15 @@ export interface TariffItem {
   id: unknown;
   name: string;
   amount: string;
+  /** The length bought, when the unit is one the app knows. */
+  durationMs?: number;
+}
+
+const UNIT_MS: Record<string, number> = { minute: 60_000, hour: 3_600_000, day: 86_400_000, week: 604_800_000 };
+
+/** Milliseconds of one unit named "Hours", "minute", "Days"…, or undefined. */
+function unitMs(name: string): number | undefined {
+  return UNIT_MS[name.trim().toLowerCase().replace(/s$/, '')];
 }
 
 /** A number or text written as text; anything else is empty. */
@@ -29,10 +38,14 @@ export function tariffItems(reply: unknown): TariffItem[] | undefined {
   const unit = text(obj(obj(reply, 'tariff'), 'durationUnit'), 'name');
   const entries = list(reply, 'itemsList');
   if (unit === undefined || entries === undefined) return undefined;
+  const ms = unitMs(unit);
   return entries.filter(isObject).map((entry) => ({
     id: entry.id,
     name: `${written(entry.unitChronology)} ${unit}`,
     amount: formatAmount(written(entry.amount)),
+    ...(ms !== undefined && Number.isFinite(Number(written(entry.unitChronology) || NaN))
+      ? { durationMs: Number(entry.unitChronology) * ms }
+      : {}),
   }));
 }
 

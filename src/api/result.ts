@@ -23,6 +23,13 @@ export const NO_CONNECTION = 'No connection. Check your internet and try again.'
 export const TIMED_OUT = 'The request timed out. Please check your connection and try again.';
 export const NOT_SENT = 'This entry cannot be sent. Please check what you typed.';
 export const FILE_UNREADABLE = 'The file could not be read';
+/** The backend's refusal of a second payment for a plate while one is under way. */
+export const PLATE_IN_PROGRESS = 'A payment for this plate is already in progress.';
+
+// Backend refusals the app knows, shown in the driver's language.
+const REFUSAL_TEXTS: Record<string, TextKey> = {
+  [PLATE_IN_PROGRESS]: 'purchasePlateInProgress',
+};
 
 // A transport failure carries one of these English texts; it is shown in the driver's language.
 const TRANSPORT_TEXTS: Record<string, TextKey> = {
@@ -53,8 +60,11 @@ export async function objectList(result: Promise<ApiResult>, what: string): Prom
  */
 export function failureText(result: Failure): string {
   switch (result.kind) {
-    case 'refused':
+    case 'refused': {
+      const key = result.error === null ? undefined : REFUSAL_TEXTS[result.error];
+      if (key) return translate(key);
       return result.error ?? translate('errorStatus', { status: result.status });
+    }
     case 'transport': {
       const key = TRANSPORT_TEXTS[result.description];
       return key ? translate(key) : result.description;

@@ -9,7 +9,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Blank'>;
 
 /** The "Blank" page: the success card, or the body a screen hands it. */
 export function BlankPage({ route }: Props) {
-  const { title = '', message = '', next, body } = route.params;
+  const { title = '', message = '', detail, next, body } = route.params;
   if (body) return <Blank>{<View style={styles.centre}>{body()}</View>}</Blank>;
   // A card that replaced the whole stack has nothing beneath it to return to.
   const close = () => (navigationRef.isReady() && navigationRef.canGoBack() ? pop() : reset('Home'));
@@ -17,7 +17,7 @@ export function BlankPage({ route }: Props) {
   const goNext = () => next && push(next.name as never, next.params as never);
   return (
     <Blank>
-      <SuccessCard title={title} message={message} onClose={close} onContinue={goNext} />
+      <SuccessCard title={title} message={message} detail={detail} onClose={close} onContinue={goNext} />
     </Blank>
   );
 }

@@ -13,7 +13,8 @@ import {
   saleRequestId,
 } from '../api/purchase';
 import type { JsonObject } from '../api/readers';
-import { failureText, NOT_SENT, type ApiResult, type Failure } from '../api/result';
+import { failureText, NOT_SENT, PLATE_IN_PROGRESS, type ApiResult, type Failure } from '../api/result';
+import { formatTime, storedAmount } from '../i18n/formatting';
 import { translate } from '../i18n/localization';
 import { log } from '../platform/log';
 import { push as pushMessaging } from '../platform/push';
@@ -21,11 +22,14 @@ import { store } from '../platform/store';
 import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
 import { navigationRef, reset } from './navigation';
 import type { NextScreen } from './routes';
+import { dropSale, keepSale, keptSales } from './keptSales';
+import { startLateWatch, stopLateWatch, watchLate } from './lateSales';
 import { rememberPurchase } from './quickPurchase';
 import { isStorableTicket, saveTicket } from './storedTickets';
 import {
   IDLE,
   isBusy,
+  resendOf,
   transition,
   type Card,
   type Draft,
@@ -33,6 +37,7 @@ import {
   type FlowEvent,
   type FlowState,
   type PendingSale,
+  type Resend,
 } from './purchaseFlow';
 import { StoreKey } from '../platform/settingsKeys';
 
@@ -64,7 +69,9 @@ export function usePurchaseFlow(): FlowState {
 export function dispatch(event: FlowEvent): void {
   const step = transition(state, event);
   if (step.state !== state) {
+    const resend = resendOf(state);
     state = step.state;
+    if (resendOf(state) !== resend) keepResend(resendOf(state));
     listeners.forEach((l) => l());
   }
   // A sale's end shows its card first; the writes that follow it (the ticket, and with it
@@ -124,10 +131,13 @@ function run(effect: Effect): void {
       void sendStart(effect.draft, effect.saleId, effect.resent);
       break;
     case 'persist':
-      store.set(StoreKey.pendingSale, JSON.stringify(effect.sale));
+      keepSale(effect.sale);
       break;
     case 'forget':
-      store.remove(StoreKey.pendingSale);
+      dropSale(effect.saleId);
+      break;
+    case 'watch-late':
+      watchLate(effect.sale);
       break;
     case 'follow':
       follow(effect.sale);
@@ -162,7 +172,10 @@ function run(effect: Effect): void {
     case 'wait':
       if (isShown(effect.screenKey)) {
         showLoaderDialog({
+          title: translate('purchaseApproveTitle'),
+          amount: storedAmount(effect.sale.amount),
           text: translate('purchaseApprove', { number: effect.sale.payingAccount }),
+          hint: translate('purchaseApproveHint'),
           action: { label: translate('purchaseWaitBackground'), onPress: () => dispatch({ type: 'background' }) },
         });
         loaderOurs = true;
@@ -182,7 +195,9 @@ function run(effect: Effect): void {
         break;
       }
       const card = CARDS[effect.card];
-      reset('Blank', { title: translate('purchaseSuccessTitle'), message: translate(card.message), next: card.next });
+      // The end the driver paid for, an extension's included.
+      const detail = effect.until === undefined ? undefined : translate('ticketUntil', { time: formatTime(effect.until) });
+      reset('Blank', { title: translate('purchaseSuccessTitle'), message: translate(card.message), detail, next: card.next });
       break;
     }
     case 'go-home':
@@ -198,13 +213,16 @@ function closeWait() {
 }
 
 /**
- * Whether a start's answer leaves it open whether the backend made the sale: no reply, an
- * unreadable one, or (for a re-sent id) the 409 saying a sale of that id already exists.
- * A request never sent, and any other refusal, settle it: no sale.
+ * Whether a start's answer leaves it open whether the backend made the payment: no reply,
+ * an unreadable one, a server failure or time-out (5xx, 408), or a 409 other than "another
+ * payment for this plate" (sale ids are the driver's own, so it can only be this sale).
+ * A request never sent, and any other refusal, settle it: nothing was taken.
  */
-function unsettled(result: ApiResult, resent: boolean): boolean {
+export function unsettled(result: ApiResult): boolean {
   if (result.kind === 'transport') return result.description !== NOT_SENT;
-  return resent && result.kind === 'refused' && result.status === 409;
+  if (result.kind !== 'refused') return false;
+  if (result.status === 409) return result.error !== PLATE_IN_PROGRESS;
+  return result.status >= 500 || result.status === 408;
 }
 
 async function sendStart(draft: Draft, saleId: string, resent: boolean) {
@@ -224,8 +242,8 @@ async function sendStart(draft: Draft, saleId: string, resent: boolean) {
     if (result.kind === 'ok') {
       requestId = saleRequestId(result.body);
       if (draft.kind === 'sale' && requestId === undefined) log('initSaleTicket answered without a sale request id');
-    } else if (draft.kind === 'sale' && unsettled(result, resent)) {
-      log('sale start not settled: asking the backend about the sale');
+    } else if (unsettled(result)) {
+      log(`payment start not settled${resent ? ' (id re-sent)' : ''}: asking the backend about it`);
       dispatch({ type: 'start-unsettled' });
       return;
     } else failure = result;
@@ -244,8 +262,17 @@ function checkSale(sale: PendingSale) {
   const ask = () => void askAboutSale(sale, conclusiveFrom);
   ask();
   poll = setInterval(ask, PERIOD_MS);
-  const left = sale.startedAt + config.paymentTimeoutMs - Date.now();
-  deadline = setTimeout(() => dispatch({ type: 'time-out', saleId: sale.saleId }), Math.max(left, LAST_LOOK_MS));
+  deadline = setTimeout(() => dispatch({ type: 'time-out', saleId: sale.saleId }), timeLeft(sale));
+}
+
+/**
+ * Until the sale's payment time-out, bounded by what this run can measure: a clock set
+ * back never stretches it (a start in the future counts as now), one set forward still
+ * leaves a last look.
+ */
+export function timeLeft(sale: PendingSale, now = Date.now()): number {
+  const left = Math.min(sale.startedAt, now) + config.paymentTimeoutMs - now;
+  return Math.min(Math.max(left, LAST_LOOK_MS), config.paymentTimeoutMs);
 }
 
 async function askAboutSale(sale: PendingSale, conclusiveFrom: number) {
@@ -263,9 +290,11 @@ async function askAboutSale(sale: PendingSale, conclusiveFrom: number) {
 
 function follow(sale: PendingSale) {
   stopFollowing();
+  // A postpaid start with no settled answer: a "declined" seen before it could have landed
+  // may be an earlier attempt's.
+  declinesFrom = { saleId: sale.saleId, at: sale.stage === 'starting' ? Date.now() + config.requestTimeoutMs : 0 };
   poll = setInterval(() => void tick(sale), PERIOD_MS);
-  const left = sale.startedAt + config.paymentTimeoutMs - Date.now();
-  deadline = setTimeout(() => dispatch({ type: 'time-out', saleId: sale.saleId }), Math.max(left, LAST_LOOK_MS));
+  deadline = setTimeout(() => dispatch({ type: 'time-out', saleId: sale.saleId }), timeLeft(sale));
 }
 
 function stopFollowing() {
@@ -276,12 +305,17 @@ function stopFollowing() {
 
 // Ticks are not serialised: a slow reply may come after later ones; the machine
 // ignores whatever arrives once the sale has settled.
+// When a postpaid "declined" starts to count for the sale followed.
+let declinesFrom = { saleId: '', at: 0 };
+
 async function tick(sale: PendingSale) {
   try {
     if (sale.kind === 'sale') {
       dispatch({ type: 'poll-reply', saleId: sale.saleId, outcome: await pollSale(sale.requestId) });
     } else {
+      const askedAt = Date.now();
       const { outcome, ticket } = await pollTicketPayment(sale.requestId);
+      if (outcome === 'failed' && declinesFrom.saleId === sale.saleId && askedAt < declinesFrom.at) return;
       dispatch({ type: 'poll-reply', saleId: sale.saleId, outcome, ticket });
     }
   } catch (e) {
@@ -305,51 +339,56 @@ async function fetchTicket(sale: PendingSale) {
   dispatch({ type: 'ticket-reply', saleId: sale.saleId, issued, ticket });
 }
 
-/** The stored pending sale, or null when absent or unreadable (an unreadable one is dropped). */
-export function readPendingSale(): PendingSale | null {
-  const text = store.get(StoreKey.pendingSale);
+function keepResend(resend: Resend | undefined) {
+  if (resend) store.set(StoreKey.resendSale, JSON.stringify(resend));
+  else store.remove(StoreKey.resendSale);
+}
+
+function keptResend(): Resend | null {
+  const text = store.get(StoreKey.resendSale);
   if (text === undefined) return null;
   try {
     const v: unknown = JSON.parse(text);
     if (typeof v === 'object' && v !== null) {
-      const o = v as Record<string, unknown>;
-      const texts = ['saleId', 'requestId', 'plate', 'spot', 'amount', 'payingAccount'] as const;
-      const itemId = 'itemId' in o ? [['itemId', o.itemId]] : [];
-      const stage = o.stage === 'starting' ? [['stage', 'starting']] : [];
-      if (
-        (o.kind === 'sale' || o.kind === 'postpaid') &&
-        texts.every((k) => typeof o[k] === 'string') &&
-        typeof o.startedAt === 'number' &&
-        Number.isFinite(o.startedAt)
-      ) {
-        return Object.fromEntries([
-          ['kind', o.kind],
-          ['startedAt', o.startedAt],
-          ...texts.map((k) => [k, o[k]]),
-          ...itemId,
-          ...stage,
-        ]) as PendingSale;
-      }
+      const { saleId, intent } = v as Record<string, unknown>;
+      if (typeof saleId === 'string' && typeof intent === 'string') return { saleId, intent };
     }
   } catch {
     // falls through
   }
-  log('stored pending sale unreadable; dropped');
-  store.remove(StoreKey.pendingSale);
+  log('kept re-send id unreadable; dropped');
+  store.remove(StoreKey.resendSale);
   return null;
 }
 
-/** Follows a sale left pending by an earlier run of the app, if there is one. */
+/**
+ * At start: follows the payment an earlier run left under way, watches those past their
+ * time-out, and takes back the re-send id of a start never settled.
+ */
 export function resumePendingSale(): void {
+  startLateWatch();
   if (state.tag !== 'idle') return;
-  const sale = readPendingSale();
+  const resend = keptResend();
+  if (resend) dispatch({ type: 'resend-restored', resend });
+  const sale = keptSales().find((s) => !s.late);
   if (sale) dispatch({ type: 'restart', sale });
+}
+
+/** Stops following every payment and forgets the flow's state (logout); the store is the caller's. */
+export function stopPurchases(): void {
+  stopFollowing();
+  stopListening();
+  stopLateWatch();
+  closeWait();
+  state = IDLE;
+  listeners.forEach((l) => l());
 }
 
 /** For tests: back to idle with every timer stopped. */
 export function resetFlowForTests(): void {
   stopFollowing();
   stopListening();
+  stopLateWatch();
   loaderOurs = false;
   state = IDLE;
   listeners.forEach((l) => l());

@@ -73,11 +73,16 @@ const states: Record<string, FlowState> = {
   // Told the backend does not know the sale: the same purchase asked again re-sends its id.
   unknownSale: { tag: 'declined', sale: starting, resend },
   confirmingResend: { tag: 'confirming', draft: saleDraft, screenKey: KEY, activeUntil: null, resend },
+  // Another tab's payment for the plate, or one past its time-out, still waits for an answer.
+  askingUnsettled: { tag: 'confirming', draft: saleDraft, screenKey: KEY, activeUntil: 5000, unsettled: true },
+  // A postpaid start with no settled answer, followed by the ticket's payment state.
+  postpaidUnsettled: { tag: 'pending', sale: { ...sale, kind: 'postpaid', stage: 'starting' }, screenKey: KEY, settling: false },
 };
 
 const events: Record<string, FlowEvent> = {
   buy: { type: 'buy', draft: saleDraft, screenKey: KEY },
   buyAgainstActive: { type: 'buy', draft: saleDraft, screenKey: KEY, activeUntil: 5000 },
+  buyAgainstUnsettled: { type: 'buy', draft: saleDraft, screenKey: KEY, activeUntil: 5000, unsettled: true },
   confirm: { type: 'confirm', now: 1234 },
   change: { type: 'change' },
   answered: { type: 'start-answered', requestId: 'r-1' },
@@ -106,13 +111,15 @@ const events: Record<string, FlowEvent> = {
   restart: { type: 'restart', sale },
   restartPostpaid: { type: 'restart', sale: { ...sale, kind: 'postpaid' } },
   restartStarting: { type: 'restart', sale: starting },
+  restartPostpaidStarting: { type: 'restart', sale: { ...starting, kind: 'postpaid' } },
+  resendRestored: { type: 'resend-restored', resend },
 };
 
 /** A state as the table names it. */
 function label(s: FlowState): string {
   switch (s.tag) {
     case 'confirming':
-      return (s.activeUntil === null ? 'confirming' : 'asking') + (s.resend ? '(resend)' : '');
+      return (s.unsettled ? 'asking(unsettled)' : s.activeUntil === null ? 'confirming' : 'asking') + (s.resend ? '(resend)' : '');
     case 'starting':
       return (s.pushSeen ? 'starting+push' : 'starting') + (s.resent ? '(resent)' : '');
     case 'pending':
@@ -139,17 +146,22 @@ const row = (cells: Record<string, string>) => Object.fromEntries(ALL.map((s) =>
 const free = (next: string) => ({ idle: next, paid: next, declined: next, timedOut: next, unknownSale: `${next}(resend)` });
 const CHECK = 'checking checking-wait check-sale';
 
+const LATE = 'stop-following close-wait banner watch-late';
+
 const table: Record<string, Record<string, string>> = {
   // One sale at a time: a second "Buy" while confirming, starting or pending does nothing.
   buy: row(free('confirming')),
   buyAgainstActive: row(free('asking')),
+  buyAgainstUnsettled: row(free('asking(unsettled)')),
   // The sale is kept before its start is sent; the same purchase after an unsettled start re-sends its id.
   confirm: row({
     confirming: 'starting save-sale-id persist send-start',
     asking: 'confirming',
     confirmingResend: 'starting(resent) save-sale-id persist send-start',
+    // The unsettled payment is asked about first, then the running ticket.
+    askingUnsettled: 'asking',
   }),
-  change: row({ confirming: 'idle', asking: 'idle', confirmingResend: 'idle(resend)' }),
+  change: row({ confirming: 'idle', asking: 'idle', confirmingResend: 'idle(resend)', askingUnsettled: 'idle' }),
   answered: row({
     starting: STARTED,
     startingPushed: `${STARTED} fetch-ticket check-now`,
@@ -182,8 +194,8 @@ const table: Record<string, Record<string, string>> = {
     starting: CHECK,
     startingPushed: CHECK,
     startingResent: CHECK,
-    // A postpaid start stays settled as a failure.
-    startingPostpaid: 'idle close-wait banner',
+    // The payment may have been taken: followed by the ticket's payment state, never "not completed".
+    startingPostpaid: 'pending(postpaid) persist wait follow check-now',
   }),
   checkKnown: row({
     checking: `pending stop-following persist wait banner follow fetch-ticket check-now`,
@@ -198,16 +210,19 @@ const table: Record<string, Record<string, string>> = {
     pending: 'pending fetch-ticket check-now',
     background: 'pending(bg) fetch-ticket check-now',
     postpaid: 'pending(postpaid) check-now',
+    postpaidUnsettled: 'pending(postpaid) check-now',
   }),
   pollSuccess: row({
     pending: 'pending(settling) stop-following fetch-ticket',
     background: 'pending(settling)(bg) stop-following fetch-ticket',
     postpaid: `${PAID} store-ticket success-card`,
+    postpaidUnsettled: `${PAID} store-ticket success-card`,
   }),
   pollFailed: row({
     pending: `declined ${END} banner`,
     background: `declined ${END} banner`,
     postpaid: `declined ${END} banner`,
+    postpaidUnsettled: `declined ${END} banner`,
   }),
   pollPending: row({}),
   pollStale: row({}),
@@ -216,6 +231,7 @@ const table: Record<string, Record<string, string>> = {
     background: `${PAID} store-ticket success-card`,
     settling: `${PAID} store-ticket success-card`,
     postpaid: `${PAID} store-ticket success-card`,
+    postpaidUnsettled: `${PAID} store-ticket success-card`,
   }),
   // Issued but unreadable: paid, nothing stored.
   ticketUnusable: row({
@@ -223,23 +239,27 @@ const table: Record<string, Record<string, string>> = {
     background: `${PAID} success-card`,
     settling: `${PAID} success-card`,
     postpaid: `${PAID} success-card`,
+    postpaidUnsettled: `${PAID} success-card`,
   }),
   // "Not issued yet" changes nothing, unless the poll has already said the sale is paid.
   notIssued: row({ settling: `${PAID} success-card` }),
   ticketStale: row({}),
+  // The driver is let go with "still pending"; the sale stays kept and is watched in the background.
   timeOut: row({
-    pending: `timed-out ${END} banner`,
-    background: `timed-out ${END} banner`,
-    postpaid: `timed-out ${END} banner`,
-    // Never told whether the sale exists: "still pending", and its id is re-sent next time.
-    checking: `timed-out(resend) ${END} banner`,
-    checkingBg: `timed-out(resend) ${END} banner`,
+    pending: `timed-out ${LATE}`,
+    background: `timed-out ${LATE}`,
+    postpaid: `timed-out ${LATE}`,
+    postpaidUnsettled: `timed-out ${LATE}`,
+    // Never told whether the sale exists: its id is re-sent next time too.
+    checking: `timed-out(resend) ${LATE}`,
+    checkingBg: `timed-out(resend) ${LATE}`,
   }),
   timeOutStale: row({}),
   background: row({
     pending: 'pending(bg) close-wait go-home',
     settling: 'pending(settling)(bg) close-wait go-home',
     postpaid: 'pending(postpaid)(bg) close-wait go-home',
+    postpaidUnsettled: 'pending(postpaid)(bg) close-wait go-home',
   }),
   closedOwn: row({
     confirming: 'idle',
@@ -249,12 +269,18 @@ const table: Record<string, Record<string, string>> = {
     pending: 'pending(bg)',
     settling: 'pending(settling)(bg)',
     postpaid: 'pending(postpaid)(bg)',
+    postpaidUnsettled: 'pending(postpaid)(bg)',
+    askingUnsettled: 'idle',
   }),
   closedOther: row({}),
   restart: row({ idle: 'pending(bg) follow fetch-ticket check-now' }),
   restartPostpaid: row({ idle: 'pending(postpaid)(bg) follow check-now' }),
   // Reloaded while its start was on its way: whether the sale was made is asked first.
   restartStarting: row({ idle: 'checking(bg) check-sale' }),
+  // A postpaid start is followed by the ticket's own payment state, not asked about by sale id.
+  restartPostpaidStarting: row({ idle: 'pending(postpaid)(bg) follow check-now' }),
+  // Taken back at start: the same purchase asked again re-sends the id.
+  resendRestored: row({ idle: 'idle(resend)' }),
 };
 
 const cases = Object.entries(table).flatMap(([event, byState]) =>
@@ -305,7 +331,8 @@ describe('what the effects carry', () => {
     ['background', 'push', null],
   ])('a ticket ending %s shows the %s card on screen %s', (state, card, screenKey) => {
     const effect = transition(states[state], events.ticket).effects.find((e) => e.type === 'success-card');
-    expect(effect).toEqual({ type: 'success-card', card, screenKey });
+    // The card names the end paid for.
+    expect(effect).toEqual({ type: 'success-card', card, screenKey, until: Date.parse(record.expirationTime) });
   });
 
   describe('after a start whose fate was never settled', () => {

@@ -5,17 +5,22 @@
 //   idle → confirming → starting → pending → paid | declined | timed-out
 //                                  ↘ checking ↗
 //
-// A start that gets no settled answer (no connection, the time limit, an unreadable 200)
-// may still have made the sale, so it frees nobody: the flow asks the backend about that
-// sale id (checking) until it knows the sale (then follows it as pending), is told it does
-// not know it (not completed), or the payment time-out passes (still pending).
+// A start that gets no settled answer (no connection, the time limit, a 5xx or 408, a
+// garbled reply, a 409 that is not about another payment for the plate) may still have
+// made the sale, so it frees nobody: the flow asks the backend about that sale id
+// (checking) until it knows the sale (then follows it as pending), is told it does not
+// know it (not completed), or the payment time-out passes (still pending). A postpaid
+// start with no settled answer is followed by its ticket's payment state.
 //
 // Only a settled answer ends a sale: the sale poll's "success" or "failed", the postpaid
-// poll's "PAID" or declined attempt, a fetched ticket, or the payment time-out. Anything
-// else (a push message, "not issued yet", a failed request) changes nothing.
+// poll's "PAID" or declined attempt, or a fetched ticket. The payment time-out only lets
+// the driver go: the sale is then watched in the background (lateSales.ts) until it
+// settles. Anything else (a push message, "not issued yet", a failed request) changes
+// nothing.
 import type { JsonObject } from '../api/readers';
-import { UNREADABLE_REPLY, type Failure } from '../api/result';
+import type { Failure } from '../api/result';
 import type { PollOutcome, TariffItem } from '../api/purchase';
+import { parseIsoTime } from './ticketTimes';
 
 export type { PollOutcome } from '../api/purchase';
 
@@ -29,6 +34,8 @@ export type Draft =
       areaName: string | null;
       item: TariffItem;
       payingAccount: string;
+      /** When the parking bought will end (the running ticket's end, or now, plus the length), if known. */
+      until?: number | null;
     }
   | {
       kind: 'postpaid';
@@ -56,6 +63,8 @@ export interface PendingSale {
   itemId?: unknown;
   /** Kept before the start is sent: whether the backend made the sale is not known yet. */
   stage?: 'starting';
+  /** Past its payment time-out: watched in the background until it settles. */
+  late?: true;
 }
 
 /**
@@ -82,6 +91,8 @@ export type FlowState =
       screenKey: string;
       /** Set while the duplicate question ("already has parking until…") is shown first. */
       activeUntil: number | null;
+      /** Set while the question about the plate's payment still waiting is shown first. */
+      unsettled?: boolean;
       resend?: Resend;
     }
   | {
@@ -112,7 +123,7 @@ export type Effect =
   | { type: 'save-sale-id'; saleId: string }
   | { type: 'send-start'; draft: Draft; saleId: string; resent: boolean }
   | { type: 'persist'; sale: PendingSale }
-  | { type: 'forget' }
+  | { type: 'forget'; saleId: string }
   | { type: 'follow'; sale: PendingSale }
   /** Asks the backend every second whether it knows the sale, until the payment time-out. */
   | { type: 'check-sale'; sale: PendingSale }
@@ -125,11 +136,18 @@ export type Effect =
   | { type: 'wait'; sale: PendingSale; screenKey: string | null }
   | { type: 'close-wait' }
   | { type: 'banner'; text: 'initiated' | 'not-completed' | 'still-pending' | 'paid' | Failure }
-  | { type: 'success-card'; card: Card; screenKey: string | null }
-  | { type: 'go-home' };
+  /** `until`: the end of the ticket paid, when it is known. */
+  | { type: 'success-card'; card: Card; screenKey: string | null; until?: number }
+  | { type: 'go-home' }
+  /** Hands a sale past its time-out to the background watch, still kept. */
+  | { type: 'watch-late'; sale: PendingSale };
 
 export type FlowEvent =
-  | { type: 'buy'; draft: Draft; screenKey: string; activeUntil?: number | null }
+  /**
+   * `activeUntil`: the plate's running parking ends then; `unsettled`: a payment for the
+   * plate still waits for its answer. Either way the driver is asked first.
+   */
+  | { type: 'buy'; draft: Draft; screenKey: string; activeUntil?: number | null; unsettled?: boolean }
   | { type: 'confirm'; now: number }
   | { type: 'change' }
   | { type: 'start-answered'; requestId: string | undefined }
@@ -145,7 +163,9 @@ export type FlowEvent =
   | { type: 'time-out'; saleId: string }
   | { type: 'background' }
   | { type: 'screen-closed'; screenKey: string }
-  | { type: 'restart'; sale: PendingSale };
+  | { type: 'restart'; sale: PendingSale }
+  /** A re-send id kept by an earlier run: the same purchase asked again re-sends it. */
+  | { type: 'resend-restored'; resend: Resend };
 
 export interface Step {
   state: FlowState;
@@ -166,7 +186,8 @@ export const isBusy = (s: FlowState) => s.tag === 'starting' || s.tag === 'check
 /** The sale the flow follows (pending) or asks about (checking), as Home shows it. */
 export const followedSale = (s: FlowState) => (s.tag === 'pending' || s.tag === 'checking' ? s.sale : null);
 
-const resendOf = (s: FlowState): Resend | undefined =>
+/** The re-send id the flow holds, if any: kept in the store so that it outlives a restart. */
+export const resendOf = (s: FlowState): Resend | undefined =>
   s.tag === 'idle' || s.tag === 'confirming' || s.tag === 'paid' || s.tag === 'declined' || s.tag === 'timed-out'
     ? s.resend
     : undefined;
@@ -190,7 +211,7 @@ function end(sale: PendingSale, tag: Ending, extra: Effect[], resend?: Resend): 
   const remember: Effect[] = tag === 'paid' ? [{ type: 'remember', sale }] : [];
   return {
     state: resend ? { tag, sale, resend } : { tag, sale },
-    effects: [{ type: 'stop-following' }, { type: 'forget' }, { type: 'close-wait' }, ...remember, ...extra],
+    effects: [{ type: 'stop-following' }, { type: 'forget', saleId: sale.saleId }, { type: 'close-wait' }, ...remember, ...extra],
   };
 }
 
@@ -204,11 +225,13 @@ export function transition(s: FlowState, e: FlowEvent): Step {
         draft: e.draft,
         screenKey: e.screenKey,
         activeUntil: e.activeUntil ?? null,
+        ...(e.unsettled ? { unsettled: true } : {}),
         ...(resendOf(s) ? { resend: resendOf(s) } : {}),
       });
 
     case 'confirm': {
       if (s.tag !== 'confirming') return stay(s);
+      if (s.unsettled) return stay({ ...s, unsettled: false });
       if (s.activeUntil !== null) return stay({ ...s, activeUntil: null });
       const resent = s.draft.kind === 'sale' && s.resend?.intent === intentOf(s.draft);
       const saleId = resent ? s.resend!.saleId : String(Math.floor(e.now));
@@ -250,8 +273,19 @@ export function transition(s: FlowState, e: FlowEvent): Step {
 
     case 'start-unsettled': {
       if (s.tag !== 'starting') return stay(s);
-      // A postpaid start is settled as a failure: its ticket's poll cannot tell this attempt from an earlier one.
-      if (s.draft.kind === 'postpaid') return startFailed(s, { kind: 'transport', description: UNREADABLE_REPLY });
+      if (s.draft.kind === 'postpaid') {
+        // The payment may have been taken: the ticket's payment state tells, never a guess.
+        const sale = { ...saleOf(s.draft, s.saleId, s.draft.requestId, s.startedAt), stage: 'starting' as const };
+        return {
+          state: { tag: 'pending', sale, screenKey: s.screenKey, settling: false },
+          effects: [
+            { type: 'persist', sale },
+            { type: 'wait', sale, screenKey: s.screenKey },
+            { type: 'follow', sale },
+            { type: 'check-now', sale },
+          ],
+        };
+      }
       const sale = { ...saleOf(s.draft, s.saleId, s.saleId, s.startedAt), stage: 'starting' as const };
       return {
         state: { tag: 'checking', sale, screenKey: s.screenKey },
@@ -294,7 +328,7 @@ export function transition(s: FlowState, e: FlowEvent): Step {
       if (s.sale.kind === 'postpaid') {
         return end(s.sale, 'paid', [
           ...(e.ticket ? [{ type: 'store-ticket', ticket: e.ticket } as Effect] : []),
-          { type: 'success-card', card: 'postpaid', screenKey: s.screenKey },
+          { type: 'success-card', card: 'postpaid', screenKey: s.screenKey, ...endOf(e.ticket) },
         ]);
       }
       // Paid: the ticket is fetched so Home can count it down, whichever path ended the sale.
@@ -311,18 +345,25 @@ export function transition(s: FlowState, e: FlowEvent): Step {
       if (!e.issued && !s.settling) return stay(s);
       return end(s.sale, 'paid', [
         ...(e.ticket ? [{ type: 'store-ticket', ticket: e.ticket } as Effect] : []),
-        { type: 'success-card', card: s.settling ? 'poll' : 'push', screenKey: s.screenKey },
+        { type: 'success-card', card: s.settling ? 'poll' : 'push', screenKey: s.screenKey, ...endOf(e.ticket) },
       ]);
     }
 
-    case 'time-out':
+    case 'time-out': {
+      // The driver is let go, the sale is not: it stays kept and is watched until it settles.
+      const late: Effect[] = [
+        { type: 'stop-following' },
+        { type: 'close-wait' },
+        { type: 'banner', text: 'still-pending' },
+      ];
       if (s.tag === 'checking' && s.sale.saleId === e.saleId) {
         // Never told whether the sale exists: the same purchase asked again re-sends its id.
         const resend: Resend = { saleId: s.sale.saleId, intent: intentOfSale(s.sale) };
-        return end(s.sale, 'timed-out', [{ type: 'banner', text: 'still-pending' }], resend);
+        return { state: { tag: 'timed-out', sale: s.sale, resend }, effects: [...late, { type: 'watch-late', sale: s.sale }] };
       }
       if (s.tag !== 'pending' || s.sale.saleId !== e.saleId || s.settling) return stay(s);
-      return end(s.sale, 'timed-out', [{ type: 'banner', text: 'still-pending' }]);
+      return { state: { tag: 'timed-out', sale: s.sale }, effects: [...late, { type: 'watch-late', sale: s.sale }] };
+    }
 
     case 'background':
       if (s.tag !== 'pending' || s.screenKey === null) return stay(s);
@@ -333,10 +374,13 @@ export function transition(s: FlowState, e: FlowEvent): Step {
       if ((s.tag === 'pending' || s.tag === 'checking') && s.screenKey === e.screenKey) return stay({ ...s, screenKey: null });
       return stay(s);
 
+    case 'resend-restored':
+      return s.tag === 'idle' && !s.resend ? stay({ tag: 'idle', resend: e.resend }) : stay(s);
+
     case 'restart':
       if (s.tag !== 'idle') return stay(s);
       // Left while its start was on its way: whether the sale was made is asked first.
-      if (e.sale.stage === 'starting') {
+      if (e.sale.stage === 'starting' && e.sale.kind === 'sale') {
         return { state: { tag: 'checking', sale: e.sale, screenKey: null }, effects: [{ type: 'check-sale', sale: e.sale }] };
       }
       return {
@@ -351,11 +395,16 @@ function startFailed(s: Extract<FlowState, { tag: 'starting' }>, failure: Failur
   return {
     state: IDLE,
     effects: [
-      ...(s.draft.kind === 'sale' ? [{ type: 'forget' } as Effect] : []),
+      ...(s.draft.kind === 'sale' ? [{ type: 'forget', saleId: s.saleId } as Effect] : []),
       { type: 'close-wait' },
       ...(failure.kind === 'token-error' ? [] : [{ type: 'banner', text: failure } as Effect]),
     ],
   };
+}
+
+function endOf(ticket: JsonObject | null | undefined): { until?: number } {
+  const until = ticket ? parseIsoTime(ticket.expirationTime) : undefined;
+  return until === undefined ? {} : { until };
 }
 
 const intentOfSale = (sale: PendingSale) =>

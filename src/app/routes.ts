@@ -29,7 +29,7 @@ export type RootStackParamList = {
   Profile: undefined;
   ChangeLanguage: undefined;
   About: undefined;
-  Blank: { title?: string; message?: string; next?: NextScreen; body?: () => ReactNode };
+  Blank: { title?: string; message?: string; detail?: string; next?: NextScreen; body?: () => ReactNode };
 };
 
 export type RouteName = keyof RootStackParamList;

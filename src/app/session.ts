@@ -1,14 +1,47 @@
+// The driver's session on this phone, and its end.
+import { useState } from 'react';
+import { translate } from '../i18n/localization';
+import { notifications } from '../platform/notifications';
+import { DRIVER_KEYS } from '../platform/settingsKeys';
 import { store } from '../platform/store';
+import { forgetWaitingCarPlace } from './carPlace';
+import { keptSales } from './keptSales';
 import { onTokenRefused } from '../api/sessionEvents';
 import { reset } from './navigation';
-import { StoreKey } from '../platform/settingsKeys';
+import { flowStore, stopPurchases } from './purchaseDriver';
+import { isBusy } from './purchaseFlow';
+import { rememberVehicles } from './quickPurchase';
 
-/** Ends the session on this phone: the enrolment and both tokens go, everything else stays. */
-export function logout(): void {
-  store.remove(StoreKey.enrolmentId);
-  store.remove(StoreKey.userToken);
-  store.remove(StoreKey.deviceToken);
+/**
+ * Ends the session on this phone and leaves nothing of the driver behind for whoever
+ * enrols next: every key of theirs, their reminders (scheduled and shown) and the payments
+ * followed. What belongs to the phone stays: language, serial number, lead time, contrast.
+ */
+export function logOut(): void {
+  stopPurchases();
+  forgetWaitingCarPlace();
+  for (const key of DRIVER_KEYS) store.remove(key);
+  rememberVehicles([]);
+  for (const shown of notifications.shown()) notifications.dismiss(shown.id);
+  void notifications.replaceAll([], translate('remindersChannel'));
   reset('Signup');
+}
+
+/** Whether a payment of this driver still waits for an answer: the logout question says so. */
+export const paymentPending = () => isBusy(flowStore.get()) || keptSales().length > 0;
+
+/** The question "Log out of Citora?" before logging out. */
+export function useLogOutQuestion() {
+  const [asking, setAsking] = useState<{ pending: boolean } | null>(null);
+  return {
+    asking,
+    ask: () => setAsking({ pending: paymentPending() }),
+    cancel: () => setAsking(null),
+    confirm: () => {
+      setAsking(null);
+      logOut();
+    },
+  };
 }
 
 /** What a token the backend turns away leads to: signing up again. */

@@ -106,12 +106,16 @@ export function latestPerPlate(tickets: readonly JsonObject[]): JsonObject[] {
   return kept;
 }
 
-/** When the plate's running parking ends (the latest of its active tickets), or null. */
-export function parkedUntil(stored: string | undefined, plate: string, now: number): number | null {
+/**
+ * When the plate's running parking ends (the latest of its active tickets), or null; at
+ * one spot only when `spot` is given (where more time bought starts at that end).
+ */
+export function parkedUntil(stored: string | undefined, plate: string, now: number, spot?: string): number | null {
   const key = plateKey({ numberPlate: plate });
   let until: number | null = null;
   for (const ticket of activeTickets(stored, now) ?? []) {
     if (key === null || plateKey(ticket) !== key) continue;
+    if (spot !== undefined && String(ticket.parkingSpotCode ?? '').toUpperCase() !== spot.toUpperCase()) continue;
     const end = parseIsoTime(ticket.expirationTime)!;
     if (until === null || end > until) until = end;
   }

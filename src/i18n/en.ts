@@ -279,6 +279,18 @@ const en = {
   carMarker: 'Your car, {{plate}}',
   carDirections: 'Directions',
   carDirectionsFailed: 'The map app could not be opened.',
+  // money at the edges
+  purchaseLatePaid: 'Payment for {{plate}} went through.',
+  purchasePlateInProgress: 'A payment for this plate is already in progress.',
+  purchaseUnsettledPlate: 'A payment for {{plate}} is still waiting for an answer. Buy more time anyway?',
+  purchaseParkingUntil: 'Parking until',
+  purchasePlateInvalid: 'Enter the plate as it is written on the car.',
+  purchaseApproveTitle: 'Approve the payment',
+  purchaseApproveHint: 'Check your phone: approve the request with your mobile-money PIN.',
+  logoutQuestion: 'Log out of Citora?',
+  logoutPending: 'A payment is still pending. Its ticket will be in My Tickets when you sign in again.',
+  logoutConfirm: 'Log out',
+  logoutCancel: 'Cancel',
 } as const;
 
 export default en;

@@ -281,6 +281,18 @@ const fr: Translations = {
   carMarker: 'Votre voiture, {{plate}}',
   carDirections: 'Itinéraire',
   carDirectionsFailed: "L'application de cartes n'a pas pu être ouverte.",
+  // money at the edges
+  purchaseLatePaid: 'Le paiement pour {{plate}} est passé.',
+  purchasePlateInProgress: 'Un paiement pour cette plaque est déjà en cours.',
+  purchaseUnsettledPlate: "Un paiement pour {{plate}} attend encore une réponse. Acheter plus de temps quand même ?",
+  purchaseParkingUntil: "Stationnement jusqu'à",
+  purchasePlateInvalid: "Saisissez la plaque telle qu'elle est écrite sur la voiture.",
+  purchaseApproveTitle: 'Approuvez le paiement',
+  purchaseApproveHint: 'Regardez votre téléphone : approuvez la demande avec votre code PIN mobile money.',
+  logoutQuestion: 'Se déconnecter de Citora ?',
+  logoutPending: 'Un paiement est encore en attente. Son ticket sera dans Mes tickets quand vous vous reconnecterez.',
+  logoutConfirm: 'Se déconnecter',
+  logoutCancel: 'Annuler',
 };
 
 export default fr;

@@ -281,6 +281,18 @@ const rw: Translations = {
   carMarker: 'Imodoka yawe, {{plate}}',
   carDirections: 'Inzira',
   carDirectionsFailed: "Porogaramu y'amakarita ntiyashoboye gufunguka.",
+  // money at the edges
+  purchaseLatePaid: 'Kwishyura kwa {{plate}} byagenze neza.',
+  purchasePlateInProgress: 'Hari ubwishyu bw’iyi purake burimo gukorwa.',
+  purchaseUnsettledPlate: 'Ubwishyu bwa {{plate}} buracyategereje igisubizo. Urashaka kugura igihe cyiyongera uko byagenda kose?',
+  purchaseParkingUntil: 'Parikingi kugeza',
+  purchasePlateInvalid: 'Andika purake uko yanditse ku modoka.',
+  purchaseApproveTitle: 'Emeza ubwishyu',
+  purchaseApproveHint: 'Reba kuri telefoni yawe: emeza icyifuzo ukoresheje PIN ya mobile money.',
+  logoutQuestion: 'Gusohoka muri Citora?',
+  logoutPending: 'Hari ubwishyu bugitegereje. Itike yabwo izaba muri Amatike yanjye nugaruka.',
+  logoutConfirm: 'Sohoka',
+  logoutCancel: 'Reka',
 };
 
 export default rw;

@@ -22,6 +22,8 @@ export const StoreKey = {
   ticketList: 'ticket_list',
   // purchase flow: the payment under way (no token) and the quick-purchase recents
   pendingSale: 'pending_sale',
+  // the sale id a start never settled used, re-sent by the same purchase asked again
+  resendSale: 'resend_sale',
   recentPlates: 'recent_plates',
   recentSpots: 'recent_spots',
   recentPayer: 'recent_payer',
@@ -32,6 +34,21 @@ export const StoreKey = {
 export type SettingsKey = (typeof StoreKey)[keyof typeof StoreKey];
 
 export const ALL_KEYS: readonly SettingsKey[] = Object.values(StoreKey);
+
+/** What belongs to the phone, not to the driver signed in on it: kept at logout. */
+export const PHONE_KEYS: readonly SettingsKey[] = [
+  StoreKey.languageCode,
+  StoreKey.translatorLocale,
+  StoreKey.pushToken,
+  StoreKey.serialNumber,
+  StoreKey.deviceBrand,
+  StoreKey.deviceModel,
+  StoreKey.reminderMinutes,
+  StoreKey.highContrast,
+];
+
+/** Everything else is the driver's (a key added later too), and goes at logout. */
+export const DRIVER_KEYS: readonly SettingsKey[] = ALL_KEYS.filter((key) => !PHONE_KEYS.includes(key));
 
 /** Kept in the phone's secure storage; everything else in plain app storage. */
 export const SECRET_KEYS: readonly SettingsKey[] = [StoreKey.userToken, StoreKey.deviceToken, StoreKey.enrolmentId];

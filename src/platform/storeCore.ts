@@ -19,7 +19,13 @@ export interface SettingsStore {
   watch(key: SettingsKey, listener: () => void): () => void;
 }
 
-export function createStore(pick: (key: SettingsKey) => Backend): SettingsStore {
+/** A store that can also take in a change another tab of the same browser made on disk. */
+export interface SharedStore extends SettingsStore {
+  /** The key now holds `value` (null: removed) without this store having written it. */
+  absorb(key: SettingsKey, value: string | null): void;
+}
+
+export function createStore(pick: (key: SettingsKey) => Backend): SharedStore {
   const memory = new Map<SettingsKey, string>();
   const watchers = new Map<SettingsKey, Set<() => void>>();
   const changed = (key: SettingsKey) => watchers.get(key)?.forEach((listener) => listener());
@@ -68,6 +74,11 @@ export function createStore(pick: (key: SettingsKey) => Backend): SettingsStore 
       pick(key)
         .remove(key)
         .catch((e) => log(`settings removal failed for "${key}": ${e instanceof Error ? e.name : 'error'}`));
+      changed(key);
+    },
+    absorb(key, value) {
+      if (value === null) memory.delete(key);
+      else remember(key, value);
       changed(key);
     },
     watch(key, listener) {

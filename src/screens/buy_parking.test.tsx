@@ -211,8 +211,59 @@ describe('buying', () => {
     expect(isLoaderOpen()).toBe(true);
     expect(overlayStore.get().loaderDetail?.text).toBe('Approve the payment on 0788123456.');
     // The sale that survives a restart: no token in it.
-    expect(JSON.parse(store.get('pending_sale')!)).toMatchObject({ kind: 'sale', saleId: body.id, requestId: 'sale-77', plate: 'RAB 001 A', amount: '1,000 RWF' });
+    expect(JSON.parse(store.get('pending_sale')!)[0]).toMatchObject({ kind: 'sale', saleId: body.id, requestId: 'sale-77', plate: 'RAB 001 A', amount: '1,000 RWF' });
     expect(store.get('pending_sale')).not.toMatch(/tok/);
+  });
+
+  test('another payment for the plate under way (another tab or phone): told in plain words, nothing kept', async () => {
+    fakeBackend([[TARIFF, hourly], [INIT, { status: 409, body: { error: 'A payment for this plate is already in progress.' } }]]);
+    renderOnStack('BuyParking', undefined);
+    await fillAndLookUp();
+    await buy();
+    await waitFor(() => expect(banner()).toBe('A payment for this plate is already in progress.'));
+    expect(isLoaderOpen()).toBe(false);
+    expect(store.get('pending_sale')).toBeUndefined();
+  });
+
+  test('a payment for the plate kept by another tab is asked about before the card', async () => {
+    const other = { kind: 'sale', saleId: '1700000000009', requestId: 'r-9', plate: 'RAB 001 A', spot: 'H31', amount: '500 RWF', payingAccount: '0788000111', startedAt: Date.now() };
+    store.set('pending_sale', JSON.stringify([other]));
+    const backend = fakeBackend([[TARIFF, hourly]]);
+    renderOnStack('BuyParking', undefined);
+    await fillAndLookUp();
+    pick('Parking Time', '2 Hours');
+    fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), '0788123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
+    await screen.findByText('A payment for RAB 001 A is still waiting for an answer. Buy more time anyway?');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(backend.to(INIT)).toEqual([]);
+    expect(JSON.parse(store.get('pending_sale')!)).toEqual([other]);
+  });
+
+  test.each<[string, string, string | null]>([
+    ['written loosely', '  rab  001   a ', 'RAB 001 A'],
+    ['with a dash', 'rab-001a', 'RAB-001A'],
+    ['with a sign a plate does not hold', 'RAB/001', null],
+    ['of blanks and dashes only', ' - ', null],
+  ])('a plate %s is sent as a warden reads it, or refused before anything is sent', async (_, typed, sent) => {
+    const backend = fakeBackend([[TARIFF, hourly]]);
+    renderOnStack('BuyParking', undefined);
+    fireEvent.changeText(screen.getByLabelText('Vehicle Plate Number'), typed);
+    fireEvent.changeText(screen.getByLabelText(/Parking Identifier/), ' h31 ');
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await act(async () => undefined);
+    if (sent === null) {
+      expect(banner()).toBe('Enter the plate as it is written on the car.');
+      expect(backend.to(TARIFF)).toEqual([]);
+      return;
+    }
+    expect(backend.to(TARIFF)[0].url).toContain(`parkingSpotCode/H31/tariffTypeId/1/platenumber/${encodeURIComponent(sent)}`);
+    pick('Parking Time', '2 Hours');
+    fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), '0788123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
+    // Large on the card, as it will be sent; the end the purchase gives beside it.
+    await screen.findByText(sent);
+    expect(screen.getByText('Parking until')).toBeTruthy();
   });
 
   test('"Change" closes the card, sends nothing and keeps every field', async () => {
@@ -328,6 +379,12 @@ describe('a start with no settled answer', () => {
     ['no connection', noConnection],
     ['a 200 that is not JSON', { status: 200, body: '<html>' }],
     ['a reply without the sale id', { status: 201, body: { requestStatus: 'pending' } }],
+    // The sale may have been made before the gateway failed.
+    ['a 502', { status: 502, body: '<html>Bad gateway</html>' }],
+    ['a 504', { status: 504, body: { error: 'Gateway timeout' } }],
+    ['a 408', { status: 408, body: '' }],
+    // Sale ids are the driver's own: a 409 to the first send can only be this sale.
+    ['a 409 to the first send', { status: 409, body: { error: 'A sale request with this id already exists' } }],
   ];
   const notIssued = { status: 404, body: { error: 'The ticket has not been issued yet; the payment is still pending' } };
   const checkedId = (backend: ReturnType<typeof fakeBackend>) => backend.to(SALE).map((s) => s.url.split('/').pop());
@@ -342,7 +399,7 @@ describe('a start with no settled answer', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm and pay' }));
     await waitFor(() => expect(overlayStore.get().loaderDetail?.text).toBe(CHECKING));
     // Kept before the start went out, as starting: a reload now would ask the same.
-    const kept = JSON.parse(store.get('pending_sale')!);
+    const [kept] = JSON.parse(store.get('pending_sale')!);
     expect(kept).toMatchObject({ stage: 'starting', saleId: store.get('payment_id'), plate: 'RAB 001 A' });
     // An early "not known" does not count: the start may still land.
     await act(async () => jest.advanceTimersByTime(1000));
@@ -559,7 +616,8 @@ describe('the end of a purchase', () => {
     await act(async () => jest.advanceTimersByTime(6 * 60_000));
     expect(banner()).toBe('Payment is still pending. Check My Tickets later.');
     expect(isLoaderOpen()).toBe(false);
-    expect(store.get('pending_sale')).toBeUndefined();
+    // The driver is let go; the sale is not: kept, and watched in the background.
+    expect(JSON.parse(store.get('pending_sale')!)).toEqual([expect.objectContaining({ requestId: 'sale-77', late: true })]);
   });
 });
 

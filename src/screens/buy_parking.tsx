@@ -8,6 +8,8 @@ import { spotFromCode } from '../app/parkLink';
 import { pop } from '../app/navigation';
 import { dispatch, flowStore, usePurchaseFlow } from '../app/purchaseDriver';
 import { isBusy, type Draft } from '../app/purchaseFlow';
+import { unsettledFor } from '../app/keptSales';
+import { isWrittenPlate, normaliseCode } from '../app/plates';
 import { defaultPayer, lastItemAt, plateChips, recentSpots } from '../app/quickPurchase';
 import type { RootStackParamList } from '../app/routes';
 import type { TariffItem } from '../api/purchase';
@@ -16,11 +18,12 @@ import { formatTime } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
+import { setInert } from '../platform/webDocument';
 import { colors } from '../theme/colors';
 import { inputStyle, lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
 import { Heading } from '../ui/Heading';
-import { ConfirmCard } from '../ui/ConfirmCard';
+import { ConfirmCard, type CardRow } from '../ui/ConfirmCard';
 import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TryAgain } from '../ui/TryAgain';
@@ -64,6 +67,9 @@ export function BuyParking({ route }: Props) {
   const { items, areaName } = tariff;
   const [chosen, setChosen] = useState<TariffItem | null>(null);
   const [scanning, setScanning] = useState(false);
+  const form = useRef<ScrollView>(null);
+  // While the scanner is open the form behind it is out of reach of keys and screen readers.
+  useEffect(() => setInert(form.current, scanning), [scanning]);
   const lookups = useRef(0);
   const inFlight = useRef(new Set<string>());
   // A "Buy" pressed while a lookup runs waits for its answer, then goes ahead once.
@@ -77,7 +83,13 @@ export function BuyParking({ route }: Props) {
     if (!isBusy(flowStore.get())) closeLoader();
   };
 
-  async function getParkTimes(quiet = false, spot = spotCode, forPlate = plate) {
+  async function getParkTimes(quiet = false, typedSpot = spotCode, typedPlate = plate) {
+    const spot = normaliseCode(typedSpot);
+    const forPlate = normaliseCode(typedPlate);
+    if (!isWrittenPlate(forPlate)) {
+      if (!quiet) showMessage(t('purchasePlateInvalid'));
+      return;
+    }
     // "Next" tapped as the field loses the focus asks once, not twice.
     const key = JSON.stringify([spot, forPlate]);
     if (inFlight.current.has(key)) {
@@ -164,8 +176,29 @@ export function BuyParking({ route }: Props) {
       showMessage(t('purchaseEnterPayer'));
       return;
     }
-    const draft: Draft = { kind: 'sale', plate, spot: spotCode, areaName: looked.areaName, item, payingAccount: payingPhone };
-    dispatch({ type: 'buy', draft, screenKey, activeUntil: parkedUntil(store.get(StoreKey.tickets), plate, Date.now()) });
+    // Stored and sent as the warden reads it: "rab 901 z" is "RAB 901 Z".
+    const car = normaliseCode(plate);
+    const spot = normaliseCode(spotCode);
+    if (!isWrittenPlate(car)) {
+      showMessage(t('purchasePlateInvalid'));
+      return;
+    }
+    setPlate(car);
+    setSpotCode(spot);
+    const now = Date.now();
+    const tickets = store.get(StoreKey.tickets);
+    // More time for a car parked here starts at the end of its running ticket.
+    const from = parkedUntil(tickets, car, now, spot) ?? now;
+    const until = item.durationMs === undefined ? null : from + item.durationMs;
+    const draft: Draft = { kind: 'sale', plate: car, spot, areaName: looked.areaName, item, payingAccount: payingPhone.trim(), until };
+    dispatch({
+      type: 'buy',
+      draft,
+      screenKey,
+      activeUntil: parkedUntil(tickets, car, now),
+      // Another tab's payment for the car, or one past its time-out, is asked about first.
+      unsettled: unsettledFor(car),
+    });
   }
 
   const pressBuy = () => {
@@ -188,7 +221,12 @@ export function BuyParking({ route }: Props) {
   return (
     <View style={styles.page}>
       <AppBar title={t('buyTitle')} onLeadingPress={pop} heading={false} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={form}
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+        importantForAccessibility={scanning ? 'no-hide-descendants' : 'auto'}
+      >
         <Heading style={semiBoldText(20)}>
           {t('buyHeading')}
         </Heading>
@@ -296,7 +334,15 @@ export function BuyParking({ route }: Props) {
         </Suspense>
       )}
       {asking &&
-        (asking.activeUntil !== null ? (
+        (asking.unsettled ? (
+          <ConfirmCard
+            message={t('purchaseUnsettledPlate', { plate: asking.draft.plate })}
+            confirmLabel={t('purchaseBuyMore')}
+            cancelLabel={t('purchaseCancel')}
+            onConfirm={confirm}
+            onCancel={() => dispatch({ type: 'change' })}
+          />
+        ) : asking.activeUntil !== null ? (
           <ConfirmCard
             message={t('purchaseDuplicate', { plate: asking.draft.plate, time: formatTime(asking.activeUntil) })}
             confirmLabel={t('purchaseBuyMore')}
@@ -338,12 +384,14 @@ function Chips({ values, label, onChoose }: { values: string[]; label: (value: s
   );
 }
 
-function confirmRows(draft: Draft, t: ReturnType<typeof useTexts>): [string, string][] {
+function confirmRows(draft: Draft, t: ReturnType<typeof useTexts>): CardRow[] {
   if (draft.kind !== 'sale') return [];
   return [
-    [t('purchasePlate'), draft.plate],
+    // The plate large: the one thing a driver paying for the wrong car must not miss.
+    [t('purchasePlate'), draft.plate, 'large'],
     [t('purchaseSpot'), draft.areaName ? `${draft.spot} · ${draft.areaName}` : draft.spot],
     [t('purchaseTime'), draft.item.name],
+    ...(draft.until ? [[t('purchaseParkingUntil'), formatTime(draft.until)] as CardRow] : []),
     [t('receiptAmount'), draft.item.amount],
     [t('purchasePayer'), draft.payingAccount],
   ];
@@ -387,5 +435,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     backgroundColor: colors.white,
   },
-  scannerLoading: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
+  scannerLoading: { ...StyleSheet.absoluteFill, backgroundColor: colors.black },
 });

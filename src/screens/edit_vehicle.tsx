@@ -144,7 +144,7 @@ export function EditVehicle({ route }: Props) {
     const p = pictures[side];
     const error = p.error ? (
       <View style={styles.errorPanel} key="error">
-        <Text style={[regularText(13, ERROR_RED), styles.centred]} accessibilityRole="alert">
+        <Text style={[regularText(13, colors.errorText), styles.centred]} accessibilityRole="alert">
           {p.error}
         </Text>
       </View>
@@ -241,7 +241,6 @@ function PictureButton({ label, onPress }: { label: string; onPress: () => void 
   );
 }
 
-const ERROR_RED = '#D32F2F';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
@@ -257,11 +256,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 14,
     borderRadius: 6,
-    backgroundColor: '#E3EDF5',
+    backgroundColor: colors.softBlueFill,
   },
   pictureButtonText: { marginLeft: 8 },
   pictureBlock: { alignItems: 'center' },
-  errorPanel: { alignSelf: 'stretch', marginTop: 10, padding: 10, borderRadius: 6, backgroundColor: '#E1F5FE' },
+  errorPanel: { alignSelf: 'stretch', marginTop: 10, padding: 10, borderRadius: 6, backgroundColor: colors.noticeFill },
   centred: { textAlign: 'center' },
   progress: { marginTop: 12 },
   thumb: { width: 96, height: 96, borderRadius: 48, marginTop: 12 },

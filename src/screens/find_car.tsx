@@ -52,7 +52,7 @@ export function FindCar({ route }: Props) {
           style={styles.map}
           ownPosition={own}
           ownPositionLabel={t('ownPosition')}
-          label={label}
+          label={t('carTitle')}
         />
         <View style={styles.bottom} pointerEvents="box-none">
           <PrimaryButton label={t('carDirections')} onPress={() => void directions()} />

@@ -122,10 +122,14 @@ export function FindParking({ navigation }: Partial<Props>) {
     }
     setNear({ kind: 'on', position: found.position });
     setNearestListed(true);
-    mapController.current?.animateCamera({ target: found.position, zoom: NEAR_ZOOM, bearing: 0, tilt: 0 });
   };
 
   const position = near.kind === 'on' ? near.position : null;
+  // The camera flies once the list is drawn: the driver reads the list first, and the
+  // flight's frames would hold its paint back.
+  useEffect(() => {
+    if (position) mapController.current?.animateCamera({ target: position, zoom: NEAR_ZOOM, bearing: 0, tilt: 0 });
+  }, [position]);
   const nearest = useMemo(() => (position ? byDistance(areas.all, position).slice(0, NEAR_ROWS) : null), [areas.all, position]);
   const rows = useMemo(() => {
     if (nearestListed && nearest) return nearest;
@@ -228,7 +232,7 @@ function SuggestionRow({
   const free = t('areaSpotsAvailable', { count: area.freeSpots });
   const distance = metres === null ? null : distanceText(metres, t);
   // Green says "room here"; none free is said in the plain text colour.
-  const freeColour = area.noneFree ? colors.textColor : FREE_GREEN;
+  const freeColour = area.noneFree ? colors.textColor : colors.freeText;
   return (
     <Pressable
       onPress={onPress}
@@ -249,7 +253,6 @@ function SuggestionRow({
   );
 }
 
-const FREE_GREEN = '#2E9B4E';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
@@ -283,7 +286,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DDDDDD' },
+  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
   rowIcon: { width: 20, height: 20, resizeMode: 'contain', marginRight: 10 },
   rowName: { flexGrow: 1, flexShrink: 1, flexBasis: 80, marginRight: 8 },
   rowFree: { textAlign: 'right', marginLeft: 'auto' },

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setFetcher } from '../api/request';
@@ -13,15 +13,20 @@ jest.mock('../app/navigation', () => ({ push: jest.fn(), reset: jest.fn(), repla
 const nav = jest.requireMock('../app/navigation') as Record<'push' | 'reset', jest.Mock>;
 
 const sent: string[] = [];
+// Replies a test sets for one path, ahead of the defaults below.
+const replies: Record<string, { status: number; body: unknown }> = {};
 setFetcher(async (url) => {
   const path = url.replace(/^.*\/api\/v1\//, '');
   sent.push(path);
+  const set = replies[path];
+  if (set) return { status: set.status, text: async () => JSON.stringify(set.body) };
   if (path.includes('ticketBySaleRequest/')) return { status: 404, text: async () => '{"error":"not issued yet"}' };
   if (path.includes('SaleRequest/')) return { status: 200, text: async () => '{"requestStatus":"pending"}' };
   return { status: 200, text: async () => '{"accessToken":"device-tok"}' };
 });
 
 const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
 const ticket = (plate: string | null, leftMs: number, more: object = {}) => ({
   numberPlate: plate,
   parkingName: 'Downtown',
@@ -53,6 +58,7 @@ beforeEach(async () => {
   for (const key of ['tickets', 'firstName', 'lastName', 'AUTH', 'token', 'TOKEN', 'PHONE', 'pending_sale'] as const) store.remove(key);
   resetFlowForTests();
   sent.length = 0;
+  for (const path of Object.keys(replies)) delete replies[path];
   jest.clearAllMocks();
 });
 
@@ -115,16 +121,28 @@ describe('Home', () => {
     expect(screen.getByText('RAD 400 D · H31')).toBeTruthy();
   });
 
-  test('a pending sale found past its payment time-out gets one last look, then is given up in plain words', async () => {
+  test('a pending sale found past its payment time-out gets one last look, then is watched every 30 s until it is paid', async () => {
     const sale = { kind: 'sale', saleId: '1700000000001', requestId: 'r-6', plate: 'RAC 301 C', spot: 'H31', amount: '500 Rwf', payingAccount: '0788123456', startedAt: Date.now() - 7 * MINUTE };
     store.set('pending_sale', JSON.stringify(sale));
     await openHome();
     expect(screen.getByText('Payment pending')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(1600));
     expect(sent.filter((p) => p.endsWith('SaleRequest/r-6')).length).toBeGreaterThanOrEqual(1);
-    expect(screen.queryByText('Payment pending')).toBeNull();
     expect(overlayStore.get().banner?.text).toBe('Payment is still pending. Check My Tickets later.');
+    // Not given up: still kept, still shown.
+    expect(screen.getByText('Payment pending')).toBeTruthy();
+    expect(JSON.parse(store.get('pending_sale')!)).toEqual([{ ...sale, late: true }]);
+    const asked = sent.length;
+    await act(async () => jest.advanceTimersByTime(10_000));
+    expect(sent.length).toBe(asked);
+    // The wallet approves late: the next look stores the ticket and says so.
+    replies['openApiManager/publicApps/ticket/SaleRequest/r-6'] = { status: 200, body: { requestStatus: 'success' } };
+    replies['openApiManager/publicApps/ticket/ticketBySaleRequest/1700000000001'] = { status: 200, body: ticket('RAC 301 C', HOUR) };
+    await act(async () => jest.advanceTimersByTime(20_000));
+    await waitFor(() => expect(overlayStore.get().banner?.text).toBe('Payment for RAC 301 C went through.'));
+    expect(screen.queryByText('Payment pending')).toBeNull();
     expect(store.get('pending_sale')).toBeUndefined();
+    expect(screen.getByText('RAC 301 C · H31')).toBeTruthy();
   });
 
   test('a sale kept while its start was on its way is asked about by its own id, and followed once the backend knows it', async () => {
@@ -137,7 +155,7 @@ describe('Home', () => {
     const fetched = sent.indexOf('openApiManager/publicApps/ticket/ticketBySaleRequest/1700000000002');
     expect(asked).toBeGreaterThanOrEqual(0);
     expect(fetched).toBeGreaterThan(asked);
-    expect(JSON.parse(store.get('pending_sale')!).stage).toBeUndefined();
+    expect(JSON.parse(store.get('pending_sale')!)[0].stage).toBeUndefined();
     expect(screen.getByText('Payment pending')).toBeTruthy();
   });
 
@@ -208,17 +226,21 @@ describe('the menu', () => {
     expect(screen.getByLabelText('Menu')).toBeTruthy();
   });
 
-  test('Logout ends the session: the enrolment and both tokens go, everything else stays', async () => {
+  test('Logout from the menu asks first, then leaves nothing of the driver: no ticket, no pending payment', async () => {
     store.set('AUTH', 'auth-1');
     store.set('token', 'user-tok');
     store.set('PHONE', '0788000001');
     store.set('firstName', 'Ann');
+    store.set('language_code', 'en');
+    store.set('tickets', JSON.stringify([ticket('RAA 001 A', HOUR)]));
     await openMenu();
     fireEvent.press(screen.getByRole('menuitem', { name: 'Logout' }));
-    expect(['AUTH', 'token', 'TOKEN'].map((key) => store.get(key as never))).toEqual([undefined, undefined, undefined]);
-    expect(store.get('PHONE')).toBe('0788000001');
-    expect(store.get('firstName')).toBe('Ann');
+    expect(nav.reset).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log out' })));
+    for (const key of ['AUTH', 'token', 'TOKEN', 'PHONE', 'firstName', 'tickets'] as const) expect(store.get(key)).toBeUndefined();
+    expect(store.get('language_code')).toBe('en');
     expect(nav.reset).toHaveBeenCalledWith('Signup');
+    expect(screen.queryByLabelText('Parking ticket')).toBeNull();
   });
 
   test('the back key closes the open menu before anything else', async () => {

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { push } from '../app/navigation';
-import { logout } from '../app/session';
+import { useLogOutQuestion } from '../app/session';
+import { LogOutQuestion } from '../ui/LogOutQuestion';
 import type { RootStackParamList } from '../app/routes';
 import { shown as memberText, type JsonObject } from '../api/readers';
 import { requestToken, updateFirebase } from '../api/updater';
@@ -25,6 +26,8 @@ import { checkTicket, latestPerPlate, parseIsoTime, remainingSeconds } from '../
 import { resumePendingSale, usePurchaseFlow } from '../app/purchaseDriver';
 import { followedSale } from '../app/purchaseFlow';
 import { onTicketsChanged } from '../app/storedTickets';
+import { keptSales } from '../app/keptSales';
+import type { PendingSale } from '../app/purchaseFlow';
 import { onParkLink, takeParkLink } from '../app/parkLink';
 import { carPlaceOf } from '../app/carPlace';
 import type { Position } from '../platform/locationTypes';
@@ -50,11 +53,20 @@ function extend(ticket: JsonObject) {
   push('BuyParking', { plate: text(ticket.numberPlate), spot: text(ticket.parkingSpotCode) });
 }
 
+/**
+ * The payments still waiting for an answer: the one the flow follows, and those kept past
+ * their time-out or started in another tab, as the store holds them.
+ */
+function usePendingSales(followed: PendingSale | null): PendingSale[] {
+  const [kept, setKept] = useState(keptSales);
+  useEffect(() => store.watch(StoreKey.pendingSale, () => setKept(keptSales())), []);
+  const others = kept.filter((s) => s.saleId !== followed?.saleId);
+  return followed ? [followed, ...others] : others;
+}
 /** The map with the car's marker where the ticket was bought. */
 export function showCar(ticket: JsonObject, at: Position) {
   push('FindCar', { latitude: at.latitude, longitude: at.longitude, plate: memberText(ticket, 'numberPlate') });
 }
-const openMenuEntry = (target: MenuTarget) => (target === 'logout' ? logout() : push(target));
 
 export function Home({ navigation }: Props) {
   const t = useTexts();
@@ -85,6 +97,8 @@ export function Home({ navigation }: Props) {
         .catch((e) => log(`stored tickets could not be read: ${String(e)}`));
     void readTickets();
     const stopWatching = onTicketsChanged(() => void readTickets());
+    // Another tab's purchase or logout reaches this one through the store.
+    const stopWatchingStore = store.watch(StoreKey.tickets, () => void readTickets());
     void requestToken();
     void updateFirebase();
     getName()
@@ -95,6 +109,7 @@ export function Home({ navigation }: Props) {
     return () => {
       shown = false;
       stopWatching();
+      stopWatchingStore();
     };
   }, []);
 
@@ -131,8 +146,11 @@ export function Home({ navigation }: Props) {
   const ticket = selected === null ? undefined : tickets[selected];
   const carAt = ticket ? carPlaceOf(ticket) : null;
   const flow = usePurchaseFlow();
-  const pendingSale = followedSale(flow);
+  const pendingSales = usePendingSales(followedSale(flow));
   const labels = tickets.map((t) => [memberText(t, 'numberPlate'), memberText(t, 'parkingSpotCode')].filter(Boolean).join(' · '));
+  const logOut = useLogOutQuestion();
+  // Logout asks first, over the page and its menu.
+  const openMenuEntry = (target: MenuTarget) => (target === 'logout' ? logOut.ask() : push(target));
   return (
     <View style={styles.page}>
       <View
@@ -159,13 +177,18 @@ export function Home({ navigation }: Props) {
               />
             </View>
           )}
-          {pendingSale && (
-            <View style={[styles.pending, { borderColor: colors.brandBlue }]} accessibilityRole="summary" testID="pending-payment">
+          {pendingSales.map((pendingSale) => (
+            <View
+              key={pendingSale.saleId}
+              style={[styles.pending, { borderColor: colors.brandBlue }]}
+              accessibilityRole="summary"
+              testID="pending-payment"
+            >
               <Text style={semiBoldText(15)}>{t('purchasePendingTitle')}</Text>
               <Text style={regularText(14)}>{pendingSale.plate}</Text>
               <Text style={regularText(14)}>{storedAmount(pendingSale.amount)}</Text>
             </View>
-          )}
+          ))}
           {ticket && (
             <TicketCard
               plate={memberText(ticket, 'numberPlate')}
@@ -186,6 +209,7 @@ export function Home({ navigation }: Props) {
         </ScrollView>
       </View>
       <Drawer open={drawerOpen} onClose={closeDrawer} returnFocusTo={menuButton} onSelect={openMenuEntry} />
+      {logOut.asking && <LogOutQuestion pending={logOut.asking.pending} onConfirm={logOut.confirm} onCancel={logOut.cancel} />}
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { store } from '../platform/store';
-import { closeLoader, isLoaderOpen, overlayStore } from '../ui/overlayState';
+import { closeLoader, dismissBanner, isLoaderOpen, overlayStore } from '../ui/overlayState';
 import { resetFlowForTests } from '../app/purchaseDriver';
 import { fakeBackend, renderOnStack, stackNames } from '../testing/purchaseTestKit';
 
@@ -33,6 +33,8 @@ async function pay() {
 
 beforeAll(() => store.open());
 beforeEach(() => {
+  const shown = overlayStore.get().banner;
+  if (shown) dismissBanner(shown.id);
   store.set('token', 'user-tok');
   store.remove('pending_sale');
   store.remove('tickets');
@@ -115,9 +117,41 @@ test('a declined payment ends the poll at its next reply with one banner', async
   expect(stackNames()).toEqual(['Home', 'PayPostpaidTicket']);
 });
 
+test.each<[string, { status: number; body: unknown }]>([
+  ['a reply that is not JSON', { status: 200, body: '<html>' }],
+  ['a 502', { status: 502, body: '<html>Bad gateway</html>' }],
+  ['a 409', { status: 409, body: { error: 'A payment for this ticket is already in progress' } }],
+])('%s may have taken the payment: the ticket is followed to its payment, never told it failed', async (_, reply) => {
+  const backend = fakeBackend([[INIT, reply], [POLL, stillUnpaid, paid]]);
+  renderOnStack('PayPostpaidTicket', { ticket: unpaid });
+  fireEvent.changeText(screen.getByLabelText('Enter Phone Number'), '0788123456');
+  await pay();
+  await act(async () => undefined);
+  expect(isLoaderOpen()).toBe(true);
+  await act(async () => jest.advanceTimersByTime(1000));
+  await screen.findByText(PAID_MESSAGE);
+  expect(backend.to(INIT)).toHaveLength(1);
+  expect(JSON.parse(store.get('tickets')!)).toEqual([paidRecord]);
+});
+
+test('after a start with no settled answer an earlier attempt\'s decline is not taken for this one\'s', async () => {
+  const declined = { status: 200, body: { ...unpaid, lastPaymentStatus: 'failed' } };
+  const backend = fakeBackend([[INIT, { status: 504, body: '' }], [POLL, declined]]);
+  renderOnStack('PayPostpaidTicket', { ticket: unpaid });
+  fireEvent.changeText(screen.getByLabelText('Enter Phone Number'), '0788123456');
+  await pay();
+  await act(async () => jest.advanceTimersByTime(5000));
+  expect(isLoaderOpen()).toBe(true);
+  expect(banner()).not.toBe('Payment was not completed. Please try again.');
+  // Once a whole request time has passed, a decline is this attempt's.
+  await act(async () => jest.advanceTimersByTime(40_000));
+  await waitFor(() => expect(banner()).toBe('Payment was not completed. Please try again.'));
+  expect(isLoaderOpen()).toBe(false);
+  expect(backend.to(INIT)).toHaveLength(1);
+});
+
 test.each<[string, { status: number; body: unknown }, string]>([
-  ['a refusal', { status: 409, body: { error: 'A payment for this ticket is already in progress' } }, 'A payment for this ticket is already in progress'],
-  ['a reply that is not JSON', { status: 200, body: '<html>' }, 'The server sent a reply that could not be read.'],
+  ['a refusal', { status: 400, body: { error: 'Please enter a valid paying phone number' } }, 'Please enter a valid paying phone number'],
 ])('%s closes the busy indicator, says why and keeps the number for another try', async (_, reply, text) => {
   const backend = fakeBackend([[INIT, reply]]);
   renderOnStack('PayPostpaidTicket', { ticket: unpaid });

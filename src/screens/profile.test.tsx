@@ -40,13 +40,36 @@ test('Edit opens the names step and the back icon a new home screen', async () =
   expect(push.mock.calls).toEqual([['Names'], ['Home']]);
 });
 
-test('Logout ends the session: the enrolment and both tokens go, names and phone stay', async () => {
-  const kept = { SERIAL: '12345678901234', PHONE: '0788123456', ID: 'u-1', firstName: 'ana', lastName: 'bo', language_code: 'fr' };
-  await settings({ ...kept, AUTH: 'auth-1', token: 'user-tok', TOKEN: 'device-tok' });
-  renderScreen(<Profile />);
-  await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Logout' })));
-  expect(stored()).toEqual(kept);
-  expect(reset).toHaveBeenCalledWith('Signup');
+describe('Logout', () => {
+  const phone = { SERIAL: '12345678901234', language_code: 'fr', reminder_minutes: '15', high_contrast: 'on', BRAND: 'b', MODEL: 'm', FIREBASE_TOKEN: 'push-1' };
+  const sale = { kind: 'sale', saleId: '17', requestId: '17', plate: 'RAB 001 A', spot: 'H31', amount: '500 RWF', payingAccount: '0788123456', startedAt: 1 };
+  const driver = {
+    AUTH: 'auth-1', token: 'user-tok', TOKEN: 'device-tok', ID: 'u-1', PHONE: '0788123456', firstName: 'ana', lastName: 'bo',
+    payment_id: '17', tickets: '[{"numberPlate":"RAB 001 A"}]', ticket_list: '{"items":[]}', recent_plates: '["RAB 001 A"]',
+    recent_spots: '[]', recent_payer: '0788123456', resend_sale: '{"saleId":"16","intent":"x"}',
+  };
+
+  test('asks first: "Cancel" keeps everything', async () => {
+    await settings({ ...phone, ...driver });
+    renderScreen(<Profile />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+    expect(screen.getByText('Log out of Citora?')).toBeTruthy();
+    expect(screen.queryByText(/A payment is still pending/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Log out of Citora?')).toBeNull();
+    expect(stored()).toEqual({ ...phone, ...driver });
+    expect(reset).not.toHaveBeenCalled();
+  });
+
+  test('"Log out" removes everything of the driver and keeps what belongs to the phone; a pending payment is named first', async () => {
+    await settings({ ...phone, ...driver, pending_sale: JSON.stringify([sale]) });
+    renderScreen(<Profile />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+    expect(screen.getByText('A payment is still pending. Its ticket will be in My Tickets when you sign in again.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log out' })));
+    expect(stored()).toEqual(phone);
+    expect(reset).toHaveBeenCalledWith('Signup');
+  });
 });
 
 describe('Reminders', () => {

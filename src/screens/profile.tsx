@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { push } from '../app/navigation';
-import { logout } from '../app/session';
+import { useLogOutQuestion } from '../app/session';
+import { LogOutQuestion } from '../ui/LogOutQuestion';
 import { useTexts } from '../i18n/useTexts';
 import { SubHeading } from '../ui/Heading';
 import { store } from '../platform/store';
@@ -75,6 +76,7 @@ function ReminderChoice() {
 export function Profile() {
   const t = useTexts();
   const [texts, setTexts] = useState<ProfileTexts>(EMPTY);
+  const logOut = useLogOutQuestion();
 
   useEffect(() => {
     let open = true;
@@ -113,8 +115,9 @@ export function Profile() {
         <Text style={[regularText(14), styles.phone]}>{texts.phone}</Text>
         <ReminderChoice />
         <ContrastSwitch label={t('highContrast')} />
-        <PrimaryButton label={t('menuLogout')} onPress={logout} style={styles.button} />
+        <PrimaryButton label={t('menuLogout')} onPress={logOut.ask} style={styles.button} />
       </ScrollView>
+      {logOut.asking && <LogOutQuestion pending={logOut.asking.pending} onConfirm={logOut.confirm} onCancel={logOut.cancel} />}
     </View>
   );
 }

@@ -34,7 +34,9 @@ function Loading({ style, stroke, label }: { style: StyleProp<ViewStyle>; stroke
 
 function StateBadge({ state }: { state: TicketState | null }) {
   if (!state) return null;
-  const look = state.kind === 'unpaid' ? styles.unpaid : state.kind === 'expired' ? styles.expired : styles.paid;
+  // Read while drawing, so the badges follow the high-contrast palette.
+  const fill = state.kind === 'unpaid' ? colors.unpaidFill : state.kind === 'expired' ? colors.expiredFill : colors.paidFill;
+  const look = { backgroundColor: fill };
   return <Text style={[styles.badge, look]}>{stateText(state)}</Text>;
 }
 
@@ -192,9 +194,6 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     overflow: 'hidden',
   },
-  paid: { backgroundColor: '#2E7D32' },
-  unpaid: { backgroundColor: '#C62828' },
-  expired: { backgroundColor: '#616161' },
   pay: {
     borderRadius: 6,
     minHeight: 48,

@@ -7,6 +7,7 @@ import { setFetcher, type Fetcher } from '../api/request';
 import { configureLocalization, currentLanguage, type LanguageCode } from '../i18n/localization';
 import { LanguageContext } from '../i18n/useTexts';
 import { store, type SettingsKey } from '../platform/store';
+import { ALL_KEYS } from '../platform/settingsKeys';
 import { overlayStore } from '../ui/overlayState';
 
 export interface Sent {
@@ -33,11 +34,7 @@ export function fakeNetwork(...replies: Reply[]): Sent[] {
   return sent;
 }
 
-const KEYS: SettingsKey[] = [
-  'language_code', 'translator_locale_key', 'FIREBASE_TOKEN', 'SERIAL', 'BRAND', 'MODEL', 'PHONE',
-  'AUTH', 'token', 'TOKEN', 'ID', 'firstName', 'lastName', 'payment_id', 'tickets', 'ticket',
-  'reminder_minutes', 'ticket_list', 'pending_sale', 'recent_plates', 'recent_spots', 'recent_payer', 'high_contrast',
-];
+const KEYS: readonly SettingsKey[] = ALL_KEYS;
 
 /** Empties the settings store and sets the given values. */
 export async function settings(values: Partial<Record<SettingsKey, string>> = {}): Promise<void> {

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, BackHandler, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
-import { semiBoldText } from '../theme/text';
+import { regularText, semiBoldText } from '../theme/text';
 import type { LoaderDetail } from './overlayState';
 import { PrimaryButton } from './PrimaryButton';
 
@@ -14,6 +14,7 @@ export function BusyIndicator({ detail = null }: { detail?: LoaderDetail | null 
     const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => sub.remove();
   }, []);
+  if (detail?.title) return <WaitCard detail={detail} title={detail.title} />;
   return (
     <View style={styles.scrim} testID="busy-indicator">
       <View style={{ height: detail ? height / 3 : height / 2 }} />
@@ -35,7 +36,35 @@ export function BusyIndicator({ detail = null }: { detail?: LoaderDetail | null 
   );
 }
 
+/** A payment waiting for the driver's approval: a card over the dimmed screen, as the confirmation card is. */
+function WaitCard({ detail, title }: { detail: LoaderDetail; title: string }) {
+  return (
+    <View style={styles.scrim} testID="busy-indicator" accessibilityViewIsModal>
+      <ScrollView contentContainerStyle={styles.centre}>
+        <View style={styles.card} testID="payment-wait">
+          <Text style={[semiBoldText(16), styles.centred]} accessibilityRole="header">
+            {title}
+          </Text>
+          {detail.amount !== undefined && <Text style={[semiBoldText(22), styles.centred, styles.amount]}>{detail.amount}</Text>}
+          <Text style={[semiBoldText(15), styles.centred]} accessibilityLiveRegion="polite">
+            {detail.text}
+          </Text>
+          {detail.hint !== undefined && <Text style={[regularText(14), styles.centred, styles.hint]}>{detail.hint}</Text>}
+          <ActivityIndicator size="large" color={colors.brandBlue} style={styles.spinner} />
+          {detail.action && <PrimaryButton label={detail.action.label} onPress={detail.action.onPress} style={styles.action} />}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  centre: { flexGrow: 1, justifyContent: 'center', paddingVertical: 20 },
+  card: { backgroundColor: colors.white, borderRadius: 8, marginHorizontal: 20, paddingHorizontal: 30, paddingVertical: 24 },
+  centred: { textAlign: 'center' },
+  amount: { marginVertical: 12 },
+  hint: { marginTop: 10 },
+  spinner: { marginTop: 20 },
   scrim: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0, 0, 0, 0.54)',

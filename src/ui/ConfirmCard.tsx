@@ -4,11 +4,14 @@ import { colors } from '../theme/colors';
 import { lightText, regularText, semiBoldText } from '../theme/text';
 import { PrimaryButton } from './PrimaryButton';
 
+/** A label and its value; "large" draws the value in large type. */
+export type CardRow = readonly [string, string] | readonly [string, string, 'large'];
+
 interface Props {
   title?: string;
   message?: string;
   /** Label and value pairs, as the driver checks them before paying. */
-  rows?: [string, string][];
+  rows?: CardRow[];
   confirmLabel: string;
   cancelLabel: string;
   onConfirm: () => void;
@@ -28,10 +31,10 @@ export function ConfirmCard({ title, message, rows = [], confirmLabel, cancelLab
             </Text>
           )}
           {message !== undefined && <Text style={[regularText(14), styles.message]}>{message}</Text>}
-          {rows.map(([label, value]) => (
+          {rows.map(([label, value, size]) => (
             <View key={label} style={styles.row} accessible accessibilityLabel={t('labelledValue', { label, value })}>
               <Text style={[lightText(13), styles.label]}>{label}</Text>
-              <Text style={[semiBoldText(14), styles.value]}>{value}</Text>
+              <Text style={[semiBoldText(size === 'large' ? 22 : 14), styles.value]}>{value}</Text>
             </View>
           ))}
           <PrimaryButton label={confirmLabel} onPress={onConfirm} style={styles.confirm} />

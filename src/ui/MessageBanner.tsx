@@ -8,8 +8,8 @@ import { dismissBanner } from './overlayState';
 const SHOWN_MS = 3000;
 const SLIDE_MS = 1000;
 
-/** A bar at the bottom for 3 seconds; swipe up or down to dismiss it early. */
-export function MessageBanner({ id, text }: { id: number; text: string }) {
+/** A bar at the bottom (or the top) for 3 seconds; swipe up or down to dismiss it early. */
+export function MessageBanner({ id, text, placement = 'bottom' }: { id: number; text: string; placement?: 'top' | 'bottom' }) {
   const [slide] = useState(() => new Animated.Value(0));
   const [pulse] = useState(() => new Animated.Value(1));
   const [dragY] = useState(() => new Animated.Value(0));
@@ -50,11 +50,12 @@ export function MessageBanner({ id, text }: { id: number; text: string }) {
     }),
   );
 
-  const translateY = Animated.add(slide.interpolate({ inputRange: [0, 1], outputRange: [120, 0] }), dragY);
+  const from = placement === 'top' ? -120 : 120;
+  const translateY = Animated.add(slide.interpolate({ inputRange: [0, 1], outputRange: [from, 0] }), dragY);
   return (
     <Animated.View
       {...pan.panHandlers}
-      style={[styles.bar, { backgroundColor: colors.bannerGrey, opacity: slide, transform: [{ translateY }] }]}
+      style={[styles.bar, placement === 'top' ? styles.top : styles.bottom, { backgroundColor: colors.bannerGrey, opacity: slide, transform: [{ translateY }] }]}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       accessibilityLabel={text}
@@ -73,7 +74,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 8,
     right: 8,
-    bottom: 16,
     backgroundColor: colors.bannerGrey,
     borderRadius: 8,
     paddingHorizontal: 16,
@@ -81,5 +81,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
+  top: { top: 16 },
+  bottom: { bottom: 16 },
   text: { flex: 1, marginLeft: 12 },
 });

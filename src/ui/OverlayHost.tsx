@@ -10,7 +10,10 @@ export function OverlayHost() {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {loaderOpen && <BusyIndicator detail={loaderDetail} />}
-      {banner && <MessageBanner key={banner.id} id={banner.id} text={banner.text} />}
+      {/* Over a card with a button the banner shows at the top, never over the button. */}
+      {banner && (
+        <MessageBanner key={banner.id} id={banner.id} text={banner.text} placement={loaderOpen && loaderDetail?.action ? 'top' : 'bottom'} />
+      )}
     </View>
   );
 }

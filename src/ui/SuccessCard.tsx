@@ -9,12 +9,14 @@ import { PrimaryButton } from './PrimaryButton';
 interface Props {
   title: string;
   message: string;
+  /** A line of its own under the message: the end of the parking paid for. */
+  detail?: string;
   onClose: () => void;
   onContinue: () => void;
 }
 
 /** The success card: a tick, a title and message, Continue and a close button. */
-export function SuccessCard({ title, message, onClose, onContinue }: Props) {
+export function SuccessCard({ title, message, detail, onClose, onContinue }: Props) {
   const t = useTexts();
   return (
     <View style={styles.centre}>
@@ -27,6 +29,7 @@ export function SuccessCard({ title, message, onClose, onContinue }: Props) {
         <Image source={images.greenCheck} style={styles.check} accessibilityIgnoresInvertColors />
         <Heading style={[semiBoldText(16), styles.title]}>{title}</Heading>
         <Text style={[lightText(13), styles.message]}>{message}</Text>
+        {detail !== undefined && <Text style={[semiBoldText(15), styles.message]}>{detail}</Text>}
         <PrimaryButton label={t('successContinue')} onPress={onContinue} style={styles.button} />
       </View>
     </View>

@@ -5,7 +5,11 @@ type Listener = () => void;
 
 /** What a long wait says and offers beside the spinner (a payment waiting for approval). */
 export interface LoaderDetail {
+  /** With a title the wait is a card of its own (a payment waiting for approval). */
+  title?: string;
+  amount?: string;
   text: string;
+  hint?: string;
   action?: { label: string; onPress: () => void };
 }
 

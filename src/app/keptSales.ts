@@ -1,0 +1,77 @@
+// The payments started on this phone that have not settled yet, kept under "pending_sale"
+// (a JSON array; an earlier version kept one object) so that a reload, a second tab or a
+// late approval never loses one. No token is kept.
+import { log } from '../platform/log';
+import { StoreKey } from '../platform/settingsKeys';
+import { store } from '../platform/store';
+import { plateKey } from './plates';
+import type { PendingSale } from './purchaseFlow';
+
+const TEXTS = ['saleId', 'requestId', 'plate', 'spot', 'amount', 'payingAccount'] as const;
+
+/** One kept record as a PendingSale, or null when it is not one. */
+function readSale(v: unknown): PendingSale | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const o = v as Record<string, unknown>;
+  if (
+    !(o.kind === 'sale' || o.kind === 'postpaid') ||
+    !TEXTS.every((k) => typeof o[k] === 'string') ||
+    typeof o.startedAt !== 'number' ||
+    !Number.isFinite(o.startedAt)
+  ) {
+    return null;
+  }
+  return Object.fromEntries([
+    ['kind', o.kind],
+    ['startedAt', o.startedAt],
+    ...TEXTS.map((k) => [k, o[k]]),
+    ...('itemId' in o ? [['itemId', o.itemId]] : []),
+    ...(o.stage === 'starting' ? [['stage', 'starting']] : []),
+    ...(o.late === true ? [['late', true]] : []),
+  ]) as PendingSale;
+}
+
+/** Every kept payment, oldest first; unreadable records are dropped (and the key rewritten). */
+export function keptSales(): PendingSale[] {
+  const text = store.get(StoreKey.pendingSale);
+  if (text === undefined) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  const records = Array.isArray(parsed) ? parsed : [parsed];
+  const sales = records.map(readSale).filter((s): s is PendingSale => s !== null);
+  if (sales.length !== records.length || !Array.isArray(parsed)) {
+    if (sales.length !== records.length) log('a kept pending payment was unreadable; dropped');
+    write(sales);
+  }
+  return sales;
+}
+
+function write(sales: PendingSale[]) {
+  if (sales.length === 0) store.remove(StoreKey.pendingSale);
+  else store.set(StoreKey.pendingSale, JSON.stringify(sales));
+}
+
+/** Keeps the sale, in the place of the record with its sale id if there is one. */
+export function keepSale(sale: PendingSale): void {
+  const sales = keptSales();
+  const at = sales.findIndex((s) => s.saleId === sale.saleId && s.kind === sale.kind);
+  if (at >= 0) sales[at] = sale;
+  else sales.push(sale);
+  write(sales);
+}
+
+export function dropSale(saleId: string): void {
+  const sales = keptSales();
+  const left = sales.filter((s) => s.saleId !== saleId);
+  if (left.length !== sales.length) write(left);
+}
+
+/** Whether a kept payment for this plate still waits for its answer (this tab's or another's). */
+export function unsettledFor(plate: string): boolean {
+  const key = plateKey(plate);
+  return key !== '' && keptSales().some((s) => s.kind === 'sale' && plateKey(s.plate) === key);
+}
