@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { store } from '../platform/store';
 import { closeLoader, isLoaderOpen, overlayStore } from '../ui/overlayState';
-import { resetFlowForTests } from '../app/purchaseDriver';
+import { stopPurchases } from '../app/purchaseDriver';
 import { fakeBackend, renderOnStack, stackNames, type Reply } from '../testing/purchaseTestKit';
 
 type Listener = (message: object) => void;
@@ -71,7 +71,7 @@ beforeEach(() => {
   store.remove('tickets');
   store.remove('payment_id');
   store.remove('pending_sale');
-  resetFlowForTests();
+  stopPurchases();
   closeLoader();
   banners = [];
   // Polls outlive their screen by design; fake timers let each test end its own.

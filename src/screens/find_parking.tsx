@@ -292,11 +292,11 @@ const styles = StyleSheet.create({
   rowFree: { textAlign: 'right', marginLeft: 'auto' },
   noMatch: { paddingHorizontal: 14, paddingVertical: 14 },
   rowDistance: { marginRight: 10 },
-  // Bottom left: the zoom buttons hold the bottom right, the search the top.
+  // Bottom left, above the map's credits: the zoom buttons hold the bottom right, the search the top.
   nearMe: {
     position: 'absolute',
     left: 16,
-    bottom: 24,
+    bottom: 40,
     minHeight: 48,
     minWidth: 48,
     justifyContent: 'center',

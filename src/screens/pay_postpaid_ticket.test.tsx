@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { store } from '../platform/store';
 import { closeLoader, dismissBanner, isLoaderOpen, overlayStore } from '../ui/overlayState';
-import { resetFlowForTests } from '../app/purchaseDriver';
+import { stopPurchases } from '../app/purchaseDriver';
 import { fakeBackend, renderOnStack, stackNames } from '../testing/purchaseTestKit';
 
 const INIT = /initTicketPayment\//;
@@ -38,7 +38,7 @@ beforeEach(() => {
   store.set('token', 'user-tok');
   store.remove('pending_sale');
   store.remove('tickets');
-  resetFlowForTests();
+  stopPurchases();
   closeLoader();
   jest.useFakeTimers();
 });
