@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { currentRouteName, pop, push } from '../app/navigation';
+import { usePageBody } from '../app/pageBodies';
 import type { RootStackParamList } from '../app/routes';
 import { isObject, list, obj, shown, text, type JsonObject } from '../api/readers';
 import { failureText } from '../api/result';
@@ -131,8 +132,8 @@ export function VehicleDetails({ route }: Props) {
     if (r.kind !== 'token-error') void getVehicle();
   };
 
-  const openForm = () =>
-    push('Blank', { body: () => <AccessFormPage form={form} onSubmit={() => void updateAccess()} /> });
+  usePageBody(route.key, () => <AccessFormPage form={form} onSubmit={() => void updateAccess()} />);
+  const openForm = () => push('Blank', { bodyOf: route.key });
 
   const giveAccess = () => {
     form.set(forNewGrant(form.get()));
