@@ -11,6 +11,7 @@ describe('refused replies', () => {
     ['a quota', 413, 'Your files use all the space you have (50 MB). Remove some and try again.', 'en', 'Your files fill all your space (50 MB). Remove some and try again.'],
     ['the access-token error inside a longer text', 401, 'Request refused: Invalid/missing Access Token (expired)', 'en', 'This phone is no longer signed up. Please sign up again.'],
     ['an unknown refusal, as written', 418, 'The kettle is busy', 'fr', 'The kettle is busy'],
+    ['a wait, in the plural form of its count', 429, 'Too many attempts. Try again in 1 minutes.', 'en', 'Too many attempts. Try again in 1 minute.'],
   ] as const)('%s', (_, status, error, lang, expected) => {
     expect(refusalText(status, error, lang)).toBe(expected);
   });
@@ -28,6 +29,7 @@ test('every refusal text of the backend is in the table', () => {
     for (const m of source.matchAll(calls)) texts.add(m[2].replace(/\$\{[^}]*\}/g, 'X'));
   }
   expect(texts.size).toBeGreaterThan(40);
-  const unknown = [...texts].filter((t) => knownRefusal(t, 'en') === null && !/developer tools/i.test(t));
+  // "X Try again in X minutes." is the shape `tryAgainIn` gives the texts it is handed.
+  const unknown = [...texts].filter((t) => knownRefusal(t, 'en') === null && !/developer tools|^X /i.test(t));
   expect(unknown).toEqual([]);
 });

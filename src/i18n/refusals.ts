@@ -34,6 +34,8 @@ const REQUEST_FAULTS: RegExp[] = [
   /^Unexpected member in the upload$/,
   /^"[^"]*" (must be|holds too many|needs|is given twice|entries must)/,
   /^Unknown file for /,
+  /^The request body came in too slowly$/,
+  /^The server is busy\./,
 ];
 
 const ENTRY_TOO_LONG: Said = {
@@ -130,6 +132,9 @@ export const REFUSALS: Refusal[] = [
     },
   },
   { backend: 'A payment for this plate is already in progress.', says: 'purchasePlateInProgress' },
+  // Refusals that say when to try again keep the wait, in the language's plural form.
+  { backend: /^Too many attempts\. Try again in (?<count>[0-9]+) minutes\.$/, says: 'errorTooManyAttempts' },
+  { backend: /^Too many new grants today\. Try again in (?<count>[0-9]+) minutes\.$/, says: 'errorTooManyGrants' },
   {
     backend: 'A payment for this ticket is already in progress',
     says: {
@@ -391,10 +396,15 @@ export const REFUSALS: Refusal[] = [
   ...REQUEST_FAULTS.map((backend) => ({ backend, says: SERVICE_UNAVAILABLE })),
 ];
 
-const saying = (says: Said | TextKey, lang: LanguageCode) => (typeof says === 'string' ? translate(says) : says[lang]);
-
 const filled = (text: string, values: Record<string, string> | undefined) =>
   values ? text.replace(/\{\{(\w+)\}\}/g, (whole, name: string) => values[name] ?? whole) : text;
+
+/** A row's words: its own in `lang`, or its map key's in the current language with a `count` picking the form. */
+function saying(says: Said | TextKey, lang: LanguageCode, values?: Record<string, string>): string {
+  if (typeof says !== 'string') return filled(says[lang], values);
+  const count = values?.count;
+  return translate(says, count === undefined ? values : { ...values, count: Number(count) });
+}
 
 /** The app's words for a refusal in `lang`, or null when no row knows the text. */
 export function knownRefusal(error: string, lang: LanguageCode = currentLanguage()): string | null {
@@ -405,7 +415,7 @@ export function knownRefusal(error: string, lang: LanguageCode = currentLanguage
       continue;
     }
     const m = row.backend.exec(said);
-    if (m) return filled(saying(row.says, lang), m.groups);
+    if (m) return saying(row.says, lang, m.groups);
   }
   return null;
 }
