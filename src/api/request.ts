@@ -1,6 +1,6 @@
 // The one seam every backend request goes through.
 import { config } from '../config';
-import { log } from '../platform/log';
+import { log, describe } from '../platform/log';
 import { store } from '../platform/store';
 import { endpoints, type EndpointName, type TokenKind } from './endpoints';
 import { ACCESS_TOKEN_ERROR, NO_CONNECTION, NOT_SENT, TIMED_OUT, UNREADABLE_REPLY, type ApiResult } from './result';
@@ -62,11 +62,6 @@ export function buildRequest(name: EndpointName, options: RequestOptions = {}) {
   if (token !== null) headers.Authorization = token;
   if (endpoint.xc) headers['X-Channel'] = 'in-app';
   return { endpoint, url, headers, body: hasBody ? JSON.stringify(options.body) : undefined };
-}
-
-function describe(e: unknown): string {
-  if (e instanceof Error) return e.message || e.name;
-  return String(e);
 }
 
 /**

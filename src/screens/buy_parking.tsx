@@ -16,11 +16,11 @@ import type { TariffItem } from '../api/purchase';
 import { useTariff } from '../app/useTariff';
 import { formatTime } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
-import { log } from '../platform/log';
+import { log, describe } from '../platform/log';
 import { store } from '../platform/store';
 import { setInert } from '../platform/webDocument';
 import { colors } from '../theme/colors';
-import { inputStyle, lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
+import { inputStyle, lightText, mediumBoldText, pickerLook, regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
 import { Heading } from '../ui/Heading';
 import { ConfirmCard, type CardRow } from '../ui/ConfirmCard';
@@ -38,10 +38,6 @@ const SignScanner = lazy(() => import('../ui/SignScanner').then((m) => ({ defaul
 // the browser the field loses the focus as a tap on "Buy" begins, and an indicator drawn
 // at once would take the rest of that tap.
 const QUIET_LOOKUP_MS = 400;
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message || e.name : String(e);
-}
 
 /**
  * The choice after a new tariff reply: kept when the new tariff still offers that item
@@ -402,15 +398,8 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 40 },
   explanation: { marginTop: 8 },
   label: { marginTop: 24, marginBottom: 8 },
-  pickerBox: { backgroundColor: colors.fieldFill, borderRadius: 6, overflow: 'hidden' },
-  picker: {
-    borderWidth: 0,
-    backgroundColor: colors.fieldFill,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    fontFamily: 'Poppins',
-    fontSize: 14,
-  },
+  pickerBox: pickerLook.box,
+  picker: pickerLook.picker,
   notice: { marginTop: 20 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 10, marginTop: 2 },
   chip: {

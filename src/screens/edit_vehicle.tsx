@@ -20,7 +20,7 @@ import { downloadFile, pictureUri } from '../api/vehicles';
 import { asCameraDescription } from '../platform/cameraTypes';
 import { displayUri } from '../platform/files';
 import { colors } from '../theme/colors';
-import { inputStyle, lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
+import { inputStyle, lightText, mediumBoldText, pickerLook, regularText, semiBoldText } from '../theme/text';
 import { useTexts } from '../i18n/useTexts';
 import { AppBar } from '../ui/AppBar';
 import { SubHeading } from '../ui/Heading';
@@ -247,8 +247,8 @@ const styles = StyleSheet.create({
   content: { padding: 20, paddingBottom: 40 },
   intro: { marginTop: 4, marginBottom: 8 },
   label: { marginTop: 16, marginBottom: 6 },
-  pickerBox: { backgroundColor: colors.fieldFill, borderRadius: 6, overflow: 'hidden' },
-  picker: { backgroundColor: colors.fieldFill, borderWidth: 0, paddingHorizontal: 16, paddingVertical: 12, fontFamily: 'Poppins', fontSize: 14 },
+  pickerBox: pickerLook.box,
+  picker: pickerLook.picker,
   pictureButton: {
     marginTop: 20,
     flexDirection: 'row',
