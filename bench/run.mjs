@@ -205,7 +205,7 @@ if (t?.medianMs !== undefined) {
 } else unmeasured('tickets', 'Tickets: open → 30 rows painted', '≤ 120 ms every run', t);
 timed('loadMore', 'Tickets: "Load more" → next 30 painted', b.loadMore, '≤ 100 ms', 100);
 timed('mapSearch', 'map search: key → suggestions', b.mapSearch, '≤ 150 ms', 150);
-timed('nearMe', '"Near me" with 500 areas → ordered list painted', b.nearMe, '≤ 150 ms', 150);
+timed('nearMe', '"Near me" with 500 areas → ordered list painted', b.nearMe, '≤ 150 ms', 150, b.nearMe?.locatedMs !== undefined ? `tapped once the map held all 500 (${ms(b.nearMe.areasLoadedMs)} after opening); position after ${ms(b.nearMe.locatedMs)}` : '');
 timed('baySign', 'bay sign in the camera\'s view → spot filled, tariff asked', b.baySign, '≤ 500 ms', 500, 'from the camera stream\'s start');
 
 const widths = [0, 1, 2, 3, 4].map((i) => Math.max(...[['figure', 'app', 'blank / note', 'budget', ''], ...rows].map((r) => String(r[i]).length)));

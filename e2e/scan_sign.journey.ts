@@ -77,7 +77,7 @@ test('scan the bay sign: a QR code of other text is refused, the scanner stays, 
   await page.waitForFunction(() => document.querySelectorAll('video').length === 0);
 });
 
-test('scan the bay sign: a refused camera is told in the camera screen\'s words', async () => {
+test('scan the bay sign: a refused camera is told in the camera screen\'s words; Escape closes', async () => {
   const { page, context } = await openEnrolledApp(h, { waitForHome: false });
   // The driver said no: the browser's fake prompt would say yes, so the answer is given here.
   await context.addInitScript(() => {
@@ -87,6 +87,10 @@ test('scan the bay sign: a refused camera is told in the camera screen\'s words'
   await openForm(page);
   await page.getByRole('button', { name: 'Scan the bay sign' }).click();
   await page.getByText('No camera available').waitFor({ timeout: 10_000 });
-  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  // The form behind is out of reach; "Cancel" holds the focus and Escape closes.
+  assert.equal(await page.getByRole('textbox', { name: 'Vehicle Plate Number' }).count(), 0);
+  assert.equal(await page.evaluate(() => document.querySelector('[inert] input[aria-label="Vehicle Plate Number"]') !== null), true);
+  assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'Cancel');
+  await page.keyboard.press('Escape');
   await page.getByTestId('sign-scanner').waitFor({ state: 'detached' });
 });

@@ -8,6 +8,8 @@ import { sendFault, sendJson } from './replies';
 import { findRoute, parseQuery } from './router';
 
 const JSON_BODY_LIMIT = 1024 * 1024;
+/** Bodies anyone may send without a token (enrolment) are small. */
+const OPEN_BODY_LIMIT = 16 * 1024;
 const RECORDED_BODY = 4096;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -23,10 +25,10 @@ function recordHead(req: IncomingMessage, record: RequestRecord) {
   req.on('data', tap);
 }
 
-async function jsonBody(req: IncomingMessage, record: RequestRecord): Promise<unknown> {
+async function jsonBody(req: IncomingMessage, record: RequestRecord, limit: number): Promise<unknown> {
   let raw: Buffer;
   try {
-    raw = await readBody(req, JSON_BODY_LIMIT);
+    raw = await readBody(req, limit);
   } catch (e) {
     if (e instanceof BodyTooLarge) throw new HttpError(413, 'Request body is too large');
     throw e;
@@ -66,7 +68,7 @@ export function createApi(ctx: Context, faults: Faults) {
     if (hasBody && !/^application\/json\b/i.test(req.headers['content-type'] ?? ''))
       throw new HttpError(415, 'Content-Type must be application/json');
     if (route.streamsBody) recordHead(req, record);
-    else if (hasBody) body = await jsonBody(req, record);
+    else if (hasBody) body = await jsonBody(req, record, route.token === 'none' ? OPEN_BODY_LIMIT : JSON_BODY_LIMIT);
 
     const reply = await route.handler(ctx, { req, params, query: parseQuery(rawQuery), body, caller });
     if (spoil) {

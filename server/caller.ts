@@ -20,13 +20,17 @@ export function resolveCaller(
     const demo = db.get<{ id: string }>('SELECT id FROM users WHERE telephone = ?', DEMO_DRIVER_PHONE);
     if (demo) return { userId: demo.id, serial: null };
   }
-  const row = db.get<{ kind: string; user_id: string; serial: string; created_at: number }>(
-    'SELECT kind, user_id, serial, created_at FROM tokens WHERE token = ?',
+  // A token lives 30 days and no longer than the enrolment of its phone: a device
+  // token minted late does not outlast the enrolment id that minted it.
+  const row = db.get<{ kind: string; user_id: string; serial: string; created_at: number; enrolled_at: number | null }>(
+    `SELECT t.kind, t.user_id, t.serial, t.created_at, d.enrolled_at FROM tokens t
+       LEFT JOIN devices d ON d.serial = t.serial AND d.user_id = t.user_id WHERE t.token = ?`,
     token,
   );
   const allowed = kind === 'D' ? ['device'] : kind === 'UD' ? ['user', 'device'] : ['user'];
   if (!row || !allowed.includes(row.kind)) throw new HttpError(401, TOKEN_ERROR);
-  if (row.kind === 'user' && row.created_at <= Date.now() - USER_TOKEN_TTL_MS) {
+  const oldest = Date.now() - USER_TOKEN_TTL_MS;
+  if (row.created_at <= oldest || (row.kind === 'device' && (row.enrolled_at ?? 0) <= oldest)) {
     db.run('DELETE FROM tokens WHERE token = ?', token);
     throw new HttpError(401, TOKEN_ERROR);
   }

@@ -26,7 +26,9 @@ CREATE TABLE devices (
   auth_id TEXT NOT NULL UNIQUE,
   user_id TEXT NOT NULL REFERENCES users(id),
   push_token TEXT NOT NULL DEFAULT '',
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  -- When its enrolment id was issued: it ages out with the user token issued beside it.
+  enrolled_at INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE tokens (
@@ -47,14 +49,9 @@ CREATE TABLE otps (
   attempts INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (msisdn, serial)
 );
--- Guessing is counted per number, whichever device or resend it comes through.
-CREATE TABLE otp_sends (msisdn TEXT NOT NULL, sent_at INTEGER NOT NULL);
-CREATE INDEX otp_sends_by_number ON otp_sends(msisdn, sent_at);
-CREATE TABLE otp_guard (
-  msisdn TEXT PRIMARY KEY,
-  failures INTEGER NOT NULL DEFAULT 0,
-  locked_until INTEGER NOT NULL DEFAULT 0
-);
+-- Sliding-window counters of the limits (sends, asks, wrong tries, new grants), one row per event.
+CREATE TABLE rate_events (key TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX rate_events_by_key ON rate_events(key, at);
 
 CREATE TABLE duration_units (id INTEGER PRIMARY KEY, name TEXT NOT NULL, ms INTEGER NOT NULL);
 CREATE TABLE tariffs (
@@ -187,6 +184,8 @@ CREATE TABLE vehicle_access (
   -- Who gave it: a driver who may share withdraws only what they gave.
   granted_by TEXT REFERENCES users(id),
   created_at TEXT NOT NULL,
+  -- Set when the holder first opens the vehicle: from then on its name is shown to the granter.
+  accepted_at TEXT,
   UNIQUE (vehicle_id, customer_phone)
 );
 CREATE INDEX vehicle_access_by_phone ON vehicle_access(customer_phone);

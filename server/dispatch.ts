@@ -5,7 +5,7 @@ import type { RequestRecord } from './dev';
 import { guardDev } from './devGuard';
 import { HttpError, type Config } from './http';
 import { logPath } from './phone';
-import { maskHeaders, refuseTooLarge, sendJson } from './replies';
+import { COMMON_HEADERS, maskHeaders, refuseTooLarge, sendJson } from './replies';
 import { parseQuery } from './router';
 import { serveStatic, type Csp } from './static';
 
@@ -31,6 +31,7 @@ interface DispatchDeps {
 export function createDispatch({ config, log, requests, handleApi, dev, devHosts, staticDir, csp }: DispatchDeps) {
   return async (req: IncomingMessage, res: ServerResponse) => {
     const started = Date.now();
+    for (const [k, v] of Object.entries(COMMON_HEADERS)) res.setHeader(k, v);
     const url = req.url ?? '/';
     const q = url.indexOf('?');
     const pathname = q < 0 ? url : url.slice(0, q);

@@ -95,7 +95,7 @@ describe('enrolment', () => {
     }
     // Null brand and model are what a phone without device information sends.
     const ok = await s.api('POST', CLIENT + 'requestDeviceCreation', {
-      body: { ...device('+250788000111'), brand: null, model: null },
+      body: { ...device('+250788000111', '1234567800000111'), brand: null, model: null },
     });
     assert.equal(ok.status, 201);
   });

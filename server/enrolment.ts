@@ -15,23 +15,31 @@ import {
   type Context,
   type Handler,
 } from './http';
+import { count, DAY_MS, HOUR_MS, longestWait, note, requesterAddress, tryAgainIn } from './limits';
 import { maskPhone, phoneOrNull } from './phone';
 import { createUser, randomToken, seedDriver } from './seed';
 
 const OTP_TTL_MS = 5 * 60_000;
 /** Wrong tries one code survives. */
 const OTP_ATTEMPTS = 5;
-/** Codes sent to one number per hour, whichever device asks. */
-const OTP_SENDS_PER_HOUR = 5;
-/** Wrong tries on one number, across devices and resends, before it is locked. */
-const OTP_FAILURES_BEFORE_LOCK = 10;
-const OTP_LOCK_MS = 15 * 60_000;
-const HOUR_MS = 3_600_000;
-export const TOO_MANY_ATTEMPTS = 'Too many attempts. Try again later.';
-/** What the confirmation tells the app, and what the backend enforces. */
-export const USER_TOKEN_TTL_MS = 30 * 24 * HOUR_MS;
+export const TOO_MANY_ATTEMPTS = 'Too many attempts.';
+/** What the confirmation tells the app, and what the backend enforces, for every token and the enrolment id. */
+export const USER_TOKEN_TTL_MS = 30 * DAY_MS;
 /** Device tokens kept valid per device, so a request racing a renewal still passes. */
 const DEVICE_TOKENS_KEPT = 3;
+
+// A requester is a serial at an address, and the address alone. Their asks count
+// even when refused, so asking at full rate keeps a requester out, never the number.
+const ASKS_PER_SERIAL_HOUR = 5;
+const ASKS_PER_ADDRESS_HOUR = 600;
+// What one number may be sent: a stranger's share per address, and the SMS cost per day.
+const SENDS_PER_NUMBER_AND_ADDRESS_DAY = 5;
+const SENDS_PER_NUMBER_DAY = 15;
+// Wrong tries: per address, and past the per-number and global caps only
+// requesters who already guessed wrong on that number are held back.
+const WRONG_PER_ADDRESS_HOUR = 30;
+export const WRONG_PER_NUMBER_DAY = 60;
+const WRONG_IN_ALL_HOUR = 1000;
 
 interface DeviceFields {
   serialNumber: string;
@@ -49,24 +57,27 @@ function deviceFields(b: Body): DeviceFields {
   return { serialNumber, brand, model, msisdn };
 }
 
-const tooMany = () => new HttpError(429, TOO_MANY_ATTEMPTS);
-
-function refuseIfLocked(ctx: Context, msisdn: string, now: number) {
-  const g = ctx.db.get<{ locked_until: number }>('SELECT locked_until FROM otp_guard WHERE msisdn = ?', msisdn);
-  if (g && g.locked_until > now) throw tooMany();
-}
-
 export const requestDeviceCreation: Handler = (ctx, r) => {
   const d = deviceFields(objectBody(r.body));
   const { db } = ctx;
   const now = Date.now();
-  refuseIfLocked(ctx, d.msisdn, now);
+  const addr = requesterAddress(r.req);
   const code = String(crypto.randomInt(10000, 100000));
   db.tx(() => {
-    db.run('DELETE FROM otp_sends WHERE msisdn = ? AND sent_at <= ?', d.msisdn, now - HOUR_MS);
-    const sent = db.get<{ n: number }>('SELECT count(*) AS n FROM otp_sends WHERE msisdn = ?', d.msisdn)!.n;
-    if (sent >= OTP_SENDS_PER_HOUR) throw tooMany();
-    db.run('INSERT INTO otp_sends (msisdn, sent_at) VALUES (?, ?)', d.msisdn, now);
+    const requester = [
+      { key: `ask:serial:${d.serialNumber}|${addr}`, max: ASKS_PER_SERIAL_HOUR, windowMs: HOUR_MS },
+      { key: `ask:addr:${addr}`, max: ASKS_PER_ADDRESS_HOUR, windowMs: HOUR_MS },
+    ];
+    const requesterWait = longestWait(db, requester, now);
+    for (const l of requester) note(db, l.key, now);
+    if (requesterWait > 0) throw tryAgainIn(TOO_MANY_ATTEMPTS, requesterWait);
+    const number = [
+      { key: `send:num:${d.msisdn}`, max: SENDS_PER_NUMBER_DAY, windowMs: DAY_MS },
+      { key: `send:numaddr:${d.msisdn}|${addr}`, max: SENDS_PER_NUMBER_AND_ADDRESS_DAY, windowMs: DAY_MS },
+    ];
+    const numberWait = longestWait(db, number, now);
+    if (numberWait > 0) throw tryAgainIn(TOO_MANY_ATTEMPTS, numberWait);
+    for (const l of number) note(db, l.key, now);
     db.run(
       `INSERT INTO otps (msisdn, serial, code, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
        ON CONFLICT (msisdn, serial) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, attempts = 0`,
@@ -81,24 +92,38 @@ export const requestDeviceCreation: Handler = (ctx, r) => {
   return created({ message: 'OTP sent', msisdn: d.msisdn });
 };
 
-/** Counts a wrong code against the number; the tenth locks it and ends its pending codes. */
-function wrongCode(ctx: Context, d: DeviceFields, now: number): HttpError {
+/** Refuses a try before the code is looked at, when this requester may not guess now. */
+function refuseGuessing(ctx: Context, d: DeviceFields, addr: string, now: number) {
   const { db } = ctx;
-  const locked = db.tx(() => {
-    db.run('UPDATE otps SET attempts = attempts + 1 WHERE msisdn = ? AND serial = ?', d.msisdn, d.serialNumber);
-    db.run(
-      `INSERT INTO otp_guard (msisdn, failures, locked_until) VALUES (?, 1, 0)
-       ON CONFLICT (msisdn) DO UPDATE SET failures = failures + 1`,
-      d.msisdn,
+  const limits = [{ key: `wrong:addr:${addr}`, max: WRONG_PER_ADDRESS_HOUR, windowMs: HOUR_MS }];
+  const guessedBefore =
+    count(db, `wrong:numaddr:${d.msisdn}|${addr}`, DAY_MS, now) > 0 ||
+    count(db, `wrong:numserial:${d.msisdn}|${d.serialNumber}`, DAY_MS, now) > 0;
+  if (guessedBefore) {
+    limits.push(
+      { key: `wrong:num:${d.msisdn}`, max: WRONG_PER_NUMBER_DAY, windowMs: DAY_MS },
+      { key: 'wrong:all', max: WRONG_IN_ALL_HOUR, windowMs: HOUR_MS },
     );
-    const g = db.get<{ failures: number }>('SELECT failures FROM otp_guard WHERE msisdn = ?', d.msisdn)!;
-    if (g.failures < OTP_FAILURES_BEFORE_LOCK) return false;
-    db.run('UPDATE otp_guard SET failures = 0, locked_until = ? WHERE msisdn = ?', now + OTP_LOCK_MS, d.msisdn);
-    db.run('DELETE FROM otps WHERE msisdn = ?', d.msisdn);
-    return true;
+  }
+  const wait = longestWait(db, limits, now);
+  if (wait > 0) throw tryAgainIn(TOO_MANY_ATTEMPTS, wait);
+}
+
+/** Counts a wrong code against this requester's code, the number and the address; no other code is touched. */
+function wrongCode(ctx: Context, d: DeviceFields, addr: string, now: number): HttpError {
+  const { db } = ctx;
+  db.tx(() => {
+    db.run('UPDATE otps SET attempts = attempts + 1 WHERE msisdn = ? AND serial = ?', d.msisdn, d.serialNumber);
+    for (const key of [
+      `wrong:num:${d.msisdn}`,
+      `wrong:numaddr:${d.msisdn}|${addr}`,
+      `wrong:numserial:${d.msisdn}|${d.serialNumber}`,
+      `wrong:addr:${addr}`,
+      'wrong:all',
+    ])
+      note(db, key, now);
   });
-  if (locked) ctx.log(`[otp] ${maskPhone(d.msisdn)} locked after ${OTP_FAILURES_BEFORE_LOCK} wrong codes`);
-  return locked ? tooMany() : badRequest('The verification code is invalid or has expired');
+  return badRequest('The verification code is invalid or has expired');
 }
 
 interface UserRow {
@@ -123,7 +148,8 @@ export const confirmDeviceCreation: Handler = (ctx, r) => {
   const otp = str(b, 'otp', { max: 10 });
   const { db } = ctx;
   const now = Date.now();
-  refuseIfLocked(ctx, d.msisdn, now);
+  const addr = requesterAddress(r.req);
+  refuseGuessing(ctx, d, addr, now);
   const pending = db.get<{ code: string; expires_at: number; attempts: number }>(
     'SELECT code, expires_at, attempts FROM otps WHERE msisdn = ? AND serial = ?',
     d.msisdn,
@@ -132,13 +158,12 @@ export const confirmDeviceCreation: Handler = (ctx, r) => {
   if (!pending || pending.expires_at < now || pending.attempts >= OTP_ATTEMPTS) {
     throw badRequest('The verification code is invalid or has expired');
   }
-  if (!timingSafeEqual(pending.code, otp)) throw wrongCode(ctx, d, now);
+  if (!timingSafeEqual(pending.code, otp)) throw wrongCode(ctx, d, addr, now);
 
   const userToken = randomToken();
   const authId = crypto.randomUUID();
   const user = db.tx(() => {
     db.run('DELETE FROM otps WHERE msisdn = ? AND serial = ?', d.msisdn, d.serialNumber);
-    db.run('DELETE FROM otp_guard WHERE msisdn = ?', d.msisdn);
     let u = db.get<UserRow>('SELECT * FROM users WHERE telephone = ?', d.msisdn);
     if (!u) {
       // A new profile is named after its phone number until the driver gives a name.
@@ -146,13 +171,16 @@ export const confirmDeviceCreation: Handler = (ctx, r) => {
       seedDriver(db, id);
       u = db.get<UserRow>('SELECT * FROM users WHERE id = ?', id)!;
     }
-    // Re-enrolling a device ends its earlier tokens.
+    // Re-enrolling a device ends its earlier tokens; on another driver's number its push token
+    // goes too, so no message for the earlier driver reaches this one.
     db.run('DELETE FROM tokens WHERE serial = ?', d.serialNumber);
     db.run(
-      `INSERT INTO devices (serial, brand, model, msisdn, auth_id, user_id, push_token, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, '', ?)
+      `INSERT INTO devices (serial, brand, model, msisdn, auth_id, user_id, push_token, created_at, enrolled_at)
+       VALUES (?, ?, ?, ?, ?, ?, '', ?, ?)
        ON CONFLICT (serial) DO UPDATE SET brand = excluded.brand, model = excluded.model,
-         msisdn = excluded.msisdn, auth_id = excluded.auth_id, user_id = excluded.user_id`,
+         msisdn = excluded.msisdn, auth_id = excluded.auth_id, enrolled_at = excluded.enrolled_at,
+         push_token = CASE WHEN devices.user_id = excluded.user_id THEN devices.push_token ELSE '' END,
+         user_id = excluded.user_id`,
       d.serialNumber,
       d.brand,
       d.model,
@@ -160,13 +188,14 @@ export const confirmDeviceCreation: Handler = (ctx, r) => {
       authId,
       u.id,
       new Date().toISOString(),
+      now,
     );
     db.run(
       "INSERT INTO tokens (token, kind, user_id, serial, created_at) VALUES (?, 'user', ?, ?, ?)",
       userToken,
       u.id,
       d.serialNumber,
-      Date.now(),
+      now,
     );
     return u;
   });
@@ -201,10 +230,12 @@ function knownDevice(ctx: Context, b: Body): DeviceRow {
   strOrNull(b, 'model', { max: 100 });
   const msisdn = strOrNull(b, 'msisdn', { max: 20 });
   if (serial === null || authId === null) throw notFound('This device is not enrolled');
+  // An enrolment id lasts as long as the user token issued with it; then only a fresh enrolment helps.
   const dev = ctx.db.get<DeviceRow>(
-    'SELECT serial, user_id, msisdn FROM devices WHERE serial = ? AND auth_id = ?',
+    'SELECT serial, user_id, msisdn FROM devices WHERE serial = ? AND auth_id = ? AND enrolled_at > ?',
     serial,
     authId,
+    Date.now() - USER_TOKEN_TTL_MS,
   );
   if (!dev || (msisdn !== null && phoneOrNull(msisdn) !== dev.msisdn)) throw notFound('This device is not enrolled');
   return dev;
@@ -250,4 +281,15 @@ export const updateMyProfile: Handler = (ctx, r) => {
   const u = ctx.db.get<UserRow>('SELECT * FROM users WHERE id = ?', caller.userId);
   if (!u) throw new HttpError(401, 'Invalid/missing Access Token');
   return ok(profileOf(u));
+};
+
+/** Ends this phone's session: its user and device tokens and its enrolment id. */
+export const signOut: Handler = (ctx, r) => {
+  const caller = callerOf(r);
+  ctx.db.tx(() => {
+    if (caller.serial === null) return;
+    ctx.db.run('DELETE FROM tokens WHERE serial = ? AND user_id = ?', caller.serial, caller.userId);
+    ctx.db.run('DELETE FROM devices WHERE serial = ? AND user_id = ?', caller.serial, caller.userId);
+  });
+  return ok({ message: 'Signed out' });
 };

@@ -211,6 +211,8 @@ class UploadParser {
 // ---- the endpoints -----------------------------------------------------------
 
 const uploading = new Map<string, number>();
+/** Room held by uploads under way, per driver: uploads at once cannot each see the same free space. */
+const reserved = new Map<string, number>();
 
 function usedBytes(db: Db, userId: string): number {
   return db.get<{ n: number }>('SELECT coalesce(sum(size), 0) AS n FROM files WHERE owner_id = ?', userId)!.n;
@@ -243,25 +245,52 @@ async function receive(ctx: Context, req: IncomingMessage, userId: string): Prom
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > MAX_UPLOAD_BODY) throw tooLarge();
   const quota = ctx.config.uploadQuotaBytes;
-  const room = quota - usedBytes(ctx.db, userId);
+  const room = quota - usedBytes(ctx.db, userId) - (reserved.get(userId) ?? 0);
   const full = () =>
     new HttpError(
       413,
       `Your files use all the space you have (${Math.round(quota / 1048576)} MB). Remove some and try again.`,
     );
   if (room <= 0) throw full();
-  const limit = Math.min(MAX_FILE_BYTES, room);
+  // Room is held from the start (as much as a declared length needs, Base64 being 4/3 of the
+  // bytes) and grows as bytes come, so uploads at once cannot each count the same free space.
+  const bound = Number.isFinite(declared) ? Math.ceil((declared * 3) / 4) : 0;
+  let held = Math.min(bound, room, MAX_FILE_BYTES);
+  reserved.set(userId, (reserved.get(userId) ?? 0) + held);
+  const hold = (written: number) => {
+    if (written <= held) return;
+    const more = written - held;
+    if (quota - usedBytes(ctx.db, userId) - (reserved.get(userId) ?? 0) < more) throw full();
+    reserved.set(userId, (reserved.get(userId) ?? 0) + more);
+    held += more;
+  };
+  try {
+    return await receiveInto(ctx, req, userId, hold);
+  } finally {
+    const left = (reserved.get(userId) ?? held) - held;
+    if (left > 0) reserved.set(userId, left);
+    else reserved.delete(userId);
+  }
+}
+
+async function receiveInto(
+  ctx: Context,
+  req: IncomingMessage,
+  userId: string,
+  hold: (written: number) => void,
+): Promise<Reply> {
   const id = randomId();
   const file = ctx.db.filePath(id);
   const out = fs.createWriteStream(file + '.part');
   let written = 0;
   const parser = new UploadParser(
     (bytes) => {
+      hold(written + bytes.length);
       written += bytes.length;
       if (!out.write(bytes)) req.pause();
     },
-    limit,
-    () => (limit < MAX_FILE_BYTES ? full() : tooLarge()),
+    MAX_FILE_BYTES,
+    tooLarge,
   );
   out.on('drain', () => req.resume());
   let received = 0;

@@ -148,7 +148,17 @@ export const nowIso = () => new Date().toISOString();
 
 export class BodyTooLarge extends Error {}
 
-/** Reads at most `limit` bytes; beyond that the rest is never buffered. */
+/** Bytes of bodies being read into memory, over all requests: past the bound, new ones wait outside. */
+const BODIES_IN_FLIGHT_MAX = 64 * 1024 * 1024;
+let bodiesInFlight = 0;
+/** A body must come in whole within this time once its reading starts. */
+const BODY_TIME_MS = 20_000;
+
+/**
+ * Reads at most `limit` bytes; beyond that the rest is never buffered. The
+ * bytes count against one bound for all requests (503 past it), and a body
+ * that trickles in past the time limit is refused (408).
+ */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
@@ -159,29 +169,30 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     const chunks: Buffer[] = [];
     let size = 0;
     let done = false;
+    const finish = (e: Error | null, body?: Buffer) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      bodiesInFlight -= size;
+      chunks.length = 0;
+      if (e) {
+        req.pause();
+        reject(e);
+      } else resolve(body!);
+    };
+    const timer = setTimeout(() => finish(new HttpError(408, 'The request body came in too slowly')), BODY_TIME_MS);
+    timer.unref();
     req.on('data', (c: Buffer) => {
       if (done) return;
+      if (size + c.length > limit) return finish(new BodyTooLarge());
+      if (bodiesInFlight + c.length > BODIES_IN_FLIGHT_MAX)
+        return finish(new HttpError(503, 'The server is busy. Try again in a moment.'));
       size += c.length;
-      if (size > limit) {
-        done = true;
-        chunks.length = 0;
-        req.pause();
-        reject(new BodyTooLarge());
-        return;
-      }
+      bodiesInFlight += c.length;
       chunks.push(c);
     });
-    req.on('end', () => {
-      if (!done) {
-        done = true;
-        resolve(Buffer.concat(chunks));
-      }
-    });
-    req.on('error', (e) => {
-      if (!done) {
-        done = true;
-        reject(e);
-      }
-    });
+    req.on('end', () => finish(null, Buffer.concat(chunks)));
+    req.on('error', (e) => finish(e));
+    req.on('close', () => finish(new Error('request closed')));
   });
 }

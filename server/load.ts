@@ -9,10 +9,14 @@
 //   --payments 200000 ticket payments seeded before the run (0: none)
 //   --uploads 30      parallel 10 MB uploads measured after the run (0: none)
 //   --think 50        mean pause in ms between one driver's actions
+//   --abuse 12        seconds of the abusive phase: 1,000 idle sockets and 200 slow unsigned
+//                     bodies from other loopback addresses while drivers list tickets (0: none)
+//   --nofile 0        open-file limit of the server process, through prlimit (0: as inherited)
 //   --server <file>   another server entry to measure (e.g. an older checkout's server/main.ts)
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -31,6 +35,8 @@ const DRIVERS = Math.min(option('drivers', 50), 500);
 const PAYMENTS = Math.min(option('payments', 200_000), 2_000_000);
 const UPLOADS = Math.min(option('uploads', 30), 100);
 const THINK_MS = option('think', 50);
+const ABUSE_SECONDS = Math.min(option('abuse', 12), 60);
+const NOFILE = option('nofile', 0);
 const serverArg = process.argv.indexOf('--server');
 const SERVER_MAIN = serverArg >= 0 ? path.resolve(process.argv[serverArg + 1]!) : path.join(__dirname, 'main.ts');
 
@@ -201,7 +207,9 @@ const serverTimes = { on: false, worst: 0 };
 
 async function startChild(dbPath: string): Promise<{ child: ChildProcess; url: string }> {
   const root = path.resolve(__dirname, '..');
-  const child = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN], {
+  const argv = [process.execPath, '--import', 'tsx', SERVER_MAIN];
+  const [cmd, ...args] = NOFILE > 0 ? ['prlimit', `--nofile=${NOFILE}:${NOFILE}`, ...argv] : argv;
+  const child = spawn(cmd!, args, {
     cwd: root,
     env: {
       ...process.env,
@@ -306,6 +314,75 @@ async function uploads(pid: number, drivers: Driver[], n: number) {
   return { statuses, before, peak, took, worst };
 }
 
+/** Ticket lists by a few drivers for `ms`: latencies and failures. */
+async function listTimes(drivers: Driver[], ms: number) {
+  const times: number[] = [];
+  let failed = 0;
+  const until = Date.now() + ms;
+  await Promise.all(
+    drivers.map(async (d) => {
+      while (Date.now() < until) {
+        const t0 = performance.now();
+        const r = await call('', 'GET', '/api/v1/searchManager/ticket?page=1&size=30', d.user);
+        times.push(performance.now() - t0);
+        if (r.status !== 200) failed++;
+        await sleep(THINK_MS);
+      }
+    }),
+  );
+  return { times: times.sort((a, b) => a - b), failed };
+}
+
+/**
+ * Abusive clients, bounded in count and time and on loopback only: 1,000 sockets
+ * that never send a byte (opened again when the server closes them) from ten
+ * addresses, and 200 unsigned 1 MB bodies that never end (half to an upload,
+ * half to sign-up) from four more.
+ */
+async function abusivePhase(pid: number, drivers: Driver[], seconds: number) {
+  const { hostname, port } = new URL(base);
+  const sockets = new Set<net.Socket>();
+  let on = true;
+  let closedByServer = 0;
+  const open = (localAddress: string, onOpen?: (c: net.Socket) => void, again = false) => {
+    if (!on) return;
+    const c = net.connect({ host: hostname, port: Number(port), localAddress }, () => onOpen?.(c));
+    sockets.add(c);
+    c.on('error', () => {});
+    c.on('close', () => {
+      sockets.delete(c);
+      if (!on) return;
+      closedByServer++;
+      if (again) setTimeout(() => open(localAddress, onOpen, again), 100);
+    });
+  };
+  const quiet = await listTimes(drivers, 6000);
+  const before = rssOf(pid);
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, rssOf(pid))), 50);
+  for (let i = 0; i < 1000; i++) open(`127.0.1.${1 + (i % 10)}`, undefined, true);
+  const slow: net.Socket[] = [];
+  for (let i = 0; i < 200; i++) {
+    const upload = i % 2 === 0;
+    open(`127.0.2.${1 + (i % 4)}`, (c) => {
+      slow.push(c);
+      c.write(
+        `POST /api/v1/${upload ? P + 'file/' : 'deviceManager/client/requestDeviceCreation'} HTTP/1.1\r\n` +
+          `Host: ${hostname}\r\nContent-Type: application/json\r\nContent-Length: ${1024 * 1024}\r\n\r\n{"x":"`,
+      );
+      const drip = setInterval(() => (c.destroyed ? clearInterval(drip) : c.write(Buffer.alloc(16 * 1024, 97))), 250);
+      c.on('close', () => clearInterval(drip));
+    });
+  }
+  await sleep(500);
+  const during = await listTimes(drivers, Math.max(1000, seconds * 1000 - 500));
+  const slowOpen = slow.filter((c) => !c.destroyed).length;
+  on = false;
+  clearInterval(sampler);
+  for (const c of sockets) c.destroy();
+  return { quiet, during, before, peak, closedByServer, slowOpen };
+}
+
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'citora-load-'));
   const dbPath = path.join(dir, 'db.sqlite');
@@ -361,6 +438,17 @@ async function main() {
       );
     }
     console.log(`purchases accepted (201): ${purchases.length}`);
+
+    if (ABUSE_SECONDS > 0) {
+      const a = await abusivePhase(child.pid!, drivers.slice(0, 10), ABUSE_SECONDS);
+      const f = (t: number[]) => `p50 ${pct(t, 50).toFixed(1)} ms, p99 ${pct(t, 99).toFixed(1)} ms`;
+      console.log(
+        `\nabusive phase (${ABUSE_SECONDS} s; 1,000 idle sockets, 200 slow unsigned 1 MB bodies): other drivers' ticket list ${f(a.during.times)}, ${a.during.failed} failed of ${a.during.times.length}; quiet before ${f(a.quiet.times)}, ${a.quiet.failed} failed`,
+      );
+      console.log(
+        `  sockets closed by the server: ${a.closedByServer}; slow bodies still held at the end: ${a.slowOpen}; server RSS ${a.before.toFixed(0)} → peak ${a.peak.toFixed(0)} MB`,
+      );
+    }
 
     if (UPLOADS > 0) {
       const u = await uploads(child.pid!, drivers, UPLOADS);

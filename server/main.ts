@@ -4,6 +4,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createApi } from './api';
+import { guardConnections } from './connections';
 import { Db } from './db';
 import { createDevRoutes, type RequestRecord } from './dev';
 import { LOOPBACK_NAMES } from './devGuard';
@@ -12,6 +13,7 @@ import { USER_TOKEN_TTL_MS } from './enrolment';
 import { Faults } from './faults';
 import * as files from './files';
 import type { Context } from './http';
+import { sweepRateEvents } from './limits';
 import { PushHub } from './push';
 import { seedAll } from './seed';
 import { resolveSettings, type ServerOptions } from './settings';
@@ -28,7 +30,7 @@ export interface RunningServer {
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const { host, port, dbPath, staticDir, log, devToolsPublic, config, mapTileUrl, apiBaseUrl, publicOrigin } =
+  const { host, port, dbPath, staticDir, log, devToolsPublic, config, mapTileUrl, apiBaseUrl, publicOrigin, idleMs } =
     resolveSettings(options);
   const csp = contentSecurityPolicy(mapTileUrl, apiBaseUrl, () =>
     [ownOrigin, publicOrigin].filter((o) => o !== '').join(' '),
@@ -63,7 +65,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const sweeper = setInterval(() => {
     try {
       files.sweepUnattached(db);
-      db.run("DELETE FROM tokens WHERE kind = 'user' AND created_at <= ?", Date.now() - USER_TOKEN_TTL_MS);
+      db.run('DELETE FROM tokens WHERE created_at <= ?', Date.now() - USER_TOKEN_TTL_MS);
+      sweepRateEvents(db);
     } catch (e) {
       log(`sweep failed: ${(e as Error).message}`);
     }
@@ -74,7 +77,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const server = http.createServer(
     createDispatch({ config, log, requests, handleApi: createApi(ctx, faults), dev, devHosts, staticDir, csp }),
   );
-  server.headersTimeout = 30_000;
+  guardConnections(server, idleMs);
   server.requestTimeout = 120_000;
 
   await new Promise<void>((resolve, reject) => {

@@ -4,12 +4,13 @@
 export const MSISDN = /^\+?[0-9]{9,15}$/;
 
 /**
- * The local form "07xxxxxxxx" for a number of this country written with its
- * calling code ("+2507…", "2507…"); any other valid number as given. The app
- * and the demo data use the local form.
+ * The local form "07xxxxxxxx" for a mobile number of this country however it is
+ * written ("7…", "07…", "2507…", "+2507…", "002507…"); any other valid number as
+ * given. Every number the backend keeps or counts goes through here, so one
+ * handset is one driver with one set of limits.
  */
 export function normalisePhone(v: string): string {
-  const m = /^\+?250(7[0-9]{8})$/.exec(v);
+  const m = /^(?:0|\+250|250|00250)?(7[0-9]{8})$/.exec(v);
   return m ? '0' + m[1] : v;
 }
 

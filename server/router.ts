@@ -24,6 +24,7 @@ const ROUTES: Route[] = (
     ['PUT', 'deviceManager/client/confirmDeviceCreation', 'none', enrolment.confirmDeviceCreation],
     ['POST', 'deviceManager/client/accessToken', 'none', enrolment.accessToken],
     ['PUT', 'deviceManager/client/addFireBaseToken', 'none', enrolment.addFireBaseToken],
+    ['POST', 'deviceManager/client/signOut', 'UD', enrolment.signOut],
     ['PUT', P + 'customerProfile/myProfile', 'U', enrolment.updateMyProfile],
     ['GET', P + 'parking/tariff/parkingSpotCode/:/tariffTypeId/:/platenumber/:', 'D', parking.tariff],
     ['POST', P + 'ticket/initSaleTicket', 'U', tickets.initSaleTicket],

@@ -5,17 +5,17 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { Db } from './db';
 import { sweepUnattached } from './files';
 import { startServer } from './main';
-import { eventually, newPhone, P, sleep, testServer, type Driver, type TestServer } from './testkit';
+import { eventually, newPhone, openPush, P, sleep, testServer, type Driver, type TestServer } from './testkit';
 
 const CLIENT = 'deviceManager/client/';
 const V = P + 'vehicle/';
-const TOO_MANY = 'Too many attempts. Try again later.';
 const DAY = 24 * 3_600_000;
 
 /** A second connection to the server's database, to age rows the way time would. */
@@ -25,6 +25,44 @@ function aged(s: TestServer) {
 }
 
 const device = (msisdn: string, serialNumber: string) => ({ serialNumber, brand: 'B', model: 'M', msisdn });
+
+/** API calls sent from another loopback address, the way a second client on the network would come. */
+function from(s: TestServer, localAddress: string) {
+  const { hostname, port } = new URL(s.url);
+  return (method: string, p: string, body?: unknown, token?: string) =>
+    new Promise<{ status: number; body: any; headers: http.IncomingHttpHeaders }>((resolve, reject) => {
+      const text = body === undefined ? undefined : JSON.stringify(body);
+      const req = http.request(
+        {
+          host: hostname,
+          port,
+          localAddress,
+          method,
+          path: '/api/v1/' + p,
+          agent: false,
+          headers: {
+            ...(text === undefined ? {} : { 'Content-Type': 'application/json' }),
+            ...(token === undefined ? {} : { Authorization: token }),
+          },
+        },
+        (res) => {
+          let raw = '';
+          res.on('data', (c) => (raw += c));
+          res.on('end', () => {
+            let parsed: unknown;
+            try {
+              parsed = JSON.parse(raw);
+            } catch {
+              parsed = undefined;
+            }
+            resolve({ status: res.statusCode ?? 0, body: parsed, headers: res.headers });
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(text);
+    });
+}
 
 describe('sign-up codes', () => {
   let s: TestServer;
@@ -37,37 +75,95 @@ describe('sign-up codes', () => {
     s.api('PUT', CLIENT + 'confirmDeviceCreation', { body: { ...device(msisdn, serial), otp } });
   const codeOf = async (msisdn: string) => (await s.dev('GET', `otp/${msisdn}`)).body.otp as string;
 
-  test('wrong tries count per number across serials and resends; the tenth locks the number, its device keeps working', async () => {
+  test('the owner gets a code and enrols while a stranger asks and guesses at full rate from elsewhere', async () => {
     const owner = await s.enrol();
-    const tickets = () => s.api('GET', 'searchManager/ticket?page=1&size=30', { token: owner.userToken });
-    // Four more devices, each with a fresh code (the fifth of the hour), and wrong tries spread across
-    // them: once an endless loop of new serials and resends.
-    const answers: number[] = [];
-    for (const [i, tries] of [3, 3, 3, 1].entries()) {
-      const serial = `77770000000${i}`;
-      assert.equal((await ask(owner.msisdn, serial)).status, 201);
-      for (let k = 0; k < tries; k++) answers.push((await confirm(owner.msisdn, serial, '00000')).status);
+    const stranger = from(s, '127.0.0.2');
+    // The stranger asks for the owner's number with ever new serials and guesses every code it caused.
+    const asked: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      const serial = `88880000000${String(i).padStart(3, '0')}`;
+      const r = await stranger('POST', CLIENT + 'requestDeviceCreation', device(owner.msisdn, serial));
+      asked.push(r.status);
+      if (r.status === 201)
+        for (let k = 0; k < 5; k++)
+          await stranger('PUT', CLIENT + 'confirmDeviceCreation', { ...device(owner.msisdn, serial), otp: '00000' });
     }
-    assert.deepEqual(answers, [400, 400, 400, 400, 400, 400, 400, 400, 400, 429]);
-    const locked = await ask(owner.msisdn, '7777000000009');
-    assert.deepEqual([locked.status, locked.body.error], [429, TOO_MANY]);
-    assert.equal((await tickets()).status, 200, 'the enrolled phone is not locked out');
+    assert.equal(asked.filter((x) => x === 201).length, 5, 'a stranger causes five codes a day to one number');
+    const refused = await stranger('POST', CLIENT + 'requestDeviceCreation', device(owner.msisdn, '8888999'));
+    assert.equal(refused.status, 429);
+    assert.match(refused.body.error, /^Too many attempts\. Try again in [0-9]+ minutes\.$/);
 
-    // An hour later the number may sign up again.
-    const db = aged(s);
-    db.run('UPDATE otp_guard SET locked_until = ? WHERE msisdn = ?', Date.now() - 1, owner.msisdn);
-    db.run('DELETE FROM otp_sends WHERE msisdn = ?', owner.msisdn);
-    db.close();
-    assert.equal((await ask(owner.msisdn, '7777000000009')).status, 201);
-    assert.equal((await confirm(owner.msisdn, '7777000000009', await codeOf(owner.msisdn))).status, 200);
+    // The owner, on a new phone, asks and confirms as if nobody else had.
+    assert.equal((await ask(owner.msisdn, '8888000001')).status, 201);
+    const code = await codeOf(owner.msisdn);
+    // Its 25 wrong tries on the codes it caused leave the owner's code alone.
+    assert.equal((await confirm(owner.msisdn, '8888000001', code)).status, 200);
   });
 
-  test('at most five codes per number an hour, from any device; other numbers are not held back', async () => {
+  test('a requester is refused first and its refused asks count; the number is never locked for its owner', async () => {
     const msisdn = newPhone();
     const statuses = [];
-    for (let i = 0; i < 6; i++) statuses.push((await ask(msisdn, `66660000000${i}`)).status);
-    assert.deepEqual(statuses, [201, 201, 201, 201, 201, 429]);
-    assert.equal((await ask(newPhone(), '6666000000009')).status, 201);
+    for (let i = 0; i < 7; i++) statuses.push((await ask(i < 6 ? msisdn : newPhone(), '6666000000001')).status);
+    assert.deepEqual(statuses, [201, 201, 201, 201, 201, 429, 429], 'five asks an hour per phone, any number');
+    const db = aged(s);
+    // Asking on while refused keeps the phone out: only an hour of quiet lets it back in.
+    db.run(
+      "UPDATE rate_events SET at = at - ? WHERE key LIKE 'ask:serial:6666000000001|%' AND at < ?",
+      3_600_000,
+      Date.now() - 500,
+    );
+    db.close();
+    assert.equal((await ask(newPhone(), '6666000000001')).status, 429, 'the refused ask of a moment ago counts');
+    assert.equal((await ask(newPhone(), '6666000000002')).status, 201, 'another phone is not held back');
+  });
+
+  test('a number gets a bounded count of codes a day; past it the owner waits, not for ever', async () => {
+    const msisdn = newPhone();
+    const statuses: number[] = [];
+    for (const [i, addr] of ['127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6'].entries())
+      for (let k = 0; k < 5; k++)
+        statuses.push(
+          (await from(s, addr)('POST', CLIENT + 'requestDeviceCreation', device(msisdn, `5151${i}${k}`))).status,
+        );
+    assert.equal(statuses.filter((x) => x === 201).length, 15, 'fifteen codes a day to one number');
+    const later = await ask(msisdn, '5151999');
+    assert.equal(later.status, 429);
+    const minutes = Number(/in ([0-9]+) minutes/.exec(later.body.error)![1]);
+    assert.ok(minutes > 0 && minutes <= 24 * 60, `waits ${minutes} minutes`);
+    const db = aged(s);
+    db.run('UPDATE rate_events SET at = at - ? WHERE key LIKE ?', DAY, `send:%${msisdn}%`);
+    db.close();
+    assert.equal((await ask(msisdn, '5151999')).status, 201, 'a day on, the owner gets a code');
+  });
+
+  test('wrong tries age out; past the number’s daily cap only those who guessed wrong are held back', async () => {
+    const msisdn = newPhone();
+    const db = aged(s);
+    // Sixty wrong tries on the number today, from somebody else.
+    const now = Date.now();
+    for (let i = 0; i < 60; i++)
+      db.run('INSERT INTO rate_events (key, at) VALUES (?, ?)', `wrong:num:${msisdn}`, now - i);
+    db.close();
+    const guesser = from(s, '127.0.0.7');
+    assert.equal((await guesser('POST', CLIENT + 'requestDeviceCreation', device(msisdn, '4141001'))).status, 201);
+    assert.equal(
+      (await guesser('PUT', CLIENT + 'confirmDeviceCreation', { ...device(msisdn, '4141001'), otp: '00000' })).status,
+      400,
+      'a first guess is looked at',
+    );
+    const held = await guesser('PUT', CLIENT + 'confirmDeviceCreation', { ...device(msisdn, '4141001'), otp: '00000' });
+    assert.equal(held.status, 429, 'a second is not');
+    assert.equal((await ask(msisdn, '4141002')).status, 201);
+    assert.equal((await confirm(msisdn, '4141002', await codeOf(msisdn))).status, 200, 'the owner’s code still works');
+    const old = aged(s);
+    old.run('UPDATE rate_events SET at = at - ? WHERE key LIKE ?', DAY, `wrong:%${msisdn}%`);
+    old.close();
+    assert.equal((await guesser('POST', CLIENT + 'requestDeviceCreation', device(msisdn, '4141001'))).status, 201);
+    assert.equal(
+      (await guesser('PUT', CLIENT + 'confirmDeviceCreation', { ...device(msisdn, '4141001'), otp: '00000' })).status,
+      400,
+      'a day later the count is gone',
+    );
   });
 
   test('a code lasts five minutes', async () => {
@@ -113,6 +209,64 @@ describe('tokens', () => {
     );
   });
 
+  test('sign-out ends the phone’s user token, device tokens and enrolment id; its other phone stays in', async () => {
+    const d = await s.enrol();
+    const other = await s.enrol(d.msisdn);
+    const ids = { ...device(d.msisdn, d.serial), authId: d.authId };
+    assert.equal((await s.api('POST', CLIENT + 'signOut', { token: d.userToken, body: {} })).status, 200);
+    assert.deepEqual(
+      [
+        (await tickets(d.userToken)).status,
+        (await s.api('GET', V + 'vehicleBrand', { token: d.deviceToken })).status,
+        (await s.api('POST', CLIENT + 'accessToken', { body: ids })).status,
+        (await s.api('POST', CLIENT + 'signOut', { token: d.userToken, body: {} })).status,
+        (await tickets(other.userToken)).status,
+      ],
+      [401, 401, 404, 401, 200],
+    );
+  });
+
+  test('device tokens and the enrolment id age out like the user token; a fresh enrolment is the way back', async () => {
+    const d = await s.enrol();
+    const ids = { ...device(d.msisdn, d.serial), authId: d.authId };
+    const db = aged(s);
+    db.run('UPDATE devices SET enrolled_at = ? WHERE serial = ?', Date.now() - 31 * DAY, d.serial);
+    db.close();
+    assert.equal((await s.api('GET', V + 'vehicleBrand', { token: d.deviceToken })).status, 401);
+    assert.equal((await s.api('POST', CLIENT + 'accessToken', { body: ids })).status, 404);
+    const e = await s.enrol();
+    const old = aged(s);
+    old.run(
+      "UPDATE tokens SET created_at = ? WHERE kind = 'device' AND token = ?",
+      Date.now() - 31 * DAY,
+      e.deviceToken,
+    );
+    old.close();
+    assert.equal((await s.api('GET', V + 'vehicleBrand', { token: e.deviceToken })).status, 401);
+    assert.equal(
+      (await s.api('POST', CLIENT + 'accessToken', { body: { ...device(e.msisdn, e.serial), authId: e.authId } }))
+        .status,
+      200,
+    );
+  });
+
+  test('another number enrolling a phone’s serial ends its tokens only once confirmed, and drops its push token', async () => {
+    const victim = await s.enrol();
+    const mine = newPhone();
+    await s.api('POST', CLIENT + 'requestDeviceCreation', { body: device(mine, victim.serial) });
+    assert.equal((await tickets(victim.userToken)).status, 200, 'a code asked ends nothing');
+    const otp = (await s.dev('GET', `otp/${mine}`)).body.otp;
+    assert.equal(
+      (await s.api('PUT', CLIENT + 'confirmDeviceCreation', { body: { ...device(mine, victim.serial), otp } })).status,
+      200,
+    );
+    assert.equal((await tickets(victim.userToken)).status, 401);
+    const row = (await s.dev('GET', 'state')).body.devices.find(
+      (x: { serialNumber: string }) => x.serialNumber === victim.serial,
+    );
+    assert.equal(row.pushToken, '', 'no push for the earlier driver reaches this phone');
+  });
+
   test('the fallback token reads the demo driver’s vehicles and changes no grant', async () => {
     const token = 'fallback-secret';
     const list = await s.api('GET', V + 'vehicleAccess/myaccesslist', { token });
@@ -143,7 +297,7 @@ describe('vehicle access', () => {
   let sharer: Driver;
   let third: Driver;
   let car: { id: number; numberPlate: string; chassisNo: string; accessList: Grant[] };
-  type Grant = { id: number; customerPhoneNumber: string; combinedAccessRightsCode: number };
+  type Grant = { id: number; customerPhoneNumber: string; customerNames: string; combinedAccessRightsCode: number };
   const R = { read: { id: '1' }, park: { id: '2' }, edit: { id: '3' }, share: { id: '4' } };
   const give = (by: Driver, phone: string, rights: unknown[]) =>
     s.api('POST', V + 'vehicleAccess/', {
@@ -226,13 +380,63 @@ describe('vehicle access', () => {
     assert.deepEqual(await phones(third), [third.msisdn]);
   });
 
-  test('numbers written with the country code are the same driver everywhere', async () => {
-    const intl = '+250' + third.msisdn.slice(1);
-    assert.equal((await give(owner, intl, [R.read, R.park])).status, 200, 'changes the grant of the local form');
-    assert.equal((await grantOf(third.msisdn))!.combinedAccessRightsCode, 3);
-    const again = await s.enrol(intl);
-    assert.equal(again.profile.id, third.profile.id);
-    assert.equal(again.profile.telephone, third.msisdn);
+  test('every way of writing a mobile number is one driver, for grants, sign-up and its limits', async () => {
+    const local = third.msisdn;
+    const forms = ['+250' + local.slice(1), '250' + local.slice(1), '00250' + local.slice(1), local.slice(1)];
+    for (const f of forms) assert.equal((await give(owner, f, [R.read, R.park])).status, 200, f);
+    assert.equal((await grantOf(local))!.combinedAccessRightsCode, 3);
+    const again = await s.enrol(forms[2]);
+    assert.deepEqual([again.profile.id, again.profile.telephone], [third.profile.id, local]);
+    // Five sends a day per number and address, whichever form is asked for.
+    const fresh = newPhone();
+    const statuses = [];
+    for (const [i, f] of [fresh, ...forms.map((x) => x.replace(local.slice(1), fresh.slice(1)))].entries())
+      statuses.push((await s.api('POST', CLIENT + 'requestDeviceCreation', { body: device(f, `3131${i}`) })).status);
+    statuses.push((await s.api('POST', CLIENT + 'requestDeviceCreation', { body: device(fresh, '31319') })).status);
+    assert.deepEqual(statuses, [201, 201, 201, 201, 201, 429]);
+  });
+
+  test('a grant names its holder only to those the holder shares with or once the holder took it up', async () => {
+    const named = await s.enrol();
+    await s.api('PUT', P + 'customerProfile/myProfile', {
+      token: named.userToken,
+      body: { firstName: 'Ines', lastName: 'Uwase' },
+    });
+    const stranger = await give(owner, named.msisdn, [R.read]);
+    assert.equal(stranger.status, 201);
+    assert.equal(stranger.body.customerNames, named.msisdn, 'a stranger learns no name, only the number it typed');
+    assert.equal((await grantOf(named.msisdn))!.customerNames, named.msisdn);
+    // The seeded owner of a vehicle the owner parks shares with it: her name shows.
+    assert.equal((await grantOf('0780000002'))!.customerNames, 'Grace Mukamana');
+    // The holder opens the shared vehicle: from then on the owner sees who it is.
+    await record(named);
+    assert.equal((await grantOf(named.msisdn))!.customerNames, 'Ines Uwase');
+  });
+
+  test('grants to new numbers are limited per driver and day; changing a grant is not', async () => {
+    const d = await s.enrol();
+    const list = (await s.api('GET', V + 'vehicleAccess/myaccesslist', { token: d.userToken })).body;
+    const own = list.find((v: { combinedAccessRightsCode: number }) => v.combinedAccessRightsCode >= 16);
+    const grant = (phone: string, id = '1') =>
+      s.api('POST', V + 'vehicleAccess/', {
+        token: d.userToken,
+        body: {
+          accessRights: [{ id }],
+          customerPhoneNumber: phone,
+          numberPlate: own.vehicleNumberPlate,
+          vehicleId: own.vehicleId,
+        },
+      });
+    const statuses: number[] = [];
+    for (let i = 0; i < 21; i++) {
+      const r = await grant(`0782${String(i).padStart(6, '0')}`);
+      statuses.push(r.status);
+      if (r.status === 201) await s.api('DELETE', V + 'vehicleAccess/' + r.body.id, { token: d.userToken });
+    }
+    assert.deepEqual(statuses, [...Array(20).fill(201), 429]);
+    const last = await grant('0783000000');
+    assert.match(last.body.error, /^Too many new grants today\. Try again in [0-9]+ minutes\.$/);
+    assert.equal((await give(owner, third.msisdn, [R.read])).status, 200, 'another driver is not held back');
   });
 });
 
@@ -345,6 +549,16 @@ describe('files', () => {
     release();
     assert.deepEqual(await Promise.all(first), [201, 201, 201, 201]);
     assert.equal(await slow(), 201);
+  });
+
+  test('uploads at once share the room left: together they stay within the quota', async () => {
+    const d = await s.enrol();
+    const part = crypto.randomBytes(300 * 1024);
+    assert.equal((await upload(d, part)).status, 201);
+    // 1 MB quota, 300 kB kept: four more of 300 kB at once, and only two fit.
+    const statuses = await Promise.all([0, 1, 2, 3].map(() => upload(d, part).then((r) => r.status)));
+    assert.deepEqual(statuses.sort(), [201, 201, 413, 413]);
+    assert.equal((await upload(d, crypto.randomBytes(100 * 1024))).status, 201, 'a failed upload gives its room back');
   });
 
   test('files nothing uses are removed after a day; attached ones stay', async () => {
@@ -525,6 +739,13 @@ describe('developer tools and the page', () => {
     assert.equal(res.headers.get('referrer-policy'), 'no-referrer');
   });
 
+  test('every answer says nosniff: API, refusals, dev tools, the page', async () => {
+    for (const p of ['/api/v1/' + V + 'vehicleBrand', '/api/v1/nothing', '/dev/faults', '/', '/missing.js']) {
+      const r = await fetch(s.url + p);
+      assert.equal(r.headers.get('x-content-type-options'), 'nosniff', p);
+    }
+  });
+
   test('the log shows neither phone numbers nor plates', async () => {
     const d = await s.enrol();
     await s.api('GET', V + 'numberPlate/' + encodeURIComponent('RAB 001 A'), { token: d.userToken });
@@ -568,5 +789,71 @@ describe('applications', () => {
     const mine = (await s.api('GET', V + 'ownership/myApplications', { token: d.userToken })).body;
     const own = mine.find((a: { status: string }) => a.status === 'VERIFIED');
     assert.equal(typeof own.vehicle.id, 'number', 'its own vehicle keeps its id');
+  });
+});
+
+describe('connections', () => {
+  let s: TestServer;
+  before(async () => (s = await testServer({ idleMs: 300 })));
+  after(() => s.close());
+  const connect = (localAddress = '127.0.0.1') =>
+    new Promise<net.Socket>((resolve, reject) => {
+      const u = new URL(s.url);
+      const c = net.connect({ host: u.hostname, port: Number(u.port), localAddress }, () => resolve(c));
+      c.on('error', reject);
+    });
+  const closed = (c: net.Socket, ms: number) =>
+    new Promise<boolean>((resolve) => {
+      if (c.destroyed) return resolve(true);
+      const t = setTimeout(() => resolve(false), ms);
+      c.on('close', () => (clearTimeout(t), resolve(true)));
+    });
+
+  test('a socket that sends nothing, or stops half way through its request, is closed; a push channel is not', async () => {
+    const idle = await connect();
+    const half = await connect();
+    half.write('GET /api/v1/ HTTP/1.1\r\nHost: x\r\n');
+    const d = await s.enrol();
+    const channel = await openPush(s.url, d.pushToken);
+    assert.deepEqual(await Promise.all([closed(idle, 2000), closed(half, 2000)]), [true, true]);
+    await sleep(400);
+    await s.dev('POST', 'push/' + encodeURIComponent(d.pushToken), { type: 'PING' });
+    assert.deepEqual(await channel.next(), { type: 'PING' }, 'the quiet push channel stayed open');
+    channel.close();
+  });
+
+  test('one address holds a bounded number of sockets; others still get answers', async () => {
+    const many: net.Socket[] = [];
+    for (let i = 0; i < 260; i++) many.push(await connect('127.0.0.8'));
+    await sleep(50);
+    assert.ok(many.filter((c) => c.destroyed).length >= 4, 'sockets beyond the cap are dropped');
+    assert.equal((await s.api('GET', V + 'vehicleType/', { token: (await s.enrol()).deviceToken })).status, 200);
+    for (const c of many) c.destroy();
+  });
+
+  test('a body is read only after its token checks out; an open endpoint takes small bodies only', async () => {
+    const u = new URL(s.url);
+    const part = '{"a":"' + 'x'.repeat(20_000);
+    const send = (p: string, headers: string, body = part) =>
+      new Promise<string>((resolve) => {
+        const c = net.connect(Number(u.port), u.hostname, () => {
+          c.write(`POST /api/v1/${p} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${headers}\r\n`);
+          c.write(body);
+        });
+        c.once('data', (d) => (resolve(d.toString().split('\r\n')[0]!), c.destroy()));
+      });
+    assert.equal(await send(P + 'file/', 'Content-Length: 1000000\r\n'), 'HTTP/1.1 401 Unauthorized');
+    assert.equal(
+      await send(CLIENT + 'requestDeviceCreation', 'Content-Length: 1000000\r\n'),
+      'HTTP/1.1 413 Payload Too Large',
+    );
+    assert.equal(
+      await send(
+        CLIENT + 'requestDeviceCreation',
+        'Transfer-Encoding: chunked\r\n',
+        `${part.length.toString(16)}\r\n${part}\r\n`,
+      ),
+      'HTTP/1.1 413 Payload Too Large',
+    );
   });
 });

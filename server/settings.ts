@@ -23,6 +23,8 @@ export interface ServerOptions {
   fallbackToken?: string;
   /** Bytes of files one driver may keep; default 50 MB. */
   uploadQuotaBytes?: number;
+  /** Quiet time after which a socket with no request under way is closed; default 10 s. */
+  idleMs?: number;
   /** Receives each log line; false silences the log. Default: stdout unless LOG=0. */
   log?: ((line: string) => void) | false;
 }
@@ -67,5 +69,6 @@ export function resolveSettings(options: ServerOptions) {
     mapTileUrl: options.mapTileUrl ?? env.EXPO_PUBLIC_MAP_TILE_URL ?? '',
     apiBaseUrl: options.apiBaseUrl ?? env.EXPO_PUBLIC_API_BASE_URL ?? '',
     publicOrigin: options.publicOrigin ?? env.PUBLIC_ORIGIN ?? '',
+    idleMs: options.idleMs,
   };
 }

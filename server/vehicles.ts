@@ -22,11 +22,14 @@ import {
   type Handler,
 } from './http';
 import type { Db } from './db';
+import { DAY_MS, note, tryAgainIn, waitFor } from './limits';
 import { phoneOrNull } from './phone';
 import { ALL_RIGHTS, OWNER_CODE } from './seed';
 
 const EDIT = 4;
 const SHARE = 8;
+/** Grants a driver may give to numbers they have no grant for yet, per day. */
+const NEW_GRANTS_PER_DAY = 20;
 
 interface VehicleRow {
   id: number;
@@ -88,9 +91,32 @@ function rightNames(db: Db, code: number): string {
   return (code & OWNER_CODE ? ['owner', ...names] : names).join(', ');
 }
 
-function grantRecord(db: Db, g: { id: number; customer_phone: string; rights_code: number; created_at: string }) {
+/**
+ * Whether a grant may show its holder's name to this viewer: the holder's own
+ * grant, a holder who opened the shared vehicle (accepted it), or one who has
+ * shared with the viewer of their own accord (owns a vehicle the viewer holds a
+ * right on, or gave the viewer a grant). A grant alone names nobody, so
+ * granting to a number never reveals whose number it is.
+ */
+function holderKnown(db: Db, g: GrantRow, holder: UserRow, viewer: UserRow): boolean {
+  if (holder.id === viewer.id || g.accepted_at !== null) return true;
+  return (
+    db.get(
+      `SELECT 1 FROM vehicle_access a LEFT JOIN vehicles v ON v.id = a.vehicle_id
+         WHERE a.customer_phone = ? AND (v.owner_id = ? OR a.granted_by = ?) LIMIT 1`,
+      viewer.telephone,
+      holder.id,
+      holder.id,
+    ) !== undefined
+  );
+}
+
+function grantRecord(db: Db, g: GrantRow, viewer: UserRow) {
   const holder = db.get<UserRow>('SELECT * FROM users WHERE telephone = ?', g.customer_phone);
-  const names = holder ? [holder.first_name, holder.last_name].filter((s) => s).join(' ') : '';
+  const names =
+    holder && holderKnown(db, g, holder, viewer)
+      ? [holder.first_name, holder.last_name].filter((s) => s).join(' ')
+      : '';
   return {
     id: g.id,
     customerNames: names || g.customer_phone,
@@ -101,7 +127,13 @@ function grantRecord(db: Db, g: { id: number; customer_phone: string; rights_cod
   };
 }
 
-type GrantRow = { id: number; customer_phone: string; rights_code: number; created_at: string };
+type GrantRow = {
+  id: number;
+  customer_phone: string;
+  rights_code: number;
+  created_at: string;
+  accepted_at: string | null;
+};
 
 /** Who holds grants is for those who manage them: the owner and sharers see all, others their own. */
 function visibleGrants(db: Db, v: VehicleRow, code: number, viewer: UserRow): GrantRow[] {
@@ -136,7 +168,7 @@ function vehicleRecord(db: Db, v: VehicleRow, code: number, viewer: UserRow) {
     frontPictureId: v.front_picture_id ?? '',
     sidePictureId: v.side_picture_id ?? '',
     combinedAccessRightsCode: code,
-    accessList: grants.map((g) => grantRecord(db, g)),
+    accessList: grants.map((g) => grantRecord(db, g, viewer)),
   };
 }
 
@@ -183,6 +215,13 @@ function visibleVehicle(ctx: Context, u: UserRow, where: 'plate' | 'id', key: st
 export const vehicleByPlate: Handler = (ctx, r) => {
   const u = me(ctx, callerOf(r));
   const { v, code } = visibleVehicle(ctx, u, 'plate', param(r, 0, 'Plate number', 32));
+  // A holder opening the vehicle takes up the grant.
+  ctx.db.run(
+    'UPDATE vehicle_access SET accepted_at = ? WHERE vehicle_id = ? AND customer_phone = ? AND accepted_at IS NULL',
+    new Date().toISOString(),
+    v.id,
+    u.telephone,
+  );
   return ok(vehicleRecord(ctx.db, v, code, u));
 };
 
@@ -231,6 +270,12 @@ export const saveAccess: Handler = (ctx, r) => {
     if ((code & ~mine) !== 0) throw forbidden('You may only give rights you hold yourself');
     if (existing && existing.granted_by !== u.id) throw forbidden('Only the owner may change this access');
   }
+  if (!existing) {
+    const limit = { key: `grant:user:${u.id}`, max: NEW_GRANTS_PER_DAY, windowMs: DAY_MS };
+    const wait = waitFor(ctx.db, limit);
+    if (wait > 0) throw tryAgainIn('Too many new grants today.', wait);
+    note(ctx.db, limit.key);
+  }
   ctx.db.run(
     `INSERT INTO vehicle_access (vehicle_id, customer_phone, rights_code, granted_by, created_at)
      VALUES (?, ?, ?, ?, ?)
@@ -241,12 +286,12 @@ export const saveAccess: Handler = (ctx, r) => {
     u.id,
     new Date().toISOString(),
   );
-  const g = ctx.db.get<{ id: number; customer_phone: string; rights_code: number; created_at: string }>(
+  const g = ctx.db.get<GrantRow>(
     'SELECT * FROM vehicle_access WHERE vehicle_id = ? AND customer_phone = ?',
     v.id,
     phone,
   )!;
-  return (existing ? ok : created)(grantRecord(ctx.db, g));
+  return (existing ? ok : created)(grantRecord(ctx.db, g, u));
 };
 
 // DELETE vehicle/vehicleAccess/{grantId} — by the owner, by the sharer who gave

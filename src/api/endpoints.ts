@@ -32,6 +32,7 @@ export const endpoints = {
   confirmDeviceCreation: e('PUT', fixed('deviceManager/client/confirmDeviceCreation'), 'none', 'CT', false),
   accessToken: e('POST', fixed('deviceManager/client/accessToken'), 'none', 'CT', false),
   addFireBaseToken: e('PUT', fixed('deviceManager/client/addFireBaseToken'), 'none', 'CT', false),
+  signOut: e('POST', fixed('deviceManager/client/signOut'), 'U', 'CT', false),
   myProfile: e('PUT', fixed('openApiManager/publicApps/customerProfile/myProfile'), 'U', 'CT', false),
   tariff: e(
     'GET',

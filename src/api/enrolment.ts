@@ -51,6 +51,9 @@ export async function confirmDeviceCreation(d: DeviceFields, otp: string) {
   }
 }
 
+/** Ends the session on the backend: the user token given, and this phone's device tokens and enrolment id. */
+export const signOut = (userToken: string) => request('signOut', { body: {}, token: userToken });
+
 export const saveMyProfile = (firstName: string, lastName: string, telephone: string | null) =>
   request('myProfile', { body: { firstName, lastName, telephone } });
 

@@ -1,6 +1,6 @@
 // The one seam every backend request goes through.
 import { config } from '../config';
-import { log } from '../platform/log';
+import { log, describe } from '../platform/log';
 import { store } from '../platform/store';
 import { endpoints, type EndpointName, type TokenKind } from './endpoints';
 import { ACCESS_TOKEN_ERROR, NO_CONNECTION, NOT_SENT, TIMED_OUT, UNREADABLE_REPLY, type ApiResult } from './result';
@@ -12,6 +12,8 @@ export interface RequestOptions {
   parts?: (string | number)[];
   /** The JSON body, its members in the order the backend expects. */
   body?: unknown;
+  /** Sent instead of the stored token: for a session this phone has already forgotten. */
+  token?: string;
   /** Ends the request early: whoever aborted it no longer reads the answer. */
   signal?: AbortSignal;
 }
@@ -56,15 +58,10 @@ export function buildRequest(name: EndpointName, options: RequestOptions = {}) {
   const headers: Record<string, string> = {};
   const hasBody = options.body !== undefined;
   if (endpoint.ct || hasBody) headers['Content-Type'] = 'application/json';
-  const token = tokenFor(endpoint.token);
+  const token = endpoint.token === 'none' ? null : (options.token ?? tokenFor(endpoint.token));
   if (token !== null) headers.Authorization = token;
   if (endpoint.xc) headers['X-Channel'] = 'in-app';
   return { endpoint, url, headers, body: hasBody ? JSON.stringify(options.body) : undefined };
-}
-
-function describe(e: unknown): string {
-  if (e instanceof Error) return e.message || e.name;
-  return String(e);
 }
 
 /**

@@ -40,6 +40,20 @@ const TRANSPORT_TEXTS: Record<string, TextKey> = {
   [FILE_UNREADABLE]: 'errorFileUnreadable',
 };
 
+// Refusals that say when to try again: the wait is kept, the words are the driver's language.
+const WAIT_REFUSALS: [RegExp, TextKey][] = [
+  [/^Too many attempts\. Try again in ([0-9]+) minutes\.$/, 'errorTooManyAttempts'],
+  [/^Too many new grants today\. Try again in ([0-9]+) minutes\.$/, 'errorTooManyGrants'],
+];
+
+function refusalText(error: string): string {
+  for (const [pattern, key] of WAIT_REFUSALS) {
+    const m = pattern.exec(error);
+    if (m) return translate(key, { count: Number(m[1]) });
+  }
+  return error;
+}
+
 /** A reply of the wrong shape, handled like a failed request: logged, and shown where a screen shows failures. */
 export function unreadable(what: string): Failure {
   log(`${what}: the reply had an unexpected shape`);
@@ -56,14 +70,14 @@ export async function objectList(result: Promise<ApiResult>, what: string): Prom
 
 /**
  * The text a screen shows for a failure, in the driver's language, where its screen shows
- * one. The backend's own "error" text is shown as it came.
+ * one. The backend's own "error" text is shown as it came, but for the refusals above.
  */
 export function failureText(result: Failure): string {
   switch (result.kind) {
     case 'refused': {
-      const key = result.error === null ? undefined : REFUSAL_TEXTS[result.error];
-      if (key) return translate(key);
-      return result.error ?? translate('errorStatus', { status: result.status });
+      if (result.error === null) return translate('errorStatus', { status: result.status });
+      const key = REFUSAL_TEXTS[result.error];
+      return key ? translate(key) : refusalText(result.error);
     }
     case 'transport': {
       const key = TRANSPORT_TEXTS[result.description];

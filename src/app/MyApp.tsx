@@ -111,7 +111,7 @@ export function MyApp({ initialLanguageCode, startAt }: { initialLanguageCode: s
 }
 
 // Screens draw their own colours; the stack itself stays white beneath them.
-const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF' } };
+const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.white } };
 
 const WIDE_WINDOW = 600;
 

@@ -5,6 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from './routes';
 import { Splash } from '../screens/splash';
 import { screens } from './lazyScreens';
+import { colors } from '../theme/colors';
 import { takeScreensFrom } from '../ui/Heading';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -28,4 +29,4 @@ export function Navigator() {
   );
 }
 
-const styles = StyleSheet.create({ loading: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ loading: { flex: 1, backgroundColor: colors.white } });

@@ -1,6 +1,7 @@
 // What the give-access form edits. It belongs to the details screen and outlives each
 // opening of the form page, which is a separate stack entry, so it is a tiny store the
 // page subscribes to rather than state of either component.
+import { createListeners } from '../platform/listeners';
 import { sentRight, type SentRight } from '../api/vehicles';
 import { list, text, type JsonObject } from '../api/readers';
 
@@ -64,19 +65,16 @@ export interface FormStore {
 
 export function createFormStore(initial: AccessForm = emptyForm): FormStore {
   let state = initial;
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   return {
     get: () => state,
     set(next) {
       if (next === state) return;
       state = next;
-      listeners.forEach((l) => l());
+      listeners.emit();
     },
     subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
+      return listeners.add(listener);
     },
   };
 }

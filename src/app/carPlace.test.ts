@@ -1,5 +1,5 @@
 import { store } from '../platform/store';
-import { carPlaceOf, forgetWaitingCarPlaceForTests, keepCarPlace } from './carPlace';
+import { carPlaceOf, forgetWaitingCarPlace, keepCarPlace } from './carPlace';
 import { saveTicket, storedTickets } from './storedTickets';
 
 const mockLocate = jest.fn();
@@ -19,7 +19,7 @@ const placeOf = (id: number) => (storedTickets() as { id: number; carPlace?: unk
 beforeAll(() => store.open());
 beforeEach(() => {
   store.remove('tickets');
-  forgetWaitingCarPlaceForTests();
+  forgetWaitingCarPlace();
   mockLocate.mockReset();
 });
 

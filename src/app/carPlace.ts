@@ -5,7 +5,7 @@ import { isObject, type JsonObject } from '../api/readers';
 import { locateIfAllowed } from '../platform/location';
 import { asPosition, type Position } from '../platform/locationTypes';
 import { log } from '../platform/log';
-import { normaliseCode } from './plateSpot';
+import { normaliseCode } from './plates';
 import { annotateStoredTicket, onTicketsChanged, storedTickets } from './storedTickets';
 
 /** The stored ticket's member that holds the place; no backend reply has it. */
@@ -65,6 +65,7 @@ export function carPlaceOf(ticket: JsonObject): Position | null {
   return null;
 }
 
-export function forgetWaitingCarPlaceForTests(): void {
+/** Drops a place still waiting for its ticket: the driver logged out. */
+export function forgetWaitingCarPlace(): void {
   waiting = null;
 }

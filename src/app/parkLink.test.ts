@@ -1,28 +1,6 @@
 import { readParkLink, spotFromCode } from './parkLink';
-import { checkedPlate, checkedSpot } from './plateSpot';
 
 const WEB = 'http://127.0.0.1:8080';
-
-describe('plates and bay codes as typed, scanned or linked', () => {
-  test.each([
-    ['rab 901 z', 'RAB 901 Z'],
-    ['  RAB   123 A ', 'RAB 123 A'],
-    ['rab-901-z', 'RAB-901-Z'],
-    ['RAB/901', null],
-    ['<b>RAB</b>', null],
-    ['', null],
-    ['-RAB', null],
-  ])('plate %j → %j', (typed, sent) => expect(checkedPlate(typed)).toBe(sent));
-
-  test.each([
-    ['h31', 'H31'],
-    [' H31 ', 'H31'],
-    ['../H31', null],
-    ['H31?x=1', null],
-    ['H31%2F..', null],
-    ['A'.repeat(17), null],
-  ])('spot %j → %j', (typed, sent) => expect(checkedSpot(typed)).toBe(sent));
-});
 
 describe('readParkLink', () => {
   test.each([

@@ -2,7 +2,7 @@
 // /park?spot=H31 in the browser, and the text of its QR code. Only the spot and the
 // plate are read, with the typed-input rules; a link never pays: it opens the form.
 import type { IncomingLinks } from '../platform/incomingLinkTypes';
-import { checkedPlate, checkedSpot } from './plateSpot';
+import { checkedPlate, checkedSpot } from './plates';
 
 export interface ParkLink {
   spot: string;

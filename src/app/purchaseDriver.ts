@@ -1,6 +1,7 @@
 // Runs the purchase flow of purchaseFlow.ts: holds its one state, feeds it events and
 // carries out the effects it asks for. Screens read the state with `usePurchaseFlow`
 // and send events with `dispatch`; nothing here belongs to a screen.
+import { createListeners } from '../platform/listeners';
 import { useSyncExternalStore } from 'react';
 import { config } from '../config';
 import {
@@ -16,7 +17,7 @@ import type { JsonObject } from '../api/readers';
 import { failureText, NOT_SENT, PLATE_IN_PROGRESS, type ApiResult, type Failure } from '../api/result';
 import { formatTime, storedAmount } from '../i18n/formatting';
 import { translate } from '../i18n/localization';
-import { log } from '../platform/log';
+import { log, describe } from '../platform/log';
 import { push as pushMessaging } from '../platform/push';
 import { store } from '../platform/store';
 import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
@@ -46,7 +47,7 @@ const PERIOD_MS = 1000;
 const LAST_LOOK_MS = 1500;
 
 let state: FlowState = IDLE;
-const listeners = new Set<() => void>();
+const listeners = createListeners();
 let poll: ReturnType<typeof setInterval> | undefined;
 let deadline: ReturnType<typeof setTimeout> | undefined;
 let unsubscribePush: (() => void) | undefined;
@@ -55,10 +56,7 @@ let loaderOurs = false;
 export const flowStore = {
   get: () => state,
   subscribe(listener: () => void) {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
+    return listeners.add(listener);
   },
 };
 
@@ -72,13 +70,21 @@ export function dispatch(event: FlowEvent): void {
     const resend = resendOf(state);
     state = step.state;
     if (resendOf(state) !== resend) keepResend(resendOf(state));
-    listeners.forEach((l) => l());
+    listeners.emit();
   }
-  step.effects.forEach(run);
+  // A sale's end shows its card first; the writes that follow it (the ticket, and with it
+  // the reminders' rescheduling) wait for the card's frame. The pending sale is forgotten
+  // only after its ticket is stored, so a start cut short in between checks it again.
+  const card = step.effects.some((e) => e.type === 'success-card');
+  const later = card ? AFTER_THE_CARD.flatMap((type) => step.effects.filter((e) => e.type === type)) : [];
+  step.effects.filter((e) => !later.includes(e)).forEach(run);
+  if (later.length > 0) requestAnimationFrame(() => setTimeout(() => later.forEach(run), 0));
   // Push messages matter from the sale's start (an instant wallet may push before its reply) to its end.
   if (isBusy(state)) listenToPush();
   else stopListening();
 }
+
+const AFTER_THE_CARD: readonly Effect['type'][] = ['store-ticket', 'remember', 'forget'];
 
 function listenToPush() {
   // Any push message makes the app look at once; what it says is not trusted.
@@ -93,10 +99,6 @@ function stopListening() {
 /** Whether the route with this key is the screen on top of the stack. */
 export function isShown(screenKey: string | null): boolean {
   return screenKey !== null && navigationRef.isReady() && navigationRef.getCurrentRoute()?.key === screenKey;
-}
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message || e.name : String(e);
 }
 
 const CARDS: Record<Card, { message: 'purchasePushSuccess' | 'purchasePollSuccess'; next: NextScreen }> = {
@@ -254,7 +256,7 @@ function checkSale(sale: PendingSale) {
   const ask = () => void askAboutSale(sale, conclusiveFrom);
   ask();
   poll = setInterval(ask, PERIOD_MS);
-  deadline = setTimeout(() => dispatch({ type: 'time-out', saleId: sale.saleId }), timeLeft(sale));
+  armDeadline(sale);
 }
 
 /**
@@ -286,6 +288,11 @@ function follow(sale: PendingSale) {
   // may be an earlier attempt's.
   declinesFrom = { saleId: sale.saleId, at: sale.stage === 'starting' ? Date.now() + config.requestTimeoutMs : 0 };
   poll = setInterval(() => void tick(sale), PERIOD_MS);
+  armDeadline(sale);
+}
+
+/** The sale's payment time-out, as this run can measure it. */
+function armDeadline(sale: PendingSale) {
   deadline = setTimeout(() => dispatch({ type: 'time-out', saleId: sale.saleId }), timeLeft(sale));
 }
 
@@ -373,15 +380,5 @@ export function stopPurchases(): void {
   stopLateWatch();
   closeWait();
   state = IDLE;
-  listeners.forEach((l) => l());
-}
-
-/** For tests: back to idle with every timer stopped. */
-export function resetFlowForTests(): void {
-  stopFollowing();
-  stopListening();
-  stopLateWatch();
-  loaderOurs = false;
-  state = IDLE;
-  listeners.forEach((l) => l());
+  listeners.emit();
 }

@@ -77,9 +77,15 @@ export interface Resend {
   intent: string;
 }
 
-/** What makes two drafts the same purchase. */
-export const intentOf = (d: Draft) =>
-  JSON.stringify(d.kind === 'sale' ? [d.kind, d.plate, d.spot, d.item.id, d.payingAccount] : [d.kind, d.ticketId, d.payingAccount]);
+/**
+ * What makes two purchases the same: a draft and the sale started from it give the same
+ * text, which is what lets the same purchase asked again re-send its sale id.
+ */
+export function intentOf(p: Draft | PendingSale): string {
+  if ('ticketId' in p) return JSON.stringify([p.kind, p.ticketId, p.payingAccount]);
+  const itemId = 'item' in p ? p.item.id : p.itemId;
+  return JSON.stringify([p.kind, p.plate, p.spot, itemId, p.payingAccount]);
+}
 
 export type Ending = 'paid' | 'declined' | 'timed-out';
 
@@ -298,7 +304,7 @@ export function transition(s: FlowState, e: FlowEvent): Step {
 
     case 'check-reply': {
       if (s.tag !== 'checking' || s.sale.saleId !== e.saleId) return stay(s);
-      const resend: Resend = { saleId: s.sale.saleId, intent: intentOfSale(s.sale) };
+      const resend: Resend = { saleId: s.sale.saleId, intent: intentOf(s.sale) };
       if (!e.known) return end(s.sale, 'declined', [{ type: 'banner', text: 'not-completed' }], resend);
       // The sale exists: followed like any pending sale, its ticket fetched once it is paid.
       const { stage: _, ...sale } = s.sale;
@@ -358,7 +364,7 @@ export function transition(s: FlowState, e: FlowEvent): Step {
       ];
       if (s.tag === 'checking' && s.sale.saleId === e.saleId) {
         // Never told whether the sale exists: the same purchase asked again re-sends its id.
-        const resend: Resend = { saleId: s.sale.saleId, intent: intentOfSale(s.sale) };
+        const resend: Resend = { saleId: s.sale.saleId, intent: intentOf(s.sale) };
         return { state: { tag: 'timed-out', sale: s.sale, resend }, effects: [...late, { type: 'watch-late', sale: s.sale }] };
       }
       if (s.tag !== 'pending' || s.sale.saleId !== e.saleId || s.settling) return stay(s);
@@ -406,9 +412,6 @@ function endOf(ticket: JsonObject | null | undefined): { until?: number } {
   const until = ticket ? parseIsoTime(ticket.expirationTime) : undefined;
   return until === undefined ? {} : { until };
 }
-
-const intentOfSale = (sale: PendingSale) =>
-  JSON.stringify([sale.kind, sale.plate, sale.spot, sale.itemId, sale.payingAccount]);
 
 /** What a push message (or a restart) asks at once: the sale's ticket, and the poll one tick early. */
 function checks(sale: PendingSale): Effect[] {

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import type { Application, Vehicle } from '../api/vehicles';
 
 /** A screen to open next, as the success card and the polls hand it on. */
@@ -29,7 +28,14 @@ export type RootStackParamList = {
   Profile: undefined;
   ChangeLanguage: undefined;
   About: undefined;
-  Blank: { title?: string; message?: string; detail?: string; next?: NextScreen; body?: () => ReactNode };
+  Blank: {
+    title?: string;
+    message?: string;
+    detail?: string;
+    next?: NextScreen;
+    /** The route key of the screen whose page body this is (see pageBodies). */
+    bodyOf?: string;
+  };
 };
 
 export type RouteName = keyof RootStackParamList;

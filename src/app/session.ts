@@ -2,9 +2,11 @@
 import { useState } from 'react';
 import { translate } from '../i18n/localization';
 import { notifications } from '../platform/notifications';
-import { DRIVER_KEYS } from '../platform/settingsKeys';
+import { DRIVER_KEYS, StoreKey } from '../platform/settingsKeys';
 import { store } from '../platform/store';
+import { forgetWaitingCarPlace } from './carPlace';
 import { keptSales } from './keptSales';
+import { signOut } from '../api/enrolment';
 import { onTokenRefused } from '../api/sessionEvents';
 import { reset } from './navigation';
 import { flowStore, stopPurchases } from './purchaseDriver';
@@ -15,9 +17,13 @@ import { rememberVehicles } from './quickPurchase';
  * Ends the session on this phone and leaves nothing of the driver behind for whoever
  * enrols next: every key of theirs, their reminders (scheduled and shown) and the payments
  * followed. What belongs to the phone stays: language, serial number, lead time, contrast.
+ * The backend is told to end the session too; offline, the phone forgets it all the same.
  */
 export function logOut(): void {
+  const userToken = store.get(StoreKey.userToken);
+  if (userToken) void signOut(userToken).catch(() => undefined);
   stopPurchases();
+  forgetWaitingCarPlace();
   for (const key of DRIVER_KEYS) store.remove(key);
   rememberVehicles([]);
   for (const shown of notifications.shown()) notifications.dismiss(shown.id);

@@ -1,4 +1,4 @@
-import { startUp } from './startUp';
+import { pushForLog, startUp } from './startUp';
 
 const steps: string[] = [];
 
@@ -31,4 +31,28 @@ jest.mock('../platform/store', () => {
 test('asks for the notification permission after opening the store and waits for the answer before the push token', async () => {
   expect(await startUp()).toBe('fr');
   expect(steps).toEqual(['push client', 'store', 'permission (Parking reminders)', 'answer', 'push token']);
+});
+
+test('a push message reaches the log with its plate, phone number and tokens masked', () => {
+  expect(
+    JSON.parse(
+      pushForLog({
+        type: 'TICKET_EXPIRING',
+        ticketId: 42,
+        numberPlate: 'RAB 001 A',
+        plateNumber: 'RAC 002 B',
+        payingAccountId: '0788123456',
+        fireBaseToken: 'abcdef123456',
+        parkingSpotCode: 'H31',
+      }),
+    ),
+  ).toEqual({
+    type: 'TICKET_EXPIRING',
+    ticketId: 42,
+    numberPlate: '<plate>',
+    plateNumber: '<plate>',
+    payingAccountId: '********56',
+    fireBaseToken: '[masked]',
+    parkingSpotCode: 'H31',
+  });
 });

@@ -1,5 +1,6 @@
 // The tickets bought on this phone: the settings key "tickets" holds the JSON text of
 // an array of ticket records, oldest first, each as the backend returned it.
+import { createListeners } from '../platform/listeners';
 import { isObject, type JsonObject } from '../api/readers';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
@@ -24,14 +25,11 @@ export function storedTickets(): unknown[] {
   return [];
 }
 
-const listeners = new Set<() => void>();
+const listeners = createListeners();
 
 /** Runs `listener` after every change of the stored tickets; returns the unsubscribe. */
 export function onTicketsChanged(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return listeners.add(listener);
 }
 
 /** The same ticket: same backend "id", or same sale request when neither has an id. */
@@ -62,7 +60,7 @@ export function saveTicket(reply: unknown): boolean {
     stored.splice(at, 1);
   }
   store.set(StoreKey.tickets, JSON.stringify([...stored, kept]));
-  listeners.forEach((l) => l());
+  listeners.emit();
   return true;
 }
 
@@ -81,7 +79,7 @@ export function annotateStoredTicket(which: (ticket: JsonObject) => boolean, mem
     if (!isObject(ticket) || !which(ticket)) continue;
     stored[i] = { ...ticket, ...members };
     store.set(StoreKey.tickets, JSON.stringify(stored));
-    listeners.forEach((l) => l());
+    listeners.emit();
     return true;
   }
   return false;

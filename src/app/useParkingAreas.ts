@@ -10,6 +10,12 @@ import { useReconnect, useRuns, useScreenSignal } from './loading';
 
 // Enough for a city's areas; a backend that ignores the page cannot keep the map asking.
 const MAX_AREA_PAGES = 50;
+// After the first page the next ones are asked for a few at once (as many as a browser
+// sends to one host together): a city's areas in a handful of round trips, not one per page.
+const PAGES_AT_ONCE = 6;
+
+const pagesFrom = (first: number) =>
+  Array.from({ length: Math.min(PAGES_AT_ONCE, MAX_AREA_PAGES - first) }, (_, i) => first + i);
 
 interface Focusable {
   addListener(event: 'focus', listener: () => void): () => void;
@@ -72,7 +78,7 @@ export function useParkingAreas(screen?: Focusable): ParkingAreas {
   );
 
   /**
-   * Every area, page after page until one comes back short. The first page also fills the
+   * Every area, page after page (a few at once) until one comes back short. The first page also fills the
    * list and, on opening, places the camera. A reload replaces the markers only once it
    * has them all; a failed one leaves them as they were.
    */
@@ -84,39 +90,45 @@ export function useParkingAreas(screen?: Focusable): ParkingAreas {
       const ids = new Set<string | number>();
       let complete = false;
       try {
-        for (let page = 0; page < MAX_AREA_PAGES; page++) {
-          const result = await searchParkingAreas('', page, signal);
+        let next = 0;
+        walk: while (next < MAX_AREA_PAGES) {
+          const wave = next === 0 ? [0] : pagesFrom(next);
+          next += wave.length;
+          const results = await Promise.all(wave.map((page) => searchParkingAreas('', page, signal)));
           if (signal.aborted) return;
-          if (result.kind !== 'ok') {
-            if (result.kind !== 'token-error') {
-              log(`parking-area page ${page} failed: ${failureText(result)}`);
-              if (page === 0) setLoadFailure(failureText(result));
+          for (const [i, result] of results.entries()) {
+            const page = wave[i];
+            if (result.kind !== 'ok') {
+              if (result.kind !== 'token-error') {
+                log(`parking-area page ${page} failed: ${failureText(result)}`);
+                if (page === 0) setLoadFailure(failureText(result));
+              }
+              break walk;
             }
-            break;
-          }
-          const at = Date.now();
-          let added = 0;
-          for (const area of result.body) {
-            times.set(area, at);
-            // A page repeating areas already held (a backend that ignores the page) ends the walk.
-            if (area.id !== null) {
-              if (ids.has(area.id)) continue;
-              ids.add(area.id);
+            const at = Date.now();
+            let added = 0;
+            for (const area of result.body) {
+              times.set(area, at);
+              // A page repeating areas already held (a backend that ignores the page) ends the walk.
+              if (area.id !== null) {
+                if (ids.has(area.id)) continue;
+                ids.add(area.id);
+              }
+              found.push(area);
+              added++;
             }
-            found.push(area);
-            added++;
-          }
-          if (page === 0) {
-            setLoadFailure(null);
-            if (opening) {
-              setFirst(result.body[0] ?? null);
-              setAll([...found]);
+            if (page === 0) {
+              setLoadFailure(null);
+              if (opening) {
+                setFirst(result.body[0] ?? null);
+                setAll([...found]);
+              }
+              if (listFor.current === '') setSuggestions(result.body);
             }
-            if (listFor.current === '') setSuggestions(result.body);
-          }
-          if (!result.full || added === 0) {
-            complete = true;
-            break;
+            if (!result.full || added === 0) {
+              complete = true;
+              break walk;
+            }
           }
         }
         if (complete || opening) setAll(found);

@@ -6,8 +6,8 @@ const maps = { en, fr, rw } as const;
 const englishKeys = Object.keys(en).sort();
 
 describe('locale maps', () => {
-  test('English holds all 283 keys', () => {
-    expect(englishKeys).toHaveLength(283);
+  test('English holds all 287 keys', () => {
+    expect(englishKeys).toHaveLength(287);
   });
 
   test.each(Object.entries(maps))('%s holds exactly the English keys', (_code, map) => {

@@ -21,7 +21,7 @@ import { Vehicles } from '../screens/vehicles';
 import { store } from '../platform/store';
 import { foreignTexts } from '../testing/foreignTexts';
 import { fakeBackend, on, renderInStack } from '../testing/vehiclesTestKit';
-import { resetFlowForTests } from '../app/purchaseDriver';
+import { stopPurchases } from '../app/purchaseDriver';
 import { FindParking } from '../screens/find_parking';
 import { TicketDetails } from '../screens/ticket_details';
 import { Tickets } from '../screens/tickets';
@@ -363,7 +363,7 @@ const SCREENS: Record<string, Case> = {
 describe.each<LanguageCode>(['fr', 'rw'])('in %s', (language) => {
   beforeAll(() => switchLanguage(language));
   // A sale left pending would go on asking after the last test.
-  afterAll(() => resetFlowForTests());
+  afterAll(() => stopPurchases());
   beforeEach(async () => {
     await store.open();
     for (const key of [
@@ -379,7 +379,7 @@ describe.each<LanguageCode>(['fr', 'rw'])('in %s', (language) => {
       'ticket_list',
     ] as const)
       store.remove(key);
-    resetFlowForTests();
+    stopPurchases();
     closeLoader();
     const shown = overlayStore.get().banner;
     if (shown) dismissBanner(shown.id);

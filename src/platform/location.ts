@@ -2,12 +2,11 @@
 // tap, never at start-up, and never in the background.
 import { Linking } from 'react-native';
 import * as Location from 'expo-location';
-import { log } from './log';
+import { log, describe } from './log';
 import { LOCATE_TIMEOUT_MS, type Located, type Position } from './locationTypes';
 
 export type { Located, Position } from './locationTypes';
 
-const describe = (e: unknown) => (e instanceof Error ? e.message || e.name : String(e));
 
 function withTimeout<T>(work: Promise<T>): Promise<T> {
   return new Promise((resolve, reject) => {

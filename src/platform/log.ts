@@ -23,6 +23,11 @@ function redact(text: string): string {
   return out;
 }
 
+/** A thrown value in a few words, for the log: an error's message (or name), anything else as text. */
+export function describe(e: unknown): string {
+  return e instanceof Error ? e.message || e.name : String(e);
+}
+
 export function log(message: string): void {
   const line = redact(message);
   lines.push(line);

@@ -34,6 +34,10 @@ let leafletPromise: Promise<typeof Leaflet> | null = null;
 function loadLeaflet(): Promise<typeof Leaflet> {
   leafletPromise ??= import('leaflet').then(
     (m) => ((m as { default?: typeof Leaflet }).default ?? m) as typeof Leaflet,
+    (e: unknown) => {
+      leafletPromise = null; // a later try loads it again
+      throw e;
+    },
   );
   return leafletPromise;
 }
@@ -102,34 +106,44 @@ export function ParkingMap({
   useEffect(() => {
     let closed = false;
     let observer: ResizeObserver | null = null;
-    loadLeaflet()
-      .then((L) => {
-        const el = hostRef.current as unknown as HTMLElement | null;
-        if (closed || !el) return;
-        const camera = latest.current.initialCamera;
-        // Zoom buttons sit at the bottom: the search field covers the top of the map.
-        const map = L.map(el, { center: centre(camera), zoom: camera.zoom, zoomSnap: 0, zoomControl: false });
-        L.control.zoom({ position: 'bottomright' }).addTo(map);
-        map.attributionControl.setPrefix(false);
-        L.tileLayer(TILE_URL, { maxZoom: 19, attribution: ATTRIBUTION }).addTo(map);
-        const layer = L.layerGroup().addTo(map);
-        const me = L.layerGroup().addTo(map);
-        created.current = { L, map, layer, me };
-        map.on('dragstart', () => {
-          driverMoved.current = true;
+    // Opened offline, the map's code could not load: it loads when the connection returns.
+    const retry = () => {
+      if (!closed) create();
+    };
+    const create = () =>
+      loadLeaflet()
+        .then((L) => {
+          const el = hostRef.current as unknown as HTMLElement | null;
+          if (closed || !el) return;
+          const camera = latest.current.initialCamera;
+          // Zoom buttons sit at the bottom: the search field covers the top of the map.
+          const map = L.map(el, { center: centre(camera), zoom: camera.zoom, zoomSnap: 0, zoomControl: false });
+          L.control.zoom({ position: 'bottomright' }).addTo(map);
+          map.attributionControl.setPrefix(false);
+          L.tileLayer(TILE_URL, { maxZoom: 19, attribution: ATTRIBUTION }).addTo(map);
+          const layer = L.layerGroup().addTo(map);
+          const me = L.layerGroup().addTo(map);
+          created.current = { L, map, layer, me };
+          map.on('dragstart', () => {
+            driverMoved.current = true;
+          });
+          // The host is laid out by the page; tell Leaflet whenever its size changes.
+          observer = new ResizeObserver(() => map.invalidateSize());
+          observer.observe(el);
+          setReady(true);
+          const controller: MapController = {
+            animateCamera: (c) => map.flyTo(centre(c), c.zoom, { duration: CAMERA_MOVE_S }),
+          };
+          latest.current.onMapCreated?.(controller);
+        })
+        .catch((e: unknown) => {
+          log(`map could not be created: ${e instanceof Error ? e.message : String(e)}`);
+          if (!closed) window.addEventListener('online', retry, { once: true });
         });
-        // The host is laid out by the page; tell Leaflet whenever its size changes.
-        observer = new ResizeObserver(() => map.invalidateSize());
-        observer.observe(el);
-        setReady(true);
-        const controller: MapController = {
-          animateCamera: (c) => map.flyTo(centre(c), c.zoom, { duration: CAMERA_MOVE_S }),
-        };
-        latest.current.onMapCreated?.(controller);
-      })
-      .catch((e: unknown) => log(`map could not be created: ${e instanceof Error ? e.message : String(e)}`));
+    create();
     return () => {
       closed = true;
+      window.removeEventListener('online', retry);
       observer?.disconnect();
       created.current?.map.remove();
       created.current = null;

@@ -1,6 +1,7 @@
 // In the browser, reminders live only while the page is open: a timer per reminder,
 // then a banner inside the app until dismissed, and a browser notification when the
 // browser already allows them (the app never prompts for it here).
+import { createListeners } from './listeners';
 import { log } from './log';
 import type { ReminderNotifications, ReminderTarget, ScheduledReminder } from './notificationTypes';
 
@@ -8,19 +9,19 @@ import type { ReminderNotifications, ReminderTarget, ScheduledReminder } from '.
 const MAX_DELAY_MS = 2 ** 31 - 1;
 
 const timers = new Map<string, ReturnType<typeof setTimeout>>();
-const openListeners = new Set<(target: ReminderTarget) => void>();
-const shownListeners = new Set<() => void>();
+const openListeners = createListeners<ReminderTarget>();
+const shownListeners = createListeners();
 let shown: readonly ScheduledReminder[] = [];
 let channel = '';
 
 function setShown(next: readonly ScheduledReminder[]) {
   shown = next;
-  shownListeners.forEach((l) => l());
+  shownListeners.emit();
 }
 
 function open(reminder: ScheduledReminder) {
   setShown(shown.filter((s) => s.id !== reminder.id));
-  openListeners.forEach((l) => l(reminder.target));
+  openListeners.emit(reminder.target);
 }
 
 function show(reminder: ScheduledReminder) {
@@ -64,17 +65,11 @@ export const notifications: ReminderNotifications = {
     reminders.forEach(arm);
   },
   onOpen(listener) {
-    openListeners.add(listener);
-    return () => {
-      openListeners.delete(listener);
-    };
+    return openListeners.add(listener);
   },
   shown: () => shown,
   subscribeShown(listener) {
-    shownListeners.add(listener);
-    return () => {
-      shownListeners.delete(listener);
-    };
+    return shownListeners.add(listener);
   },
   open(id) {
     const reminder = shown.find((s) => s.id === id);

@@ -1,5 +1,6 @@
 // In the browser, push messages come from the local backend as a server-sent-events
 // stream per push token; the token is made once per installation.
+import { createListeners } from './listeners';
 import { config } from '../config';
 import { log } from './log';
 import type { PushData, PushMessaging } from './pushTypes';
@@ -7,7 +8,7 @@ import { store } from './store';
 import { randomHex } from './random';
 import { StoreKey } from './settingsKeys';
 
-const listeners = new Set<(data: PushData) => void>();
+const listeners = createListeners<PushData>();
 let source: EventSource | null = null;
 
 function streamUrl(token: string): string {
@@ -26,7 +27,7 @@ function listen(token: string) {
       return;
     }
     if (data && typeof data === 'object' && !Array.isArray(data)) {
-      listeners.forEach((l) => l(data as PushData));
+      listeners.emit(data as PushData);
     }
   };
 }
@@ -42,9 +43,6 @@ export const push: PushMessaging = {
     // A browser tab has no background delivery; messages arrive while it is open.
   },
   onForegroundMessage(listener) {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
+    return listeners.add(listener);
   },
 };

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { store } from '../platform/store';
 import { closeLoader, isLoaderOpen, overlayStore } from '../ui/overlayState';
-import { resetFlowForTests } from '../app/purchaseDriver';
+import { stopPurchases } from '../app/purchaseDriver';
 import { fakeBackend, renderOnStack, stackNames, type Reply } from '../testing/purchaseTestKit';
 
 type Listener = (message: object) => void;
@@ -71,7 +71,7 @@ beforeEach(() => {
   store.remove('tickets');
   store.remove('payment_id');
   store.remove('pending_sale');
-  resetFlowForTests();
+  stopPurchases();
   closeLoader();
   banners = [];
   // Polls outlive their screen by design; fake timers let each test end its own.
@@ -409,7 +409,7 @@ describe('a start with no settled answer', () => {
     await screen.findByText(POLL_SUCCESS_MESSAGE);
     expect(checkedId(backend).every((id) => id === kept.saleId)).toBe(true);
     expect(backend.to(INIT)).toHaveLength(1);
-    expect(JSON.parse(store.get('tickets')!)).toEqual([ticketRecord]);
+    await waitFor(() => expect(JSON.parse(store.get('tickets') ?? 'null')).toEqual([ticketRecord]));
     expect(store.get('pending_sale')).toBeUndefined();
     expect(banners).not.toContain(NOT_COMPLETED);
   });
@@ -437,7 +437,7 @@ describe('a start with no settled answer', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm and pay' }));
     await screen.findByText(PUSH_SUCCESS_MESSAGE);
     expect(store.get('payment_id')).toBe(first);
-    expect(JSON.parse(store.get('tickets')!)).toEqual([ticketRecord]);
+    await waitFor(() => expect(JSON.parse(store.get('tickets') ?? 'null')).toEqual([ticketRecord]));
     expect(banners).not.toContain('A sale request with this id already exists');
   });
 
@@ -472,7 +472,7 @@ describe('the end of a purchase', () => {
     expect(stackNames()).toEqual(['Blank']);
     expect(isLoaderOpen()).toBe(false);
     expect(backend.to(TICKET)[0].headers).toEqual({ Authorization: 'device-tok' });
-    expect(JSON.parse(store.get('tickets')!)).toEqual([ticketRecord]);
+    await waitFor(() => expect(JSON.parse(store.get('tickets') ?? 'null')).toEqual([ticketRecord]));
     expect(store.get('pending_sale')).toBeUndefined();
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     await screen.findByText('Tickets screen');
@@ -511,7 +511,7 @@ describe('the end of a purchase', () => {
     const [sent] = backend.to(TICKET);
     expect(sent.url).toMatch(new RegExp(`ticketBySaleRequest/${paymentId}$`));
     expect(sent.headers).toEqual({ Authorization: 'device-tok' });
-    expect(JSON.parse(store.get('tickets')!)).toEqual([ticketRecord]);
+    await waitFor(() => expect(JSON.parse(store.get('tickets') ?? 'null')).toEqual([ticketRecord]));
     expect(isLoaderOpen()).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     await screen.findByText('Home screen');
@@ -546,7 +546,7 @@ describe('the end of a purchase', () => {
     expect(backend.to(TICKET)).toEqual([]);
     await act(async () => answerInit(saleStarted));
     await screen.findByText(PUSH_SUCCESS_MESSAGE);
-    expect(JSON.parse(store.get('tickets')!)).toEqual([ticketRecord]);
+    await waitFor(() => expect(JSON.parse(store.get('tickets') ?? 'null')).toEqual([ticketRecord]));
   });
 
   test('a push message before any purchase asks nothing', async () => {
@@ -589,7 +589,7 @@ describe('the end of a purchase', () => {
     act(() => deliver({}));
     await act(async () => jest.advanceTimersByTime(3000));
     await screen.findByText(PUSH_SUCCESS_MESSAGE);
-    expect(JSON.parse(store.get('tickets')!)).toEqual([ticketRecord]);
+    await waitFor(() => expect(JSON.parse(store.get('tickets') ?? 'null')).toEqual([ticketRecord]));
     expect(stackNames()).toEqual(['Blank']);
   });
 
@@ -635,6 +635,8 @@ describe('quick purchase', () => {
     await buy('0788123456', '2 Hours');
     await act(async () => jest.advanceTimersByTime(1000));
     await screen.findByText(POLL_SUCCESS_MESSAGE);
+    // What was bought is kept in the frame after the card.
+    await act(async () => jest.advanceTimersByTime(50));
     first.unmount();
 
     renderOnStack('BuyParking', undefined);

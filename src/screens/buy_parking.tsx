@@ -16,10 +16,11 @@ import type { TariffItem } from '../api/purchase';
 import { useTariff } from '../app/useTariff';
 import { formatTime } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
-import { log } from '../platform/log';
+import { log, describe } from '../platform/log';
 import { store } from '../platform/store';
+import { setInert } from '../platform/webDocument';
 import { colors } from '../theme/colors';
-import { inputStyle, lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
+import { inputStyle, lightText, mediumBoldText, pickerLook, regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
 import { Heading } from '../ui/Heading';
 import { ConfirmCard, type CardRow } from '../ui/ConfirmCard';
@@ -37,10 +38,6 @@ const SignScanner = lazy(() => import('../ui/SignScanner').then((m) => ({ defaul
 // the browser the field loses the focus as a tap on "Buy" begins, and an indicator drawn
 // at once would take the rest of that tap.
 const QUIET_LOOKUP_MS = 400;
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message || e.name : String(e);
-}
 
 /**
  * The choice after a new tariff reply: kept when the new tariff still offers that item
@@ -66,6 +63,9 @@ export function BuyParking({ route }: Props) {
   const { items, areaName } = tariff;
   const [chosen, setChosen] = useState<TariffItem | null>(null);
   const [scanning, setScanning] = useState(false);
+  const form = useRef<ScrollView>(null);
+  // While the scanner is open the form behind it is out of reach of keys and screen readers.
+  useEffect(() => setInert(form.current, scanning), [scanning]);
   const lookups = useRef(0);
   const inFlight = useRef(new Set<string>());
   // A "Buy" pressed while a lookup runs waits for its answer, then goes ahead once.
@@ -217,7 +217,12 @@ export function BuyParking({ route }: Props) {
   return (
     <View style={styles.page}>
       <AppBar title={t('buyTitle')} onLeadingPress={pop} heading={false} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={form}
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+        importantForAccessibility={scanning ? 'no-hide-descendants' : 'auto'}
+      >
         <Heading style={semiBoldText(20)}>
           {t('buyHeading')}
         </Heading>
@@ -330,7 +335,7 @@ export function BuyParking({ route }: Props) {
             message={t('purchaseUnsettledPlate', { plate: asking.draft.plate })}
             confirmLabel={t('purchaseBuyMore')}
             cancelLabel={t('purchaseCancel')}
-            onConfirm={() => dispatch({ type: 'confirm', now: Date.now() })}
+            onConfirm={confirm}
             onCancel={() => dispatch({ type: 'change' })}
           />
         ) : asking.activeUntil !== null ? (
@@ -393,15 +398,8 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 40 },
   explanation: { marginTop: 8 },
   label: { marginTop: 24, marginBottom: 8 },
-  pickerBox: { backgroundColor: colors.fieldFill, borderRadius: 6, overflow: 'hidden' },
-  picker: {
-    borderWidth: 0,
-    backgroundColor: colors.fieldFill,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    fontFamily: 'Poppins',
-    fontSize: 14,
-  },
+  pickerBox: pickerLook.box,
+  picker: pickerLook.picker,
   notice: { marginTop: 20 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 10, marginTop: 2 },
   chip: {
@@ -426,5 +424,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     backgroundColor: colors.white,
   },
-  scannerLoading: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
+  scannerLoading: { ...StyleSheet.absoluteFill, backgroundColor: colors.black },
 });

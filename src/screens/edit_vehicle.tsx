@@ -20,7 +20,7 @@ import { downloadFile, pictureUri } from '../api/vehicles';
 import { asCameraDescription } from '../platform/cameraTypes';
 import { displayUri } from '../platform/files';
 import { colors } from '../theme/colors';
-import { inputStyle, lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
+import { inputStyle, lightText, mediumBoldText, pickerLook, regularText, semiBoldText } from '../theme/text';
 import { useTexts } from '../i18n/useTexts';
 import { AppBar } from '../ui/AppBar';
 import { SubHeading } from '../ui/Heading';
@@ -144,7 +144,7 @@ export function EditVehicle({ route }: Props) {
     const p = pictures[side];
     const error = p.error ? (
       <View style={styles.errorPanel} key="error">
-        <Text style={[regularText(13, ERROR_RED), styles.centred]} accessibilityRole="alert">
+        <Text style={[regularText(13, colors.errorText), styles.centred]} accessibilityRole="alert">
           {p.error}
         </Text>
       </View>
@@ -241,15 +241,14 @@ function PictureButton({ label, onPress }: { label: string; onPress: () => void 
   );
 }
 
-const ERROR_RED = '#D32F2F';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 20, paddingBottom: 40 },
   intro: { marginTop: 4, marginBottom: 8 },
   label: { marginTop: 16, marginBottom: 6 },
-  pickerBox: { backgroundColor: colors.fieldFill, borderRadius: 6, overflow: 'hidden' },
-  picker: { backgroundColor: colors.fieldFill, borderWidth: 0, paddingHorizontal: 16, paddingVertical: 12, fontFamily: 'Poppins', fontSize: 14 },
+  pickerBox: pickerLook.box,
+  picker: pickerLook.picker,
   pictureButton: {
     marginTop: 20,
     flexDirection: 'row',
@@ -257,11 +256,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 14,
     borderRadius: 6,
-    backgroundColor: '#E3EDF5',
+    backgroundColor: colors.softBlueFill,
   },
   pictureButtonText: { marginLeft: 8 },
   pictureBlock: { alignItems: 'center' },
-  errorPanel: { alignSelf: 'stretch', marginTop: 10, padding: 10, borderRadius: 6, backgroundColor: '#E1F5FE' },
+  errorPanel: { alignSelf: 'stretch', marginTop: 10, padding: 10, borderRadius: 6, backgroundColor: colors.noticeFill },
   centred: { textAlign: 'center' },
   progress: { marginTop: 12 },
   thumb: { width: 96, height: 96, borderRadius: 48, marginTop: 12 },

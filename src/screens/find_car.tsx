@@ -52,9 +52,9 @@ export function FindCar({ route }: Props) {
           style={styles.map}
           ownPosition={own}
           ownPositionLabel={t('ownPosition')}
-          label={label}
+          label={t('carTitle')}
         />
-        <View style={styles.bottom} pointerEvents="box-none">
+        <View style={styles.top} pointerEvents="box-none">
           <PrimaryButton label={t('carDirections')} onPress={() => void directions()} />
         </View>
       </View>
@@ -66,5 +66,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
   map: StyleSheet.absoluteFill,
-  bottom: { position: 'absolute', left: 20, right: 20, bottom: 24, zIndex: 1 },
+  // Over the top of the map: the zoom buttons and the credits hold the bottom.
+  top: { position: 'absolute', left: 20, right: 20, top: 16, zIndex: 1 },
 });

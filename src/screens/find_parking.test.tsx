@@ -330,13 +330,16 @@ describe('every area', () => {
     );
   const pageOf = (url: string) => new URL(url).searchParams.get('page');
 
-  test('pages follow one another until one comes back short; every area gets a marker, the list keeps the first page', async () => {
+  test('pages follow the first, six at once, until one comes back short; every area gets a marker, the list keeps the first page', async () => {
     const net = network();
     await openScreen();
     await net.answer('', ok(numbered(1, 10)));
+    expect(net.urls.map(pageOf)).toEqual(['0', '1', '2', '3', '4', '5', '6']);
     await net.answer('', ok(numbered(11, 10)));
     await net.answer('', ok(numbered(21, 5)));
-    expect(net.urls.map(pageOf)).toEqual(['0', '1', '2']);
+    // Pages past the short one are not read, whatever they hold.
+    for (let i = 0; i < 4; i++) await net.answer('', ok(numbered(100 + i * 10, 10)));
+    expect(net.urls).toHaveLength(7);
     expect(mockMap.props!.markers).toHaveLength(25);
     expect(mockMap.props!.markers.at(-1)!.label).toBe('Area 25');
     expect(rows()).toHaveLength(10);
@@ -345,9 +348,8 @@ describe('every area', () => {
   test('a backend that answers every page with the same areas is not asked for ever', async () => {
     const net = network();
     await openScreen();
-    await net.answer('', ok(numbered(1, 10)));
-    await net.answer('', ok(numbered(1, 10)));
-    expect(net.urls).toHaveLength(2);
+    for (let i = 0; i < 7; i++) await net.answer('', ok(numbered(1, 10)));
+    expect(net.urls).toHaveLength(7);
     expect(mockMap.props!.markers).toHaveLength(10);
   });
 

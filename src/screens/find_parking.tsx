@@ -6,6 +6,7 @@ import { pop } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import { areaCoordinates, areaName, type ParkingArea } from '../api/parkingAreas';
 import { useParkingAreas } from '../app/useParkingAreas';
+import { useScreenSignal } from '../app/loading';
 import { distanceParts } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { locate } from '../platform/location';
@@ -84,13 +85,7 @@ export function FindParking({ navigation }: Partial<Props>) {
   const [near, setNear] = useState<Near>({ kind: 'idle' });
   // The nearest areas stand in the list's place until a search or a row tap.
   const [nearestListed, setNearestListed] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const screen = useScreenSignal();
 
   const showSelected = useCallback(
     (area: ParkingArea) => setSelected({ area, loadedAt: loadedAt(area) }),
@@ -115,17 +110,21 @@ export function FindParking({ navigation }: Partial<Props>) {
     if (near.kind === 'locating') return;
     setNear({ kind: 'locating' });
     const found = await locate();
-    if (!shown.current) return;
+    if (screen.aborted) return;
     if (found.kind !== 'ok') {
       setNear({ kind: 'off' });
       return;
     }
     setNear({ kind: 'on', position: found.position });
     setNearestListed(true);
-    mapController.current?.animateCamera({ target: found.position, zoom: NEAR_ZOOM, bearing: 0, tilt: 0 });
   };
 
   const position = near.kind === 'on' ? near.position : null;
+  // The camera flies once the list is drawn: the driver reads the list first, and the
+  // flight's frames would hold its paint back.
+  useEffect(() => {
+    if (position) mapController.current?.animateCamera({ target: position, zoom: NEAR_ZOOM, bearing: 0, tilt: 0 });
+  }, [position]);
   const nearest = useMemo(() => (position ? byDistance(areas.all, position).slice(0, NEAR_ROWS) : null), [areas.all, position]);
   const rows = useMemo(() => {
     if (nearestListed && nearest) return nearest;
@@ -228,7 +227,7 @@ function SuggestionRow({
   const free = t('areaSpotsAvailable', { count: area.freeSpots });
   const distance = metres === null ? null : distanceText(metres, t);
   // Green says "room here"; none free is said in the plain text colour.
-  const freeColour = area.noneFree ? colors.textColor : FREE_GREEN;
+  const freeColour = area.noneFree ? colors.textColor : colors.freeText;
   return (
     <Pressable
       onPress={onPress}
@@ -249,7 +248,6 @@ function SuggestionRow({
   );
 }
 
-const FREE_GREEN = '#2E9B4E';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
@@ -283,17 +281,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DDDDDD' },
+  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
   rowIcon: { width: 20, height: 20, resizeMode: 'contain', marginRight: 10 },
   rowName: { flexGrow: 1, flexShrink: 1, flexBasis: 80, marginRight: 8 },
   rowFree: { textAlign: 'right', marginLeft: 'auto' },
   noMatch: { paddingHorizontal: 14, paddingVertical: 14 },
   rowDistance: { marginRight: 10 },
-  // Bottom left: the zoom buttons hold the bottom right, the search the top.
+  // Bottom left, above the map's credits: the zoom buttons hold the bottom right, the search the top.
   nearMe: {
     position: 'absolute',
     left: 16,
-    bottom: 24,
+    bottom: 40,
     minHeight: 48,
     minWidth: 48,
     justifyContent: 'center',

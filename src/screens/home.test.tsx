@@ -3,7 +3,7 @@ import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setFetcher } from '../api/request';
 import { formatTime } from '../i18n/formatting';
-import { resetFlowForTests } from '../app/purchaseDriver';
+import { stopPurchases } from '../app/purchaseDriver';
 import { saveTicket } from '../app/storedTickets';
 import { store } from '../platform/store';
 import { overlayStore } from '../ui/overlayState';
@@ -56,7 +56,7 @@ afterEach(() => jest.useRealTimers());
 beforeEach(async () => {
   await store.open();
   for (const key of ['tickets', 'firstName', 'lastName', 'AUTH', 'token', 'TOKEN', 'PHONE', 'pending_sale'] as const) store.remove(key);
-  resetFlowForTests();
+  stopPurchases();
   sent.length = 0;
   for (const path of Object.keys(replies)) delete replies[path];
   jest.clearAllMocks();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { store } from '../platform/store';
 import { closeLoader, dismissBanner, isLoaderOpen, overlayStore } from '../ui/overlayState';
-import { resetFlowForTests } from '../app/purchaseDriver';
+import { stopPurchases } from '../app/purchaseDriver';
 import { fakeBackend, renderOnStack, stackNames } from '../testing/purchaseTestKit';
 
 const INIT = /initTicketPayment\//;
@@ -38,7 +38,7 @@ beforeEach(() => {
   store.set('token', 'user-tok');
   store.remove('pending_sale');
   store.remove('tickets');
-  resetFlowForTests();
+  stopPurchases();
   closeLoader();
   jest.useFakeTimers();
 });
@@ -97,7 +97,7 @@ test('paying starts with a GET without body, polls while unpaid, and ends on the
   await screen.findByText(PAID_MESSAGE);
   expect(stackNames()).toEqual(['Blank']);
   expect(isLoaderOpen()).toBe(false);
-  expect(JSON.parse(store.get('tickets')!)).toEqual([paidRecord]);
+  await waitFor(() => expect(JSON.parse(store.get('tickets') ?? 'null')).toEqual([paidRecord]));
   fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
   await screen.findByText('Tickets screen');
 });
@@ -131,7 +131,7 @@ test.each<[string, { status: number; body: unknown }]>([
   await act(async () => jest.advanceTimersByTime(1000));
   await screen.findByText(PAID_MESSAGE);
   expect(backend.to(INIT)).toHaveLength(1);
-  expect(JSON.parse(store.get('tickets')!)).toEqual([paidRecord]);
+  await waitFor(() => expect(JSON.parse(store.get('tickets') ?? 'null')).toEqual([paidRecord]));
 });
 
 test('after a start with no settled answer an earlier attempt\'s decline is not taken for this one\'s', async () => {

@@ -13,6 +13,7 @@ import { AppBar } from '../ui/AppBar';
 import { Circle } from '../ui/Circle';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { LEAD_CHOICES, readLeadMinutes, writeLeadMinutes, type LeadMinutes } from '../app/reminders';
+import { useScreenSignal } from '../app/loading';
 import { StoreKey } from '../platform/settingsKeys';
 
 /** The first letters of the names that are given, in upper case. */
@@ -34,13 +35,10 @@ function ReminderChoice() {
   const t = useTexts();
   const [lead, setLead] = useState<LeadMinutes | undefined>(undefined);
 
+  const screen = useScreenSignal();
   useEffect(() => {
-    let open = true;
-    void store.open().then(() => open && setLead(readLeadMinutes()));
-    return () => {
-      open = false;
-    };
-  }, []);
+    void store.open().then(() => !screen.aborted && setLead(readLeadMinutes()));
+  }, [screen]);
 
   const choose = (choice: LeadMinutes) => {
     setLead(choice);
@@ -78,19 +76,16 @@ export function Profile() {
   const [texts, setTexts] = useState<ProfileTexts>(EMPTY);
   const logOut = useLogOutQuestion();
 
+  const screen = useScreenSignal();
   useEffect(() => {
-    let open = true;
     // update: read once; a name changed later shows when the screen opens anew.
     void store.open().then(() => {
-      if (!open) return;
+      if (screen.aborted) return;
       const firstName = store.get(StoreKey.firstName) ?? '';
       const lastName = store.get(StoreKey.lastName) ?? '';
       setTexts({ firstName, lastName, phone: store.get(StoreKey.phone) ?? '', abbv: initials(firstName, lastName) });
     });
-    return () => {
-      open = false;
-    };
-  }, []);
+  }, [screen]);
 
   return (
     <View style={styles.page}>

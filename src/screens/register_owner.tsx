@@ -160,7 +160,7 @@ export function RegisterOwner({ route }: Props) {
 
         {notAdded.length > 0 ? (
           <View style={styles.errorPanel}>
-            <Text style={[regularText(13, ERROR_RED), styles.centred]} accessibilityRole="alert">
+            <Text style={[regularText(13, colors.errorText), styles.centred]} accessibilityRole="alert">
               {t('pickedFilesNotAdded', { names: notAdded.join(', ') })}
             </Text>
           </View>
@@ -168,7 +168,7 @@ export function RegisterOwner({ route }: Props) {
 
         {error ? (
           <View style={styles.errorPanel}>
-            <Text style={[regularText(13, ERROR_RED), styles.centred]} accessibilityRole="alert">
+            <Text style={[regularText(13, colors.errorText), styles.centred]} accessibilityRole="alert">
               {error}
             </Text>
           </View>
@@ -187,7 +187,6 @@ export function RegisterOwner({ route }: Props) {
   );
 }
 
-const ERROR_RED = '#D32F2F';
 
 const styles = StyleSheet.create({
   target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
@@ -202,7 +201,7 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingVertical: 14,
     borderRadius: 6,
-    backgroundColor: '#E3EDF5',
+    backgroundColor: colors.softBlueFill,
   },
   attachText: { marginLeft: 8 },
   row: {
@@ -213,8 +212,8 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.menuLine,
   },
   rowName: { flex: 1, marginRight: 12 },
-  deleteIcon: { width: 22, height: 22, resizeMode: 'contain', tintColor: ERROR_RED },
-  errorPanel: { marginTop: 12, padding: 10, borderRadius: 6, backgroundColor: '#E1F5FE' },
+  deleteIcon: { width: 22, height: 22, resizeMode: 'contain', tintColor: colors.errorText },
+  errorPanel: { marginTop: 12, padding: 10, borderRadius: 6, backgroundColor: colors.noticeFill },
   centred: { textAlign: 'center' },
   send: { marginTop: 30 },
   cancel: {

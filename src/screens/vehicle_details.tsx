@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { currentRouteName, pop, push } from '../app/navigation';
+import { usePageBody } from '../app/pageBodies';
 import type { RootStackParamList } from '../app/routes';
 import { isObject, list, obj, shown, text, type JsonObject } from '../api/readers';
 import { failureText } from '../api/result';
@@ -21,6 +22,7 @@ import { colors } from '../theme/colors';
 import { lightText, mediumBoldText, semiBoldText } from '../theme/text';
 import { AccessForm } from '../ui/AccessForm';
 import { createFormStore, forGrant, forNewGrant, tick, withOffered, type FormStore } from '../app/accessForm';
+import { useScreenSignal } from '../app/loading';
 import { Carousel, type CarouselPicture } from '../ui/Carousel';
 import { GrantRow } from '../ui/GrantRow';
 import { Heading as ScreenHeading, SubHeading } from '../ui/Heading';
@@ -55,7 +57,7 @@ export function VehicleDetails({ route }: Props) {
   const [pictures, setPictures] = useState<CarouselPicture[]>([]);
   const [cameras, setCameras] = useState<CameraDescription[]>([]);
   const [form] = useState(() => createFormStore());
-  const open = useRef(true);
+  const screen = useScreenSignal();
   const recordRef = useRef<JsonObject>({});
   // Each load of the record starts a new picture round; downloads of an older round are dropped,
   // so a refresh never shows a picture twice.
@@ -63,7 +65,7 @@ export function VehicleDetails({ route }: Props) {
 
   const loadPicture = async (fileId: string, ofRound: number) => {
     const r = await getImages(fileId);
-    if (!open.current || ofRound !== round.current) return;
+    if (screen.aborted || ofRound !== round.current) return;
     if (r.kind !== 'ok') {
       if (r.kind === 'refused') log(`picture ${fileId} left out: refused with ${r.status}`);
       return;
@@ -74,7 +76,7 @@ export function VehicleDetails({ route }: Props) {
   const getVehicle = async () => {
     const plate = summary.plate;
     const r = await fetchVehicle(plate);
-    if (!open.current || r.kind !== 'ok') return;
+    if (screen.aborted || r.kind !== 'ok') return;
     const thisRound = ++round.current;
     recordRef.current = r.body;
     setRecord(r.body);
@@ -86,19 +88,17 @@ export function VehicleDetails({ route }: Props) {
   };
 
   useEffect(() => {
-    open.current = true;
+    // The loads set state only once their replies have arrived, never within the effect itself.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void getVehicle();
     void fetchVehicleAccess().then((r) => {
-      if (open.current && r.kind === 'ok') form.set(withOffered(form.get(), r.body));
+      if (!screen.aborted && r.kind === 'ok') form.set(withOffered(form.get(), r.body));
     });
     void availableCameras()
       .then((found) => {
-        if (open.current) setCameras(found);
+        if (!screen.aborted) setCameras(found);
       })
       .catch((e: unknown) => log(`camera list failed: ${String(e)}`));
-    return () => {
-      open.current = false;
-    };
     // Loads once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -131,8 +131,8 @@ export function VehicleDetails({ route }: Props) {
     if (r.kind !== 'token-error') void getVehicle();
   };
 
-  const openForm = () =>
-    push('Blank', { body: () => <AccessFormPage form={form} onSubmit={() => void updateAccess()} /> });
+  usePageBody(route.key, () => <AccessFormPage form={form} onSubmit={() => void updateAccess()} />);
+  const openForm = () => push('Blank', { bodyOf: route.key });
 
   const giveAccess = () => {
     form.set(forNewGrant(form.get()));
@@ -237,7 +237,7 @@ const styles = StyleSheet.create({
   backBar: { paddingHorizontal: 12, paddingBottom: 4 },
   back: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', minHeight: 48, paddingRight: 8 },
   backIcon: { width: 24, height: 24, resizeMode: 'contain', marginRight: 8 },
-  pictures: { height: 200, backgroundColor: '#DEDEDE' },
+  pictures: { height: 200, backgroundColor: colors.pictureFill },
   section: { paddingHorizontal: 20 },
   plateRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
   verified: { width: 22, height: 22, resizeMode: 'contain', marginLeft: 8 },
@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
     width: 32,
     height: 32,
     borderRadius: 6,
-    backgroundColor: '#E1F5FE',
+    backgroundColor: colors.noticeFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -25,6 +25,26 @@ const brand = {
   disabledText: '#FCFC00',
   white: '#FFFFFF',
   black: '#000000',
+  /** Why an upload or a picked file failed, and the delete mark beside a document. */
+  errorText: '#D32F2F',
+  /** The pale panel behind such a message. */
+  noticeFill: '#E1F5FE',
+  /** "5 Spots available" while spots are free. */
+  freeText: '#2E9B4E',
+  /** The ticket state badges, under white text. */
+  paidFill: '#2E7D32',
+  unpaidFill: '#C62828',
+  expiredFill: '#616161',
+  /** The pale blue of the camera and attach buttons. */
+  softBlueFill: '#E3EDF5',
+  /** The tab bar behind the vehicle tabs. */
+  tabBarFill: '#EEEEEE',
+  /** A vehicle's square and the line between its rows. */
+  rowLine: '#BDBDBD',
+  /** Between the map's list rows. */
+  divider: '#DDDDDD',
+  /** Behind a vehicle's pictures while they load. */
+  pictureFill: '#DEDEDE',
 };
 
 export type Palette = Record<keyof typeof brand, string>;
@@ -55,6 +75,17 @@ export const highContrast: Palette = {
   disabledText: '#FFFFFF',
   white: '#FFFFFF',
   black: '#000000',
+  errorText: '#A11212',
+  noticeFill: '#E1F5FE',
+  freeText: '#1B5E20',
+  paidFill: '#1B5E20',
+  unpaidFill: '#8E0000',
+  expiredFill: '#424242',
+  softBlueFill: '#E3EDF5',
+  tabBarFill: '#EEEEEE',
+  rowLine: '#595959',
+  divider: '#595959',
+  pictureFill: '#DEDEDE',
 };
 
 export const brandPalette: Palette = brand;

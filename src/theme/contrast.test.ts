@@ -35,6 +35,12 @@ const TEXTS: Pair[] = [
   ['banner text', 'white', 'bannerGrey'],
   ['text on the success page', 'darkText', 'pageGrey'],
   ['selected tab label', 'buttonText', 'brandBlue'],
+  ['a failed upload or file', 'errorText', 'white'],
+  ['a failed upload in its panel', 'errorText', 'noticeFill'],
+  ['free spots in the map list', 'freeText', 'white'],
+  ['paid badge', 'white', 'paidFill'],
+  ['unpaid badge', 'white', 'unpaidFill'],
+  ['expired badge', 'white', 'expiredFill'],
 ];
 
 // Outlines of controls and state indicators: 3:1.

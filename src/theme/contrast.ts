@@ -1,5 +1,6 @@
 // Whether the high-contrast palette is in use: when the phone or browser asks for more
 // contrast, or when the driver turned it on in the profile (kept as "high_contrast").
+import { createListeners } from '../platform/listeners';
 import { AccessibilityInfo, Platform } from 'react-native';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
@@ -9,17 +10,16 @@ import { StoreKey } from '../platform/settingsKeys';
 
 let system = false;
 let chosen = false;
-const listeners = new Set<() => void>();
+const listeners = createListeners();
 
 function apply() {
   selectPalette(system || chosen);
-  for (const listener of listeners) listener();
+  listeners.emit();
 }
 
 export const contrastStore = {
   subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+    return listeners.add(listener);
   },
   /** Whether the high-contrast palette is in use. */
   get: (): boolean => system || chosen,

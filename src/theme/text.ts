@@ -41,3 +41,16 @@ const inputLook = (backgroundColor: string) => (hint: string): InputLook => ({
 export const inputStyle = inputLook(colors.fieldFill);
 /** The same look, white, for the search field over the map. */
 export const mapStyle = inputLook(colors.white);
+
+/** The grey box around a picker, and the picker inside it; the same look as a field. */
+export const pickerLook = {
+  box: { backgroundColor: colors.fieldFill, borderRadius: 6, overflow: 'hidden' } satisfies ViewStyle,
+  picker: {
+    borderWidth: 0,
+    backgroundColor: colors.fieldFill,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    fontFamily: 'Poppins',
+    fontSize: 14,
+  } satisfies TextStyle & ViewStyle,
+};

@@ -1,8 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { lightText, regularText, semiBoldText } from '../theme/text';
 import { PrimaryButton } from './PrimaryButton';
+import { SecondaryButton } from './SecondaryButton';
 
 /** A label and its value; "large" draws the value in large type. */
 export type CardRow = readonly [string, string] | readonly [string, string, 'large'];
@@ -38,14 +39,7 @@ export function ConfirmCard({ title, message, rows = [], confirmLabel, cancelLab
             </View>
           ))}
           <PrimaryButton label={confirmLabel} onPress={onConfirm} style={styles.confirm} />
-          <Pressable
-            onPress={onCancel}
-            accessibilityRole="button"
-            accessibilityLabel={cancelLabel}
-            style={({ pressed }) => [styles.cancel, { borderColor: colors.brandBlue }, pressed && styles.pressed]}
-          >
-            <Text style={[semiBoldText(14, colors.brandBlue), styles.cancelLabel]}>{cancelLabel}</Text>
-          </Pressable>
+          <SecondaryButton label={cancelLabel} onPress={onCancel} style={styles.cancel} />
         </View>
       </ScrollView>
     </View>
@@ -68,14 +62,5 @@ const styles = StyleSheet.create({
   label: { flexShrink: 1 },
   value: { flexShrink: 1, textAlign: 'right', marginLeft: 'auto' },
   confirm: { marginTop: 20 },
-  cancel: {
-    marginTop: 12,
-    minHeight: 48,
-    borderRadius: 6,
-    borderWidth: 1,
-    justifyContent: 'center',
-    paddingVertical: 12,
-  },
-  pressed: { opacity: 0.85 },
-  cancelLabel: { textAlign: 'center' },
+  cancel: { marginTop: 12 },
 });

@@ -1,10 +1,11 @@
 // "Scan the bay sign": the camera over the purchase form until a bay's QR code is read
 // or the driver cancels. Loaded only when it opens, with the camera and the decoder.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTexts } from '../i18n/useTexts';
 import { CodeScanner } from '../platform/codeScanner';
 import { log } from '../platform/log';
+import { focusNode, onEscapeKey } from '../platform/webDocument';
 import { colors } from '../theme/colors';
 import { regularText, semiBoldText } from '../theme/text';
 
@@ -20,6 +21,16 @@ export function SignScanner({ readSpot, onSpot, onCancel }: Props) {
   const [refused, setRefused] = useState(false);
   const [unavailable, setUnavailable] = useState(false);
   const [done, setDone] = useState(false);
+  const cancel = useRef<View>(null);
+  // Keyboard users land on "Cancel", and Escape closes, as with the app's other dialogs.
+  const latestCancel = useRef(onCancel);
+  useEffect(() => {
+    latestCancel.current = onCancel;
+  });
+  useEffect(() => {
+    focusNode(cancel.current);
+    return onEscapeKey(() => latestCancel.current());
+  }, []);
 
   const onCode = (text: string) => {
     if (done) return;
@@ -57,6 +68,7 @@ export function SignScanner({ readSpot, onSpot, onCancel }: Props) {
           {notice}
         </Text>
         <Pressable
+          ref={cancel}
           onPress={onCancel}
           accessibilityRole="button"
           accessibilityLabel={t('purchaseCancel')}

@@ -4,6 +4,7 @@ import { colors } from '../theme/colors';
 import { lightText, regularText, semiBoldText } from '../theme/text';
 import { CountDownTimer } from './CountDownTimer';
 import { images } from './images';
+import { SecondaryButton } from './SecondaryButton';
 
 interface Props {
   plate: string;
@@ -61,14 +62,7 @@ export function TicketCard({ plate, area, spot, seconds, until, extendLabel, ext
         <Text style={semiBoldText(14, colors.buttonText)}>{extendLabel}</Text>
       </Pressable>
       {onShowCar && showCarLabel && (
-        <Pressable
-          onPress={onShowCar}
-          accessibilityRole="button"
-          accessibilityLabel={showCarLabel}
-          style={({ pressed }) => [styles.showCar, { borderColor: colors.brandBlue }, pressed && styles.pressed]}
-        >
-          <Text style={semiBoldText(14, colors.brandBlue)}>{showCarLabel}</Text>
-        </Pressable>
+        <SecondaryButton label={showCarLabel} onPress={onShowCar} style={styles.showCar} />
       )}
     </View>
   );
@@ -95,15 +89,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  showCar: {
-    marginTop: 10,
-    minHeight: 48,
-    borderRadius: 6,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
+  showCar: { marginTop: 10 },
   pressed: { opacity: 0.85 },
   pair: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   line: { marginTop: 6 },

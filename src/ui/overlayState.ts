@@ -1,6 +1,8 @@
 // The busy indicator and the message banner live above the navigator, not on the
 // stack: closing the indicator never removes a screen, and a banner never takes a
 // pop meant for a screen.
+import { createListeners } from '../platform/listeners';
+
 type Listener = () => void;
 
 /** What a long wait says and offers beside the spinner (a payment waiting for approval). */
@@ -22,20 +24,17 @@ export interface OverlayState {
 
 let state: OverlayState = { loaderOpen: false, loaderDetail: null, banner: null };
 let nextId = 1;
-const listeners = new Set<Listener>();
+const listeners = createListeners();
 
 function update(next: Partial<OverlayState>) {
   state = { ...state, ...next };
-  listeners.forEach((l) => l());
+  listeners.emit();
 }
 
 export const overlayStore = {
   get: () => state,
   subscribe(listener: Listener) {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
+    return listeners.add(listener);
   },
 };
 

@@ -1,0 +1,37 @@
+import { fakeNetwork, settings, stored } from '../testing/enrolmentKit';
+import { reset } from './navigation';
+import { logOut } from './session';
+
+jest.mock('./navigation', () => ({ reset: jest.fn() }));
+
+const SESSION = { AUTH: 'auth-1', token: 'user-tok', TOKEN: 'device-tok', SERIAL: '4242' } as const;
+// What belongs to the phone stays.
+const forgotten = { SERIAL: '4242' };
+
+describe('logging out', () => {
+  test.each([
+    ['the backend ends the session', { status: 200, body: '{"message":"Signed out"}' }],
+    ['there is no connection', new TypeError('Failed to fetch')],
+    ['the backend refuses the token', { status: 401, body: '{"error":"Invalid/missing Access Token"}' }],
+  ])('asks the backend to end the session and forgets it here when %s', async (_, answer) => {
+    await settings(SESSION);
+    const sent = fakeNetwork(answer);
+    logOut();
+    // Forgotten at once, before any answer.
+    expect(stored()).toEqual(forgotten);
+    expect(reset).toHaveBeenLastCalledWith('Signup');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ method: 'POST', body: '{}', headers: { Authorization: 'user-tok' } });
+    expect(sent[0]!.url).toMatch(/deviceManager\/client\/signOut$/);
+    expect(stored()).toEqual(forgotten);
+  });
+
+  test('a phone with no session sends nothing', async () => {
+    await settings({ SERIAL: '4242' });
+    const sent = fakeNetwork();
+    logOut();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent).toEqual([]);
+  });
+});
