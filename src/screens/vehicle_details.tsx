@@ -22,6 +22,7 @@ import { colors } from '../theme/colors';
 import { lightText, mediumBoldText, semiBoldText } from '../theme/text';
 import { AccessForm } from '../ui/AccessForm';
 import { createFormStore, forGrant, forNewGrant, tick, withOffered, type FormStore } from '../app/accessForm';
+import { useScreenSignal } from '../app/loading';
 import { Carousel, type CarouselPicture } from '../ui/Carousel';
 import { GrantRow } from '../ui/GrantRow';
 import { Heading as ScreenHeading, SubHeading } from '../ui/Heading';
@@ -56,7 +57,7 @@ export function VehicleDetails({ route }: Props) {
   const [pictures, setPictures] = useState<CarouselPicture[]>([]);
   const [cameras, setCameras] = useState<CameraDescription[]>([]);
   const [form] = useState(() => createFormStore());
-  const open = useRef(true);
+  const screen = useScreenSignal();
   const recordRef = useRef<JsonObject>({});
   // Each load of the record starts a new picture round; downloads of an older round are dropped,
   // so a refresh never shows a picture twice.
@@ -64,7 +65,7 @@ export function VehicleDetails({ route }: Props) {
 
   const loadPicture = async (fileId: string, ofRound: number) => {
     const r = await getImages(fileId);
-    if (!open.current || ofRound !== round.current) return;
+    if (screen.aborted || ofRound !== round.current) return;
     if (r.kind !== 'ok') {
       if (r.kind === 'refused') log(`picture ${fileId} left out: refused with ${r.status}`);
       return;
@@ -75,7 +76,7 @@ export function VehicleDetails({ route }: Props) {
   const getVehicle = async () => {
     const plate = summary.plate;
     const r = await fetchVehicle(plate);
-    if (!open.current || r.kind !== 'ok') return;
+    if (screen.aborted || r.kind !== 'ok') return;
     const thisRound = ++round.current;
     recordRef.current = r.body;
     setRecord(r.body);
@@ -87,19 +88,17 @@ export function VehicleDetails({ route }: Props) {
   };
 
   useEffect(() => {
-    open.current = true;
+    // The loads set state only once their replies have arrived, never within the effect itself.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void getVehicle();
     void fetchVehicleAccess().then((r) => {
-      if (open.current && r.kind === 'ok') form.set(withOffered(form.get(), r.body));
+      if (!screen.aborted && r.kind === 'ok') form.set(withOffered(form.get(), r.body));
     });
     void availableCameras()
       .then((found) => {
-        if (open.current) setCameras(found);
+        if (!screen.aborted) setCameras(found);
       })
       .catch((e: unknown) => log(`camera list failed: ${String(e)}`));
-    return () => {
-      open.current = false;
-    };
     // Loads once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -162,10 +161,12 @@ export function VehicleDetails({ route }: Props) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={[styles.backBar, { paddingTop: insets.top + 4, backgroundColor: colors.brandBlue }]}>
-        <Pressable onPress={pop} accessibilityRole="button" accessibilityLabel={t('detailsBack')} style={styles.back}>
+        <Pressable onPress={pop} accessibilityRole="button" accessibilityLabel={t('a11yBack')} style={styles.back}>
           <Image source={images.back} style={styles.backIcon} />
-          <Text style={mediumBoldText(16, colors.white)}>{t('detailsBack')}</Text>
         </Pressable>
+        <Text style={[mediumBoldText(16, colors.white), styles.backTitle]} accessibilityRole="header">
+          {t('detailsBack')}
+        </Text>
       </View>
 
       <View style={styles.pictures}>{pictures.length > 0 ? <Carousel pictures={pictures} height={200} /> : null}</View>
@@ -235,8 +236,9 @@ function Line({ label, value }: { label: string; value: string | undefined }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 40 },
-  backBar: { paddingHorizontal: 12, paddingBottom: 4 },
-  back: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', minHeight: 48, paddingRight: 8 },
+  backBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 4 },
+  back: { alignItems: 'center', justifyContent: 'center', minHeight: 48, minWidth: 48 },
+  backTitle: { flexShrink: 1 },
   backIcon: { width: 24, height: 24, resizeMode: 'contain', marginRight: 8 },
   pictures: { height: 200, backgroundColor: colors.pictureFill },
   section: { paddingHorizontal: 20 },
