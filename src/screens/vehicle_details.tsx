@@ -162,10 +162,12 @@ export function VehicleDetails({ route }: Props) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={[styles.backBar, { paddingTop: insets.top + 4, backgroundColor: colors.brandBlue }]}>
-        <Pressable onPress={pop} accessibilityRole="button" accessibilityLabel={t('detailsBack')} style={styles.back}>
+        <Pressable onPress={pop} accessibilityRole="button" accessibilityLabel={t('a11yBack')} style={styles.back}>
           <Image source={images.back} style={styles.backIcon} />
-          <Text style={mediumBoldText(16, colors.white)}>{t('detailsBack')}</Text>
         </Pressable>
+        <Text style={[mediumBoldText(16, colors.white), styles.backTitle]} accessibilityRole="header">
+          {t('detailsBack')}
+        </Text>
       </View>
 
       <View style={styles.pictures}>{pictures.length > 0 ? <Carousel pictures={pictures} height={200} /> : null}</View>
@@ -235,8 +237,9 @@ function Line({ label, value }: { label: string; value: string | undefined }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 40 },
-  backBar: { paddingHorizontal: 12, paddingBottom: 4 },
-  back: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', minHeight: 48, paddingRight: 8 },
+  backBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 4 },
+  back: { alignItems: 'center', justifyContent: 'center', minHeight: 48, minWidth: 48 },
+  backTitle: { flexShrink: 1 },
   backIcon: { width: 24, height: 24, resizeMode: 'contain', marginRight: 8 },
   pictures: { height: 200, backgroundColor: colors.pictureFill },
   section: { paddingHorizontal: 20 },
