@@ -127,7 +127,7 @@ describe('the tariff lookup', () => {
   });
 
   test.each<[string, { status: number; body: unknown }, string | undefined]>([
-    ['a refusal shows its error', { status: 404, body: { error: 'Parking spot H99 does not exist' } }, 'Parking spot H99 does not exist'],
+    ['a refusal shows its error', { status: 404, body: { error: 'Parking spot H99 does not exist' } }, 'There is no parking spot H99. Check the code written where you park.'],
     ['a tariff without its unit is unreadable', { status: 200, body: { itemsList: [] } }, 'The tariff of this parking spot could not be read.'],
     ['an empty tariff keeps "Next" without a word', { status: 200, body: { tariff: { durationUnit: { name: 'Hours' } }, itemsList: [] } }, undefined],
   ])('%s', async (_, reply, text) => {
@@ -144,7 +144,7 @@ describe('the tariff lookup', () => {
   });
 
   test('a failed lookup stays said beside "Next"; "Try again" asks for the same spot and plate', async () => {
-    const backend = fakeBackend([[TARIFF, { status: 500, body: { error: 'Tariffs are resting' } }, hourly]]);
+    const backend = fakeBackend([[TARIFF, { status: 409, body: { error: 'Tariffs are resting' } }, hourly]]);
     renderOnStack('BuyParking', undefined);
     fireEvent.changeText(screen.getByLabelText('Vehicle Plate Number'), 'RAB 001 A');
     fireEvent.changeText(screen.getByLabelText(/Parking Identifier/), 'H31');
@@ -302,7 +302,7 @@ describe('buying', () => {
     const backend = fakeBackend([[TARIFF, hourly]]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
-    pick('Parking Time', '1 Hours');
+    pick('Parking Time', '1 Hour');
     fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), '0788123456');
     fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
     await screen.findByText('RAB 001 A already has parking until 08:51. Buy more time?');
@@ -355,7 +355,7 @@ describe('buying', () => {
   });
 
   test.each<[string, { status: number; body: unknown }, string]>([
-    ['a refusal', { status: 400, body: { error: 'Please enter a valid paying phone number' } }, 'Please enter a valid paying phone number'],
+    ['a refusal', { status: 400, body: { error: 'Please enter a valid paying phone number' } }, 'Please enter a valid paying phone number.'],
   ])('%s closes the busy indicator and says why', async (_, reply, text) => {
     const backend = fakeBackend([[TARIFF, hourly], [INIT, reply]]);
     renderOnStack('BuyParking', undefined);

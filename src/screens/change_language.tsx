@@ -40,7 +40,7 @@ export function ChangeLanguage() {
       <ScrollView contentContainerStyle={styles.content}>
         <Heading style={[semiBoldText(20), styles.title]}>{t('changeLanguageTitle')}</Heading>
         <Text style={[lightText(13), styles.description]}>{t('changeLanguageDescription')}</Text>
-        <View accessibilityRole="radiogroup" style={styles.tiles}>
+        <View accessibilityRole="radiogroup" accessibilityLabel={t('changeLanguageTitle')} style={styles.tiles}>
           {LANGUAGE_TILES.map((tile) => (
             <LangVersion2
               key={tile.code}

@@ -151,6 +151,8 @@ export function FindParking({ navigation }: Partial<Props>) {
           markers={markers}
           onMapCreated={onMapCreated}
           style={styles.map}
+          label={t('mapLabel')}
+          zoomLabels={{ zoomIn: t('mapZoomIn'), zoomOut: t('mapZoomOut') }}
           ownPosition={position}
           ownPositionLabel={t('ownPosition')}
         />

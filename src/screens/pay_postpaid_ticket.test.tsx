@@ -52,7 +52,7 @@ test('shows the ticket, a missing area as null', () => {
   const { parkingAreaName: _, ...noArea } = unpaid;
   renderOnStack('PayPostpaidTicket', { ticket: noArea });
   for (const text of ['TK-0031', '500 RWF', 'RAB 001 A', 'H31']) expect(screen.getByText(text)).toBeTruthy();
-  expect(screen.getByText('Parking Area :')).toBeTruthy();
+  expect(screen.getByText('Parking Area:')).toBeTruthy();
   expect(screen.getByText('null')).toBeTruthy();
 });
 
@@ -151,7 +151,7 @@ test('after a start with no settled answer an earlier attempt\'s decline is not 
 });
 
 test.each<[string, { status: number; body: unknown }, string]>([
-  ['a refusal', { status: 400, body: { error: 'Please enter a valid paying phone number' } }, 'Please enter a valid paying phone number'],
+  ['a refusal', { status: 400, body: { error: 'Please enter a valid paying phone number' } }, 'Please enter a valid paying phone number.'],
 ])('%s closes the busy indicator, says why and keeps the number for another try', async (_, reply, text) => {
   const backend = fakeBackend([[INIT, reply]]);
   renderOnStack('PayPostpaidTicket', { ticket: unpaid });

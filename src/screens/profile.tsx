@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { push } from '../app/navigation';
 import { useLogOutQuestion } from '../app/session';
 import { LogOutQuestion } from '../ui/LogOutQuestion';
@@ -97,16 +97,12 @@ export function Profile() {
         >
           <Circle text={texts.abbv} fontSize={36} height={100} width={100} />
         </View>
-        <Text style={[semiBoldText(16), styles.nameLine]}>
-          {`${texts.firstName} ${texts.lastName} `}
-          <Text
-            style={[styles.link, { color: colors.brandBlue }]}
-            onPress={() => push('Names')}
-            accessibilityRole="link"
-          >
-            {t('myProfileEditButton')}
-          </Text>
-        </Text>
+        <View style={styles.nameLine}>
+          <Text style={[semiBoldText(16), styles.name]}>{`${texts.firstName} ${texts.lastName}`}</Text>
+          <Pressable onPress={() => push('Names')} accessibilityRole="link" style={styles.editTarget}>
+            <Text style={[styles.link, { color: colors.brandBlue }]}>{t('myProfileEditButton')}</Text>
+          </Pressable>
+        </View>
         <Text style={[regularText(14), styles.phone]}>{texts.phone}</Text>
         <ReminderChoice />
         <ContrastSwitch label={t('highContrast')} />
@@ -135,13 +131,14 @@ function ContrastSwitch({ label }: { label: string }) {
     >
       <Text style={[regularText(15), styles.switchLabel]}>{label}</Text>
       {/* The whole row is the control (a 48-high target); the switch only shows its state. */}
-      <View pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        <Switch
-          value={on}
-          trackColor={{ false: colors.tileRing, true: colors.brandBlue }}
-          thumbColor={colors.white}
-          focusable={false}
-        />
+      {/* Drawn rather than a platform switch: the browser's would be a second, unnamed tab stop. */}
+      <View
+        pointerEvents="none"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        style={[styles.track, { backgroundColor: on ? colors.brandBlue : colors.tileRing }]}
+      >
+        <View style={[styles.thumb, on && styles.thumbOn, { backgroundColor: colors.white }]} />
       </View>
     </Pressable>
   );
@@ -153,7 +150,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 20 },
   centre: { alignItems: 'center', marginTop: 20 },
-  nameLine: { textAlign: 'center', marginTop: 20 },
+  nameLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', marginTop: 12 },
+  name: { textAlign: 'center', marginRight: 4 },
+  // The word is short; its target is not.
+  editTarget: { minHeight: 48, minWidth: 48, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  track: { width: 44, height: 24, borderRadius: 12, padding: 2, justifyContent: 'center' },
+  thumb: { width: 20, height: 20, borderRadius: 10 },
+  thumbOn: { alignSelf: 'flex-end' },
   link: { fontFamily: 'PoppinsSemiBold', color: colors.brandBlue, textDecorationLine: 'underline' },
   phone: { textAlign: 'center', marginTop: 8 },
   button: { marginTop: 40 },
