@@ -1,4 +1,4 @@
-import { readVehicle } from '../api/vehicles';
+import { readVehicle, readVehicleRecord } from '../api/vehicles';
 // Each screen, rendered in French and in Kinyarwanda, shows and says only texts of that
 // language's map, besides the backend's data and the names every language shares.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -229,7 +229,7 @@ const SCREENS: Record<string, Case> = {
         on('GET', 'openApiManager/publicApps/vehicle/vehicleBrand', ok([record.vehicleBrand])),
         on('GET', 'openApiManager/publicApps/vehicle/vehicleModel/2', ok([record.vehicleModel])),
       );
-      return renderInStack('EditVehicle', EditVehicle as never, { vehicle: record });
+      return renderInStack('EditVehicle', EditVehicle as never, { vehicle: readVehicleRecord(record) });
     },
     // Example entries of the fields, not words.
     data: [PLATE, 'SUV', 'Toyota', 'RAV4', 'JTMBF4DV9A5012345', 'RAA 123 A', 'W204 ...'],

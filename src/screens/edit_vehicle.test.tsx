@@ -1,3 +1,4 @@
+import { readVehicleRecord } from '../api/vehicles';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { pop } from '../app/navigation';
 import { store } from '../platform/store';
@@ -66,7 +67,7 @@ beforeEach(async () => {
 
 async function open(vehicle = record(), cameras: unknown[] = [BACK_CAMERA], ...routes: Parameters<typeof fakeBackend>) {
   const sent = fakeBackend(...routes, ...catalogue, on('PUT', SAVE, ok({ id: 5 })));
-  renderAbove('EditVehicle', EditVehicle, { vehicle, cameras }, 'VehicleDetails');
+  renderAbove('EditVehicle', EditVehicle, { vehicle: readVehicleRecord(vehicle), cameras }, 'VehicleDetails');
   await waitFor(() => expect(sent.filter((s) => s.path === TYPES || s.path === BRANDS)).toHaveLength(2));
   await act(async () => {});
   return sent;

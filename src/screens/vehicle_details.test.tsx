@@ -1,5 +1,5 @@
 import { rightName } from '../i18n/vocabulary';
-import { readVehicle } from '../api/vehicles';
+import { readVehicle, readVehicleRecord } from '../api/vehicles';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../app/navigation';
 import { store } from '../platform/store';
@@ -129,7 +129,7 @@ describe('the record', () => {
     await waitFor(() => expect(screen.getByText('Toyota')).toBeTruthy());
     fireEvent.press(screen.getByRole('button', { name: 'Edit vehicle' }));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('EditVehicle'));
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ vehicle: record(), cameras: [BACK_CAMERA] });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ vehicle: readVehicleRecord(record()), cameras: [BACK_CAMERA] });
   });
 
   test('"Park this vehicle" opens the purchase with the plate, before the record has come', async () => {

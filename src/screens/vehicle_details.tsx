@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { currentRouteName, pop, push } from '../app/navigation';
 import { usePageBody } from '../app/pageBodies';
 import type { RootStackParamList } from '../app/routes';
-import { isObject, list, obj, shown, text, type JsonObject } from '../api/readers';
+import { shown } from '../api/readers';
 import { failureText } from '../api/result';
 import {
   deleteAccess as sendDeleteAccess,
@@ -14,6 +14,8 @@ import {
   getVehicleAccess as fetchVehicleAccess,
   pictureUri,
   updateAccess as sendUpdateAccess,
+  type Grant,
+  type VehicleRecord,
 } from '../api/vehicles';
 import { availableCameras, type CameraDescription } from '../platform/camera';
 import { useTexts } from '../i18n/useTexts';
@@ -53,12 +55,12 @@ export function VehicleDetails({ route }: Props) {
   const t = useTexts();
   const summary = route.params.vehicle;
   const insets = useSafeAreaInsets();
-  const [record, setRecord] = useState<JsonObject>({});
+  const [record, setRecord] = useState<VehicleRecord | null>(null);
   const [pictures, setPictures] = useState<CarouselPicture[]>([]);
   const [cameras, setCameras] = useState<CameraDescription[]>([]);
   const [form] = useState(() => createFormStore());
   const screen = useScreenSignal();
-  const recordRef = useRef<JsonObject>({});
+  const recordRef = useRef<VehicleRecord | null>(null);
   // Each load of the record starts a new picture round; downloads of an older round are dropped,
   // so a refresh never shows a picture twice.
   const round = useRef(0);
@@ -81,8 +83,7 @@ export function VehicleDetails({ route }: Props) {
     recordRef.current = r.body;
     setRecord(r.body);
     setPictures([]);
-    for (const key of ['sidePictureId', 'frontPictureId']) {
-      const id = shown(r.body, key);
+    for (const id of [r.body.sidePictureId, r.body.frontPictureId]) {
       if (id !== '') void loadPicture(id, thisRound);
     }
   };
@@ -118,14 +119,14 @@ export function VehicleDetails({ route }: Props) {
     }
   };
 
-  const deleteAccess = async (grant: JsonObject) => {
+  const deleteAccess = async (grant: Grant) => {
     // Without an id the address would name the whole collection, not this grant.
-    if (shown(grant, 'id') === '') {
+    if (grant.id === '') {
       log('a grant without an id cannot be withdrawn');
       return;
     }
     showLoaderDialog();
-    const r = await sendDeleteAccess(shown(grant, 'id'));
+    const r = await sendDeleteAccess(grant.id);
     closeLoader();
     // Also after a failure: a withdrawal that timed out here may still have happened there.
     if (r.kind !== 'token-error') void getVehicle();
@@ -139,23 +140,23 @@ export function VehicleDetails({ route }: Props) {
     openForm();
   };
 
-  const setEdit = (grant: JsonObject) => {
+  const setEdit = (grant: Grant) => {
     form.set(forGrant(form.get(), grant));
     openForm();
   };
 
   // The editing screen works on the record itself, so it waits until the record is here.
   const editVehicle = () => {
-    if (Object.keys(record).length > 0) push('EditVehicle', { vehicle: record, cameras });
+    if (record) push('EditVehicle', { vehicle: record, cameras });
   };
 
   // The summary's plate is there at once; the record only once it has loaded.
-  const plate = text(record, 'numberPlate') ?? summary.plate;
+  const plate = record?.plate ?? summary.plate;
   const parkVehicle = () => {
     if (plate !== '') push('BuyParking', { plate });
   };
 
-  const grants = (list(record, 'accessList') ?? []).filter(isObject);
+  const grants = record?.grants ?? [];
   const fullNames = `${summary.owner.firstName} ${summary.owner.lastName}`;
 
   return (
@@ -173,7 +174,7 @@ export function VehicleDetails({ route }: Props) {
 
       <View style={styles.section}>
         <View style={styles.plateRow}>
-          <ScreenHeading style={semiBoldText(22)}>{text(record, 'numberPlate') ?? ''}</ScreenHeading>
+          <ScreenHeading style={semiBoldText(22)}>{record?.plate ?? ''}</ScreenHeading>
           <Image source={images.verified} style={styles.verified} accessibilityLabel={t('a11yVerified')} />
         </View>
         <PrimaryButton label={t('quickParkVehicle')} onPress={parkVehicle} style={styles.park} />
@@ -183,11 +184,11 @@ export function VehicleDetails({ route }: Props) {
             <Image source={images.edit} style={styles.headingIcon} />
           </Pressable>
         </Heading>
-        <Line label={t('detailsPlate')} value={text(record, 'numberPlate')} />
-        <Line label={t('detailsType')} value={text(obj(record, 'vehicleType'), 'description')} />
-        <Line label={t('detailsBrand')} value={text(obj(record, 'vehicleBrand'), 'brandName')} />
-        <Line label={t('detailsModel')} value={text(obj(record, 'vehicleModel'), 'modelName')} />
-        <Line label={t('detailsChassis')} value={text(record, 'chassisNo')} />
+        <Line label={t('detailsPlate')} value={record?.plate} />
+        <Line label={t('detailsType')} value={record?.typeName} />
+        <Line label={t('detailsBrand')} value={record?.brandName} />
+        <Line label={t('detailsModel')} value={record?.modelName} />
+        <Line label={t('detailsChassis')} value={record?.chassis} />
 
         <Heading title={t('detailsOwner')} />
         <Line label={t('detailsFullNames')} value={fullNames} />
@@ -203,9 +204,9 @@ export function VehicleDetails({ route }: Props) {
         </Heading>
         {grants.map((g, i) => (
           <GrantRow
-            key={`${shown(g, 'id')}-${i}`}
-            names={shown(g, 'customerNames')}
-            phone={shown(g, 'customerPhoneNumber')}
+            key={`${g.id}-${i}`}
+            names={g.names}
+            phone={g.phone}
             onEdit={() => setEdit(g)}
             onDelete={() => void deleteAccess(g)}
           />
