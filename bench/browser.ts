@@ -269,7 +269,11 @@ async function purchaseOnce(settings: Record<string, string>, url: string, dbPat
     const db = new Database(dbPath, { readonly: true });
     const row = db.prepare('SELECT due_at FROM sale_requests ORDER BY due_at DESC LIMIT 1').get() as { due_at: number };
     db.close();
-    return { ms: cardAt - row.due_at, pushAfterReplyMs };
+    // Where the time went, from the approval: the news (push message or status reply), the
+    // ticket's reply, the card's frame.
+    const news = await pageNumber(page, viaPush ? 'window.__pushWall ?? NaN' : 'window.__pollReplyWall ?? NaN');
+    const ticketAt = await pageNumber(page, 'window.__ticketReplyWall ?? NaN');
+    return { ms: cardAt - row.due_at, pushAfterReplyMs, stages: [news - row.due_at, ticketAt - news, cardAt - ticketAt] };
   } finally {
     await context.close();
   }
@@ -281,17 +285,23 @@ async function purchaseFigures(settings: Record<string, string>, url: string, db
   for (const viaPush of [true, false]) {
     const times: number[] = [];
     const pushLeads: number[] = [];
+    const stages: number[][] = [[], [], []];
     try {
       for (let i = 0; i < RUNS; i++) {
-        const { ms, pushAfterReplyMs } = await purchaseOnce(settings, url, dbPath, viaPush);
+        const { ms, pushAfterReplyMs, stages: parts } = await purchaseOnce(settings, url, dbPath, viaPush);
         times.push(ms);
+        parts.forEach((v, k) => stages[k].push(v));
         if (viaPush) pushLeads.push(round(pushAfterReplyMs));
       }
     } catch (e) {
       out[viaPush ? 'push' : 'poll'] = { error: e instanceof Error ? e.message.split('\n')[0] : String(e) };
       continue;
     }
-    out[viaPush ? 'push' : 'poll'] = { ...stats(times), ...(viaPush ? { pushAfterReplyMs: pushLeads } : {}) };
+    out[viaPush ? 'push' : 'poll'] = {
+      ...stats(times),
+      stagesMs: stages.map((xs) => round(median(xs))),
+      ...(viaPush ? { pushAfterReplyMs: pushLeads } : {}),
+    };
   }
   return out;
 }
@@ -707,6 +717,8 @@ const DRIVER_AT = { latitude: -1.9441, longitude: 30.0619 };
 /** "Near me" on the map with many areas: the tap to the frame showing the nearest areas in order. */
 async function nearMeFigures(settings: Record<string, string>, url: string) {
   const times: number[] = [];
+  const located: number[] = [];
+  const areasLoaded: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 400, height: 800 }, geolocation: DRIVER_AT, permissions: ['geolocation'] });
     try {
@@ -716,19 +728,43 @@ async function nearMeFigures(settings: Record<string, string>, url: string) {
         for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
       }, settings);
       await context.addInitScript(stampRequests);
+      // When the browser hands the position over: the rest is the app's.
+      await context.addInitScript(() => {
+        const geo = navigator.geolocation;
+        const read = geo.getCurrentPosition.bind(geo);
+        geo.getCurrentPosition = (ok, ...rest) =>
+          read((fix) => {
+            (window as unknown as { __locatedAt?: number }).__locatedAt = performance.now();
+            ok(fix);
+          }, ...rest);
+      });
       const page = await context.newPage();
       await toHome(page, url);
       await page.getByRole('button', { name: 'Find Parking' }).click();
+      const openedAt = Date.now();
       const nearMe = page.getByRole('button', { name: 'Near me' });
       if (!(await nearMe.waitFor({ timeout: 5000 }).then(() => true, () => false))) return notMeasured('feature missing: the map has no "Near me"');
+      // The tap once the map holds every area (the markers carry the bare names).
+      const loaded = await page
+        .waitForFunction(
+          () => [...document.querySelectorAll('[aria-label^="Bench area "]')].filter((e) => !(e.getAttribute('aria-label') ?? '').includes(',')).length >= 500,
+          null,
+          { timeout: 30_000, polling: 50 },
+        )
+        .then(() => true, () => false);
+      if (!loaded) return notMeasured('the map never held the 500 areas');
+      areasLoaded.push(Date.now() - openedAt);
       await page.evaluate(() => {
         const w = window as unknown as { __orderedAt?: number };
         delete w.__orderedAt;
-        // Painted in order: the three nearest shown, nearest first, each with its distance.
+        // Painted in order: the list's first three rows are the three nearest, each with its
+        // distance in its label. Read from the labels, without laying the page out (the map
+        // changes on every frame of its move).
         const ordered = () => {
-          const t = document.body.innerText;
-          const at = ['Bench area 000', 'Bench area 001', 'Bench area 002'].map((n) => t.indexOf(n));
-          return at[0] >= 0 && at[0] < at[1] && at[1] < at[2] && /\b\d+(?:[.,]\d+)?\s?k?m\b/.test(t.slice(at[0], at[1]));
+          const rows = [...document.querySelectorAll('[aria-label^="Bench area "]')]
+            .map((e) => e.getAttribute('aria-label') ?? '')
+            .filter((label) => label.includes(','));
+          return rows.length >= 3 && rows.slice(0, 3).every((label, n) => label.startsWith(`Bench area 00${n},`) && /\d\s?k?m\b/.test(label));
         };
         const observer = new MutationObserver(() => {
           if (!ordered()) return;
@@ -743,11 +779,12 @@ async function nearMeFigures(settings: Record<string, string>, url: string) {
         .then(() => true, () => false);
       if (!ok) return notMeasured('the list never showed the nearest areas first with their distances');
       times.push(await pageNumber(page, 'window.__orderedAt - window.__clickAt'));
+      located.push(await pageNumber(page, 'window.__locatedAt - window.__clickAt'));
     } finally {
       await context.close();
     }
   }
-  return stats(times);
+  return { ...stats(times), locatedMs: round(median(located)), areasLoadedMs: round(median(areasLoaded)) };
 }
 
 /** A bay sign as the camera's picture: the server's demo sign drawn on a page, as YUV frames. */

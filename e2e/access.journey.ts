@@ -96,7 +96,7 @@ test('a wide window shows a centred 480 px column on the brand blue; controls ar
   });
   assert.equal(Math.round(column.width), 480);
   assert.equal(Math.round(column.left), (1440 - 480) / 2);
-  assert.equal(column.around, 'rgb(0, 169, 244)');
+  assert.equal(column.around, 'rgb(0, 108, 156)');
 
   await page.setViewportSize({ width: 412, height: 915 });
   const small = await page.getByRole('button').evaluateAll((els) =>
@@ -119,21 +119,25 @@ test('high contrast from the browser or the profile switch: the darker blue, the
     }
     return colour;
   };
-  assert.equal(await barColour('rgb(0, 169, 244)'), 'rgb(0, 169, 244)');
+  assert.equal(await barColour('rgb(0, 108, 156)'), 'rgb(0, 108, 156)');
   await page.emulateMedia({ contrast: 'more' });
-  assert.equal(await barColour('rgb(0, 90, 140)'), 'rgb(0, 90, 140)');
+  assert.equal(await barColour('rgb(0, 84, 122)'), 'rgb(0, 84, 122)');
   await page.emulateMedia({ contrast: 'no-preference' });
-  assert.equal(await barColour('rgb(0, 169, 244)'), 'rgb(0, 169, 244)');
+  assert.equal(await barColour('rgb(0, 108, 156)'), 'rgb(0, 108, 156)');
 
   await button(page, 'Open menu').click();
   await page.getByRole('menuitem', { name: 'My Profile' }).click();
   const toggle = page.getByRole('switch', { name: 'High contrast' });
+  // One control, one name: no second, unnamed stop inside it.
+  await toggle.waitFor();
+  assert.equal(await page.getByRole('switch').count(), 1);
+  assert.equal(await page.locator('input[type="checkbox"]').count(), 0);
   await toggle.click();
   assert.equal(await toggle.getAttribute('aria-checked'), 'true');
   await page.waitForFunction(() => localStorage.getItem('high_contrast') === 'on');
   await page.reload();
   await heading(page, 'Welcome').waitFor({ timeout: 20_000 });
-  assert.equal(await barColour('rgb(0, 90, 140)'), 'rgb(0, 90, 140)');
+  assert.equal(await barColour('rgb(0, 84, 122)'), 'rgb(0, 84, 122)');
 });
 
 test('a map marker is reached with Tab and opened with Enter or Space', async () => {
@@ -152,6 +156,10 @@ test('a map marker is reached with Tab and opened with Enter or Space', async ()
     await marker.focus();
     await page.keyboard.press(key === ' ' ? 'Space' : key);
     await page.getByRole('heading', { name: area }).waitFor();
+    // The sheet is a dialog: the map behind is out of reach until Escape gives the focus back.
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: area }).waitFor({ state: 'detached' });
+    await page.waitForFunction((name) => document.activeElement?.getAttribute('aria-label') === name, area);
   }
 });
 

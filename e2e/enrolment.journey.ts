@@ -81,9 +81,8 @@ test('a new driver enrols in French from a fresh browser', async () => {
   assert.deepEqual([sentDevice.brand, sentDevice.model, sentDevice.msisdn], [null, null, msisdn]);
 
   const code = await h.readOtp(msisdn);
+  // The fifth digit sends the code: no Continue to press.
   await typeCode(page, code);
-  await shot(page, 'otp-filled');
-  await button(page, 'Continuer').click();
 
   await heading(page, 'Mon profil').waitFor();
   // A new profile carries its number as first name: the field opens empty.
@@ -120,8 +119,7 @@ test('a wrong code, a resent code and a corrected number', async () => {
   const code = await h.readOtp('0788123477');
   const wrong = code === '11111' ? '22222' : '11111';
   await typeCode(page, wrong);
-  await button(page, 'Continue').click();
-  await page.getByText('The verification code is invalid or has expired').waitFor();
+  await page.getByText('The code is wrong or has expired. Check it, or ask for a new one.').waitFor();
   await shot(page, 'otp-wrong');
 
   await page.getByRole('link', { name: 'Resend' }).click();

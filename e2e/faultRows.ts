@@ -10,7 +10,6 @@ import {
   DEVICE_CLIENT,
   expectNotBusy,
   FAULTS,
-  INJECTED_ERROR,
   runCase,
   silent,
   storeOf,
@@ -28,6 +27,7 @@ import {
   openFilledPurchase,
   openHome,
   openOtp,
+  typeLastDigit,
   openSignup,
   openTicketPayment,
   openVehicles,
@@ -44,8 +44,8 @@ const PREVIOUS_DEVICE_TOKEN = 'device-token-from-an-earlier-opening';
 const FRIEND = '0788123456';
 /** What the ticket list says for each fault of its search. */
 const TICKET_FAILURES: Record<FaultKind, string> = {
-  '500': INJECTED_ERROR,
-  '204': TEXTS.noStatus204,
+  '500': TEXTS.unavailable,
+  '204': TEXTS.unavailable,
   'not-json': TEXTS.unreadable,
   'no-members': TEXTS.unreadable,
   'wrong-types': TEXTS.unreadable,
@@ -94,7 +94,7 @@ const options = (page: Page, picker: string) =>
 
 const pickFile = async (page: Page) => {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Click here to select files ...').click();
+  await page.getByText('Tap here to choose files').click();
   await (await chooser).setFiles({ name: 'deed.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 deed') });
 };
 
@@ -146,7 +146,8 @@ const rows: Row[] = [
     path: 'deviceManager/client/confirmDeviceCreation',
     uses: [ENROL],
     open: (h) => openOtp(h),
-    send: (page) => button(page, 'Continue').click(),
+    // The fifth digit sends the code.
+    send: (page) => typeLastDigit(page),
     expect: banners({}, stillOn('Verify Phone Number')),
     wrongTypes: '{"authId": 41, "userProfile": "ada", "accessToken": {"access_token": 5}}',
     async usable(page) {
@@ -529,7 +530,7 @@ const rows: Row[] = [
       const page = await openDetails(h);
       await page.getByRole('button', { name: 'Give access' }).click();
       await page.getByLabel('Phone Number').fill(FRIEND);
-      await page.getByRole('checkbox', { name: 'read' }).click();
+      await page.getByRole('checkbox', { name: 'See' }).click();
       return { page };
     },
     send: (page) => button(page, 'Submit').click(),
@@ -547,7 +548,7 @@ const rows: Row[] = [
       else {
         await button(page, 'Give access').click();
         await page.getByLabel('Phone Number').fill(FRIEND);
-        await page.getByRole('checkbox', { name: 'read' }).click();
+        await page.getByRole('checkbox', { name: 'See' }).click();
         await button(page, 'Submit').click();
       }
       await page.getByLabel(`Access of ${FRIEND}`, { exact: true }).waitFor();
@@ -562,7 +563,7 @@ const rows: Row[] = [
       const page = await openDetails(h);
       await page.getByRole('button', { name: 'Give access' }).click();
       await page.getByLabel('Phone Number').fill(FRIEND);
-      await page.getByRole('checkbox', { name: 'read' }).click();
+      await page.getByRole('checkbox', { name: 'See' }).click();
       await button(page, 'Submit').click();
       await page.getByLabel(`Access of ${FRIEND}`, { exact: true }).waitFor();
       return { page };
@@ -697,8 +698,8 @@ const rows: Row[] = [
       await page.getByLabel('Uploading').waitFor({ state: 'detached' });
       assert.equal(await page.getByRole('button', { name: 'Remove deed.pdf' }).count(), 0, 'the file is not added');
       const reason: Record<string, string | RegExp> = {
-        '500': 'The parking service is down for maintenance (injected)',
-        '204': 'Request failed (status 204)',
+        '500': TEXTS.unavailable,
+        '204': TEXTS.unavailable,
         'not-json': 'The server sent a reply that could not be read.',
         hang: 'The request timed out. Please check your connection and try again.',
         refused: 'No connection. Check your internet and try again.',

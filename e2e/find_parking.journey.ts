@@ -113,7 +113,7 @@ test('find parking: markers, a search whose first reply is late, a row flies to 
   await new Promise((r) => setTimeout(r, 400));
   assert.deepEqual(await rowLabels(), expected);
   for (const row of await list.getByRole('button').all())
-    assert.match((await row.textContent()) ?? '', /Spots available$/);
+    assert.match((await row.textContent()) ?? '', /Spots? available$/);
   await shot(page, 'searched');
 
   // A row hides the list and flies the camera to its area at zoom 17.
@@ -152,7 +152,7 @@ test('find parking: markers, a search whose first reply is late, a row flies to 
   // The 25th area, on the last page, is found and flown to: its marker is there.
   const last = allAreas[24];
   await field.fill(last.areaName);
-  const lastRow = list.getByRole('button', { name: `${last.areaName}, ${last.freeSpots} Spots available` });
+  const lastRow = list.getByRole('button', { name: `${last.areaName}, ${last.freeSpots} ${last.freeSpots === 1 ? 'Spot' : 'Spots'} available` });
   await lastRow.click();
   await list.waitFor({ state: 'detached' });
   const lastAt = await settledTip(page.getByRole('button', { name: last.areaName, exact: true }));

@@ -143,7 +143,7 @@ describe('hostile input', { concurrency: 6 }, () => {
     const { page } = await openHome(h);
     await page.getByRole('button', { name: 'Vehicle Ownership Application' }).click();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Click here to select files ...').click();
+    await page.getByText('Tap here to choose files').click();
     await (await chooser).setFiles({
       name: 'scan.pdf',
       mimeType: 'application/pdf',

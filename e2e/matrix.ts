@@ -23,7 +23,8 @@ export const INJECTED_ERROR = 'The parking service is down for maintenance (inje
 export const TEXTS = {
   timeout: 'The request timed out. Please check your connection and try again.',
   unreadable: 'The server sent a reply that could not be read.',
-  noStatus204: 'Request failed (status 204)',
+  // A fault of the service, or a refusal without words, whatever the backend wrote.
+  unavailable: 'The service is not available right now. Please try again.',
   // A fetch whose connection was refused: the driver reads plain words, not Chromium's "Failed to fetch".
   refused: 'No connection. Check your internet and try again.',
 };
@@ -83,8 +84,8 @@ export interface Row {
 /** Every fault shown in the banner with the text the app gives it. */
 export function banners(over: Partial<Record<FaultKind, Banner>> = {}, then?: Expect['then']): Record<FaultKind, Expect> {
   const base: Record<FaultKind, Banner> = {
-    '500': INJECTED_ERROR,
-    '204': TEXTS.noStatus204,
+    '500': TEXTS.unavailable,
+    '204': TEXTS.unavailable,
     'not-json': TEXTS.unreadable,
     // The screen names what it missed in its own words.
     'no-members': /\S/,

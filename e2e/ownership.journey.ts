@@ -59,7 +59,7 @@ test('two picked files become two rows; a refused application keeps them; a sent
   await page.getByRole('textbox', { name: 'Vehicle Plate number' }).fill(pendingPlate);
 
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Click here to select files ...' }).click();
+  await page.getByRole('button', { name: 'Tap here to choose files' }).click();
   const picker = await chooser;
   assert.equal(picker.isMultiple(), true);
   assert.equal(await picker.element().getAttribute('accept'), '.jpg,.pdf,.doc,.png,.jpeg');
@@ -73,7 +73,7 @@ test('two picked files become two rows; a refused application keeps them; a sent
 
   // The plate already has a pending application: the refusal leaves everything in place.
   await page.getByRole('button', { name: 'Submit' }).click();
-  await page.getByText('You have already applied for this vehicle').waitFor();
+  await page.getByText('You have already applied for this vehicle.').waitFor();
   assert.equal((await rows()).length, 2);
   assert.equal(await page.getByRole('textbox', { name: 'Vehicle Plate number' }).inputValue(), pendingPlate);
   await shot('ownership-refused');

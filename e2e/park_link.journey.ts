@@ -70,7 +70,6 @@ test('on a phone that is not enrolled, the link waits for the enrolment, then op
   const otp = await h.readOtp(phone);
   await page.getByLabel('Code character 1 of 5').click();
   await page.keyboard.type(otp, { delay: 20 });
-  await button(page, 'Continue').click();
   await page.getByLabel('First Name', { exact: true }).fill('Ama', { timeout: 15_000 });
   await page.getByLabel('Last Name', { exact: true }).fill('Uwase');
   await button(page, 'Save').click();

@@ -29,7 +29,7 @@ async function fillPurchase(page: Page, plate: string, payer = '0788123456') {
   await page.getByLabel('Vehicle Plate Number').fill(plate);
   await page.getByLabel(/Parking Identifier/).fill('H31');
   await button(page, 'Next').click();
-  await page.getByRole('combobox', { name: 'Parking Time' }).selectOption({ label: '1 Hours' });
+  await page.getByRole('combobox', { name: 'Parking Time' }).selectOption({ label: '1 Hour' });
   await page.getByLabel('Enter Paying Phone Number').fill(payer);
 }
 

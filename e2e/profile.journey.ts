@@ -40,7 +40,9 @@ test('the profile shows the initials and name line; Edit saves a new name and op
   const { page, msisdn } = await openEnrolled({ firstName: 'aline', lastName: 'uwase' });
   await openFromMenu(page, 'My Profile');
   await page.getByLabel('Initials AU').waitFor();
-  await page.getByText('aline uwase Edit').waitFor();
+  await page.getByText('aline uwase', { exact: true }).filter({ visible: true }).first().waitFor();
+  const edit = await page.getByRole('link', { name: 'Edit' }).boundingBox();
+  assert.ok(edit && edit.width >= 44 && edit.height >= 44, `Edit is a 44 px target, not ${JSON.stringify(edit)}`);
   await page.getByText(msisdn).waitFor();
   await shot(page, 'profile');
 
@@ -92,7 +94,7 @@ test('a language switch turns the whole stack at once and survives a reload; Abo
   await heading(page, 'Murakaza neza').waitFor({ timeout: 20_000 });
   await openFromMenu(page, 'Ibyerekeye porogaramu', 'Fungura ibikubiyemo');
   await heading(page, 'Abafatanyabikorwa').waitFor();
-  await page.getByText(/^Citora ni igisubizo/).waitFor();
+  await page.getByText(/^Citora ni serivisi/).waitFor();
   await shot(page, 'about-rw');
   await page.getByRole('button', { name: 'Subira inyuma' }).last().click();
   await heading(page, 'Murakaza neza').waitFor();

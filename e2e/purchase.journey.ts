@@ -74,7 +74,7 @@ test('with the push stream closed the poll ends the purchase and leads to the ti
   const row = page.getByRole('button', { name: /^Ticket RAB 778 J,/ });
   await row.waitFor();
   // Bought for two hours a moment ago.
-  await row.getByText(/^Active, 1 h 59 min left$|^Active, 2 h 0 min left$/).waitFor();
+  await row.getByText(/^Active, 1 h 59 min left$|^Active, 2 h left$/).waitFor();
 });
 
 test('a paying number the wallet declines ends with the failure banner and no busy indicator', async () => {

@@ -23,11 +23,11 @@ test('no token, code or serial number reaches the browser console or the server 
   await heading(page, 'Verify Phone Number').waitFor();
   const otp = await h.readOtp(phone);
 
-  await page.getByLabel('Code character 1 of 5').click();
-  await page.keyboard.type(otp, { delay: 20 });
   // The first confirmation meets a server error: the failure is logged on both sides.
   await h.injectFault({ method: 'PUT', path: 'deviceManager/client/confirmDeviceCreation', status: 500, times: 1 });
-  await button(page, 'Continue').click();
+  // The fifth digit sends the code.
+  await page.getByLabel('Code character 1 of 5').click();
+  await page.keyboard.type(otp, { delay: 20 });
   await banner(page).first().waitFor();
   await button(page, 'Continue').click();
   await heading(page, 'My profile').waitFor();

@@ -33,16 +33,27 @@ export async function openSignup(h: Harness, phone = freshPhone()) {
   return { page, phone };
 }
 
-/** The one-time code screen after a real sign-up, with the right code typed. */
+const lastDigits = new WeakMap<Page, string>();
+
+/**
+ * The one-time code screen after a real sign-up, with the right code typed but for its
+ * last digit: the fifth digit sends the code, which `typeLastDigit` does.
+ */
 export async function openOtp(h: Harness) {
   const { page, phone } = await openSignup(h);
   await button(page, 'Continue').click();
   await heading(page, 'Verify Phone Number').waitFor();
   const otp = await h.readOtp(phone);
   await page.getByLabel('Code character 1 of 5').click();
-  await page.keyboard.type(otp, { delay: 20 });
+  await page.keyboard.type(otp.slice(0, 4), { delay: 20 });
+  lastDigits.set(page, otp.slice(4));
   await storedKey(page, 'PHONE');
   return { page, phone };
+}
+
+/** Types the fifth digit of the code `openOtp` left out, which sends the code. */
+export async function typeLastDigit(page: Page) {
+  await page.getByLabel('Code character 5 of 5').fill(lastDigits.get(page) ?? '');
 }
 
 /** An enrolled phone on Home, once the device token of this opening is stored. */
@@ -94,7 +105,7 @@ export async function openFilledPurchase(page: Page, payer = '0788123456', plate
   await button(page, 'Next').click();
   const time = page.getByRole('combobox', { name: 'Parking Time' });
   await time.waitFor();
-  await time.selectOption({ label: '1 Hours' }).catch(() => time.selectOption({ index: 1 }));
+  await time.selectOption({ label: '1 Hour' }).catch(() => time.selectOption({ index: 1 }));
   await page.getByLabel('Enter Paying Phone Number').fill(payer);
   return plate;
 }

@@ -26,13 +26,13 @@ const shot = async (page: Page, name: string) => {
 };
 
 const row = (page: Page, plate: string) => page.getByRole('button', { name: new RegExp(`^Ticket ${plate},`) });
-const count = (page: Page, n: number) => page.getByText(`(${n} Tickets)`).filter({ visible: true });
+const count = (page: Page, n: number) => page.getByText(`(${n} ${n === 1 ? "Ticket" : "Tickets"})`).filter({ visible: true });
 
 type Ticket = Record<string, string | number>;
 
 const lengthText = (ms: number) => {
   const m = Math.round(ms / 60_000);
-  return m < 60 ? `${m} min` : `${Math.trunc(m / 60)} h ${m % 60} min`;
+  return m < 60 ? `${m} min` : m % 60 === 0 ? `${m / 60} h` : `${Math.trunc(m / 60)} h ${m % 60} min`;
 };
 
 test('45 tickets through "Load more", a receipt shared, a failed search tried again, the last list offline', async () => {
@@ -119,7 +119,7 @@ test('45 tickets through "Load more", a receipt shared, a failed search tried ag
     times: 1,
   });
   await menu(page, 'My Tickets');
-  await page.getByText(INJECTED_ERROR).waitFor({ timeout: 10_000 });
+  await page.getByText(TEXTS.unavailable).waitFor({ timeout: 10_000 });
   assert.equal(await page.getByRole('progressbar').count(), 0, 'the wait has ended');
   await shot(page, 'failed');
   await button(page, 'Try again').click();

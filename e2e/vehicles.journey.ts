@@ -80,9 +80,9 @@ test('the lists split at rights code 16 and Applications loads on every tap', as
 test("a vehicle's details show its record, owner and both pictures", async () => {
   await page.getByRole('tab', { name: 'My Vehicles' }).click();
   await page.getByRole('button', { name: `Vehicle ${plates.own}` }).click();
-  await page.getByLabel('Brand  : Toyota').waitFor();
-  await page.getByLabel('Full Names : Aline Keza').waitFor();
-  await page.getByLabel(`Phone : ${DRIVER}`).waitFor();
+  await page.getByLabel('Brand: Toyota').waitFor();
+  await page.getByLabel('Full Names: Aline Keza').waitFor();
+  await page.getByLabel(`Phone: ${DRIVER}`).waitFor();
   await page.locator('img[alt="Vehicle picture 2 of 2"]').waitFor();
   assert.equal(await page.locator('img[alt^="Vehicle picture"]').count(), 2);
   await shot('details');
@@ -91,8 +91,8 @@ test("a vehicle's details show its record, owner and both pictures", async () =>
 test('giving access with two rights adds the row; an untouched change keeps the rights; withdrawing removes it', async () => {
   await page.getByRole('button', { name: 'Give access' }).click();
   await page.getByLabel('Phone Number').fill(FRIEND);
-  await page.getByRole('checkbox', { name: 'read' }).click();
-  await page.getByRole('checkbox', { name: 'park' }).click();
+  await page.getByRole('checkbox', { name: 'See' }).click();
+  await page.getByRole('checkbox', { name: 'Park' }).click();
   await shot('give-access');
   await page.getByRole('button', { name: 'Submit' }).click();
   await page.getByLabel(`Access of ${FRIEND}`, { exact: true }).waitFor();
@@ -103,7 +103,7 @@ test('giving access with two rights adds the row; an untouched change keeps the 
 
   await page.getByRole('button', { name: `Change access of ${FRIEND}` }).click();
   assert.equal(await page.getByLabel('Phone Number').inputValue(), FRIEND);
-  assert.equal(await page.getByRole('checkbox', { name: 'read' }).getAttribute('aria-checked'), 'true');
+  assert.equal(await page.getByRole('checkbox', { name: 'See' }).getAttribute('aria-checked'), 'true');
   assert.equal(await page.getByRole('checkbox', { name: 'edit' }).getAttribute('aria-checked'), 'false');
   await h.clearRequests();
   await page.getByRole('button', { name: 'Submit' }).click();

@@ -2,6 +2,7 @@
 // map default and numbered tickets for one driver. Reached through /dev/seed only.
 import type { Db } from './db';
 import { HttpError, type Body } from './http';
+import { normalisePhone } from './phone';
 import { HOUR_MS, insertTicket, seededSaleId } from './seed';
 
 const MAX = 500;
@@ -20,7 +21,7 @@ export function seedMore(db: Db, b: Body): { areas: number; tickets: number } {
   const tickets = count(b, 'tickets');
   let userId: string | undefined;
   if (tickets > 0) {
-    const phone = typeof b.phone === 'string' ? b.phone : '';
+    const phone = typeof b.phone === 'string' ? normalisePhone(b.phone) : '';
     userId = db.get<{ id: string }>('SELECT id FROM users WHERE telephone = ?', phone)?.id;
     if (!userId) throw new HttpError(404, `No driver with the phone number "${phone}"`);
   }

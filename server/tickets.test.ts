@@ -164,6 +164,9 @@ describe('buying parking time', () => {
   });
 
   test('one payment per plate at a time, whichever driver asks; the next once it has settled', async () => {
+    // Held until settled by hand: on a loaded machine the usual 150 ms approval can
+    // land between the refused asks.
+    await s.dev('POST', 'config', { saleApprovalMs: 600_000 });
     const first = sale({ numberPlate: 'RAC 300 Q' });
     assert.equal((await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body: first, headers: inApp })).status, 201);
     const other = await s.enrol();
@@ -175,6 +178,8 @@ describe('buying parking time', () => {
       const r = await s.api('POST', T + 'initSaleTicket', { token: who.userToken, body: sale({ numberPlate: plate }), headers: inApp });
       assert.deepEqual([r.status, r.body.error], [409, 'A payment for this plate is already in progress.'], plate);
     }
+    await s.dev('POST', 'config', { saleApprovalMs: 150 });
+    await s.dev('POST', 'wallet/settle');
     await eventually(async () =>
       (await s.api('GET', T + 'SaleRequest/' + first.id, { token: d.userToken })).body.requestStatus === 'success' || undefined,
     );

@@ -21,7 +21,7 @@ describe('tariff items', () => {
       ],
     ],
     ['no entries', tariff('Days', []), []],
-    ['an entry that is not an object is left out', tariff('Days', [null, { id: 1, unitChronology: 1, amount: 3000 }]), [{ id: 1, name: '1 Days', amount: '3,000 RWF', durationMs: 86_400_000 }]],
+    ['an entry that is not an object is left out', tariff('Days', [null, { id: 1, unitChronology: 1, amount: 3000 }]), [{ id: 1, name: '1 Day', amount: '3,000 RWF', durationMs: 86_400_000 }]],
     // A unit the app does not know gives no end to show, only the name.
     ['a unit of its own', tariff('Sessions', [{ id: 2, unitChronology: 1, amount: 50 }]), [{ id: 2, name: '1 Sessions', amount: '50 RWF' }]],
     ['a unit name missing', { tariff: {}, itemsList: [] }, undefined],

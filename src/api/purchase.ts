@@ -1,5 +1,6 @@
 // Buying parking time and paying postpaid tickets: typed calls around the request seam.
 import { formatAmount } from '../i18n/formatting';
+import { parkingLength } from '../i18n/vocabulary';
 import { isObject, list, obj, text, type JsonObject } from './readers';
 import { request } from './request';
 import type { ApiResult } from './result';
@@ -41,7 +42,7 @@ export function tariffItems(reply: unknown): TariffItem[] | undefined {
   const ms = unitMs(unit);
   return entries.filter(isObject).map((entry) => ({
     id: entry.id,
-    name: `${written(entry.unitChronology)} ${unit}`,
+    name: parkingLength(entry.unitChronology, unit),
     amount: formatAmount(written(entry.amount)),
     ...(ms !== undefined && Number.isFinite(Number(written(entry.unitChronology) || NaN))
       ? { durationMs: Number(entry.unitChronology) * ms }

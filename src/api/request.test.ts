@@ -159,9 +159,10 @@ test.each(['Network request failed', 'Failed to fetch'])(
 test.each<[LanguageCode, Failure, string]>([
   ['fr', { kind: 'transport', description: NO_CONNECTION }, 'Pas de connexion. Vérifiez votre accès à Internet et réessayez.'],
   ['rw', { kind: 'transport', description: TIMED_OUT }, 'Igihe cyo gusubiza cyarenze. Reba interineti yawe wongere ugerageze.'],
-  ['fr', { kind: 'refused', status: 503, error: null }, 'La demande a échoué (statut 503)'],
+  ['fr', { kind: 'refused', status: 503, error: null }, 'Le service n’est pas disponible pour le moment. Veuillez réessayer.'],
+  ['rw', { kind: 'refused', status: 400, error: 'This ticket is already paid' }, 'Iyi tike yarishyuwe.'],
   ['fr', { kind: 'refused', status: 400, error: 'Plate unknown' }, 'Plate unknown'],
-])('in %s a failure reads in the language, the backend text as it came', (language, failure, text) => {
+])('in %s a failure reads in the language, an unknown backend text as it came', (language, failure, text) => {
   switchLanguage(language);
   try {
     expect(failureText(failure)).toBe(text);

@@ -29,6 +29,6 @@ test.each<[string, LanguageCode, string]>([
   expect(failureText(refused(error))).toBe(shown);
 });
 
-test('a refusal with no text names its status', () => {
-  expect(failureText(refused(null))).toBe('Request failed (status 429)');
+test('a refusal with no text says the service is not available', () => {
+  expect(failureText(refused(null))).toBe('The service is not available right now. Please try again.');
 });

@@ -1,5 +1,6 @@
 import type { TextKey } from '../i18n/en';
 import { translate } from '../i18n/localization';
+import { refusalText } from '../i18n/refusals';
 import { log } from '../platform/log';
 import { isObject, type JsonObject } from './readers';
 
@@ -26,11 +27,6 @@ export const FILE_UNREADABLE = 'The file could not be read';
 /** The backend's refusal of a second payment for a plate while one is under way. */
 export const PLATE_IN_PROGRESS = 'A payment for this plate is already in progress.';
 
-// Backend refusals the app knows, shown in the driver's language.
-const REFUSAL_TEXTS: Record<string, TextKey> = {
-  [PLATE_IN_PROGRESS]: 'purchasePlateInProgress',
-};
-
 // A transport failure carries one of these English texts; it is shown in the driver's language.
 const TRANSPORT_TEXTS: Record<string, TextKey> = {
   [UNREADABLE_REPLY]: 'errorUnreadable',
@@ -39,20 +35,6 @@ const TRANSPORT_TEXTS: Record<string, TextKey> = {
   [NOT_SENT]: 'errorNotSent',
   [FILE_UNREADABLE]: 'errorFileUnreadable',
 };
-
-// Refusals that say when to try again: the wait is kept, the words are the driver's language.
-const WAIT_REFUSALS: [RegExp, TextKey][] = [
-  [/^Too many attempts\. Try again in ([0-9]+) minutes\.$/, 'errorTooManyAttempts'],
-  [/^Too many new grants today\. Try again in ([0-9]+) minutes\.$/, 'errorTooManyGrants'],
-];
-
-function refusalText(error: string): string {
-  for (const [pattern, key] of WAIT_REFUSALS) {
-    const m = pattern.exec(error);
-    if (m) return translate(key, { count: Number(m[1]) });
-  }
-  return error;
-}
 
 /** A reply of the wrong shape, handled like a failed request: logged, and shown where a screen shows failures. */
 export function unreadable(what: string): Failure {
@@ -70,20 +52,17 @@ export async function objectList(result: Promise<ApiResult>, what: string): Prom
 
 /**
  * The text a screen shows for a failure, in the driver's language, where its screen shows
- * one. The backend's own "error" text is shown as it came, but for the refusals above.
+ * one: the backend's refusals in the app's words, or as they came when the app has none.
  */
 export function failureText(result: Failure): string {
   switch (result.kind) {
-    case 'refused': {
-      if (result.error === null) return translate('errorStatus', { status: result.status });
-      const key = REFUSAL_TEXTS[result.error];
-      return key ? translate(key) : refusalText(result.error);
-    }
+    case 'refused':
+      return refusalText(result.status, result.error);
     case 'transport': {
       const key = TRANSPORT_TEXTS[result.description];
       return key ? translate(key) : result.description;
     }
     case 'token-error':
-      return ACCESS_TOKEN_ERROR;
+      return refusalText(401, ACCESS_TOKEN_ERROR);
   }
 }

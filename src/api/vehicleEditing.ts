@@ -1,7 +1,7 @@
 // Correcting a vehicle: the catalogue lists, picture uploads and the save.
 import { log } from '../platform/log';
 import { readAsBase64 } from '../platform/files';
-import { isObject, obj, text, type JsonObject } from './readers';
+import { isObject, text } from './readers';
 import { request } from './request';
 import { FILE_UNREADABLE, objectList, unreadable, type ApiResult } from './result';
 
@@ -48,18 +48,14 @@ export const getBrands = (signal?: AbortSignal) => lookups(request('vehicleBrand
 export const getModels = (brandId: string | number, signal?: AbortSignal) =>
   lookups(request('vehicleModels', { parts: [brandId], signal }), 'vehicleModel', 'modelName');
 
-/** The entry a vehicle record names under `key` ("vehicleBrand"…): the first of the list with its id. */
-export function ownLookup(list: readonly Lookup[], record: JsonObject, key: string): Lookup | null {
-  const wanted = obj(record, key);
-  if (!wanted || wanted.id === undefined || wanted.id === null) return null;
-  return list.find((entry) => entry.id === wanted.id) ?? null;
+/** The entry of the list a vehicle record names by this id: the first with it, or none. */
+export function ownLookup(list: readonly Lookup[], id: unknown): Lookup | null {
+  if (id === undefined || id === null) return null;
+  return list.find((entry) => entry.id === id) ?? null;
 }
 
-/** The id of the brand a vehicle record names, when it is one that can be asked for. */
-export function ownBrandId(record: JsonObject): string | number | null {
-  const id = obj(record, 'vehicleBrand')?.id;
-  return typeof id === 'string' || typeof id === 'number' ? id : null;
-}
+/** The record's brand id, when it is one that can be asked for. */
+export const ownBrandId = (id: unknown): string | number | null => (typeof id === 'string' || typeof id === 'number' ? id : null);
 
 export interface UploadBody {
   extension: string;

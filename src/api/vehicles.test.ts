@@ -34,7 +34,7 @@ test('the split keeps the reply order and sends a missing code to the shared lis
 });
 
 test('the grant body keeps its member order even before the record has arrived', () => {
-  expect(JSON.stringify(accessBody([{ id: '1', name: 'read', description: 'd' }], '0788', {}))).toBe(
+  expect(JSON.stringify(accessBody([{ id: '1', name: 'read', description: 'd' }], '0788', null))).toBe(
     '{"accessRights":[{"id":"1","name":"read","description":"d"}],"customerPhoneNumber":"0788","numberPlate":null,"vehicleId":null}',
   );
 });

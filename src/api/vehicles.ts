@@ -81,10 +81,73 @@ export function splitByRights(vehicles: Vehicle[]): { own: Vehicle[]; shared: Ve
   return { own, shared };
 }
 
-export async function getVehicle(plate: string): Promise<ApiResult<JsonObject>> {
-  const r = await request('vehicleByPlate', { parts: [plate] });
+/** A person given access to a vehicle. */
+export interface Grant {
+  /** As shown: text as sent, numbers as text; "" when it has none, and then it cannot be withdrawn. */
+  id: string;
+  names: string;
+  phone: string;
+  /** The number the change form starts from: only a text counts. */
+  formPhone: string;
+  /** The names of the rights the person holds. */
+  held: string[];
+}
+
+export const readGrant = (record: JsonObject): Grant => ({
+  id: shown(record, 'id'),
+  names: shown(record, 'customerNames'),
+  phone: shown(record, 'customerPhoneNumber'),
+  formPhone: text(record, 'customerPhoneNumber') ?? '',
+  held: (list(record, 'accessRights') ?? []).map((r) => text(r, 'name')).filter((n): n is string => n !== undefined),
+});
+
+/** A stored picture id worth downloading: a text or a number, else "". */
+function pictureId(record: JsonObject, key: string): string {
+  const v = record[key];
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+}
+
+/** A vehicle's own record, as its details and its editing screen show it. */
+export interface VehicleRecord {
+  /** As the backend sent them: the grant and save bodies send them back unchanged. */
+  id: unknown;
+  numberPlate: unknown;
+  plate: string | undefined;
+  chassis: string | undefined;
+  typeName: string | undefined;
+  brandName: string | undefined;
+  modelName: string | undefined;
+  /** The ids of the record's type, brand and model entries, as sent (undefined when none). */
+  typeId: unknown;
+  brandId: unknown;
+  modelId: unknown;
+  frontPictureId: string;
+  sidePictureId: string;
+  grants: Grant[];
+}
+
+export function readVehicleRecord(record: JsonObject): VehicleRecord {
+  return {
+    id: record.id,
+    numberPlate: record.numberPlate,
+    plate: text(record, 'numberPlate'),
+    chassis: text(record, 'chassisNo'),
+    typeName: text(obj(record, 'vehicleType'), 'description'),
+    brandName: text(obj(record, 'vehicleBrand'), 'brandName'),
+    modelName: text(obj(record, 'vehicleModel'), 'modelName'),
+    typeId: obj(record, 'vehicleType')?.id,
+    brandId: obj(record, 'vehicleBrand')?.id,
+    modelId: obj(record, 'vehicleModel')?.id,
+    frontPictureId: pictureId(record, 'frontPictureId'),
+    sidePictureId: pictureId(record, 'sidePictureId'),
+    grants: (list(record, 'accessList') ?? []).filter(isObject).map(readGrant),
+  };
+}
+
+export async function getVehicle(plate: string, signal?: AbortSignal): Promise<ApiResult<VehicleRecord>> {
+  const r = await request('vehicleByPlate', { parts: [plate], signal });
   if (r.kind !== 'ok') return r;
-  return isObject(r.body) ? { ...r, body: r.body } : unreadable('numberPlate');
+  return isObject(r.body) ? { ...r, body: readVehicleRecord(r.body) } : unreadable('numberPlate');
 }
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -149,17 +212,17 @@ export function sentRight(right: unknown): SentRight {
 }
 
 /** The grant body, members in the order the backend reads them. */
-export function accessBody(rights: SentRight[], phone: string, record: JsonObject) {
+export function accessBody(rights: SentRight[], phone: string, record: VehicleRecord | null) {
   return {
     accessRights: rights.map((r) => ({ id: r.id, name: r.name, description: r.description })),
     customerPhoneNumber: phone,
-    numberPlate: record.numberPlate ?? null,
-    vehicleId: record.id ?? null,
+    numberPlate: record?.numberPlate ?? null,
+    vehicleId: record?.id ?? null,
   };
 }
 
 /** Creates a grant for that phone number, or changes the one it has. */
-export const updateAccess = (rights: SentRight[], phone: string, record: JsonObject) =>
+export const updateAccess = (rights: SentRight[], phone: string, record: VehicleRecord | null) =>
   request('saveVehicleAccess', { body: accessBody(rights, phone, record) });
 
 export const deleteAccess = (grantId: string | number) => request('deleteVehicleAccess', { parts: [grantId] });

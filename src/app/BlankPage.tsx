@@ -3,14 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { Blank } from '../ui/Blank';
 import { SuccessCard } from '../ui/SuccessCard';
 import { navigationRef, pop, push, reset } from './navigation';
+import { pageBodyOf } from './pageBodies';
 import type { RootStackParamList } from './routes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Blank'>;
 
-/** The "Blank" page: the success card, or the body a screen hands it. */
+/** The "Blank" page: the success card, or the body of the screen beneath it. */
 export function BlankPage({ route }: Props) {
-  const { title = '', message = '', detail, next, body } = route.params;
-  if (body) return <Blank>{<View style={styles.centre}>{body()}</View>}</Blank>;
+  const { title = '', message = '', detail, next, bodyOf } = route.params;
+  if (bodyOf !== undefined) return <Blank>{<View style={styles.centre}>{pageBodyOf(bodyOf)?.()}</View>}</Blank>;
   // A card that replaced the whole stack has nothing beneath it to return to.
   const close = () => (navigationRef.isReady() && navigationRef.canGoBack() ? pop() : reset('Home'));
   // The card's page stays beneath the next screen.

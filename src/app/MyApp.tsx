@@ -15,6 +15,7 @@ import { OverlayHost } from '../ui/OverlayHost';
 import { ReminderBanner } from '../ui/ReminderBanner';
 import { preloadAllScreens } from './lazyScreens';
 import { navigationRef } from './navigation';
+import { followScreens, screenChanged } from '../ui/overlayState';
 import { Navigator } from './Navigator';
 import { rebuildReminders, startReminders, useShownReminders } from './reminders';
 import { startSession } from './session';
@@ -75,6 +76,8 @@ export function MyApp({ initialLanguageCode, startAt }: { initialLanguageCode: s
   // The browser reads the page, and picks its voice and hyphenation, by the app's language.
   useEffect(() => setDocumentLanguage(language), [language]);
   useEffect(installDocumentStyles, []);
+  // A banner belongs to the screen it was shown on: another screen on top clears it.
+  useEffect(() => followScreens(() => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined)), []);
 
   return (
     <SafeAreaProvider>
@@ -88,6 +91,7 @@ export function MyApp({ initialLanguageCode, startAt }: { initialLanguageCode: s
                   theme={theme}
                   documentTitle={{ enabled: false }}
                   linking={linking}
+                  onStateChange={() => screenChanged(navigationRef.getCurrentRoute()?.key)}
                   initialState={startAt ? { index: 1, routes: [{ name: 'Language' }, { name: startAt }] } : undefined}
                   onReady={onReady}
                 >

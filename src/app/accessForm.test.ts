@@ -1,3 +1,4 @@
+import { readGrant } from '../api/vehicles';
 import { forGrant, forNewGrant, tick, withOffered, type AccessForm } from './accessForm';
 
 const read = { id: '1', name: 'read', description: 'Right to read' };
@@ -22,7 +23,7 @@ describe('ticking boxes', () => {
   });
 
   test('unticking after a change restores what the grant held before the tick', () => {
-    const opened = forGrant(start(), { customerPhoneNumber: '0788', accessRights: [read] });
+    const opened = forGrant(start(), readGrant({ customerPhoneNumber: '0788', accessRights: [read] }));
     const back = apply(opened, [[1, true], [1, false]]);
     expect(back.rightsToSend).toEqual(opened.rightsToSend);
     expect(back.offered.map((r) => r.value)).toEqual([true, false, false]);
@@ -32,17 +33,20 @@ describe('ticking boxes', () => {
 describe('opening the form', () => {
   test('a grant fills the number and puts exactly its offered rights, by name, to send', () => {
     const earlier = apply(start(), [[2, true]]);
-    const form = forGrant(earlier, {
-      customerPhoneNumber: '0788999999',
-      accessRights: [{ name: 'park' }, { name: 'unknown' }, { name: 'read', id: 'other' }, 'junk'],
-    });
+    const form = forGrant(
+      earlier,
+      readGrant({
+        customerPhoneNumber: '0788999999',
+        accessRights: [{ name: 'park' }, { name: 'unknown' }, { name: 'read', id: 'other' }, 'junk'],
+      }),
+    );
     expect(form.phone).toBe('0788999999');
     expect(form.offered.map((r) => r.value)).toEqual([true, true, false]);
     expect(form.rightsToSend).toEqual([read, park]);
   });
 
   test('a grant without rights or number opens empty', () => {
-    const form = forGrant(apply(start(), [[0, true]]), {});
+    const form = forGrant(apply(start(), [[0, true]]), readGrant({}));
     expect([form.phone, form.rightsToSend, form.offered.some((r) => r.value)]).toEqual(['', [], false]);
   });
 

@@ -2,8 +2,8 @@
 // opening of the form page, which is a separate stack entry, so it is a tiny store the
 // page subscribes to rather than state of either component.
 import { createListeners } from '../platform/listeners';
-import { sentRight, type SentRight } from '../api/vehicles';
-import { list, text, type JsonObject } from '../api/readers';
+import { sentRight, type Grant, type SentRight } from '../api/vehicles';
+import { text, type JsonObject } from '../api/readers';
 
 /** An offered right with the tick of its box. */
 export type OfferedRight = JsonObject & { value: boolean };
@@ -47,11 +47,11 @@ export function forNewGrant(form: AccessForm): AccessForm {
  * Opening a grant for a change: its number, and exactly its rights ticked and ready to
  * send, so a change that touches no box keeps what the person holds.
  */
-export function forGrant(form: AccessForm, grant: JsonObject): AccessForm {
-  const held = new Set((list(grant, 'accessRights') ?? []).map((r) => text(r, 'name')).filter((n) => n !== undefined));
+export function forGrant(form: AccessForm, grant: Grant): AccessForm {
+  const held = new Set(grant.held);
   const offered = form.offered.map((r) => ({ ...r, value: held.has(text(r, 'name') as string) }));
   return {
-    phone: text(grant, 'customerPhoneNumber') ?? '',
+    phone: grant.formPhone,
     offered,
     rightsToSend: offered.filter((r) => r.value).map(sentRight),
   };

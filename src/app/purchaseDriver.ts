@@ -72,11 +72,19 @@ export function dispatch(event: FlowEvent): void {
     if (resendOf(state) !== resend) keepResend(resendOf(state));
     listeners.emit();
   }
-  step.effects.forEach(run);
+  // A sale's end shows its card first; the writes that follow it (the ticket, and with it
+  // the reminders' rescheduling) wait for the card's frame. The pending sale is forgotten
+  // only after its ticket is stored, so a start cut short in between checks it again.
+  const card = step.effects.some((e) => e.type === 'success-card');
+  const later = card ? AFTER_THE_CARD.flatMap((type) => step.effects.filter((e) => e.type === type)) : [];
+  step.effects.filter((e) => !later.includes(e)).forEach(run);
+  if (later.length > 0) requestAnimationFrame(() => setTimeout(() => later.forEach(run), 0));
   // Push messages matter from the sale's start (an instant wallet may push before its reply) to its end.
   if (isBusy(state)) listenToPush();
   else stopListening();
 }
+
+const AFTER_THE_CARD: readonly Effect['type'][] = ['store-ticket', 'remember', 'forget'];
 
 function listenToPush() {
   // Any push message makes the app look at once; what it says is not trusted.

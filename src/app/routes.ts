@@ -1,5 +1,4 @@
-import type { ReactNode } from 'react';
-import type { Application, Vehicle } from '../api/vehicles';
+import type { Application, Vehicle, VehicleRecord } from '../api/vehicles';
 
 /** A screen to open next, as the success card and the polls hand it on. */
 export type NextScreen = { [K in keyof RootStackParamList]: { name: K; params: RootStackParamList[K] } }[keyof RootStackParamList];
@@ -23,13 +22,20 @@ export type RootStackParamList = {
   FindCar: { latitude: number; longitude: number; plate?: string };
   Vehicles: { initialTab?: number } | undefined;
   VehicleDetails: { vehicle: Vehicle };
-  EditVehicle: { vehicle: Json; cameras?: unknown[] };
+  EditVehicle: { vehicle: VehicleRecord; cameras?: unknown[] };
   RegisterOwner: { application?: Application; plate?: string } | undefined;
   CameraScreen: { camera?: unknown } | undefined;
   Profile: undefined;
   ChangeLanguage: undefined;
   About: undefined;
-  Blank: { title?: string; message?: string; detail?: string; next?: NextScreen; body?: () => ReactNode };
+  Blank: {
+    title?: string;
+    message?: string;
+    detail?: string;
+    next?: NextScreen;
+    /** The route key of the screen whose page body this is (see pageBodies). */
+    bodyOf?: string;
+  };
 };
 
 export type RouteName = keyof RootStackParamList;

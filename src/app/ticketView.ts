@@ -29,10 +29,12 @@ export function written(record: JsonObject, key: string): string {
   return JSON.stringify(value) ?? 'null';
 }
 
-/** Whole minutes, "60 min"; an hour or more as "1 h 5 min". */
+/** Whole minutes, "59 min"; an hour or more as "1 h 5 min", or "2 h" on the hour. */
 export function minutesWritten(minutes: number): string {
   if (Math.abs(minutes) < 60) return translate('minutesShort', { count: minutes });
-  return translate('hoursMinutesShort', { hours: Math.trunc(minutes / 60), minutes: Math.abs(minutes % 60) });
+  const hours = Math.trunc(minutes / 60);
+  const rest = Math.abs(minutes % 60);
+  return rest === 0 ? translate('hoursShort', { count: hours }) : translate('hoursMinutesShort', { count: hours, minutes: rest });
 }
 
 /** A length in milliseconds as whole minutes, halves away from zero; "" when it is not a number. */

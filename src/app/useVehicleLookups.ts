@@ -1,7 +1,7 @@
 // The vehicle types, brands and the models of the picked brand for the editing screen, each
 // with the vehicle's own entry picked when its list holds it, and their failures with retry.
 import { useEffect, useState } from 'react';
-import type { JsonObject } from '../api/readers';
+import type { VehicleRecord } from '../api/vehicles';
 import { getBrands, getModels, getTypes, ownBrandId, ownLookup, type Lookup } from '../api/vehicleEditing';
 import { failureText, type ApiResult } from '../api/result';
 import { log } from '../platform/log';
@@ -9,7 +9,7 @@ import { useRuns, useScreenSignal } from './loading';
 
 type ListName = 'types' | 'brands' | 'models';
 
-export function useVehicleLookups(record: JsonObject) {
+export function useVehicleLookups(record: VehicleRecord) {
   const [types, setTypes] = useState<Lookup[]>([]);
   const [brands, setBrands] = useState<Lookup[]>([]);
   const [models, setModels] = useState<Lookup[]>([]);
@@ -39,26 +39,26 @@ export function useVehicleLookups(record: JsonObject) {
       if (signal.aborted) return;
       settle('models', r, (list) => {
         setModels(list);
-        setModel(ownLookup(list, record, 'vehicleModel'));
+        setModel(ownLookup(list, record.modelId));
       });
     });
   };
 
   const loadTypes = () =>
     void getTypes(screen).then((r) => {
-      if (!screen.aborted) settle('types', r, (list) => (setTypes(list), setType(ownLookup(list, record, 'vehicleType'))));
+      if (!screen.aborted) settle('types', r, (list) => (setTypes(list), setType(ownLookup(list, record.typeId))));
     });
 
   const loadBrands = () =>
     void getBrands(screen).then((r) => {
-      if (!screen.aborted) settle('brands', r, (list) => (setBrands(list), setBrand(ownLookup(list, record, 'vehicleBrand'))));
+      if (!screen.aborted) settle('brands', r, (list) => (setBrands(list), setBrand(ownLookup(list, record.brandId))));
     });
 
   useEffect(() => {
     loadTypes();
     // The record's brand is shown as soon as the brands arrive; its models load meanwhile,
     // so a save without touching the pickers keeps the vehicle's model.
-    const brandId = ownBrandId(record);
+    const brandId = ownBrandId(record.brandId);
     if (brandId !== null) loadModels(brandId);
     loadBrands();
     // The lists load once per opening of this record.
@@ -79,7 +79,7 @@ export function useVehicleLookups(record: JsonObject) {
   const retry = () => {
     if (failed.types) loadTypes();
     if (failed.brands) loadBrands();
-    const brandId = brand?.id ?? ownBrandId(record);
+    const brandId = brand?.id ?? ownBrandId(record.brandId);
     if (failed.models && brandId !== null && brandId !== undefined) loadModels(brandId);
   };
 

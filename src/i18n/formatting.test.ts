@@ -42,6 +42,11 @@ test.each([
   expect(formatAmount(amount, lang).replace(/\u202f|\u00a0/g, ' ')).toBe(expected);
 });
 
+test('French thousands are parted by a space the web font draws', () => {
+  expect(formatAmount(1000, 'fr')).toBe('1\u00a0000 RWF');
+  expect(formatAmount(1234567, 'fr')).not.toMatch(/\u202f/);
+});
+
 test.each([
   ['1000 Rwf', '1,000 RWF'],
   ['1,000 RWF', '1,000 RWF'],

@@ -60,7 +60,9 @@ export function formatAmount(amount: unknown, lang: LanguageCode = currentLangua
     grouping = new Intl.NumberFormat([LOCALES[lang], 'en-GB'], { maximumFractionDigits: 2 });
     numberFormats.set(lang, grouping);
   }
-  return `${grouping.format(n)} RWF`;
+  // French groups with a narrow no-break space, which our cut of the web font draws as
+  // nothing ("1000"): the plain no-break space shows the gap and still never breaks.
+  return `${grouping.format(n).replace(/\u202f/g, '\u00a0')} RWF`;
 }
 const numberFormats = new Map<LanguageCode, Intl.NumberFormat>();
 

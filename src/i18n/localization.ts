@@ -56,21 +56,31 @@ function pluralOf(count: number): string {
   return rules.select(count);
 }
 
+/** The text of a key as the map holds it, in the plural form a numeric `count` picks; undefined when missing. */
+function lookup(key: string, count: unknown): string | undefined {
+  const map = MAPS[current] ?? ENGLISH;
+  // A count the backend sent as text still picks its form; one that is no number takes the "other" form.
+  const n = typeof count === 'string' && count.trim() !== '' ? Number(count) : count;
+  const plural =
+    typeof n === 'number' && Number.isFinite(n) ? `${key}_${pluralOf(n)}` : count !== undefined ? `${key}_other` : undefined;
+  for (const found of [plural, key, `${key}_other`]) if (found !== undefined && has(map, found)) return map[found];
+  return undefined;
+}
+
 /**
  * The text of a key in the current language, or the key and " not found". With values,
  * "{{name}}" takes the value of name, and a numeric `count` picks "key_one" or "key_other"
  * (the language's plural form) when the map has it.
  */
 export function translate(key: TextKey | string, values?: TextParams): string {
-  const map = MAPS[current] ?? ENGLISH;
-  const count = values?.count;
-  const plural = typeof count === 'number' ? `${key}_${pluralOf(count)}` : undefined;
-  const found = plural !== undefined && has(map, plural) ? plural : has(map, key) ? key : undefined;
-  if (found === undefined) return `${key} not found`;
-  const text = map[found];
+  const text = lookup(key, values?.count);
+  if (text === undefined) return `${key} not found`;
   if (values === undefined) return text;
   return text.replace(/\{\{\s*(\w+)\s*\}\}/g, (whole, name: string) => (has(values, name) ? String(values[name]) : whole));
 }
+
+/** The plural form of a key for `count` with its places unfilled, for a screen that styles the count itself. */
+export const pluralForm = (key: string, count: string | number): string => lookup(key, count) ?? `${key} not found`;
 
 function rememberedLanguage(): LanguageCode | null {
   const raw = store.get(StoreKey.translatorLocale);

@@ -1,4 +1,4 @@
-import { readVehicle } from '../api/vehicles';
+import { readVehicle, readVehicleRecord } from '../api/vehicles';
 // Each screen, rendered in French and in Kinyarwanda, shows and says only texts of that
 // language's map, besides the backend's data and the names every language shares.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -19,7 +19,7 @@ import { GetStarted } from '../screens/slider';
 import { VehicleDetails } from '../screens/vehicle_details';
 import { Vehicles } from '../screens/vehicles';
 import { store } from '../platform/store';
-import { foreignTexts } from '../testing/foreignTexts';
+import { foreignTexts, pluralSlips } from '../testing/foreignTexts';
 import { fakeBackend, on, renderInStack } from '../testing/vehiclesTestKit';
 import { stopPurchases } from '../app/purchaseDriver';
 import { FindParking } from '../screens/find_parking';
@@ -37,12 +37,23 @@ import { switchLanguage, translate, type LanguageCode } from './localization';
 
 jest.mock('../platform/camera', () => ({ availableCameras: async () => [] }));
 jest.mock('../platform/push', () => ({ push: { onForegroundMessage: () => () => {} } }));
-// The map view stands in as a list of its markers' labels, which the screen words.
+// The map view stands in as a list of its markers' labels and its zoom buttons, which the screen words.
 jest.mock('../platform/map', () => {
   const { Pressable, View } = jest.requireActual('react-native');
   return {
-    ParkingMap: ({ markers }: { markers: { id: string; label: string; onPress: () => void }[] }) => (
-      <View>
+    ParkingMap: ({
+      markers,
+      label,
+      zoomLabels,
+    }: {
+      markers: { id: string; label: string; onPress: () => void }[];
+      label?: string;
+      zoomLabels?: { zoomIn: string; zoomOut: string };
+    }) => (
+      <View accessibilityLabel={label ?? 'Map'}>
+        {[zoomLabels?.zoomIn ?? 'Zoom in', zoomLabels?.zoomOut ?? 'Zoom out'].map((name) => (
+          <Pressable key={name} accessibilityRole="button" accessibilityLabel={name} />
+        ))}
         {markers.map((m) => (
           <Pressable
             key={m.id}
@@ -119,7 +130,10 @@ const area = {
 };
 const tariff = {
   tariff: { durationUnit: { name: 'Hours' } },
-  itemsList: [{ id: 12, unitChronology: 2, amount: 1000 }],
+  itemsList: [
+    { id: 12, unitChronology: 2, amount: 1000 },
+    { id: 13, unitChronology: 1, amount: 500 },
+  ],
 };
 /** A network that answers every request with `reply`, or never for `hang`. */
 const answering = (reply: (url: string) => { status: number; body: unknown } | 'hang') =>
@@ -196,7 +210,7 @@ const SCREENS: Record<string, Case> = {
       );
       return renderInStack('Vehicles', Vehicles as never, undefined);
     },
-    data: [PLATE, 'park, read', 'PENDING'],
+    data: [PLATE],
     then: async () => {
       for (const tab of screen.getAllByRole('tab')) fireEvent.press(tab);
     },
@@ -215,7 +229,7 @@ const SCREENS: Record<string, Case> = {
         on('GET', 'openApiManager/publicApps/vehicle/vehicleBrand', ok([record.vehicleBrand])),
         on('GET', 'openApiManager/publicApps/vehicle/vehicleModel/2', ok([record.vehicleModel])),
       );
-      return renderInStack('EditVehicle', EditVehicle as never, { vehicle: record });
+      return renderInStack('EditVehicle', EditVehicle as never, { vehicle: readVehicleRecord(record) });
     },
     // Example entries of the fields, not words.
     data: [PLATE, 'SUV', 'Toyota', 'RAV4', 'JTMBF4DV9A5012345', 'RAA 123 A', 'W204 ...'],
@@ -239,7 +253,7 @@ const SCREENS: Record<string, Case> = {
       ]);
       return renderOnStack('BuyParking', { plate: PLATE, spot: 'H31' });
     },
-    data: [PLATE, 'RAC 002 B', 'H31', '0788123456', '2 Hours', '078.../079...'],
+    data: [PLATE, 'RAC 002 B', 'H31', '0788123456', '078.../079...'],
     then: [
       () => press('buyButton'),
       () => press('purchaseBuyMore'),
@@ -272,15 +286,14 @@ const SCREENS: Record<string, Case> = {
     data: () => [
       'Downtown',
       'H31',
-      'Server busy',
       ...ticketWritten(),
       ...Array.from({ length: 30 }, (_, i) => `RA${i}`),
     ],
     then: [
-      // A failed page offers to try again; offline, the list stored last is shown with its time.
+      // A failed page offers to try again, in the app's words for the backend's refusal.
       {
         act: () => {
-          answering(() => ({ status: 500, body: { error: 'Server busy' } }));
+          answering(() => ({ status: 429, body: { error: 'Too many attempts. Try again later.' } }));
           press('ticketsLoadMore');
         },
         until: 'ticketsTryAgain',
@@ -398,11 +411,13 @@ describe.each<LanguageCode>(['fr', 'rw'])('in %s', (language) => {
     open();
     await act(async () => {});
     await waitFor(() => expect(foreignTexts(screen.root, language, data)).toEqual([]));
+    expect(pluralSlips(screen.root, language)).toEqual([]);
     for (const step of then === undefined ? [] : [then].flat()) {
       await act(async () => (typeof step === 'function' ? step() : step.act()));
       await act(async () => {});
       if (typeof step !== 'function') await screen.findByRole('button', { name: translate(step.until) });
       expect(foreignTexts(screen.root, language, data)).toEqual([]);
+      expect(pluralSlips(screen.root, language)).toEqual([]);
     }
   });
 });

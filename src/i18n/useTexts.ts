@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 import { translate, type LanguageCode, type TextParams } from './localization';
-import type { TextKey } from './en';
+import type { PluralKey, TextKey } from './en';
 
 export const LanguageContext = createContext<LanguageCode>('en');
 
@@ -14,7 +14,7 @@ export const RedrawContext = createContext<unknown>(null);
  * The lookup for a screen. Reading the language and redraw contexts makes every mounted
  * screen redraw when the language switches or the palette changes.
  */
-export function useTexts(): (key: TextKey, params?: TextParams) => string {
+export function useTexts(): (key: TextKey | PluralKey, params?: TextParams) => string {
   useContext(LanguageContext);
   useContext(RedrawContext);
   return translate;

@@ -71,6 +71,30 @@ function addMarkers(L: typeof Leaflet, layer: Leaflet.LayerGroup, markers: reado
   }
 }
 
+// Leaflet's zoom buttons are 30 px squares; a finger needs 44.
+const CONTROL_CSS =
+  '.leaflet-touch .leaflet-bar a,.leaflet-bar a{width:44px;height:44px;line-height:44px;font-size:24px}';
+function addControlLook() {
+  if (typeof document === 'undefined' || document.getElementById('citora-map-controls')) return;
+  const style = document.createElement('style');
+  style.id = 'citora-map-controls';
+  style.textContent = CONTROL_CSS;
+  document.head.appendChild(style);
+}
+
+/** Names the zoom buttons; Leaflet sets them once, the driver's language may change later. */
+function nameZoomButtons(map: Leaflet.Map, labels: { zoomIn: string; zoomOut: string }) {
+  const box = map.getContainer();
+  for (const [selector, name] of [
+    ['.leaflet-control-zoom-in', labels.zoomIn],
+    ['.leaflet-control-zoom-out', labels.zoomOut],
+  ] as const) {
+    const button = box.querySelector(selector);
+    button?.setAttribute('title', name);
+    button?.setAttribute('aria-label', name);
+  }
+}
+
 function drawOwnPosition(L: typeof Leaflet, layer: Leaflet.LayerGroup, at: LatLng | null | undefined, label: string) {
   layer.clearLayers();
   if (!at) return;
@@ -91,6 +115,7 @@ export function ParkingMap({
   label = 'Map',
   ownPosition,
   ownPositionLabel = '',
+  zoomLabels,
 }: ParkingMapProps) {
   const hostRef = useRef<View>(null);
   const created = useRef<{ L: typeof Leaflet; map: Leaflet.Map; layer: Leaflet.LayerGroup; me: Leaflet.LayerGroup } | null>(null);
@@ -118,6 +143,7 @@ export function ParkingMap({
           const camera = latest.current.initialCamera;
           // Zoom buttons sit at the bottom: the search field covers the top of the map.
           const map = L.map(el, { center: centre(camera), zoom: camera.zoom, zoomSnap: 0, zoomControl: false });
+          addControlLook();
           L.control.zoom({ position: 'bottomright' }).addTo(map);
           map.attributionControl.setPrefix(false);
           L.tileLayer(TILE_URL, { maxZoom: 19, attribution: ATTRIBUTION }).addTo(map);
@@ -154,6 +180,13 @@ export function ParkingMap({
     const c = created.current;
     if (ready && c) addMarkers(c.L, c.layer, markers);
   }, [ready, markers]);
+
+  const zoomIn = zoomLabels?.zoomIn;
+  const zoomOut = zoomLabels?.zoomOut;
+  useEffect(() => {
+    const c = created.current;
+    if (ready && c && zoomIn !== undefined && zoomOut !== undefined) nameZoomButtons(c.map, { zoomIn, zoomOut });
+  }, [ready, zoomIn, zoomOut]);
 
   useEffect(() => {
     const c = created.current;

@@ -43,6 +43,8 @@ export interface ParkingMapProps {
   style?: StyleProp<ViewStyle>;
   /** What a screen reader calls the map, in the driver's language. */
   label?: string;
+  /** The names of the map's own zoom buttons, in the driver's language. */
+  zoomLabels?: { zoomIn: string; zoomOut: string };
   /** Where the driver stands, drawn as a dot; null or absent draws none. */
   ownPosition?: LatLng | null;
   /** What a screen reader calls that dot. */

@@ -127,7 +127,7 @@ describe('the tariff lookup', () => {
   });
 
   test.each<[string, { status: number; body: unknown }, string | undefined]>([
-    ['a refusal shows its error', { status: 404, body: { error: 'Parking spot H99 does not exist' } }, 'Parking spot H99 does not exist'],
+    ['a refusal shows its error', { status: 404, body: { error: 'Parking spot H99 does not exist' } }, 'There is no parking spot H99. Check the code written where you park.'],
     ['a tariff without its unit is unreadable', { status: 200, body: { itemsList: [] } }, 'The tariff of this parking spot could not be read.'],
     ['an empty tariff keeps "Next" without a word', { status: 200, body: { tariff: { durationUnit: { name: 'Hours' } }, itemsList: [] } }, undefined],
   ])('%s', async (_, reply, text) => {
@@ -144,7 +144,7 @@ describe('the tariff lookup', () => {
   });
 
   test('a failed lookup stays said beside "Next"; "Try again" asks for the same spot and plate', async () => {
-    const backend = fakeBackend([[TARIFF, { status: 500, body: { error: 'Tariffs are resting' } }, hourly]]);
+    const backend = fakeBackend([[TARIFF, { status: 409, body: { error: 'Tariffs are resting' } }, hourly]]);
     renderOnStack('BuyParking', undefined);
     fireEvent.changeText(screen.getByLabelText('Vehicle Plate Number'), 'RAB 001 A');
     fireEvent.changeText(screen.getByLabelText(/Parking Identifier/), 'H31');
@@ -302,7 +302,7 @@ describe('buying', () => {
     const backend = fakeBackend([[TARIFF, hourly]]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
-    pick('Parking Time', '1 Hours');
+    pick('Parking Time', '1 Hour');
     fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), '0788123456');
     fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
     await screen.findByText('RAB 001 A already has parking until 08:51. Buy more time?');
@@ -355,7 +355,7 @@ describe('buying', () => {
   });
 
   test.each<[string, { status: number; body: unknown }, string]>([
-    ['a refusal', { status: 400, body: { error: 'Please enter a valid paying phone number' } }, 'Please enter a valid paying phone number'],
+    ['a refusal', { status: 400, body: { error: 'Please enter a valid paying phone number' } }, 'Please enter a valid paying phone number.'],
   ])('%s closes the busy indicator and says why', async (_, reply, text) => {
     const backend = fakeBackend([[TARIFF, hourly], [INIT, reply]]);
     renderOnStack('BuyParking', undefined);
@@ -409,7 +409,7 @@ describe('a start with no settled answer', () => {
     await screen.findByText(POLL_SUCCESS_MESSAGE);
     expect(checkedId(backend).every((id) => id === kept.saleId)).toBe(true);
     expect(backend.to(INIT)).toHaveLength(1);
-    expect(JSON.parse(store.get('tickets')!)).toEqual([ticketRecord]);
+    await waitFor(() => expect(JSON.parse(store.get('tickets') ?? 'null')).toEqual([ticketRecord]));
     expect(store.get('pending_sale')).toBeUndefined();
     expect(banners).not.toContain(NOT_COMPLETED);
   });
@@ -437,7 +437,7 @@ describe('a start with no settled answer', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm and pay' }));
     await screen.findByText(PUSH_SUCCESS_MESSAGE);
     expect(store.get('payment_id')).toBe(first);
-    expect(JSON.parse(store.get('tickets')!)).toEqual([ticketRecord]);
+    await waitFor(() => expect(JSON.parse(store.get('tickets') ?? 'null')).toEqual([ticketRecord]));
     expect(banners).not.toContain('A sale request with this id already exists');
   });
 
@@ -472,7 +472,7 @@ describe('the end of a purchase', () => {
     expect(stackNames()).toEqual(['Blank']);
     expect(isLoaderOpen()).toBe(false);
     expect(backend.to(TICKET)[0].headers).toEqual({ Authorization: 'device-tok' });
-    expect(JSON.parse(store.get('tickets')!)).toEqual([ticketRecord]);
+    await waitFor(() => expect(JSON.parse(store.get('tickets') ?? 'null')).toEqual([ticketRecord]));
     expect(store.get('pending_sale')).toBeUndefined();
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     await screen.findByText('Tickets screen');
@@ -511,7 +511,7 @@ describe('the end of a purchase', () => {
     const [sent] = backend.to(TICKET);
     expect(sent.url).toMatch(new RegExp(`ticketBySaleRequest/${paymentId}$`));
     expect(sent.headers).toEqual({ Authorization: 'device-tok' });
-    expect(JSON.parse(store.get('tickets')!)).toEqual([ticketRecord]);
+    await waitFor(() => expect(JSON.parse(store.get('tickets') ?? 'null')).toEqual([ticketRecord]));
     expect(isLoaderOpen()).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     await screen.findByText('Home screen');
@@ -546,7 +546,7 @@ describe('the end of a purchase', () => {
     expect(backend.to(TICKET)).toEqual([]);
     await act(async () => answerInit(saleStarted));
     await screen.findByText(PUSH_SUCCESS_MESSAGE);
-    expect(JSON.parse(store.get('tickets')!)).toEqual([ticketRecord]);
+    await waitFor(() => expect(JSON.parse(store.get('tickets') ?? 'null')).toEqual([ticketRecord]));
   });
 
   test('a push message before any purchase asks nothing', async () => {
@@ -589,7 +589,7 @@ describe('the end of a purchase', () => {
     act(() => deliver({}));
     await act(async () => jest.advanceTimersByTime(3000));
     await screen.findByText(PUSH_SUCCESS_MESSAGE);
-    expect(JSON.parse(store.get('tickets')!)).toEqual([ticketRecord]);
+    await waitFor(() => expect(JSON.parse(store.get('tickets') ?? 'null')).toEqual([ticketRecord]));
     expect(stackNames()).toEqual(['Blank']);
   });
 
@@ -635,6 +635,8 @@ describe('quick purchase', () => {
     await buy('0788123456', '2 Hours');
     await act(async () => jest.advanceTimersByTime(1000));
     await screen.findByText(POLL_SUCCESS_MESSAGE);
+    // What was bought is kept in the frame after the card.
+    await act(async () => jest.advanceTimersByTime(50));
     first.unmount();
 
     renderOnStack('BuyParking', undefined);

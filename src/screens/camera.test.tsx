@@ -1,3 +1,4 @@
+import { readVehicleRecord } from '../api/vehicles';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { pop } from '../app/navigation';
@@ -41,7 +42,7 @@ const Opener = () => <Text>editing</Text>;
 
 /** Opens the real camera screen from a stand-in editing screen; resolves with what it hands back. */
 async function openFromEditing() {
-  renderAbove('EditVehicle', Opener, { vehicle: {} }, 'VehicleDetails', { CameraScreen });
+  renderAbove('EditVehicle', Opener, { vehicle: readVehicleRecord({}) }, 'VehicleDetails', { CameraScreen });
   let result!: Promise<string | null>;
   await act(async () => {
     result = openCamera(BACK);

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { push } from '../app/navigation';
+import { useScreenSignal } from '../app/loading';
 import { _setLocale } from '../i18n/localization';
 import { useTexts } from '../i18n/useTexts';
 import { store } from '../platform/store';
@@ -25,14 +26,11 @@ export function ChangeLanguage() {
   // "" until the saved choice is read: no tile is marked before then.
   const [selected, setSelected] = useState('');
 
+  const screen = useScreenSignal();
   useEffect(() => {
-    let open = true;
     // _loadSavedLanguagePreference
-    void store.open().then(() => open && setSelected(store.get(StoreKey.languageCode) ?? 'en'));
-    return () => {
-      open = false;
-    };
-  }, []);
+    void store.open().then(() => !screen.aborted && setSelected(store.get(StoreKey.languageCode) ?? 'en'));
+  }, [screen]);
 
   const goHome = () => push('Home');
 
@@ -42,7 +40,7 @@ export function ChangeLanguage() {
       <ScrollView contentContainerStyle={styles.content}>
         <Heading style={[semiBoldText(20), styles.title]}>{t('changeLanguageTitle')}</Heading>
         <Text style={[lightText(13), styles.description]}>{t('changeLanguageDescription')}</Text>
-        <View accessibilityRole="radiogroup" style={styles.tiles}>
+        <View accessibilityRole="radiogroup" accessibilityLabel={t('changeLanguageTitle')} style={styles.tiles}>
           {LANGUAGE_TILES.map((tile) => (
             <LangVersion2
               key={tile.code}

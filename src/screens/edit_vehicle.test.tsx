@@ -1,3 +1,4 @@
+import { readVehicleRecord } from '../api/vehicles';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { pop } from '../app/navigation';
 import { store } from '../platform/store';
@@ -66,7 +67,7 @@ beforeEach(async () => {
 
 async function open(vehicle = record(), cameras: unknown[] = [BACK_CAMERA], ...routes: Parameters<typeof fakeBackend>) {
   const sent = fakeBackend(...routes, ...catalogue, on('PUT', SAVE, ok({ id: 5 })));
-  renderAbove('EditVehicle', EditVehicle, { vehicle, cameras }, 'VehicleDetails');
+  renderAbove('EditVehicle', EditVehicle, { vehicle: readVehicleRecord(vehicle), cameras }, 'VehicleDetails');
   await waitFor(() => expect(sent.filter((s) => s.path === TYPES || s.path === BRANDS)).toHaveLength(2));
   await act(async () => {});
   return sent;
@@ -159,7 +160,7 @@ describe('opening and saving', () => {
 
   test.each([
     ['a refusal shows its text', { status: 400, body: { error: 'Unknown vehicle' } }, 'Unknown vehicle'],
-    ['a refusal without text shows its status', { status: 500, body: 'oops' }, 'Request failed (status 500)'],
+    ['a refusal without text says the service is not available', { status: 500, body: 'oops' }, 'The service is not available right now. Please try again.'],
     ['a success that is not JSON shows the failure', { status: 200, body: 'oops' }, 'The server sent a reply that could not be read.'],
   ])('a failed save: %s and keeps the screen', async (_, reply, banner) => {
     await open(record(), [BACK_CAMERA], on('PUT', SAVE, reply as Reply));
@@ -172,7 +173,7 @@ describe('opening and saving', () => {
 
 test('a list that cannot load says why with Try again, which loads it', async () => {
   let calls = 0;
-  const brandsOnce = on('GET', BRANDS, () => (++calls === 1 ? { status: 500, body: { error: 'Brands are down' } } : ok(brands)));
+  const brandsOnce = on('GET', BRANDS, () => (++calls === 1 ? { status: 409, body: { error: 'Brands are down' } } : ok(brands)));
   await open(record(), [BACK_CAMERA], brandsOnce);
   expect(screen.getByText('Brands are down')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
@@ -208,8 +209,8 @@ describe('pictures', () => {
   });
 
   test.each([
-    ['refused', PHOTO, { status: 413, body: { error: 'The file is larger than 10 MB' } }, 'The file is larger than 10 MB'],
-    ['refused without a text', PHOTO, { status: 204, body: '' }, 'Request failed (status 204)'],
+    ['refused', PHOTO, { status: 413, body: { error: 'The file is larger than 10 MB' } }, 'This file is larger than 10 MB.'],
+    ['refused without a text', PHOTO, { status: 204, body: '' }, 'The service is not available right now. Please try again.'],
     ['unreadable', 'file:///cache/unreadable.jpg', ok({ id: 'never' }), 'The file could not be read'],
   ])('an upload that fails (%s) ends its progress, shows why and leaves the picture id empty', async (_, path, reply, shown) => {
     const sent = await open(record({ frontPictureId: 'front-1' }), [BACK_CAMERA], on('POST', UPLOAD, reply as Reply));

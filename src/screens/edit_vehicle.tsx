@@ -5,7 +5,6 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { pop, push } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
-import { text, type JsonObject } from '../api/readers';
 import { failureText } from '../api/result';
 import {
   getFileExtension,
@@ -42,12 +41,6 @@ interface Picture {
   error: string;
 }
 
-/** A stored picture id worth downloading: anything but "" and null. */
-function storedId(record: JsonObject, key: string): string {
-  const v = record[key];
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-}
-
 export function EditVehicle({ route }: Props) {
   const t = useTexts();
   const record = route.params.vehicle;
@@ -55,11 +48,11 @@ export function EditVehicle({ route }: Props) {
 
   const lookups = useVehicleLookups(record);
   const { type, brand, model } = lookups;
-  const plate = text(record, 'numberPlate') ?? '';
-  const [chassis, setChassis] = useState(text(record, 'chassisNo') ?? '');
+  const plate = record.plate ?? '';
+  const [chassis, setChassis] = useState(record.chassis ?? '');
   const [pictures, setPictures] = useState<Record<Side, Picture>>(() => ({
-    front: { path: '', id: storedId(record, 'frontPictureId'), running: false, error: '' },
-    side: { path: '', id: storedId(record, 'sidePictureId'), running: false, error: '' },
+    front: { path: '', id: record.frontPictureId, running: false, error: '' },
+    side: { path: '', id: record.sidePictureId, running: false, error: '' },
   }));
   // The stored pictures, downloaded at each opening.
   const [stored, setStored] = useState<Record<Side, string | null>>({ front: null, side: null });
@@ -80,8 +73,8 @@ export function EditVehicle({ route }: Props) {
       if (uploads.current[side] !== 0) return;
       showStored(side, pictureUri(r.body));
     };
-    const front = storedId(record, 'frontPictureId');
-    const side = storedId(record, 'sidePictureId');
+    const front = record.frontPictureId;
+    const side = record.sidePictureId;
     if (front) void getImages('front', front);
     if (side) void getImages('side', side);
 

@@ -229,7 +229,7 @@ describe('search', () => {
   });
 
   test.each([
-    ['a refusal', { status: 500, body: '{"error":"Search is down"}' }, 'Search is down'],
+    ['a refusal', { status: 409, body: '{"error":"Search is down"}' }, 'Search is down'],
     ['a reply that is not JSON', { status: 200, body: '<html>' }, 'could not be read'],
     ['a reply without "items"', { status: 200, body: '{"item":[]}' }, 'no "items" list'],
   ])('%s leaves the list as it was, says so with Try again, and is logged', async (_, reply, logged) => {
@@ -249,10 +249,10 @@ describe('search', () => {
     const net = network();
     await openScreen();
     await net.answer('', { status: 500, body: '{"error":"Areas are down"}' });
-    expect(screen.getByText('Areas are down')).toBeTruthy();
+    expect(screen.getByText('The service is not available right now. Please try again.')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
     await net.answer('', ok([KIYORA]));
-    expect(screen.queryByText('Areas are down')).toBeNull();
+    expect(screen.queryByText('The service is not available right now. Please try again.')).toBeNull();
     expect(mockMap.props!.markers.map((m) => m.label)).toEqual(['Kiyora Hill']);
     expect(rows()).toEqual(['Kiyora Hill, 22 Spots available']);
   });
@@ -305,7 +305,7 @@ describe('area sheet', () => {
     await openScreen();
     fireEvent.press(screen.getByLabelText('marker Kiyora Hill'));
     expect(screen.getByRole('header', { name: 'Kiyora Hill' })).toBeTruthy();
-    const lines = ['22 Available Spots', '8 Occupied Spots', '1 Unknown Status Spots'];
+    const lines = ['22 Available Spots', '8 Occupied Spots', '1 Unknown Status Spot'];
     for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Close'));
@@ -384,7 +384,7 @@ describe('what the list and the panel say', () => {
 
   test.each([
     [0, 'rgba(33, 33, 33, 0.87)'],
-    [4, '#2E9B4E'],
+    [4, '#237A3D'],
   ])('%p free spots are written in %s', async (freeSpots, colour) => {
     network(ok([area('Birema', -1.947, 30.056, { freeSpots })]));
     await openScreen();

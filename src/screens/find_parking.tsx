@@ -6,6 +6,7 @@ import { pop } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import { areaCoordinates, areaName, type ParkingArea } from '../api/parkingAreas';
 import { useParkingAreas } from '../app/useParkingAreas';
+import { useScreenSignal } from '../app/loading';
 import { distanceParts } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { locate } from '../platform/location';
@@ -84,13 +85,7 @@ export function FindParking({ navigation }: Partial<Props>) {
   const [near, setNear] = useState<Near>({ kind: 'idle' });
   // The nearest areas stand in the list's place until a search or a row tap.
   const [nearestListed, setNearestListed] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const screen = useScreenSignal();
 
   const showSelected = useCallback(
     (area: ParkingArea) => setSelected({ area, loadedAt: loadedAt(area) }),
@@ -115,7 +110,7 @@ export function FindParking({ navigation }: Partial<Props>) {
     if (near.kind === 'locating') return;
     setNear({ kind: 'locating' });
     const found = await locate();
-    if (!shown.current) return;
+    if (screen.aborted) return;
     if (found.kind !== 'ok') {
       setNear({ kind: 'off' });
       return;
@@ -156,6 +151,8 @@ export function FindParking({ navigation }: Partial<Props>) {
           markers={markers}
           onMapCreated={onMapCreated}
           style={styles.map}
+          label={t('mapLabel')}
+          zoomLabels={{ zoomIn: t('mapZoomIn'), zoomOut: t('mapZoomOut') }}
           ownPosition={position}
           ownPositionLabel={t('ownPosition')}
         />

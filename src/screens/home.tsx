@@ -220,8 +220,11 @@ const styles = StyleSheet.create({
   name: { marginTop: 4 },
   description: { marginTop: 16, marginBottom: 24 },
   selectorLabel: { flexShrink: 1, marginRight: 12 },
+  // Wraps: in Kinyarwanda at 200% the label and the selector do not fit one line.
   selectorRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: 16,

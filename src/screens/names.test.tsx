@@ -49,7 +49,7 @@ test.each([
 });
 
 test.each([
-  ['a refusal', reply(401, { error: 'Invalid/missing Access Token' }), 'Invalid/missing Access Token'],
+  ['a refusal', reply(401, { error: 'Invalid/missing Access Token' }), 'This phone is no longer signed up. Please sign up again.'],
   ['no connection', new TypeError('Network request failed'), 'No connection. Check your internet and try again.'],
   ['an answer without an id', reply(200, { firstName: 'Ana', lastName: 'Bo' }), 'The server sent a reply that could not be read.'],
 ])('%s: banner, the typed names stay, nothing stored', async (_, answer, banner) => {

@@ -54,17 +54,28 @@ test('a confirmed code stores the enrolment in order and opens the names step', 
   expect(push).toHaveBeenCalledWith('Names');
 });
 
+test('the fifth digit sends the code by itself, and Continue meanwhile sends nothing more', async () => {
+  const sent = fakeNetwork(confirmed);
+  open();
+  await act(async () => {
+    typeCode('40417');
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+  });
+  expect(sent.map((s) => JSON.parse(s.body!).otp)).toEqual(['40417']);
+  expect(push).toHaveBeenCalledWith('Names');
+});
+
 test('Continue before the boxes were ever filled sends an empty code', async () => {
   const sent = fakeNetwork(reply(400, { error: 'The verification code is invalid or has expired' }));
   open();
   fireEvent.changeText(screen.getByLabelText('Code character 1 of 5'), '4');
   await press('Continue');
   expect(JSON.parse(sent[0].body!).otp).toBe('');
-  expect(bannerText()).toBe('The verification code is invalid or has expired');
+  expect(bannerText()).toBe('The code is wrong or has expired. Check it, or ask for a new one.');
 });
 
 test.each([
-  ['a wrong code', reply(400, { error: 'The verification code is invalid or has expired' }), 'The verification code is invalid or has expired'],
+  ['a wrong code', reply(400, { error: 'The verification code is invalid or has expired' }), 'The code is wrong or has expired. Check it, or ask for a new one.'],
   ['no connection', new TypeError('Network request failed'), 'No connection. Check your internet and try again.'],
   ['an answer without a token', reply(200, { authId: 'auth-1', userProfile: { id: 'u-1', firstName: null, lastName: null, telephone: 'x' } }), 'The server sent a reply that could not be read.'],
 ])('%s: banner, indicator closed, nothing stored, the screen stays', async (_, answer, banner) => {

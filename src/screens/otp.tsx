@@ -1,6 +1,6 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { pop, push } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import { confirmDeviceCreation, requestDeviceCreation, storeConfirmation, type DeviceFields } from '../api/enrolment';
@@ -40,17 +40,25 @@ export function OtpScreen({ route }: Props) {
   const device: DeviceFields = { serialNumber, brand, model, msisdn: phone };
   // Stays "" until every box has been filled once.
   const [code, setCode] = useState('');
+  const firstBox = useRef<TextInput | null>(null);
+  // One confirmation at a time: the fifth digit sends it, and Continue may be pressed meanwhile.
+  const sending = useRef(false);
 
-  const checkDevice = () =>
-    guarded('confirmation', async () => {
+  const checkDevice = (typed = code) => {
+    if (sending.current) return;
+    sending.current = true;
+    return guarded('confirmation', async () => {
       showLoaderDialog();
-      const result = await confirmDeviceCreation(device, code);
+      const result = await confirmDeviceCreation(device, typed);
       if (result.kind !== 'ok') return reportFailure(result);
       const failure = storeConfirmation(result.body);
       closeLoader();
       if (failure !== null) showMessage(failureText({ kind: 'transport', description: failure }));
       else push('Names');
+    }).finally(() => {
+      sending.current = false;
     });
+  };
 
   const resend = () =>
     guarded('resend', async () => {
@@ -74,7 +82,10 @@ export function OtpScreen({ route }: Props) {
         <Pressable onPress={pop} style={styles.back} accessibilityRole="button" accessibilityLabel={t('a11yBack')}>
           <Image source={images.back} style={styles.backIcon} />
         </Pressable>
-        <Heading style={[semiBoldText(20), styles.title]}>{t('verifyTitle')}</Heading>
+        {/* The focus goes to the first box, not the heading: the driver types the code at once. */}
+        <Heading style={[semiBoldText(20), styles.title]} focusInstead={() => firstBox.current?.focus()}>
+          {t('verifyTitle')}
+        </Heading>
       </View>
       <View style={styles.body}>
         <Text style={lightText(13)}>
@@ -83,7 +94,13 @@ export function OtpScreen({ route }: Props) {
           <Text style={semiBoldText(13, colors.brandBlue)}>{phone}</Text>
         </Text>
         <View style={styles.code}>
-          <OtpField onCompleted={setCode} />
+          <OtpField
+            firstBoxRef={firstBox}
+            onCompleted={(typed) => {
+              setCode(typed);
+              void checkDevice(typed);
+            }}
+          />
         </View>
         <PrimaryButton label={t('verifyButton')} onPress={() => void checkDevice()} />
         <Text style={[lightText(13), styles.line]}>

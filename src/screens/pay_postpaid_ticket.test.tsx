@@ -52,7 +52,7 @@ test('shows the ticket, a missing area as null', () => {
   const { parkingAreaName: _, ...noArea } = unpaid;
   renderOnStack('PayPostpaidTicket', { ticket: noArea });
   for (const text of ['TK-0031', '500 RWF', 'RAB 001 A', 'H31']) expect(screen.getByText(text)).toBeTruthy();
-  expect(screen.getByText('Parking Area :')).toBeTruthy();
+  expect(screen.getByText('Parking Area:')).toBeTruthy();
   expect(screen.getByText('null')).toBeTruthy();
 });
 
@@ -97,7 +97,7 @@ test('paying starts with a GET without body, polls while unpaid, and ends on the
   await screen.findByText(PAID_MESSAGE);
   expect(stackNames()).toEqual(['Blank']);
   expect(isLoaderOpen()).toBe(false);
-  expect(JSON.parse(store.get('tickets')!)).toEqual([paidRecord]);
+  await waitFor(() => expect(JSON.parse(store.get('tickets') ?? 'null')).toEqual([paidRecord]));
   fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
   await screen.findByText('Tickets screen');
 });
@@ -131,7 +131,7 @@ test.each<[string, { status: number; body: unknown }]>([
   await act(async () => jest.advanceTimersByTime(1000));
   await screen.findByText(PAID_MESSAGE);
   expect(backend.to(INIT)).toHaveLength(1);
-  expect(JSON.parse(store.get('tickets')!)).toEqual([paidRecord]);
+  await waitFor(() => expect(JSON.parse(store.get('tickets') ?? 'null')).toEqual([paidRecord]));
 });
 
 test('after a start with no settled answer an earlier attempt\'s decline is not taken for this one\'s', async () => {
@@ -151,7 +151,7 @@ test('after a start with no settled answer an earlier attempt\'s decline is not 
 });
 
 test.each<[string, { status: number; body: unknown }, string]>([
-  ['a refusal', { status: 400, body: { error: 'Please enter a valid paying phone number' } }, 'Please enter a valid paying phone number'],
+  ['a refusal', { status: 400, body: { error: 'Please enter a valid paying phone number' } }, 'Please enter a valid paying phone number.'],
 ])('%s closes the busy indicator, says why and keeps the number for another try', async (_, reply, text) => {
   const backend = fakeBackend([[INIT, reply]]);
   renderOnStack('PayPostpaidTicket', { ticket: unpaid });

@@ -21,14 +21,15 @@ test.each([
 });
 
 test.each([
-  ['both names', { firstName: 'ana', lastName: 'bo', PHONE: '0788123456' }, 'Initials AB', 'ana bo Edit', '0788123456'],
-  ['nothing stored', {}, 'No initials', '  Edit', ''],
+  ['both names', { firstName: 'ana', lastName: 'bo', PHONE: '0788123456' }, 'Initials AB', 'ana bo', '0788123456'],
+  ['nothing stored', {}, 'No initials', ' ', ''],
 ])('with %s the screen shows the circle, the name line and the number', async (_, values, circle, line, phone) => {
   await settings(values);
   renderScreen(<Profile />);
   expect(await screen.findByLabelText(circle)).toBeTruthy();
-  // The Edit link sits inside the name line, which reads as one text, blanks and all.
+  // The name line, blanks and all, with the Edit link beside it as its own 48-unit target.
   expect(screen.getByText(line, { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) })).toBeTruthy();
+  expect(screen.getByRole('link', { name: 'Edit' })).toBeTruthy();
   if (phone) expect(screen.getByText(phone)).toBeTruthy();
 });
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { push } from '../app/navigation';
 import { useLogOutQuestion } from '../app/session';
 import { LogOutQuestion } from '../ui/LogOutQuestion';
@@ -13,6 +13,7 @@ import { AppBar } from '../ui/AppBar';
 import { Circle } from '../ui/Circle';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { LEAD_CHOICES, readLeadMinutes, writeLeadMinutes, type LeadMinutes } from '../app/reminders';
+import { useScreenSignal } from '../app/loading';
 import { StoreKey } from '../platform/settingsKeys';
 
 /** The first letters of the names that are given, in upper case. */
@@ -34,13 +35,10 @@ function ReminderChoice() {
   const t = useTexts();
   const [lead, setLead] = useState<LeadMinutes | undefined>(undefined);
 
+  const screen = useScreenSignal();
   useEffect(() => {
-    let open = true;
-    void store.open().then(() => open && setLead(readLeadMinutes()));
-    return () => {
-      open = false;
-    };
-  }, []);
+    void store.open().then(() => !screen.aborted && setLead(readLeadMinutes()));
+  }, [screen]);
 
   const choose = (choice: LeadMinutes) => {
     setLead(choice);
@@ -78,19 +76,16 @@ export function Profile() {
   const [texts, setTexts] = useState<ProfileTexts>(EMPTY);
   const logOut = useLogOutQuestion();
 
+  const screen = useScreenSignal();
   useEffect(() => {
-    let open = true;
     // update: read once; a name changed later shows when the screen opens anew.
     void store.open().then(() => {
-      if (!open) return;
+      if (screen.aborted) return;
       const firstName = store.get(StoreKey.firstName) ?? '';
       const lastName = store.get(StoreKey.lastName) ?? '';
       setTexts({ firstName, lastName, phone: store.get(StoreKey.phone) ?? '', abbv: initials(firstName, lastName) });
     });
-    return () => {
-      open = false;
-    };
-  }, []);
+  }, [screen]);
 
   return (
     <View style={styles.page}>
@@ -102,16 +97,12 @@ export function Profile() {
         >
           <Circle text={texts.abbv} fontSize={36} height={100} width={100} />
         </View>
-        <Text style={[semiBoldText(16), styles.nameLine]}>
-          {`${texts.firstName} ${texts.lastName} `}
-          <Text
-            style={[styles.link, { color: colors.brandBlue }]}
-            onPress={() => push('Names')}
-            accessibilityRole="link"
-          >
-            {t('myProfileEditButton')}
-          </Text>
-        </Text>
+        <View style={styles.nameLine}>
+          <Text style={[semiBoldText(16), styles.name]}>{`${texts.firstName} ${texts.lastName}`}</Text>
+          <Pressable onPress={() => push('Names')} accessibilityRole="link" style={styles.editTarget}>
+            <Text style={[styles.link, { color: colors.brandBlue }]}>{t('myProfileEditButton')}</Text>
+          </Pressable>
+        </View>
         <Text style={[regularText(14), styles.phone]}>{texts.phone}</Text>
         <ReminderChoice />
         <ContrastSwitch label={t('highContrast')} />
@@ -140,13 +131,14 @@ function ContrastSwitch({ label }: { label: string }) {
     >
       <Text style={[regularText(15), styles.switchLabel]}>{label}</Text>
       {/* The whole row is the control (a 48-high target); the switch only shows its state. */}
-      <View pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        <Switch
-          value={on}
-          trackColor={{ false: colors.tileRing, true: colors.brandBlue }}
-          thumbColor={colors.white}
-          focusable={false}
-        />
+      {/* Drawn rather than a platform switch: the browser's would be a second, unnamed tab stop. */}
+      <View
+        pointerEvents="none"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        style={[styles.track, { backgroundColor: on ? colors.brandBlue : colors.tileRing }]}
+      >
+        <View style={[styles.thumb, on && styles.thumbOn, { backgroundColor: colors.white }]} />
       </View>
     </Pressable>
   );
@@ -158,7 +150,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 20 },
   centre: { alignItems: 'center', marginTop: 20 },
-  nameLine: { textAlign: 'center', marginTop: 20 },
+  nameLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', marginTop: 12 },
+  name: { textAlign: 'center', marginRight: 4 },
+  // The word is short; its target is not.
+  editTarget: { minHeight: 48, minWidth: 48, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  track: { width: 44, height: 24, borderRadius: 12, padding: 2, justifyContent: 'center' },
+  thumb: { width: 20, height: 20, borderRadius: 10 },
+  thumbOn: { alignSelf: 'flex-end' },
   link: { fontFamily: 'PoppinsSemiBold', color: colors.brandBlue, textDecorationLine: 'underline' },
   phone: { textAlign: 'center', marginTop: 8 },
   button: { marginTop: 40 },

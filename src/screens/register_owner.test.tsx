@@ -22,7 +22,7 @@ const picked = pickDocuments as jest.MockedFunction<typeof pickDocuments>;
 const UPLOAD = 'openApiManager/publicApps/file/';
 const OWNERSHIP = 'openApiManager/publicApps/vehicle/ownership';
 const ok = (body: unknown): Reply => ({ status: 200, body });
-const ATTACH = 'Click here to select files ...';
+const ATTACH = 'Tap here to choose files';
 
 /** Each upload answers with an id made from its file name. */
 const uploads = on('POST', UPLOAD, (s) => ok({ id: `id-${JSON.parse(s.body ?? '{}').fileName}` }));
@@ -99,7 +99,7 @@ describe('a new application', () => {
 
   test.each([
     ['a refusal keeps the screen, its plate and documents, and shows the text', { status: 409, body: { error: 'An application for this plate is pending' } }, 'An application for this plate is pending'],
-    ['a refusal without text shows the failure', { status: 500, body: 'down' }, 'Request failed (status 500)'],
+    ['a refusal without text shows the failure', { status: 500, body: 'down' }, 'The service is not available right now. Please try again.'],
   ])('%s', async (_, reply, banner) => {
     open(undefined, on('POST', OWNERSHIP, reply as Reply));
     fireEvent.changeText(screen.getByLabelText('Vehicle Plate number'), 'RAB 002 B');
@@ -151,7 +151,7 @@ describe('picked files', () => {
 
 describe('uploads', () => {
   test.each([
-    ['refused', 'file:///cache/huge.pdf', 'The file is larger than 10 MB'],
+    ['refused', 'file:///cache/huge.pdf', 'This file is larger than 10 MB.'],
     ['unreadable', 'file:///cache/unreadable.pdf', 'The file could not be read'],
   ])('a %s upload adds nothing, shows why and frees the attach area', async (_, path, shown) => {
     open(undefined, (s) => (s.path === UPLOAD && s.body?.includes('huge') ? { status: 413, body: { error: shown } } : undefined));

@@ -75,8 +75,8 @@ test.each([
 
 test.each([
   ['a refusal shows the backend text', reply(400, { error: 'Please enter a valid phone number' }), 'Please enter a valid phone number'],
-  ['a refusal without a text shows its status', reply(503, { message: 'down' }), 'Request failed (status 503)'],
-  ['a 202 is a refusal too', reply(202, {}), 'Request failed (status 202)'],
+  ['a refusal without a text says the service is not available', reply(503, { message: 'down' }), 'The service is not available right now. Please try again.'],
+  ['a 202 is a refusal too', reply(202, {}), 'The service is not available right now. Please try again.'],
   ['a transport failure shows plain words', new TypeError('Network request failed'), 'No connection. Check your internet and try again.'],
   ['a reply that is not JSON', { status: 200, body: '<html>' }, 'The server sent a reply that could not be read.'],
 ])('%s; the indicator closes and nothing but the serial is stored', async (_, answer, banner) => {

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { push } from '../app/navigation';
+import { useScreenSignal } from '../app/loading';
 import { generateSerial, requestDeviceCreation, type DeviceFields } from '../api/enrolment';
 import { failureText } from '../api/result';
 import { useTexts } from '../i18n/useTexts';
@@ -39,17 +40,13 @@ export function Signup() {
   // initPlatformState: the device information is read once, as the screen opens.
   const [device] = useState<DeviceInfo>(_readAndroidBuildData);
   const [serial, setSerial] = useState('');
-  const mounted = useRef(true);
+  const screen = useScreenSignal();
 
   useEffect(() => {
-    mounted.current = true;
     generateSerial()
-      .then((s) => mounted.current && setSerial(s))
+      .then((s) => !screen.aborted && setSerial(s))
       .catch((e) => log(`serial number could not be made: ${String(e)}`));
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [screen]);
 
   async function createDevice() {
     if (phone.length < MIN_PHONE_LENGTH) {

@@ -53,7 +53,7 @@ test('the receipt shows every value, and shares the same text', () => {
       'Area: City Centre Plaza',
       'Start: 20 Dec 2026, 08:51',
       'End: 20 Dec 2026, 11:51',
-      'Duration: 3 h 0 min',
+      'Duration: 3 h',
       'Amount: 1,500 RWF',
       'Payment: Unpaid',
       'Payment reference: 900000007',

@@ -165,7 +165,7 @@ describe('Tickets', () => {
 
   test('a failed next page keeps the rows and offers to try again', async () => {
     await openTickets({ items: page(30) });
-    reply = { status: 503, body: '{"error":"Search is down"}' };
+    reply = { status: 409, body: '{"error":"Search is down"}' };
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Load more' })));
     expect(screen.getByText('Search is down')).toBeTruthy();
     expect(screen.getByText(' (30 Tickets)')).toBeTruthy();
@@ -176,7 +176,8 @@ describe('Tickets', () => {
   });
 
   test.each([
-    ['a refusal', { error: 'Search is down' }, 500, 'Search is down'],
+    ['a refusal', { error: 'Search is down' }, 409, 'Search is down'],
+    ['a fault of the service', { error: 'Search is down' }, 500, 'The service is not available right now. Please try again.'],
     ['a reply without "items"', { content: [] }, 200, 'The server sent a reply that could not be read.'],
     ['a reply that is not JSON', '<html>', 200, 'The server sent a reply that could not be read.'],
   ])('%s ends the wait with its text and "Try again", which loads the list', async (_, body, status, text) => {
@@ -186,7 +187,7 @@ describe('Tickets', () => {
     expect(nav.reset).not.toHaveBeenCalled();
     reply = { status: 200, body: JSON.stringify({ items: [paid] }) };
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
-    expect(screen.getByText(' (1 Tickets)')).toBeTruthy();
+    expect(screen.getByText(' (1 Ticket)')).toBeTruthy();
   });
 
   test('without a connection the last list loaded is shown with its time; another driver never sees it', async () => {

@@ -9,7 +9,7 @@ import { TICKET_PAGE_SIZE } from '../api/tickets';
 import { useTicketPages } from '../app/useTicketPages';
 import { formatDateTime } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
-import { colors } from '../theme/colors';
+import { colors, isHighContrast } from '../theme/colors';
 import { lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
 import { SubHeading } from '../ui/Heading';
@@ -40,9 +40,30 @@ function StateBadge({ state }: { state: TicketState | null }) {
   return <Text style={[styles.badge, look]}>{stateText(state)}</Text>;
 }
 
+// The rows' looks, made once per palette: a page's rows drawn with fresh style objects
+// cost the renderer a style resolution for each of their texts.
+const makeRowLooks = () =>
+  StyleSheet.create({
+    row: { borderColor: colors.menuLine },
+    plate: { ...semiBoldText(15), marginRight: 2 },
+    place: regularText(13, colors.menuText),
+    times: lightText(12),
+    amount: mediumBoldText(14),
+    pay: { backgroundColor: colors.brandBlue },
+    payText: semiBoldText(13, colors.white),
+  });
+const rowLooksByPalette = new Map<boolean, ReturnType<typeof makeRowLooks>>();
+function rowLooks() {
+  const key = isHighContrast();
+  let looks = rowLooksByPalette.get(key);
+  if (!looks) rowLooksByPalette.set(key, (looks = makeRowLooks()));
+  return looks;
+}
+
 // Rows already shown keep their drawing when another page arrives.
 const TicketRow = memo(function TicketRow({ ticket, now }: { ticket: JsonObject; now: number }) {
   const t = useTexts();
+  const look = rowLooks();
   const plate = written(ticket, 'numberPlate');
   const state = ticketState(ticket, now);
   const place = `${written(ticket, 'parkingSpotCode')} · ${written(ticket, 'parkingAreaName')}`;
@@ -52,7 +73,7 @@ const TicketRow = memo(function TicketRow({ ticket, now }: { ticket: JsonObject;
     .filter(Boolean)
     .join(', ');
   return (
-    <View style={[styles.row, { borderColor: colors.menuLine }]}>
+    <View style={[styles.row, look.row]}>
       <Pressable
         onPress={() => push('TicketDetails', { ticket })}
         accessibilityRole="button"
@@ -61,21 +82,21 @@ const TicketRow = memo(function TicketRow({ ticket, now }: { ticket: JsonObject;
         style={({ pressed }) => [styles.rowMain, pressed && styles.pressed]}
       >
         <View style={styles.title}>
-          <Text style={[semiBoldText(15), styles.plate]}>{plate}</Text>
+          <Text style={look.plate}>{plate}</Text>
           <StateBadge state={state} />
         </View>
-        <Text style={regularText(13, colors.menuText)}>{place}</Text>
-        <Text style={lightText(12)}>{times}</Text>
-        <Text style={mediumBoldText(14)}>{amount}</Text>
+        <Text style={look.place}>{place}</Text>
+        <Text style={look.times}>{times}</Text>
+        <Text style={look.amount}>{amount}</Text>
       </Pressable>
       {state?.kind === 'unpaid' && (
         <Pressable
           onPress={() => push('PayPostpaidTicket', { ticket })}
           accessibilityRole="button"
           accessibilityLabel={t('ticketPayLabel', { plate })}
-          style={({ pressed }) => [styles.pay, { backgroundColor: colors.brandBlue }, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.pay, look.pay, pressed && styles.pressed]}
         >
-          <Text style={semiBoldText(13, colors.white)}>{t('ticketPay')}</Text>
+          <Text style={look.payText}>{t('ticketPay')}</Text>
         </Pressable>
       )}
     </View>
@@ -186,7 +207,6 @@ const styles = StyleSheet.create({
     gap: 2,
   },
   title: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
-  plate: { marginRight: 2 },
   badge: {
     ...semiBoldText(11, colors.white),
     borderRadius: 10,

@@ -1,4 +1,5 @@
-import { readVehicle } from '../api/vehicles';
+import { rightName } from '../i18n/vocabulary';
+import { readVehicle, readVehicleRecord } from '../api/vehicles';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../app/navigation';
 import { store } from '../platform/store';
@@ -100,7 +101,7 @@ describe('the record', () => {
     void _;
     await openDetails(on('GET', BY_PLATE, ok(bare)));
     await waitFor(() => expect(screen.getByText('JTMBF4DV9A5012345')).toBeTruthy());
-    for (const label of ['Type : ', 'Brand  : ', 'Model: ']) expect(screen.getByLabelText(label)).toBeTruthy();
+    for (const label of ['Type: ', 'Brand: ', 'Model: ']) expect(screen.getByLabelText(label)).toBeTruthy();
     expect(screen.queryByLabelText(/^Access of /)).toBeNull();
   });
 
@@ -128,7 +129,7 @@ describe('the record', () => {
     await waitFor(() => expect(screen.getByText('Toyota')).toBeTruthy());
     fireEvent.press(screen.getByRole('button', { name: 'Edit vehicle' }));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('EditVehicle'));
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ vehicle: record(), cameras: [BACK_CAMERA] });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ vehicle: readVehicleRecord(record()), cameras: [BACK_CAMERA] });
   });
 
   test('"Park this vehicle" opens the purchase with the plate, before the record has come', async () => {
@@ -150,15 +151,15 @@ describe('the record', () => {
 
 describe('giving access', () => {
   const box = (name: string) => screen.getByRole('checkbox', { name });
-  const isTicked = (name: string) => box(name).props.accessibilityState?.checked;
+  const isTicked = (name: string) => box(rightName(name)).props.accessibilityState?.checked;
 
   test('"+" with two ticked rights posts them with the number, plate and vehicle id in order', async () => {
     const sent = await openDetails(on('GET', BY_PLATE, ok(record())), on('POST', ACCESS, ok({ id: 42 })));
     await waitFor(() => expect(screen.getByText('Toyota')).toBeTruthy());
     fireEvent.press(screen.getByRole('button', { name: 'Give access' }));
     fireEvent.changeText(await screen.findByLabelText('Phone Number'), '0788123456');
-    fireEvent.press(box('park'));
-    fireEvent.press(box('read'));
+    fireEvent.press(box('Park'));
+    fireEvent.press(box('See'));
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(stackNames()).toEqual(['Vehicles', 'VehicleDetails']));
     expect(posts(sent)).toEqual([
@@ -191,12 +192,12 @@ describe('giving access', () => {
 
   test.each([
     [{ error: 'Please enter a valid phone number' }, 'Please enter a valid phone number'],
-    [{}, 'Request failed (status 400)'],
+    [{}, 'The service is not available right now. Please try again.'],
   ])('a refused submission (%p) keeps the form open and says why', async (body, shown) => {
     await openDetails(on('GET', BY_PLATE, ok(record())), on('POST', ACCESS, { status: 400, body }));
     fireEvent.press(await screen.findByRole('button', { name: 'Give access' }));
     fireEvent.changeText(await screen.findByLabelText('Phone Number'), '12');
-    fireEvent.press(box('read'));
+    fireEvent.press(box('See'));
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(overlayStore.get().banner?.text).toBe(shown));
     expect(overlayStore.get().loaderOpen).toBe(false);
@@ -216,7 +217,7 @@ describe('giving access', () => {
     );
     await waitFor(() => expect(pictureCount()).toBe(1));
     fireEvent.press(screen.getByRole('button', { name: 'Give access' }));
-    fireEvent.press(await screen.findByRole('checkbox', { name: 'read' }));
+    fireEvent.press(await screen.findByRole('checkbox', { name: 'See' }));
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(sideCalls).toBe(2));
     await act(async () => late.release());

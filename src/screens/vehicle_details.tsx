@@ -3,8 +3,9 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { currentRouteName, pop, push } from '../app/navigation';
+import { usePageBody } from '../app/pageBodies';
 import type { RootStackParamList } from '../app/routes';
-import { isObject, list, obj, shown, text, type JsonObject } from '../api/readers';
+import { shown } from '../api/readers';
 import { failureText } from '../api/result';
 import {
   deleteAccess as sendDeleteAccess,
@@ -13,6 +14,8 @@ import {
   getVehicleAccess as fetchVehicleAccess,
   pictureUri,
   updateAccess as sendUpdateAccess,
+  type Grant,
+  type VehicleRecord,
 } from '../api/vehicles';
 import { availableCameras, type CameraDescription } from '../platform/camera';
 import { useTexts } from '../i18n/useTexts';
@@ -21,6 +24,7 @@ import { colors } from '../theme/colors';
 import { lightText, mediumBoldText, semiBoldText } from '../theme/text';
 import { AccessForm } from '../ui/AccessForm';
 import { createFormStore, forGrant, forNewGrant, tick, withOffered, type FormStore } from '../app/accessForm';
+import { useScreenSignal } from '../app/loading';
 import { Carousel, type CarouselPicture } from '../ui/Carousel';
 import { GrantRow } from '../ui/GrantRow';
 import { Heading as ScreenHeading, SubHeading } from '../ui/Heading';
@@ -51,19 +55,19 @@ export function VehicleDetails({ route }: Props) {
   const t = useTexts();
   const summary = route.params.vehicle;
   const insets = useSafeAreaInsets();
-  const [record, setRecord] = useState<JsonObject>({});
+  const [record, setRecord] = useState<VehicleRecord | null>(null);
   const [pictures, setPictures] = useState<CarouselPicture[]>([]);
   const [cameras, setCameras] = useState<CameraDescription[]>([]);
   const [form] = useState(() => createFormStore());
-  const open = useRef(true);
-  const recordRef = useRef<JsonObject>({});
+  const screen = useScreenSignal();
+  const recordRef = useRef<VehicleRecord | null>(null);
   // Each load of the record starts a new picture round; downloads of an older round are dropped,
   // so a refresh never shows a picture twice.
   const round = useRef(0);
 
   const loadPicture = async (fileId: string, ofRound: number) => {
     const r = await getImages(fileId);
-    if (!open.current || ofRound !== round.current) return;
+    if (screen.aborted || ofRound !== round.current) return;
     if (r.kind !== 'ok') {
       if (r.kind === 'refused') log(`picture ${fileId} left out: refused with ${r.status}`);
       return;
@@ -74,31 +78,28 @@ export function VehicleDetails({ route }: Props) {
   const getVehicle = async () => {
     const plate = summary.plate;
     const r = await fetchVehicle(plate);
-    if (!open.current || r.kind !== 'ok') return;
+    if (screen.aborted || r.kind !== 'ok') return;
     const thisRound = ++round.current;
     recordRef.current = r.body;
     setRecord(r.body);
     setPictures([]);
-    for (const key of ['sidePictureId', 'frontPictureId']) {
-      const id = shown(r.body, key);
+    for (const id of [r.body.sidePictureId, r.body.frontPictureId]) {
       if (id !== '') void loadPicture(id, thisRound);
     }
   };
 
   useEffect(() => {
-    open.current = true;
+    // The loads set state only once their replies have arrived, never within the effect itself.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void getVehicle();
     void fetchVehicleAccess().then((r) => {
-      if (open.current && r.kind === 'ok') form.set(withOffered(form.get(), r.body));
+      if (!screen.aborted && r.kind === 'ok') form.set(withOffered(form.get(), r.body));
     });
     void availableCameras()
       .then((found) => {
-        if (open.current) setCameras(found);
+        if (!screen.aborted) setCameras(found);
       })
       .catch((e: unknown) => log(`camera list failed: ${String(e)}`));
-    return () => {
-      open.current = false;
-    };
     // Loads once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -118,60 +119,62 @@ export function VehicleDetails({ route }: Props) {
     }
   };
 
-  const deleteAccess = async (grant: JsonObject) => {
+  const deleteAccess = async (grant: Grant) => {
     // Without an id the address would name the whole collection, not this grant.
-    if (shown(grant, 'id') === '') {
+    if (grant.id === '') {
       log('a grant without an id cannot be withdrawn');
       return;
     }
     showLoaderDialog();
-    const r = await sendDeleteAccess(shown(grant, 'id'));
+    const r = await sendDeleteAccess(grant.id);
     closeLoader();
     // Also after a failure: a withdrawal that timed out here may still have happened there.
     if (r.kind !== 'token-error') void getVehicle();
   };
 
-  const openForm = () =>
-    push('Blank', { body: () => <AccessFormPage form={form} onSubmit={() => void updateAccess()} /> });
+  usePageBody(route.key, () => <AccessFormPage form={form} onSubmit={() => void updateAccess()} />);
+  const openForm = () => push('Blank', { bodyOf: route.key });
 
   const giveAccess = () => {
     form.set(forNewGrant(form.get()));
     openForm();
   };
 
-  const setEdit = (grant: JsonObject) => {
+  const setEdit = (grant: Grant) => {
     form.set(forGrant(form.get(), grant));
     openForm();
   };
 
   // The editing screen works on the record itself, so it waits until the record is here.
   const editVehicle = () => {
-    if (Object.keys(record).length > 0) push('EditVehicle', { vehicle: record, cameras });
+    if (record) push('EditVehicle', { vehicle: record, cameras });
   };
 
   // The summary's plate is there at once; the record only once it has loaded.
-  const plate = text(record, 'numberPlate') ?? summary.plate;
+  const plate = record?.plate ?? summary.plate;
   const parkVehicle = () => {
     if (plate !== '') push('BuyParking', { plate });
   };
 
-  const grants = (list(record, 'accessList') ?? []).filter(isObject);
+  const grants = record?.grants ?? [];
   const fullNames = `${summary.owner.firstName} ${summary.owner.lastName}`;
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={[styles.backBar, { paddingTop: insets.top + 4, backgroundColor: colors.brandBlue }]}>
-        <Pressable onPress={pop} accessibilityRole="button" accessibilityLabel={t('detailsBack')} style={styles.back}>
+        <Pressable onPress={pop} accessibilityRole="button" accessibilityLabel={t('a11yBack')} style={styles.back}>
           <Image source={images.back} style={styles.backIcon} />
-          <Text style={mediumBoldText(16, colors.white)}>{t('detailsBack')}</Text>
         </Pressable>
+        <Text style={[mediumBoldText(16, colors.white), styles.backTitle]} accessibilityRole="header">
+          {t('detailsBack')}
+        </Text>
       </View>
 
       <View style={styles.pictures}>{pictures.length > 0 ? <Carousel pictures={pictures} height={200} /> : null}</View>
 
       <View style={styles.section}>
         <View style={styles.plateRow}>
-          <ScreenHeading style={semiBoldText(22)}>{text(record, 'numberPlate') ?? ''}</ScreenHeading>
+          <ScreenHeading style={semiBoldText(22)}>{record?.plate ?? ''}</ScreenHeading>
           <Image source={images.verified} style={styles.verified} accessibilityLabel={t('a11yVerified')} />
         </View>
         <PrimaryButton label={t('quickParkVehicle')} onPress={parkVehicle} style={styles.park} />
@@ -181,11 +184,11 @@ export function VehicleDetails({ route }: Props) {
             <Image source={images.edit} style={styles.headingIcon} />
           </Pressable>
         </Heading>
-        <Line label={t('detailsPlate')} value={text(record, 'numberPlate')} />
-        <Line label={t('detailsType')} value={text(obj(record, 'vehicleType'), 'description')} />
-        <Line label={t('detailsBrand')} value={text(obj(record, 'vehicleBrand'), 'brandName')} />
-        <Line label={t('detailsModel')} value={text(obj(record, 'vehicleModel'), 'modelName')} />
-        <Line label={t('detailsChassis')} value={text(record, 'chassisNo')} />
+        <Line label={t('detailsPlate')} value={record?.plate} />
+        <Line label={t('detailsType')} value={record?.typeName} />
+        <Line label={t('detailsBrand')} value={record?.brandName} />
+        <Line label={t('detailsModel')} value={record?.modelName} />
+        <Line label={t('detailsChassis')} value={record?.chassis} />
 
         <Heading title={t('detailsOwner')} />
         <Line label={t('detailsFullNames')} value={fullNames} />
@@ -201,9 +204,9 @@ export function VehicleDetails({ route }: Props) {
         </Heading>
         {grants.map((g, i) => (
           <GrantRow
-            key={`${shown(g, 'id')}-${i}`}
-            names={shown(g, 'customerNames')}
-            phone={shown(g, 'customerPhoneNumber')}
+            key={`${g.id}-${i}`}
+            names={g.names}
+            phone={g.phone}
             onEdit={() => setEdit(g)}
             onDelete={() => void deleteAccess(g)}
           />
@@ -234,8 +237,9 @@ function Line({ label, value }: { label: string; value: string | undefined }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 40 },
-  backBar: { paddingHorizontal: 12, paddingBottom: 4 },
-  back: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', minHeight: 48, paddingRight: 8 },
+  backBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 4 },
+  back: { alignItems: 'center', justifyContent: 'center', minHeight: 48, minWidth: 48 },
+  backTitle: { flexShrink: 1 },
   backIcon: { width: 24, height: 24, resizeMode: 'contain', marginRight: 8 },
   pictures: { height: 200, backgroundColor: colors.pictureFill },
   section: { paddingHorizontal: 20 },

@@ -7,6 +7,7 @@ import { useVehicles } from '../app/useVehicles';
 import type { Application, Vehicle } from '../api/vehicles';
 import type { TextKey } from '../i18n/en';
 import { useTexts } from '../i18n/useTexts';
+import { applicationState, rightsList } from '../i18n/vocabulary';
 import { colors } from '../theme/colors';
 import { lightText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
@@ -108,7 +109,7 @@ function VehicleRow({ vehicle }: { vehicle: Vehicle }) {
       <View style={styles.rowTexts}>
         <Text style={semiBoldText(15)}>{plate}</Text>
         <Text style={lightText(13, colors.menuText)}>
-          {vehicle.names}
+          {rightsList(vehicle.names)}
         </Text>
       </View>
       <Image source={images.more} style={styles.rowIcon} />
@@ -127,7 +128,7 @@ function ApplicationRow({ application }: { application: Application }) {
       <View style={styles.rowTexts}>
         <Text style={semiBoldText(15)}>{plate}</Text>
         <Text style={lightText(13, colors.menuText)}>
-          {status}
+          {applicationState(status)}
         </Text>
       </View>
       {status !== 'VERIFIED' ? (

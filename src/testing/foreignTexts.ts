@@ -5,6 +5,7 @@ import en from '../i18n/en';
 import fr from '../i18n/fr';
 import rw from '../i18n/rw';
 import type { LanguageCode } from '../i18n/localization';
+import { refusalTexts } from '../i18n/refusals';
 
 type ReactTestInstance = (typeof screen)['root'];
 
@@ -27,7 +28,7 @@ function matchers(language: LanguageCode): RegExp[] {
     }
     return new RegExp(`^${out}$`, 's');
   };
-  return Object.values(MAPS[language]).map(pattern);
+  return [...Object.values(MAPS[language]), ...refusalTexts(language)].map(pattern);
 }
 
 const PROPS = ['accessibilityLabel', 'aria-label', 'placeholder', 'accessibilityHint'] as const;
@@ -101,4 +102,25 @@ export function foreignTexts(root: ReactTestInstance, language: LanguageCode, da
     ({ text, parts }) => !allowed(text) && !(parts.length > 0 && parts.every(allowed)),
   );
   return [...new Set(foreign.map(({ text }) => text))];
+}
+
+/**
+ * Texts that use a plural form for a count of one ("1 Hours", "Amasaha 1"): the map's
+ * "other" forms with 1 in the count's place. English also fails on the usual slips.
+ */
+export function pluralSlips(root: ReactTestInstance, language: LanguageCode): string[] {
+  const map: Record<string, string> = MAPS[language];
+  const forms = Object.keys(map)
+    .filter((key) => key.endsWith('_other') && map[key] !== map[key.replace(/_other$/, '_one')])
+    .map((key) => {
+      const [before, after] = map[key].split('{{count}}').map((part) =>
+        part
+          .split(/\{\{\w+\}\}/)
+          .map(escape)
+          .join('.*?'),
+      );
+      return new RegExp(`${before}(?<!\\d)1(?!\\d)${after ?? ''}`);
+    });
+  if (language === 'en') forms.push(/(?<!\d)1 (Hours|Minutes|Days|Tickets|Spots)\b/);
+  return [...new Set(textsIn(root).map(({ text }) => text))].filter((text) => forms.some((f) => f.test(text)));
 }

@@ -3,6 +3,16 @@ import { store } from '../platform/store';
 import { brandPalette, colors, highContrast, type Palette } from './colors';
 import { chooseHighContrast, contrastStore, startContrast } from './contrast';
 
+/** A colour as opaque #RRGGBB over `under`: "rgba(r, g, b, a)" is laid on it. */
+function opaque(colour: string, under = '#FFFFFF'): string {
+  const m = /^rgba\((\d+),\s*(\d+),\s*(\d+),\s*([\d.]+)\)$/.exec(colour);
+  if (!m) return colour;
+  const a = Number(m[4]);
+  const base = [1, 3, 5].map((i) => parseInt(under.slice(i, i + 2), 16));
+  const mixed = [m[1], m[2], m[3]].map((c, i) => Math.round(Number(c) * a + base[i] * (1 - a)));
+  return `#${mixed.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+}
+
 /** WCAG 2 relative luminance of an opaque #RRGGBB colour. */
 function luminance(hex: string): number {
   const [r, g, b] = [1, 3, 5].map((i) => {
@@ -25,6 +35,7 @@ const TEXTS: Pair[] = [
   ['disabled button label', 'disabledText', 'disabledFill'],
   ['app bar title and back label', 'white', 'brandBlue'],
   ['links, names, section titles, drawer brand', 'brandBlue', 'white'],
+  ['links on a field', 'brandBlue', 'fieldFill'],
   ['initials in their badge', 'brandBlue', 'badgeFill'],
   ['headings and labels', 'darkText', 'white'],
   ['body text', 'textColor', 'white'],
@@ -46,6 +57,7 @@ const TEXTS: Pair[] = [
 // Outlines of controls and state indicators: 3:1.
 const OUTLINES: Pair[] = [
   ['field outline', 'fieldBorder', 'white'],
+  ['field outline on its fill', 'fieldBorder', 'fieldFill'],
   ['selected language tile', 'tileSelected', 'white'],
   ['flag ring and card border', 'tileRing', 'white'],
   ['check box and page dots', 'brandBlue', 'white'],
@@ -53,27 +65,35 @@ const OUTLINES: Pair[] = [
   ['switch track off', 'tileRing', 'white'],
 ];
 
-describe('the high-contrast palette', () => {
-  test.each(TEXTS)('%s: at least 4.5:1', (_what, fg, bg) => {
-    expect(contrastRatio(highContrast[fg], highContrast[bg])).toBeGreaterThanOrEqual(4.5);
+const ratio = (palette: Palette, [, fg, bg]: Pair) => {
+  const under = opaque(palette[bg]);
+  return contrastRatio(opaque(palette[fg], under), under);
+};
+
+describe.each<[string, Palette, number]>([
+  ['the default palette', brandPalette, 4.5],
+  ['the high-contrast palette', highContrast, 7],
+])('%s', (_name, palette, textRatio) => {
+  test.each(TEXTS)(`%s: at least ${textRatio}:1`, (...pair) => {
+    expect(ratio(palette, pair)).toBeGreaterThanOrEqual(textRatio);
   });
 
-  test.each(OUTLINES)('%s: at least 3:1', (_what, fg, bg) => {
-    expect(contrastRatio(highContrast[fg], highContrast[bg])).toBeGreaterThanOrEqual(3);
+  test.each(OUTLINES)('%s: at least 3:1', (...pair) => {
+    expect(ratio(palette, pair)).toBeGreaterThanOrEqual(3);
   });
+});
 
-  test('every colour is opaque, so the ratios are the ones seen', () => {
-    expect(Object.values(highContrast).filter((c) => !/^#[0-9A-F]{6}$/i.test(c))).toEqual([]);
-  });
+test('the high-contrast palette is opaque, so its ratios are the ones seen', () => {
+  expect(Object.values(highContrast).filter((c) => !/^#[0-9A-F]{6}$/i.test(c))).toEqual([]);
+});
 
-  // The figures the brand look starts from.
-  test.each<[Pair, number]>([
-    [TEXTS[0], 2.39],
-    [TEXTS[2], 2.63],
-    [TEXTS[3], 2.63],
-  ])('the brand look stays as it is: %j is %p:1', ([, fg, bg], ratio) => {
-    expect(contrastRatio(brandPalette[fg], brandPalette[bg])).toBeCloseTo(ratio, 2);
-  });
+// A darker blue, not another colour: the hue stays within a few degrees of the brand's.
+test.each([brandPalette.brandBlue, highContrast.brandBlue])('%s keeps the brand blue hue', (hex) => {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const hue = max === b ? 60 * ((r - g) / (max - min)) + 240 : NaN;
+  expect(Math.abs(hue - 198.4)).toBeLessThan(3);
 });
 
 describe('when the palette is in use', () => {
@@ -84,13 +104,13 @@ describe('when the palette is in use', () => {
 
   test('the brand look by default; the profile switch turns high contrast on, keeps it, and off again', () => {
     startContrast();
-    expect([contrastStore.get(), colors.brandBlue]).toEqual([false, '#00A9F4']);
+    expect([contrastStore.get(), colors.brandBlue]).toEqual([false, brandPalette.brandBlue]);
     act(() => chooseHighContrast(true));
-    expect([contrastStore.get(), colors.brandBlue, store.get('high_contrast')]).toEqual([true, '#005A8C', 'on']);
+    expect([contrastStore.get(), colors.brandBlue, store.get('high_contrast')]).toEqual([true, highContrast.brandBlue, 'on']);
     // The next start reads the choice back.
     startContrast();
     expect(colors.buttonText).toBe(highContrast.buttonText);
     act(() => chooseHighContrast(false));
-    expect([contrastStore.get(), colors.brandBlue, store.get('high_contrast')]).toEqual([false, '#00A9F4', 'off']);
+    expect([contrastStore.get(), colors.brandBlue, store.get('high_contrast')]).toEqual([false, brandPalette.brandBlue, 'off']);
   });
 });

@@ -1,9 +1,11 @@
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useTexts } from '../i18n/useTexts';
+import { rightName } from '../i18n/vocabulary';
 import { colors } from '../theme/colors';
 import { inputStyle, lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
 import { Heading } from './Heading';
 import { images } from './images';
+import { useModalFocus } from './modalFocus';
 import { PrimaryButton } from './PrimaryButton';
 
 /** An offered right, by its name, and whether its box is ticked. */
@@ -26,8 +28,12 @@ interface Props {
 export function AccessForm({ phone, rights, onPhoneChange, onTick, onSubmit, onClose }: Props) {
   const t = useTexts();
   const phoneLook = inputStyle(t('accessFormHint'));
+  const dialog = useModalFocus(onClose);
+  // Two boxes a row while their names fit beside them; one a row on a narrow or zoomed window.
+  const { width, fontScale } = useWindowDimensions();
+  const oneColumn = width / fontScale < 360;
   return (
-    <View style={styles.card} accessibilityLabel={t('accessFormTitle')}>
+    <View ref={dialog} style={[styles.card, oneColumn && styles.narrowCard]} accessibilityViewIsModal accessibilityLabel={t('accessFormTitle')}>
       <View style={styles.titleRow}>
         <Heading style={[semiBoldText(16), styles.title]}>{t('accessFormTitle')}</Heading>
         <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={t('a11yClose')} style={styles.target}>
@@ -45,7 +51,7 @@ export function AccessForm({ phone, rights, onPhoneChange, onTick, onSubmit, onC
       />
       <View style={styles.grid}>
         {rights.map((right, index) => {
-          const name = right.name;
+          const name = rightName(right.name);
           return (
             <Pressable
               key={`${name}-${index}`}
@@ -53,7 +59,7 @@ export function AccessForm({ phone, rights, onPhoneChange, onTick, onSubmit, onC
               accessibilityRole="checkbox"
               accessibilityLabel={name}
               aria-checked={right.ticked}
-              style={styles.cell}
+              style={[styles.cell, oneColumn && styles.wholeRow]}
             >
               <View style={[styles.box, { borderColor: colors.brandBlue }, right.ticked && { backgroundColor: colors.brandBlue }]}>
                 {right.ticked ? <Text style={styles.tickMark}>✓</Text> : null}
@@ -79,14 +85,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 20,
   },
+  narrowCard: { marginHorizontal: 8, paddingHorizontal: 16 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1 },
   close: { width: 32, height: 32, resizeMode: 'contain' },
   intro: { marginTop: 8 },
   label: { marginTop: 16, marginBottom: 6 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12 },
-  cell: { width: '50%', flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  cell: { width: '50%', flexDirection: 'row', alignItems: 'center', paddingVertical: 8, minHeight: 48 },
+  wholeRow: { width: '100%' },
   box: {
+    flexShrink: 0,
     width: 22,
     height: 22,
     borderRadius: 4,
@@ -97,6 +106,6 @@ const styles = StyleSheet.create({
   },
   boxTicked: { backgroundColor: colors.brandBlue },
   tickMark: { color: colors.white, fontSize: 14, lineHeight: 16, fontWeight: 'bold' },
-  rightName: { marginLeft: 8, flexShrink: 1 },
+  rightName: { marginLeft: 8, flex: 1 },
   submit: { marginTop: 16 },
 });

@@ -1,9 +1,10 @@
 import type { ReactNode, Ref } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { mediumBoldText } from '../theme/text';
+import { fittedFontSize } from './fitText';
 import { Heading } from './Heading';
 import { images } from './images';
 
@@ -23,7 +24,10 @@ interface Props {
 export function AppBar({ title, onLeadingPress, leading = 'back', leadingLabel, leadingRef, heading = true, trailing }: Props) {
   const t = useTexts();
   const insets = useSafeAreaInsets();
-  const titleStyle = [mediumBoldText(20, colors.white), styles.title];
+  const { width, fontScale } = useWindowDimensions();
+  // The bar less its sides, the 52 of the leading button and a trailing one's 48.
+  const room = (width - 8 - 52 - (trailing ? 48 : 0)) / fontScale;
+  const titleStyle = [mediumBoldText(fittedFontSize(title, room, 20, 13), colors.white), styles.title];
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 4, backgroundColor: colors.brandBlue }]}>
       <Pressable

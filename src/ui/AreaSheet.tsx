@@ -2,13 +2,15 @@
 // a drag down, or the back action.
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Image, Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { TextKey } from '../i18n/en';
+import type { PluralKey } from '../i18n/en';
+import { pluralForm } from '../i18n/localization';
 import { around } from '../i18n/placeholders';
 import { formatTime } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { regularText, semiBoldText } from '../theme/text';
 import { images } from './images';
+import { useModalFocus } from './modalFocus';
 
 const SHEET_HEIGHT = 230;
 const CLOSE_DRAG = 70;
@@ -21,7 +23,7 @@ export interface SheetArea {
   unknownSpots: string;
 }
 
-const LINES: [key: 'freeSpots' | 'occupiedSpots' | 'unknownSpots', text: TextKey][] = [
+const LINES: [key: 'freeSpots' | 'occupiedSpots' | 'unknownSpots', text: PluralKey][] = [
   ['freeSpots', 'areaAvailableSpots'],
   ['occupiedSpots', 'areaOccupiedSpots'],
   ['unknownSpots', 'areaUnknownSpots'],
@@ -45,6 +47,7 @@ export function AreaSheet({ area, updatedAt, onClose }: Props) {
     setShownAt(updatedAt);
   }
   const [offset] = useState(() => new Animated.Value(SHEET_HEIGHT));
+  const dialog = useModalFocus(onClose, area !== null);
 
   useEffect(() => {
     if (!area) return;
@@ -68,14 +71,21 @@ export function AreaSheet({ area, updatedAt, onClose }: Props) {
   return (
     <Modal visible={area !== null} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <Pressable
-          style={styles.outside}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={t('a11yClose')}
-        />
-        <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]} {...drag.panHandlers}>
-          <View style={styles.handle} />
+        {/* A tap above the panel closes it; the panel's own button is the one offered to assistive technology. */}
+        <Pressable style={styles.outside} onPress={onClose} accessible={false} importantForAccessibility="no" />
+        <Animated.View
+          ref={dialog}
+          style={[styles.sheet, { transform: [{ translateY: offset }] }]}
+          {...drag.panHandlers}
+          accessibilityViewIsModal
+          accessibilityLabel={shownArea?.name}
+        >
+          <View style={styles.topRow}>
+            <View style={styles.handle} />
+            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={t('a11yClose')} style={styles.close}>
+              <Image source={images.close} style={styles.closeIcon} />
+            </Pressable>
+          </View>
           {shownArea && (
             <>
               <Text style={semiBoldText(18)} accessibilityRole="header" numberOfLines={2}>
@@ -87,7 +97,7 @@ export function AreaSheet({ area, updatedAt, onClose }: Props) {
                 </Text>
               )}
               {LINES.map(([key, text]) => {
-                const [before, after] = around(t(text), 'count');
+                const [before, after] = around(pluralForm(text, shownArea[key]), 'count');
                 return (
                   <View key={key} style={styles.line}>
                     <Image source={images.av} style={styles.lineIcon} />
@@ -119,6 +129,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingBottom: 16,
   },
+  topRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-start', minHeight: 40 },
+  close: { position: 'absolute', right: -12, top: -8, minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  closeIcon: { width: 24, height: 24, resizeMode: 'contain' },
   handle: {
     alignSelf: 'center',
     width: 40,

@@ -1,22 +1,21 @@
-import { useEffect } from 'react';
-import { ActivityIndicator, BackHandler, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import type { RefObject } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { regularText, semiBoldText } from '../theme/text';
 import type { LoaderDetail } from './overlayState';
+import { useModalFocus } from './modalFocus';
 import { PrimaryButton } from './PrimaryButton';
 
 /** The modal spinner; a tap outside does nothing and the back key is swallowed. */
 export function BusyIndicator({ detail = null }: { detail?: LoaderDetail | null }) {
   const t = useTexts();
   const { height } = useWindowDimensions();
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => sub.remove();
-  }, []);
-  if (detail?.title) return <WaitCard detail={detail} title={detail.title} />;
+  // Nothing closes it but its caller: the back key is swallowed, the page behind is out of reach.
+  const dialog = useModalFocus();
+  if (detail?.title) return <WaitCard detail={detail} title={detail.title} dialog={dialog} />;
   return (
-    <View style={styles.scrim} testID="busy-indicator">
+    <View ref={dialog} style={styles.scrim} testID="busy-indicator" accessibilityLabel={detail?.text ?? t('a11yLoading')}>
       <View style={{ height: detail ? height / 3 : height / 2 }} />
       {/* The role sits on the spinner alone: a progress bar's children are not offered as controls. */}
       <View accessibilityRole="progressbar" accessibilityLabel={t('a11yLoading')}>
@@ -37,9 +36,9 @@ export function BusyIndicator({ detail = null }: { detail?: LoaderDetail | null 
 }
 
 /** A payment waiting for the driver's approval: a card over the dimmed screen, as the confirmation card is. */
-function WaitCard({ detail, title }: { detail: LoaderDetail; title: string }) {
+function WaitCard({ detail, title, dialog }: { detail: LoaderDetail; title: string; dialog: RefObject<View | null> }) {
   return (
-    <View style={styles.scrim} testID="busy-indicator" accessibilityViewIsModal>
+    <View ref={dialog} style={styles.scrim} testID="busy-indicator" accessibilityViewIsModal accessibilityLabel={title}>
       <ScrollView contentContainerStyle={styles.centre}>
         <View style={styles.card} testID="payment-wait">
           <Text style={[semiBoldText(16), styles.centred]} accessibilityRole="header">

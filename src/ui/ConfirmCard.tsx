@@ -1,7 +1,9 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { lightText, regularText, semiBoldText } from '../theme/text';
+import { fittedFontSize } from './fitText';
+import { useModalFocus } from './modalFocus';
 import { PrimaryButton } from './PrimaryButton';
 import { SecondaryButton } from './SecondaryButton';
 
@@ -22,12 +24,18 @@ interface Props {
 /** A question over the screen in the success card's look: nothing happens until one of its two buttons. */
 export function ConfirmCard({ title, message, rows = [], confirmLabel, cancelLabel, onConfirm, onCancel }: Props) {
   const t = useTexts();
+  // Escape and the back key answer as the second button does: nothing is bought.
+  const dialog = useModalFocus(onCancel);
+  const { width, fontScale } = useWindowDimensions();
+  // A narrow window (a small phone, 200% zoom) keeps the card's words whole: less margin, smaller title.
+  const narrow = width < 340;
+  const inner = (width - (narrow ? 16 + 32 : 40 + 60)) / fontScale;
   return (
-    <View style={styles.scrim} accessibilityViewIsModal>
-      <ScrollView contentContainerStyle={styles.centre}>
-        <View style={styles.card} testID="confirm-card">
+    <View ref={dialog} style={styles.scrim} accessibilityViewIsModal accessibilityLabel={title ?? message}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.centre}>
+        <View style={[styles.card, narrow && styles.narrowCard]} testID="confirm-card">
           {title !== undefined && (
-            <Text style={[semiBoldText(16), styles.title]} accessibilityRole="header">
+            <Text style={[semiBoldText(fittedFontSize(title, inner, 16)), styles.title]} accessibilityRole="header">
               {title}
             </Text>
           )}
@@ -48,7 +56,10 @@ export function ConfirmCard({ title, message, rows = [], confirmLabel, cancelLab
 
 const styles = StyleSheet.create({
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  // A card taller than the window scrolls inside it.
+  scroll: { flex: 1 },
   centre: { flexGrow: 1, justifyContent: 'center', paddingVertical: 20 },
+  narrowCard: { marginHorizontal: 8, paddingHorizontal: 16 },
   card: {
     backgroundColor: colors.white,
     borderRadius: 8,

@@ -29,6 +29,8 @@ interface Props {
   children: ReactNode;
   style?: StyleProp<TextStyle>;
   numberOfLines?: number;
+  /** Where the focus goes instead when the screen comes to the front (a code's first box). */
+  focusInstead?: () => void;
 }
 
 /**
@@ -36,11 +38,15 @@ interface Props {
  * focus, so a screen-reader or keyboard user starts on the new screen, not on the
  * page's body or the button that led there.
  */
-export function Heading({ children, style, numberOfLines }: Props) {
+export function Heading({ children, style, numberOfLines, focusInstead }: Props) {
   const ref = useRef<Text>(null);
   const inNavigator = useContext(NavigatorScreen);
   const outside = useContext(OutsideScreen);
   const navigation = inNavigator ?? outside;
+  const instead = useRef(focusInstead);
+  useEffect(() => {
+    instead.current = focusInstead;
+  });
 
   useEffect(() => {
     const focus = () => {
@@ -48,6 +54,10 @@ export function Heading({ children, style, numberOfLines }: Props) {
       setTimeout(() => {
         const node = ref.current;
         if (!node) return;
+        if (instead.current) {
+          instead.current();
+          return;
+        }
         if (Platform.OS === 'web') {
           const element = node as unknown as HTMLElement;
           element.setAttribute('tabindex', '-1');

@@ -32,7 +32,7 @@ export function LanguageChoice({ onContinue }: { onContinue: () => void }) {
       <Image source={images.logo} style={styles.logo} accessibilityLabel="Citora" />
       <Heading style={[semiBoldText(20), styles.title]}>{t('chooseLanguageTitle')}</Heading>
       <Text style={[lightText(13), styles.gapAbove]}>{t('chooseLanguagePrompt')}</Text>
-      <View style={[styles.tiles, styles.gapAbove]} accessibilityRole="radiogroup">
+      <View style={[styles.tiles, styles.gapAbove]} accessibilityRole="radiogroup" accessibilityLabel={t('chooseLanguageTitle')}>
         {FIRST_RUN_TILES.map((tile, i) => (
           <View key={tile.code} style={styles.tileSlot}>
             {i > 0 && <Separator width={20} />}
@@ -56,10 +56,11 @@ export function LanguageChoice({ onContinue }: { onContinue: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  content: { alignItems: 'center', paddingTop: 40, paddingBottom: 40 },
-  logo: { width: 120, height: 120, resizeMode: 'contain' },
-  title: { marginTop: 20 },
-  gapAbove: { marginTop: 40 },
+  // Tight enough that Continue shows without scrolling on a 360 × 640 phone in every language.
+  content: { alignItems: 'center', paddingTop: 16, paddingBottom: 24 },
+  logo: { width: 80, height: 80, resizeMode: 'contain' },
+  title: { marginTop: 12 },
+  gapAbove: { marginTop: 20 },
   tiles: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   tileSlot: { flexDirection: 'row', alignItems: 'center' },
   note: { width: '70%', textAlign: 'center' },

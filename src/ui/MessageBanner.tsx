@@ -4,6 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors } from '../theme/colors';
 import { regularText } from '../theme/text';
 import { dismissBanner } from './overlayState';
+import { BANNER_ID } from './modalFocus';
 
 const SHOWN_MS = 3000;
 const SLIDE_MS = 1000;
@@ -60,6 +61,7 @@ export function MessageBanner({ id, text, placement = 'bottom' }: { id: number; 
       accessibilityLiveRegion="polite"
       accessibilityLabel={text}
       testID="message-banner"
+      nativeID={BANNER_ID}
     >
       <Animated.View style={{ opacity: pulse }}>
         <MaterialIcons name="info-outline" size={28} color={colors.bannerIcon} />

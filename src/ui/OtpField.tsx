@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import { StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
@@ -9,6 +9,8 @@ const BOX_FILL = '#E7F1FD';
 interface Props {
   /** Called each time every box holds a character, with the characters in order. */
   onCompleted: (code: string) => void;
+  /** Takes the first box, for a screen that puts the focus there. */
+  firstBoxRef?: RefObject<TextInput | null>;
   /** The spoken name of box n (1-based) of OTP_LENGTH. */
   boxLabel?: (n: number) => string;
 }
@@ -38,7 +40,7 @@ export function spread(boxes: readonly string[], index: number, chars: string): 
 }
 
 /** The one-time code entry: five boxes, focus following the typing, a paste spread over them. */
-export function OtpField({ onCompleted, boxLabel }: Props) {
+export function OtpField({ onCompleted, boxLabel, firstBoxRef }: Props) {
   const t = useTexts();
   const labelOf = boxLabel ?? ((n: number) => t('a11yCodeBox', { index: n, count: OTP_LENGTH }));
   const [boxes, setBoxes] = useState<string[]>(() => Array(OTP_LENGTH).fill(''));
@@ -63,6 +65,7 @@ export function OtpField({ onCompleted, boxLabel }: Props) {
           key={index}
           ref={(r) => {
             inputs.current[index] = r;
+            if (index === 0 && firstBoxRef) firstBoxRef.current = r;
           }}
           value={value}
           onChangeText={(v) => change(index, v)}

@@ -20,7 +20,7 @@ export function SplashLook({ label }: { label?: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.brandBlue, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: colors.splashBlue, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 160, height: 160, resizeMode: 'contain' },
   spinner: { marginTop: 40 },
 });

@@ -4,6 +4,7 @@ import { colors } from '../theme/colors';
 import { lightText, semiBoldText } from '../theme/text';
 import { Heading } from './Heading';
 import { images } from './images';
+import { useModalFocus } from './modalFocus';
 import { PrimaryButton } from './PrimaryButton';
 
 interface Props {
@@ -18,9 +19,10 @@ interface Props {
 /** The success card: a tick, a title and message, Continue and a close button. */
 export function SuccessCard({ title, message, detail, onClose, onContinue }: Props) {
   const t = useTexts();
+  const dialog = useModalFocus(onClose);
   return (
     <View style={styles.centre}>
-      <View style={styles.card} testID="success-card">
+      <View ref={dialog} style={styles.card} testID="success-card" accessibilityViewIsModal accessibilityLabel={title}>
         <View style={styles.closeRow}>
           <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={t('a11yClose')} hitSlop={8}>
             <Image source={images.close} style={styles.close} />

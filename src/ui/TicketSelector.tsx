@@ -31,7 +31,7 @@ export function TicketSelector({ labels, selected, onSelect, hint, accessibility
         accessibilityState={{ expanded: open }}
         style={styles.field}
       >
-        <Text style={selected === null ? regularText(14, colors.hint) : mediumBoldText(14)}>
+        <Text style={[selected === null ? regularText(14, colors.hint) : mediumBoldText(14), styles.shown]}>
           {selected === null ? hint : labels[selected]}
         </Text>
         <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={colors.darkText} />
@@ -57,7 +57,8 @@ export function TicketSelector({ labels, selected, onSelect, hint, accessibility
 }
 
 const styles = StyleSheet.create({
-  holder: { minWidth: 96, flexShrink: 1, zIndex: 2 },
+  holder: { minWidth: 96, maxWidth: '100%', flexShrink: 1, zIndex: 2 },
+  shown: { flexShrink: 1 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',

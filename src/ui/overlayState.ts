@@ -19,7 +19,7 @@ export interface OverlayState {
   loaderOpen: boolean;
   loaderDetail: LoaderDetail | null;
   /** Changes with each banner, so a repeated text still shows afresh. */
-  banner: { id: number; text: string } | null;
+  banner: { id: number; text: string; screen?: string } | null;
 }
 
 let state: OverlayState = { loaderOpen: false, loaderDetail: null, banner: null };
@@ -50,8 +50,22 @@ export function isLoaderOpen(): boolean {
   return state.loaderOpen;
 }
 
+// The screen on top, as the navigator knows it; the app tells it once it runs.
+let focusedScreen: () => string | undefined = () => undefined;
+
+/** Names where the screen on top is read from, so that a banner belongs to the screen it was shown on. */
+export function followScreens(reader: () => string | undefined): void {
+  focusedScreen = reader;
+}
+
+/** Another screen on top: a banner shown for the one before goes with it. */
+export function screenChanged(screen: string | undefined): void {
+  const banner = state.banner;
+  if (banner?.screen !== undefined && banner.screen !== screen) update({ banner: null });
+}
+
 export function showMessage(text: string): void {
-  update({ banner: { id: nextId++, text } });
+  update({ banner: { id: nextId++, text, screen: focusedScreen() } });
 }
 
 export function dismissBanner(id: number): void {

@@ -1,0 +1,57 @@
+// The backend's words for things (a tariff's unit, access rights, application states)
+// said in the driver's language. A word the app does not know is shown as it came.
+import type { TextKey } from './en';
+import { translate } from './localization';
+
+const UNITS: Record<string, string> = {
+  minute: 'parkingMinutes',
+  minutes: 'parkingMinutes',
+  hour: 'parkingHours',
+  hours: 'parkingHours',
+  day: 'parkingDays',
+  days: 'parkingDays',
+};
+
+/** "1 Hour", "2 heures", "Amasaha 2": a tariff item's quantity and its unit, in the language's plural form. */
+export function parkingLength(quantity: unknown, unit: string): string {
+  const count = typeof quantity === 'number' ? quantity : typeof quantity === 'string' ? Number(quantity) : NaN;
+  const key = UNITS[unit.trim().toLowerCase()];
+  if (key && Number.isFinite(count) && String(quantity).trim() !== '') return translate(key, { count });
+  const written = typeof quantity === 'string' || typeof quantity === 'number' ? String(quantity) : '';
+  return `${written} ${unit}`.trim();
+}
+
+const RIGHTS: Record<string, TextKey> = {
+  owner: 'rightOwner',
+  read: 'rightRead',
+  park: 'rightPark',
+  edit: 'rightEdit',
+  share: 'rightShare',
+};
+
+/** An access right by its meaning: "read" is "See". */
+export function rightName(name: string): string {
+  const key = RIGHTS[name.trim().toLowerCase()];
+  return key ? translate(key) : name;
+}
+
+/** "owner, park, read" as "Owner, Park, See". */
+export const rightsList = (names: string): string =>
+  names
+    .split(',')
+    .map((n) => n.trim())
+    .filter((n) => n !== '')
+    .map(rightName)
+    .join(', ');
+
+const STATES: Record<string, TextKey> = {
+  pending: 'statePending',
+  verified: 'stateVerified',
+  rejected: 'stateRejected',
+};
+
+/** An ownership application's state: "PENDING" is "Pending". */
+export function applicationState(status: string): string {
+  const key = STATES[status.trim().toLowerCase()];
+  return key ? translate(key) : status;
+}
