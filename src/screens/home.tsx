@@ -33,6 +33,7 @@ import { carPlaceOf } from '../app/carPlace';
 import type { Position } from '../platform/locationTypes';
 import { showMessage } from '../ui/overlayState';
 import { StoreKey } from '../platform/settingsKeys';
+import { useOnline } from '../app/loading';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
@@ -70,6 +71,7 @@ export function showCar(ticket: JsonObject, at: Position) {
 
 export function Home({ navigation }: Props) {
   const t = useTexts();
+  const online = useOnline();
   const [name, setName] = useState('');
   const [tickets, setTickets] = useState<JsonObject[]>([]);
   const [selected, setSelected] = useState<number | null>(null);
@@ -199,6 +201,7 @@ export function Home({ navigation }: Props) {
               extendLabel={t('ticketExtend')}
               extendAccessibilityLabel={t('ticketExtendLabel', { plate: memberText(ticket, 'numberPlate') })}
               onExtend={() => extend(ticket)}
+              extendBlocked={online ? undefined : t('offlineBanner')}
               showCarLabel={t('showMyCar')}
               onShowCar={carAt ? () => showCar(ticket, carAt) : undefined}
             />
