@@ -269,7 +269,11 @@ async function purchaseOnce(settings: Record<string, string>, url: string, dbPat
     const db = new Database(dbPath, { readonly: true });
     const row = db.prepare('SELECT due_at FROM sale_requests ORDER BY due_at DESC LIMIT 1').get() as { due_at: number };
     db.close();
-    return { ms: cardAt - row.due_at, pushAfterReplyMs };
+    // Where the time went, from the approval: the news (push message or status reply), the
+    // ticket's reply, the card's frame.
+    const news = await pageNumber(page, viaPush ? 'window.__pushWall ?? NaN' : 'window.__pollReplyWall ?? NaN');
+    const ticketAt = await pageNumber(page, 'window.__ticketReplyWall ?? NaN');
+    return { ms: cardAt - row.due_at, pushAfterReplyMs, stages: [news - row.due_at, ticketAt - news, cardAt - ticketAt] };
   } finally {
     await context.close();
   }
@@ -281,17 +285,23 @@ async function purchaseFigures(settings: Record<string, string>, url: string, db
   for (const viaPush of [true, false]) {
     const times: number[] = [];
     const pushLeads: number[] = [];
+    const stages: number[][] = [[], [], []];
     try {
       for (let i = 0; i < RUNS; i++) {
-        const { ms, pushAfterReplyMs } = await purchaseOnce(settings, url, dbPath, viaPush);
+        const { ms, pushAfterReplyMs, stages: parts } = await purchaseOnce(settings, url, dbPath, viaPush);
         times.push(ms);
+        parts.forEach((v, k) => stages[k].push(v));
         if (viaPush) pushLeads.push(round(pushAfterReplyMs));
       }
     } catch (e) {
       out[viaPush ? 'push' : 'poll'] = { error: e instanceof Error ? e.message.split('\n')[0] : String(e) };
       continue;
     }
-    out[viaPush ? 'push' : 'poll'] = { ...stats(times), ...(viaPush ? { pushAfterReplyMs: pushLeads } : {}) };
+    out[viaPush ? 'push' : 'poll'] = {
+      ...stats(times),
+      stagesMs: stages.map((xs) => round(median(xs))),
+      ...(viaPush ? { pushAfterReplyMs: pushLeads } : {}),
+    };
   }
   return out;
 }

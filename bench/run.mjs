@@ -197,8 +197,10 @@ if (h?.start) {
   );
 } else unmeasured('heap', 'JS heap after 10 min', '≤ +1 MB', h);
 const p = b.purchase;
-timed('purchase', 'approval → success card, push', p?.push ?? (p?.error ? p : undefined), '≤ 80 ms', 80);
-timed('purchase', 'approval → success card, poll', p?.poll ?? (p?.error ? p : undefined), '≤ 1,030 ms', 1030, 'one-second poll');
+// Medians of the stages: the news reaching the page, the ticket's reply, the card's frame.
+const stages = (f, news) => (f?.stagesMs ? `${news} +${f.stagesMs[0]}, ticket +${f.stagesMs[1]}, card +${f.stagesMs[2]} ms` : '');
+timed('purchase', 'approval → success card, push', p?.push ?? (p?.error ? p : undefined), '≤ 80 ms', 80, stages(p?.push, 'push'));
+timed('purchase', 'approval → success card, poll', p?.poll ?? (p?.error ? p : undefined), '≤ 1,030 ms', 1030, `one-second poll; ${stages(p?.poll, 'status')}`);
 const t = b.tickets;
 if (t?.medianMs !== undefined) {
   row(`Tickets: open → ${t.rows} rows painted (slowest of ${t.runs.length})`, ms(t.maxMs), `median ${ms(t.medianMs)}, fastest ${ms(t.minMs)}; first rows ${ms(t.firstRowsMs)}`, '≤ 120 ms every run', t.maxMs <= 120);

@@ -43,7 +43,7 @@ interface Props {
 // without a render, and the page lays out nothing outside the box.
 const WEB = Platform.OS === 'web';
 const box = (text: string) =>
-  WEB ? ({ contain: 'strict', width: `${text.length}ch`, height: '1lh', overflow: 'visible' } as unknown as TextStyle) : null;
+  WEB ? ({ contain: 'strict', width: `${text.length}ch`, height: '1lh', overflow: 'visible', willChange: 'transform' } as unknown as TextStyle) : null;
 
 /**
  * Counts `seconds` down to 00:00 on the display's frame clock. The time is computed on
