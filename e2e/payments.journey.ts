@@ -181,7 +181,9 @@ test('a sale made whose reply is held past the request time limit is followed, n
   const kept = await page.evaluate(() => localStorage.getItem('tickets'));
   assert.equal(JSON.parse(kept ?? '[]').filter((t: { numberPlate: string }) => t.numberPlate === plate).length, 1);
   await expectNoBanner(page, 1000, ['Payment initiated', 'Payment successful']);
-  await button(page, 'Continue').click();
+  // The push and the poll race to end the sale, and their cards' Continue lead to different
+  // screens (Home, My Tickets); the card's close button leads Home whichever won.
+  await page.getByRole('button', { name: 'Close' }).click();
   await homeShown(page);
   await page.getByLabel('Parking ticket').getByText(plate).waitFor();
   assert.match(await page.getByRole('timer').innerText(), /^(59:\d\d|01:00:00)$/);

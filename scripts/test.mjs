@@ -23,7 +23,7 @@ function run(name, command, args, env = {}) {
     child.on('close', (code) => {
       const seconds = ((Date.now() - started) / 1000).toFixed(0);
       process.stdout.write(`\n===== ${name}: ${code === 0 ? 'ok' : `FAILED (${code})`} in ${seconds}s =====\n${output}`);
-      resolve({ name, ok: code === 0 });
+      resolve({ name, ok: code === 0, flaky: output.split('\n').filter((line) => line.startsWith('flaky: ')) });
     });
   });
 }
@@ -61,5 +61,9 @@ if (webBuilt) {
 }
 
 console.log('\n===== summary =====');
-for (const r of results) console.log(`${r.ok ? 'ok    ' : 'FAILED'} ${r.name}`);
+for (const r of results) {
+  console.log(`${r.ok ? 'ok    ' : 'FAILED'} ${r.name}`);
+  // A journey that passed only when run again is named, so it is looked into rather than missed.
+  for (const line of r.flaky ?? []) console.log(`       ${line}`);
+}
 process.exit(results.every((r) => r.ok) ? 0 : 1);

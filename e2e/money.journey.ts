@@ -1,0 +1,315 @@
+// Money at the edges, counted on the backend: a lost or failed start reply, an approval
+// after the app's time-out, an extension, a second tab or phone and a logout never cost a
+// driver a second sale, paid time or their privacy.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openEnrolledApp } from './enrolled';
+import { startHarness, type Harness } from './harness';
+import { banner, expectNoBanner } from './matrix';
+import { beforeStart, button, freshPlate, heading, homeShown, menu, startApp, storedKey } from './steps';
+
+let h: Harness;
+before(async () => {
+  h = await startHarness({ saleApprovalMs: 1500 });
+});
+after(() => h?.close());
+
+const P = 'openApiManager/publicApps/';
+const INIT = `${P}ticket/initSaleTicket`;
+const HOUR = 3_600_000;
+const STILL_PENDING = 'Payment is still pending. Check My Tickets later.';
+
+interface SaleRow {
+  numberPlate: string;
+  requestStatus?: string;
+  status?: string;
+}
+interface TicketRow {
+  numberPlate: string;
+  expirationTime: string;
+  paymentStatus: string;
+}
+const salesOf = async (plate: string) => ((await h.state()).saleRequests as SaleRow[]).filter((s) => s.numberPlate === plate);
+/** The driver's tickets for the plate, as the backend lists them, earliest end first. */
+const ticketsOf = async (token: string, plate: string) =>
+  ((await h.api('GET', 'searchManager/ticket?page=1&size=30', { token })).body as { items: TicketRow[] }).items
+    .filter((t) => t.numberPlate === plate)
+    .sort((a, b) => Date.parse(a.expirationTime) - Date.parse(b.expirationTime));
+/** Waits for the first of these texts on any of these pages. */
+const eitherShows = (texts: [Page, string][], timeout = 10_000) =>
+  Promise.any(texts.map(([page, text]) => page.getByText(text).first().waitFor({ timeout })));
+const storedTicketsOf = async (page: Page, plate: string) =>
+  (JSON.parse((await page.evaluate(() => localStorage.getItem('tickets'))) ?? '[]') as TicketRow[]).filter((t) => t.numberPlate === plate);
+
+/** From Home: the purchase form filled for the plate at H31, one hour, up to "Buy". */
+async function fill(page: Page, plate: string, payer = '0788123456') {
+  await page.getByRole('button', { name: 'Buy Parking Time' }).click();
+  await page.getByLabel('Vehicle Plate Number').fill(plate);
+  await page.getByLabel(/Parking Identifier/).fill('H31');
+  await button(page, 'Next').click();
+  await page.getByRole('combobox', { name: 'Parking Time' }).selectOption({ label: '1 Hours' });
+  await page.getByLabel('Enter Paying Phone Number').fill(payer);
+}
+
+/** "Buy", any question about the plate answered "Buy more time", then "Confirm and pay". */
+async function buy(page: Page) {
+  await button(page, 'Buy').click();
+  const asked = button(page, 'Buy more time');
+  const confirm = button(page, 'Confirm and pay');
+  await asked.or(confirm).first().waitFor();
+  if (await asked.isVisible()) await asked.click();
+  await confirm.click();
+}
+
+describe('a start whose reply is lost or fails after the sale was made', () => {
+  const spoilt: [string, Record<string, unknown>][] = [
+    ['dropped', { drop: true }],
+    ['a 502', { status: 502, body: '<html>Bad gateway</html>' }],
+    ['a 504', { status: 504, body: '{"error":"Gateway timeout"}' }],
+    ['garbled', { status: 200, body: '{"id": 17' }],
+  ];
+  for (const [what, fault] of spoilt) {
+    test(`${what}: the sale is found and followed, one sale, its ticket kept, no failure shown`, async () => {
+      const plate = freshPlate();
+      const { page } = await openEnrolledApp(h);
+      await fill(page, plate);
+      await h.injectFault({ method: 'POST', path: INIT, handled: true, times: 1, ...fault });
+      await buy(page);
+      await page.getByTestId('success-card').waitFor({ timeout: 20_000 });
+      const sales = await salesOf(plate);
+      assert.equal(sales.length, 1, 'one sale');
+      assert.equal((await storedTicketsOf(page, plate)).length, 1, 'its ticket stored once');
+      await expectNoBanner(page, 500, ['Payment initiated', 'Payment successful']);
+      // The browser itself may send a dropped request again: with the same sale id, never a new one.
+      const ids = (await h.requests(INIT)).filter((r) => r.body?.includes(plate)).map((r) => JSON.parse(r.body!).id);
+      assert.equal(new Set(ids).size, 1, 'one sale id');
+    });
+  }
+});
+
+test('an approval after the time-out: kept and watched, asked about before more, its ticket on Home after a restart and the approval', async () => {
+  const plate = freshPlate();
+  await h.setSaleApprovalMs(600_000);
+  try {
+    const { page } = await openEnrolledApp(h);
+    await fill(page, plate);
+    await buy(page);
+    await page.getByTestId('payment-wait').waitFor();
+    await page.getByText('Approve the payment', { exact: true }).waitFor();
+    await page.getByText('Check your phone: approve the request with your mobile-money PIN.').waitFor();
+    await banner(page).getByText(STILL_PENDING).waitFor({ timeout: 25_000 });
+    // Let go, not given up: the sale stays kept and Home says so.
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await homeShown(page);
+    await page.getByTestId('pending-payment').getByText(plate).waitFor();
+    // More time for that plate is asked about first.
+    await fill(page, plate);
+    await button(page, 'Buy').click();
+    await page.getByText(`A payment for ${plate} is still waiting for an answer. Buy more time anyway?`).waitFor();
+    await button(page, 'Cancel').click();
+    assert.equal((await salesOf(plate)).length, 1);
+
+    // A restart still knows it; the approval reaches Home well within a poll's 30 s.
+    await page.goto(h.url('/'));
+    await homeShown(page);
+    await page.getByTestId('pending-payment').getByText(plate).waitFor();
+    const approved = Date.now();
+    await h.settlePayments();
+    await page.getByLabel('Parking ticket').getByText(plate).waitFor({ timeout: 35_000 });
+    console.log(`approval after the time-out → countdown on Home: ${Date.now() - approved} ms`);
+    await banner(page).getByText(`Payment for ${plate} went through.`).waitFor();
+    await page.getByTestId('pending-payment').waitFor({ state: 'detached' });
+    assert.equal((await salesOf(plate)).length, 1, 'one sale');
+    assert.equal((await storedTicketsOf(page, plate)).length, 1, 'its ticket stored once');
+    assert.equal(await page.evaluate(() => localStorage.getItem('pending_sale')), null);
+  } finally {
+    await h.setSaleApprovalMs(1500);
+  }
+});
+
+test('an approval after the time-out is taken in at the next start, without any push', async () => {
+  const plate = freshPlate();
+  await h.setSaleApprovalMs(600_000);
+  try {
+    const { page } = await openEnrolledApp(h, { blockPush: true });
+    await fill(page, plate);
+    await buy(page);
+    await banner(page).getByText(STILL_PENDING).waitFor({ timeout: 25_000 });
+    await h.settlePayments();
+    await page.goto(h.url('/'));
+    await homeShown(page);
+    await page.getByLabel('Parking ticket').getByText(plate).waitFor({ timeout: 10_000 });
+    await banner(page).getByText(`Payment for ${plate} went through.`).waitFor();
+    assert.equal((await salesOf(plate)).length, 1);
+  } finally {
+    await h.setSaleApprovalMs(1500);
+  }
+});
+
+test('"Extend" adds time: the card shows the end it will give, the new ticket ends at the old end plus the hour', async () => {
+  const plate = freshPlate();
+  const { page, userToken } = await openEnrolledApp(h);
+  await fill(page, plate);
+  await buy(page);
+  await page.getByTestId('success-card').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Close' }).click();
+  await homeShown(page);
+  const [first] = await ticketsOf(userToken, plate);
+  const hhmm = (ms: number) =>
+    page.evaluate((t) => new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(t), ms);
+  const oldEnd = Date.parse(first.expirationTime);
+
+  await page.getByRole('button', { name: `Extend parking for ${plate}` }).click();
+  await page.getByRole('combobox', { name: 'Parking Time' }).selectOption({ label: '1 Hours' });
+  await button(page, 'Buy').click();
+  await button(page, 'Buy more time').click();
+  await page.getByLabel(`Parking until: ${await hhmm(oldEnd + HOUR)}`).waitFor();
+  await button(page, 'Confirm and pay').click();
+  await page.getByTestId('success-card').waitFor({ timeout: 15_000 });
+  await page.getByTestId('success-card').getByText(`Until ${await hhmm(oldEnd + HOUR)}`).waitFor();
+  const tickets = await ticketsOf(userToken, plate);
+  assert.equal(tickets.length, 2, 'two tickets, one per sale');
+  assert.equal(Date.parse(tickets[1].expirationTime), oldEnd + HOUR, 'the old end plus the hour');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await homeShown(page);
+  await page.getByLabel('Parking ticket').getByText(`Until ${await hhmm(oldEnd + HOUR)}`).waitFor();
+});
+
+test('two tabs of one browser, "Confirm and pay" at once: one sale, the other tab told', async () => {
+  const plate = freshPlate();
+  await h.setSaleApprovalMs(60_000);
+  try {
+    const { page: a, context } = await openEnrolledApp(h);
+    const b = await context.newPage();
+    await b.goto(h.url('/'));
+    await homeShown(b);
+    await fill(a, plate);
+    await fill(b, plate);
+    await button(a, 'Buy').click();
+    await button(b, 'Buy').click();
+    await Promise.all([button(a, 'Confirm and pay').click(), button(b, 'Confirm and pay').click()]);
+    const told = 'A payment for this plate is already in progress.';
+    await eitherShows([
+      [a, told],
+      [b, told],
+    ]);
+    assert.equal((await salesOf(plate)).length, 1, 'one sale');
+
+    // The tab that was told sees the other's payment and asks before the card.
+    await button(b, 'Buy').click();
+    await b.getByText(`A payment for ${plate} is still waiting for an answer. Buy more time anyway?`).waitFor();
+    await button(b, 'Cancel').click();
+    // A tab opened afterwards shows the payment under way.
+    const c = await context.newPage();
+    await c.goto(h.url('/'));
+    await homeShown(c);
+    await c.getByTestId('pending-payment').getByText(plate).first().waitFor();
+    assert.equal((await salesOf(plate)).length, 1);
+  } finally {
+    await h.setSaleApprovalMs(1500);
+  }
+});
+
+test('two phones of one account, the same plate at once: one sale, the other phone told in its language', async () => {
+  const plate = freshPlate();
+  await h.setSaleApprovalMs(60_000);
+  try {
+    const first = await openEnrolledApp(h);
+    const second = await openEnrolledApp(h, { phone: first.phone, language: 'fr', waitForHome: false });
+    await second.page.getByRole('button', { name: 'Ouvrir le menu' }).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
+    await fill(first.page, plate);
+    await second.page.getByRole('button', { name: 'Acheter du temps de stationnement' }).click();
+    await second.page.getByLabel("Numéro d'immatriculation").fill(plate);
+    await second.page.getByLabel(/Identifiant de la place/).fill('H31');
+    await button(second.page, 'Suivant').click();
+    await second.page.getByRole('combobox', { name: 'Temps de stationnement' }).selectOption({ index: 1 });
+    await second.page.getByLabel('Saisissez le numéro de téléphone payeur').fill('0788123456');
+    await button(first.page, 'Buy').click();
+    await button(second.page, 'Acheter').click();
+    await Promise.all([button(first.page, 'Confirm and pay').click(), button(second.page, 'Confirmer et payer').click()]);
+    await eitherShows([
+      [first.page, 'A payment for this plate is already in progress.'],
+      [second.page, 'Un paiement pour cette plaque est déjà en cours.'],
+    ]);
+    assert.equal((await salesOf(plate)).length, 1, 'one sale');
+  } finally {
+    await h.setSaleApprovalMs(1500);
+  }
+});
+
+test('after logout the next driver on the phone sees nothing of the previous one, and none of their reminders comes', async () => {
+  const plate = freshPlate();
+  const bought = Date.now();
+  const ticket = {
+    id: 99,
+    numberPlate: plate,
+    parkingSpotCode: 'H31',
+    parkingName: 'Downtown',
+    duration: 15 * 60_000,
+    paymentStatus: 'PAID',
+    creationTime: new Date(bought).toISOString(),
+    expirationTime: new Date(bought + 15 * 60_000).toISOString(),
+  };
+  const pending = { kind: 'sale', saleId: '5', requestId: '5', plate, spot: 'H31', amount: '500 RWF', payingAccount: '0788123456', startedAt: bought };
+  const { page } = await beforeStart(h, {
+    tickets: JSON.stringify([ticket]),
+    pending_sale: JSON.stringify([{ ...pending, late: true }]),
+    recent_plates: JSON.stringify([plate]),
+  });
+  await page.clock.install({ time: bought });
+  await startApp(page);
+  await homeShown(page);
+  await storedKey(page, 'TOKEN');
+  await page.getByLabel('Parking ticket').getByText(plate).waitFor();
+  await page.getByTestId('pending-payment').getByText(plate).waitFor();
+
+  await menu(page, 'Logout');
+  await page.getByText('A payment is still pending. Its ticket will be in My Tickets when you sign in again.').waitFor();
+  await button(page, 'Log out').click();
+  await heading(page, 'Welcome to Tovelu').waitFor();
+  const left = await page.evaluate(() => Object.keys(localStorage).sort());
+  assert.deepEqual(
+    left.filter((k) => !['language_code', 'translator_locale_key', 'SERIAL', 'FIREBASE_TOKEN'].includes(k)),
+    [],
+    'only what belongs to the phone is kept',
+  );
+
+  // Another number enrols on the same phone.
+  const phone = `0787${String(bought).slice(-6)}`;
+  await page.getByLabel('Phone Number', { exact: true }).fill(phone);
+  await button(page, 'Continue').click();
+  await heading(page, 'Verify Phone Number').waitFor();
+  await page.getByLabel('Code character 1 of 5').click();
+  await page.keyboard.type(await h.readOtp(phone), { delay: 20 });
+  await button(page, 'Continue').click();
+  await heading(page, 'My profile').waitFor();
+  await page.getByLabel('First Name', { exact: true }).fill('Eric');
+  await page.getByLabel('Last Name', { exact: true }).fill('Nkusi');
+  await button(page, 'Save').click();
+  await homeShown(page);
+  assert.equal(await page.getByLabel('Parking ticket').count(), 0, 'no ticket of theirs');
+  assert.equal(await page.getByTestId('pending-payment').count(), 0, 'no payment of theirs');
+  // Past the end of the previous driver's ticket: none of their reminders comes.
+  await page.clock.fastForward(16 * 60_000);
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByTestId('reminder-banner').count(), 0);
+  await page.getByRole('button', { name: 'Buy Parking Time' }).click();
+  await page.getByLabel('Vehicle Plate Number').waitFor();
+  assert.equal(await page.getByRole('button', { name: `Use plate ${plate}` }).count(), 0, 'no plate chips of theirs');
+});
+
+test('a postpaid payment whose start reply is lost after the payment was taken is followed to paid, never told it failed', async () => {
+  const { page } = await openEnrolledApp(h);
+  await menu(page, 'My Tickets');
+  await page.getByRole('button', { name: /^Pay ticket / }).first().click();
+  await page.getByText('Pay Parking Ticket').waitFor();
+  await page.getByLabel('Enter Phone Number').fill('0788123456');
+  await h.injectFault({ method: 'GET', path: `${P}ticket/initTicketPayment/`, handled: true, drop: true, times: 1 });
+  await button(page, 'Pay').click();
+  await button(page, 'Confirm and pay').click();
+  await page.getByText(/Ticket payment received successfully/).waitFor({ timeout: 20_000 });
+  await expectNoBanner(page, 500, ['Payment initiated', 'Payment successful']);
+  const payments = (await h.state()).ticketPayments as { status: string }[];
+  assert.deepEqual(payments.map((p) => p.status), ['success'], 'one payment, taken once');
+});
