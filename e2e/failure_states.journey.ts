@@ -98,8 +98,9 @@ test('vehicle editing: a brand list that fails says why; Try again fills the pic
 
 test('buying: a tariff that fails stays said beside Next; offline and back, Try again offers the times', async () => {
   const { page } = await openHome(h);
-  await openBuyForm(page);
+  // Armed before the fields are filled: a field that loses the focus asks for the tariff by itself.
   await fail('GET', `${P}parking/tariff/parkingSpotCode/`);
+  await openBuyForm(page);
   await button(page, 'Next').click();
   await failureSaid(page, UNAVAILABLE).waitFor();
   await button(page, 'Try again').waitFor();
