@@ -58,6 +58,16 @@ test('a new driver enrols in French from a fresh browser', async () => {
   await heading(page, 'Payez votre stationnement').waitFor();
   // The skip link belongs to the first slide only.
   await page.getByRole('link', { name: "Passer l'introduction" }).waitFor({ state: 'detached' });
+  // Slide 1, still in the page beside slide 2, is out of reach of the keyboard and the tree.
+  assert.equal(await page.getByRole('button', { name: 'Continuer' }).count(), 0);
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    const reached = await page.evaluate(() => {
+      const el = document.activeElement;
+      return { text: el?.textContent ?? '', inert: el?.closest('[inert]') !== null };
+    });
+    assert.ok(!reached.inert && !['Continuer', "Passer l'introduction"].includes(reached.text), `Tab reached ${reached.text}`);
+  }
   await shot(page, 'slide-2');
   await button(page, 'Commencer').click();
 

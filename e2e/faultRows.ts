@@ -36,9 +36,10 @@ import {
 } from './steps';
 
 const P = 'openApiManager/publicApps/';
-const HOME = DEVICE_CLIENT;
-const ENROL = 'POST deviceManager/client/requestDeviceCreation';
 const VEHICLES = [`GET ${P}vehicle/vehicleAccess/myaccesslist`, `GET ${P}vehicle/ownership/myApplications`];
+// Home leads to the buying screen, which refreshes its plate chips from the vehicle list.
+const HOME = [...DEVICE_CLIENT, VEHICLES[0]];
+const ENROL = 'POST deviceManager/client/requestDeviceCreation';
 const PREVIOUS_DEVICE_TOKEN = 'device-token-from-an-earlier-opening';
 
 const FRIEND = '0788123456';
@@ -160,7 +161,7 @@ const rows: Row[] = [
     method: 'POST',
     path: 'deviceManager/client/accessToken',
     lock: HOME[0],
-    uses: [HOME[1]],
+    uses: [HOME[1], VEHICLES[0]],
     open: (h) => beforeStart(h, { TOKEN: PREVIOUS_DEVICE_TOKEN }),
     send: (page) => startApp(page),
     // Home neither waits for the renewal nor tells the driver: the earlier token stays.
@@ -179,7 +180,7 @@ const rows: Row[] = [
     method: 'PUT',
     path: 'deviceManager/client/addFireBaseToken',
     lock: HOME[1],
-    uses: [HOME[0]],
+    uses: [HOME[0], VEHICLES[0]],
     open: (h) => beforeStart(h),
     send: (page) => startApp(page),
     expect: silent(homeShown),

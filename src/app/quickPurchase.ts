@@ -1,9 +1,10 @@
 // What makes a repeat purchase a few taps: the plates and spots bought on this phone,
 // the number that paid last, the time last bought at each spot, and the plates of the
-// driver's vehicles as the vehicle list last loaded them. None of it is secret; a stored
-// value that cannot be read counts as empty and the next purchase writes it afresh.
+// driver's vehicles as the vehicle list last loaded them, kept across starts. None of it is
+// secret; a stored value that cannot be read counts as empty and is written afresh.
+import { useEffect, useState } from 'react';
 import { isObject, type JsonObject } from '../api/readers';
-import type { Vehicle } from '../api/vehicles';
+import { getVehicles, type Vehicle } from '../api/vehicles';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
 import type { PendingSale } from './purchaseFlow';
@@ -20,7 +21,7 @@ interface RecentSpot {
   itemId: unknown;
 }
 
-function readList(key: typeof StoreKey.recentPlates | typeof StoreKey.recentSpots): unknown[] {
+function readList(key: typeof StoreKey.recentPlates | typeof StoreKey.recentSpots | typeof StoreKey.vehiclePlates): unknown[] {
   const raw = store.get(key);
   if (raw === undefined) return [];
   try {
@@ -73,18 +74,50 @@ export function rememberPurchase(sale: PendingSale): void {
   store.set(StoreKey.recentSpots, JSON.stringify(spots));
 }
 
-let vehiclePlatesSeen: string[] = [];
-
-/** Called with each access list the vehicle screen loads: the plates the driver may park. */
+/** Called with each access list loaded: the plates the driver may park, kept for the next start. */
 export function rememberVehicles(vehicles: readonly Vehicle[]): void {
-  vehiclePlatesSeen = vehicles
+  const plates = vehicles
     .filter((v) => v.rightsCode >= OWNER || (v.rightsCode & PARK_RIGHT) !== 0)
     .map((v) => v.plate)
     .filter((p) => p.trim() !== '');
+  store.set(StoreKey.vehiclePlates, JSON.stringify(plates));
+}
+
+const vehiclePlates = (): string[] =>
+  readList(StoreKey.vehiclePlates).filter((p): p is string => typeof p === 'string' && p.trim() !== '');
+
+/**
+ * Asks for the access list again and keeps its plates. A failure keeps the last copy and
+ * says nothing: the chips are a shortcut. A reply for a driver who has since logged out is dropped.
+ */
+export async function refreshVehiclePlates(): Promise<void> {
+  const token = store.get(StoreKey.userToken);
+  if (!token) return;
+  const r = await getVehicles();
+  if (r.kind === 'ok' && store.get(StoreKey.userToken) === token) rememberVehicles(r.body);
 }
 
 /** The plate chips: the plates bought here, then the driver's other vehicles. */
 export function plateChips(): string[] {
   const recent = recentPlates();
-  return [...recent, ...vehiclePlatesSeen.filter((p) => !recent.some((r) => samePlate(r, p)))];
+  return [...recent, ...vehiclePlates().filter((p) => !recent.some((r) => samePlate(r, p)))];
+}
+
+/** The plate chips of a purchase screen: the kept copy at once, the refreshed list when it comes. */
+export function usePlateChips(): string[] {
+  const [chips, setChips] = useState(plateChips);
+  useEffect(() => {
+    let open = true;
+    const kept = plateChips().join('\n');
+    void refreshVehiclePlates()
+      .catch(() => undefined)
+      .then(() => {
+        const next = plateChips();
+        if (open && next.join('\n') !== kept) setChips(next);
+      });
+    return () => {
+      open = false;
+    };
+  }, []);
+  return chips;
 }

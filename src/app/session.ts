@@ -11,7 +11,6 @@ import { onTokenRefused } from '../api/sessionEvents';
 import { reset } from './navigation';
 import { flowStore, stopPurchases } from './purchaseDriver';
 import { isBusy } from './purchaseFlow';
-import { rememberVehicles } from './quickPurchase';
 
 /**
  * Ends the session on this phone and leaves nothing of the driver behind for whoever
@@ -25,7 +24,6 @@ export function logOut(): void {
   stopPurchases();
   forgetWaitingCarPlace();
   for (const key of DRIVER_KEYS) store.remove(key);
-  rememberVehicles([]);
   for (const shown of notifications.shown()) notifications.dismiss(shown.id);
   void notifications.replaceAll([], translate('remindersChannel'));
   reset('Signup');

@@ -27,6 +27,8 @@ export const StoreKey = {
   recentPlates: 'recent_plates',
   recentSpots: 'recent_spots',
   recentPayer: 'recent_payer',
+  // the plates the driver may park, as the vehicle list last loaded them
+  vehiclePlates: 'vehicle_plates',
   // the high-contrast palette chosen in the profile
   highContrast: 'high_contrast',
 } as const;

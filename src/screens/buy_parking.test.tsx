@@ -23,6 +23,9 @@ const TARIFF = /parking\/tariff\//;
 const INIT = /initSaleTicket$/;
 const SALE = /\/SaleRequest\//;
 const TICKET = /ticketBySaleRequest\//;
+const ACCESS_LIST = /myaccesslist$/;
+/** What the screen asked, beside the access list it refreshes its plate chips from. */
+const asked = (backend: ReturnType<typeof fakeBackend>) => backend.sent.filter((s) => !ACCESS_LIST.test(s.url));
 
 const hourly = {
   status: 200,
@@ -106,7 +109,7 @@ describe('the tariff lookup', () => {
     fireEvent.changeText(screen.getByLabelText(/Parking Identifier/), 'H31');
     fireEvent(screen.getByLabelText(/Parking Identifier/), 'blur');
     await screen.findByLabelText('Parking Time');
-    const [sent] = backend.sent;
+    const [sent] = asked(backend);
     expect(sent.url).toMatch(/parkingSpotCode\/H31\/tariffTypeId\/1\/platenumber\/RAB%20001%20A$/);
     expect(sent.headers).toEqual({ Authorization: 'device-tok' });
     expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
@@ -123,7 +126,7 @@ describe('the tariff lookup', () => {
     fireEvent.changeText(screen.getByLabelText(/Parking Identifier/), spot);
     fireEvent(screen.getByLabelText('Vehicle Plate Number'), 'blur');
     fireEvent(screen.getByLabelText(/Parking Identifier/), 'blur');
-    expect(backend.sent).toEqual([]);
+    expect(asked(backend)).toEqual([]);
   });
 
   test.each<[string, { status: number; body: unknown }, string | undefined]>([
@@ -555,7 +558,7 @@ describe('the end of a purchase', () => {
     renderOnStack('BuyParking', undefined);
     act(() => deliver({}));
     await act(async () => undefined);
-    expect(backend.sent).toEqual([]);
+    expect(asked(backend)).toEqual([]);
     expect(stackNames()).toEqual(['Home', 'BuyParking']);
   });
 
@@ -623,7 +626,23 @@ describe('the end of a purchase', () => {
 
 describe('quick purchase', () => {
   beforeEach(() => {
-    for (const key of ['recent_plates', 'recent_spots', 'recent_payer', 'PHONE'] as const) store.remove(key);
+    for (const key of ['recent_plates', 'recent_spots', 'recent_payer', 'PHONE', 'vehicle_plates'] as const) store.remove(key);
+  });
+
+  const chips = () => screen.queryAllByRole('button', { name: /^Use plate / }).map((c) => c.props.accessibilityLabel ?? c.props['aria-label']);
+  test.each<[string, Reply, string[]]>([
+    ['the refreshed list replaces it', { status: 200, body: [{ vehicleNumberPlate: 'RAC 002 B', combinedAccessRightsCode: 16 }, { vehicleNumberPlate: 'RAE 004 D', combinedAccessRightsCode: 1 }] }, ['RAB 001 A', 'RAC 002 B']],
+    ['a failed refresh keeps it, unsaid', { status: 500, body: 'down' }, ['RAB 001 A', 'RAD 003 C']],
+  ])("a fresh start offers the vehicle list's kept plates at once; %s", async (_, reply, after) => {
+    store.set('recent_plates', JSON.stringify(['RAB 001 A']));
+    store.set('vehicle_plates', JSON.stringify(['rab 001 a', 'RAD 003 C']));
+    const backend = fakeBackend([[ACCESS_LIST, reply]]);
+    renderOnStack('BuyParking', undefined);
+    expect(chips()).toEqual(['Use plate RAB 001 A', 'Use plate RAD 003 C']);
+    await waitFor(() => expect(chips()).toEqual(after.map((p) => `Use plate ${p}`)));
+    expect(backend.to(ACCESS_LIST)).toHaveLength(1);
+    expect(banners).toEqual([]);
+    expect(isLoaderOpen()).toBe(false);
   });
 
   test('a paid purchase is offered again: plate and spot chips, its time and its paying number', async () => {

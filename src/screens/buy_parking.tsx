@@ -10,7 +10,7 @@ import { dispatch, flowStore, usePurchaseFlow } from '../app/purchaseDriver';
 import { isBusy, type Draft } from '../app/purchaseFlow';
 import { unsettledFor } from '../app/keptSales';
 import { isWrittenPlate, normaliseCode } from '../app/plates';
-import { defaultPayer, lastItemAt, plateChips, recentSpots } from '../app/quickPurchase';
+import { defaultPayer, lastItemAt, recentSpots, usePlateChips } from '../app/quickPurchase';
 import type { RootStackParamList } from '../app/routes';
 import type { TariffItem } from '../api/purchase';
 import { useTariff } from '../app/useTariff';
@@ -57,7 +57,7 @@ export function BuyParking({ route }: Props) {
   const [plate, setPlate] = useState(route.params?.plate ?? '');
   const [spotCode, setSpotCode] = useState(route.params?.spot ?? '');
   const [payingPhone, setPayingPhone] = useState(defaultPayer);
-  const [plateOffers] = useState(plateChips);
+  const plateOffers = usePlateChips();
   const [spotOffers] = useState(recentSpots);
   const tariff = useTariff();
   const { items, areaName } = tariff;

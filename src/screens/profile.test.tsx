@@ -48,6 +48,7 @@ describe('Logout', () => {
     AUTH: 'auth-1', token: 'user-tok', TOKEN: 'device-tok', ID: 'u-1', PHONE: '0788123456', firstName: 'ana', lastName: 'bo',
     payment_id: '17', tickets: '[{"numberPlate":"RAB 001 A"}]', ticket_list: '{"items":[]}', recent_plates: '["RAB 001 A"]',
     recent_spots: '[]', recent_payer: '0788123456', resend_sale: '{"saleId":"16","intent":"x"}',
+    vehicle_plates: '["RAB 001 A"]',
   };
 
   test('asks first: "Cancel" keeps everything', async () => {

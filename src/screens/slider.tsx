@@ -15,6 +15,7 @@ import {
 import { push } from '../app/navigation';
 import type { TextKey } from '../i18n/en';
 import { useTexts } from '../i18n/useTexts';
+import { setInert } from '../platform/webDocument';
 import { colors } from '../theme/colors';
 import { lightText, mediumBoldText, semiBoldText } from '../theme/text';
 import { images } from '../ui/images';
@@ -57,6 +58,9 @@ export function GetStarted() {
   const pager = useRef<ScrollView>(null);
   const [offset] = useState(() => new Animated.Value(0));
   const [page, setPage] = useState(0);
+  const slides = useRef<(ScrollView | null)[]>([]);
+  // Hidden from readers is not enough in a browser: Tab would still reach the slide out of view.
+  useEffect(() => slides.current.forEach((node, i) => setInert(node, i !== page)), [page]);
 
   // The pager's scroll has no easing of its own, so the move is driven frame by frame.
   useEffect(() => {
@@ -96,11 +100,15 @@ export function GetStarted() {
       {SLIDES.map((slide, i) => (
         <ScrollView
           key={slide.title}
+          ref={(node) => {
+            slides.current[i] = node;
+          }}
           style={{ width }}
           contentContainerStyle={styles.slide}
           // A slide out of view is not read out or reachable.
           aria-hidden={i !== page}
           importantForAccessibility={i === page ? 'auto' : 'no-hide-descendants'}
+          accessibilityElementsHidden={i !== page}
         >
           <Image source={slide.asset} style={{ width, height: height * 0.4 }} resizeMode="stretch" />
           {i === page ? (
