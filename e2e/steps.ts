@@ -102,8 +102,12 @@ export async function openBuyForm(page: Page, plate = freshPlate(), spot = 'H31'
 /** The buying form complete up to "Buy": tariff loaded, a time chosen, a paying number typed. */
 export async function openFilledPurchase(page: Page, payer = '0788123456', plate = freshPlate()) {
   await openBuyForm(page, plate);
-  await button(page, 'Next').click();
   const time = page.getByRole('combobox', { name: 'Parking Time' });
+  // Leaving the spot field looks the tariff up too: the press that blurs it may find "Next"
+  // already gone, replaced by the time picker.
+  for (let tries = 0; tries < 100 && (await time.count()) === 0; tries++) {
+    await button(page, 'Next').click({ timeout: 200 }).catch(() => undefined);
+  }
   await time.waitFor();
   await time.selectOption({ label: '1 Hour' }).catch(() => time.selectOption({ index: 1 }));
   await page.getByLabel('Enter Paying Phone Number').fill(payer);
