@@ -55,6 +55,21 @@ function mapFor(url) {
   return maps.get(url);
 }
 
+// The start-up scripts the export wrote into the page, each with where it starts there
+// and the file it was (its source map stays beside the page).
+const page = fs.existsSync(path.join(dir, 'index.html')) ? fs.readFileSync(path.join(dir, 'index.html'), 'utf8') : '';
+const inlineScripts = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].flatMap((m) => {
+  const file = /\/\/# sourceURL=(\S+)\s*$/.exec(m[1])?.[1];
+  if (!file) return [];
+  const before = page.slice(0, m.index + '<script>'.length).split('\n');
+  return [{ file, line: before.length - 1, column: before[before.length - 1].length }];
+});
+function inlineScriptAt(line, column) {
+  const s = inlineScripts.filter((x) => x.line < line || (x.line === line && x.column <= column)).pop();
+  if (!s) return null;
+  return { file: s.file, lineNumber: line - s.line, columnNumber: line === s.line ? column - s.column : column };
+}
+
 // Self time per sample: the time to the next sample.
 const selfUs = new Map();
 profile.samples.forEach((id, i) => selfUs.set(id, (selfUs.get(id) ?? 0) + (profile.timeDeltas[i + 1] ?? 0)));
@@ -67,7 +82,10 @@ for (const node of profile.nodes) {
   const us = selfUs.get(node.id) ?? 0;
   if (us === 0) continue;
   total += us;
-  const { url, functionName, lineNumber, columnNumber } = node.callFrame;
+  let { url, functionName, lineNumber, columnNumber } = node.callFrame;
+  // A frame of a script inside the page: its own file's name and position within it.
+  const inPage = url && new URL(url).pathname === '/' ? inlineScriptAt(lineNumber, columnNumber) : null;
+  if (inPage) ({ url, lineNumber, columnNumber } = { ...inPage, url: new URL(inPage.file, url).href });
   if (!url) {
     // (idle), (program), (garbage collector), or the browser's own code.
     add(byChunk, functionName || '(native)', us);

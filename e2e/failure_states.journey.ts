@@ -12,6 +12,8 @@ import { button, menu, openBuyForm, openHome, openVehicles } from './steps';
 const STATIC_DIR = process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR ?? path.resolve(__dirname, '..', 'dist-e2e');
 const P = 'openApiManager/publicApps/';
 const DOWN = 'Resting for a moment (injected)';
+// What a server failure says, whatever the server wrote.
+const UNAVAILABLE = 'The service is not available right now. Please try again.';
 const NO_CONNECTION = 'No connection. Check your internet and try again.';
 
 let h: Harness;
@@ -39,11 +41,11 @@ test('the map: a failed load says why with Try again; a search sent offline is s
   const { page } = await openHome(h);
   await fail('GET', 'searchManager/parkingArea');
   await page.getByRole('button', { name: 'Find Parking' }).click();
-  await failureSaid(page, DOWN).waitFor();
+  await failureSaid(page, UNAVAILABLE).waitFor();
   assert.equal(await markers(page).count(), 0);
   await button(page, 'Try again').click();
   await markers(page).first().waitFor();
-  await failureSaid(page, DOWN).waitFor({ state: 'detached' });
+  await failureSaid(page, UNAVAILABLE).waitFor({ state: 'detached' });
 
   await page.context().setOffline(true);
   await page.getByLabel('Search for location').fill('Nya');
@@ -67,7 +69,7 @@ test('vehicles: a failed list says why with Try again instead of empty tabs; off
   const { page } = await openHome(h);
   await fail('GET', `${P}vehicle/vehicleAccess/myaccesslist`);
   await menu(page, 'My Vehicles');
-  await failureSaid(page, DOWN).waitFor();
+  await failureSaid(page, UNAVAILABLE).waitFor();
   assert.equal(await page.getByRole('button', { name: /^Vehicle / }).count(), 0);
   await button(page, 'Try again').click();
   await page.getByRole('button', { name: /^Vehicle / }).first().waitFor();
@@ -88,18 +90,19 @@ test('vehicle editing: a brand list that fails says why; Try again fills the pic
   await page.getByRole('button', { name: 'Give access' }).waitFor();
   await fail('GET', `${P}vehicle/vehicleBrand`);
   await page.getByRole('button', { name: 'Edit vehicle' }).click();
-  await failureSaid(page, DOWN).waitFor();
+  await failureSaid(page, UNAVAILABLE).waitFor();
   await button(page, 'Try again').click();
   await page.getByRole('combobox', { name: 'Select Vehicle Brand' }).locator('option').nth(1).waitFor({ state: 'attached' });
-  await failureSaid(page, DOWN).waitFor({ state: 'detached' });
+  await failureSaid(page, UNAVAILABLE).waitFor({ state: 'detached' });
 });
 
 test('buying: a tariff that fails stays said beside Next; offline and back, Try again offers the times', async () => {
   const { page } = await openHome(h);
-  await openBuyForm(page);
+  // Armed before the fields are filled: a field that loses the focus asks for the tariff by itself.
   await fail('GET', `${P}parking/tariff/parkingSpotCode/`);
+  await openBuyForm(page);
   await button(page, 'Next').click();
-  await failureSaid(page, DOWN).waitFor();
+  await failureSaid(page, UNAVAILABLE).waitFor();
   await button(page, 'Try again').waitFor();
 
   await page.context().setOffline(true);

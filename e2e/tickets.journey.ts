@@ -49,7 +49,8 @@ test('45 tickets through "Load more", a receipt shared, a failed search tried ag
     .items[14];
 
   await menu(page, 'My Tickets');
-  await count(page, 30).waitFor({ timeout: 15_000 });
+  // The count is the driver's total from the first page on.
+  await count(page, 45).waitFor({ timeout: 15_000 });
   await button(page, 'Load more').click();
   await count(page, 45).waitFor();
   assert.equal(await button(page, 'Load more').count(), 0, 'a short page ends the list');
@@ -123,7 +124,7 @@ test('45 tickets through "Load more", a receipt shared, a failed search tried ag
   assert.equal(await page.getByRole('progressbar').count(), 0, 'the wait has ended');
   await shot(page, 'failed');
   await button(page, 'Try again').click();
-  await count(page, 30).waitFor();
+  await count(page, 45).waitFor();
 
   // No connection: the last list loaded, with when it was loaded.
   await button(page, 'Back').first().click();
@@ -131,7 +132,7 @@ test('45 tickets through "Load more", a receipt shared, a failed search tried ag
   await context.route(/\/api\/v1\/searchManager\/ticket/, (r) => r.abort('internetdisconnected'));
   await menu(page, 'My Tickets');
   await page.getByText(/^Last updated \d{1,2} \w{3} \d{4}, \d{2}:\d{2}$/).waitFor({ timeout: 10_000 });
-  await count(page, 30).waitFor();
+  await page.getByText('(30 shown)').filter({ visible: true }).waitFor();
   await button(page, 'Try again').waitFor();
   assert.ok(
     await page

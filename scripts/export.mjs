@@ -62,11 +62,12 @@ function startScriptsInline(html) {
     if (!fs.existsSync(file)) return tag;
     const code = fs
       .readFileSync(file, 'utf8')
-      .replace(/\n\/\/# sourceMappingURL=.*$/, '')
+      .replace(/\n\/\/# sourceMappingURL=[^\n]*\s*$/, '')
       // Only this sequence would end the element early; escaped, the script reads the same.
       .replace(/<\/script/gi, '<\\/script');
     fs.rmSync(file);
-    return `<script>${code}</script>`;
+    // Named as the file it was, so a profile or DevTools finds its source map (kept beside).
+    return `<script>${code}\n//# sourceURL=/_expo/static/js/web/${name}</script>`;
   });
 }
 

@@ -14,7 +14,11 @@ export interface TicketPage {
   tickets: JsonObject[];
   /** A full page: the next one may hold more. */
   full: boolean;
+  /** How many tickets the driver has in all, when the reply says ("totalItems"). */
+  total: number | null;
 }
+
+const wholeCount = (n: number | undefined) => (n !== undefined && Number.isInteger(n) && n >= 0 ? n : null);
 
 /** One page of the driver's tickets; a reply without an "items" array fails as unreadable. */
 export async function getTickets(page = FIRST_TICKET_PAGE, signal?: AbortSignal): Promise<ApiResult<TicketPage>> {
@@ -24,7 +28,11 @@ export async function getTickets(page = FIRST_TICKET_PAGE, signal?: AbortSignal)
   if (!items) return unreadable('ticket search');
   return {
     ...result,
-    body: { tickets: items.filter(isObject).slice(0, TICKET_PAGE_SIZE), full: items.length >= TICKET_PAGE_SIZE },
+    body: {
+      tickets: items.filter(isObject).slice(0, TICKET_PAGE_SIZE),
+      full: items.length >= TICKET_PAGE_SIZE,
+      total: wholeCount(num(result.body, 'totalItems')),
+    },
   };
 }
 

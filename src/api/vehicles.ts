@@ -71,7 +71,9 @@ export const getVehicles = (signal?: AbortSignal) => listOf(request('myAccessLis
 export const getApplications = (signal?: AbortSignal) =>
   listOf(request('myApplications', { signal }), 'myApplications', readApplication);
 
-export const getVehicleAccess = () => objectList(request('vehicleAccessRights'), 'vehicleAccessRight');
+/** The rights a grant may hold, each read as it goes back when ticked. */
+export const getVehicleAccess = (signal?: AbortSignal) =>
+  listOf(request('vehicleAccessRights', { signal }), 'vehicleAccessRight', sentRight);
 
 /** Splits the access list at the owner's code, keeping the reply's order in both halves. */
 export function splitByRights(vehicles: Vehicle[]): { own: Vehicle[]; shared: Vehicle[] } {

@@ -1,11 +1,11 @@
-import { readGrant } from '../api/vehicles';
+import { readGrant, sentRight } from '../api/vehicles';
 import { forGrant, forNewGrant, tick, withOffered, type AccessForm } from './accessForm';
 
 const read = { id: '1', name: 'read', description: 'Right to read' };
 const park = { id: '2', name: 'park', description: 'Right to park' };
 const edit = { id: 3, name: 'edit', description: 'Right to edit' };
 
-const start = (): AccessForm => withOffered({ phone: '', offered: [], rightsToSend: [] }, [read, park, edit]);
+const start = (): AccessForm => withOffered({ phone: '', offered: [], rightsToSend: [] }, [read, park, edit].map(sentRight));
 const apply = (form: AccessForm, steps: [number, boolean][]) => steps.reduce((f, [i, v]) => tick(f, i, v), form);
 
 describe('ticking boxes', () => {

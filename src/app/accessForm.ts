@@ -2,11 +2,10 @@
 // opening of the form page, which is a separate stack entry, so it is a tiny store the
 // page subscribes to rather than state of either component.
 import { createListeners } from '../platform/listeners';
-import { sentRight, type Grant, type SentRight } from '../api/vehicles';
-import { text, type JsonObject } from '../api/readers';
+import type { Grant, SentRight } from '../api/vehicles';
 
 /** An offered right with the tick of its box. */
-export type OfferedRight = JsonObject & { value: boolean };
+export type OfferedRight = SentRight & { value: boolean };
 
 export interface AccessForm {
   phone: string;
@@ -16,9 +15,11 @@ export interface AccessForm {
 
 export const emptyForm: AccessForm = { phone: '', offered: [], rightsToSend: [] };
 
+const asSent = ({ id, name, description }: SentRight): SentRight => ({ id, name, description });
+
 const sameRight = (a: SentRight, b: SentRight) => a.id === b.id && a.name === b.name && a.description === b.description;
 
-export function withOffered(form: AccessForm, rights: JsonObject[]): AccessForm {
+export function withOffered(form: AccessForm, rights: readonly SentRight[]): AccessForm {
   return { ...form, offered: rights.map((r) => ({ ...r, value: false })) };
 }
 
@@ -27,7 +28,7 @@ export function tick(form: AccessForm, index: number, value: boolean): AccessFor
   const right = form.offered[index];
   if (!right || right.value === value) return form;
   const offered = form.offered.map((r, i) => (i === index ? { ...r, value } : r));
-  const own = sentRight(right);
+  const own = asSent(right);
   let rightsToSend: SentRight[];
   if (value) {
     rightsToSend = [...form.rightsToSend, own];
@@ -49,11 +50,11 @@ export function forNewGrant(form: AccessForm): AccessForm {
  */
 export function forGrant(form: AccessForm, grant: Grant): AccessForm {
   const held = new Set(grant.held);
-  const offered = form.offered.map((r) => ({ ...r, value: held.has(text(r, 'name') as string) }));
+  const offered = form.offered.map((r) => ({ ...r, value: held.has(r.name) }));
   return {
     phone: grant.formPhone,
     offered,
-    rightsToSend: offered.filter((r) => r.value).map(sentRight),
+    rightsToSend: offered.filter((r) => r.value).map(asSent),
   };
 }
 

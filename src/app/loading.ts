@@ -48,3 +48,10 @@ export function useReconnect(onBack: () => void): void {
     });
   }, []);
 }
+
+/** Whether the phone has a connection now: actions that need the network wait for it. */
+export function useOnline(): boolean {
+  const [online, setOnline] = useState(true);
+  useEffect(() => watchConnection(setOnline), []);
+  return online;
+}

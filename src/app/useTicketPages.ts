@@ -21,6 +21,8 @@ export type TicketScreen =
       tickets: JsonObject[];
       /** The next page to ask for; null when the last page came back short. */
       next: number | null;
+      /** The driver's tickets in all, as the backend last counted them; null when it did not. */
+      total?: number | null;
       /** Set while showing the saved list after a failed first page. */
       saved?: { at: number; error: string };
     };
@@ -40,7 +42,12 @@ export function useTicketPages() {
     setLoadedAt(Date.now());
     if (result.kind === 'ok') {
       saveTicketList(result.body.tickets, Date.now());
-      setScreen({ kind: 'list', tickets: result.body.tickets, next: result.body.full ? FIRST_TICKET_PAGE + 1 : null });
+      setScreen({
+        kind: 'list',
+        tickets: result.body.tickets,
+        next: result.body.full ? FIRST_TICKET_PAGE + 1 : null,
+        total: result.body.total,
+      });
       return;
     }
     // The access-token error has already sent the driver to sign-up.
@@ -76,7 +83,12 @@ export function useTicketPages() {
     if (result.kind === 'ok') {
       setScreen((s) =>
         s.kind === 'list'
-          ? { ...s, tickets: appendPage(s.tickets, result.body.tickets), next: result.body.full ? page + 1 : null }
+          ? {
+              ...s,
+              tickets: appendPage(s.tickets, result.body.tickets),
+              next: result.body.full ? page + 1 : null,
+              total: result.body.total ?? s.total,
+            }
           : s,
       );
       setMore({ kind: 'idle' });

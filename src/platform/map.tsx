@@ -104,7 +104,6 @@ export function ParkingMap({ initialCamera, markers, onMapCreated, style, ownPos
           coordinate={ownPosition}
           anchor={{ x: 0.5, y: 0.5 }}
           tappable={false}
-          tracksViewChanges={false}
           accessibilityLabel={ownPositionLabel}
         >
           <View style={styles.ownDot} />

@@ -289,6 +289,14 @@ describe('suggestion rows', () => {
     expect(mockMap.moves).toEqual(moves);
   });
 
+  test('Enter in the search field goes to the first match, as a tap on its row does', async () => {
+    network(ok([area('Date Line', 0, 190)]));
+    await openScreen();
+    fireEvent(screen.getByLabelText('Search for location'), 'submitEditing');
+    expect(screen.queryByLabelText('Parking areas')).toBeNull();
+    expect(mockMap.moves).toEqual([{ target: { latitude: 0, longitude: -170 }, zoom: 17, bearing: 0, tilt: 0 }]);
+  });
+
   test('a reply still under way when a row is tapped does not bring the list back', async () => {
     const net = network(ok([KIYORA]));
     await openScreen();

@@ -166,6 +166,8 @@ export function FindParking({ navigation }: Partial<Props>) {
             autoCorrect={false}
             autoCapitalize="none"
             returnKeyType="search"
+            // Enter goes to the first match, as a tap on its row does; with none yet, it searches again.
+            onSubmitEditing={() => (rows.length > 0 ? onRowPress(rows[0].area) : areas.search(searchText))}
           />
           {rows.length > 0 && (
             <ScrollView

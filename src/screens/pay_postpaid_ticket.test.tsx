@@ -4,6 +4,16 @@ import { closeLoader, dismissBanner, isLoaderOpen, overlayStore } from '../ui/ov
 import { stopPurchases } from '../app/purchaseDriver';
 import { fakeBackend, renderOnStack, stackNames } from '../testing/purchaseTestKit';
 
+// The connection as the phone reports it: online unless a test says otherwise.
+let reportConnection: (online: boolean) => void = () => {};
+jest.mock('../platform/network', () => ({
+  watchConnection: (handler: (online: boolean) => void) => {
+    reportConnection = handler;
+    handler(true);
+    return () => {};
+  },
+}));
+
 const INIT = /initTicketPayment\//;
 const POLL = /ticketBySaleRequest\//;
 
@@ -54,6 +64,20 @@ test('shows the ticket, a missing area as null', () => {
   for (const text of ['TK-0031', '500 RWF', 'RAB 001 A', 'H31']) expect(screen.getByText(text)).toBeTruthy();
   expect(screen.getByText('Parking Area:')).toBeTruthy();
   expect(screen.getByText('null')).toBeTruthy();
+});
+
+test('offline, "Pay" waits and says why; the connection back, it works', () => {
+  const backend = fakeBackend([]);
+  renderOnStack('PayPostpaidTicket', { ticket: unpaid });
+  fireEvent.changeText(screen.getByLabelText('Enter Phone Number'), '0788123456');
+  act(() => reportConnection(false));
+  expect(screen.getByText('You are offline')).toBeTruthy();
+  expect(payButton()).toBeDisabled();
+  fireEvent.press(payButton());
+  expect(backend.sent).toEqual([]);
+  act(() => reportConnection(true));
+  expect(screen.queryByText('You are offline')).toBeNull();
+  expect(payButton()).toBeEnabled();
 });
 
 test('"Pay" follows the phone field: dimmed when empty, active with one digit', () => {

@@ -14,6 +14,7 @@ import { Heading } from '../ui/Heading';
 import { ConfirmCard } from '../ui/ConfirmCard';
 import { showMessage } from '../ui/overlayState';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { useOnline } from '../app/loading';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PayPostpaidTicket'>;
 
@@ -26,6 +27,7 @@ export function writtenValue(value: unknown): string {
 
 export function PayPostpaidTicket({ route }: Props) {
   const t = useTexts();
+  const online = useOnline();
   const flow = usePurchaseFlow();
   const { ticket } = route.params;
   const [phone, setPhone] = useState('');
@@ -90,10 +92,11 @@ export function PayPostpaidTicket({ route }: Props) {
           accessibilityLabel={t('payTicketPhone')}
         />
         {elsewhere && <Text style={[regularText(13), styles.notice]}>{t('purchaseAlreadyPending')}</Text>}
+        {!online && <Text style={[regularText(13), styles.notice]}>{t('offlineBanner')}</Text>}
         <PrimaryButton
           label={t('payTicketPay')}
           onPress={buyTicket}
-          disabled={phone === '' || elsewhere}
+          disabled={phone === '' || elsewhere || !online}
           style={styles.button}
         />
       </ScrollView>

@@ -151,11 +151,12 @@ describe('Tickets', () => {
 
   test('"Load more" asks for the next page until one comes back short, listing no ticket twice', async () => {
     await openTickets({ items: page(30) });
-    expect(screen.getByText(' (30 Tickets)')).toBeTruthy();
+    // Without the backend's total, a list with more to load says how many it shows.
+    expect(screen.getByText(' (30 shown)')).toBeTruthy();
     // A ticket bought meanwhile pushes the last of page 1 onto page 2.
     reply = { status: 200, body: JSON.stringify({ items: page(30, 29) }) };
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Load more' })));
-    expect(screen.getByText(' (59 Tickets)')).toBeTruthy();
+    expect(screen.getByText(' (59 shown)')).toBeTruthy();
     reply = { status: 200, body: JSON.stringify({ items: page(3, 59) }) };
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Load more' })));
     expect(screen.getByText(' (62 Tickets)')).toBeTruthy();
@@ -163,12 +164,17 @@ describe('Tickets', () => {
     expect(sent.map((r) => new URL(r.url).searchParams.get('page'))).toEqual(['1', '2', '3']);
   });
 
+  test('the count is the driver\'s total when the backend gives it', async () => {
+    await openTickets({ items: page(30), totalItems: 45 });
+    expect(screen.getByText(' (45 Tickets)')).toBeTruthy();
+  });
+
   test('a failed next page keeps the rows and offers to try again', async () => {
     await openTickets({ items: page(30) });
     reply = { status: 409, body: '{"error":"Search is down"}' };
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Load more' })));
     expect(screen.getByText('Search is down')).toBeTruthy();
-    expect(screen.getByText(' (30 Tickets)')).toBeTruthy();
+    expect(screen.getByText(' (30 shown)')).toBeTruthy();
     reply = { status: 200, body: JSON.stringify({ items: page(2, 30) }) };
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
     expect(screen.getByText(' (32 Tickets)')).toBeTruthy();

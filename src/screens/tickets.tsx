@@ -154,7 +154,7 @@ export function Tickets({ navigation }: Props) {
             <View style={styles.header}>
               <Text>
                 <SubHeading style={semiBoldText(18)}>{t('ticketsResults')} </SubHeading>
-                <Text style={regularText(14)}>{` ${t('ticketsCount', { count: screen.tickets.length })}`}</Text>
+                <Text style={regularText(14)}>{` ${ticketCount(screen, t)}`}</Text>
               </Text>
               {screen.saved && (
                 <>
@@ -227,3 +227,19 @@ const styles = StyleSheet.create({
   secondary: { alignSelf: 'center' },
   more: { alignItems: 'center', paddingVertical: 12 },
 });
+
+/**
+ * "(45 Tickets)": the driver's total as the backend counts it; without one, the rows of a
+ * finished list are all, and a list with more to load says how many are shown.
+ */
+function ticketCount(
+  screen: { tickets: unknown[]; next: number | null; total?: number | null; saved?: unknown },
+  t: ReturnType<typeof useTexts>,
+) {
+  // The copy kept offline is the first page only: a full one may not be all.
+  if (screen.saved && screen.tickets.length >= TICKET_PAGE_SIZE) return t('ticketsShown', { count: screen.tickets.length });
+  if (screen.saved) return t('ticketsCount', { count: screen.tickets.length });
+  if (screen.total != null) return t('ticketsCount', { count: screen.total });
+  if (screen.next === null) return t('ticketsCount', { count: screen.tickets.length });
+  return t('ticketsShown', { count: screen.tickets.length });
+}

@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { currentRouteName, pop, push } from '../app/navigation';
 import { usePageBody } from '../app/pageBodies';
 import type { RootStackParamList } from '../app/routes';
-import { shown } from '../api/readers';
 import { failureText } from '../api/result';
 import {
   deleteAccess as sendDeleteAccess,
@@ -41,7 +40,7 @@ function AccessFormPage({ form, onSubmit }: { form: FormStore; onSubmit: () => v
   return (
     <AccessForm
       phone={state.phone}
-      rights={state.offered.map((r) => ({ name: shown(r, 'name'), ticked: r.value }))}
+      rights={state.offered.map((r) => ({ name: r.name, ticked: r.value }))}
       onPhoneChange={(phone) => form.set({ ...form.get(), phone })}
       onTick={(index) => form.set(tick(form.get(), index, !form.get().offered[index]?.value))}
       onSubmit={onSubmit}

@@ -18,13 +18,15 @@ interface Props {
   extendLabel: string;
   extendAccessibilityLabel: string;
   onExtend: () => void;
+  /** Why Extend cannot be used now ("You are offline"); absent while it can. */
+  extendBlocked?: string;
   /** "Show my car", offered when the phone kept where the car was left. */
   showCarLabel?: string;
   onShowCar?: () => void;
 }
 
 /** The selected running ticket: plate, time left, when it ends and where it is parked. */
-export function TicketCard({ plate, area, spot, seconds, until, extendLabel, extendAccessibilityLabel, onExtend, showCarLabel, onShowCar }: Props) {
+export function TicketCard({ plate, area, spot, seconds, until, extendLabel, extendAccessibilityLabel, onExtend, extendBlocked, showCarLabel, onShowCar }: Props) {
   const t = useTexts();
   return (
     <View style={[styles.card, { borderColor: colors.tileRing }]} accessibilityLabel={t('homeParkingTicket')}>
@@ -53,11 +55,19 @@ export function TicketCard({ plate, area, spot, seconds, until, extendLabel, ext
         <Image source={images.location} style={styles.icon} />
         <Text style={regularText(13)}>{spot}</Text>
       </View>
+      {extendBlocked !== undefined && <Text style={[regularText(13), styles.line]}>{extendBlocked}</Text>}
       <Pressable
         onPress={onExtend}
+        disabled={extendBlocked !== undefined}
         accessibilityRole="button"
         accessibilityLabel={extendAccessibilityLabel}
-        style={({ pressed }) => [styles.extend, { backgroundColor: colors.brandBlue }, pressed && styles.pressed]}
+        accessibilityState={{ disabled: extendBlocked !== undefined }}
+        style={({ pressed }) => [
+          styles.extend,
+          { backgroundColor: extendBlocked !== undefined ? colors.disabledFill : colors.brandBlue },
+          extendBlocked !== undefined && styles.blocked,
+          pressed && styles.pressed,
+        ]}
       >
         <Text style={semiBoldText(14, colors.buttonText)}>{extendLabel}</Text>
       </Pressable>
@@ -69,6 +79,7 @@ export function TicketCard({ plate, area, spot, seconds, until, extendLabel, ext
 }
 
 const styles = StyleSheet.create({
+  blocked: { opacity: 0.6 },
   card: {
     borderWidth: 1,
     borderColor: colors.tileRing,
