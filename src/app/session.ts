@@ -12,6 +12,7 @@ import { reset } from './navigation';
 import { flowStore, stopPurchases } from './purchaseDriver';
 import { isBusy } from './purchaseFlow';
 import { rememberVehicles } from './quickPurchase';
+import { forgetWaitingReminder } from './reminders';
 
 /**
  * Ends the session on this phone and leaves nothing of the driver behind for whoever
@@ -24,6 +25,7 @@ export function logOut(): void {
   if (userToken) void signOut(userToken).catch(() => undefined);
   stopPurchases();
   forgetWaitingCarPlace();
+  forgetWaitingReminder();
   for (const key of DRIVER_KEYS) store.remove(key);
   rememberVehicles([]);
   for (const shown of notifications.shown()) notifications.dismiss(shown.id);

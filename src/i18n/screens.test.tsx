@@ -183,6 +183,8 @@ const SCREENS: Record<string, Case> = {
     open: () => {
       store.set('tickets', JSON.stringify([running, { ...running, numberPlate: 'RAC 002 B' }]));
       store.set('firstName', 'Ada');
+      // One unpaid ticket in the list last loaded: its line in the singular.
+      store.set('ticket_list', JSON.stringify({ savedAt: 1, owner: null, tickets: [ticketRecord] }));
       return renderInStack('Home', Home as never, undefined);
     },
     data: [PLATE, 'RAC 002 B', 'Downtown', 'H31', 'Ada'],

@@ -37,7 +37,7 @@ const ticket = (plate: string | null, leftMs: number, more: object = {}) => ({
   ...more,
 });
 
-const navigation = { isFocused: () => true } as never;
+const navigation = { isFocused: () => true, addListener: () => () => {} } as never;
 async function openHome() {
   render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
@@ -86,6 +86,16 @@ describe('Home', () => {
     expect(screen.queryByLabelText('Parking ticket')).toBeNull();
     expect(sent).toEqual(['deviceManager/client/accessToken', 'deviceManager/client/addFireBaseToken']);
     expect(store.get('TOKEN')).toBe('device-tok');
+  });
+
+  test('unpaid tickets in the list last loaded are told, with "Pay" opening My Tickets', async () => {
+    const row = (paymentStatus: string) => ({ numberPlate: 'RAB 001 A', paymentStatus });
+    store.set('ticket_list', JSON.stringify({ savedAt: 1, owner: null, tickets: [row('UNPAID'), row('PAID'), row('UNPAID')] }));
+    await openHome();
+    expect(screen.getByText('You have 2 unpaid tickets.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
+    expect(nav.push).toHaveBeenCalledWith('Tickets');
+    store.remove('ticket_list');
   });
 
   test('counts down the time really left on the newest running ticket', async () => {

@@ -34,6 +34,8 @@ import type { Position } from '../platform/locationTypes';
 import { showMessage } from '../ui/overlayState';
 import { StoreKey } from '../platform/settingsKeys';
 import { useOnline } from '../app/loading';
+import { savedTicketList } from '../api/tickets';
+import { PrimaryButton } from '../ui/PrimaryButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
@@ -69,9 +71,15 @@ export function showCar(ticket: JsonObject, at: Position) {
   push('FindCar', { latitude: at.latitude, longitude: at.longitude, plate: memberText(ticket, 'numberPlate') });
 }
 
+const unpaidCount = () =>
+  (savedTicketList()?.tickets ?? []).filter((ticket) => ticket.paymentStatus === 'UNPAID').length;
+
 export function Home({ navigation }: Props) {
   const t = useTexts();
   const online = useOnline();
+  // The unpaid tickets of the list last loaded; read again each time Home comes to the front.
+  const [unpaid, setUnpaid] = useState(unpaidCount);
+  useEffect(() => navigation.addListener('focus', () => setUnpaid(unpaidCount())), [navigation]);
   const [name, setName] = useState('');
   const [tickets, setTickets] = useState<JsonObject[]>([]);
   const [selected, setSelected] = useState<number | null>(null);
@@ -179,6 +187,12 @@ export function Home({ navigation }: Props) {
               />
             </View>
           )}
+          {unpaid > 0 && (
+            <View style={[styles.unpaid, { borderColor: colors.brandBlue }]} testID="unpaid-tickets">
+              <Text style={[regularText(15), styles.unpaidText]}>{t('homeUnpaid', { count: unpaid })}</Text>
+              <PrimaryButton label={t('ticketPay')} onPress={() => push('Tickets')} style={styles.unpaidPay} />
+            </View>
+          )}
           {pendingSales.map((pendingSale) => (
             <View
               key={pendingSale.saleId}
@@ -234,6 +248,9 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     zIndex: 2,
   },
+  unpaid: { borderWidth: 1, borderRadius: 10, padding: 16, marginBottom: 20, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  unpaidText: { flex: 1, minWidth: 140 },
+  unpaidPay: { minWidth: 96 },
   pending: {
     borderWidth: 1,
     borderRadius: 10,

@@ -59,6 +59,10 @@ export function Heading({ children, style, numberOfLines, focusInstead }: Props)
           return;
         }
         if (Platform.OS === 'web') {
+          // A driver who has already started typing keeps the field: taking its focus late
+          // (a slow phone) would end the entry and start what leaving the field starts.
+          const active = document.activeElement;
+          if (active && ['INPUT', 'TEXTAREA', 'SELECT'].includes(active.tagName)) return;
           const element = node as unknown as HTMLElement;
           element.setAttribute('tabindex', '-1');
           element.focus({ preventScroll: true });
