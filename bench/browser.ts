@@ -239,13 +239,24 @@ async function countdownFigures(settings: Record<string, string>, url: string) {
   };
 }
 
+/**
+ * "Next", unless the form has looked the tariff up by itself: with both fields filled it
+ * does, and "Next" gives way to the time picker, maybe while the click is on its way.
+ */
+async function nextUnlessLookedUp(page: Page, picker: ReturnType<Page['getByLabel']>) {
+  const next = page.getByRole('button', { name: 'Next', exact: true });
+  for (let tries = 0; tries < 100 && (await picker.count()) === 0; tries++) {
+    await next.click({ timeout: 200 }).catch(() => undefined);
+  }
+}
+
 /** From Home to the confirmation card: the demo plate and spot, the first time offered, the demo payer. */
 async function buyFromHome(page: Page) {
   await page.getByRole('button', { name: 'Buy Parking Time' }).click();
   await page.getByLabel('Vehicle Plate Number').fill(PLATE);
   await page.getByLabel(/^Parking Identifier/).fill(SPOT);
-  await page.getByRole('button', { name: 'Next', exact: true }).click();
   const time = page.getByLabel('Parking Time', { exact: true });
+  await nextUnlessLookedUp(page, time);
   await time.locator('option:not([value=""])').first().waitFor({ state: 'attached' });
   await time.selectOption({ index: 1 });
   await page.getByLabel('Enter Paying Phone Number').fill(PAYING);
@@ -294,7 +305,7 @@ async function purchaseFigures(settings: Record<string, string>, url: string, db
         if (viaPush) pushLeads.push(round(pushAfterReplyMs));
       }
     } catch (e) {
-      out[viaPush ? 'push' : 'poll'] = { error: e instanceof Error ? e.message.split('\n')[0] : String(e) };
+      out[viaPush ? 'push' : 'poll'] = { error: briefly(e) };
       continue;
     }
     out[viaPush ? 'push' : 'poll'] = {
@@ -913,12 +924,20 @@ async function baySignFigures(settings: Record<string, string>, url: string) {
   return stats(times);
 }
 
+/** An error's first line and, for a locator's time-out, what it waited for. */
+function briefly(e: unknown): string {
+  if (!(e instanceof Error)) return String(e);
+  const lines = e.message.split('\n');
+  const waited = lines.find((l) => l.includes('waiting for'))?.replace(/\x1b\[[0-9;]*m/g, '').trim();
+  return waited ? `${lines[0]} (${waited})` : lines[0];
+}
+
 async function step<T>(name: string, work: () => Promise<T>) {
   const started = Date.now();
   try {
     figures[name] = await work();
   } catch (e) {
-    figures[name] = { error: e instanceof Error ? e.message.split('\n')[0] : String(e) };
+    figures[name] = { error: briefly(e) };
   }
   console.error(`bench: ${name} took ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }

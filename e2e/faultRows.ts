@@ -5,7 +5,6 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
 import {
-  banner,
   banners,
   DEVICE_CLIENT,
   expectNotBusy,
@@ -57,6 +56,9 @@ const NOT_COMPLETED = 'Payment was not completed. Please try again.';
 const POLL_CARD = 'Ticket payment received successfully! Click the continue button below to check your ticket status.';
 const PUSH_CARD = 'Your payment has been successful. To follow up parking status please continue.';
 const TICKET_OF_SALE = `GET ${P}ticket/ticketBySaleRequest/`;
+const STILL_PENDING = 'Payment is still pending. Check My Tickets later.';
+/** A payment start that gets none of these answers may still have taken the money. */
+const UNSETTLED_PAYMENT: FaultKind[] = ['500', 'not-json', 'no-members', 'wrong-types', 'refused'];
 /** What a paid purchase writes: its ticket, the end of its pending record, the recents it offers next time. */
 const PAID_WRITES = ['pending_sale', 'tickets', 'recent_plates', 'recent_spots', 'recent_payer'];
 const DETAILS = [`GET ${P}vehicle/numberPlate/`, `GET ${P}vehicle/vehicleAccessRight`, `GET ${P}file/download/`];
@@ -84,7 +86,7 @@ async function openDetails(h: Harness) {
 
 async function openEditing(h: Harness) {
   const page = await openDetails(h);
-  await page.getByLabel(/^Brand {2}: /).waitFor();
+  await page.getByLabel(/^Brand: /).waitFor();
   await page.getByRole('button', { name: 'Edit vehicle' }).click();
   await page.getByRole('button', { name: 'Save', exact: true }).waitFor();
   return page;
@@ -250,6 +252,7 @@ const rows: Row[] = [
     // faults never reach the handler, so it never does).
     expect: banners(
       {
+        '500': NOT_COMPLETED,
         'not-json': NOT_COMPLETED,
         'no-members': NOT_COMPLETED,
         'wrong-types': NOT_COMPLETED,
@@ -262,7 +265,8 @@ const rows: Row[] = [
     ),
     settle: (page) => expectNotBusy(page, 15_000),
     wrongTypes: '{"id": {"sale": 1}}',
-    writes: ['payment_id'],
+    // The id is kept for a retry of the same purchase, which must re-send it.
+    writes: ['payment_id', 'resend_sale'],
     usable: backHome,
   },
   {
@@ -461,22 +465,25 @@ const rows: Row[] = [
       ...banners({}, async (page) => {
         assert.equal(await page.getByLabel('Enter Phone Number').inputValue(), '0788123456');
       }),
-      // Only the status is read; as no payment started, the poll gives up at its time-out.
-      'no-members': { banner: 'Payment is still pending. Check My Tickets later.' },
-      'wrong-types': { banner: 'Payment is still pending. Check My Tickets later.' },
+      // With no settled answer the payment may have been taken: the ticket's payment state
+      // is followed, and as no payment started, the follow gives up at its time-out.
+      ...Object.fromEntries(UNSETTLED_PAYMENT.map((f) => [f, { banner: STILL_PENDING }])),
+      // A held request is worked on by the server once let go: the payment it starts is
+      // approved, and the follow ends on the paid card.
+      hang: { banner: null },
     },
     settle: async (page, c) => {
-      if (c.fault === 'no-members' || c.fault === 'wrong-types') await expectNotBusy(page, 25_000);
+      if (c.fault === 'hang') await page.getByText(POLL_CARD).waitFor({ timeout: 25_000 });
+      else if (UNSETTLED_PAYMENT.includes(c.fault)) await expectNotBusy(page, 25_000);
     },
     bannerAllowed: ['Payment initiated'],
     wrongTypes: '{"id": true}',
     writes: ['payment_id', ...PAID_WRITES],
     async usable(page, c) {
+      // The held request's payment already ended on the paid card.
+      if (c.fault === 'hang') return;
       await payConfirmed(page, 'Pay');
-      // A held request went through on the server after the phone gave up on it; the
-      // second tap may then be refused, but it must be answered.
-      const answered = c.fault === 'hang' ? page.getByText(POLL_CARD).or(banner(page)) : page.getByText(POLL_CARD);
-      await answered.first().waitFor({ timeout: 20_000 });
+      await page.getByText(POLL_CARD).waitFor({ timeout: 20_000 });
     },
   },
   {
@@ -514,7 +521,7 @@ const rows: Row[] = [
     },
     send: (page) => page.getByRole('button', { name: /^Vehicle / }).first().click(),
     expect: silent(async (page) => {
-      await page.getByLabel(/^Brand {2}: /).waitFor();
+      await page.getByLabel(/^Brand: /).waitFor();
     }),
     wrongTypes: '[{"name": 1, "code": "x"}]',
     async usable(page) {
@@ -594,7 +601,7 @@ const rows: Row[] = [
     // Both stored pictures fail; the details show without them.
     times: 2,
     expect: silent(async (page) => {
-      await page.getByLabel(/^Brand {2}: /).waitFor();
+      await page.getByLabel(/^Brand: /).waitFor();
       await page.waitForTimeout(500);
       assert.equal(await page.locator('img[alt^="Vehicle picture"]').count(), 0);
     }),

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { openEnrolledApp } from './enrolled';
 import { startHarness, type Harness } from './harness';
 import { banner, expectNoBanner } from './matrix';
-import { beforeStart, button, freshPlate, heading, homeShown, menu, startApp, storedKey } from './steps';
+import { beforeStart, button, freshPlate, heading, homeShown, menu, startApp, storedKey, tapNext } from './steps';
 
 let h: Harness;
 before(async () => {
@@ -47,8 +47,8 @@ async function fill(page: Page, plate: string, payer = '0788123456') {
   await page.getByRole('button', { name: 'Buy Parking Time' }).click();
   await page.getByLabel('Vehicle Plate Number').fill(plate);
   await page.getByLabel(/Parking Identifier/).fill('H31');
-  await button(page, 'Next').click();
-  await page.getByRole('combobox', { name: 'Parking Time' }).selectOption({ label: '1 Hours' });
+  await tapNext(page);
+  await page.getByRole('combobox', { name: 'Parking Time' }).selectOption({ label: '1 Hour' });
   await page.getByLabel('Enter Paying Phone Number').fill(payer);
 }
 
@@ -161,7 +161,7 @@ test('"Extend" adds time: the card shows the end it will give, the new ticket en
   const oldEnd = Date.parse(first.expirationTime);
 
   await page.getByRole('button', { name: `Extend parking for ${plate}` }).click();
-  await page.getByRole('combobox', { name: 'Parking Time' }).selectOption({ label: '1 Hours' });
+  await page.getByRole('combobox', { name: 'Parking Time' }).selectOption({ label: '1 Hour' });
   await button(page, 'Buy').click();
   await button(page, 'Buy more time').click();
   await page.getByLabel(`Parking until: ${await hhmm(oldEnd + HOUR)}`).waitFor();
@@ -222,8 +222,12 @@ test('two phones of one account, the same plate at once: one sale, the other pho
     await second.page.getByRole('button', { name: 'Acheter du temps de stationnement' }).click();
     await second.page.getByLabel("Numéro d'immatriculation").fill(plate);
     await second.page.getByLabel(/Identifiant de la place/).fill('H31');
-    await button(second.page, 'Suivant').click();
-    await second.page.getByRole('combobox', { name: 'Temps de stationnement' }).selectOption({ index: 1 });
+    const time = second.page.getByRole('combobox', { name: 'Temps de stationnement' });
+    // As in tapNext: the answer to leaving the field may replace "Suivant" before the tap ends.
+    await button(second.page, 'Suivant').click({ timeout: 3000 }).catch(async (e) => {
+      if ((await time.count()) === 0) throw e;
+    });
+    await time.selectOption({ index: 1 });
     await second.page.getByLabel('Saisissez le numéro de téléphone payeur').fill('0788123456');
     await button(first.page, 'Buy').click();
     await button(second.page, 'Acheter').click();
@@ -282,8 +286,12 @@ test('after logout the next driver on the phone sees nothing of the previous one
   await heading(page, 'Verify Phone Number').waitFor();
   await page.getByLabel('Code character 1 of 5').click();
   await page.keyboard.type(await h.readOtp(phone), { delay: 20 });
-  await button(page, 'Continue').click();
-  await heading(page, 'My profile').waitFor();
+  const names = heading(page, 'My profile');
+  // The fifth box may send the code by itself.
+  await button(page, 'Continue').click({ timeout: 3000 }).catch(async (e) => {
+    if ((await names.count()) === 0) throw e;
+  });
+  await names.waitFor();
   await page.getByLabel('First Name', { exact: true }).fill('Eric');
   await page.getByLabel('Last Name', { exact: true }).fill('Nkusi');
   await button(page, 'Save').click();

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { openEnrolledApp } from './enrolled';
 import { startHarness, type Harness } from './harness';
 import { busy, expectNoBanner } from './matrix';
-import { button, homeShown, menu } from './steps';
+import { button, homeShown, menu, tapNext } from './steps';
 
 let h: Harness;
 before(async () => {
@@ -28,7 +28,7 @@ async function fillPurchase(page: Page, plate: string, payer = '0788123456') {
   await page.getByRole('button', { name: 'Buy Parking Time' }).click();
   await page.getByLabel('Vehicle Plate Number').fill(plate);
   await page.getByLabel(/Parking Identifier/).fill('H31');
-  await button(page, 'Next').click();
+  await tapNext(page);
   await page.getByRole('combobox', { name: 'Parking Time' }).selectOption({ label: '1 Hour' });
   await page.getByLabel('Enter Paying Phone Number').fill(payer);
 }

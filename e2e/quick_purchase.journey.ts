@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { openEnrolledApp } from './enrolled';
 import { startHarness, type Harness } from './harness';
-import { button, homeShown } from './steps';
+import { button, homeShown, tapNext } from './steps';
 
 let h: Harness;
 before(async () => {
@@ -21,7 +21,7 @@ test('a repeat purchase takes four taps and no typing: plate chip, spot chip, "B
   assert.equal(await page.getByLabel('Enter Paying Phone Number').count(), 0);
   await page.getByLabel('Vehicle Plate Number').fill(plate);
   await page.getByLabel(/Parking Identifier/).fill('M10');
-  await button(page, 'Next').click();
+  await tapNext(page);
   await page.getByRole('combobox', { name: 'Parking Time' }).selectOption({ label: '30 Minutes' });
   // Nothing has paid on this phone yet: the driver's own number is offered.
   assert.equal(await page.getByLabel('Enter Paying Phone Number').inputValue(), phone);

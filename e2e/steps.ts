@@ -99,12 +99,25 @@ export async function openBuyForm(page: Page, plate = freshPlate(), spot = 'H31'
   return plate;
 }
 
+/**
+ * "Next" on the buying form, until the tariff's times are offered. Leaving the spot field
+ * (which the tap itself does, as it begins) starts the same lookup; on a fast backend its
+ * answer replaces "Next" with the pickers before the tap has ended, and a click that waits
+ * for its button would wait for one that is gone. The tap has done its work all the same.
+ */
+export async function tapNext(page: Page) {
+  const time = page.getByRole('combobox', { name: 'Parking Time' });
+  await button(page, 'Next').click({ timeout: 3000 }).catch(async (e) => {
+    if ((await time.count()) === 0) throw e;
+  });
+  await time.waitFor();
+}
+
 /** The buying form complete up to "Buy": tariff loaded, a time chosen, a paying number typed. */
 export async function openFilledPurchase(page: Page, payer = '0788123456', plate = freshPlate()) {
   await openBuyForm(page, plate);
-  await button(page, 'Next').click();
+  await tapNext(page);
   const time = page.getByRole('combobox', { name: 'Parking Time' });
-  await time.waitFor();
   await time.selectOption({ label: '1 Hour' }).catch(() => time.selectOption({ index: 1 }));
   await page.getByLabel('Enter Paying Phone Number').fill(payer);
   return plate;

@@ -57,6 +57,8 @@ function write(sales: PendingSale[]) {
 
 /** Keeps the sale, in the place of the record with its sale id if there is one. */
 export function keepSale(sale: PendingSale): void {
+  // Another tab may have changed the list a moment ago: its change is kept, not written over.
+  store.catchUp(StoreKey.pendingSale);
   const sales = keptSales();
   const at = sales.findIndex((s) => s.saleId === sale.saleId && s.kind === sale.kind);
   if (at >= 0) sales[at] = sale;
@@ -65,6 +67,7 @@ export function keepSale(sale: PendingSale): void {
 }
 
 export function dropSale(saleId: string): void {
+  store.catchUp(StoreKey.pendingSale);
   const sales = keptSales();
   const left = sales.filter((s) => s.saleId !== saleId);
   if (left.length !== sales.length) write(left);

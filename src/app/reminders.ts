@@ -114,6 +114,11 @@ export function rebuildReminders(): Promise<void> {
 const NOT_YET: ReadonlySet<RouteName> = new Set(['Splash', 'Language', 'GetStarted', 'Signup', 'OtpScreen', 'Names']);
 let waiting: ReminderTarget | null = null;
 
+/** A tapped reminder still waiting to open its purchase is dropped (logout: it was the last driver's). */
+export function forgetWaitingReminder(): void {
+  waiting = null;
+}
+
 function openWaiting() {
   const route = currentRouteName();
   if (waiting === null || route === undefined || NOT_YET.has(route)) return;

@@ -11,6 +11,7 @@ import { onTokenRefused } from '../api/sessionEvents';
 import { reset } from './navigation';
 import { flowStore, stopPurchases } from './purchaseDriver';
 import { isBusy } from './purchaseFlow';
+import { forgetWaitingReminder } from './reminders';
 
 /**
  * Ends the session on this phone and leaves nothing of the driver behind for whoever
@@ -23,6 +24,7 @@ export function logOut(): void {
   if (userToken) void signOut(userToken).catch(() => undefined);
   stopPurchases();
   forgetWaitingCarPlace();
+  forgetWaitingReminder();
   for (const key of DRIVER_KEYS) store.remove(key);
   for (const shown of notifications.shown()) notifications.dismiss(shown.id);
   void notifications.replaceAll([], translate('remindersChannel'));

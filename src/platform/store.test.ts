@@ -88,3 +88,23 @@ test('a watcher of a key hears its writes and removals, after they show, until i
   store.set('tickets', '[2]');
   expect(heard).toEqual(['[1]', undefined]);
 });
+
+test("another tab's write is taken in: told by the browser, or looked up before this tab changes the key", async () => {
+  const shared = new Map<string, string>();
+  const backend = {
+    load: async () => [] as [never, string | null][],
+    write: async (key: string, value: string) => void shared.set(key, value),
+    remove: async (key: string) => void shared.delete(key),
+  };
+  const store = createStore(() => backend, (key) => shared.get(key) ?? null);
+  await store.open();
+  const seen: (string | undefined)[] = [];
+  store.watch('pending_sale', () => seen.push(store.get('pending_sale')));
+  store.absorb('pending_sale', '[1]');
+  shared.set('pending_sale', '[1,2]');
+  store.catchUp('pending_sale');
+  store.catchUp('pending_sale');
+  shared.delete('pending_sale');
+  store.catchUp('pending_sale');
+  expect(seen).toEqual(['[1]', '[1,2]', undefined]);
+});

@@ -3,7 +3,11 @@ import { ALL_KEYS, type SettingsKey } from './settingsKeys';
 import { createStore } from './storeCore';
 
 // The browser has no secure storage of its own; everything lives in app storage.
-export const store = createStore(() => asyncStorageBackend);
+// The app storage is the page's localStorage, which other tabs write too.
+export const store = createStore(
+  () => asyncStorageBackend,
+  (key) => window.localStorage.getItem(key),
+);
 export type { SettingsKey } from './settingsKeys';
 
 // Tabs of one browser share that storage: what one writes (a payment started, a ticket

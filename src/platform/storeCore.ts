@@ -23,9 +23,12 @@ export interface SettingsStore {
 export interface SharedStore extends SettingsStore {
   /** The key now holds `value` (null: removed) without this store having written it. */
   absorb(key: SettingsKey, value: string | null): void;
+  /** Reads the key afresh where another tab may have written it, before this one changes it. */
+  catchUp(key: SettingsKey): void;
 }
 
-export function createStore(pick: (key: SettingsKey) => Backend): SharedStore {
+/** `peek`: a synchronous look at what the storage holds now, where other tabs share it. */
+export function createStore(pick: (key: SettingsKey) => Backend, peek?: (key: SettingsKey) => string | null): SharedStore {
   const memory = new Map<SettingsKey, string>();
   const watchers = new Map<SettingsKey, Set<() => void>>();
   const changed = (key: SettingsKey) => watchers.get(key)?.forEach((listener) => listener());
@@ -80,6 +83,11 @@ export function createStore(pick: (key: SettingsKey) => Backend): SharedStore {
       if (value === null) memory.delete(key);
       else remember(key, value);
       changed(key);
+    },
+    catchUp(key) {
+      if (!peek || !opening) return;
+      const now = peek(key);
+      if (now !== (memory.get(key) ?? null)) this.absorb(key, now);
     },
     watch(key, listener) {
       const set = watchers.get(key) ?? new Set();
