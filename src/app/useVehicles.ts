@@ -19,7 +19,8 @@ export function useVehicles(loadApplicationsAtOnce: boolean) {
   const fetchVehicles = useCallback(() => {
     const signal = beginVehicles();
     return getVehicles(signal).then((r) => {
-      if (r.kind === 'ok') rememberVehicles(r.body);
+      // A list that comes after the screen went (a logout) is not kept for the next driver.
+      if (r.kind === 'ok' && !signal.aborted) rememberVehicles(r.body);
       const next = signal.aborted ? null : loaded(r, splitByRights);
       if (next) setVehicles(next);
     });
