@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { openEnrolledApp } from './enrolled';
 import { startHarness, type Harness } from './harness';
 import { banner, expectNoBanner } from './matrix';
-import { beforeStart, button, freshPlate, heading, homeShown, menu, startApp, storedKey, tapNext } from './steps';
+import { beforeStart, button, freshPlate, heading, homeShown, menu, openFilledPurchase, startApp, storedKey } from './steps';
 
 let h: Harness;
 before(async () => {
@@ -42,16 +42,6 @@ const eitherShows = (texts: [Page, string][], timeout = 10_000) =>
 const storedTicketsOf = async (page: Page, plate: string) =>
   (JSON.parse((await page.evaluate(() => localStorage.getItem('tickets'))) ?? '[]') as TicketRow[]).filter((t) => t.numberPlate === plate);
 
-/** From Home: the purchase form filled for the plate at H31, one hour, up to "Buy". */
-async function fill(page: Page, plate: string, payer = '0788123456') {
-  await page.getByRole('button', { name: 'Buy Parking Time' }).click();
-  await page.getByLabel('Vehicle Plate Number').fill(plate);
-  await page.getByLabel(/Parking Identifier/).fill('H31');
-  await tapNext(page);
-  await page.getByRole('combobox', { name: 'Parking Time' }).selectOption({ label: '1 Hour' });
-  await page.getByLabel('Enter Paying Phone Number').fill(payer);
-}
-
 /** "Buy", any question about the plate answered "Buy more time", then "Confirm and pay". */
 async function buy(page: Page) {
   await button(page, 'Buy').click();
@@ -73,7 +63,7 @@ describe('a start whose reply is lost or fails after the sale was made', () => {
     test(`${what}: the sale is found and followed, one sale, its ticket kept, no failure shown`, async () => {
       const plate = freshPlate();
       const { page } = await openEnrolledApp(h);
-      await fill(page, plate);
+      await openFilledPurchase(page, undefined, plate);
       await h.injectFault({ method: 'POST', path: INIT, handled: true, times: 1, ...fault });
       await buy(page);
       await page.getByTestId('success-card').waitFor({ timeout: 20_000 });
@@ -93,7 +83,7 @@ test('an approval after the time-out: kept and watched, asked about before more,
   await h.setSaleApprovalMs(600_000);
   try {
     const { page } = await openEnrolledApp(h);
-    await fill(page, plate);
+    await openFilledPurchase(page, undefined, plate);
     await buy(page);
     await page.getByTestId('payment-wait').waitFor();
     await page.getByText('Approve the payment', { exact: true }).waitFor();
@@ -104,7 +94,7 @@ test('an approval after the time-out: kept and watched, asked about before more,
     await homeShown(page);
     await page.getByTestId('pending-payment').getByText(plate).waitFor();
     // More time for that plate is asked about first.
-    await fill(page, plate);
+    await openFilledPurchase(page, undefined, plate);
     await button(page, 'Buy').click();
     await page.getByText(`A payment for ${plate} is still waiting for an answer. Buy more time anyway?`).waitFor();
     await button(page, 'Cancel').click();
@@ -133,7 +123,7 @@ test('an approval after the time-out is taken in at the next start, without any 
   await h.setSaleApprovalMs(600_000);
   try {
     const { page } = await openEnrolledApp(h, { blockPush: true });
-    await fill(page, plate);
+    await openFilledPurchase(page, undefined, plate);
     await buy(page);
     await banner(page).getByText(STILL_PENDING).waitFor({ timeout: 25_000 });
     await h.settlePayments();
@@ -150,7 +140,7 @@ test('an approval after the time-out is taken in at the next start, without any 
 test('"Extend" adds time: the card shows the end it will give, the new ticket ends at the old end plus the hour', async () => {
   const plate = freshPlate();
   const { page, userToken } = await openEnrolledApp(h);
-  await fill(page, plate);
+  await openFilledPurchase(page, undefined, plate);
   await buy(page);
   await page.getByTestId('success-card').waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Close' }).click();
@@ -184,8 +174,8 @@ test('two tabs of one browser, "Confirm and pay" at once: one sale, the other ta
     const b = await context.newPage();
     await b.goto(h.url('/'));
     await homeShown(b);
-    await fill(a, plate);
-    await fill(b, plate);
+    await openFilledPurchase(a, undefined, plate);
+    await openFilledPurchase(b, undefined, plate);
     await button(a, 'Buy').click();
     await button(b, 'Buy').click();
     await Promise.all([button(a, 'Confirm and pay').click(), button(b, 'Confirm and pay').click()]);
@@ -218,7 +208,7 @@ test('two phones of one account, the same plate at once: one sale, the other pho
     const first = await openEnrolledApp(h);
     const second = await openEnrolledApp(h, { phone: first.phone, language: 'fr', waitForHome: false });
     await second.page.getByRole('button', { name: 'Ouvrir le menu' }).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
-    await fill(first.page, plate);
+    await openFilledPurchase(first.page, undefined, plate);
     await second.page.getByRole('button', { name: 'Acheter du temps de stationnement' }).click();
     await second.page.getByLabel("Numéro d'immatriculation").fill(plate);
     await second.page.getByLabel(/Identifiant de la place/).fill('H31');

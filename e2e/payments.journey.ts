@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { openEnrolledApp } from './enrolled';
 import { startHarness, type Harness } from './harness';
 import { busy, expectNoBanner } from './matrix';
-import { button, homeShown, menu, tapNext } from './steps';
+import { button, homeShown, menu, openFilledPurchase } from './steps';
 
 let h: Harness;
 before(async () => {
@@ -22,16 +22,6 @@ const SALE = 'openApiManager/publicApps/ticket/SaleRequest/';
 const salesOf = async (plate: string) =>
   ((await h.state()).saleRequests as { numberPlate: string }[]).filter((s) => s.numberPlate === plate).length;
 const startsOf = async (plate: string) => (await h.requests(INIT)).filter((r) => r.body?.includes(plate)).length;
-
-/** Home → the buying form filled up to "Buy": plate, spot, the tariff, a time, the paying number. */
-async function fillPurchase(page: Page, plate: string, payer = '0788123456') {
-  await page.getByRole('button', { name: 'Buy Parking Time' }).click();
-  await page.getByLabel('Vehicle Plate Number').fill(plate);
-  await page.getByLabel(/Parking Identifier/).fill('H31');
-  await tapNext(page);
-  await page.getByRole('combobox', { name: 'Parking Time' }).selectOption({ label: '1 Hour' });
-  await page.getByLabel('Enter Paying Phone Number').fill(payer);
-}
 
 async function buyConfirmed(page: Page) {
   await button(page, 'Buy').click();
@@ -73,7 +63,7 @@ test('a declined postpaid payment frees the driver within 2 s, with one banner',
 test('a push while a 3 s approval is pending leaves "Buy" locked, and one sale is made', async () => {
   const plate = 'RAE 201 K';
   const { page } = await openEnrolledApp(h);
-  await fillPurchase(page, plate);
+  await openFilledPurchase(page, undefined, plate);
   await buyConfirmed(page);
   const token = await page.evaluate(() => localStorage.getItem('FIREBASE_TOKEN'));
   assert.ok(token);
@@ -91,7 +81,7 @@ test('a purchase ended by the poll (push channel blocked) shows its countdown on
   await h.setSaleApprovalMs(500);
   try {
     const { page } = await openEnrolledApp(h, { blockPush: true });
-    await fillPurchase(page, plate);
+    await openFilledPurchase(page, undefined, plate);
     await buyConfirmed(page);
     await page.getByText(/Ticket payment received successfully/).waitFor({ timeout: 10_000 });
     // The card replaced the whole stack; its close image leads home.
@@ -108,7 +98,7 @@ test('a purchase ended by the poll (push channel blocked) shows its countdown on
 test('after typing in the spot field one tap on "Buy" asks first; "Change" sends nothing, "Confirm and pay" one sale', async () => {
   const plate = 'RAE 203 K';
   const { page } = await openEnrolledApp(h);
-  await fillPurchase(page, plate);
+  await openFilledPurchase(page, undefined, plate);
   // The field loses the focus as the tap begins; the tariff of H32 is looked up first.
   await page.getByLabel(/Parking Identifier/).fill('H32');
   await button(page, 'Buy').click();
@@ -129,7 +119,7 @@ test('a reload during a pending sale shows "Payment pending", then the countdown
   await h.setSaleApprovalMs(60_000);
   try {
     const { page } = await openEnrolledApp(h);
-    await fillPurchase(page, plate);
+    await openFilledPurchase(page, undefined, plate);
     await buyConfirmed(page);
     await page.goto(h.url('/'));
     await homeShown(page);
@@ -145,7 +135,7 @@ test('a reload during a pending sale shows "Payment pending", then the countdown
     assert.equal(await salesOf(plate), 1);
 
     // The same plate again: asked first, and "Cancel" sends nothing.
-    await fillPurchase(page, plate);
+    await openFilledPurchase(page, undefined, plate);
     await button(page, 'Buy').click();
     await page
       .getByText(new RegExp(`^${plate} already has parking until \\d\\d:\\d\\d\\. Buy more time\\?$`))
@@ -163,7 +153,7 @@ test('a reload during a pending sale shows "Payment pending", then the countdown
 test('a sale made whose reply is held past the request time limit is followed, not failed: one sale, its ticket kept, "Buy" locked meanwhile', async () => {
   const plate = 'RAE 205 K';
   const { page } = await openEnrolledApp(h);
-  await fillPurchase(page, plate);
+  await openFilledPurchase(page, undefined, plate);
   // The backend makes the sale; its answer comes only after the app has given up on it.
   await h.injectFault({ method: 'POST', path: INIT, handled: true, delayMs: 6000, times: 1 });
   // A slow first answer to the check, so the driver can be seen reading what happens.
@@ -194,7 +184,7 @@ test('a reload while the start is still on its way finds the sale: "Payment pend
   await h.setSaleApprovalMs(60_000);
   try {
     const { page } = await openEnrolledApp(h);
-    await fillPurchase(page, plate);
+    await openFilledPurchase(page, undefined, plate);
     await h.injectFault({ method: 'POST', path: INIT, handled: true, delayMs: 6000, times: 1 });
     await button(page, 'Buy').click();
     await button(page, 'Confirm and pay').click();
