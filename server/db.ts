@@ -134,7 +134,9 @@ CREATE TABLE ticket_payments (
   created_at TEXT NOT NULL
 );
 CREATE INDEX ticket_payments_due ON ticket_payments(due_at) WHERE status = 'pending';
-CREATE INDEX ticket_payments_by_ticket ON ticket_payments(ticket_id, status);
+-- A ticket's attempts in the order made, so its latest is read without sorting them all.
+CREATE INDEX ticket_payments_by_ticket ON ticket_payments(ticket_id);
+CREATE INDEX ticket_payments_pending ON ticket_payments(ticket_id) WHERE status = 'pending';
 
 CREATE TABLE vehicle_brands (id INTEGER PRIMARY KEY, brand_name TEXT NOT NULL);
 CREATE TABLE vehicle_models (
@@ -208,7 +210,7 @@ CREATE INDEX application_documents_by_file ON application_documents(file_id);
 `;
 
 /** Bumped whenever SCHEMA changes; an older database is demo data and is seeded afresh. */
-export const SCHEMA_VERSION = '3';
+export const SCHEMA_VERSION = '4';
 
 export class Db {
   readonly sql: Database.Database;

@@ -648,8 +648,13 @@ describe('sales', () => {
         "EXPLAIN QUERY PLAN SELECT * FROM ticket_payments WHERE status = 'pending' AND due_at <= ? ORDER BY due_at",
       )
       .all(Date.now()) as { detail: string }[];
+    const latest = insert
+      .prepare('EXPLAIN QUERY PLAN SELECT status FROM ticket_payments WHERE ticket_id = ? ORDER BY id DESC LIMIT 1')
+      .all(ticket.id) as { detail: string }[];
     insert.close();
     assert.match(plan.map((p) => p.detail).join(' '), /ticket_payments_due/);
+    // Sorting a ticket's attempts to find its latest costs milliseconds per ticket listed.
+    assert.doesNotMatch(latest.map((p) => p.detail).join(' '), /TEMP B-TREE|SCAN/);
 
     const times: number[] = [];
     for (let i = 0; i < 40; i++) {
