@@ -5,7 +5,7 @@ import { isObject, type JsonObject } from '../api/readers';
 import { locateIfAllowed } from '../platform/location';
 import { asPosition, type Position } from '../platform/locationTypes';
 import { log } from '../platform/log';
-import { normaliseCode } from './plates';
+import { normaliseCode, plateKey } from './plates';
 import { annotateStoredTicket, onTicketsChanged, storedTickets } from './storedTickets';
 
 /** The stored ticket's member that holds the place; no backend reply has it. */
@@ -28,7 +28,7 @@ function attachWaiting(): void {
   waiting = null;
   if (Date.now() - place.at > WAIT_MS) return;
   const found = annotateStoredTicket(
-    (t) => !place.before.has(ticketKey(t)) && sameCode(t.numberPlate, place.plate) && sameCode(t.parkingSpotCode, place.spot),
+    (t) => !place.before.has(ticketKey(t)) && typeof t.numberPlate === 'string' && plateKey(t.numberPlate) === place.plate && sameCode(t.parkingSpotCode, place.spot),
     { [CAR_PLACE]: { latitude: place.position.latitude, longitude: place.position.longitude } },
   );
   if (!found) waiting = place;
@@ -46,7 +46,7 @@ export function keepCarPlace(plate: string, spot: string): void {
   locateIfAllowed()
     .then((position) => {
       if (!position) return;
-      waiting = { plate: normaliseCode(plate), spot: normaliseCode(spot), position, at, before };
+      waiting = { plate: plateKey(plate), spot: normaliseCode(spot), position, at, before };
       attachWaiting();
     })
     .catch((e: unknown) => log(`car place not kept: ${e instanceof Error ? e.message : String(e)}`));

@@ -9,6 +9,7 @@ import { log } from '../platform/log';
 import { store } from '../platform/store';
 import type { PendingSale } from './purchaseFlow';
 import { StoreKey } from '../platform/settingsKeys';
+import { plateKey } from './plates';
 
 const KEEP = 5;
 /** The park right in a combined rights code; owners hold every right. */
@@ -34,7 +35,9 @@ function readList(key: typeof StoreKey.recentPlates | typeof StoreKey.recentSpot
   return [];
 }
 
-const samePlate = (a: string, b: string) => a.replace(/\s+/g, '').toUpperCase() === b.replace(/\s+/g, '').toUpperCase();
+const samePlate = (a: string, b: string) => plateKey(a) === plateKey(b);
+// Spot codes: case and spaces aside; "-" is part of a bay's code.
+const sameSpot = (a: string, b: string) => a.replace(/\s+/g, '').toUpperCase() === b.replace(/\s+/g, '').toUpperCase();
 
 export function recentPlates(): string[] {
   return readList(StoreKey.recentPlates)
@@ -53,7 +56,7 @@ export const recentSpots = (): string[] => recentSpotEntries().map((s) => s.code
 
 /** The tariff item last bought at this spot, if any. */
 export function lastItemAt(spot: string): unknown {
-  return recentSpotEntries().find((s) => samePlate(s.code, spot))?.itemId;
+  return recentSpotEntries().find((s) => sameSpot(s.code, spot))?.itemId;
 }
 
 /** The paying number a purchase starts with: the last that paid here, else the driver's own. */
@@ -69,7 +72,7 @@ export function rememberPurchase(sale: PendingSale): void {
   store.set(StoreKey.recentPlates, JSON.stringify(plates));
   const spots = [
     { code: sale.spot, itemId: sale.itemId ?? null },
-    ...recentSpotEntries().filter((s) => !samePlate(s.code, sale.spot)),
+    ...recentSpotEntries().filter((s) => !sameSpot(s.code, sale.spot)),
   ].slice(0, KEEP);
   store.set(StoreKey.recentSpots, JSON.stringify(spots));
 }

@@ -9,7 +9,7 @@ import { log } from '../platform/log';
 import { notifications } from '../platform/notifications';
 import type { ReminderTarget, ScheduledReminder } from '../platform/notificationTypes';
 import { store } from '../platform/store';
-import { latestPerPlate, parseIsoTime, plateKey } from './ticketTimes';
+import { latestPerPlate, parseIsoTime, ticketPlateKey } from './ticketTimes';
 import { currentRouteName, navigationRef, push } from './navigation';
 import type { RouteName } from './routes';
 import { storedTickets } from './storedTickets';
@@ -65,7 +65,7 @@ export function scheduleReminders(tickets: readonly unknown[], lead: LeadMinutes
     if (end <= now) return;
     const plate = text(ticket, 'numberPlate');
     const spot = text(ticket, 'parkingSpotCode');
-    const key = `${plateKey(ticket) ?? `ticket-${index}`}@${end}`;
+    const key = `${ticketPlateKey(ticket) ?? `ticket-${index}`}@${end}`;
     const before = end - lead * 60_000;
     if (before > now) reminders.push({ id: `ending:${key}`, kind: 'ending', at: before, end, plate, spot });
     reminders.push({ id: `ended:${key}`, kind: 'ended', at: end, end, plate, spot });

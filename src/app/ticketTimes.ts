@@ -3,6 +3,7 @@ import { isObject, type JsonObject } from '../api/readers';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
 import { StoreKey } from '../platform/settingsKeys';
+import { plateKey } from './plates';
 
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
@@ -74,11 +75,11 @@ export async function checkTicket(now: () => number = Date.now): Promise<JsonObj
   return active;
 }
 
-/** The plate as a key: case and spaces aside, "rab 001 a" is the same car as "RAB001A". */
-export function plateKey(ticket: JsonObject): string | null {
+/** The ticket's plate as a key (see plateKey), or null when it has none. */
+export function ticketPlateKey(ticket: JsonObject): string | null {
   const plate = ticket.numberPlate;
   if (typeof plate !== 'string') return null;
-  const key = plate.replace(/\s+/g, '').toUpperCase();
+  const key = plateKey(plate);
   return key === '' ? null : key;
 }
 
@@ -91,7 +92,7 @@ export function latestPerPlate(tickets: readonly JsonObject[]): JsonObject[] {
   const kept: JsonObject[] = [];
   const slot = new Map<string, number>();
   for (const ticket of tickets) {
-    const key = plateKey(ticket);
+    const key = ticketPlateKey(ticket);
     const end = parseIsoTime(ticket.expirationTime);
     const at = key === null ? undefined : slot.get(key);
     if (key === null || end === undefined) {
@@ -111,10 +112,10 @@ export function latestPerPlate(tickets: readonly JsonObject[]): JsonObject[] {
  * one spot only when `spot` is given (where more time bought starts at that end).
  */
 export function parkedUntil(stored: string | undefined, plate: string, now: number, spot?: string): number | null {
-  const key = plateKey({ numberPlate: plate });
+  const key = plateKey(plate) || null;
   let until: number | null = null;
   for (const ticket of activeTickets(stored, now) ?? []) {
-    if (key === null || plateKey(ticket) !== key) continue;
+    if (key === null || ticketPlateKey(ticket) !== key) continue;
     if (spot !== undefined && String(ticket.parkingSpotCode ?? '').toUpperCase() !== spot.toUpperCase()) continue;
     const end = parseIsoTime(ticket.expirationTime)!;
     if (until === null || end > until) until = end;
