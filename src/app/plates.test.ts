@@ -1,3 +1,4 @@
+import { readTicket } from '../api/ticketRecord';
 import { store } from '../platform/store';
 import { StoreKey } from '../platform/settingsKeys';
 import { checkedPlate, checkedSpot, plateKey } from './plates';
@@ -50,5 +51,5 @@ describe('one car, however its plate is written', () => {
     expect(recentPlates()).toEqual(same ? [b] : [b, a]);
   });
 
-  const ticketOf = (plate: string) => ({ numberPlate: plate, expirationTime: new Date(NOW + 60_000).toISOString() });
+  const ticketOf = (plate: string) => readTicket({ numberPlate: plate, expirationTime: new Date(NOW + 60_000).toISOString() })!;
 });

@@ -3,7 +3,6 @@
 // driver's vehicles as the vehicle list last loaded them, kept across starts. None of it is
 // secret; a stored value that cannot be read counts as empty and is written afresh.
 import { useEffect, useState } from 'react';
-import { isObject, type JsonObject } from '../api/readers';
 import { getVehicles, type Vehicle } from '../api/vehicles';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
@@ -46,10 +45,12 @@ export function recentPlates(): string[] {
 }
 
 function recentSpotEntries(): RecentSpot[] {
-  return readList(StoreKey.recentSpots)
-    .filter((s): s is JsonObject => isObject(s) && typeof s.code === 'string' && s.code.trim() !== '')
-    .map((s) => ({ code: s.code as string, itemId: s.itemId }))
-    .slice(0, KEEP);
+  const entries: RecentSpot[] = [];
+  for (const s of readList(StoreKey.recentSpots)) {
+    if (typeof s !== 'object' || s === null || !('code' in s) || typeof s.code !== 'string' || s.code.trim() === '') continue;
+    entries.push({ code: s.code, itemId: 'itemId' in s ? s.itemId : undefined });
+  }
+  return entries.slice(0, KEEP);
 }
 
 export const recentSpots = (): string[] => recentSpotEntries().map((s) => s.code);
