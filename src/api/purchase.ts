@@ -52,13 +52,24 @@ export function tariffItems(reply: unknown): TariffItem[] | undefined {
 }
 
 /** The spot's area name in a tariff reply, when the backend gives one. */
-export const spotAreaName = (reply: unknown): string | null => {
+const spotAreaName = (reply: unknown): string | null => {
   const name = text(obj(reply, 'parkingSpot'), 'parkingAreaName');
   return name && name.trim() !== '' ? name : null;
 };
 
-export const fetchTariff = (spotCode: string, plate: string, signal?: AbortSignal) =>
-  request('tariff', { parts: [spotCode, plate], signal });
+/** A spot's tariff for a plate: its lengths of time, and the spot's area name when given. */
+export interface Tariff {
+  items: TariffItem[];
+  areaName: string | null;
+}
+
+/** The spot's tariff; null when the reply lacks the unit name or the item list. */
+export async function fetchTariff(spotCode: string, plate: string, signal?: AbortSignal): Promise<ApiResult<Tariff | null>> {
+  const result = await request('tariff', { parts: [spotCode, plate], signal });
+  if (result.kind !== 'ok') return result;
+  const items = tariffItems(result.body);
+  return { ...result, body: items ? { items, areaName: spotAreaName(result.body) } : null };
+}
 
 export interface SaleInput {
   saleId: string;
