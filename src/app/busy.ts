@@ -1,0 +1,41 @@
+// A request the driver waits for: the busy indicator stands while it runs, and every way it
+// can end closes the indicator, a failure with its reason told in the driver's words.
+import { failureText, type ApiResult } from '../api/result';
+import { translate } from '../i18n/localization';
+import { describe, log } from '../platform/log';
+import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
+
+/** How a waited-for request ended; the driver has been told already. */
+export type Sent = 'ok' | 'failed' | 'token-error';
+
+/**
+ * Sends behind the busy indicator. `keep` stores what the answer holds and returns the
+ * failure's description when the answer cannot be read. A refused access token tells
+ * nothing: the driver is already on the way to sign-up. `what` names it in the log.
+ */
+export async function sendBusy<T>(
+  what: string,
+  send: () => Promise<ApiResult<T>>,
+  keep?: (body: T) => string | null,
+): Promise<Sent> {
+  showLoaderDialog();
+  try {
+    const result = await send();
+    if (result.kind !== 'ok') {
+      closeLoader();
+      if (result.kind === 'token-error') return 'token-error';
+      showMessage(failureText(result));
+      return 'failed';
+    }
+    const unread = keep ? keep(result.body) : null;
+    closeLoader();
+    if (unread === null) return 'ok';
+    showMessage(failureText({ kind: 'transport', description: unread }));
+    return 'failed';
+  } catch (e) {
+    closeLoader();
+    log(`${what} failed: ${describe(e)}`);
+    showMessage(translate('errorUnexpected'));
+    return 'failed';
+  }
+}
