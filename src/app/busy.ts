@@ -8,26 +8,28 @@ import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
 /** How a waited-for request ended; the driver has been told already. */
 export type Sent = 'ok' | 'failed' | 'token-error';
 
+export interface BusyOptions<T> {
+  /** Stores what the answer holds; returns the failure's description when it cannot be read. */
+  keep?: (body: T) => string | null;
+  /** A refusal is not told: what the screen loads next shows how things stand. */
+  quiet?: boolean;
+}
+
 /**
- * Sends behind the busy indicator. `keep` stores what the answer holds and returns the
- * failure's description when the answer cannot be read. A refused access token tells
- * nothing: the driver is already on the way to sign-up. `what` names it in the log.
+ * Sends behind the busy indicator. A refused access token tells nothing: the driver is
+ * already on the way to sign-up. `what` names the request in the log when it throws.
  */
-export async function sendBusy<T>(
-  what: string,
-  send: () => Promise<ApiResult<T>>,
-  keep?: (body: T) => string | null,
-): Promise<Sent> {
+export async function sendBusy<T>(what: string, send: () => Promise<ApiResult<T>>, options: BusyOptions<T> = {}): Promise<Sent> {
   showLoaderDialog();
   try {
     const result = await send();
     if (result.kind !== 'ok') {
       closeLoader();
       if (result.kind === 'token-error') return 'token-error';
-      showMessage(failureText(result));
+      if (!options.quiet) showMessage(failureText(result));
       return 'failed';
     }
-    const unread = keep ? keep(result.body) : null;
+    const unread = options.keep ? options.keep(result.body) : null;
     closeLoader();
     if (unread === null) return 'ok';
     showMessage(failureText({ kind: 'transport', description: unread }));

@@ -59,7 +59,7 @@ export async function sendPhone(device: Omit<DeviceFields, 'serialNumber'>, seri
 
 /** Sends the typed code; the confirmed enrolment is stored whole or not at all. */
 export const confirmCode = (device: DeviceFields, code: string): Promise<Sent> =>
-  sendBusy('confirmation', () => confirmDeviceCreation(device, code), storeConfirmation);
+  sendBusy('confirmation', () => confirmDeviceCreation(device, code), { keep: storeConfirmation });
 
 /** Asks for another code and says it is on its way. */
 export async function resendCode(device: DeviceFields): Promise<void> {
@@ -68,4 +68,6 @@ export async function resendCode(device: DeviceFields): Promise<void> {
 
 /** Saves the driver's names with the stored phone number, and stores the saved profile. */
 export const saveNames = (firstName: string, lastName: string): Promise<Sent> =>
-  sendBusy('saving the names', () => saveMyProfile(firstName, lastName, store.get(StoreKey.phone) ?? null), storeProfile);
+  sendBusy('saving the names', () => saveMyProfile(firstName, lastName, store.get(StoreKey.phone) ?? null), {
+    keep: storeProfile,
+  });
