@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import type * as Leaflet from 'leaflet';
 import { log } from './log';
 import type { CameraPosition, LatLng, MapController, MapMarker, ParkingMapProps } from './mapTypes';
+import { syncMarkers } from './markerSync';
 
 // Must stay a literal process.env access so the bundler inlines it.
 const TILE_URL = process.env.EXPO_PUBLIC_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
@@ -44,11 +45,19 @@ function loadLeaflet(): Promise<typeof Leaflet> {
 
 const centre = (c: CameraPosition): [number, number] => [c.target.latitude, c.target.longitude];
 
-function addMarkers(L: typeof Leaflet, layer: Leaflet.LayerGroup, markers: readonly MapMarker[]) {
-  layer.clearLayers();
+type Drawn = Map<string, { marker: MapMarker; handle: Leaflet.Marker }>;
+
+function drawMarkers(L: typeof Leaflet, layer: Leaflet.LayerGroup, drawn: Drawn, markers: readonly MapMarker[]) {
   const icon = L.divIcon({ className: 'citora-map-pin', html: PIN_SVG, iconSize: [44, 48], iconAnchor: [22, 48] });
-  const carIcon = L.divIcon({ className: 'citora-map-car', html: CAR_PIN_SVG, iconSize: [44, 48], iconAnchor: [22, 48] });
-  for (const m of markers) {
+  const carIcon = L.divIcon({
+    className: 'citora-map-car',
+    html: CAR_PIN_SVG,
+    iconSize: [44, 48],
+    iconAnchor: [22, 48],
+  });
+  // A kept marker's element stays; its press reads the newest handler given for its id.
+  const press = (id: string) => drawn.get(id)?.marker.onPress();
+  const draw = (m: MapMarker) => {
     const marker = L.marker([m.position.latitude, m.position.longitude], {
       icon: m.kind === 'car' ? carIcon : icon,
       keyboard: true,
@@ -57,7 +66,7 @@ function addMarkers(L: typeof Leaflet, layer: Leaflet.LayerGroup, markers: reado
       riseOnHover: true,
     });
     // The map's own reaction to a tap stays; the screen's handler runs as well.
-    marker.on('click', () => m.onPress());
+    marker.on('click', () => press(m.id));
     marker.addTo(layer);
     const el = marker.getElement();
     el?.setAttribute('role', 'button');
@@ -66,9 +75,17 @@ function addMarkers(L: typeof Leaflet, layer: Leaflet.LayerGroup, markers: reado
     el?.addEventListener('keydown', (e) => {
       if (e.key !== 'Enter' && e.key !== ' ') return;
       e.preventDefault();
-      m.onPress();
+      press(m.id);
     });
-  }
+    return marker;
+  };
+  syncMarkers(
+    drawn,
+    markers,
+    draw,
+    (marker) => marker.remove(),
+    (marker, m) => marker.getElement()?.setAttribute('aria-label', m.label),
+  );
 }
 
 // Leaflet's zoom buttons are 30 px squares; a finger needs 44.
@@ -118,7 +135,13 @@ export function ParkingMap({
   zoomLabels,
 }: ParkingMapProps) {
   const hostRef = useRef<View>(null);
-  const created = useRef<{ L: typeof Leaflet; map: Leaflet.Map; layer: Leaflet.LayerGroup; me: Leaflet.LayerGroup } | null>(null);
+  const created = useRef<{
+    L: typeof Leaflet;
+    map: Leaflet.Map;
+    layer: Leaflet.LayerGroup;
+    me: Leaflet.LayerGroup;
+    drawn: Drawn;
+  } | null>(null);
   // Creation is asynchronous: it reads the props current at that moment.
   const latest = useRef({ initialCamera, onMapCreated });
   const [ready, setReady] = useState(false);
@@ -149,7 +172,7 @@ export function ParkingMap({
           L.tileLayer(TILE_URL, { maxZoom: 19, attribution: ATTRIBUTION }).addTo(map);
           const layer = L.layerGroup().addTo(map);
           const me = L.layerGroup().addTo(map);
-          created.current = { L, map, layer, me };
+          created.current = { L, map, layer, me, drawn: new Map() };
           map.on('dragstart', () => {
             driverMoved.current = true;
           });
@@ -178,7 +201,7 @@ export function ParkingMap({
 
   useEffect(() => {
     const c = created.current;
-    if (ready && c) addMarkers(c.L, c.layer, markers);
+    if (ready && c) drawMarkers(c.L, c.layer, c.drawn, markers);
   }, [ready, markers]);
 
   const zoomIn = zoomLabels?.zoomIn;
@@ -199,7 +222,8 @@ export function ParkingMap({
     if (!ready || !c || driverMoved.current) return;
     const [lat, lng] = centre(initialCamera);
     const at = c.map.getCenter();
-    if (at.lat !== lat || at.lng !== lng || c.map.getZoom() !== initialCamera.zoom) c.map.setView([lat, lng], initialCamera.zoom);
+    if (at.lat !== lat || at.lng !== lng || c.map.getZoom() !== initialCamera.zoom)
+      c.map.setView([lat, lng], initialCamera.zoom);
   }, [ready, initialCamera]);
 
   return <View ref={hostRef} style={[styles.map, style]} accessibilityLabel={label} testID="parking-map" />;
