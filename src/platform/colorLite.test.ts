@@ -11,7 +11,6 @@ interface PackageColor {
   isDark(): boolean;
   string(): string;
 }
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const Color = require('color') as (input: string) => PackageColor;
 
 // The stand-in must answer the navigation library's questions as the package it replaces.
