@@ -6,7 +6,7 @@ import { useLogOutQuestion } from '../app/session';
 import { LogOutQuestion } from '../ui/LogOutQuestion';
 import type { RootStackParamList } from '../app/routes';
 import { shown as memberText, type JsonObject } from '../api/readers';
-import { requestToken, updateFirebase } from '../api/updater';
+import { renewDeviceClient } from '../app/deviceClient';
 import { formatTime, storedAmount } from '../i18n/formatting';
 import { translate } from '../i18n/localization';
 import { useTexts } from '../i18n/useTexts';
@@ -109,8 +109,7 @@ export function Home({ navigation }: Props) {
     const stopWatching = onTicketsChanged(() => void readTickets());
     // Another tab's purchase or logout reaches this one through the store.
     const stopWatchingStore = store.watch(StoreKey.tickets, () => void readTickets());
-    void requestToken();
-    void updateFirebase();
+    renewDeviceClient();
     getName()
       .then((n) => shown && setName(n))
       .catch((e) => log(`name could not be read: ${String(e)}`));
