@@ -3,7 +3,13 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
+// The phone's requests go through React Native's own fetch (XMLHttpRequest underneath)
+// instead of Expo's streaming one: the app sends and reads whole JSON strings, and without
+// it nothing on the phone needs the streams polyfill, which the transform worker leaves out.
+process.env.EXPO_PUBLIC_USE_RN_FETCH ??= '1';
+
 const config = getDefaultConfig(__dirname);
+config.transformerPath = require.resolve('./scripts/metroTransformWorker.js');
 
 // Production bundles carry no console calls: the diagnostic log module is the one
 // way to log, and it is silent in release builds.
