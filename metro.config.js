@@ -3,7 +3,13 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
+// The phone's requests go through React Native's own fetch (XMLHttpRequest underneath)
+// instead of Expo's streaming one: the app sends and reads whole JSON strings, and without
+// it nothing on the phone needs the streams polyfill, which the transform worker leaves out.
+process.env.EXPO_PUBLIC_USE_RN_FETCH ??= '1';
+
 const config = getDefaultConfig(__dirname);
+config.transformerPath = require.resolve('./scripts/metroTransformWorker.js');
 
 // Production bundles carry no console calls: the diagnostic log module is the one
 // way to log, and it is silent in release builds.
@@ -23,13 +29,24 @@ config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
 // The camera's barcode scanner is never used; its polyfill would still be exported as a chunk.
 // The icon font comes with the app's own short table of names instead of the full one,
-// and the picker with the one piece of the browser renderer it uses.
+// the picker with the one piece of the browser renderer it uses, and a few packages with
+// small stand-ins of our own for the little the app's libraries use of them.
 const defaultResolve = config.resolver.resolveRequest;
 const iconSubset = path.join(__dirname, 'src', 'ui', 'materialIcons.ts');
+const webIcons = path.join(__dirname, 'src', 'ui', 'materialIcons.web.tsx');
 const pickerElement = path.join(__dirname, 'src', 'platform', 'pickerWebElement.js');
+const colorLite = path.join(__dirname, 'src', 'platform', 'colorLite.ts');
+const stylePrefixes = path.join(__dirname, 'src', 'platform', 'stylePrefixes.web.ts');
+const inPackage = (context, name) => context.originModulePath.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'barcode-detector') return { type: 'empty' };
-  if (moduleName === '@expo/vector-icons/MaterialIcons') return { type: 'sourceFile', filePath: iconSubset };
+  if (moduleName === '@expo/vector-icons/MaterialIcons') return { type: 'sourceFile', filePath: platform === 'web' ? webIcons : iconSubset };
+  // The navigation library's few colour questions, without the colour package's tables.
+  if (moduleName === 'color' && inPackage(context, '@react-navigation')) return { type: 'sourceFile', filePath: colorLite };
+  // The browser renderer's vendor prefixer, cut to what current browsers still need.
+  if (platform === 'web' && /\/modules\/prefixStyles$/.test(moduleName) && inPackage(context, 'react-native-web')) {
+    return { type: 'sourceFile', filePath: stylePrefixes };
+  }
   if (platform === 'web' && /^react-native-web(\/dist\/index(\.js)?)?$/.test(moduleName) && context.originModulePath.includes(`${path.sep}@react-native-picker${path.sep}`)) {
     return { type: 'sourceFile', filePath: pickerElement };
   }

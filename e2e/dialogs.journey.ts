@@ -64,6 +64,8 @@ test('the confirmation card and Give Access Rights with the keyboard: in, kept, 
   await give.waitFor();
   const form = page.getByRole('dialog', { name: 'Give Access Rights' });
   await walk(page, () => give.focus().then(() => page.keyboard.press('Enter')), form, 'Give access');
+  // The details' heading would take the focus 50 ms after its screen is back: the opener keeps it.
+  await page.waitForTimeout(200);
   assert.equal(await focusedName(page), 'Give access');
 });
 

@@ -33,7 +33,7 @@ afterEach(async () => {
 const fail = (method: string, p: string) =>
   h.injectFault({ method, path: p, status: 500, body: JSON.stringify({ error: DOWN }), times: 1 });
 
-const markers = (page: Page) => page.locator('.leaflet-marker-pane [role="button"]');
+const markers = (page: Page) => page.locator('.map-markers [role="button"]');
 /** The failure said in the place of a list (the banner, when there is one, is another element). */
 const failureSaid = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text }).first();
 

@@ -305,7 +305,7 @@ const rows: Row[] = [
     send: (page) => page.getByRole('button', { name: 'Find Parking' }).click(),
     expect: silent(async (page) => {
       await page.getByLabel('Search for location').waitFor();
-      assert.equal(await page.locator('.leaflet-marker-pane [role="button"]').count(), 0);
+      assert.equal(await page.locator('.map-markers [role="button"]').count(), 0);
     }),
     wrongTypes: '{"items": {"areaName": 1}}',
     async usable(page) {

@@ -71,7 +71,7 @@ test('find parking: markers, a search whose first reply is late, a row flies to 
   assert.equal(allAreas.length, 25);
 
   await page.getByRole('button', { name: 'Find Parking' }).click({ timeout: 15_000 });
-  const markers = page.locator('.leaflet-marker-pane [role="button"]');
+  const markers = page.locator('.map-markers [role="button"]');
   // Every area gets its marker, not only the first page's.
   await markers.nth(24).waitFor({ timeout: 15_000 });
   const markerNames = await markers.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
@@ -176,5 +176,86 @@ test('find parking: markers, a search whose first reply is late, a row flies to 
     [],
   );
   // Map tiles and the map stylesheet live within the page's policy.
+  h.expectNoPolicyViolations();
+});
+
+// A 256 px tile whose colour tells its address, served in place of the tile server.
+const TILE_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('the map pans with a drag, zooms with the wheel, the buttons and a double click, and lays its tiles under the markers', async () => {
+  const app = await openEnrolledApp(h, { waitForHome: false });
+  const { page, context } = app;
+  const tiles: string[] = [];
+  await context.route(
+    (u) => !isLoopback(u),
+    (route) => {
+      if (!route.request().url().startsWith('https://tile.openstreetmap.org/')) return route.abort();
+      tiles.push(new URL(route.request().url()).pathname);
+      return route.fulfill({ body: TILE_PNG, contentType: 'image/png' });
+    },
+  );
+  await page.getByRole('button', { name: 'Find Parking' }).click({ timeout: 15_000 });
+  const a = page.getByRole('button', { name: 'Nyamora Road', exact: true });
+  const b = page.getByRole('button', { name: 'Birema', exact: true });
+  await b.waitFor();
+  const gap = async () => {
+    const [p, q] = [await settledTip(a), await settledTip(b)];
+    return Math.hypot(q.x - p.x, q.y - p.y);
+  };
+  const map = (await page.getByTestId('parking-map').boundingBox())!;
+
+  // A drag moves every marker with the finger.
+  const before = await settledTip(a);
+  await page.mouse.move(map.x + map.width / 2, map.y + map.height - 120);
+  await page.mouse.down();
+  await page.mouse.move(map.x + map.width / 2 - 60, map.y + map.height - 80, { steps: 5 });
+  await page.mouse.up();
+  const dragged = await settledTip(a);
+  assert.ok(Math.abs(dragged.x - before.x + 60) < 1 && Math.abs(dragged.y - before.y - 40) < 1, `${JSON.stringify(before)} → ${JSON.stringify(dragged)}`);
+  // The drag opened nothing.
+  assert.equal(await page.getByRole('dialog').count(), 0);
+
+  // Each zoom button doubles or halves the distances; the wheel and a double click zoom too.
+  const at = await gap();
+  await page.getByRole('button', { name: 'Zoom in' }).click();
+  assert.ok(Math.abs((await gap()) / at - 2) < 0.02, 'zoom in doubles');
+  await page.getByRole('button', { name: 'Zoom out' }).click();
+  assert.ok(Math.abs((await gap()) / at - 1) < 0.02, 'zoom out halves');
+  await page.mouse.move(map.x + 30, map.y + map.height - 100);
+  await page.mouse.wheel(0, 240);
+  const wheeled = await gap();
+  assert.ok(wheeled < at * 0.5, 'the wheel zooms out');
+  await page.mouse.dblclick(map.x + 30, map.y + map.height - 100);
+  assert.ok(Math.abs((await gap()) / wheeled - 2) < 0.02, 'a double click zooms in one step');
+
+  // The tiles are the ones of the zoom shown, each under its own square of the world.
+  const placed = await page.locator('[data-testid="parking-map"] img').evaluateAll((imgs) =>
+    imgs.map((i) => ({ src: new URL((i as HTMLImageElement).src).pathname, box: i.getBoundingClientRect().toJSON() as DOMRect })),
+  );
+  assert.ok(placed.length > 0 && tiles.length > 0, 'tiles were asked for');
+  const [zoom] = placed[0].src.split('/').slice(1).map(Number);
+  assert.ok(placed.every((t) => t.src.startsWith(`/${zoom}/`)), 'one zoom of tiles');
+  // Neighbouring tiles meet edge to edge (each drawn half a pixel wider), in the order of their numbers.
+  const parse = (src: string) => src.replace('.png', '').split('/').slice(2).map(Number);
+  const [t0] = placed;
+  const [x0, y0] = parse(t0.src);
+  const step = t0.box.width - 0.5;
+  for (const t of placed) {
+    const [x, y] = parse(t.src);
+    assert.ok(Math.abs(t.box.left - t0.box.left - (x - x0) * step) < 1, `${t.src} in its column`);
+    assert.ok(Math.abs(t.box.top - t0.box.top - (y - y0) * step) < 1, `${t.src} in its row`);
+  }
+  // The tile under a marker's tip is the one its position falls in at that zoom.
+  const tipAt = await settledTip(a);
+  const under = placed.find((t) => tipAt.x >= t.box.left && tipAt.x < t.box.left + step && tipAt.y >= t.box.top && tipAt.y < t.box.top + step);
+  const [lat, lng] = [-1.939895335895236 - 0.0118, 30.0590884216131 - 0.0086]; // Nyamora Road in the seed
+  const n = 2 ** zoom;
+  const tx = Math.floor(((lng + 180) / 360) * n);
+  const ty = Math.floor(((1 - Math.asinh(Math.tan((lat * Math.PI) / 180)) / Math.PI) / 2) * n);
+  assert.equal(under?.src, `/${zoom}/${tx}/${ty}.png`);
+  await shot(page, 'tiles');
   h.expectNoPolicyViolations();
 });

@@ -137,7 +137,7 @@ test('near me, refused: the map says location is off, works as before, and "Try 
   assert.deepEqual(await listed(page), before, 'the list stays as it was');
   assert.equal(await page.getByRole('img', { name: 'You are here' }).count(), 0);
   // The map still answers: a row still flies to its area and a marker still opens its counts.
-  const markers = page.locator('.leaflet-marker-pane [role="button"]');
+  const markers = page.locator('.map-markers [role="button"]');
   assert.ok((await markers.count()) >= 10);
 
   await context.grantPermissions(['geolocation'], { origin: h.appOrigin });

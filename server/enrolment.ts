@@ -15,6 +15,7 @@ import {
   type Context,
   type Handler,
 } from './http';
+import type { UserRow } from './db';
 import { count, DAY_MS, HOUR_MS, longestWait, note, requesterAddress, tryAgainIn } from './limits';
 import { maskPhone, phoneOrNull } from './phone';
 import { createUser, randomToken, seedDriver } from './seed';
@@ -124,14 +125,6 @@ function wrongCode(ctx: Context, d: DeviceFields, addr: string, now: number): Ht
       note(db, key, now);
   });
   return badRequest('The verification code is invalid or has expired');
-}
-
-interface UserRow {
-  id: string;
-  first_name: string | null;
-  last_name: string | null;
-  telephone: string;
-  email: string | null;
 }
 
 export const profileOf = (u: UserRow) => ({

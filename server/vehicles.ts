@@ -21,7 +21,7 @@ import {
   type Context,
   type Handler,
 } from './http';
-import type { Db } from './db';
+import type { Db, UserRow } from './db';
 import { DAY_MS, note, tryAgainIn, waitFor } from './limits';
 import { phoneOrNull } from './phone';
 import { ALL_RIGHTS, OWNER_CODE } from './seed';
@@ -41,14 +41,6 @@ interface VehicleRow {
   front_picture_id: string | null;
   side_picture_id: string | null;
   owner_id: string | null;
-}
-
-interface UserRow {
-  id: string;
-  first_name: string | null;
-  last_name: string | null;
-  telephone: string;
-  email: string | null;
 }
 
 interface RightRow {

@@ -52,7 +52,3 @@ export async function searchParkingAreas(
   return { ...result, body: items.filter(isObject).map(readArea), full: items.length >= AREA_PAGE_SIZE };
 }
 
-export const areaName = (area: ParkingArea): string => area.name;
-
-/** The area's coordinates, or null when either is missing. */
-export const areaCoordinates = (area: ParkingArea): ParkingArea['position'] => area.position;

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useFonts } from 'expo-font';
+import { useFonts } from '../platform/fontLoader';
 import { preloadSavedTexts, translate } from '../i18n/localization';
 import { incomingLinks } from '../platform/incomingLinks';
 import { log } from '../platform/log';

@@ -12,6 +12,7 @@ import { dropSale, keepSale, keptSales } from './keptSales';
 import type { PendingSale } from './purchaseFlow';
 import { rememberPurchase } from './quickPurchase';
 import { isStorableTicket, saveTicket } from './storedTickets';
+import type { Ticket } from '../api/ticketRecord';
 
 export const LATE_PERIOD_MS = 30_000;
 export const LATE_FOR_MS = 24 * 60 * 60_000;
@@ -86,9 +87,9 @@ async function ask(sale: PendingSale): Promise<void> {
       // Paid, and the driver was shown so: only its ticket is still to be stored.
       const reply = await getTicket(sale.saleId);
       if (reply.kind !== 'ok' || !stillKept(sale)) return;
-      dropSale(sale.saleId);
       if (isStorableTicket(reply.body)) saveTicket(reply.body);
       else log('ticket of a paid sale unusable: not stored');
+      dropSale(sale.saleId);
       return;
     }
     if (sale.stage === 'starting') {
@@ -114,7 +115,7 @@ async function ask(sale: PendingSale): Promise<void> {
   }
 }
 
-function paid(sale: PendingSale, ticket: unknown) {
+function paid(sale: PendingSale, ticket: Ticket | undefined) {
   dropSale(sale.saleId);
   if (ticket !== undefined) saveTicket(ticket);
   rememberPurchase(sale);

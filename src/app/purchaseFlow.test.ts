@@ -1,3 +1,4 @@
+import { readTicket } from '../api/ticketRecord';
 import type { TariffItem } from '../api/purchase';
 import {
   IDLE,
@@ -43,7 +44,8 @@ const KEY = 'screen-1';
 /** The sale as kept before its start was answered: known by its own id. */
 const starting: PendingSale = { ...sale, requestId: 's-1', itemId: 12, stage: 'starting' };
 const resend = { saleId: 's-1', intent: intentOf(saleDraft) };
-const record = { id: 9, expirationTime: '2030-01-01T10:00:00Z' };
+const raw = { id: 9, expirationTime: '2030-01-01T10:00:00Z' };
+const record = readTicket(raw)!;
 
 const states: Record<string, FlowState> = {
   idle: IDLE,
@@ -340,7 +342,7 @@ describe('what the effects carry', () => {
     ['background', null],
   ])('a ticket ending %s shows the push card on screen %s, with the end paid for', (state, screenKey) => {
     const effect = transition(states[state], events.ticket).effects.find((e) => e.type === 'success-card');
-    expect(effect).toEqual({ type: 'success-card', card: 'push', screenKey, saleId: 's-1', until: Date.parse(record.expirationTime) });
+    expect(effect).toEqual({ type: 'success-card', card: 'push', screenKey, saleId: 's-1', until: Date.parse(raw.expirationTime) });
   });
 
   describe("the poll's success before the ticket", () => {
@@ -357,7 +359,7 @@ describe('what the effects carry', () => {
 
     test('its ticket adds the end to the card, stored before the sale is forgotten', () => {
       const effects = transition(polled.state, events.ticket).effects;
-      expect(effects).toContainEqual({ type: 'card-until', saleId: 's-1', until: Date.parse(record.expirationTime) });
+      expect(effects).toContainEqual({ type: 'card-until', saleId: 's-1', until: Date.parse(raw.expirationTime) });
       expect(effects.some((e) => e.type === 'success-card' || e.type === 'banner')).toBe(false);
     });
 

@@ -20,10 +20,10 @@
 //
 // The sale poll's "success" shows the card at once; the sale stays kept until its ticket
 // is stored, and a ticket that cannot be fetched then is fetched later in the background.
-import type { JsonObject } from '../api/readers';
+import type { Ticket } from '../api/ticketRecord';
 import type { Failure } from '../api/result';
 import type { PollOutcome, TariffItem } from '../api/purchase';
-import { parseIsoTime } from './ticketTimes';
+import { endOf as ticketEnd } from './ticketTimes';
 
 export type { PollOutcome } from '../api/purchase';
 
@@ -142,7 +142,7 @@ export type Effect =
   | { type: 'stop-following' }
   | { type: 'check-now'; sale: PendingSale }
   | { type: 'fetch-ticket'; sale: PendingSale }
-  | { type: 'store-ticket'; ticket: JsonObject }
+  | { type: 'store-ticket'; ticket: Ticket }
   | { type: 'remember'; sale: PendingSale }
   | { type: 'wait'; sale: PendingSale; screenKey: string | null }
   | { type: 'close-wait' }
@@ -170,9 +170,9 @@ export type FlowEvent =
   /** The backend's answer about a sale whose start was not settled. */
   | { type: 'check-reply'; saleId: string; known: boolean }
   | { type: 'push' }
-  | { type: 'poll-reply'; saleId: string; outcome: PollOutcome; ticket?: JsonObject }
+  | { type: 'poll-reply'; saleId: string; outcome: PollOutcome; ticket?: Ticket }
   /** `issued`: the backend answered the ticket (200); `ticket`: its record, when storable. */
-  | { type: 'ticket-reply'; saleId: string; issued: boolean; ticket: JsonObject | null }
+  | { type: 'ticket-reply'; saleId: string; issued: boolean; ticket: Ticket | null }
   | { type: 'time-out'; saleId: string }
   | { type: 'background' }
   | { type: 'screen-closed'; screenKey: string }
@@ -452,8 +452,8 @@ function startFailed(s: Extract<FlowState, { tag: 'starting' }>, failure: Failur
   };
 }
 
-function endOf(ticket: JsonObject | null | undefined): { until?: number } {
-  const until = ticket ? parseIsoTime(ticket.expirationTime) : undefined;
+function endOf(ticket: Ticket | null | undefined): { until?: number } {
+  const until = ticket ? ticketEnd(ticket) : undefined;
   return until === undefined ? {} : { until };
 }
 

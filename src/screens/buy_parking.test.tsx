@@ -95,11 +95,16 @@ async function fillAndLookUp(plate = 'RAB 001 A', spot = 'H31') {
   await screen.findByLabelText('Enter Paying Phone Number');
 }
 
-/** A time, the paying number, "Buy", then "Confirm and pay" on the card. */
-async function confirmAndPay(phone = '0788123456', time = '2 Hours') {
-  if (shownIn('Parking Time') !== time) pick('Parking Time', time);
+/** A time (null: the one shown), the paying number, then "Buy": the card or a question comes next. */
+function pressBuy(time: string | null = '2 Hours', phone = '0788123456') {
+  if (time !== null) pick('Parking Time', time);
   fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), phone);
   fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
+}
+
+/** A time, the paying number, "Buy", then "Confirm and pay" on the card. */
+async function confirmAndPay(phone = '0788123456', time = '2 Hours') {
+  pressBuy(shownIn('Parking Time') === time ? null : time, phone);
   fireEvent.press(await screen.findByRole('button', { name: 'Confirm and pay' }));
 }
 
@@ -201,9 +206,7 @@ describe('buying', () => {
     const backend = fakeBackend([[TARIFF, area], [INIT, saleStarted], [SALE, pending]]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
-    pick('Parking Time', '2 Hours');
-    fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), '0788123456');
-    fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
+    pressBuy();
     await screen.findByText('Confirm payment');
     expect(['Vehicle plate: RAB 001 A', 'Parking spot: H31 · Kacyiru', 'Parking time: 2 Hours', 'Amount: 1,000 RWF', 'Paying number: 0788123456'].map((l) => screen.getByLabelText(l))).toHaveLength(5);
     expect(backend.to(INIT)).toEqual([]);
@@ -242,9 +245,7 @@ describe('buying', () => {
     const backend = fakeBackend([[TARIFF, hourly]]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
-    pick('Parking Time', '2 Hours');
-    fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), '0788123456');
-    fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
+    pressBuy();
     await screen.findByText('A payment for RAB 001 A is still waiting for an answer. Buy more time anyway?');
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(backend.to(INIT)).toEqual([]);
@@ -269,9 +270,7 @@ describe('buying', () => {
       return;
     }
     expect(backend.to(TARIFF)[0].url).toContain(`parkingSpotCode/H31/tariffTypeId/1/platenumber/${encodeURIComponent(sent)}`);
-    pick('Parking Time', '2 Hours');
-    fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), '0788123456');
-    fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
+    pressBuy();
     // Large on the card, as it will be sent; the end the purchase gives beside it.
     await screen.findByText(sent);
     expect(screen.getByText('Parking until')).toBeTruthy();
@@ -281,9 +280,7 @@ describe('buying', () => {
     const backend = fakeBackend([[TARIFF, hourly]]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
-    pick('Parking Time', '2 Hours');
-    fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), '0788123456');
-    fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
+    pressBuy();
     fireEvent.press(await screen.findByRole('button', { name: 'Change' }));
     expect(screen.queryByText('Confirm payment')).toBeNull();
     expect(backend.to(INIT)).toEqual([]);
@@ -313,9 +310,7 @@ describe('buying', () => {
     const backend = fakeBackend([[TARIFF, hourly]]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
-    pick('Parking Time', '1 Hour');
-    fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), '0788123456');
-    fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
+    pressBuy('1 Hour');
     await screen.findByText('RAB 001 A already has parking until 08:51. Buy more time?');
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByText(/already has parking/)).toBeNull();
@@ -371,9 +366,7 @@ describe('buying', () => {
     const backend = fakeBackend([[TARIFF, hourly], [INIT, reply]]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
-    pick('Parking Time', '2 Hours');
-    fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), '07');
-    fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
+    pressBuy('2 Hours', '07');
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm and pay' }));
     await waitFor(() => expect(banner()).toBe(text));
     expect(isLoaderOpen()).toBe(false);
@@ -404,9 +397,7 @@ describe('a start with no settled answer', () => {
     const backend = fakeBackend([[TARIFF, hourly], [INIT, start], [SALE, unknownSale, pending, pending, success], [TICKET, notIssued, { status: 200, body: ticketRecord }]]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
-    pick('Parking Time', '2 Hours');
-    fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), '0788123456');
-    fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
+    pressBuy();
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm and pay' }));
     await waitFor(() => expect(overlayStore.get().loaderDetail?.text).toBe(CHECKING));
     // Kept before the start went out, as starting: a reload now would ask the same.
@@ -429,9 +420,7 @@ describe('a start with no settled answer', () => {
     const backend = fakeBackend([[TARIFF, hourly], [INIT, noConnection, { status: 409, body: { error: 'A sale request with this id already exists' } }], [SALE, unknownSale]]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
-    pick('Parking Time', '2 Hours');
-    fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), '0788123456');
-    fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
+    pressBuy();
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm and pay' }));
     await waitFor(() => expect(overlayStore.get().loaderDetail?.text).toBe(CHECKING));
     await act(async () => jest.advanceTimersByTime(29_000));
@@ -457,9 +446,7 @@ describe('a start with no settled answer', () => {
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
     await act(async () => undefined);
-    pick('Parking Time', '2 Hours');
-    fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), '0788123456');
-    fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
+    pressBuy();
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm and pay' }));
     await waitFor(() => expect(overlayStore.get().loaderDetail?.text).toBe(CHECKING));
     await act(async () => jest.advanceTimersByTime(6 * 60_000));
@@ -577,9 +564,7 @@ describe('the end of a purchase', () => {
     const backend = fakeBackend([[TARIFF, hourly], [INIT, slowInit], [SALE, pending], [TICKET, { status: 200, body: ticketRecord }]]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
-    pick('Parking Time', '2 Hours');
-    fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), '0788123456');
-    fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
+    pressBuy();
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm and pay' }));
     await waitFor(() => expect(backend.to(INIT)).toHaveLength(1));
     // An instant wallet: the ticket is issued and pushed before the sale's reply lands. It is

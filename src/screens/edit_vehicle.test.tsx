@@ -45,15 +45,6 @@ const record = (extra: Record<string, unknown> = {}): Record<string, unknown> =>
 const catalogue = [on('GET', TYPES, ok(types)), on('GET', BRANDS, ok(brands)), on('GET', `${MODELS}2`, ok(models))];
 const saved = (sent: Sent[]) => JSON.parse(sent.find((s) => s.method === 'PUT' && s.path === SAVE)?.body ?? 'null');
 
-// Picture bytes in the shared record are not serialisable, which the navigator warns about in development.
-// eslint-disable-next-line no-console
-const warn = console.warn;
-beforeAll(() => {
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).includes('Non-serializable values')) warn(...args);
-  });
-});
-
 beforeEach(async () => {
   await store.open();
   store.set('TOKEN', 'dev-tok');

@@ -1,21 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Picker } from '@react-native-picker/picker';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { pop, push } from '../app/navigation';
+import { pop } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
-import { failureText } from '../api/result';
-import {
-  getFileExtension,
-  getFileName,
-  isValidChassis,
-  isValidPlate,
-  saveVehicle as sendVehicle,
-  uploadFromPath,
-  type Lookup,
-} from '../api/vehicleEditing';
-import { downloadFile, pictureUri } from '../api/vehicles';
+import type { Lookup } from '../api/vehicleEditing';
 import { asCameraDescription } from '../platform/cameraTypes';
 import { displayUri } from '../platform/files';
 import { colors } from '../theme/colors';
@@ -23,23 +13,12 @@ import { inputStyle, lightText, mediumBoldText, pickerLook, regularText, semiBol
 import { useTexts } from '../i18n/useTexts';
 import { AppBar } from '../ui/AppBar';
 import { SubHeading } from '../ui/Heading';
-import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { openCamera } from '../app/cameraResult';
-import { useScreenSignal } from '../app/loading';
+import { saveVehicleEdit, useVehiclePictures, type Side } from '../app/vehicleEdit';
 import { useVehicleLookups } from '../app/useVehicleLookups';
 import { TryAgain } from '../ui/TryAgain';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EditVehicle'>;
-type Side = 'front' | 'side';
-
-
-interface Picture {
-  path: string;
-  id: string;
-  running: boolean;
-  error: string;
-}
 
 export function EditVehicle({ route }: Props) {
   const t = useTexts();
@@ -50,88 +29,9 @@ export function EditVehicle({ route }: Props) {
   const { type, brand, model } = lookups;
   const plate = record.plate ?? '';
   const [chassis, setChassis] = useState(record.chassis ?? '');
-  const [pictures, setPictures] = useState<Record<Side, Picture>>(() => ({
-    front: { path: '', id: record.frontPictureId, running: false, error: '' },
-    side: { path: '', id: record.sidePictureId, running: false, error: '' },
-  }));
-  // The stored pictures, downloaded at each opening.
-  const [stored, setStored] = useState<Record<Side, string | null>>({ front: null, side: null });
-  // Only the latest upload of each picture may land.
-  const uploads = useRef<Record<Side, number>>({ front: 0, side: 0 });
-  const screen = useScreenSignal();
+  const { pictures, stored, takePicture } = useVehiclePictures(record, camera);
 
-  const setPicture = (side: Side, next: Partial<Picture>) =>
-    setPictures((all) => ({ ...all, [side]: { ...all[side], ...next } }));
-
-  const showStored = (side: Side, uri: string | null) => setStored((all) => ({ ...all, [side]: uri }));
-
-  useEffect(() => {
-    const getImages = async (side: Side, id: string) => {
-      const r = await downloadFile(id, screen);
-      if (screen.aborted || r.kind !== 'ok') return;
-      // A new photograph taken meanwhile replaces the stored one.
-      if (uploads.current[side] !== 0) return;
-      showStored(side, pictureUri(r.body));
-    };
-    const front = record.frontPictureId;
-    const side = record.sidePictureId;
-    if (front) void getImages('front', front);
-    if (side) void getImages('side', side);
-
-    // The pictures load once per opening of this record.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [record]);
-
-  const upload = async (side: Side, path: string) => {
-    const attempt = ++uploads.current[side];
-    setPicture(side, { running: true, error: '', path: '', id: '' });
-    showStored(side, null);
-    const r = await uploadFromPath(path, getFileName(path), getFileExtension(path));
-    if (attempt !== uploads.current[side]) return;
-    if (r.kind === 'ok') setPicture(side, { running: false, path, id: r.body });
-    // A refusal without an "error" text still says why, rather than an empty panel.
-    else setPicture(side, { running: false, error: failureText(r) });
-  };
-  const uploadFront = (path: string) => upload('front', path);
-  const uploadSide = (path: string) => upload('side', path);
-
-  const takePicture = async (side: Side) => {
-    if (!camera) {
-      showMessage(t('editNoCamera'));
-      return;
-    }
-    const path = await openCamera(camera);
-    if (path) await (side === 'front' ? uploadFront(path) : uploadSide(path));
-  };
-
-  const saveVehicle = async () => {
-    if (!isValidChassis(chassis)) {
-      showMessage(t('editInvalidChassis'));
-      return;
-    }
-    if (!isValidPlate(plate)) {
-      showMessage(t('editInvalidPlate'));
-      return;
-    }
-    showLoaderDialog();
-    const r = await sendVehicle({
-      chassisNo: chassis,
-      numberPlate: plate,
-      brand,
-      model,
-      type,
-      frontPictureId: pictures.front.id,
-      sidePictureId: pictures.side.id,
-      vehicleId: record.id,
-    });
-    closeLoader();
-    if (r.kind === 'ok') {
-      push('BuyParking', { plate });
-      showMessage(t('editSaved'));
-    } else {
-      showMessage(failureText(r));
-    }
-  };
+  const saveVehicle = () => saveVehicleEdit({ chassis, plate, type, brand, model, pictures, vehicleId: record.id });
 
   const pictureBlock = (side: Side) => {
     const p = pictures[side];

@@ -4,7 +4,7 @@ import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, Vi
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { pop } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
-import { areaCoordinates, areaName, type ParkingArea } from '../api/parkingAreas';
+import type { ParkingArea } from '../api/parkingAreas';
 import { useParkingAreas } from '../app/useParkingAreas';
 import { useScreenSignal } from '../app/loading';
 import { distanceParts } from '../i18n/formatting';
@@ -29,7 +29,7 @@ export const DEFAULT_CAMERA: CameraPosition = {
 const AREA_ZOOM = 17;
 
 function cameraOn(area: ParkingArea, zoom: number): CameraPosition | null {
-  const c = areaCoordinates(area);
+  const c = area.position;
   return c && { target: latLng(c.latitude, c.longitude), zoom, bearing: 0, tilt: 0 };
 }
 
@@ -37,9 +37,9 @@ function cameraOn(area: ParkingArea, zoom: number): CameraPosition | null {
 function markersFor(areas: readonly ParkingArea[], onPress: (area: ParkingArea) => void): MapMarker[] {
   const byName = new Map<string, MapMarker>();
   for (const area of areas) {
-    const c = areaCoordinates(area);
+    const c = area.position;
     if (!c) continue;
-    const name = areaName(area);
+    const name = area.name;
     byName.set(name, {
       id: name,
       label: name,
@@ -54,7 +54,7 @@ function markersFor(areas: readonly ParkingArea[], onPress: (area: ParkingArea) 
 export function byDistance(areas: readonly ParkingArea[], from: Position): { area: ParkingArea; metres: number | null }[] {
   return areas
     .map((area) => {
-      const c = areaCoordinates(area);
+      const c = area.position;
       return { area, metres: c ? distanceMetres(from, latLng(c.latitude, c.longitude)) : null };
     })
     .sort((a, b) => (a.metres ?? Infinity) - (b.metres ?? Infinity));
@@ -227,7 +227,7 @@ function SuggestionRow({
   onPress: () => void;
 }) {
   const t = useTexts();
-  const name = areaName(area);
+  const name = area.name;
   const free = t('areaSpotsAvailable', { count: area.freeSpots });
   const distance = metres === null ? null : distanceText(metres, t);
   // Green says "room here"; none free is said in the plain text colour.

@@ -1,16 +1,12 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { push } from '../app/navigation';
-import { saveMyProfile, storeProfile } from '../api/enrolment';
-import { failureText } from '../api/result';
-import { translate } from '../i18n/localization';
+import { saveNames } from '../app/enrolSteps';
 import { useTexts } from '../i18n/useTexts';
-import { log } from '../platform/log';
 import { store } from '../platform/store';
 import { colors } from '../theme/colors';
 import { inputStyle, semiBoldText } from '../theme/text';
 import { EnrolmentHeader } from '../ui/EnrolmentHeader';
-import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
 import { Heading } from '../ui/Heading';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { StoreKey } from '../platform/settingsKeys';
@@ -25,23 +21,7 @@ export function Names() {
   const [lastName, setLastName] = useState(() => store.get(StoreKey.lastName) ?? '');
 
   async function createDevice() {
-    showLoaderDialog();
-    try {
-      const result = await saveMyProfile(firstName, lastName, store.get(StoreKey.phone) ?? null);
-      if (result.kind !== 'ok') {
-        closeLoader();
-        if (result.kind !== 'token-error') showMessage(failureText(result));
-        return;
-      }
-      const failure = storeProfile(result.body);
-      closeLoader();
-      if (failure !== null) showMessage(failureText({ kind: 'transport', description: failure }));
-      else push('Home');
-    } catch (e) {
-      closeLoader();
-      log(`saving the names failed: ${e instanceof Error ? e.message : String(e)}`);
-      showMessage(translate('errorUnexpected'));
-    }
+    if ((await saveNames(firstName, lastName)) === 'ok') push('Home');
   }
 
   return (

@@ -3,36 +3,16 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { pop, push } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
-import { confirmDeviceCreation, requestDeviceCreation, storeConfirmation, type DeviceFields } from '../api/enrolment';
-import { failureText, type ApiResult } from '../api/result';
-import { translate } from '../i18n/localization';
+import { confirmCode, resendCode, type DeviceFields } from '../app/enrolSteps';
 import { useTexts } from '../i18n/useTexts';
-import { log } from '../platform/log';
 import { colors } from '../theme/colors';
 import { lightText, semiBoldText } from '../theme/text';
 import { Heading } from '../ui/Heading';
 import { images } from '../ui/images';
 import { OtpField } from '../ui/OtpField';
-import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
 import { PrimaryButton } from '../ui/PrimaryButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OtpScreen'>;
-
-/** Closes the busy indicator and tells the driver why a request did not go through. */
-function reportFailure(result: Exclude<ApiResult, { kind: 'ok' }>) {
-  closeLoader();
-  if (result.kind !== 'token-error') showMessage(failureText(result));
-}
-
-async function guarded(what: string, work: () => Promise<void>) {
-  try {
-    await work();
-  } catch (e) {
-    closeLoader();
-    log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
-    showMessage(translate('errorUnexpected'));
-  }
-}
 
 export function OtpScreen({ route }: Props) {
   const t = useTexts();
@@ -47,27 +27,16 @@ export function OtpScreen({ route }: Props) {
   const checkDevice = (typed = code) => {
     if (sending.current) return;
     sending.current = true;
-    return guarded('confirmation', async () => {
-      showLoaderDialog();
-      const result = await confirmDeviceCreation(device, typed);
-      if (result.kind !== 'ok') return reportFailure(result);
-      const failure = storeConfirmation(result.body);
-      closeLoader();
-      if (failure !== null) showMessage(failureText({ kind: 'transport', description: failure }));
-      else push('Names');
-    }).finally(() => {
-      sending.current = false;
-    });
+    return confirmCode(device, typed)
+      .then((sent) => {
+        if (sent === 'ok') push('Names');
+      })
+      .finally(() => {
+        sending.current = false;
+      });
   };
 
-  const resend = () =>
-    guarded('resend', async () => {
-      showLoaderDialog();
-      const result = await requestDeviceCreation(device);
-      if (result.kind !== 'ok') return reportFailure(result);
-      closeLoader();
-      showMessage(translate('otpResent'));
-    });
+  const resend = () => resendCode(device);
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

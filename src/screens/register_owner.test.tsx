@@ -6,7 +6,8 @@ import { switchLanguage } from '../i18n/localization';
 import { store } from '../platform/store';
 import { closeLoader, dismissBanner, overlayStore } from '../ui/overlayState';
 import { bannerText, loaderOpen, renderAbove, stack, stackNames } from '../testing/editingTestKit';
-import { RegisterOwner, withoutFirstNamed } from './register_owner';
+import { withoutFirstNamed } from '../app/ownershipDocuments';
+import { RegisterOwner } from './register_owner';
 import { fakeBackend, held, on, type Reply, type Sent } from '../testing/vehiclesTestKit';
 
 jest.mock('../platform/files', () => ({

@@ -4,34 +4,17 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { pop, push } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
-import {
-  DOCUMENT_EXTENSIONS,
-  getFileExtension,
-  getFileName,
-  saveOwnership as sendOwnership,
-  updateOwnership as resendOwnership,
-} from '../api/ownership';
-import type { Application, AttachedDocument } from '../api/vehicles';
-import { failureText, type ApiResult } from '../api/result';
-import { uploadFromPath } from '../api/vehicleEditing';
+import { sendApplication, useOwnershipDocuments } from '../app/ownershipDocuments';
+import type { Application } from '../api/vehicles';
 import { useTexts } from '../i18n/useTexts';
-import { pickDocuments, type PickedDocuments } from '../platform/documents';
-import { log } from '../platform/log';
 import { colors } from '../theme/colors';
 import { inputStyle, lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
 import { SubHeading } from '../ui/Heading';
 import { images } from '../ui/images';
-import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
 import { PrimaryButton } from '../ui/PrimaryButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RegisterOwner'>;
-
-/** Drops the first document of that name, which is the row a delete icon stands for. */
-export function withoutFirstNamed(docs: readonly AttachedDocument[], name: string): AttachedDocument[] {
-  const at = docs.findIndex((d) => d.name === name);
-  return at < 0 ? [...docs] : [...docs.slice(0, at), ...docs.slice(at + 1)];
-}
 
 /** A correction comes with the application it corrects; a new application with nothing. */
 function correctionOf(application: Application | undefined) {
@@ -41,67 +24,13 @@ function correctionOf(application: Application | undefined) {
 export function RegisterOwner({ route }: Props) {
   const t = useTexts();
   const correction = correctionOf(route.params?.application);
-  const [docs, setDocs] = useState<AttachedDocument[]>(() => correction?.documents ?? []);
+  const { docs, uploading, error, notAdded, pick, remove } = useOwnershipDocuments(correction?.documents);
   const [plate, setPlate] = useState(route.params?.plate ?? '');
-  const [uploading, setUploading] = useState(false);
-  const [error, setError] = useState('');
-  // Names of the files of the last pick that were not added.
-  const [notAdded, setNotAdded] = useState<string[]>([]);
 
-  const uploadDocument = async (path: string) => {
-    setUploading(true);
-    setError('');
-    const name = getFileName(path);
-    const r = await uploadFromPath(path, name, getFileExtension(path));
-    if (r.kind === 'ok') setDocs((all) => [...all, { id: r.body, name }]);
-    // A refusal without an "error" text still needs a reason in the panel.
-    else setError(failureText(r));
-    setUploading(false);
-  };
-
-  const filesHandler = (paths: string[]) => {
-    for (const path of paths) void uploadDocument(path);
-  };
-
-  const pick = async () => {
-    if (uploading) return;
-    let picked: PickedDocuments | null;
-    try {
-      picked = await pickDocuments(DOCUMENT_EXTENSIONS);
-    } catch (e) {
-      log(`document picker failed: ${e instanceof Error ? e.message : String(e)}`);
-      return;
-    }
-    if (!picked) return;
-    setNotAdded(picked.refused);
-    filesHandler(picked.paths);
-  };
-
-  const answer = (r: ApiResult, success: string) => {
-    closeLoader();
-    switch (r.kind) {
-      case 'ok':
-        push('Vehicles', { initialTab: 3 });
-        showMessage(success);
-        return;
-      case 'token-error':
-        return;
-      default:
-        // The screen stays with its plate and documents so the driver can send again.
-        showMessage(failureText(r));
-    }
-  };
-
-  const ids = docs.map((d) => d.id);
-  const saveOwnership = async () => {
-    showLoaderDialog();
-    answer(await sendOwnership(plate, ids), t('ownerRequested'));
-  };
-  const updateOwnership = async () => {
-    if (!correction) return;
-    showLoaderDialog();
-    answer(await resendOwnership(correction.numberPlate, ids, correction.id), t('ownerUpdated'));
-  };
+  const send = () =>
+    correction
+      ? sendApplication(plate, docs, { plate: correction.numberPlate, id: correction.id }, t('ownerUpdated'))
+      : sendApplication(plate, docs, null, t('ownerRequested'));
 
   return (
     <View style={styles.page}>
@@ -148,7 +77,7 @@ export function RegisterOwner({ route }: Props) {
           <View key={`${i}-${d.name}`} style={styles.row}>
             <Text style={[regularText(14), styles.rowName]}>{d.name}</Text>
             <Pressable
-              onPress={() => setDocs((all) => withoutFirstNamed(all, d.name))}
+              onPress={() => remove(d.name)}
               accessibilityRole="button"
               accessibilityLabel={t('a11yRemoveFile', { name: d.name })}
               style={styles.target}
@@ -176,7 +105,7 @@ export function RegisterOwner({ route }: Props) {
 
         <PrimaryButton
           label={correction ? t('ownerUpdate') : t('ownerSubmit')}
-          onPress={() => void (correction ? updateOwnership() : saveOwnership())}
+          onPress={() => void send()}
           style={styles.send}
         />
         <Pressable onPress={() => push('Home')} accessibilityRole="button" accessibilityLabel={t('ownerCancel')} style={styles.cancel}>

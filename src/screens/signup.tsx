@@ -1,20 +1,16 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { push } from '../app/navigation';
-import { useScreenSignal } from '../app/loading';
-import { generateSerial, requestDeviceCreation, type DeviceFields } from '../api/enrolment';
-import { failureText } from '../api/result';
+import { sendPhone, useSerial } from '../app/enrolSteps';
 import { useTexts } from '../i18n/useTexts';
 import { getDeviceInfo, type DeviceInfo } from '../platform/device';
 import { log } from '../platform/log';
-import { store } from '../platform/store';
 import { colors } from '../theme/colors';
 import { inputStyle, lightText, semiBoldText } from '../theme/text';
 import { EnrolmentHeader } from '../ui/EnrolmentHeader';
 import { Heading } from '../ui/Heading';
-import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
+import { showMessage } from '../ui/overlayState';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { StoreKey } from '../platform/settingsKeys';
 
 export const MIN_PHONE_LENGTH = 10;
 
@@ -28,51 +24,20 @@ export function _readAndroidBuildData(): DeviceInfo {
   }
 }
 
-/** A value the store can hold only as text: an unknown one is left absent, so later requests send null. */
-function storeOrRemove(key: typeof StoreKey.deviceBrand | typeof StoreKey.deviceModel, value: string | null) {
-  if (value === null) store.remove(key);
-  else store.set(key, value);
-}
-
 export function Signup() {
   const t = useTexts();
   const [phone, setPhone] = useState('');
   // initPlatformState: the device information is read once, as the screen opens.
   const [device] = useState<DeviceInfo>(_readAndroidBuildData);
-  const [serial, setSerial] = useState('');
-  const screen = useScreenSignal();
-
-  useEffect(() => {
-    generateSerial()
-      .then((s) => !screen.aborted && setSerial(s))
-      .catch((e) => log(`serial number could not be made: ${String(e)}`));
-  }, [screen]);
+  const serial = useSerial();
 
   async function createDevice() {
     if (phone.length < MIN_PHONE_LENGTH) {
       showMessage(t('signUpInvalidPhone'));
       return;
     }
-    showLoaderDialog();
-    try {
-      // A tap in the first instant after opening must not send an empty serial.
-      const fields: DeviceFields = { serialNumber: serial || (await generateSerial()), ...device, msisdn: phone };
-      const result = await requestDeviceCreation(fields);
-      closeLoader();
-      if (result.kind === 'ok') {
-        store.set(StoreKey.serialNumber, fields.serialNumber);
-        storeOrRemove(StoreKey.deviceBrand, fields.brand);
-        storeOrRemove(StoreKey.deviceModel, fields.model);
-        store.set(StoreKey.phone, fields.msisdn);
-        push('OtpScreen', { ...fields, phone: fields.msisdn });
-      } else if (result.kind !== 'token-error') {
-        showMessage(failureText(result));
-      }
-    } catch (e) {
-      closeLoader();
-      log(`sign-up failed: ${e instanceof Error ? e.message : String(e)}`);
-      showMessage(t('errorUnexpected'));
-    }
+    const fields = await sendPhone({ ...device, msisdn: phone }, serial);
+    if (fields) push('OtpScreen', { ...fields, phone: fields.msisdn });
   }
 
   const phoneLook = inputStyle(t('signUpPlaceholder'));

@@ -54,15 +54,6 @@ const record = (extra: Record<string, unknown> = {}) => ({
 
 const ok = (body: unknown): Reply => ({ status: 200, body });
 
-// The form page carries its body as a function, which the navigator warns about in development.
-// eslint-disable-next-line no-console
-const warn = console.warn;
-beforeAll(() => {
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).includes('Non-serializable values')) warn(...args);
-  });
-});
-
 beforeEach(async () => {
   await store.open();
   store.set('token', 'user-tok');

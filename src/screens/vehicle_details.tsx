@@ -1,34 +1,24 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { currentRouteName, pop, push } from '../app/navigation';
+import { pop, push } from '../app/navigation';
 import { usePageBody } from '../app/pageBodies';
 import type { RootStackParamList } from '../app/routes';
-import { failureText } from '../api/result';
-import {
-  deleteAccess as sendDeleteAccess,
-  getImages,
-  getVehicle as fetchVehicle,
-  getVehicleAccess as fetchVehicleAccess,
-  pictureUri,
-  updateAccess as sendUpdateAccess,
-  type Grant,
-  type VehicleRecord,
-} from '../api/vehicles';
+import type { Grant } from '../api/vehicles';
 import { availableCameras, type CameraDescription } from '../platform/camera';
 import { useTexts } from '../i18n/useTexts';
 import { log } from '../platform/log';
 import { colors } from '../theme/colors';
 import { lightText, mediumBoldText, semiBoldText } from '../theme/text';
 import { AccessForm } from '../ui/AccessForm';
-import { createFormStore, forGrant, forNewGrant, tick, withOffered, type FormStore } from '../app/accessForm';
+import { createFormStore, forGrant, forNewGrant, tick, type FormStore } from '../app/accessForm';
 import { useScreenSignal } from '../app/loading';
-import { Carousel, type CarouselPicture } from '../ui/Carousel';
+import { useVehicleRecord } from '../app/vehicleRecord';
+import { Carousel } from '../ui/Carousel';
 import { GrantRow } from '../ui/GrantRow';
 import { Heading as ScreenHeading, SubHeading } from '../ui/Heading';
 import { images } from '../ui/images';
-import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
 import { PrimaryButton } from '../ui/PrimaryButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'VehicleDetails'>;
@@ -54,84 +44,21 @@ export function VehicleDetails({ route }: Props) {
   const t = useTexts();
   const summary = route.params.vehicle;
   const insets = useSafeAreaInsets();
-  const [record, setRecord] = useState<VehicleRecord | null>(null);
-  const [pictures, setPictures] = useState<CarouselPicture[]>([]);
   const [cameras, setCameras] = useState<CameraDescription[]>([]);
   const [form] = useState(() => createFormStore());
+  const { record, pictures, sendGrant, withdraw } = useVehicleRecord(summary.plate, form);
+
   const screen = useScreenSignal();
-  const recordRef = useRef<VehicleRecord | null>(null);
-  // Each load of the record starts a new picture round; downloads of an older round are dropped,
-  // so a refresh never shows a picture twice.
-  const round = useRef(0);
-
-  const loadPicture = async (fileId: string, ofRound: number) => {
-    const r = await getImages(fileId);
-    if (screen.aborted || ofRound !== round.current) return;
-    if (r.kind !== 'ok') {
-      if (r.kind === 'refused') log(`picture ${fileId} left out: refused with ${r.status}`);
-      return;
-    }
-    setPictures((now) => [...now, { key: `${ofRound}-${fileId}-${now.length}`, uri: pictureUri(r.body) }]);
-  };
-
-  const getVehicle = async () => {
-    const plate = summary.plate;
-    const r = await fetchVehicle(plate);
-    if (screen.aborted || r.kind !== 'ok') return;
-    const thisRound = ++round.current;
-    recordRef.current = r.body;
-    setRecord(r.body);
-    setPictures([]);
-    for (const id of [r.body.sidePictureId, r.body.frontPictureId]) {
-      if (id !== '') void loadPicture(id, thisRound);
-    }
-  };
 
   useEffect(() => {
-    // The loads set state only once their replies have arrived, never within the effect itself.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void getVehicle();
-    void fetchVehicleAccess().then((r) => {
-      if (!screen.aborted && r.kind === 'ok') form.set(withOffered(form.get(), r.body));
-    });
     void availableCameras()
       .then((found) => {
         if (!screen.aborted) setCameras(found);
       })
       .catch((e: unknown) => log(`camera list failed: ${String(e)}`));
-    // Loads once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [screen]);
 
-  const updateAccess = async () => {
-    showLoaderDialog();
-    const { rightsToSend, phone } = form.get();
-    const r = await sendUpdateAccess(rightsToSend, phone, recordRef.current);
-    closeLoader();
-    if (r.kind === 'ok') {
-      void getVehicle();
-      // The driver may have closed the form while the request ran.
-      if (currentRouteName() === 'Blank') pop();
-    } else if (r.kind !== 'token-error') {
-      // A Submit that seems to do nothing is worse than a plain reason.
-      showMessage(failureText(r));
-    }
-  };
-
-  const deleteAccess = async (grant: Grant) => {
-    // Without an id the address would name the whole collection, not this grant.
-    if (grant.id === '') {
-      log('a grant without an id cannot be withdrawn');
-      return;
-    }
-    showLoaderDialog();
-    const r = await sendDeleteAccess(grant.id);
-    closeLoader();
-    // Also after a failure: a withdrawal that timed out here may still have happened there.
-    if (r.kind !== 'token-error') void getVehicle();
-  };
-
-  usePageBody(route.key, () => <AccessFormPage form={form} onSubmit={() => void updateAccess()} />);
+  usePageBody(route.key, () => <AccessFormPage form={form} onSubmit={() => void sendGrant()} />);
   const openForm = () => push('Blank', { bodyOf: route.key });
 
   const giveAccess = () => {
@@ -207,7 +134,7 @@ export function VehicleDetails({ route }: Props) {
             names={g.names}
             phone={g.phone}
             onEdit={() => setEdit(g)}
-            onDelete={() => void deleteAccess(g)}
+            onDelete={() => void withdraw(g)}
           />
         ))}
       </View>

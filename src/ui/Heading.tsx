@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useRef, type Context, type ReactNode } from 'react';
 import { AccessibilityInfo, Platform, Text, type StyleProp, type TextStyle } from 'react-native';
+import { holdsFocusGivenBack } from './focusReturn';
 
 /** What tells a heading that its screen came to the front. */
 interface ScreenFocus {
@@ -63,6 +64,8 @@ export function Heading({ children, style, numberOfLines, focusInstead }: Props)
           // (a slow phone) would end the entry and start what leaving the field starts.
           const active = document.activeElement;
           if (active && ['INPUT', 'TEXTAREA', 'SELECT'].includes(active.tagName)) return;
+          // A dialog over this screen has just closed and given the focus back to what opened it.
+          if (holdsFocusGivenBack(active)) return;
           const element = node as unknown as HTMLElement;
           element.setAttribute('tabindex', '-1');
           element.focus({ preventScroll: true });

@@ -8,8 +8,9 @@ interface TileProps {
   onPress: () => void;
 }
 
-/** A language tile of the first-run choice: a round flag above its label. */
-export function Lang({ image, selected, label, onPress }: TileProps) {
+/** A language tile: a round flag above its label, or (wide) a smaller flag beside it. */
+function Tile({ image, selected, label, onPress, wide }: TileProps & { wide: boolean }) {
+  const chosen = wide ? styles.selectedPaddingWide : styles.selectedPadding;
   return (
     <Pressable
       onPress={onPress}
@@ -17,31 +18,20 @@ export function Lang({ image, selected, label, onPress }: TileProps) {
       accessibilityLabel={label}
       accessibilityState={{ selected, checked: selected }}
       aria-checked={selected}
-      style={[styles.frame, selected ? { borderColor: colors.tileSelected } : styles.idle, selected && styles.selectedPadding]}
+      style={[styles.frame, wide && styles.row, selected ? { borderColor: colors.tileSelected } : styles.idle, selected && chosen]}
     >
-      <Image source={image} style={[styles.flag, styles.flagLarge]} />
-      <Text style={[styles.label, { color: colors.darkText }, styles.labelBelow]}>{label}</Text>
+      <Image source={image} style={[styles.flag, wide ? styles.flagSmall : styles.flagLarge]} />
+      {wide && <View style={{ width: 10 }} />}
+      <Text style={[styles.label, { color: colors.darkText }, !wide && styles.labelBelow]}>{label}</Text>
     </Pressable>
   );
 }
 
+/** A language tile of the first-run choice. */
+export const Lang = (props: TileProps) => <Tile {...props} wide={false} />;
+
 /** The horizontal variant of the language change screen. */
-export function LangVersion2({ image, selected, label, onPress }: TileProps) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ selected, checked: selected }}
-      aria-checked={selected}
-      style={[styles.frame, styles.row, selected ? { borderColor: colors.tileSelected } : styles.idle, selected && styles.selectedPaddingWide]}
-    >
-      <Image source={image} style={[styles.flag, styles.flagSmall]} />
-      <View style={{ width: 10 }} />
-      <Text style={[styles.label, { color: colors.darkText }]}>{label}</Text>
-    </Pressable>
-  );
-}
+export const LangVersion2 = (props: TileProps) => <Tile {...props} wide />;
 
 /** A horizontal gap between tiles. */
 export function Separator({ width }: { width: number }) {
@@ -51,7 +41,6 @@ export function Separator({ width }: { width: number }) {
 const styles = StyleSheet.create({
   frame: { borderWidth: 2, borderRadius: 10, alignItems: 'center' },
   idle: { borderColor: 'transparent' },
-  selected: { borderColor: colors.tileSelected },
   selectedPadding: { padding: 16 },
   selectedPaddingWide: { paddingHorizontal: 30, paddingVertical: 16 },
   row: { flexDirection: 'row', marginBottom: 30, alignSelf: 'flex-start' },

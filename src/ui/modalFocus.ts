@@ -4,6 +4,7 @@
 // back to what opened it. Every dialog of the app uses this one piece.
 import { useEffect, useRef, type RefObject } from 'react';
 import { BackHandler, Platform, type View } from 'react-native';
+import { noteFocusGivenBack } from './focusReturn';
 
 /** The overlay host and its banner stay reachable under a dialog: the banner speaks about the dialog. */
 export const OVERLAY_HOST_ID = 'overlay-host';
@@ -97,7 +98,12 @@ function openOnWeb(box: HTMLElement, entry: Open): () => void {
     show();
     lastOpener = opener;
     // The opener may belong to a screen that is shown again only after this frame.
-    if (opener) setTimeout(() => opener.isConnected && opener.focus({ preventScroll: true }), 0);
+    if (opener)
+      setTimeout(() => {
+        if (!opener.isConnected) return;
+        opener.focus({ preventScroll: true });
+        noteFocusGivenBack(opener);
+      }, 0);
   };
 }
 

@@ -1,0 +1,43 @@
+// A request the driver waits for: the busy indicator stands while it runs, and every way it
+// can end closes the indicator, a failure with its reason told in the driver's words.
+import { failureText, type ApiResult } from '../api/result';
+import { translate } from '../i18n/localization';
+import { describe, log } from '../platform/log';
+import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
+
+/** How a waited-for request ended; the driver has been told already. */
+export type Sent = 'ok' | 'failed' | 'token-error';
+
+export interface BusyOptions<T> {
+  /** Stores what the answer holds; returns the failure's description when it cannot be read. */
+  keep?: (body: T) => string | null;
+  /** A refusal is not told: what the screen loads next shows how things stand. */
+  quiet?: boolean;
+}
+
+/**
+ * Sends behind the busy indicator. A refused access token tells nothing: the driver is
+ * already on the way to sign-up. `what` names the request in the log when it throws.
+ */
+export async function sendBusy<T>(what: string, send: () => Promise<ApiResult<T>>, options: BusyOptions<T> = {}): Promise<Sent> {
+  showLoaderDialog();
+  try {
+    const result = await send();
+    if (result.kind !== 'ok') {
+      closeLoader();
+      if (result.kind === 'token-error') return 'token-error';
+      if (!options.quiet) showMessage(failureText(result));
+      return 'failed';
+    }
+    const unread = options.keep ? options.keep(result.body) : null;
+    closeLoader();
+    if (unread === null) return 'ok';
+    showMessage(failureText({ kind: 'transport', description: unread }));
+    return 'failed';
+  } catch (e) {
+    closeLoader();
+    log(`${what} failed: ${describe(e)}`);
+    showMessage(translate('errorUnexpected'));
+    return 'failed';
+  }
+}

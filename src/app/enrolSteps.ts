@@ -1,0 +1,73 @@
+// The enrolment's three sends (the phone number, its one-time code, the driver's names),
+// each behind the busy indicator; what each answer leaves is stored before the next step.
+import { useEffect, useState } from 'react';
+import {
+  confirmDeviceCreation,
+  generateSerial,
+  requestDeviceCreation,
+  saveMyProfile,
+  storeConfirmation,
+  storeProfile,
+  type DeviceFields,
+} from '../api/enrolment';
+import { log } from '../platform/log';
+import { StoreKey } from '../platform/settingsKeys';
+import { store } from '../platform/store';
+import { showMessage } from '../ui/overlayState';
+import { translate } from '../i18n/localization';
+import { sendBusy, type Sent } from './busy';
+import { useScreenSignal } from './loading';
+
+export type { DeviceFields };
+
+/** The installation's serial number once it is made; "" until then. */
+export function useSerial(): string {
+  const [serial, setSerial] = useState('');
+  const screen = useScreenSignal();
+  useEffect(() => {
+    generateSerial()
+      .then((s) => !screen.aborted && setSerial(s))
+      .catch((e) => log(`serial number could not be made: ${String(e)}`));
+  }, [screen]);
+  return serial;
+}
+
+/** A value the store can hold only as text: an unknown one is left absent, so later requests send null. */
+function storeOrRemove(key: typeof StoreKey.deviceBrand | typeof StoreKey.deviceModel, value: string | null) {
+  if (value === null) store.remove(key);
+  else store.set(key, value);
+}
+
+/**
+ * Asks for a one-time code for the phone. The device's fields are stored once the code is on
+ * its way, and returned for the code's screen; null when the driver has been told why not.
+ */
+export async function sendPhone(device: Omit<DeviceFields, 'serialNumber'>, serial: string): Promise<DeviceFields | null> {
+  const fields: DeviceFields = { ...device, serialNumber: serial };
+  const sent = await sendBusy('sign-up', async () => {
+    // A tap in the first instant after opening must not send an empty serial.
+    if (fields.serialNumber === '') fields.serialNumber = await generateSerial();
+    return requestDeviceCreation(fields);
+  });
+  if (sent !== 'ok') return null;
+  store.set(StoreKey.serialNumber, fields.serialNumber);
+  storeOrRemove(StoreKey.deviceBrand, fields.brand);
+  storeOrRemove(StoreKey.deviceModel, fields.model);
+  store.set(StoreKey.phone, fields.msisdn);
+  return fields;
+}
+
+/** Sends the typed code; the confirmed enrolment is stored whole or not at all. */
+export const confirmCode = (device: DeviceFields, code: string): Promise<Sent> =>
+  sendBusy('confirmation', () => confirmDeviceCreation(device, code), { keep: storeConfirmation });
+
+/** Asks for another code and says it is on its way. */
+export async function resendCode(device: DeviceFields): Promise<void> {
+  if ((await sendBusy('resend', () => requestDeviceCreation(device))) === 'ok') showMessage(translate('otpResent'));
+}
+
+/** Saves the driver's names with the stored phone number, and stores the saved profile. */
+export const saveNames = (firstName: string, lastName: string): Promise<Sent> =>
+  sendBusy('saving the names', () => saveMyProfile(firstName, lastName, store.get(StoreKey.phone) ?? null), {
+    keep: storeProfile,
+  });

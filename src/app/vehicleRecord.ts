@@ -1,0 +1,86 @@
+// One vehicle's details as its screen shows them: the record with its grants, its pictures,
+// the rights a grant may give, and the grant sends, each behind the busy indicator.
+import { useEffect, useRef, useState } from 'react';
+import {
+  deleteAccess,
+  getImages,
+  getVehicle,
+  getVehicleAccess,
+  pictureUri,
+  updateAccess,
+  type Grant,
+  type VehicleRecord,
+} from '../api/vehicles';
+import { log } from '../platform/log';
+import type { CarouselPicture } from '../ui/Carousel';
+import { withOffered, type FormStore } from './accessForm';
+import { sendBusy } from './busy';
+import { useScreenSignal } from './loading';
+import { currentRouteName, pop } from './navigation';
+
+export function useVehicleRecord(plate: string, form: FormStore) {
+  const [record, setRecord] = useState<VehicleRecord | null>(null);
+  const [pictures, setPictures] = useState<CarouselPicture[]>([]);
+  const screen = useScreenSignal();
+  const recordRef = useRef<VehicleRecord | null>(null);
+  // Each load of the record starts a new picture round; downloads of an older round are dropped,
+  // so a refresh never shows a picture twice.
+  const round = useRef(0);
+
+  const loadPicture = async (fileId: string, ofRound: number) => {
+    const r = await getImages(fileId);
+    if (screen.aborted || ofRound !== round.current) return;
+    if (r.kind !== 'ok') {
+      if (r.kind === 'refused') log(`picture ${fileId} left out: refused with ${r.status}`);
+      return;
+    }
+    setPictures((now) => [...now, { key: `${ofRound}-${fileId}-${now.length}`, uri: pictureUri(r.body) }]);
+  };
+
+  const reload = async () => {
+    const r = await getVehicle(plate);
+    if (screen.aborted || r.kind !== 'ok') return;
+    const thisRound = ++round.current;
+    recordRef.current = r.body;
+    setRecord(r.body);
+    setPictures([]);
+    for (const id of [r.body.sidePictureId, r.body.frontPictureId]) {
+      if (id !== '') void loadPicture(id, thisRound);
+    }
+  };
+
+  useEffect(() => {
+    // The loads set state only once their replies have arrived, never within the effect itself.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void reload();
+    void getVehicleAccess().then((r) => {
+      if (!screen.aborted && r.kind === 'ok') form.set(withOffered(form.get(), r.body));
+    });
+    // Loads once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** Sends the form's grant; given, the record loads again and the form's page closes. */
+  const sendGrant = async () => {
+    const { rightsToSend, phone } = form.get();
+    // A Submit that seems to do nothing is worse than a plain reason, which the send tells.
+    const sent = await sendBusy('giving access', () => updateAccess(rightsToSend, phone, recordRef.current));
+    if (sent !== 'ok') return;
+    void reload();
+    // The driver may have closed the form while the request ran.
+    if (currentRouteName() === 'Blank') pop();
+  };
+
+  const withdraw = async (grant: Grant) => {
+    // Without an id the address would name the whole collection, not this grant.
+    if (grant.id === '') {
+      log('a grant without an id cannot be withdrawn');
+      return;
+    }
+    const sent = await sendBusy('withdrawing access', () => deleteAccess(grant.id), { quiet: true });
+    // Also after a failure: a withdrawal that timed out here may still have happened there.
+    if (sent !== 'token-error') void reload();
+  };
+
+  return { record, pictures, sendGrant, withdraw };
+}

@@ -1,0 +1,2 @@
+// Loading the app's font files: on the phone through the font module.
+export { useFonts } from 'expo-font';
