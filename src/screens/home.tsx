@@ -34,7 +34,7 @@ import type { Position } from '../platform/locationTypes';
 import { showMessage } from '../ui/overlayState';
 import { StoreKey } from '../platform/settingsKeys';
 import { useOnline } from '../app/loading';
-import { savedTicketList } from '../api/tickets';
+import { unpaidSavedCount } from '../app/useTicketPages';
 import { PrimaryButton } from '../ui/PrimaryButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
@@ -70,15 +70,12 @@ export function showCar(ticket: Ticket, at: Position) {
   push('FindCar', { latitude: at.latitude, longitude: at.longitude, plate: ticket.plate.shown });
 }
 
-const unpaidCount = () =>
-  (savedTicketList()?.tickets ?? []).filter((ticket) => ticket.paymentStatus.text === 'UNPAID').length;
-
 export function Home({ navigation }: Props) {
   const t = useTexts();
   const online = useOnline();
   // The unpaid tickets of the list last loaded; read again each time Home comes to the front.
-  const [unpaid, setUnpaid] = useState(unpaidCount);
-  useEffect(() => navigation.addListener('focus', () => setUnpaid(unpaidCount())), [navigation]);
+  const [unpaid, setUnpaid] = useState(unpaidSavedCount);
+  useEffect(() => navigation.addListener('focus', () => setUnpaid(unpaidSavedCount())), [navigation]);
   const [name, setName] = useState('');
   const [tickets, setTickets] = useState<Ticket[]>([]);
   const [selected, setSelected] = useState<number | null>(null);
