@@ -20,11 +20,14 @@ const refused: [file: string, source: string][] = [
   ['src/theme/fixture.ts', "import { images } from '../ui/images';"],
   ['src/platform/fixture.ts', "import { request } from '../api/request';"],
   ['src/app/fixture.ts', "import { Tickets } from '../screens/tickets';"],
+  ['src/app/fixture.ts', "import { text } from '../api/readers';"],
+  ['src/screens/fixture.tsx', "import type { JsonObject } from '../api/readers';"],
 ];
 
 const allowed: [file: string, source: string][] = [
   ['src/screens/fixture.tsx', "import { push } from '../app/navigation';"],
   ['src/app/fixture.ts', "import { request } from '../api/request';"],
+  ['src/screens/fixture.tsx', "import type { Ticket } from '../api/ticketRecord';"],
   ['src/ui/Fixture.tsx', "import { useTexts } from '../i18n/useTexts';"],
   ['src/api/fixture.ts', "import { store } from '../platform/store';"],
   ['src/theme/fixture.ts', "import { store } from '../platform/store';"],

@@ -1,4 +1,4 @@
-import { confirmDeviceCreation, generateSerial, storeConfirmation, storeProfile } from './enrolment';
+import { confirmDeviceCreation, generateSerial, readConfirmation, readProfile, storeConfirmation, storeProfile } from './enrolment';
 import * as requestModule from './request';
 import { log, recentLogLines } from '../platform/log';
 import { settings, stored } from '../testing/enrolmentKit';
@@ -57,7 +57,7 @@ describe('storeConfirmation', () => {
     ['a null last name', { lastName: null }, 'Ada', ''],
     ['a profile named after its number, no last name', { firstName: '0788123456', lastName: null }, '', ''],
   ])('%s', (_, profile, firstName, lastName) => {
-    expect(storeConfirmation(confirmation(profile))).toBeNull();
+    expect(storeConfirmation(readConfirmation(confirmation(profile)))).toBeNull();
     expect(stored()).toEqual({ AUTH: 'auth-7', ID: 'u-7', firstName, lastName, token: 'user-token-7' });
   });
 
@@ -77,14 +77,14 @@ describe('storeConfirmation', () => {
     ['a reply that is not an object', ['auth-7']],
   ])('%s: the failure is reported and the earlier enrolment stays whole', async (_, body) => {
     await settings(before);
-    expect(storeConfirmation(body)).toBe('The server sent a reply that could not be read.');
+    expect(storeConfirmation(readConfirmation(body))).toBe('The server sent a reply that could not be read.');
     expect(stored()).toEqual(before);
   });
 });
 
 describe('storeProfile', () => {
   test('stores the names of the answer', () => {
-    expect(storeProfile({ firstName: 'Ana', lastName: 'Bo', id: 'u-1', telephone: '0788' })).toBeNull();
+    expect(storeProfile(readProfile({ firstName: 'Ana', lastName: 'Bo', id: 'u-1', telephone: '0788' }))).toBeNull();
     expect(stored()).toEqual({ firstName: 'Ana', lastName: 'Bo', ID: 'u-1' });
   });
 
@@ -94,7 +94,7 @@ describe('storeProfile', () => {
     ['id a number', { firstName: 'Ana', lastName: 'Bo', id: 1 }],
   ])('%s: nothing is stored', async (_, body) => {
     await settings({ firstName: 'Old', lastName: 'Name', ID: 'u-old' });
-    expect(storeProfile(body)).toBe('The server sent a reply that could not be read.');
+    expect(storeProfile(readProfile(body))).toBe('The server sent a reply that could not be read.');
     expect(stored()).toEqual({ firstName: 'Old', lastName: 'Name', ID: 'u-old' });
   });
 });
@@ -111,7 +111,7 @@ describe('what the diagnostic log masks', () => {
     log('area 40712 has 3 free spots');
     expect(recentLogLines().at(-1)).toBe('area 40712 has 3 free spots');
 
-    expect(storeConfirmation(confirmation({}))).toBeNull();
+    expect(storeConfirmation(readConfirmation(confirmation({})))).toBeNull();
     log('enrolled as auth-7');
     expect(recentLogLines().at(-1)).toBe('enrolled as [redacted]');
   });

@@ -5,7 +5,7 @@ import { randomInt } from '../platform/random';
 import { store } from '../platform/store';
 import { isObject, obj, text } from './readers';
 import { request } from './request';
-import { UNREADABLE_REPLY } from './result';
+import { UNREADABLE_REPLY, type ApiResult } from './result';
 import { StoreKey } from '../platform/settingsKeys';
 
 /** What the backend knows the phone by; brand and model are null when the phone reports none. */
@@ -42,10 +42,11 @@ const deviceBody = (d: DeviceFields) => ({
 export const requestDeviceCreation = (d: DeviceFields) => request('requestDeviceCreation', { body: deviceBody(d) });
 
 /** The code is masked in the log only while it is in flight: kept for ever, it would mask unrelated numbers. */
-export async function confirmDeviceCreation(d: DeviceFields, otp: string) {
+export async function confirmDeviceCreation(d: DeviceFields, otp: string): Promise<ApiResult<Confirmation>> {
   registerSecret(otp);
   try {
-    return await request('confirmDeviceCreation', { body: { ...deviceBody(d), otp } });
+    const result = await request('confirmDeviceCreation', { body: { ...deviceBody(d), otp } });
+    return result.kind === 'ok' ? { ...result, body: readConfirmation(result.body) } : result;
   } finally {
     forgetSecret(otp);
   }
@@ -54,14 +55,33 @@ export async function confirmDeviceCreation(d: DeviceFields, otp: string) {
 /** Ends the session on the backend: the user token given, and this phone's device tokens and enrolment id. */
 export const signOut = (userToken: string) => request('signOut', { body: {}, token: userToken });
 
-export const saveMyProfile = (firstName: string, lastName: string, telephone: string | null) =>
-  request('myProfile', { body: { firstName, lastName, telephone } });
+/** The driver's profile as the backend saved it. */
+export interface Profile {
+  id: string;
+  firstName: string;
+  lastName: string;
+}
 
+/** A "myProfile" reply read; null when a name or the id is missing or not text. */
+export function readProfile(body: unknown): Profile | null {
+  const firstName = text(body, 'firstName');
+  const lastName = text(body, 'lastName');
+  const id = text(body, 'id');
+  return firstName === undefined || lastName === undefined || id === undefined ? null : { id, firstName, lastName };
+}
+
+/** Saves the names; the reply's profile, or null when it cannot be read. */
+export async function saveMyProfile(firstName: string, lastName: string, telephone: string | null): Promise<ApiResult<Profile | null>> {
+  const result = await request('myProfile', { body: { firstName, lastName, telephone } });
+  return result.kind === 'ok' ? { ...result, body: readProfile(result.body) } : result;
+}
 
 type Read<T> = { ok: true; values: T } | { ok: false; member: string };
 
-/** The confirmation's values in the order they are stored, or the first member that is missing or mistyped. */
-function readConfirmation(body: unknown): Read<[authId: string, id: string, firstName: string, lastName: string, token: string]> {
+/** A confirmation read: its values in the order they are stored, or the first member that is missing or mistyped. */
+export type Confirmation = Read<[authId: string, id: string, firstName: string, lastName: string, token: string]>;
+
+export function readConfirmation(body: unknown): Confirmation {
   const authId = text(body, 'authId');
   if (authId === undefined) return { ok: false, member: 'authId' };
   const profile = obj(body, 'userProfile');
@@ -95,8 +115,7 @@ function readConfirmation(body: unknown): Read<[authId: string, id: string, firs
  * enrolment would pair a new "AUTH" with an earlier driver's token. Returns the
  * failure text to show, or null when everything was stored.
  */
-export function storeConfirmation(body: unknown): string | null {
-  const read = readConfirmation(body);
+export function storeConfirmation(read: Confirmation): string | null {
   if (!read.ok) {
     log(`confirmDeviceCreation answer lacks a readable ${read.member}`);
     return UNREADABLE_REPLY;
@@ -111,16 +130,13 @@ export function storeConfirmation(body: unknown): string | null {
 }
 
 /** Stores the names of a saved profile; the same all-or-nothing rule as above. */
-export function storeProfile(body: unknown): string | null {
-  const firstName = text(body, 'firstName');
-  const lastName = text(body, 'lastName');
-  const id = text(body, 'id');
-  if (firstName === undefined || lastName === undefined || id === undefined) {
+export function storeProfile(profile: Profile | null): string | null {
+  if (!profile) {
     log('myProfile answer lacks a readable firstName, lastName or id');
     return UNREADABLE_REPLY;
   }
-  store.set(StoreKey.firstName, firstName);
-  store.set(StoreKey.lastName, lastName);
-  store.set(StoreKey.profileId, id);
+  store.set(StoreKey.firstName, profile.firstName);
+  store.set(StoreKey.lastName, profile.lastName);
+  store.set(StoreKey.profileId, profile.id);
   return null;
 }

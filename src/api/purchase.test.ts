@@ -1,3 +1,4 @@
+import { storedForm } from './ticketRecord';
 import { store } from '../platform/store';
 import { pollSale, pollTicketPayment, saleBody, tariffItems, type TariffItem } from './purchase';
 import { setFetcher } from './request';
@@ -87,6 +88,6 @@ describe('poll outcomes', () => {
     answer(status, body);
     const { outcome, ticket } = await pollTicketPayment('55');
     expect(outcome).toBe(expected);
-    expect(ticket).toEqual(expected === 'success' ? JSON.parse(body) : undefined);
+    expect(ticket && storedForm(ticket)).toEqual(expected === 'success' ? JSON.parse(body) : undefined);
   });
 });

@@ -1,7 +1,8 @@
 // Buying parking time and paying postpaid tickets: typed calls around the request seam.
 import { formatAmount } from '../i18n/formatting';
 import { parkingLength } from '../i18n/vocabulary';
-import { isObject, list, obj, text, type JsonObject } from './readers';
+import { isObject, list, obj, text } from './readers';
+import { readTicket, type Ticket } from './ticketRecord';
 import { request } from './request';
 import type { ApiResult } from './result';
 
@@ -51,13 +52,24 @@ export function tariffItems(reply: unknown): TariffItem[] | undefined {
 }
 
 /** The spot's area name in a tariff reply, when the backend gives one. */
-export const spotAreaName = (reply: unknown): string | null => {
+const spotAreaName = (reply: unknown): string | null => {
   const name = text(obj(reply, 'parkingSpot'), 'parkingAreaName');
   return name && name.trim() !== '' ? name : null;
 };
 
-export const fetchTariff = (spotCode: string, plate: string, signal?: AbortSignal) =>
-  request('tariff', { parts: [spotCode, plate], signal });
+/** A spot's tariff for a plate: its lengths of time, and the spot's area name when given. */
+export interface Tariff {
+  items: TariffItem[];
+  areaName: string | null;
+}
+
+/** The spot's tariff; null when the reply lacks the unit name or the item list. */
+export async function fetchTariff(spotCode: string, plate: string, signal?: AbortSignal): Promise<ApiResult<Tariff | null>> {
+  const result = await request('tariff', { parts: [spotCode, plate], signal });
+  if (result.kind !== 'ok') return result;
+  const items = tariffItems(result.body);
+  return { ...result, body: items ? { items, areaName: spotAreaName(result.body) } : null };
+}
 
 export interface SaleInput {
   saleId: string;
@@ -80,14 +92,21 @@ export function saleBody({ saleId, plate, spotCode, payingAccount, item }: SaleI
   };
 }
 
-export const initSaleTicket = (input: SaleInput) => request('initSaleTicket', { body: saleBody(input) });
-
-
-/** The sale request's identifier in an "initSaleTicket" reply. */
-export function saleRequestId(reply: unknown): string | undefined {
-  const id = isObject(reply) ? reply.id : undefined;
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
+/** A started sale or ticket payment as its start answers it. */
+export interface Sale {
+  /** The sale request's identifier, which the polls follow; undefined when the reply lacks it. */
+  requestId?: string;
 }
+
+/** The sale of an "initSaleTicket" or "initTicketPayment" reply. */
+export function readSale(reply: unknown): Sale {
+  const id = isObject(reply) ? reply.id : undefined;
+  return typeof id === 'string' || typeof id === 'number' ? { requestId: String(id) } : {};
+}
+
+const started = (result: ApiResult): ApiResult<Sale> => (result.kind === 'ok' ? { ...result, body: readSale(result.body) } : result);
+
+export const initSaleTicket = async (input: SaleInput) => started(await request('initSaleTicket', { body: saleBody(input) }));
 
 function outcome(result: ApiResult, member: string, success: string, failed?: string): PollOutcome {
   if (result.kind !== 'ok') return 'pending';
@@ -113,20 +132,23 @@ export async function findSale(saleId: string): Promise<'known' | 'unknown' | nu
   return null;
 }
 
-/** The ticket of the last sale, asked for with the device token after a push message. */
-export const getTicket = (paymentId: string) => request<JsonObject>('ticketBySaleRequestDevice', { parts: [paymentId] });
+/** The ticket of the last sale, asked for with the device token after a push message; null when the reply is no record. */
+export async function getTicket(paymentId: string): Promise<ApiResult<Ticket | null>> {
+  const result = await request('ticketBySaleRequestDevice', { parts: [paymentId] });
+  return result.kind === 'ok' ? { ...result, body: readTicket(result.body) } : result;
+}
 
-export const initTicketPayment = (ticketId: string, payingAccount: string) =>
-  request('initTicketPayment', { parts: [ticketId, payingAccount] });
+export const initTicketPayment = async (ticketId: string, payingAccount: string) =>
+  started(await request('initTicketPayment', { parts: [ticketId, payingAccount] }));
 
 /**
  * One tick of the postpaid poll: "paymentStatus" of the ticket, and the ticket itself once
  * paid. A declined payment leaves the ticket "UNPAID"; "lastPaymentStatus", the status of
  * the latest payment attempt, tells it apart from one still under way.
  */
-export async function pollTicketPayment(saleRequest: string): Promise<{ outcome: PollOutcome; ticket?: JsonObject }> {
+export async function pollTicketPayment(saleRequest: string): Promise<{ outcome: PollOutcome; ticket?: Ticket }> {
   const result = await request('ticketBySaleRequestUser', { parts: [saleRequest] });
   if (result.kind !== 'ok' || !isObject(result.body)) return { outcome: 'pending' };
-  if (result.body.paymentStatus === 'PAID') return { outcome: 'success', ticket: result.body };
+  if (result.body.paymentStatus === 'PAID') return { outcome: 'success', ticket: readTicket(result.body)! };
   return { outcome: result.body.lastPaymentStatus === 'failed' ? 'failed' : 'pending' };
 }

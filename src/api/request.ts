@@ -6,6 +6,7 @@ import { endpoints, type EndpointName, type TokenKind } from './endpoints';
 import { ACCESS_TOKEN_ERROR, NO_CONNECTION, NOT_SENT, TIMED_OUT, UNREADABLE_REPLY, type ApiResult } from './result';
 import { StoreKey } from '../platform/settingsKeys';
 import { announceTokenRefused } from './sessionEvents';
+import { text } from './readers';
 
 export interface RequestOptions {
   /** Variable parts of the address, as the driver typed them; each is encoded as one segment or value. */
@@ -81,7 +82,11 @@ function dotSegmentIn(name: EndpointName, parts: (string | number)[]): boolean {
 
 export const DOT_SEGMENT_REFUSED = NOT_SENT;
 
-export async function request<T = unknown>(name: EndpointName, options: RequestOptions = {}): Promise<ApiResult<T>> {
+/**
+ * Sends one request. The body of a 200 or 201 is the decoded JSON, unread: each endpoint
+ * reads it with its typed reader, which answers a reply of the wrong shape as unreadable.
+ */
+export async function request(name: EndpointName, options: RequestOptions = {}): Promise<ApiResult> {
   await store.open();
   if (dotSegmentIn(name, options.parts ?? [])) {
     log(`${endpoints[name].method} ${name} not sent: a part of only dots`);
@@ -98,11 +103,11 @@ export async function request<T = unknown>(name: EndpointName, options: RequestO
   }, config.requestTimeoutMs);
 
   let status: number;
-  let text: string;
+  let replyText: string;
   try {
     const response = await fetcher(url, { method: endpoint.method, headers, body, signal: controller.signal });
     status = response.status;
-    text = await response.text();
+    replyText = await response.text();
   } catch (e) {
     // "Failed to fetch", "Network request failed": the platform's words mean nothing to a
     // driver, so they stay in the log and the driver reads one plain sentence.
@@ -115,7 +120,7 @@ export async function request<T = unknown>(name: EndpointName, options: RequestO
   let decoded: unknown;
   let decodeFailed = false;
   try {
-    decoded = JSON.parse(text);
+    decoded = JSON.parse(replyText);
   } catch {
     decodeFailed = true;
   }
@@ -126,13 +131,10 @@ export async function request<T = unknown>(name: EndpointName, options: RequestO
       return { kind: 'transport', description: UNREADABLE_REPLY };
     }
     log(`${endpoint.method} ${name} answered ${status}`);
-    return { kind: 'ok', status, body: decoded as T };
+    return { kind: 'ok', status, body: decoded };
   }
 
-  const error =
-    decoded && typeof decoded === 'object' && typeof (decoded as { error?: unknown }).error === 'string'
-      ? (decoded as { error: string }).error
-      : null;
+  const error = text(decoded, 'error') ?? null;
   log(`${endpoint.method} ${name} refused with ${status}`);
   if (endpoint.signup && error !== null && error.includes(ACCESS_TOKEN_ERROR)) {
     announceTokenRefused();

@@ -2,7 +2,8 @@
 import { log } from '../platform/log';
 import { StoreKey } from '../platform/settingsKeys';
 import { store } from '../platform/store';
-import { isObject, list, num, type JsonObject } from './readers';
+import { isObject, list, num } from './readers';
+import { readTickets, storedForm, type Ticket } from './ticketRecord';
 import { request } from './request';
 import { unreadable, type ApiResult } from './result';
 
@@ -11,7 +12,7 @@ export const TICKET_PAGE_SIZE = 30;
 export const FIRST_TICKET_PAGE = 1;
 
 export interface TicketPage {
-  tickets: JsonObject[];
+  tickets: Ticket[];
   /** A full page: the next one may hold more. */
   full: boolean;
   /** How many tickets the driver has in all, when the reply says ("totalItems"). */
@@ -29,7 +30,7 @@ export async function getTickets(page = FIRST_TICKET_PAGE, signal?: AbortSignal)
   return {
     ...result,
     body: {
-      tickets: items.filter(isObject).slice(0, TICKET_PAGE_SIZE),
+      tickets: readTickets(items).slice(0, TICKET_PAGE_SIZE),
       full: items.length >= TICKET_PAGE_SIZE,
       total: wholeCount(num(result.body, 'totalItems')),
     },
@@ -41,11 +42,12 @@ export interface SavedTicketList {
   savedAt: number;
   /** The profile it belongs to: another driver enrolled on this phone never sees it. */
   owner: string | null;
-  tickets: JsonObject[];
+  tickets: Ticket[];
 }
 
-export function saveTicketList(tickets: JsonObject[], now: number): void {
-  const saved: SavedTicketList = { savedAt: now, owner: store.get(StoreKey.profileId) ?? null, tickets };
+/** Keeps the list in the form it was always kept in: each ticket's record as received. */
+export function saveTicketList(tickets: Ticket[], now: number): void {
+  const saved = { savedAt: now, owner: store.get(StoreKey.profileId) ?? null, tickets: tickets.map(storedForm) };
   store.set(StoreKey.ticketList, JSON.stringify(saved));
 }
 
@@ -58,7 +60,7 @@ export function savedTicketList(): SavedTicketList | null {
     const tickets = list(parsed, 'tickets');
     if (isObject(parsed) && savedAt !== undefined && tickets) {
       if ((parsed.owner ?? null) !== (store.get(StoreKey.profileId) ?? null)) return null;
-      return { savedAt, owner: store.get(StoreKey.profileId) ?? null, tickets: tickets.filter(isObject) };
+      return { savedAt, owner: store.get(StoreKey.profileId) ?? null, tickets: readTickets(tickets) };
     }
   } catch {
     // falls through to the log below
@@ -68,7 +70,7 @@ export function savedTicketList(): SavedTicketList | null {
 }
 
 /** Appends a page, leaving out tickets already listed (a ticket bought meanwhile shifts the pages). */
-export function appendPage(shown: JsonObject[], page: JsonObject[]): JsonObject[] {
+export function appendPage(shown: Ticket[], page: Ticket[]): Ticket[] {
   const ids = new Set(shown.map((t) => t.id).filter((id) => id !== undefined && id !== null));
   return [...shown, ...page.filter((t) => t.id === undefined || t.id === null || !ids.has(t.id))];
 }

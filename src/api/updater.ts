@@ -1,6 +1,7 @@
 // The two device-client requests, started each time the home screen opens.
 import { log } from '../platform/log';
 import { store } from '../platform/store';
+import { text } from './readers';
 import { request } from './request';
 import { StoreKey } from '../platform/settingsKeys';
 
@@ -18,10 +19,10 @@ function deviceIdentity() {
 /** Renews the device token; a failure keeps the previous one. */
 export async function requestToken(): Promise<void> {
   await store.open();
-  const result = await request<{ accessToken?: unknown }>('accessToken', { body: deviceIdentity() });
+  const result = await request('accessToken', { body: deviceIdentity() });
   if (result.kind !== 'ok') return;
-  const token = result.body?.accessToken;
-  if (typeof token === 'string') store.set(StoreKey.deviceToken, token);
+  const token = text(result.body, 'accessToken');
+  if (token !== undefined) store.set(StoreKey.deviceToken, token);
   else log('device token reply held no text "accessToken"');
 }
 

@@ -1,20 +1,21 @@
+import { readTicket, storedForm } from '../api/ticketRecord';
 import { store } from '../platform/store';
 import { carPlaceOf, forgetWaitingCarPlace, keepCarPlace } from './carPlace';
-import { saveTicket, storedTickets } from './storedTickets';
+import { saveTicket } from './storedTickets';
 
 const mockLocate = jest.fn();
 jest.mock('../platform/location', () => ({ locateIfAllowed: () => mockLocate() }));
 
 const HERE = { latitude: -1.9441, longitude: 30.0619 };
-const ticket = (id: number, plate = 'RAB 901 Z', spot = 'H31') => ({
+const ticket = (id: number, plate = 'RAB 901 Z', spot = 'H31') => readTicket({
   id,
   ticketSaleRequestId: `s-${id}`,
   numberPlate: plate,
   parkingSpotCode: spot,
   expirationTime: '2030-01-01T10:00:00Z',
-});
+})!;
 const settle = () => new Promise((r) => setTimeout(r, 0));
-const placeOf = (id: number) => (storedTickets() as { id: number; carPlace?: unknown }[]).find((t) => t.id === id)?.carPlace;
+const placeOf = (id: number) => (JSON.parse(store.get('tickets') ?? '[]') as { id: number; carPlace?: unknown }[]).find((t) => t.id === id)?.carPlace;
 
 beforeAll(() => store.open());
 beforeEach(() => {
@@ -30,10 +31,10 @@ test('the place joins the ticket the purchase stores, and stays when the ticket 
   saveTicket(ticket(7));
   expect(placeOf(7)).toEqual(HERE);
   // The poll and the push both fetch it: the second copy keeps the place.
-  saveTicket({ ...ticket(7), amount: 100 });
+  saveTicket(readTicket({ ...storedForm(ticket(7)), amount: 100 }));
   expect(placeOf(7)).toEqual(HERE);
   // The receipt holds the backend's record, not the stored one.
-  expect(carPlaceOf({ id: 7, numberPlate: 'RAB 901 Z' })).toEqual(HERE);
+  expect(carPlaceOf(readTicket({ id: 7, numberPlate: 'RAB 901 Z' })!)).toEqual(HERE);
 });
 
 test('a position found after the ticket was stored still joins it; an earlier ticket for the same bay never does', async () => {

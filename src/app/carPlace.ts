@@ -1,15 +1,12 @@
 // Where the car was left. A purchase made while the driver has already allowed the
 // location keeps the phone's position with the stored ticket it bought: on the phone
 // only, never sent, and gone with the ticket.
-import { isObject, type JsonObject } from '../api/readers';
+import { withCarPlace, type Ticket } from '../api/ticketRecord';
 import { locateIfAllowed } from '../platform/location';
-import { asPosition, type Position } from '../platform/locationTypes';
+import type { Position } from '../platform/locationTypes';
 import { log } from '../platform/log';
-import { normaliseCode } from './plates';
+import { normaliseCode, plateKey } from './plates';
 import { annotateStoredTicket, onTicketsChanged, storedTickets } from './storedTickets';
-
-/** The stored ticket's member that holds the place; no backend reply has it. */
-export const CAR_PLACE = 'carPlace';
 
 // A place waits this long for its ticket: a payment approved later was bought elsewhere.
 const WAIT_MS = 30 * 60_000;
@@ -17,9 +14,9 @@ const WAIT_MS = 30 * 60_000;
 let waiting: { plate: string; spot: string; position: Position; at: number; before: Set<string> } | null = null;
 
 // A ticket stored before the purchase (an earlier one for the same car and bay) is not its ticket.
-const ticketKey = (t: unknown) => (isObject(t) ? JSON.stringify([t.id ?? null, t.ticketSaleRequestId ?? null]) : '');
+const ticketKey = (t: Ticket) => JSON.stringify([t.id ?? null, t.saleRequestId ?? null]);
 
-const sameCode = (value: unknown, code: string) => typeof value === 'string' && normaliseCode(value) === code;
+const sameCode = (value: string | undefined, code: string) => value !== undefined && normaliseCode(value) === code;
 
 function attachWaiting(): void {
   const place = waiting;
@@ -28,8 +25,12 @@ function attachWaiting(): void {
   waiting = null;
   if (Date.now() - place.at > WAIT_MS) return;
   const found = annotateStoredTicket(
-    (t) => !place.before.has(ticketKey(t)) && sameCode(t.numberPlate, place.plate) && sameCode(t.parkingSpotCode, place.spot),
-    { [CAR_PLACE]: { latitude: place.position.latitude, longitude: place.position.longitude } },
+    (t) =>
+      !place.before.has(ticketKey(t)) &&
+      t.plate.text !== undefined &&
+      plateKey(t.plate.text) === place.plate &&
+      sameCode(t.spot.text, place.spot),
+    (t) => withCarPlace(t, place.position),
   );
   if (!found) waiting = place;
 }
@@ -46,23 +47,19 @@ export function keepCarPlace(plate: string, spot: string): void {
   locateIfAllowed()
     .then((position) => {
       if (!position) return;
-      waiting = { plate: normaliseCode(plate), spot: normaliseCode(spot), position, at, before };
+      waiting = { plate: plateKey(plate), spot: normaliseCode(spot), position, at, before };
       attachWaiting();
     })
     .catch((e: unknown) => log(`car place not kept: ${e instanceof Error ? e.message : String(e)}`));
 }
 
 /** Where the car of this ticket was left: from the ticket itself or its stored copy. */
-export function carPlaceOf(ticket: JsonObject): Position | null {
-  const own = asPosition(ticket[CAR_PLACE]);
-  if (own) return own;
-  const same = (t: JsonObject) =>
+export function carPlaceOf(ticket: Ticket): Position | null {
+  if (ticket.carPlace) return ticket.carPlace;
+  const same = (t: Ticket) =>
     (ticket.id !== undefined && t.id === ticket.id) ||
-    (ticket.ticketSaleRequestId !== undefined && t.ticketSaleRequestId === ticket.ticketSaleRequestId);
-  for (const stored of storedTickets()) {
-    if (isObject(stored) && same(stored)) return asPosition(stored[CAR_PLACE]);
-  }
-  return null;
+    (ticket.saleRequestId !== undefined && t.saleRequestId === ticket.saleRequestId);
+  return storedTickets().find(same)?.carPlace ?? null;
 }
 
 /** Drops a place still waiting for its ticket: the driver logged out. */

@@ -11,6 +11,7 @@ import { dropSale, keepSale, keptSales } from './keptSales';
 import type { PendingSale } from './purchaseFlow';
 import { rememberPurchase } from './quickPurchase';
 import { isStorableTicket, saveTicket } from './storedTickets';
+import type { Ticket } from '../api/ticketRecord';
 
 export const LATE_PERIOD_MS = 30_000;
 export const LATE_FOR_MS = 24 * 60 * 60_000;
@@ -104,7 +105,7 @@ async function ask(sale: PendingSale): Promise<void> {
   }
 }
 
-function paid(sale: PendingSale, ticket: unknown) {
+function paid(sale: PendingSale, ticket: Ticket | undefined) {
   dropSale(sale.saleId);
   if (ticket !== undefined) saveTicket(ticket);
   rememberPurchase(sale);

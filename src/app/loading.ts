@@ -13,8 +13,10 @@ export const LOADING = { kind: 'loading' } as const;
  * What an answer makes of the list; null for the access-token error, which has already
  * sent the driver to sign up, so the screen is left as it is.
  */
-export function loaded<T, U = T>(result: ApiResult<T>, map?: (body: T) => U): Loaded<U> | null {
-  if (result.kind === 'ok') return { kind: 'ok', value: map ? map(result.body) : (result.body as unknown as U) };
+export function loaded<T>(result: ApiResult<T>): Loaded<T> | null;
+export function loaded<T, U>(result: ApiResult<T>, map: (body: T) => U): Loaded<U> | null;
+export function loaded<T, U>(result: ApiResult<T>, map?: (body: T) => U): Loaded<T | U> | null {
+  if (result.kind === 'ok') return { kind: 'ok', value: map ? map(result.body) : result.body };
   return result.kind === 'token-error' ? null : { kind: 'failed', error: failureText(result) };
 }
 

@@ -11,9 +11,8 @@ import {
   initTicketPayment,
   pollSale,
   pollTicketPayment,
-  saleRequestId,
 } from '../api/purchase';
-import type { JsonObject } from '../api/readers';
+import type { Ticket } from '../api/ticketRecord';
 import { failureText, NOT_SENT, PLATE_IN_PROGRESS, type ApiResult, type Failure } from '../api/result';
 import { formatTime, storedAmount } from '../i18n/formatting';
 import { translate } from '../i18n/localization';
@@ -234,7 +233,7 @@ async function sendStart(draft: Draft, saleId: string, resent: boolean) {
           })
         : await initTicketPayment(draft.ticketId, draft.payingAccount);
     if (result.kind === 'ok') {
-      requestId = saleRequestId(result.body);
+      requestId = result.body.requestId;
       if (draft.kind === 'sale' && requestId === undefined) log('initSaleTicket answered without a sale request id');
     } else if (unsettled(result)) {
       log(`payment start not settled${resent ? ' (id re-sent)' : ''}: asking the backend about it`);
@@ -324,7 +323,7 @@ async function tick(sale: PendingSale) {
 
 async function fetchTicket(sale: PendingSale) {
   let issued = false;
-  let ticket: JsonObject | null = null;
+  let ticket: Ticket | null = null;
   try {
     const result = await getTicket(sale.saleId);
     if (result.kind === 'ok') {

@@ -1,3 +1,4 @@
+import { readTicket } from '../api/ticketRecord';
 import type { TariffItem } from '../api/purchase';
 import {
   IDLE,
@@ -43,7 +44,8 @@ const KEY = 'screen-1';
 /** The sale as kept before its start was answered: known by its own id. */
 const starting: PendingSale = { ...sale, requestId: 's-1', itemId: 12, stage: 'starting' };
 const resend = { saleId: 's-1', intent: intentOf(saleDraft) };
-const record = { id: 9, expirationTime: '2030-01-01T10:00:00Z' };
+const raw = { id: 9, expirationTime: '2030-01-01T10:00:00Z' };
+const record = readTicket(raw)!;
 
 const states: Record<string, FlowState> = {
   idle: IDLE,
@@ -332,7 +334,7 @@ describe('what the effects carry', () => {
   ])('a ticket ending %s shows the %s card on screen %s', (state, card, screenKey) => {
     const effect = transition(states[state], events.ticket).effects.find((e) => e.type === 'success-card');
     // The card names the end paid for.
-    expect(effect).toEqual({ type: 'success-card', card, screenKey, until: Date.parse(record.expirationTime) });
+    expect(effect).toEqual({ type: 'success-card', card, screenKey, until: Date.parse(raw.expirationTime) });
   });
 
   describe('after a start whose fate was never settled', () => {

@@ -17,10 +17,10 @@
 // the driver go: the sale is then watched in the background (lateSales.ts) until it
 // settles. Anything else (a push message, "not issued yet", a failed request) changes
 // nothing.
-import type { JsonObject } from '../api/readers';
+import type { Ticket } from '../api/ticketRecord';
 import type { Failure } from '../api/result';
 import type { PollOutcome, TariffItem } from '../api/purchase';
-import { parseIsoTime } from './ticketTimes';
+import { endOf as ticketEnd } from './ticketTimes';
 
 export type { PollOutcome } from '../api/purchase';
 
@@ -137,7 +137,7 @@ export type Effect =
   | { type: 'stop-following' }
   | { type: 'check-now'; sale: PendingSale }
   | { type: 'fetch-ticket'; sale: PendingSale }
-  | { type: 'store-ticket'; ticket: JsonObject }
+  | { type: 'store-ticket'; ticket: Ticket }
   | { type: 'remember'; sale: PendingSale }
   | { type: 'wait'; sale: PendingSale; screenKey: string | null }
   | { type: 'close-wait' }
@@ -163,9 +163,9 @@ export type FlowEvent =
   /** The backend's answer about a sale whose start was not settled. */
   | { type: 'check-reply'; saleId: string; known: boolean }
   | { type: 'push' }
-  | { type: 'poll-reply'; saleId: string; outcome: PollOutcome; ticket?: JsonObject }
+  | { type: 'poll-reply'; saleId: string; outcome: PollOutcome; ticket?: Ticket }
   /** `issued`: the backend answered the ticket (200); `ticket`: its record, when storable. */
-  | { type: 'ticket-reply'; saleId: string; issued: boolean; ticket: JsonObject | null }
+  | { type: 'ticket-reply'; saleId: string; issued: boolean; ticket: Ticket | null }
   | { type: 'time-out'; saleId: string }
   | { type: 'background' }
   | { type: 'screen-closed'; screenKey: string }
@@ -408,8 +408,8 @@ function startFailed(s: Extract<FlowState, { tag: 'starting' }>, failure: Failur
   };
 }
 
-function endOf(ticket: JsonObject | null | undefined): { until?: number } {
-  const until = ticket ? parseIsoTime(ticket.expirationTime) : undefined;
+function endOf(ticket: Ticket | null | undefined): { until?: number } {
+  const until = ticket ? ticketEnd(ticket) : undefined;
   return until === undefined ? {} : { until };
 }
 

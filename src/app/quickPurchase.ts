@@ -3,12 +3,12 @@
 // driver's vehicles as the vehicle list last loaded them, kept across starts. None of it is
 // secret; a stored value that cannot be read counts as empty and is written afresh.
 import { useEffect, useState } from 'react';
-import { isObject, type JsonObject } from '../api/readers';
 import { getVehicles, type Vehicle } from '../api/vehicles';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
 import type { PendingSale } from './purchaseFlow';
 import { StoreKey } from '../platform/settingsKeys';
+import { plateKey } from './plates';
 
 const KEEP = 5;
 /** The park right in a combined rights code; owners hold every right. */
@@ -34,7 +34,9 @@ function readList(key: typeof StoreKey.recentPlates | typeof StoreKey.recentSpot
   return [];
 }
 
-const samePlate = (a: string, b: string) => a.replace(/\s+/g, '').toUpperCase() === b.replace(/\s+/g, '').toUpperCase();
+const samePlate = (a: string, b: string) => plateKey(a) === plateKey(b);
+// Spot codes: case and spaces aside; "-" is part of a bay's code.
+const sameSpot = (a: string, b: string) => a.replace(/\s+/g, '').toUpperCase() === b.replace(/\s+/g, '').toUpperCase();
 
 export function recentPlates(): string[] {
   return readList(StoreKey.recentPlates)
@@ -43,17 +45,19 @@ export function recentPlates(): string[] {
 }
 
 function recentSpotEntries(): RecentSpot[] {
-  return readList(StoreKey.recentSpots)
-    .filter((s): s is JsonObject => isObject(s) && typeof s.code === 'string' && s.code.trim() !== '')
-    .map((s) => ({ code: s.code as string, itemId: s.itemId }))
-    .slice(0, KEEP);
+  const entries: RecentSpot[] = [];
+  for (const s of readList(StoreKey.recentSpots)) {
+    if (typeof s !== 'object' || s === null || !('code' in s) || typeof s.code !== 'string' || s.code.trim() === '') continue;
+    entries.push({ code: s.code, itemId: 'itemId' in s ? s.itemId : undefined });
+  }
+  return entries.slice(0, KEEP);
 }
 
 export const recentSpots = (): string[] => recentSpotEntries().map((s) => s.code);
 
 /** The tariff item last bought at this spot, if any. */
 export function lastItemAt(spot: string): unknown {
-  return recentSpotEntries().find((s) => samePlate(s.code, spot))?.itemId;
+  return recentSpotEntries().find((s) => sameSpot(s.code, spot))?.itemId;
 }
 
 /** The paying number a purchase starts with: the last that paid here, else the driver's own. */
@@ -69,7 +73,7 @@ export function rememberPurchase(sale: PendingSale): void {
   store.set(StoreKey.recentPlates, JSON.stringify(plates));
   const spots = [
     { code: sale.spot, itemId: sale.itemId ?? null },
-    ...recentSpotEntries().filter((s) => !samePlate(s.code, sale.spot)),
+    ...recentSpotEntries().filter((s) => !sameSpot(s.code, sale.spot)),
   ].slice(0, KEEP);
   store.set(StoreKey.recentSpots, JSON.stringify(spots));
 }

@@ -1,3 +1,4 @@
+import { readTicket, readTickets } from '../api/ticketRecord';
 import { store } from '../platform/store';
 import { readLeadMinutes, scheduleReminders, startReminders, writeLeadMinutes, type LeadMinutes } from './reminders';
 import { saveTicket } from './storedTickets';
@@ -25,7 +26,7 @@ const ticket = (plate: string | null, endsIn: number, spot = 'H31', more: object
 
 /** Each reminder as "kind plate@spot +minutes from now (ends +minutes)". */
 const plan = (tickets: unknown[], lead: LeadMinutes) =>
-  scheduleReminders(tickets, lead, NOW).map(
+  scheduleReminders(readTickets(tickets), lead, NOW).map(
     (r) => `${r.kind} ${r.plate}@${r.spot} +${(r.at - NOW) / MIN} (ends +${(r.end - NOW) / MIN})`,
   );
 
@@ -73,8 +74,8 @@ describe('scheduleReminders', () => {
   });
 
   test('a new end time gives new reminder ids, so the old ones cannot linger', () => {
-    const before = scheduleReminders([ticket('RAB 1', 30)], 10, NOW).map((r) => r.id);
-    const after = scheduleReminders([ticket('RAB 1', 30), ticket('RAB 1', 90)], 10, NOW).map((r) => r.id);
+    const before = scheduleReminders(readTickets([ticket('RAB 1', 30)]), 10, NOW).map((r) => r.id);
+    const after = scheduleReminders(readTickets([ticket('RAB 1', 30), ticket('RAB 1', 90)]), 10, NOW).map((r) => r.id);
     expect(after.filter((id) => before.includes(id))).toEqual([]);
   });
 });
@@ -123,7 +124,7 @@ describe('the driver', () => {
     await settle();
     expect(lastBodies()).toEqual([]);
 
-    saveTicket({ numberPlate: 'RAB 123 C', parkingSpotCode: 'H31', expirationTime: soon.toISOString() });
+    saveTicket(readTicket({ numberPlate: 'RAB 123 C', parkingSpotCode: 'H31', expirationTime: soon.toISOString() }));
     await settle();
     expect(lastBodies()).toEqual([`Parking for RAB 123 C at H31 ends at ${hhmm}.`, 'Parking for RAB 123 C has ended.']);
 

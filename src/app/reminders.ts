@@ -2,14 +2,14 @@
 // lead time at start and after every change of either, never patched one by one, so a
 // replaced or removed ticket can leave no reminder behind.
 import { useSyncExternalStore } from 'react';
-import { isObject, type JsonObject } from '../api/readers';
+import type { Ticket } from '../api/ticketRecord';
 import { formatTime } from '../i18n/formatting';
 import { translate } from '../i18n/localization';
 import { log } from '../platform/log';
 import { notifications } from '../platform/notifications';
 import type { ReminderTarget, ScheduledReminder } from '../platform/notificationTypes';
 import { store } from '../platform/store';
-import { latestPerPlate, parseIsoTime, plateKey } from './ticketTimes';
+import { endOf, latestPerPlate, ticketPlateKey } from './ticketTimes';
 import { currentRouteName, navigationRef, push } from './navigation';
 import type { RouteName } from './routes';
 import { storedTickets } from './storedTickets';
@@ -45,27 +45,22 @@ export interface Reminder {
   spot: string;
 }
 
-const text = (ticket: JsonObject, name: string) => {
-  const value = ticket[name];
-  return typeof value === 'string' ? value : '';
-};
-
 /**
  * The reminders still to come for the stored tickets. One vehicle gets the reminders of
  * its ticket that ends last, so an extension replaces the earlier ones. A "before" time
  * that has already passed (a ticket bought shorter than the lead time, or the app opened
  * late) gives no reminder: it would only repeat what the driver just saw or bought.
  */
-export function scheduleReminders(tickets: readonly unknown[], lead: LeadMinutes, now: number): Reminder[] {
+export function scheduleReminders(tickets: readonly Ticket[], lead: LeadMinutes, now: number): Reminder[] {
   if (lead === null) return [];
-  const readable = tickets.filter((t): t is JsonObject => isObject(t) && parseIsoTime(t.expirationTime) !== undefined);
+  const readable = tickets.filter((t) => endOf(t) !== undefined);
   const reminders: Reminder[] = [];
   latestPerPlate(readable).forEach((ticket, index) => {
-    const end = parseIsoTime(ticket.expirationTime)!;
+    const end = endOf(ticket)!;
     if (end <= now) return;
-    const plate = text(ticket, 'numberPlate');
-    const spot = text(ticket, 'parkingSpotCode');
-    const key = `${plateKey(ticket) ?? `ticket-${index}`}@${end}`;
+    const plate = ticket.plate.text ?? '';
+    const spot = ticket.spot.text ?? '';
+    const key = `${ticketPlateKey(ticket) ?? `ticket-${index}`}@${end}`;
     const before = end - lead * 60_000;
     if (before > now) reminders.push({ id: `ending:${key}`, kind: 'ending', at: before, end, plate, spot });
     reminders.push({ id: `ended:${key}`, kind: 'ended', at: end, end, plate, spot });

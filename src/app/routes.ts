@@ -1,10 +1,8 @@
+import type { Ticket } from '../api/ticketRecord';
 import type { Application, Vehicle, VehicleRecord } from '../api/vehicles';
 
 /** A screen to open next, as the success card and the polls hand it on. */
 export type NextScreen = { [K in keyof RootStackParamList]: { name: K; params: RootStackParamList[K] } }[keyof RootStackParamList];
-
-// Backend records travel whole from screen to screen, so their params are loose JSON.
-export type Json = Record<string, unknown>;
 
 export type RootStackParamList = {
   Splash: undefined;
@@ -15,9 +13,9 @@ export type RootStackParamList = {
   Names: undefined;
   Home: undefined;
   BuyParking: { plate?: string; spot?: string } | undefined;
-  PayPostpaidTicket: { ticket: Json };
+  PayPostpaidTicket: { ticket: Ticket };
   Tickets: undefined;
-  TicketDetails: { ticket: Json };
+  TicketDetails: { ticket: Ticket };
   FindParking: undefined;
   FindCar: { latitude: number; longitude: number; plate?: string };
   Vehicles: { initialTab?: number } | undefined;

@@ -1,5 +1,9 @@
 import { store } from '../platform/store';
-import { saveTicket } from './storedTickets';
+import { readTicket } from '../api/ticketRecord';
+import { saveTicket as storeTicket, storedTickets } from './storedTickets';
+
+// Replies as the backend sends them, read as the purchase reads them.
+const saveTicket = (reply: unknown) => storeTicket(readTicket(reply));
 
 const ticket = (n: number) => ({ id: n, numberPlate: 'RAB 001 A', expirationTime: `2030-01-0${n}T10:00:00Z` });
 
@@ -44,4 +48,13 @@ test('a ticket fetched twice is stored once, the newer record last', () => {
     { ...ticket(1), expirationTime: '2030-02-01T10:00:00Z' },
     { ticketSaleRequestId: 's-9', expirationTime: '2030-01-06T10:00:00Z' },
   ]);
+});
+
+test('a list stored by an earlier version keeps every entry as it was, bad ones too', () => {
+  const place = { latitude: -1.94, longitude: 30.06 };
+  const earlier = [5, { ...ticket(1), extra: [1, { deep: null }] }, { ...ticket(2), carPlace: place }, 'x'];
+  store.set('tickets', JSON.stringify(earlier));
+  expect(storedTickets().map((t) => [t.id, t.carPlace])).toEqual([[1, null], [2, place]]);
+  saveTicket({ ...ticket(2), amount: 100 });
+  expect(JSON.parse(stored()!)).toEqual([5, earlier[1], 'x', { carPlace: place, ...ticket(2), amount: 100 }]);
 });

@@ -1,18 +1,20 @@
 // The tickets bought on this phone: the settings key "tickets" holds the JSON text of
-// an array of ticket records, oldest first, each as the backend returned it.
+// an array of ticket records, oldest first, each as the backend returned it (and where
+// its car was left). Each entry is read through the ticket reader; an entry it cannot
+// read is kept as it is and skipped.
 import { createListeners } from '../platform/listeners';
-import { isObject, type JsonObject } from '../api/readers';
+import { readTicket, refreshed, storedForm, type Ticket } from '../api/ticketRecord';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
 import { StoreKey } from '../platform/settingsKeys';
 
-/** A reply worth keeping: an object with a text "expirationTime" for the home countdown. */
-export function isStorableTicket(reply: unknown): reply is JsonObject {
-  return isObject(reply) && typeof reply.expirationTime === 'string';
+/** A ticket worth keeping: one with a text "expirationTime" for the home countdown. */
+export function isStorableTicket(ticket: Ticket | null | undefined): ticket is Ticket {
+  return ticket != null && ticket.expirationTime.text !== undefined;
 }
 
-/** The stored array, or an empty one when the key is absent or holds no JSON array. */
-export function storedTickets(): unknown[] {
+/** The stored entries as they are, or none when the key is absent or holds no JSON array. */
+function storedEntries(): unknown[] {
   const text = store.get(StoreKey.tickets);
   if (text === undefined) return [];
   try {
@@ -25,6 +27,13 @@ export function storedTickets(): unknown[] {
   return [];
 }
 
+/** The stored tickets, oldest first; an entry that is not a record is left out. */
+export function storedTickets(): Ticket[] {
+  return storedEntries()
+    .map(readTicket)
+    .filter((t): t is Ticket => t !== null);
+}
+
 const listeners = createListeners();
 
 /** Runs `listener` after every change of the stored tickets; returns the unsubscribe. */
@@ -33,51 +42,45 @@ export function onTicketsChanged(listener: () => void): () => void {
 }
 
 /** The same ticket: same backend "id", or same sale request when neither has an id. */
-function sameTicket(a: unknown, b: JsonObject): boolean {
-  if (!isObject(a)) return false;
+export function sameTicket(a: Ticket, b: Ticket): boolean {
   if (a.id !== undefined && b.id !== undefined) return a.id === b.id;
-  return a.ticketSaleRequestId !== undefined && a.ticketSaleRequestId === b.ticketSaleRequestId;
+  return a.saleRequestId !== undefined && a.saleRequestId === b.saleRequestId;
 }
 
 /**
- * Appends the ticket record of a `ticketBySaleRequest` reply to the stored tickets.
- * Answers whether it was kept; a reply the home screen could not count down is not.
+ * Appends a ticket of a `ticketBySaleRequest` reply to the stored tickets.
+ * Answers whether it was kept; a ticket the home screen could not count down is not.
  * A ticket already stored (a push and the poll both fetched it, or an extension of the
  * same ticket) is replaced in place, so each ticket is stored once.
  */
-export function saveTicket(reply: unknown): boolean {
-  if (!isStorableTicket(reply)) {
+export function saveTicket(ticket: Ticket | null | undefined): boolean {
+  if (!isStorableTicket(ticket)) {
     log('ticket reply not stored: no text "expirationTime"');
     return false;
   }
-  const stored = storedTickets();
-  const at = stored.findIndex((t) => sameTicket(t, reply));
-  let kept: JsonObject = reply;
+  const stored = storedEntries();
+  const at = stored.findIndex((entry) => {
+    const earlier = readTicket(entry);
+    return earlier !== null && sameTicket(earlier, ticket);
+  });
+  let kept = ticket;
   if (at >= 0) {
     // What the phone added to the ticket (where the car was left) stays with it.
-    const earlier = stored[at];
-    if (isObject(earlier)) kept = { ...pick(earlier, PHONE_MEMBERS), ...reply };
+    kept = refreshed(readTicket(stored[at])!, ticket);
     stored.splice(at, 1);
   }
-  store.set(StoreKey.tickets, JSON.stringify([...stored, kept]));
+  store.set(StoreKey.tickets, JSON.stringify([...stored, storedForm(kept)]));
   listeners.emit();
   return true;
 }
 
-// Members the phone adds to a stored ticket; the backend never sends them.
-const PHONE_MEMBERS = ['carPlace'];
-
-function pick(record: JsonObject, names: string[]): JsonObject {
-  return Object.fromEntries(names.filter((n) => record[n] !== undefined).map((n) => [n, record[n]]));
-}
-
-/** Adds `members` to the newest stored ticket that `which` picks; answers whether there was one. */
-export function annotateStoredTicket(which: (ticket: JsonObject) => boolean, members: JsonObject): boolean {
-  const stored = storedTickets();
+/** Replaces the newest stored ticket that `which` picks by `change(ticket)`; answers whether there was one. */
+export function annotateStoredTicket(which: (ticket: Ticket) => boolean, change: (ticket: Ticket) => Ticket): boolean {
+  const stored = storedEntries();
   for (let i = stored.length - 1; i >= 0; i--) {
-    const ticket = stored[i];
-    if (!isObject(ticket) || !which(ticket)) continue;
-    stored[i] = { ...ticket, ...members };
+    const ticket = readTicket(stored[i]);
+    if (!ticket || !which(ticket)) continue;
+    stored[i] = storedForm(change(ticket));
     store.set(StoreKey.tickets, JSON.stringify(stored));
     listeners.emit();
     return true;

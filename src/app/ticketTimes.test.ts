@@ -1,3 +1,4 @@
+import { readTicket, storedForm } from '../api/ticketRecord';
 import { store } from '../platform/store';
 import { activeTickets, checkTicket, parseIsoTime, remainingSeconds } from './ticketTimes';
 
@@ -30,7 +31,7 @@ describe('checkTicket', () => {
   ])('%s', async (_, stored, plates, left) => {
     if (stored !== undefined) store.set('tickets', stored);
     const active = await checkTicket(() => NOW);
-    expect(active.map((t) => t.numberPlate)).toEqual(plates);
+    expect(active.map((t) => t.plate.text)).toEqual(plates);
     expect(store.get('tickets')).toBe(left === 'kept' ? stored : left);
   });
 });
@@ -64,15 +65,15 @@ describe('remainingSeconds', () => {
     [0, 0],
     [-5_000, 0],
   ])('%p ms before expiry leave %p s', (offset, seconds) => {
-    expect(remainingSeconds(ticket('A', offset), NOW)).toBe(seconds);
+    expect(remainingSeconds(readTicket(ticket('A', offset))!, NOW)).toBe(seconds);
   });
 
   test('a ticket without a readable expiration has no time left', () => {
-    expect(remainingSeconds({ expirationTime: 'never' }, NOW)).toBe(0);
+    expect(remainingSeconds(readTicket({ expirationTime: 'never' })!, NOW)).toBe(0);
   });
 });
 
 test('activeTickets keeps the records whole, as stored', () => {
   const record = { ...ticket('A', 60_000), duration: 3_600_000, extra: { nested: true } };
-  expect(activeTickets(JSON.stringify([record]), NOW)).toEqual([record]);
+  expect(activeTickets(JSON.stringify([record]), NOW)?.map(storedForm)).toEqual([record]);
 });

@@ -1,8 +1,9 @@
 // Which of the tickets bought on this phone are still running.
-import { isObject, type JsonObject } from '../api/readers';
+import { readTicket, type Ticket } from '../api/ticketRecord';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
 import { StoreKey } from '../platform/settingsKeys';
+import { plateKey } from './plates';
 
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
@@ -31,9 +32,12 @@ export function parseIsoTime(value: unknown): number | undefined {
   return utc - sign * offsetMinutes * 60_000;
 }
 
+/** When the ticket ends, or undefined when its "expirationTime" is no date and time. */
+export const endOf = (ticket: Ticket): number | undefined => parseIsoTime(ticket.expirationTime.text);
+
 /** Whole seconds from `now` until the ticket's "expirationTime", never below zero. */
-export function remainingSeconds(ticket: JsonObject, now: number): number {
-  const end = parseIsoTime(ticket.expirationTime);
+export function remainingSeconds(ticket: Ticket, now: number): number {
+  const end = endOf(ticket);
   return end === undefined ? 0 : Math.max(0, Math.floor((end - now) / 1000));
 }
 
@@ -42,7 +46,7 @@ export function remainingSeconds(ticket: JsonObject, now: number): number {
  * A record that is not an object or has no readable "expirationTime" is skipped, so one
  * bad record never hides the others. Undefined when "tickets" is not a JSON array.
  */
-export function activeTickets(stored: string | undefined, now: number): JsonObject[] | undefined {
+export function activeTickets(stored: string | undefined, now: number): Ticket[] | undefined {
   let parsed: unknown;
   try {
     parsed = JSON.parse(stored ?? '[]');
@@ -50,11 +54,12 @@ export function activeTickets(stored: string | undefined, now: number): JsonObje
     return undefined;
   }
   if (!Array.isArray(parsed)) return undefined;
-  const active: JsonObject[] = [];
+  const active: Ticket[] = [];
   parsed.forEach((record, index) => {
-    const end = isObject(record) ? parseIsoTime(record.expirationTime) : undefined;
-    if (end === undefined) log(`stored ticket ${index} skipped: no readable "expirationTime"`);
-    else if (end > now) active.push(record as JsonObject);
+    const ticket = readTicket(record);
+    const end = ticket ? endOf(ticket) : undefined;
+    if (ticket === null || end === undefined) log(`stored ticket ${index} skipped: no readable "expirationTime"`);
+    else if (end > now) active.push(ticket);
   });
   return active;
 }
@@ -63,7 +68,7 @@ export function activeTickets(stored: string | undefined, now: number): JsonObje
  * Reads "tickets" and answers the running ones; removes the key when none is running.
  * The filtered list is never written back: expired records go only with the whole key.
  */
-export async function checkTicket(now: () => number = Date.now): Promise<JsonObject[]> {
+export async function checkTicket(now: () => number = Date.now): Promise<Ticket[]> {
   await store.open();
   const active = activeTickets(store.get(StoreKey.tickets), now());
   if (active === undefined) {
@@ -74,11 +79,11 @@ export async function checkTicket(now: () => number = Date.now): Promise<JsonObj
   return active;
 }
 
-/** The plate as a key: case and spaces aside, "rab 001 a" is the same car as "RAB001A". */
-export function plateKey(ticket: JsonObject): string | null {
-  const plate = ticket.numberPlate;
-  if (typeof plate !== 'string') return null;
-  const key = plate.replace(/\s+/g, '').toUpperCase();
+/** The ticket's plate as a key (see plateKey), or null when it has none. */
+export function ticketPlateKey(ticket: Ticket): string | null {
+  const plate = ticket.plate.text;
+  if (plate === undefined) return null;
+  const key = plateKey(plate);
   return key === '' ? null : key;
 }
 
@@ -87,19 +92,19 @@ export function plateKey(ticket: JsonObject): string | null {
  * it) the one ending last stands for all, in the place of the plate's first ticket.
  * Records without a plate or a readable "expirationTime" stand for themselves.
  */
-export function latestPerPlate(tickets: readonly JsonObject[]): JsonObject[] {
-  const kept: JsonObject[] = [];
+export function latestPerPlate(tickets: readonly Ticket[]): Ticket[] {
+  const kept: Ticket[] = [];
   const slot = new Map<string, number>();
   for (const ticket of tickets) {
-    const key = plateKey(ticket);
-    const end = parseIsoTime(ticket.expirationTime);
+    const key = ticketPlateKey(ticket);
+    const end = endOf(ticket);
     const at = key === null ? undefined : slot.get(key);
     if (key === null || end === undefined) {
       kept.push(ticket);
     } else if (at === undefined) {
       slot.set(key, kept.length);
       kept.push(ticket);
-    } else if (end >= (parseIsoTime(kept[at].expirationTime) ?? -Infinity)) {
+    } else if (end >= (endOf(kept[at]) ?? -Infinity)) {
       kept[at] = ticket;
     }
   }
@@ -111,12 +116,12 @@ export function latestPerPlate(tickets: readonly JsonObject[]): JsonObject[] {
  * one spot only when `spot` is given (where more time bought starts at that end).
  */
 export function parkedUntil(stored: string | undefined, plate: string, now: number, spot?: string): number | null {
-  const key = plateKey({ numberPlate: plate });
+  const key = plateKey(plate) || null;
   let until: number | null = null;
   for (const ticket of activeTickets(stored, now) ?? []) {
-    if (key === null || plateKey(ticket) !== key) continue;
-    if (spot !== undefined && String(ticket.parkingSpotCode ?? '').toUpperCase() !== spot.toUpperCase()) continue;
-    const end = parseIsoTime(ticket.expirationTime)!;
+    if (key === null || ticketPlateKey(ticket) !== key) continue;
+    if (spot !== undefined && ticket.spot.shown.toUpperCase() !== spot.toUpperCase()) continue;
+    const end = endOf(ticket)!;
     if (until === null || end > until) until = end;
   }
   return until;

@@ -1,9 +1,9 @@
 // A ticket record from the ticket search read into what the list and the receipt show.
-import { num, text, type JsonObject } from '../api/readers';
+import type { Member, Ticket } from '../api/ticketRecord';
 import type { TextKey } from '../i18n/en';
 import { formatAmount, formatDateTime } from '../i18n/formatting';
 import { translate } from '../i18n/localization';
-import { parseIsoTime } from './ticketTimes';
+import { endOf } from './ticketTimes';
 
 export type TicketState =
   { kind: 'unpaid' } | { kind: 'active'; leftMs: number } | { kind: 'expired' } | { kind: 'paid' };
@@ -13,20 +13,12 @@ export type TicketState =
  * paid one is active until its end, expired after it, and plainly paid when it has no end.
  * Any other payment status shows none.
  */
-export function ticketState(ticket: JsonObject, now: number): TicketState | null {
-  if (ticket.paymentStatus === 'UNPAID') return { kind: 'unpaid' };
-  if (ticket.paymentStatus !== 'PAID') return null;
-  const end = parseIsoTime(ticket.expirationTime);
+export function ticketState(ticket: Ticket, now: number): TicketState | null {
+  if (ticket.paymentStatus.text === 'UNPAID') return { kind: 'unpaid' };
+  if (ticket.paymentStatus.text !== 'PAID') return null;
+  const end = endOf(ticket);
   if (end === undefined) return { kind: 'paid' };
   return end > now ? { kind: 'active', leftMs: end - now } : { kind: 'expired' };
-}
-
-/** A member as the list writes it: text as it is, anything else in its JSON form (absent is "null"). */
-export function written(record: JsonObject, key: string): string {
-  const value = record[key];
-  if (typeof value === 'string') return value;
-  if (value === undefined) return 'null';
-  return JSON.stringify(value) ?? 'null';
 }
 
 /** Whole minutes, "59 min"; an hour or more as "1 h 5 min", or "2 h" on the hour. */
@@ -38,16 +30,16 @@ export function minutesWritten(minutes: number): string {
 }
 
 /** A length in milliseconds as whole minutes, halves away from zero; "" when it is not a number. */
-export function minutesText(record: JsonObject): string {
-  const ms = num(record, 'duration');
+export function minutesText(ticket: Ticket): string {
+  const ms = ticket.duration;
   if (ms === undefined) return '';
   const minutes = ms / 60000;
   return translate('minutesShort', { count: Math.sign(minutes) * Math.round(Math.abs(minutes)) || 0 });
 }
 
 /** The ticket's length for the receipt, "45 min" or "3 h 0 min"; "" when it is not a number. */
-export function durationText(record: JsonObject): string {
-  const ms = num(record, 'duration');
+export function durationText(ticket: Ticket): string {
+  const ms = ticket.duration;
   return ms === undefined ? '' : minutesWritten(Math.sign(ms) * Math.round(Math.abs(ms) / 60000) || 0);
 }
 
@@ -70,47 +62,37 @@ export function stateText(state: TicketState | null): string {
 }
 
 /** A date member in the driver's language and time zone; a value that is no date as written. */
-export function dateText(record: JsonObject, key: string): string {
-  const value = text(record, key);
-  return value === undefined ? written(record, key) : formatDateTime(value);
+export function dateText(value: Member): string {
+  return value.text === undefined ? value.written : formatDateTime(value.text);
 }
 
-export const amountText = (record: JsonObject) => formatAmount(record.amount ?? null);
+export const amountText = (ticket: Ticket) => formatAmount(ticket.amount);
 
 /** "Paid" or "Unpaid" in the driver's language; any other status as received. */
-export function paymentText(record: JsonObject): string {
-  if (record.paymentStatus === 'PAID') return translate('ticketPaid');
-  if (record.paymentStatus === 'UNPAID') return translate('ticketUnpaid');
-  return written(record, 'paymentStatus');
-}
-
-/** What the backend names the payment by; the sale id when it names it no other way. */
-export function paymentReference(record: JsonObject): string {
-  for (const key of ['paymentReference', 'transactionReference', 'ticketSaleRequestId']) {
-    const value = record[key];
-    if ((typeof value === 'string' && value !== '') || typeof value === 'number') return String(value);
-  }
-  return '';
+export function paymentText(ticket: Ticket): string {
+  if (ticket.paymentStatus.text === 'PAID') return translate('ticketPaid');
+  if (ticket.paymentStatus.text === 'UNPAID') return translate('ticketUnpaid');
+  return ticket.paymentStatus.written;
 }
 
 /** The receipt's lines, label and value, in the order the receipt shows them. */
-export function receiptLines(ticket: JsonObject): [label: string, value: string][] {
+export function receiptLines(ticket: Ticket): [label: string, value: string][] {
   return [
-    [translate('receiptTicketNumber'), written(ticket, 'ticketNumber')],
-    [translate('receiptPlate'), written(ticket, 'numberPlate')],
-    [translate('receiptSpot'), written(ticket, 'parkingSpotCode')],
-    [translate('receiptArea'), written(ticket, 'parkingAreaName')],
-    [translate('receiptStart'), dateText(ticket, 'creationTime')],
-    [translate('receiptEnd'), dateText(ticket, 'expirationTime')],
+    [translate('receiptTicketNumber'), ticket.number.written],
+    [translate('receiptPlate'), ticket.plate.written],
+    [translate('receiptSpot'), ticket.spot.written],
+    [translate('receiptArea'), ticket.areaName.written],
+    [translate('receiptStart'), dateText(ticket.creationTime)],
+    [translate('receiptEnd'), dateText(ticket.expirationTime)],
     [translate('receiptDuration'), durationText(ticket)],
     [translate('receiptAmount'), amountText(ticket)],
     [translate('receiptPayment'), paymentText(ticket)],
-    [translate('receiptReference'), paymentReference(ticket)],
+    [translate('receiptReference'), ticket.paymentReference],
   ];
 }
 
 /** The receipt as plain text, for sharing. */
-export function receiptText(ticket: JsonObject): string {
+export function receiptText(ticket: Ticket): string {
   return [translate('receiptHeading'), ...receiptLines(ticket).map(([label, value]) => translate('labelledValue', { label, value }))].join(
     '\n',
   );

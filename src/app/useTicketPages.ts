@@ -9,7 +9,7 @@ import {
   saveTicketList,
   type TicketPage,
 } from '../api/tickets';
-import type { JsonObject } from '../api/readers';
+import type { Ticket } from '../api/ticketRecord';
 import { failureText, type ApiResult } from '../api/result';
 import { useRuns } from './loading';
 
@@ -18,7 +18,7 @@ export type TicketScreen =
   | { kind: 'failed'; error: string }
   | {
       kind: 'list';
-      tickets: JsonObject[];
+      tickets: Ticket[];
       /** The next page to ask for; null when the last page came back short. */
       next: number | null;
       /** The driver's tickets in all, as the backend last counted them; null when it did not. */

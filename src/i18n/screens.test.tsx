@@ -1,3 +1,4 @@
+import { readTicket } from '../api/ticketRecord';
 import { readVehicle, readVehicleRecord } from '../api/vehicles';
 // Each screen, rendered in French and in Kinyarwanda, shows and says only texts of that
 // language's map, besides the backend's data and the names every language shares.
@@ -266,7 +267,7 @@ const SCREENS: Record<string, Case> = {
   PayPostpaidTicket: {
     open: () => {
       purchaseBackend([]);
-      return renderOnStack('PayPostpaidTicket', { ticket: ticketRecord });
+      return renderOnStack('PayPostpaidTicket', { ticket: readTicket(ticketRecord)! });
     },
     data: ['TKT-000007', PLATE, 'H31', 'Downtown', '0788123456', '078... /079...'],
     then: [
@@ -313,7 +314,7 @@ const SCREENS: Record<string, Case> = {
     data: () => [PLATE, 'Downtown', 'H31', ...ticketWritten()],
   },
   TicketDetails: {
-    open: inStack('TicketDetails', TicketDetails as never, { ticket: ticketRecord }),
+    open: inStack('TicketDetails', TicketDetails as never, { ticket: readTicket(ticketRecord)! }),
     data: () => ['TKT-000007', '900000007', PLATE, 'H31', 'Downtown', ...ticketWritten()],
   },
   FindParking: {

@@ -5,6 +5,7 @@ import { setFetcher } from '../api/request';
 import { formatTime } from '../i18n/formatting';
 import { stopPurchases } from '../app/purchaseDriver';
 import { saveTicket } from '../app/storedTickets';
+import { readTicket } from '../api/ticketRecord';
 import { store } from '../platform/store';
 import { overlayStore } from '../ui/overlayState';
 import { Home, getName } from './home';
@@ -127,7 +128,7 @@ describe('Home', () => {
     expect(screen.getByText('1,000 RWF')).toBeTruthy();
     expect(sent).toEqual(expect.arrayContaining(['openApiManager/publicApps/ticket/ticketBySaleRequest/1700000000000', 'openApiManager/publicApps/ticket/SaleRequest/r-5']));
     // A ticket stored while Home is shown appears at once.
-    await act(async () => void saveTicket(ticket('RAD 400 D', 30 * MINUTE)));
+    await act(async () => void saveTicket(readTicket(ticket('RAD 400 D', 30 * MINUTE))));
     expect(screen.getByText('RAD 400 D · H31')).toBeTruthy();
   });
 

@@ -5,7 +5,7 @@ import { push } from '../app/navigation';
 import { useLogOutQuestion } from '../app/session';
 import { LogOutQuestion } from '../ui/LogOutQuestion';
 import type { RootStackParamList } from '../app/routes';
-import { shown as memberText, type JsonObject } from '../api/readers';
+import type { Ticket } from '../api/ticketRecord';
 import { renewDeviceClient } from '../app/deviceClient';
 import { formatTime, storedAmount } from '../i18n/formatting';
 import { translate } from '../i18n/localization';
@@ -22,7 +22,7 @@ import { Heading } from '../ui/Heading';
 import { images } from '../ui/images';
 import { TicketCard } from '../ui/TicketCard';
 import { TicketSelector } from '../ui/TicketSelector';
-import { checkTicket, latestPerPlate, parseIsoTime, remainingSeconds } from '../app/ticketTimes';
+import { checkTicket, endOf, latestPerPlate, remainingSeconds } from '../app/ticketTimes';
 import { resumePendingSale, usePurchaseFlow } from '../app/purchaseDriver';
 import { followedSale } from '../app/purchaseFlow';
 import { onTicketsChanged } from '../app/storedTickets';
@@ -45,15 +45,14 @@ export async function getName(): Promise<string> {
   return `${store.get(StoreKey.firstName) ?? ''} ${store.get(StoreKey.lastName) ?? ''}`;
 }
 
-function until(ticket: JsonObject, t: ReturnType<typeof useTexts>): string | null {
-  const end = parseIsoTime(ticket.expirationTime);
+function until(ticket: Ticket, t: ReturnType<typeof useTexts>): string | null {
+  const end = endOf(ticket);
   return end === undefined ? null : t('ticketUntil', { time: formatTime(end) });
 }
 
 /** "Extend" buys more time for the same car at the same spot. */
-function extend(ticket: JsonObject) {
-  const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
-  push('BuyParking', { plate: text(ticket.numberPlate), spot: text(ticket.parkingSpotCode) });
+function extend(ticket: Ticket) {
+  push('BuyParking', { plate: ticket.plate.text || undefined, spot: ticket.spot.text || undefined });
 }
 
 /**
@@ -67,12 +66,12 @@ function usePendingSales(followed: PendingSale | null): PendingSale[] {
   return followed ? [followed, ...others] : others;
 }
 /** The map with the car's marker where the ticket was bought. */
-export function showCar(ticket: JsonObject, at: Position) {
-  push('FindCar', { latitude: at.latitude, longitude: at.longitude, plate: memberText(ticket, 'numberPlate') });
+export function showCar(ticket: Ticket, at: Position) {
+  push('FindCar', { latitude: at.latitude, longitude: at.longitude, plate: ticket.plate.shown });
 }
 
 const unpaidCount = () =>
-  (savedTicketList()?.tickets ?? []).filter((ticket) => ticket.paymentStatus === 'UNPAID').length;
+  (savedTicketList()?.tickets ?? []).filter((ticket) => ticket.paymentStatus.text === 'UNPAID').length;
 
 export function Home({ navigation }: Props) {
   const t = useTexts();
@@ -81,7 +80,7 @@ export function Home({ navigation }: Props) {
   const [unpaid, setUnpaid] = useState(unpaidCount);
   useEffect(() => navigation.addListener('focus', () => setUnpaid(unpaidCount())), [navigation]);
   const [name, setName] = useState('');
-  const [tickets, setTickets] = useState<JsonObject[]>([]);
+  const [tickets, setTickets] = useState<Ticket[]>([]);
   const [selected, setSelected] = useState<number | null>(null);
   const [seconds, setSeconds] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -156,7 +155,7 @@ export function Home({ navigation }: Props) {
   const carAt = ticket ? carPlaceOf(ticket) : null;
   const flow = usePurchaseFlow();
   const pendingSales = usePendingSales(followedSale(flow));
-  const labels = tickets.map((t) => [memberText(t, 'numberPlate'), memberText(t, 'parkingSpotCode')].filter(Boolean).join(' · '));
+  const labels = tickets.map((t) => [t.plate.shown, t.spot.shown].filter(Boolean).join(' · '));
   const logOut = useLogOutQuestion();
   // Logout asks first, over the page and its menu.
   const openMenuEntry = (target: MenuTarget) => (target === 'logout' ? logOut.ask() : push(target));
@@ -206,13 +205,13 @@ export function Home({ navigation }: Props) {
           ))}
           {ticket && (
             <TicketCard
-              plate={memberText(ticket, 'numberPlate')}
-              area={memberText(ticket, 'parkingName')}
-              spot={memberText(ticket, 'parkingSpotCode')}
+              plate={ticket.plate.shown}
+              area={ticket.parkingName.shown}
+              spot={ticket.spot.shown}
               seconds={seconds}
               until={until(ticket, t)}
               extendLabel={t('ticketExtend')}
-              extendAccessibilityLabel={t('ticketExtendLabel', { plate: memberText(ticket, 'numberPlate') })}
+              extendAccessibilityLabel={t('ticketExtendLabel', { plate: ticket.plate.shown })}
               onExtend={() => extend(ticket)}
               extendBlocked={online ? undefined : t('offlineBanner')}
               showCarLabel={t('showMyCar')}

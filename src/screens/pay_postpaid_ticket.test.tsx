@@ -1,3 +1,4 @@
+import { readTicket } from '../api/ticketRecord';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { store } from '../platform/store';
 import { closeLoader, dismissBanner, isLoaderOpen, overlayStore } from '../ui/overlayState';
@@ -60,7 +61,7 @@ afterEach(() => {
 test('shows the ticket, a missing area as null', () => {
   fakeBackend([]);
   const { parkingAreaName: _, ...noArea } = unpaid;
-  renderOnStack('PayPostpaidTicket', { ticket: noArea });
+  renderOnStack('PayPostpaidTicket', { ticket: readTicket(noArea)! });
   for (const text of ['TK-0031', '500 RWF', 'RAB 001 A', 'H31']) expect(screen.getByText(text)).toBeTruthy();
   expect(screen.getByText('Parking Area:')).toBeTruthy();
   expect(screen.getByText('null')).toBeTruthy();
@@ -68,7 +69,7 @@ test('shows the ticket, a missing area as null', () => {
 
 test('offline, "Pay" waits and says why; the connection back, it works', () => {
   const backend = fakeBackend([]);
-  renderOnStack('PayPostpaidTicket', { ticket: unpaid });
+  renderOnStack('PayPostpaidTicket', { ticket: readTicket(unpaid)! });
   fireEvent.changeText(screen.getByLabelText('Enter Phone Number'), '0788123456');
   act(() => reportConnection(false));
   expect(screen.getByText('You are offline')).toBeTruthy();
@@ -82,7 +83,7 @@ test('offline, "Pay" waits and says why; the connection back, it works', () => {
 
 test('"Pay" follows the phone field: dimmed when empty, active with one digit', () => {
   const backend = fakeBackend([]);
-  renderOnStack('PayPostpaidTicket', { ticket: unpaid });
+  renderOnStack('PayPostpaidTicket', { ticket: readTicket(unpaid)! });
   const field = screen.getByLabelText('Enter Phone Number');
   expect(payButton()).toBeDisabled();
   fireEvent.press(payButton());
@@ -95,7 +96,7 @@ test('"Pay" follows the phone field: dimmed when empty, active with one digit', 
 
 test('paying starts with a GET without body, polls while unpaid, and ends on the card leading to the ticket list', async () => {
   const backend = fakeBackend([[INIT, started], [POLL, stillUnpaid, stillUnpaid, paid]]);
-  renderOnStack('PayPostpaidTicket', { ticket: unpaid });
+  renderOnStack('PayPostpaidTicket', { ticket: readTicket(unpaid)! });
   fireEvent.changeText(screen.getByLabelText('Enter Phone Number'), '0788 123 456');
   fireEvent.press(payButton());
   await screen.findByText('Confirm payment');
@@ -129,7 +130,7 @@ test('paying starts with a GET without body, polls while unpaid, and ends on the
 test('a declined payment ends the poll at its next reply with one banner', async () => {
   const declined = { status: 200, body: { ...unpaid, lastPaymentStatus: 'failed' } };
   const backend = fakeBackend([[INIT, started], [POLL, stillUnpaid, declined]]);
-  renderOnStack('PayPostpaidTicket', { ticket: unpaid });
+  renderOnStack('PayPostpaidTicket', { ticket: readTicket(unpaid)! });
   fireEvent.changeText(screen.getByLabelText('Enter Phone Number'), '0788120000');
   await pay();
   await waitFor(() => expect(banner()).toBe('Payment initiated'));
@@ -147,7 +148,7 @@ test.each<[string, { status: number; body: unknown }]>([
   ['a 409', { status: 409, body: { error: 'A payment for this ticket is already in progress' } }],
 ])('%s may have taken the payment: the ticket is followed to its payment, never told it failed', async (_, reply) => {
   const backend = fakeBackend([[INIT, reply], [POLL, stillUnpaid, paid]]);
-  renderOnStack('PayPostpaidTicket', { ticket: unpaid });
+  renderOnStack('PayPostpaidTicket', { ticket: readTicket(unpaid)! });
   fireEvent.changeText(screen.getByLabelText('Enter Phone Number'), '0788123456');
   await pay();
   await act(async () => undefined);
@@ -161,7 +162,7 @@ test.each<[string, { status: number; body: unknown }]>([
 test('after a start with no settled answer an earlier attempt\'s decline is not taken for this one\'s', async () => {
   const declined = { status: 200, body: { ...unpaid, lastPaymentStatus: 'failed' } };
   const backend = fakeBackend([[INIT, { status: 504, body: '' }], [POLL, declined]]);
-  renderOnStack('PayPostpaidTicket', { ticket: unpaid });
+  renderOnStack('PayPostpaidTicket', { ticket: readTicket(unpaid)! });
   fireEvent.changeText(screen.getByLabelText('Enter Phone Number'), '0788123456');
   await pay();
   await act(async () => jest.advanceTimersByTime(5000));
@@ -178,7 +179,7 @@ test.each<[string, { status: number; body: unknown }, string]>([
   ['a refusal', { status: 400, body: { error: 'Please enter a valid paying phone number' } }, 'Please enter a valid paying phone number.'],
 ])('%s closes the busy indicator, says why and keeps the number for another try', async (_, reply, text) => {
   const backend = fakeBackend([[INIT, reply]]);
-  renderOnStack('PayPostpaidTicket', { ticket: unpaid });
+  renderOnStack('PayPostpaidTicket', { ticket: readTicket(unpaid)! });
   fireEvent.changeText(screen.getByLabelText('Enter Phone Number'), '0788123456');
   await pay();
   await waitFor(() => expect(banner()).toBe(text));
@@ -191,7 +192,7 @@ test.each<[string, { status: number; body: unknown }, string]>([
 
 test('the access-token error leaves sign-up as the only page', async () => {
   fakeBackend([[INIT, { status: 401, body: { error: 'Invalid/missing Access Token' } }]]);
-  renderOnStack('PayPostpaidTicket', { ticket: unpaid });
+  renderOnStack('PayPostpaidTicket', { ticket: readTicket(unpaid)! });
   fireEvent.changeText(screen.getByLabelText('Enter Phone Number'), '0788123456');
   await pay();
   await screen.findByText('Signup screen');
@@ -201,7 +202,7 @@ test('the access-token error leaves sign-up as the only page', async () => {
 
 test('back closes the screen', async () => {
   fakeBackend([]);
-  renderOnStack('PayPostpaidTicket', { ticket: unpaid });
+  renderOnStack('PayPostpaidTicket', { ticket: readTicket(unpaid)! });
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   await screen.findByText('Home screen');
   expect(stackNames()).toEqual(['Home']);

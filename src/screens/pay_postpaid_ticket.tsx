@@ -5,6 +5,7 @@ import { pop } from '../app/navigation';
 import { dispatch, flowStore, usePurchaseFlow } from '../app/purchaseDriver';
 import { isBusy, type Draft } from '../app/purchaseFlow';
 import type { RootStackParamList } from '../app/routes';
+import { writtenForm } from '../api/ticketRecord';
 import { formatAmount } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
@@ -17,13 +18,6 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { useOnline } from '../app/loading';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PayPostpaidTicket'>;
-
-/** A ticket member in its written form; a missing one reads "null". */
-export function writtenValue(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
 
 export function PayPostpaidTicket({ route }: Props) {
   const t = useTexts();
@@ -46,11 +40,11 @@ export function PayPostpaidTicket({ route }: Props) {
     }
     const draft: Draft = {
       kind: 'postpaid',
-      ticketId: writtenValue(ticket.id),
-      ticketNumber: writtenValue(ticket.ticketNumber),
-      requestId: writtenValue(ticket.ticketSaleRequestId),
-      plate: writtenValue(ticket.numberPlate),
-      spot: writtenValue(ticket.parkingSpotCode),
+      ticketId: writtenForm(ticket.id),
+      ticketNumber: ticket.number.written,
+      requestId: writtenForm(ticket.saleRequestId),
+      plate: ticket.plate.written,
+      spot: ticket.spot.written,
       amount: formatAmount(ticket.amount),
       payingAccount: phone,
     };
@@ -58,11 +52,11 @@ export function PayPostpaidTicket({ route }: Props) {
   }
 
   const rows: [string, string][] = [
-    [t('payTicketNumber'), writtenValue(ticket.ticketNumber)],
+    [t('payTicketNumber'), ticket.number.written],
     [t('payTicketPrice'), formatAmount(ticket.amount)],
-    [t('payTicketPlate'), writtenValue(ticket.numberPlate)],
-    [t('payTicketSpot'), writtenValue(ticket.parkingSpotCode)],
-    [t('payTicketArea'), writtenValue(ticket.parkingAreaName)],
+    [t('payTicketPlate'), ticket.plate.written],
+    [t('payTicketSpot'), ticket.spot.written],
+    [t('payTicketArea'), ticket.areaName.written],
   ];
   const asking = flow.tag === 'confirming' && flow.screenKey === screenKey ? flow.draft : null;
   const elsewhere = isBusy(flow) && flow.screenKey !== screenKey;

@@ -1,3 +1,4 @@
+import { readTicket } from '../api/ticketRecord';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { receiptText } from '../app/ticketView';
@@ -33,7 +34,7 @@ function openReceipt(record: Record<string, unknown> = ticket) {
     >
       <TicketDetails
         navigation={{} as never}
-        route={{ key: 'details', name: 'TicketDetails', params: { ticket: record } }}
+        route={{ key: 'details', name: 'TicketDetails', params: { ticket: readTicket(record)! } }}
       />
     </SafeAreaProvider>,
   );
@@ -44,7 +45,7 @@ const banner = () => overlayStore.get().banner;
 beforeEach(() => jest.clearAllMocks());
 
 test('the receipt shows every value, and shares the same text', () => {
-  expect(receiptText(ticket)).toBe(
+  expect(receiptText(readTicket(ticket)!)).toBe(
     [
       'Citora parking ticket',
       'Ticket number: TKT-000007',
@@ -60,11 +61,11 @@ test('the receipt shows every value, and shares the same text', () => {
     ].join('\n'),
   );
   openReceipt();
-  for (const line of receiptText(ticket).split('\n').slice(1)) expect(screen.getByLabelText(line)).toBeTruthy();
+  for (const line of receiptText(readTicket(ticket)!).split('\n').slice(1)) expect(screen.getByLabelText(line)).toBeTruthy();
 });
 
 test('the reference the backend gives wins over the sale id', () => {
-  expect(receiptText({ ...ticket, paymentReference: 'MM-55' })).toContain('Payment reference: MM-55');
+  expect(receiptText(readTicket({ ...ticket, paymentReference: 'MM-55' })!)).toContain('Payment reference: MM-55');
 });
 
 test.each([
@@ -77,7 +78,7 @@ test.each([
   const before = banner();
   openReceipt();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share' })));
-  expect(shareText).toHaveBeenCalledWith('Citora parking ticket', receiptText(ticket));
+  expect(shareText).toHaveBeenCalledWith('Citora parking ticket', receiptText(readTicket(ticket)!));
   if (said) expect(banner()?.text).toBe(said);
   else expect(banner()).toBe(before);
 });
@@ -85,7 +86,7 @@ test.each([
 test('an unpaid ticket can be paid from its receipt; a paid one cannot', () => {
   openReceipt();
   fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
-  expect(nav.push).toHaveBeenCalledWith('PayPostpaidTicket', { ticket });
+  expect(nav.push).toHaveBeenCalledWith('PayPostpaidTicket', { ticket: readTicket(ticket) });
   screen.unmount();
   openReceipt({ ...ticket, paymentStatus: 'PAID' });
   expect(screen.queryByRole('button', { name: 'Pay' })).toBeNull();

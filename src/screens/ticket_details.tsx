@@ -5,7 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { pop, push } from '../app/navigation';
 import { carPlaceOf } from '../app/carPlace';
 import type { RootStackParamList } from '../app/routes';
-import { receiptLines, receiptText, stateText, ticketState, written } from '../app/ticketView';
+import { receiptLines, receiptText, stateText, ticketState } from '../app/ticketView';
 import { useTexts } from '../i18n/useTexts';
 import { shareText } from '../platform/share';
 import { colors } from '../theme/colors';
@@ -38,7 +38,7 @@ export function TicketDetails({ route }: Props) {
       <AppBar title={t('receiptTitle')} onLeadingPress={pop} heading={false} />
       <ScrollView contentContainerStyle={styles.body}>
         <Heading style={semiBoldText(20)}>
-          {written(ticket, 'numberPlate')}
+          {ticket.plate.written}
         </Heading>
         {state && <Text style={[semiBoldText(14, colors.brandBlue), styles.state]}>{stateText(state)}</Text>}
         <View style={[styles.lines, { borderTopColor: colors.menuLine }]}>
@@ -59,11 +59,11 @@ export function TicketDetails({ route }: Props) {
         {carAt && (
           <PrimaryButton
             label={t('showMyCar')}
-            onPress={() => push('FindCar', { latitude: carAt.latitude, longitude: carAt.longitude, plate: written(ticket, 'numberPlate') })}
+            onPress={() => push('FindCar', { latitude: carAt.latitude, longitude: carAt.longitude, plate: ticket.plate.written })}
             style={styles.button}
           />
         )}
-        {ticket.paymentStatus === 'UNPAID' && (
+        {ticket.paymentStatus.text === 'UNPAID' && (
           <PrimaryButton
             label={t('ticketPay')}
             onPress={() => push('PayPostpaidTicket', { ticket })}

@@ -3,7 +3,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setFetcher } from '../api/request';
 import { store } from '../platform/store';
 import { formatDateTime } from '../i18n/formatting';
-import { Tickets, minutesText, written } from './tickets';
+import { Tickets, minutesText } from './tickets';
+import { readTicket } from '../api/ticketRecord';
 
 jest.mock('../app/navigation', () => ({ push: jest.fn(), reset: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
 const nav = jest.requireMock('../app/navigation') as Record<'push' | 'reset' | 'replace', jest.Mock>;
@@ -79,18 +80,20 @@ describe('minutesText', () => {
     ['90000', ''],
     [null, ''],
   ])('a duration of %p shows %p', (duration, text) => {
-    expect(minutesText({ duration })).toBe(text);
+    expect(minutesText(readTicket({ duration })!)).toBe(text);
   });
 });
 
-describe('written', () => {
+describe('a member as the list writes it and as a label shows it', () => {
   test.each([
-    [{ numberPlate: 'RAA 001 A' }, 'RAA 001 A'],
-    [{ numberPlate: null }, 'null'],
-    [{}, 'null'],
-    [{ numberPlate: 42 }, '42'],
-  ])('%p is written %p', (record, text) => {
-    expect(written(record, 'numberPlate')).toBe(text);
+    [{ numberPlate: 'RAA 001 A' }, 'RAA 001 A', 'RAA 001 A'],
+    [{ numberPlate: null }, 'null', ''],
+    [{}, 'null', ''],
+    [{ numberPlate: 42 }, '42', '42'],
+    [{ numberPlate: { a: 1 } }, '{"a":1}', ''],
+  ])('%p is written %p, shown %p', (record, written, shown) => {
+    const { plate } = readTicket(record)!;
+    expect([plate.written, plate.shown]).toEqual([written, shown]);
   });
 });
 
@@ -138,9 +141,9 @@ describe('Tickets', () => {
   test('a tap on a row opens its receipt; an unpaid ticket has a Pay button that opens the payment', async () => {
     await openTickets({ items: [paid, unpaid] });
     fireEvent.press(screen.getByRole('button', { name: /^Ticket RAA 001 A,/ }));
-    expect(nav.push).toHaveBeenCalledWith('TicketDetails', { ticket: paid });
+    expect(nav.push).toHaveBeenCalledWith('TicketDetails', { ticket: readTicket(paid) });
     fireEvent.press(payButton('RAB 002 B')!);
-    expect(nav.push).toHaveBeenCalledWith('PayPostpaidTicket', { ticket: unpaid });
+    expect(nav.push).toHaveBeenCalledWith('PayPostpaidTicket', { ticket: readTicket(unpaid) });
   });
 
   test('missing members show as null', async () => {

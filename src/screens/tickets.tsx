@@ -3,8 +3,8 @@ import { FlatList, Pressable, StyleSheet, Text, View, type StyleProp, type ViewS
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { push, replace } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
-import { amountText, dateText, stateText, ticketState, written, type TicketState } from '../app/ticketView';
-import type { JsonObject } from '../api/readers';
+import { amountText, dateText, stateText, ticketState, type TicketState } from '../app/ticketView';
+import { writtenForm, type Ticket } from '../api/ticketRecord';
 import { TICKET_PAGE_SIZE } from '../api/tickets';
 import { useTicketPages } from '../app/useTicketPages';
 import { formatDateTime } from '../i18n/formatting';
@@ -17,7 +17,7 @@ import { RingSpinner } from '../ui/RingSpinner';
 import { SecondaryButton } from '../ui/SecondaryButton';
 import { TryAgain } from '../ui/TryAgain';
 
-export { minutesText, written } from '../app/ticketView';
+export { minutesText } from '../app/ticketView';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Tickets'>;
 
@@ -61,13 +61,13 @@ function rowLooks() {
 }
 
 // Rows already shown keep their drawing when another page arrives.
-const TicketRow = memo(function TicketRow({ ticket, now }: { ticket: JsonObject; now: number }) {
+const TicketRow = memo(function TicketRow({ ticket, now }: { ticket: Ticket; now: number }) {
   const t = useTexts();
   const look = rowLooks();
-  const plate = written(ticket, 'numberPlate');
+  const plate = ticket.plate.written;
   const state = ticketState(ticket, now);
-  const place = `${written(ticket, 'parkingSpotCode')} · ${written(ticket, 'parkingAreaName')}`;
-  const times = `${dateText(ticket, 'creationTime')} – ${dateText(ticket, 'expirationTime')}`;
+  const place = `${ticket.spot.written} · ${ticket.areaName.written}`;
+  const times = `${dateText(ticket.creationTime)} – ${dateText(ticket.expirationTime)}`;
   const amount = amountText(ticket);
   const label = [t('ticketRowLabel', { plate }), stateText(state), amount, place, times]
     .filter(Boolean)
@@ -148,7 +148,7 @@ export function Tickets({ navigation }: Props) {
           // brings, in one pass rather than in batches of ten.
           initialNumToRender={TICKET_PAGE_SIZE}
           maxToRenderPerBatch={TICKET_PAGE_SIZE}
-          keyExtractor={(item, index) => `${written(item, 'id')}-${index}`}
+          keyExtractor={(item, index) => `${writtenForm(item.id)}-${index}`}
           contentContainerStyle={styles.list}
           ListHeaderComponent={
             <View style={styles.header}>
