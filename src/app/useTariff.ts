@@ -1,15 +1,10 @@
 // The tariff of a spot for a plate, as the purchase form offers it: its items and the spot's
 // area, or why the lookup failed, kept with what it asked for so "Try again" asks the same.
 import { useCallback, useState } from 'react';
-import { fetchTariff, type TariffItem } from '../api/purchase';
+import { fetchTariff, type Tariff, type TariffItem } from '../api/purchase';
 import { failureText } from '../api/result';
 import { translate } from '../i18n/localization';
 import { useScreenSignal } from './loading';
-
-export interface TariffAnswer {
-  items: TariffItem[];
-  areaName: string | null;
-}
 
 export interface TariffFailure {
   error: string;
@@ -28,7 +23,7 @@ export function useTariff() {
    * failure's, also returned for the banner), or the screen has gone.
    */
   const lookUp = useCallback(
-    async (spot: string, plate: string): Promise<TariffAnswer | { error: string } | null> => {
+    async (spot: string, plate: string): Promise<Tariff | { error: string } | null> => {
       const result = await fetchTariff(spot, plate, signal);
       if (signal.aborted) return null;
       if (result.kind === 'token-error') return null;
