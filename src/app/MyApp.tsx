@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { configureLocalization, translate, type LanguageCode } from '../i18n/localization';
 import { LanguageContext, RedrawContext } from '../i18n/useTexts';
+import { warmFormats } from '../i18n/formatting';
 import { log } from '../platform/log';
 import { notifications } from '../platform/notifications';
 import { installDocumentStyles, setDocumentLanguage } from '../platform/webDocument';
@@ -58,13 +59,18 @@ export function MyApp({ initialLanguageCode, startAt }: { initialLanguageCode: s
     const onTranslatedLanguage = (code: LanguageCode) => {
       setLanguage(code);
       void rebuildReminders();
+      setTimeout(() => warmFormats(code), 0);
     };
     const settled = configureLocalization(initialLanguageCode, onTranslatedLanguage).catch((e) =>
       log(`texts could not start: ${String(e)}`),
     );
     // Reminders start once the driver's language is settled (they are worded in it) and the
     // first screen is up: rescheduling them never holds the start back.
-    void Promise.all([settled, pastSplash()]).then(() => setTimeout(startReminders, 0));
+    // The formats of dates and amounts are built then too, ahead of the first ticket list.
+    void Promise.all([settled, pastSplash()]).then(() => {
+      setTimeout(startReminders, 0);
+      setTimeout(warmFormats, 0);
+    });
   }, [initialLanguageCode]);
 
   // Past the language choice, which came before the root: the splash that would load the

@@ -66,6 +66,16 @@ export function formatAmount(amount: unknown, lang: LanguageCode = currentLangua
 }
 const numberFormats = new Map<LanguageCode, Intl.NumberFormat>();
 
+/**
+ * Builds the language's date and amount formats ahead of the first list that needs them:
+ * the runtime's first one loads its locale data, tens of milliseconds on a slow phone.
+ */
+export function warmFormats(lang: LanguageCode = currentLanguage()): void {
+  formatDateTime(0, lang);
+  formatTime(0, lang);
+  formatAmount(0, lang);
+}
+
 /** An amount kept as text by an earlier version ("1000 Rwf") or by this one ("1,000 RWF"), in today's spelling. */
 export function storedAmount(text: string, lang: LanguageCode = currentLanguage()): string {
   const bare = text.replace(/\s*rwf$/i, '');
