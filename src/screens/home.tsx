@@ -62,7 +62,8 @@ function extend(ticket: Ticket) {
 function usePendingSales(followed: PendingSale | null): PendingSale[] {
   const [kept, setKept] = useState(keptSales);
   useEffect(() => store.watch(StoreKey.pendingSale, () => setKept(keptSales())), []);
-  const others = kept.filter((s) => s.saleId !== followed?.saleId);
+  // A paid sale kept only until its ticket is stored is not waiting for anything.
+  const others = kept.filter((s) => s.saleId !== followed?.saleId && !s.paid);
   return followed ? [followed, ...others] : others;
 }
 /** The map with the car's marker where the ticket was bought. */
