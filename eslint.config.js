@@ -37,6 +37,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens draw what the app's hooks and actions hand them: they may name the backend
+    // client's record types, never call it.
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+api(/|$)',
+              allowTypeImports: true,
+              message: 'Screens send and load through src/app; only types come from src/api.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tests load fresh module copies with jest.isolateModules, which needs require().
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -155,15 +155,22 @@ test('a sale made whose reply is held past the request time limit is followed, n
   const { page } = await openEnrolledApp(h);
   await openFilledPurchase(page, undefined, plate);
   // The backend makes the sale; its answer comes only after the app has given up on it.
+  // The wallet waits too: a ticket issued meanwhile would settle the sale before any check.
+  await h.setSaleApprovalMs(60_000);
   await h.injectFault({ method: 'POST', path: INIT, handled: true, delayMs: 6000, times: 1 });
   // A slow first answer to the check, so the driver can be seen reading what happens.
   await h.injectFault({ method: 'GET', path: SALE, delayMs: 2500, times: 1 });
   await button(page, 'Buy').click();
   await button(page, 'Confirm and pay').click();
   const confirmed = Date.now();
-  await page.getByText('Checking whether the payment went through. Please wait.').waitFor({ timeout: 8000 });
-  console.log(`start held → the driver reads that the payment is being checked: ${Date.now() - confirmed} ms`);
-  await assert.rejects(button(page, 'Buy').click({ timeout: 1000 }), '"Buy" stays locked while the sale is checked');
+  try {
+    await page.getByText('Checking whether the payment went through. Please wait.').waitFor({ timeout: 8000 });
+    console.log(`start held → the driver reads that the payment is being checked: ${Date.now() - confirmed} ms`);
+    await assert.rejects(button(page, 'Buy').click({ timeout: 1000 }), '"Buy" stays locked while the sale is checked');
+    await h.settlePayments();
+  } finally {
+    await h.setSaleApprovalMs(3000);
+  }
   await page.getByTestId('success-card').waitFor({ timeout: 15_000 });
   console.log(`start held → the sale found and paid: ${Date.now() - confirmed} ms`);
   assert.equal(await salesOf(plate), 1, 'one sale');

@@ -22,12 +22,15 @@ const refused: [file: string, source: string][] = [
   ['src/app/fixture.ts', "import { Tickets } from '../screens/tickets';"],
   ['src/app/fixture.ts', "import { text } from '../api/readers';"],
   ['src/screens/fixture.tsx', "import type { JsonObject } from '../api/readers';"],
+  ['src/screens/fixture.tsx', "import { getVehicles } from '../api/vehicles';"],
+  ['src/screens/fixture.tsx', "import { getVehicles, type Vehicle } from '../api/vehicles';"],
 ];
 
 const allowed: [file: string, source: string][] = [
   ['src/screens/fixture.tsx', "import { push } from '../app/navigation';"],
   ['src/app/fixture.ts', "import { request } from '../api/request';"],
   ['src/screens/fixture.tsx', "import type { Ticket } from '../api/ticketRecord';"],
+  ['src/screens/fixture.tsx', "import { type Vehicle } from '../api/vehicles';"],
   ['src/ui/Fixture.tsx', "import { useTexts } from '../i18n/useTexts';"],
   ['src/api/fixture.ts', "import { store } from '../platform/store';"],
   ['src/theme/fixture.ts', "import { store } from '../platform/store';"],
@@ -38,11 +41,12 @@ const LINT = `
 const { ESLint } = require('eslint');
 const fixtures = JSON.parse(process.argv[1]);
 const eslint = new ESLint({ cwd: process.cwd() });
+const LAYER_RULES = ['import/no-restricted-paths', '@typescript-eslint/no-restricted-imports'];
 (async () => {
   const out = [];
   for (const [file, source] of fixtures) {
     const [result] = await eslint.lintText(source + '\\nexport {};\\n', { filePath: file });
-    out.push(result.messages.filter((m) => m.ruleId === 'import/no-restricted-paths').length);
+    out.push(result.messages.filter((m) => LAYER_RULES.includes(m.ruleId)).length);
   }
   process.stdout.write(JSON.stringify(out));
 })();

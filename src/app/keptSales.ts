@@ -28,6 +28,7 @@ function readSale(v: unknown): PendingSale | null {
     ...('itemId' in o ? [['itemId', o.itemId]] : []),
     ...(o.stage === 'starting' ? [['stage', 'starting']] : []),
     ...(o.late === true ? [['late', true]] : []),
+    ...(o.paid === true ? [['paid', true]] : []),
   ]) as PendingSale;
 }
 
@@ -76,5 +77,5 @@ export function dropSale(saleId: string): void {
 /** Whether a kept payment for this plate still waits for its answer (this tab's or another's). */
 export function unsettledFor(plate: string): boolean {
   const key = plateKey(plate);
-  return key !== '' && keptSales().some((s) => s.kind === 'sale' && plateKey(s.plate) === key);
+  return key !== '' && keptSales().some((s) => s.kind === 'sale' && !s.paid && plateKey(s.plate) === key);
 }

@@ -1,7 +1,8 @@
 // Payments past their time-out: the driver was told "still pending" and let go, but the
 // money may still move. Each stays kept until the backend settles it, asked every 30 s
 // while the app is open, at every start and at any push message, for 24 hours; then the
-// driver is told how it ended.
+// driver is told how it ended. A paid sale whose ticket could not be fetched is kept here
+// too, until its ticket is stored.
 import { findSale, getTicket, pollSale, pollTicketPayment } from '../api/purchase';
 import { translate } from '../i18n/localization';
 import { log } from '../platform/log';
@@ -80,6 +81,15 @@ async function ask(sale: PendingSale): Promise<void> {
       if (!stillKept(sale)) return;
       if (outcome === 'success') paid(sale, ticket);
       else if (outcome === 'failed') declined(sale);
+      return;
+    }
+    if (sale.paid) {
+      // Paid, and the driver was shown so: only its ticket is still to be stored.
+      const reply = await getTicket(sale.saleId);
+      if (reply.kind !== 'ok' || !stillKept(sale)) return;
+      if (isStorableTicket(reply.body)) saveTicket(reply.body);
+      else log('ticket of a paid sale unusable: not stored');
+      dropSale(sale.saleId);
       return;
     }
     if (sale.stage === 'starting') {

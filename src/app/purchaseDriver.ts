@@ -20,6 +20,7 @@ import { log, describe } from '../platform/log';
 import { push as pushMessaging } from '../platform/push';
 import { store } from '../platform/store';
 import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
+import { CommonActions } from '@react-navigation/native';
 import { navigationRef, reset } from './navigation';
 import type { NextScreen } from './routes';
 import { dropSale, keepSale, keptSales } from './keptSales';
@@ -71,19 +72,20 @@ export function dispatch(event: FlowEvent): void {
     if (resendOf(state) !== resend) keepResend(resendOf(state));
     listeners.emit();
   }
-  // A sale's end shows its card first; the writes that follow it (the ticket, and with it
-  // the reminders' rescheduling) wait for the card's frame. The pending sale is forgotten
-  // only after its ticket is stored, so a start cut short in between checks it again.
+  // The pending sale is forgotten only after its ticket is stored, so a run cut short in
+  // between checks it again. A sale's end shows its card first; those writes (the ticket,
+  // and with it the reminders' rescheduling) wait for the card's frame.
   const card = step.effects.some((e) => e.type === 'success-card');
-  const later = card ? AFTER_THE_CARD.flatMap((type) => step.effects.filter((e) => e.type === type)) : [];
-  step.effects.filter((e) => !later.includes(e)).forEach(run);
-  if (later.length > 0) requestAnimationFrame(() => setTimeout(() => later.forEach(run), 0));
+  const last = LAST.flatMap((type) => step.effects.filter((e) => e.type === type));
+  step.effects.filter((e) => !last.includes(e)).forEach(run);
+  if (!card) last.forEach(run);
+  else if (last.length > 0) requestAnimationFrame(() => setTimeout(() => last.forEach(run), 0));
   // Push messages matter from the sale's start (an instant wallet may push before its reply) to its end.
   if (isBusy(state)) listenToPush();
   else stopListening();
 }
 
-const AFTER_THE_CARD: readonly Effect['type'][] = ['store-ticket', 'remember', 'forget'];
+const LAST: readonly Effect['type'][] = ['store-ticket', 'remember', 'forget'];
 
 function listenToPush() {
   // Any push message makes the app look at once; what it says is not trusted.
@@ -189,8 +191,17 @@ function run(effect: Effect): void {
       }
       const card = CARDS[effect.card];
       // The end the driver paid for, an extension's included.
-      const detail = effect.until === undefined ? undefined : translate('ticketUntil', { time: formatTime(effect.until) });
-      reset('Blank', { title: translate('purchaseSuccessTitle'), message: translate(card.message), detail, next: card.next });
+      const detail = effect.until === undefined ? undefined : untilText(effect.until);
+      const params = { title: translate('purchaseSuccessTitle'), message: translate(card.message), detail, next: card.next };
+      // Keyed by the sale, so that its ticket's end can be added to this very card.
+      navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Blank', key: cardKey(effect.saleId), params }] }));
+      break;
+    }
+    case 'card-until': {
+      const key = cardKey(effect.saleId);
+      if (navigationRef.isReady() && navigationRef.getRootState()?.routes.some((r) => r.key === key)) {
+        navigationRef.dispatch({ ...CommonActions.setParams({ detail: untilText(effect.until) }), source: key });
+      }
       break;
     }
     case 'go-home':
@@ -198,6 +209,9 @@ function run(effect: Effect): void {
       break;
   }
 }
+
+const cardKey = (saleId: string) => `paid-${saleId}`;
+const untilText = (until: number) => translate('ticketUntil', { time: formatTime(until) });
 
 function closeWait() {
   // Only the flow's own indicator: another screen's lookup may have one open.
@@ -368,7 +382,10 @@ export function resumePendingSale(): void {
   if (state.tag !== 'idle') return;
   const resend = keptResend();
   if (resend) dispatch({ type: 'resend-restored', resend });
-  const sale = keptSales().find((s) => !s.late);
+  const kept = keptSales();
+  // Paid before the last run could store its ticket: only the ticket is fetched.
+  kept.filter((s) => s.paid && !s.late).forEach(watchLate);
+  const sale = kept.find((s) => !s.late && !s.paid);
   if (sale) dispatch({ type: 'restart', sale });
 }
 

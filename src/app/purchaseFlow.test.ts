@@ -205,18 +205,20 @@ const table: Record<string, Record<string, string>> = {
   }),
   checkUnknown: row({ checking: `declined(resend) ${END} banner`, checkingBg: `declined(resend) ${END} banner` }),
   checkStale: row({}),
+  // Before the sale's own reply its ticket is asked for by the sale's own id, once.
   push: row({
-    starting: 'starting+push',
-    startingResent: 'starting+push(resent)',
+    starting: 'starting+push fetch-ticket',
+    startingResent: 'starting+push(resent) fetch-ticket',
     startingPostpaid: 'starting+push',
     pending: 'pending fetch-ticket check-now',
     background: 'pending(bg) fetch-ticket check-now',
     postpaid: 'pending(postpaid) check-now',
     postpaidUnsettled: 'pending(postpaid) check-now',
   }),
+  // The card at once; the sale stays kept, as paid, until its ticket is stored.
   pollSuccess: row({
-    pending: 'pending(settling) stop-following fetch-ticket',
-    background: 'pending(settling)(bg) stop-following fetch-ticket',
+    pending: 'pending(settling) stop-following persist fetch-ticket close-wait success-card',
+    background: 'pending(settling)(bg) stop-following persist fetch-ticket close-wait success-card',
     postpaid: `${PAID} store-ticket success-card`,
     postpaidUnsettled: `${PAID} store-ticket success-card`,
   }),
@@ -229,23 +231,31 @@ const table: Record<string, Record<string, string>> = {
   pollPending: row({}),
   pollStale: row({}),
   ticket: row({
+    // A ticket issued for the sale's id settles it, its start's reply still on its way.
+    starting: `${PAID} store-ticket success-card`,
+    startingPushed: `${PAID} store-ticket success-card`,
     pending: `${PAID} store-ticket success-card`,
     background: `${PAID} store-ticket success-card`,
-    settling: `${PAID} store-ticket success-card`,
+    // The card is up: it gains the ticket's end.
+    settling: `${PAID} store-ticket card-until`,
     postpaid: `${PAID} store-ticket success-card`,
     postpaidUnsettled: `${PAID} store-ticket success-card`,
   }),
   // Issued but unreadable: paid, nothing stored.
   ticketUnusable: row({
+    starting: `${PAID} success-card`,
+    startingPushed: `${PAID} success-card`,
     pending: `${PAID} success-card`,
     background: `${PAID} success-card`,
-    settling: `${PAID} success-card`,
+    settling: PAID,
     postpaid: `${PAID} success-card`,
     postpaidUnsettled: `${PAID} success-card`,
   }),
-  // "Not issued yet" changes nothing, unless the poll has already said the sale is paid.
-  notIssued: row({ settling: `${PAID} success-card` }),
-  ticketStale: row({}),
+  // "Not issued yet" changes nothing, unless the poll has already said the sale is paid:
+  // then its ticket is fetched in the background, the sale kept until it is stored.
+  notIssued: row({ settling: 'paid remember watch-late' }),
+  // The id a re-sent start carries is its sale's own.
+  ticketStale: row({ startingResent: `${PAID} store-ticket success-card` }),
   // The driver is let go with "still pending"; the sale stays kept and is watched in the background.
   timeOut: row({
     pending: `timed-out ${LATE}`,
@@ -259,7 +269,6 @@ const table: Record<string, Record<string, string>> = {
   timeOutStale: row({}),
   background: row({
     pending: 'pending(bg) close-wait go-home',
-    settling: 'pending(settling)(bg) close-wait go-home',
     postpaid: 'pending(postpaid)(bg) close-wait go-home',
     postpaidUnsettled: 'pending(postpaid)(bg) close-wait go-home',
   }),
@@ -327,14 +336,40 @@ describe('what the effects carry', () => {
     });
   });
 
-  test.each<[string, string, string | null]>([
-    ['pending', 'push', KEY],
-    ['settling', 'poll', KEY],
-    ['background', 'push', null],
-  ])('a ticket ending %s shows the %s card on screen %s', (state, card, screenKey) => {
+  test.each<[string, string | null]>([
+    ['starting', KEY],
+    ['pending', KEY],
+    ['background', null],
+  ])('a ticket ending %s shows the push card on screen %s, with the end paid for', (state, screenKey) => {
     const effect = transition(states[state], events.ticket).effects.find((e) => e.type === 'success-card');
-    // The card names the end paid for.
-    expect(effect).toEqual({ type: 'success-card', card, screenKey, until: Date.parse(raw.expirationTime) });
+    expect(effect).toEqual({ type: 'success-card', card: 'push', screenKey, saleId: 's-1', until: Date.parse(raw.expirationTime) });
+  });
+
+  describe("the poll's success before the ticket", () => {
+    const polled = transition(states.pending, events.pollSuccess);
+
+    test('shows the card with no end yet, and keeps the sale as paid', () => {
+      expect(polled.effects).toContainEqual({ type: 'success-card', card: 'poll', screenKey: KEY, saleId: 's-1' });
+      expect(polled.effects).toContainEqual({ type: 'persist', sale: { ...sale, paid: true } });
+      // Nothing more to wait for, no second card, no "not completed" whatever comes next.
+      for (const next of [events.pollSuccess, events.pollFailed, events.push, events.timeOut, events.background]) {
+        expect(transition(polled.state, next).effects).toEqual([]);
+      }
+    });
+
+    test('its ticket adds the end to the card, stored before the sale is forgotten', () => {
+      const effects = transition(polled.state, events.ticket).effects;
+      expect(effects).toContainEqual({ type: 'card-until', saleId: 's-1', until: Date.parse(raw.expirationTime) });
+      expect(effects.some((e) => e.type === 'success-card' || e.type === 'banner')).toBe(false);
+    });
+
+    test('a ticket not to be had is handed to the background watch as paid, not forgotten', () => {
+      const step = transition(polled.state, events.notIssued);
+      expect(step.effects).toContainEqual({ type: 'watch-late', sale: { ...sale, paid: true } });
+      expect(step.effects.some((e) => e.type === 'forget' || e.type === 'banner')).toBe(false);
+      // Its reply coming after all changes nothing: the watch stores it.
+      expect(transition(step.state, events.ticket).effects).toEqual([]);
+    });
   });
 
   describe('after a start whose fate was never settled', () => {

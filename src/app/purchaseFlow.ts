@@ -17,6 +17,9 @@
 // the driver go: the sale is then watched in the background (lateSales.ts) until it
 // settles. Anything else (a push message, "not issued yet", a failed request) changes
 // nothing.
+//
+// The sale poll's "success" shows the card at once; the sale stays kept until its ticket
+// is stored, and a ticket that cannot be fetched then is fetched later in the background.
 import type { Ticket } from '../api/ticketRecord';
 import type { Failure } from '../api/result';
 import type { PollOutcome, TariffItem } from '../api/purchase';
@@ -65,6 +68,8 @@ export interface PendingSale {
   stage?: 'starting';
   /** Past its payment time-out: watched in the background until it settles. */
   late?: true;
+  /** Known to be paid (the driver has seen the card); only its ticket is still to be stored. */
+  paid?: true;
 }
 
 /**
@@ -118,7 +123,7 @@ export type FlowState =
       sale: PendingSale;
       /** The screen that follows the sale, or null once it is followed from Home. */
       screenKey: string | null;
-      /** The sale poll said "success"; its ticket is being fetched. */
+      /** The sale poll said "success" and the card is shown; its ticket is being fetched. */
       settling: boolean;
     }
   | { tag: Ending; sale: PendingSale | null; resend?: Resend };
@@ -143,7 +148,9 @@ export type Effect =
   | { type: 'close-wait' }
   | { type: 'banner'; text: 'initiated' | 'not-completed' | 'still-pending' | 'paid' | Failure }
   /** `until`: the end of the ticket paid, when it is known. */
-  | { type: 'success-card'; card: Card; screenKey: string | null; until?: number }
+  | { type: 'success-card'; card: Card; screenKey: string | null; saleId: string; until?: number }
+  /** The end of the ticket paid, added to the card shown before its ticket came. */
+  | { type: 'card-until'; saleId: string; until: number }
   | { type: 'go-home' }
   /** Hands a sale past its time-out to the background watch, still kept. */
   | { type: 'watch-late'; sale: PendingSale };
@@ -189,8 +196,9 @@ export function amountOf(draft: Draft): string {
 /** Whether a sale is under way, so that no second one may start. */
 export const isBusy = (s: FlowState) => s.tag === 'starting' || s.tag === 'checking' || s.tag === 'pending';
 
-/** The sale the flow follows (pending) or asks about (checking), as Home shows it. */
-export const followedSale = (s: FlowState) => (s.tag === 'pending' || s.tag === 'checking' ? s.sale : null);
+/** The sale the flow follows (pending, not yet known as paid) or asks about (checking), as Home shows it. */
+export const followedSale = (s: FlowState) =>
+  (s.tag === 'pending' && !s.settling) || s.tag === 'checking' ? s.sale : null;
 
 /** The re-send id the flow holds, if any: kept in the store so that it outlives a restart. */
 export const resendOf = (s: FlowState): Resend | undefined =>
@@ -322,7 +330,15 @@ export function transition(s: FlowState, e: FlowEvent): Step {
     }
 
     case 'push':
-      if (s.tag === 'starting') return stay({ ...s, pushSeen: true });
+      if (s.tag === 'starting') {
+        // An instant wallet pushes before the sale's own reply: its ticket is asked for
+        // by the sale's own id meanwhile. A ticket issued settles the sale as paid.
+        const early: Effect[] =
+          s.draft.kind === 'sale' && !s.pushSeen
+            ? [{ type: 'fetch-ticket', sale: saleOf(s.draft, s.saleId, s.saleId, s.startedAt) }]
+            : [];
+        return { state: { ...s, pushSeen: true }, effects: early };
+      }
       // The check already asks every second; a push message adds nothing it would not see.
       if (s.tag === 'checking') return stay(s);
       if (s.tag !== 'pending' || s.settling) return stay(s);
@@ -334,24 +350,51 @@ export function transition(s: FlowState, e: FlowEvent): Step {
       if (s.sale.kind === 'postpaid') {
         return end(s.sale, 'paid', [
           ...(e.ticket ? [{ type: 'store-ticket', ticket: e.ticket } as Effect] : []),
-          { type: 'success-card', card: 'postpaid', screenKey: s.screenKey, ...endOf(e.ticket) },
+          { type: 'success-card', card: 'postpaid', screenKey: s.screenKey, saleId: s.sale.saleId, ...endOf(e.ticket) },
         ]);
       }
-      // Paid: the ticket is fetched so Home can count it down, whichever path ended the sale.
+      // Paid: the card at once; the ticket is fetched so Home can count it down, and the
+      // sale is forgotten only once it is stored.
       return {
         state: { ...s, settling: true },
-        effects: [{ type: 'stop-following' }, { type: 'fetch-ticket', sale: s.sale }],
+        effects: [
+          { type: 'stop-following' },
+          { type: 'persist', sale: { ...s.sale, paid: true } },
+          { type: 'fetch-ticket', sale: s.sale },
+          { type: 'close-wait' },
+          { type: 'success-card', card: 'poll', screenKey: s.screenKey, saleId: s.sale.saleId },
+        ],
       };
     }
 
     case 'ticket-reply': {
+      if (s.tag === 'starting' && s.saleId === e.saleId && e.issued && s.draft.kind === 'sale') {
+        return end(saleOf(s.draft, s.saleId, s.saleId, s.startedAt), 'paid', [
+          ...(e.ticket ? [{ type: 'store-ticket', ticket: e.ticket } as Effect] : []),
+          { type: 'success-card', card: 'push', screenKey: s.screenKey, saleId: s.saleId, ...endOf(e.ticket) },
+        ]);
+      }
       if (s.tag !== 'pending' || s.sale.saleId !== e.saleId) return stay(s);
-      // "Not issued yet" while pending changes nothing; after the poll's "success" the sale
-      // is paid even if its ticket could not be fetched (the ticket list still shows it).
+      // "Not issued yet" while pending changes nothing.
       if (!e.issued && !s.settling) return stay(s);
+      if (s.settling) {
+        // The card is up already. A ticket not to be had now is fetched in the background;
+        // the sale stays kept, as paid, until it is stored.
+        if (!e.issued) {
+          return {
+            state: { tag: 'paid', sale: s.sale },
+            effects: [{ type: 'remember', sale: s.sale }, { type: 'watch-late', sale: { ...s.sale, paid: true } }],
+          };
+        }
+        const until = endOf(e.ticket).until;
+        return end(s.sale, 'paid', [
+          ...(e.ticket ? [{ type: 'store-ticket', ticket: e.ticket } as Effect] : []),
+          ...(until === undefined ? [] : [{ type: 'card-until', saleId: s.sale.saleId, until } as Effect]),
+        ]);
+      }
       return end(s.sale, 'paid', [
         ...(e.ticket ? [{ type: 'store-ticket', ticket: e.ticket } as Effect] : []),
-        { type: 'success-card', card: s.settling ? 'poll' : 'push', screenKey: s.screenKey, ...endOf(e.ticket) },
+        { type: 'success-card', card: 'push', screenKey: s.screenKey, saleId: s.sale.saleId, ...endOf(e.ticket) },
       ]);
     }
 
@@ -372,7 +415,8 @@ export function transition(s: FlowState, e: FlowEvent): Step {
     }
 
     case 'background':
-      if (s.tag !== 'pending' || s.screenKey === null) return stay(s);
+      // Once the card is up there is no wait left to leave.
+      if (s.tag !== 'pending' || s.screenKey === null || s.settling) return stay(s);
       return { state: { ...s, screenKey: null }, effects: [{ type: 'close-wait' }, { type: 'go-home' }] };
 
     case 'screen-closed':

@@ -5,6 +5,9 @@ import { formatAmount, formatDateTime } from '../i18n/formatting';
 import { translate } from '../i18n/localization';
 import { endOf } from './ticketTimes';
 
+// Ids travel to the payment and key the list's rows as the record wrote them.
+export { writtenForm } from '../api/ticketRecord';
+
 export type TicketState =
   { kind: 'unpaid' } | { kind: 'active'; leftMs: number } | { kind: 'expired' } | { kind: 'paid' };
 

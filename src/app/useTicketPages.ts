@@ -13,6 +13,12 @@ import type { Ticket } from '../api/ticketRecord';
 import { failureText, type ApiResult } from '../api/result';
 import { useRuns } from './loading';
 
+export { TICKET_PAGE_SIZE } from '../api/tickets';
+
+/** How many tickets of the list last loaded, as its copy keeps them, are unpaid. */
+export const unpaidSavedCount = (): number =>
+  (savedTicketList()?.tickets ?? []).filter((ticket) => ticket.paymentStatus.text === 'UNPAID').length;
+
 export type TicketScreen =
   | { kind: 'loading' }
   | { kind: 'failed'; error: string }

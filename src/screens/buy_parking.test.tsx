@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { store } from '../platform/store';
-import { closeLoader, isLoaderOpen, overlayStore } from '../ui/overlayState';
+import { closeLoader, dismissBanner, isLoaderOpen, overlayStore } from '../ui/overlayState';
 import { stopPurchases } from '../app/purchaseDriver';
 import { fakeBackend, renderOnStack, stackNames, type Reply } from '../testing/purchaseTestKit';
 
@@ -76,6 +76,9 @@ beforeEach(() => {
   store.remove('pending_sale');
   stopPurchases();
   closeLoader();
+  // The last test's banner would count as this one's first.
+  const shown = overlayStore.get().banner;
+  if (shown) dismissBanner(shown.id);
   banners = [];
   // Polls outlive their screen by design; fake timers let each test end its own.
   jest.useFakeTimers();
@@ -100,9 +103,14 @@ function pressBuy(time: string | null = '2 Hours', phone = '0788123456') {
 }
 
 /** A time, the paying number, "Buy", then "Confirm and pay" on the card. */
-async function buy(phone = '0788123456', time = '2 Hours') {
+async function confirmAndPay(phone = '0788123456', time = '2 Hours') {
   pressBuy(shownIn('Parking Time') === time ? null : time, phone);
   fireEvent.press(await screen.findByRole('button', { name: 'Confirm and pay' }));
+}
+
+/** The same, up to the backend's word that the payment started. */
+async function buy(phone?: string, time?: string) {
+  await confirmAndPay(phone, time);
   await waitFor(() => expect(banner()).toBe('Payment initiated'));
 }
 
@@ -225,7 +233,7 @@ describe('buying', () => {
     fakeBackend([[TARIFF, hourly], [INIT, { status: 409, body: { error: 'A payment for this plate is already in progress.' } }]]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
-    await buy();
+    await confirmAndPay();
     await waitFor(() => expect(banner()).toBe('A payment for this plate is already in progress.'));
     expect(isLoaderOpen()).toBe(false);
     expect(store.get('pending_sale')).toBeUndefined();
@@ -449,8 +457,10 @@ describe('a start with no settled answer', () => {
 });
 
 describe('the end of a purchase', () => {
-  test('polling: the indicator stays while pending; success fetches and keeps the ticket, then the card leads to the ticket list', async () => {
-    const backend = fakeBackend([[TARIFF, hourly], [INIT, saleStarted], [SALE, pending, pending, success], [TICKET, { status: 200, body: ticketRecord }]]);
+  test('polling: the indicator stays while pending; success shows the card at once, its ticket then kept and its end added', async () => {
+    let answerTicket: (reply: { status: number; body: unknown }) => void = () => undefined;
+    const slowTicket = () => new Promise<{ status: number; body: unknown }>((resolve) => (answerTicket = resolve));
+    const backend = fakeBackend([[TARIFF, hourly], [INIT, saleStarted], [SALE, pending, pending, success], [TICKET, slowTicket]]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
     await buy();
@@ -461,11 +471,39 @@ describe('the end of a purchase', () => {
     await screen.findByText(POLL_SUCCESS_MESSAGE);
     expect(stackNames()).toEqual(['Blank']);
     expect(isLoaderOpen()).toBe(false);
+    // Before its ticket: no end on the card, nothing stored, the sale kept as paid.
+    expect(screen.queryByText(/^Until /)).toBeNull();
+    expect(store.get('tickets')).toBeUndefined();
+    expect(JSON.parse(store.get('pending_sale')!)).toEqual([expect.objectContaining({ saleId: store.get('payment_id'), paid: true })]);
     expect(backend.to(TICKET)[0].headers).toEqual({ Authorization: 'device-tok' });
-    await waitFor(() => expect(JSON.parse(store.get('tickets') ?? 'null')).toEqual([ticketRecord]));
+    await act(async () => answerTicket({ status: 200, body: ticketRecord }));
+    await screen.findByText(/^Until /);
+    expect(JSON.parse(store.get('tickets') ?? 'null')).toEqual([ticketRecord]);
     expect(store.get('pending_sale')).toBeUndefined();
+    expect(banners).toEqual(['Payment initiated']);
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     await screen.findByText('Tickets screen');
+  });
+
+  test("a ticket that cannot be fetched after the poll's success is stored later, the driver never told of a failure", async () => {
+    const down = { status: 503, body: { error: 'Service unavailable' } };
+    const backend = fakeBackend([[TARIFF, hourly], [INIT, saleStarted], [SALE, success], [TICKET, down, down, { status: 200, body: ticketRecord }]]);
+    renderOnStack('BuyParking', undefined);
+    await fillAndLookUp();
+    await buy();
+    await act(async () => jest.advanceTimersByTime(1000));
+    await screen.findByText(POLL_SUCCESS_MESSAGE);
+    // The first fetch and the background watch's first look both fail: kept, as paid, for later.
+    await waitFor(() => expect(backend.to(TICKET)).toHaveLength(2));
+    expect(JSON.parse(store.get('pending_sale')!)).toEqual([expect.objectContaining({ paid: true, late: true })]);
+    // Nothing else to wait for: a new purchase for the plate is not held back by it.
+    expect(stackNames()).toEqual(['Blank']);
+    await act(async () => jest.advanceTimersByTime(30_000));
+    await waitFor(() => expect(JSON.parse(store.get('tickets') ?? 'null')).toEqual([ticketRecord]));
+    expect(store.get('pending_sale')).toBeUndefined();
+    // The sale poll was not asked again, and no banner but the start's.
+    expect(backend.to(SALE)).toHaveLength(1);
+    expect(banners).toEqual(['Payment initiated']);
   });
 
   test('a declined payment ends with one banner, with a push or without', async () => {
@@ -529,12 +567,20 @@ describe('the end of a purchase', () => {
     pressBuy();
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm and pay' }));
     await waitFor(() => expect(backend.to(INIT)).toHaveLength(1));
-    // An instant wallet: the ticket is issued and pushed before the sale's reply lands.
+    // An instant wallet: the ticket is issued and pushed before the sale's reply lands. It is
+    // asked for by the sale's own id at once, and settles the sale.
     act(() => deliver({ type: 'TICKET_ISSUED' }));
-    expect(backend.to(TICKET)).toEqual([]);
-    await act(async () => answerInit(saleStarted));
     await screen.findByText(PUSH_SUCCESS_MESSAGE);
+    expect(backend.to(TICKET).map((s) => s.url.split('/').pop())).toEqual([store.get('payment_id')]);
     await waitFor(() => expect(JSON.parse(store.get('tickets') ?? 'null')).toEqual([ticketRecord]));
+    expect(isLoaderOpen()).toBe(false);
+    // The sale's reply coming after changes nothing: no poll, no second card or banner.
+    await act(async () => answerInit(saleStarted));
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(backend.to(SALE)).toEqual([]);
+    expect(stackNames()).toEqual(['Blank']);
+    expect(banners).toEqual([]);
+    expect(store.get('pending_sale')).toBeUndefined();
   });
 
   test('a push message before any purchase asks nothing', async () => {

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { pop } from '../app/navigation';
+import { useScreenSignal } from '../app/loading';
 import type { RootStackParamList } from '../app/routes';
 import { useTexts } from '../i18n/useTexts';
 import { locateIfAllowed, openDirections } from '../platform/location';
@@ -27,13 +28,10 @@ export function FindCar({ route }: Props) {
   const [camera] = useState(() => ({ target: car, zoom: CAR_ZOOM, bearing: 0, tilt: 0 }));
 
   // Only ever shown once the driver has allowed the location: nothing is asked here.
+  const screen = useScreenSignal();
   useEffect(() => {
-    let shown = true;
-    void locateIfAllowed().then((p) => shown && setOwn(p));
-    return () => {
-      shown = false;
-    };
-  }, []);
+    void locateIfAllowed().then((p) => !screen.aborted && setOwn(p));
+  }, [screen]);
 
   const label = t('carMarker', { plate });
   const markers = useMemo<MapMarker[]>(() => [{ id: 'car', kind: 'car', position: car, label, onPress: () => {} }], [car, label]);

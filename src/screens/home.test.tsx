@@ -156,6 +156,20 @@ describe('Home', () => {
     expect(screen.getByText('RAC 301 C · H31')).toBeTruthy();
   });
 
+  test('a paid sale whose ticket an earlier run could not store is not pending: only its ticket is fetched, and kept', async () => {
+    const sale = { kind: 'sale', saleId: '1700000000003', requestId: 'r-8', plate: 'RAC 303 C', spot: 'H31', amount: '500 Rwf', payingAccount: '0788123456', startedAt: Date.now(), paid: true };
+    store.set('pending_sale', JSON.stringify(sale));
+    replies['openApiManager/publicApps/ticket/ticketBySaleRequest/1700000000003'] = { status: 200, body: ticket('RAC 303 C', HOUR) };
+    const bannerBefore = overlayStore.get().banner;
+    await openHome();
+    await waitFor(() => expect(screen.getByText('RAC 303 C · H31')).toBeTruthy());
+    expect(screen.queryByText('Payment pending')).toBeNull();
+    expect(store.get('pending_sale')).toBeUndefined();
+    expect(sent.filter((p) => p.includes('SaleRequest/r-8'))).toEqual([]);
+    // The driver saw its card already: nothing more is said.
+    expect(overlayStore.get().banner).toBe(bannerBefore);
+  });
+
   test('a sale kept while its start was on its way is asked about by its own id, and followed once the backend knows it', async () => {
     const sale = { kind: 'sale', saleId: '1700000000002', requestId: '1700000000002', plate: 'RAC 302 C', spot: 'H31', amount: '500 Rwf', payingAccount: '0788123456', startedAt: Date.now(), stage: 'starting' };
     store.set('pending_sale', JSON.stringify(sale));

@@ -33,8 +33,8 @@ import { carPlaceOf } from '../app/carPlace';
 import type { Position } from '../platform/locationTypes';
 import { showMessage } from '../ui/overlayState';
 import { StoreKey } from '../platform/settingsKeys';
-import { useOnline } from '../app/loading';
-import { savedTicketList } from '../api/tickets';
+import { useOnline, useScreenSignal } from '../app/loading';
+import { unpaidSavedCount } from '../app/useTicketPages';
 import { PrimaryButton } from '../ui/PrimaryButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
@@ -62,7 +62,8 @@ function extend(ticket: Ticket) {
 function usePendingSales(followed: PendingSale | null): PendingSale[] {
   const [kept, setKept] = useState(keptSales);
   useEffect(() => store.watch(StoreKey.pendingSale, () => setKept(keptSales())), []);
-  const others = kept.filter((s) => s.saleId !== followed?.saleId);
+  // A paid sale kept only until its ticket is stored is not waiting for anything.
+  const others = kept.filter((s) => s.saleId !== followed?.saleId && !s.paid);
   return followed ? [followed, ...others] : others;
 }
 /** The map with the car's marker where the ticket was bought. */
@@ -70,15 +71,12 @@ export function showCar(ticket: Ticket, at: Position) {
   push('FindCar', { latitude: at.latitude, longitude: at.longitude, plate: ticket.plate.shown });
 }
 
-const unpaidCount = () =>
-  (savedTicketList()?.tickets ?? []).filter((ticket) => ticket.paymentStatus.text === 'UNPAID').length;
-
 export function Home({ navigation }: Props) {
   const t = useTexts();
   const online = useOnline();
   // The unpaid tickets of the list last loaded; read again each time Home comes to the front.
-  const [unpaid, setUnpaid] = useState(unpaidCount);
-  useEffect(() => navigation.addListener('focus', () => setUnpaid(unpaidCount())), [navigation]);
+  const [unpaid, setUnpaid] = useState(unpaidSavedCount);
+  useEffect(() => navigation.addListener('focus', () => setUnpaid(unpaidSavedCount())), [navigation]);
   const [name, setName] = useState('');
   const [tickets, setTickets] = useState<Ticket[]>([]);
   const [selected, setSelected] = useState<number | null>(null);
@@ -91,13 +89,13 @@ export function Home({ navigation }: Props) {
   // While the menu is open the page behind it is out of reach of keys and screen readers.
   useEffect(() => setInert(behindMenu.current, drawerOpen), [drawerOpen]);
 
+  const screen = useScreenSignal();
   useEffect(() => {
-    let shown = true;
     // Newest first: the ticket just bought is the one shown.
     const readTickets = () =>
       checkTicket()
         .then((active) => {
-          if (!shown) return;
+          if (screen.aborted) return;
           const newest = latestPerPlate([...active].reverse());
           setTickets(newest);
           setSelected(newest.length > 0 ? 0 : null);
@@ -110,16 +108,15 @@ export function Home({ navigation }: Props) {
     const stopWatchingStore = store.watch(StoreKey.tickets, () => void readTickets());
     renewDeviceClient();
     getName()
-      .then((n) => shown && setName(n))
+      .then((n) => !screen.aborted && setName(n))
       .catch((e) => log(`name could not be read: ${String(e)}`));
     // A payment left pending by an earlier run is followed from here until it settles.
     resumePendingSale();
     return () => {
-      shown = false;
       stopWatching();
       stopWatchingStore();
     };
-  }, []);
+  }, [screen]);
 
   // A sign's link opens the purchase filled (after enrolment, on a new phone); it never pays.
   useEffect(() => {

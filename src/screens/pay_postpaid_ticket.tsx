@@ -5,7 +5,7 @@ import { pop } from '../app/navigation';
 import { dispatch, flowStore, usePurchaseFlow } from '../app/purchaseDriver';
 import { isBusy, type Draft } from '../app/purchaseFlow';
 import type { RootStackParamList } from '../app/routes';
-import { writtenForm } from '../api/ticketRecord';
+import { writtenForm } from '../app/ticketView';
 import { formatAmount } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';

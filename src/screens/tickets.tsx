@@ -3,10 +3,9 @@ import { FlatList, Pressable, StyleSheet, Text, View, type StyleProp, type ViewS
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { push, replace } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
-import { amountText, dateText, stateText, ticketState, type TicketState } from '../app/ticketView';
-import { writtenForm, type Ticket } from '../api/ticketRecord';
-import { TICKET_PAGE_SIZE } from '../api/tickets';
-import { useTicketPages } from '../app/useTicketPages';
+import { amountText, dateText, stateText, ticketState, writtenForm, type TicketState } from '../app/ticketView';
+import type { Ticket } from '../api/ticketRecord';
+import { TICKET_PAGE_SIZE, useTicketPages } from '../app/useTicketPages';
 import { formatDateTime } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { colors, isHighContrast } from '../theme/colors';
