@@ -40,12 +40,16 @@ const stylePrefixes = path.join(__dirname, 'src', 'platform', 'stylePrefixes.web
 const { UNUSED_NATIVE_EXPORTS } = require('./scripts/unusedNativeExports');
 const unusedNative = new Set(Object.values(UNUSED_NATIVE_EXPORTS));
 const nativeIndex = path.join('node_modules', 'react-native', 'index.js');
+const winterRuntime = path.join('node_modules', 'expo', 'src', 'winter', 'runtime.native.ts');
 const inPackage = (context, name) => context.originModulePath.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'barcode-detector') return { type: 'empty' };
   if (moduleName === '@expo/vector-icons/MaterialIcons') return { type: 'sourceFile', filePath: platform === 'web' ? webIcons : iconSubset };
   // What React Native's index names and nothing on the phone uses (scripts/unusedNativeExports.js).
   if (platform !== 'web' && unusedNative.has(moduleName) && context.originModulePath.endsWith(nativeIndex)) return { type: 'empty' };
+  // Without the streams polyfill the phone has no stream classes: its text stream globals, built
+  // on them, read as absent rather than failing when something looks for them.
+  if (platform !== 'web' && moduleName === './TextDecoderStream' && context.originModulePath.endsWith(winterRuntime)) return { type: 'empty' };
   // The navigation library's few colour questions, without the colour package's tables.
   if (moduleName === 'color' && inPackage(context, '@react-navigation')) return { type: 'sourceFile', filePath: colorLite };
   // The browser renderer's vendor prefixer, cut to what current browsers still need.

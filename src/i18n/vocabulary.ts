@@ -15,7 +15,8 @@ const UNITS: Record<string, string> = {
 /** "1 Hour", "2 heures", "Amasaha 2": a tariff item's quantity and its unit, in the language's plural form. */
 export function parkingLength(quantity: unknown, unit: string): string {
   const count = typeof quantity === 'number' ? quantity : typeof quantity === 'string' ? Number(quantity) : NaN;
-  const key = UNITS[unit.trim().toLowerCase()];
+  const named = unit.trim().toLowerCase();
+  const key = Object.hasOwn(UNITS, named) ? UNITS[named] : undefined;
   if (key && Number.isFinite(count) && String(quantity).trim() !== '') return translate(key, { count });
   const written = typeof quantity === 'string' || typeof quantity === 'number' ? String(quantity) : '';
   return `${written} ${unit}`.trim();
@@ -29,11 +30,14 @@ const RIGHTS: Record<string, TextKey> = {
   share: 'rightShare',
 };
 
-/** An access right by its meaning: "read" is "See". */
-export function rightName(name: string): string {
-  const key = RIGHTS[name.trim().toLowerCase()];
-  return key ? translate(key) : name;
+/** A backend word in the driver's language, or as it came when the table does not know it. */
+function inWords(table: Record<string, TextKey>, word: string): string {
+  const known = word.trim().toLowerCase();
+  return Object.hasOwn(table, known) ? translate(table[known]) : word;
 }
+
+/** An access right by its meaning: "read" is "See". */
+export const rightName = (name: string): string => inWords(RIGHTS, name);
 
 /** "owner, park, read" as "Owner, Park, See". */
 export const rightsList = (names: string): string =>
@@ -51,7 +55,4 @@ const STATES: Record<string, TextKey> = {
 };
 
 /** An ownership application's state: "PENDING" is "Pending". */
-export function applicationState(status: string): string {
-  const key = STATES[status.trim().toLowerCase()];
-  return key ? translate(key) : status;
-}
+export const applicationState = (status: string): string => inWords(STATES, status);
