@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { translate } from '../i18n/localization';
 import { useTexts } from '../i18n/useTexts';
 import { store } from '../platform/store';
@@ -43,7 +43,10 @@ interface Props {
 // without a render, and the page lays out nothing outside the box.
 const WEB = Platform.OS === 'web';
 const box = (text: string) =>
-  WEB ? ({ contain: 'strict', width: `${text.length}ch`, height: '1lh', overflow: 'visible', willChange: 'transform' } as unknown as TextStyle) : null;
+  WEB ? ({ display: 'block', contain: 'strict', width: `${text.length}ch`, height: '1lh', overflow: 'visible', willChange: 'transform' } as unknown as TextStyle) : null;
+// A flex item is laid out with its row, contained or not: in a plain block around it the
+// box alone is laid out again when its text changes.
+const BLOCK = { display: 'block' } as unknown as ViewStyle;
 
 /**
  * Counts `seconds` down to 00:00 on the display's frame clock. The time is computed on
@@ -106,9 +109,10 @@ export function CountDownTimer({ seconds, style }: Props) {
     };
   }, [total]);
 
-  return (
+  const timer = (
     <Text ref={textRef} style={[style, box(shown)]} accessibilityRole="timer" accessibilityLabel={t('a11yRemainingTime', { time: shown })}>
       {shown}
     </Text>
   );
+  return WEB ? <View style={BLOCK}>{timer}</View> : timer;
 }
