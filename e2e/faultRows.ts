@@ -577,8 +577,9 @@ const rows: Row[] = [
       return { page };
     },
     send: (page) => button(page, `Withdraw access of ${FRIEND}`).click(),
-    // A refused withdrawal says nothing; the grant is still there and still listed.
-    expect: silent(async (page) => {
+    // A failed withdrawal says why; the grant is still there and still listed. Only the
+    // status is read: a 200 of any body reloads the record, which still holds the grant.
+    expect: banners({ 'no-members': null, 'wrong-types': null }, async (page) => {
       await page.getByLabel(`Access of ${FRIEND}`, { exact: true }).waitFor();
     }),
     wrongTypes: '{"deleted": "yes"}',

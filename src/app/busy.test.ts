@@ -18,7 +18,6 @@ test.each<[string, () => Promise<ApiResult>, BusyOptions<unknown>, string, strin
   ['an answer that is kept', async () => ok('kept'), { keep: storeOrRefuse }, 'ok', null],
   ['an answer that cannot be kept', async () => ok('other'), { keep: storeOrRefuse }, 'failed', 'The server sent a reply that could not be read.'],
   ['a refusal', async () => ({ kind: 'refused', status: 400, error: 'Unknown plate' }), {}, 'failed', 'Unknown plate'],
-  ['a quiet refusal', async () => ({ kind: 'refused', status: 400, error: 'Unknown plate' }), { quiet: true }, 'failed', null],
   ['no connection', async () => ({ kind: 'transport', description: 'No connection. Check your internet and try again.' }), {}, 'failed', 'No connection. Check your internet and try again.'],
   ['the access-token error', async () => ({ kind: 'token-error' }), {}, 'token-error', null],
   ['a send that throws', async () => Promise.reject(new Error('boom')), {}, 'failed', 'Something went wrong. Please try again.'],

@@ -11,8 +11,6 @@ export type Sent = 'ok' | 'failed' | 'token-error';
 export interface BusyOptions<T> {
   /** Stores what the answer holds; returns the failure's description when it cannot be read. */
   keep?: (body: T) => string | null;
-  /** A refusal is not told: what the screen loads next shows how things stand. */
-  quiet?: boolean;
 }
 
 /**
@@ -26,7 +24,7 @@ export async function sendBusy<T>(what: string, send: () => Promise<ApiResult<T>
     if (result.kind !== 'ok') {
       closeLoader();
       if (result.kind === 'token-error') return 'token-error';
-      if (!options.quiet) showMessage(failureText(result));
+      showMessage(failureText(result));
       return 'failed';
     }
     const unread = options.keep ? options.keep(result.body) : null;

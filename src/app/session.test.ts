@@ -1,6 +1,6 @@
 import { fakeNetwork, settings, stored } from '../testing/enrolmentKit';
 import { reset } from './navigation';
-import { logOut } from './session';
+import { logOut, paymentPending } from './session';
 
 jest.mock('./navigation', () => ({ reset: jest.fn() }));
 
@@ -33,5 +33,17 @@ describe('logging out', () => {
     logOut();
     await new Promise((r) => setTimeout(r, 0));
     expect(sent).toEqual([]);
+  });
+});
+
+describe('the logout question', () => {
+  const sale = { kind: 'sale', saleId: 's1', requestId: 'r1', plate: 'RAB 001 A', spot: 'K1', amount: '500 RWF', payingAccount: '0788000000', startedAt: 1, late: true };
+  test.each([
+    ['a payment past its time-out', [sale], true],
+    ['a payment known as paid whose ticket is still to be stored', [{ ...sale, paid: true }], false],
+    ['no kept payment', [], false],
+  ])('with %s says whether a payment is pending', async (_, kept, pending) => {
+    await settings({ ...SESSION, pending_sale: JSON.stringify(kept) });
+    expect(paymentPending()).toBe(pending);
   });
 });

@@ -32,7 +32,8 @@ export function logOut(): void {
 }
 
 /** Whether a payment of this driver still waits for an answer: the logout question says so. */
-export const paymentPending = () => isBusy(flowStore.get()) || keptSales().length > 0;
+// A sale known as paid, kept only until its ticket is stored, waits for no answer.
+export const paymentPending = () => isBusy(flowStore.get()) || keptSales().some((s) => !s.paid);
 
 /** The question "Log out of Citora?" before logging out. */
 export function useLogOutQuestion() {

@@ -42,7 +42,7 @@ export function onTicketsChanged(listener: () => void): () => void {
 }
 
 /** The same ticket: same backend "id", or same sale request when neither has an id. */
-export function sameTicket(a: Ticket, b: Ticket): boolean {
+function sameTicket(a: Ticket, b: Ticket): boolean {
   if (a.id !== undefined && b.id !== undefined) return a.id === b.id;
   return a.saleRequestId !== undefined && a.saleRequestId === b.saleRequestId;
 }

@@ -77,7 +77,7 @@ export function useVehicleRecord(plate: string, form: FormStore) {
       log('a grant without an id cannot be withdrawn');
       return;
     }
-    const sent = await sendBusy('withdrawing access', () => deleteAccess(grant.id), { quiet: true });
+    const sent = await sendBusy('withdrawing access', () => deleteAccess(grant.id));
     // Also after a failure: a withdrawal that timed out here may still have happened there.
     if (sent !== 'token-error') void reload();
   };

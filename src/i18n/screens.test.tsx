@@ -23,6 +23,7 @@ import { store } from '../platform/store';
 import { foreignTexts, pluralSlips } from '../testing/foreignTexts';
 import { fakeBackend, on, renderInStack } from '../testing/vehiclesTestKit';
 import { stopPurchases } from '../app/purchaseDriver';
+import { FindCar } from '../screens/find_car';
 import { FindParking } from '../screens/find_parking';
 import { TicketDetails } from '../screens/ticket_details';
 import { Tickets } from '../screens/tickets';
@@ -332,6 +333,10 @@ const SCREENS: Record<string, Case> = {
       () => fireEvent.press(screen.getByRole('button', { name: translate('a11yClose') })),
       () => fireEvent.changeText(screen.getByLabelText(translate('searchForLocationText')), 'zzz'),
     ],
+  },
+  FindCar: {
+    open: inStack('FindCar', FindCar as never, { latitude: -1.95, longitude: 30.06, plate: PLATE }),
+    data: [PLATE],
   },
   'Home pending': {
     open: () => {

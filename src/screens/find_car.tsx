@@ -51,6 +51,7 @@ export function FindCar({ route }: Props) {
           ownPosition={own}
           ownPositionLabel={t('ownPosition')}
           label={t('carTitle')}
+          zoomLabels={{ zoomIn: t('mapZoomIn'), zoomOut: t('mapZoomOut') }}
         />
         <View style={styles.top} pointerEvents="box-none">
           <PrimaryButton label={t('carDirections')} onPress={() => void directions()} />

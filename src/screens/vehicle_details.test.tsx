@@ -231,8 +231,7 @@ describe('withdrawing', () => {
     expect(stackNames()).toEqual(['Vehicles', 'VehicleDetails']);
   });
 
-  test('a refused withdrawal keeps the row and shows nothing', async () => {
-    const before = overlayStore.get().banner;
+  test('a refused withdrawal keeps the row and says why', async () => {
     const sent = await openDetails(
       on('GET', BY_PLATE, ok(record())),
       on('DELETE', `${ACCESS}41`, { status: 403, body: { error: 'You may not' } }),
@@ -241,7 +240,7 @@ describe('withdrawing', () => {
     await waitFor(() => expect(sent.some((s) => s.method === 'DELETE')).toBe(true));
     await waitFor(() => expect(overlayStore.get().loaderOpen).toBe(false));
     expect(screen.getByText('Grace M')).toBeTruthy();
-    expect(overlayStore.get().banner).toBe(before);
+    expect(overlayStore.get().banner).toMatchObject({ text: 'You may not' });
   });
 });
 
