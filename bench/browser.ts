@@ -280,11 +280,11 @@ async function purchaseOnce(settings: Record<string, string>, url: string, dbPat
     const db = new Database(dbPath, { readonly: true });
     const row = db.prepare('SELECT due_at FROM sale_requests ORDER BY due_at DESC LIMIT 1').get() as { due_at: number };
     db.close();
-    // Where the time went, from the approval: the news (push message or status reply), the
-    // ticket's reply, the card's frame.
+    // Where the time went: the news (push message or status reply) after the approval, then
+    // the card's frame and the first ticket reply after the news (the poll's card comes first).
     const news = await pageNumber(page, viaPush ? 'window.__pushWall ?? NaN' : 'window.__pollReplyWall ?? NaN');
     const ticketAt = await pageNumber(page, 'window.__ticketReplyWall ?? NaN');
-    return { ms: cardAt - row.due_at, pushAfterReplyMs, stages: [news - row.due_at, ticketAt - news, cardAt - ticketAt] };
+    return { ms: cardAt - row.due_at, pushAfterReplyMs, stages: [news - row.due_at, cardAt - news, ticketAt - news] };
   } finally {
     await context.close();
   }

@@ -92,9 +92,9 @@ export function stampRequests() {
     const reply = await original(input, init);
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     if (url.includes('initSaleTicket')) w.__saleReplyAt = performance.now();
-    // Wall-clock stamps, as the backend's approval time is: the last status reply, the ticket's reply.
+    // Wall-clock stamps, as the backend's approval time is: the last status reply, the first ticket reply.
     if (url.includes('/ticket/SaleRequest/')) w.__pollReplyWall = performance.timeOrigin + performance.now();
-    if (url.includes('/ticketBySaleRequest/') && reply.ok) w.__ticketReplyWall = performance.timeOrigin + performance.now();
+    if (url.includes('/ticketBySaleRequest/') && reply.ok) w.__ticketReplyWall ??= performance.timeOrigin + performance.now();
     return reply;
   };
   const Source = window.EventSource;

@@ -197,8 +197,8 @@ if (h?.start) {
   );
 } else unmeasured('heap', 'JS heap after 10 min', '≤ +1 MB', h);
 const p = b.purchase;
-// Medians of the stages: the news reaching the page, the ticket's reply, the card's frame.
-const stages = (f, news) => (f?.stagesMs ? `${news} +${f.stagesMs[0]}, ticket +${f.stagesMs[1]}, card +${f.stagesMs[2]} ms` : '');
+// Medians of the stages: the news reaching the page after the approval; the card's frame and the first ticket reply after the news.
+const stages = (f, news) => (f?.stagesMs ? `${news} +${f.stagesMs[0]}; after it card +${f.stagesMs[1]}, ticket +${f.stagesMs[2]} ms` : '');
 timed('purchase', 'approval → success card, push', p?.push ?? (p?.error ? p : undefined), '≤ 80 ms', 80, stages(p?.push, 'push'));
 timed('purchase', 'approval → success card, poll', p?.poll ?? (p?.error ? p : undefined), '≤ 1,030 ms', 1030, `one-second poll; ${stages(p?.poll, 'status')}`);
 const t = b.tickets;
