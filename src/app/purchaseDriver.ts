@@ -79,13 +79,30 @@ export function dispatch(event: FlowEvent): void {
   const last = LAST.flatMap((type) => step.effects.filter((e) => e.type === type));
   step.effects.filter((e) => !last.includes(e)).forEach(run);
   if (!card) last.forEach(run);
-  else if (last.length > 0) requestAnimationFrame(() => setTimeout(() => last.forEach(run), 0));
+  else if (last.length > 0) afterCardShown(() => last.forEach(run));
   // Push messages matter from the sale's start (an instant wallet may push before its reply) to its end.
   if (isBusy(state)) listenToPush();
   else stopListening();
 }
 
 const LAST: readonly Effect['type'][] = ['store-ticket', 'remember', 'forget'];
+
+/**
+ * Once the frame holding the card is drawn, or soon without one: an app in the background
+ * (the driver approving in the wallet) draws no frames, and the ticket and its reminders
+ * cannot wait for the driver's return.
+ */
+function afterCardShown(then: () => void) {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    then();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, NO_FRAME_MS);
+}
+const NO_FRAME_MS = 250;
 
 function listenToPush() {
   // Any push message makes the app look at once; what it says is not trusted.

@@ -545,6 +545,22 @@ describe('the end of a purchase', () => {
     await screen.findByText('Home screen');
   });
 
+  test('approved while the app is in the background, where no frame is drawn: the ticket is still kept', async () => {
+    const noFrames = jest.spyOn(global, 'requestAnimationFrame').mockImplementation(() => 0);
+    try {
+      fakeBackend([[TARIFF, hourly], [INIT, saleStarted], [SALE, pending], [TICKET, { status: 200, body: ticketRecord }]]);
+      renderOnStack('BuyParking', undefined);
+      await fillAndLookUp();
+      await buy();
+      act(() => deliver({ type: 'TICKET_ISSUED' }));
+      await screen.findByText(PUSH_SUCCESS_MESSAGE);
+      await waitFor(() => expect(JSON.parse(store.get('tickets') ?? 'null')).toEqual([ticketRecord]));
+      expect(store.get('pending_sale')).toBeUndefined();
+    } finally {
+      noFrames.mockRestore();
+    }
+  });
+
   test('the close image of a card that replaced the whole stack leads home', async () => {
     fakeBackend([[TARIFF, hourly], [INIT, saleStarted], [SALE, pending], [TICKET, { status: 200, body: ticketRecord }]]);
     renderOnStack('BuyParking', undefined);
