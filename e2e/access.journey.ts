@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 import { enrolThroughApi, writeStorage } from './enrolled';
 import { startHarness, type Harness } from './harness';
 import { textLayoutFaults } from './layout';
-import { button, heading } from './steps';
+import { button, heading, runningTicket } from './steps';
 
 const STATIC_DIR = process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR;
 
@@ -166,16 +166,9 @@ test('a map marker is reached with Tab and opened with Enter or Space', async ()
 // 200% zoom of a 412 px window lays the page out in 206 CSS px.
 test('at 200% zoom no text of the home card, ticket list or vehicle lists is cut or overlaps another', async () => {
   const d = await enrolThroughApi(h, { firstName: 'Aline', lastName: 'Uwimana Mukeshimana' });
-  const running = {
-    numberPlate: 'RAB 123 A',
-    parkingName: 'Nyabura Bus Park',
-    parkingSpotCode: 'H31',
-    duration: 3_600_000,
-    expirationTime: new Date(Date.now() + 44 * 60_000).toISOString(),
-  };
   const { page, context } = await h.newPage();
   await context.route((u) => !['127.0.0.1', 'localhost'].includes(u.hostname), (r) => r.abort());
-  await writeStorage(h, page, { ...d.storage, tickets: JSON.stringify([running, { ...running, numberPlate: 'RAC 456 B' }]) });
+  await writeStorage(h, page, { ...d.storage, tickets: JSON.stringify([runningTicket(), runningTicket('RAC 456 B')]) });
   await page.setViewportSize({ width: 206, height: 457 });
   await page.goto(h.url('/'));
   await heading(page, 'Welcome').waitFor({ timeout: 20_000 });

@@ -10,7 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 import { enrolThroughApi, writeStorage } from './enrolled';
 import { startHarness, type Harness } from './harness';
 import { textLayoutFaults } from './layout';
-import { button, freshPlate, heading, openFilledPurchase, openHome } from './steps';
+import { button, freshPlate, heading, openFilledPurchase, openHome, runningTicket } from './steps';
 
 const STATIC_DIR = process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR;
 
@@ -86,16 +86,9 @@ test('the area sheet keeps Tab inside and gives the focus back to its marker', a
 
 // 200% zoom of a 412 px window lays the page out in 206 CSS px.
 test('at 200% zoom in Kinyarwanda the confirmation card, app bars, access form and home selector keep their words whole', async () => {
-  const running = {
-    numberPlate: 'RAB 123 A',
-    parkingName: 'Nyabura Bus Park',
-    parkingSpotCode: 'H31',
-    duration: 3_600_000,
-    expirationTime: new Date(Date.now() + 44 * 60_000).toISOString(),
-  };
   const d = await enrolThroughApi(h, {
     language: 'rw',
-    storage: { tickets: JSON.stringify([running, { ...running, numberPlate: 'RAC 456 B' }]) },
+    storage: { tickets: JSON.stringify([runningTicket(), runningTicket('RAC 456 B')]) },
   });
   const { page } = await h.newPage();
   await writeStorage(h, page, d.storage);

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { enrolThroughApi, writeStorage } from './enrolled';
 import { startHarness } from './harness';
+import { runningTicket } from './steps';
 
 const OUT = process.argv[2] ?? '/tmp/shots';
 const SIZES = [
@@ -24,13 +25,6 @@ async function main() {
   fs.mkdirSync(OUT, { recursive: true });
   const h = await startHarness({ staticDir: path.resolve(process.env.E2E_STATIC_DIR ?? 'dist-e2e') });
   const driver = await enrolThroughApi(h, { firstName: 'Aline', lastName: 'Uwimana' });
-  const ticket = {
-    numberPlate: 'RAB 123 A',
-    parkingName: 'Nyabura Bus Park',
-    parkingSpotCode: 'H31',
-    duration: 3_600_000,
-    expirationTime: new Date(Date.now() + 44 * 60_000).toISOString(),
-  };
   try {
     for (const language of ['en', 'fr', 'rw'] as const) {
       for (const [width, height] of SIZES) {
@@ -41,7 +35,7 @@ async function main() {
           ...driver.storage,
           language_code: language,
           translator_locale_key: JSON.stringify({ translator_language_code: language, translator_country_code: null }),
-          tickets: JSON.stringify([ticket]),
+          tickets: JSON.stringify([runningTicket()]),
         });
         const shot = (name: string) => page.screenshot({ path: path.join(OUT, `${language}-${width}x${height}-${name}.png`) });
         await page.goto(h.url('/'));

@@ -15,6 +15,15 @@ export const freshPlate = () => `RB ${1000 + (plateSeq++ % 9000)} Z`;
 /** A phone number no other journey uses. */
 export const freshPhone = () => `0789${crypto.randomInt(100000, 999999)}`;
 
+/** A stored ticket for a car parked at H31 with 44 minutes left: Home draws its card and countdown. */
+export const runningTicket = (numberPlate = 'RAB 123 A') => ({
+  numberPlate,
+  parkingName: 'Nyabura Bus Park',
+  parkingSpotCode: 'H31',
+  duration: 3_600_000,
+  expirationTime: new Date(Date.now() + 44 * 60_000).toISOString(),
+});
+
 /** Waits until a stored key holds a value (the settings store writes in the background). */
 export async function storedKey(page: Page, key: string, timeout = 10_000) {
   await page.waitForFunction((k) => localStorage.getItem(k) !== null, key, { timeout });
