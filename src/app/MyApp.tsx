@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Dimensions, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { configureLocalization, translate, type LanguageCode } from '../i18n/localization';
 import { LanguageContext, RedrawContext } from '../i18n/useTexts';
@@ -86,7 +86,7 @@ export function MyApp({ initialLanguageCode, startAt }: { initialLanguageCode: s
   useEffect(() => followScreens(() => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined)), []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <LanguageContext.Provider value={language}>
         <RedrawContext.Provider value={highContrast}>
           <View style={[styles.fill, wide && { backgroundColor: colors.brandBlue, alignItems: 'center' }]}>
@@ -124,6 +124,18 @@ export function MyApp({ initialLanguageCode, startAt }: { initialLanguageCode: s
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.white } };
 
 const WIDE_WINDOW = 600;
+
+/**
+ * In the browser the safe-area provider draws nothing until it has measured the page's
+ * insets, an effect after its first frame: between the start-up splash and the root's own
+ * one, a blank frame. It starts from the window with no insets instead and corrects them
+ * straight after, as it measures. The phone keeps the provider's own start.
+ */
+function startMetrics(): Metrics | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
 
 /**
  * In the browser every move is a history entry, so the browser's Back steps back through
