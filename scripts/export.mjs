@@ -49,15 +49,61 @@ if (platform === 'web') {
     .replace(/<link rel="stylesheet" href="([^"]+\.css)">/g, '<link rel="stylesheet" href="$1" media="print" onload="this.media=\'all\'">');
   html = commonChunkWithTheRoot(html);
   html = startScriptsInline(html);
+  html = await splashInThePage(html);
+  html = await askedAhead(html);
   fs.writeFileSync(page, html);
 }
 
-// The start-up scripts go inside the page: on a slow network each script the page names
-// costs a round trip after the page's own. They run where they stood, after the root
-// element, in the same order as their deferred tags would.
-function startScriptsInline(html) {
+// The files the first screen waits for, asked for from the page's head (`src/app/startHints.ts`):
+// on a slow network they come while the page itself is still arriving, not a round trip after
+// its scripts have run. The text fonts always; the root's chunks when the phone will open it.
+async function askedAhead(html) {
+  const fontsDir = path.join(outDir, 'assets', 'assets', 'fonts');
+  const fonts = fs.existsSync(fontsDir)
+    ? fs.readdirSync(fontsDir).filter((f) => f.endsWith('.woff2')).map((f) => `/assets/assets/fonts/${f}`)
+    : [];
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
-  return html.replace(/<script src="\/_expo\/static\/js\/web\/([^"]+\.js)" defer><\/script>/g, (tag, name) => {
+  const root = fs.readdirSync(jsDir).find((f) => /^MyApp-[0-9a-f]+\.js$/.test(f));
+  const common = /common="([^"]+)"/.exec(html)?.[1];
+  if (!root || fonts.length === 0) console.error('export: no root chunk or no web fonts to ask for ahead');
+  const { tsImport } = await import('tsx/esm/api');
+  const { fontHints, rootHintScript } = await tsImport('../src/app/startHints.ts', import.meta.url);
+  const chunks = [common, root && `/_expo/static/js/web/${root}`].filter(Boolean);
+  const hints = fontHints(fonts) + (chunks.length ? `<script>${rootHintScript(chunks)}</script>` : '');
+  return html.replace('</head>', `${hints}</head>`);
+}
+
+// The page draws the splash itself, before its scripts have arrived, let alone run: on a
+// slow network they are most of the page. React's splash takes the same place in the same
+// look once they have run. The markup is the app's own module, read here through tsx.
+async function splashInThePage(html) {
+  const images = path.join(outDir, 'assets', 'assets', 'images');
+  const logo = fs.existsSync(images) ? fs.readdirSync(images).find((f) => /^logo_icon\.[0-9a-f]+\.png$/.test(f)) : undefined;
+  const root = '<div id="root"></div>';
+  if (!logo || !html.includes(root)) {
+    console.error('export: no logo asset or no root element in the page; the page cannot draw the splash');
+    process.exit(1);
+  }
+  const { tsImport } = await import('tsx/esm/api');
+  const { splashMarkup } = await tsImport('../src/ui/splashMarkup.ts', import.meta.url);
+  const picture = `data:image/png;base64,${fs.readFileSync(path.join(images, logo)).toString('base64')}`;
+  const { style, markup, script } = splashMarkup(picture);
+  return html
+    .replace('</head>', `<style id="citora-splash-style">${style}</style></head>`)
+    .replace(root, `<div id="root">${markup}</div><script>${script}</script>`);
+}
+
+// The start-up scripts go inside the page: on a slow network each script the page names
+// costs a round trip after the page's own. They are held as text, not run by the parser:
+// run where they stand they would hold the page's first paint, its own splash included,
+// until they had run. A script at the end runs them once that frame is drawn, in the same
+// order as their deferred tags would, each as an inline script of the same text, which the
+// page's policy allows by its hash.
+function startScriptsInline(html) {
+  const HELD = 'text/x-citora-start';
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  let held = 0;
+  html = html.replace(/<script src="\/_expo\/static\/js\/web\/([^"]+\.js)" defer><\/script>/g, (tag, name) => {
     const file = path.join(jsDir, name);
     if (!fs.existsSync(file)) return tag;
     const code = fs
@@ -66,9 +112,19 @@ function startScriptsInline(html) {
       // Only this sequence would end the element early; escaped, the script reads the same.
       .replace(/<\/script/gi, '<\\/script');
     fs.rmSync(file);
+    held += 1;
     // Named as the file it was, so a profile or DevTools finds its source map (kept beside).
-    return `<script>${code}\n//# sourceURL=/_expo/static/js/web/${name}</script>`;
+    return `<script type="${HELD}">${code}\n//# sourceURL=/_expo/static/js/web/${name}</script>`;
   });
+  if (held === 0) return html;
+  // A hidden page draws no frame to wait for; and should a frame be long in coming, the
+  // scripts wait no more than half a second for it.
+  const runner =
+    '<script>(function(){var started=false;function run(){if(started)return;started=true;' +
+    `var held=document.querySelectorAll('script[type="${HELD}"]');` +
+    'for(var i=0;i<held.length;i++){var s=document.createElement("script");s.text=held[i].text;held[i].parentNode.replaceChild(s,held[i])}}' +
+    'if(document.hidden)run();else{requestAnimationFrame(function(){setTimeout(run,0)});setTimeout(run,500)}})();</script>';
+  return html.replace('</body>', `${runner}</body>`);
 }
 
 // The modules the root and the screens share make a chunk the page would load before

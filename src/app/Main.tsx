@@ -3,6 +3,7 @@ import { useFonts } from '../platform/fontLoader';
 import { preloadSavedTexts, translate } from '../i18n/localization';
 import { incomingLinks } from '../platform/incomingLinks';
 import { log } from '../platform/log';
+import { readPageSplash } from '../platform/pageSplash';
 import { StoreKey } from '../platform/settingsKeys';
 import { store } from '../platform/store';
 import { startParkLinks } from './parkLink';
@@ -27,11 +28,15 @@ const loadRootForFirstRun = () =>
 /** Not enrolled and no language chosen yet: the phone starts with the language choice. */
 const isNewPhone = () => (store.get(StoreKey.enrolmentId) ?? '') === '' && (store.get(StoreKey.languageCode) ?? '') === '';
 
+// Read before React's first commit replaces the page's own splash.
+const pageSplash = readPageSplash();
+
 /** Waits for the start-up sequence, then starts the root with the saved language. */
 export function Main() {
   const [initialLanguage, setInitialLanguage] = useState<string | undefined | null>(null);
   const [Root, setRoot] = useState<Root | null>(null);
-  const [label, setLabel] = useState<string>();
+  // The page's splash already speaks in the driver's language: the same label goes on.
+  const [label, setLabel] = useState<string | undefined>(pageSplash.label);
   // A new phone: null until the store tells; then the choice after the splash's time.
   const [newPhone, setNewPhone] = useState<boolean | null>(null);
   const [splashOver, setSplashOver] = useState(false);
@@ -39,7 +44,7 @@ export function Main() {
   const [fontsLoaded, fontError] = useFonts(FONTS);
 
   useEffect(() => {
-    markSplashShown();
+    markSplashShown(pageSplash.shownAt);
     startParkLinks(incomingLinks);
     startUp().then(setInitialLanguage, (e) => {
       log(`start-up failed: ${String(e)}`);

@@ -6,6 +6,7 @@ import { lightText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
 import { SubHeading } from '../ui/Heading';
 import { images } from '../ui/images';
+import { logoPicture } from '../ui/logoPicture';
 
 export function About() {
   const t = useTexts();
@@ -13,7 +14,7 @@ export function About() {
     <View style={styles.page}>
       <AppBar title={t('menuAbout')} onLeadingPress={() => push('Home')} />
       <ScrollView contentContainerStyle={styles.content}>
-        <Image source={images.logo} style={styles.logo} accessibilityLabel="Citora" />
+        <Image source={logoPicture} style={styles.logo} accessibilityLabel="Citora" />
         <Text style={[lightText(14), styles.centred]}>{t('aboutToveluDescription')}</Text>
         <SubHeading style={[semiBoldText(18, colors.darkText), styles.heading]}>{t('aboutToveluTitle')}</SubHeading>
         <Image source={images.group} style={styles.partners} accessibilityLabel={t('aboutToveluTitle')} />

@@ -5,6 +5,7 @@ import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { lightText, semiBoldText } from '../theme/text';
 import { images } from './images';
+import { logoPicture } from './logoPicture';
 import { Lang, Separator } from './LanguageTiles';
 import { Heading } from './Heading';
 import { PrimaryButton } from './PrimaryButton';
@@ -29,7 +30,7 @@ export function LanguageChoice({ onContinue }: { onContinue: () => void }) {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Image source={images.logo} style={styles.logo} accessibilityLabel="Citora" />
+      <Image source={logoPicture} style={styles.logo} accessibilityLabel="Citora" />
       <Heading style={[semiBoldText(20), styles.title]}>{t('chooseLanguageTitle')}</Heading>
       <Text style={[lightText(13), styles.gapAbove]}>{t('chooseLanguagePrompt')}</Text>
       <View style={[styles.tiles, styles.gapAbove]} accessibilityRole="radiogroup" accessibilityLabel={t('chooseLanguageTitle')}>

@@ -1,4 +1,6 @@
+import { useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { RING_TURN_MS } from './splashGeometry';
 
 interface Props {
   size?: number;
@@ -14,11 +16,22 @@ interface Props {
  * first script, then keep the main thread busy on every frame of the start.
  */
 export function RingSpinner({ size = 40, stroke = 5, trackColor, arcColor }: Props) {
+  // In step with the page's clock, as the page's own splash ring is: taking its place, this
+  // one goes on at the same angle.
+  const [animationDelay] = useState(() => `${-Math.round(performance.now() % RING_TURN_MS)}ms`);
   return (
     <View
       accessibilityRole="progressbar"
       style={[
-        { width: size, height: size, borderRadius: size / 2, borderWidth: stroke, borderColor: trackColor, borderTopColor: arcColor },
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          borderWidth: stroke,
+          borderColor: trackColor,
+          borderTopColor: arcColor,
+          animationDelay,
+        } as ViewStyle,
         styles.turning,
       ]}
     />
@@ -28,7 +41,7 @@ export function RingSpinner({ size = 40, stroke = 5, trackColor, arcColor }: Pro
 // Style animation members the browser renderer understands and the native style type lacks.
 const turning = {
   animationKeyframes: [{ '0%': { transform: [{ rotate: '0deg' }] }, '100%': { transform: [{ rotate: '360deg' }] } }],
-  animationDuration: '900ms',
+  animationDuration: `${RING_TURN_MS}ms`,
   animationTimingFunction: 'linear',
   animationIterationCount: 'infinite',
 } as unknown as ViewStyle;
