@@ -1,5 +1,5 @@
 import { memo, useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { push, replace } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
@@ -31,12 +31,10 @@ function Loading({ style, stroke, label }: { style: StyleProp<ViewStyle>; stroke
   );
 }
 
-function StateBadge({ state }: { state: TicketState | null }) {
+function StateBadge({ state, look }: { state: TicketState | null; look: RowLooks }) {
   if (!state) return null;
-  // Read while drawing, so the badges follow the high-contrast palette.
-  const fill = state.kind === 'unpaid' ? colors.unpaidFill : state.kind === 'expired' ? colors.expiredFill : colors.paidFill;
-  const look = { backgroundColor: fill };
-  return <Text style={[styles.badge, look]}>{stateText(state)}</Text>;
+  const fill = state.kind === 'unpaid' ? look.unpaidFill : state.kind === 'expired' ? look.expiredFill : look.paidFill;
+  return <Text style={[styles.badge, fill]}>{stateText(state)}</Text>;
 }
 
 // The rows' looks, made once per palette: a page's rows drawn with fresh style objects
@@ -50,8 +48,13 @@ const makeRowLooks = () =>
     amount: mediumBoldText(14),
     pay: { backgroundColor: colors.brandBlue },
     payText: semiBoldText(13, colors.white),
+    // The badges' fills follow the high-contrast palette too.
+    unpaidFill: { backgroundColor: colors.unpaidFill },
+    expiredFill: { backgroundColor: colors.expiredFill },
+    paidFill: { backgroundColor: colors.paidFill },
   });
-const rowLooksByPalette = new Map<boolean, ReturnType<typeof makeRowLooks>>();
+type RowLooks = ReturnType<typeof makeRowLooks>;
+const rowLooksByPalette = new Map<boolean, RowLooks>();
 function rowLooks() {
   const key = isHighContrast();
   let looks = rowLooksByPalette.get(key);
@@ -82,7 +85,7 @@ const TicketRow = memo(function TicketRow({ ticket, now }: { ticket: Ticket; now
       >
         <View style={styles.title}>
           <Text style={look.plate}>{plate}</Text>
-          <StateBadge state={state} />
+          <StateBadge state={state} look={look} />
         </View>
         <Text style={look.place}>{place}</Text>
         <Text style={look.times}>{times}</Text>
@@ -141,41 +144,35 @@ export function Tickets({ navigation }: Props) {
         </View>
       )}
       {screen.kind === 'list' && (
-        <FlatList
-          data={screen.tickets}
-          // A page holds at most 30 tickets: draw each page, the first and every one "Load more"
-          // brings, in one pass rather than in batches of ten.
-          initialNumToRender={TICKET_PAGE_SIZE}
-          maxToRenderPerBatch={TICKET_PAGE_SIZE}
-          keyExtractor={(item, index) => `${writtenForm(item.id)}-${index}`}
-          contentContainerStyle={styles.list}
-          ListHeaderComponent={
-            <View style={styles.header}>
-              <Text>
-                <SubHeading style={semiBoldText(18)}>{t('ticketsResults')} </SubHeading>
-                <Text style={regularText(14)}>{` ${ticketCount(screen, t)}`}</Text>
-              </Text>
-              {screen.saved && (
-                <>
-                  <Text style={[regularText(13, colors.menuText), styles.savedAt]}>
-                    {t('ticketsLastUpdated', { time: formatDateTime(screen.saved.at) })}
-                  </Text>
-                  <TryAgain error={screen.saved.error} onPress={retry} />
-                </>
-              )}
-            </View>
-          }
-          renderItem={({ item }) => <TicketRow ticket={item} now={now} />}
-          ListFooterComponent={
-            screen.next === null ? null : more.kind === 'loading' ? (
-              <Loading style={styles.more} stroke={3} label={t('ticketsLoading')} />
-            ) : more.kind === 'failed' ? (
-              <TryAgain error={more.error} onPress={() => void loadMore()} />
-            ) : (
-              <SecondaryButton label={t('ticketsLoadMore')} onPress={() => void loadMore()} style={styles.secondary} />
-            )
-          }
-        />
+        // A page holds at most 30 tickets and each is drawn whole in one pass, the first page and
+        // every one "Load more" brings: a plain scrolling list, without a virtual list's cells
+        // and the measuring of each.
+        <ScrollView contentContainerStyle={styles.list}>
+          <View style={styles.header}>
+            <Text>
+              <SubHeading style={semiBoldText(18)}>{t('ticketsResults')} </SubHeading>
+              <Text style={regularText(14)}>{` ${ticketCount(screen, t)}`}</Text>
+            </Text>
+            {screen.saved && (
+              <>
+                <Text style={[regularText(13, colors.menuText), styles.savedAt]}>
+                  {t('ticketsLastUpdated', { time: formatDateTime(screen.saved.at) })}
+                </Text>
+                <TryAgain error={screen.saved.error} onPress={retry} />
+              </>
+            )}
+          </View>
+          {screen.tickets.map((item, index) => (
+            <TicketRow key={`${writtenForm(item.id)}-${index}`} ticket={item} now={now} />
+          ))}
+          {screen.next === null ? null : more.kind === 'loading' ? (
+            <Loading style={styles.more} stroke={3} label={t('ticketsLoading')} />
+          ) : more.kind === 'failed' ? (
+            <TryAgain error={more.error} onPress={() => void loadMore()} />
+          ) : (
+            <SecondaryButton label={t('ticketsLoadMore')} onPress={() => void loadMore()} style={styles.secondary} />
+          )}
+        </ScrollView>
       )}
     </View>
   );

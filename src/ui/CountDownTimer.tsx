@@ -71,7 +71,11 @@ export function CountDownTimer({ seconds, style }: Props) {
       shownRef.current = next;
       const node = textRef.current as unknown as HTMLElement | null;
       if (WEB && node && next.length === before.length) {
-        node.textContent = next;
+        // The digits' own text node takes the new ones: the page keeps the box's layout
+        // objects and restyles nothing, where a new node would be styled and laid out afresh.
+        const digits = node.firstChild;
+        if (digits && digits === node.lastChild && digits.nodeType === Node.TEXT_NODE) digits.nodeValue = next;
+        else node.textContent = next;
         node.setAttribute('aria-label', translate('a11yRemainingTime', { time: next }));
       } else {
         // A new width (the hours gone) or the phone: React draws it.
