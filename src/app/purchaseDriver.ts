@@ -49,9 +49,13 @@ const LAST_LOOK_MS = 1500;
 let state: FlowState = IDLE;
 const listeners = createListeners();
 let poll: ReturnType<typeof setInterval> | undefined;
+let firstTick: ReturnType<typeof setTimeout> | undefined;
+// When the last start was sent: the poll that follows it keeps to its second.
+let startSent = { saleId: '', at: 0 };
 let deadline: ReturnType<typeof setTimeout> | undefined;
 let unsubscribePush: (() => void) | undefined;
 let loaderOurs = false;
+let waitLater: ReturnType<typeof setTimeout> | undefined;
 
 export const flowStore = {
   get: () => state,
@@ -182,7 +186,15 @@ function run(effect: Effect): void {
       rememberPurchase(effect.sale);
       break;
     case 'wait':
-      if (isShown(effect.screenKey)) {
+      clearTimeout(waitLater);
+      if (effect.afterMs !== undefined) {
+        const { afterMs, ...now } = effect;
+        waitLater = setTimeout(() => {
+          if (state.tag === 'pending' && !state.settling && state.sale.saleId === now.sale.saleId) {
+            run({ ...now, screenKey: state.screenKey });
+          }
+        }, afterMs);
+      } else if (isShown(effect.screenKey)) {
         showLoaderDialog({
           title: translate('purchaseApproveTitle'),
           amount: storedAmount(effect.sale.amount),
@@ -231,6 +243,7 @@ const cardKey = (saleId: string) => `paid-${saleId}`;
 const untilText = (until: number) => translate('ticketUntil', { time: formatTime(until) });
 
 function closeWait() {
+  clearTimeout(waitLater);
   // Only the flow's own indicator: another screen's lookup may have one open.
   if (loaderOurs) closeLoader();
   loaderOurs = false;
@@ -250,6 +263,7 @@ export function unsettled(result: ApiResult): boolean {
 }
 
 async function sendStart(draft: Draft, saleId: string, resent: boolean) {
+  startSent = { saleId, at: performance.now() };
   let failure: Failure | null = null;
   let requestId: string | undefined;
   try {
@@ -317,7 +331,13 @@ function follow(sale: PendingSale) {
   // A postpaid start with no settled answer: a "declined" seen before it could have landed
   // may be an earlier attempt's.
   declinesFrom = { saleId: sale.saleId, at: sale.stage === 'starting' ? Date.now() + config.requestTimeoutMs : 0 };
-  poll = setInterval(() => void tick(sale), PERIOD_MS);
+  // The poll's clock runs from the start's send, as the wallet's does: its ticks fall a whole
+  // number of seconds after it, the first once the sale's id is known, not a round trip later.
+  const since = startSent.saleId === sale.saleId ? (performance.now() - startSent.at) % PERIOD_MS : 0;
+  firstTick = setTimeout(() => {
+    poll = setInterval(() => void tick(sale), PERIOD_MS);
+    void tick(sale);
+  }, PERIOD_MS - since);
   armDeadline(sale);
 }
 
@@ -328,8 +348,9 @@ function armDeadline(sale: PendingSale) {
 
 function stopFollowing() {
   clearInterval(poll);
+  clearTimeout(firstTick);
   clearTimeout(deadline);
-  poll = deadline = undefined;
+  poll = firstTick = deadline = undefined;
 }
 
 // Ticks are not serialised: a slow reply may come after later ones; the machine

@@ -166,7 +166,7 @@ const table: Record<string, Record<string, string>> = {
   change: row({ confirming: 'idle', asking: 'idle', confirmingResend: 'idle(resend)', askingUnsettled: 'idle' }),
   answered: row({
     starting: STARTED,
-    startingPushed: `${STARTED} fetch-ticket check-now`,
+    startingPushed: `${STARTED} check-now`,
     startingResent: STARTED,
     startingPostpaid: 'pending(postpaid) persist wait banner follow',
   }),

@@ -144,7 +144,8 @@ export type Effect =
   | { type: 'fetch-ticket'; sale: PendingSale }
   | { type: 'store-ticket'; ticket: Ticket }
   | { type: 'remember'; sale: PendingSale }
-  | { type: 'wait'; sale: PendingSale; screenKey: string | null }
+  /** `afterMs`: shown only if the sale is still followed then (the plain indicator meanwhile). */
+  | { type: 'wait'; sale: PendingSale; screenKey: string | null; afterMs?: number }
   | { type: 'close-wait' }
   | { type: 'banner'; text: 'initiated' | 'not-completed' | 'still-pending' | 'paid' | Failure }
   /** `until`: the end of the ticket paid, when it is known. */
@@ -186,6 +187,9 @@ export interface Step {
 }
 
 export const IDLE: FlowState = { tag: 'idle' };
+
+/** How long a sale pushed before its reply waits for its ticket before asking for approval. */
+export const PUSHED_WAIT_MS = 500;
 
 const stay = (state: FlowState): Step => ({ state, effects: [] });
 
@@ -271,14 +275,16 @@ export function transition(s: FlowState, e: FlowEvent): Step {
       // A 200 without the sale request's id made the sale all the same, or may have.
       if (requestId === undefined) return transition(s, { type: 'start-unsettled' });
       const sale = saleOf(draft, s.saleId, requestId, s.startedAt);
+      // A wallet that approves at once can push before the sale's own reply has arrived. Its
+      // ticket is most likely on its way: the card asking for approval would only flash.
       const effects: Effect[] = [
         { type: 'persist', sale },
-        { type: 'wait', sale, screenKey: s.screenKey },
+        { type: 'wait', sale, screenKey: s.screenKey, ...(s.pushSeen ? { afterMs: PUSHED_WAIT_MS } : {}) },
         { type: 'banner', text: 'initiated' },
         { type: 'follow', sale },
       ];
-      // A wallet that approves at once can push before the sale's own reply has arrived.
-      if (s.pushSeen) effects.push(...checks(sale));
+      // Its ticket was asked for when the push came; the poll looks once at once.
+      if (s.pushSeen) effects.push({ type: 'check-now', sale });
       return { state: { tag: 'pending', sale, screenKey: s.screenKey, settling: false }, effects };
     }
 

@@ -485,6 +485,25 @@ describe('the end of a purchase', () => {
     await screen.findByText('Tickets screen');
   });
 
+  test("the poll keeps to whole seconds from the start's send, the first tick once its reply is in", async () => {
+    let answerInit: (reply: { status: number; body: unknown }) => void = () => undefined;
+    const slowInit = () => new Promise<{ status: number; body: unknown }>((resolve) => (answerInit = resolve));
+    const backend = fakeBackend([[TARIFF, hourly], [INIT, slowInit], [SALE, pending]]);
+    renderOnStack('BuyParking', undefined);
+    await fillAndLookUp();
+    await confirmAndPay();
+    await waitFor(() => expect(backend.to(INIT)).toHaveLength(1));
+    // The reply takes 1.3 s: the first look comes 0.7 s after it, then one every second.
+    await act(async () => jest.advanceTimersByTime(1300));
+    await act(async () => answerInit(saleStarted));
+    await act(async () => jest.advanceTimersByTime(690));
+    expect(backend.to(SALE)).toHaveLength(0);
+    await act(async () => jest.advanceTimersByTime(20));
+    expect(backend.to(SALE)).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(backend.to(SALE)).toHaveLength(2);
+  });
+
   test("a ticket that cannot be fetched after the poll's success is stored later, the driver never told of a failure", async () => {
     const down = { status: 503, body: { error: 'Service unavailable' } };
     const backend = fakeBackend([[TARIFF, hourly], [INIT, saleStarted], [SALE, success], [TICKET, down, down, { status: 200, body: ticketRecord }]]);
@@ -597,6 +616,30 @@ describe('the end of a purchase', () => {
     expect(stackNames()).toEqual(['Blank']);
     expect(banners).toEqual([]);
     expect(store.get('pending_sale')).toBeUndefined();
+  });
+
+  test("a push before the sale's reply whose ticket is not issued: the approval card follows a moment later", async () => {
+    let answerInit: (reply: { status: number; body: unknown }) => void = () => undefined;
+    const slowInit = () => new Promise<{ status: number; body: unknown }>((resolve) => (answerInit = resolve));
+    const backend = fakeBackend([
+      [TARIFF, hourly],
+      [INIT, slowInit],
+      [SALE, pending],
+      [TICKET, { status: 404, body: { error: 'The ticket has not been issued yet; the payment is still pending' } }],
+    ]);
+    renderOnStack('BuyParking', undefined);
+    await fillAndLookUp();
+    pressBuy();
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm and pay' }));
+    await waitFor(() => expect(backend.to(INIT)).toHaveLength(1));
+    act(() => deliver({}));
+    await act(async () => answerInit(saleStarted));
+    await waitFor(() => expect(banner()).toBe('Payment initiated'));
+    // Its ticket was likely on its way: the plain indicator, not a card that would flash.
+    expect(isLoaderOpen()).toBe(true);
+    expect(overlayStore.get().loaderDetail ?? null).toBeNull();
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(overlayStore.get().loaderDetail?.text).toBe('Approve the payment on 0788123456.');
   });
 
   test('a push message before any purchase asks nothing', async () => {
