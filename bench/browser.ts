@@ -122,6 +122,28 @@ async function freshPage(settings: Record<string, string> | null, probes: ((cont
 
 const pageNumber = (page: Page, expr: string) => page.evaluate((e) => Number(eval(e)), expr);
 
+/**
+ * Waits in the page, from before the tap, until `window[name]` is set. A waitForFunction
+ * sent after the tap runs Playwright's own script in the page (5–7 ms to compile and run
+ * it) in the middle of the span being timed.
+ */
+function awaitStamp(page: Page, name: string, timeoutMs = 10_000): Promise<void> {
+  return page.evaluate(
+    ([key, limit]) =>
+      new Promise<void>((resolve, reject) => {
+        const w = window as unknown as Record<string, unknown>;
+        const until = performance.now() + limit;
+        const check = () => {
+          if (w[key] !== undefined) resolve();
+          else if (performance.now() > until) reject(new Error(`no ${key} within ${limit} ms`));
+          else setTimeout(check, 50);
+        };
+        check();
+      }),
+    [name, timeoutMs] as const,
+  );
+}
+
 /** One load in a whole new browser (nothing cached, nothing compiled): when the selector first shows. */
 async function splashLoad(url: string, selector: string) {
   browser = await chromium.launch({ executablePath: CHROMIUM, args: FLAGS });
@@ -265,7 +287,9 @@ async function buyFromHome(page: Page) {
 
 async function purchaseOnce(settings: Record<string, string>, url: string, dbPath: string, viaPush: boolean) {
   const { context, page } = await freshPage(settings, [(c) => c.addInitScript(stampRequests)]);
-  if (!viaPush) await context.route('**/dev/push/**', (route) => route.abort());
+  // The poll alone: the page gets no push stream. Done in the page, not by intercepting
+  // requests, which would route each of its requests through this process and slow them all.
+  if (!viaPush) await context.addInitScript(() => delete (window as { EventSource?: unknown }).EventSource);
   try {
     await toHome(page, url);
     await buyFromHome(page);
@@ -361,8 +385,9 @@ async function ticketListFigures(settings: Record<string, string>, url: string) 
         });
         observer.observe(document.body, { childList: true, subtree: true });
       });
+      const painted = awaitStamp(page, '__allRowsAt');
       await item.click();
-      await page.waitForFunction(() => (window as unknown as { __allRowsAt?: number }).__allRowsAt !== undefined, null, { timeout: 10_000 });
+      await painted;
       times.push(await pageNumber(page, 'window.__allRowsAt - window.__clickAt'));
       firstRows.push(await pageNumber(page, 'window.__firstRowAt - window.__clickAt'));
       rows = await pageNumber(page, 'window.__rows');
@@ -388,8 +413,9 @@ async function mapSearchFigures(settings: Record<string, string>, url: string) {
       ['Kiy', 'Kiyora Hill', 'Kimihora'],
       ['Nyab', 'Nyabura Bus Park', 'Nyaroza Market'],
       ['Kimic', 'Kimicora', 'Kimihora'],
-      ['Rug', 'Rugezi', 'City Centre Plaza'],
-      ['Muh', 'Muhoza', 'Kiyora Hill'],
+      // The last key must change the list: one letter less already lists both.
+      ['Nyam', 'Nyamora Road', 'Nyaroza Market'],
+      ['Kimih', 'Kimihora', 'Kimicora'],
     ] as const) {
       await box.fill(query.slice(0, -1));
       await sleep(800);
@@ -651,8 +677,9 @@ async function loadMoreFigures(settings: Record<string, string>, url: string) {
         });
         observer.observe(document.body, { childList: true, subtree: true });
       }, rowSelector);
+      const painted = awaitStamp(page, '__moreAt');
       await more.click();
-      await page.waitForFunction(() => (window as unknown as { __moreAt?: number }).__moreAt !== undefined, null, { timeout: 10_000 });
+      await painted;
       times.push(await pageNumber(page, 'window.__moreAt - window.__clickAt'));
     } finally {
       await context.close();
@@ -959,29 +986,38 @@ async function main() {
   }
 
   const b = await backend(APP_DIR);
-  browser = await chromium.launch({ executablePath: CHROMIUM, args: FLAGS });
+  // Each figure in a browser of its own, so that none inherits what an earlier one left
+  // (closed pages still being torn down, caches): a row reads the same alone or in a run.
+  const inBrowser = async <T>(work: () => Promise<T>) => {
+    browser = await chromium.launch({ executablePath: CHROMIUM, args: FLAGS });
+    try {
+      return await work();
+    } finally {
+      await browser.close();
+    }
+  };
+  const measure = <T>(name: string, work: () => Promise<T>) => step(name, () => inBrowser(work));
   try {
     const msisdn = '0780000001';
     const stored = await enrol(msisdn);
-    if (wanted('countdown')) await step('countdown', () => countdownFigures(stored, b.server.url));
-    if (wanted('purchase')) await step('purchase', () => purchaseFigures(stored, b.server.url, b.dbPath));
+    if (wanted('countdown')) await measure('countdown', () => countdownFigures(stored, b.server.url));
+    if (wanted('purchase')) await measure('purchase', () => purchaseFigures(stored, b.server.url, b.dbPath));
     if (wanted('tickets') || wanted('loadMore')) addTickets(b.dbPath, msisdn, 60);
-    if (wanted('tickets')) await step('tickets', () => ticketListFigures(stored, b.server.url));
-    if (wanted('loadMore')) await step('loadMore', () => loadMoreFigures(stored, b.server.url));
-    if (wanted('mapSearch')) await step('mapSearch', () => mapSearchFigures(stored, b.server.url));
-    if (wanted('firstScreen')) await step('firstScreen', () => firstScreenFigures(b.server.url));
+    if (wanted('tickets')) await measure('tickets', () => ticketListFigures(stored, b.server.url));
+    if (wanted('loadMore')) await measure('loadMore', () => loadMoreFigures(stored, b.server.url));
+    if (wanted('mapSearch')) await measure('mapSearch', () => mapSearchFigures(stored, b.server.url));
+    if (wanted('firstScreen')) await measure('firstScreen', () => firstScreenFigures(b.server.url));
     if (wanted('nearMe')) {
       addAreas(b.dbPath, 500, DRIVER_AT);
-      await step('nearMe', () => nearMeFigures(stored, b.server.url));
+      await measure('nearMe', () => nearMeFigures(stored, b.server.url));
     }
-    if (wanted('baySign')) await step('baySign', () => baySignFigures(stored, b.server.url));
-    if (wanted('heap')) await step('heap', () => heapFigures(stored, b.server.url));
-    if (wanted('profile')) await step('profile', () => profileStart(b.server.url, stored));
+    if (wanted('baySign')) await measure('baySign', () => baySignFigures(stored, b.server.url));
+    if (wanted('heap')) await measure('heap', () => heapFigures(stored, b.server.url));
+    if (wanted('profile')) await measure('profile', () => profileStart(b.server.url, stored));
     if (wanted('throttledStart') && blankThrottled) {
-      await step('throttledStart', async () => ({ blank: blankThrottled, app: await throttledLoads('app', b.server.url, stored) }));
+      await measure('throttledStart', async () => ({ blank: blankThrottled, app: await throttledLoads('app', b.server.url, stored) }));
     }
   } finally {
-    await browser.close();
     await b.close();
   }
   console.log(JSON.stringify(figures));

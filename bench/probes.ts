@@ -111,8 +111,10 @@ export function stampRequests() {
   }
   window.addEventListener('click', () => (w.__clickAt = performance.now()), true);
   window.addEventListener('keydown', () => (w.__keyAt = performance.now()), true);
+  // The card itself, found without a layout: reading `innerText` on every change would lay
+  // the page out ahead of each frame, the probe's cost and not the app's.
   const observer = new MutationObserver(() => {
-    if (w.__cardAt !== undefined || !document.body.innerText.includes('Payment successful')) return;
+    if (w.__cardAt !== undefined || !document.querySelector('[data-testid="success-card"]')) return;
     observer.disconnect();
     requestAnimationFrame(() => setTimeout(() => (w.__cardAt ??= performance.timeOrigin + performance.now()), 0));
   });

@@ -83,7 +83,10 @@ for (const node of profile.nodes) {
   if (us === 0) continue;
   total += us;
   let { url, functionName, lineNumber, columnNumber } = node.callFrame;
-  // A frame of a script inside the page: its own file's name and position within it.
+  // The page runs its start-up scripts held as text under the names of the files they were
+  // (their sourceURL): a frame of one comes named by that path, positions its own.
+  if (url && url.startsWith('/')) url = new URL(url, 'http://page.invalid').href;
+  // A frame of a script the parser ran inside the page: its own file's name and position within it.
   const inPage = url && new URL(url).pathname === '/' ? inlineScriptAt(lineNumber, columnNumber) : null;
   if (inPage) ({ url, lineNumber, columnNumber } = { ...inPage, url: new URL(inPage.file, url).href });
   if (!url) {
