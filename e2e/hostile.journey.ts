@@ -88,7 +88,9 @@ describe('hostile input', { concurrency: 6 }, () => {
 
       await page.getByLabel('Vehicle Plate Number').fill(value);
       await page.getByLabel(/Parking Identifier/).fill('H31');
-      await button(page, 'Next').click();
+      // Leaving the spot field may look the tariff up by itself and take "Next" away first:
+      // what was sent, or refused, is checked below either way.
+      await button(page, 'Next').click({ timeout: 3000 }).catch(() => undefined);
       if (plateLike(value)) {
         await sentWith('/api/v1/openApiManager/publicApps/parking/tariff/', (p) => p.segments.at(-1) === asWritten(value));
       } else {
@@ -132,9 +134,11 @@ describe('hostile input', { concurrency: 6 }, () => {
     const value = HOSTILE.map(([, v]) => v).join('');
     const { page } = await openSignup(h, value);
     await button(page, 'Continue').click();
-    await sentWith('/api/v1/deviceManager/client/requestDeviceCreation', () => true);
-    const bodies = (await h.requests('/api/v1/deviceManager/client/requestDeviceCreation')).map((r) => JSON.parse(r.body ?? '{}'));
-    assert.ok(bodies.some((b) => b.msisdn === value), 'the number went as typed');
+    // Earlier sign-ups of this run are recorded too: wait for this one's body, not for any.
+    const typed = async () =>
+      (await h.requests('/api/v1/deviceManager/client/requestDeviceCreation')).some((r) => JSON.parse(r.body ?? '{}').msisdn === value);
+    for (let i = 0; i < 50 && !(await typed()); i++) await new Promise((r) => setTimeout(r, 100));
+    assert.ok(await typed(), 'the number went as typed');
     await expectNotBusy(page, 6000);
     await banner(page).first().waitFor();
   });
