@@ -49,8 +49,22 @@ test('scan the bay sign: the sign of /dev/sign/H31 fills the spot and shows its 
   const scan = page.getByRole('button', { name: 'Scan the bay sign' });
   const box = await scan.boundingBox();
   assert.ok(box && box.height >= 48, 'the scan button is a 48 dp target');
+  // The scanner may read the sign and close again before a look sent after the tap
+  // arrives: its opening is watched from inside the page, from before the tap.
+  const opened = page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        if (document.querySelector('[data-testid="sign-scanner"]')) return resolve();
+        setTimeout(() => reject(new Error('the scanner did not open within 10 s of the tap')), 10_000);
+        new MutationObserver((_, watch) => {
+          if (!document.querySelector('[data-testid="sign-scanner"]')) return;
+          watch.disconnect();
+          resolve();
+        }).observe(document.body, { childList: true, subtree: true });
+      }),
+  );
   await scan.click();
-  await page.getByTestId('sign-scanner').waitFor();
+  await opened;
   // Filled as typed: the spot field holds the code and the tariff of H31 is offered.
   await page.getByTestId('sign-scanner').waitFor({ state: 'detached', timeout: 10_000 });
   assert.equal(await page.getByLabel(/Parking Identifier/).inputValue(), 'H31');
