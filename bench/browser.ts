@@ -293,9 +293,12 @@ async function purchaseOnce(settings: Record<string, string>, url: string, dbPat
   try {
     await toHome(page, url);
     await buyFromHome(page);
+    // Waited for from inside the page, set up before the tap: Playwright's own look for the
+    // card would search the page's text from time to time inside the span being timed.
+    const carded = awaitStamp(page, '__cardAt');
     await page.getByRole('button', { name: 'Confirm and pay' }).click();
-    await page.getByText('Payment successful').first().waitFor({ timeout: 10_000 });
-    await page.waitForFunction(() => (window as unknown as { __cardAt?: number }).__cardAt !== undefined);
+    await carded;
+    if ((await page.getByTestId('success-card').getByText('Payment successful').count()) === 0) throw new Error('the card shown is not the success card');
     const cardAt = await pageNumber(page, 'window.__cardAt');
     const pushed = await pageNumber(page, 'window.__pushAt ?? NaN');
     if (viaPush && Number.isNaN(pushed)) console.error('bench: no push message reached the page');
