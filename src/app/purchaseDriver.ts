@@ -1,6 +1,6 @@
 // Runs the purchase flow of purchaseFlow.ts: holds its one state, feeds it events and
-// carries out the effects it asks for. Screens read the state with `usePurchaseFlow`
-// and send events with `dispatch`; nothing here belongs to a screen.
+// carries out the effects it asks for. Screens read what they draw of the state with
+// `usePurchaseFlowPart` and send events with `dispatch`; nothing here belongs to a screen.
 import { createListeners } from '../platform/listeners';
 import { useSyncExternalStore } from 'react';
 import { config } from '../config';
@@ -64,8 +64,13 @@ export const flowStore = {
   },
 };
 
-export function usePurchaseFlow(): FlowState {
-  return useSyncExternalStore(flowStore.subscribe, flowStore.get);
+/**
+ * One thing the flow's state tells, for a screen that draws only that: it redraws when
+ * that changes, not at every step of the flow. `pick` answers a value compared by
+ * identity: a part of the state, a flag, or null.
+ */
+export function usePurchaseFlowPart<T>(pick: (s: FlowState) => T): T {
+  return useSyncExternalStore(flowStore.subscribe, () => pick(state));
 }
 
 export function dispatch(event: FlowEvent): void {
@@ -78,9 +83,10 @@ export function dispatch(event: FlowEvent): void {
   }
   // The pending sale is forgotten only after its ticket is stored, so a run cut short in
   // between checks it again. A sale's end shows its card first; those writes (the ticket,
-  // and with it the reminders' rescheduling) wait for the card's frame.
+  // and with it the reminders' rescheduling) wait for the card's frame, and so does the
+  // ticket's fetch, whose reply would otherwise be read, and redraw the card, ahead of it.
   const card = step.effects.some((e) => e.type === 'success-card');
-  const last = LAST.flatMap((type) => step.effects.filter((e) => e.type === type));
+  const last = (card ? AFTER_CARD : LAST).flatMap((type) => step.effects.filter((e) => e.type === type));
   step.effects.filter((e) => !last.includes(e)).forEach(run);
   if (!card) last.forEach(run);
   else if (last.length > 0) afterCardShown(() => last.forEach(run));
@@ -90,6 +96,7 @@ export function dispatch(event: FlowEvent): void {
 }
 
 const LAST: readonly Effect['type'][] = ['store-ticket', 'remember', 'forget'];
+const AFTER_CARD: readonly Effect['type'][] = ['fetch-ticket', ...LAST];
 
 /**
  * Once the frame holding the card is drawn, or soon without one: an app in the background

@@ -475,6 +475,9 @@ describe('the end of a purchase', () => {
     expect(screen.queryByText(/^Until /)).toBeNull();
     expect(store.get('tickets')).toBeUndefined();
     expect(JSON.parse(store.get('pending_sale')!)).toEqual([expect.objectContaining({ saleId: store.get('payment_id'), paid: true })]);
+    // Its ticket is asked for once the card is drawn.
+    expect(backend.to(TICKET)).toHaveLength(0);
+    await act(async () => jest.advanceTimersByTime(300));
     expect(backend.to(TICKET)[0].headers).toEqual({ Authorization: 'device-tok' });
     await act(async () => answerTicket({ status: 200, body: ticketRecord }));
     await screen.findByText(/^Until /);

@@ -6,7 +6,7 @@ import { parkedUntil } from '../app/ticketTimes';
 import { keepCarPlace } from '../app/carPlace';
 import { spotFromCode } from '../app/parkLink';
 import { pop } from '../app/navigation';
-import { dispatch, flowStore, usePurchaseFlow } from '../app/purchaseDriver';
+import { dispatch, flowStore, usePurchaseFlowPart } from '../app/purchaseDriver';
 import { isBusy, type Draft } from '../app/purchaseFlow';
 import { unsettledFor } from '../app/keptSales';
 import { isWrittenPlate, normaliseCode } from '../app/plates';
@@ -52,8 +52,10 @@ export function keptChoice(chosen: TariffItem | null, items: TariffItem[]): Tari
 
 export function BuyParking({ route }: Props) {
   const t = useTexts();
-  const flow = usePurchaseFlow();
   const screenKey = route.key;
+  // Only what this screen draws of the flow: its own confirmation, or a payment elsewhere.
+  const asking = usePurchaseFlowPart((s) => (s.tag === 'confirming' && s.screenKey === screenKey ? s : null));
+  const elsewhere = usePurchaseFlowPart((s) => isBusy(s) && s.screenKey !== screenKey);
   const [plate, setPlate] = useState(route.params?.plate ?? '');
   const [spotCode, setSpotCode] = useState(route.params?.spot ?? '');
   const [payingPhone, setPayingPhone] = useState(defaultPayer);
@@ -202,13 +204,11 @@ export function BuyParking({ route }: Props) {
     else buyParkTime();
   };
 
-  const asking = flow.tag === 'confirming' && flow.screenKey === screenKey ? flow : null;
   const confirm = () => {
     // Where the phone is as the driver pays is where the car is.
     if (asking?.draft.kind === 'sale') keepCarPlace(asking.draft.plate, asking.draft.spot);
     dispatch({ type: 'confirm', now: Date.now() });
   };
-  const elsewhere = isBusy(flow) && flow.screenKey !== screenKey;
   const chosenIndex = chosen ? items.findIndex((item) => JSON.stringify(item.id) === JSON.stringify(chosen.id)) : -1;
   const plateLook = inputStyle(t('buyPlateHint'));
   const spotLook = inputStyle(t('buySpotHint'));

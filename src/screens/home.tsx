@@ -23,7 +23,7 @@ import { images } from '../ui/images';
 import { TicketCard } from '../ui/TicketCard';
 import { TicketSelector } from '../ui/TicketSelector';
 import { checkTicket, endOf, latestPerPlate, remainingSeconds } from '../app/ticketTimes';
-import { resumePendingSale, usePurchaseFlow } from '../app/purchaseDriver';
+import { resumePendingSale, usePurchaseFlowPart } from '../app/purchaseDriver';
 import { followedSale } from '../app/purchaseFlow';
 import { onTicketsChanged } from '../app/storedTickets';
 import { keptSales } from '../app/keptSales';
@@ -150,8 +150,7 @@ export function Home({ navigation }: Props) {
 
   const ticket = selected === null ? undefined : tickets[selected];
   const carAt = ticket ? carPlaceOf(ticket) : null;
-  const flow = usePurchaseFlow();
-  const pendingSales = usePendingSales(followedSale(flow));
+  const pendingSales = usePendingSales(usePurchaseFlowPart(followedSale));
   const labels = tickets.map((t) => [t.plate.shown, t.spot.shown].filter(Boolean).join(' · '));
   const logOut = useLogOutQuestion();
   // Logout asks first, over the page and its menu.

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { pop } from '../app/navigation';
-import { dispatch, flowStore, usePurchaseFlow } from '../app/purchaseDriver';
+import { dispatch, flowStore, usePurchaseFlowPart } from '../app/purchaseDriver';
 import { isBusy, type Draft } from '../app/purchaseFlow';
 import type { RootStackParamList } from '../app/routes';
 import { writtenForm } from '../app/ticketView';
@@ -22,10 +22,11 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PayPostpaidTicket'>;
 export function PayPostpaidTicket({ route }: Props) {
   const t = useTexts();
   const online = useOnline();
-  const flow = usePurchaseFlow();
   const { ticket } = route.params;
   const [phone, setPhone] = useState('');
   const screenKey = route.key;
+  const asking = usePurchaseFlowPart((s) => (s.tag === 'confirming' && s.screenKey === screenKey ? s.draft : null));
+  const elsewhere = usePurchaseFlowPart((s) => isBusy(s) && s.screenKey !== screenKey);
 
   useEffect(() => () => dispatch({ type: 'screen-closed', screenKey }), [screenKey]);
 
@@ -58,8 +59,6 @@ export function PayPostpaidTicket({ route }: Props) {
     [t('payTicketSpot'), ticket.spot.written],
     [t('payTicketArea'), ticket.areaName.written],
   ];
-  const asking = flow.tag === 'confirming' && flow.screenKey === screenKey ? flow.draft : null;
-  const elsewhere = isBusy(flow) && flow.screenKey !== screenKey;
   const phoneLook = inputStyle('078... /079...');
 
   return (
