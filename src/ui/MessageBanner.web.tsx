@@ -16,7 +16,15 @@ const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
  * beat run in the compositor, with no script on every frame while the banner is up
  * (it is, through most of a payment's wait).
  */
-export function MessageBanner({ id, text, placement = 'bottom' }: { id: number; text: string; placement?: 'top' | 'bottom' }) {
+export function MessageBanner({
+  id,
+  text,
+  placement = 'bottom',
+}: {
+  id: number;
+  text: string;
+  placement?: 'top' | 'bottom';
+}) {
   const [born] = useState(() => performance.now());
   const [dragY, setDragY] = useState(0);
   const [springing, setSpringing] = useState(false);
@@ -54,14 +62,26 @@ export function MessageBanner({ id, text, placement = 'bottom' }: { id: number; 
   return (
     <View
       {...pan.panHandlers}
-      style={[styles.place, placement === 'top' ? styles.top : styles.bottom, { transform: [{ translateY: dragY }] }, springing && motion.springBack]}
+      style={[
+        styles.place,
+        placement === 'top' ? styles.top : styles.bottom,
+        { transform: [{ translateY: dragY }] },
+        springing && motion.springBack,
+      ]}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       accessibilityLabel={text}
       testID="message-banner"
       nativeID={BANNER_ID}
     >
-      <View ref={bar} style={[styles.bar, { backgroundColor: colors.bannerGrey }, placement === 'top' ? motion.fromTop : motion.fromBottom]}>
+      <View
+        ref={bar}
+        style={[
+          styles.bar,
+          { backgroundColor: colors.bannerGrey },
+          placement === 'top' ? motion.fromTop : motion.fromBottom,
+        ]}
+      >
         <View style={motion.beat}>
           <MaterialIcons name="info-outline" size={28} color={colors.bannerIcon} />
         </View>
@@ -94,7 +114,11 @@ const beat = {
   animationIterationCount: 'infinite',
 } as unknown as ViewStyle;
 // A banner let go short of dismissal springs back into place.
-const springBack = { transitionProperty: 'transform', transitionDuration: '200ms', transitionTimingFunction: EASE_OUT_CUBIC } as unknown as ViewStyle;
+const springBack = {
+  transitionProperty: 'transform',
+  transitionDuration: '200ms',
+  transitionTimingFunction: EASE_OUT_CUBIC,
+} as unknown as ViewStyle;
 
 // The browser renderer makes keyframes only of styles created here, not of inline ones.
 const motion = StyleSheet.create({ fromTop: slideFrom(-120), fromBottom: slideFrom(120), beat, springBack });

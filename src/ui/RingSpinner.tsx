@@ -1,15 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
-
-interface Props {
-  size?: number;
-  stroke?: number;
-  trackColor: string;
-  arcColor: string;
-}
+import { ringLook, type RingProps } from './ringLook';
 
 /** A circular spinner with a visible track, which the platform spinner lacks. */
-export function RingSpinner({ size = 40, stroke = 5, trackColor, arcColor }: Props) {
+export function RingSpinner(props: RingProps) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -19,18 +13,5 @@ export function RingSpinner({ size = 40, stroke = 5, trackColor, arcColor }: Pro
     return () => loop.stop();
   }, [turn]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  return (
-    <Animated.View
-      accessibilityRole="progressbar"
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        borderWidth: stroke,
-        borderColor: trackColor,
-        borderTopColor: arcColor,
-        transform: [{ rotate }],
-      }}
-    />
-  );
+  return <Animated.View accessibilityRole="progressbar" style={{ ...ringLook(props), transform: [{ rotate }] }} />;
 }

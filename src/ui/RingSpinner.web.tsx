@@ -1,13 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { ringLook, type RingProps } from './ringLook';
 import { RING_TURN_MS } from './splashGeometry';
-
-interface Props {
-  size?: number;
-  stroke?: number;
-  trackColor: string;
-  arcColor: string;
-}
 
 /**
  * A circular spinner with a visible track, which the platform spinner lacks. In the
@@ -15,25 +9,14 @@ interface Props {
  * the animation library would bring every animated list and scroll view along into the
  * first script, then keep the main thread busy on every frame of the start.
  */
-export function RingSpinner({ size = 40, stroke = 5, trackColor, arcColor }: Props) {
+export function RingSpinner(props: RingProps) {
   // In step with the page's clock, as the page's own splash ring is: taking its place, this
   // one goes on at the same angle.
   const [animationDelay] = useState(() => `${-Math.round(performance.now() % RING_TURN_MS)}ms`);
   return (
     <View
       accessibilityRole="progressbar"
-      style={[
-        {
-          width: size,
-          height: size,
-          borderRadius: size / 2,
-          borderWidth: stroke,
-          borderColor: trackColor,
-          borderTopColor: arcColor,
-          animationDelay,
-        } as ViewStyle,
-        styles.turning,
-      ]}
+      style={[{ ...ringLook(props), animationDelay } as ViewStyle, styles.turning]}
     />
   );
 }
