@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { store } from '../platform/store';
 import { closeLoader, dismissBanner, isLoaderOpen, overlayStore } from '../ui/overlayState';
 import { stopPurchases } from '../app/purchaseDriver';
-import { fakeBackend, renderOnStack, stackNames, type Reply } from '../testing/purchaseTestKit';
+import { fakeBackend, renderOnStack, stackCommits, stackNames, type Reply } from '../testing/purchaseTestKit';
 
 type Listener = (message: object) => void;
 jest.mock('../platform/push', () => {
@@ -643,6 +643,28 @@ describe('the end of a purchase', () => {
     expect(overlayStore.get().loaderDetail ?? null).toBeNull();
     await act(async () => jest.advanceTimersByTime(500));
     expect(overlayStore.get().loaderDetail?.text).toBe('Approve the payment on 0788123456.');
+  });
+
+  test("a push before the sale's reply draws nothing again: its ticket is asked for, the screens are left as they are", async () => {
+    let answerInit: (reply: { status: number; body: unknown }) => void = () => undefined;
+    const slowInit = () => new Promise<{ status: number; body: unknown }>((resolve) => (answerInit = resolve));
+    const backend = fakeBackend([
+      [TARIFF, hourly],
+      [INIT, slowInit],
+      [SALE, pending],
+      [TICKET, { status: 404, body: { error: 'The ticket has not been issued yet; the payment is still pending' } }],
+    ]);
+    renderOnStack('BuyParking', undefined);
+    await fillAndLookUp();
+    pressBuy();
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm and pay' }));
+    await waitFor(() => expect(backend.to(INIT)).toHaveLength(1));
+    await act(async () => undefined);
+    const drawn = stackCommits.count;
+    act(() => deliver({}));
+    await waitFor(() => expect(backend.to(TICKET)).toHaveLength(1));
+    expect(stackCommits.count).toBe(drawn);
+    await act(async () => answerInit(saleStarted));
   });
 
   test('a push message before any purchase asks nothing', async () => {

@@ -1,5 +1,6 @@
 // What the purchase screens' tests share: a scripted backend behind the request
 // seam, and the screens on a real stack with the overlays above it.
+import { Profiler } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
@@ -54,22 +55,28 @@ const SignupStandIn = standIn('Signup');
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 /** Opens the app on `first`, with Home beneath it as a driver would have it. */
+/** How many times the stack's screens have been drawn again since the last render. */
+export const stackCommits = { count: 0 };
+
 export function renderOnStack<K extends 'BuyParking' | 'PayPostpaidTicket'>(first: K, params: RootStackParamList[K]) {
+  stackCommits.count = 0;
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer
-        ref={navigationRef}
-        initialState={{ index: 1, routes: [{ name: 'Home' }, { name: first, params }] }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Home" component={HomeStandIn} />
-          <Stack.Screen name="BuyParking" component={BuyParking} />
-          <Stack.Screen name="PayPostpaidTicket" component={PayPostpaidTicket} />
-          <Stack.Screen name="Tickets" component={TicketsStandIn} />
-          <Stack.Screen name="Signup" component={SignupStandIn} />
-          <Stack.Screen name="Blank" component={BlankPage} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <Profiler id="stack" onRender={() => (stackCommits.count += 1)}>
+        <NavigationContainer
+          ref={navigationRef}
+          initialState={{ index: 1, routes: [{ name: 'Home' }, { name: first, params }] }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="Home" component={HomeStandIn} />
+            <Stack.Screen name="BuyParking" component={BuyParking} />
+            <Stack.Screen name="PayPostpaidTicket" component={PayPostpaidTicket} />
+            <Stack.Screen name="Tickets" component={TicketsStandIn} />
+            <Stack.Screen name="Signup" component={SignupStandIn} />
+            <Stack.Screen name="Blank" component={BlankPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Profiler>
       <OverlayHost />
     </SafeAreaProvider>,
   );
