@@ -3,7 +3,7 @@ import { Dimensions, Platform, StyleSheet, View, useWindowDimensions } from 'rea
 import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
-import { configureLocalization, translate, type LanguageCode } from '../i18n/localization';
+import { configureLocalization, currentLanguage, translate, type LanguageCode } from '../i18n/localization';
 import { LanguageContext, RedrawContext } from '../i18n/useTexts';
 import { warmFormats } from '../i18n/formatting';
 import { log } from '../platform/log';
@@ -42,7 +42,7 @@ const onReady = () => readyChecks.forEach((check) => check());
 
 /** The root: the localized navigator with the overlays above it. */
 export function MyApp({ initialLanguageCode, startAt }: { initialLanguageCode: string | undefined; startAt?: 'GetStarted' }) {
-  const [language, setLanguage] = useState<LanguageCode>('en');
+  const [language, setLanguage] = useState<LanguageCode>(currentLanguage);
   const reminders = useShownReminders();
   // A wide browser window shows the app as a phone-wide column on the brand colour.
   const { width } = useWindowDimensions();
@@ -58,6 +58,10 @@ export function MyApp({ initialLanguageCode, startAt }: { initialLanguageCode: s
     // and rewords the reminders still to come.
     const onTranslatedLanguage = (code: LanguageCode) => {
       setLanguage(code);
+      // The browser reads the page, and picks its voice and hyphenation, by the app's
+      // language: the page's own start-up script set it to the saved one, and it changes
+      // only once the root has settled it, never to English on the way.
+      setDocumentLanguage(code);
       void rebuildReminders();
       setTimeout(() => warmFormats(code), 0);
     };
@@ -79,8 +83,6 @@ export function MyApp({ initialLanguageCode, startAt }: { initialLanguageCode: s
     if (startAt) setTimeout(preloadAllScreens, 0);
   }, [startAt]);
 
-  // The browser reads the page, and picks its voice and hyphenation, by the app's language.
-  useEffect(() => setDocumentLanguage(language), [language]);
   useEffect(installDocumentStyles, []);
   // A banner belongs to the screen it was shown on: another screen on top clears it.
   useEffect(() => followScreens(() => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined)), []);
