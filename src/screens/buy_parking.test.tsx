@@ -621,31 +621,7 @@ describe('the end of a purchase', () => {
     expect(store.get('pending_sale')).toBeUndefined();
   });
 
-  test("a push before the sale's reply whose ticket is not issued: the approval card follows a moment later", async () => {
-    let answerInit: (reply: { status: number; body: unknown }) => void = () => undefined;
-    const slowInit = () => new Promise<{ status: number; body: unknown }>((resolve) => (answerInit = resolve));
-    const backend = fakeBackend([
-      [TARIFF, hourly],
-      [INIT, slowInit],
-      [SALE, pending],
-      [TICKET, { status: 404, body: { error: 'The ticket has not been issued yet; the payment is still pending' } }],
-    ]);
-    renderOnStack('BuyParking', undefined);
-    await fillAndLookUp();
-    pressBuy();
-    fireEvent.press(await screen.findByRole('button', { name: 'Confirm and pay' }));
-    await waitFor(() => expect(backend.to(INIT)).toHaveLength(1));
-    act(() => deliver({}));
-    await act(async () => answerInit(saleStarted));
-    await waitFor(() => expect(banner()).toBe('Payment initiated'));
-    // Its ticket was likely on its way: the plain indicator, not a card that would flash.
-    expect(isLoaderOpen()).toBe(true);
-    expect(overlayStore.get().loaderDetail ?? null).toBeNull();
-    await act(async () => jest.advanceTimersByTime(500));
-    expect(overlayStore.get().loaderDetail?.text).toBe('Approve the payment on 0788123456.');
-  });
-
-  test("a push before the sale's reply draws nothing again: its ticket is asked for, the screens are left as they are", async () => {
+  test("a push before the sale's reply whose ticket is not issued: nothing drawn again, then the approval card a moment later", async () => {
     let answerInit: (reply: { status: number; body: unknown }) => void = () => undefined;
     const slowInit = () => new Promise<{ status: number; body: unknown }>((resolve) => (answerInit = resolve));
     const backend = fakeBackend([
@@ -660,11 +636,18 @@ describe('the end of a purchase', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm and pay' }));
     await waitFor(() => expect(backend.to(INIT)).toHaveLength(1));
     await act(async () => undefined);
+    // Its ticket is asked for; no screen draws anything the push changed.
     const drawn = stackCommits.count;
     act(() => deliver({}));
     await waitFor(() => expect(backend.to(TICKET)).toHaveLength(1));
     expect(stackCommits.count).toBe(drawn);
     await act(async () => answerInit(saleStarted));
+    await waitFor(() => expect(banner()).toBe('Payment initiated'));
+    // Its ticket was likely on its way: the plain indicator, not a card that would flash.
+    expect(isLoaderOpen()).toBe(true);
+    expect(overlayStore.get().loaderDetail ?? null).toBeNull();
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(overlayStore.get().loaderDetail?.text).toBe('Approve the payment on 0788123456.');
   });
 
   test('a push message before any purchase asks nothing', async () => {
