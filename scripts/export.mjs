@@ -54,6 +54,12 @@ if (platform === 'web') {
   fs.writeFileSync(page, html);
 }
 
+// One of the app's own TypeScript modules, for what the page is written with.
+async function appModule(file) {
+  const { tsImport } = await import('tsx/esm/api');
+  return tsImport(file, import.meta.url);
+}
+
 // The files the first screen waits for, asked for from the page's head (`src/app/startHints.ts`):
 // on a slow network they come while the page itself is still arriving, not a round trip after
 // its scripts have run. The text fonts always; the root's chunks when the phone will open it.
@@ -66,8 +72,7 @@ async function askedAhead(html) {
   const root = fs.readdirSync(jsDir).find((f) => /^MyApp-[0-9a-f]+\.js$/.test(f));
   const common = /common="([^"]+)"/.exec(html)?.[1];
   if (!root || fonts.length === 0) console.error('export: no root chunk or no web fonts to ask for ahead');
-  const { tsImport } = await import('tsx/esm/api');
-  const { fontHints, rootHintScript } = await tsImport('../src/app/startHints.ts', import.meta.url);
+  const { fontHints, rootHintScript } = await appModule('../src/app/startHints.ts');
   const chunks = [common, root && `/_expo/static/js/web/${root}`].filter(Boolean);
   const hints = fontHints(fonts) + (chunks.length ? `<script>${rootHintScript(chunks)}</script>` : '');
   return html.replace('</head>', `${hints}</head>`);
@@ -84,8 +89,7 @@ async function splashInThePage(html) {
     console.error('export: no logo asset or no root element in the page; the page cannot draw the splash');
     process.exit(1);
   }
-  const { tsImport } = await import('tsx/esm/api');
-  const { splashMarkup } = await tsImport('../src/ui/splashMarkup.ts', import.meta.url);
+  const { splashMarkup } = await appModule('../src/ui/splashMarkup.ts');
   const picture = `data:image/png;base64,${fs.readFileSync(path.join(images, logo)).toString('base64')}`;
   const { style, markup, script } = splashMarkup(picture);
   return html

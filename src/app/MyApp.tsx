@@ -43,6 +43,8 @@ const onReady = () => readyChecks.forEach((check) => check());
 /** The root: the localized navigator with the overlays above it. */
 export function MyApp({ initialLanguageCode, startAt }: { initialLanguageCode: string | undefined; startAt?: 'GetStarted' }) {
   const [language, setLanguage] = useState<LanguageCode>(currentLanguage);
+  // Read by the provider on its first draw only.
+  const [metrics] = useState(startMetrics);
   const reminders = useShownReminders();
   // A wide browser window shows the app as a phone-wide column on the brand colour.
   const { width } = useWindowDimensions();
@@ -88,7 +90,7 @@ export function MyApp({ initialLanguageCode, startAt }: { initialLanguageCode: s
   useEffect(() => followScreens(() => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined)), []);
 
   return (
-    <SafeAreaProvider initialMetrics={startMetrics()}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <LanguageContext.Provider value={language}>
         <RedrawContext.Provider value={highContrast}>
           <View style={[styles.fill, wide && { backgroundColor: colors.brandBlue, alignItems: 'center' }]}>

@@ -7,6 +7,7 @@ import fr from '../i18n/fr';
 import rw from '../i18n/rw';
 import { brandPalette as brand } from '../theme/colors';
 import { PAGE_SPLASH_ID } from '../platform/pageSplashTypes';
+import { inAttribute, inScript } from './pageText';
 import { RING_SIZE, RING_STROKE, RING_TURN_MS, SPLASH_GAP, SPLASH_LOGO } from './splashGeometry';
 
 const LABELS = { en: en.a11yStarting, fr: fr.a11yStarting, rw: rw.a11yStarting };
@@ -41,9 +42,6 @@ splash.setAttribute("data-shown-at",String(Date.now()));
 var ring=splash.querySelector("[role=progressbar]");
 if(ring)ring.style.animationDelay=-Math.round(performance.now()%T)+"ms"}`;
 
-/** Escaped for a place inside a script element. */
-const inScript = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
-
 /**
  * The splash's style, its markup (for inside the root element) and the script that follows
  * it. The logo comes as a data address: inside the page, it is there from the first frame
@@ -51,7 +49,7 @@ const inScript = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003
  * with the same picture.
  */
 export function splashMarkup(logoUrl: string): { style: string; markup: string; script: string } {
-  const url = logoUrl.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);
+  const url = inAttribute(logoUrl);
   const markup =
     `<div id="${PAGE_SPLASH_ID}">` +
     `<div class="logo" aria-label="Citora"><div style="background-image:url(&quot;${url}&quot;)"></div>` +
