@@ -11,6 +11,8 @@ export type Sent = 'ok' | 'failed' | 'token-error';
 export interface BusyOptions<T> {
   /** Stores what the answer holds; returns the failure's description when it cannot be read. */
   keep?: (body: T) => string | null;
+  /** Takes a refusal of what was typed (400) instead of the banner, for a screen that shows it beside its field. */
+  onInputRefused?: (text: string) => void;
 }
 
 /**
@@ -24,7 +26,9 @@ export async function sendBusy<T>(what: string, send: () => Promise<ApiResult<T>
     if (result.kind !== 'ok') {
       closeLoader();
       if (result.kind === 'token-error') return 'token-error';
-      showMessage(failureText(result));
+      const text = failureText(result);
+      if (result.kind === 'refused' && result.status === 400 && options.onInputRefused) options.onInputRefused(text);
+      else showMessage(text);
       return 'failed';
     }
     const unread = options.keep ? options.keep(result.body) : null;

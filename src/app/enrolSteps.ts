@@ -42,13 +42,21 @@ function storeOrRemove(key: typeof StoreKey.deviceBrand | typeof StoreKey.device
  * Asks for a one-time code for the phone. The device's fields are stored once the code is on
  * its way, and returned for the code's screen; null when the driver has been told why not.
  */
-export async function sendPhone(device: Omit<DeviceFields, 'serialNumber'>, serial: string): Promise<DeviceFields | null> {
+export async function sendPhone(
+  device: Omit<DeviceFields, 'serialNumber'>,
+  serial: string,
+  onInputRefused?: (text: string) => void,
+): Promise<DeviceFields | null> {
   const fields: DeviceFields = { ...device, serialNumber: serial };
-  const sent = await sendBusy('sign-up', async () => {
-    // A tap in the first instant after opening must not send an empty serial.
-    if (fields.serialNumber === '') fields.serialNumber = await generateSerial();
-    return requestDeviceCreation(fields);
-  });
+  const sent = await sendBusy(
+    'sign-up',
+    async () => {
+      // A tap in the first instant after opening must not send an empty serial.
+      if (fields.serialNumber === '') fields.serialNumber = await generateSerial();
+      return requestDeviceCreation(fields);
+    },
+    { onInputRefused },
+  );
   if (sent !== 'ok') return null;
   store.set(StoreKey.serialNumber, fields.serialNumber);
   storeOrRemove(StoreKey.deviceBrand, fields.brand);

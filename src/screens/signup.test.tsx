@@ -28,16 +28,27 @@ async function submit(phone: string) {
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continue' })));
 }
 
-test.each(['078812345', '', '+25078812'])('%p is refused on the phone: banner, nothing sent', async (phone) => {
+const fieldError = () => screen.queryByTestId('phone-error')?.props.children ?? null;
+
+test.each(['078812345', '', '+25078812', '  07881234', '0788 411 22x'])('%p is refused beside the field, announced; nothing sent', async (phone) => {
   const sent = fakeNetwork();
   await openSignup();
   await submit(phone);
-  expect(bannerText()).toBe('Please enter a valid phone number');
+  expect(fieldError()).toBe('Please enter a valid phone number');
+  expect(screen.getByTestId('phone-error').props.role).toBe('alert');
+  expect(bannerText()).toBeNull();
   expect(sent).toEqual([]);
   expect(push).not.toHaveBeenCalled();
+  // Typing again clears it.
+  fireEvent.changeText(screen.getByLabelText('Phone Number'), '0788');
+  expect(fieldError()).toBeNull();
 });
 
-test.each(['0788123456', '+250 788 12', '  07881234'])('%p is sent exactly as typed, brand and model null on web', async (phone) => {
+test.each([
+  ['0788123456', '0788123456'],
+  ['0788 411 222', '0788411222'],
+  ['+250 788-411-222', '0788411222'],
+])('%p is sent as %p, brand and model null on web', async (phone, msisdn) => {
   const sent = fakeNetwork(SENT_OK);
   await openSignup();
   const serial = stored().SERIAL!;
@@ -46,7 +57,17 @@ test.each(['0788123456', '+250 788 12', '  07881234'])('%p is sent exactly as ty
   expect(sent[0].method).toBe('POST');
   expect(sent[0].url).toBe('https://backend.test/api/v1/deviceManager/client/requestDeviceCreation');
   expect(sent[0].headers).toEqual({ 'Content-Type': 'application/json' });
-  expect(sent[0].body).toBe(`{"serialNumber":"${serial}","brand":null,"model":null,"msisdn":"${phone}"}`);
+  expect(sent[0].body).toBe(`{"serialNumber":"${serial}","brand":null,"model":null,"msisdn":"${msisdn}"}`);
+  expect(stored().PHONE).toBe(msisdn);
+});
+
+test('the backend refusing the number is shown beside the field, not in a banner', async () => {
+  fakeNetwork(reply(400, { error: 'Please enter a valid phone number' }));
+  await openSignup();
+  await submit('0788123456');
+  expect(fieldError()).toBe('Please enter a valid phone number');
+  expect(bannerText()).toBeNull();
+  expect(loaderOpen()).toBe(false);
 });
 
 const failingSource = () => {
@@ -74,7 +95,6 @@ test.each([
 });
 
 test.each([
-  ['a refusal shows the backend text', reply(400, { error: 'Please enter a valid phone number' }), 'Please enter a valid phone number'],
   ['a refusal without a text says the service is not available', reply(503, { message: 'down' }), 'The service is not available right now. Please try again.'],
   ['a 202 is a refusal too', reply(202, {}), 'The service is not available right now. Please try again.'],
   ['a transport failure shows plain words', new TypeError('Network request failed'), 'No connection. Check your internet and try again.'],
@@ -85,6 +105,7 @@ test.each([
   await submit('0788123456');
   expect(loaderOpen()).toBe(false);
   expect(bannerText()).toBe(banner);
+  expect(fieldError()).toBeNull();
   expect(Object.keys(stored())).toEqual(['SERIAL']);
   expect(push).not.toHaveBeenCalled();
 });

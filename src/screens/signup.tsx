@@ -2,17 +2,16 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { push } from '../app/navigation';
 import { sendPhone, useSerial } from '../app/enrolSteps';
+import { normalisedPhone } from '../app/phoneNumber';
 import { useTexts } from '../i18n/useTexts';
 import { getDeviceInfo, type DeviceInfo } from '../platform/device';
 import { log } from '../platform/log';
 import { colors } from '../theme/colors';
 import { inputStyle, lightText, semiBoldText } from '../theme/text';
 import { EnrolmentHeader } from '../ui/EnrolmentHeader';
+import { FieldError } from '../ui/FieldError';
 import { Heading } from '../ui/Heading';
-import { showMessage } from '../ui/overlayState';
 import { PrimaryButton } from '../ui/PrimaryButton';
-
-export const MIN_PHONE_LENGTH = 10;
 
 /** The phone's brand and model; a failing source leaves both unknown. */
 export function _readAndroidBuildData(): DeviceInfo {
@@ -27,16 +26,19 @@ export function _readAndroidBuildData(): DeviceInfo {
 export function Signup() {
   const t = useTexts();
   const [phone, setPhone] = useState('');
+  const [phoneError, setPhoneError] = useState<string | null>(null);
   // initPlatformState: the device information is read once, as the screen opens.
   const [device] = useState<DeviceInfo>(_readAndroidBuildData);
   const serial = useSerial();
 
   async function createDevice() {
-    if (phone.length < MIN_PHONE_LENGTH) {
-      showMessage(t('signUpInvalidPhone'));
+    const msisdn = normalisedPhone(phone);
+    if (msisdn === null) {
+      setPhoneError(t('signUpInvalidPhone'));
       return;
     }
-    const fields = await sendPhone({ ...device, msisdn: phone }, serial);
+    setPhoneError(null);
+    const fields = await sendPhone({ ...device, msisdn }, serial, setPhoneError);
     if (fields) push('OtpScreen', { ...fields, phone: fields.msisdn });
   }
 
@@ -54,13 +56,17 @@ export function Signup() {
           {...phoneLook}
           style={[phoneLook.style, styles.field]}
           value={phone}
-          onChangeText={setPhone}
+          onChangeText={(typed) => {
+            setPhone(typed);
+            setPhoneError(null);
+          }}
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
           accessibilityLabel={t('signUpLabel')}
           onSubmitEditing={() => void createDevice()}
         />
+        <FieldError text={phoneError} testID="phone-error" />
         <PrimaryButton label={t('signUpButton')} onPress={() => void createDevice()} style={styles.button} />
       </View>
     </ScrollView>
