@@ -576,7 +576,10 @@ const rows: Row[] = [
       await page.getByLabel(`Access of ${FRIEND}`, { exact: true }).waitFor();
       return { page };
     },
-    send: (page) => button(page, `Withdraw access of ${FRIEND}`).click(),
+    async send(page) {
+      await button(page, `Withdraw access of ${FRIEND}`).click();
+      await button(page, 'Withdraw access').click();
+    },
     // A failed withdrawal says why; the grant is still there and still listed. Only the
     // status is read: a 200 of any body reloads the record, which still holds the grant.
     expect: banners({ 'no-members': null, 'wrong-types': null }, async (page) => {
@@ -585,6 +588,7 @@ const rows: Row[] = [
     wrongTypes: '{"deleted": "yes"}',
     async usable(page) {
       await button(page, `Withdraw access of ${FRIEND}`).click();
+      await button(page, 'Withdraw access').click();
       await page.getByLabel(`Access of ${FRIEND}`, { exact: true }).waitFor({ state: 'detached' });
     },
   },

@@ -113,6 +113,7 @@ test('giving access with two rights adds the row; an untouched change keeps the 
   assert.deepEqual((await grantOf(FRIEND))?.accessRights.map((r) => r.name), ['read', 'park']);
 
   await page.getByRole('button', { name: `Withdraw access of ${FRIEND}` }).click();
+  await page.getByRole('button', { name: 'Withdraw access', exact: true }).click();
   await page.getByLabel(`Access of ${FRIEND}`, { exact: true }).waitFor({ state: 'detached' });
   assert.equal(await grantOf(FRIEND), undefined);
   await shot('withdrawn');

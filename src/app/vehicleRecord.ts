@@ -11,8 +11,10 @@ import {
   type Grant,
   type VehicleRecord,
 } from '../api/vehicles';
+import { translate } from '../i18n/localization';
 import { log } from '../platform/log';
 import type { CarouselPicture } from '../ui/Carousel';
+import { showMessage } from '../ui/overlayState';
 import { withOffered, type FormStore } from './accessForm';
 import { sendBusy } from './busy';
 import { useScreenSignal } from './loading';
@@ -71,16 +73,30 @@ export function useVehicleRecord(plate: string, form: FormStore) {
     if (currentRouteName() === 'Blank') pop();
   };
 
-  const withdraw = async (grant: Grant) => {
+  // A withdrawal cannot be undone from here, so the delete icon only asks; the question's
+  // confirm button sends.
+  const [withdrawing, setWithdrawing] = useState<Grant | null>(null);
+
+  const askWithdraw = (grant: Grant) => {
     // Without an id the address would name the whole collection, not this grant.
     if (grant.id === '') {
       log('a grant without an id cannot be withdrawn');
       return;
     }
+    setWithdrawing(grant);
+  };
+
+  const confirmWithdraw = async () => {
+    const grant = withdrawing;
+    if (grant === null) return;
+    setWithdrawing(null);
     const sent = await sendBusy('withdrawing access', () => deleteAccess(grant.id));
+    if (sent === 'ok') showMessage(translate('accessWithdrawn', { who: grant.names || grant.phone }));
     // Also after a failure: a withdrawal that timed out here may still have happened there.
     if (sent !== 'token-error') void reload();
   };
+
+  const withdraw = { asking: withdrawing, ask: askWithdraw, confirm: confirmWithdraw, cancel: () => setWithdrawing(null) };
 
   return { record, pictures, sendGrant, withdraw };
 }

@@ -219,15 +219,23 @@ describe('giving access', () => {
 });
 
 describe('withdrawing', () => {
-  test('the delete icon withdraws at once and the refreshed record drops the row', async () => {
+  test('the delete icon only asks; keeping sends nothing, withdrawing sends once, says so and drops the row', async () => {
     let withdrawn = false;
     const sent = await openDetails(
       on('GET', BY_PLATE, () => ok(record(withdrawn ? { accessList: [] } : {}))),
       on('DELETE', `${ACCESS}41`, () => ((withdrawn = true), ok({ id: 41 }))),
     );
     fireEvent.press(await screen.findByRole('button', { name: 'Withdraw access of Grace M' }));
+    expect(screen.getByText('Withdraw access of Grace M?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Keep access' }));
+    expect(screen.queryByText('Withdraw access of Grace M?')).toBeNull();
+    expect(sent.some((s) => s.method === 'DELETE')).toBe(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Withdraw access of Grace M' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Withdraw access' })));
     await waitFor(() => expect(screen.queryByText('Grace M')).toBeNull());
     expect(sent.filter((s) => s.method === 'DELETE').map((s) => s.path)).toEqual([`${ACCESS}41`]);
+    expect(overlayStore.get().banner).toMatchObject({ text: 'Access of Grace M withdrawn.' });
     expect(stackNames()).toEqual(['Vehicles', 'VehicleDetails']);
   });
 
@@ -237,6 +245,7 @@ describe('withdrawing', () => {
       on('DELETE', `${ACCESS}41`, { status: 403, body: { error: 'You may not' } }),
     );
     fireEvent.press(await screen.findByRole('button', { name: 'Withdraw access of Grace M' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Withdraw access' }));
     await waitFor(() => expect(sent.some((s) => s.method === 'DELETE')).toBe(true));
     await waitFor(() => expect(overlayStore.get().loaderOpen).toBe(false));
     expect(screen.getByText('Grace M')).toBeTruthy();
@@ -248,6 +257,7 @@ test('a grant without an id is never withdrawn through the collection address', 
   const sent = await openDetails(on('GET', BY_PLATE, ok(record({ accessList: [{ ...grant, id: undefined }] }))));
   fireEvent.press(await screen.findByRole('button', { name: 'Withdraw access of Grace M' }));
   await act(async () => undefined);
+  expect(screen.queryByText('Withdraw access of Grace M?')).toBeNull();
   expect(sent.some((s) => s.method === 'DELETE')).toBe(false);
   expect(overlayStore.get().loaderOpen).toBe(false);
 });

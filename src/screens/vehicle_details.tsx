@@ -16,13 +16,13 @@ import { createFormStore, forGrant, forNewGrant, tick, type FormStore } from '..
 import { useScreenSignal } from '../app/loading';
 import { useVehicleRecord } from '../app/vehicleRecord';
 import { Carousel } from '../ui/Carousel';
+import { ConfirmCard } from '../ui/ConfirmCard';
 import { GrantRow } from '../ui/GrantRow';
 import { Heading as ScreenHeading, SubHeading } from '../ui/Heading';
 import { images } from '../ui/images';
 import { PrimaryButton } from '../ui/PrimaryButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'VehicleDetails'>;
-
 
 /** The give-access form over the form's store, which outlives each opening of the form page. */
 function AccessFormPage({ form, onSubmit }: { form: FormStore; onSubmit: () => void }) {
@@ -85,60 +85,86 @@ export function VehicleDetails({ route }: Props) {
   const grants = record?.grants ?? [];
   const fullNames = `${summary.owner.firstName} ${summary.owner.lastName}`;
 
+  const withdrawnWho = withdraw.asking ? withdraw.asking.names || withdraw.asking.phone : '';
+
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <View style={[styles.backBar, { paddingTop: insets.top + 4, backgroundColor: colors.brandBlue }]}>
-        <Pressable onPress={pop} accessibilityRole="button" accessibilityLabel={t('a11yBack')} style={styles.back}>
-          <Image source={images.back} style={styles.backIcon} />
-        </Pressable>
-        <Text style={[mediumBoldText(16, colors.white), styles.backTitle]} accessibilityRole="header">
-          {t('detailsBack')}
-        </Text>
-      </View>
-
-      <View style={styles.pictures}>{pictures.length > 0 ? <Carousel pictures={pictures} height={200} /> : null}</View>
-
-      <View style={styles.section}>
-        <View style={styles.plateRow}>
-          <ScreenHeading style={semiBoldText(22)}>{record?.plate ?? ''}</ScreenHeading>
-          <Image source={images.verified} style={styles.verified} accessibilityLabel={t('a11yVerified')} />
+    <View style={styles.page}>
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        <View style={[styles.backBar, { paddingTop: insets.top + 4, backgroundColor: colors.brandBlue }]}>
+          <Pressable onPress={pop} accessibilityRole="button" accessibilityLabel={t('a11yBack')} style={styles.back}>
+            <Image source={images.back} style={styles.backIcon} />
+          </Pressable>
+          <Text style={[mediumBoldText(16, colors.white), styles.backTitle]} accessibilityRole="header">
+            {t('detailsBack')}
+          </Text>
         </View>
-        <PrimaryButton label={t('quickParkVehicle')} onPress={parkVehicle} style={styles.park} />
 
-        <Heading title={t('detailsPhysical')}>
-          <Pressable onPress={editVehicle} accessibilityRole="button" accessibilityLabel={t('a11yEditVehicle')} style={styles.target}>
-            <Image source={images.edit} style={styles.headingIcon} />
-          </Pressable>
-        </Heading>
-        <Line label={t('detailsPlate')} value={record?.plate} />
-        <Line label={t('detailsType')} value={record?.typeName} />
-        <Line label={t('detailsBrand')} value={record?.brandName} />
-        <Line label={t('detailsModel')} value={record?.modelName} />
-        <Line label={t('detailsChassis')} value={record?.chassis} />
+        <View style={styles.pictures}>
+          {pictures.length > 0 ? <Carousel pictures={pictures} height={200} /> : null}
+        </View>
 
-        <Heading title={t('detailsOwner')} />
-        <Line label={t('detailsFullNames')} value={fullNames} />
-        <Line label={t('detailsEmail')} value={summary.owner.email} />
-        <Line label={t('detailsPhone')} value={summary.owner.phone} />
+        <View style={styles.section}>
+          <View style={styles.plateRow}>
+            <ScreenHeading style={semiBoldText(22)}>{record?.plate ?? ''}</ScreenHeading>
+            <Image source={images.verified} style={styles.verified} accessibilityLabel={t('a11yVerified')} />
+          </View>
+          <PrimaryButton label={t('quickParkVehicle')} onPress={parkVehicle} style={styles.park} />
 
-        <Heading title={t('detailsAccessedBy')}>
-          <Pressable onPress={giveAccess} accessibilityRole="button" accessibilityLabel={t('a11yGiveAccess')} style={styles.target}>
-            <View style={styles.plus}>
-            <Text style={semiBoldText(20, colors.brandBlue)}>+</Text>
-            </View>
-          </Pressable>
-        </Heading>
-        {grants.map((g, i) => (
-          <GrantRow
-            key={`${g.id}-${i}`}
-            names={g.names}
-            phone={g.phone}
-            onEdit={() => setEdit(g)}
-            onDelete={() => void withdraw(g)}
-          />
-        ))}
-      </View>
-    </ScrollView>
+          <Heading title={t('detailsPhysical')}>
+            <Pressable
+              onPress={editVehicle}
+              accessibilityRole="button"
+              accessibilityLabel={t('a11yEditVehicle')}
+              style={styles.target}
+            >
+              <Image source={images.edit} style={styles.headingIcon} />
+            </Pressable>
+          </Heading>
+          <Line label={t('detailsPlate')} value={record?.plate} />
+          <Line label={t('detailsType')} value={record?.typeName} />
+          <Line label={t('detailsBrand')} value={record?.brandName} />
+          <Line label={t('detailsModel')} value={record?.modelName} />
+          <Line label={t('detailsChassis')} value={record?.chassis} />
+
+          <Heading title={t('detailsOwner')} />
+          <Line label={t('detailsFullNames')} value={fullNames} />
+          <Line label={t('detailsEmail')} value={summary.owner.email} />
+          <Line label={t('detailsPhone')} value={summary.owner.phone} />
+
+          <Heading title={t('detailsAccessedBy')}>
+            <Pressable
+              onPress={giveAccess}
+              accessibilityRole="button"
+              accessibilityLabel={t('a11yGiveAccess')}
+              style={styles.target}
+            >
+              <View style={styles.plus}>
+                <Text style={semiBoldText(20, colors.brandBlue)}>+</Text>
+              </View>
+            </Pressable>
+          </Heading>
+          {grants.map((g, i) => (
+            <GrantRow
+              key={`${g.id}-${i}`}
+              names={g.names}
+              phone={g.phone}
+              onEdit={() => setEdit(g)}
+              onDelete={() => withdraw.ask(g)}
+            />
+          ))}
+        </View>
+      </ScrollView>
+      {withdraw.asking && (
+        <ConfirmCard
+          title={t('accessWithdrawQuestion', { who: withdrawnWho })}
+          message={t('accessWithdrawEffect', { who: withdrawnWho, plate })}
+          confirmLabel={t('accessWithdrawConfirm')}
+          cancelLabel={t('accessWithdrawCancel')}
+          onConfirm={() => void withdraw.confirm()}
+          onCancel={withdraw.cancel}
+        />
+      )}
+    </View>
   );
 }
 
