@@ -71,7 +71,7 @@ test('a new driver enrols in French from a fresh browser', async () => {
   await shot(page, 'slide-2');
   await button(page, 'Commencer').click();
 
-  await heading(page, 'Bienvenue à Tovelu').waitFor();
+  await heading(page, 'Bienvenue sur Tovelu').waitFor();
   const phoneField = page.getByLabel('Numéro de téléphone', { exact: true });
   await phoneField.fill('078812345');
   await button(page, 'Continuer').click();

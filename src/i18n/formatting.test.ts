@@ -32,19 +32,20 @@ test.each([
   expect(formatTime(value, 'en')).toBe(expected);
 });
 
+// Each language's own separators, whatever number data the runtime carries.
 test.each([
   [1200, 'en', '1,200 RWF'],
   ['1500', 'en', '1,500 RWF'],
-  [1200, 'fr', '1 200 RWF'],
+  [1234567.5, 'en', '1,234,567.5 RWF'],
+  [1000, 'fr', '1\u202f000 RWF'],
+  [1234567.5, 'fr', '1\u202f234\u202f567,5 RWF'],
+  [500, 'fr', '500 RWF'],
+  [1000, 'rw', '1.000 RWF'],
+  [1234567.5, 'rw', '1.234.567,5 RWF'],
   [null, 'en', 'RWF'],
-  ['abc', 'en', 'abc RWF'],
+  ['abc', 'fr', 'abc RWF'],
 ] as const)('formatAmount(%p, %s)', (amount, lang, expected) => {
-  expect(formatAmount(amount, lang).replace(/\u202f|\u00a0/g, ' ')).toBe(expected);
-});
-
-test('French thousands are parted by a space the web font draws', () => {
-  expect(formatAmount(1000, 'fr')).toBe('1\u00a0000 RWF');
-  expect(formatAmount(1234567, 'fr')).not.toMatch(/\u202f/);
+  expect(formatAmount(amount, lang)).toBe(expected);
 });
 
 test.each([
@@ -63,6 +64,7 @@ describe('distanceParts', () => {
     [996, 'en', 'km', '1'],
     [1234, 'en', 'km', '1.2'],
     [1234, 'fr', 'km', '1,2'],
+    [1234, 'rw', 'km', '1,2'],
     [9949, 'en', 'km', '9.9'],
     [9951, 'en', 'km', '10'],
     [23_456, 'en', 'km', '23'],

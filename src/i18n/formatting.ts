@@ -51,20 +51,36 @@ export function formatDateTime(value: Date | number | string, lang: LanguageCode
   return format(value, 'dateTime', lang);
 }
 
-/** "1,200 RWF" (grouping as the language writes it); a non-number is shown as given. */
+// Each language's own way of writing a number: English "1,234.5", French "1 234,5" with a
+// narrow no-break space, Kinyarwanda "1.234,5". Written from the English parts, not left to
+// the runtime: browsers and the phone's engine carry no Kinyarwanda number data and would
+// write English separators.
+const SEPARATORS: Record<LanguageCode, { group: string; decimal: string }> = {
+  en: { group: ',', decimal: '.' },
+  fr: { group: '\u202f', decimal: ',' },
+  rw: { group: '.', decimal: ',' },
+};
+
+const numberFormats = new Map<number, Intl.NumberFormat>();
+function numberText(n: number, lang: LanguageCode, maximumFractionDigits: number): string {
+  let made = numberFormats.get(maximumFractionDigits);
+  if (!made) {
+    made = new Intl.NumberFormat('en-GB', { maximumFractionDigits });
+    numberFormats.set(maximumFractionDigits, made);
+  }
+  const { group, decimal } = SEPARATORS[lang];
+  return made
+    .formatToParts(n)
+    .map((part) => (part.type === 'group' ? group : part.type === 'decimal' ? decimal : part.value))
+    .join('');
+}
+
+/** "1,200 RWF" in English, "1 200 RWF" in French, "1.200 RWF" in Kinyarwanda; a non-number is shown as given. */
 export function formatAmount(amount: unknown, lang: LanguageCode = currentLanguage()): string {
   const n = typeof amount === 'number' ? amount : typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : NaN;
   if (!Number.isFinite(n)) return `${amount === undefined || amount === null ? '' : String(amount)} RWF`.trim();
-  let grouping = numberFormats.get(lang);
-  if (!grouping) {
-    grouping = new Intl.NumberFormat([LOCALES[lang], 'en-GB'], { maximumFractionDigits: 2 });
-    numberFormats.set(lang, grouping);
-  }
-  // French groups with a narrow no-break space, which our cut of the web font draws as
-  // nothing ("1000"): the plain no-break space shows the gap and still never breaks.
-  return `${grouping.format(n).replace(/\u202f/g, '\u00a0')} RWF`;
+  return `${numberText(n, lang, 2)} RWF`;
 }
-const numberFormats = new Map<LanguageCode, Intl.NumberFormat>();
 
 /**
  * Builds the language's date and amount formats ahead of the first list that needs them:
@@ -82,8 +98,6 @@ export function storedAmount(text: string, lang: LanguageCode = currentLanguage(
   return /^\d+(\.\d+)?$/.test(bare) ? formatAmount(bare, lang) : `${bare} RWF`.trim();
 }
 
-const distanceFormats = new Map<string, Intl.NumberFormat>();
-
 /**
  * A walking distance as the driver reads it: whole tens of metres under a kilometre
  * ("350 m"), tenths of a kilometre under ten ("1.2 km", "1,2 km" in French), whole
@@ -92,11 +106,5 @@ const distanceFormats = new Map<string, Intl.NumberFormat>();
 export function distanceParts(metres: number, lang: LanguageCode = currentLanguage()): { unit: 'm' | 'km'; text: string } {
   const km = metres >= 995;
   const value = !km ? Math.round(metres / 10) * 10 : metres < 9950 ? Math.round(metres / 100) / 10 : Math.round(metres / 1000);
-  const key = `${lang} ${km ? 1 : 0}`;
-  let made = distanceFormats.get(key);
-  if (!made) {
-    made = new Intl.NumberFormat([LOCALES[lang], 'en-GB'], { maximumFractionDigits: km ? 1 : 0 });
-    distanceFormats.set(key, made);
-  }
-  return { unit: km ? 'km' : 'm', text: made.format(value) };
+  return { unit: km ? 'km' : 'm', text: numberText(value, lang, km ? 1 : 0) };
 }

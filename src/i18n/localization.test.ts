@@ -48,7 +48,7 @@ test('texts follow the current language; a missing key shows " not found"', asyn
   expect(loc.translate('drawerTitle')).toBe('IBIKUBIYEMO');
   loc._setLocale('fr');
   await loc.loadTexts('fr');
-  expect(loc.translate('signUpTitle')).toBe('Bienvenue à Tovelu');
+  expect(loc.translate('signUpTitle')).toBe('Bienvenue sur Tovelu');
   expect(loc.translate('noSuchKey')).toBe('noSuchKey not found');
   // Only the map's own keys are texts, whatever an object inherits.
   for (const key of ['constructor', 'toString', '__proto__', 'hasOwnProperty']) expect(loc.translate(key)).toBe(`${key} not found`);
@@ -135,6 +135,6 @@ describe('French and Kinyarwanda load when chosen', () => {
 
   test('the saved language starts with its own texts', async () => {
     const { loc } = await start({ language_code: 'fr' }, 'fr');
-    expect(loc.translate('signUpTitle')).toBe('Bienvenue à Tovelu');
+    expect(loc.translate('signUpTitle')).toBe('Bienvenue sur Tovelu');
   });
 });

@@ -6,8 +6,8 @@ const maps = { en, fr, rw } as const;
 const englishKeys = Object.keys(en).sort();
 
 describe('locale maps', () => {
-  test('English holds all 315 keys', () => {
-    expect(englishKeys).toHaveLength(315);
+  test('English holds all 320 keys', () => {
+    expect(englishKeys).toHaveLength(320);
   });
 
   test.each(Object.entries(maps))('%s holds exactly the English keys', (_code, map) => {
@@ -31,7 +31,7 @@ describe('locale maps', () => {
 
 describe('fixed texts in every language', () => {
   test.each<[TextKey, string, string, string]>([
-    ['signUpTitle', 'Welcome to Tovelu', 'Bienvenue à Tovelu', 'Murakaza neza muri Tovelu'],
+    ['signUpTitle', 'Welcome to Tovelu', 'Bienvenue sur Tovelu', 'Murakaza neza muri Tovelu'],
     ['homePageTitle', 'Welcome', 'Bienvenue', 'Murakaza neza'],
     ['ownerCancel', 'Cancel', 'Annuler', 'Funga'],
     ['myProfileButton', 'Save', 'Sauvegarder', 'Komeza'],
