@@ -154,8 +154,8 @@ async function locked<T>(shared: string[], exclusive: string[], work: () => Prom
 // ---------------------------------------------------------------------------------------
 // One case.
 
-/** Every opening of Home renews the device token and reports the push token. */
-export const DEVICE_CLIENT = ['POST deviceManager/client/accessToken', 'PUT deviceManager/client/addFireBaseToken'];
+/** Every opening of Home renews the device token, reports the push token and counts the unpaid tickets. */
+export const DEVICE_CLIENT = ['POST deviceManager/client/accessToken', 'PUT deviceManager/client/addFireBaseToken', 'GET searchManager/ticket'];
 
 /** Requests the opening steps make straight to the API, enrolling each case's own phone. */
 export const SETUP_API = [

@@ -71,10 +71,22 @@ export async function openHome(h: Harness, opts: EnrolledOptions & { beforeOpen?
   const { page } = await h.newPage();
   await opts.beforeOpen?.(page);
   await writeStorage(h, page, driver.storage);
+  // Home counts the unpaid tickets as it opens: a fault armed after the opening must not meet that count.
+  const counted = requestEnded(page, 'searchManager/ticket');
   await page.goto(h.url('/'));
   await page.getByRole('button', { name: 'Open menu' }).first().waitFor({ timeout: 20_000 });
   await storedKey(page, 'TOKEN');
+  await counted;
   return { page, driver };
+}
+
+/** Ends once a request whose address holds `part` has its answer, or has failed. */
+export function requestEnded(page: Page, part: string): Promise<void> {
+  const ours = (r: { url(): string }) => r.url().includes(part);
+  // The event that does not come is dropped when the page closes.
+  const finished = page.waitForEvent('requestfinished', { predicate: ours, timeout: 0 }).catch(() => undefined);
+  const failed = page.waitForEvent('requestfailed', { predicate: ours, timeout: 0 }).catch(() => undefined);
+  return Promise.race([finished, failed]).then(() => undefined);
 }
 
 /** An enrolled phone's storage written, the app not yet started. */

@@ -85,11 +85,23 @@ describe('Home', () => {
     expect(screen.getByText('What would you like to do?')).toBeTruthy();
     expect(screen.queryByLabelText('Select ticket')).toBeNull();
     expect(screen.queryByLabelText('Parking ticket')).toBeNull();
-    expect(sent).toEqual(['deviceManager/client/accessToken', 'deviceManager/client/addFireBaseToken']);
+    expect([...sent].sort()).toEqual(['deviceManager/client/accessToken', 'deviceManager/client/addFireBaseToken', 'searchManager/ticket?page=1&size=30']);
     expect(store.get('TOKEN')).toBe('device-tok');
   });
 
-  test('unpaid tickets in the list last loaded are told, with "Pay" opening My Tickets', async () => {
+  test('on the first start the backend tells the unpaid tickets, over every page', async () => {
+    const row = (paymentStatus: string, n: number) => ({ id: n, numberPlate: 'RAB 001 A', paymentStatus });
+    const full = Array.from({ length: 30 }, (_, i) => row(i === 3 ? 'UNPAID' : 'PAID', i));
+    replies['searchManager/ticket?page=1&size=30'] = { status: 200, body: { items: full } };
+    replies['searchManager/ticket?page=2&size=30'] = { status: 200, body: { items: [row('UNPAID', 40), row('PAID', 41)] } };
+    await openHome();
+    await waitFor(() => expect(screen.getByText('You have 2 unpaid tickets.')).toBeTruthy());
+    expect(sent.filter((p) => p.startsWith('searchManager/ticket'))).toEqual(['searchManager/ticket?page=1&size=30', 'searchManager/ticket?page=2&size=30']);
+    delete replies['searchManager/ticket?page=1&size=30'];
+    delete replies['searchManager/ticket?page=2&size=30'];
+  });
+
+  test('unpaid tickets in the list last loaded are told while the backend cannot be asked, with "Pay" opening My Tickets', async () => {
     const row = (paymentStatus: string) => ({ numberPlate: 'RAB 001 A', paymentStatus });
     store.set('ticket_list', JSON.stringify({ savedAt: 1, owner: null, tickets: [row('UNPAID'), row('PAID'), row('UNPAID')] }));
     await openHome();

@@ -34,7 +34,7 @@ import type { Position } from '../platform/locationTypes';
 import { showMessage } from '../ui/overlayState';
 import { StoreKey } from '../platform/settingsKeys';
 import { useOnline, useScreenSignal } from '../app/loading';
-import { unpaidSavedCount } from '../app/useTicketPages';
+import { useUnpaidCount } from '../app/unpaidTickets';
 import { PrimaryButton } from '../ui/PrimaryButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
@@ -74,9 +74,8 @@ export function showCar(ticket: Ticket, at: Position) {
 export function Home({ navigation }: Props) {
   const t = useTexts();
   const online = useOnline();
-  // The unpaid tickets of the list last loaded; read again each time Home comes to the front.
-  const [unpaid, setUnpaid] = useState(unpaidSavedCount);
-  useEffect(() => navigation.addListener('focus', () => setUnpaid(unpaidSavedCount())), [navigation]);
+  const onFront = useCallback((listener: () => void) => navigation.addListener('focus', listener), [navigation]);
+  const unpaid = useUnpaidCount(onFront);
   const [name, setName] = useState('');
   const [tickets, setTickets] = useState<Ticket[]>([]);
   const [selected, setSelected] = useState<number | null>(null);
