@@ -24,6 +24,19 @@ export function ticketState(ticket: Ticket, now: number): TicketState | null {
   return end > now ? { kind: 'active', leftMs: end - now } : { kind: 'expired' };
 }
 
+/**
+ * Where a ticket is parked, in one line: the parking's name, with the spot code after it
+ * unless the name already holds it ("City Centre Plaza, bay H31").
+ */
+export function placeOf(ticket: Ticket): string {
+  const name = ticket.parkingName.shown.trim();
+  const spot = ticket.spot.shown.trim();
+  if (spot === '' || new RegExp(`(^|[^A-Za-z0-9])${escapeRegExp(spot)}($|[^A-Za-z0-9])`, 'i').test(name)) return name;
+  return name === '' ? spot : `${name} · ${spot}`;
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /** Whole minutes, "59 min"; an hour or more as "1 h 5 min", or "2 h" on the hour. */
 export function minutesWritten(minutes: number): string {
   if (Math.abs(minutes) < 60) return translate('minutesShort', { count: minutes });

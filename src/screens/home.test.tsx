@@ -117,7 +117,8 @@ describe('Home', () => {
     expect(screen.queryByText('What would you like to do?')).toBeNull();
     expect(screen.getByText('RAA 001 A · H31')).toBeTruthy();
     expect(remaining()).toBe('25:30');
-    expect(screen.getByText('Downtown')).toBeTruthy();
+    expect(screen.getByText('Downtown · H31')).toBeTruthy();
+    expect(screen.getByText('Active')).toBeTruthy();
   });
 
   test('the selector lists the running tickets newest first, by plate and spot', async () => {
@@ -126,7 +127,7 @@ describe('Home', () => {
     fireEvent.press(screen.getByLabelText('Select ticket'));
     expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(['RAA 001 A · H31', 'RAB 002 B · M10']);
     fireEvent.press(screen.getByLabelText('RAB 002 B · M10'));
-    expect(screen.getByText('Market')).toBeTruthy();
+    expect(screen.getByText('Market · M10')).toBeTruthy();
     expect(remaining()).toBe('02:00:00');
     expect(screen.queryByLabelText('RAA 001 A · H31')).toBeNull();
   });

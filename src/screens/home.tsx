@@ -30,6 +30,7 @@ import { keptSales } from '../app/keptSales';
 import type { PendingSale } from '../app/purchaseFlow';
 import { onParkLink, takeParkLink } from '../app/parkLink';
 import { carPlaceOf } from '../app/carPlace';
+import { placeOf } from '../app/ticketView';
 import type { Position } from '../platform/locationTypes';
 import { showMessage } from '../ui/overlayState';
 import { StoreKey } from '../platform/settingsKeys';
@@ -201,8 +202,8 @@ export function Home({ navigation }: Props) {
           {ticket && (
             <TicketCard
               plate={ticket.plate.shown}
-              area={ticket.parkingName.shown}
-              spot={ticket.spot.shown}
+              status={t('ticketActive')}
+              place={placeOf(ticket)}
               seconds={seconds}
               until={until(ticket, t)}
               extendLabel={t('ticketExtend')}

@@ -1,4 +1,4 @@
-// One ticket's receipt, to show a warden or send on.
+// One ticket: a paid one's receipt, to show a warden or send on; an unpaid one, to pay.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -14,6 +14,7 @@ import { AppBar } from '../ui/AppBar';
 import { Heading } from '../ui/Heading';
 import { showMessage } from '../ui/overlayState';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { SecondaryButton } from '../ui/SecondaryButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TicketDetails'>;
 
@@ -24,6 +25,7 @@ export function TicketDetails({ route }: Props) {
   const [sharing, setSharing] = useState(false);
   const state = ticketState(ticket, now);
   const [carAt] = useState(() => carPlaceOf(ticket));
+  const unpaid = ticket.paymentStatus.text === 'UNPAID';
 
   async function share() {
     setSharing(true);
@@ -35,7 +37,7 @@ export function TicketDetails({ route }: Props) {
 
   return (
     <View style={styles.page}>
-      <AppBar title={t('receiptTitle')} onLeadingPress={pop} heading={false} />
+      <AppBar title={t(unpaid ? 'unpaidTicketTitle' : 'receiptTitle')} onLeadingPress={pop} heading={false} />
       <ScrollView contentContainerStyle={styles.body}>
         <Heading style={semiBoldText(20)}>
           {ticket.plate.written}
@@ -50,23 +52,18 @@ export function TicketDetails({ route }: Props) {
             </View>
           ))}
         </View>
-        <PrimaryButton
-          label={t('receiptShare')}
-          onPress={() => void share()}
-          disabled={sharing}
-          style={styles.button}
-        />
+        {unpaid ? (
+          <>
+            <PrimaryButton label={t('ticketPay')} onPress={() => push('PayPostpaidTicket', { ticket })} style={styles.button} />
+            <SecondaryButton label={t('receiptShare')} onPress={() => void share()} style={styles.button} />
+          </>
+        ) : (
+          <PrimaryButton label={t('receiptShare')} onPress={() => void share()} disabled={sharing} style={styles.button} />
+        )}
         {carAt && (
           <PrimaryButton
             label={t('showMyCar')}
             onPress={() => push('FindCar', { latitude: carAt.latitude, longitude: carAt.longitude, plate: ticket.plate.written })}
-            style={styles.button}
-          />
-        )}
-        {ticket.paymentStatus.text === 'UNPAID' && (
-          <PrimaryButton
-            label={t('ticketPay')}
-            onPress={() => push('PayPostpaidTicket', { ticket })}
             style={styles.button}
           />
         )}

@@ -80,7 +80,7 @@ const TicketRow = memo(function TicketRow({ ticket, now }: { ticket: Ticket; now
         onPress={() => push('TicketDetails', { ticket })}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityHint={t('ticketRowHint')}
+        accessibilityHint={t(state?.kind === 'unpaid' ? 'ticketRowHintUnpaid' : 'ticketRowHint')}
         style={({ pressed }) => [styles.rowMain, pressed && styles.pressed]}
       >
         <View style={styles.title}>

@@ -8,9 +8,10 @@ import { SecondaryButton } from './SecondaryButton';
 
 interface Props {
   plate: string;
-  /** The parking's name and spot code, as the ticket gives them. */
-  area: string;
-  spot: string;
+  /** "Active": what the ticket is now. */
+  status: string;
+  /** Where it is parked, in one line ("City Centre Plaza, bay H31"). */
+  place: string;
   /** Where the countdown starts; a change restarts it. */
   seconds: number;
   /** "Until 10:15", or null when the end cannot be read. */
@@ -26,12 +27,15 @@ interface Props {
 }
 
 /** The selected running ticket: plate, time left, when it ends and where it is parked. */
-export function TicketCard({ plate, area, spot, seconds, until, extendLabel, extendAccessibilityLabel, onExtend, extendBlocked, showCarLabel, onShowCar }: Props) {
+export function TicketCard({ plate, status, place, seconds, until, extendLabel, extendAccessibilityLabel, onExtend, extendBlocked, showCarLabel, onShowCar }: Props) {
   const t = useTexts();
   return (
     <View style={[styles.card, { borderColor: colors.tileRing }]} accessibilityLabel={t('homeParkingTicket')}>
       <View style={styles.row}>
-        <Text style={lightText(13)}>{t('homeTicketStatus')}</Text>
+        <Text style={lightText(13)}>
+          {`${t('homeTicketStatus')} `}
+          <Text style={semiBoldText(13, colors.freeText)}>{status}</Text>
+        </Text>
         <Text style={lightText(13)}>{t('homeRemainingTime')}</Text>
       </View>
       <View style={[styles.row, styles.main]}>
@@ -47,14 +51,12 @@ export function TicketCard({ plate, area, spot, seconds, until, extendLabel, ext
           {until !== null && <Text style={[regularText(13), styles.until]}>{until}</Text>}
         </View>
       </View>
-      <View style={styles.pair}>
-        <Image source={images.location} style={styles.icon} />
-        <Text style={regularText(13)}>{area}</Text>
-      </View>
-      <View style={[styles.pair, styles.line]}>
-        <Image source={images.location} style={styles.icon} />
-        <Text style={regularText(13)}>{spot}</Text>
-      </View>
+      {place !== '' && (
+        <View style={[styles.pair, styles.line]}>
+          <Image source={images.location} style={styles.icon} />
+          <Text style={[regularText(13), styles.place]}>{place}</Text>
+        </View>
+      )}
       {extendBlocked !== undefined && <Text style={[regularText(13), styles.line]}>{extendBlocked}</Text>}
       <Pressable
         onPress={onExtend}
@@ -104,6 +106,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   pair: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   line: { marginTop: 6 },
+  place: { flexShrink: 1 },
   icon: { width: 22, height: 22, resizeMode: 'contain', marginRight: 8 },
   // A sheet style, resolved once: the timer redraws every second.
   // Never shrunk: the countdown is read whole or not at all.

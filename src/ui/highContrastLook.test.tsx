@@ -30,8 +30,8 @@ const cases: [string, () => ReactElement, () => { props: { style?: unknown } }, 
     () => (
       <TicketCard
         plate="RAB 001 A"
-        area=""
-        spot=""
+        status="Active"
+        place=""
         seconds={60}
         until={null}
         extendLabel="Extend"
