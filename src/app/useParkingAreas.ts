@@ -59,20 +59,37 @@ export function useParkingAreas(screen?: Focusable): ParkingAreas {
   const search = useCallback(
     (text: string) => {
       listFor.current = text;
-      void searchParkingAreas(text, 0, screenSignal).then((result) => {
-        if (screenSignal.aborted) return;
-        if (result.kind === 'ok') {
+      void (async () => {
+        // Every page of the matches, not only the first ten, each added as it comes.
+        const found: ParkingArea[] = [];
+        const ids = new Set<string | number>();
+        for (let page = 0; page < MAX_AREA_PAGES; page++) {
+          const result = await searchParkingAreas(text, page, screenSignal);
+          if (screenSignal.aborted) return;
+          if (result.kind !== 'ok') {
+            if (result.kind === 'token-error') return;
+            log(`parking-area search failed: ${failureText(result)}`);
+            if (listFor.current === text && page === 0) setSearchFailure(failureText(result));
+            return;
+          }
           const at = Date.now();
-          for (const area of result.body) times.set(area, at);
+          let added = 0;
+          for (const area of result.body) {
+            times.set(area, at);
+            if (area.id !== null) {
+              if (ids.has(area.id)) continue;
+              ids.add(area.id);
+            }
+            found.push(area);
+            added++;
+          }
           if (listFor.current !== text) return;
           setSearchFailure(null);
-          setSuggestions(result.body);
-          setNoMatch(result.body.length === 0 && text.trim() !== '' ? text : null);
-        } else if (result.kind !== 'token-error') {
-          log(`parking-area search failed: ${failureText(result)}`);
-          if (listFor.current === text) setSearchFailure(failureText(result));
+          setSuggestions([...found]);
+          setNoMatch(found.length === 0 && text.trim() !== '' ? text : null);
+          if (!result.full || added === 0) return;
         }
-      });
+      })();
     },
     [screenSignal, times],
   );
@@ -122,8 +139,8 @@ export function useParkingAreas(screen?: Focusable): ParkingAreas {
               if (opening) {
                 setFirst(result.body[0] ?? null);
                 setAll([...found]);
+                if (listFor.current === '') setSuggestions([...found]);
               }
-              if (listFor.current === '') setSuggestions(result.body);
             }
             if (!result.full || added === 0) {
               complete = true;
@@ -132,6 +149,8 @@ export function useParkingAreas(screen?: Focusable): ParkingAreas {
           }
         }
         if (complete || opening) setAll(found);
+        // With no text the list is every area, not the first page's ten.
+        if (listFor.current === '') setSuggestions(found);
       } finally {
         if (!signal.aborted) loading.current = false;
       }

@@ -307,6 +307,9 @@ const en = {
   // near me, bay signs and their links, find my car
   nearMe: 'Near me',
   locationOff: 'Location is off. Turn it on to see parking near you.',
+  locationRefused: 'Location permission is refused. To see parking near you, allow Citora to use your location in the phone’s settings.',
+  locationRefusedBrowser: 'Location permission is refused for this page. To see parking near you, allow it in the browser: tap the icon beside the address, then Location, then Allow, and try again.',
+  locationOpenSettings: 'Open settings',
   distanceMetres: '{{distance}} m',
   distanceKilometres: '{{distance}} km',
   areaDistanceAway: '{{distance}} away',

@@ -309,6 +309,9 @@ const fr: Translations = {
   // near me, bay signs and their links, find my car
   nearMe: 'Près de moi',
   locationOff: 'La localisation est désactivée. Activez-la pour voir les places près de vous.',
+  locationRefused: "L'autorisation de localisation est refusée. Pour voir le stationnement près de vous, autorisez Citora à utiliser votre position dans les réglages du téléphone.",
+  locationRefusedBrowser: "L'autorisation de localisation est refusée pour cette page. Pour voir le stationnement près de vous, autorisez-la dans le navigateur : touchez l'icône à côté de l'adresse, puis Localisation, puis Autoriser, et réessayez.",
+  locationOpenSettings: 'Ouvrir les réglages',
   distanceMetres: '{{distance}} m',
   distanceKilometres: '{{distance}} km',
   areaDistanceAway: 'à {{distance}}',

@@ -309,6 +309,9 @@ const rw: Translations = {
   // near me, bay signs and their links, find my car
   nearMe: 'Hafi yanjye',
   locationOff: "Serivisi igaragaza aho uri irafunze. Yifungure kugira ngo ubone aho guparika hafi yawe.",
+  locationRefused: 'Uruhushya rwo kumenya aho uri rwanzwe. Kugira ngo ubone parikingi hafi yawe, emerera Citora kumenya aho uri mu igenamiterere rya telefone.',
+  locationRefusedBrowser: "Uruhushya rwo kumenya aho uri rwanzwe kuri iyi paji. Kugira ngo ubone parikingi hafi yawe, rwemere muri mushakisha: kanda ikimenyetso kiri iruhande rw'aderesi, uhitemo Aho uri, hanyuma Emera, wongere ugerageze.",
+  locationOpenSettings: 'Fungura igenamiterere',
   distanceMetres: '{{distance}} m',
   distanceKilometres: '{{distance}} km',
   areaDistanceAway: 'kuri {{distance}}',

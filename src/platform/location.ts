@@ -59,6 +59,19 @@ export async function locateIfAllowed(): Promise<Position | null> {
   return found.kind === 'ok' ? found.position : null;
 }
 
+/** The phone's settings page of the app, where a refused permission is given back. */
+export const settingsOpenable = true;
+
+export async function openAppSettings(): Promise<boolean> {
+  try {
+    await Linking.openSettings();
+    return true;
+  } catch (e) {
+    log(`settings not opened: ${describe(e)}`);
+    return false;
+  }
+}
+
 const pair = (p: Position) => `${p.latitude},${p.longitude}`;
 
 /** Hands a walk from `from` (or wherever the phone is) to `to` to the phone's map app. */

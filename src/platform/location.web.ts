@@ -36,6 +36,13 @@ export async function locateIfAllowed(): Promise<Position | null> {
   return found.kind === 'ok' ? found.position : null;
 }
 
+/** A page cannot open the browser's site settings: the driver is told the way instead. */
+export const settingsOpenable = false;
+
+export async function openAppSettings(): Promise<boolean> {
+  return false;
+}
+
 const pair = (p: Position) => `${p.latitude}%2C${p.longitude}`;
 
 /** The walk on the web map, in a new tab. */

@@ -338,7 +338,7 @@ describe('every area', () => {
     );
   const pageOf = (url: string) => new URL(url).searchParams.get('page');
 
-  test('pages follow the first, six at once, until one comes back short; every area gets a marker, the list keeps the first page', async () => {
+  test('pages follow the first, six at once, until one comes back short; every area gets a marker and a row, by name', async () => {
     const net = network();
     await openScreen();
     await net.answer('', ok(numbered(1, 10)));
@@ -350,7 +350,20 @@ describe('every area', () => {
     expect(net.urls).toHaveLength(7);
     expect(mockMap.props!.markers).toHaveLength(25);
     expect(mockMap.props!.markers.at(-1)!.label).toBe('Area 25');
-    expect(rows()).toHaveLength(10);
+    // The list draws its first rows and the rest as it scrolls; it holds them all.
+    const listed = (screen.getByTestId('area-list').props.data as { area: { name: string } }[]).map((r) => r.area.name);
+    expect(listed).toEqual(Array.from({ length: 25 }, (_, i) => `Area ${i + 1}`));
+  });
+
+  test('a search lists every page of its matches', async () => {
+    const net = network();
+    await openScreen();
+    await net.answer('', ok([]));
+    await type('Area');
+    await net.answer('Area', ok(numbered(1, 10)));
+    await net.answer('Area', ok(numbered(11, 3)));
+    expect(net.urls.filter((u) => u.includes('search=Area')).map(pageOf)).toEqual(['0', '1']);
+    expect((screen.getByTestId('area-list').props.data as unknown[]).length).toBe(13);
   });
 
   test('a backend that answers every page with the same areas is not asked for ever', async () => {

@@ -1,16 +1,17 @@
 // The city's parking areas on a map, searchable by text, with each area's spot counts.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { pop } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import type { ParkingArea } from '../api/parkingAreas';
+import { areaRows, listMaxHeight } from '../app/areaList';
 import { useParkingAreas } from '../app/useParkingAreas';
 import { useScreenSignal } from '../app/loading';
 import { distanceParts } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
-import { locate } from '../platform/location';
-import { distanceMetres, type Position } from '../platform/locationTypes';
+import { locate, openAppSettings, settingsOpenable } from '../platform/location';
+import type { Position } from '../platform/locationTypes';
 import { ParkingMap } from '../platform/map';
 import { latLng, type CameraPosition, type MapController, type MapMarker } from '../platform/mapTypes';
 import { colors } from '../theme/colors';
@@ -18,6 +19,7 @@ import { mapStyle, regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
 import { images } from '../ui/images';
 import { AreaSheet } from '../ui/AreaSheet';
+import { SecondaryButton } from '../ui/SecondaryButton';
 import { TryAgain } from '../ui/TryAgain';
 
 export const DEFAULT_CAMERA: CameraPosition = {
@@ -50,27 +52,20 @@ function markersFor(areas: readonly ParkingArea[], onPress: (area: ParkingArea) 
   return [...byName.values()];
 }
 
-/** The areas nearest `from` first, each with its distance; areas without coordinates last. */
-export function byDistance(areas: readonly ParkingArea[], from: Position): { area: ParkingArea; metres: number | null }[] {
-  return areas
-    .map((area) => {
-      const c = area.position;
-      return { area, metres: c ? distanceMetres(from, latLng(c.latitude, c.longitude)) : null };
-    })
-    .sort((a, b) => (a.metres ?? Infinity) - (b.metres ?? Infinity));
-}
-
 /** "350 m", "1.2 km" in the driver's language. */
 export function distanceText(metres: number, t: ReturnType<typeof useTexts>): string {
   const d = distanceParts(metres);
   return t(d.unit === 'km' ? 'distanceKilometres' : 'distanceMetres', { distance: d.text });
 }
 
-type Near = { kind: 'idle' } | { kind: 'locating' } | { kind: 'on'; position: Position } | { kind: 'off' };
+type Near = { kind: 'idle' } | { kind: 'locating' } | { kind: 'on'; position: Position } | { kind: 'off' } | { kind: 'refused' };
 
-// The nearest areas listed, as many as a search lists.
-const NEAR_ROWS = 10;
 const NEAR_ZOOM = 15.4746;
+// Rows drawn at once; the rest as the list scrolls, so hundreds of areas list as fast as ten.
+const FIRST_ROWS = 15;
+const OVERLAY_TOP = 16;
+const NEAR_ME_BOTTOM = 40;
+const GAP = 8;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'FindParking'>;
 
@@ -112,7 +107,7 @@ export function FindParking({ navigation }: Partial<Props>) {
     const found = await locate();
     if (screen.aborted) return;
     if (found.kind !== 'ok') {
-      setNear({ kind: 'off' });
+      setNear({ kind: found.kind });
       return;
     }
     setNear({ kind: 'on', position: found.position });
@@ -125,12 +120,21 @@ export function FindParking({ navigation }: Partial<Props>) {
   useEffect(() => {
     if (position) mapController.current?.animateCamera({ target: position, zoom: NEAR_ZOOM, bearing: 0, tilt: 0 });
   }, [position]);
-  const nearest = useMemo(() => (position ? byDistance(areas.all, position).slice(0, NEAR_ROWS) : null), [areas.all, position]);
-  const rows = useMemo(() => {
-    if (nearestListed && nearest) return nearest;
-    if (position) return byDistance(suggestions, position);
-    return suggestions.map((area) => ({ area, metres: null }));
-  }, [nearestListed, nearest, position, suggestions]);
+  const rows = useMemo(
+    () => areaRows(nearestListed && position ? areas.all : suggestions, position),
+    [nearestListed, position, areas.all, suggestions],
+  );
+
+  // The list and its messages keep to the room between the search field and "Near me", and
+  // leave part of it to the map: at 360 × 640 and at 200 % text neither covers the other.
+  const [heights, setHeights] = useState({ body: 0, field: 0, nearMe: 0 });
+  const measure = (part: keyof typeof heights) => (e: LayoutChangeEvent) => {
+    const h = e.nativeEvent.layout.height;
+    setHeights((now) => (now[part] === h ? now : { ...now, [part]: h }));
+  };
+  const room = heights.body - OVERLAY_TOP - heights.field - GAP - (NEAR_ME_BOTTOM + heights.nearMe + GAP);
+  // Before the first layout nothing is known: the list keeps its old limit.
+  const listLimit = heights.body === 0 ? undefined : { maxHeight: listMaxHeight(room) };
 
   const onRowPress = (area: ParkingArea) => {
     setNearestListed(false);
@@ -145,7 +149,7 @@ export function FindParking({ navigation }: Partial<Props>) {
   return (
     <View style={styles.page}>
       <AppBar title={t('homeFindParking')} onLeadingPress={pop} />
-      <View style={styles.body}>
+      <View style={styles.body} onLayout={measure('body')}>
         <ParkingMap
           initialCamera={camera}
           markers={markers}
@@ -160,6 +164,7 @@ export function FindParking({ navigation }: Partial<Props>) {
           <TextInput
             {...searchLook}
             style={[searchLook.style, styles.searchField]}
+            onLayout={measure('field')}
             value={searchText}
             onChangeText={onSearchChange}
             accessibilityLabel={t('searchForLocationText')}
@@ -169,34 +174,43 @@ export function FindParking({ navigation }: Partial<Props>) {
             // Enter goes to the first match, as a tap on its row does; with none yet, it searches again.
             onSubmitEditing={() => (rows.length > 0 ? onRowPress(rows[0].area) : areas.search(searchText))}
           />
-          {rows.length > 0 && (
-            <ScrollView
-              style={styles.list}
-              keyboardShouldPersistTaps="handled"
-              accessibilityRole="list"
-              accessibilityLabel={t('areaList')}
-              testID="area-list"
-            >
-              {rows.map(({ area, metres }, i) => (
-                <SuggestionRow key={i} area={area} metres={metres} first={i === 0} onPress={() => onRowPress(area)} />
-              ))}
-            </ScrollView>
-          )}
-          {near.kind === 'off' && (
-            <View style={styles.list} testID="location-off">
-              <TryAgain error={t('locationOff')} onPress={() => void nearMe()} style={styles.noMatch} />
-            </View>
-          )}
-          {areas.failure !== null && (
-            <View style={styles.list} testID="area-failure">
-              <TryAgain error={areas.failure} onPress={areas.retry} style={styles.noMatch} />
-            </View>
-          )}
-          {areas.failure === null && rows.length === 0 && noMatch !== null && (
-            <View style={[styles.list, styles.noMatch]} accessibilityLiveRegion="polite">
-              <Text style={regularText(14)}>{t('areaNoMatch', { text: noMatch })}</Text>
-            </View>
-          )}
+          <View style={[styles.below, listLimit]}>
+            {rows.length > 0 && (
+              <FlatList
+                data={rows}
+                keyExtractor={(_, i) => String(i)}
+                renderItem={({ item, index }) => (
+                  <SuggestionRow area={item.area} metres={item.metres} first={index === 0} onPress={() => onRowPress(item.area)} />
+                )}
+                initialNumToRender={FIRST_ROWS}
+                style={[styles.list, styles.shrinks]}
+                keyboardShouldPersistTaps="handled"
+                accessibilityRole="list"
+                accessibilityLabel={t('areaList')}
+                testID="area-list"
+              />
+            )}
+            {(near.kind === 'off' || near.kind === 'refused' || areas.failure !== null || (rows.length === 0 && noMatch !== null)) && (
+              <ScrollView style={[styles.list, styles.shrinks]} keyboardShouldPersistTaps="handled">
+                {near.kind === 'off' && (
+                  <View testID="location-off">
+                    <TryAgain error={t('locationOff')} onPress={() => void nearMe()} style={styles.noMatch} />
+                  </View>
+                )}
+                {near.kind === 'refused' && <LocationRefused onTryAgain={() => void nearMe()} />}
+                {areas.failure !== null && (
+                  <View testID="area-failure">
+                    <TryAgain error={areas.failure} onPress={areas.retry} style={styles.noMatch} />
+                  </View>
+                )}
+                {areas.failure === null && rows.length === 0 && noMatch !== null && (
+                  <View style={styles.noMatch} accessibilityLiveRegion="polite">
+                    <Text style={regularText(14)}>{t('areaNoMatch', { text: noMatch })}</Text>
+                  </View>
+                )}
+              </ScrollView>
+            )}
+          </View>
         </View>
         <Pressable
           onPress={() => void nearMe()}
@@ -205,12 +219,27 @@ export function FindParking({ navigation }: Partial<Props>) {
           accessibilityLabel={t('nearMe')}
           accessibilityState={{ busy: near.kind === 'locating' }}
           testID="near-me"
+          onLayout={measure('nearMe')}
           style={({ pressed }) => [styles.nearMe, { backgroundColor: colors.white, borderColor: colors.brandBlue }, pressed && styles.pressed]}
         >
           <Text style={semiBoldText(14, colors.brandBlue)}>{t('nearMe')}</Text>
         </Pressable>
       </View>
       <AreaSheet area={selected?.area ?? null} updatedAt={selected?.loadedAt} onClose={closeSheet} />
+    </View>
+  );
+}
+
+/** A refused permission is no switched-off location: it is given back in settings, which the phone opens. */
+function LocationRefused({ onTryAgain }: { onTryAgain: () => void }) {
+  const t = useTexts();
+  return (
+    <View style={[styles.noMatch, styles.refused]} testID="location-refused" accessibilityLiveRegion="polite">
+      <Text style={[regularText(14), styles.centred]} accessibilityRole="alert">
+        {t(settingsOpenable ? 'locationRefused' : 'locationRefusedBrowser')}
+      </Text>
+      {settingsOpenable && <SecondaryButton label={t('locationOpenSettings')} onPress={() => void openAppSettings()} />}
+      <SecondaryButton label={t('ticketsTryAgain')} onPress={onTryAgain} />
     </View>
   );
 }
@@ -290,6 +319,11 @@ const styles = StyleSheet.create({
   rowName: { flexGrow: 1, flexShrink: 1, flexBasis: 80, marginRight: 8 },
   rowFree: { textAlign: 'right', marginLeft: 'auto' },
   noMatch: { paddingHorizontal: 14, paddingVertical: 14 },
+  refused: { alignItems: 'center', gap: 12 },
+  centred: { textAlign: 'center' },
+  below: { marginTop: 0 },
+  // In the room left by the window, the list and a message share it rather than run past it.
+  shrinks: { flexGrow: 0, flexShrink: 1 },
   rowDistance: { marginRight: 10 },
   // Bottom left, above the map's credits: the zoom buttons hold the bottom right, the search the top.
   nearMe: {
