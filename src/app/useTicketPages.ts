@@ -11,7 +11,7 @@ import {
 } from '../api/tickets';
 import type { Ticket } from '../api/ticketRecord';
 import { failureText, type ApiResult } from '../api/result';
-import { useRuns } from './loading';
+import { useReconnect, useRuns } from './loading';
 
 export { TICKET_PAGE_SIZE } from '../api/tickets';
 
@@ -113,6 +113,17 @@ export function useTicketPages() {
     setMore({ kind: 'idle' });
     void loadFirst();
   };
+
+  // Back online: what failed loads again by itself; a saved copy stays shown until the list replaces it.
+  useReconnect(() => {
+    if (busy.current) return;
+    if (screen.kind === 'failed') retry();
+    else if (screen.kind === 'list' && screen.saved) void loadFirst();
+    else if (more.kind === 'failed') {
+      setMore({ kind: 'idle' });
+      void loadMore();
+    }
+  });
 
   return { screen, more, loadMore, retry, loadedAt };
 }

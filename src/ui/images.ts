@@ -1,7 +1,8 @@
 // Every picture the screens draw, under the names the artwork is kept by.
+import { backIcon } from './backIcon';
 export const images = {
   av: require('../../assets/images/av_icon.png'),
-  back: require('../../assets/images/back_icon.png'),
+  back: backIcon,
   bg: require('../../assets/images/bg_icon.png'),
   bgLess: require('../../assets/images/bg_less_icon.png'),
   cancel: require('../../assets/images/cancel_icon.png'),
