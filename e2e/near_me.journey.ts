@@ -12,6 +12,8 @@ const STATIC_DIR = process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR;
 const AREA_SEARCH = 'searchManager/parkingArea';
 // Where the driver stands: a few streets north-east of the seeded city centre.
 const HERE = { latitude: -1.9372, longitude: 30.0631 };
+const REFUSED_IN_BROWSER =
+  'Location permission is refused for this page. To see parking near you, allow it in the browser: tap the icon beside the address, then Location, then Allow, and try again.';
 
 let h: Harness;
 before(async () => {
@@ -100,7 +102,6 @@ test('near me, granted: asked on the tap, nearest first with distances, a dot wh
   const expected = areas
     .map((a) => ({ name: a.areaName, m: metres(HERE, a) }))
     .sort((a, b) => a.m - b.m)
-    .slice(0, 10)
     .map((a) => ({ name: a.name, distance: written(a.m) }));
   assert.deepEqual(await listed(page), expected);
   // Nearest first, in the driver's words: "350 m" under a kilometre, "1.2 km" above.
@@ -124,7 +125,7 @@ test('near me, granted: asked on the tap, nearest first with distances, a dot wh
   await context.close();
 });
 
-test('near me, refused: the map says location is off, works as before, and "Try again" asks again', async () => {
+test('near me, refused: the map says the permission is refused and how to allow it, works as before, and "Try again" asks again', async () => {
   const app = await openEnrolledApp(h, { waitForHome: false });
   const { page, context } = app;
   await context.route((u) => !['127.0.0.1', 'localhost'].includes(u.hostname), (r) => r.abort());
@@ -133,7 +134,8 @@ test('near me, refused: the map says location is off, works as before, and "Try 
   const before = await listed(page);
 
   await page.getByRole('button', { name: 'Near me', exact: true }).click();
-  await page.getByText('Location is off. Turn it on to see parking near you.').waitFor();
+  await page.getByText(REFUSED_IN_BROWSER).waitFor();
+  assert.equal(await page.getByText('Location is off. Turn it on to see parking near you.').count(), 0);
   assert.deepEqual(await listed(page), before, 'the list stays as it was');
   assert.equal(await page.getByRole('img', { name: 'You are here' }).count(), 0);
   // The map still answers: a row still flies to its area and a marker still opens its counts.
@@ -144,6 +146,6 @@ test('near me, refused: the map says location is off, works as before, and "Try 
   await context.setGeolocation(HERE);
   await page.getByRole('button', { name: 'Try again', exact: true }).click();
   await page.getByTestId('area-distance').first().waitFor();
-  await page.getByText('Location is off. Turn it on to see parking near you.').waitFor({ state: 'detached' });
+  await page.getByText(REFUSED_IN_BROWSER).waitFor({ state: 'detached' });
   await context.close();
 });
