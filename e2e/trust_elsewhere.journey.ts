@@ -3,7 +3,7 @@
 // something and leaves the map in view, a refused location permission says how to give it
 // back, the back arrow stays offline and a failed list loads again by itself, Home tells the
 // unpaid tickets from the first start, and the wording in French and Kinyarwanda. Each new
-// state is shot at 360 × 640 in the three languages (E2E_SHOTS_DIR, else /tmp/trust-shots).
+// state is shot at 360 × 640 in the three languages (E2E_SHOTS_DIR, else /tmp/trust-elsewhere-shots).
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -18,7 +18,7 @@ import { textLayoutFaults } from './layout';
 import { freshPhone, storedKey } from './steps';
 
 const STATIC_DIR = process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR ?? path.resolve(__dirname, '..', 'dist-e2e');
-const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/trust-shots';
+const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/trust-elsewhere-shots';
 const TEXTS = { en, fr, rw } as const;
 type Language = keyof typeof TEXTS;
 const LANGUAGES: Language[] = ['en', 'fr', 'rw'];
@@ -135,8 +135,8 @@ test("withdrawing a driver's access asks first; keeping sends nothing, withdrawi
 
     await withdraw.click();
     await page.getByRole('button', { name: t.accessWithdrawConfirm, exact: true }).click();
-    await page.getByText(t.accessWithdrawn.replace('{{who}}', GRACE), { exact: true }).waitFor();
     await withdraw.waitFor({ state: 'detached' });
+    await page.getByText(t.accessWithdrawn.replace('{{who}}', GRACE), { exact: true }).waitFor();
     const deletes = (await h.requests('openApiManager/publicApps/vehicle/vehicleAccess/')).filter((r) => r.method === 'DELETE');
     assert.equal(deletes.length, 1);
     await shot(page, `${language}-withdrawn`);
@@ -178,29 +178,34 @@ test('the map lists every area by name, then nearest first; list, map and "Near 
     assert.deepEqual([...new Set(pages)].sort(), pages.slice().sort(), 'a page asked twice');
     assert.ok(pages.includes('1'), 'the second page is asked for');
 
+    // Over the map the list ends above "Near me" and leaves part of the map between them; in a
+    // window too short for that, the list comes under the map instead.
     const apart = async (what: string) => {
+      const laidOut = (label: string) => {
+        const list = document.querySelector(`[aria-label="${label}"]`)?.getBoundingClientRect();
+        const near = document.querySelector('[data-testid="near-me"]')?.getBoundingClientRect();
+        const compact = document.querySelector('[data-testid="map-page"]') !== null;
+        if (!list || !near) return { ok: false, compact, why: 'no list or no "Near me"' };
+        if (compact) return { ok: list.top >= near.bottom, compact, why: 'the list is not under the map' };
+        const room = near.top - list.top;
+        return { ok: list.bottom <= near.top && near.top - list.bottom >= 0.25 * room, compact, why: `list ${list.top}–${list.bottom}, "Near me" at ${near.top}` };
+      };
       // The list follows a new window size once its layout is measured again.
-      await page
-        .waitForFunction((label) => {
-          const list = document.querySelector(`[aria-label="${label}"]`)?.getBoundingClientRect();
-          const near = document.querySelector('[data-testid="near-me"]')?.getBoundingClientRect();
-          return !!list && !!near && list.bottom <= near.top;
-        }, t.areaList, { timeout: 5000 })
-        .catch(() => undefined);
-      const list = await page.getByRole('list', { name: t.areaList }).boundingBox();
-      const near = await page.getByTestId('near-me').boundingBox();
-      assert.ok(list && near, what);
-      assert.ok(list.y + list.height <= near.y, `${what}: the list runs under "Near me"`);
-      const body = page.viewportSize()!.height;
-      assert.ok(near.y - (list.y + list.height) >= 0.25 * (body - list.y - (body - near.y)), `${what}: no map left between list and "Near me"`);
+      await page.evaluate('globalThis.__name ??= (f) => f');
+      await page.waitForFunction(`(${laidOut.toString()})(${JSON.stringify(t.areaList)}).ok`, undefined, { timeout: 5000 }).catch(() => undefined);
+      const found = await page.evaluate(laidOut, t.areaList);
+      assert.ok(found.ok, `${what}: ${found.why}`);
       assert.deepEqual(await textLayoutFaults(page, page.getByRole('list', { name: t.areaList })), [], what);
+      return found.compact;
     };
-    await apart(`${language} 360 × 640`);
+    assert.equal(await apart(`${language} 360 × 640`), false, 'at 360 × 640 the list lies over the map');
     await shot(page, `${language}-map-list`);
     if (language === 'en') {
       await page.setViewportSize({ width: 180, height: 320 });
-      await apart('200 %');
+      assert.equal(await apart('200 %'), true, 'at 200 % the list comes under the map');
       await shot(page, 'en-map-list-200');
+      await page.getByRole('list', { name: t.areaList }).scrollIntoViewIfNeeded();
+      await shot(page, 'en-map-list-200-scrolled');
       await page.setViewportSize({ width: 360, height: 640 });
     }
     await context.close();

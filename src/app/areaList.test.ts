@@ -1,5 +1,5 @@
 import type { ParkingArea } from '../api/parkingAreas';
-import { areaRows, listMaxHeight } from './areaList';
+import { areaRows, listMaxHeight, mapLayout } from './areaList';
 
 const area = (name: string, at: [number, number] | null): ParkingArea => ({
   id: name,
@@ -47,4 +47,13 @@ test.each([
   [-20, 0],
 ])('with %d px between the field and "Near me" the list takes at most %d', (room, most) => {
   expect(listMaxHeight(room)).toBe(most);
+});
+
+test.each([
+  ['before the first layout', 0, 0, { compact: false }],
+  ['a phone at 360 × 640', 584, 414, { compact: false, listLimit: { maxHeight: 248 } }],
+  ['the same phone at 200 %', 230, 60, { compact: true, mapHeight: 160 }],
+  ['a tall window at 200 %', 400, 150, { compact: true, mapHeight: 240 }],
+])('%s: %p', (_, body, room, layout) => {
+  expect(mapLayout(body, room)).toEqual(layout);
 });

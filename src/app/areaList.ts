@@ -34,10 +34,31 @@ export function areaRows(areas: readonly ParkingArea[], from: Position | null): 
 const MAP_SHARE = 0.4;
 const MOST_LIST_HEIGHT = 360;
 
+// Under two rows the list is no use over the map.
+const LEAST_LIST_HEIGHT = 112;
+const LEAST_MAP_HEIGHT = 160;
+
 /**
  * The list's greatest height: the room between the bottom of the search field and the top
  * of "Near me", less a share left to the map, and never over the room itself.
  */
 export function listMaxHeight(room: number): number {
   return Math.max(0, Math.min(MOST_LIST_HEIGHT, Math.round(room * (1 - MAP_SHARE))));
+}
+
+export type MapLayout =
+  | { compact: false; listLimit?: { maxHeight: number } }
+  /** Field, map and list one under another in a scrolled page; the map this tall. */
+  | { compact: true; mapHeight: number };
+
+/**
+ * Over the map while the list has room for two rows there (`room` as for listMaxHeight);
+ * in a shorter window (a small phone at large text) one under another. Before the first
+ * layout (`body` 0) nothing is known and the list keeps to its usual limit.
+ */
+export function mapLayout(body: number, room: number): MapLayout {
+  if (body === 0) return { compact: false };
+  const most = listMaxHeight(room);
+  if (most >= LEAST_LIST_HEIGHT) return { compact: false, listLimit: { maxHeight: most } };
+  return { compact: true, mapHeight: Math.max(LEAST_MAP_HEIGHT, Math.round(body * 0.6)) };
 }

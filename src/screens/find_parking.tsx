@@ -5,7 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { pop } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import type { ParkingArea } from '../api/parkingAreas';
-import { areaRows, listMaxHeight } from '../app/areaList';
+import { areaRows, mapLayout, type AreaRow } from '../app/areaList';
 import { useParkingAreas } from '../app/useParkingAreas';
 import { useScreenSignal } from '../app/loading';
 import { distanceParts } from '../i18n/formatting';
@@ -132,9 +132,7 @@ export function FindParking({ navigation }: Partial<Props>) {
     const h = e.nativeEvent.layout.height;
     setHeights((now) => (now[part] === h ? now : { ...now, [part]: h }));
   };
-  const room = heights.body - OVERLAY_TOP - heights.field - GAP - (NEAR_ME_BOTTOM + heights.nearMe + GAP);
-  // Before the first layout nothing is known: the list keeps its old limit.
-  const listLimit = heights.body === 0 ? undefined : { maxHeight: listMaxHeight(room) };
+  const layout = mapLayout(heights.body, heights.body - OVERLAY_TOP - heights.field - GAP - (NEAR_ME_BOTTOM + heights.nearMe + GAP));
 
   const onRowPress = (area: ParkingArea) => {
     setNearestListed(false);
@@ -146,84 +144,129 @@ export function FindParking({ navigation }: Partial<Props>) {
 
   const searchLook = mapStyle(t('searchForLocationText'));
 
+  const messages =
+    near.kind === 'off' || near.kind === 'refused' || areas.failure !== null || (rows.length === 0 && noMatch !== null) ? (
+      <>
+        {near.kind === 'off' && (
+          <View testID="location-off">
+            <TryAgain error={t('locationOff')} onPress={() => void nearMe()} style={styles.noMatch} />
+          </View>
+        )}
+        {near.kind === 'refused' && <LocationRefused onTryAgain={() => void nearMe()} />}
+        {areas.failure !== null && (
+          <View testID="area-failure">
+            <TryAgain error={areas.failure} onPress={areas.retry} style={styles.noMatch} />
+          </View>
+        )}
+        {areas.failure === null && rows.length === 0 && noMatch !== null && (
+          <View style={styles.noMatch} accessibilityLiveRegion="polite">
+            <Text style={regularText(14)}>{t('areaNoMatch', { text: noMatch })}</Text>
+          </View>
+        )}
+      </>
+    ) : null;
+  const row = (item: AreaRow, index: number) => (
+    <SuggestionRow key={index} area={item.area} metres={item.metres} first={index === 0} onPress={() => onRowPress(item.area)} />
+  );
+  const listProps = {
+    accessibilityRole: 'list' as const,
+    accessibilityLabel: t('areaList'),
+    testID: 'area-list',
+  };
+
+  const map = (
+    <ParkingMap
+      initialCamera={camera}
+      markers={markers}
+      onMapCreated={onMapCreated}
+      style={styles.map}
+      label={t('mapLabel')}
+      zoomLabels={{ zoomIn: t('mapZoomIn'), zoomOut: t('mapZoomOut') }}
+      ownPosition={position}
+      ownPositionLabel={t('ownPosition')}
+    />
+  );
+  const search = (
+    <TextInput
+      {...searchLook}
+      style={[searchLook.style, styles.searchField]}
+      onLayout={measure('field')}
+      value={searchText}
+      onChangeText={onSearchChange}
+      accessibilityLabel={t('searchForLocationText')}
+      autoCorrect={false}
+      autoCapitalize="none"
+      returnKeyType="search"
+      // Enter goes to the first match, as a tap on its row does; with none yet, it searches again.
+      onSubmitEditing={() => (rows.length > 0 ? onRowPress(rows[0].area) : areas.search(searchText))}
+    />
+  );
+  const nearMeButton = (
+    <Pressable
+      onPress={() => void nearMe()}
+      disabled={near.kind === 'locating'}
+      accessibilityRole="button"
+      accessibilityLabel={t('nearMe')}
+      accessibilityState={{ busy: near.kind === 'locating' }}
+      testID="near-me"
+      onLayout={measure('nearMe')}
+      style={({ pressed }) => [
+        styles.nearMe,
+        layout.compact && styles.nearMeCompact,
+        { backgroundColor: colors.white, borderColor: colors.brandBlue },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={semiBoldText(14, colors.brandBlue)}>{t('nearMe')}</Text>
+    </Pressable>
+  );
+
   return (
     <View style={styles.page}>
       <AppBar title={t('homeFindParking')} onLeadingPress={pop} />
       <View style={styles.body} onLayout={measure('body')}>
-        <ParkingMap
-          initialCamera={camera}
-          markers={markers}
-          onMapCreated={onMapCreated}
-          style={styles.map}
-          label={t('mapLabel')}
-          zoomLabels={{ zoomIn: t('mapZoomIn'), zoomOut: t('mapZoomOut') }}
-          ownPosition={position}
-          ownPositionLabel={t('ownPosition')}
-        />
-        <View style={styles.overlay} pointerEvents="box-none">
-          <TextInput
-            {...searchLook}
-            style={[searchLook.style, styles.searchField]}
-            onLayout={measure('field')}
-            value={searchText}
-            onChangeText={onSearchChange}
-            accessibilityLabel={t('searchForLocationText')}
-            autoCorrect={false}
-            autoCapitalize="none"
-            returnKeyType="search"
-            // Enter goes to the first match, as a tap on its row does; with none yet, it searches again.
-            onSubmitEditing={() => (rows.length > 0 ? onRowPress(rows[0].area) : areas.search(searchText))}
-          />
-          <View style={[styles.below, listLimit]}>
+        {layout.compact ? (
+          // Too short a window to lay the list over the map: field, map and list one under another, scrolled.
+          <ScrollView contentContainerStyle={styles.compactPage} keyboardShouldPersistTaps="handled" testID="map-page">
+            {search}
+            <View style={[styles.compactMap, { height: layout.mapHeight }]}>
+              {map}
+              {nearMeButton}
+            </View>
             {rows.length > 0 && (
-              <FlatList
-                data={rows}
-                keyExtractor={(_, i) => String(i)}
-                renderItem={({ item, index }) => (
-                  <SuggestionRow area={item.area} metres={item.metres} first={index === 0} onPress={() => onRowPress(item.area)} />
-                )}
-                initialNumToRender={FIRST_ROWS}
-                style={[styles.list, styles.shrinks]}
-                keyboardShouldPersistTaps="handled"
-                accessibilityRole="list"
-                accessibilityLabel={t('areaList')}
-                testID="area-list"
-              />
+              <View style={styles.list} {...listProps}>
+                {rows.map(row)}
+              </View>
             )}
-            {(near.kind === 'off' || near.kind === 'refused' || areas.failure !== null || (rows.length === 0 && noMatch !== null)) && (
-              <ScrollView style={[styles.list, styles.shrinks]} keyboardShouldPersistTaps="handled">
-                {near.kind === 'off' && (
-                  <View testID="location-off">
-                    <TryAgain error={t('locationOff')} onPress={() => void nearMe()} style={styles.noMatch} />
-                  </View>
+            {messages && <View style={styles.list}>{messages}</View>}
+          </ScrollView>
+        ) : (
+          <>
+            {map}
+            <View style={styles.overlay} pointerEvents="box-none">
+              {search}
+              <View style={[styles.below, layout.listLimit]}>
+                {rows.length > 0 && (
+                  <FlatList
+                    data={rows}
+                    keyExtractor={(_, i) => String(i)}
+                    renderItem={({ item, index }) => row(item, index)}
+                    initialNumToRender={FIRST_ROWS}
+                    style={[styles.list, styles.shrinks]}
+                    keyboardShouldPersistTaps="handled"
+                    {...listProps}
+                  />
                 )}
-                {near.kind === 'refused' && <LocationRefused onTryAgain={() => void nearMe()} />}
-                {areas.failure !== null && (
-                  <View testID="area-failure">
-                    <TryAgain error={areas.failure} onPress={areas.retry} style={styles.noMatch} />
-                  </View>
+                {messages && (
+                  <ScrollView style={[styles.list, styles.shrinksLast]} keyboardShouldPersistTaps="handled">
+                    {messages}
+                  </ScrollView>
                 )}
-                {areas.failure === null && rows.length === 0 && noMatch !== null && (
-                  <View style={styles.noMatch} accessibilityLiveRegion="polite">
-                    <Text style={regularText(14)}>{t('areaNoMatch', { text: noMatch })}</Text>
-                  </View>
-                )}
-              </ScrollView>
-            )}
-          </View>
-        </View>
-        <Pressable
-          onPress={() => void nearMe()}
-          disabled={near.kind === 'locating'}
-          accessibilityRole="button"
-          accessibilityLabel={t('nearMe')}
-          accessibilityState={{ busy: near.kind === 'locating' }}
-          testID="near-me"
-          onLayout={measure('nearMe')}
-          style={({ pressed }) => [styles.nearMe, { backgroundColor: colors.white, borderColor: colors.brandBlue }, pressed && styles.pressed]}
-        >
-          <Text style={semiBoldText(14, colors.brandBlue)}>{t('nearMe')}</Text>
-        </Pressable>
+              </View>
+            </View>
+            {nearMeButton}
+          </>
+        )}
       </View>
       <AreaSheet area={selected?.area ?? null} updatedAt={selected?.loadedAt} onClose={closeSheet} />
     </View>
@@ -324,6 +367,12 @@ const styles = StyleSheet.create({
   below: { marginTop: 0 },
   // In the room left by the window, the list and a message share it rather than run past it.
   shrinks: { flexGrow: 0, flexShrink: 1 },
+  // A message says what to do: the list gives up its room first.
+  shrinksLast: { flexGrow: 0, flexShrink: 0.05 },
+  compactPage: { paddingHorizontal: '5%', paddingTop: OVERLAY_TOP, paddingBottom: 24 },
+  compactMap: { marginTop: GAP, borderRadius: 6, overflow: 'hidden' },
+  // The zoom buttons hold the small map's bottom corner.
+  nearMeCompact: { top: GAP, bottom: undefined, left: GAP },
   rowDistance: { marginRight: 10 },
   // Bottom left, above the map's credits: the zoom buttons hold the bottom right, the search the top.
   nearMe: {

@@ -43,6 +43,8 @@ export function TicketDetails({ route }: Props) {
           {ticket.plate.written}
         </Heading>
         {state && <Text style={[semiBoldText(14, colors.brandBlue), styles.state]}>{stateText(state)}</Text>}
+        {/* What an unpaid ticket is opened for comes first, in reach without scrolling. */}
+        {unpaid && <PrimaryButton label={t('ticketPay')} onPress={() => push('PayPostpaidTicket', { ticket })} style={styles.button} />}
         <View style={[styles.lines, { borderTopColor: colors.menuLine }]}>
           {receiptLines(ticket).map(([label, value]) => (
             // Label above value: nothing to squeeze side by side at large text.
@@ -53,10 +55,7 @@ export function TicketDetails({ route }: Props) {
           ))}
         </View>
         {unpaid ? (
-          <>
-            <PrimaryButton label={t('ticketPay')} onPress={() => push('PayPostpaidTicket', { ticket })} style={styles.button} />
-            <SecondaryButton label={t('receiptShare')} onPress={() => void share()} style={styles.button} />
-          </>
+          <SecondaryButton label={t('receiptShare')} onPress={() => void share()} style={styles.button} />
         ) : (
           <PrimaryButton label={t('receiptShare')} onPress={() => void share()} disabled={sharing} style={styles.button} />
         )}
