@@ -372,7 +372,7 @@ const styles = StyleSheet.create({
   compactPage: { paddingHorizontal: '5%', paddingTop: OVERLAY_TOP, paddingBottom: 24 },
   compactMap: { marginTop: GAP, borderRadius: 6, overflow: 'hidden' },
   // The zoom buttons hold the small map's bottom corner.
-  nearMeCompact: { top: GAP, bottom: undefined, left: GAP },
+  nearMeCompact: { top: GAP, bottom: 'auto', left: GAP },
   rowDistance: { marginRight: 10 },
   // Bottom left, above the map's credits: the zoom buttons hold the bottom right, the search the top.
   nearMe: {
