@@ -17,6 +17,25 @@ const PAGES_AT_ONCE = 6;
 const pagesFrom = (first: number) =>
   Array.from({ length: Math.min(PAGES_AT_ONCE, MAX_AREA_PAGES - first) }, (_, i) => first + i);
 
+/**
+ * Adds a page's areas not already held (by id) to `found`, noting when each arrived;
+ * returns how many were new.
+ */
+function addPage(found: ParkingArea[], ids: Set<string | number>, page: ParkingArea[], times: WeakMap<ParkingArea, number>): number {
+  const at = Date.now();
+  let added = 0;
+  for (const area of page) {
+    times.set(area, at);
+    if (area.id !== null) {
+      if (ids.has(area.id)) continue;
+      ids.add(area.id);
+    }
+    found.push(area);
+    added++;
+  }
+  return added;
+}
+
 interface Focusable {
   addListener(event: 'focus', listener: () => void): () => void;
 }
@@ -72,17 +91,7 @@ export function useParkingAreas(screen?: Focusable): ParkingAreas {
             if (listFor.current === text && page === 0) setSearchFailure(failureText(result));
             return;
           }
-          const at = Date.now();
-          let added = 0;
-          for (const area of result.body) {
-            times.set(area, at);
-            if (area.id !== null) {
-              if (ids.has(area.id)) continue;
-              ids.add(area.id);
-            }
-            found.push(area);
-            added++;
-          }
+          const added = addPage(found, ids, result.body, times);
           if (listFor.current !== text) return;
           setSearchFailure(null);
           setSuggestions([...found]);
@@ -122,18 +131,8 @@ export function useParkingAreas(screen?: Focusable): ParkingAreas {
               }
               break walk;
             }
-            const at = Date.now();
-            let added = 0;
-            for (const area of result.body) {
-              times.set(area, at);
-              // A page repeating areas already held (a backend that ignores the page) ends the walk.
-              if (area.id !== null) {
-                if (ids.has(area.id)) continue;
-                ids.add(area.id);
-              }
-              found.push(area);
-              added++;
-            }
+            // A page repeating areas already held (a backend that ignores the page) ends the walk.
+            const added = addPage(found, ids, result.body, times);
             if (page === 0) {
               setLoadFailure(null);
               if (opening) {
