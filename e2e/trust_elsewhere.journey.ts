@@ -121,7 +121,7 @@ test("withdrawing a driver's access asks first; keeping sends nothing, withdrawi
   for (const language of LANGUAGES) {
     const { page, context, t } = await home(language);
     await openMenuEntry(page, t, t.menuVehicles);
-    await page.getByRole('button', { name: /^(Vehicle|Véhicule|Ikinyabiziga) / }).first().click();
+    await page.getByRole('button', { name: new RegExp(`^${t.a11yVehicle.replace('{{plate}}', '')}`) }).first().click();
     const withdraw = page.getByRole('button', { name: t.a11yWithdrawAccessOf.replace('{{who}}', GRACE), exact: true });
     await withdraw.waitFor();
     await h.clearRequests();
@@ -344,7 +344,7 @@ test('one is told as one, after a payment, in every language', async () => {
   }
 });
 
-test('placeholders are whole at 360 px: the purchase form, the map search and the ticket payment', async () => {
+test('placeholders are whole at 360 px: the purchase form, the map search, the ticket payment, access and ownership forms', async () => {
   for (const language of LANGUAGES) {
     const { page, context, t } = await home(language);
     await page.getByRole('button', { name: t.homeBuyParking }).click();
@@ -355,6 +355,25 @@ test('placeholders are whole at 360 px: the purchase form, the map search and th
     await page.getByRole('button', { name: t.homeFindParking }).click();
     await page.getByLabel(t.searchForLocationText, { exact: true }).waitFor();
     assert.deepEqual(await cutPlaceholders(page), [], `${language} map search`);
+    await page.getByRole('button', { name: t.a11yBack, exact: true }).click();
+
+    await page.getByRole('button', { name: t.homeOwnership }).click();
+    await page.getByText(t.ownerIntro, { exact: true }).waitFor();
+    assert.deepEqual(await cutPlaceholders(page), [], `${language} ownership form`);
+    await page.getByRole('button', { name: t.a11yBack, exact: true }).click();
+
+    await openMenuEntry(page, t, t.menuTickets);
+    await page.getByRole('button', { name: new RegExp(`^${t.ticketPayLabel.replace('{{plate}}', '')}`) }).first().click();
+    await page.getByText(t.payTicketHeading, { exact: true }).waitFor();
+    assert.deepEqual(await cutPlaceholders(page), [], `${language} ticket payment`);
+    await page.getByRole('button', { name: t.a11yBack, exact: true }).click();
+    await page.getByRole('button', { name: t.a11yBack, exact: true }).click();
+
+    await openMenuEntry(page, t, t.menuVehicles);
+    await page.getByRole('button', { name: new RegExp(`^${t.a11yVehicle.replace('{{plate}}', '')}`) }).first().click();
+    await page.getByRole('button', { name: t.a11yGiveAccess, exact: true }).click();
+    await page.getByText(t.accessFormIntro, { exact: true }).waitFor();
+    assert.deepEqual(await cutPlaceholders(page), [], `${language} access form`);
     await context.close();
   }
 });

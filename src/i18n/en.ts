@@ -127,6 +127,8 @@ const en = {
   receiptShare: 'Share',
   receiptCopied: 'Receipt copied. You can paste it into a message.',
   receiptShareFailed: 'The receipt could not be shared.',
+  ticketCopied: 'Ticket copied. You can paste it into a message.',
+  ticketShareFailed: 'The ticket could not be shared.',
   areaSpotsAvailable_one: '{{count}} Spot available',
   areaSpotsAvailable_other: '{{count}} Spots available',
   areaAvailableSpots_one: '{{count}} Available Spot',

@@ -129,6 +129,8 @@ const fr: Translations = {
   receiptShare: 'Partager',
   receiptCopied: 'Reçu copié. Vous pouvez le coller dans un message.',
   receiptShareFailed: "Le reçu n'a pas pu être partagé.",
+  ticketCopied: 'Ticket copié. Vous pouvez le coller dans un message.',
+  ticketShareFailed: "Le ticket n'a pas pu être partagé.",
   areaSpotsAvailable_one: '{{count}} place disponible',
   areaSpotsAvailable_other: '{{count}} places disponibles',
   areaAvailableSpots_one: '{{count}} place libre',

@@ -129,6 +129,8 @@ const rw: Translations = {
   receiptShare: 'Sangiza',
   receiptCopied: 'Inyemezabwishyu yandukuwe. Wayishyira mu butumwa.',
   receiptShareFailed: 'Inyemezabwishyu ntiyashoboye gusangizwa.',
+  ticketCopied: 'Itike yandukuwe. Wayishyira mu butumwa.',
+  ticketShareFailed: 'Itike ntiyashoboye gusangizwa.',
   areaSpotsAvailable_one: 'Umwanya {{count}} urahari',
   areaSpotsAvailable_other: 'Imyanya {{count}} irahari',
   areaAvailableSpots_one: 'Umwanya {{count}} urimo ubusa',

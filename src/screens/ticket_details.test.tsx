@@ -68,27 +68,36 @@ test('the reference the backend gives wins over the sale id', () => {
   expect(receiptText(readTicket({ ...ticket, paymentReference: 'MM-55' })!)).toContain('Payment reference: MM-55');
 });
 
+// Only a paid ticket is a receipt.
 test.each([
-  ['shared', undefined],
-  ['dismissed', undefined],
-  ['copied', 'Receipt copied. You can paste it into a message.'],
-  ['failed', 'The receipt could not be shared.'],
-])('a share that ends %s says %p', async (outcome, said) => {
+  ['PAID', 'shared', undefined],
+  ['PAID', 'dismissed', undefined],
+  ['PAID', 'copied', 'Receipt copied. You can paste it into a message.'],
+  ['PAID', 'failed', 'The receipt could not be shared.'],
+  ['UNPAID', 'copied', 'Ticket copied. You can paste it into a message.'],
+  ['UNPAID', 'failed', 'The ticket could not be shared.'],
+])('a %s ticket\'s share that ends %s says %p', async (paymentStatus, outcome, said) => {
   shareText.mockResolvedValue(outcome);
   const before = banner();
-  openReceipt();
+  const record = { ...ticket, paymentStatus };
+  openReceipt(record);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share' })));
-  expect(shareText).toHaveBeenCalledWith('Citora parking ticket', receiptText(readTicket(ticket)!));
+  expect(shareText).toHaveBeenCalledWith('Citora parking ticket', receiptText(readTicket(record)!));
   if (said) expect(banner()?.text).toBe(said);
   else expect(banner()).toBe(before);
 });
 
-test('an unpaid ticket can be paid from its receipt; a paid one cannot', () => {
+test('an unpaid ticket is titled as such and paid from its first button; a paid one is a receipt without Pay', () => {
   openReceipt();
+  expect(screen.getByText('Unpaid ticket')).toBeTruthy();
+  expect(screen.queryByText('Receipt')).toBeNull();
+  const buttons = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+  expect(buttons.indexOf('Pay')).toBeLessThan(buttons.indexOf('Share'));
   fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
   expect(nav.push).toHaveBeenCalledWith('PayPostpaidTicket', { ticket: readTicket(ticket) });
   screen.unmount();
   openReceipt({ ...ticket, paymentStatus: 'PAID' });
+  expect(screen.getByText('Receipt')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Pay' })).toBeNull();
   expect(screen.getByLabelText('Payment: Paid')).toBeTruthy();
 });

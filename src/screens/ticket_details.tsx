@@ -31,8 +31,9 @@ export function TicketDetails({ route }: Props) {
     setSharing(true);
     const outcome = await shareText(t('receiptHeading'), receiptText(ticket));
     setSharing(false);
-    if (outcome === 'copied') showMessage(t('receiptCopied'));
-    else if (outcome === 'failed') showMessage(t('receiptShareFailed'));
+    // Only a paid ticket is a receipt.
+    if (outcome === 'copied') showMessage(t(unpaid ? 'ticketCopied' : 'receiptCopied'));
+    else if (outcome === 'failed') showMessage(t(unpaid ? 'ticketShareFailed' : 'receiptShareFailed'));
   }
 
   return (
