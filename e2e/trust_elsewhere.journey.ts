@@ -244,40 +244,29 @@ test('"Near me" lists every area nearest first; a refused permission says so and
   }
 });
 
-test('offline the back arrow stays on My Tickets, Find Parking and My Vehicles; back online, the failed list loads by itself', async () => {
+test('offline the back arrow stays on My Tickets, Find Parking and My Vehicles; back online, each failed list loads by itself', async () => {
   for (const language of LANGUAGES) {
     const { page, context, t } = await home(language);
-    await context.setOffline(true);
     const back = page.getByRole('button', { name: t.a11yBack, exact: true });
-    const arrowDrawn = () =>
-      back.evaluate((el) => {
-        const img = el.querySelector('img');
-        return img !== null && img.complete && img.naturalWidth > 0;
-      });
-    for (const [entry, settled] of [
-      [t.menuTickets, () => page.getByRole('button', { name: t.ticketsTryAgain, exact: true }).waitFor()],
-      [t.menuVehicles, () => page.getByRole('button', { name: t.ticketsTryAgain, exact: true }).first().waitFor()],
-    ] as const) {
-      await openMenuEntry(page, t, entry);
-      await settled();
-      await page.waitForFunction((label) => {
-        const img = document.querySelector(`[aria-label="${label}"] img`) as HTMLImageElement | null;
-        return img !== null && img.complete;
-      }, t.a11yBack);
-      assert.ok(await arrowDrawn(), `${language} ${entry}: the back arrow is drawn`);
-      if (entry === t.menuTickets) await shot(page, `${language}-offline-tickets`);
+    const tryAgain = page.getByRole('button', { name: t.ticketsTryAgain, exact: true }).first();
+    const screens = [
+      [() => openMenuEntry(page, t, t.menuTickets), page.getByRole('button', { name: new RegExp(`^${t.ticketPayLabel.replace('{{plate}}', '')}`) }), 'tickets'],
+      [() => page.getByRole('button', { name: t.homeFindParking }).click(), page.getByTestId('area-row'), 'map'],
+      [() => openMenuEntry(page, t, t.menuVehicles), page.getByRole('button', { name: new RegExp(`^${t.a11yVehicle.replace('{{plate}}', '')}`) }), 'vehicles'],
+    ] as const;
+    for (const [open, loaded, name] of screens) {
+      await context.setOffline(true);
+      await open();
+      await tryAgain.waitFor();
+      await page.waitForFunction((label) => (document.querySelector(`[aria-label="${label}"] img`) as HTMLImageElement | null)?.complete === true, t.a11yBack);
+      const drawn = await back.evaluate((el) => (el.querySelector('img')?.naturalWidth ?? 0) > 0);
+      assert.ok(drawn, `${language} ${name}: the back arrow is drawn`);
+      if (name === 'tickets') await shot(page, `${language}-offline-tickets`);
+      // The connection's return loads the list without a tap.
+      await context.setOffline(false);
+      await loaded.first().waitFor();
       await back.click();
     }
-    await page.getByRole('button', { name: t.homeFindParking }).click();
-    await page.getByRole('button', { name: t.ticketsTryAgain, exact: true }).waitFor();
-    assert.ok(await arrowDrawn(), `${language} map: the back arrow is drawn`);
-    await back.click();
-
-    // My Tickets failed offline; the connection's return loads it without a tap.
-    await openMenuEntry(page, t, t.menuTickets);
-    await page.getByRole('button', { name: t.ticketsTryAgain, exact: true }).waitFor();
-    await context.setOffline(false);
-    await page.getByRole('button', { name: new RegExp(`^${t.ticketPayLabel.replace('{{plate}}', '')}`) }).first().waitFor();
     await context.close();
   }
 });

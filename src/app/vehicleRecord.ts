@@ -39,9 +39,10 @@ export function useVehicleRecord(plate: string, form: FormStore) {
     setPictures((now) => [...now, { key: `${ofRound}-${fileId}-${now.length}`, uri: pictureUri(r.body) }]);
   };
 
-  const reload = async () => {
+  /** Loads the record again; the record, or null when it did not come. */
+  const reload = async (): Promise<VehicleRecord | null> => {
     const r = await getVehicle(plate);
-    if (screen.aborted || r.kind !== 'ok') return;
+    if (screen.aborted || r.kind !== 'ok') return null;
     const thisRound = ++round.current;
     recordRef.current = r.body;
     setRecord(r.body);
@@ -49,6 +50,7 @@ export function useVehicleRecord(plate: string, form: FormStore) {
     for (const id of [r.body.sidePictureId, r.body.frontPictureId]) {
       if (id !== '') void loadPicture(id, thisRound);
     }
+    return r.body;
   };
 
   useEffect(() => {
@@ -91,9 +93,13 @@ export function useVehicleRecord(plate: string, form: FormStore) {
     if (grant === null) return;
     setWithdrawing(null);
     const sent = await sendBusy('withdrawing access', () => deleteAccess(grant.id));
-    if (sent === 'ok') showMessage(translate('accessWithdrawn', { who: grant.names || grant.phone }));
+    if (sent === 'token-error') return;
     // Also after a failure: a withdrawal that timed out here may still have happened there.
-    if (sent !== 'token-error') void reload();
+    const now = await reload();
+    // Said once the record shows it, not on the answer alone.
+    if (sent === 'ok' && now && !now.grants.some((g) => g.id === grant.id)) {
+      showMessage(translate('accessWithdrawn', { who: grant.names || grant.phone }));
+    }
   };
 
   const withdraw = { asking: withdrawing, ask: askWithdraw, confirm: confirmWithdraw, cancel: () => setWithdrawing(null) };
