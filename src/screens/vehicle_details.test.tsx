@@ -239,6 +239,16 @@ describe('withdrawing', () => {
     expect(stackNames()).toEqual(['Vehicles', 'VehicleDetails']);
   });
 
+  test('an accepted withdrawal the record does not show is not said to be done', async () => {
+    await openDetails(on('GET', BY_PLATE, ok(record())), on('DELETE', `${ACCESS}41`, ok({})));
+    const before = overlayStore.get().banner;
+    fireEvent.press(await screen.findByRole('button', { name: 'Withdraw access of Grace M' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Withdraw access' })));
+    await waitFor(() => expect(overlayStore.get().loaderOpen).toBe(false));
+    expect(screen.getByText('Grace M')).toBeTruthy();
+    expect(overlayStore.get().banner).toBe(before);
+  });
+
   test('a refused withdrawal keeps the row and says why', async () => {
     const sent = await openDetails(
       on('GET', BY_PLATE, ok(record())),
