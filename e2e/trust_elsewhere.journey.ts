@@ -347,7 +347,7 @@ test('placeholders are whole at 360 px: the purchase form, the map search, the t
     await page.getByRole('button', { name: t.a11yBack, exact: true }).click();
 
     await page.getByRole('button', { name: t.homeOwnership }).click();
-    await page.getByText(t.ownerIntro, { exact: true }).waitFor();
+    await page.getByLabel(t.ownerPlateLabel, { exact: true }).waitFor();
     assert.deepEqual(await cutPlaceholders(page), [], `${language} ownership form`);
     await page.getByRole('button', { name: t.a11yBack, exact: true }).click();
 
@@ -363,6 +363,7 @@ test('placeholders are whole at 360 px: the purchase form, the map search, the t
     await page.getByRole('button', { name: t.a11yGiveAccess, exact: true }).click();
     await page.getByText(t.accessFormIntro, { exact: true }).waitFor();
     assert.deepEqual(await cutPlaceholders(page), [], `${language} access form`);
+    await shot(page, `${language}-access-form`);
     await context.close();
   }
 });

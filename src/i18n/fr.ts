@@ -231,7 +231,7 @@ const fr: Translations = {
   accessFormTitle: "Donner des droits d'accès",
   accessFormPhone: 'Numéro de téléphone',
   accessFormSubmit: 'Envoyer',
-  accessFormHint: 'Saisissez un numéro de téléphone',
+  accessFormHint: 'Saisissez un numéro',
   accessFormIntro: "Veuillez indiquer le numéro de l'utilisateur à qui vous souhaitez donner un accès.",
   detailsBack: 'Détails du véhicule',
   detailsPhysical: 'CARACTÉRISTIQUES',
