@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
@@ -19,13 +20,35 @@ interface Props {
   cancelLabel: string;
   onConfirm: () => void;
   onCancel: () => void;
+  /**
+   * The confirm button takes no press in the card's first moment (a payment): the second
+   * tap of a double tap on the button that opened the card lands where it now sits.
+   */
+  holdConfirm?: boolean;
+}
+
+/** How long a held confirm button stays out of reach after its card (or its question) shows. */
+export const CONFIRM_HOLD_MS = 700;
+
+/** Whether the confirm button takes presses: at once, or once the question `shown` has been up a moment. */
+function useConfirmReady(shown: string, hold: boolean): boolean {
+  const [readyFor, setReadyFor] = useState<string | null>(null);
+  useEffect(() => {
+    if (!hold) return;
+    const timer = setTimeout(() => setReadyFor(shown), CONFIRM_HOLD_MS);
+    return () => clearTimeout(timer);
+  }, [shown, hold]);
+  return !hold || readyFor === shown;
 }
 
 /** A question over the screen in the success card's look: nothing happens until one of its two buttons. */
-export function ConfirmCard({ title, message, rows = [], confirmLabel, cancelLabel, onConfirm, onCancel }: Props) {
+export function ConfirmCard({ title, message, rows = [], confirmLabel, cancelLabel, onConfirm, onCancel, holdConfirm = false }: Props) {
   const t = useTexts();
-  // Escape and the back key answer as the second button does: nothing is bought.
-  const dialog = useModalFocus(onCancel);
+  // Escape and the back key answer as the second button does: nothing is bought. A held
+  // card takes the focus itself, so that an Enter still down from "Buy" presses nothing.
+  const dialog = useModalFocus(onCancel, true, holdConfirm);
+  // One card may follow another in place (the question, then what will be paid): each is held anew.
+  const ready = useConfirmReady(`${title ?? ''}\n${message ?? ''}\n${confirmLabel}`, holdConfirm);
   const { width, fontScale } = useWindowDimensions();
   // A narrow window (a small phone, 200% zoom) keeps the card's words whole: less margin, smaller title.
   const narrow = width < 340;
@@ -46,7 +69,7 @@ export function ConfirmCard({ title, message, rows = [], confirmLabel, cancelLab
               <Text style={[semiBoldText(size === 'large' ? 22 : 14), styles.value]}>{value}</Text>
             </View>
           ))}
-          <PrimaryButton label={confirmLabel} onPress={onConfirm} style={styles.confirm} />
+          <PrimaryButton label={confirmLabel} onPress={onConfirm} disabled={!ready} style={styles.confirm} />
           <SecondaryButton label={cancelLabel} onPress={onCancel} style={styles.cancel} />
         </View>
       </ScrollView>
