@@ -21,6 +21,9 @@ import { spotByCode } from './parking';
 
 export const PROVIDER = 'wallet_kq_1';
 
+/** The one reason the simulated wallet gives for a declined payment. */
+const DECLINED = 'The payment was declined by the wallet';
+
 export const PLATE_IN_PROGRESS = 'A payment for this plate is already in progress.';
 
 /** A plate as a warden reads it: case and spacing aside, "rab 901z" is "RAB901Z". */
@@ -159,6 +162,7 @@ function saleRecord(ctx: Context, userId: string, id: string) {
     paymentServiceProviderId: s.provider,
     creationTime: s.created_at,
     ticketId: s.ticket_id,
+    ...(s.status === 'failed' ? { failureReason: DECLINED } : {}),
   };
 }
 
@@ -201,7 +205,7 @@ export const ticketBySaleRequest: Handler = (ctx, r) => {
     caller.userId,
   );
   if (!s) throw notFound(`Sale request ${id} does not exist`);
-  if (s.status === 'failed') throw new HttpError(402, 'The payment was declined by the wallet');
+  if (s.status === 'failed') throw new HttpError(402, DECLINED);
   throw notFound('The ticket has not been issued yet; the payment is still pending');
 };
 

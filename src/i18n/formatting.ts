@@ -51,6 +51,11 @@ export function formatDateTime(value: Date | number | string, lang: LanguageCode
   return format(value, 'dateTime', lang);
 }
 
+/** The time alone on the day of `now` ("08:51"), else with its date ("21 Dec 2026, 08:51"). */
+export function formatWhen(value: number, now: number, lang: LanguageCode = currentLanguage()): string {
+  return new Date(value).toDateString() === new Date(now).toDateString() ? formatTime(value, lang) : formatDateTime(value, lang);
+}
+
 /** "1,200 RWF" (grouping as the language writes it); a non-number is shown as given. */
 export function formatAmount(amount: unknown, lang: LanguageCode = currentLanguage()): string {
   const n = typeof amount === 'number' ? amount : typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : NaN;

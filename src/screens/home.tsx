@@ -52,7 +52,7 @@ function until(ticket: Ticket, t: ReturnType<typeof useTexts>): string | null {
 
 /** "Extend" buys more time for the same car at the same spot. */
 function extend(ticket: Ticket) {
-  push('BuyParking', { plate: ticket.plate.text || undefined, spot: ticket.spot.text || undefined });
+  push('BuyParking', { plate: ticket.plate.text || undefined, spot: ticket.spot.text || undefined, extend: true });
 }
 
 /**
