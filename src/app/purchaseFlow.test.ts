@@ -355,7 +355,7 @@ describe('what the effects carry', () => {
 
   test("a paid postpaid ticket's card names it and never shows its end, which has passed", () => {
     const paid = readTicket({ id: 9, ticketNumber: 'TKT-000009', expirationTime: '2020-01-01T10:00:00Z', paymentStatus: 'PAID' })!;
-    const effect = transition(states.postpaid, { ...events.pollSuccess, ticket: paid }).effects.find((e) => e.type === 'success-card');
+    const effect = transition(states.postpaid, { type: 'poll-reply', saleId: 's-1', outcome: 'success', ticket: paid }).effects.find((e) => e.type === 'success-card');
     expect(effect).toEqual({ type: 'success-card', card: 'postpaid', screenKey: KEY, saleId: 's-1', plate: 'RAB 001 A', spot: 'H31', number: 'TKT-000009' });
   });
 

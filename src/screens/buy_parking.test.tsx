@@ -583,7 +583,7 @@ describe('the end of a purchase', () => {
     expect(backend.to(INIT)).toHaveLength(1);
   });
 
-  test('a declined card's "Try again" asks on the confirmation card for the same purchase', async () => {
+  test('"Try again" on a declined card asks on the confirmation card for the same purchase', async () => {
     const backend = fakeBackend([[TARIFF, hourly], [INIT, saleStarted], [SALE, { status: 200, body: { requestStatus: 'failed' } }]]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
