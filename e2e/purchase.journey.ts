@@ -77,13 +77,14 @@ test('with the push stream closed the poll ends the purchase and leads to the ti
   await row.getByText(/^Active, 1 h 59 min left$|^Active, 2 h left$/).waitFor();
 });
 
-test('a paying number the wallet declines ends with the failure banner and no busy indicator', async () => {
+test('a paying number the wallet declines ends with the declined card and no busy indicator', async () => {
   const { page } = await openEnrolledApp({ pushStream: false });
   await startPurchase(page, '0788120000', 'RAB 779 J');
-  await page.getByText('Payment was not completed. Please try again.').waitFor({ timeout: 15_000 });
+  await page.getByTestId('declined-card').getByText('The wallet declined the payment.', { exact: false }).waitFor({ timeout: 15_000 });
   assert.equal(await busy(page).count(), 0);
   await page.screenshot({ path: '/tmp/h5b-declined.png' });
-  // The screen stays, ready for another try.
+  // Closed, the screen stays, ready for another try.
+  await page.getByTestId('declined-card').getByRole('button', { name: 'Close' }).click();
   await page.getByRole('button', { name: 'Buy', exact: true }).waitFor();
 });
 
