@@ -68,6 +68,13 @@ export function BuyParking({ route }: Props) {
   const elsewhere = usePurchaseFlowPart((s) => isBusy(s) && s.screenKey !== screenKey);
   const declined = useDeclined(screenKey);
   const payerField = useRef<TextInput>(null);
+  // "Change number" on the declined card: the paying number's field, once the card has gone.
+  const focusPayer = useRef(false);
+  useEffect(() => {
+    if (declined || !focusPayer.current) return;
+    focusPayer.current = false;
+    payerField.current?.focus();
+  }, [declined]);
   // "Extend": the first tariff's answer goes straight to the card, with the length last bought there.
   const extendOnAnswer = useRef(route.params?.extend === true);
   const [plate, setPlate] = useState(route.params?.plate ?? '');
@@ -391,8 +398,8 @@ export function BuyParking({ route }: Props) {
             pressBuy();
           }}
           onChangeNumber={() => {
+            focusPayer.current = true;
             closeDeclined();
-            payerField.current?.focus();
           }}
           onClose={closeDeclined}
         />

@@ -102,6 +102,9 @@ function openOnWeb(box: HTMLElement, entry: Open, focusCard: boolean): () => voi
     if (opener)
       setTimeout(() => {
         if (!opener.isConnected) return;
+        // What the dialog's answer moved the focus to (the field to correct) keeps it.
+        const now = document.activeElement;
+        if (now instanceof HTMLElement && now !== document.body && now.isConnected && !box.contains(now)) return;
         opener.focus({ preventScroll: true });
         noteFocusGivenBack(opener);
       }, 0);
