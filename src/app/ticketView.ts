@@ -80,7 +80,7 @@ export function dateText(value: Member): string {
 }
 
 /** When the parking starts (an extension's at the end of the ticket before it), else "creationTime" as dateText shows it. */
-function startText(ticket: Ticket): string {
+export function startText(ticket: Ticket): string {
   const start = startOf(ticket);
   return start === undefined ? dateText(ticket.creationTime) : formatDateTime(start);
 }
