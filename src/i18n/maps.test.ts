@@ -6,8 +6,8 @@ const maps = { en, fr, rw } as const;
 const englishKeys = Object.keys(en).sort();
 
 describe('locale maps', () => {
-  test('English holds all 324 keys', () => {
-    expect(englishKeys).toHaveLength(324);
+  test('English holds all 327 keys', () => {
+    expect(englishKeys).toHaveLength(327);
   });
 
   test.each(Object.entries(maps))('%s holds exactly the English keys', (_code, map) => {
