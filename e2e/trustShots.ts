@@ -80,7 +80,7 @@ async function main() {
       await page.waitForTimeout(300);
       await shot('tickets-starts');
       await page.getByText(starts, { exact: false }).first().click();
-      await page.getByLabel(new RegExp(`^${t.receiptStart}: `)).waitFor();
+      await page.getByLabel(new RegExp(`^${t.receiptStart}\\s?: `)).waitFor();
       await page.waitForTimeout(300);
       await shot('receipt-start');
       await page.goto(h.url('/'));
