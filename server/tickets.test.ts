@@ -131,11 +131,12 @@ describe('buying parking time', () => {
     const body = sale({ payingAccountId: '0788110000' });
     const r = await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body, headers: inApp });
     assert.ok(r.status === 200 || r.status === 201);
-    const status = await eventually(async () => {
+    const settled = await eventually(async () => {
       const p = await s.api('GET', T + 'SaleRequest/' + body.id, { token: d.userToken });
-      return p.body.requestStatus === 'pending' ? undefined : p.body.requestStatus;
+      return p.body.requestStatus === 'pending' ? undefined : p.body;
     });
-    assert.equal(status, 'failed');
+    assert.equal(settled.requestStatus, 'failed');
+    assert.equal(settled.failureReason, 'The payment was declined by the wallet');
     const t = await s.api('GET', T + 'ticketBySaleRequest/' + body.id, { token: d.deviceToken });
     assert.notEqual(t.status, 200);
     assert.equal(typeof t.body.error, 'string');
