@@ -53,7 +53,7 @@ test('a purchase ended by the push message leads home to the running ticket', as
     await page.getByText(PUSH_CARD).waitFor({ timeout: 15_000 });
     assert.equal(await busy(page).count(), 0);
     await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByText('RAB 777 J').first().waitFor();
+    await page.getByLabel('Parking ticket').getByText('RAB 777 J').waitFor();
     const clock = page.getByText(/^1:59:\d\d$|^01:59:\d\d$|^02:00:00$/).first();
     await clock.waitFor();
     const first = await clock.textContent();
@@ -107,8 +107,8 @@ test('an unpaid ticket is paid from the ticket list and the list shows it paid',
   await page.getByText('Payment initiated').waitFor();
   await page.getByText(POLL_CARD).waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Continue' }).click();
-  // Paid now, and its time (a postpaid ticket's) is over: it reads "Expired", with no Pay button.
-  const row = page.getByRole('button', { name: new RegExp(`^Ticket ${plate}, Expired,`) }).filter({ visible: true });
+  // Paid now: though its time (a postpaid ticket's) is over, it reads "Paid", with no Pay button.
+  const row = page.getByRole('button', { name: new RegExp(`^Ticket ${plate}, Paid,`) }).filter({ visible: true });
   await row.waitFor();
   assert.equal(await page.getByRole('button', { name: `Pay ticket ${plate}` }).filter({ visible: true }).count(), 0);
 });

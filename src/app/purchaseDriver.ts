@@ -15,7 +15,7 @@ import {
 import type { Ticket } from '../api/ticketRecord';
 import { knownRefusal } from '../i18n/refusals';
 import { failureText, NOT_SENT, PLATE_IN_PROGRESS, type ApiResult, type Failure } from '../api/result';
-import { formatWhen, storedAmount } from '../i18n/formatting';
+import { storedAmount } from '../i18n/formatting';
 import { translate } from '../i18n/localization';
 import { log, describe } from '../platform/log';
 import { push as pushMessaging } from '../platform/push';
@@ -27,6 +27,7 @@ import type { NextScreen } from './routes';
 import { dropSale, keepSale, keptSales } from './keptSales';
 import { startLateWatch, stopLateWatch, watchLate } from './lateSales';
 import { rememberPurchase } from './quickPurchase';
+import { untilText } from './ticketView';
 import { isStorableTicket, saveTicket } from './storedTickets';
 import {
   IDLE,
@@ -256,7 +257,7 @@ const cardKey = (saleId: string) => `paid-${saleId}`;
 /** The card's lines: the car and spot, the ticket's number, and the end paid for (with its date when not today). */
 function cardLines({ plate, spot, number, until }: { plate: string; spot: string } & TicketFacts) {
   const facts = [translate('successPlateSpot', { plate, spot }), ...(number ? [translate('successTicket', { number })] : [])];
-  return { facts, detail: until === undefined ? undefined : translate('ticketUntil', { time: formatWhen(until, Date.now()) }) };
+  return { facts, detail: until === undefined ? undefined : untilText(until) };
 }
 
 /** The wallet's reason in the app's words when the app knows it, else as the backend wrote it. */

@@ -1,7 +1,7 @@
 // A ticket record from the ticket search read into what the list and the receipt show.
 import type { Member, Ticket } from '../api/ticketRecord';
 import type { TextKey } from '../i18n/en';
-import { formatAmount, formatDateTime, formatWhen } from '../i18n/formatting';
+import { formatAmount, formatDateTime, formatWhen, sameDay } from '../i18n/formatting';
 import { translate } from '../i18n/localization';
 import { endOf, startOf } from './ticketTimes';
 
@@ -29,6 +29,11 @@ export function ticketState(ticket: Ticket, now: number): TicketState | null {
   if (end <= now) return ticket.postpaid ? { kind: 'paid' } : { kind: 'expired' };
   const start = startOf(ticket);
   return start !== undefined && start > now ? { kind: 'active', leftMs: end - now, startsAt: start, now } : { kind: 'active', leftMs: end - now, now };
+}
+
+/** "Until 08:51" on the day it is read, else "Until 21 Dec 2026, 08:51" (a date reads otherwise in some languages). */
+export function untilText(end: number, now = Date.now()): string {
+  return translate(sameDay(end, now) ? 'ticketUntil' : 'ticketUntilDate', { time: formatWhen(end, now) });
 }
 
 /** Whole minutes, "59 min"; an hour or more as "1 h 5 min", or "2 h" on the hour. */

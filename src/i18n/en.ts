@@ -87,6 +87,7 @@ const en = {
   remindersChannel: 'Parking reminders',
   remindersDismiss: 'Dismiss',
   ticketUntil: 'Until {{time}}',
+  ticketUntilDate: 'Until {{time}}',
   ticketExtend: 'Extend',
   ticketExtendLabel: 'Extend parking for {{plate}}',
   // receipts and map

@@ -89,6 +89,7 @@ const fr: Translations = {
   remindersChannel: 'Rappels de stationnement',
   remindersDismiss: 'Fermer',
   ticketUntil: "Jusqu'à {{time}}",
+  ticketUntilDate: "Jusqu'au {{time}}",
   ticketExtend: 'Prolonger',
   ticketExtendLabel: 'Prolonger le stationnement de {{plate}}',
   // receipts and map

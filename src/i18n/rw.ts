@@ -89,6 +89,7 @@ const rw: Translations = {
   remindersChannel: 'Kwibutsa guparika',
   remindersDismiss: 'Funga',
   ticketUntil: 'Kugeza saa {{time}}',
+  ticketUntilDate: 'Kugeza {{time}}',
   ticketExtend: 'Ongera igihe',
   ticketExtendLabel: 'Ongera igihe cyo guparika {{plate}}',
   // receipts and map
