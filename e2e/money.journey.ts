@@ -363,7 +363,7 @@ describe('the card promises what the backend will give', () => {
 });
 
 describe('a confirmation is never skipped', () => {
-  test('a double and a triple tap on "Buy", and Enter on it twice: the card stays open and nothing is sold', async () => {
+  test('a double and a triple tap on "Buy", and Enter held on it: the card stays open and nothing is sold', async () => {
     const plate = freshPlate();
     const { page } = await openEnrolledApp(h);
     await openFilledPurchase(page, undefined, plate);
@@ -374,14 +374,15 @@ describe('a confirmation is never skipped', () => {
     const taps: [string, () => Promise<void>][] = [
       ['a double tap', () => buyButton.dblclick()],
       ['a triple tap', () => buyButton.click({ clickCount: 3 })],
-      // Enter pressed on "Buy" and again at once: the card has the focus, not its confirm.
+      // Enter on "Buy", then held down (repeating): the card has the focus, not its confirm.
       [
-        'Enter twice',
+        'Enter held',
         async () => {
           await buyButton.focus();
           await page.keyboard.press('Enter');
           await card.waitFor();
-          await page.keyboard.press('Enter');
+          for (let i = 0; i < 5; i++) await page.keyboard.down('Enter');
+          await page.keyboard.up('Enter');
         },
       ],
     ];
