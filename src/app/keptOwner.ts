@@ -21,3 +21,9 @@ export function ownedHere(record: unknown): boolean {
   if (typeof record !== 'object' || record === null || !(OWNER in record)) return true;
   return (record as Record<string, unknown>)[OWNER] === currentOwner();
 }
+
+/**
+ * Before keeping anything: another tab may have ended the session a moment ago, before this
+ * one heard of it. Hearing of it now stops this tab's writes (see session.ts).
+ */
+export const catchUpSession = (): void => store.catchUp(StoreKey.userToken);

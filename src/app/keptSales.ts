@@ -5,7 +5,7 @@
 import { log } from '../platform/log';
 import { StoreKey } from '../platform/settingsKeys';
 import { store } from '../platform/store';
-import { ownedHere, ownedRecord } from './keptOwner';
+import { catchUpSession, ownedHere, ownedRecord } from './keptOwner';
 import { plateKey } from './plates';
 import type { PendingSale } from './purchaseFlow';
 
@@ -63,6 +63,7 @@ function write(sales: PendingSale[]) {
 /** Keeps the sale, in the place of the record with its sale id if there is one. */
 export function keepSale(sale: PendingSale): void {
   // Another tab may have changed the list a moment ago: its change is kept, not written over.
+  catchUpSession();
   store.catchUp(StoreKey.pendingSale);
   const sales = keptSales();
   const at = sales.findIndex((s) => s.saleId === sale.saleId && s.kind === sale.kind);
@@ -72,6 +73,7 @@ export function keepSale(sale: PendingSale): void {
 }
 
 export function dropSale(saleId: string): void {
+  catchUpSession();
   store.catchUp(StoreKey.pendingSale);
   const sales = keptSales();
   const left = sales.filter((s) => s.saleId !== saleId);

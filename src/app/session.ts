@@ -24,7 +24,7 @@ export function logOut(): void {
   if (userToken) void signOut(userToken).catch(() => undefined);
   endHere();
   // The token goes first: the change other tabs hear first is that the session ended.
-  for (const key of [StoreKey.userToken, ...DRIVER_KEYS]) store.remove(key);
+  for (const key of [StoreKey.userToken, ...DRIVER_KEYS.filter((k) => k !== StoreKey.userToken)]) store.remove(key);
   for (const shown of notifications.shown()) notifications.dismiss(shown.id);
   void notifications.replaceAll([], translate('remindersChannel'));
 }

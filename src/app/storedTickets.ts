@@ -8,7 +8,7 @@ import { readTicket, refreshed, storedForm, type Ticket } from '../api/ticketRec
 import { log } from '../platform/log';
 import { store } from '../platform/store';
 import { StoreKey } from '../platform/settingsKeys';
-import { ownedHere, ownedRecord } from './keptOwner';
+import { catchUpSession, ownedHere, ownedRecord } from './keptOwner';
 
 /** A ticket worth keeping: one with a text "expirationTime" for the home countdown. */
 export function isStorableTicket(ticket: Ticket | null | undefined): ticket is Ticket {
@@ -60,6 +60,7 @@ export function saveTicket(ticket: Ticket | null | undefined): boolean {
     log('ticket reply not stored: no text "expirationTime"');
     return false;
   }
+  catchUpSession();
   const stored = storedEntries();
   const at = stored.findIndex((entry) => {
     const earlier = readTicket(entry);
