@@ -77,6 +77,18 @@ async function enrolHere(page: Page, phone: string) {
   await homeShown(page);
 }
 
+/** An enrolled driver back on Home with a running paid ticket for a fresh plate. */
+async function parkedCar() {
+  const plate = freshPlate();
+  const { page, userToken } = await openEnrolledApp(h);
+  await openFilledPurchase(page, undefined, plate);
+  await buy(page);
+  await page.getByTestId('success-card').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Close' }).click();
+  await homeShown(page);
+  return { page, userToken, plate };
+}
+
 describe('a start whose reply is lost or fails after the sale was made', () => {
   const spoilt: [string, Record<string, unknown>][] = [
     ['dropped', { drop: true }],
@@ -163,13 +175,7 @@ test('an approval after the time-out is taken in at the next start, without any 
 });
 
 test('"Extend" adds time: the card shows the end it will give, the new ticket ends at the old end plus the hour', async () => {
-  const plate = freshPlate();
-  const { page, userToken } = await openEnrolledApp(h);
-  await openFilledPurchase(page, undefined, plate);
-  await buy(page);
-  await page.getByTestId('success-card').waitFor({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Close' }).click();
-  await homeShown(page);
+  const { page, userToken, plate } = await parkedCar();
   const [first] = await ticketsOf(userToken, plate);
   const hhmm = (ms: number) =>
     page.evaluate((t) => new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(t), ms);
@@ -372,13 +378,7 @@ test('a logout in one tab ends the payment another tab follows: nothing of that 
 });
 
 test('an extension whose running ticket ends during the approval starts at that end, to the millisecond', async () => {
-  const plate = freshPlate();
-  const { page, userToken } = await openEnrolledApp(h);
-  await openFilledPurchase(page, undefined, plate);
-  await buy(page);
-  await page.getByTestId('success-card').waitFor({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Close' }).click();
-  await homeShown(page);
+  const { page, userToken, plate } = await parkedCar();
   await h.setSaleApprovalMs(600_000);
   const db = new Database(h.dbPath);
   try {

@@ -1,7 +1,7 @@
 // The payments started on this phone that have not settled yet, kept under "pending_sale"
 // (a JSON array; an earlier version kept one object) so that a reload, a second tab or a
 // late approval never loses one. No token is kept. Each record names its driver: another
-// driver's is never read, and goes at the next write.
+// driver's is never read, and is dropped where found.
 import { log } from '../platform/log';
 import { StoreKey } from '../platform/settingsKeys';
 import { store } from '../platform/store';
@@ -47,7 +47,7 @@ export function keptSales(): PendingSale[] {
   const all = Array.isArray(parsed) ? parsed : [parsed];
   const records = all.filter(ownedHere);
   const sales = records.map(readSale).filter((s): s is PendingSale => s !== null);
-  if (records.length !== all.length) log("a kept pending payment of another driver was dropped");
+  if (records.length !== all.length) log('a kept pending payment of another driver was dropped');
   if (sales.length !== all.length || !Array.isArray(parsed)) {
     if (sales.length !== records.length) log('a kept pending payment was unreadable; dropped');
     write(sales);

@@ -27,6 +27,7 @@ export function logOut(): void {
   for (const key of [StoreKey.userToken, ...DRIVER_KEYS.filter((k) => k !== StoreKey.userToken)]) store.remove(key);
   for (const shown of notifications.shown()) notifications.dismiss(shown.id);
   void notifications.replaceAll([], translate('remindersChannel'));
+  reset('Signup');
 }
 
 /** Ends what this run does for the driver: payments followed, their watches and timers. */
@@ -34,7 +35,6 @@ function endHere() {
   stopPurchases();
   forgetWaitingCarPlace();
   forgetWaitingReminder();
-  reset('Signup');
 }
 
 // Whether this run has a driver signed in: another tab of the browser may end or replace
@@ -52,6 +52,7 @@ function sessionChanged(elsewhere: boolean) {
   signedIn = false;
   store.freeze(DRIVER_KEYS);
   endHere();
+  reset('Signup');
 }
 
 /** Whether a payment of this driver still waits for an answer: the logout question says so. */
