@@ -51,6 +51,14 @@ export function formatDateTime(value: Date | number | string, lang: LanguageCode
   return format(value, 'dateTime', lang);
 }
 
+/** Whether two moments fall on the same day of the phone's calendar. */
+export const sameDay = (a: number, b: number) => new Date(a).toDateString() === new Date(b).toDateString();
+
+/** The time alone on the day of `now` ("08:51"), else with its date ("21 Dec 2026, 08:51"). */
+export function formatWhen(value: number, now: number, lang: LanguageCode = currentLanguage()): string {
+  return sameDay(value, now) ? formatTime(value, lang) : formatDateTime(value, lang);
+}
+
 // Each language's own way of writing a number: English "1,234.5", French "1 234,5" with a
 // narrow no-break space, Kinyarwanda "1.234,5". Written from the English parts, not left to
 // the runtime: browsers and the phone's engine carry no Kinyarwanda number data and would
