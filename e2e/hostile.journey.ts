@@ -130,17 +130,15 @@ describe('hostile input', { concurrency: 6 }, () => {
     });
   }
 
-  test('a sign-up number holding every kind of hostile text goes as typed in the body', async () => {
+  test('a sign-up number holding every kind of hostile text is refused beside the field; nothing is sent', async () => {
     const value = HOSTILE.map(([, v]) => v).join('');
     const { page } = await openSignup(h, value);
+    const before = (await h.requests('/api/v1/deviceManager/client/requestDeviceCreation')).length;
     await button(page, 'Continue').click();
-    // Earlier sign-ups of this run are recorded too: wait for this one's body, not for any.
-    const typed = async () =>
-      (await h.requests('/api/v1/deviceManager/client/requestDeviceCreation')).some((r) => JSON.parse(r.body ?? '{}').msisdn === value);
-    for (let i = 0; i < 50 && !(await typed()); i++) await new Promise((r) => setTimeout(r, 100));
-    assert.ok(await typed(), 'the number went as typed');
+    // The number is checked on the phone: the refusal is there before anything could go out.
+    await page.getByRole('alert').filter({ hasText: 'Please enter a valid phone number' }).waitFor();
     await expectNotBusy(page, 6000);
-    await banner(page).first().waitFor();
+    assert.equal((await h.requests('/api/v1/deviceManager/client/requestDeviceCreation')).length, before);
   });
 
   test('an oversized document is refused with a readable message and not attached', async () => {
