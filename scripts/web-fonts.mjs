@@ -1,10 +1,14 @@
 // Writes the web build's fonts: `node scripts/web-fonts.mjs`. The phone ships the full
-// Poppins files inside the app; the browser downloads its fonts over the driver's data, so
-// it gets them cut to the characters our three languages write (ASCII, the French letters,
-// the punctuation, arrows and signs of our texts) and compressed as WOFF2: about 5.5 KB a
-// weight instead of 155 KB. A character outside them falls back to the system font.
+// font files inside the app; the browser downloads its fonts over the driver's data, so
+// it gets them cut down and compressed as WOFF2. Poppins keeps the characters our three
+// languages write (ASCII, the French letters, the punctuation, arrows and signs of our
+// texts): about 5.5 KB a weight instead of 155 KB; a character outside them falls back to
+// the system font. The icon font keeps the icons the app draws (src/ui/iconGlyphs.ts): a
+// few KB instead of 174; their code points go beside it, for the test that finds an icon
+// added without its glyph (materialIcons.test.ts).
 // Needs fontTools with Brotli (Debian: python3-fonttools python3-brotli).
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,14 +23,24 @@ const UNICODES = [
   'U+2190-2193,U+2197,U+2198,U+FFFD', // arrows, the replacement character
 ].join(',');
 
-for (const weight of ['300Light', '400Regular', '500Medium', '600SemiBold']) {
-  const from = path.join(root, 'node_modules', '@expo-google-fonts', 'poppins', weight, `Poppins_${weight}.ttf`);
-  const to = path.join(root, 'assets', 'fonts', `Poppins_${weight}.woff2`);
+function subset(from, unicodes, to) {
   const run = spawnSync(
     process.env.PYTHON ?? '/usr/bin/python3',
-    ['-m', 'fontTools.subset', from, `--unicodes=${UNICODES}`, '--flavor=woff2', `--output-file=${to}`],
+    ['-m', 'fontTools.subset', from, `--unicodes=${unicodes}`, '--flavor=woff2', `--output-file=${to}`],
     { stdio: 'inherit' },
   );
   if (run.status !== 0) process.exit(run.status ?? 1);
   console.log(path.relative(root, to));
 }
+
+for (const weight of ['300Light', '400Regular', '500Medium', '600SemiBold']) {
+  const from = path.join(root, 'node_modules', '@expo-google-fonts', 'poppins', weight, `Poppins_${weight}.ttf`);
+  subset(from, UNICODES, path.join(root, 'assets', 'fonts', `Poppins_${weight}.woff2`));
+}
+
+const { tsImport } = await import('tsx/esm/api');
+const { GLYPHS } = await tsImport('../src/ui/iconGlyphs.ts', import.meta.url);
+const icons = [...new Set(Object.values(GLYPHS))].sort((a, b) => a - b);
+const iconFont = path.join(root, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons', 'Fonts', 'MaterialIcons.ttf');
+subset(iconFont, icons.map((c) => `U+${c.toString(16).toUpperCase()}`).join(','), path.join(root, 'assets', 'fonts', 'MaterialIcons.woff2'));
+fs.writeFileSync(path.join(root, 'assets', 'fonts', 'MaterialIcons.codepoints.json'), JSON.stringify(icons) + '\n');

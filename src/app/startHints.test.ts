@@ -31,7 +31,12 @@ test.each([
   expect(askedFor(storage as Record<string, string> | 'closed')).toEqual(chunks);
 });
 
-test('only the weight the language choice does not write in waits for the root', () => {
-  const files = ['300Light', '400Regular', '500Medium', '600SemiBold'].map((w) => `/assets/assets/fonts/Poppins_${w}.0a1b2c.woff2`);
-  expect(files.filter((f) => LATER_FONT_FILES.test(f))).toEqual(['/assets/assets/fonts/Poppins_500Medium.0a1b2c.woff2']);
+test('only the fonts the language choice does not write in wait for the root', () => {
+  const files = ['Poppins_300Light', 'Poppins_400Regular', 'Poppins_500Medium', 'Poppins_600SemiBold', 'MaterialIcons'].map(
+    (f) => `/assets/assets/fonts/${f}.0a1b2c.woff2`,
+  );
+  expect(files.filter((f) => LATER_FONT_FILES.test(f))).toEqual([
+    '/assets/assets/fonts/Poppins_500Medium.0a1b2c.woff2',
+    '/assets/assets/fonts/MaterialIcons.0a1b2c.woff2',
+  ]);
 });

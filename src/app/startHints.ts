@@ -4,8 +4,8 @@
 import { StoreKey } from '../platform/settingsKeys';
 import { inAttribute, inScript } from '../ui/pageText';
 
-/** The font files the language choice does not write in (`LATER_FONTS` of fonts.web.ts). */
-export const LATER_FONT_FILES = /\/Poppins_500Medium\.[^/]*woff2$/;
+/** The font files the language choice does not write in: `LATER_FONTS` of fonts.web.ts, the icons. */
+export const LATER_FONT_FILES = /\/(Poppins_500Medium|MaterialIcons)\.[^/]*woff2$/;
 
 /**
  * Asks for the root's chunks and the later fonts at once when the phone will open the
