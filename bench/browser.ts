@@ -334,21 +334,29 @@ async function wireCounter(context: BrowserContext, page: Page) {
   const open = new Set<string>();
   const streams = new Set<string>();
   const files: string[] = [];
-  const sent = new Map<string, { file: string; bytes: number }>();
   const headerBytes = (h: Record<string, string>) => Object.entries(h).reduce((n, [k, v]) => n + k.length + String(v).length + 4, 0);
+  // A request's line and body, and its headers as sent, come in two events in either order;
+  // only what reaches the network has its headers sent.
+  const halves = new Map<string, { file?: string; bytes: number; sent: boolean }>();
+  const half = (id: string, part: { file?: string; bytes: number; sent?: boolean }) => {
+    const known = halves.get(id);
+    const whole = { file: part.file ?? known?.file, bytes: part.bytes + (known?.bytes ?? 0), sent: !!part.sent || !!known?.sent };
+    halves.set(id, whole);
+    if (whole.file === undefined || !whole.sent) return;
+    halves.delete(id);
+    if (!counting) return;
+    files.push(whole.file);
+    sentBytes.n += whole.bytes;
+  };
   cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string; postData?: string } }) => {
     if (e.request.url.startsWith('data:')) return;
     open.add(e.requestId);
-    if (!counting) return;
-    sent.set(e.requestId, { file: new URL(e.request.url).pathname.replace(/[-.][0-9a-f]{32}/, ''), bytes: Buffer.byteLength(e.request.postData ?? '') + new URL(e.request.url).pathname.length + 16 });
+    const url = new URL(e.request.url);
+    half(e.requestId, { file: url.pathname.replace(/[-.][0-9a-f]{32}/, ''), bytes: Buffer.byteLength(e.request.postData ?? '') + url.pathname.length + 16 });
   });
-  // Only what reaches the network has its headers sent.
-  cdp.on('Network.requestWillBeSentExtraInfo', (e: { requestId: string; headers: Record<string, string> }) => {
-    const request = sent.get(e.requestId);
-    if (!counting || !request) return;
-    files.push(request.file);
-    sentBytes.n += request.bytes + headerBytes(e.headers);
-  });
+  cdp.on('Network.requestWillBeSentExtraInfo', (e: { requestId: string; headers: Record<string, string> }) =>
+    half(e.requestId, { bytes: headerBytes(e.headers), sent: true }),
+  );
   // A reply from the browser's cache moves nothing: its event still gives the file's size.
   const cached = new Set<string>();
   cdp.on('Network.requestServedFromCache', (e: { requestId: string }) => cached.add(e.requestId));
