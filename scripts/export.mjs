@@ -83,10 +83,12 @@ async function askedAhead(html) {
     : [];
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const root = fs.readdirSync(jsDir).find((f) => /^MyApp-[0-9a-f]+\.js$/.test(f));
+  // The whole of English loads with the root (src/i18n/startTexts.web.ts).
+  const english = fs.readdirSync(jsDir).find((f) => /^en-[0-9a-f]+\.js$/.test(f));
   const common = /common="([^"]+)"/.exec(html)?.[1];
-  if (!root || fonts.length === 0) console.error('export: no root chunk or no web fonts to ask for ahead');
+  if (!root || !english || fonts.length === 0) console.error('export: no root chunk, English chunk or web fonts to ask for ahead');
   const { fontHints, rootHintScript, LATER_FONT_FILES } = await appModule('../src/app/startHints.ts');
-  const chunks = [common, root && `/_expo/static/js/web/${root}`].filter(Boolean);
+  const chunks = [common, ...[root, english].filter(Boolean).map((f) => `/_expo/static/js/web/${f}`)].filter(Boolean);
   const later = fonts.filter((f) => LATER_FONT_FILES.test(f));
   const hints =
     fontHints(fonts.filter((f) => !later.includes(f))) + (chunks.length ? `<script>${rootHintScript(chunks, later)}</script>` : '');

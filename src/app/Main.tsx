@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { loadFonts, useFonts } from '../platform/fontLoader';
-import { preloadSavedTexts, translate } from '../i18n/localization';
+import { loadTexts, preloadSavedTexts, translate } from '../i18n/localization';
 import { incomingLinks } from '../platform/incomingLinks';
 import { log } from '../platform/log';
 import { readPageSplash } from '../platform/pageSplash';
@@ -17,9 +17,10 @@ type Root = typeof import('./MyApp').MyApp;
 
 // The root (navigation, screens) is a chunk of its own in the browser: it loads while the
 // splash picture is already on screen, or on a new phone behind the language choice.
-const loadRoot = () => import('./MyApp').then((m) => m.MyApp);
+// The whole of English comes with it (the browser starts with the few texts it speaks first).
+const loadRoot = () => Promise.all([import('./MyApp'), loadTexts('en')]).then(([m]) => m.MyApp);
 const loadRootForFirstRun = () =>
-  import('./MyApp').then(async (m) => {
+  Promise.all([import('./MyApp'), loadTexts('en')]).then(async ([m]) => {
     // The slides come next: ready before the driver gets there.
     await m.preloadScreen('GetStarted').catch(() => undefined);
     return m.MyApp;
