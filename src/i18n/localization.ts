@@ -119,7 +119,9 @@ export async function preloadSavedTexts(): Promise<void> {
   const code = savedLanguage(store.get(StoreKey.languageCode));
   wanted = code;
   try {
-    await loadTexts(code);
+    // English speaks the splash and the first screen from the texts it starts with; the
+    // rest of it comes with the root.
+    if (code !== 'en') await loadTexts(code);
     if (wanted === code) current = code;
   } catch {
     // Tried again when the root settles the language.
