@@ -8,7 +8,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { startServer, type RunningServer } from '../server/main';
-import { countLiveTimers, countTimerCommits, markSplashAndAnswer, markWhenShown, stampRequests } from './probes';
+import { countLiveTimers, countTimerCommits, markChoiceUsable, markSplashAndAnswer, markWhenShown, stampRequests } from './probes';
 
 const CHROMIUM = process.env.CHROMIUM ?? '/usr/bin/chromium';
 const FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'];
@@ -819,14 +819,18 @@ async function loadMoreFigures(settings: Record<string, string>, url: string) {
 /**
  * A new phone's start: the JavaScript the page fetched (and carries inline) before the
  * language choice first showed, by file, with each file's gzip size from the export; and
- * the bytes on the wire until then: every response the page had asked for by that frame,
- * whole, headers included (what the choice does not need should not have started yet).
+ * the bytes on the wire until the choice was usable (its flags drawn, its fonts loaded):
+ * every response the page had asked for by that frame, whole, headers included (what the
+ * choice does not need should not have started yet).
  */
 async function firstScreenFigures(url: string) {
   const shared = browser;
   browser = await chromium.launch({ executablePath: CHROMIUM, args: FLAGS });
   try {
-    const { context, page } = await freshPage(null, [(c) => c.addInitScript(markWhenShown, '[role="radio"][aria-label="Kinyarwanda"]')]);
+    const { context, page } = await freshPage(null, [
+      (c) => c.addInitScript(markWhenShown, '[role="radio"][aria-label="Kinyarwanda"]'),
+      (c) => c.addInitScript(markChoiceUsable),
+    ]);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     const asked = new Map<string, { url: string; at: number }>();
@@ -836,13 +840,14 @@ async function firstScreenFigures(url: string) {
     );
     cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => received.set(e.requestId, e.encodedDataLength));
     await page.goto(url + '/');
-    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, { timeout: 30_000 });
+    await page.waitForFunction(() => (window as unknown as { __usableAt?: number }).__usableAt !== undefined, null, { timeout: 30_000 });
     const shownMs = await pageNumber(page, 'window.__shownAt');
+    const usableMs = await pageNumber(page, 'window.__usableAt');
     // The page's clock against the network's: both of the navigation's start.
     const navigationAt = [...asked.values()].find((r) => r.url === url + '/')?.at ?? NaN;
     // A data address (the flags, the logo) is drawn from what carries it: no request.
     const sent = [...asked.entries()].filter(([, r]) => !r.url.startsWith('data:'));
-    const before = sent.filter(([, r]) => (r.at - navigationAt) * 1000 <= shownMs);
+    const before = sent.filter(([, r]) => (r.at - navigationAt) * 1000 <= usableMs);
     // Everything asked for by then, as it finishes (a stream that never ends counts what is in).
     await page.waitForLoadState('networkidle').catch(() => undefined);
     const wire = before.map(([id, r]) => ({ file: new URL(r.url).pathname, bytes: received.get(id) ?? 0 }));
@@ -868,6 +873,7 @@ async function firstScreenFigures(url: string) {
       inlineKB: round(inlineGzip / 1024),
       files: files.map((f) => `${f.file.replace(/-[0-9a-f]{32}/, '')} ${round(f.gzip / 1024)} KB`),
       shownMs: round(shownMs),
+      usableMs: round(usableMs),
       wireKB: round(wire.reduce((n, f) => n + f.bytes, 0) / 1024),
       wire: wire.map((f) => `${short(f.file)} ${round(f.bytes / 1024)} KB`),
       after: [...new Set(after.map(short))],

@@ -144,9 +144,9 @@ if (fsn?.gzipKB !== undefined) {
   row('web JS before a new phone\'s first screen (language), gzip', `${fsn.gzipKB.toFixed(1)} KB`, fsn.files.join(', ') + (fsn.inlineKB ? `, inline ${fsn.inlineKB} KB` : ''), '≤ 100 KB', fsn.gzipKB <= 100);
 } else unmeasured('firstScreen', 'web JS before a new phone\'s first screen (language), gzip', '≤ 100 KB', fsn);
 if (fsn?.wireKB !== undefined) {
-  row('bytes on the wire until a new phone\'s first screen (language) shows', `${fsn.wireKB.toFixed(1)} KB`, fsn.wire.join(', '), '≤ 170 KB', fsn.wireKB <= 170);
+  row('bytes on the wire until a new phone\'s first screen (language) is usable', `${fsn.wireKB.toFixed(1)} KB`, fsn.wire.join(', '), '≤ 170 KB', fsn.wireKB <= 170);
   row('  asked for after it', fsn.after.join(', ') || 'nothing', '', '', undefined);
-} else unmeasured('firstScreen', 'bytes on the wire until a new phone\'s first screen (language) shows', '≤ 170 KB', fsn);
+} else unmeasured('firstScreen', 'bytes on the wire until a new phone\'s first screen (language) is usable', '≤ 170 KB', fsn);
 row('Android Hermes bundle', mb(android.app), `${mb(android.blank)} (${ratio(android.app, android.blank)})`, '≤ 2.35 MB', android.app <= 2.35 * 1024 * 1024);
 const s = b.startUp;
 if (s?.app && s?.ratio) {
