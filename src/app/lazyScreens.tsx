@@ -1,6 +1,7 @@
 import { lazy, type ComponentType } from 'react';
 import type { RouteName } from './routes';
 import { Home } from '../screens/home';
+import type { ProofCardProps } from '../ui/ProofCard';
 import { BlankPage } from './BlankPage';
 
 /**
@@ -35,10 +36,12 @@ const enrolment = () => import('./screenGroups/enrolment');
 const vehicles = () => import('./screenGroups/vehicles');
 const parking = () => import('./screenGroups/parking');
 const menu = () => import('./screenGroups/menu');
+const proof = () => import('./screenGroups/proof');
+const statement = () => import('./screenGroups/statement');
 
 /**
- * Every screen but the splash and Home. Screens load in four groups, each one chunk in
- * the browser (one per screen would cost more in total than it saves at start).
+ * Every screen but the splash and Home. Screens load in groups, each one chunk in the
+ * browser (one per screen would cost more in total than it saves at start).
  */
 export const screens = {
   Language: lazyScreen(enrolment, (m) => m.Language),
@@ -51,6 +54,8 @@ export const screens = {
   PayPostpaidTicket: lazyScreen(parking, (m) => m.PayPostpaidTicket),
   Tickets: lazyScreen(parking, (m) => m.Tickets),
   TicketDetails: lazyScreen(parking, (m) => m.TicketDetails),
+  AttendantProof: lazyScreen(proof, (m) => m.AttendantProof),
+  Statement: lazyScreen(statement, (m) => m.Statement),
   FindParking: lazyScreen(parking, (m) => m.FindParking),
   FindCar: lazyScreen(parking, (m) => m.FindCar),
   Vehicles: lazyScreen(vehicles, (m) => m.Vehicles),
@@ -63,6 +68,9 @@ export const screens = {
   About: lazyScreen(menu, (m) => m.About),
   Blank: BlankPage,
 } satisfies Record<Exclude<RouteName, 'Splash'>, ComponentType<any>>;
+
+/** A paid ticket's proof on its receipt, drawn once the proof's group (and its encoder) is in. */
+export const ReceiptProof: ComponentType<ProofCardProps> = lazyScreen(proof, (m) => m.ProofCard);
 
 type Preloadable = { preload?: () => Promise<unknown> };
 

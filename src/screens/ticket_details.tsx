@@ -1,10 +1,12 @@
 // One ticket's receipt, to show a warden or send on.
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { pop, push } from '../app/navigation';
 import { carPlaceOf } from '../app/carPlace';
+import { ReceiptProof } from '../app/lazyScreens';
 import type { RootStackParamList } from '../app/routes';
+import { proofView, showsProof } from '../app/ticketProof';
 import { receiptLines, receiptText, stateText, ticketState } from '../app/ticketView';
 import { useTexts } from '../i18n/useTexts';
 import { shareText } from '../platform/share';
@@ -16,6 +18,9 @@ import { showMessage } from '../ui/overlayState';
 import { PrimaryButton } from '../ui/PrimaryButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TicketDetails'>;
+
+/** The receipt's code: big enough for a reader at arm's length, small enough to leave the lines in view. */
+const PROOF_SIZE = 220;
 
 export function TicketDetails({ route }: Props) {
   const t = useTexts();
@@ -41,6 +46,19 @@ export function TicketDetails({ route }: Props) {
           {ticket.plate.written}
         </Heading>
         {state && <Text style={[semiBoldText(14, colors.brandBlue), styles.state]}>{stateText(state)}</Text>}
+        {showsProof(ticket) && (
+          <View style={styles.proof}>
+            <Suspense fallback={<View style={styles.proofWait} />}>
+              <ReceiptProof view={proofView(ticket)} size={PROOF_SIZE} />
+            </Suspense>
+            <PrimaryButton
+              label={t('proofShow')}
+              onPress={() => push('AttendantProof', { ticket })}
+              style={styles.button}
+            />
+            <Text style={[regularText(13, colors.menuText), styles.note]}>{t('proofNoEarlyStop')}</Text>
+          </View>
+        )}
         <View style={[styles.lines, { borderTopColor: colors.menuLine }]}>
           {receiptLines(ticket).map(([label, value]) => (
             // Label above value: nothing to squeeze side by side at large text.
@@ -82,4 +100,8 @@ const styles = StyleSheet.create({
   lines: { marginTop: 16, marginBottom: 8, borderTopWidth: 1 },
   line: { paddingVertical: 10, borderBottomWidth: 1, gap: 2 },
   button: { marginTop: 12, minHeight: 48 },
+  proof: { marginTop: 16 },
+  // About the card's height, so the lines do not jump when the code arrives.
+  proofWait: { height: PROOF_SIZE + 130 },
+  note: { marginTop: 8 },
 });

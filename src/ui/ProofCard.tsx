@@ -1,0 +1,48 @@
+// A paid ticket as an attendant checks it: the plate and the end in large type above a QR
+// code of the ticket.
+import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '../theme/colors';
+import { regularText, semiBoldText } from '../theme/text';
+import { QrCode } from './QrCode';
+
+export interface ProofCardProps {
+  view: {
+    code: string;
+    codeLabel: string;
+    plateLabel: string;
+    plate: string;
+    plateLine: string;
+    endLabel: string;
+    end: string;
+    endLine: string;
+  };
+  /** The code's widest size, in points. */
+  size: number;
+  /** The larger type of the full-screen view. */
+  large?: boolean;
+}
+
+export function ProofCard({ view, size, large }: ProofCardProps) {
+  const { code, codeLabel, plateLabel, plate, plateLine, endLabel, end, endLine } = view;
+  return (
+    <View style={styles.card}>
+      <View accessible accessibilityLabel={plateLine}>
+        <Text style={regularText(13, colors.menuText)}>{plateLabel}</Text>
+        <Text style={[semiBoldText(large ? 40 : 30, colors.black), styles.big]}>{plate}</Text>
+      </View>
+      <View accessible accessibilityLabel={endLine}>
+        <Text style={regularText(13, colors.menuText)}>{endLabel}</Text>
+        <Text style={[semiBoldText(large ? 28 : 22, colors.black), styles.big]}>{end}</Text>
+      </View>
+      <View style={styles.code}>
+        <QrCode text={code} size={size} label={codeLabel} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 8, alignItems: 'center' },
+  big: { textAlign: 'center' },
+  code: { marginTop: 8 },
+});
