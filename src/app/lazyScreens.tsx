@@ -1,8 +1,8 @@
 import { lazy, type ComponentType } from 'react';
 import type { RouteName } from './routes';
 import { Home } from '../screens/home';
-import type { ProofCardProps } from '../ui/ProofCard';
 import { BlankPage } from './BlankPage';
+import { loadProof } from './proofLoader';
 
 /**
  * A screen whose module is loaded the first time it is needed (in the browser, from a
@@ -36,7 +36,6 @@ const enrolment = () => import('./screenGroups/enrolment');
 const vehicles = () => import('./screenGroups/vehicles');
 const parking = () => import('./screenGroups/parking');
 const menu = () => import('./screenGroups/menu');
-const proof = () => import('./screenGroups/proof');
 const statement = () => import('./screenGroups/statement');
 
 /**
@@ -54,7 +53,7 @@ export const screens = {
   PayPostpaidTicket: lazyScreen(parking, (m) => m.PayPostpaidTicket),
   Tickets: lazyScreen(parking, (m) => m.Tickets),
   TicketDetails: lazyScreen(parking, (m) => m.TicketDetails),
-  AttendantProof: lazyScreen(proof, (m) => m.AttendantProof),
+  AttendantProof: lazyScreen(loadProof, (m) => m.AttendantProof),
   Statement: lazyScreen(statement, (m) => m.Statement),
   FindParking: lazyScreen(parking, (m) => m.FindParking),
   FindCar: lazyScreen(parking, (m) => m.FindCar),
@@ -68,9 +67,6 @@ export const screens = {
   About: lazyScreen(menu, (m) => m.About),
   Blank: BlankPage,
 } satisfies Record<Exclude<RouteName, 'Splash'>, ComponentType<any>>;
-
-/** A paid ticket's proof on its receipt, drawn once the proof's group (and its encoder) is in. */
-export const ReceiptProof: ComponentType<ProofCardProps> = lazyScreen(proof, (m) => m.ProofCard);
 
 type Preloadable = { preload?: () => Promise<unknown> };
 

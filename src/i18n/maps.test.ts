@@ -6,8 +6,8 @@ const maps = { en, fr, rw } as const;
 const englishKeys = Object.keys(en).sort();
 
 describe('locale maps', () => {
-  test('English holds all 318 keys', () => {
-    expect(englishKeys).toHaveLength(318);
+  test('English holds all 347 keys', () => {
+    expect(englishKeys).toHaveLength(347);
   });
 
   test.each(Object.entries(maps))('%s holds exactly the English keys', (_code, map) => {

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { pop, push } from '../app/navigation';
 import { carPlaceOf } from '../app/carPlace';
-import { ReceiptProof } from '../app/lazyScreens';
+import { ReceiptProof } from '../app/ReceiptProof';
 import type { RootStackParamList } from '../app/routes';
 import { proofView, showsProof } from '../app/ticketProof';
 import { receiptLines, receiptText, stateText, ticketState } from '../app/ticketView';
