@@ -2,7 +2,7 @@ import { lazy, type ComponentType } from 'react';
 import type { RouteName } from './routes';
 import { Home } from '../screens/home';
 import { BlankPage } from './BlankPage';
-import { loadProof } from './proofLoader';
+import { loadQrCodec } from '../platform/qrLoader';
 
 /**
  * A screen whose module is loaded the first time it is needed (in the browser, from a
@@ -53,7 +53,7 @@ export const screens = {
   PayPostpaidTicket: lazyScreen(parking, (m) => m.PayPostpaidTicket),
   Tickets: lazyScreen(parking, (m) => m.Tickets),
   TicketDetails: lazyScreen(parking, (m) => m.TicketDetails),
-  AttendantProof: lazyScreen(loadProof, (m) => m.AttendantProof),
+  AttendantProof: lazyScreen(parking, (m) => m.AttendantProof),
   Statement: lazyScreen(statement, (m) => m.Statement),
   FindParking: lazyScreen(parking, (m) => m.FindParking),
   FindCar: lazyScreen(parking, (m) => m.FindCar),
@@ -76,10 +76,14 @@ export function preloadScreen(name: RouteName): Promise<unknown> {
   return screen?.preload?.() ?? Promise.resolve();
 }
 
-/** Loads every screen in the background, once the first screen is shown. */
+/**
+ * Loads every screen in the background, once the first screen is shown, and the QR codec,
+ * so that a receipt opened after the connection is lost still draws its code.
+ */
 export function preloadAllScreens(): void {
-  for (const screen of Object.values(screens) as Preloadable[]) {
-    screen.preload?.().catch(() => {
+  const loads = [...(Object.values(screens) as Preloadable[]).map((screen) => screen.preload?.()), loadQrCodec()];
+  for (const load of loads) {
+    load?.catch(() => {
       // Nothing lost: the screen loads again when it is opened.
     });
   }

@@ -141,7 +141,7 @@ export function statementHtml(s: Statement): string {
   return `<!DOCTYPE html><html lang="${currentLanguage()}"><head><meta charset="utf-8"><title>${html(title)}</title>
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <style>body{font-family:sans-serif;color:#212121;margin:24px}table{border-collapse:collapse;width:100%;margin:12px 0 24px}
-th,td{border-bottom:1px solid #ccc;padding:6px 8px;text-align:left;font-size:13px}th{background:#eef2f5}
+th,td{border-bottom:1px solid #ccc;padding:6px 8px;text-align:left;font-size:13px}th{background:#eef2f5}td{white-space:nowrap}
 .total{font-weight:bold;font-size:16px}@media print{body{margin:0}}</style></head><body>
 <h1>${html(title)}</h1>
 <p>${html(translate('statementCount', { count: s.rows.length }))}</p>

@@ -1,4 +1,4 @@
-import { decodeQR } from '@paulmillr/qr/decode.js';
+import { decodeQR, encodeQR } from '../platform/qrCodec';
 import { readTicket } from '../api/ticketRecord';
 import { qrRows } from '../ui/QrCode';
 import { proofText } from './ticketProof';
@@ -14,7 +14,7 @@ const record = {
 
 /** The drawn runs back as an image, as a camera would see the screen (8 px a module). */
 function picture(text: string) {
-  const { modules, rows } = qrRows(text);
+  const { modules, rows } = qrRows(text, encodeQR);
   const scale = 8;
   const side = modules * scale;
   const data = new Uint8Array(side * side * 4).fill(255);

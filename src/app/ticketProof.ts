@@ -33,6 +33,7 @@ export function proofView(ticket: Ticket) {
   return {
     code: proofText(ticket),
     codeLabel: translate('proofCodeLabel', { number: ticket.number.written }),
+    codeUnavailable: translate('proofCodeUnavailable'),
     plate,
     plateLabel,
     plateLine: translate('labelledValue', { label: plateLabel, value: plate }),

@@ -129,6 +129,7 @@ const en = {
   proofShow: 'Show to the attendant',
   proofValidUntil: 'Valid until',
   proofCodeLabel: 'QR code of ticket {{number}}',
+  proofCodeUnavailable: 'The code could not be drawn without a connection: show the plate and end above.',
   proofNoEarlyStop: 'This ticket cannot be stopped early: parking time is sold in fixed lengths.',
   statementTitle: 'Statement',
   statementHeading: 'Parking statement, {{month}}',

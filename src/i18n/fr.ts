@@ -131,6 +131,7 @@ const fr: Translations = {
   proofShow: "Montrer à l'agent",
   proofValidUntil: "Valable jusqu'au",
   proofCodeLabel: 'Code QR du ticket {{number}}',
+  proofCodeUnavailable: "Le code n'a pas pu être dessiné sans connexion : montrez la plaque et la fin ci-dessus.",
   proofNoEarlyStop: 'Ce ticket ne peut pas être arrêté plus tôt : le stationnement est vendu par durées fixes.',
   statementTitle: 'Relevé',
   statementHeading: 'Relevé de stationnement, {{month}}',

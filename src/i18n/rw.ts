@@ -131,6 +131,7 @@ const rw: Translations = {
   proofShow: 'Erekana umukozi wa parikingi',
   proofValidUntil: 'Ifite agaciro kugeza',
   proofCodeLabel: 'Kode ya QR y’itike {{number}}',
+  proofCodeUnavailable: 'Kode ntiyashoboye kugaragara nta murandasi: erekana purake n’igihe kirangira biri hejuru.',
   proofNoEarlyStop: 'Iyi tike ntishobora guhagarikwa mbere y’igihe: igihe cyo guparika kigurishwa mu burebure budahinduka.',
   statementTitle: 'Raporo',
   statementHeading: 'Raporo yo guparika, {{month}}',

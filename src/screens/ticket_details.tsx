@@ -1,10 +1,9 @@
 // One ticket's receipt, to show a warden or send on.
-import { Suspense, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { pop, push } from '../app/navigation';
 import { carPlaceOf } from '../app/carPlace';
-import { ReceiptProof } from '../app/ReceiptProof';
 import type { RootStackParamList } from '../app/routes';
 import { proofView, showsProof } from '../app/ticketProof';
 import { receiptLines, receiptText, stateText, ticketState } from '../app/ticketView';
@@ -16,6 +15,7 @@ import { AppBar } from '../ui/AppBar';
 import { Heading } from '../ui/Heading';
 import { showMessage } from '../ui/overlayState';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { ProofCard } from '../ui/ProofCard';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TicketDetails'>;
 
@@ -48,9 +48,7 @@ export function TicketDetails({ route }: Props) {
         {state && <Text style={[semiBoldText(14, colors.brandBlue), styles.state]}>{stateText(state)}</Text>}
         {showsProof(ticket) && (
           <View style={styles.proof}>
-            <Suspense fallback={<View style={styles.proofWait} />}>
-              <ReceiptProof view={proofView(ticket)} size={PROOF_SIZE} />
-            </Suspense>
+            <ProofCard view={proofView(ticket)} size={PROOF_SIZE} />
             <PrimaryButton
               label={t('proofShow')}
               onPress={() => push('AttendantProof', { ticket })}
@@ -101,7 +99,5 @@ const styles = StyleSheet.create({
   line: { paddingVertical: 10, borderBottomWidth: 1, gap: 2 },
   button: { marginTop: 12, minHeight: 48 },
   proof: { marginTop: 16 },
-  // About the card's height, so the lines do not jump when the code arrives.
-  proofWait: { height: PROOF_SIZE + 130 },
   note: { marginTop: 8 },
 });

@@ -35,7 +35,7 @@ jest.mock('../i18n/textLoaders', () => ({
   },
 }));
 
-jest.mock('../app/proofLoader', () => ({ loadProof: async () => require('../app/screenGroups/proof') }));
+jest.mock('../platform/qrLoader', () => ({ loadQrCodec: async () => require('../platform/qrCodec') }));
 
 process.env.EXPO_PUBLIC_API_BASE_URL ??= 'https://backend.test/api/v1/';
 

@@ -9,6 +9,7 @@ export interface ProofCardProps {
   view: {
     code: string;
     codeLabel: string;
+    codeUnavailable: string;
     plateLabel: string;
     plate: string;
     plateLine: string;
@@ -23,19 +24,19 @@ export interface ProofCardProps {
 }
 
 export function ProofCard({ view, size, large }: ProofCardProps) {
-  const { code, codeLabel, plateLabel, plate, plateLine, endLabel, end, endLine } = view;
+  const { code, codeLabel, codeUnavailable, plateLabel, plate, plateLine, endLabel, end, endLine } = view;
   return (
     <View style={styles.card}>
       <View accessible accessibilityLabel={plateLine}>
-        <Text style={regularText(13, colors.menuText)}>{plateLabel}</Text>
+        <Text style={[regularText(13, colors.menuText), styles.big]}>{plateLabel}</Text>
         <Text style={[semiBoldText(large ? 40 : 30, colors.black), styles.big]}>{plate}</Text>
       </View>
       <View accessible accessibilityLabel={endLine}>
-        <Text style={regularText(13, colors.menuText)}>{endLabel}</Text>
+        <Text style={[regularText(13, colors.menuText), styles.big]}>{endLabel}</Text>
         <Text style={[semiBoldText(large ? 28 : 22, colors.black), styles.big]}>{end}</Text>
       </View>
       <View style={styles.code}>
-        <QrCode text={code} size={size} label={codeLabel} />
+        <QrCode text={code} size={size} label={codeLabel} unavailable={codeUnavailable} />
       </View>
     </View>
   );

@@ -1,19 +1,15 @@
 // A QR code drawn as rows of dark runs: sharp at any screen density, no image to decode.
-import { encodeQR } from '@paulmillr/qr';
-import { memo, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+// The encoder comes with the first code drawn.
+import { memo, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { loadQrCodec } from '../platform/qrLoader';
+import { regularText } from '../theme/text';
 
-interface Props {
-  text: string;
-  /** The widest the code may be, in points; it is drawn at whole points per module. */
-  size: number;
-  label: string;
-}
-
+type Codec = Awaited<ReturnType<typeof loadQrCodec>>;
 type Run = { at: number; length: number };
 
 /** The dark runs of each row of the code, with its quiet zone of four modules. */
-export function qrRows(text: string): { modules: number; rows: Run[][] } {
+export function qrRows(text: string, encodeQR: Codec['encodeQR']): { modules: number; rows: Run[][] } {
   const bits = encodeQR(text, 'raw', { ecc: 'medium', border: 4 });
   const rows = bits.map((row) => {
     const runs: Run[] = [];
@@ -28,8 +24,38 @@ export function qrRows(text: string): { modules: number; rows: Run[][] } {
   return { modules: bits.length, rows };
 }
 
-export const QrCode = memo(function QrCode({ text, size, label }: Props) {
-  const { modules, rows } = useMemo(() => qrRows(text), [text]);
+let loaded: Codec | null = null;
+
+function useCodec(): Codec | 'failed' | null {
+  const [codec, setCodec] = useState<Codec | 'failed' | null>(loaded);
+  useEffect(() => {
+    if (codec) return;
+    let live = true;
+    loadQrCodec().then(
+      (m) => {
+        loaded = m;
+        if (live) setCodec(m);
+      },
+      () => live && setCodec('failed'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [codec]);
+  return codec;
+}
+
+interface Props {
+  text: string;
+  /** The widest the code may be, in points; it is drawn at whole points per module. */
+  size: number;
+  label: string;
+  /** Said in its place when the encoder could not be loaded. */
+  unavailable: string;
+}
+
+function Drawn({ text, size, label, codec }: Props & { codec: Codec }) {
+  const { modules, rows } = useMemo(() => qrRows(text, codec.encodeQR), [text, codec]);
   const cell = Math.max(2, Math.floor(size / modules));
   return (
     <View
@@ -48,10 +74,19 @@ export const QrCode = memo(function QrCode({ text, size, label }: Props) {
       )}
     </View>
   );
+}
+
+export const QrCode = memo(function QrCode(props: Props) {
+  const codec = useCodec();
+  if (codec === 'failed') return <Text style={[regularText(13), styles.missing]}>{props.unavailable}</Text>;
+  // Until the encoder is in, the code's room is kept so nothing below it moves.
+  if (!codec) return <View style={{ width: props.size, height: props.size }} />;
+  return <Drawn {...props} codec={codec} />;
 });
 
 const styles = StyleSheet.create({
   // Black on white whatever the palette: readers look for exactly that.
   code: { backgroundColor: '#FFFFFF', alignSelf: 'center' },
   dark: { position: 'absolute', backgroundColor: '#000000' },
+  missing: { textAlign: 'center', maxWidth: 280 },
 });
