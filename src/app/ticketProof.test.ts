@@ -1,4 +1,5 @@
-import { decodeQR, encodeQR } from '../platform/qrCodec';
+import { decodeQR } from '@paulmillr/qr/decode.js';
+import { encodeQR } from '../platform/qrCodec';
 import { readTicket } from '../api/ticketRecord';
 import { qrRows } from '../ui/QrCode';
 import { proofText } from './ticketProof';

@@ -1,8 +1,9 @@
 // The statement screen's data: the whole ticket list read once, a month chosen, and the
 // month's statement handed on as PDF, CSV or a printable page.
-import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { Ticket } from '../api/ticketRecord';
-import { LanguageContext, useTexts } from '../i18n/useTexts';
+import { currentLanguage } from '../i18n/localization';
+import { useTexts } from '../i18n/useTexts';
 import { openPrintable, shareCsv, sharePdf, statementForms, type FileOutcome } from '../platform/statementFiles';
 import { showMessage } from '../ui/overlayState';
 import { readAllTickets } from './allTickets';
@@ -44,8 +45,8 @@ export function useStatement() {
     read();
   };
 
-  // Dates and amounts are written in the language shown, so a switch redoes them.
-  const language = useContext(LanguageContext);
+  // Read while drawing: useTexts draws the screen again when the language switches.
+  const language = currentLanguage();
   const statement = useMemo(
     () => (load.kind === 'ready' ? statementOf(load.tickets, month, language) : null),
     [load, month, language],

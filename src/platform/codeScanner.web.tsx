@@ -33,7 +33,8 @@ async function nativeReader(): Promise<Reader | null> {
 }
 
 async function decoderReader(): Promise<Reader> {
-  const { decodeQR } = await loadQrCodec();
+  // In the browser the codec holds the decoder too (qrCodec.web.ts).
+  const { decodeQR } = (await loadQrCodec()) as typeof import('./qrCodec.web');
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d', { willReadFrequently: true });
   return async (video) => {

@@ -1,4 +1,3 @@
-// The QR encoder and decoder, one chunk in the browser: the receipt draws codes and the
-// sign scanner reads them, and neither is needed before.
+// The QR encoder for the receipt's code. The phone reads bay signs with its camera's own
+// scanner, so the decoder stays out of its bundle.
 export { encodeQR } from '@paulmillr/qr';
-export { decodeQR } from '@paulmillr/qr/decode.js';

@@ -1,3 +1,5 @@
+import { shareCsv, sharePdf } from './statementFiles';
+
 jest.mock('expo-print', () => ({ printToFileAsync: jest.fn(async () => ({ uri: 'file:///cache/print.pdf' })) }));
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(async () => true), shareAsync: jest.fn(async () => {}) }));
 jest.mock('expo-file-system', () => {
@@ -13,7 +15,6 @@ jest.mock('expo-file-system', () => {
   return { File, Paths: { cache: { uri: 'file:///cache' } }, written };
 });
 
-import { shareCsv, sharePdf } from './statementFiles';
 
 const print = jest.requireMock('expo-print') as { printToFileAsync: jest.Mock };
 const sharing = jest.requireMock('expo-sharing') as Record<'isAvailableAsync' | 'shareAsync', jest.Mock>;
