@@ -101,7 +101,9 @@ test("a paid ticket's receipt shows its proof and opens it for an attendant; an 
   const paid = { ...ticket, paymentStatus: 'PAID' };
   openReceipt(paid);
   expect(await screen.findByLabelText('QR code of ticket TKT-000007')).toBeTruthy();
-  expect(screen.getByLabelText('Valid until: 20 Dec 2026, 11:51')).toBeTruthy();
+  // Large for the attendant; a screen reader hears the plate and end once, in the lines.
+  expect(screen.getByText('Valid until', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.getAllByLabelText('Plate: RAB 001 A')).toHaveLength(1);
   expect(screen.getByText('This ticket cannot be stopped early: parking time is sold in fixed lengths.')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Show to the attendant' }));
   expect(nav.push).toHaveBeenCalledWith('AttendantProof', { ticket: readTicket(paid) });

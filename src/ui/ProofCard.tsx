@@ -19,19 +19,22 @@ export interface ProofCardProps {
   };
   /** The code's widest size, in points. */
   size: number;
-  /** The larger type of the full-screen view. */
+  /** The full-screen view: larger type, and the plate and end spoken here. */
   large?: boolean;
 }
 
 export function ProofCard({ view, size, large }: ProofCardProps) {
+  // On the receipt the lines below say the plate and the end already: a screen reader
+  // hears them once. The attendant's screen has no other lines.
+  const spoken = (label: string) => (large ? { accessible: true, accessibilityLabel: label } : { 'aria-hidden': true });
   const { code, codeLabel, codeUnavailable, plateLabel, plate, plateLine, endLabel, end, endLine } = view;
   return (
     <View style={styles.card}>
-      <View accessible accessibilityLabel={plateLine}>
+      <View {...spoken(plateLine)}>
         <Text style={[regularText(13, colors.menuText), styles.big]}>{plateLabel}</Text>
         <Text style={[semiBoldText(large ? 40 : 30, colors.black), styles.big]}>{plate}</Text>
       </View>
-      <View accessible accessibilityLabel={endLine}>
+      <View {...spoken(endLine)}>
         <Text style={[regularText(13, colors.menuText), styles.big]}>{endLabel}</Text>
         <Text style={[semiBoldText(large ? 28 : 22, colors.black), styles.big]}>{end}</Text>
       </View>
