@@ -147,6 +147,7 @@ async function openStatement(page: Page, phone: string, texts: { readonly ticket
   await menu(page, texts.tickets);
   // The list's own first page read, what follows is the statement's.
   await button(page, texts.statement).waitFor({ timeout: 15_000 });
+  await shot(page, `list-${texts.statement}`);
   await h.clearRequests();
   await button(page, texts.statement).click();
   for (let i = 0; i < 3; i++) await button(page, texts.earlier).click();
