@@ -10,6 +10,7 @@ import { after, before, test } from 'node:test';
 import { decodeQR } from '@paulmillr/qr/decode.js';
 import type { Locator, Page } from 'playwright-core';
 import { openEnrolledApp } from './enrolled';
+import { textLayoutFaults } from './layout';
 import { startHarness, type Harness } from './harness';
 import { button, menu } from './steps';
 
@@ -232,3 +233,34 @@ for (const [language, texts] of [
     if (SHOTS) await printable.screenshot({ path: path.join(SHOTS, 'proof_statement-printable-fr.png') });
   });
 }
+
+// 200% zoom of a 412 px window lays the page out in 206 CSS px.
+test('at 200% zoom the proof and the statement keep every text whole and the code inside the window', async () => {
+  const app = await openEnrolledApp(h);
+  const { page } = app;
+  // In this month whatever the hour, for the statement that opens on it.
+  const now = new Date();
+  const month = `${now.getUTCFullYear()}-${String(now.getUTCMonth() + 1).padStart(2, '0')}`;
+  await seed(app.phone, { tickets: 1, status: 'PAID', month });
+  await page.setViewportSize({ width: 206, height: 457 });
+  const faults: string[] = [];
+  const check = async (where: string, code?: Locator) => {
+    for (const f of await textLayoutFaults(page)) faults.push(`${where}: "${f.text}" ${f.fault}`);
+    const box = code && (await code.boundingBox());
+    if (box && (box.x < 0 || box.x + box.width > 206)) faults.push(`${where}: the code runs out of the window`);
+  };
+  await menu(page, 'My Tickets');
+  await page.getByRole('button', { name: /^Ticket RSD 001 S,/ }).click();
+  const code = page.getByRole('img', { name: /^QR code of ticket / }).filter({ visible: true });
+  await code.waitFor();
+  await check('receipt', code);
+  await button(page, 'Show to the attendant').click();
+  await code.waitFor();
+  await check('attendant', code);
+  await button(page, 'Back').filter({ visible: true }).first().click();
+  await button(page, 'Back').filter({ visible: true }).first().click();
+  await button(page, 'Statement').click();
+  await page.getByText('1 paid ticket', { exact: true }).waitFor({ timeout: 15_000 });
+  await check('statement');
+  assert.deepEqual(faults, []);
+});

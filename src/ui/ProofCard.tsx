@@ -1,6 +1,6 @@
 // A paid ticket as an attendant checks it: the plate and the end in large type above a QR
 // code of the ticket.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { colors } from '../theme/colors';
 import { regularText, semiBoldText } from '../theme/text';
 import { QrCode } from './QrCode';
@@ -17,7 +17,7 @@ export interface ProofCardProps {
     end: string;
     endLine: string;
   };
-  /** The code's widest size, in points. */
+  /** The code's widest size, in points; never wider than the window less the page's sides. */
   size: number;
   /** The full-screen view: larger type, and the plate and end spoken here. */
   large?: boolean;
@@ -27,6 +27,7 @@ export function ProofCard({ view, size, large }: ProofCardProps) {
   // On the receipt the lines below say the plate and the end already: a screen reader
   // hears them once. The attendant's screen has no other lines.
   const spoken = (label: string) => (large ? { accessible: true, accessibilityLabel: label } : { 'aria-hidden': true });
+  const { width } = useWindowDimensions();
   const { code, codeLabel, codeUnavailable, plateLabel, plate, plateLine, endLabel, end, endLine } = view;
   return (
     <View style={styles.card}>
@@ -39,7 +40,7 @@ export function ProofCard({ view, size, large }: ProofCardProps) {
         <Text style={[semiBoldText(large ? 28 : 22, colors.black), styles.big]}>{end}</Text>
       </View>
       <View style={styles.code}>
-        <QrCode text={code} size={size} label={codeLabel} unavailable={codeUnavailable} />
+        <QrCode text={code} size={Math.min(size, width - 40)} label={codeLabel} unavailable={codeUnavailable} />
       </View>
     </View>
   );
