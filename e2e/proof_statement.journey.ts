@@ -254,13 +254,17 @@ test('at 200% zoom the proof and the statement keep every text whole and the cod
   const code = page.getByRole('img', { name: /^QR code of ticket / }).filter({ visible: true });
   await code.waitFor();
   await check('receipt', code);
+  await shot(page, 'receipt-zoom');
   await button(page, 'Show to the attendant').click();
   await code.waitFor();
   await check('attendant', code);
+  await shot(page, 'attendant-zoom');
   await button(page, 'Back').filter({ visible: true }).first().click();
   await button(page, 'Back').filter({ visible: true }).first().click();
   await button(page, 'Statement').click();
-  await page.getByText('1 paid ticket', { exact: true }).waitFor({ timeout: 15_000 });
+  // The starter kit's paid ticket of three days ago may fall in this month too.
+  await page.getByText(/^\d+ paid tickets?$/).waitFor({ timeout: 15_000 });
   await check('statement');
+  await shot(page, 'statement-zoom');
   assert.deepEqual(faults, []);
 });
