@@ -396,15 +396,10 @@ async function purchaseBytesFigures(settings: Record<string, string>, url: strin
       await toHome(page, url);
       await buyFromHome(page, count ? () => wire.start() : undefined, count ? PLATE : 'RAB 456 B');
       const carded = awaitStamp(page, '__cardAt');
+      // Should the tap fail, the wait's own failure must not end the whole run unhandled.
       carded.catch(() => undefined);
-      await page.getByRole('button', { name: 'Confirm and pay' }).click().catch(async (e) => {
-        await page.screenshot({ path: path.join(os.tmpdir(), 'bench-purchase-bytes.png') });
-        throw e;
-      });
-      await carded.catch(async (e) => {
-        await page.screenshot({ path: path.join(os.tmpdir(), 'bench-purchase-bytes.png') });
-        throw e;
-      });
+      await page.getByRole('button', { name: 'Confirm and pay' }).click();
+      await carded;
       await awaitStamp(page, '__ticketReplyWall');
     };
     await purchase(false);
@@ -431,6 +426,7 @@ async function slowPurchaseFigures(settings: Record<string, string>, url: string
       await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
       await buyFromHome(page);
       const carded = awaitStamp(page, '__cardAt', 60_000);
+      // Should the tap fail, the wait's own failure must not end the whole run unhandled.
       carded.catch(() => undefined);
       await page.getByRole('button', { name: 'Confirm and pay' }).click({ timeout: 60_000 });
       await carded;
