@@ -69,7 +69,7 @@ export function createDispatch({ config, log, requests, handleApi, dev, devHosts
         // A refusal before the whole body has come in closes the connection rather than reading on.
         if (e.status === 413 || ((req.method === 'POST' || req.method === 'PUT') && !req.complete))
           refuseTooLarge(req, res, e.status, e.message);
-        else sendJson(res, e.status, { error: e.message });
+        else sendJson(res, e.status, { error: e.message, ...e.extra });
       } else {
         log(`error: ${req.method} ${shown}: ${(e as Error).message}`);
         sendJson(res, 500, { error: 'Internal server error' });

@@ -19,6 +19,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { solve } from './proofOfWork';
 
 const P = 'openApiManager/publicApps/';
 const APPROVAL_MS = 400;
@@ -97,7 +98,12 @@ async function enrol(n: number): Promise<Driver> {
   const phone = '0789' + String(n).padStart(6, '0');
   const serial = String(4_000_000_000_000 + n);
   const dev = { serialNumber: serial, brand: 'Load', model: 'L1', msisdn: phone };
-  await api('', 'POST', 'deviceManager/client/requestDeviceCreation', undefined, dev);
+  const asked = await api('', 'POST', 'deviceManager/client/requestDeviceCreation', undefined, dev);
+  if (asked.status === 428)
+    await api('', 'POST', 'deviceManager/client/requestDeviceCreation', undefined, {
+      ...dev,
+      proof: solve(asked.body.challenge),
+    });
   const otp = (await call('', 'GET', '/dev/otp/' + phone)).body.otp;
   const conf = await api('', 'PUT', 'deviceManager/client/confirmDeviceCreation', undefined, { ...dev, otp });
   const user = JSON.parse(conf.body.accessToken).access_token;
