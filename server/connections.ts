@@ -94,8 +94,11 @@ export function guardConnections(server: Server, idleMs = IDLE_MS, perAddress = 
     if (!c) return;
     c.requests.add(req);
     c.quietSince = null;
-    // A client that keeps the socket announces how long: a little less than it is kept.
-    res.setHeader('Keep-Alive', `timeout=${Math.max(1, Math.floor(idleMs / 2000))}`);
+    // Told how long a quiet socket is kept (half the time it really is), a client stops reusing
+    // it before we close it; a request sent on a socket as it closes could be lost, or sent twice.
+    const announce = Math.floor(idleMs / 2000);
+    if (announce > 0) res.setHeader('Keep-Alive', `timeout=${announce}`);
+    else res.setHeader('Connection', 'close');
     if (c.requests.size > PIPELINE_MAX) return void socket.destroy();
     res.once('close', () => {
       c.requests.delete(req);

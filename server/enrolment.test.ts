@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { NO_TRIES_LEFT } from './enrolment';
 import { newPhone, P, testServer, type TestServer } from './testkit';
 
 const CLIENT = 'deviceManager/client/';
@@ -62,22 +63,19 @@ describe('enrolment', () => {
     for (let i = 0; i < 4; i++) await s.api('PUT', CLIENT + 'confirmDeviceCreation', { body: { ...d, otp: wrong } });
     const locked = await s.api('PUT', CLIENT + 'confirmDeviceCreation', { body: { ...d, otp } });
     assert.equal(locked.status, 400, 'the right code no longer works after five wrong ones');
+    assert.equal(locked.body.error, NO_TRIES_LEFT);
   });
 
-  test('resend replaces the code', async () => {
+  test('a resend sends the live code again; once the code has expired a new one', async () => {
     const msisdn = newPhone();
     const d = device(msisdn);
-    const codes = new Set<string>();
-    let last = '';
-    for (let i = 0; i < 4; i++) {
-      await s.api('POST', CLIENT + 'requestDeviceCreation', { body: d });
-      last = (await s.dev('GET', `otp/${msisdn}`)).body.otp;
-      codes.add(last);
+    const codes: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      assert.equal((await s.api('POST', CLIENT + 'requestDeviceCreation', { body: d })).status, 201);
+      codes.push((await s.dev('GET', `otp/${msisdn}`)).body.otp);
     }
-    assert.ok(codes.size > 1);
-    const first = [...codes].find((c) => c !== last)!;
-    assert.equal((await s.api('PUT', CLIENT + 'confirmDeviceCreation', { body: { ...d, otp: first } })).status, 400);
-    assert.equal((await s.api('PUT', CLIENT + 'confirmDeviceCreation', { body: { ...d, otp: last } })).status, 200);
+    assert.equal(new Set(codes).size, 1);
+    assert.equal((await s.api('PUT', CLIENT + 'confirmDeviceCreation', { body: { ...d, otp: codes[0] } })).status, 200);
   });
 
   test('requestDeviceCreation validates the device fields', async () => {

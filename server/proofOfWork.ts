@@ -14,13 +14,16 @@ export const PROOF_TTL_MS = 2 * 60_000;
 /** Seeds already taken, until they expire. */
 const taken = new Map<string, number>();
 
-function mac(exp: number, bits: number, boundTo: string): string {
-  return crypto.createHmac('sha256', KEY).update(`${exp}.${bits}.${boundTo}`).digest().subarray(0, 16).toString('base64url');
+function mac(exp: number, bits: number, salt: string, boundTo: string): string {
+  return crypto
+    .createHmac('sha256', KEY)
+    .update(`${exp}.${bits}.${salt}.${boundTo}`).digest().subarray(0, 16).toString('base64url');
 }
 
 export function challenge(bits: number, boundTo: string, now = Date.now()): Challenge {
   const exp = Math.ceil((now + PROOF_TTL_MS) / 1000);
-  return { seed: `${exp}.${bits}.${mac(exp, bits, boundTo)}`, bits };
+  const salt = crypto.randomBytes(6).toString('base64url');
+  return { seed: `${exp}.${bits}.${salt}.${mac(exp, bits, salt, boundTo)}`, bits };
 }
 
 export function leadingZeroBits(hash: Buffer): number {
@@ -45,12 +48,12 @@ export function acceptProof(proof: unknown, boundTo: string, minBits: number, no
   if (typeof proof !== 'object' || proof === null) return false;
   const { seed, nonce } = proof as Record<string, unknown>;
   if (typeof seed !== 'string' || typeof nonce !== 'string' || !/^[0-9a-z]{1,16}$/.test(nonce)) return false;
-  const m = /^([0-9]{1,12})\.([0-9]{1,2})\.([A-Za-z0-9_-]{22})$/.exec(seed);
+  const m = /^([0-9]{1,12})\.([0-9]{1,2})\.([A-Za-z0-9_-]{8})\.([A-Za-z0-9_-]{22})$/.exec(seed);
   if (!m) return false;
   const exp = Number(m[1]);
   const bits = Number(m[2]);
-  const expected = Buffer.from(mac(exp, bits, boundTo));
-  const given = Buffer.from(m[3]!);
+  const expected = Buffer.from(mac(exp, bits, m[3]!, boundTo));
+  const given = Buffer.from(m[4]!);
   if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return false;
   if (exp * 1000 <= now || bits < minBits || taken.has(seed)) return false;
   if (leadingZeroBits(hashOf(seed, nonce)) < bits) return false;
