@@ -57,6 +57,8 @@ export function guardConnections(server: Server, idleMs = IDLE_MS, perAddress = 
       c.bytesIn = socket.bytesRead;
       c.bytesOut = socket.bytesWritten;
       c.active = now;
+      conns.delete(socket);
+      conns.set(socket, c);
     }
   };
 
@@ -76,14 +78,9 @@ export function guardConnections(server: Server, idleMs = IDLE_MS, perAddress = 
     });
     if (n > perAddress) return void socket.destroy();
     if (conns.size > total) {
-      let oldest: Socket | null = null;
-      let oldestAt = Infinity;
-      for (const [s, other] of conns) {
-        if (s === socket) continue;
-        progress(s, other, now);
-        if (other.active < oldestAt) [oldest, oldestAt] = [s, other.active];
-      }
-      if (oldest) oldest.destroy();
+      // The map runs from the least recently active socket on (the sweep moves the active ones to its end).
+      const oldest = conns.keys().next().value as Socket;
+      if (oldest !== socket) oldest.destroy();
       else socket.destroy();
     }
   });
@@ -91,15 +88,19 @@ export function guardConnections(server: Server, idleMs = IDLE_MS, perAddress = 
   server.prependListener('request', (req: IncomingMessage, res: ServerResponse) => {
     const socket = req.socket;
     const c = conns.get(socket);
-    if (!c) return;
+    if (!c || socket.destroyed) return;
+    // Past a small queue the connection goes at once: a burst of thousands costs a little parsing, no more.
+    if (c.requests.size >= PIPELINE_MAX) return void socket.destroy();
     c.requests.add(req);
     c.quietSince = null;
+    c.active = Date.now();
+    conns.delete(socket);
+    conns.set(socket, c);
     // Told how long a quiet socket is kept (half the time it really is), a client stops reusing
     // it before we close it; a request sent on a socket as it closes could be lost, or sent twice.
     const announce = Math.floor(idleMs / 2000);
     if (announce > 0) res.setHeader('Keep-Alive', `timeout=${announce}`);
     else res.setHeader('Connection', 'close');
-    if (c.requests.size > PIPELINE_MAX) return void socket.destroy();
     res.once('close', () => {
       c.requests.delete(req);
       if (c.requests.size === 0) c.quietSince = Date.now();
@@ -113,7 +114,7 @@ export function guardConnections(server: Server, idleMs = IDLE_MS, perAddress = 
   const sweep = setInterval(
     () => {
       const now = Date.now();
-      for (const [socket, c] of conns) {
+      for (const [socket, c] of [...conns]) {
         progress(socket, c, now);
         if (c.quietSince !== null) {
           if (now - c.quietSince >= idleMs) socket.destroy();

@@ -129,7 +129,10 @@ export const requestDeviceCreation: Handler = (ctx, r) => {
 function refuseGuessing(ctx: Context, d: DeviceFields, attempts: number, now: number) {
   const { db } = ctx;
   if (attempts > 0 && count(db, 'wrong:all', HOUR_MS, now) >= WRONG_IN_ALL_HOUR)
-    throw tryAgainIn(TOO_MANY_ATTEMPTS, waitFor(db, { key: 'wrong:all', max: WRONG_IN_ALL_HOUR, windowMs: HOUR_MS }, now));
+    throw tryAgainIn(
+      TOO_MANY_ATTEMPTS,
+      waitFor(db, { key: 'wrong:all', max: WRONG_IN_ALL_HOUR, windowMs: HOUR_MS }, now),
+    );
   const number = { key: `wrong:num:${d.msisdn}`, max: WRONG_PER_NUMBER_DAY, windowMs: DAY_MS };
   const numberWait = waitFor(db, number, now);
   if (numberWait === 0) return;

@@ -37,11 +37,14 @@ export function streamFile(
     for await (const chunk of body) yield chunk as Buffer;
     if (tail) yield Buffer.from(tail);
   }
-  pipeline(Readable.from(whole()), res, () => {
+  const done = () => {
     release();
     source.destroy();
     if (!res.writableFinished) res.destroy();
-  });
+  };
+  pipeline(Readable.from(whole()), res, done);
+  // An answer queued behind others on a connection that closes never hears of it itself.
+  res.req.socket.once('close', done);
   return true;
 }
 

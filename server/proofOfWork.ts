@@ -17,7 +17,10 @@ const taken = new Map<string, number>();
 function mac(exp: number, bits: number, salt: string, boundTo: string): string {
   return crypto
     .createHmac('sha256', KEY)
-    .update(`${exp}.${bits}.${salt}.${boundTo}`).digest().subarray(0, 16).toString('base64url');
+    .update(`${exp}.${bits}.${salt}.${boundTo}`)
+    .digest()
+    .subarray(0, 16)
+    .toString('base64url');
 }
 
 export function challenge(bits: number, boundTo: string, now = Date.now()): Challenge {

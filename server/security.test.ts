@@ -723,6 +723,26 @@ describe('sales', () => {
     assert.equal(state.tickets.filter((t: { ticketSaleRequestId: string }) => t.ticketSaleRequestId === id).length, 2);
   });
 
+  test('a sale’s push goes to the driver who made it, not to whoever enrols its phone meanwhile', async () => {
+    const victim = await s.enrol();
+    await s.dev('POST', 'config', { saleApprovalMs: 600_000 });
+    const id = String(Date.now() + 3);
+    assert.equal((await buy(victim, id)).status, 201);
+    await s.dev('POST', 'config', { saleApprovalMs: 50 });
+    // Another number takes the victim's serial while the sale is pending, with a push token of its own.
+    const mine = newPhone();
+    const dev = { serialNumber: victim.serial, brand: 'B', model: 'M', msisdn: mine };
+    assert.equal((await s.api('POST', CLIENT + 'requestDeviceCreation', { body: dev })).status, 201);
+    const otp = (await s.dev('GET', `otp/${mine}`)).body.otp;
+    const conf = await s.api('PUT', CLIENT + 'confirmDeviceCreation', { body: { ...dev, otp } });
+    const ids = { ...dev, authId: conf.body.authId };
+    await s.api('PUT', CLIENT + 'addFireBaseToken', { body: { ...ids, fireBaseToken: 'push-attacker' } });
+    await s.dev('POST', 'wallet/settle');
+    const sale = (await s.dev('GET', 'state')).body.saleRequests.find((x: { id: string }) => x.id === id);
+    assert.equal(sale.requestStatus, 'success');
+    assert.deepEqual((await s.dev('GET', 'pushes?token=push-attacker')).body.items, []);
+  });
+
   test('payments complete by timer with nobody asking, and reads do not scan them: 200k payments, ticket list under 10 ms', async () => {
     const d = await s.enrol();
     const id = String(Date.now() + 7);
@@ -840,6 +860,8 @@ describe('developer tools and the page', () => {
     has('frame-ancestors', "'none'");
     has('object-src', "'none'");
     assert.equal(res.headers.get('referrer-policy'), 'no-referrer');
+    // A kept-alive socket is announced for half the time it is really kept, so no client reuses one as it closes.
+    assert.equal(res.headers.get('keep-alive'), 'timeout=5');
   });
 
   test('every answer says nosniff: API, refusals, dev tools, the page', async () => {
@@ -958,5 +980,113 @@ describe('connections', () => {
       ),
       'HTTP/1.1 413 Payload Too Large',
     );
+  });
+});
+
+describe('clients that do not play along', () => {
+  let s: TestServer;
+  let dir: string;
+  const IDLE = 500;
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'citora-abuse-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><div id="root"></div>' + 'x'.repeat(4000));
+    s = await testServer({ staticDir: dir, idleMs: IDLE, maxSockets: 60, uploadQuotaBytes: 20 * 1024 * 1024 });
+  });
+  after(async () => {
+    await s.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  const u = () => new URL(s.url);
+  const connect = (localAddress = '127.0.0.1') =>
+    new Promise<net.Socket>((resolve, reject) => {
+      const c = net.connect({ host: u().hostname, port: Number(u().port), localAddress }, () => resolve(c));
+      c.on('error', () => {});
+      c.once('error', reject);
+    });
+  const closedBy = (c: net.Socket) =>
+    new Promise<void>((resolve) => (c.destroyed ? resolve() : c.once('close', () => resolve())));
+  const page = () => fetch(s.url + '/index.html').then((r) => r.status);
+
+  test('a burst of pipelined requests on one connection closes it past a small queue; the server answers on', async () => {
+    const c = await connect();
+    let answers = 0;
+    c.on('data', (d) => (answers += d.toString('latin1').split('HTTP/1.1 200').length - 1));
+    c.write('GET /index.html HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(600));
+    await closedBy(c);
+    assert.ok(answers < 600, `${answers} of 600 answered before the close`);
+    assert.equal(await page(), 200);
+  });
+
+  test('twenty 10 MB downloads never read cost little memory and are closed once they stop moving', async () => {
+    const d = await s.enrol();
+    const up = await s.api('POST', P + 'file/', {
+      token: d.deviceToken,
+      body: {
+        extension: 'bin',
+        fileContent: crypto.randomBytes(10 * 1024 * 1024 - 1024).toString('base64'),
+        fileName: 'big.bin',
+      },
+    });
+    assert.equal(up.status, 201);
+    const whole = await s.api('GET', P + 'file/download/' + up.body.id, { token: d.userToken });
+    assert.equal(Buffer.from(whole.body.fileContent, 'base64').length, 10 * 1024 * 1024 - 1024, 'a reader gets it all');
+    global.gc?.();
+    const before = process.memoryUsage().rss;
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 10);
+    const readers = await Promise.all(Array.from({ length: 20 }, () => connect('127.0.0.9')));
+    for (const c of readers) {
+      c.pause();
+      c.write(
+        `GET /api/v1/${P}file/download/${up.body.id} HTTP/1.1\r\nHost: x\r\nAuthorization: ${d.userToken}\r\n\r\n`,
+      );
+    }
+    // The server gives up on each answer that stopped moving, and says so in its log.
+    const cut = () => s.logs.filter((l) => l.includes(`download/${up.body.id} cut off`)).length;
+    await eventually(async () => (cut() === 20 ? true : undefined), 20_000);
+    for (const c of readers) c.destroy();
+    clearInterval(sampler);
+    const grew = (peak - before) / 1048576;
+    assert.ok(grew < 150, `memory grew ${grew.toFixed(0)} MB`);
+    assert.equal(await page(), 200);
+  });
+
+  test('at the socket cap, slow bodies that never end give way to other clients', async () => {
+    let on = true;
+    const slow = new Set<net.Socket>();
+    const open = async (addr: string): Promise<void> => {
+      if (!on) return;
+      const c = await connect(addr).catch(() => null);
+      if (!c) return;
+      slow.add(c);
+      c.write(
+        `POST /api/v1/${CLIENT}requestDeviceCreation HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 16384\r\n\r\n{`,
+      );
+      const drip = setInterval(() => c.write('a'), IDLE / 5);
+      c.once('close', () => {
+        clearInterval(drip);
+        slow.delete(c);
+        // The attacker comes straight back, as fast as a client reconnects.
+        setTimeout(() => void open(addr), 20);
+      });
+    };
+    await Promise.all(Array.from({ length: 100 }, (_, i) => open(i % 2 ? '127.0.0.10' : '127.0.0.11')));
+    const statuses: number[] = [];
+    for (let i = 0; i < 10; i++) statuses.push(await page().catch(() => 0));
+    on = false;
+    for (const c of slow) c.destroy();
+    assert.deepEqual(statuses, Array(10).fill(200));
+  });
+
+  test('headers that drip in are closed after the quiet time, not later', async () => {
+    const c = await connect();
+    const text = 'GET /index.html HTTP/1.1\r\nHost: x\r\nX-Long: ' + 'y'.repeat(200);
+    let i = 0;
+    const drip = setInterval(() => c.write(text[i++ % text.length]!), IDLE / 5);
+    const t0 = Date.now();
+    await closedBy(c);
+    clearInterval(drip);
+    const took = Date.now() - t0;
+    assert.ok(took < IDLE * 3, `closed after ${took} ms`);
   });
 });
