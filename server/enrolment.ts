@@ -39,8 +39,8 @@ const ASKS_PER_SERIAL_HOUR = 5;
 // does in well under two seconds.
 const ADDRESS_WARM_HOUR = 120;
 const NUMBER_WARM_DAY = 3;
-export const POW_BASE_BITS = 12;
-export const POW_MAX_BITS = 15;
+export const POW_BASE_BITS = 9;
+export const POW_MAX_BITS = 11;
 // Guessing a number's codes: every wrong try counts on the number; past the daily cap only
 // a phone that has not guessed wrong on it has its first try checked, a few a day, so one
 // number takes at most WRONG_PER_NUMBER_DAY + FIRST_TRIES_PAST_CAP_DAY checked tries a day.

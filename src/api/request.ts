@@ -6,7 +6,7 @@ import { endpoints, type EndpointName, type TokenKind } from './endpoints';
 import { ACCESS_TOKEN_ERROR, NO_CONNECTION, NOT_SENT, TIMED_OUT, UNREADABLE_REPLY, type ApiResult } from './result';
 import { StoreKey } from '../platform/settingsKeys';
 import { announceTokenRefused } from './sessionEvents';
-import { text } from './readers';
+import { obj, text } from './readers';
 
 export interface RequestOptions {
   /** Variable parts of the address, as the driver typed them; each is encoded as one segment or value. */
@@ -20,8 +20,10 @@ export interface RequestOptions {
 }
 
 /** The network call itself; tests replace it. */
-export type Fetcher = (url: string, init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal }) =>
-  Promise<{ status: number; text(): Promise<string> }>;
+export type Fetcher = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal },
+) => Promise<{ status: number; text(): Promise<string> }>;
 
 let fetcher: Fetcher = (url, init) => fetch(url, init);
 
@@ -140,5 +142,6 @@ export async function request(name: EndpointName, options: RequestOptions = {}):
     announceTokenRefused();
     return { kind: 'token-error' };
   }
-  return { kind: 'refused', status, error };
+  const challenge = obj(decoded, 'challenge');
+  return challenge ? { kind: 'refused', status, error, challenge } : { kind: 'refused', status, error };
 }
