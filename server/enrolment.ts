@@ -25,6 +25,9 @@ const OTP_TTL_MS = 5 * 60_000;
 /** Wrong tries one code survives. */
 const OTP_ATTEMPTS = 5;
 export const TOO_MANY_ATTEMPTS = 'Too many attempts.';
+export const WRONG_CODE = 'The verification code is invalid or has expired';
+/** The code's own tries are spent: the app offers a new code rather than another try. */
+export const CODE_USED_UP = 'No tries are left for this code. Ask for a new code.';
 /** What the confirmation tells the app, and what the backend enforces, for every token and the enrolment id. */
 export const USER_TOKEN_TTL_MS = 30 * DAY_MS;
 /** Device tokens kept valid per device, so a request racing a renewal still passes. */
@@ -49,8 +52,6 @@ export const FIRST_TRIES_PAST_CAP_DAY = 4;
 // Past this many wrong tries in all within an hour (a flood over many numbers), each code
 // gets only its first try: a driver's fresh code still works, a guesser's second try does not.
 const WRONG_IN_ALL_HOUR = 1000;
-export const NO_TRIES_LEFT = 'No tries are left for this code. Ask for a new code.';
-export const WRONG_CODE = 'The verification code is invalid or has expired';
 export const PROOF_NEEDED = 'This network is busy. Please try again.';
 
 interface DeviceFields {
@@ -151,7 +152,7 @@ function wrongCode(ctx: Context, d: DeviceFields, now: number, triesLeft: number
     for (const key of [`wrong:num:${d.msisdn}`, `wrong:numserial:${d.msisdn}|${d.serialNumber}`, 'wrong:all'])
       note(db, key, now);
   });
-  return badRequest(triesLeft > 0 ? WRONG_CODE : NO_TRIES_LEFT);
+  return badRequest(triesLeft > 0 ? WRONG_CODE : CODE_USED_UP);
 }
 
 export const profileOf = (u: UserRow) => ({
@@ -174,7 +175,7 @@ export const confirmDeviceCreation: Handler = (ctx, r) => {
     d.serialNumber,
   );
   if (!pending || pending.expires_at < now) throw badRequest(WRONG_CODE);
-  if (pending.attempts >= OTP_ATTEMPTS) throw badRequest(NO_TRIES_LEFT);
+  if (pending.attempts >= OTP_ATTEMPTS) throw badRequest(CODE_USED_UP);
   refuseGuessing(ctx, d, pending.attempts, now);
   if (!timingSafeEqual(pending.code, otp)) throw wrongCode(ctx, d, now, OTP_ATTEMPTS - pending.attempts - 1);
 

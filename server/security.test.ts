@@ -11,7 +11,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { Db } from './db';
 import { sweepUnattached } from './files';
-import { NO_TRIES_LEFT } from './enrolment';
+import { CODE_USED_UP } from './enrolment';
 import { startServer } from './main';
 import { solve } from './proofOfWork';
 import { eventually, newPhone, openPush, P, sleep, testServer, type Driver, type TestServer } from './testkit';
@@ -241,7 +241,7 @@ describe('sign-up codes', () => {
     const spent = await confirm(msisdn, serial, code);
     assert.deepEqual(
       [last.status, last.body.error, spent.status, spent.body.error],
-      [400, NO_TRIES_LEFT, 400, NO_TRIES_LEFT],
+      [400, CODE_USED_UP, 400, CODE_USED_UP],
     );
   });
 

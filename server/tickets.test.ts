@@ -1,6 +1,7 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { eventually, openPush, P, testServer, type Driver, type TestServer } from './testkit';
+import { eventually, openPush, P, sleep, testServer, type Driver, type TestServer } from './testkit';
 
 const T = P + 'ticket/';
 const tariffPath = (spot: string, plate: string, type = '1') =>
@@ -131,11 +132,12 @@ describe('buying parking time', () => {
     const body = sale({ payingAccountId: '0788110000' });
     const r = await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body, headers: inApp });
     assert.ok(r.status === 200 || r.status === 201);
-    const status = await eventually(async () => {
+    const settled = await eventually(async () => {
       const p = await s.api('GET', T + 'SaleRequest/' + body.id, { token: d.userToken });
-      return p.body.requestStatus === 'pending' ? undefined : p.body.requestStatus;
+      return p.body.requestStatus === 'pending' ? undefined : p.body;
     });
-    assert.equal(status, 'failed');
+    assert.equal(settled.requestStatus, 'failed');
+    assert.equal(settled.failureReason, 'The payment was declined by the wallet');
     const t = await s.api('GET', T + 'ticketBySaleRequest/' + body.id, { token: d.deviceToken });
     assert.notEqual(t.status, 200);
     assert.equal(typeof t.body.error, 'string');
@@ -197,14 +199,58 @@ describe('buying parking time', () => {
     await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body: first, headers: inApp });
     const end = Date.parse((await ticketOf(first.id)).expirationTime);
     // Written otherwise, the same car; at another spot, a parking of its own.
+    // The tariff for that car says where more time would start, to any driver, and nothing more.
+    const stranger = await s.enrol();
+    const ends = async (spot: string, plate: string) =>
+      (await s.api('GET', tariffPath(spot, plate), { token: stranger.deviceToken })).body.plateParkingEnd;
+    assert.equal(Date.parse(await ends('H31', 'rac301 q')), end);
+    assert.deepEqual([await ends('H32', 'RAC 301 Q'), await ends('H31', 'RAC 302 Q')], [null, null]);
     const more = sale({ numberPlate: 'rac 301q' });
     await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body: more, headers: inApp });
     const extension = await ticketOf(more.id);
     assert.equal(Date.parse(extension.expirationTime), end + extension.duration);
+    assert.equal(Date.parse(await ends('H31', 'RAC 301 Q')), Date.parse(extension.expirationTime));
     const elsewhere = sale({ numberPlate: 'RAC 301 Q', parkingSpotCode: 'H32' });
     await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body: elsewhere, headers: inApp });
     const own = await ticketOf(elsewhere.id);
     assert.ok(Math.abs(Date.parse(own.expirationTime) - (Date.parse(own.creationTime) + own.duration)) < 1000);
+  });
+
+  test('an extension starts at the end of the ticket running when it was started, whenever it is approved', async () => {
+    const ticketOf = (id: string) =>
+      eventually(async () => {
+        const t = await s.api('GET', T + 'ticketBySaleRequest/' + id, { token: d.userToken });
+        return t.status === 200 ? t.body : undefined;
+      });
+    const db = new Database(s.dbPath);
+    try {
+      // The old ticket's end: just after the extension was asked for (its approval comes later), or before.
+      const cases: [string, (askedAt: number) => number, boolean][] = [
+        ['ended while the driver approved', (askedAt) => askedAt + 1, true],
+        ['ended before the sale was started', (askedAt) => askedAt - 60_000, false],
+      ];
+      for (const [name, endAt, follows] of cases) {
+        const first = sale();
+        await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body: first, headers: inApp });
+        const old = await ticketOf(first.id);
+        await s.dev('POST', 'config', { saleApprovalMs: 600_000 });
+        const more = sale({ numberPlate: first.numberPlate });
+        assert.equal((await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body: more, headers: inApp })).status, 201);
+        const { created_at } = db.prepare('SELECT created_at FROM sale_requests WHERE id = ?').get(more.id) as { created_at: string };
+        const end = endAt(Date.parse(created_at));
+        db.prepare('UPDATE tickets SET expiration_time = ? WHERE id = ?').run(new Date(end).toISOString(), old.id);
+        // Approved once the old end has passed.
+        while (Date.now() <= end + 5) await sleep(5);
+        await s.dev('POST', 'wallet/settle');
+        await s.dev('POST', 'config', { saleApprovalMs: 150 });
+        const extension = await ticketOf(more.id);
+        const start = Date.parse(extension.expirationTime) - extension.duration;
+        if (follows) assert.equal(start, end, name);
+        else assert.equal(start, Date.parse(extension.creationTime), name);
+      }
+    } finally {
+      db.close();
+    }
   });
 
   test("a driver cannot read another driver's sale or ticket", async () => {
@@ -271,6 +317,13 @@ describe('postpaid tickets and the ticket search', () => {
     const paid = await poll();
     assert.deepEqual(pick(paid), ['PAID', 'success'], 'the latest attempt counts');
     assert.equal(paid.id, t.id);
+    // Postpaid, paid or not; a ticket sold paid is not.
+    const listed: (Ticket & { postpaid: boolean })[] = (await search(d.userToken)).body.items;
+    assert.equal(paid.postpaid, true);
+    assert.deepEqual(
+      listed.map((x) => [x.paymentStatus, x.postpaid, x.id === t.id]).sort(),
+      listed.map((x) => [x.paymentStatus, x.paymentStatus === 'UNPAID' || x.id === t.id, x.id === t.id]).sort(),
+    );
     assert.equal((await pay(t.id, '0788111222')).status, 409, 'already paid');
   });
 

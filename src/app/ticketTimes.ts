@@ -3,6 +3,7 @@ import { readTicket, type Ticket } from '../api/ticketRecord';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
 import { StoreKey } from '../platform/settingsKeys';
+import { ownedHere } from './keptOwner';
 import { plateKey } from './plates';
 
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
@@ -35,6 +36,17 @@ export function parseIsoTime(value: unknown): number | undefined {
 /** When the ticket ends, or undefined when its "expirationTime" is no date and time. */
 export const endOf = (ticket: Ticket): number | undefined => parseIsoTime(ticket.expirationTime.text);
 
+/**
+ * When the ticket's parking starts: its end less its length (an extension starts at the end
+ * of the ticket before it, not when it was bought), else its "creationTime"; undefined when
+ * neither can be read.
+ */
+export function startOf(ticket: Ticket): number | undefined {
+  const end = endOf(ticket);
+  if (end !== undefined && ticket.duration !== undefined && ticket.duration >= 0) return end - ticket.duration;
+  return parseIsoTime(ticket.creationTime.text);
+}
+
 /** Whole seconds from `now` until the ticket's "expirationTime", never below zero. */
 export function remainingSeconds(ticket: Ticket, now: number): number {
   const end = endOf(ticket);
@@ -56,6 +68,7 @@ export function activeTickets(stored: string | undefined, now: number): Ticket[]
   if (!Array.isArray(parsed)) return undefined;
   const active: Ticket[] = [];
   parsed.forEach((record, index) => {
+    if (!ownedHere(record)) return;
     const ticket = readTicket(record);
     const end = ticket ? endOf(ticket) : undefined;
     if (ticket === null || end === undefined) log(`stored ticket ${index} skipped: no readable "expirationTime"`);

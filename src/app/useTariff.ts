@@ -15,6 +15,7 @@ export interface TariffFailure {
 export function useTariff() {
   const [items, setItems] = useState<TariffItem[]>([]);
   const [areaName, setAreaName] = useState<string | null>(null);
+  const [parkingEnd, setParkingEnd] = useState<number | null>(null);
   const [failure, setFailure] = useState<TariffFailure | null>(null);
   const signal = useScreenSignal();
 
@@ -36,10 +37,11 @@ export function useTariff() {
       setFailure(null);
       setItems(answer.items);
       setAreaName(answer.areaName);
+      setParkingEnd(answer.parkingEnd);
       return answer;
     },
     [signal],
   );
 
-  return { items, areaName, failure, lookUp, gone: () => signal.aborted };
+  return { items, areaName, parkingEnd, failure, lookUp, gone: () => signal.aborted };
 }

@@ -51,6 +51,14 @@ export function formatDateTime(value: Date | number | string, lang: LanguageCode
   return format(value, 'dateTime', lang);
 }
 
+/** Whether two moments fall on the same day of the phone's calendar. */
+export const sameDay = (a: number, b: number) => new Date(a).toDateString() === new Date(b).toDateString();
+
+/** The time alone on the day of `now` ("08:51"), else with its date ("21 Dec 2026, 08:51"). */
+export function formatWhen(value: number, now: number, lang: LanguageCode = currentLanguage()): string {
+  return sameDay(value, now) ? formatTime(value, lang) : formatDateTime(value, lang);
+}
+
 /** "1,200 RWF" (grouping as the language writes it); a non-number is shown as given. */
 export function formatAmount(amount: unknown, lang: LanguageCode = currentLanguage()): string {
   const n = typeof amount === 'number' ? amount : typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : NaN;

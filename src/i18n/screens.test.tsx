@@ -20,6 +20,7 @@ import { GetStarted } from '../screens/slider';
 import { VehicleDetails } from '../screens/vehicle_details';
 import { Vehicles } from '../screens/vehicles';
 import { store } from '../platform/store';
+import { CONFIRM_HOLD_MS } from '../ui/ConfirmCard';
 import { foreignTexts, pluralSlips } from '../testing/foreignTexts';
 import { fakeBackend, on, renderInStack } from '../testing/vehiclesTestKit';
 import { stopPurchases } from '../app/purchaseDriver';
@@ -95,7 +96,8 @@ const running = {
 };
 
 /** A driver's action; `until` names a button the screen shows once the action has had its answer. */
-type Step = (() => Promise<void> | void) | { act: () => void; until: TextKey };
+/** `held`: a card's confirm button, pressed once the card's first moment (which takes no press) has passed. */
+type Step = (() => Promise<void> | void) | { act: () => void; until: TextKey } | { held: TextKey };
 
 interface Case {
   /** Opens the screen; what it then shows is checked. */
@@ -108,6 +110,7 @@ interface Case {
 
 const press = (key: Parameters<typeof translate>[0]) =>
   fireEvent.press(screen.getByRole('button', { name: translate(key) }));
+
 const HOUR = 3_600_000;
 const ticketRecord = {
   id: 7,
@@ -260,8 +263,8 @@ const SCREENS: Record<string, Case> = {
     data: [PLATE, 'RAC 002 B', 'H31', '0788123456', '078.../079...'],
     then: [
       () => press('buyButton'),
-      () => press('purchaseBuyMore'),
-      () => press('purchaseConfirmPay'),
+      { held: 'purchaseBuyMore' },
+      { held: 'purchaseConfirmPay' },
       { act: () => releaseSale(), until: 'purchaseWaitBackground' },
     ],
   },
@@ -421,9 +424,13 @@ describe.each<LanguageCode>(['fr', 'rw'])('in %s', (language) => {
     await waitFor(() => expect(foreignTexts(screen.root, language, data)).toEqual([]));
     expect(pluralSlips(screen.root, language)).toEqual([]);
     for (const step of then === undefined ? [] : [then].flat()) {
-      await act(async () => (typeof step === 'function' ? step() : step.act()));
+      if (typeof step === 'object' && 'held' in step) {
+        const button = await screen.findByRole('button', { name: translate(step.held) });
+        await waitFor(() => expect(button).toBeEnabled(), { timeout: CONFIRM_HOLD_MS * 4 });
+        fireEvent.press(button);
+      } else await act(async () => (typeof step === 'function' ? step() : step.act()));
       await act(async () => {});
-      if (typeof step !== 'function') await screen.findByRole('button', { name: translate(step.until) });
+      if (typeof step === 'object' && 'until' in step) await screen.findByRole('button', { name: translate(step.until) });
       expect(foreignTexts(screen.root, language, data)).toEqual([]);
       expect(pluralSlips(screen.root, language)).toEqual([]);
     }

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type Vie
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { push, replace } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
-import { amountText, dateText, stateText, ticketState, writtenForm, type TicketState } from '../app/ticketView';
+import { amountText, dateText, startText, stateText, ticketState, writtenForm, type TicketState } from '../app/ticketView';
 import type { Ticket } from '../api/ticketRecord';
 import { TICKET_PAGE_SIZE, useTicketPages } from '../app/useTicketPages';
 import { formatDateTime } from '../i18n/formatting';
@@ -69,7 +69,7 @@ const TicketRow = memo(function TicketRow({ ticket, now }: { ticket: Ticket; now
   const plate = ticket.plate.written;
   const state = ticketState(ticket, now);
   const place = `${ticket.spot.written} · ${ticket.areaName.written}`;
-  const times = `${dateText(ticket.creationTime)} – ${dateText(ticket.expirationTime)}`;
+  const times = `${startText(ticket)} – ${dateText(ticket.expirationTime)}`;
   const amount = amountText(ticket);
   const label = [t('ticketRowLabel', { plate }), stateText(state), amount, place, times]
     .filter(Boolean)
