@@ -89,8 +89,13 @@ export function guardConnections(server: Server, idleMs = IDLE_MS, perAddress = 
     const socket = req.socket;
     const c = conns.get(socket);
     if (!c || socket.destroyed) return;
-    // Past a small queue the connection goes at once: a burst of thousands costs a little parsing, no more.
-    if (c.requests.size >= PIPELINE_MAX) return void socket.destroy();
+    // Past a small queue the connection goes at once. The rest of what was read is still parsed
+    // (Node parses a whole read before any of this can stop it): its requests are dropped unseen.
+    if (c.requests.size >= PIPELINE_MAX) {
+      const parser = (socket as Socket & { parser?: { onIncoming?: () => number } }).parser;
+      if (parser) parser.onIncoming = () => 0;
+      return void socket.destroy();
+    }
     c.requests.add(req);
     c.quietSince = null;
     c.active = Date.now();
