@@ -9,8 +9,10 @@
 //   --payments 200000 ticket payments seeded before the run (0: none)
 //   --uploads 30      parallel 10 MB uploads measured after the run (0: none)
 //   --think 50        mean pause in ms between one driver's actions
-//   --abuse 12        seconds of the abusive phase: 1,000 idle sockets and 200 slow unsigned
-//                     bodies from other loopback addresses while drivers list tickets (0: none)
+//   --abuse 12        seconds of each abusive phase (0: none): 1,000 idle sockets and 200 slow
+//                     unsigned bodies from other loopback addresses while drivers list tickets;
+//                     then the breakers: pipelined bursts, never-read downloads, slow bodies
+//                     past the socket cap, beside the quiet p99 and memory
 //   --nofile 1024     open-file limit of the server process, through prlimit (0: as inherited); its
 //                     socket cap follows from it, and the breakers phase goes past that cap
 //   --server <file>   another server entry to measure (e.g. an older checkout's server/main.ts)
@@ -476,7 +478,7 @@ async function breakersPhase(pid: number, drivers: Driver[], seconds: number) {
   let peak = before;
   const sampler = setInterval(() => (peak = Math.max(peak, rssOf(pid))), 50);
   // Slow bodies past the cap, at most 200 per address.
-  const slowCount = process.env.SLOW_ONLY_CAP ? Number(process.env.SLOW_ONLY_CAP) : cap + 200;
+  const slowCount = cap + 200;
   for (let i = 0; i < slowCount; i++) {
     open(
       `127.0.${10 + Math.floor(i / 200)}.${1 + (i % 200)}`,
@@ -492,7 +494,7 @@ async function breakersPhase(pid: number, drivers: Driver[], seconds: number) {
     );
   }
   // Downloads that are never read: the socket is never resumed.
-  for (let i = 0; i < (process.env.NO_DL ? 0 : 20); i++)
+  for (let i = 0; i < 20; i++)
     open(
       `127.0.9.${1 + i}`,
       (c) => {
@@ -505,7 +507,6 @@ async function breakersPhase(pid: number, drivers: Driver[], seconds: number) {
     );
   // Pipelined bursts, one connection at a time.
   const burst = setInterval(() => {
-    if (process.env.NO_BURST) return;
     bursts++;
     open(
       '127.0.8.1',
