@@ -40,6 +40,8 @@ interface Conn {
   bytesOut: number;
   /** When the socket last had no request under way; null while one is. */
   quietSince: number | null;
+  /** Bytes read by then: more since means a request has begun to come in. */
+  bytesAtQuiet: number;
   requests: Set<IncomingMessage>;
 }
 
@@ -67,7 +69,15 @@ export function guardConnections(server: Server, idleMs = IDLE_MS, perAddress = 
     const now = Date.now();
     const n = (byAddress.get(addr) ?? 0) + 1;
     byAddress.set(addr, n);
-    const c: Conn = { addr, active: now, bytesIn: 0, bytesOut: 0, quietSince: now, requests: new Set() };
+    const c: Conn = {
+      addr,
+      active: now,
+      bytesIn: 0,
+      bytesOut: 0,
+      quietSince: now,
+      bytesAtQuiet: 0,
+      requests: new Set(),
+    };
     conns.set(socket, c);
     socket.on('error', () => socket.destroy());
     socket.once('close', () => {
@@ -108,7 +118,10 @@ export function guardConnections(server: Server, idleMs = IDLE_MS, perAddress = 
     else res.setHeader('Connection', 'close');
     res.once('close', () => {
       c.requests.delete(req);
-      if (c.requests.size === 0) c.quietSince = Date.now();
+      if (c.requests.size === 0) {
+        c.quietSince = Date.now();
+        c.bytesAtQuiet = socket.bytesRead;
+      }
     });
   });
 
@@ -116,13 +129,16 @@ export function guardConnections(server: Server, idleMs = IDLE_MS, perAddress = 
   const waitsOnUs = (socket: Socket, c: Conn) =>
     [...c.requests].every((r) => r.complete) && socket.writableLength === 0;
 
+  const grace = Math.min(1000, Math.floor(idleMs / 5));
   const sweep = setInterval(
     () => {
       const now = Date.now();
       for (const [socket, c] of [...conns]) {
         progress(socket, c, now);
         if (c.quietSince !== null) {
-          if (now - c.quietSince >= idleMs) socket.destroy();
+          // A request whose first bytes came just now gets a moment to finish its headers; a drip does not.
+          const started = socket.bytesRead !== c.bytesAtQuiet;
+          if (now - c.quietSince >= idleMs + (started ? grace : 0)) socket.destroy();
         } else if (now - c.active >= idleMs && !waitsOnUs(socket, c)) socket.destroy();
       }
     },
