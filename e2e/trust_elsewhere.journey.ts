@@ -32,6 +32,17 @@ before(async () => {
 });
 after(() => h?.close());
 
+/** Shoots once the text is drawn fully opaque: a banner is shot while it stands, not as it fades. */
+async function shotOf(page: Page, text: string, name: string) {
+  await page.waitForFunction((wanted) => {
+    const el = Array.from(document.querySelectorAll('div')).find((d) => d.textContent === wanted);
+    for (let e: Element | null = el ?? null; e; e = e.parentElement) if (getComputedStyle(e).opacity !== '1') return false;
+    return el !== undefined;
+  }, text);
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
 async function shot(page: Page, name: string) {
   fs.mkdirSync(SHOTS, { recursive: true });
   // A card or banner still fading in would be shot half drawn; endless ones (a beating icon) are not waited for.
@@ -148,7 +159,7 @@ test("withdrawing a driver's access asks first; keeping sends nothing, withdrawi
     await page.getByText(t.accessWithdrawn.replace('{{who}}', GRACE), { exact: true }).waitFor();
     const deletes = (await h.requests('openApiManager/publicApps/vehicle/vehicleAccess/')).filter((r) => r.method === 'DELETE');
     assert.equal(deletes.length, 1);
-    await shot(page, `${language}-withdrawn`);
+    await shotOf(page, t.accessWithdrawn.replace('{{who}}', GRACE), `${language}-withdrawn`);
     await context.close();
   }
 });
