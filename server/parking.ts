@@ -75,8 +75,8 @@ export const areaTariff: Handler = (ctx, r) => {
      WHERE s.area_id = ?`,
     id,
   );
-  if (rows.length !== 1) throw notFound(`Parking area ${id} has no single tariff`);
-  const [t] = rows;
+  const t = rows.length === 1 ? rows[0] : undefined;
+  if (!t) throw notFound(`Parking area ${id} has no single tariff`);
   return ok({
     tariff: { id: t.tariff_id, name: t.tariff_name, tariffTypeId: 1, durationUnit: { id: t.unit_id, name: t.unit_name } },
     parkingAreaId: id,

@@ -278,6 +278,7 @@ export function BuyParking({ route }: Props) {
             autoCapitalize="characters"
             autoCorrect={false}
             accessibilityLabel={t('buySpotLabel')}
+            autoFocus={route.params?.focusSpot === true}
             testID="spot-field"
           />
           <Pressable

@@ -6,6 +6,7 @@ import { pop } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import type { ParkingArea } from '../api/parkingAreas';
 import { useParkingAreas } from '../app/useParkingAreas';
+import { areaDistance, buyInArea, directionsTo, useAreaPrices } from '../app/areaSheet';
 import { useScreenSignal } from '../app/loading';
 import { distanceParts } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
@@ -19,6 +20,7 @@ import { AppBar } from '../ui/AppBar';
 import { images } from '../ui/images';
 import { AreaSheet } from '../ui/AreaSheet';
 import { TryAgain } from '../ui/TryAgain';
+import { showMessage } from '../ui/overlayState';
 
 export const DEFAULT_CAMERA: CameraPosition = {
   target: { latitude: -1.939895335895236, longitude: 30.0590884216131 },
@@ -141,6 +143,15 @@ export function FindParking({ navigation }: Partial<Props>) {
   };
 
   const searchLook = mapStyle(t('searchForLocationText'));
+  const prices = useAreaPrices(selected?.area ?? null);
+  const sheetMetres = areaDistance(selected?.area ?? null, position);
+  const buyHere = () => {
+    closeSheet();
+    buyInArea();
+  };
+  const directions = async (area: ParkingArea) => {
+    if (!(await directionsTo(area, position))) showMessage(t('carDirectionsFailed'));
+  };
 
   return (
     <View style={styles.page}>
@@ -210,7 +221,15 @@ export function FindParking({ navigation }: Partial<Props>) {
           <Text style={semiBoldText(14, colors.brandBlue)}>{t('nearMe')}</Text>
         </Pressable>
       </View>
-      <AreaSheet area={selected?.area ?? null} updatedAt={selected?.loadedAt} onClose={closeSheet} />
+      <AreaSheet
+        area={selected?.area ?? null}
+        updatedAt={selected?.loadedAt}
+        onClose={closeSheet}
+        prices={prices}
+        distance={sheetMetres === null ? null : distanceText(sheetMetres, t)}
+        onBuy={buyHere}
+        onDirections={selected?.area.position ? () => void directions(selected.area) : undefined}
+      />
     </View>
   );
 }

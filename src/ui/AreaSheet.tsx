@@ -1,7 +1,7 @@
-// The bottom panel with one parking area's spot counts. It closes on a tap outside,
-// a drag down, or the back action.
+// The bottom panel with one parking area's spot counts, its prices and distance when
+// known, and the ways on. It closes on a tap outside, a drag down, or the back action.
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Image, Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, Modal, PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { PluralKey } from '../i18n/en';
 import { pluralForm } from '../i18n/localization';
 import { around } from '../i18n/placeholders';
@@ -11,6 +11,8 @@ import { colors } from '../theme/colors';
 import { regularText, semiBoldText } from '../theme/text';
 import { images } from './images';
 import { useModalFocus } from './modalFocus';
+import { PrimaryButton } from './PrimaryButton';
+import { SecondaryButton } from './SecondaryButton';
 
 const SHEET_HEIGHT = 230;
 const CLOSE_DRAG = 70;
@@ -35,9 +37,16 @@ interface Props {
   /** When the area's counts were loaded (ms since 1970). */
   updatedAt?: number;
   onClose: () => void;
+  /** The area's lengths and prices, as the purchase form words them; null shows no price. */
+  prices?: readonly { name: string; amount: string }[] | null;
+  /** How far the area is ("350 m"), when the phone's position is known. */
+  distance?: string | null;
+  onBuy?: () => void;
+  /** Absent when the area has no position to go to. */
+  onDirections?: () => void;
 }
 
-export function AreaSheet({ area, updatedAt, onClose }: Props) {
+export function AreaSheet({ area, updatedAt, onClose, prices, distance, onBuy, onDirections }: Props) {
   const t = useTexts();
   // The panel keeps its last area while it fades out.
   const [shownArea, setShownArea] = useState<SheetArea | null>(area);
@@ -87,7 +96,7 @@ export function AreaSheet({ area, updatedAt, onClose }: Props) {
             </Pressable>
           </View>
           {shownArea && (
-            <>
+            <ScrollView style={styles.content} keyboardShouldPersistTaps="handled">
               <Text style={semiBoldText(18)} accessibilityRole="header" numberOfLines={2}>
                 {shownArea.name}
               </Text>
@@ -109,7 +118,40 @@ export function AreaSheet({ area, updatedAt, onClose }: Props) {
                   </View>
                 );
               })}
-            </>
+              {distance && (
+                <Text style={[regularText(14), styles.distance]} testID="sheet-distance">
+                  {t('areaDistanceAway', { distance })}
+                </Text>
+              )}
+              {prices && prices.length > 0 && (
+                <View style={styles.prices} testID="area-prices" accessibilityLabel={t('areaPrices')} accessibilityRole="list">
+                  <Text style={semiBoldText(14)}>{t('areaPrices')}</Text>
+                  {prices.map((p, i) => (
+                    <Text key={i} style={[regularText(14), styles.price]}>
+                      {t('areaPrice', { length: p.name, amount: p.amount })}
+                    </Text>
+                  ))}
+                </View>
+              )}
+              <View style={styles.actions}>
+                {onBuy && (
+                  <PrimaryButton
+                    label={t('areaBuyHere')}
+                    accessibilityLabel={t('areaBuyHereLabel', { area: shownArea.name })}
+                    onPress={onBuy}
+                    style={styles.action}
+                  />
+                )}
+                {onDirections && (
+                  <SecondaryButton
+                    label={t('areaDirections')}
+                    accessibilityLabel={t('areaDirectionsLabel', { area: shownArea.name })}
+                    onPress={onDirections}
+                    style={styles.action}
+                  />
+                )}
+              </View>
+            </ScrollView>
           )}
         </Animated.View>
       </View>
@@ -123,6 +165,7 @@ const styles = StyleSheet.create({
   sheet: {
     // Grows with large text rather than clipping its lines.
     minHeight: SHEET_HEIGHT,
+    maxHeight: '92%',
     backgroundColor: colors.white,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
@@ -144,5 +187,12 @@ const styles = StyleSheet.create({
   updated: { marginTop: 2, marginBottom: 8 },
   line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   lineText: { flexShrink: 1 },
+  content: { flexShrink: 1 },
+  distance: { paddingVertical: 6 },
+  prices: { marginTop: 8 },
+  price: { paddingVertical: 3 },
+  // Side by side while they fit, one under the other at large text.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 16 },
+  action: { flexGrow: 1, flexBasis: 140, marginTop: 0 },
   lineIcon: { width: 22, height: 22, resizeMode: 'contain', marginRight: 12 },
 });
