@@ -140,7 +140,6 @@ const en = {
   areaNoMatch: 'No parking area matches “{{text}}”.',
   areaUpdated: 'Updated {{time}}',
   areaPrices: 'Prices',
-  areaPrice: '{{length}} · {{amount}}',
   areaBuyHere: 'Buy here',
   areaBuyHereLabel: 'Buy parking in {{area}}',
   areaDirections: 'Directions',

@@ -59,6 +59,9 @@ export function formatWhen(value: number, now: number, lang: LanguageCode = curr
   return sameDay(value, now) ? formatTime(value, lang) : formatDateTime(value, lang);
 }
 
+/** A length of time and its price as one line, "1 Hour · 500 RWF": the same in every language. */
+export const lengthAndPrice = (length: string, amount: string): string => `${length} · ${amount}`;
+
 /** "1,200 RWF" (grouping as the language writes it); a non-number is shown as given. */
 export function formatAmount(amount: unknown, lang: LanguageCode = currentLanguage()): string {
   const n = typeof amount === 'number' ? amount : typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : NaN;

@@ -142,7 +142,6 @@ const fr: Translations = {
   areaNoMatch: 'Aucune zone de stationnement ne correspond à « {{text}} ».',
   areaUpdated: 'Mis à jour à {{time}}',
   areaPrices: 'Tarifs',
-  areaPrice: '{{length}} · {{amount}}',
   areaBuyHere: 'Acheter ici',
   areaBuyHereLabel: 'Acheter du stationnement à {{area}}',
   areaDirections: 'Itinéraire',

@@ -142,7 +142,6 @@ const rw: Translations = {
   areaNoMatch: 'Nta hantu ho guparika hahuye na “{{text}}”.',
   areaUpdated: 'Byavuguruwe saa {{time}}',
   areaPrices: 'Ibiciro',
-  areaPrice: '{{length}} · {{amount}}',
   areaBuyHere: 'Gura hano',
   areaBuyHereLabel: 'Gura igihe cyo guparika muri {{area}}',
   areaDirections: 'Inzira',

@@ -75,6 +75,10 @@ export function BuyParking({ route }: Props) {
     focusPayer.current = false;
     payerField.current?.focus();
   }, [declined]);
+  // Opened from an area on the map: the bay's code is what the driver types or scans next,
+  // so the spot field takes the focus the heading would.
+  const spotField = useRef<TextInput>(null);
+  const focusSpot = route.params?.focusSpot === true ? () => spotField.current?.focus() : undefined;
   // "Extend": the first tariff's answer goes straight to the card, with the length last bought there.
   const extendOnAnswer = useRef(route.params?.extend === true);
   const [plate, setPlate] = useState(route.params?.plate ?? '');
@@ -250,7 +254,7 @@ export function BuyParking({ route }: Props) {
         keyboardShouldPersistTaps="handled"
         importantForAccessibility={scanning ? 'no-hide-descendants' : 'auto'}
       >
-        <Heading style={semiBoldText(20)}>
+        <Heading style={semiBoldText(20)} focusInstead={focusSpot}>
           {t('buyHeading')}
         </Heading>
         <Text style={[lightText(13), styles.explanation]}>{t('buyIntro')}</Text>
@@ -278,7 +282,7 @@ export function BuyParking({ route }: Props) {
             autoCapitalize="characters"
             autoCorrect={false}
             accessibilityLabel={t('buySpotLabel')}
-            autoFocus={route.params?.focusSpot === true}
+            ref={spotField}
             testID="spot-field"
           />
           <Pressable

@@ -145,10 +145,6 @@ export function FindParking({ navigation }: Partial<Props>) {
   const searchLook = mapStyle(t('searchForLocationText'));
   const prices = useAreaPrices(selected?.area ?? null);
   const sheetMetres = areaDistance(selected?.area ?? null, position);
-  const buyHere = () => {
-    closeSheet();
-    buyInArea();
-  };
   const directions = async (area: ParkingArea) => {
     if (!(await directionsTo(area, position))) showMessage(t('carDirectionsFailed'));
   };
@@ -227,7 +223,7 @@ export function FindParking({ navigation }: Partial<Props>) {
         onClose={closeSheet}
         prices={prices}
         distance={sheetMetres === null ? null : distanceText(sheetMetres, t)}
-        onBuy={buyHere}
+        onBuy={buyInArea}
         onDirections={selected?.area.position ? () => void directions(selected.area) : undefined}
       />
     </View>

@@ -1,11 +1,11 @@
 // The bottom panel with one parking area's spot counts, its prices and distance when
 // known, and the ways on. It closes on a tap outside, a drag down, or the back action.
-import { useEffect, useMemo, useState } from 'react';
-import { Animated, Image, Modal, PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Image, Modal, PanResponder, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { PluralKey } from '../i18n/en';
 import { pluralForm } from '../i18n/localization';
 import { around } from '../i18n/placeholders';
-import { formatTime } from '../i18n/formatting';
+import { formatTime, lengthAndPrice } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { regularText, semiBoldText } from '../theme/text';
@@ -41,6 +41,7 @@ interface Props {
   prices?: readonly { name: string; amount: string }[] | null;
   /** How far the area is ("350 m"), when the phone's position is known. */
   distance?: string | null;
+  /** "Buy here"; the panel closes first. */
   onBuy?: () => void;
   /** Absent when the area has no position to go to. */
   onDirections?: () => void;
@@ -55,6 +56,23 @@ export function AreaSheet({ area, updatedAt, onClose, prices, distance, onBuy, o
     setShownArea(area);
     setShownAt(updatedAt);
   }
+  // In the browser the closing panel gives the focus back to the marker once it has faded
+  // out; "Buy here" opens the purchase only then, so its spot field keeps the focus.
+  const buyOnDismiss = useRef(false);
+  const buy = () => {
+    if (Platform.OS !== 'web') {
+      onClose();
+      onBuy?.();
+      return;
+    }
+    buyOnDismiss.current = true;
+    onClose();
+  };
+  const dismissed = () => {
+    if (!buyOnDismiss.current) return;
+    buyOnDismiss.current = false;
+    onBuy?.();
+  };
   const [offset] = useState(() => new Animated.Value(SHEET_HEIGHT));
   const dialog = useModalFocus(onClose, area !== null);
 
@@ -78,7 +96,7 @@ export function AreaSheet({ area, updatedAt, onClose, prices, distance, onBuy, o
   );
 
   return (
-    <Modal visible={area !== null} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={area !== null} transparent animationType="fade" onRequestClose={onClose} onDismiss={dismissed}>
       <View style={styles.backdrop}>
         {/* A tap above the panel closes it; the panel's own button is the one offered to assistive technology. */}
         <Pressable style={styles.outside} onPress={onClose} accessible={false} importantForAccessibility="no" />
@@ -127,8 +145,8 @@ export function AreaSheet({ area, updatedAt, onClose, prices, distance, onBuy, o
                 <View style={styles.prices} testID="area-prices" accessibilityLabel={t('areaPrices')} accessibilityRole="list">
                   <Text style={semiBoldText(14)}>{t('areaPrices')}</Text>
                   {prices.map((p, i) => (
-                    <Text key={i} style={[regularText(14), styles.price]}>
-                      {t('areaPrice', { length: p.name, amount: p.amount })}
+                    <Text key={i} style={[regularText(14), styles.price]} testID="area-price">
+                      {lengthAndPrice(p.name, p.amount)}
                     </Text>
                   ))}
                 </View>
@@ -138,7 +156,7 @@ export function AreaSheet({ area, updatedAt, onClose, prices, distance, onBuy, o
                   <PrimaryButton
                     label={t('areaBuyHere')}
                     accessibilityLabel={t('areaBuyHereLabel', { area: shownArea.name })}
-                    onPress={onBuy}
+                    onPress={buy}
                     style={styles.action}
                   />
                 )}
