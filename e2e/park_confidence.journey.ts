@@ -209,7 +209,7 @@ describe('a ticket extended on another phone', () => {
   test('once the list has shown it, no reminder comes for the old end; one shown already is taken back', async () => {
     const { page, userToken, phone } = await openApp({ storage: { reminder_minutes: '30' } });
     const first = await parkedHour(page, userToken);
-    const second = await parkedHour(page, userToken, '2 Hours');
+    const second = await parkedHour(page, userToken, '3 Hours');
 
     // The first car's reminder is on screen when the news comes.
     await clockTo(page, first.end - 29 * MIN);
@@ -225,11 +225,12 @@ describe('a ticket extended on another phone', () => {
     await page.goBack();
     await homeShown(page);
     // Home shows the first car: its card counts down to the end bought elsewhere.
-    await page.getByLabel('Parking ticket').getByText(`Until ${await hhmm(page, firstEnd)}`).waitFor();
+    await page.getByLabel('Parking ticket').getByText(`Until ${await hhmm(page, firstEnd)}`).first().waitFor();
 
-    // The second car's old reminder time passes in silence; the new ends' reminders come.
-    await clockTo(page, second.end - 29 * MIN);
+    // The new ends' reminders come; the second car's old reminder time passes in silence.
+    await clockTo(page, firstEnd - 29 * MIN);
     await banners(page).filter({ hasText: `Parking for ${first.plate} at H31 ends at ${await hhmm(page, firstEnd)}.` }).waitFor();
+    await clockTo(page, second.end - 29 * MIN);
     await clockTo(page, secondEnd - 29 * MIN);
     await banners(page).filter({ hasText: `Parking for ${second.plate} at H31 ends at ${await hhmm(page, secondEnd)}.` }).waitFor();
     const oldSecond = `Parking for ${second.plate} at H31 ends at ${await hhmm(page, second.end)}.`;

@@ -52,19 +52,11 @@ describe('tariffs', () => {
     const empty = await s.api('GET', tariffPath('E00', 'X'), { token: d.deviceToken });
     assert.deepEqual(empty.body.itemsList, []);
   });
-});
 
-describe("an area's tariff", () => {
-  let s: TestServer;
-  let d: Driver;
-  before(async () => {
-    s = await testServer();
-    d = await s.enrol();
-  });
-  after(() => s.close());
+  // An area's tariff, our extension.
   const areaPath = (id: string) => `${P}parking/areaTariff/parkingAreaId/${id}`;
 
-  test("is its spots' tariff, item for item as the spot's reply", async () => {
+  test("an area's tariff is its spots', item for item as the spot's reply", async () => {
     const area = await s.api('GET', areaPath('1'), { token: d.deviceToken });
     const spot = await s.api('GET', tariffPath('H31', 'X'), { token: d.deviceToken });
     assert.equal(area.status, 200);
@@ -72,7 +64,7 @@ describe("an area's tariff", () => {
     assert.deepEqual(area.body.itemsList, spot.body.itemsList);
   });
 
-  test('answers only an area whose spots share one tariff', async () => {
+  test('an area tariff answers only an area whose spots share one tariff', async () => {
     // 7: Rugezi, a tariff without items; 4: an area without spots.
     const cases: [string, number, number | null][] = [
       ['7', 200, 0],
