@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { fileStreamRoom, streamFile } from './fileStreams';
 import { sendText } from './replies';
 
 /** The origin of a tile or base address ("https://{s}.tile.example.org/{z}/…" gives "https://*.tile.example.org"). */
@@ -107,6 +108,11 @@ function gzipped(file: string, type: string): Buffer | undefined {
   return body;
 }
 
+// A name that carries its content's hash (the export's scripts and assets) is never reused
+// for other content: the browser keeps the file and asks for it no more.
+const hashedName = /[-.][0-9a-f]{32}\.[a-z0-9]+$/i;
+const cacheFor = (f: string, page: boolean) => (!page && hashedName.test(path.basename(f)) ? 'public, max-age=31536000, immutable' : 'no-cache');
+
 const isFile = (f: string) => {
   try {
     return fs.statSync(f).isFile();
@@ -138,7 +144,7 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
     const page = type.startsWith('text/html');
     const headers = {
       'Content-Type': type,
-      'Cache-Control': 'no-cache',
+      'Cache-Control': cacheFor(f, page),
       'X-Content-Type-Options': 'nosniff',
       'Referrer-Policy': 'no-referrer',
       ...(page ? { 'Content-Security-Policy': csp(inlineHashesOf(f)), 'X-Frame-Options': 'DENY' } : {}),
@@ -154,13 +160,17 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
       res.end(req.method === 'HEAD' ? undefined : packed);
       return;
     }
+    if (req.method !== 'HEAD' && !fileStreamRoom()) {
+      sendText(res, 503, 'The server is busy. Try again in a moment.');
+      return;
+    }
     res.writeHead(200, {
       ...headers,
       'Content-Length': fs.statSync(f).size,
       ...(compressible(type) ? { Vary: 'Accept-Encoding' } : {}),
     });
     if (req.method === 'HEAD') res.end();
-    else fs.createReadStream(f).pipe(res);
+    else streamFile(res, f);
   };
   if (isFile(file)) return send(file);
   if (isFile(path.join(file, 'index.html'))) return send(path.join(file, 'index.html'));

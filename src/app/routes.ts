@@ -18,6 +18,8 @@ export type RootStackParamList = {
   PayPostpaidTicket: { ticket: Ticket };
   Tickets: undefined;
   TicketDetails: { ticket: Ticket };
+  AttendantProof: { ticket: Ticket };
+  Statement: undefined;
   FindParking: undefined;
   FindCar: { latitude: number; longitude: number; plate?: string };
   Vehicles: { initialTab?: number } | undefined;

@@ -27,6 +27,8 @@ import { stopPurchases } from '../app/purchaseDriver';
 import { FindCar } from '../screens/find_car';
 import { FindParking } from '../screens/find_parking';
 import { TicketDetails } from '../screens/ticket_details';
+import { AttendantProof } from '../screens/attendant_proof';
+import { Statement } from '../screens/statement';
 import { Tickets } from '../screens/tickets';
 import { setFetcher } from '../api/request';
 import { fakeBackend as purchaseBackend, renderOnStack } from '../testing/purchaseTestKit';
@@ -35,7 +37,7 @@ import { closeLoader, dismissBanner, overlayStore } from '../ui/overlayState';
 import { ReminderBanner } from '../ui/ReminderBanner';
 import { SuccessCard } from '../ui/SuccessCard';
 import type { TextKey } from './en';
-import { formatAmount, formatDateTime } from './formatting';
+import { formatAmount, formatDate, formatDateTime, formatMonth } from './formatting';
 import { switchLanguage, translate, type LanguageCode } from './localization';
 
 jest.mock('../platform/camera', () => ({ availableCameras: async () => [] }));
@@ -125,6 +127,11 @@ const ticketRecord = {
   creationTime: '2026-12-20T08:51:00',
   expirationTime: '2026-12-20T11:51:00',
 };
+/** Midday of the first day of this month: the statement opens on this month. */
+const thisMonth = (() => {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth(), 1, 12).toISOString();
+})();
 const area = {
   areaName: 'Kiyora Hill',
   latitude: -1.9354,
@@ -320,6 +327,21 @@ const SCREENS: Record<string, Case> = {
   TicketDetails: {
     open: inStack('TicketDetails', TicketDetails as never, { ticket: readTicket(ticketRecord)! }),
     data: () => ['TKT-000007', '900000007', PLATE, 'H31', 'Downtown', ...ticketWritten()],
+  },
+  'TicketDetails paid': {
+    open: inStack('TicketDetails', TicketDetails as never, { ticket: readTicket({ ...ticketRecord, paymentStatus: 'PAID' })! }),
+    data: () => ['TKT-000007', '900000007', PLATE, 'H31', 'Downtown', ...ticketWritten()],
+  },
+  AttendantProof: {
+    open: inStack('AttendantProof', AttendantProof as never, { ticket: readTicket({ ...ticketRecord, paymentStatus: 'PAID' })! }),
+    data: () => [PLATE, formatDateTime(ticketRecord.expirationTime)],
+  },
+  Statement: {
+    open: () => {
+      answering(() => ({ status: 200, body: { items: [{ ...ticketRecord, paymentStatus: 'PAID', creationTime: thisMonth }] } }));
+      return renderInStack('Statement', Statement as never, undefined);
+    },
+    data: () => ['TKT-000007', PLATE, 'H31', '‹', '›', formatMonth(Date.now()), formatDate(thisMonth), formatAmount(ticketRecord.amount)],
   },
   FindParking: {
     open: () => {

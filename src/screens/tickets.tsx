@@ -153,6 +153,7 @@ export function Tickets({ navigation }: Props) {
               <SubHeading style={semiBoldText(18)}>{t('ticketsResults')} </SubHeading>
               <Text style={regularText(14)}>{` ${ticketCount(screen, t)}`}</Text>
             </Text>
+            <SecondaryButton label={t('ticketsStatement')} onPress={() => push('Statement')} style={styles.statement} />
             {screen.saved && (
               <>
                 <Text style={[regularText(13, colors.menuText), styles.savedAt]}>
@@ -184,6 +185,7 @@ const styles = StyleSheet.create({
   list: { padding: 16 },
   header: { marginBottom: 12 },
   savedAt: { marginTop: 6 },
+  statement: { alignSelf: 'flex-start', marginTop: 8 },
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',
