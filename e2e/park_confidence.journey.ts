@@ -224,8 +224,8 @@ describe('a ticket extended on another phone', () => {
     await shown.waitFor({ state: 'detached' });
     await page.goBack();
     await homeShown(page);
-    // Home shows the first car: its card counts down to the end bought elsewhere.
-    await page.getByLabel('Parking ticket').getByText(`Until ${await hhmm(page, firstEnd)}`).first().waitFor();
+    // Home's card of the first car (behind the second's in the chooser) counts down to the end bought elsewhere.
+    await page.getByLabel('Parking ticket').getByText(`Until ${await hhmm(page, firstEnd)}`).first().waitFor({ state: 'attached' });
 
     // The new ends' reminders come; the second car's old reminder time passes in silence.
     await clockTo(page, firstEnd - 29 * MIN);
