@@ -227,12 +227,12 @@ const rows: Row[] = [
     send: (page) => button(page, 'Next').click(),
     expect: banners({}, async (page) => {
       assert.equal(await page.getByLabel('Vehicle Plate Number').inputValue(), 'RAB 901 Z');
-      assert.equal(await page.getByRole('combobox', { name: 'Parking Time' }).count(), 0);
+      assert.equal(await page.getByRole('radiogroup', { name: 'Parking Time' }).count(), 0);
     }),
     wrongTypes: '{"tariff": {"durationUnit": {"name": 3}}, "itemsList": "none"}',
     async usable(page) {
       await button(page, 'Next').click();
-      await page.getByRole('combobox', { name: 'Parking Time' }).waitFor();
+      await page.getByRole('radiogroup', { name: 'Parking Time' }).waitFor();
     },
   },
   {

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { openEnrolledApp } from './enrolled';
 import { startHarness, type Harness } from './harness';
 import { banner, expectNoBanner } from './matrix';
-import { beforeStart, button, freshPlate, heading, homeShown, menu, openFilledPurchase, startApp, storedKey } from './steps';
+import { beforeStart, button, chooseLength, freshPlate, heading, homeShown, menu, openFilledPurchase, startApp, storedKey, tapNext } from './steps';
 
 let h: Harness;
 before(async () => {
@@ -151,7 +151,7 @@ test('"Extend" adds time: the card shows the end it will give, the new ticket en
   const oldEnd = Date.parse(first.expirationTime);
 
   await page.getByRole('button', { name: `Extend parking for ${plate}` }).click();
-  await page.getByRole('combobox', { name: 'Parking Time' }).selectOption({ label: '1 Hour' });
+  await chooseLength(page, '1 Hour');
   await button(page, 'Buy').click();
   await button(page, 'Buy more time').click();
   await page.getByLabel(`Parking until: ${await hhmm(oldEnd + HOUR)}`).waitFor();
@@ -212,12 +212,8 @@ test('two phones of one account, the same plate at once: one sale, the other pho
     await second.page.getByRole('button', { name: 'Acheter du temps de stationnement' }).click();
     await second.page.getByLabel("Numéro d'immatriculation").fill(plate);
     await second.page.getByLabel(/Identifiant de la place/).fill('H31');
-    const time = second.page.getByRole('combobox', { name: 'Temps de stationnement' });
-    // As in tapNext: the answer to leaving the field may replace "Suivant" before the tap ends.
-    await button(second.page, 'Suivant').click({ timeout: 3000 }).catch(async (e) => {
-      if ((await time.count()) === 0) throw e;
-    });
-    await time.selectOption({ index: 1 });
+    await tapNext(second.page, 'Suivant', 'Temps de stationnement');
+    await chooseLength(second.page, 0, 'Temps de stationnement');
     await second.page.getByLabel('Saisissez le numéro de téléphone payeur').fill('0788123456');
     await button(first.page, 'Buy').click();
     await button(second.page, 'Acheter').click();
