@@ -138,7 +138,7 @@ for (const language of Object.keys(LANGUAGES) as (keyof typeof LANGUAGES)[]) {
       ['false', 'false', 'false', 'true'],
     );
     // The app bar says what the heading says.
-    assert.equal(await page.getByText(t.buyHeading, { exact: true }).count(), 2);
+    assert.equal(await page.getByText(t.buyHeading, { exact: true }).filter({ visible: true }).count(), 2);
     await shot(page, `${language}-lengths-chosen`);
 
     // No failure above was said a second time in a banner.

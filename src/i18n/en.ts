@@ -57,7 +57,6 @@ const en = {
   buySpotLabel: 'Parking Identifier ( This parking code is written where you are parking )',
   buySpotHint: 'Example: H31',
   buyTimeLabel: 'Parking Time',
-  buyLengthOption: '{{length}} · {{amount}}',
   buyPayerLabel: 'Enter Paying Phone Number',
   buyButton: 'Buy',
   buyNext: 'Next',

@@ -59,7 +59,6 @@ const fr: Translations = {
   buySpotLabel: "Identifiant de la place (ce code est inscrit à l'endroit où vous stationnez)",
   buySpotHint: 'Exemple : H31',
   buyTimeLabel: 'Temps de stationnement',
-  buyLengthOption: '{{length}} · {{amount}}',
   buyPayerLabel: 'Saisissez le numéro de téléphone payeur',
   buyButton: 'Acheter',
   buyNext: 'Suivant',

@@ -59,7 +59,6 @@ const rw: Translations = {
   buySpotLabel: 'Kode iranga aho uparitse (iyi kode yanditse aho uparitse)',
   buySpotHint: 'Urugero: H31',
   buyTimeLabel: 'Igihe cyo guparika',
-  buyLengthOption: '{{length}} · {{amount}}',
   buyPayerLabel: 'Andika nimero ya telefone yishyura',
   buyButton: 'Gura',
   buyNext: 'Komeza',

@@ -285,7 +285,7 @@ export function BuyParking({ route }: Props) {
             <Text style={[semiBoldText(13), styles.label]}>{t('buyTimeLabel')}</Text>
             <LengthChoice
               label={t('buyTimeLabel')}
-              options={items.map((item) => t('buyLengthOption', { length: item.name, amount: item.amount }))}
+              options={items}
               chosen={chosenIndex}
               onChoose={(index) => setChosen(items[index] ?? null)}
             />

@@ -5,8 +5,8 @@ import { mediumBoldText } from '../theme/text';
 interface Props {
   /** The group's name for screen readers, also shown above it. */
   label: string;
-  /** One text per length on sale, its time and price together: "1 Hour · 500 RWF". */
-  options: string[];
+  /** The lengths on sale, each shown with its price: "1 Hour · 500 RWF". */
+  options: readonly { name: string; amount: string }[];
   /** The chosen option's index, or -1 while none is. */
   chosen: number;
   onChoose: (index: number) => void;
@@ -16,8 +16,10 @@ interface Props {
 export function LengthChoice({ label, options, chosen, onChoose }: Props) {
   return (
     <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={label}>
-      {options.map((option, index) => {
+      {options.map(({ name, amount }, index) => {
         const on = index === chosen;
+        // Time and price in one: what is chosen is what is paid.
+        const option = `${name} · ${amount}`;
         return (
           <Pressable
             key={index}
