@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
-import { button, heading } from './steps';
+import { button, heading, openSignup } from './steps';
 
 const SHOTS = process.env.E2E_SHOTS;
 let h: Harness;
@@ -133,7 +133,7 @@ test('a wrong code, a resent code and a corrected number', async () => {
   await shot(page, 'otp-wrong');
 
   await page.getByRole('link', { name: 'Resend' }).click();
-  await page.getByText('OTP is resent successfully').waitFor();
+  await page.getByText('A new code is on its way by SMS.').waitFor();
 
   await page.getByRole('link', { name: 'Change it here' }).click();
   await heading(page, 'Welcome to Tovelu').waitFor();
@@ -150,4 +150,79 @@ test('a wrong code, a resent code and a corrected number', async () => {
     ['0788123477', '0788123477', '0788123478'],
   );
   assert.equal(new Set(mine.map((b) => b.serialNumber)).size, 1, 'one serial for the installation');
+});
+
+const confirmations = async () => (await enrolmentRequests()).filter((r) => r.path.endsWith('confirmDeviceCreation'));
+const codeBox = (page: Page, n: number) => page.getByLabel(`Code character ${n} of 5`);
+
+/** Waits until the backend has seen `count` confirmations: the screen's answer to each follows it. */
+async function confirmationsReach(page: Page, count: number) {
+  for (const deadline = Date.now() + 20_000; ; ) {
+    assert.ok(Date.now() < deadline, `still not ${count} confirmations`);
+    const seen = (await confirmations()).length;
+    assert.ok(seen <= count, `${seen} confirmations sent, ${count} expected`);
+    if (seen === count) return;
+    await page.waitForTimeout(50);
+  }
+}
+
+test('on a slow phone the code typed the moment its screen shows keeps every digit, and only a whole code is sent', async () => {
+  const { page, phone } = await openSignup(h);
+  // A busy phone: the screen's own move of the focus comes while the driver is already typing.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  await h.clearRequests();
+  await button(page, 'Continue').click();
+  await codeBox(page, 1).click();
+  const code = await h.readOtp(phone);
+  await page.keyboard.type(code.slice(0, 4), { delay: 10 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  assert.deepEqual(await Promise.all([1, 2, 3, 4].map((n) => codeBox(page, n).inputValue())), [...code.slice(0, 4)]);
+
+  await button(page, 'Continue').click();
+  await page.getByText('Enter the 5 digits of the code.').waitFor();
+  assert.equal((await confirmations()).length, 0, 'four digits are not sent');
+
+  // A wrong last digit is refused once; the boxes empty, and the right code typed over them goes once.
+  const wrongLast = code[4] === '0' ? '1' : '0';
+  await codeBox(page, 5).click();
+  await page.keyboard.type(wrongLast);
+  await page.getByText('The code is wrong or has expired. Check it, or ask for a new one.').waitFor();
+  await confirmationsReach(page, 1);
+  assert.equal(await codeBox(page, 1).inputValue(), '');
+  await codeBox(page, 1).click();
+  await page.keyboard.type(code, { delay: 30 });
+  await heading(page, 'My profile').waitFor();
+  assert.deepEqual(
+    (await confirmations()).map((r) => JSON.parse(r.body!).otp),
+    [code.slice(0, 4) + wrongLast, code],
+  );
+});
+
+test('a code whose tries are used up says so, sends no more, and a new code enrols', async () => {
+  const { page, phone } = await openSignup(h);
+  await button(page, 'Continue').click();
+  const code = await h.readOtp(phone);
+  // Five different wrong codes: the same one typed again is not sent again.
+  const wrong = ['11111', '22222', '33333', '44444', '55555', '66666'].filter((c) => c !== code);
+  await h.clearRequests();
+  for (let n = 1; n <= 5; n++) {
+    await codeBox(page, 1).click();
+    await page.keyboard.type(wrong[n - 1]!, { delay: 20 });
+    await confirmationsReach(page, n);
+  }
+  await page.getByText('No tries are left for this code. Ask for a new code.').waitFor();
+  await shot(page, 'otp-used-up');
+  // The right code now would only be refused: nothing is sent until a new code is asked for.
+  await codeBox(page, 1).click();
+  await page.keyboard.type(code, { delay: 20 });
+  await button(page, 'Send a new code').click();
+  await page.getByText('A new code is on its way by SMS.').waitFor();
+  assert.equal((await confirmations()).length, 5);
+
+  const fresh = await h.readOtp(phone);
+  await codeBox(page, 1).click();
+  await page.keyboard.type(fresh, { delay: 20 });
+  await heading(page, 'My profile').waitFor();
+  assert.equal((await confirmations()).length, 6);
 });

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { newPhone, P, testServer, type TestServer } from './testkit';
+import { CODE_USED_UP } from './enrolment';
+
+const WRONG = 'The verification code is invalid or has expired';
 
 const CLIENT = 'deviceManager/client/';
 
@@ -59,9 +62,18 @@ describe('enrolment', () => {
       assert.equal(r.status, 400);
       assert.equal(typeof r.body.error, 'string');
     }
-    for (let i = 0; i < 4; i++) await s.api('PUT', CLIENT + 'confirmDeviceCreation', { body: { ...d, otp: wrong } });
+    // Two tries are spent ("" and the wrong code); the fifth wrong one says no tries are left.
+    const said: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      said.push((await s.api('PUT', CLIENT + 'confirmDeviceCreation', { body: { ...d, otp: wrong } })).body.error);
+    }
+    assert.deepEqual(said, [WRONG, WRONG, CODE_USED_UP]);
     const locked = await s.api('PUT', CLIENT + 'confirmDeviceCreation', { body: { ...d, otp } });
     assert.equal(locked.status, 400, 'the right code no longer works after five wrong ones');
+    assert.equal(locked.body.error, CODE_USED_UP, 'the driver is told to ask for a new code');
+    await s.api('POST', CLIENT + 'requestDeviceCreation', { body: d });
+    const fresh = (await s.dev('GET', `otp/${msisdn}`)).body.otp;
+    assert.equal((await s.api('PUT', CLIENT + 'confirmDeviceCreation', { body: { ...d, otp: fresh } })).status, 200);
   });
 
   test('resend replaces the code', async () => {

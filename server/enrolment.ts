@@ -24,6 +24,9 @@ const OTP_TTL_MS = 5 * 60_000;
 /** Wrong tries one code survives. */
 const OTP_ATTEMPTS = 5;
 export const TOO_MANY_ATTEMPTS = 'Too many attempts.';
+const WRONG_CODE = 'The verification code is invalid or has expired';
+/** The code's own tries are spent: the app offers a new code rather than another try. */
+export const CODE_USED_UP = 'No tries are left for this code. Ask for a new code.';
 /** What the confirmation tells the app, and what the backend enforces, for every token and the enrolment id. */
 export const USER_TOKEN_TTL_MS = 30 * DAY_MS;
 /** Device tokens kept valid per device, so a request racing a renewal still passes. */
@@ -111,7 +114,7 @@ function refuseGuessing(ctx: Context, d: DeviceFields, addr: string, now: number
 }
 
 /** Counts a wrong code against this requester's code, the number and the address; no other code is touched. */
-function wrongCode(ctx: Context, d: DeviceFields, addr: string, now: number): HttpError {
+function wrongCode(ctx: Context, d: DeviceFields, addr: string, now: number, attempts: number): HttpError {
   const { db } = ctx;
   db.tx(() => {
     db.run('UPDATE otps SET attempts = attempts + 1 WHERE msisdn = ? AND serial = ?', d.msisdn, d.serialNumber);
@@ -124,7 +127,7 @@ function wrongCode(ctx: Context, d: DeviceFields, addr: string, now: number): Ht
     ])
       note(db, key, now);
   });
-  return badRequest('The verification code is invalid or has expired');
+  return badRequest(attempts + 1 >= OTP_ATTEMPTS ? CODE_USED_UP : WRONG_CODE);
 }
 
 export const profileOf = (u: UserRow) => ({
@@ -148,10 +151,9 @@ export const confirmDeviceCreation: Handler = (ctx, r) => {
     d.msisdn,
     d.serialNumber,
   );
-  if (!pending || pending.expires_at < now || pending.attempts >= OTP_ATTEMPTS) {
-    throw badRequest('The verification code is invalid or has expired');
-  }
-  if (!timingSafeEqual(pending.code, otp)) throw wrongCode(ctx, d, addr, now);
+  if (pending && pending.expires_at >= now && pending.attempts >= OTP_ATTEMPTS) throw badRequest(CODE_USED_UP);
+  if (!pending || pending.expires_at < now) throw badRequest(WRONG_CODE);
+  if (!timingSafeEqual(pending.code, otp)) throw wrongCode(ctx, d, addr, now, pending.attempts);
 
   const userToken = randomToken();
   const authId = crypto.randomUUID();

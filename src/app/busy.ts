@@ -1,6 +1,6 @@
 // A request the driver waits for: the busy indicator stands while it runs, and every way it
 // can end closes the indicator, a failure with its reason told in the driver's words.
-import { failureText, type ApiResult } from '../api/result';
+import { failureText, type ApiResult, type Failure } from '../api/result';
 import { translate } from '../i18n/localization';
 import { describe, log } from '../platform/log';
 import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
@@ -11,6 +11,8 @@ export type Sent = 'ok' | 'failed' | 'token-error';
 export interface BusyOptions<T> {
   /** Stores what the answer holds; returns the failure's description when it cannot be read. */
   keep?: (body: T) => string | null;
+  /** True for a failure the caller tells the driver of in its own place, instead of the banner. */
+  tellsItself?: (failure: Failure) => boolean;
 }
 
 /**
@@ -24,7 +26,7 @@ export async function sendBusy<T>(what: string, send: () => Promise<ApiResult<T>
     if (result.kind !== 'ok') {
       closeLoader();
       if (result.kind === 'token-error') return 'token-error';
-      showMessage(failureText(result));
+      if (!options.tellsItself?.(result)) showMessage(failureText(result));
       return 'failed';
     }
     const unread = options.keep ? options.keep(result.body) : null;

@@ -57,13 +57,36 @@ export async function sendPhone(device: Omit<DeviceFields, 'serialNumber'>, seri
   return fields;
 }
 
-/** Sends the typed code; the confirmed enrolment is stored whole or not at all. */
-export const confirmCode = (device: DeviceFields, code: string): Promise<Sent> =>
-  sendBusy('confirmation', () => confirmDeviceCreation(device, code), { keep: storeConfirmation });
+// The backend's words for a code it refused, and for one that may not be tried again.
+const WRONG_CODE = 'The verification code is invalid or has expired';
+const USED_UP_CODE = 'No tries are left for this code. Ask for a new code.';
 
-/** Asks for another code and says it is on its way. */
-export async function resendCode(device: DeviceFields): Promise<void> {
-  if ((await sendBusy('resend', () => requestDeviceCreation(device))) === 'ok') showMessage(translate('otpResent'));
+/** How a code's confirmation ended: a refused code is told apart from a failure to send it. */
+export type CodeSent = Sent | 'wrong' | 'used-up';
+
+/** Sends the typed code; the confirmed enrolment is stored whole or not at all. */
+export async function confirmCode(device: DeviceFields, code: string): Promise<CodeSent> {
+  let refusal: string | null = null;
+  const sent = await sendBusy(
+    'confirmation',
+    async () => {
+      const result = await confirmDeviceCreation(device, code);
+      if (result.kind === 'refused') refusal = result.error;
+      return result;
+    },
+    // The code screen says so beside the code, with the way to a new one.
+    { keep: storeConfirmation, tellsItself: (f) => f.kind === 'refused' && f.error === USED_UP_CODE },
+  );
+  if (sent !== 'failed') return sent;
+  if (refusal === USED_UP_CODE) return 'used-up';
+  return refusal === WRONG_CODE ? 'wrong' : 'failed';
+}
+
+/** Asks for another code and says it is on its way; true once it is. */
+export async function resendCode(device: DeviceFields): Promise<boolean> {
+  const sent = (await sendBusy('resend', () => requestDeviceCreation(device))) === 'ok';
+  if (sent) showMessage(translate('otpResent'));
+  return sent;
 }
 
 /** Saves the driver's names with the stored phone number, and stores the saved profile. */

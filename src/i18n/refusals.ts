@@ -61,6 +61,7 @@ export const REFUSALS: Refusal[] = [
       rw: 'Kode si yo cyangwa igihe cyayo cyarashize. Yisuzume, cyangwa usabe indi.',
     },
   },
+  { backend: 'No tries are left for this code. Ask for a new code.', says: 'otpUsedUp' },
   {
     backend: 'Too many attempts. Try again later.',
     says: {

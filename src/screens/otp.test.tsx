@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { OtpScreen } from './otp';
 import { bannerText, fakeNetwork, loaderOpen, renderScreen, reply, settings, stored } from '../testing/enrolmentKit';
-import { closeLoader } from '../ui/overlayState';
+import { closeLoader, dismissBanner, overlayStore } from '../ui/overlayState';
 
 jest.mock('../app/navigation', () => ({ reset: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 const { push } = jest.requireMock('../app/navigation') as { push: jest.Mock };
@@ -19,6 +19,8 @@ beforeEach(async () => {
   await settings({ SERIAL: params.serialNumber, PHONE: params.phone });
   push.mockClear();
   closeLoader();
+  const banner = overlayStore.get().banner;
+  if (banner) dismissBanner(banner.id);
 });
 
 function open() {
@@ -65,17 +67,49 @@ test('the fifth digit sends the code by itself, and Continue meanwhile sends not
   expect(push).toHaveBeenCalledWith('Names');
 });
 
-test('Continue before the boxes were ever filled sends an empty code', async () => {
-  const sent = fakeNetwork(reply(400, { error: 'The verification code is invalid or has expired' }));
+test('Continue with fewer than five characters sends nothing and asks for the five digits', async () => {
+  const sent = fakeNetwork();
   open();
   fireEvent.changeText(screen.getByLabelText('Code character 1 of 5'), '4');
   await press('Continue');
-  expect(JSON.parse(sent[0].body!).otp).toBe('');
-  expect(bannerText()).toBe('The code is wrong or has expired. Check it, or ask for a new one.');
+  expect(sent).toHaveLength(0);
+  expect(screen.getByText('Enter the 5 digits of the code.')).toBeTruthy();
+});
+
+const WRONG = reply(400, { error: 'The verification code is invalid or has expired' });
+const USED_UP = reply(400, { error: 'No tries are left for this code. Ask for a new code.' });
+const sentCodes = (sent: { body?: string }[]) => sent.map((s) => JSON.parse(s.body!).otp as string);
+const boxes = () => [1, 2, 3, 4, 5].map((n) => screen.getByLabelText(`Code character ${n} of 5`).props.value as string);
+
+test('a refused code is cleared, so typing the right one over it sends once, at its fifth digit', async () => {
+  const sent = fakeNetwork(WRONG, confirmed);
+  open();
+  await act(async () => typeCode('20000'));
+  expect(boxes()).toEqual(['', '', '', '', '']);
+  for (const [n, c] of [...'27185'].entries()) {
+    await act(async () => fireEvent.changeText(screen.getByLabelText(`Code character ${n + 1} of 5`), c));
+  }
+  expect(sentCodes(sent)).toEqual(['20000', '27185']);
+  expect(push).toHaveBeenCalledWith('Names');
+});
+
+test('a code with no tries left is said beside the code, sent no more, and a new code is offered', async () => {
+  const sent = fakeNetwork(USED_UP, reply(201, { message: 'OTP sent' }));
+  open();
+  await act(async () => typeCode('11111'));
+  expect(screen.getByText('No tries are left for this code. Ask for a new code.')).toBeTruthy();
+  expect(bannerText()).toBeNull();
+  await act(async () => typeCode('22222'));
+  expect(sent).toHaveLength(1);
+  await press('Send a new code');
+  expect(sent.map((s) => s.url.split('/').pop())).toEqual(['confirmDeviceCreation', 'requestDeviceCreation']);
+  expect(bannerText()).toBe('A new code is on its way by SMS.');
+  expect(screen.queryByText('No tries are left for this code. Ask for a new code.')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Continue' })).toBeTruthy();
 });
 
 test.each([
-  ['a wrong code', reply(400, { error: 'The verification code is invalid or has expired' }), 'The code is wrong or has expired. Check it, or ask for a new one.'],
+  ['a wrong code', WRONG, 'The code is wrong or has expired. Check it, or ask for a new one.'],
   ['no connection', new TypeError('Network request failed'), 'No connection. Check your internet and try again.'],
   ['an answer without a token', reply(200, { authId: 'auth-1', userProfile: { id: 'u-1', firstName: null, lastName: null, telephone: 'x' } }), 'The server sent a reply that could not be read.'],
 ])('%s: banner, indicator closed, nothing stored, the screen stays', async (_, answer, banner) => {
@@ -90,7 +124,7 @@ test.each([
 });
 
 test.each([
-  ['sent again', reply(201, { message: 'OTP sent' }), 'OTP is resent successfully'],
+  ['sent again', reply(201, { message: 'OTP sent' }), 'A new code is on its way by SMS.'],
   ['refused', reply(429, { error: 'Too many codes requested' }), 'Too many codes requested'],
   ['lost', new Error('timeout'), 'No connection. Check your internet and try again.'],
 ])('Resend posts the sign-up body again; %s', async (_, answer, banner) => {

@@ -1,15 +1,16 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { pop, push } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
-import { confirmCode, resendCode, type DeviceFields } from '../app/enrolSteps';
+import { useCodeEntry } from '../app/codeEntry';
+import type { DeviceFields } from '../app/enrolSteps';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { lightText, semiBoldText } from '../theme/text';
 import { Heading } from '../ui/Heading';
 import { images } from '../ui/images';
-import { OtpField } from '../ui/OtpField';
+import { OtpField, type OtpFieldHandle } from '../ui/OtpField';
 import { PrimaryButton } from '../ui/PrimaryButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OtpScreen'>;
@@ -18,25 +19,9 @@ export function OtpScreen({ route }: Props) {
   const t = useTexts();
   const { serialNumber, brand, model, phone } = route.params;
   const device: DeviceFields = { serialNumber, brand, model, msisdn: phone };
-  // Stays "" until every box has been filled once.
-  const [code, setCode] = useState('');
-  const firstBox = useRef<TextInput | null>(null);
-  // One confirmation at a time: the fifth digit sends it, and Continue may be pressed meanwhile.
-  const sending = useRef(false);
-
-  const checkDevice = (typed = code) => {
-    if (sending.current) return;
-    sending.current = true;
-    return confirmCode(device, typed)
-      .then((sent) => {
-        if (sent === 'ok') push('Names');
-      })
-      .finally(() => {
-        sending.current = false;
-      });
-  };
-
-  const resend = () => resendCode(device);
+  const field = useRef<OtpFieldHandle | null>(null);
+  const entry = useCodeEntry(device, field, () => push('Names'));
+  const usedUp = entry.notice === 'used-up';
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -51,8 +36,8 @@ export function OtpScreen({ route }: Props) {
         <Pressable onPress={pop} style={styles.back} accessibilityRole="button" accessibilityLabel={t('a11yBack')}>
           <Image source={images.back} style={styles.backIcon} />
         </Pressable>
-        {/* The focus goes to the first box, not the heading: the driver types the code at once. */}
-        <Heading style={[semiBoldText(20), styles.title]} focusInstead={() => firstBox.current?.focus()}>
+        {/* The focus goes to the first box, not the heading, unless the driver is already typing. */}
+        <Heading style={[semiBoldText(20), styles.title]} focusInstead={() => field.current?.focusIfUntouched()}>
           {t('verifyTitle')}
         </Heading>
       </View>
@@ -63,18 +48,21 @@ export function OtpScreen({ route }: Props) {
           <Text style={semiBoldText(13, colors.brandBlue)}>{phone}</Text>
         </Text>
         <View style={styles.code}>
-          <OtpField
-            firstBoxRef={firstBox}
-            onCompleted={(typed) => {
-              setCode(typed);
-              void checkDevice(typed);
-            }}
-          />
+          <OtpField ref={field} onChange={entry.changed} onCompleted={entry.completed} />
+          {entry.notice && (
+            <Text style={[lightText(13, colors.errorText), styles.notice]} accessibilityRole="alert" accessibilityLiveRegion="polite">
+              {t(entry.notice === 'used-up' ? 'otpUsedUp' : 'otpIncomplete')}
+            </Text>
+          )}
         </View>
-        <PrimaryButton label={t('verifyButton')} onPress={() => void checkDevice()} />
+        {usedUp ? (
+          <PrimaryButton label={t('otpSendNew')} onPress={entry.resend} />
+        ) : (
+          <PrimaryButton label={t('verifyButton')} onPress={entry.submit} />
+        )}
         <Text style={[lightText(13), styles.line]}>
           {`${t('verifyResendTitle')} `}
-          <Text style={[styles.link, { color: colors.brandBlue }]} onPress={() => void resend()} accessibilityRole="link">
+          <Text style={[styles.link, { color: colors.brandBlue }]} onPress={entry.resend} accessibilityRole="link">
             {t('verifyResendButton')}
           </Text>
         </Text>
@@ -100,6 +88,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 20 },
   gap: { fontSize: 5 },
   code: { marginVertical: 30 },
+  notice: { marginTop: 12 },
   line: { marginTop: 20 },
   link: { fontFamily: 'PoppinsSemiBold', color: colors.brandBlue, textDecorationLine: 'underline' },
 });

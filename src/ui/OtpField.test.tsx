@@ -1,5 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { OtpField, spread, typedIn } from './OtpField';
+import { createRef } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
+import { OtpField, spread, typedIn, type OtpFieldHandle } from './OtpField';
 
 describe('typedIn', () => {
   test.each([
@@ -25,6 +27,7 @@ describe('spread', () => {
     ['clearing the first box stays', ['1', '', '', '', ''], 0, '', empty, 0],
     ['a paste fills the boxes from there', empty, 0, '12345', ['1', '2', '3', '4', '5'], 4],
     ['a paste into the middle fills what is left', ['9', '8', '', '', ''], 2, '1234567', ['9', '8', '1', '2', '3'], 4],
+    ['a whole code fills every box, whichever box took it', ['9', '8', '', '', ''], 2, '12345', ['1', '2', '3', '4', '5'], 4],
   ])('%s', (_, boxes, index, chars, after, focus) => {
     expect(spread(boxes, index, chars)).toEqual({ boxes: after, focus });
   });
@@ -53,5 +56,43 @@ describe('OtpField', () => {
     fireEvent.changeText(box(1), '54321');
     expect([1, 2, 3, 4, 5].map((n) => box(n).props.value)).toEqual(['5', '4', '3', '2', '1']);
     expect(onCompleted).toHaveBeenCalledWith('54321');
+  });
+});
+
+describe('the screen moving the focus to the code', () => {
+  // The test renderer's inputs share one focus mock; `this` tells which box took the focus.
+  const focus = (TextInput as unknown as { prototype: { focus: jest.Mock } }).prototype.focus;
+  const box = (n: number) => screen.getByLabelText(`Code character ${n} of 5`);
+  const focusedBoxes = () => focus.mock.contexts.map((c) => (c as { props: { accessibilityLabel: string } }).props.accessibilityLabel);
+
+  beforeEach(() => focus.mockClear());
+
+  test('takes the first box on a field nobody has touched', () => {
+    const ref = createRef<OtpFieldHandle>();
+    render(<OtpField ref={ref} onCompleted={jest.fn()} />);
+    act(() => ref.current?.focusIfUntouched());
+    expect(focusedBoxes()).toEqual(['Code character 1 of 5']);
+  });
+
+  test('never takes the focus back once the driver has typed', () => {
+    const ref = createRef<OtpFieldHandle>();
+    render(<OtpField ref={ref} onCompleted={jest.fn()} />);
+    fireEvent.changeText(box(1), '9');
+    fireEvent.changeText(box(2), '4');
+    focus.mockClear();
+    act(() => ref.current?.focusIfUntouched());
+    expect(focusedBoxes()).toEqual([]);
+    expect([1, 2].map((n) => box(n).props.value)).toEqual(['9', '4']);
+  });
+
+  test('clear empties every box for a fresh code and starts at the first', () => {
+    const ref = createRef<OtpFieldHandle>();
+    const onCompleted = jest.fn();
+    render(<OtpField ref={ref} onCompleted={onCompleted} />);
+    fireEvent.changeText(box(1), '27185');
+    focus.mockClear();
+    act(() => ref.current?.clear());
+    expect([1, 2, 3, 4, 5].map((n) => box(n).props.value)).toEqual(['', '', '', '', '']);
+    expect(focusedBoxes()).toEqual(['Code character 1 of 5']);
   });
 });

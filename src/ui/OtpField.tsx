@@ -1,5 +1,12 @@
-import { useRef, useState, type RefObject } from 'react';
-import { StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 
@@ -9,8 +16,10 @@ const BOX_FILL = '#E7F1FD';
 interface Props {
   /** Called each time every box holds a character, with the characters in order. */
   onCompleted: (code: string) => void;
-  /** Takes the first box, for a screen that puts the focus there. */
-  firstBoxRef?: RefObject<TextInput | null>;
+  /** Called after each change with the characters the boxes hold, in order. */
+  onChange?: (chars: string) => void;
+  /** What the screen may do to the field. */
+  ref?: Ref<OtpFieldHandle>;
   /** The spoken name of box n (1-based) of OTP_LENGTH. */
   boxLabel?: (n: number) => string;
 }
@@ -27,6 +36,16 @@ export function typedIn(previous: string, next: string): string {
   return chars;
 }
 
+export interface OtpFieldHandle {
+  /** Puts the focus in the first box, unless the driver is already in the field or has typed. */
+  focusIfUntouched(): void;
+  /** Empties every box and puts the focus in the first, for a fresh try. */
+  clear(): void;
+}
+
+// Android's SMS autofill and the browser's and iOS's one-time-code autofill hint differ in name.
+const ONE_TIME_CODE = Platform.OS === 'android' ? 'sms-otp' : 'one-time-code';
+
 /** Spreads typed characters over the boxes from `index` on; returns the boxes and where focus goes. */
 export function spread(boxes: readonly string[], index: number, chars: string): { boxes: string[]; focus: number } {
   const next = [...boxes];
@@ -34,21 +53,39 @@ export function spread(boxes: readonly string[], index: number, chars: string): 
     next[index] = '';
     return { boxes: next, focus: Math.max(0, index - 1) };
   }
+  // A whole code (pasted or autofilled) fills every box, whichever box took it.
+  if (chars.length === boxes.length) index = 0;
   const placed = [...chars].slice(0, boxes.length - index);
   placed.forEach((c, k) => (next[index + k] = c));
   return { boxes: next, focus: Math.min(boxes.length - 1, index + placed.length) };
 }
 
 /** The one-time code entry: five boxes, focus following the typing, a paste spread over them. */
-export function OtpField({ onCompleted, boxLabel, firstBoxRef }: Props) {
+export function OtpField({ onCompleted, onChange, boxLabel, ref }: Props) {
   const t = useTexts();
   const labelOf = boxLabel ?? ((n: number) => t('a11yCodeBox', { index: n, count: OTP_LENGTH }));
   const [boxes, setBoxes] = useState<string[]>(() => Array(OTP_LENGTH).fill(''));
   const inputs = useRef<(TextInput | null)[]>([]);
+  // Read by the handle, which may run between a keystroke and its render.
+  const typed = useRef(false);
+
+  useImperativeHandle(ref, () => ({
+    focusIfUntouched() {
+      if (typed.current || inputs.current.some((input) => input?.isFocused())) return;
+      inputs.current[0]?.focus();
+    },
+    clear() {
+      typed.current = false;
+      setBoxes(Array(OTP_LENGTH).fill(''));
+      inputs.current[0]?.focus();
+    },
+  }));
 
   function change(index: number, value: string) {
+    typed.current = true;
     const result = spread(boxes, index, typedIn(boxes[index], value));
     setBoxes(result.boxes);
+    onChange?.(result.boxes.join(''));
     if (result.focus !== index) inputs.current[result.focus]?.focus();
     if (result.boxes.every((c) => c !== '')) onCompleted(result.boxes.join(''));
   }
@@ -65,13 +102,12 @@ export function OtpField({ onCompleted, boxLabel, firstBoxRef }: Props) {
           key={index}
           ref={(r) => {
             inputs.current[index] = r;
-            if (index === 0 && firstBoxRef) firstBoxRef.current = r;
           }}
           value={value}
           onChangeText={(v) => change(index, v)}
           onKeyPress={(e) => keyPress(index, e)}
           keyboardType="number-pad"
-          autoComplete={index === 0 ? 'one-time-code' : 'off'}
+          autoComplete={index === 0 ? ONE_TIME_CODE : 'off'}
           textContentType={index === 0 ? 'oneTimeCode' : 'none'}
           selectTextOnFocus
           accessibilityLabel={labelOf(index + 1)}
