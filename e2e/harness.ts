@@ -81,6 +81,8 @@ export interface Harness {
   appOrigin: string;
   /** The server's real address. */
   serverUrl: string;
+  /** The server's SQLite file, for journeys that age data (a ticket ending now). */
+  dbPath: string;
   /** An address on the app origin, for page.goto. */
   url(p?: string): string;
   newPage(): Promise<{ context: BrowserContext; page: Page }>;
@@ -170,10 +172,11 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
   ).origin;
   const serverLog: string[] = [];
   const browserConsole: string[] = [];
+  const dbPath = path.join(tmp, 'db.sqlite');
   const server = await startServer({
     host: '127.0.0.1',
     port: 0,
-    dbPath: path.join(tmp, 'db.sqlite'),
+    dbPath,
     devTools: true,
     // The browser's requests to appOrigin are rerouted here; the page policy must name both.
     publicOrigin: appOrigin,
@@ -242,6 +245,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     browser,
     appOrigin,
     serverUrl: base,
+    dbPath,
     url: (p = '/') => appOrigin + (p.startsWith('/') ? p : '/' + p),
 
     async newPage() {

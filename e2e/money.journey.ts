@@ -4,10 +4,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openEnrolledApp } from './enrolled';
+import Database from 'better-sqlite3';
+import { enrolThroughApi, openEnrolledApp, writeStorage } from './enrolled';
 import { startHarness, type Harness } from './harness';
 import { banner, expectNoBanner } from './matrix';
-import { beforeStart, button, chooseLength, freshPlate, heading, homeShown, menu, openFilledPurchase, startApp, storedKey, tapNext } from './steps';
+import { beforeStart, button, chooseLength, freshPhone, freshPlate, heading, homeShown, menu, openFilledPurchase, startApp, storedKey, tapNext } from './steps';
 
 let h: Harness;
 before(async () => {
@@ -19,6 +20,8 @@ const P = 'openApiManager/publicApps/';
 const INIT = `${P}ticket/initSaleTicket`;
 const HOUR = 3_600_000;
 const STILL_PENDING = 'Payment is still pending. Check My Tickets later.';
+// As the journeys' build sets it (EXPO_PUBLIC_PAYMENT_TIMEOUT_MS).
+const PAYMENT_TIMEOUT_MS = 15_000;
 
 interface SaleRow {
   numberPlate: string;
@@ -26,8 +29,11 @@ interface SaleRow {
   status?: string;
 }
 interface TicketRow {
+  id: number;
   numberPlate: string;
+  creationTime: string;
   expirationTime: string;
+  duration: number;
   paymentStatus: string;
 }
 const salesOf = async (plate: string) => ((await h.state()).saleRequests as SaleRow[]).filter((s) => s.numberPlate === plate);
@@ -50,6 +56,37 @@ async function buy(page: Page) {
   await asked.or(confirm).first().waitFor();
   if (await asked.isVisible()) await asked.click();
   await confirm.click();
+}
+
+/** From the sign-up screen, another driver enrols with this number and names, up to Home. */
+async function enrolHere(page: Page, phone: string) {
+  await page.getByLabel('Phone Number', { exact: true }).fill(phone);
+  await button(page, 'Continue').click();
+  await heading(page, 'Verify Phone Number').waitFor();
+  await page.getByLabel('Code character 1 of 5').click();
+  await page.keyboard.type(await h.readOtp(phone), { delay: 20 });
+  const names = heading(page, 'My profile');
+  // The fifth box may send the code by itself.
+  await button(page, 'Continue').click({ timeout: 3000 }).catch(async (e) => {
+    if ((await names.count()) === 0) throw e;
+  });
+  await names.waitFor();
+  await page.getByLabel('First Name', { exact: true }).fill('Eric');
+  await page.getByLabel('Last Name', { exact: true }).fill('Nkusi');
+  await button(page, 'Save').click();
+  await homeShown(page);
+}
+
+/** An enrolled driver back on Home with a running paid ticket for a fresh plate. */
+async function parkedCar() {
+  const plate = freshPlate();
+  const { page, userToken } = await openEnrolledApp(h);
+  await openFilledPurchase(page, undefined, plate);
+  await buy(page);
+  await page.getByTestId('success-card').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Close' }).click();
+  await homeShown(page);
+  return { page, userToken, plate };
 }
 
 describe('a start whose reply is lost or fails after the sale was made', () => {
@@ -138,13 +175,7 @@ test('an approval after the time-out is taken in at the next start, without any 
 });
 
 test('"Extend" adds time: the card shows the end it will give, the new ticket ends at the old end plus the hour', async () => {
-  const plate = freshPlate();
-  const { page, userToken } = await openEnrolledApp(h);
-  await openFilledPurchase(page, undefined, plate);
-  await buy(page);
-  await page.getByTestId('success-card').waitFor({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Close' }).click();
-  await homeShown(page);
+  const { page, userToken, plate } = await parkedCar();
   const [first] = await ticketsOf(userToken, plate);
   const hhmm = (ms: number) =>
     page.evaluate((t) => new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(t), ms);
@@ -266,22 +297,7 @@ test('after logout the next driver on the phone sees nothing of the previous one
   );
 
   // Another number enrols on the same phone.
-  const phone = `0787${String(bought).slice(-6)}`;
-  await page.getByLabel('Phone Number', { exact: true }).fill(phone);
-  await button(page, 'Continue').click();
-  await heading(page, 'Verify Phone Number').waitFor();
-  await page.getByLabel('Code character 1 of 5').click();
-  await page.keyboard.type(await h.readOtp(phone), { delay: 20 });
-  const names = heading(page, 'My profile');
-  // The fifth box may send the code by itself.
-  await button(page, 'Continue').click({ timeout: 3000 }).catch(async (e) => {
-    if ((await names.count()) === 0) throw e;
-  });
-  await names.waitFor();
-  await page.getByLabel('First Name', { exact: true }).fill('Eric');
-  await page.getByLabel('Last Name', { exact: true }).fill('Nkusi');
-  await button(page, 'Save').click();
-  await homeShown(page);
+  await enrolHere(page, `0787${String(bought).slice(-6)}`);
   assert.equal(await page.getByLabel('Parking ticket').count(), 0, 'no ticket of theirs');
   assert.equal(await page.getByTestId('pending-payment').count(), 0, 'no payment of theirs');
   // Past the end of the previous driver's ticket: none of their reminders comes.
@@ -306,4 +322,130 @@ test('a postpaid payment whose start reply is lost after the payment was taken i
   await expectNoBanner(page, 500, ['Payment initiated', 'Payment successful']);
   const payments = (await h.state()).ticketPayments as { status: string }[];
   assert.deepEqual(payments.map((p) => p.status), ['success'], 'one payment, taken once');
+});
+
+test('a logout in one tab ends the payment another tab follows: nothing of that driver reaches the next one', async () => {
+  const plate = freshPlate();
+  await h.setSaleApprovalMs(600_000);
+  try {
+    const a = await openEnrolledApp(h);
+    const [one, two] = [a.page, await a.context.newPage()];
+    await two.goto(h.url('/'));
+    await homeShown(two);
+    await openFilledPurchase(two, undefined, plate);
+    await buy(two);
+    await two.getByTestId('payment-wait').waitFor();
+    const started = Date.now();
+    await button(two, 'Wait in the background').click();
+    await two.getByTestId('pending-payment').getByText(plate).waitFor();
+
+    await menu(one, 'Logout');
+    await button(one, 'Log out').click();
+    await heading(one, 'Welcome to Tovelu').waitFor();
+    // The other tab leaves the driver's screens as well.
+    await heading(two, 'Welcome to Tovelu').waitFor();
+    await enrolHere(one, freshPhone());
+    // By the second tab's own clock, past the payment's time-out there: whatever it would write, it has.
+    await two.evaluate((ms) => new Promise((r) => setTimeout(r, ms)), started + PAYMENT_TIMEOUT_MS + 1000 - Date.now());
+
+    await one.reload();
+    await homeShown(one);
+    const kept = await one.evaluate(() => Object.entries(localStorage));
+    for (const [key, value] of kept) {
+      for (const [what, trace] of [
+        ['plate', plate],
+        ['phone', a.phone],
+        ['token', a.userToken],
+      ]) {
+        assert.ok(!value.includes(trace), `"${key}" holds the first driver's ${what}`);
+      }
+    }
+    assert.equal(await one.getByTestId('pending-payment').count(), 0, 'no payment of theirs');
+    assert.equal(await one.getByText(plate).count(), 0, 'no plate of theirs');
+    // More time for that plate is not asked about: no payment of this driver waits.
+    await openFilledPurchase(one, undefined, plate);
+    await button(one, 'Buy').click();
+    await button(one, 'Confirm and pay').waitFor();
+    assert.equal(await one.getByText(`A payment for ${plate} is still waiting for an answer. Buy more time anyway?`).count(), 0);
+    assert.deepEqual((await salesOf(plate)).map((s) => s.requestStatus), ['pending'], "only the first driver's sale");
+  } finally {
+    await h.setSaleApprovalMs(1500);
+  }
+});
+
+test('an extension whose running ticket ends during the approval starts at that end, to the millisecond', async () => {
+  const { page, userToken, plate } = await parkedCar();
+  await h.setSaleApprovalMs(600_000);
+  const db = new Database(h.dbPath);
+  try {
+    await page.getByRole('button', { name: `Extend parking for ${plate}` }).click();
+    await chooseLength(page, '1 Hour');
+    await buy(page);
+    await page.getByTestId('payment-wait').waitFor();
+    // The running ticket ends just after the driver confirmed, while they approve.
+    const sale = db.prepare("SELECT created_at FROM sale_requests WHERE number_plate = ? AND status = 'pending'").get(plate) as {
+      created_at: string;
+    };
+    const end = Date.parse(sale.created_at) + 1;
+    const [old] = await ticketsOf(userToken, plate);
+    db.prepare('UPDATE tickets SET expiration_time = ? WHERE id = ?').run(new Date(end).toISOString(), old.id);
+    await page.getByText('Approve the payment', { exact: true }).waitFor();
+    await h.settlePayments();
+    await page.getByTestId('success-card').waitFor({ timeout: 15_000 });
+    const [first, more] = await ticketsOf(userToken, plate);
+    const start = Date.parse(more.expirationTime) - more.duration;
+    console.log(`old end → new start: ${start - Date.parse(first.expirationTime)} ms; approval ${Date.parse(more.creationTime) - end} ms after the old end`);
+    assert.equal(start, Date.parse(first.expirationTime), 'the new ticket starts where the old one ended');
+  } finally {
+    db.close();
+    await h.setSaleApprovalMs(1500);
+  }
+});
+
+test('a kept sale dated weeks ahead, followed before the phone has its device token: its ticket comes, no sign-up', async () => {
+  const plate = freshPlate();
+  const driver = await enrolThroughApi(h);
+  const device = await h.api('POST', 'deviceManager/client/accessToken', {
+    body: { serialNumber: driver.serial, brand: null, model: null, msisdn: driver.phone, authId: driver.authId },
+  });
+  const tariff = await h.api('GET', `${P}parking/tariff/parkingSpotCode/H31/tariffTypeId/1/platenumber/${encodeURIComponent(plate)}`, {
+    token: device.body.accessToken as string,
+  });
+  const saleId = String(Date.now());
+  const made = await h.api('POST', INIT, {
+    token: driver.userToken,
+    headers: { 'X-Channel': 'in-app' },
+    body: {
+      id: saleId,
+      numberPlate: plate,
+      parkingCode: '',
+      parkingSpotCode: 'H31',
+      payingAccountId: '0788123456',
+      tariffItemId: tariff.body.itemsList[0].id,
+      paymentServiceProviderId: 'wallet_kq_1',
+    },
+  });
+  assert.equal(made.status, 201, made.text);
+  await h.settlePayments();
+  const kept = { kind: 'sale', saleId, requestId: saleId, plate, spot: 'H31', amount: '500 RWF', payingAccount: '0788123456', startedAt: Date.now() + 20 * 24 * HOUR };
+  const { page } = await h.newPage();
+  await writeStorage(h, page, { ...driver.storage, pending_sale: JSON.stringify([kept]) });
+  // This run gets no device token: the sale's ticket is asked for with none.
+  await h.injectFault({ method: 'POST', path: 'deviceManager/client/accessToken', status: 503, times: 1 });
+  const refused = page.waitForResponse((r) => r.url().endsWith(`ticket/ticketBySaleRequest/${saleId}`) && r.status() === 401, {
+    timeout: 15_000,
+  });
+  await startApp(page);
+  await homeShown(page);
+  await refused;
+  // Known as paid, kept until its ticket is stored.
+  await page.waitForFunction(() => localStorage.getItem('pending_sale')?.includes('"paid":true'));
+  assert.equal(await heading(page, 'Welcome to Tovelu').count(), 0, 'still enrolled');
+  assert.equal(await page.evaluate(() => localStorage.getItem('token')), driver.userToken, 'the session kept');
+  // The next start has its device token, and the ticket comes.
+  await page.reload();
+  await homeShown(page);
+  await page.getByLabel('Parking ticket').getByText(plate).waitFor({ timeout: 45_000 });
+  assert.equal(await heading(page, 'Welcome to Tovelu').count(), 0, 'still enrolled');
+  assert.equal((await storedTicketsOf(page, plate)).length, 1, 'its ticket stored once');
 });

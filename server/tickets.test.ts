@@ -1,6 +1,7 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { eventually, openPush, P, testServer, type Driver, type TestServer } from './testkit';
+import { eventually, openPush, P, sleep, testServer, type Driver, type TestServer } from './testkit';
 
 const T = P + 'ticket/';
 const tariffPath = (spot: string, plate: string, type = '1') =>
@@ -205,6 +206,43 @@ describe('buying parking time', () => {
     await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body: elsewhere, headers: inApp });
     const own = await ticketOf(elsewhere.id);
     assert.ok(Math.abs(Date.parse(own.expirationTime) - (Date.parse(own.creationTime) + own.duration)) < 1000);
+  });
+
+  test('an extension starts at the end of the ticket running when it was started, whenever it is approved', async () => {
+    const ticketOf = (id: string) =>
+      eventually(async () => {
+        const t = await s.api('GET', T + 'ticketBySaleRequest/' + id, { token: d.userToken });
+        return t.status === 200 ? t.body : undefined;
+      });
+    const db = new Database(s.dbPath);
+    try {
+      // The old ticket's end: just after the extension was asked for (its approval comes later), or before.
+      const cases: [string, (askedAt: number) => number, boolean][] = [
+        ['ended while the driver approved', (askedAt) => askedAt + 1, true],
+        ['ended before the sale was started', (askedAt) => askedAt - 60_000, false],
+      ];
+      for (const [name, endAt, follows] of cases) {
+        const first = sale();
+        await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body: first, headers: inApp });
+        const old = await ticketOf(first.id);
+        await s.dev('POST', 'config', { saleApprovalMs: 600_000 });
+        const more = sale({ numberPlate: first.numberPlate });
+        assert.equal((await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body: more, headers: inApp })).status, 201);
+        const { created_at } = db.prepare('SELECT created_at FROM sale_requests WHERE id = ?').get(more.id) as { created_at: string };
+        const end = endAt(Date.parse(created_at));
+        db.prepare('UPDATE tickets SET expiration_time = ? WHERE id = ?').run(new Date(end).toISOString(), old.id);
+        // Approved once the old end has passed.
+        while (Date.now() <= end + 5) await sleep(5);
+        await s.dev('POST', 'wallet/settle');
+        await s.dev('POST', 'config', { saleApprovalMs: 150 });
+        const extension = await ticketOf(more.id);
+        const start = Date.parse(extension.expirationTime) - extension.duration;
+        if (follows) assert.equal(start, end, name);
+        else assert.equal(start, Date.parse(extension.creationTime), name);
+      }
+    } finally {
+      db.close();
+    }
   });
 
   test("a driver cannot read another driver's sale or ticket", async () => {

@@ -18,6 +18,7 @@ interface SaleRow {
   tariff_item_id: number;
   paying_account: string;
   amount: number;
+  created_at: string;
 }
 
 interface PaymentRow {
@@ -28,14 +29,16 @@ interface PaymentRow {
 }
 
 /**
- * When the car's running paid ticket at this spot ends, if it has one: more time bought
- * for it starts there, so an extension adds time instead of paying for the same hour twice.
+ * When the car's paid ticket at this spot that was still running when the sale was started
+ * ends, if it had one: more time bought for it starts there, so an extension adds time
+ * instead of paying for the same hour twice, and leaves no gap when that end passed while
+ * the driver was approving.
  */
-export function runningEnd(db: Db, plate: string, spotCode: string, now: number): number | null {
+export function runningEnd(db: Db, plate: string, spotCode: string, saleStarted: number): number | null {
   const rows = db.all<{ number_plate: string; expiration_time: string }>(
     "SELECT number_plate, expiration_time FROM tickets WHERE spot_code = ? AND payment_status = 'PAID' AND expiration_time > ?",
     spotCode,
-    new Date(now).toISOString(),
+    new Date(saleStarted).toISOString(),
   );
   const ends = rows.filter((r) => plateKey(r.number_plate) === plateKey(plate)).map((r) => Date.parse(r.expiration_time));
   return ends.length > 0 ? Math.max(...ends) : null;
@@ -122,7 +125,7 @@ export class Wallet {
         durationMs: item ? item.unit_chronology * item.ms : 0,
         status: 'PAID',
         createdMs: now,
-        startMs: runningEnd(this.db, s.number_plate, code, now) ?? now,
+        startMs: runningEnd(this.db, s.number_plate, code, Date.parse(s.created_at)) ?? now,
       });
       this.db.run(
         "UPDATE sale_requests SET status = 'success', ticket_id = ? WHERE user_id = ? AND id = ?",

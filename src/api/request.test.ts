@@ -131,6 +131,25 @@ test('the access-token error is found inside a longer text, on sign-up requests 
   stop();
 });
 
+const nothing = () => undefined;
+test.each<[string, () => void, () => void, boolean]>([
+  ['the token the phone holds', nothing, nothing, true],
+  ['no device token yet', () => store.remove('TOKEN'), nothing, false],
+  ['a device token replaced while the request was out', nothing, () => store.set('TOKEN', 'device-tok-2'), false],
+])('an access-token refusal (%s) signs the phone out only for the token it holds', async (_, before, whileOut, signsOut) => {
+  const refused = jest.fn();
+  const stop = onTokenRefused(refused);
+  before();
+  setFetcher(async () => {
+    whileOut();
+    return { status: 401, text: async () => '{"error":"Invalid/missing Access Token"}' };
+  });
+  const result = await request('ticketBySaleRequestDevice', { parts: ['s1'] });
+  expect(result).toMatchObject(signsOut ? { kind: 'token-error' } : { kind: 'refused', status: 401 });
+  expect(refused).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+  stop();
+});
+
 test('a request that hangs ends as a transport failure at the time limit', async () => {
   jest.useFakeTimers();
   setFetcher(

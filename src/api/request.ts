@@ -40,6 +40,8 @@ export function encodePart(value: string | number): string {
   return encodeURIComponent(text);
 }
 
+const TOKEN_KEYS = { U: StoreKey.userToken, D: StoreKey.deviceToken, UF: StoreKey.userToken } as const;
+
 function tokenFor(kind: TokenKind): string | null {
   switch (kind) {
     case 'none':
@@ -81,6 +83,16 @@ function dotSegmentIn(name: EndpointName, parts: (string | number)[]): boolean {
 }
 
 export const DOT_SEGMENT_REFUSED = NOT_SENT;
+
+/**
+ * Whether the token sent is the one this phone holds now: only its refusal ends the
+ * session. A request sent before the phone had that token (or with one replaced since)
+ * is refused like any other.
+ */
+function ownTokenSent(kind: TokenKind, sent: string | undefined): boolean {
+  if (kind === 'none' || sent === undefined || sent === '') return false;
+  return store.get(TOKEN_KEYS[kind]) === sent;
+}
 
 /**
  * Sends one request. The body of a 200 or 201 is the decoded JSON, unread: each endpoint
@@ -136,7 +148,7 @@ export async function request(name: EndpointName, options: RequestOptions = {}):
 
   const error = text(decoded, 'error') ?? null;
   log(`${endpoint.method} ${name} refused with ${status}`);
-  if (endpoint.signup && error !== null && error.includes(ACCESS_TOKEN_ERROR)) {
+  if (endpoint.signup && error !== null && error.includes(ACCESS_TOKEN_ERROR) && ownTokenSent(endpoint.token, headers.Authorization)) {
     announceTokenRefused();
     return { kind: 'token-error' };
   }

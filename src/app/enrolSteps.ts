@@ -50,6 +50,8 @@ export async function sendPhone(device: Omit<DeviceFields, 'serialNumber'>, seri
     return requestDeviceCreation(fields);
   });
   if (sent !== 'ok') return null;
+  // A session another tab ended leaves this one writing nothing of a driver's; its own sign-up starts anew.
+  store.thaw();
   store.set(StoreKey.serialNumber, fields.serialNumber);
   storeOrRemove(StoreKey.deviceBrand, fields.brand);
   storeOrRemove(StoreKey.deviceModel, fields.model);

@@ -1,9 +1,11 @@
 // The payments started on this phone that have not settled yet, kept under "pending_sale"
 // (a JSON array; an earlier version kept one object) so that a reload, a second tab or a
-// late approval never loses one. No token is kept.
+// late approval never loses one. No token is kept. Each record names its driver: another
+// driver's is never read, and is dropped where found.
 import { log } from '../platform/log';
 import { StoreKey } from '../platform/settingsKeys';
 import { store } from '../platform/store';
+import { catchUpSession, ownedHere, ownedRecord } from './keptOwner';
 import { plateKey } from './plates';
 import type { PendingSale } from './purchaseFlow';
 
@@ -42,9 +44,11 @@ export function keptSales(): PendingSale[] {
   } catch {
     parsed = undefined;
   }
-  const records = Array.isArray(parsed) ? parsed : [parsed];
+  const all = Array.isArray(parsed) ? parsed : [parsed];
+  const records = all.filter(ownedHere);
   const sales = records.map(readSale).filter((s): s is PendingSale => s !== null);
-  if (sales.length !== records.length || !Array.isArray(parsed)) {
+  if (records.length !== all.length) log('a kept pending payment of another driver was dropped');
+  if (sales.length !== all.length || !Array.isArray(parsed)) {
     if (sales.length !== records.length) log('a kept pending payment was unreadable; dropped');
     write(sales);
   }
@@ -53,12 +57,13 @@ export function keptSales(): PendingSale[] {
 
 function write(sales: PendingSale[]) {
   if (sales.length === 0) store.remove(StoreKey.pendingSale);
-  else store.set(StoreKey.pendingSale, JSON.stringify(sales));
+  else store.set(StoreKey.pendingSale, JSON.stringify(sales.map(ownedRecord)));
 }
 
 /** Keeps the sale, in the place of the record with its sale id if there is one. */
 export function keepSale(sale: PendingSale): void {
   // Another tab may have changed the list a moment ago: its change is kept, not written over.
+  catchUpSession();
   store.catchUp(StoreKey.pendingSale);
   const sales = keptSales();
   const at = sales.findIndex((s) => s.saleId === sale.saleId && s.kind === sale.kind);
@@ -68,6 +73,7 @@ export function keepSale(sale: PendingSale): void {
 }
 
 export function dropSale(saleId: string): void {
+  catchUpSession();
   store.catchUp(StoreKey.pendingSale);
   const sales = keptSales();
   const left = sales.filter((s) => s.saleId !== saleId);

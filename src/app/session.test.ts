@@ -1,6 +1,11 @@
+import { readTicket } from '../api/ticketRecord';
+import { store } from '../platform/store';
 import { fakeNetwork, settings, stored } from '../testing/enrolmentKit';
+import { keepSale } from './keptSales';
 import { reset } from './navigation';
-import { logOut, paymentPending } from './session';
+import { dispatch, flowStore } from './purchaseDriver';
+import { logOut, paymentPending, startSession } from './session';
+import { saveTicket } from './storedTickets';
 
 jest.mock('./navigation', () => ({ reset: jest.fn() }));
 
@@ -33,6 +38,41 @@ describe('logging out', () => {
     logOut();
     await new Promise((r) => setTimeout(r, 0));
     expect(sent).toEqual([]);
+  });
+});
+
+describe('a session another tab of the browser ends', () => {
+  const sale = { kind: 'sale', saleId: 's1', requestId: 'r1', plate: 'RAB 001 A', spot: 'H31', amount: '500 RWF', payingAccount: '0788000000', startedAt: Date.now() } as const;
+  afterEach(() => store.thaw());
+
+  test.each([
+    ['logs out', [['token', null]]],
+    ['signs another driver in', [['ID', 'p-b'], ['token', 'user-tok-b']]],
+  ] as const)('when it %s, this tab stops following payments, shows sign-up and writes nothing of a driver', async (_, changes) => {
+    await settings({ ...SESSION, ID: 'p-a' });
+    startSession();
+    fakeNetwork();
+    dispatch({ type: 'restart', sale });
+    expect(flowStore.get().tag).toBe('pending');
+    jest.mocked(reset).mockClear();
+    for (const [key, value] of changes) store.absorb(key, value);
+    expect(flowStore.get().tag).toBe('idle');
+    expect(reset).toHaveBeenCalledWith('Signup');
+    const before = stored();
+    keepSale(sale);
+    saveTicket(readTicket({ id: 1, expirationTime: '2030-01-01T10:00:00Z' }));
+    store.set('recent_plates', '["RAB 001 A"]');
+    expect(stored()).toEqual(before);
+  });
+
+  test('a tab with no one signed in is left alone', async () => {
+    await settings({ SERIAL: '4242' });
+    startSession();
+    jest.mocked(reset).mockClear();
+    store.absorb('token', 'user-tok-b');
+    expect(reset).not.toHaveBeenCalled();
+    keepSale(sale);
+    expect(store.get('pending_sale')).toBeDefined();
   });
 });
 

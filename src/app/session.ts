@@ -22,12 +22,36 @@ import { forgetWaitingReminder } from './reminders';
 export function logOut(): void {
   const userToken = store.get(StoreKey.userToken);
   if (userToken) void signOut(userToken).catch(() => undefined);
+  endHere();
+  // The token goes first: the change other tabs hear first is that the session ended.
+  for (const key of [StoreKey.userToken, ...DRIVER_KEYS.filter((k) => k !== StoreKey.userToken)]) store.remove(key);
+  for (const shown of notifications.shown()) notifications.dismiss(shown.id);
+  void notifications.replaceAll([], translate('remindersChannel'));
+  reset('Signup');
+}
+
+/** Ends what this run does for the driver: payments followed, their watches and timers. */
+function endHere() {
   stopPurchases();
   forgetWaitingCarPlace();
   forgetWaitingReminder();
-  for (const key of DRIVER_KEYS) store.remove(key);
-  for (const shown of notifications.shown()) notifications.dismiss(shown.id);
-  void notifications.replaceAll([], translate('remindersChannel'));
+}
+
+// Whether this run has a driver signed in: another tab of the browser may end or replace
+// the session, and then nothing here may write the driver's data any more, until this run
+// signs someone up itself (or reloads, and reads whoever is signed in then).
+let signedIn = false;
+
+function sessionChanged(elsewhere: boolean) {
+  const now = store.get(StoreKey.userToken) !== undefined;
+  if (!elsewhere) {
+    signedIn = now;
+    return;
+  }
+  if (!signedIn) return;
+  signedIn = false;
+  store.freeze(DRIVER_KEYS);
+  endHere();
   reset('Signup');
 }
 
@@ -58,4 +82,6 @@ export function startSession(): void {
   if (started) return;
   started = true;
   onTokenRefused(signUpAgain);
+  signedIn = store.get(StoreKey.userToken) !== undefined;
+  store.watch(StoreKey.userToken, sessionChanged);
 }

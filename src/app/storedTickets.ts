@@ -1,12 +1,14 @@
 // The tickets bought on this phone: the settings key "tickets" holds the JSON text of
-// an array of ticket records, oldest first, each as the backend returned it (and where
-// its car was left). Each entry is read through the ticket reader; an entry it cannot
-// read is kept as it is and skipped.
+// an array of ticket records, oldest first, each as the backend returned it (with where
+// its car was left and whose it is). Each entry is read through the ticket reader; an
+// entry it cannot read is kept as it is and skipped. Another driver's is never read, and
+// goes at the next write.
 import { createListeners } from '../platform/listeners';
 import { readTicket, refreshed, storedForm, type Ticket } from '../api/ticketRecord';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
 import { StoreKey } from '../platform/settingsKeys';
+import { catchUpSession, ownedHere, ownedRecord } from './keptOwner';
 
 /** A ticket worth keeping: one with a text "expirationTime" for the home countdown. */
 export function isStorableTicket(ticket: Ticket | null | undefined): ticket is Ticket {
@@ -19,7 +21,7 @@ function storedEntries(): unknown[] {
   if (text === undefined) return [];
   try {
     const parsed: unknown = JSON.parse(text);
-    if (Array.isArray(parsed)) return parsed;
+    if (Array.isArray(parsed)) return parsed.filter(ownedHere);
   } catch {
     // falls through to the log below
   }
@@ -58,6 +60,7 @@ export function saveTicket(ticket: Ticket | null | undefined): boolean {
     log('ticket reply not stored: no text "expirationTime"');
     return false;
   }
+  catchUpSession();
   const stored = storedEntries();
   const at = stored.findIndex((entry) => {
     const earlier = readTicket(entry);
@@ -69,7 +72,7 @@ export function saveTicket(ticket: Ticket | null | undefined): boolean {
     kept = refreshed(readTicket(stored[at])!, ticket);
     stored.splice(at, 1);
   }
-  store.set(StoreKey.tickets, JSON.stringify([...stored, storedForm(kept)]));
+  store.set(StoreKey.tickets, JSON.stringify([...stored, ownedRecord(storedForm(kept))]));
   listeners.emit();
   return true;
 }

@@ -3,6 +3,7 @@ import { readTicket, type Ticket } from '../api/ticketRecord';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
 import { StoreKey } from '../platform/settingsKeys';
+import { ownedHere } from './keptOwner';
 import { plateKey } from './plates';
 
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
@@ -56,6 +57,7 @@ export function activeTickets(stored: string | undefined, now: number): Ticket[]
   if (!Array.isArray(parsed)) return undefined;
   const active: Ticket[] = [];
   parsed.forEach((record, index) => {
+    if (!ownedHere(record)) return;
     const ticket = readTicket(record);
     const end = ticket ? endOf(ticket) : undefined;
     if (ticket === null || end === undefined) log(`stored ticket ${index} skipped: no readable "expirationTime"`);

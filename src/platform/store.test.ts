@@ -98,13 +98,41 @@ test("another tab's write is taken in: told by the browser, or looked up before 
   };
   const store = createStore(() => backend, (key) => shared.get(key) ?? null);
   await store.open();
-  const seen: (string | undefined)[] = [];
-  store.watch('pending_sale', () => seen.push(store.get('pending_sale')));
+  const seen: [string | undefined, boolean][] = [];
+  store.watch('pending_sale', (elsewhere) => seen.push([store.get('pending_sale'), elsewhere]));
   store.absorb('pending_sale', '[1]');
   shared.set('pending_sale', '[1,2]');
   store.catchUp('pending_sale');
   store.catchUp('pending_sale');
   shared.delete('pending_sale');
   store.catchUp('pending_sale');
-  expect(seen).toEqual(['[1]', '[1,2]', undefined]);
+  store.set('pending_sale', '[3]');
+  expect(seen).toEqual([
+    ['[1]', true],
+    ['[1,2]', true],
+    [undefined, true],
+    ['[3]', false],
+  ]);
+});
+
+test('frozen keys take no write or removal of this run until thawed; the others, and other tabs, still do', async () => {
+  const store = freshStore();
+  await store.open();
+  store.set('tickets', '[1]');
+  const heard = jest.fn();
+  store.watch('tickets', heard);
+  store.freeze(['tickets', 'pending_sale']);
+  store.set('tickets', '[2]');
+  store.remove('tickets');
+  store.set('pending_sale', '[9]');
+  store.set('language_code', 'fr');
+  await new Promise((r) => setTimeout(r, 0));
+  expect([store.get('tickets'), store.get('pending_sale'), store.get('language_code')]).toEqual(['[1]', undefined, 'fr']);
+  expect(await AsyncStorage.getItem('tickets')).toBe('[1]');
+  expect(heard).not.toHaveBeenCalled();
+  store.absorb('tickets', '[7]');
+  expect(store.get('tickets')).toBe('[7]');
+  store.thaw();
+  store.set('tickets', '[3]');
+  expect(store.get('tickets')).toBe('[3]');
 });

@@ -15,8 +15,14 @@ export interface SettingsStore {
   get(key: SettingsKey): string | undefined;
   set(key: SettingsKey, value: string): void;
   remove(key: SettingsKey): void;
-  /** Runs `listener` after every write or removal of `key`; returns the unsubscribe. */
-  watch(key: SettingsKey, listener: () => void): () => void;
+  /**
+   * Runs `listener` after every write or removal of `key`, told whether another tab of the
+   * same browser made it; returns the unsubscribe.
+   */
+  watch(key: SettingsKey, listener: (elsewhere: boolean) => void): () => void;
+  /** Drops this run's writes and removals of `keys` (logged) until `thaw`. */
+  freeze(keys: readonly SettingsKey[]): void;
+  thaw(): void;
 }
 
 /** A store that can also take in a change another tab of the same browser made on disk. */
@@ -30,8 +36,14 @@ export interface SharedStore extends SettingsStore {
 /** `peek`: a synchronous look at what the storage holds now, where other tabs share it. */
 export function createStore(pick: (key: SettingsKey) => Backend, peek?: (key: SettingsKey) => string | null): SharedStore {
   const memory = new Map<SettingsKey, string>();
-  const watchers = new Map<SettingsKey, Set<() => void>>();
-  const changed = (key: SettingsKey) => watchers.get(key)?.forEach((listener) => listener());
+  const watchers = new Map<SettingsKey, Set<(elsewhere: boolean) => void>>();
+  const changed = (key: SettingsKey, elsewhere = false) => watchers.get(key)?.forEach((listener) => listener(elsewhere));
+  let frozen: readonly SettingsKey[] = [];
+  const held = (key: SettingsKey) => {
+    if (!frozen.includes(key)) return false;
+    log(`settings change of "${key}" dropped: its session ended elsewhere`);
+    return true;
+  };
   let opening: Promise<void> | null = null;
 
   const remember = (key: SettingsKey, value: string) => {
@@ -66,6 +78,7 @@ export function createStore(pick: (key: SettingsKey) => Backend, peek?: (key: Se
     },
     get: (key) => memory.get(key),
     set(key, value) {
+      if (held(key)) return;
       remember(key, value);
       pick(key)
         .write(key, value)
@@ -73,6 +86,7 @@ export function createStore(pick: (key: SettingsKey) => Backend, peek?: (key: Se
       changed(key);
     },
     remove(key) {
+      if (held(key)) return;
       memory.delete(key);
       pick(key)
         .remove(key)
@@ -82,12 +96,18 @@ export function createStore(pick: (key: SettingsKey) => Backend, peek?: (key: Se
     absorb(key, value) {
       if (value === null) memory.delete(key);
       else remember(key, value);
-      changed(key);
+      changed(key, true);
     },
     catchUp(key) {
       if (!peek || !opening) return;
       const now = peek(key);
       if (now !== (memory.get(key) ?? null)) this.absorb(key, now);
+    },
+    freeze(keys) {
+      frozen = keys;
+    },
+    thaw() {
+      frozen = [];
     },
     watch(key, listener) {
       const set = watchers.get(key) ?? new Set();
