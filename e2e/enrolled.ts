@@ -12,6 +12,7 @@
 import crypto from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Harness } from './harness';
+import { solve } from '../server/proofOfWork';
 
 export interface EnrolledOptions {
   phone?: string;
@@ -45,7 +46,11 @@ export async function enrolThroughApi(h: Harness, opts: EnrolledOptions = {}) {
   const phone = opts.phone ?? `078${digits(7)}`;
   const serial = `${crypto.randomInt(1, 10)}${digits(14)}`;
   const device = { msisdn: phone, brand: null, model: null, serialNumber: serial };
-  const asked = await h.api('POST', 'deviceManager/client/requestDeviceCreation', { body: device });
+  let asked = await h.api('POST', 'deviceManager/client/requestDeviceCreation', { body: device });
+  if (asked.status === 428)
+    asked = await h.api('POST', 'deviceManager/client/requestDeviceCreation', {
+      body: { ...device, proof: solve(asked.body.challenge) },
+    });
   if (asked.status !== 201 && asked.status !== 200) throw new Error(`enrolment refused: ${asked.text}`);
   const otp = await h.readOtp(phone);
   const confirmed = await h.api('PUT', 'deviceManager/client/confirmDeviceCreation', { body: { ...device, otp } });

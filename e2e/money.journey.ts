@@ -181,10 +181,10 @@ test('"Extend" adds time: the card shows the end it will give, the new ticket en
     page.evaluate((t) => new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(t), ms);
   const oldEnd = Date.parse(first.expirationTime);
 
+  // Straight to the card, with the length and paying number of the last purchase there.
   await page.getByRole('button', { name: `Extend parking for ${plate}` }).click();
-  await chooseLength(page, '1 Hour');
-  await button(page, 'Buy').click();
-  await button(page, 'Buy more time').click();
+  await page.getByText(`${plate} already has parking here until ${await hhmm(oldEnd)}. The time you buy starts then.`).waitFor();
+  await page.getByLabel(`Starts: ${await hhmm(oldEnd)}`).waitFor();
   await page.getByLabel(`Parking until: ${await hhmm(oldEnd + HOUR)}`).waitFor();
   await button(page, 'Confirm and pay').click();
   await page.getByTestId('success-card').waitFor({ timeout: 15_000 });
@@ -324,6 +324,97 @@ test('a postpaid payment whose start reply is lost after the payment was taken i
   assert.deepEqual(payments.map((p) => p.status), ['success'], 'one payment, taken once');
 });
 
+/** The spot's tariff item of this many hours, asked with the device token of a driver enrolled through the API. */
+async function strangerBuys(plate: string, hours: number) {
+  const d = await enrolThroughApi(h);
+  const device = await h.api('POST', 'deviceManager/client/accessToken', {
+    body: { serialNumber: d.serial, brand: null, model: null, msisdn: d.phone, authId: d.authId },
+  });
+  const deviceToken = device.body.accessToken as string;
+  const tariff = await h.api('GET', `${P}parking/tariff/parkingSpotCode/H31/tariffTypeId/1/platenumber/${encodeURIComponent(plate)}`, {
+    token: deviceToken,
+  });
+  const item = (tariff.body.itemsList as { id: number; unitChronology: number }[]).find((i) => i.unitChronology === hours)!;
+  const saleId = String(Date.now());
+  const sale = await h.api('POST', INIT, {
+    token: d.userToken,
+    headers: { 'X-Channel': 'in-app' },
+    body: { id: saleId, numberPlate: plate, parkingCode: '', parkingSpotCode: 'H31', payingAccountId: d.phone, tariffItemId: item.id, paymentServiceProviderId: 'wallet_kq_1' },
+  });
+  assert.equal(sale.status, 201, sale.text);
+  await h.settlePayments();
+  const ticket = await h.api('GET', `${P}ticket/ticketBySaleRequest/${saleId}`, { token: d.userToken });
+  assert.equal(ticket.status, 200, ticket.text);
+  return { ...d, ticket: ticket.body as TicketRow & { ticketNumber: string } };
+}
+
+describe('the card promises what the backend will give', () => {
+  test("a plate with parking bought by another account: the card says so, and its end is the ticket's", async () => {
+    const plate = freshPlate();
+    const stranger = await strangerBuys(plate, 3);
+    const theirEnd = Date.parse(stranger.ticket.expirationTime);
+    const { page, userToken } = await openEnrolledApp(h);
+    const hhmm = (ms: number) =>
+      page.evaluate((t) => new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(t), ms);
+    await openFilledPurchase(page, undefined, plate);
+    await button(page, 'Buy').click();
+    const card = page.getByTestId('confirm-card');
+    await card.getByText(`${plate} already has parking here until ${await hhmm(theirEnd)}. The time you buy starts then.`).waitFor();
+    await card.getByLabel(`Starts: ${await hhmm(theirEnd)}`).waitFor();
+    const promised = `Parking until: ${await hhmm(theirEnd + HOUR)}`;
+    await card.getByLabel(promised).waitFor();
+    // The other account's end, and nothing else of it.
+    const shown = await card.innerText();
+    for (const theirs of [stranger.phone, stranger.ticket.ticketNumber, stranger.phone.slice(-4)]) assert.ok(!shown.includes(theirs), theirs);
+    await button(page, 'Confirm and pay').click();
+    await page.getByTestId('success-card').getByText(`Until ${await hhmm(theirEnd + HOUR)}`).waitFor({ timeout: 15_000 });
+    const [ours] = await ticketsOf(userToken, plate);
+    assert.equal(Date.parse(ours.expirationTime), theirEnd + HOUR, "the ticket ends where the card said");
+    assert.equal(`Parking until: ${await hhmm(Date.parse(ours.expirationTime))}`, promised);
+  });
+});
+
+describe('a confirmation is never skipped', () => {
+  test('a double and a triple tap on "Buy", and Enter held on it: the card stays open and nothing is sold', async () => {
+    const plate = freshPlate();
+    const { page } = await openEnrolledApp(h);
+    await openFilledPurchase(page, undefined, plate);
+    const buyButton = button(page, 'Buy');
+    const card = page.getByTestId('confirm-card');
+    const confirm = card.getByRole('button', { name: 'Confirm and pay' });
+    const sent = async () => (await h.requests(INIT)).filter((r) => r.body?.includes(plate)).length;
+    const taps: [string, () => Promise<void>][] = [
+      ['a double tap', () => buyButton.dblclick()],
+      ['a triple tap', () => buyButton.click({ clickCount: 3 })],
+      // Enter on "Buy", then held down (repeating): the card has the focus, not its confirm.
+      [
+        'Enter held',
+        async () => {
+          await buyButton.focus();
+          await page.keyboard.press('Enter');
+          await card.waitFor();
+          for (let i = 0; i < 5; i++) await page.keyboard.down('Enter');
+          await page.keyboard.up('Enter');
+        },
+      ],
+    ];
+    for (const [what, tap] of taps) {
+      await tap();
+      await card.waitFor();
+      // Held in its first moment; once it takes presses, whatever the taps did has been done.
+      assert.equal(await confirm.isDisabled(), true, what);
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="confirm-card"] [role="button"][aria-disabled="true"]') === null,
+      );
+      assert.equal(await card.isVisible(), true, `${what}: the card is still open`);
+      assert.equal(await sent(), 0, `${what}: no sale sent`);
+      await card.getByRole('button', { name: 'Change' }).click();
+      await card.waitFor({ state: 'detached' });
+    }
+    assert.equal((await salesOf(plate)).length, 0, 'no sale on the backend');
+  });
+});
+
 test('a logout in one tab ends the payment another tab follows: nothing of that driver reaches the next one', async () => {
   const plate = freshPlate();
   await h.setSaleApprovalMs(600_000);
@@ -378,9 +469,9 @@ test('an extension whose running ticket ends during the approval starts at that 
   await h.setSaleApprovalMs(600_000);
   const db = new Database(h.dbPath);
   try {
+    // "Extend" asks at once, with the hour last bought there.
     await page.getByRole('button', { name: `Extend parking for ${plate}` }).click();
-    await chooseLength(page, '1 Hour');
-    await buy(page);
+    await button(page, 'Confirm and pay').click();
     await page.getByTestId('payment-wait').waitFor();
     // The running ticket ends just after the driver confirmed, while they approve.
     const sale = db.prepare("SELECT created_at FROM sale_requests WHERE number_plate = ? AND status = 'pending'").get(plate) as {

@@ -54,7 +54,7 @@ test('a purchase ended by the push message leads home to the running ticket', as
     await page.getByText(PUSH_CARD).waitFor({ timeout: 15_000 });
     assert.equal(await busy(page).count(), 0);
     await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByText('RAB 777 J').first().waitFor();
+    await page.getByLabel('Parking ticket').getByText('RAB 777 J').waitFor();
     const clock = page.getByText(/^1:59:\d\d$|^01:59:\d\d$|^02:00:00$/).first();
     await clock.waitFor();
     const first = await clock.textContent();
@@ -78,13 +78,14 @@ test('with the push stream closed the poll ends the purchase and leads to the ti
   await row.getByText(/^Active, 1 h 59 min left$|^Active, 2 h left$/).waitFor();
 });
 
-test('a paying number the wallet declines ends with the failure banner and no busy indicator', async () => {
+test('a paying number the wallet declines ends with the declined card and no busy indicator', async () => {
   const { page } = await openEnrolledApp({ pushStream: false });
   await startPurchase(page, '0788120000', 'RAB 779 J');
-  await page.getByText('Payment was not completed. Please try again.').waitFor({ timeout: 15_000 });
+  await page.getByTestId('declined-card').getByText('The wallet declined the payment.', { exact: false }).waitFor({ timeout: 15_000 });
   assert.equal(await busy(page).count(), 0);
   await page.screenshot({ path: '/tmp/h5b-declined.png' });
-  // The screen stays, ready for another try.
+  // Closed, the screen stays, ready for another try.
+  await page.getByTestId('declined-card').getByRole('button', { name: 'Close' }).click();
   await page.getByRole('button', { name: 'Buy', exact: true }).waitFor();
 });
 
@@ -107,8 +108,8 @@ test('an unpaid ticket is paid from the ticket list and the list shows it paid',
   await page.getByText('Payment initiated').waitFor();
   await page.getByText(POLL_CARD).waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Continue' }).click();
-  // Paid now, and its time (a postpaid ticket's) is over: it reads "Expired", with no Pay button.
-  const row = page.getByRole('button', { name: new RegExp(`^Ticket ${plate}, Expired,`) }).filter({ visible: true });
+  // Paid now: though its time (a postpaid ticket's) is over, it reads "Paid", with no Pay button.
+  const row = page.getByRole('button', { name: new RegExp(`^Ticket ${plate}, Paid,`) }).filter({ visible: true });
   await row.waitFor();
   assert.equal(await page.getByRole('button', { name: `Pay ticket ${plate}` }).filter({ visible: true }).count(), 0);
 });

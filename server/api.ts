@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolveCaller } from './caller';
 import type { RequestRecord } from './dev';
 import type { Faults } from './faults';
-import { BodyTooLarge, HttpError, readBody, type Context } from './http';
+import { BodyTooLarge, HttpError, readBody, type Context, type Reply } from './http';
 import { sendFault, sendJson } from './replies';
 import { findRoute, parseQuery } from './router';
 
@@ -39,6 +39,11 @@ async function jsonBody(req: IncomingMessage, record: RequestRecord, limit: numb
   } catch {
     throw new HttpError(400, 'Request body is not valid JSON');
   }
+}
+
+function answer(res: ServerResponse, reply: Reply) {
+  if (reply.stream) reply.stream(res);
+  else sendJson(res, reply.status, reply.body);
 }
 
 export function createApi(ctx: Context, faults: Faults) {
@@ -77,9 +82,9 @@ export function createApi(ctx: Context, faults: Faults) {
       if (spoil.delayMs > 0) await sleep(spoil.delayMs);
       if (spoil.drop) res.destroy();
       else if (spoil.status !== null) sendFault(res, spoil);
-      else if (!res.destroyed) sendJson(res, reply.status, reply.body);
+      else if (!res.destroyed) answer(res, reply);
       return;
     }
-    sendJson(res, reply.status, reply.body);
+    answer(res, reply);
   };
 }

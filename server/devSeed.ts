@@ -16,9 +16,29 @@ function count(b: Body, name: string): number {
   return v;
 }
 
+/** "2026-10": the first and next month's first instant, in UTC. */
+function monthOf(b: Body): { from: number; to: number } | null {
+  const v = b.month;
+  if (v === undefined) return null;
+  const m = typeof v === 'string' ? /^(\d{4})-(0[1-9]|1[0-2])$/.exec(v) : null;
+  if (!m) throw new HttpError(400, '"month" must be written as YYYY-MM');
+  return { from: Date.UTC(Number(m[1]), Number(m[2]) - 1, 1), to: Date.UTC(Number(m[1]), Number(m[2]), 1) };
+}
+
+function statusOf(b: Body): string | null {
+  const v = b.status;
+  if (v === undefined) return null;
+  if (v !== 'PAID' && v !== 'UNPAID') throw new HttpError(400, '"status" must be "PAID" or "UNPAID"');
+  return v;
+}
+
 export function seedMore(db: Db, b: Body): { areas: number; tickets: number } {
   const areas = count(b, 'areas');
   const tickets = count(b, 'tickets');
+  // Optional: the tickets spread over one month, all of one status, on this many plates.
+  const month = monthOf(b);
+  const status = statusOf(b);
+  const plates = count(b, 'plates');
   let userId: string | undefined;
   if (tickets > 0) {
     const phone = typeof b.phone === 'string' ? normalisePhone(b.phone) : '';
@@ -51,7 +71,9 @@ export function seedMore(db: Db, b: Body): { areas: number; tickets: number } {
     const now = Date.now();
     for (let i = 0; i < tickets; i++) {
       // Oldest first, so the newest ticket has the highest id as with real purchases.
-      const n = String(i + 1).padStart(3, '0');
+      const n = String((plates > 0 ? i % plates : i) + 1).padStart(3, '0');
+      // Within a month: a day each, at midday UTC, so every time zone near it keeps the month.
+      const inMonth = month && month.from + ((i % Math.round((month.to - month.from) / (24 * HOUR_MS))) * 24 + 12) * HOUR_MS;
       insertTicket(db, {
         saleRequestId: seededSaleId(db),
         userId: userId!,
@@ -61,9 +83,9 @@ export function seedMore(db: Db, b: Body): { areas: number; tickets: number } {
         areaName: 'City Centre Plaza',
         amount: 500 * (1 + (i % 4)),
         durationMs: HOUR_MS * (1 + (i % 4)),
-        status: i % 5 === 0 ? 'UNPAID' : 'PAID',
+        status: status ?? (i % 5 === 0 ? 'UNPAID' : 'PAID'),
         // The newest is still running; the others ended days ago.
-        createdMs: i === tickets - 1 ? now - 10 * 60_000 : now - (tickets - i + 3) * 24 * HOUR_MS,
+        createdMs: inMonth || (i === tickets - 1 ? now - 10 * 60_000 : now - (tickets - i + 3) * 24 * HOUR_MS),
       });
     }
   });

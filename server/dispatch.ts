@@ -30,6 +30,8 @@ interface DispatchDeps {
 
 export function createDispatch({ config, log, requests, handleApi, dev, devHosts, staticDir, csp }: DispatchDeps) {
   return async (req: IncomingMessage, res: ServerResponse) => {
+    // A request past its connection's queue has closed it: nothing is done for it.
+    if (req.socket.destroyed) return;
     const started = Date.now();
     for (const [k, v] of Object.entries(COMMON_HEADERS)) res.setHeader(k, v);
     const url = req.url ?? '/';
@@ -39,6 +41,9 @@ export function createDispatch({ config, log, requests, handleApi, dev, devHosts
     // Push tokens, plates and phone numbers never reach the log.
     const shown = logPath(pathname);
     res.on('finish', () => log(`${req.method} ${shown} ${res.statusCode} ${Date.now() - started}ms`));
+    res.on('close', () => {
+      if (!res.writableFinished) log(`${req.method} ${shown} cut off after ${Date.now() - started}ms`);
+    });
     const isApi = pathname.startsWith('/api/v1/');
     const record: RequestRecord = {
       time: new Date(started).toISOString(),
@@ -69,7 +74,7 @@ export function createDispatch({ config, log, requests, handleApi, dev, devHosts
         // A refusal before the whole body has come in closes the connection rather than reading on.
         if (e.status === 413 || ((req.method === 'POST' || req.method === 'PUT') && !req.complete))
           refuseTooLarge(req, res, e.status, e.message);
-        else sendJson(res, e.status, { error: e.message });
+        else sendJson(res, e.status, { error: e.message, ...e.extra });
       } else {
         log(`error: ${req.method} ${shown}: ${(e as Error).message}`);
         sendJson(res, 500, { error: 'Internal server error' });

@@ -76,20 +76,16 @@ describe('enrolment', () => {
     assert.equal((await s.api('PUT', CLIENT + 'confirmDeviceCreation', { body: { ...d, otp: fresh } })).status, 200);
   });
 
-  test('resend replaces the code', async () => {
+  test('a resend sends the live code again, with the tries it has left', async () => {
     const msisdn = newPhone();
-    const d = device(msisdn);
-    const codes = new Set<string>();
-    let last = '';
-    for (let i = 0; i < 4; i++) {
-      await s.api('POST', CLIENT + 'requestDeviceCreation', { body: d });
-      last = (await s.dev('GET', `otp/${msisdn}`)).body.otp;
-      codes.add(last);
+    const d = device(msisdn, '1234567800000003');
+    const codes: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      assert.equal((await s.api('POST', CLIENT + 'requestDeviceCreation', { body: d })).status, 201);
+      codes.push((await s.dev('GET', `otp/${msisdn}`)).body.otp);
     }
-    assert.ok(codes.size > 1);
-    const first = [...codes].find((c) => c !== last)!;
-    assert.equal((await s.api('PUT', CLIENT + 'confirmDeviceCreation', { body: { ...d, otp: first } })).status, 400);
-    assert.equal((await s.api('PUT', CLIENT + 'confirmDeviceCreation', { body: { ...d, otp: last } })).status, 200);
+    assert.equal(new Set(codes).size, 1);
+    assert.equal((await s.api('PUT', CLIENT + 'confirmDeviceCreation', { body: { ...d, otp: codes[0] } })).status, 200);
   });
 
   test('requestDeviceCreation validates the device fields', async () => {

@@ -16,7 +16,8 @@ import {
   type Handler,
 } from './http';
 import type { UserRow } from './db';
-import { count, DAY_MS, HOUR_MS, longestWait, note, requesterAddress, tryAgainIn } from './limits';
+import { count, DAY_MS, HOUR_MS, note, requesterAddress, tryAgainIn, waitFor } from './limits';
+import { acceptProof, challenge } from './proofOfWork';
 import { maskPhone, phoneOrNull } from './phone';
 import { createUser, randomToken, seedDriver } from './seed';
 
@@ -24,7 +25,7 @@ const OTP_TTL_MS = 5 * 60_000;
 /** Wrong tries one code survives. */
 const OTP_ATTEMPTS = 5;
 export const TOO_MANY_ATTEMPTS = 'Too many attempts.';
-const WRONG_CODE = 'The verification code is invalid or has expired';
+export const WRONG_CODE = 'The verification code is invalid or has expired';
 /** The code's own tries are spent: the app offers a new code rather than another try. */
 export const CODE_USED_UP = 'No tries are left for this code. Ask for a new code.';
 /** What the confirmation tells the app, and what the backend enforces, for every token and the enrolment id. */
@@ -32,18 +33,26 @@ export const USER_TOKEN_TTL_MS = 30 * DAY_MS;
 /** Device tokens kept valid per device, so a request racing a renewal still passes. */
 const DEVICE_TOKENS_KEPT = 3;
 
-// A requester is a serial at an address, and the address alone. Their asks count
-// even when refused, so asking at full rate keeps a requester out, never the number.
+// A requester is a serial at an address: its asks count even when refused, so asking at
+// full rate keeps that phone out, and nobody else.
 const ASKS_PER_SERIAL_HOUR = 5;
-const ASKS_PER_ADDRESS_HOUR = 600;
-// What one number may be sent: a stranger's share per address, and the SMS cost per day.
-const SENDS_PER_NUMBER_AND_ADDRESS_DAY = 5;
-const SENDS_PER_NUMBER_DAY = 15;
-// Wrong tries: per address, and past the per-number and global caps only
-// requesters who already guessed wrong on that number are held back.
-const WRONG_PER_ADDRESS_HOUR = 30;
-export const WRONG_PER_NUMBER_DAY = 60;
+// Where asks come thick (an address, a number), the asker pays a proof of work instead of
+// being refused: many phones may share an address, and the number's owner must get through.
+// The work grows a bit with each doubling past the threshold, up to what a low-end phone
+// does in well under two seconds.
+const ADDRESS_WARM_HOUR = 120;
+const NUMBER_WARM_DAY = 3;
+export const POW_BASE_BITS = 9;
+export const POW_MAX_BITS = 11;
+// Guessing a number's codes: every wrong try counts on the number; past the daily cap only
+// a phone that has not guessed wrong on it has its first try checked, a few a day, so one
+// number takes at most WRONG_PER_NUMBER_DAY + FIRST_TRIES_PAST_CAP_DAY checked tries a day.
+export const WRONG_PER_NUMBER_DAY = 8;
+export const FIRST_TRIES_PAST_CAP_DAY = 4;
+// Past this many wrong tries in all within an hour (a flood over many numbers), each code
+// gets only its first try: a driver's fresh code still works, a guesser's second try does not.
 const WRONG_IN_ALL_HOUR = 1000;
+export const PROOF_NEEDED = 'This network is busy. Please try again.';
 
 interface DeviceFields {
   serialNumber: string;
@@ -61,30 +70,48 @@ function deviceFields(b: Body): DeviceFields {
   return { serialNumber, brand, model, msisdn };
 }
 
+/** Work for a count past its threshold: nothing below it, one more bit per doubling beyond. */
+function bitsFor(n: number, warm: number): number {
+  if (n < warm) return 0;
+  return Math.min(POW_MAX_BITS, POW_BASE_BITS + Math.floor(Math.log2(n / warm)));
+}
+
 export const requestDeviceCreation: Handler = (ctx, r) => {
-  const d = deviceFields(objectBody(r.body));
+  const b = objectBody(r.body);
+  const d = deviceFields(b);
   const { db } = ctx;
   const now = Date.now();
   const addr = requesterAddress(r.req);
-  const code = String(crypto.randomInt(10000, 100000));
+  const bits = Math.max(
+    bitsFor(count(db, `ask:addr:${addr}`, HOUR_MS, now), ADDRESS_WARM_HOUR),
+    bitsFor(count(db, `send:num:${d.msisdn}`, DAY_MS, now), NUMBER_WARM_DAY),
+  );
+  const boundTo = `${d.msisdn}|${d.serialNumber}`;
+  if (bits > 0 && !acceptProof(b.proof, boundTo, bits, now))
+    throw new HttpError(428, PROOF_NEEDED, { challenge: challenge(bits, boundTo, now) });
+  const requester = { key: `ask:serial:${d.serialNumber}|${addr}`, max: ASKS_PER_SERIAL_HOUR, windowMs: HOUR_MS };
+  const wait = waitFor(db, requester, now);
   db.tx(() => {
-    const requester = [
-      { key: `ask:serial:${d.serialNumber}|${addr}`, max: ASKS_PER_SERIAL_HOUR, windowMs: HOUR_MS },
-      { key: `ask:addr:${addr}`, max: ASKS_PER_ADDRESS_HOUR, windowMs: HOUR_MS },
-    ];
-    const requesterWait = longestWait(db, requester, now);
-    for (const l of requester) note(db, l.key, now);
-    if (requesterWait > 0) throw tryAgainIn(TOO_MANY_ATTEMPTS, requesterWait);
-    const number = [
-      { key: `send:num:${d.msisdn}`, max: SENDS_PER_NUMBER_DAY, windowMs: DAY_MS },
-      { key: `send:numaddr:${d.msisdn}|${addr}`, max: SENDS_PER_NUMBER_AND_ADDRESS_DAY, windowMs: DAY_MS },
-    ];
-    const numberWait = longestWait(db, number, now);
-    if (numberWait > 0) throw tryAgainIn(TOO_MANY_ATTEMPTS, numberWait);
-    for (const l of number) note(db, l.key, now);
+    note(db, requester.key, now);
+    note(db, `ask:addr:${addr}`, now);
+  });
+  if (wait > 0) throw tryAgainIn(TOO_MANY_ATTEMPTS, wait);
+  let code = '';
+  db.tx(() => {
+    // Asking again while the code is live sends the same code: no new code, no new tries.
+    const live = db.get<{ code: string }>(
+      'SELECT code FROM otps WHERE msisdn = ? AND serial = ? AND expires_at > ? AND attempts < ?',
+      d.msisdn,
+      d.serialNumber,
+      now,
+      OTP_ATTEMPTS,
+    );
+    code = live?.code ?? String(crypto.randomInt(10000, 100000));
+    note(db, `send:num:${d.msisdn}`, now);
     db.run(
       `INSERT INTO otps (msisdn, serial, code, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
-       ON CONFLICT (msisdn, serial) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, attempts = 0`,
+       ON CONFLICT (msisdn, serial) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at,
+         attempts = CASE WHEN otps.code = excluded.code THEN otps.attempts ELSE 0 END`,
       d.msisdn,
       d.serialNumber,
       code,
@@ -96,38 +123,36 @@ export const requestDeviceCreation: Handler = (ctx, r) => {
   return created({ message: 'OTP sent', msisdn: d.msisdn });
 };
 
-/** Refuses a try before the code is looked at, when this requester may not guess now. */
-function refuseGuessing(ctx: Context, d: DeviceFields, addr: string, now: number) {
+/**
+ * Refuses a try before the code is compared, when this phone may not guess now. Only the
+ * number's own count and the phone's own tries decide; an address is never refused.
+ */
+function refuseGuessing(ctx: Context, d: DeviceFields, attempts: number, now: number) {
   const { db } = ctx;
-  const limits = [{ key: `wrong:addr:${addr}`, max: WRONG_PER_ADDRESS_HOUR, windowMs: HOUR_MS }];
-  const guessedBefore =
-    count(db, `wrong:numaddr:${d.msisdn}|${addr}`, DAY_MS, now) > 0 ||
-    count(db, `wrong:numserial:${d.msisdn}|${d.serialNumber}`, DAY_MS, now) > 0;
-  if (guessedBefore) {
-    limits.push(
-      { key: `wrong:num:${d.msisdn}`, max: WRONG_PER_NUMBER_DAY, windowMs: DAY_MS },
-      { key: 'wrong:all', max: WRONG_IN_ALL_HOUR, windowMs: HOUR_MS },
+  if (attempts > 0 && count(db, 'wrong:all', HOUR_MS, now) >= WRONG_IN_ALL_HOUR)
+    throw tryAgainIn(
+      TOO_MANY_ATTEMPTS,
+      waitFor(db, { key: 'wrong:all', max: WRONG_IN_ALL_HOUR, windowMs: HOUR_MS }, now),
     );
-  }
-  const wait = longestWait(db, limits, now);
-  if (wait > 0) throw tryAgainIn(TOO_MANY_ATTEMPTS, wait);
+  const number = { key: `wrong:num:${d.msisdn}`, max: WRONG_PER_NUMBER_DAY, windowMs: DAY_MS };
+  const numberWait = waitFor(db, number, now);
+  if (numberWait === 0) return;
+  const firsts = { key: `first:num:${d.msisdn}`, max: FIRST_TRIES_PAST_CAP_DAY, windowMs: DAY_MS };
+  const guessedBefore = count(db, `wrong:numserial:${d.msisdn}|${d.serialNumber}`, DAY_MS, now) > 0;
+  const firstsWait = waitFor(db, firsts, now);
+  if (guessedBefore || firstsWait > 0) throw tryAgainIn(TOO_MANY_ATTEMPTS, guessedBefore ? numberWait : firstsWait);
+  note(db, firsts.key, now);
 }
 
-/** Counts a wrong code against this requester's code, the number and the address; no other code is touched. */
-function wrongCode(ctx: Context, d: DeviceFields, addr: string, now: number, attempts: number): HttpError {
+/** Counts a wrong code against this phone's code and the number; no other code is touched. */
+function wrongCode(ctx: Context, d: DeviceFields, now: number, triesLeft: number): HttpError {
   const { db } = ctx;
   db.tx(() => {
     db.run('UPDATE otps SET attempts = attempts + 1 WHERE msisdn = ? AND serial = ?', d.msisdn, d.serialNumber);
-    for (const key of [
-      `wrong:num:${d.msisdn}`,
-      `wrong:numaddr:${d.msisdn}|${addr}`,
-      `wrong:numserial:${d.msisdn}|${d.serialNumber}`,
-      `wrong:addr:${addr}`,
-      'wrong:all',
-    ])
+    for (const key of [`wrong:num:${d.msisdn}`, `wrong:numserial:${d.msisdn}|${d.serialNumber}`, 'wrong:all'])
       note(db, key, now);
   });
-  return badRequest(attempts + 1 >= OTP_ATTEMPTS ? CODE_USED_UP : WRONG_CODE);
+  return badRequest(triesLeft > 0 ? WRONG_CODE : CODE_USED_UP);
 }
 
 export const profileOf = (u: UserRow) => ({
@@ -144,16 +169,15 @@ export const confirmDeviceCreation: Handler = (ctx, r) => {
   const otp = str(b, 'otp', { max: 10 });
   const { db } = ctx;
   const now = Date.now();
-  const addr = requesterAddress(r.req);
-  refuseGuessing(ctx, d, addr, now);
   const pending = db.get<{ code: string; expires_at: number; attempts: number }>(
     'SELECT code, expires_at, attempts FROM otps WHERE msisdn = ? AND serial = ?',
     d.msisdn,
     d.serialNumber,
   );
-  if (pending && pending.expires_at >= now && pending.attempts >= OTP_ATTEMPTS) throw badRequest(CODE_USED_UP);
   if (!pending || pending.expires_at < now) throw badRequest(WRONG_CODE);
-  if (!timingSafeEqual(pending.code, otp)) throw wrongCode(ctx, d, addr, now, pending.attempts);
+  if (pending.attempts >= OTP_ATTEMPTS) throw badRequest(CODE_USED_UP);
+  refuseGuessing(ctx, d, pending.attempts, now);
+  if (!timingSafeEqual(pending.code, otp)) throw wrongCode(ctx, d, now, OTP_ATTEMPTS - pending.attempts - 1);
 
   const userToken = randomToken();
   const authId = crypto.randomUUID();

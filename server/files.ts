@@ -3,8 +3,9 @@
 // file never sits in memory; each driver has a quota and a few uploads at a time.
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
-import { callerOf, created, HttpError, notFound, ok, param, type Context, type Request, type Reply } from './http';
+import { callerOf, created, HttpError, notFound, param, type Context, type Request, type Reply } from './http';
 import type { Db } from './db';
+import { base64Encoder, fileStreamRoom, streamFile } from './fileStreams';
 import { randomId } from './seed';
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
@@ -365,19 +366,30 @@ export const download = (ctx: Context, r: Request): Reply => {
   );
   // A file the caller may not read does not exist for them.
   if (!f || !mayRead(ctx.db, f.id, f.owner_id, c.userId)) throw notFound('File not found');
-  let content: Buffer;
+  const file = ctx.db.filePath(f.id);
+  let size: number;
   try {
-    content = fs.readFileSync(ctx.db.filePath(f.id));
+    size = fs.statSync(file).size;
   } catch {
     throw notFound('File not found');
   }
-  return ok({
-    id: f.id,
-    fileName: f.file_name,
-    extension: f.extension,
-    size: f.size,
-    fileContent: content.toString('base64'),
-  });
+  if (!fileStreamRoom()) throw new HttpError(503, 'The server is busy. Try again in a moment.');
+  // Written as it is read, so a client that reads slowly (or never) holds a few buffers, not the file.
+  const head = JSON.stringify({ id: f.id, fileName: f.file_name, extension: f.extension, size: f.size }).slice(0, -1);
+  const tail = '"}';
+  const start = `${head},"fileContent":"`;
+  return {
+    status: 200,
+    body: undefined,
+    stream: (res) => {
+      res.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': Buffer.byteLength(start) + Math.ceil(size / 3) * 4 + tail.length,
+        'Cache-Control': 'no-store',
+      });
+      streamFile(res, file, { head: start, tail, transform: base64Encoder() });
+    },
+  };
 };
 
 /** Removes uploads nothing uses after a day; answers how many went. */

@@ -1,6 +1,6 @@
 // Request/reply plumbing shared by the endpoint modules: the refusal type,
 // body validators and the route context handed to handlers.
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Db } from './db';
 import type { Wallet } from './wallet';
 import type { PushHub } from './push';
@@ -9,6 +9,8 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** More members of the answer beside "error". */
+    readonly extra?: Record<string, unknown>,
   ) {
     super(message);
   }
@@ -57,6 +59,8 @@ export interface Request {
 export interface Reply {
   status: number;
   body: unknown;
+  /** Writes a large answer itself, as the client reads it; `body` is then unused. */
+  stream?: (res: ServerResponse) => void;
 }
 
 export type Handler = (ctx: Context, r: Request) => Reply | Promise<Reply>;

@@ -9,9 +9,12 @@
 //   --payments 200000 ticket payments seeded before the run (0: none)
 //   --uploads 30      parallel 10 MB uploads measured after the run (0: none)
 //   --think 50        mean pause in ms between one driver's actions
-//   --abuse 12        seconds of the abusive phase: 1,000 idle sockets and 200 slow unsigned
-//                     bodies from other loopback addresses while drivers list tickets (0: none)
-//   --nofile 0        open-file limit of the server process, through prlimit (0: as inherited)
+//   --abuse 12        seconds of each abusive phase (0: none): 1,000 idle sockets and 200 slow
+//                     unsigned bodies from other loopback addresses while drivers list tickets;
+//                     then the breakers: pipelined bursts, never-read downloads, slow bodies
+//                     past the socket cap, beside the quiet p99 and memory
+//   --nofile 1024     open-file limit of the server process, through prlimit (0: as inherited); its
+//                     socket cap follows from it, and the breakers phase goes past that cap
 //   --server <file>   another server entry to measure (e.g. an older checkout's server/main.ts)
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -19,6 +22,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { solve } from './proofOfWork';
 
 const P = 'openApiManager/publicApps/';
 const APPROVAL_MS = 400;
@@ -36,7 +40,7 @@ const PAYMENTS = Math.min(option('payments', 200_000), 2_000_000);
 const UPLOADS = Math.min(option('uploads', 30), 100);
 const THINK_MS = option('think', 50);
 const ABUSE_SECONDS = Math.min(option('abuse', 12), 60);
-const NOFILE = option('nofile', 0);
+const NOFILE = option('nofile', 1024);
 const serverArg = process.argv.indexOf('--server');
 const SERVER_MAIN = serverArg >= 0 ? path.resolve(process.argv[serverArg + 1]!) : path.join(__dirname, 'main.ts');
 
@@ -97,7 +101,12 @@ async function enrol(n: number): Promise<Driver> {
   const phone = '0789' + String(n).padStart(6, '0');
   const serial = String(4_000_000_000_000 + n);
   const dev = { serialNumber: serial, brand: 'Load', model: 'L1', msisdn: phone };
-  await api('', 'POST', 'deviceManager/client/requestDeviceCreation', undefined, dev);
+  const asked = await api('', 'POST', 'deviceManager/client/requestDeviceCreation', undefined, dev);
+  if (asked.status === 428)
+    await api('', 'POST', 'deviceManager/client/requestDeviceCreation', undefined, {
+      ...dev,
+      proof: solve(asked.body.challenge),
+    });
   const otp = (await call('', 'GET', '/dev/otp/' + phone)).body.otp;
   const conf = await api('', 'PUT', 'deviceManager/client/confirmDeviceCreation', undefined, { ...dev, otp });
   const user = JSON.parse(conf.body.accessToken).access_token;
@@ -383,9 +392,147 @@ async function abusivePhase(pid: number, drivers: Driver[], seconds: number) {
   return { quiet, during, before, peak, closedByServer, slowOpen };
 }
 
+/**
+ * Ticket lists by a few drivers for `ms`, timed in a process of its own, so the abusive
+ * clients' work in this one does not count as the server's delay.
+ */
+async function probeTimes(drivers: Driver[], ms: number) {
+  const probe = spawn(
+    process.execPath,
+    [
+      '-e',
+      `const [url, ms, think] = [process.env.URL, Number(process.env.MS), Number(process.env.THINK)];
+       const times = []; let failed = 0; const until = Date.now() + ms;
+       Promise.all(JSON.parse(process.env.TOKENS).map(async (token) => {
+         while (Date.now() < until) {
+           const t0 = performance.now();
+           const r = await fetch(url, { headers: { Authorization: token } }).then((r) => r.text().then(() => r.status), () => 0);
+           times.push(performance.now() - t0);
+           if (r !== 200) failed++;
+           await new Promise((r) => setTimeout(r, think));
+         }
+       })).then(() => console.log(JSON.stringify({ times, failed })));`,
+    ],
+    {
+      env: {
+        ...process.env,
+        URL: base + '/api/v1/searchManager/ticket?page=1&size=30',
+        MS: String(ms),
+        THINK: String(THINK_MS),
+        TOKENS: JSON.stringify(drivers.map((d) => d.user)),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  let out = '';
+  probe.stdout!.on('data', (c: Buffer) => (out += c.toString()));
+  await new Promise<void>((r) => probe.on('exit', () => r()));
+  const { times, failed } = JSON.parse(out) as { times: number[]; failed: number };
+  return { times: times.sort((a, b) => a - b), failed };
+}
+
+/** The server's socket cap, worked out as the server does from its open-file limit. */
+function socketCapOf(pid: number): number {
+  try {
+    const m = /^Max open files\s+([0-9]+)/m.exec(fs.readFileSync(`/proc/${pid}/limits`, 'utf8'));
+    if (m) return Math.max(64, Math.min(4096, Number(m[1]) - 128 - 256));
+  } catch {
+    // not on Linux: the server's default
+  }
+  return 4096;
+}
+
+/**
+ * What once broke the server, bounded in time and on loopback only: pipelined bursts of
+ * 3,000 requests on one connection (one a second), 20 downloads of a 10 MB file that are never read, and
+ * slow sign-up bodies (16 kB announced, a byte every 3 s, reopened when closed) from
+ * enough addresses to pass the socket cap.
+ */
+async function breakersPhase(pid: number, drivers: Driver[], seconds: number) {
+  const { hostname, port } = new URL(base);
+  const owner = drivers[0]!;
+  const file = await api('', 'POST', P + 'file/', owner.device, {
+    extension: 'bin',
+    fileContent: Buffer.alloc(10 * 1024 * 1024 - 1024, 5).toString('base64'),
+    fileName: 'load-download.bin',
+  });
+  if (file.status !== 201) throw new Error(`the download's file was not stored (${file.status})`);
+  const quiet = await probeTimes(drivers.slice(1), 6000);
+  const cap = socketCapOf(pid);
+  const sockets = new Set<net.Socket>();
+  const timers = new Set<NodeJS.Timeout>();
+  let on = true;
+  let bursts = 0;
+  let pipelinedAnswers = 0;
+  const open = (localAddress: string, start: (c: net.Socket) => void, again: boolean) => {
+    if (!on) return;
+    const c = net.connect({ host: hostname, port: Number(port), localAddress }, () => start(c));
+    sockets.add(c);
+    c.on('error', () => {});
+    c.on('close', () => {
+      sockets.delete(c);
+      if (on && again) timers.add(setTimeout(() => open(localAddress, start, again), 100));
+    });
+  };
+  const before = rssOf(pid);
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, rssOf(pid))), 50);
+  // Slow bodies past the cap, at most 200 per address.
+  const slowCount = cap + 200;
+  for (let i = 0; i < slowCount; i++) {
+    open(
+      `127.0.${10 + Math.floor(i / 200)}.${1 + (i % 200)}`,
+      (c) => {
+        c.write(
+          `POST /api/v1/deviceManager/client/requestDeviceCreation HTTP/1.1\r\nHost: ${hostname}\r\n` +
+            'Content-Type: application/json\r\nContent-Length: 16384\r\n\r\n{',
+        );
+        const drip = setInterval(() => (c.destroyed ? clearInterval(drip) : c.write('a')), 3000);
+        c.on('close', () => clearInterval(drip));
+      },
+      true,
+    );
+  }
+  // Downloads that are never read: the socket is never resumed.
+  for (let i = 0; i < 20; i++)
+    open(
+      `127.0.9.${1 + i}`,
+      (c) => {
+        c.pause();
+        c.write(
+          `GET /api/v1/${P}file/download/${file.body.id} HTTP/1.1\r\nHost: ${hostname}\r\nAuthorization: ${owner.user}\r\n\r\n`,
+        );
+      },
+      true,
+    );
+  // Pipelined bursts, one connection at a time.
+  const burst = setInterval(() => {
+    bursts++;
+    open(
+      '127.0.8.1',
+      (c) => {
+        c.on('data', (d: Buffer) => (pipelinedAnswers += d.toString('latin1').split('HTTP/1.1 ').length - 1));
+        c.write(`GET /index.html HTTP/1.1\r\nHost: ${hostname}\r\n\r\n`.repeat(3000));
+      },
+      false,
+    );
+  }, 1000);
+  await sleep(1000);
+  const during = await probeTimes(drivers.slice(1), Math.max(1000, seconds * 1000 - 1000));
+  const alive = await call('', 'GET', '/index.html');
+  on = false;
+  clearInterval(burst);
+  clearInterval(sampler);
+  for (const t of timers) clearTimeout(t);
+  for (const c of sockets) c.destroy();
+  return { quiet, during, before, peak, cap, slowCount, bursts, pipelinedAnswers, answersAfter: alive.status };
+}
+
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'citora-load-'));
   const dbPath = path.join(dir, 'db.sqlite');
+  fs.mkdirSync(path.join(dir, 'static'));
+  fs.writeFileSync(path.join(dir, 'static', 'index.html'), '<!doctype html><div id="root"></div>');
   const { child, url } = await startChild(dbPath);
   base = url;
   const stop = () =>
@@ -447,6 +594,23 @@ async function main() {
       );
       console.log(
         `  sockets closed by the server: ${a.closedByServer}; slow bodies still held at the end: ${a.slowOpen}; server RSS ${a.before.toFixed(0)} → peak ${a.peak.toFixed(0)} MB`,
+      );
+    }
+
+    if (ABUSE_SECONDS > 0) {
+      const b = await breakersPhase(child.pid!, drivers.slice(0, 11), ABUSE_SECONDS);
+      const p99q = pct(b.quiet.times, 99);
+      const p99 = pct(b.during.times, 99);
+      const grew = b.peak - b.before;
+      const f = (t: number[]) => `p50 ${pct(t, 50).toFixed(1)} ms, p99 ${pct(t, 99).toFixed(1)} ms`;
+      console.log(
+        `\nbreakers phase (${ABUSE_SECONDS} s; ${b.bursts} pipelined bursts of 3,000 requests, 20 never-read 10 MB downloads, ${b.slowCount.toLocaleString('en')} slow bodies at the socket cap of ${b.cap.toLocaleString('en')}): other drivers' ticket list ${f(b.during.times)}, ${b.during.failed} failed of ${b.during.times.length}; quiet before ${f(b.quiet.times)}, ${b.quiet.failed} failed`,
+      );
+      console.log(
+        `  server RSS ${b.before.toFixed(0)} → peak ${b.peak.toFixed(0)} MB (+${grew.toFixed(0)} MB); pipelined requests answered: ${b.pipelinedAnswers.toLocaleString('en')}; the page afterwards: ${b.answersAfter}`,
+      );
+      console.log(
+        `  p99 within 2× quiet (${(2 * p99q).toFixed(1)} ms): ${p99 <= 2 * p99q ? 'yes' : 'NO'}; memory within +150 MB: ${grew <= 150 ? 'yes' : 'NO'}`,
       );
     }
 

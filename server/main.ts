@@ -30,7 +30,7 @@ export interface RunningServer {
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const { host, port, dbPath, staticDir, log, devToolsPublic, config, mapTileUrl, apiBaseUrl, publicOrigin, idleMs } =
+  const { host, port, dbPath, staticDir, log, devToolsPublic, config, mapTileUrl, apiBaseUrl, publicOrigin, idleMs, maxSockets } =
     resolveSettings(options);
   const csp = contentSecurityPolicy(mapTileUrl, apiBaseUrl, () =>
     [ownOrigin, publicOrigin].filter((o) => o !== '').join(' '),
@@ -77,7 +77,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const server = http.createServer(
     createDispatch({ config, log, requests, handleApi: createApi(ctx, faults), dev, devHosts, staticDir, csp }),
   );
-  guardConnections(server, idleMs);
+  guardConnections(server, idleMs, undefined, maxSockets);
   server.requestTimeout = 120_000;
 
   await new Promise<void>((resolve, reject) => {

@@ -46,6 +46,20 @@ describe('pages of the ticket and parking-area searches', () => {
     });
   }
 
+  test('tickets seeded into a month: all in it, of the status and plates asked', async () => {
+    const other = await s.enrol();
+    const seeded = await s.dev('POST', 'seed', { tickets: 45, phone: other.msisdn, month: '2026-02', status: 'PAID', plates: 3 });
+    assert.equal(seeded.status, 201, seeded.text);
+    const r = await s.api('GET', 'searchManager/ticket?page=1&size=100', { token: other.userToken });
+    const mine = r.body.items.filter((t: { numberPlate: string }) => t.numberPlate.startsWith('RSD'));
+    assert.equal(mine.length, 45);
+    for (const t of mine) {
+      assert.match(t.creationTime, /^2026-02-/);
+      assert.equal(t.paymentStatus, 'PAID');
+    }
+    assert.deepEqual([...new Set(mine.map((t: { numberPlate: string }) => t.numberPlate))].sort(), ['RSD 001 S', 'RSD 002 S', 'RSD 003 S']);
+  });
+
   test('the seed tool refuses what it cannot do', async () => {
     for (const [body, status] of [
       [{ areas: -1 }, 400],
@@ -53,6 +67,8 @@ describe('pages of the ticket and parking-area searches', () => {
       [{ tickets: 501, phone: d.msisdn }, 400],
       [{ tickets: 1, phone: '0780009999' }, 404],
       [{ tickets: 1 }, 404],
+      [{ tickets: 1, phone: d.msisdn, month: '2026-13' }, 400],
+      [{ tickets: 1, phone: d.msisdn, status: 'LOST' }, 400],
     ] as const) {
       assert.equal((await s.dev('POST', 'seed', body)).status, status, JSON.stringify(body));
     }

@@ -1,5 +1,6 @@
 // Spot tariffs and the parking-area search.
 import { badRequest, notFound, ok, param, queryInt, type Handler } from './http';
+import { runningEnd } from './wallet';
 
 interface SpotRow {
   code: string;
@@ -27,7 +28,7 @@ export function spotByCode(db: import('./db').Db, code: string): SpotRow | undef
 export const tariff: Handler = (ctx, r) => {
   const code = param(r, 0, 'Parking spot code', 32);
   const type = param(r, 1, 'Tariff type', 16);
-  param(r, 2, 'Plate number', 32);
+  const plate = param(r, 2, 'Plate number', 32);
   const spot = spotByCode(ctx.db, code);
   if (!spot) throw notFound(`Parking spot ${code} does not exist`);
   if (type !== '1') throw notFound(`No tariff of type ${type} at parking spot ${spot.code}`);
@@ -43,6 +44,8 @@ export const tariff: Handler = (ctx, r) => {
       durationUnit: { id: spot.unit_id, name: spot.unit_name },
     },
     parkingSpot: { code: spot.code, parkingName: spot.parking_name, parkingAreaName: spot.area_name },
+    // Where more time bought now would start; of another driver's ticket, only its end.
+    plateParkingEnd: endText(runningEnd(ctx.db, plate, spot.code, Date.now())),
     itemsList: items.map((i) => ({
       id: i.id,
       unitChronology: i.unit_chronology,
@@ -51,6 +54,8 @@ export const tariff: Handler = (ctx, r) => {
     })),
   });
 };
+
+const endText = (end: number | null) => (end === null ? null : new Date(end).toISOString());
 
 const SORTS: Record<string, string> = {
   'id desc': 'id DESC',

@@ -1,23 +1,25 @@
 // Phone numbers: one stored form for every way a driver may write the same
 // number, and the masked form the log shows.
 
-export const MSISDN = /^\+?[0-9]{9,15}$/;
+/**
+ * The documented ways of writing a mobile number of this country: "7…", "07…",
+ * "2507…", "+2507…" and "002507…", then the eight further digits.
+ */
+const MOBILE = /^(?:0|\+250|250|00250)?(7[0-9]{8})$/;
 
 /**
- * The local form "07xxxxxxxx" for a mobile number of this country however it is
- * written ("7…", "07…", "2507…", "+2507…", "002507…"); any other valid number as
- * given. Every number the backend keeps or counts goes through here, so one
- * handset is one driver with one set of limits.
+ * The local form "07xxxxxxxx" of a mobile number of this country, or null for
+ * anything else: every number the backend keeps or counts goes through here, so
+ * one handset is one driver with one set of limits, and no other spelling (nor a
+ * foreign or made-up number) gets codes, grants or payments of its own.
  */
-export function normalisePhone(v: string): string {
-  const m = /^(?:0|\+250|250|00250)?(7[0-9]{8})$/.exec(v);
-  return m ? '0' + m[1] : v;
+export function phoneOrNull(v: string): string | null {
+  const m = MOBILE.exec(v);
+  return m ? '0' + m[1] : null;
 }
 
-/** Valid and normalised, or null. */
-export function phoneOrNull(v: string): string | null {
-  return MSISDN.test(v) ? normalisePhone(v) : null;
-}
+/** The local form where the number is one, else the text as given (lookups by what a tool was handed). */
+export const normalisePhone = (v: string): string => phoneOrNull(v) ?? v;
 
 /** Keeps the last two digits, enough to tell test numbers apart. */
 export const maskPhone = (v: string) => (v.length <= 2 ? '**' : '*'.repeat(Math.min(v.length - 2, 10)) + v.slice(-2));

@@ -11,7 +11,9 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { Db } from './db';
 import { sweepUnattached } from './files';
+import { CODE_USED_UP } from './enrolment';
 import { startServer } from './main';
+import { solve } from './proofOfWork';
 import { eventually, newPhone, openPush, P, sleep, testServer, type Driver, type TestServer } from './testkit';
 
 const CLIENT = 'deviceManager/client/';
@@ -74,37 +76,154 @@ describe('sign-up codes', () => {
   const confirm = (msisdn: string, serial: string, otp: string) =>
     s.api('PUT', CLIENT + 'confirmDeviceCreation', { body: { ...device(msisdn, serial), otp } });
   const codeOf = async (msisdn: string) => (await s.dev('GET', `otp/${msisdn}`)).body.otp as string;
+  /** A phone at an address that does the work when asked, as the app does; `worked` counts the times. */
+  const phoneAt = (addr: string) => {
+    const call = from(s, addr);
+    const me = {
+      worked: 0,
+      async ask(msisdn: string, serial: string) {
+        const r = await call('POST', CLIENT + 'requestDeviceCreation', device(msisdn, serial));
+        if (r.status !== 428) return r.status;
+        me.worked++;
+        const proof = solve(r.body.challenge);
+        return (await call('POST', CLIENT + 'requestDeviceCreation', { ...device(msisdn, serial), proof })).status;
+      },
+      confirm: async (msisdn: string, serial: string, otp: string) =>
+        (await call('PUT', CLIENT + 'confirmDeviceCreation', { ...device(msisdn, serial), otp })).status,
+    };
+    return me;
+  };
+  const wrongFor = (code: string) => (code === '11111' ? '22222' : '11111');
 
-  test('the owner gets a code and enrols while a stranger asks and guesses at full rate from elsewhere', async () => {
+  test('strangers asking codes for a number, from elsewhere or from its owner’s address, never keep the owner out', async () => {
     const owner = await s.enrol();
-    const stranger = from(s, '127.0.0.2');
-    // The stranger asks for the owner's number with ever new serials and guesses every code it caused.
-    const asked: number[] = [];
-    for (let i = 0; i < 40; i++) {
-      const serial = `88880000000${String(i).padStart(3, '0')}`;
-      const r = await stranger('POST', CLIENT + 'requestDeviceCreation', device(owner.msisdn, serial));
-      asked.push(r.status);
-      if (r.status === 201)
-        for (let k = 0; k < 5; k++)
-          await stranger('PUT', CLIENT + 'confirmDeviceCreation', { ...device(owner.msisdn, serial), otp: '00000' });
-    }
-    assert.equal(asked.filter((x) => x === 201).length, 5, 'a stranger causes five codes a day to one number');
-    const refused = await stranger('POST', CLIENT + 'requestDeviceCreation', device(owner.msisdn, '8888999'));
-    assert.equal(refused.status, 429);
-    assert.match(refused.body.error, /^Too many attempts\. Try again in [0-9]+ minutes\.$/);
-
-    // The owner, on a new phone, asks and confirms as if nobody else had.
-    assert.equal((await ask(owner.msisdn, '8888000001')).status, 201);
-    const code = await codeOf(owner.msisdn);
-    // Its 25 wrong tries on the codes it caused leave the owner's code alone.
-    assert.equal((await confirm(owner.msisdn, '8888000001', code)).status, 200);
+    const strangers = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.1'].map(phoneAt);
+    const statuses: number[] = [];
+    for (const [a, stranger] of strangers.entries())
+      for (let i = 0; i < 5; i++) statuses.push(await stranger.ask(owner.msisdn, `88880${a}${i}`));
+    assert.deepEqual(new Set(statuses), new Set([201]), 'a busy number makes the asker work, it refuses nobody');
+    assert.ok(strangers.reduce((n, x) => n + x.worked, 0) > 10, 'past a few codes a day the number asks for work');
+    // The owner, on a new phone at its usual address, gets a code and its code works.
+    const mine = phoneAt('127.0.0.1');
+    assert.equal(await mine.ask(owner.msisdn, '8888000001'), 201);
+    assert.equal(mine.worked, 1);
+    assert.equal(await mine.confirm(owner.msisdn, '8888000001', await codeOf(owner.msisdn)), 200);
   });
 
-  test('a requester is refused first and its refused asks count; the number is never locked for its owner', async () => {
+  test('the owner enrols while strangers on its shared address ask at full rate, for it and for random numbers', async () => {
+    const victim = newPhone();
+    const shared = '127.0.0.5';
+    const stranger = phoneAt(shared);
+    let asked = 0;
+    let done = false;
+    const flood = (async () => {
+      for (; asked < 600; asked++) {
+        const n = asked % 10 === 0 ? victim : `0787${String(asked).padStart(6, '0')}`;
+        assert.equal(await stranger.ask(n, `7777${asked}`), 201);
+      }
+      done = true;
+    })();
+    // Midway through the flood, the owner on a new phone behind the same address.
+    await eventually(async () => (asked >= 300 ? true : undefined), 60_000);
+    const owner = phoneAt(shared);
+    const started = Date.now();
+    assert.equal(await owner.ask(victim, '7777000001'), 201);
+    assert.equal(await owner.confirm(victim, '7777000001', await codeOf(victim)), 200);
+    assert.ok(Date.now() - started < 2 * 60_000);
+    assert.ok(!done, 'the owner got in while the flood went on');
+    await flood;
+    assert.ok(stranger.worked > 400, `the flood paid for ${stranger.worked} of its 600 asks`);
+  });
+
+  test('wrong codes typed behind a shared address hold back only the phones that typed them', async () => {
+    const shared = '127.0.0.6';
+    const guesser = phoneAt(shared);
+    const numbers = [1, 2, 3, 4, 5, 6].map(() => newPhone());
+    for (const [i, n] of numbers.entries()) {
+      assert.equal(await guesser.ask(n, `6161${i}`), 201);
+      for (let k = 0; k < 5; k++) assert.equal(await guesser.confirm(n, `6161${i}`, wrongFor(await codeOf(n))), 400);
+    }
+    // Thirty wrong codes from the address: its owners' right codes still work.
+    const owner = phoneAt(shared);
+    for (const [i, n] of numbers.slice(0, 2).entries()) {
+      assert.equal(await owner.ask(n, `6262${i}`), 201);
+      assert.equal(await owner.confirm(n, `6262${i}`, await codeOf(n)), 200);
+    }
+    const fresh = newPhone();
+    assert.equal(await owner.ask(fresh, '6263'), 201, 'nor is a new phone behind it refused');
+  });
+
+  test('one number takes twelve checked tries a day, whatever the addresses and phones; then they age out', async () => {
     const msisdn = newPhone();
+    const checked: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      const g = phoneAt(`127.0.1.${i + 1}`);
+      assert.equal(await g.ask(msisdn, `4141${i}`), 201);
+      const wrong = wrongFor(await codeOf(msisdn));
+      for (let k = 0; k < 3; k++) checked.push(await g.confirm(msisdn, `4141${i}`, wrong));
+    }
+    assert.equal(checked.filter((x) => x === 400).length, 12, 'eight wrong tries, then four first tries of new phones');
+    assert.equal(checked.filter((x) => x === 429).length, 12);
+    const db = aged(s);
+    db.run(
+      'UPDATE rate_events SET at = at - ? WHERE key LIKE ? OR key LIKE ?',
+      DAY,
+      `wrong:%${msisdn}%`,
+      `first:%${msisdn}%`,
+    );
+    db.close();
+    const later = phoneAt('127.0.1.9');
+    assert.equal(await later.ask(msisdn, '41419'), 201);
+    assert.equal(await later.confirm(msisdn, '41419', await codeOf(msisdn)), 200, 'a day on, the count is gone');
+  });
+
+  test('during a guessing flood over many numbers a driver who mistyped earlier enrols; a guesser gets one try a code', async () => {
+    const db = aged(s);
+    const now = Date.now();
+    for (let i = 0; i < 1000; i++) db.run('INSERT INTO rate_events (key, at) VALUES (?, ?)', 'wrong:all', now - i);
+    db.close();
+    const msisdn = newPhone();
+    const driver = phoneAt('127.0.0.1');
+    // Earlier that day: a code, a typo, and the code left to expire.
+    assert.equal(await driver.ask(msisdn, '3939001'), 201);
+    const old = aged(s);
+    old.run(
+      'INSERT INTO rate_events (key, at) VALUES (?, ?), (?, ?)',
+      `wrong:num:${msisdn}`,
+      now - 3_600_000,
+      `wrong:numserial:${msisdn}|3939001`,
+      now - 3_600_000,
+    );
+    old.run('UPDATE otps SET expires_at = ? WHERE msisdn = ?', now - 1, msisdn);
+    old.close();
+    assert.equal(await driver.ask(msisdn, '3939001'), 201);
+    assert.equal(await driver.confirm(msisdn, '3939001', await codeOf(msisdn)), 200);
+
+    const target = newPhone();
+    const guesser = phoneAt('127.0.2.1');
+    assert.equal(await guesser.ask(target, '3939002'), 201);
+    const wrong = wrongFor(await codeOf(target));
+    assert.deepEqual(
+      [await guesser.confirm(target, '3939002', wrong), await guesser.confirm(target, '3939002', wrong)],
+      [400, 429],
+    );
+    const cleanup = aged(s);
+    cleanup.run("DELETE FROM rate_events WHERE key = 'wrong:all'");
+    cleanup.close();
+  });
+
+  test('a resend repeats the live code and its tries; a phone asking at full rate keeps only itself out', async () => {
+    const msisdn = newPhone();
+    const serial = '6666000000001';
+    assert.equal((await ask(msisdn, serial)).status, 201);
+    const code = await codeOf(msisdn);
+    assert.equal((await confirm(msisdn, serial, wrongFor(code))).status, 400);
+    assert.equal((await ask(msisdn, serial)).status, 201);
+    assert.equal(await codeOf(msisdn), code, 'the same code again');
     const statuses = [];
-    for (let i = 0; i < 7; i++) statuses.push((await ask(i < 6 ? msisdn : newPhone(), '6666000000001')).status);
-    assert.deepEqual(statuses, [201, 201, 201, 201, 201, 429, 429], 'five asks an hour per phone, any number');
+    const phone = phoneAt('127.0.0.1');
+    for (let i = 0; i < 5; i++) statuses.push(await phone.ask(i < 3 ? msisdn : newPhone(), serial));
+    assert.deepEqual(statuses, [201, 201, 201, 429, 429], 'five asks an hour per phone, any number');
     const db = aged(s);
     // Asking on while refused keeps the phone out: only an hour of quiet lets it back in.
     db.run(
@@ -113,57 +232,37 @@ describe('sign-up codes', () => {
       Date.now() - 500,
     );
     db.close();
-    assert.equal((await ask(newPhone(), '6666000000001')).status, 429, 'the refused ask of a moment ago counts');
+    const again = await ask(newPhone(), serial);
+    assert.equal(again.status, 429, 'the refused ask of a moment ago counts');
     assert.equal((await ask(newPhone(), '6666000000002')).status, 201, 'another phone is not held back');
+    // Four wrong tries on the repeated code leave none: the code says so, apart from a wrong one.
+    for (let i = 0; i < 3; i++) assert.equal((await confirm(msisdn, serial, wrongFor(code))).status, 400);
+    const last = await confirm(msisdn, serial, wrongFor(code));
+    const spent = await confirm(msisdn, serial, code);
+    assert.deepEqual(
+      [last.status, last.body.error, spent.status, spent.body.error],
+      [400, CODE_USED_UP, 400, CODE_USED_UP],
+    );
   });
 
-  test('a number gets a bounded count of codes a day; past it the owner waits, not for ever', async () => {
-    const msisdn = newPhone();
-    const statuses: number[] = [];
-    for (const [i, addr] of ['127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6'].entries())
-      for (let k = 0; k < 5; k++)
-        statuses.push(
-          (await from(s, addr)('POST', CLIENT + 'requestDeviceCreation', device(msisdn, `5151${i}${k}`))).status,
-        );
-    assert.equal(statuses.filter((x) => x === 201).length, 15, 'fifteen codes a day to one number');
-    const later = await ask(msisdn, '5151999');
-    assert.equal(later.status, 429);
-    const minutes = Number(/in ([0-9]+) minutes/.exec(later.body.error)![1]);
-    assert.ok(minutes > 0 && minutes <= 24 * 60, `waits ${minutes} minutes`);
-    const db = aged(s);
-    db.run('UPDATE rate_events SET at = at - ? WHERE key LIKE ?', DAY, `send:%${msisdn}%`);
-    db.close();
-    assert.equal((await ask(msisdn, '5151999')).status, 201, 'a day on, the owner gets a code');
-  });
-
-  test('wrong tries age out; past the number’s daily cap only those who guessed wrong are held back', async () => {
-    const msisdn = newPhone();
-    const db = aged(s);
-    // Sixty wrong tries on the number today, from somebody else.
-    const now = Date.now();
-    for (let i = 0; i < 60; i++)
-      db.run('INSERT INTO rate_events (key, at) VALUES (?, ?)', `wrong:num:${msisdn}`, now - i);
-    db.close();
-    const guesser = from(s, '127.0.0.7');
-    assert.equal((await guesser('POST', CLIENT + 'requestDeviceCreation', device(msisdn, '4141001'))).status, 201);
-    assert.equal(
-      (await guesser('PUT', CLIENT + 'confirmDeviceCreation', { ...device(msisdn, '4141001'), otp: '00000' })).status,
-      400,
-      'a first guess is looked at',
-    );
-    const held = await guesser('PUT', CLIENT + 'confirmDeviceCreation', { ...device(msisdn, '4141001'), otp: '00000' });
-    assert.equal(held.status, 429, 'a second is not');
-    assert.equal((await ask(msisdn, '4141002')).status, 201);
-    assert.equal((await confirm(msisdn, '4141002', await codeOf(msisdn))).status, 200, 'the owner’s code still works');
-    const old = aged(s);
-    old.run('UPDATE rate_events SET at = at - ? WHERE key LIKE ?', DAY, `wrong:%${msisdn}%`);
-    old.close();
-    assert.equal((await guesser('POST', CLIENT + 'requestDeviceCreation', device(msisdn, '4141001'))).status, 201);
-    assert.equal(
-      (await guesser('PUT', CLIENT + 'confirmDeviceCreation', { ...device(msisdn, '4141001'), otp: '00000' })).status,
-      400,
-      'a day later the count is gone',
-    );
+  test('only this country’s mobile numbers, in their documented forms, get codes', async () => {
+    const local = newPhone();
+    const cases: [string, number][] = [
+      [local, 201],
+      [local.slice(1), 201],
+      ['250' + local.slice(1), 201],
+      ['+250' + local.slice(1), 201],
+      ['00250' + local.slice(1), 201],
+      ['+2500' + local.slice(1), 400],
+      ['2500' + local.slice(1), 400],
+      ['00' + local.slice(1), 400],
+      ['000' + local.slice(1), 400],
+      ['0' + local, 400],
+      ['+33612345678', 400],
+      ['0722', 400],
+    ];
+    for (const [i, [msisdn, status]] of cases.entries())
+      assert.equal(await phoneAt(`127.0.3.${i + 1}`).ask(msisdn, `2020${i}`), status, msisdn);
   });
 
   test('a code lasts five minutes', async () => {
@@ -387,13 +486,12 @@ describe('vehicle access', () => {
     assert.equal((await grantOf(local))!.combinedAccessRightsCode, 3);
     const again = await s.enrol(forms[2]);
     assert.deepEqual([again.profile.id, again.profile.telephone], [third.profile.id, local]);
-    // Five sends a day per number and address, whichever form is asked for.
+    // The number's count of codes, whichever form is asked for: past three a day, work is asked.
     const fresh = newPhone();
     const statuses = [];
     for (const [i, f] of [fresh, ...forms.map((x) => x.replace(local.slice(1), fresh.slice(1)))].entries())
       statuses.push((await s.api('POST', CLIENT + 'requestDeviceCreation', { body: device(f, `3131${i}`) })).status);
-    statuses.push((await s.api('POST', CLIENT + 'requestDeviceCreation', { body: device(fresh, '31319') })).status);
-    assert.deepEqual(statuses, [201, 201, 201, 201, 201, 429]);
+    assert.deepEqual(statuses, [201, 201, 201, 428, 428]);
   });
 
   test('a grant names its holder only to those the holder shares with or once the holder took it up', async () => {
@@ -625,6 +723,26 @@ describe('sales', () => {
     assert.equal(state.tickets.filter((t: { ticketSaleRequestId: string }) => t.ticketSaleRequestId === id).length, 2);
   });
 
+  test('a sale’s push goes to the driver who made it, not to whoever enrols its phone meanwhile', async () => {
+    const victim = await s.enrol();
+    await s.dev('POST', 'config', { saleApprovalMs: 600_000 });
+    const id = String(Date.now() + 3);
+    assert.equal((await buy(victim, id)).status, 201);
+    await s.dev('POST', 'config', { saleApprovalMs: 50 });
+    // Another number takes the victim's serial while the sale is pending, with a push token of its own.
+    const mine = newPhone();
+    const dev = { serialNumber: victim.serial, brand: 'B', model: 'M', msisdn: mine };
+    assert.equal((await s.api('POST', CLIENT + 'requestDeviceCreation', { body: dev })).status, 201);
+    const otp = (await s.dev('GET', `otp/${mine}`)).body.otp;
+    const conf = await s.api('PUT', CLIENT + 'confirmDeviceCreation', { body: { ...dev, otp } });
+    const ids = { ...dev, authId: conf.body.authId };
+    await s.api('PUT', CLIENT + 'addFireBaseToken', { body: { ...ids, fireBaseToken: 'push-attacker' } });
+    await s.dev('POST', 'wallet/settle');
+    const sale = (await s.dev('GET', 'state')).body.saleRequests.find((x: { id: string }) => x.id === id);
+    assert.equal(sale.requestStatus, 'success');
+    assert.deepEqual((await s.dev('GET', 'pushes?token=push-attacker')).body.items, []);
+  });
+
   test('payments complete by timer with nobody asking, and reads do not scan them: 200k payments, ticket list under 10 ms', async () => {
     const d = await s.enrol();
     const id = String(Date.now() + 7);
@@ -742,6 +860,8 @@ describe('developer tools and the page', () => {
     has('frame-ancestors', "'none'");
     has('object-src', "'none'");
     assert.equal(res.headers.get('referrer-policy'), 'no-referrer');
+    // A kept-alive socket is announced for half the time it is really kept, so no client reuses one as it closes.
+    assert.equal(res.headers.get('keep-alive'), 'timeout=5');
   });
 
   test('every answer says nosniff: API, refusals, dev tools, the page', async () => {
@@ -860,5 +980,113 @@ describe('connections', () => {
       ),
       'HTTP/1.1 413 Payload Too Large',
     );
+  });
+});
+
+describe('clients that do not play along', () => {
+  let s: TestServer;
+  let dir: string;
+  const IDLE = 500;
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'citora-abuse-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><div id="root"></div>' + 'x'.repeat(4000));
+    s = await testServer({ staticDir: dir, idleMs: IDLE, maxSockets: 60, uploadQuotaBytes: 20 * 1024 * 1024 });
+  });
+  after(async () => {
+    await s.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  const u = () => new URL(s.url);
+  const connect = (localAddress = '127.0.0.1') =>
+    new Promise<net.Socket>((resolve, reject) => {
+      const c = net.connect({ host: u().hostname, port: Number(u().port), localAddress }, () => resolve(c));
+      c.on('error', () => {});
+      c.once('error', reject);
+    });
+  const closedBy = (c: net.Socket) =>
+    new Promise<void>((resolve) => (c.destroyed ? resolve() : c.once('close', () => resolve())));
+  const page = () => fetch(s.url + '/index.html').then((r) => r.status);
+
+  test('a burst of pipelined requests on one connection closes it past a small queue; the server answers on', async () => {
+    const c = await connect();
+    let answers = 0;
+    c.on('data', (d) => (answers += d.toString('latin1').split('HTTP/1.1 200').length - 1));
+    c.write('GET /index.html HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(600));
+    await closedBy(c);
+    assert.ok(answers < 600, `${answers} of 600 answered before the close`);
+    assert.equal(await page(), 200);
+  });
+
+  test('twenty 10 MB downloads never read cost little memory and are closed once they stop moving', async () => {
+    const d = await s.enrol();
+    const up = await s.api('POST', P + 'file/', {
+      token: d.deviceToken,
+      body: {
+        extension: 'bin',
+        fileContent: crypto.randomBytes(10 * 1024 * 1024 - 1024).toString('base64'),
+        fileName: 'big.bin',
+      },
+    });
+    assert.equal(up.status, 201);
+    const whole = await s.api('GET', P + 'file/download/' + up.body.id, { token: d.userToken });
+    assert.equal(Buffer.from(whole.body.fileContent, 'base64').length, 10 * 1024 * 1024 - 1024, 'a reader gets it all');
+    global.gc?.();
+    const before = process.memoryUsage().rss;
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 10);
+    const readers = await Promise.all(Array.from({ length: 20 }, () => connect('127.0.0.9')));
+    for (const c of readers) {
+      c.pause();
+      c.write(
+        `GET /api/v1/${P}file/download/${up.body.id} HTTP/1.1\r\nHost: x\r\nAuthorization: ${d.userToken}\r\n\r\n`,
+      );
+    }
+    // The server gives up on each answer that stopped moving, and says so in its log.
+    const cut = () => s.logs.filter((l) => l.includes(`download/${up.body.id} cut off`)).length;
+    await eventually(async () => (cut() === 20 ? true : undefined), 20_000);
+    for (const c of readers) c.destroy();
+    clearInterval(sampler);
+    const grew = (peak - before) / 1048576;
+    assert.ok(grew < 150, `memory grew ${grew.toFixed(0)} MB`);
+    assert.equal(await page(), 200);
+  });
+
+  test('at the socket cap, slow bodies that never end give way to other clients', async () => {
+    let on = true;
+    const slow = new Set<net.Socket>();
+    const open = async (addr: string): Promise<void> => {
+      if (!on) return;
+      const c = await connect(addr).catch(() => null);
+      if (!c) return;
+      slow.add(c);
+      c.write(
+        `POST /api/v1/${CLIENT}requestDeviceCreation HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 16384\r\n\r\n{`,
+      );
+      const drip = setInterval(() => c.write('a'), IDLE / 5);
+      c.once('close', () => {
+        clearInterval(drip);
+        slow.delete(c);
+        // The attacker comes straight back, as fast as a client reconnects.
+        setTimeout(() => void open(addr), 20);
+      });
+    };
+    await Promise.all(Array.from({ length: 100 }, (_, i) => open(i % 2 ? '127.0.0.10' : '127.0.0.11')));
+    const statuses: number[] = [];
+    for (let i = 0; i < 10; i++) statuses.push(await page().catch(() => 0));
+    on = false;
+    for (const c of slow) c.destroy();
+    assert.deepEqual(statuses, Array(10).fill(200));
+  });
+
+  test('headers that drip in are closed after the quiet time, not later', async () => {
+    const c = await connect();
+    const text = 'GET /index.html HTTP/1.1\r\nHost: x\r\nX-Long: ' + 'y'.repeat(200);
+    let i = 0;
+    const drip = setInterval(() => c.write(text[i++ % text.length]!), IDLE / 5);
+    const t0 = Date.now();
+    await closedBy(c);
+    clearInterval(drip);
+    const took = Date.now() - t0;
+    assert.ok(took < IDLE * 3, `closed after ${took} ms`);
   });
 });

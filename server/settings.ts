@@ -25,6 +25,8 @@ export interface ServerOptions {
   uploadQuotaBytes?: number;
   /** Quiet time after which a socket with no request under way is closed; default 10 s. */
   idleMs?: number;
+  /** Sockets kept open in all; default below the open-file limit. */
+  maxSockets?: number;
   /** Receives each log line; false silences the log. Default: stdout unless LOG=0. */
   log?: ((line: string) => void) | false;
 }
@@ -70,5 +72,6 @@ export function resolveSettings(options: ServerOptions) {
     apiBaseUrl: options.apiBaseUrl ?? env.EXPO_PUBLIC_API_BASE_URL ?? '',
     publicOrigin: options.publicOrigin ?? env.PUBLIC_ORIGIN ?? '',
     idleMs: options.idleMs,
+    maxSockets: options.maxSockets,
   };
 }

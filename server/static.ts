@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { fileStreamRoom, streamFile } from './fileStreams';
 import { sendText } from './replies';
 
 /** The origin of a tile or base address ("https://{s}.tile.example.org/{z}/…" gives "https://*.tile.example.org"). */
@@ -154,13 +155,17 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
       res.end(req.method === 'HEAD' ? undefined : packed);
       return;
     }
+    if (req.method !== 'HEAD' && !fileStreamRoom()) {
+      sendText(res, 503, 'The server is busy. Try again in a moment.');
+      return;
+    }
     res.writeHead(200, {
       ...headers,
       'Content-Length': fs.statSync(f).size,
       ...(compressible(type) ? { Vary: 'Accept-Encoding' } : {}),
     });
     if (req.method === 'HEAD') res.end();
-    else fs.createReadStream(f).pipe(res);
+    else streamFile(res, f);
   };
   if (isFile(file)) return send(file);
   if (isFile(path.join(file, 'index.html'))) return send(path.join(file, 'index.html'));

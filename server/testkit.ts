@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer, type ServerOptions } from './main';
+import { solve } from './proofOfWork';
 
 export interface TestServer {
   url: string;
@@ -84,7 +85,12 @@ export async function testServer(opts: ServerOptions = {}): Promise<TestServer> 
   const enrol = async (msisdn = newPhone()): Promise<Driver> => {
     const serial = `${process.pid}${Date.now() % 100000}${++serialSeq}`.slice(0, 16);
     const device = { serialNumber: serial, brand: 'TestBrand', model: 'T1', msisdn };
-    const req = await api('POST', 'deviceManager/client/requestDeviceCreation', { body: device });
+    let req = await api('POST', 'deviceManager/client/requestDeviceCreation', { body: device });
+    // Where asks come thick the server asks for work first, as it would of the app.
+    if (req.status === 428)
+      req = await api('POST', 'deviceManager/client/requestDeviceCreation', {
+        body: { ...device, proof: solve(req.body.challenge) },
+      });
     if (req.status !== 201) throw new Error(`requestDeviceCreation: ${req.text}`);
     const otp = (await dev('GET', `otp/${encodeURIComponent(msisdn)}`)).body.otp as string;
     const conf = await api('PUT', 'deviceManager/client/confirmDeviceCreation', { body: { ...device, otp } });

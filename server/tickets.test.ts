@@ -132,11 +132,12 @@ describe('buying parking time', () => {
     const body = sale({ payingAccountId: '0788110000' });
     const r = await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body, headers: inApp });
     assert.ok(r.status === 200 || r.status === 201);
-    const status = await eventually(async () => {
+    const settled = await eventually(async () => {
       const p = await s.api('GET', T + 'SaleRequest/' + body.id, { token: d.userToken });
-      return p.body.requestStatus === 'pending' ? undefined : p.body.requestStatus;
+      return p.body.requestStatus === 'pending' ? undefined : p.body;
     });
-    assert.equal(status, 'failed');
+    assert.equal(settled.requestStatus, 'failed');
+    assert.equal(settled.failureReason, 'The payment was declined by the wallet');
     const t = await s.api('GET', T + 'ticketBySaleRequest/' + body.id, { token: d.deviceToken });
     assert.notEqual(t.status, 200);
     assert.equal(typeof t.body.error, 'string');
@@ -198,10 +199,17 @@ describe('buying parking time', () => {
     await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body: first, headers: inApp });
     const end = Date.parse((await ticketOf(first.id)).expirationTime);
     // Written otherwise, the same car; at another spot, a parking of its own.
+    // The tariff for that car says where more time would start, to any driver, and nothing more.
+    const stranger = await s.enrol();
+    const ends = async (spot: string, plate: string) =>
+      (await s.api('GET', tariffPath(spot, plate), { token: stranger.deviceToken })).body.plateParkingEnd;
+    assert.equal(Date.parse(await ends('H31', 'rac301 q')), end);
+    assert.deepEqual([await ends('H32', 'RAC 301 Q'), await ends('H31', 'RAC 302 Q')], [null, null]);
     const more = sale({ numberPlate: 'rac 301q' });
     await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body: more, headers: inApp });
     const extension = await ticketOf(more.id);
     assert.equal(Date.parse(extension.expirationTime), end + extension.duration);
+    assert.equal(Date.parse(await ends('H31', 'RAC 301 Q')), Date.parse(extension.expirationTime));
     const elsewhere = sale({ numberPlate: 'RAC 301 Q', parkingSpotCode: 'H32' });
     await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body: elsewhere, headers: inApp });
     const own = await ticketOf(elsewhere.id);
@@ -309,6 +317,13 @@ describe('postpaid tickets and the ticket search', () => {
     const paid = await poll();
     assert.deepEqual(pick(paid), ['PAID', 'success'], 'the latest attempt counts');
     assert.equal(paid.id, t.id);
+    // Postpaid, paid or not; a ticket sold paid is not.
+    const listed: (Ticket & { postpaid: boolean })[] = (await search(d.userToken)).body.items;
+    assert.equal(paid.postpaid, true);
+    assert.deepEqual(
+      listed.map((x) => [x.paymentStatus, x.postpaid, x.id === t.id]).sort(),
+      listed.map((x) => [x.paymentStatus, x.paymentStatus === 'UNPAID' || x.id === t.id, x.id === t.id]).sort(),
+    );
     assert.equal((await pay(t.id, '0788111222')).status, 409, 'already paid');
   });
 

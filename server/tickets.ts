@@ -21,6 +21,9 @@ import { spotByCode } from './parking';
 
 export const PROVIDER = 'wallet_kq_1';
 
+/** The one reason the simulated wallet gives for a declined payment. */
+const DECLINED = 'The payment was declined by the wallet';
+
 export const PLATE_IN_PROGRESS = 'A payment for this plate is already in progress.';
 
 /** A plate as a warden reads it: case and spacing aside, "rab 901z" is "RAB901Z". */
@@ -40,7 +43,12 @@ interface TicketRow {
   payment_status: string;
   creation_time: string;
   expiration_time: string;
+  /** Set by the queries that say whether the ticket was paid after it was issued. */
+  paid_later?: number;
 }
+
+/** Whether the ticket was issued unpaid (a postpaid one), paid since or not. */
+const PAID_LATER = `EXISTS (SELECT 1 FROM ticket_payments p WHERE p.ticket_id = tickets.id AND p.status = 'success') AS paid_later`;
 
 export const ticketRecord = (t: TicketRow) => ({
   id: t.id,
@@ -56,6 +64,8 @@ export const ticketRecord = (t: TicketRow) => ({
   paymentStatus: t.payment_status,
   creationTime: t.creation_time,
   expirationTime: t.expiration_time,
+  // A postpaid ticket's end has passed by the time it is paid: paid, it is settled, not expired.
+  ...(t.paid_later === undefined ? {} : { postpaid: t.payment_status === 'UNPAID' || t.paid_later === 1 }),
 });
 
 function requireInApp(r: Request) {
@@ -152,6 +162,7 @@ function saleRecord(ctx: Context, userId: string, id: string) {
     paymentServiceProviderId: s.provider,
     creationTime: s.created_at,
     ticketId: s.ticket_id,
+    ...(s.status === 'failed' ? { failureReason: DECLINED } : {}),
   };
 }
 
@@ -182,7 +193,11 @@ function lastPaymentStatus(ctx: Context, ticketId: number): string | null {
 export const ticketBySaleRequest: Handler = (ctx, r) => {
   const caller = callerOf(r);
   const id = param(r, 0, 'Sale request id', 32);
-  const t = ctx.db.get<TicketRow>('SELECT * FROM tickets WHERE sale_request_id = ? AND user_id = ?', id, caller.userId);
+  const t = ctx.db.get<TicketRow>(
+    `SELECT *, ${PAID_LATER} FROM tickets WHERE sale_request_id = ? AND user_id = ?`,
+    id,
+    caller.userId,
+  );
   if (t) return ok({ ...ticketRecord(t), lastPaymentStatus: lastPaymentStatus(ctx, t.id) });
   const s = ctx.db.get<{ status: string }>(
     'SELECT status FROM sale_requests WHERE id = ? AND user_id = ?',
@@ -190,7 +205,7 @@ export const ticketBySaleRequest: Handler = (ctx, r) => {
     caller.userId,
   );
   if (!s) throw notFound(`Sale request ${id} does not exist`);
-  if (s.status === 'failed') throw new HttpError(402, 'The payment was declined by the wallet');
+  if (s.status === 'failed') throw new HttpError(402, DECLINED);
   throw notFound('The ticket has not been issued yet; the payment is still pending');
 };
 
@@ -236,7 +251,7 @@ export const searchTickets: Handler = (ctx, r) => {
   const size = queryInt(r, 'size', 30, 1, 100);
   const total = ctx.db.get<{ n: number }>('SELECT count(*) AS n FROM tickets WHERE user_id = ?', caller.userId)?.n ?? 0;
   const rows = ctx.db.all<TicketRow>(
-    'SELECT * FROM tickets WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    `SELECT *, ${PAID_LATER} FROM tickets WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
     caller.userId,
     size,
     (page - 1) * size,

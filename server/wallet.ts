@@ -24,6 +24,7 @@ interface SaleRow {
 interface PaymentRow {
   id: number;
   ticket_id: number;
+  user_id: string;
   serial: string | null;
   paying_account: string;
 }
@@ -98,7 +99,7 @@ export class Wallet {
         s.user_id,
         s.id,
       );
-      this.notify(s.serial, { type: 'SALE_FAILED', saleRequestId: s.id });
+      this.notify(s.serial, s.user_id, { type: 'SALE_FAILED', saleRequestId: s.id });
       return;
     }
     const ticketId = this.db.tx(() => {
@@ -135,7 +136,7 @@ export class Wallet {
       );
       return id;
     });
-    this.notify(s.serial, {
+    this.notify(s.serial, s.user_id, {
       type: 'TICKET_ISSUED',
       saleRequestId: s.id,
       ticketId: String(ticketId),
@@ -149,12 +150,17 @@ export class Wallet {
       this.db.run('UPDATE ticket_payments SET status = ? WHERE id = ?', approved ? 'success' : 'failed', p.id);
       if (approved) this.db.run("UPDATE tickets SET payment_status = 'PAID' WHERE id = ?", p.ticket_id);
     });
-    this.notify(p.serial, { type: approved ? 'TICKET_PAID' : 'PAYMENT_FAILED', ticketId: String(p.ticket_id) });
+    this.notify(p.serial, p.user_id, { type: approved ? 'TICKET_PAID' : 'PAYMENT_FAILED', ticketId: String(p.ticket_id) });
   }
 
-  private notify(serial: string | null, data: Record<string, string>) {
+  /** To the phone that made the sale, while it is still that driver's: a serial enrolled since by another number gets nothing. */
+  private notify(serial: string | null, userId: string, data: Record<string, string>) {
     if (!serial) return;
-    const dev = this.db.get<{ push_token: string }>('SELECT push_token FROM devices WHERE serial = ?', serial);
+    const dev = this.db.get<{ push_token: string }>(
+      'SELECT push_token FROM devices WHERE serial = ? AND user_id = ?',
+      serial,
+      userId,
+    );
     if (dev && dev.push_token !== '') this.push.send(dev.push_token, data);
   }
 

@@ -1,5 +1,7 @@
-import { confirmDeviceCreation, generateSerial, readConfirmation, readProfile, storeConfirmation, storeProfile } from './enrolment';
+import crypto from 'node:crypto';
+import { confirmDeviceCreation, generateSerial, readConfirmation, readProfile, requestDeviceCreation, storeConfirmation, storeProfile } from './enrolment';
 import * as requestModule from './request';
+import { setFetcher } from './request';
 import { log, recentLogLines } from '../platform/log';
 import { settings, stored } from '../testing/enrolmentKit';
 import * as random from '../platform/random';
@@ -114,5 +116,49 @@ describe('what the diagnostic log masks', () => {
     expect(storeConfirmation(readConfirmation(confirmation({})))).toBeNull();
     log('enrolled as auth-7');
     expect(recentLogLines().at(-1)).toBe('enrolled as [redacted]');
+  });
+});
+
+describe('asking for a code where the backend asks for work first', () => {
+  const device = { serialNumber: '123456789012345', brand: 'B', model: null, msisdn: '0788123456' };
+  const challenge = { seed: '1799026693.9.abcdefgh.oZLnpuTqvnyemvdmP6tUyQ', bits: 9 };
+  const replies = (...answers: [number, unknown][]) => {
+    const bodies: string[] = [];
+    setFetcher(async (_url, init) => {
+      bodies.push(init.body ?? '');
+      const [status, body] = answers.shift()!;
+      return { status, text: async () => JSON.stringify(body) };
+    });
+    return bodies;
+  };
+  afterEach(() => setFetcher((url, init) => fetch(url, init)));
+
+  test('does the work and asks again with the proof as the last member', async () => {
+    const bodies = replies([428, { error: 'This network is busy. Please try again.', challenge }], [201, {}]);
+    expect((await requestDeviceCreation(device)).kind).toBe('ok');
+    expect(Object.keys(JSON.parse(bodies[1]!))).toEqual(['serialNumber', 'brand', 'model', 'msisdn', 'proof']);
+    const { seed, nonce } = JSON.parse(bodies[1]!).proof;
+    const hash = crypto.createHash('sha256').update(`${seed}:${nonce}`).digest();
+    expect([seed, hash[0], hash[1]! >> 7]).toEqual([challenge.seed, 0, 0]);
+  });
+
+  test.each([
+    ['a backend that never asks', [[201, {}]], 'ok', 1],
+    ['a 428 without a challenge', [[428, { error: 'Busy' }]], 'refused', 1],
+    [
+      'work asked for again and again',
+      [
+        [428, { challenge }],
+        [428, { challenge }],
+        [428, { challenge }],
+      ],
+      'refused',
+      3,
+    ],
+  ] as [string, [number, unknown][], string, number][])('%s', async (_, answers, kind, sent) => {
+    const bodies = replies(...answers);
+    expect((await requestDeviceCreation(device)).kind).toBe(kind);
+    expect(bodies.length).toBe(sent);
+    expect(JSON.parse(bodies[0]!)).toEqual(device);
   });
 });

@@ -3,6 +3,7 @@
 import { forgetSecret, log, registerSecret } from '../platform/log';
 import { randomInt } from '../platform/random';
 import { store } from '../platform/store';
+import { readChallenge, solveChallenge } from './proofOfWork';
 import { isObject, obj, text } from './readers';
 import { request } from './request';
 import { UNREADABLE_REPLY, type ApiResult } from './result';
@@ -38,8 +39,25 @@ const deviceBody = (d: DeviceFields) => ({
   msisdn: d.msisdn,
 });
 
-/** Asks the backend to send a one-time code to the number (sign-up and "Resend"). */
-export const requestDeviceCreation = (d: DeviceFields) => request('requestDeviceCreation', { body: deviceBody(d) });
+/** Rounds of work done for one ask before the refusal is shown as it came. */
+const WORK_ROUNDS = 2;
+
+/**
+ * Asks the backend to send a one-time code to the number (sign-up and "Resend"). Where the
+ * backend first asks for a proof of work (428 with a challenge), the phone does it and asks
+ * again with the proof as a last member; a backend that never asks sees the request unchanged.
+ */
+export async function requestDeviceCreation(d: DeviceFields): Promise<ApiResult> {
+  let proof: { seed: string; nonce: string } | undefined;
+  for (let round = 0; ; round++) {
+    const result = await request('requestDeviceCreation', {
+      body: proof ? { ...deviceBody(d), proof } : deviceBody(d),
+    });
+    const challenge = result.kind === 'refused' && result.status === 428 ? readChallenge(result.challenge) : null;
+    if (!challenge || round === WORK_ROUNDS) return result;
+    proof = await solveChallenge(challenge);
+  }
+}
 
 /** The code is masked in the log only while it is in flight: kept for ever, it would mask unrelated numbers. */
 export async function confirmDeviceCreation(d: DeviceFields, otp: string): Promise<ApiResult<Confirmation>> {

@@ -57,10 +57,23 @@ const spotAreaName = (reply: unknown): string | null => {
   return name && name.trim() !== '' ? name : null;
 };
 
-/** A spot's tariff for a plate: its lengths of time, and the spot's area name when given. */
+/**
+ * The end of the plate's paid parking running at the spot, whoever bought it, when the
+ * reply gives it ("plateParkingEnd"): more time bought now starts there. Null otherwise.
+ */
+export function plateParkingEnd(reply: unknown): number | null {
+  const end = text(reply, 'plateParkingEnd');
+  // Only a written zone: a bare date and time would be read in the phone's own zone.
+  if (end === undefined || !/^\d{4}-\d{2}-\d{2}T[\d:.]+(Z|[+-]\d{2}:?\d{2})$/i.test(end.trim())) return null;
+  const at = Date.parse(end);
+  return Number.isFinite(at) ? at : null;
+}
+
+/** A spot's tariff for a plate: its lengths of time, the spot's area name when given, and where more time would start. */
 export interface Tariff {
   items: TariffItem[];
   areaName: string | null;
+  parkingEnd: number | null;
 }
 
 /** The spot's tariff; null when the reply lacks the unit name or the item list. */
@@ -68,7 +81,10 @@ export async function fetchTariff(spotCode: string, plate: string, signal?: Abor
   const result = await request('tariff', { parts: [spotCode, plate], signal });
   if (result.kind !== 'ok') return result;
   const items = tariffItems(result.body);
-  return { ...result, body: items ? { items, areaName: spotAreaName(result.body) } : null };
+  return {
+    ...result,
+    body: items ? { items, areaName: spotAreaName(result.body), parkingEnd: plateParkingEnd(result.body) } : null,
+  };
 }
 
 export interface SaleInput {
@@ -116,9 +132,15 @@ function outcome(result: ApiResult, member: string, success: string, failed?: st
   return 'pending';
 }
 
-/** One tick of the sale poll: "requestStatus" of the sale request. */
-export const pollSale = async (saleRequest: string): Promise<PollOutcome> =>
-  outcome(await request('saleRequest', { parts: [saleRequest] }), 'requestStatus', 'success', 'failed');
+/** One tick of the sale poll: "requestStatus" of the sale request, and why it failed when the reply says ("failureReason"). */
+export async function lookAtSale(saleRequest: string): Promise<{ outcome: PollOutcome; reason?: string }> {
+  const result = await request('saleRequest', { parts: [saleRequest] });
+  const seen = outcome(result, 'requestStatus', 'success', 'failed');
+  const reason = seen === 'failed' && result.kind === 'ok' ? text(result.body, 'failureReason')?.trim() : undefined;
+  return reason ? { outcome: seen, reason } : { outcome: seen };
+}
+
+export const pollSale = async (saleRequest: string): Promise<PollOutcome> => (await lookAtSale(saleRequest)).outcome;
 
 /**
  * Whether the backend knows a sale, asked by the sale's own id (the sale request's id on

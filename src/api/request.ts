@@ -6,7 +6,7 @@ import { endpoints, type EndpointName, type TokenKind } from './endpoints';
 import { ACCESS_TOKEN_ERROR, NO_CONNECTION, NOT_SENT, TIMED_OUT, UNREADABLE_REPLY, type ApiResult } from './result';
 import { StoreKey } from '../platform/settingsKeys';
 import { announceTokenRefused } from './sessionEvents';
-import { text } from './readers';
+import { obj, text } from './readers';
 
 export interface RequestOptions {
   /** Variable parts of the address, as the driver typed them; each is encoded as one segment or value. */
@@ -152,5 +152,6 @@ export async function request(name: EndpointName, options: RequestOptions = {}):
     announceTokenRefused();
     return { kind: 'token-error' };
   }
-  return { kind: 'refused', status, error };
+  const challenge = obj(decoded, 'challenge');
+  return challenge ? { kind: 'refused', status, error, challenge } : { kind: 'refused', status, error };
 }

@@ -6,8 +6,11 @@ import { isObject, type JsonObject } from './readers';
 
 export type ApiResult<T = unknown> =
   | { kind: 'ok'; status: number; body: T }
-  /** Any status but 200 or 201; `error` is the reply's "error" text when it has one. */
-  | { kind: 'refused'; status: number; error: string | null }
+  /**
+   * Any status but 200 or 201; `error` is the reply's "error" text when it has one, `challenge`
+   * the work the backend asks for first, when it asks (sign-up where asks come thick).
+   */
+  | { kind: 'refused'; status: number; error: string | null; challenge?: JsonObject }
   /** The access-token error on a request that sends the driver to sign-up (already done). */
   | { kind: 'token-error' }
   /** No reply: no connection, the time limit, or a body that is not JSON. */

@@ -34,6 +34,8 @@ export interface Ticket {
   paymentStatus: Member;
   /** The length in milliseconds, when it is a number. */
   duration?: number;
+  /** Issued unpaid and to be paid afterwards ("postpaid": true), paid since or not. */
+  postpaid: boolean;
   /** "amount" for formatAmount: a number or text as sent, anything else as text, null when absent. */
   amount: number | string | null;
   /** What the backend names the payment by; the sale id when it names it no other way. */
@@ -88,6 +90,7 @@ export function readTicket(raw: unknown): Ticket | null {
     paymentStatus: member(raw.paymentStatus),
     ...(num(raw, 'duration') !== undefined ? { duration: num(raw, 'duration') } : {}),
     amount: amountOf(raw.amount),
+    postpaid: raw.postpaid === true,
     paymentReference: referenceOf(raw),
     carPlace: asPosition(raw[CAR_PLACE]),
     record: raw as unknown as TicketRecord,

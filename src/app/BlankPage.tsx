@@ -10,7 +10,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Blank'>;
 
 /** The "Blank" page: the success card, or the body of the screen beneath it. */
 export function BlankPage({ route }: Props) {
-  const { title = '', message = '', detail, next, bodyOf } = route.params;
+  const { title = '', message = '', facts, detail, next, bodyOf } = route.params;
   if (bodyOf !== undefined) return <Blank>{<View style={styles.centre}>{pageBodyOf(bodyOf)?.()}</View>}</Blank>;
   // A card that replaced the whole stack has nothing beneath it to return to.
   const close = () => (navigationRef.isReady() && navigationRef.canGoBack() ? pop() : reset('Home'));
@@ -18,7 +18,7 @@ export function BlankPage({ route }: Props) {
   const goNext = () => next && push(next.name as never, next.params as never);
   return (
     <Blank>
-      <SuccessCard title={title} message={message} detail={detail} onClose={close} onContinue={goNext} />
+      <SuccessCard title={title} message={message} facts={facts} detail={detail} onClose={close} onContinue={goNext} />
     </Blank>
   );
 }

@@ -2,6 +2,7 @@ import { lazy, type ComponentType } from 'react';
 import type { RouteName } from './routes';
 import { Home } from '../screens/home';
 import { BlankPage } from './BlankPage';
+import { loadQrCodec } from '../platform/qrLoader';
 
 /**
  * A screen whose module is loaded the first time it is needed (in the browser, from a
@@ -35,10 +36,11 @@ const enrolment = () => import('./screenGroups/enrolment');
 const vehicles = () => import('./screenGroups/vehicles');
 const parking = () => import('./screenGroups/parking');
 const menu = () => import('./screenGroups/menu');
+const statement = () => import('./screenGroups/statement');
 
 /**
- * Every screen but the splash and Home. Screens load in four groups, each one chunk in
- * the browser (one per screen would cost more in total than it saves at start).
+ * Every screen but the splash and Home. Screens load in groups, each one chunk in the
+ * browser (one per screen would cost more in total than it saves at start).
  */
 export const screens = {
   Language: lazyScreen(enrolment, (m) => m.Language),
@@ -51,6 +53,8 @@ export const screens = {
   PayPostpaidTicket: lazyScreen(parking, (m) => m.PayPostpaidTicket),
   Tickets: lazyScreen(parking, (m) => m.Tickets),
   TicketDetails: lazyScreen(parking, (m) => m.TicketDetails),
+  AttendantProof: lazyScreen(parking, (m) => m.AttendantProof),
+  Statement: lazyScreen(statement, (m) => m.Statement),
   FindParking: lazyScreen(parking, (m) => m.FindParking),
   FindCar: lazyScreen(parking, (m) => m.FindCar),
   Vehicles: lazyScreen(vehicles, (m) => m.Vehicles),
@@ -72,10 +76,14 @@ export function preloadScreen(name: RouteName): Promise<unknown> {
   return screen?.preload?.() ?? Promise.resolve();
 }
 
-/** Loads every screen in the background, once the first screen is shown. */
+/**
+ * Loads every screen in the background, once the first screen is shown, and the QR codec,
+ * so that a receipt opened after the connection is lost still draws its code.
+ */
 export function preloadAllScreens(): void {
-  for (const screen of Object.values(screens) as Preloadable[]) {
-    screen.preload?.().catch(() => {
+  const loads = [...(Object.values(screens) as Preloadable[]).map((screen) => screen.preload?.()), loadQrCodec()];
+  for (const load of loads) {
+    load?.catch(() => {
       // Nothing lost: the screen loads again when it is opened.
     });
   }

@@ -9,12 +9,13 @@ import {
   getTicket,
   initSaleTicket,
   initTicketPayment,
-  pollSale,
+  lookAtSale,
   pollTicketPayment,
 } from '../api/purchase';
 import type { Ticket } from '../api/ticketRecord';
+import { knownRefusal } from '../i18n/refusals';
 import { failureText, NOT_SENT, PLATE_IN_PROGRESS, type ApiResult, type Failure } from '../api/result';
-import { formatTime, storedAmount } from '../i18n/formatting';
+import { storedAmount } from '../i18n/formatting';
 import { translate } from '../i18n/localization';
 import { log, describe } from '../platform/log';
 import { push as pushMessaging } from '../platform/push';
@@ -26,6 +27,7 @@ import type { NextScreen } from './routes';
 import { dropSale, keepSale, keptSales } from './keptSales';
 import { startLateWatch, stopLateWatch, watchLate } from './lateSales';
 import { rememberPurchase } from './quickPurchase';
+import { untilText } from './ticketView';
 import { isStorableTicket, saveTicket } from './storedTickets';
 import {
   IDLE,
@@ -39,6 +41,7 @@ import {
   type FlowState,
   type PendingSale,
   type Resend,
+  type TicketFacts,
 } from './purchaseFlow';
 import { StoreKey } from '../platform/settingsKeys';
 
@@ -220,23 +223,26 @@ function run(effect: Effect): void {
     case 'banner':
       showMessage(typeof effect.text === 'string' ? translate(BANNERS[effect.text]) : failureText(effect.text));
       break;
+    case 'declined':
+      // The purchase form shows the card; a postpaid payment's screen keeps to the banner.
+      if (effect.sale.kind === 'sale' && isShown(effect.screenKey)) showDeclined(effect.screenKey!, effect.sale, effect.reason);
+      else showMessage(effect.reason ? reasonText(effect.reason) : translate('purchaseNotCompleted'));
+      break;
     case 'success-card': {
       if (!isShown(effect.screenKey)) {
         showMessage(translate('purchaseSuccessTitle'));
         break;
       }
       const card = CARDS[effect.card];
-      // The end the driver paid for, an extension's included.
-      const detail = effect.until === undefined ? undefined : untilText(effect.until);
-      const params = { title: translate('purchaseSuccessTitle'), message: translate(card.message), detail, next: card.next };
-      // Keyed by the sale, so that its ticket's end can be added to this very card.
+      const params = { title: translate('purchaseSuccessTitle'), message: translate(card.message), ...cardLines(effect), next: card.next };
+      // Keyed by the sale, so that its ticket's number and end can be added to this very card.
       navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Blank', key: cardKey(effect.saleId), params }] }));
       break;
     }
-    case 'card-until': {
+    case 'card-ticket': {
       const key = cardKey(effect.saleId);
       if (navigationRef.isReady() && navigationRef.getRootState()?.routes.some((r) => r.key === key)) {
-        navigationRef.dispatch({ ...CommonActions.setParams({ detail: untilText(effect.until) }), source: key });
+        navigationRef.dispatch({ ...CommonActions.setParams(cardLines(effect)), source: key });
       }
       break;
     }
@@ -247,7 +253,51 @@ function run(effect: Effect): void {
 }
 
 const cardKey = (saleId: string) => `paid-${saleId}`;
-const untilText = (until: number) => translate('ticketUntil', { time: formatTime(until) });
+
+/** The card's lines: the car and spot, the ticket's number, and the end paid for (with its date when not today). */
+function cardLines({ plate, spot, number, until }: { plate: string; spot: string } & TicketFacts) {
+  const facts = [translate('successPlateSpot', { plate, spot }), ...(number ? [translate('successTicket', { number })] : [])];
+  return { facts, detail: until === undefined ? undefined : untilText(until) };
+}
+
+/** The wallet's reason in the app's words when the app knows it, else as the backend wrote it. */
+const reasonText = (reason: string) => knownRefusal(reason) ?? reason;
+
+/** A declined payment, as the card on the screen that followed it shows it until it is closed. */
+export interface Declined {
+  screenKey: string;
+  amount: string;
+  payingAccount: string;
+  reason: string | null;
+}
+
+let declined: Declined | null = null;
+const declinedListeners = createListeners();
+
+function showDeclined(screenKey: string, sale: PendingSale, reason: string | undefined) {
+  declined = {
+    screenKey,
+    amount: storedAmount(sale.amount),
+    payingAccount: sale.payingAccount,
+    reason: reason ? reasonText(reason) : null,
+  };
+  declinedListeners.emit();
+}
+
+/** The declined payment this screen shows, until the driver closes it (or leaves). */
+export function useDeclined(screenKey: string): Declined | null {
+  return useSyncExternalStore(
+    (l) => declinedListeners.add(l),
+    () => (declined?.screenKey === screenKey ? declined : null),
+  );
+}
+
+/** Closes the declined payment's card. */
+export function closeDeclined(): void {
+  if (declined === null) return;
+  declined = null;
+  declinedListeners.emit();
+}
 
 function closeWait() {
   clearTimeout(waitLater);
@@ -368,7 +418,7 @@ let declinesFrom = { saleId: '', at: 0 };
 async function tick(sale: PendingSale) {
   try {
     if (sale.kind === 'sale') {
-      dispatch({ type: 'poll-reply', saleId: sale.saleId, outcome: await pollSale(sale.requestId) });
+      dispatch({ type: 'poll-reply', saleId: sale.saleId, ...(await lookAtSale(sale.requestId)) });
     } else {
       const askedAt = Date.now();
       const { outcome, ticket } = await pollTicketPayment(sale.requestId);
@@ -436,6 +486,7 @@ export function resumePendingSale(): void {
 
 /** Stops following every payment and forgets the flow's state (logout); the store is the caller's. */
 export function stopPurchases(): void {
+  closeDeclined();
   stopFollowing();
   stopListening();
   stopLateWatch();

@@ -223,10 +223,10 @@ const table: Record<string, Record<string, string>> = {
     postpaidUnsettled: `${PAID} store-ticket success-card`,
   }),
   pollFailed: row({
-    pending: `declined ${END} banner`,
-    background: `declined ${END} banner`,
-    postpaid: `declined ${END} banner`,
-    postpaidUnsettled: `declined ${END} banner`,
+    pending: `declined ${END} declined`,
+    background: `declined ${END} declined`,
+    postpaid: `declined ${END} declined`,
+    postpaidUnsettled: `declined ${END} declined`,
   }),
   pollPending: row({}),
   pollStale: row({}),
@@ -237,7 +237,7 @@ const table: Record<string, Record<string, string>> = {
     pending: `${PAID} store-ticket success-card`,
     background: `${PAID} store-ticket success-card`,
     // The card is up: it gains the ticket's end.
-    settling: `${PAID} store-ticket card-until`,
+    settling: `${PAID} store-ticket card-ticket`,
     postpaid: `${PAID} store-ticket success-card`,
     postpaidUnsettled: `${PAID} store-ticket success-card`,
   }),
@@ -342,14 +342,34 @@ describe('what the effects carry', () => {
     ['background', null],
   ])('a ticket ending %s shows the push card on screen %s, with the end paid for', (state, screenKey) => {
     const effect = transition(states[state], events.ticket).effects.find((e) => e.type === 'success-card');
-    expect(effect).toEqual({ type: 'success-card', card: 'push', screenKey, saleId: 's-1', until: Date.parse(raw.expirationTime) });
+    expect(effect).toEqual({
+      type: 'success-card',
+      card: 'push',
+      screenKey,
+      saleId: 's-1',
+      plate: 'RAB 001 A',
+      spot: 'H31',
+      until: Date.parse(raw.expirationTime),
+    });
+  });
+
+  test("a paid postpaid ticket's card names it and never shows its end, which has passed", () => {
+    const paid = readTicket({ id: 9, ticketNumber: 'TKT-000009', expirationTime: '2020-01-01T10:00:00Z', paymentStatus: 'PAID' })!;
+    const effect = transition(states.postpaid, { type: 'poll-reply', saleId: 's-1', outcome: 'success', ticket: paid }).effects.find((e) => e.type === 'success-card');
+    expect(effect).toEqual({ type: 'success-card', card: 'postpaid', screenKey: KEY, saleId: 's-1', plate: 'RAB 001 A', spot: 'H31', number: 'TKT-000009' });
+  });
+
+  test("a declined sale's card is for the screen that followed it, with the wallet's reason when given", () => {
+    const step = transition(states.pending, { ...events.pollFailed, reason: 'No funds' } as FlowEvent);
+    expect(step.effects).toContainEqual({ type: 'declined', screenKey: KEY, sale, reason: 'No funds' });
+    expect(step.effects.some((e) => e.type === 'banner')).toBe(false);
   });
 
   describe("the poll's success before the ticket", () => {
     const polled = transition(states.pending, events.pollSuccess);
 
     test('shows the card with no end yet, and keeps the sale as paid', () => {
-      expect(polled.effects).toContainEqual({ type: 'success-card', card: 'poll', screenKey: KEY, saleId: 's-1' });
+      expect(polled.effects).toContainEqual({ type: 'success-card', card: 'poll', screenKey: KEY, saleId: 's-1', plate: 'RAB 001 A', spot: 'H31' });
       expect(polled.effects).toContainEqual({ type: 'persist', sale: { ...sale, paid: true } });
       // Nothing more to wait for, no second card, no "not completed" whatever comes next.
       for (const next of [events.pollSuccess, events.pollFailed, events.push, events.timeOut, events.background]) {
@@ -359,7 +379,7 @@ describe('what the effects carry', () => {
 
     test('its ticket adds the end to the card, stored before the sale is forgotten', () => {
       const effects = transition(polled.state, events.ticket).effects;
-      expect(effects).toContainEqual({ type: 'card-until', saleId: 's-1', until: Date.parse(raw.expirationTime) });
+      expect(effects).toContainEqual({ type: 'card-ticket', saleId: 's-1', plate: 'RAB 001 A', spot: 'H31', until: Date.parse(raw.expirationTime) });
       expect(effects.some((e) => e.type === 'success-card' || e.type === 'banner')).toBe(false);
     });
 

@@ -39,6 +39,10 @@ export type Draft =
       payingAccount: string;
       /** When the parking bought will end (the running ticket's end, or now, plus the length), if known. */
       until?: number | null;
+      /** When it starts, when the car already has parking running there (bought by anyone): that parking's end. */
+      startsAt?: number | null;
+      /** When the card was asked for: its times say their date when not that day. */
+      askedAt?: number;
     }
   | {
       kind: 'postpaid';
@@ -148,10 +152,12 @@ export type Effect =
   | { type: 'wait'; sale: PendingSale; screenKey: string | null; afterMs?: number }
   | { type: 'close-wait' }
   | { type: 'banner'; text: 'initiated' | 'not-completed' | 'still-pending' | 'paid' | Failure }
-  /** `until`: the end of the ticket paid, when it is known. */
-  | { type: 'success-card'; card: Card; screenKey: string | null; saleId: string; until?: number }
-  /** The end of the ticket paid, added to the card shown before its ticket came. */
-  | { type: 'card-until'; saleId: string; until: number }
+  /** The wallet said no: a card on the screen that followed the sale, with the wallet's reason when it gave one. */
+  | { type: 'declined'; screenKey: string | null; sale: PendingSale; reason?: string }
+  /** What is known of the ticket paid: its number and end (never an end already past). */
+  | ({ type: 'success-card'; card: Card; screenKey: string | null; saleId: string; plate: string; spot: string } & TicketFacts)
+  /** The ticket's number and end, added to the card shown before its ticket came. */
+  | ({ type: 'card-ticket'; saleId: string; plate: string; spot: string } & TicketFacts)
   | { type: 'go-home' }
   /** Hands a sale past its time-out to the background watch, still kept. */
   | { type: 'watch-late'; sale: PendingSale };
@@ -171,7 +177,7 @@ export type FlowEvent =
   /** The backend's answer about a sale whose start was not settled. */
   | { type: 'check-reply'; saleId: string; known: boolean }
   | { type: 'push' }
-  | { type: 'poll-reply'; saleId: string; outcome: PollOutcome; ticket?: Ticket }
+  | { type: 'poll-reply'; saleId: string; outcome: PollOutcome; ticket?: Ticket; reason?: string }
   /** `issued`: the backend answered the ticket (200); `ticket`: its record, when storable. */
   | { type: 'ticket-reply'; saleId: string; issued: boolean; ticket: Ticket | null }
   | { type: 'time-out'; saleId: string }
@@ -180,6 +186,12 @@ export type FlowEvent =
   | { type: 'restart'; sale: PendingSale }
   /** A re-send id kept by an earlier run: the same purchase asked again re-sends it. */
   | { type: 'resend-restored'; resend: Resend };
+
+/** A paid ticket as its card names it. */
+export interface TicketFacts {
+  number?: string;
+  until?: number;
+}
 
 export interface Step {
   state: FlowState;
@@ -352,11 +364,17 @@ export function transition(s: FlowState, e: FlowEvent): Step {
 
     case 'poll-reply': {
       if (s.tag !== 'pending' || s.sale.saleId !== e.saleId || e.outcome === 'pending' || s.settling) return stay(s);
-      if (e.outcome === 'failed') return end(s.sale, 'declined', [{ type: 'banner', text: 'not-completed' }]);
+      if (e.outcome === 'failed') {
+        return end(s.sale, 'declined', [
+          { type: 'declined', screenKey: s.screenKey, sale: s.sale, ...(e.reason ? { reason: e.reason } : {}) },
+        ]);
+      }
       if (s.sale.kind === 'postpaid') {
+        // Its end passed before it was paid: the card names the ticket, never "Until" a time gone.
+        const { number } = factsOf(e.ticket);
         return end(s.sale, 'paid', [
           ...(e.ticket ? [{ type: 'store-ticket', ticket: e.ticket } as Effect] : []),
-          { type: 'success-card', card: 'postpaid', screenKey: s.screenKey, saleId: s.sale.saleId, ...endOf(e.ticket) },
+          { type: 'success-card', card: 'postpaid', ...cardOf(s.sale, s.screenKey), ...(number ? { number } : {}) },
         ]);
       }
       // Paid: the card at once; the ticket is fetched so Home can count it down, and the
@@ -368,16 +386,17 @@ export function transition(s: FlowState, e: FlowEvent): Step {
           { type: 'persist', sale: { ...s.sale, paid: true } },
           { type: 'fetch-ticket', sale: s.sale },
           { type: 'close-wait' },
-          { type: 'success-card', card: 'poll', screenKey: s.screenKey, saleId: s.sale.saleId },
+          { type: 'success-card', card: 'poll', ...cardOf(s.sale, s.screenKey) },
         ],
       };
     }
 
     case 'ticket-reply': {
       if (s.tag === 'starting' && s.saleId === e.saleId && e.issued && s.draft.kind === 'sale') {
-        return end(saleOf(s.draft, s.saleId, s.saleId, s.startedAt), 'paid', [
+        const sale = saleOf(s.draft, s.saleId, s.saleId, s.startedAt);
+        return end(sale, 'paid', [
           ...(e.ticket ? [{ type: 'store-ticket', ticket: e.ticket } as Effect] : []),
-          { type: 'success-card', card: 'push', screenKey: s.screenKey, saleId: s.saleId, ...endOf(e.ticket) },
+          { type: 'success-card', card: 'push', ...cardOf(sale, s.screenKey), ...factsOf(e.ticket) },
         ]);
       }
       if (s.tag !== 'pending' || s.sale.saleId !== e.saleId) return stay(s);
@@ -392,15 +411,17 @@ export function transition(s: FlowState, e: FlowEvent): Step {
             effects: [{ type: 'remember', sale: s.sale }, { type: 'watch-late', sale: { ...s.sale, paid: true } }],
           };
         }
-        const until = endOf(e.ticket).until;
+        const facts = factsOf(e.ticket);
         return end(s.sale, 'paid', [
           ...(e.ticket ? [{ type: 'store-ticket', ticket: e.ticket } as Effect] : []),
-          ...(until === undefined ? [] : [{ type: 'card-until', saleId: s.sale.saleId, until } as Effect]),
+          ...(facts.number === undefined && facts.until === undefined
+            ? []
+            : [{ type: 'card-ticket', saleId: s.sale.saleId, plate: s.sale.plate, spot: s.sale.spot, ...facts } as Effect]),
         ]);
       }
       return end(s.sale, 'paid', [
         ...(e.ticket ? [{ type: 'store-ticket', ticket: e.ticket } as Effect] : []),
-        { type: 'success-card', card: 'push', screenKey: s.screenKey, saleId: s.sale.saleId, ...endOf(e.ticket) },
+        { type: 'success-card', card: 'push', ...cardOf(s.sale, s.screenKey), ...factsOf(e.ticket) },
       ]);
     }
 
@@ -458,10 +479,15 @@ function startFailed(s: Extract<FlowState, { tag: 'starting' }>, failure: Failur
   };
 }
 
-function endOf(ticket: Ticket | null | undefined): { until?: number } {
+/** The ticket's number and end, as far as its record gives them. */
+function factsOf(ticket: Ticket | null | undefined): TicketFacts {
   const until = ticket ? ticketEnd(ticket) : undefined;
-  return until === undefined ? {} : { until };
+  const number = ticket?.number.shown;
+  return { ...(number ? { number } : {}), ...(until === undefined ? {} : { until }) };
 }
+
+/** Whose card it is: the sale's and the screen's, and the car it bought for. */
+const cardOf = (sale: PendingSale, screenKey: string | null) => ({ screenKey, saleId: sale.saleId, plate: sale.plate, spot: sale.spot });
 
 /** What a push message (or a restart) asks at once: the sale's ticket, and the poll one tick early. */
 function checks(sale: PendingSale): Effect[] {

@@ -12,10 +12,13 @@ export type RootStackParamList = {
   OtpScreen: { serialNumber: string; brand: string | null; model: string | null; phone: string };
   Names: undefined;
   Home: undefined;
-  BuyParking: { plate?: string; spot?: string } | undefined;
+  /** `extend`: more time for a running ticket, asked for at once with the length last bought there. */
+  BuyParking: { plate?: string; spot?: string; extend?: boolean } | undefined;
   PayPostpaidTicket: { ticket: Ticket };
   Tickets: undefined;
   TicketDetails: { ticket: Ticket };
+  AttendantProof: { ticket: Ticket };
+  Statement: undefined;
   FindParking: undefined;
   FindCar: { latitude: number; longitude: number; plate?: string };
   Vehicles: { initialTab?: number } | undefined;
@@ -29,6 +32,8 @@ export type RootStackParamList = {
   Blank: {
     title?: string;
     message?: string;
+    /** Lines naming what was paid for: the car and spot, the ticket. */
+    facts?: string[];
     detail?: string;
     next?: NextScreen;
     /** The route key of the screen whose page body this is (see pageBodies). */

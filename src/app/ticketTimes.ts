@@ -36,6 +36,17 @@ export function parseIsoTime(value: unknown): number | undefined {
 /** When the ticket ends, or undefined when its "expirationTime" is no date and time. */
 export const endOf = (ticket: Ticket): number | undefined => parseIsoTime(ticket.expirationTime.text);
 
+/**
+ * When the ticket's parking starts: its end less its length (an extension starts at the end
+ * of the ticket before it, not when it was bought), else its "creationTime"; undefined when
+ * neither can be read.
+ */
+export function startOf(ticket: Ticket): number | undefined {
+  const end = endOf(ticket);
+  if (end !== undefined && ticket.duration !== undefined && ticket.duration >= 0) return end - ticket.duration;
+  return parseIsoTime(ticket.creationTime.text);
+}
+
 /** Whole seconds from `now` until the ticket's "expirationTime", never below zero. */
 export function remainingSeconds(ticket: Ticket, now: number): number {
   const end = endOf(ticket);

@@ -1,27 +1,39 @@
 // A ticket record from the ticket search read into what the list and the receipt show.
 import type { Member, Ticket } from '../api/ticketRecord';
 import type { TextKey } from '../i18n/en';
-import { formatAmount, formatDateTime } from '../i18n/formatting';
+import { formatAmount, formatDateTime, formatWhen, sameDay } from '../i18n/formatting';
 import { translate } from '../i18n/localization';
-import { endOf } from './ticketTimes';
+import { endOf, startOf } from './ticketTimes';
 
 // Ids travel to the payment and key the list's rows as the record wrote them.
 export { writtenForm } from '../api/ticketRecord';
 
 export type TicketState =
-  { kind: 'unpaid' } | { kind: 'active'; leftMs: number } | { kind: 'expired' } | { kind: 'paid' };
+  /** `startsAt`: a ticket bought ahead (more time for a car) whose parking has not begun yet. */
+  | { kind: 'unpaid' }
+  | { kind: 'active'; leftMs: number; startsAt?: number; now: number }
+  | { kind: 'expired' }
+  | { kind: 'paid' };
 
 /**
  * The one state a ticket shows. An unpaid ticket asks for payment whatever its time; a
- * paid one is active until its end, expired after it, and plainly paid when it has no end.
- * Any other payment status shows none.
+ * paid one is active until its end (saying when it starts, when that is still ahead),
+ * expired after it, and plainly paid when it has no end or was paid after it was issued
+ * (a postpaid ticket's end has passed by then). Any other payment status shows none.
  */
 export function ticketState(ticket: Ticket, now: number): TicketState | null {
   if (ticket.paymentStatus.text === 'UNPAID') return { kind: 'unpaid' };
   if (ticket.paymentStatus.text !== 'PAID') return null;
   const end = endOf(ticket);
   if (end === undefined) return { kind: 'paid' };
-  return end > now ? { kind: 'active', leftMs: end - now } : { kind: 'expired' };
+  if (end <= now) return ticket.postpaid ? { kind: 'paid' } : { kind: 'expired' };
+  const start = startOf(ticket);
+  return start !== undefined && start > now ? { kind: 'active', leftMs: end - now, startsAt: start, now } : { kind: 'active', leftMs: end - now, now };
+}
+
+/** "Until 08:51" on the day it is read, else "Until 21 Dec 2026, 08:51" (a date reads otherwise in some languages). */
+export function untilText(end: number, now = Date.now()): string {
+  return translate(sameDay(end, now) ? 'ticketUntil' : 'ticketUntilDate', { time: formatWhen(end, now) });
 }
 
 /** Whole minutes, "59 min"; an hour or more as "1 h 5 min", or "2 h" on the hour. */
@@ -57,9 +69,12 @@ const STATE_KEYS: Record<TicketState['kind'], TextKey> = {
   paid: 'ticketPaid',
 };
 
-/** "Active, 42 min left", "Expired", "Paid", "Unpaid", or "" for no state. */
+/** "Active, 42 min left", "Starts 00:06", "Expired", "Paid", "Unpaid", or "" for no state. */
 export function stateText(state: TicketState | null): string {
   if (!state) return '';
+  if (state.kind === 'active' && state.startsAt !== undefined) {
+    return translate('ticketStarts', { time: formatWhen(state.startsAt, state.now) });
+  }
   const name = translate(STATE_KEYS[state.kind]);
   return state.kind === 'active' ? `${name}, ${timeLeftText(state.leftMs)}` : name;
 }
@@ -67,6 +82,12 @@ export function stateText(state: TicketState | null): string {
 /** A date member in the driver's language and time zone; a value that is no date as written. */
 export function dateText(value: Member): string {
   return value.text === undefined ? value.written : formatDateTime(value.text);
+}
+
+/** When the parking starts (an extension's at the end of the ticket before it), else "creationTime" as dateText shows it. */
+export function startText(ticket: Ticket): string {
+  const start = startOf(ticket);
+  return start === undefined ? dateText(ticket.creationTime) : formatDateTime(start);
 }
 
 export const amountText = (ticket: Ticket) => formatAmount(ticket.amount);
@@ -85,7 +106,7 @@ export function receiptLines(ticket: Ticket): [label: string, value: string][] {
     [translate('receiptPlate'), ticket.plate.written],
     [translate('receiptSpot'), ticket.spot.written],
     [translate('receiptArea'), ticket.areaName.written],
-    [translate('receiptStart'), dateText(ticket.creationTime)],
+    [translate('receiptStart'), startText(ticket)],
     [translate('receiptEnd'), dateText(ticket.expirationTime)],
     [translate('receiptDuration'), durationText(ticket)],
     [translate('receiptAmount'), amountText(ticket)],

@@ -25,6 +25,7 @@ export function noticeText(notice: TariffNotice): string {
 export function useTariff() {
   const [items, setItems] = useState<TariffItem[]>([]);
   const [areaName, setAreaName] = useState<string | null>(null);
+  const [parkingEnd, setParkingEnd] = useState<number | null>(null);
   const [notice, setNotice] = useState<TariffNotice | null>(null);
   const signal = useScreenSignal();
 
@@ -34,6 +35,7 @@ export function useTariff() {
     // items of another spot or plate than the fields now hold.
     setItems(tariff?.items ?? []);
     setAreaName(tariff?.areaName ?? null);
+    setParkingEnd(tariff?.parkingEnd ?? null);
   }, []);
 
   /**
@@ -67,5 +69,5 @@ export function useTariff() {
     [signal, offer],
   );
 
-  return { items, areaName, notice, lookUp, gone: () => signal.aborted };
+  return { items, areaName, parkingEnd, notice, lookUp, gone: () => signal.aborted };
 }

@@ -1,4 +1,4 @@
-import { distanceParts, formatAmount, storedAmount, formatDateTime, formatTime } from './formatting';
+import { distanceParts, formatAmount, formatDate, formatMonth, storedAmount, formatDateTime, formatTime } from './formatting';
 
 // Fixed wall-clock values in the test's own zone, so the expectations hold in any zone.
 const at = new Date(2026, 11, 20, 8, 51, 23);
@@ -69,4 +69,13 @@ describe('distanceParts', () => {
   ])('%d m in %s → %s %s', (metres, lang, unit, text) => {
     expect(distanceParts(metres, lang)).toEqual({ unit, text });
   });
+});
+
+test.each([
+  ['en', '20 Dec 2026', 'December 2026'],
+  ['fr', '20 déc. 2026', 'décembre 2026'],
+  ['rw', /^20 (Ukuboza|uku\.) 2026$/, /^Ukuboza 2026$/i],
+] as const)('a statement date and month in %s', (lang, date, month) => {
+  expect(formatDate(at, lang)).toMatch(date);
+  expect(formatMonth(at, lang)).toMatch(month);
 });

@@ -13,31 +13,44 @@ function asDate(value: Date | number | string): Date | null {
 // of dates a render: one per language and style. A runtime without the language's data
 // takes the next locale of the list, never its own default (which would write US dates).
 const formatters = new Map<string, Intl.DateTimeFormat>();
-function formatter(lang: LanguageCode, style: 'time' | 'dateTime'): Intl.DateTimeFormat {
+type Style = 'time' | 'dateTime' | 'date' | 'month';
+function formatter(lang: LanguageCode, style: Style): Intl.DateTimeFormat {
   const key = `${lang} ${style}`;
   let made = formatters.get(key);
   if (!made) {
-    made = new Intl.DateTimeFormat([LOCALES[lang], 'en-GB'], style === 'time' ? TIME : DATE_TIME);
+    made = new Intl.DateTimeFormat([LOCALES[lang], 'en-GB'], STYLES[style]);
     formatters.set(key, made);
   }
   return made;
 }
 
 const TIME: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
-const DATE_TIME: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric', ...TIME };
+const DATE: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric' };
+const DATE_TIME: Intl.DateTimeFormatOptions = { ...DATE, ...TIME };
+const STYLES: Record<Style, Intl.DateTimeFormatOptions> = {
+  time: TIME,
+  dateTime: DATE_TIME,
+  date: DATE,
+  month: { month: 'long', year: 'numeric' },
+};
 
 // Kinyarwanda's short month names, for runtimes (browsers among them) that carry no
 // Kinyarwanda calendar data and would otherwise write English months.
 const RW_MONTHS = ['mut.', 'gas.', 'wer.', 'mat.', 'gic.', 'kam.', 'nya.', 'kan.', 'nze.', 'ukw.', 'ugu.', 'uku.'];
+const RW_LONG_MONTHS = [
+  'Mutarama', 'Gashyantare', 'Werurwe', 'Mata', 'Gicurasi', 'Kamena',
+  'Nyakanga', 'Kanama', 'Nzeri', 'Ukwakira', 'Ugushyingo', 'Ukuboza',
+];
 
-function format(value: Date | number | string, style: 'time' | 'dateTime', lang: LanguageCode): string {
+function format(value: Date | number | string, style: Style, lang: LanguageCode): string {
   const date = asDate(value);
   if (!date) return typeof value === 'string' ? value : '';
   const made = formatter(lang, style);
   if (style === 'time' || lang !== 'rw' || made.resolvedOptions().locale.startsWith('rw')) return made.format(date);
+  const months = style === 'month' ? RW_LONG_MONTHS : RW_MONTHS;
   return made
     .formatToParts(date)
-    .map((part) => (part.type === 'month' ? RW_MONTHS[date.getMonth()] : part.value))
+    .map((part) => (part.type === 'month' ? months[date.getMonth()] : part.value))
     .join('');
 }
 
@@ -49,6 +62,24 @@ export function formatTime(value: Date | number | string, lang: LanguageCode = c
 /** "20 Dec 2026, 08:51". An unreadable value is shown as given. */
 export function formatDateTime(value: Date | number | string, lang: LanguageCode = currentLanguage()): string {
   return format(value, 'dateTime', lang);
+}
+
+/** "20 Dec 2026". An unreadable value is shown as given. */
+export function formatDate(value: Date | number | string, lang: LanguageCode = currentLanguage()): string {
+  return format(value, 'date', lang);
+}
+
+/** "December 2026", "décembre 2026", "Ukuboza 2026". */
+export function formatMonth(value: Date | number, lang: LanguageCode = currentLanguage()): string {
+  return format(value, 'month', lang);
+}
+
+/** Whether two moments fall on the same day of the phone's calendar. */
+export const sameDay = (a: number, b: number) => new Date(a).toDateString() === new Date(b).toDateString();
+
+/** The time alone on the day of `now` ("08:51"), else with its date ("21 Dec 2026, 08:51"). */
+export function formatWhen(value: number, now: number, lang: LanguageCode = currentLanguage()): string {
+  return sameDay(value, now) ? formatTime(value, lang) : formatDateTime(value, lang);
 }
 
 /** "1,200 RWF" (grouping as the language writes it); a non-number is shown as given. */

@@ -6,8 +6,8 @@ const maps = { en, fr, rw } as const;
 const englishKeys = Object.keys(en).sort();
 
 describe('locale maps', () => {
-  test('English holds all 315 keys', () => {
-    expect(englishKeys).toHaveLength(315);
+  test('English holds all 355 keys', () => {
+    expect(englishKeys).toHaveLength(355);
   });
 
   test.each(Object.entries(maps))('%s holds exactly the English keys', (_code, map) => {

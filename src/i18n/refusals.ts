@@ -71,6 +71,15 @@ export const REFUSALS: Refusal[] = [
     },
   },
   {
+    // Sign-up where the phone could not do the work the backend asked for.
+    backend: 'This network is busy. Please try again.',
+    says: {
+      en: 'Many people are signing up on this network. Please try again.',
+      fr: 'Beaucoup de personnes s’inscrivent sur ce réseau. Veuillez réessayer.',
+      rw: 'Abantu benshi barimo kwiyandikisha kuri uyu muyoboro. Ongera ugerageze.',
+    },
+  },
+  {
     backend: 'Please enter a valid phone number',
     says: {
       en: 'Please enter a valid phone number',

@@ -20,12 +20,15 @@ import { GetStarted } from '../screens/slider';
 import { VehicleDetails } from '../screens/vehicle_details';
 import { Vehicles } from '../screens/vehicles';
 import { store } from '../platform/store';
+import { CONFIRM_HOLD_MS } from '../ui/ConfirmCard';
 import { foreignTexts, pluralSlips } from '../testing/foreignTexts';
 import { fakeBackend, on, renderInStack } from '../testing/vehiclesTestKit';
 import { stopPurchases } from '../app/purchaseDriver';
 import { FindCar } from '../screens/find_car';
 import { FindParking } from '../screens/find_parking';
 import { TicketDetails } from '../screens/ticket_details';
+import { AttendantProof } from '../screens/attendant_proof';
+import { Statement } from '../screens/statement';
 import { Tickets } from '../screens/tickets';
 import { setFetcher } from '../api/request';
 import { fakeBackend as purchaseBackend, renderOnStack } from '../testing/purchaseTestKit';
@@ -34,7 +37,7 @@ import { closeLoader, dismissBanner, overlayStore } from '../ui/overlayState';
 import { ReminderBanner } from '../ui/ReminderBanner';
 import { SuccessCard } from '../ui/SuccessCard';
 import type { TextKey } from './en';
-import { formatAmount, formatDateTime } from './formatting';
+import { formatAmount, formatDate, formatDateTime, formatMonth } from './formatting';
 import { switchLanguage, translate, type LanguageCode } from './localization';
 
 jest.mock('../platform/camera', () => ({ availableCameras: async () => [] }));
@@ -95,7 +98,8 @@ const running = {
 };
 
 /** A driver's action; `until` names a button the screen shows once the action has had its answer. */
-type Step = (() => Promise<void> | void) | { act: () => void; until: TextKey };
+/** `held`: a card's confirm button, pressed once the card's first moment (which takes no press) has passed. */
+type Step = (() => Promise<void> | void) | { act: () => void; until: TextKey } | { held: TextKey };
 
 interface Case {
   /** Opens the screen; what it then shows is checked. */
@@ -108,6 +112,7 @@ interface Case {
 
 const press = (key: Parameters<typeof translate>[0]) =>
   fireEvent.press(screen.getByRole('button', { name: translate(key) }));
+
 const HOUR = 3_600_000;
 const ticketRecord = {
   id: 7,
@@ -122,6 +127,11 @@ const ticketRecord = {
   creationTime: '2026-12-20T08:51:00',
   expirationTime: '2026-12-20T11:51:00',
 };
+/** Midday of the first day of this month: the statement opens on this month. */
+const thisMonth = (() => {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth(), 1, 12).toISOString();
+})();
 const area = {
   areaName: 'Kiyora Hill',
   latitude: -1.9354,
@@ -260,8 +270,8 @@ const SCREENS: Record<string, Case> = {
     data: [PLATE, 'RAC 002 B', 'H31', '0788123456', '078.../079...'],
     then: [
       () => press('buyButton'),
-      () => press('purchaseBuyMore'),
-      () => press('purchaseConfirmPay'),
+      { held: 'purchaseBuyMore' },
+      { held: 'purchaseConfirmPay' },
       { act: () => releaseSale(), until: 'purchaseWaitBackground' },
     ],
   },
@@ -317,6 +327,21 @@ const SCREENS: Record<string, Case> = {
   TicketDetails: {
     open: inStack('TicketDetails', TicketDetails as never, { ticket: readTicket(ticketRecord)! }),
     data: () => ['TKT-000007', '900000007', PLATE, 'H31', 'Downtown', ...ticketWritten()],
+  },
+  'TicketDetails paid': {
+    open: inStack('TicketDetails', TicketDetails as never, { ticket: readTicket({ ...ticketRecord, paymentStatus: 'PAID' })! }),
+    data: () => ['TKT-000007', '900000007', PLATE, 'H31', 'Downtown', ...ticketWritten()],
+  },
+  AttendantProof: {
+    open: inStack('AttendantProof', AttendantProof as never, { ticket: readTicket({ ...ticketRecord, paymentStatus: 'PAID' })! }),
+    data: () => [PLATE, formatDateTime(ticketRecord.expirationTime)],
+  },
+  Statement: {
+    open: () => {
+      answering(() => ({ status: 200, body: { items: [{ ...ticketRecord, paymentStatus: 'PAID', creationTime: thisMonth }] } }));
+      return renderInStack('Statement', Statement as never, undefined);
+    },
+    data: () => ['TKT-000007', PLATE, 'H31', '‹', '›', formatMonth(Date.now()), formatDate(thisMonth), formatAmount(ticketRecord.amount)],
   },
   FindParking: {
     open: () => {
@@ -421,9 +446,13 @@ describe.each<LanguageCode>(['fr', 'rw'])('in %s', (language) => {
     await waitFor(() => expect(foreignTexts(screen.root, language, data)).toEqual([]));
     expect(pluralSlips(screen.root, language)).toEqual([]);
     for (const step of then === undefined ? [] : [then].flat()) {
-      await act(async () => (typeof step === 'function' ? step() : step.act()));
+      if (typeof step === 'object' && 'held' in step) {
+        const button = await screen.findByRole('button', { name: translate(step.held) });
+        await waitFor(() => expect(button).toBeEnabled(), { timeout: CONFIRM_HOLD_MS * 4 });
+        fireEvent.press(button);
+      } else await act(async () => (typeof step === 'function' ? step() : step.act()));
       await act(async () => {});
-      if (typeof step !== 'function') await screen.findByRole('button', { name: translate(step.until) });
+      if (typeof step === 'object' && 'until' in step) await screen.findByRole('button', { name: translate(step.until) });
       expect(foreignTexts(screen.root, language, data)).toEqual([]);
       expect(pluralSlips(screen.root, language)).toEqual([]);
     }

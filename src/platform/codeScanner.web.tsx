@@ -5,6 +5,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { CodeScannerProps } from './codeScannerTypes';
 import { log } from './log';
+import { loadQrCodec } from './qrLoader';
 
 type Reader = (video: HTMLVideoElement) => Promise<string | null>;
 
@@ -32,7 +33,8 @@ async function nativeReader(): Promise<Reader | null> {
 }
 
 async function decoderReader(): Promise<Reader> {
-  const { decodeQR } = await import('@paulmillr/qr/decode.js');
+  // In the browser the codec holds the decoder too (qrCodec.web.ts).
+  const { decodeQR } = (await loadQrCodec()) as typeof import('./qrCodec.web');
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d', { willReadFrequently: true });
   return async (video) => {

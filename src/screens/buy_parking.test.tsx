@@ -3,6 +3,7 @@ import { store } from '../platform/store';
 import { closeLoader, dismissBanner, isLoaderOpen, overlayStore } from '../ui/overlayState';
 import { stopPurchases } from '../app/purchaseDriver';
 import { fakeBackend, renderOnStack, stackCommits, stackNames, type Reply } from '../testing/purchaseTestKit';
+import { CONFIRM_HOLD_MS } from '../ui/ConfirmCard';
 
 type Listener = (message: object) => void;
 jest.mock('../platform/push', () => {
@@ -98,10 +99,17 @@ function pressBuy(time: string | null = '2 Hours', phone = '0788123456') {
   fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
 }
 
+/** A card's confirm button once the card's first moment, in which it takes no press, has passed. */
+async function held(name: string) {
+  const button = await screen.findByRole('button', { name });
+  await act(async () => jest.advanceTimersByTime(CONFIRM_HOLD_MS));
+  return button;
+}
+
 /** A time, the paying number, "Buy", then "Confirm and pay" on the card. */
 async function confirmAndPay(phone = '0788123456', time = '2 Hours') {
   pressBuy(chosenTime() === time ? null : time, phone);
-  fireEvent.press(await screen.findByRole('button', { name: 'Confirm and pay' }));
+  fireEvent.press(await held('Confirm and pay'));
 }
 
 /** The same, up to the backend's word that the payment started. */
@@ -236,8 +244,13 @@ describe('buying', () => {
     await screen.findByText('Confirm payment');
     expect(['Vehicle plate: RAB 001 A', 'Parking spot: H31 · Kacyiru', 'Parking time: 2 Hours', 'Amount: 1,000 RWF', 'Paying number: 0788123456'].map((l) => screen.getByLabelText(l))).toHaveLength(5);
     expect(backend.to(INIT)).toEqual([]);
+    // A press in the card's first moment (the second tap of a double tap on "Buy") pays nothing.
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm and pay' }));
+    await act(async () => jest.advanceTimersByTime(CONFIRM_HOLD_MS - 50));
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm and pay' }));
+    expect(backend.to(INIT)).toEqual([]);
     // Two presses before a redraw still make one sale.
-    const confirm = screen.getByRole('button', { name: 'Confirm and pay' });
+    const confirm = await held('Confirm and pay');
     fireEvent.press(confirm);
     fireEvent.press(confirm);
     await waitFor(() => expect(banner()).toBe('Payment initiated'));
@@ -341,7 +354,12 @@ describe('buying', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByText(/already has parking/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
+    // The question's confirm and then the card's are each held a moment: a double tap pays nothing.
     fireEvent.press(await screen.findByRole('button', { name: 'Buy more time' }));
+    expect(screen.queryByText('Confirm payment')).toBeNull();
+    fireEvent.press(await held('Buy more time'));
+    await screen.findByText('Confirm payment');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm and pay' }));
     await screen.findByText('Confirm payment');
     expect(backend.to(INIT)).toEqual([]);
   });
@@ -382,7 +400,7 @@ describe('buying', () => {
     await act(async () => answerTariff(hourly));
     await screen.findByText('Confirm payment');
     expect(screen.getByLabelText('Parking spot: H32')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm and pay' }));
+    fireEvent.press(await held('Confirm and pay'));
     await waitFor(() => expect(backend.to(INIT)).toHaveLength(1));
   });
 
@@ -393,7 +411,7 @@ describe('buying', () => {
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
     pressBuy('2 Hours', '07');
-    fireEvent.press(await screen.findByRole('button', { name: 'Confirm and pay' }));
+    fireEvent.press(await held('Confirm and pay'));
     await waitFor(() => expect(banner()).toBe(text));
     expect(isLoaderOpen()).toBe(false);
     expect(backend.to(SALE)).toEqual([]);
@@ -424,7 +442,7 @@ describe('a start with no settled answer', () => {
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
     pressBuy();
-    fireEvent.press(await screen.findByRole('button', { name: 'Confirm and pay' }));
+    fireEvent.press(await held('Confirm and pay'));
     await waitFor(() => expect(overlayStore.get().loaderDetail?.text).toBe(CHECKING));
     // Kept before the start went out, as starting: a reload now would ask the same.
     const [kept] = JSON.parse(store.get('pending_sale')!);
@@ -447,7 +465,7 @@ describe('a start with no settled answer', () => {
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
     pressBuy();
-    fireEvent.press(await screen.findByRole('button', { name: 'Confirm and pay' }));
+    fireEvent.press(await held('Confirm and pay'));
     await waitFor(() => expect(overlayStore.get().loaderDetail?.text).toBe(CHECKING));
     await act(async () => jest.advanceTimersByTime(29_000));
     expect(isLoaderOpen()).toBe(true);
@@ -460,7 +478,7 @@ describe('a start with no settled answer', () => {
     // The retry: a 409 to the re-sent id says the first start did land; it is followed, not failed.
     fakeBackend([[TARIFF, hourly], [INIT, { status: 409, body: { error: 'A sale request with this id already exists' } }], [SALE, success], [TICKET, { status: 200, body: ticketRecord }]]);
     fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Confirm and pay' }));
+    fireEvent.press(await held('Confirm and pay'));
     await screen.findByText(PUSH_SUCCESS_MESSAGE);
     expect(store.get('payment_id')).toBe(first);
     await waitFor(() => expect(JSON.parse(store.get('tickets') ?? 'null')).toEqual([ticketRecord]));
@@ -473,7 +491,7 @@ describe('a start with no settled answer', () => {
     await fillAndLookUp();
     await act(async () => undefined);
     pressBuy();
-    fireEvent.press(await screen.findByRole('button', { name: 'Confirm and pay' }));
+    fireEvent.press(await held('Confirm and pay'));
     await waitFor(() => expect(overlayStore.get().loaderDetail?.text).toBe(CHECKING));
     await act(async () => jest.advanceTimersByTime(6 * 60_000));
     await waitFor(() => expect(banner()).toBe('Payment is still pending. Check My Tickets later.'));
@@ -554,11 +572,14 @@ describe('the end of a purchase', () => {
     expect(banners).toEqual(['Payment initiated']);
   });
 
-  test('a declined payment ends with one banner, with a push or without', async () => {
-    fakeBackend([
+  test.each<[string, Record<string, unknown>, string]>([
+    ['with the wallet\'s reason', { requestStatus: 'failed', failureReason: 'The payment was declined by the wallet' }, 'The wallet declined the payment.'],
+    ['without one', { requestStatus: 'failed' }, ''],
+  ])('a declined payment, %s: a card that stays until closed, with "Try again" and "Change number"', async (_, reply, reason) => {
+    const backend = fakeBackend([
       [TARIFF, hourly],
       [INIT, saleStarted],
-      [SALE, { status: 200, body: { requestStatus: 'failed' } }],
+      [SALE, { status: 200, body: reply }],
       [TICKET, { status: 402, body: { error: 'The payment was declined by the wallet' } }],
     ]);
     renderOnStack('BuyParking', undefined);
@@ -566,14 +587,40 @@ describe('the end of a purchase', () => {
     await buy('0788120000');
     act(() => deliver({ type: 'SALE_FAILED' }));
     await act(async () => jest.advanceTimersByTime(1000));
-    await waitFor(() => expect(banner()).toBe(NOT_COMPLETED));
-    expect(banners).toEqual(['Payment initiated', NOT_COMPLETED]);
+    const said = 'The payment of 1,000 RWF from 0788120000 was not made.';
+    await screen.findByText('Payment declined');
+    expect(screen.getByText(reason ? `${said}\n${reason}` : said)).toBeTruthy();
+    // One banner, the start's: the card says the rest.
+    expect(banners).toEqual(['Payment initiated']);
     expect(isLoaderOpen()).toBe(false);
     expect(stackNames()).toEqual(['Home', 'BuyParking']);
     expect(store.get('pending_sale')).toBeUndefined();
-    // The driver may try again at once.
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(screen.getByText('Payment declined')).toBeTruthy();
+    // "Change number": the card goes and the paying number can be typed again.
+    fireEvent.press(screen.getByRole('button', { name: 'Change number' }));
+    expect(screen.queryByText('Payment declined')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), '0788123456');
+    // "Try again" asks on the card first, as any purchase does.
     fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
     await screen.findByText('Confirm payment');
+    expect(screen.getByLabelText('Paying number: 0788123456')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Change' }));
+    expect(backend.to(INIT)).toHaveLength(1);
+  });
+
+  test('"Try again" on a declined card asks on the confirmation card for the same purchase', async () => {
+    const backend = fakeBackend([[TARIFF, hourly], [INIT, saleStarted], [SALE, { status: 200, body: { requestStatus: 'failed' } }]]);
+    renderOnStack('BuyParking', undefined);
+    await fillAndLookUp();
+    await buy('0788120000');
+    await act(async () => jest.advanceTimersByTime(1000));
+    fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
+    await screen.findByText('Confirm payment');
+    expect(screen.getByLabelText('Paying number: 0788120000')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Change' }));
+    expect(backend.to(INIT)).toHaveLength(1);
+    expect(screen.queryByText('Payment declined')).toBeNull();
   });
 
   test("a push message fetches the sale's ticket with the device token, keeps it, and leads to the card and home", async () => {
@@ -629,7 +676,7 @@ describe('the end of a purchase', () => {
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
     pressBuy();
-    fireEvent.press(await screen.findByRole('button', { name: 'Confirm and pay' }));
+    fireEvent.press(await held('Confirm and pay'));
     await waitFor(() => expect(backend.to(INIT)).toHaveLength(1));
     // An instant wallet: the ticket is issued and pushed before the sale's reply lands. It is
     // asked for by the sale's own id at once, and settles the sale.
@@ -659,7 +706,7 @@ describe('the end of a purchase', () => {
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
     pressBuy();
-    fireEvent.press(await screen.findByRole('button', { name: 'Confirm and pay' }));
+    fireEvent.press(await held('Confirm and pay'));
     await waitFor(() => expect(backend.to(INIT)).toHaveLength(1));
     await act(async () => undefined);
     // Its ticket is asked for; no screen draws anything the push changed.

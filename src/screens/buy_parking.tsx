@@ -2,10 +2,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { lazy, Suspense, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { parkedUntil } from '../app/ticketTimes';
+import { saleNotice, saleRows, saleTimes } from '../app/saleCard';
 import { keepCarPlace } from '../app/carPlace';
 import { spotFromCode } from '../app/parkLink';
 import { pop } from '../app/navigation';
-import { dispatch, flowStore, usePurchaseFlowPart } from '../app/purchaseDriver';
+import { closeDeclined, dispatch, flowStore, useDeclined, usePurchaseFlowPart } from '../app/purchaseDriver';
 import { isBusy, type Draft } from '../app/purchaseFlow';
 import { unsettledFor } from '../app/keptSales';
 import { isWrittenPlate, normaliseCode } from '../app/plates';
@@ -22,7 +23,8 @@ import { inputStyle, lightText, mediumBoldText, regularText, semiBoldText } from
 import { AppBar } from '../ui/AppBar';
 import { Heading } from '../ui/Heading';
 import { LengthChoice } from '../ui/LengthChoice';
-import { ConfirmCard, type CardRow } from '../ui/ConfirmCard';
+import { ConfirmCard } from '../ui/ConfirmCard';
+import { DeclinedCard } from '../ui/DeclinedCard';
 import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TryAgain } from '../ui/TryAgain';
@@ -49,19 +51,38 @@ export function keptChoice(chosen: TariffItem | null, items: TariffItem[]): Tari
   return items.find((item) => JSON.stringify(item.id) === key) ?? null;
 }
 
+/** A tariff's answer as "Buy" goes ahead with it; `extend`: the driver chose "Extend", so no question about the running parking. */
+interface Looked {
+  chosen: TariffItem | null;
+  areaName: string | null;
+  parkingEnd: number | null;
+  extend?: boolean;
+}
+
 export function BuyParking({ route }: Props) {
   const t = useTexts();
   const screenKey = route.key;
   // Only what this screen draws of the flow: its own confirmation, or a payment elsewhere.
   const asking = usePurchaseFlowPart((s) => (s.tag === 'confirming' && s.screenKey === screenKey ? s : null));
   const elsewhere = usePurchaseFlowPart((s) => isBusy(s) && s.screenKey !== screenKey);
+  const declined = useDeclined(screenKey);
+  const payerField = useRef<TextInput>(null);
+  // "Change number" on the declined card: the paying number's field, once the card has gone.
+  const focusPayer = useRef(false);
+  useEffect(() => {
+    if (declined || !focusPayer.current) return;
+    focusPayer.current = false;
+    payerField.current?.focus();
+  }, [declined]);
+  // "Extend": the first tariff's answer goes straight to the card, with the length last bought there.
+  const extendOnAnswer = useRef(route.params?.extend === true);
   const [plate, setPlate] = useState(route.params?.plate ?? '');
   const [spotCode, setSpotCode] = useState(route.params?.spot ?? '');
   const [payingPhone, setPayingPhone] = useState(defaultPayer);
   const plateOffers = usePlateChips();
   const [spotOffers] = useState(recentSpots);
   const tariff = useTariff();
-  const { items, areaName } = tariff;
+  const { items, areaName, parkingEnd } = tariff;
   const [chosen, setChosen] = useState<TariffItem | null>(null);
   const [scanning, setScanning] = useState(false);
   const form = useRef<ScrollView>(null);
@@ -103,7 +124,7 @@ export function BuyParking({ route }: Props) {
     inFlight.current.add(key);
     lookups.current += 1;
     // What a queued "Buy" goes ahead with: this reply's choice, or nothing when it failed.
-    let answered: { chosen: TariffItem | null; areaName: string | null } | null = null;
+    let answered: Looked | null = null;
     const loader = quiet ? setTimeout(() => !tariff.gone() && showLoaderDialog(), QUIET_LOOKUP_MS) : undefined;
     if (!quiet) showLoaderDialog();
     try {
@@ -116,8 +137,15 @@ export function BuyParking({ route }: Props) {
       // Otherwise the length last bought at this spot, while its tariff still offers it.
       const last = lastItemAt(spot);
       const usual = last === undefined ? null : (next.find((i) => JSON.stringify(i.id) === JSON.stringify(last)) ?? null);
-      answered = { chosen: keptChoice(chosen, next) ?? usual, areaName: answer.areaName };
+      answered = { chosen: keptChoice(chosen, next) ?? usual, areaName: answer.areaName, parkingEnd: answer.parkingEnd };
       setChosen((current) => keptChoice(current, next) ?? usual);
+      if (extendOnAnswer.current) {
+        extendOnAnswer.current = false;
+        if (answered.chosen && payingPhone.trim() !== '') {
+          answered.extend = true;
+          buyQueued.current = true;
+        }
+      }
     } finally {
       clearTimeout(loader);
       inFlight.current.delete(key);
@@ -158,7 +186,7 @@ export function BuyParking({ route }: Props) {
   });
   useEffect(() => lookUpOnOpening(), []);
 
-  function buyParkTime(looked: { chosen: TariffItem | null; areaName: string | null } = { chosen, areaName }) {
+  function buyParkTime(looked: Looked = { chosen, areaName, parkingEnd }) {
     const item = looked.chosen;
     if (isBusy(flowStore.get())) {
       showMessage(t('purchaseAlreadyPending'));
@@ -183,15 +211,14 @@ export function BuyParking({ route }: Props) {
     setSpotCode(spot);
     const now = Date.now();
     const tickets = store.get(StoreKey.tickets);
-    // More time for a car parked here starts at the end of its running ticket.
-    const from = parkedUntil(tickets, car, now, spot) ?? now;
-    const until = item.durationMs === undefined ? null : from + item.durationMs;
-    const draft: Draft = { kind: 'sale', plate: car, spot, areaName: looked.areaName, item, payingAccount: payingPhone.trim(), until };
+    const times = saleTimes(tickets, car, spot, looked.parkingEnd, item, now);
+    const draft: Draft = { kind: 'sale', plate: car, spot, areaName: looked.areaName, item, payingAccount: payingPhone.trim(), ...times, askedAt: now };
     dispatch({
       type: 'buy',
       draft,
       screenKey,
-      activeUntil: parkedUntil(tickets, car, now),
+      // "Extend" was the driver's answer already; the card says the car has parking.
+      activeUntil: looked.extend ? null : parkedUntil(tickets, car, now),
       // Another tab's payment for the car, or one past its time-out, is asked about first.
       unsettled: unsettledFor(car),
     });
@@ -295,6 +322,7 @@ export function BuyParking({ route }: Props) {
               {...phoneLook}
               value={payingPhone}
               onChangeText={setPayingPhone}
+              ref={payerField}
               keyboardType="phone-pad"
               accessibilityLabel={t('buyPayerLabel')}
             />
@@ -316,6 +344,7 @@ export function BuyParking({ route }: Props) {
             cancelLabel={t('purchaseCancel')}
             onConfirm={confirm}
             onCancel={() => dispatch({ type: 'change' })}
+            holdConfirm
           />
         ) : asking.activeUntil !== null ? (
           <ConfirmCard
@@ -324,17 +353,36 @@ export function BuyParking({ route }: Props) {
             cancelLabel={t('purchaseCancel')}
             onConfirm={confirm}
             onCancel={() => dispatch({ type: 'change' })}
+            holdConfirm
           />
         ) : (
           <ConfirmCard
             title={t('purchaseConfirmTitle')}
-            rows={confirmRows(asking.draft, t)}
+            message={saleNotice(asking.draft)}
+            rows={saleRows(asking.draft)}
             confirmLabel={t('purchaseConfirmPay')}
             cancelLabel={t('purchaseChange')}
             onConfirm={confirm}
             onCancel={() => dispatch({ type: 'change' })}
+            holdConfirm
           />
         ))}
+      {declined && !asking && (
+        <DeclinedCard
+          amount={declined.amount}
+          payingAccount={declined.payingAccount}
+          reason={declined.reason}
+          onTryAgain={() => {
+            closeDeclined();
+            pressBuy();
+          }}
+          onChangeNumber={() => {
+            focusPayer.current = true;
+            closeDeclined();
+          }}
+          onClose={closeDeclined}
+        />
+      )}
     </View>
   );
 }
@@ -357,19 +405,6 @@ function Chips({ values, label, onChoose }: { values: string[]; label: (value: s
       ))}
     </View>
   );
-}
-
-function confirmRows(draft: Draft, t: ReturnType<typeof useTexts>): CardRow[] {
-  if (draft.kind !== 'sale') return [];
-  return [
-    // The plate large: the one thing a driver paying for the wrong car must not miss.
-    [t('purchasePlate'), draft.plate, 'large'],
-    [t('purchaseSpot'), draft.areaName ? `${draft.spot} · ${draft.areaName}` : draft.spot],
-    [t('purchaseTime'), draft.item.name],
-    ...(draft.until ? [[t('purchaseParkingUntil'), formatTime(draft.until)] as CardRow] : []),
-    [t('receiptAmount'), draft.item.amount],
-    [t('purchasePayer'), draft.payingAccount],
-  ];
 }
 
 const styles = StyleSheet.create({

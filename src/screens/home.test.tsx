@@ -205,7 +205,7 @@ describe('Home', () => {
     await openHome();
     expect(screen.getByText(`Until ${formatTime(end)}`)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Extend parking for RAA 001 A' }));
-    expect(nav.push).toHaveBeenCalledWith('BuyParking', { plate: 'RAA 001 A', spot: 'H31' });
+    expect(nav.push).toHaveBeenCalledWith('BuyParking', { plate: 'RAA 001 A', spot: 'H31', extend: true });
   });
 
   test('a paid extension takes the place of the earlier ticket of that plate', async () => {
@@ -216,7 +216,7 @@ describe('Home', () => {
     expect(screen.getByText('raa001a')).toBeTruthy();
     expect(remaining()).toBe('01:05:00');
     fireEvent.press(screen.getByRole('button', { name: 'Extend parking for raa001a' }));
-    expect(nav.push).toHaveBeenCalledWith('BuyParking', { plate: 'raa001a', spot: 'H32' });
+    expect(nav.push).toHaveBeenCalledWith('BuyParking', { plate: 'raa001a', spot: 'H32', extend: true });
   });
 
   test.each([

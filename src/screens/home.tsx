@@ -7,7 +7,7 @@ import { LogOutQuestion } from '../ui/LogOutQuestion';
 import type { RootStackParamList } from '../app/routes';
 import type { Ticket } from '../api/ticketRecord';
 import { renewDeviceClient } from '../app/deviceClient';
-import { formatTime, storedAmount } from '../i18n/formatting';
+import { storedAmount } from '../i18n/formatting';
 import { translate } from '../i18n/localization';
 import { useTexts } from '../i18n/useTexts';
 import { log } from '../platform/log';
@@ -23,6 +23,7 @@ import { images } from '../ui/images';
 import { TicketCard } from '../ui/TicketCard';
 import { TicketSelector } from '../ui/TicketSelector';
 import { checkTicket, endOf, latestPerPlate, remainingSeconds } from '../app/ticketTimes';
+import { untilText } from '../app/ticketView';
 import { resumePendingSale, usePurchaseFlowPart } from '../app/purchaseDriver';
 import { followedSale } from '../app/purchaseFlow';
 import { onTicketsChanged } from '../app/storedTickets';
@@ -45,14 +46,14 @@ export async function getName(): Promise<string> {
   return `${store.get(StoreKey.firstName) ?? ''} ${store.get(StoreKey.lastName) ?? ''}`;
 }
 
-function until(ticket: Ticket, t: ReturnType<typeof useTexts>): string | null {
+function until(ticket: Ticket): string | null {
   const end = endOf(ticket);
-  return end === undefined ? null : t('ticketUntil', { time: formatTime(end) });
+  return end === undefined ? null : untilText(end);
 }
 
 /** "Extend" buys more time for the same car at the same spot. */
 function extend(ticket: Ticket) {
-  push('BuyParking', { plate: ticket.plate.text || undefined, spot: ticket.spot.text || undefined });
+  push('BuyParking', { plate: ticket.plate.text || undefined, spot: ticket.spot.text || undefined, extend: true });
 }
 
 /**
@@ -205,7 +206,7 @@ export function Home({ navigation }: Props) {
               area={ticket.parkingName.shown}
               spot={ticket.spot.shown}
               seconds={seconds}
-              until={until(ticket, t)}
+              until={until(ticket)}
               extendLabel={t('ticketExtend')}
               extendAccessibilityLabel={t('ticketExtendLabel', { plate: ticket.plate.shown })}
               onExtend={() => extend(ticket)}

@@ -4,6 +4,7 @@ import { store } from '../platform/store';
 import { closeLoader, dismissBanner, isLoaderOpen, overlayStore } from '../ui/overlayState';
 import { stopPurchases } from '../app/purchaseDriver';
 import { fakeBackend, renderOnStack, stackNames } from '../testing/purchaseTestKit';
+import { CONFIRM_HOLD_MS } from '../ui/ConfirmCard';
 
 // The connection as the phone reports it: online unless a test says otherwise.
 let reportConnection: (online: boolean) => void = () => {};
@@ -36,10 +37,17 @@ const paid = { status: 200, body: paidRecord };
 const PAID_MESSAGE = 'Ticket payment received successfully! Click the continue button below to check your ticket status.';
 const banner = () => overlayStore.get().banner?.text;
 const payButton = () => screen.getByRole('button', { name: 'Pay' });
+/** A card's confirm button once the card's first moment, in which it takes no press, has passed. */
+async function held(name: string) {
+  const button = await screen.findByRole('button', { name });
+  await act(async () => jest.advanceTimersByTime(CONFIRM_HOLD_MS));
+  return button;
+}
+
 /** "Pay", then "Confirm and pay" on the card. */
 async function pay() {
   fireEvent.press(payButton());
-  fireEvent.press(await screen.findByRole('button', { name: 'Confirm and pay' }));
+  fireEvent.press(await held('Confirm and pay'));
 }
 
 beforeAll(() => store.open());
@@ -104,7 +112,10 @@ test('paying starts with a GET without body, polls while unpaid, and ends on the
     expect(screen.getByLabelText(row)).toBeTruthy();
   }
   expect(backend.sent).toEqual([]);
+  // Not in the card's first moment: a double tap on "Pay" pays nothing.
   fireEvent.press(screen.getByRole('button', { name: 'Confirm and pay' }));
+  expect(backend.sent).toEqual([]);
+  fireEvent.press(await held('Confirm and pay'));
   await waitFor(() => expect(banner()).toBe('Payment initiated'));
   const [start] = backend.to(INIT);
   expect(start).toEqual({

@@ -106,6 +106,7 @@ export function PayPostpaidTicket({ route }: Props) {
           cancelLabel={t('purchaseChange')}
           onConfirm={() => dispatch({ type: 'confirm', now: Date.now() })}
           onCancel={() => dispatch({ type: 'change' })}
+          holdConfirm
         />
       )}
     </View>

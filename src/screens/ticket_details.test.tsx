@@ -92,3 +92,19 @@ test('an unpaid ticket can be paid from its receipt; a paid one cannot', () => {
   expect(screen.queryByRole('button', { name: 'Pay' })).toBeNull();
   expect(screen.getByLabelText('Payment: Paid')).toBeTruthy();
 });
+
+test("a paid ticket's receipt shows its proof and opens it for an attendant; an unpaid one has none", async () => {
+  openReceipt();
+  expect(screen.queryByRole('button', { name: 'Show to the attendant' })).toBeNull();
+  expect(screen.queryByText(/cannot be stopped early/)).toBeNull();
+  screen.unmount();
+  const paid = { ...ticket, paymentStatus: 'PAID' };
+  openReceipt(paid);
+  expect(await screen.findByLabelText('QR code of ticket TKT-000007')).toBeTruthy();
+  // Large for the attendant; a screen reader hears the plate and end once, in the lines.
+  expect(screen.getByText('Valid until', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.getAllByLabelText('Plate: RAB 001 A')).toHaveLength(1);
+  expect(screen.getByText('This ticket cannot be stopped early: parking time is sold in fixed lengths.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Show to the attendant' }));
+  expect(nav.push).toHaveBeenCalledWith('AttendantProof', { ticket: readTicket(paid) });
+});

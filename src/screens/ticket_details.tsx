@@ -5,6 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { pop, push } from '../app/navigation';
 import { carPlaceOf } from '../app/carPlace';
 import type { RootStackParamList } from '../app/routes';
+import { proofView, showsProof } from '../app/ticketProof';
 import { receiptLines, receiptText, stateText, ticketState } from '../app/ticketView';
 import { useTexts } from '../i18n/useTexts';
 import { shareText } from '../platform/share';
@@ -14,8 +15,12 @@ import { AppBar } from '../ui/AppBar';
 import { Heading } from '../ui/Heading';
 import { showMessage } from '../ui/overlayState';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { ProofCard } from '../ui/ProofCard';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TicketDetails'>;
+
+/** The receipt's code: big enough for a reader at arm's length, small enough to leave the lines in view. */
+const PROOF_SIZE = 220;
 
 export function TicketDetails({ route }: Props) {
   const t = useTexts();
@@ -41,6 +46,17 @@ export function TicketDetails({ route }: Props) {
           {ticket.plate.written}
         </Heading>
         {state && <Text style={[semiBoldText(14, colors.brandBlue), styles.state]}>{stateText(state)}</Text>}
+        {showsProof(ticket) && (
+          <View style={styles.proof}>
+            <ProofCard view={proofView(ticket)} size={PROOF_SIZE} />
+            <PrimaryButton
+              label={t('proofShow')}
+              onPress={() => push('AttendantProof', { ticket })}
+              style={styles.button}
+            />
+            <Text style={[regularText(13, colors.menuText), styles.note]}>{t('proofNoEarlyStop')}</Text>
+          </View>
+        )}
         <View style={[styles.lines, { borderTopColor: colors.menuLine }]}>
           {receiptLines(ticket).map(([label, value]) => (
             // Label above value: nothing to squeeze side by side at large text.
@@ -82,4 +98,6 @@ const styles = StyleSheet.create({
   lines: { marginTop: 16, marginBottom: 8, borderTopWidth: 1 },
   line: { paddingVertical: 10, borderBottomWidth: 1, gap: 2 },
   button: { marginTop: 12, minHeight: 48 },
+  proof: { marginTop: 16 },
+  note: { marginTop: 8 },
 });

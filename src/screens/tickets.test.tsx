@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setFetcher } from '../api/request';
 import { store } from '../platform/store';
-import { formatDateTime } from '../i18n/formatting';
+import { formatDateTime, formatWhen } from '../i18n/formatting';
 import { Tickets, minutesText } from './tickets';
 import { readTicket } from '../api/ticketRecord';
 
@@ -127,15 +127,30 @@ describe('Tickets', () => {
   });
 
   // Ends are counted from when each case runs, not from when the table is read.
-  test.each([
-    ['running', 42 * 60_000 + 5000, 'Active, 42 min left'],
-    ['running for hours', 2 * HOUR + 5 * 60_000 + 5000, 'Active, 2 h 5 min left'],
-    ['with no end', null, 'Paid'],
-    ['ended', -1000, 'Expired'],
-  ])('a paid ticket %s shows its state', async (_, endsIn, state) => {
-    const expirationTime = endsIn === null ? null : iso(Date.now() + endsIn);
-    await openTickets({ items: [{ ...paid, expirationTime }] });
-    expect(row('RAA 001 A').getByText(state)).toBeTruthy();
+  test.each<[string, number | null, number, string | ((endsAt: number) => string)]>([
+    ['running', 42 * 60_000 + 5000, 3 * HOUR, 'Active, 42 min left'],
+    ['running for hours', 2 * HOUR + 5 * 60_000 + 5000, 3 * HOUR, 'Active, 2 h 5 min left'],
+    // More time bought for a car: it starts when the ticket before it ends.
+    ['bought ahead', 2 * HOUR + 5000, HOUR, (endsAt) => `Starts ${formatWhen(endsAt - HOUR, Date.now())}`],
+    ['with no end', null, 3 * HOUR, 'Paid'],
+    ['ended', -1000, 3 * HOUR, 'Expired'],
+  ])('a paid ticket %s shows its state', async (_, endsIn, duration, state) => {
+    const endsAt = Date.now() + (endsIn ?? 0);
+    const expirationTime = endsIn === null ? null : iso(endsAt);
+    await openTickets({ items: [{ ...paid, expirationTime, duration }] });
+    expect(row('RAA 001 A').getByText(typeof state === 'string' ? state : state(endsAt))).toBeTruthy();
+  });
+
+  test('a postpaid ticket paid after its end reads "Paid"; one sold paid reads "Expired"', async () => {
+    const ended = iso(Date.now() - HOUR);
+    await openTickets({
+      items: [
+        { ...paid, expirationTime: ended, postpaid: true },
+        { ...paid, id: 2, numberPlate: 'RAB 002 B', expirationTime: ended, postpaid: false },
+      ],
+    });
+    expect(row('RAA 001 A').getByText('Paid')).toBeTruthy();
+    expect(row('RAB 002 B').getByText('Expired')).toBeTruthy();
   });
 
   test('a tap on a row opens its receipt; an unpaid ticket has a Pay button that opens the payment', async () => {

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type Vie
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { push, replace } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
-import { amountText, dateText, stateText, ticketState, writtenForm, type TicketState } from '../app/ticketView';
+import { amountText, dateText, startText, stateText, ticketState, writtenForm, type TicketState } from '../app/ticketView';
 import type { Ticket } from '../api/ticketRecord';
 import { TICKET_PAGE_SIZE, useTicketPages } from '../app/useTicketPages';
 import { formatDateTime } from '../i18n/formatting';
@@ -69,7 +69,7 @@ const TicketRow = memo(function TicketRow({ ticket, now }: { ticket: Ticket; now
   const plate = ticket.plate.written;
   const state = ticketState(ticket, now);
   const place = `${ticket.spot.written} · ${ticket.areaName.written}`;
-  const times = `${dateText(ticket.creationTime)} – ${dateText(ticket.expirationTime)}`;
+  const times = `${startText(ticket)} – ${dateText(ticket.expirationTime)}`;
   const amount = amountText(ticket);
   const label = [t('ticketRowLabel', { plate }), stateText(state), amount, place, times]
     .filter(Boolean)
@@ -153,6 +153,7 @@ export function Tickets({ navigation }: Props) {
               <SubHeading style={semiBoldText(18)}>{t('ticketsResults')} </SubHeading>
               <Text style={regularText(14)}>{` ${ticketCount(screen, t)}`}</Text>
             </Text>
+            <SecondaryButton label={t('ticketsStatement')} onPress={() => push('Statement')} style={styles.statement} />
             {screen.saved && (
               <>
                 <Text style={[regularText(13, colors.menuText), styles.savedAt]}>
@@ -184,6 +185,7 @@ const styles = StyleSheet.create({
   list: { padding: 16 },
   header: { marginBottom: 12 },
   savedAt: { marginTop: 6 },
+  statement: { alignSelf: 'flex-start', marginTop: 8 },
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',

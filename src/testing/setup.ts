@@ -35,6 +35,8 @@ jest.mock('../i18n/textLoaders', () => ({
   },
 }));
 
+jest.mock('../platform/qrLoader', () => ({ loadQrCodec: async () => require('../platform/qrCodec') }));
+
 process.env.EXPO_PUBLIC_API_BASE_URL ??= 'https://backend.test/api/v1/';
 
 jest.mock('../platform/notificationsLib', () => ({

@@ -1,8 +1,10 @@
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { lightText, regularText, semiBoldText } from '../theme/text';
 import { fittedFontSize } from './fitText';
+import { images } from './images';
 import { useModalFocus } from './modalFocus';
 import { PrimaryButton } from './PrimaryButton';
 import { SecondaryButton } from './SecondaryButton';
@@ -19,13 +21,49 @@ interface Props {
   cancelLabel: string;
   onConfirm: () => void;
   onCancel: () => void;
+  /**
+   * The confirm button takes no press in the card's first moment (a payment): the second
+   * tap of a double tap on the button that opened the card lands where it now sits.
+   */
+  holdConfirm?: boolean;
+  /** A card that stays until closed: a close button, which Escape and the back key press too. */
+  onClose?: () => void;
+  testID?: string;
+}
+
+/** How long a held confirm button stays out of reach after its card (or its question) shows. */
+export const CONFIRM_HOLD_MS = 700;
+
+/** Whether the confirm button takes presses: at once, or once the question `shown` has been up a moment. */
+function useConfirmReady(shown: string, hold: boolean): boolean {
+  const [readyFor, setReadyFor] = useState<string | null>(null);
+  useEffect(() => {
+    if (!hold) return;
+    const timer = setTimeout(() => setReadyFor(shown), CONFIRM_HOLD_MS);
+    return () => clearTimeout(timer);
+  }, [shown, hold]);
+  return !hold || readyFor === shown;
 }
 
 /** A question over the screen in the success card's look: nothing happens until one of its two buttons. */
-export function ConfirmCard({ title, message, rows = [], confirmLabel, cancelLabel, onConfirm, onCancel }: Props) {
+export function ConfirmCard({
+  title,
+  message,
+  rows = [],
+  confirmLabel,
+  cancelLabel,
+  onConfirm,
+  onCancel,
+  holdConfirm = false,
+  onClose,
+  testID = 'confirm-card',
+}: Props) {
   const t = useTexts();
-  // Escape and the back key answer as the second button does: nothing is bought.
-  const dialog = useModalFocus(onCancel);
+  // Escape and the back key answer as the second button does: nothing is bought. A held
+  // card takes the focus itself, so that an Enter still down from "Buy" presses nothing.
+  const dialog = useModalFocus(onClose ?? onCancel, true, holdConfirm);
+  // One card may follow another in place (the question, then what will be paid): each is held anew.
+  const ready = useConfirmReady(`${title ?? ''}\n${message ?? ''}\n${confirmLabel}`, holdConfirm);
   const { width, fontScale } = useWindowDimensions();
   // A narrow window (a small phone, 200% zoom) keeps the card's words whole: less margin, smaller title.
   const narrow = width < 340;
@@ -33,7 +71,14 @@ export function ConfirmCard({ title, message, rows = [], confirmLabel, cancelLab
   return (
     <View ref={dialog} style={styles.scrim} accessibilityViewIsModal accessibilityLabel={title ?? message}>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.centre}>
-        <View style={[styles.card, narrow && styles.narrowCard]} testID="confirm-card">
+        <View style={[styles.card, narrow && styles.narrowCard]} testID={testID}>
+          {onClose && (
+            <View style={styles.closeRow}>
+              <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={t('a11yClose')} style={styles.close}>
+                <Image source={images.close} style={styles.closeImage} />
+              </Pressable>
+            </View>
+          )}
           {title !== undefined && (
             <Text style={[semiBoldText(fittedFontSize(title, inner, 16)), styles.title]} accessibilityRole="header">
               {title}
@@ -46,7 +91,7 @@ export function ConfirmCard({ title, message, rows = [], confirmLabel, cancelLab
               <Text style={[semiBoldText(size === 'large' ? 22 : 14), styles.value]}>{value}</Text>
             </View>
           ))}
-          <PrimaryButton label={confirmLabel} onPress={onConfirm} style={styles.confirm} />
+          <PrimaryButton label={confirmLabel} onPress={onConfirm} disabled={!ready} style={styles.confirm} />
           <SecondaryButton label={cancelLabel} onPress={onCancel} style={styles.cancel} />
         </View>
       </ScrollView>
@@ -72,6 +117,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', paddingVertical: 6, gap: 8 },
   label: { flexShrink: 1 },
   value: { flexShrink: 1, textAlign: 'right', marginLeft: 'auto' },
+  closeRow: { alignItems: 'flex-end', marginRight: -16, marginTop: -8 },
+  close: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  closeImage: { height: 32, width: 32, resizeMode: 'contain' },
   confirm: { marginTop: 20 },
   cancel: { marginTop: 12 },
 });

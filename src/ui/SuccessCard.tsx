@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
-import { lightText, semiBoldText } from '../theme/text';
+import { lightText, regularText, semiBoldText } from '../theme/text';
 import { Heading } from './Heading';
 import { images } from './images';
 import { useModalFocus } from './modalFocus';
@@ -10,6 +10,8 @@ import { PrimaryButton } from './PrimaryButton';
 interface Props {
   title: string;
   message: string;
+  /** Lines naming what was paid for. */
+  facts?: string[];
   /** A line of its own under the message: the end of the parking paid for. */
   detail?: string;
   onClose: () => void;
@@ -17,7 +19,7 @@ interface Props {
 }
 
 /** The success card: a tick, a title and message, Continue and a close button. */
-export function SuccessCard({ title, message, detail, onClose, onContinue }: Props) {
+export function SuccessCard({ title, message, facts = [], detail, onClose, onContinue }: Props) {
   const t = useTexts();
   const dialog = useModalFocus(onClose);
   return (
@@ -31,6 +33,11 @@ export function SuccessCard({ title, message, detail, onClose, onContinue }: Pro
         <Image source={images.greenCheck} style={styles.check} accessibilityIgnoresInvertColors />
         <Heading style={[semiBoldText(16), styles.title]}>{title}</Heading>
         <Text style={[lightText(13), styles.message]}>{message}</Text>
+        {facts.map((line) => (
+          <Text key={line} style={[regularText(14), styles.fact]}>
+            {line}
+          </Text>
+        ))}
         {detail !== undefined && <Text style={[semiBoldText(15), styles.message]}>{detail}</Text>}
         <PrimaryButton label={t('successContinue')} onPress={onContinue} style={styles.button} />
       </View>
@@ -54,5 +61,6 @@ const styles = StyleSheet.create({
   check: { width: 100, height: 100, resizeMode: 'contain' },
   title: { marginTop: 20, textAlign: 'center' },
   message: { marginTop: 10, textAlign: 'center' },
+  fact: { marginTop: 6, textAlign: 'center' },
   button: { marginTop: 20 },
 });

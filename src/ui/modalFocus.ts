@@ -54,7 +54,7 @@ function hideAround(box: HTMLElement): () => void {
 // closes (the busy indicator after "Confirm and pay") finds the focus on no element.
 let lastOpener: HTMLElement | null = null;
 
-function openOnWeb(box: HTMLElement, entry: Open): () => void {
+function openOnWeb(box: HTMLElement, entry: Open, focusCard: boolean): () => void {
   const active = document.activeElement;
   const opener =
     active instanceof HTMLElement && active !== document.body && active.isConnected ? active : lastOpener;
@@ -62,8 +62,9 @@ function openOnWeb(box: HTMLElement, entry: Open): () => void {
   box.setAttribute('aria-modal', 'true');
   if (!box.hasAttribute('tabindex')) box.setAttribute('tabindex', '-1');
   const show = hideAround(box);
-  // The first control, so that typing goes somewhere; a card without one takes the focus itself.
-  const first = focusables(box)[0] ?? box;
+  // The first control, so that typing goes somewhere; a card without one takes the focus itself,
+  // and so does one whose keys must not act on a control before it is read.
+  const first = (focusCard ? undefined : focusables(box)[0]) ?? box;
   first.focus({ preventScroll: true });
 
   const onKey = (e: KeyboardEvent) => {
@@ -101,6 +102,9 @@ function openOnWeb(box: HTMLElement, entry: Open): () => void {
     if (opener)
       setTimeout(() => {
         if (!opener.isConnected) return;
+        // What the dialog's answer moved the focus to (the field to correct) keeps it.
+        const now = document.activeElement;
+        if (now instanceof HTMLElement && now !== document.body && now.isConnected && !box.contains(now)) return;
         opener.focus({ preventScroll: true });
         noteFocusGivenBack(opener);
       }, 0);
@@ -110,8 +114,9 @@ function openOnWeb(box: HTMLElement, entry: Open): () => void {
 /**
  * Gives the dialog's outer view its behaviour; put the returned ref on that view. `close`
  * is what Escape and the back key do; a dialog that cannot be closed passes none.
+ * `focusCard`: the card itself takes the focus on opening, not its first control.
  */
-export function useModalFocus(close?: () => void, active = true): RefObject<View | null> {
+export function useModalFocus(close?: () => void, active = true, focusCard = false): RefObject<View | null> {
   const ref = useRef<View>(null);
   const closeRef = useRef(close);
   useEffect(() => {
@@ -129,7 +134,7 @@ export function useModalFocus(close?: () => void, active = true): RefObject<View
       // A modal's content may reach the page a frame after the modal opens.
       const attach = (tries: number) => {
         const box = ref.current as unknown as HTMLElement | null;
-        if (box instanceof HTMLElement) undo = openOnWeb(box, entry);
+        if (box instanceof HTMLElement) undo = openOnWeb(box, entry, focusCard);
         else if (tries > 0) frame = requestAnimationFrame(() => attach(tries - 1));
       };
       attach(3);
@@ -146,7 +151,7 @@ export function useModalFocus(close?: () => void, active = true): RefObject<View
       undo();
       opened.splice(opened.indexOf(entry), 1);
     };
-  }, [active, closable]);
+  }, [active, closable, focusCard]);
 
   return ref;
 }

@@ -1,0 +1,2 @@
+// The monthly statement, loaded when My Tickets' "Statement" first opens.
+export { Statement } from '../../screens/statement';

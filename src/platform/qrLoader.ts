@@ -1,0 +1,2 @@
+// Loads the QR codec on first use.
+export const loadQrCodec = () => import('./qrCodec');
