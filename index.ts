@@ -1,4 +1,4 @@
-import { registerRootComponent } from 'expo';
+import { registerRootComponent } from './src/app/registerRoot';
 import { push } from './src/platform/push';
 import { _firebaseMessagingBackgroundHandler } from './src/app/startUp';
 import { Main } from './src/app/Main';

@@ -41,6 +41,7 @@ const { UNUSED_NATIVE_EXPORTS } = require('./scripts/unusedNativeExports');
 const unusedNative = new Set(Object.values(UNUSED_NATIVE_EXPORTS));
 const nativeIndex = path.join('node_modules', 'react-native', 'index.js');
 const winterRuntime = path.join('node_modules', 'expo', 'src', 'winter', 'runtime.native.ts');
+const animatedListStandIn = path.join(__dirname, 'src', 'platform', 'animatedListStandIn.web.ts');
 const inPackage = (context, name) => context.originModulePath.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'barcode-detector') return { type: 'empty' };
@@ -55,6 +56,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // The browser renderer's vendor prefixer, cut to what current browsers still need.
   if (platform === 'web' && /\/modules\/prefixStyles$/.test(moduleName) && inPackage(context, 'react-native-web')) {
     return { type: 'sourceFile', filePath: stylePrefixes };
+  }
+  // The animated lists, which nothing here draws, would bring the list virtualiser (10 KB of
+  // gzip) along with every animation.
+  if (platform === 'web' && /^\.\/components\/Animated(Flat|Section)List$/.test(moduleName) && inPackage(context, 'react-native-web')) {
+    return { type: 'sourceFile', filePath: animatedListStandIn };
   }
   if (platform === 'web' && /^react-native-web(\/dist\/index(\.js)?)?$/.test(moduleName) && context.originModulePath.includes(`${path.sep}@react-native-picker${path.sep}`)) {
     return { type: 'sourceFile', filePath: pickerElement };

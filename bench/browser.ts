@@ -8,7 +8,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { startServer, type RunningServer } from '../server/main';
-import { countLiveTimers, countTimerCommits, markSplashAndAnswer, markWhenShown, stampRequests } from './probes';
+import { countLiveTimers, countTimerCommits, markChoiceUsable, markSplashAndAnswer, markWhenShown, stampRequests } from './probes';
 
 const CHROMIUM = process.env.CHROMIUM ?? '/usr/bin/chromium';
 const FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'];
@@ -273,15 +273,18 @@ async function nextUnlessLookedUp(page: Page, picker: ReturnType<Page['getByRole
 }
 
 /** From Home to the confirmation card: the demo plate and spot, the first time offered, the demo payer. */
-async function buyFromHome(page: Page) {
+async function buyFromHome(page: Page, beforeBuy?: () => void, plate = PLATE) {
   await page.getByRole('button', { name: 'Buy Parking Time' }).click();
-  await page.getByLabel('Vehicle Plate Number').fill(PLATE);
+  await page.getByLabel('Vehicle Plate Number').fill(plate);
   await page.getByLabel(/^Parking Identifier/).fill(SPOT);
   const time = page.getByRole('radiogroup', { name: 'Parking Time', exact: true });
   await nextUnlessLookedUp(page, time);
   await time.getByRole('radio').first().click();
   await page.getByLabel('Enter Paying Phone Number').fill(PAYING);
-  await page.getByRole('button', { name: 'Buy', exact: true }).click();
+  const buy = page.getByRole('button', { name: 'Buy', exact: true });
+  await buy.waitFor();
+  beforeBuy?.();
+  await buy.click();
 }
 
 async function purchaseOnce(settings: Record<string, string>, url: string, dbPath: string, viaPush: boolean) {
@@ -314,6 +317,124 @@ async function purchaseOnce(settings: Record<string, string>, url: string, dbPat
   } finally {
     await context.close();
   }
+}
+
+/**
+ * Counts the bytes a page moves over the network while counting is on: every request's
+ * headers and body going out, every reply's headers and body coming in (as sent: gzip),
+ * a stream's messages included. `quiet` waits until no request but a stream is open.
+ */
+async function wireCounter(context: BrowserContext, page: Page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  let counting = false;
+  const sentBytes = { n: 0 };
+  const receivedBytes = { n: 0 };
+  const open = new Set<string>();
+  const streams = new Set<string>();
+  const files: string[] = [];
+  const headerBytes = (h: Record<string, string>) => Object.entries(h).reduce((n, [k, v]) => n + k.length + String(v).length + 4, 0);
+  // A request's line and body, and its headers as sent, come in two events in either order;
+  // only what reaches the network has its headers sent.
+  const halves = new Map<string, { file?: string; bytes: number; sent: boolean }>();
+  const half = (id: string, part: { file?: string; bytes: number; sent?: boolean }) => {
+    const known = halves.get(id);
+    const whole = { file: part.file ?? known?.file, bytes: part.bytes + (known?.bytes ?? 0), sent: !!part.sent || !!known?.sent };
+    halves.set(id, whole);
+    if (whole.file === undefined || !whole.sent) return;
+    halves.delete(id);
+    if (!counting) return;
+    files.push(whole.file);
+    sentBytes.n += whole.bytes;
+  };
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string; postData?: string } }) => {
+    if (e.request.url.startsWith('data:')) return;
+    open.add(e.requestId);
+    const url = new URL(e.request.url);
+    half(e.requestId, { file: url.pathname.replace(/[-.][0-9a-f]{32}/, ''), bytes: Buffer.byteLength(e.request.postData ?? '') + url.pathname.length + 16 });
+  });
+  cdp.on('Network.requestWillBeSentExtraInfo', (e: { requestId: string; headers: Record<string, string> }) =>
+    half(e.requestId, { bytes: headerBytes(e.headers), sent: true }),
+  );
+  // A reply from the browser's cache moves nothing: its event still gives the file's size.
+  const cached = new Set<string>();
+  cdp.on('Network.requestServedFromCache', (e: { requestId: string }) => cached.add(e.requestId));
+  cdp.on('Network.responseReceived', (e: { requestId: string; response: { mimeType: string; encodedDataLength: number; fromDiskCache?: boolean } }) => {
+    if (e.response.mimeType === 'text/event-stream') streams.add(e.requestId);
+    if (counting && !cached.has(e.requestId) && !e.response.fromDiskCache) receivedBytes.n += e.response.encodedDataLength;
+  });
+  cdp.on('Network.dataReceived', (e: { requestId: string; encodedDataLength: number }) => {
+    if (counting && !cached.has(e.requestId)) receivedBytes.n += e.encodedDataLength;
+  });
+  const done = (e: { requestId: string }) => open.delete(e.requestId);
+  cdp.on('Network.loadingFinished', done);
+  cdp.on('Network.loadingFailed', done);
+  return {
+    start() {
+      counting = true;
+    },
+    async quiet() {
+      for (let i = 0; i < 200 && [...open].some((id) => !streams.has(id)); i++) await sleep(25);
+      counting = false;
+      return { sentKB: round(sentBytes.n / 1024), receivedKB: round(receivedBytes.n / 1024), files };
+    },
+  };
+}
+
+/**
+ * One purchase's bytes on an enrolled phone with a warm cache: a first purchase fills the
+ * browser's cache, the page loads again, and the second purchase is counted from the tap on
+ * "Buy" until the network is quiet after the success card (its ticket fetched).
+ */
+async function purchaseBytesFigures(settings: Record<string, string>, url: string) {
+  const { context, page } = await freshPage(settings, [(c) => c.addInitScript(stampRequests)]);
+  try {
+    const wire = await wireCounter(context, page);
+    // The first for another car: a plate already parked asks first whether to buy more time.
+    const purchase = async (count: boolean) => {
+      await toHome(page, url);
+      await buyFromHome(page, count ? () => wire.start() : undefined, count ? PLATE : 'RAB 456 B');
+      const carded = awaitStamp(page, '__cardAt');
+      // Should the tap fail, the wait's own failure must not end the whole run unhandled.
+      carded.catch(() => undefined);
+      await page.getByRole('button', { name: 'Confirm and pay' }).click();
+      await carded;
+      await awaitStamp(page, '__ticketReplyWall');
+    };
+    await purchase(false);
+    await purchase(true);
+    const { sentKB, receivedKB, files } = await wire.quiet();
+    return { totalKB: round(sentKB + receivedKB), sentKB, receivedKB, files };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A purchase on the slow network (Chromium's Slow 3G: a round trip of 2 s) with an instant
+ * wallet: from the tap on "Confirm and pay" to the success card's first frame.
+ */
+async function slowPurchaseFigures(settings: Record<string, string>, url: string) {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await freshPage(settings, [(c) => c.addInitScript(stampRequests)]);
+    try {
+      await toHome(page, url);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
+      await buyFromHome(page);
+      const carded = awaitStamp(page, '__cardAt', 60_000);
+      // Should the tap fail, the wait's own failure must not end the whole run unhandled.
+      carded.catch(() => undefined);
+      await page.getByRole('button', { name: 'Confirm and pay' }).click({ timeout: 60_000 });
+      await carded;
+      times.push(await pageNumber(page, 'window.__cardAt - (performance.timeOrigin + window.__clickAt)'));
+    } finally {
+      await context.close();
+    }
+  }
+  return { ...stats(times), roundTripMs: SLOW_3G.latency };
 }
 
 /** Each way on its own, so a failure of one still leaves the other's figure. */
@@ -692,23 +813,46 @@ async function loadMoreFigures(settings: Record<string, string>, url: string) {
 
 /**
  * A new phone's start: the JavaScript the page fetched (and carries inline) before the
- * language choice first showed, by file, with each file's gzip size from the export.
+ * language choice first showed, by file, with each file's gzip size from the export; and
+ * the bytes on the wire until the choice was usable (its flags drawn, its fonts loaded):
+ * every response the page had asked for by that frame, whole, headers included (what the
+ * choice does not need should not have started yet).
  */
 async function firstScreenFigures(url: string) {
   const shared = browser;
   browser = await chromium.launch({ executablePath: CHROMIUM, args: FLAGS });
   try {
-    const { context, page } = await freshPage(null, [(c) => c.addInitScript(markWhenShown, '[role="radio"][aria-label="Kinyarwanda"]')]);
+    const { context, page } = await freshPage(null, [
+      (c) => c.addInitScript(markWhenShown, '[role="radio"][aria-label="Kinyarwanda"]'),
+      (c) => c.addInitScript(markChoiceUsable),
+    ]);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const asked = new Map<string, { url: string; at: number }>();
+    const received = new Map<string, number>();
+    cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string }; timestamp: number }) =>
+      asked.set(e.requestId, { url: e.request.url, at: e.timestamp }),
+    );
+    cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => received.set(e.requestId, e.encodedDataLength));
     await page.goto(url + '/');
-    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, { timeout: 30_000 });
-    const fetched = await page.evaluate(() => {
-      const shownAt = (window as unknown as { __shownAt: number }).__shownAt;
+    await page.waitForFunction(() => (window as unknown as { __usableAt?: number }).__usableAt !== undefined, null, { timeout: 30_000 });
+    const shownMs = await pageNumber(page, 'window.__shownAt');
+    const usableMs = await pageNumber(page, 'window.__usableAt');
+    // The page's clock against the network's: both of the navigation's start.
+    const navigationAt = [...asked.values()].find((r) => r.url === url + '/')?.at ?? NaN;
+    // A data address (the flags, the logo) is drawn from what carries it: no request.
+    const sent = [...asked.entries()].filter(([, r]) => !r.url.startsWith('data:'));
+    const before = sent.filter(([, r]) => (r.at - navigationAt) * 1000 <= usableMs);
+    // Everything asked for by then, as it finishes (a stream that never ends counts what is in).
+    await page.waitForLoadState('networkidle').catch(() => undefined);
+    const wire = before.map(([id, r]) => ({ file: new URL(r.url).pathname, bytes: received.get(id) ?? 0 }));
+    const after = sent.filter(([id]) => !before.some(([b]) => b === id)).map(([, r]) => new URL(r.url).pathname);
+    const fetched = await page.evaluate((shownAt) => {
       return performance
         .getEntriesByType('resource')
         .filter((e) => e.startTime <= shownAt && /\.js(\?|$)/.test(new URL(e.name).pathname))
         .map((e) => new URL(e.name).pathname);
-    });
-    const shownMs = await pageNumber(page, 'window.__shownAt');
+    }, shownMs);
     await context.close();
     const gz = (text: string | Buffer) => zlib.gzipSync(text, { level: 9 }).length;
     const files = fetched.map((p) => {
@@ -718,11 +862,16 @@ async function firstScreenFigures(url: string) {
     const html = fs.readFileSync(path.join(APP_DIR, 'index.html'), 'utf8');
     const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n');
     const inlineGzip = inline.trim() ? gz(inline) : 0;
+    const short = (p: string) => path.basename(p).replace(/[-.][0-9a-f]{32}/, '') || p;
     return {
       gzipKB: round((files.reduce((n, f) => n + f.gzip, 0) + inlineGzip) / 1024),
       inlineKB: round(inlineGzip / 1024),
       files: files.map((f) => `${f.file.replace(/-[0-9a-f]{32}/, '')} ${round(f.gzip / 1024)} KB`),
       shownMs: round(shownMs),
+      usableMs: round(usableMs),
+      wireKB: round(wire.reduce((n, f) => n + f.bytes, 0) / 1024),
+      wire: wire.map((f) => `${short(f.file)} ${round(f.bytes / 1024)} KB`),
+      after: [...new Set(after.map(short))],
     };
   } finally {
     await browser.close();
@@ -1004,6 +1153,8 @@ async function main() {
     const stored = await enrol(msisdn);
     if (wanted('countdown')) await measure('countdown', () => countdownFigures(stored, b.server.url));
     if (wanted('purchase')) await measure('purchase', () => purchaseFigures(stored, b.server.url, b.dbPath));
+    if (wanted('purchaseBytes')) await measure('purchaseBytes', () => purchaseBytesFigures(stored, b.server.url));
+    if (wanted('slowPurchase')) await measure('slowPurchase', () => slowPurchaseFigures(stored, b.server.url));
     if (wanted('tickets') || wanted('loadMore')) addTickets(b.dbPath, msisdn, 60);
     if (wanted('tickets')) await measure('tickets', () => ticketListFigures(stored, b.server.url));
     if (wanted('loadMore')) await measure('loadMore', () => loadMoreFigures(stored, b.server.url));

@@ -21,6 +21,25 @@ export function markWhenShown(selector: string) {
 }
 
 /**
+ * Records when the language choice is whole on screen: its three tiles each with its flag
+ * drawn, in the loaded fonts (the frame after the last of these). A picture still loading
+ * leaves the tile blank, and the choice is not yet what the driver chooses from.
+ */
+export function markChoiceUsable() {
+  const w = window as unknown as { __usableAt?: number };
+  let marked = false;
+  const check = () => {
+    const tiles = document.querySelectorAll('[role="radio"]');
+    const drawn = (tile: Element) => Array.from(tile.querySelectorAll<HTMLElement>('div')).some((d) => d.style.backgroundImage.startsWith('url('));
+    if (marked || tiles.length < 3 || !Array.from(tiles).every(drawn) || document.fonts.status !== 'loaded') return;
+    marked = true;
+    requestAnimationFrame(() => setTimeout(() => (w.__usableAt ??= performance.now()), 0));
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
+  document.fonts.addEventListener('loadingdone', check);
+}
+
+/**
  * A stand-in for the React developer tools hook: React reports every commit to it,
  * production builds included. Counts the commits in which the component that owns
  * the `[role="timer"]` element rendered, and the timer's text changes.

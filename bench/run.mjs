@@ -3,7 +3,7 @@
 // exits 0, whatever the figures say.
 //   --no-build      reuse the exports in bench/out
 //   --only=a,b      browser figures to take (startUp, throttledStart, countdown, purchase, tickets,
-//                   loadMore, mapSearch, firstScreen, nearMe, baySign, heap)
+//                   purchaseBytes, slowPurchase, loadMore, mapSearch, firstScreen, nearMe, baySign, heap)
 //   --json=FILE     also write the figures as JSON
 // Every timing is taken BENCH_RUNS times (at least 5) and printed as median and spread.
 import { spawnSync } from 'node:child_process';
@@ -137,13 +137,17 @@ const timed = (name, figure, f, budget, limit, note = '') => {
   row(figure, ms(f.medianMs), [spread(f), note].filter(Boolean).join('; '), budget, f.medianMs <= limit);
 };
 
-row('web JS, gzip (all files)', kb(web.app.gzip), `${kb(web.blank.gzip)} (${ratio(web.app.gzip, web.blank.gzip)})`, '≤ 300 KB', web.app.gzip <= 300 * 1024);
+row('web JS, gzip (all files)', kb(web.app.gzip), `${kb(web.blank.gzip)} (${ratio(web.app.gzip, web.blank.gzip)})`, '≤ 290 KB', web.app.gzip <= 290 * 1024);
 row('web JS, gzip (in the page at start)', kb(web.app.entryGzip), `${kb(web.blank.entryGzip)} (${ratio(web.app.entryGzip, web.blank.entryGzip)})`, '', undefined);
 const fsn = b.firstScreen;
 if (fsn?.gzipKB !== undefined) {
-  row('web JS before a new phone\'s first screen (language), gzip', `${fsn.gzipKB.toFixed(1)} KB`, fsn.files.join(', ') + (fsn.inlineKB ? `, inline ${fsn.inlineKB} KB` : ''), '≤ 150 KB', fsn.gzipKB <= 150);
-} else unmeasured('firstScreen', 'web JS before a new phone\'s first screen (language), gzip', '≤ 150 KB', fsn);
-row('Android Hermes bundle', mb(android.app), `${mb(android.blank)} (${ratio(android.app, android.blank)})`, '≤ 2.5 MB', android.app <= 2.5 * 1024 * 1024);
+  row('web JS before a new phone\'s first screen (language), gzip', `${fsn.gzipKB.toFixed(1)} KB`, fsn.files.join(', ') + (fsn.inlineKB ? `, inline ${fsn.inlineKB} KB` : ''), '≤ 100 KB', fsn.gzipKB <= 100);
+} else unmeasured('firstScreen', 'web JS before a new phone\'s first screen (language), gzip', '≤ 100 KB', fsn);
+if (fsn?.wireKB !== undefined) {
+  row('bytes on the wire until a new phone\'s first screen (language) is usable', `${fsn.wireKB.toFixed(1)} KB`, fsn.wire.join(', '), '≤ 170 KB', fsn.wireKB <= 170);
+  row('  asked for after it', fsn.after.join(', ') || 'nothing', '', '', undefined);
+} else unmeasured('firstScreen', 'bytes on the wire until a new phone\'s first screen (language) is usable', '≤ 170 KB', fsn);
+row('Android Hermes bundle', mb(android.app), `${mb(android.blank)} (${ratio(android.app, android.blank)})`, '≤ 2.35 MB', android.app <= 2.35 * 1024 * 1024);
 const s = b.startUp;
 if (s?.app && s?.ratio) {
   row(
@@ -160,11 +164,11 @@ if (th?.app?.ms !== undefined && th?.blank?.ms !== undefined) {
     `4× CPU, slow 3G: start → Home usable (median of ${th.app.runs.length})`,
     ms(th.app.ms),
     `blank paint ${ms(th.blank.ms)} (${ratio(th.app.ms, th.blank.ms)}); ${spread(th.app)}; blank ${spread(th.blank)}`,
-    '≤ 1.8 × blank',
-    th.app.ms <= 1.8 * th.blank.ms,
+    '≤ 1.2 × blank',
+    th.app.ms <= 1.2 * th.blank.ms,
   );
   row('  splash paint; bytes on the wire', `${ms(th.app.splashMs)}; ${th.app.transferredKB} KB`, `blank ${th.blank.transferredKB} KB`, '', undefined);
-} else unmeasured('throttledStart', '4× CPU, slow 3G: start → Home usable', '≤ 1.8 × blank', th?.app ?? th);
+} else unmeasured('throttledStart', '4× CPU, slow 3G: start → Home usable', '≤ 1.2 × blank', th?.app ?? th);
 const c = b.countdown;
 if (c?.redraws) {
   row('countdown commits per second', c.redraws.commitsPerSecond.toFixed(2), '', '≤ 1.05', c.redraws.commitsPerSecond <= 1.05);
@@ -173,10 +177,10 @@ if (c?.redraws) {
     `countdown main-thread cost (median of ${e.runs.length} pairs)`,
     `+${c.busyMsPerSecond.extra} ms/s`,
     `${e.min}–${e.max} ms/s; ${c.busyMsPerSecond.withoutCard} ms/s without card`,
-    '≤ +2.5 ms/s',
-    c.busyMsPerSecond.extra <= 2.5,
+    '≤ +1.0 ms/s',
+    c.busyMsPerSecond.extra <= 1.0,
   );
-} else unmeasured('countdown', 'countdown main-thread cost', '≤ +2.5 ms/s', c);
+} else unmeasured('countdown', 'countdown main-thread cost', '≤ +1.0 ms/s', c);
 const h = b.heap;
 if (h?.start) {
   const back = ['listeners', 'windowListeners', 'timeouts', 'intervals', 'frames'].every((k) => h.end[k] <= h.start[k]);
@@ -199,12 +203,20 @@ if (h?.start) {
 const p = b.purchase;
 // Medians of the stages: the news reaching the page after the approval; the card's frame and the first ticket reply after the news.
 const stages = (f, news) => (f?.stagesMs ? `${news} +${f.stagesMs[0]}; after it card +${f.stagesMs[1]}, ticket +${f.stagesMs[2]} ms` : '');
-timed('purchase', 'approval → success card, push', p?.push ?? (p?.error ? p : undefined), '≤ 80 ms', 80, stages(p?.push, 'push'));
-timed('purchase', 'approval → success card, poll', p?.poll ?? (p?.error ? p : undefined), '≤ 1,030 ms', 1030, `one-second poll; ${stages(p?.poll, 'status')}`);
+timed('purchase', 'approval → success card, push', p?.push ?? (p?.error ? p : undefined), '≤ 30 ms', 30, stages(p?.push, 'push'));
+timed('purchase', 'approval → success card, poll', p?.poll ?? (p?.error ? p : undefined), '≤ 1,015 ms', 1015, `one-second poll; ${stages(p?.poll, 'status')}`);
+const pb = b.purchaseBytes;
+if (pb?.totalKB !== undefined) {
+  row('bytes on the wire for one purchase, "Buy" → success card (enrolled, warm cache)', `${pb.totalKB.toFixed(1)} KB`, `${pb.sentKB} KB out, ${pb.receivedKB} KB in: ${pb.files.join(', ')}`, '≤ 8 KB', pb.totalKB <= 8);
+} else unmeasured('purchaseBytes', 'bytes on the wire for one purchase, "Buy" → success card', '≤ 8 KB', pb);
+const sp = b.slowPurchase;
+// A second for the wallet's poll, and the sale's and the news's round trips.
+const slowLimit = sp?.roundTripMs !== undefined ? 1000 + 2 * sp.roundTripMs : NaN;
+timed('slowPurchase', 'slow network: "Confirm and pay" → success card, instant wallet', sp, '≤ 1 s + 2 round trips', slowLimit, sp?.roundTripMs ? `round trip ${ms(sp.roundTripMs)}: within ${ms(slowLimit)}` : '');
 const t = b.tickets;
 if (t?.medianMs !== undefined) {
-  row(`Tickets: open → ${t.rows} rows painted (slowest of ${t.runs.length})`, ms(t.maxMs), `median ${ms(t.medianMs)}, fastest ${ms(t.minMs)}; first rows ${ms(t.firstRowsMs)}`, '≤ 120 ms every run', t.maxMs <= 120);
-} else unmeasured('tickets', 'Tickets: open → 30 rows painted', '≤ 120 ms every run', t);
+  row(`Tickets: open → ${t.rows} rows painted (slowest of ${t.runs.length})`, ms(t.maxMs), `median ${ms(t.medianMs)}, fastest ${ms(t.minMs)}; first rows ${ms(t.firstRowsMs)}`, '≤ 40 ms every run', t.maxMs <= 40);
+} else unmeasured('tickets', 'Tickets: open → 30 rows painted', '≤ 40 ms every run', t);
 timed('loadMore', 'Tickets: "Load more" → next 30 painted', b.loadMore, '≤ 100 ms', 100);
 timed('mapSearch', 'map search: key → suggestions', b.mapSearch, '≤ 150 ms', 150);
 timed('nearMe', '"Near me" with 500 areas → ordered list painted', b.nearMe, '≤ 150 ms', 150, b.nearMe?.locatedMs !== undefined ? `tapped once the map held all 500 (${ms(b.nearMe.areasLoadedMs)} after opening); position after ${ms(b.nearMe.locatedMs)}` : '');

@@ -63,7 +63,7 @@ for (const [saved, label] of [
       if (scriptsHeld) await page.waitForLoadState('load');
       else await page.waitForFunction((l) => !document.getElementById('citora-splash') && document.querySelector(`[aria-label="${l}"]`), label);
       const seen = await page.evaluate(() => ({
-        logoAtTakeover: /^url\("data:image\/png;base64,/.test((window as unknown as { takeover?: string }).takeover ?? 'none'),
+        logoAtTakeover: /^url\("data:image\/svg\+xml,/.test((window as unknown as { takeover?: string }).takeover ?? 'none'),
         labels: Array.from(document.querySelectorAll('[aria-label]'), (el) => el.getAttribute('aria-label')),
         lang: document.documentElement.lang,
         focusable: document.querySelectorAll('a[href], button, input, select, textarea, [tabindex]').length,

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
 const { buildConfigProblems } = require('../buildConfig.js');
@@ -51,7 +52,18 @@ if (platform === 'web') {
   html = startScriptsInline(html);
   html = await splashInThePage(html);
   html = await askedAhead(html);
+  html = await iconInThePage(html);
   fs.writeFileSync(page, html);
+}
+
+// The browser fetches the page's icon as it loads, 14 KB as the bundler writes it (an ICO of
+// several bitmaps): the icon's own vector instead, inside the page.
+async function iconInThePage(html) {
+  const { svgDataUrl, inAttribute } = await appModule('../src/ui/pageText.ts');
+  const icon = svgDataUrl(fs.readFileSync(fileURLToPath(new URL('../assets/src/favicon.svg', import.meta.url)), 'utf8'));
+  const tag = /<link rel="icon" href="[^"]*"\s*\/?>/;
+  if (!tag.test(html)) console.error('export: no icon link in the page to replace');
+  return html.replace(tag, `<link rel="icon" type="image/svg+xml" href="${inAttribute(icon)}">`);
 }
 
 // One of the app's own TypeScript modules, for what the page is written with.
@@ -62,7 +74,8 @@ async function appModule(file) {
 
 // The files the first screen waits for, asked for from the page's head (`src/app/startHints.ts`):
 // on a slow network they come while the page itself is still arriving, not a round trip after
-// its scripts have run. The text fonts always; the root's chunks when the phone will open it.
+// its scripts have run. The first screen's fonts always; the root's chunks and the other
+// fonts when the phone will open the root.
 async function askedAhead(html) {
   const fontsDir = path.join(outDir, 'assets', 'assets', 'fonts');
   const fonts = fs.existsSync(fontsDir)
@@ -70,11 +83,15 @@ async function askedAhead(html) {
     : [];
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const root = fs.readdirSync(jsDir).find((f) => /^MyApp-[0-9a-f]+\.js$/.test(f));
+  // The whole of English loads with the root (src/i18n/startTexts.web.ts).
+  const english = fs.readdirSync(jsDir).find((f) => /^en-[0-9a-f]+\.js$/.test(f));
   const common = /common="([^"]+)"/.exec(html)?.[1];
-  if (!root || fonts.length === 0) console.error('export: no root chunk or no web fonts to ask for ahead');
-  const { fontHints, rootHintScript } = await appModule('../src/app/startHints.ts');
-  const chunks = [common, root && `/_expo/static/js/web/${root}`].filter(Boolean);
-  const hints = fontHints(fonts) + (chunks.length ? `<script>${rootHintScript(chunks)}</script>` : '');
+  if (!root || !english || fonts.length === 0) console.error('export: no root chunk, English chunk or web fonts to ask for ahead');
+  const { fontHints, rootHintScript, LATER_FONT_FILES } = await appModule('../src/app/startHints.ts');
+  const chunks = [common, ...[root, english].filter(Boolean).map((f) => `/_expo/static/js/web/${f}`)].filter(Boolean);
+  const later = fonts.filter((f) => LATER_FONT_FILES.test(f));
+  const hints =
+    fontHints(fonts.filter((f) => !later.includes(f))) + (chunks.length ? `<script>${rootHintScript(chunks, later)}</script>` : '');
   return html.replace('</head>', `${hints}</head>`);
 }
 
@@ -82,16 +99,16 @@ async function askedAhead(html) {
 // slow network they are most of the page. React's splash takes the same place in the same
 // look once they have run. The markup is the app's own module, read here through tsx.
 async function splashInThePage(html) {
-  const images = path.join(outDir, 'assets', 'assets', 'images');
-  const logo = fs.existsSync(images) ? fs.readdirSync(images).find((f) => /^logo_icon\.[0-9a-f]+\.png$/.test(f)) : undefined;
+  const logo = fileURLToPath(new URL('../assets/src/logo_icon.svg', import.meta.url));
   const root = '<div id="root"></div>';
-  if (!logo || !html.includes(root)) {
-    console.error('export: no logo asset or no root element in the page; the page cannot draw the splash');
+  if (!fs.existsSync(logo) || !html.includes(root)) {
+    console.error('export: no logo source or no root element in the page; the page cannot draw the splash');
     process.exit(1);
   }
   const { splashMarkup } = await appModule('../src/ui/splashMarkup.ts');
-  const picture = `data:image/png;base64,${fs.readFileSync(path.join(images, logo)).toString('base64')}`;
-  const { style, markup, script } = splashMarkup(picture);
+  const { svgDataUrl } = await appModule('../src/ui/pageText.ts');
+  // The vector the logo's bitmaps are drawn from: 0.4 KB in the page where the bitmap took 10 KB.
+  const { style, markup, script } = splashMarkup(svgDataUrl(fs.readFileSync(logo, 'utf8')));
   return html
     .replace('</head>', `<style id="citora-splash-style">${style}</style></head>`)
     .replace(root, `<div id="root">${markup}</div><script>${script}</script>`);

@@ -40,6 +40,23 @@ describe('static web app', () => {
     }
   });
 
+  test('a file named by its content is kept by the browser; the page and other files are asked again', async () => {
+    fs.writeFileSync(path.join(dir, 'assets', 'MyApp-0123456789abcdef0123456789abcdef.js'), 'console.log(2)');
+    fs.writeFileSync(path.join(dir, 'assets', 'logo.0123456789abcdef0123456789abcdef.png'), Buffer.from([0x89, 0x50]));
+    const cases: [string, string][] = [
+      ['/assets/MyApp-0123456789abcdef0123456789abcdef.js', 'public, max-age=31536000, immutable'],
+      ['/assets/logo.0123456789abcdef0123456789abcdef.png', 'public, max-age=31536000, immutable'],
+      ['/assets/app.js', 'no-cache'],
+      ['/', 'no-cache'],
+      ['/vehicles/details', 'no-cache'],
+    ];
+    for (const [p, cache] of cases) {
+      const r = await fetch(s.url + p);
+      await r.arrayBuffer();
+      assert.equal(r.headers.get('cache-control'), cache, p);
+    }
+  });
+
   test('no way out of the static folder', async () => {
     // fetch would normalise "..", so speak HTTP directly.
     const port = new URL(s.url).port;

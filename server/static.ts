@@ -108,6 +108,11 @@ function gzipped(file: string, type: string): Buffer | undefined {
   return body;
 }
 
+// A name that carries its content's hash (the export's scripts and assets) is never reused
+// for other content: the browser keeps the file and asks for it no more.
+const hashedName = /[-.][0-9a-f]{32}\.[a-z0-9]+$/i;
+const cacheFor = (f: string, page: boolean) => (!page && hashedName.test(path.basename(f)) ? 'public, max-age=31536000, immutable' : 'no-cache');
+
 const isFile = (f: string) => {
   try {
     return fs.statSync(f).isFile();
@@ -139,7 +144,7 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
     const page = type.startsWith('text/html');
     const headers = {
       'Content-Type': type,
-      'Cache-Control': 'no-cache',
+      'Cache-Control': cacheFor(f, page),
       'X-Content-Type-Options': 'nosniff',
       'Referrer-Policy': 'no-referrer',
       ...(page ? { 'Content-Security-Policy': csp(inlineHashesOf(f)), 'X-Frame-Options': 'DENY' } : {}),

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { useFonts } from '../platform/fontLoader';
-import { preloadSavedTexts, translate } from '../i18n/localization';
+import { loadFonts, useFonts } from '../platform/fontLoader';
+import { loadTexts, preloadSavedTexts, translate } from '../i18n/localization';
 import { incomingLinks } from '../platform/incomingLinks';
 import { log } from '../platform/log';
 import { readPageSplash } from '../platform/pageSplash';
@@ -9,7 +9,7 @@ import { store } from '../platform/store';
 import { startParkLinks } from './parkLink';
 import { SplashLook } from '../ui/SplashLook';
 import { FirstRun } from './FirstRun';
-import { FONTS } from './fonts';
+import { FIRST_SCREEN_FONTS, LATER_FONTS } from './fonts';
 import { SPLASH_MS, markSplashShown, splashTimeLeft } from './splashClock';
 import { startUp } from './startUp';
 
@@ -17,9 +17,10 @@ type Root = typeof import('./MyApp').MyApp;
 
 // The root (navigation, screens) is a chunk of its own in the browser: it loads while the
 // splash picture is already on screen, or on a new phone behind the language choice.
-const loadRoot = () => import('./MyApp').then((m) => m.MyApp);
+// The whole of English comes with it (the browser starts with the few texts it speaks first).
+const loadRoot = () => Promise.all([import('./MyApp'), loadTexts('en')]).then(([m]) => m.MyApp);
 const loadRootForFirstRun = () =>
-  import('./MyApp').then(async (m) => {
+  Promise.all([import('./MyApp'), loadTexts('en')]).then(async ([m]) => {
     // The slides come next: ready before the driver gets there.
     await m.preloadScreen('GetStarted').catch(() => undefined);
     return m.MyApp;
@@ -31,6 +32,14 @@ const isNewPhone = () => (store.get(StoreKey.enrolmentId) ?? '') === '' && (stor
 // Read before React's first commit replaces the page's own splash.
 const pageSplash = readPageSplash();
 
+/** The weights the first screen does not write in. One that fails is logged; the root draws with the fallback. */
+let laterFonts: Promise<void> | undefined;
+const loadLaterFonts = () =>
+  (laterFonts ??= loadFonts(LATER_FONTS).catch((e: unknown) => {
+    laterFonts = undefined;
+    log(`fonts could not load: ${String(e)}`);
+  }));
+
 /** Waits for the start-up sequence, then starts the root with the saved language. */
 export function Main() {
   const [initialLanguage, setInitialLanguage] = useState<string | undefined | null>(null);
@@ -41,7 +50,8 @@ export function Main() {
   const [newPhone, setNewPhone] = useState<boolean | null>(null);
   const [splashOver, setSplashOver] = useState(false);
   const [chosen, setChosen] = useState(false);
-  const [fontsLoaded, fontError] = useFonts(FONTS);
+  const [fontsLoaded, fontError] = useFonts(FIRST_SCREEN_FONTS);
+  const [laterFontsSettled, setLaterFontsSettled] = useState(false);
 
   useEffect(() => {
     markSplashShown(pageSplash.shownAt);
@@ -54,6 +64,7 @@ export function Main() {
     void store.open().then(async () => {
       const fresh = isNewPhone();
       if (!fresh) {
+        void loadLaterFonts().then(() => setLaterFontsSettled(true));
         loadRoot().then(
           (root) => setRoot(() => root),
           (e) => log(`the app could not load: ${String(e)}`),
@@ -75,6 +86,7 @@ export function Main() {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
+        void loadLaterFonts().then(() => setLaterFontsSettled(true));
         loadRootForFirstRun().then(
           (root) => setRoot(() => root),
           (e) => log(`the app could not load: ${String(e)}`),
@@ -91,12 +103,13 @@ export function Main() {
     if (fontError) log(`fonts could not load: ${fontError.message}`);
   }, [fontError]);
 
-  const ready = initialLanguage !== null && Root !== null && (fontsLoaded || fontError);
+  const ready = initialLanguage !== null && Root !== null && (fontsLoaded || fontError) && laterFontsSettled;
   if (choosing && !(chosen && ready)) {
     return (
       <FirstRun
         onContinue={() => {
           setChosen(true);
+          void loadLaterFonts().then(() => setLaterFontsSettled(true));
           // A load that failed is tried again when the driver goes on.
           if (Root === null) {
             loadRootForFirstRun().then(

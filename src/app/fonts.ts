@@ -4,10 +4,14 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 
-/** The app's font families, loaded before the root draws. */
-export const FONTS = {
+/** The families the language choice writes in: loaded before it draws. */
+export const FIRST_SCREEN_FONTS = {
   Poppins: Poppins_400Regular,
   PoppinsLight: Poppins_300Light,
-  PoppinsMedium: Poppins_500Medium,
   PoppinsSemiBold: Poppins_600SemiBold,
+};
+
+/** The app's other families, loaded before the root draws. */
+export const LATER_FONTS = {
+  PoppinsMedium: Poppins_500Medium,
 };

@@ -4,17 +4,24 @@
 import { StoreKey } from '../platform/settingsKeys';
 import { inAttribute, inScript } from '../ui/pageText';
 
+/** The font files the language choice does not write in: `LATER_FONTS` of fonts.web.ts, the icons. */
+export const LATER_FONT_FILES = /\/(Poppins_500Medium|MaterialIcons)\.[^/]*woff2$/;
+
 /**
- * Asks for the root's chunks at once when the phone will open the root straight after
- * the splash: enrolled, or with a language chosen (as `Main` tells a new phone). A new
- * phone's language choice needs neither, so it fetches nothing more before it.
+ * Asks for the root's chunks and the later fonts at once when the phone will open the
+ * root straight after the splash: enrolled, or with a language chosen (as `Main` tells a
+ * new phone). A new phone's language choice needs none of them, so it fetches nothing
+ * more before it.
  */
-export function rootHintScript(chunks: readonly string[]): string {
+export function rootHintScript(chunks: readonly string[], fonts: readonly string[] = []): string {
   const keys = inScript([StoreKey.enrolmentId, StoreKey.languageCode]);
+  const ask =
+    'function ask(href,as){var l=document.createElement("link");l.rel="preload";l.as=as;l.href=href;' +
+    'if(as==="font"){l.type="font/woff2";l.crossOrigin="anonymous"}document.head.appendChild(l)}';
   return (
-    `(function(keys,chunks){try{if(!keys.some(function(k){return(localStorage.getItem(k)||"")!==""}))return}catch(e){return}` +
-    `chunks.forEach(function(href){var l=document.createElement("link");l.rel="preload";l.as="script";l.href=href;document.head.appendChild(l)})})` +
-    `(${keys},${inScript(chunks)});`
+    `(function(keys,chunks,fonts){try{if(!keys.some(function(k){return(localStorage.getItem(k)||"")!==""}))return}catch(e){return}${ask}` +
+    `chunks.forEach(function(h){ask(h,"script")});fonts.forEach(function(h){ask(h,"font")})})` +
+    `(${keys},${inScript(chunks)},${inScript(fonts)});`
   );
 }
 

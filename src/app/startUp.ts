@@ -1,4 +1,4 @@
-import en from '../i18n/en';
+import { START_ENGLISH } from '../i18n/startTexts';
 import { notifications } from '../platform/notifications';
 import { push } from '../platform/push';
 import { store } from '../platform/store';
@@ -14,7 +14,7 @@ export async function startUp(): Promise<string | undefined> {
   }
   await store.open();
   // The driver's language is not settled yet; the reminders rename the channel when it is.
-  await notifications.requestPermission(en.remindersChannel);
+  await notifications.requestPermission(START_ENGLISH.remindersChannel!);
   push.requestToken((token) => store.set(StoreKey.pushToken, token));
   return store.get(StoreKey.languageCode);
 }

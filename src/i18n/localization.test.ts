@@ -138,3 +138,22 @@ describe('French and Kinyarwanda load when chosen', () => {
     expect(loc.translate('signUpTitle')).toBe('Bienvenue à Tovelu');
   });
 });
+
+test('in the browser the first texts are there at start, the whole of English comes when asked for, a failed load is tried again', async () => {
+  const whole = jest.fn();
+  let loc!: Localization;
+  jest.isolateModules(() => {
+    jest.doMock('./startTexts', () => ({ ...jest.requireActual('./startTexts.web'), loadWholeEnglish: whole }));
+    loc = require('./localization');
+  });
+  jest.dontMock('./startTexts');
+  const en = jest.requireActual('./en').default;
+  expect([loc.translate('chooseLanguageTitle'), loc.translate('sliderFindTitle')]).toEqual(['Choose Language', 'sliderFindTitle not found']);
+  whole.mockRejectedValueOnce(new Error('offline'));
+  await expect(loc.loadTexts('en')).rejects.toThrow('offline');
+  whole.mockResolvedValueOnce({ default: en });
+  await loc.loadTexts('en');
+  await loc.loadTexts('en');
+  expect(whole).toHaveBeenCalledTimes(2);
+  expect(loc.translate('sliderFindTitle')).toBe(en.sliderFindTitle);
+});

@@ -2,8 +2,10 @@
 // its own remembered copy under "translator_locale_key", and the root's redraw callback.
 // A plain lookup: a translation library cost 14 KB of start-up script for it.
 // English is always there (the first-run screen and the fallback); French and Kinyarwanda
-// are loaded when chosen, in the browser each from a chunk of its own.
-import en, { type TextKey } from './en';
+// are loaded when chosen, in the browser each from a chunk of its own. The browser starts
+// with the few English texts before the root, and the rest of English comes with the root.
+import type { TextKey } from './en';
+import { START_ENGLISH, loadWholeEnglish } from './startTexts';
 import { textLoaders } from './textLoaders';
 import { store } from '../platform/store';
 import { log } from '../platform/log';
@@ -16,17 +18,25 @@ export const isLanguageCode = (code: unknown): code is LanguageCode =>
   typeof code === 'string' && (LANGUAGES as readonly string[]).includes(code);
 
 type TextMap = Readonly<Record<string, string>>;
-const MAPS: Partial<Record<LanguageCode, TextMap>> = { en };
-const ENGLISH: TextMap = en;
+const MAPS: Partial<Record<LanguageCode, TextMap>> = { en: START_ENGLISH };
+let ENGLISH: TextMap = START_ENGLISH;
+let wholeEnglish = loadWholeEnglish === null;
 const loading = new Map<LanguageCode, Promise<void>>();
 
-/** Loads a language's texts once; a failed load is tried again on the next call. */
+/** Loads a language's texts once (English: the whole of it); a failed load is tried again on the next call. */
 export function loadTexts(code: LanguageCode): Promise<void> {
-  if (MAPS[code]) return Promise.resolve();
+  if (code === 'en' ? wholeEnglish : MAPS[code]) return Promise.resolve();
   let load = loading.get(code);
   if (!load) {
-    load = textLoaders[code as Exclude<LanguageCode, 'en'>]().then(
-      (module) => void (MAPS[code] = module.default),
+    const loader = code === 'en' ? loadWholeEnglish! : textLoaders[code];
+    load = loader().then(
+      (module) => {
+        MAPS[code] = module.default;
+        if (code === 'en') {
+          ENGLISH = module.default;
+          wholeEnglish = true;
+        }
+      },
       (e) => {
         loading.delete(code);
         throw e;
@@ -109,7 +119,9 @@ export async function preloadSavedTexts(): Promise<void> {
   const code = savedLanguage(store.get(StoreKey.languageCode));
   wanted = code;
   try {
-    await loadTexts(code);
+    // English speaks the splash and the first screen from the texts it starts with; the
+    // rest of it comes with the root.
+    if (code !== 'en') await loadTexts(code);
     if (wanted === code) current = code;
   } catch {
     // Tried again when the root settles the language.

@@ -1,2 +1,2 @@
 // Loading the app's font files: on the phone through the font module.
-export { useFonts } from 'expo-font';
+export { useFonts, loadAsync as loadFonts } from 'expo-font';

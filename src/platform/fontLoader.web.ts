@@ -38,6 +38,10 @@ export function loadFont(family: string, uri: string): Promise<void> {
 
 export const isFontLoaded = (family: string) => loaded.has(family);
 
+/** Loads every family of the table; the first failure rejects. */
+export const loadFonts = (table: Record<string, string>): Promise<void> =>
+  Promise.all(Object.keys(table).map((f) => loadFont(f, table[f]))).then(() => undefined);
+
 /** The font module's hook: [every family loaded, the first failure]. */
 export function useFonts(table: Record<string, string>): [boolean, Error | null] {
   const families = Object.keys(table);
@@ -45,7 +49,7 @@ export function useFonts(table: Record<string, string>): [boolean, Error | null]
   const [error, setError] = useState<Error | null>(null);
   useEffect(() => {
     let live = true;
-    Promise.all(families.map((f) => loadFont(f, table[f]))).then(
+    loadFonts(table).then(
       () => live && setDone(true),
       (e: Error) => live && setError(e),
     );

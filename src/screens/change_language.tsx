@@ -8,7 +8,7 @@ import { store } from '../platform/store';
 import { colors } from '../theme/colors';
 import { lightText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
-import { images } from '../ui/images';
+import { flagPictures } from '../ui/flagPictures';
 import { LangVersion2 } from '../ui/LanguageTiles';
 import { Heading } from '../ui/Heading';
 import { PrimaryButton } from '../ui/PrimaryButton';
@@ -16,9 +16,9 @@ import { StoreKey } from '../platform/settingsKeys';
 
 // Each language named in itself, the same in every language.
 export const LANGUAGE_TILES = [
-  { code: 'en', label: 'English', image: images.ukFlag },
-  { code: 'fr', label: 'Français', image: images.franceFlag },
-  { code: 'rw', label: 'Kinyarwanda', image: images.rwandaFlag },
+  { code: 'en', label: 'English', image: flagPictures.uk },
+  { code: 'fr', label: 'Français', image: flagPictures.france },
+  { code: 'rw', label: 'Kinyarwanda', image: flagPictures.rwanda },
 ] as const;
 
 export function ChangeLanguage() {

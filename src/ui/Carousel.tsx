@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import {
-  FlatList,
   Image,
+  ScrollView,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -34,25 +34,25 @@ export function Carousel({ pictures, height }: Props) {
   return (
     <View style={{ height }} onLayout={onLayout} testID="carousel">
       {width > 0 ? (
-        <FlatList
-          data={pictures}
+        // A few pictures: a paging scroll view, no list virtualising them.
+        <ScrollView
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
-          keyExtractor={(p) => p.key}
           onMomentumScrollEnd={onScrollEnd}
           onScrollEndDrag={onScrollEnd}
-          getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-          renderItem={({ item, index }) => (
+        >
+          {pictures.map((item, index) => (
             <Image
+              key={item.key}
               source={{ uri: item.uri }}
               style={{ width, height }}
               resizeMode="contain"
               accessibilityRole="image"
               accessibilityLabel={t('a11yVehiclePicture', { index: index + 1, count: pictures.length })}
             />
-          )}
-        />
+          ))}
+        </ScrollView>
       ) : null}
       {pictures.length > 1 ? (
         <View style={styles.dots} pointerEvents="none">

@@ -1,22 +1,23 @@
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { _setLocale } from '../i18n/localization';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { lightText, semiBoldText } from '../theme/text';
-import { images } from './images';
+import { flagPictures } from './flagPictures';
 import { logoPicture } from './logoPicture';
 import { Lang, Separator } from './LanguageTiles';
 import { Heading } from './Heading';
+import { PageScroll } from './PageScroll';
 import { PrimaryButton } from './PrimaryButton';
 
 type Selection = 'EN' | 'FR' | 'Kinyarwanda';
 
 // The labels name each language in itself, the same in every language.
 export const FIRST_RUN_TILES = [
-  { selection: 'EN', code: 'en', label: 'English', image: images.ukFlag },
-  { selection: 'FR', code: 'fr', label: 'Français', image: images.franceFlag },
-  { selection: 'Kinyarwanda', code: 'rw', label: 'Kinyarwanda', image: images.rwandaFlag },
+  { selection: 'EN', code: 'en', label: 'English', image: flagPictures.uk },
+  { selection: 'FR', code: 'fr', label: 'Français', image: flagPictures.france },
+  { selection: 'Kinyarwanda', code: 'rw', label: 'Kinyarwanda', image: flagPictures.rwanda },
 ] as const;
 
 /**
@@ -29,7 +30,7 @@ export function LanguageChoice({ onContinue }: { onContinue: () => void }) {
   const [selection, setSelection] = useState<Selection>('EN');
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <PageScroll style={styles.page} contentContainerStyle={styles.content}>
       <Image source={logoPicture} style={styles.logo} accessibilityLabel="Citora" />
       <Heading style={[semiBoldText(20), styles.title]}>{t('chooseLanguageTitle')}</Heading>
       <Text style={[lightText(13), styles.gapAbove]}>{t('chooseLanguagePrompt')}</Text>
@@ -51,7 +52,7 @@ export function LanguageChoice({ onContinue }: { onContinue: () => void }) {
       </View>
       <Text style={[lightText(14), styles.note, styles.gapAbove]}>{t('chooseLanguageNote')}</Text>
       <PrimaryButton label={t('chooseLanguageButton')} onPress={onContinue} style={[styles.button, styles.gapAbove]} />
-    </ScrollView>
+    </PageScroll>
   );
 }
 

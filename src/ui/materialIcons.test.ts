@@ -39,3 +39,10 @@ test('every icon name the screens write is in the short table', () => {
   expect(missing).toEqual([]);
   expect(seen).toBeGreaterThan(0);
 });
+
+// The browser's icon font holds only these glyphs (scripts/web-fonts.mjs): an icon added to
+// the table without writing the font again would draw nothing there.
+test('the browser’s icon font holds every icon of the short table', () => {
+  const held: number[] = JSON.parse(fs.readFileSync(path.join(SRC, '..', 'assets', 'fonts', 'MaterialIcons.codepoints.json'), 'utf8'));
+  expect([...new Set(Object.values(GLYPHS))].sort((a, b) => a - b)).toEqual(held);
+});

@@ -10,7 +10,9 @@ import { GLYPHS } from './iconGlyphs';
 export { GLYPHS };
 
 const FAMILY = 'material';
-const FONT_FILE: string = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
+// The font cut to the icons the app draws (scripts/web-fonts.mjs): 1.3 KB instead of 174.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- an asset is named by the bundler's require
+const FONT_FILE: string = require('../../assets/fonts/MaterialIcons.woff2');
 
 interface IconProps extends Omit<TextProps, 'style'> {
   name: keyof typeof GLYPHS;

@@ -1,0 +1,2 @@
+// Starting the app's root component: expo's own registration.
+export { registerRootComponent } from 'expo';
