@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openEnrolledApp, type EnrolledOptions } from './enrolled';
 import { startHarness, type Harness } from './harness';
-import { button, freshPlate, homeShown, menuButton, openFilledPurchase, tapNext } from './steps';
+import { button, chooseLength, freshPlate, homeShown, lengths, menuButton, openFilledPurchase, tapNext } from './steps';
 
 let h: Harness;
 before(async () => {
@@ -84,10 +84,12 @@ describe('the area sheet', () => {
     const plate = freshPlate();
     await page.getByLabel('Vehicle Plate Number').fill(plate);
     await tapNext(page);
+    // The form's chips word each length as the sheet does.
+    assert.deepEqual(await lengths(page).getByRole('radio').allTextContents(), prices);
     const card = page.getByTestId('confirm-card');
     for (const price of prices) {
       const [length, amount] = price.split(' · ');
-      await page.getByRole('combobox', { name: 'Parking Time' }).selectOption({ label: length });
+      await chooseLength(page, length);
       await button(page, 'Buy').click();
       await card.getByLabel(`Parking time: ${length}`).waitFor();
       await card.getByLabel(`Amount: ${amount}`).waitFor();
@@ -135,7 +137,7 @@ describe('the area sheet', () => {
 async function parkedHour(page: Page, userToken: string, length = '1 Hour') {
   const plate = freshPlate();
   await openFilledPurchase(page, undefined, plate);
-  await page.getByRole('combobox', { name: 'Parking Time' }).selectOption({ label: length });
+  await chooseLength(page, length);
   await button(page, 'Buy').click();
   await button(page, 'Confirm and pay').click();
   await page.getByTestId('success-card').getByRole('button', { name: 'Close' }).click({ timeout: 15_000 });

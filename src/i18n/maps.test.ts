@@ -6,8 +6,8 @@ const maps = { en, fr, rw } as const;
 const englishKeys = Object.keys(en).sort();
 
 describe('locale maps', () => {
-  test('English holds all 365 keys', () => {
-    expect(englishKeys).toHaveLength(365);
+  test('English holds all 362 keys', () => {
+    expect(englishKeys).toHaveLength(362);
   });
 
   test.each(Object.entries(maps))('%s holds exactly the English keys', (_code, map) => {
