@@ -76,6 +76,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // The position is read only while the driver looks at the map or pays: never in the background.
       'android.permission.ACCESS_BACKGROUND_LOCATION',
       'android.permission.FOREGROUND_SERVICE_LOCATION',
+      // The brightness library asks for it to change the system's brightness; the ticket shown to
+      // an attendant brightens only the app's own window, which needs no permission.
+      'android.permission.WRITE_SETTINGS',
     ],
   },
   web: {

@@ -265,7 +265,7 @@ async function countdownFigures(settings: Record<string, string>, url: string) {
  * "Next", unless the form has looked the tariff up by itself: with both fields filled it
  * does, and "Next" gives way to the time picker, maybe while the click is on its way.
  */
-async function nextUnlessLookedUp(page: Page, picker: ReturnType<Page['getByLabel']>) {
+async function nextUnlessLookedUp(page: Page, picker: ReturnType<Page['getByRole']>) {
   const next = page.getByRole('button', { name: 'Next', exact: true });
   for (let tries = 0; tries < 100 && (await picker.count()) === 0; tries++) {
     await next.click({ timeout: 200 }).catch(() => undefined);
@@ -277,10 +277,9 @@ async function buyFromHome(page: Page, beforeBuy?: () => void, plate = PLATE) {
   await page.getByRole('button', { name: 'Buy Parking Time' }).click();
   await page.getByLabel('Vehicle Plate Number').fill(plate);
   await page.getByLabel(/^Parking Identifier/).fill(SPOT);
-  const time = page.getByLabel('Parking Time', { exact: true });
+  const time = page.getByRole('radiogroup', { name: 'Parking Time', exact: true });
   await nextUnlessLookedUp(page, time);
-  await time.locator('option:not([value=""])').first().waitFor({ state: 'attached' });
-  await time.selectOption({ index: 1 });
+  await time.getByRole('radio').first().click();
   await page.getByLabel('Enter Paying Phone Number').fill(PAYING);
   const buy = page.getByRole('button', { name: 'Buy', exact: true });
   await buy.waitFor();

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { enrolThroughApi, writeStorage } from './enrolled';
 import { startHarness } from './harness';
+import { chooseLength } from './steps';
 import en from '../src/i18n/en';
 import fr from '../src/i18n/fr';
 import rw from '../src/i18n/rw';
@@ -36,9 +37,7 @@ async function main() {
       await page.getByLabel(t.buyPlateLabel, { exact: true }).fill(`RB ${1000 + Math.floor(Math.random() * 8000)} Z`);
       await page.getByLabel(t.buySpotLabel, { exact: true }).fill('H31');
       await page.getByRole('button', { name: t.buyNext, exact: true }).click();
-      const time = page.getByRole('combobox', { name: t.buyTimeLabel });
-      await time.waitFor();
-      await time.selectOption({ index: 1 });
+      await chooseLength(page, 0, t.buyTimeLabel);
       await page.getByLabel(t.buyPayerLabel, { exact: true }).fill('0788123456');
       await page.getByRole('button', { name: t.buyButton, exact: true }).click();
       await page.getByTestId('confirm-card').waitFor();

@@ -10,7 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 import { enrolThroughApi, writeStorage } from './enrolled';
 import { startHarness, type Harness } from './harness';
 import { textLayoutFaults } from './layout';
-import { button, freshPlate, heading, openFilledPurchase, openHome, runningTicket } from './steps';
+import { button, chooseLength, freshPlate, heading, openFilledPurchase, openHome, runningTicket } from './steps';
 
 const STATIC_DIR = process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR;
 
@@ -121,9 +121,7 @@ test('at 200% zoom in Kinyarwanda the confirmation card, app bars, access form a
   await page.getByLabel("Nimero ya purake y'ikinyabiziga").fill(freshPlate());
   await page.getByLabel(/^Kode iranga aho uparitse/).fill('H31');
   await button(page, 'Komeza').click();
-  const time = page.getByRole('combobox', { name: 'Igihe cyo guparika' });
-  await time.waitFor();
-  await time.selectOption({ index: 1 });
+  await chooseLength(page, 0, 'Igihe cyo guparika');
   await page.getByLabel('Andika nimero ya telefone yishyura').fill('0788123456');
   await button(page, 'Gura').click();
   const card = page.getByTestId('confirm-card');

@@ -173,7 +173,7 @@ test('the model is preselected; photograph the front, save keeping the model, th
   const buyPlate = page.locator('input[aria-label="Vehicle Plate Number"]:not([readonly])');
   await buyPlate.waitFor();
   assert.equal(await buyPlate.inputValue(), plate);
-  await page.getByText('Parking Time', { exact: true }).last().waitFor();
+  await page.getByRole('heading', { name: 'Buy Parking time' }).waitFor();
   await shot('edit-vehicle-saved');
 
   const saved = await vehicle();

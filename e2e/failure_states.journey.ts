@@ -110,6 +110,6 @@ test('buying: a tariff that fails stays said beside Next; offline and back, Try 
   await failureSaid(page, NO_CONNECTION).waitFor();
   await page.context().setOffline(false);
   await button(page, 'Try again').click();
-  await page.getByRole('combobox', { name: 'Parking Time' }).waitFor();
+  await page.getByRole('radiogroup', { name: 'Parking Time' }).waitFor();
   assert.equal(await button(page, 'Try again').count(), 0);
 });

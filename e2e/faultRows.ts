@@ -52,6 +52,13 @@ const TICKET_FAILURES: Record<FaultKind, string> = {
   hang: TEXTS.timeout,
   refused: TEXTS.refused,
 };
+// The purchase form names a tariff it cannot read in its own words.
+const TARIFF_UNREADABLE = 'The tariff of this parking spot could not be read.';
+const TARIFF_FAILURES: Record<FaultKind, string> = {
+  ...TICKET_FAILURES,
+  'no-members': TARIFF_UNREADABLE,
+  'wrong-types': TARIFF_UNREADABLE,
+};
 const NOT_COMPLETED = 'Payment was not completed. Please try again.';
 const POLL_CARD = 'Ticket payment received successfully! Click the continue button below to check your ticket status.';
 const PUSH_CARD = 'Your payment has been successful. To follow up parking status please continue.';
@@ -225,14 +232,17 @@ const rows: Row[] = [
       return { page };
     },
     send: (page) => button(page, 'Next').click(),
-    expect: banners({}, async (page) => {
+    // Said once, beside "Try again" (no banner over it).
+    expect: silent(async (page, c) => {
+      await page.getByRole('alert').filter({ hasText: TARIFF_FAILURES[c.fault] }).waitFor();
+      await button(page, 'Try again').waitFor();
       assert.equal(await page.getByLabel('Vehicle Plate Number').inputValue(), 'RAB 901 Z');
-      assert.equal(await page.getByRole('combobox', { name: 'Parking Time' }).count(), 0);
+      assert.equal(await page.getByRole('radiogroup', { name: 'Parking Time' }).count(), 0);
     }),
     wrongTypes: '{"tariff": {"durationUnit": {"name": 3}}, "itemsList": "none"}',
     async usable(page) {
-      await button(page, 'Next').click();
-      await page.getByRole('combobox', { name: 'Parking Time' }).waitFor();
+      await button(page, 'Try again').click();
+      await page.getByRole('radiogroup', { name: 'Parking Time' }).waitFor();
     },
   },
   {

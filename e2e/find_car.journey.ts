@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { openEnrolledApp } from './enrolled';
 import { startHarness, type Harness } from './harness';
-import { menu } from './steps';
+import { chooseLength, menu } from './steps';
 
 const STATIC_DIR = process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR;
 const PARKED = { latitude: -1.94412, longitude: 30.06187 };
@@ -30,7 +30,7 @@ test('after a purchase with the location allowed, "Show my car" shows the car wh
   await page.getByLabel('Vehicle Plate Number').fill(PLATE);
   await page.getByLabel(/Parking Identifier/).fill('H31');
   await page.getByLabel(/Parking Identifier/).blur();
-  await page.getByRole('combobox', { name: 'Parking Time' }).selectOption({ index: 1 });
+  await chooseLength(page, 0);
   await page.getByLabel('Enter Paying Phone Number').fill('0788123456');
   await page.getByRole('button', { name: 'Buy', exact: true }).click();
   await page.getByRole('button', { name: 'Confirm and pay' }).click();
@@ -81,7 +81,7 @@ test('a purchase without the location allowed keeps no place and offers no "Show
   await page.getByLabel('Vehicle Plate Number').fill('RAB 556 C');
   await page.getByLabel(/Parking Identifier/).fill('H31');
   await page.getByLabel(/Parking Identifier/).blur();
-  await page.getByRole('combobox', { name: 'Parking Time' }).selectOption({ index: 1 });
+  await chooseLength(page, 0);
   await page.getByLabel('Enter Paying Phone Number').fill('0788123456');
   await page.getByRole('button', { name: 'Buy', exact: true }).click();
   await page.getByRole('button', { name: 'Confirm and pay' }).click();

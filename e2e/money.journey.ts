@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { enrolThroughApi, openEnrolledApp, writeStorage } from './enrolled';
 import { startHarness, type Harness } from './harness';
 import { banner, expectNoBanner } from './matrix';
-import { beforeStart, button, freshPhone, freshPlate, heading, homeShown, menu, openFilledPurchase, startApp, storedKey } from './steps';
+import { beforeStart, button, chooseLength, freshPhone, freshPlate, heading, homeShown, menu, openFilledPurchase, startApp, storedKey, tapNext } from './steps';
 
 let h: Harness;
 before(async () => {
@@ -243,12 +243,8 @@ test('two phones of one account, the same plate at once: one sale, the other pho
     await second.page.getByRole('button', { name: 'Acheter du temps de stationnement' }).click();
     await second.page.getByLabel("Numéro d'immatriculation").fill(plate);
     await second.page.getByLabel(/Identifiant de la place/).fill('H31');
-    const time = second.page.getByRole('combobox', { name: 'Temps de stationnement' });
-    // As in tapNext: the answer to leaving the field may replace "Suivant" before the tap ends.
-    await button(second.page, 'Suivant').click({ timeout: 3000 }).catch(async (e) => {
-      if ((await time.count()) === 0) throw e;
-    });
-    await time.selectOption({ index: 1 });
+    await tapNext(second.page, 'Suivant', 'Temps de stationnement');
+    await chooseLength(second.page, 0, 'Temps de stationnement');
     await second.page.getByLabel('Saisissez le numéro de téléphone payeur').fill('0788123456');
     await button(first.page, 'Buy').click();
     await button(second.page, 'Acheter').click();

@@ -29,7 +29,7 @@ test('a sign\'s link opens the purchase filled, the tariff looked up, nothing bo
   const { page } = await enrolledPage();
   await h.clearRequests();
   await page.goto(h.url('/park?spot=h31&plate=RAB 123 A'));
-  await page.getByRole('combobox', { name: 'Parking Time' }).waitFor({ timeout: 20_000 });
+  await page.getByRole('radiogroup', { name: 'Parking Time' }).waitFor({ timeout: 20_000 });
   assert.equal(await page.getByLabel('Vehicle Plate Number').inputValue(), 'RAB 123 A');
   assert.equal(await page.getByLabel(/Parking Identifier/).inputValue(), 'H31');
   const asked = (await h.requests(TARIFF)).map((r) => r.path);

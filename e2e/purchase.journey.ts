@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openEnrolledApp as openEnrolled } from './enrolled';
 import { startHarness, type Harness } from './harness';
+import { chooseLength, lengthChip, lengths } from './steps';
 
 let h: Harness;
 
@@ -32,10 +33,10 @@ async function startPurchase(page: Page, payingNumber: string, plate = 'RAB 777 
   await page.getByLabel(/Parking Identifier/).fill('H31');
   // Leaving the field loads the tariff; no tap on "Next".
   await page.getByLabel(/Parking Identifier/).blur();
-  const time = page.getByRole('combobox', { name: 'Parking Time' });
-  await time.waitFor();
-  await time.selectOption({ label: '2 Hours' });
-  assert.equal(await page.getByRole('combobox', { name: 'Amount to be paid' }).inputValue(), await time.inputValue());
+  // Time and price in one chip: what is chosen is what is paid.
+  await lengths(page).waitFor();
+  await chooseLength(page, '2 Hours');
+  assert.equal(await lengthChip(page, '2 Hours').getAttribute('aria-label'), '2 Hours · 1,000 RWF');
   await page.getByLabel('Enter Paying Phone Number').fill(payingNumber);
   await page.getByRole('button', { name: 'Buy', exact: true }).click();
   await page.getByRole('button', { name: 'Confirm and pay' }).click();

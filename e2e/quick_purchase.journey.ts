@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { openEnrolledApp } from './enrolled';
 import { startHarness, type Harness } from './harness';
-import { button, homeShown, tapNext } from './steps';
+import { button, chooseLength, homeShown, lengths, tapNext } from './steps';
 
 let h: Harness;
 before(async () => {
@@ -22,7 +22,7 @@ test('a repeat purchase takes four taps and no typing: plate chip, spot chip, "B
   await page.getByLabel('Vehicle Plate Number').fill(plate);
   await page.getByLabel(/Parking Identifier/).fill('M10');
   await tapNext(page);
-  await page.getByRole('combobox', { name: 'Parking Time' }).selectOption({ label: '30 Minutes' });
+  await chooseLength(page, '30 Minutes');
   // Nothing has paid on this phone yet: the driver's own number is offered.
   assert.equal(await page.getByLabel('Enter Paying Phone Number').inputValue(), phone);
   await page.getByLabel('Enter Paying Phone Number').fill(payer);
@@ -50,9 +50,8 @@ test('a repeat purchase takes four taps and no typing: plate chip, spot chip, "B
   });
   await page.getByRole('button', { name: `Use plate ${plate}` }).click();
   await page.getByRole('button', { name: 'Use spot M10' }).click();
-  const time = page.getByRole('combobox', { name: 'Parking Time' });
-  await time.waitFor();
-  assert.equal(await time.locator('option:checked').innerText(), '30 Minutes', 'the time last bought at M10');
+  await lengths(page).waitFor();
+  assert.equal(await lengths(page).getByRole('radio', { checked: true }).getAttribute('aria-label'), '30 Minutes · 200 RWF', 'the time last bought at M10');
   assert.equal(await page.getByLabel('Enter Paying Phone Number').inputValue(), payer, 'the number that paid last');
   await button(page, 'Buy').click();
   await page.getByLabel('Amount: 200 RWF').waitFor();

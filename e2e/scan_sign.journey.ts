@@ -68,7 +68,7 @@ test('scan the bay sign: the sign of /dev/sign/H31 fills the spot and shows its 
   // Filled as typed: the spot field holds the code and the tariff of H31 is offered.
   await page.getByTestId('sign-scanner').waitFor({ state: 'detached', timeout: 10_000 });
   assert.equal(await page.getByLabel(/Parking Identifier/).inputValue(), 'H31');
-  await page.getByRole('combobox', { name: 'Parking Time' }).waitFor();
+  await page.getByRole('radiogroup', { name: 'Parking Time' }).waitFor();
   const asked = (await h.requests(TARIFF)).map((r) => r.path);
   assert.equal(asked.length, 1, asked.join('\n'));
   assert.match(asked[0]!, /parkingSpotCode\/H31\/tariffTypeId\/1\/platenumber\/RAB%20901%20Z$/);

@@ -120,15 +120,32 @@ export async function openBuyForm(page: Page, plate = freshPlate(), spot = 'H31'
   return plate;
 }
 
+/** The buying form's lengths of time on sale, one chip each ("1 Hour · 500 RWF"), by the group's name. */
+export const lengths = (page: Page, group = 'Parking Time') => page.getByRole('radiogroup', { name: group, exact: true });
+
+/** The chip of one length of time ("1 Hour"), or the n-th chip. */
+export function lengthChip(page: Page, length: string | number, group = 'Parking Time') {
+  const chips = lengths(page, group).getByRole('radio');
+  return typeof length === 'number' ? chips.nth(length) : chips.filter({ hasText: new RegExp(`^${length} · `) });
+}
+
+/** Taps the chip of a length of time and waits until it is shown as chosen. */
+export async function chooseLength(page: Page, length: string | number, group = 'Parking Time') {
+  const chip = lengthChip(page, length, group);
+  await chip.click();
+  await chip.and(page.locator('[aria-checked="true"]')).waitFor();
+}
+
 /**
- * "Next" on the buying form, until the tariff's times are offered. Leaving the spot field
- * (which the tap itself does, as it begins) starts the same lookup; on a fast backend its
- * answer replaces "Next" with the pickers before the tap has ended, and a click that waits
- * for its button would wait for one that is gone. The tap has done its work all the same.
+ * "Next" (or its word in `next`) on the buying form, until the tariff's times are offered.
+ * Leaving the spot field (which the tap itself does, as it begins) starts the same lookup;
+ * on a fast backend its answer replaces "Next" with the lengths before the tap has ended,
+ * and a click that waits for its button would wait for one that is gone. The tap has done
+ * its work all the same.
  */
-export async function tapNext(page: Page) {
-  const time = page.getByRole('combobox', { name: 'Parking Time' });
-  await button(page, 'Next').click({ timeout: 3000 }).catch(async (e) => {
+export async function tapNext(page: Page, next = 'Next', group = 'Parking Time') {
+  const time = lengths(page, group);
+  await button(page, next).click({ timeout: 3000 }).catch(async (e) => {
     if ((await time.count()) === 0) throw e;
   });
   await time.waitFor();
@@ -138,8 +155,7 @@ export async function tapNext(page: Page) {
 export async function openFilledPurchase(page: Page, payer = '0788123456', plate = freshPlate()) {
   await openBuyForm(page, plate);
   await tapNext(page);
-  const time = page.getByRole('combobox', { name: 'Parking Time' });
-  await time.selectOption({ label: '1 Hour' }).catch(() => time.selectOption({ index: 1 }));
+  await chooseLength(page, '1 Hour');
   await page.getByLabel('Enter Paying Phone Number').fill(payer);
   return plate;
 }

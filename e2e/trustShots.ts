@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { enrolThroughApi, writeStorage } from './enrolled';
 import { startHarness } from './harness';
-import { freshPlate } from './steps';
+import { chooseLength, freshPlate } from './steps';
 import en from '../src/i18n/en';
 import fr from '../src/i18n/fr';
 import rw from '../src/i18n/rw';
@@ -38,9 +38,7 @@ async function main() {
         await page.getByLabel(t.buyPlateLabel, { exact: true }).fill(plate);
         await page.getByLabel(t.buySpotLabel, { exact: true }).fill(spot);
         await press(t.buyNext).catch(() => undefined);
-        const picker = page.getByRole('combobox', { name: t.buyTimeLabel });
-        await picker.waitFor();
-        await picker.selectOption({ index: time });
+        await chooseLength(page, time, t.buyTimeLabel);
         await page.getByLabel(t.buyPayerLabel, { exact: true }).fill(payer);
         await press(t.buyButton);
       };
@@ -54,7 +52,7 @@ async function main() {
 
       // The card held in its first moment, then paid: the paid card names car, spot and ticket.
       const plate = freshPlate();
-      await fill(plate, 'H31', 1, '0788123456');
+      await fill(plate, 'H31', 0, '0788123456');
       await page.getByTestId('confirm-card').waitFor();
       await shot('confirm-held');
       await pay();
@@ -87,7 +85,7 @@ async function main() {
       await page.getByRole('button', { name: t.a11yOpenMenu }).waitFor({ timeout: 20_000 });
 
       // Declined.
-      await fill(freshPlate(), 'H31', 1, '0788120000');
+      await fill(freshPlate(), 'H31', 0, '0788120000');
       await pay();
       await page.getByTestId('declined-card').waitFor({ timeout: 20_000 });
       await page.waitForTimeout(300);
@@ -98,7 +96,7 @@ async function main() {
 
       // A day: the end is another day.
       const day = freshPlate();
-      await fill(day, 'D05', 1, '0788123456');
+      await fill(day, 'D05', 0, '0788123456');
       await pay();
       await paidCard(day);
       await shot('paid-card-date');

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { openEnrolledApp } from './enrolled';
 import { startHarness, type Harness } from './harness';
 import { banner } from './matrix';
-import { button, freshPlate, homeShown, menu, openBuyForm, openFilledPurchase, openTicketPayment, tapNext } from './steps';
+import { button, chooseLength, freshPlate, homeShown, menu, openBuyForm, openFilledPurchase, openTicketPayment, tapNext } from './steps';
 
 let h: Harness;
 before(async () => {
@@ -106,7 +106,7 @@ describe('the paid card', () => {
     const other = freshPlate();
     await openBuyForm(page, other, 'D05');
     await tapNext(page);
-    await page.getByRole('combobox', { name: 'Parking Time' }).selectOption({ label: '1 Day' });
+    await chooseLength(page, '1 Day');
     await page.getByLabel('Enter Paying Phone Number').fill('0788123456');
     await confirmAndPay(page);
     await paid.getByText(`${other} at D05`).waitFor({ timeout: 15_000 });

@@ -44,6 +44,7 @@ export const REMOVED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.WRITE_SETTINGS',
 ];
 
 // Fixed build settings, so the check shows that each one reaches the native project.

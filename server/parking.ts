@@ -32,10 +32,6 @@ export const tariff: Handler = (ctx, r) => {
   const spot = spotByCode(ctx.db, code);
   if (!spot) throw notFound(`Parking spot ${code} does not exist`);
   if (type !== '1') throw notFound(`No tariff of type ${type} at parking spot ${spot.code}`);
-  const items = ctx.db.all<{ id: number; unit_chronology: number; amount: number }>(
-    'SELECT id, unit_chronology, amount FROM tariff_items WHERE tariff_id = ? ORDER BY unit_chronology',
-    spot.tariff_id,
-  );
   return ok({
     tariff: {
       id: spot.tariff_id,
@@ -46,12 +42,45 @@ export const tariff: Handler = (ctx, r) => {
     parkingSpot: { code: spot.code, parkingName: spot.parking_name, parkingAreaName: spot.area_name },
     // Where more time bought now would start; of another driver's ticket, only its end.
     plateParkingEnd: endText(runningEnd(ctx.db, plate, spot.code, Date.now())),
-    itemsList: items.map((i) => ({
-      id: i.id,
-      unitChronology: i.unit_chronology,
-      amount: i.amount,
-      currency: 'RWF',
-    })),
+    itemsList: itemsOf(ctx.db, spot.tariff_id),
+  });
+};
+
+interface AreaTariffRow {
+  tariff_id: number;
+  tariff_name: string;
+  unit_id: number;
+  unit_name: string;
+}
+
+const itemsOf = (db: import('./db').Db, tariffId: number) =>
+  db
+    .all<{ id: number; unit_chronology: number; amount: number }>(
+      'SELECT id, unit_chronology, amount FROM tariff_items WHERE tariff_id = ? ORDER BY unit_chronology',
+      tariffId,
+    )
+    .map((i) => ({ id: i.id, unitChronology: i.unit_chronology, amount: i.amount, currency: 'RWF' }));
+
+// GET parking/areaTariff/parkingAreaId/{id}
+// The tariff every spot of the area charges, in the spot tariff's shape, so the map's
+// prices are the purchase's. An area whose spots differ, or that has none, has no one price.
+export const areaTariff: Handler = (ctx, r) => {
+  const raw = param(r, 0, 'Parking area id', 16);
+  if (!/^[0-9]{1,9}$/.test(raw)) throw badRequest('Parking area id must be a whole number');
+  const id = Number(raw);
+  if (!ctx.db.get('SELECT id FROM parking_areas WHERE id = ?', id)) throw notFound(`Parking area ${id} does not exist`);
+  const rows = ctx.db.all<AreaTariffRow>(
+    `SELECT DISTINCT t.id AS tariff_id, t.name AS tariff_name, u.id AS unit_id, u.name AS unit_name
+     FROM parking_spots s JOIN tariffs t ON t.id = s.tariff_id JOIN duration_units u ON u.id = t.duration_unit_id
+     WHERE s.area_id = ?`,
+    id,
+  );
+  const t = rows.length === 1 ? rows[0] : undefined;
+  if (!t) throw notFound(`Parking area ${id} has no single tariff`);
+  return ok({
+    tariff: { id: t.tariff_id, name: t.tariff_name, tariffTypeId: 1, durationUnit: { id: t.unit_id, name: t.unit_name } },
+    parkingAreaId: id,
+    itemsList: itemsOf(ctx.db, t.tariff_id),
   });
 };
 

@@ -27,6 +27,7 @@ const ROUTES: Route[] = (
     ['POST', 'deviceManager/client/signOut', 'UD', enrolment.signOut],
     ['PUT', P + 'customerProfile/myProfile', 'U', enrolment.updateMyProfile],
     ['GET', P + 'parking/tariff/parkingSpotCode/:/tariffTypeId/:/platenumber/:', 'D', parking.tariff],
+    ['GET', P + 'parking/areaTariff/parkingAreaId/:', 'D', parking.areaTariff],
     ['POST', P + 'ticket/initSaleTicket', 'U', tickets.initSaleTicket],
     ['GET', P + 'ticket/SaleRequest/:', 'U', tickets.saleRequest],
     ['GET', P + 'ticket/ticketBySaleRequest/:', 'UD', tickets.ticketBySaleRequest],

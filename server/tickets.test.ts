@@ -52,6 +52,41 @@ describe('tariffs', () => {
     const empty = await s.api('GET', tariffPath('E00', 'X'), { token: d.deviceToken });
     assert.deepEqual(empty.body.itemsList, []);
   });
+
+  // An area's tariff, our extension.
+  const areaPath = (id: string) => `${P}parking/areaTariff/parkingAreaId/${id}`;
+
+  test("an area's tariff is its spots', item for item as the spot's reply", async () => {
+    const area = await s.api('GET', areaPath('1'), { token: d.deviceToken });
+    const spot = await s.api('GET', tariffPath('H31', 'X'), { token: d.deviceToken });
+    assert.equal(area.status, 200);
+    assert.deepEqual(area.body.tariff, spot.body.tariff);
+    assert.deepEqual(area.body.itemsList, spot.body.itemsList);
+  });
+
+  test('an area tariff answers only an area whose spots share one tariff', async () => {
+    // 7: Rugezi, a tariff without items; 4: an area without spots.
+    const cases: [string, number, number | null][] = [
+      ['7', 200, 0],
+      ['4', 404, null],
+      ['999', 404, null],
+      ['x1', 400, null],
+    ];
+    for (const [id, status, items] of cases) {
+      const r = await s.api('GET', areaPath(id), { token: d.deviceToken });
+      assert.equal(r.status, status, id);
+      if (items !== null) assert.equal(r.body.itemsList.length, items, id);
+      else assert.equal(typeof r.body.error, 'string', id);
+    }
+  });
+
+  test('an area with spots of two tariffs has none', async () => {
+    const db = new Database(s.dbPath);
+    db.prepare("INSERT INTO parking_spots (code, area_id, parking_name, tariff_id) VALUES ('H99', 1, 'x', 2)").run();
+    db.close();
+    const r = await s.api('GET', areaPath('1'), { token: d.deviceToken });
+    assert.equal(r.status, 404);
+  });
 });
 
 describe('buying parking time', () => {

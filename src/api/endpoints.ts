@@ -41,6 +41,8 @@ export const endpoints = {
     '',
     true,
   ),
+  // Ours: not every backend answers it, and the map then shows no prices.
+  areaTariff: e('GET', (id) => `openApiManager/publicApps/parking/areaTariff/parkingAreaId/${id}`, 'D', '', false),
   initSaleTicket: e('POST', fixed('openApiManager/publicApps/ticket/initSaleTicket'), 'U', 'CT+XC', true),
   saleRequest: e('GET', (id) => `openApiManager/publicApps/ticket/SaleRequest/${id}`, 'U', 'CT', false),
   ticketBySaleRequestDevice: e('GET', (id) => `openApiManager/publicApps/ticket/ticketBySaleRequest/${id}`, 'D', '', true),

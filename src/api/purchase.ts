@@ -11,7 +11,7 @@ export const PROVIDER = 'wallet_kq_1';
 /** What one look at a sale says: paid, declined, or not settled yet. */
 export type PollOutcome = 'success' | 'failed' | 'pending';
 
-/** One length of time a spot offers, as the pickers show it. */
+/** One length of time a spot offers, as the purchase form shows it. */
 export interface TariffItem {
   id: unknown;
   name: string;

@@ -18,7 +18,7 @@ import { preloadAllScreens } from './lazyScreens';
 import { navigationRef } from './navigation';
 import { followScreens, screenChanged } from '../ui/overlayState';
 import { Navigator } from './Navigator';
-import { rebuildReminders, startReminders, useShownReminders } from './reminders';
+import { rebuildReminders, reminderActionLabels, startReminders, useShownReminders } from './reminders';
 import { startSession } from './session';
 import type { RootStackParamList } from './routes';
 
@@ -110,9 +110,10 @@ export function MyApp({ initialLanguageCode, startAt }: { initialLanguageCode: s
               </OfflineBanner>
               <OverlayHost />
               <ReminderBanner
-                reminders={reminders}
+                reminders={reminders.map((r) => ({ ...r, action: reminderActionLabels(r) }))}
                 dismissLabel={translate('remindersDismiss')}
                 onOpen={notifications.open}
+                onAction={(id) => notifications.open(id, true)}
                 onDismiss={notifications.dismiss}
               />
             </View>

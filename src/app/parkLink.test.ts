@@ -39,6 +39,10 @@ describe('spotFromCode: what a scanned QR code names', () => {
     ['https://example.com/park?spot=H31', null],
     ['WIFI:S:cafe;T:WPA;P:secret;;', null],
     ['Hello, world', null],
+    ['hello world', null],
+    ['HELLO', null],
+    ['4006381333931', null],
+    ['kg-12', 'KG-12'],
     ['citora://park?spot=../x', null],
   ])('%j → %j', (text, spot) => expect(spotFromCode(text)).toBe(spot));
 });

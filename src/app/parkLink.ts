@@ -67,6 +67,10 @@ export function readParkLink(url: string, webOrigin?: string): LinkReading {
   return plate ? { kind: 'park', link: { spot, plate } } : { kind: 'refused' };
 }
 
+// A bare code on a sign is one word of letters and digits, with both ("H31", "KG-12"):
+// any other QR code ("hello world", a product number) names no bay and is never sent.
+const SIGN_CODE = /^(?=[^]*\p{L})(?=[^]*\p{N})[\p{L}\p{N}-]+$/u;
+
 /** The bay a scanned code names: the code itself ("H31") or a sign's link; else null. */
 export function spotFromCode(text: string): string | null {
   const trimmed = text.trim();
@@ -74,7 +78,7 @@ export function spotFromCode(text: string): string | null {
     const reading = readParkLink(trimmed);
     return reading.kind === 'park' ? reading.link.spot : null;
   }
-  return checkedSpot(trimmed);
+  return SIGN_CODE.test(trimmed) ? checkedSpot(trimmed) : null;
 }
 
 // The link the app was opened with, or one that arrived before Home could take it

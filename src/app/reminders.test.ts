@@ -1,19 +1,26 @@
 import { readTicket, readTickets } from '../api/ticketRecord';
 import { store } from '../platform/store';
-import { readLeadMinutes, scheduleReminders, startReminders, writeLeadMinutes, type LeadMinutes } from './reminders';
+import { isStale, readLeadMinutes, scheduleReminders, startReminders, writeLeadMinutes, type LeadMinutes } from './reminders';
 import { saveTicket } from './storedTickets';
 
 jest.mock('../platform/notifications', () => ({
   notifications: {
     replaceAll: jest.fn(async () => {}),
+    withdraw: jest.fn(async () => {}),
     onOpen: jest.fn(() => () => {}),
     shown: () => [],
     subscribeShown: () => () => {},
   },
 }));
 const { notifications } = jest.requireMock('../platform/notifications') as {
-  notifications: { replaceAll: jest.Mock; onOpen: jest.Mock };
+  notifications: { replaceAll: jest.Mock; withdraw: jest.Mock; onOpen: jest.Mock };
 };
+jest.mock('./navigation', () => ({
+  navigationRef: { addListener: jest.fn() },
+  currentRouteName: () => 'Home',
+  push: jest.fn(),
+}));
+const { push } = jest.requireMock('./navigation') as { push: jest.Mock };
 
 const NOW = Date.UTC(2030, 0, 1, 9, 0);
 const MIN = 60_000;
@@ -141,5 +148,60 @@ describe('the driver', () => {
     await settle();
     expect(lastBodies()).toEqual([]);
     expect(notifications.replaceAll.mock.calls.at(-1)?.[1]).toBe('Parking reminders');
+  });
+});
+
+describe('a reminder of a ticket outlived', () => {
+  const end = NOW + 10 * MIN;
+  test.each([
+    ['a later ticket for the plate, spaces and case aside', [ticket('rab 123c', 70)], true],
+    ['the same ticket', [ticket('RAB 123 C', 10)], false],
+    ['a later ticket for another plate', [ticket('RAC 9', 70)], false],
+    ['no tickets', [], false],
+  ])('%s: stale %s', (_, tickets, stale) => {
+    expect(isStale({ plate: 'RAB 123 C', spot: 'H31', end }, readTickets(tickets))).toBe(stale);
+  });
+
+  test('a reminder without its end is never stale', () => {
+    expect(isStale({ plate: 'RAB 123 C', spot: 'H31' }, readTickets([ticket('RAB 123 C', 70)]))).toBe(false);
+  });
+});
+
+describe('opening a reminder', () => {
+  const open = (opening: object) => (notifications.onOpen.mock.calls[0][0] as (o: object) => void)(opening);
+  const soon = () => Date.now() + 10 * MIN;
+
+  test('its "Extend" goes to the card; a tap or "Buy again" to the filled form; an outlived one\'s "Extend" to the form', async () => {
+    await store.open();
+    store.remove('tickets');
+    startReminders();
+    const end = soon();
+    saveTicket(readTicket({ numberPlate: 'RAB 123 C', parkingSpotCode: 'H31', expirationTime: new Date(end).toISOString() }));
+    const target = { plate: 'RAB 123 C', spot: 'H31', end };
+    push.mockClear();
+    open({ target, action: 'extend' });
+    open({ target, action: null });
+    open({ target, action: 'buy-again' });
+    // The car has been extended since: the reminder's "Extend" no longer stands.
+    saveTicket(readTicket({ numberPlate: 'RAB 123 C', parkingSpotCode: 'H31', expirationTime: new Date(end + 60 * MIN).toISOString() }));
+    open({ target, action: 'extend' });
+    expect(push.mock.calls).toEqual([
+      ['BuyParking', { plate: 'RAB 123 C', spot: 'H31', extend: true }],
+      ['BuyParking', { plate: 'RAB 123 C', spot: 'H31' }],
+      ['BuyParking', { plate: 'RAB 123 C', spot: 'H31' }],
+      ['BuyParking', { plate: 'RAB 123 C', spot: 'H31' }],
+    ]);
+  });
+
+  test('each rebuild withdraws the shown reminders of tickets the store has outlived', async () => {
+    await store.open();
+    store.remove('tickets');
+    startReminders();
+    const end = soon();
+    saveTicket(readTicket({ numberPlate: 'RAB 77 D', parkingSpotCode: 'H31', expirationTime: new Date(end + 60 * MIN).toISOString() }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const stale = notifications.withdraw.mock.calls.at(-1)?.[0] as (t: object) => boolean;
+    expect(stale({ plate: 'RAB 77 D', spot: 'H31', end })).toBe(true);
+    expect(stale({ plate: 'RAB 77 D', spot: 'H31', end: end + 60 * MIN })).toBe(false);
   });
 });

@@ -7,9 +7,10 @@ import { formatTime } from '../i18n/formatting';
 import { translate } from '../i18n/localization';
 import { log } from '../platform/log';
 import { notifications } from '../platform/notifications';
-import type { ReminderTarget, ScheduledReminder } from '../platform/notificationTypes';
+import type { ReminderOpening, ReminderTarget, ScheduledReminder } from '../platform/notificationTypes';
 import { store } from '../platform/store';
 import { endOf, latestPerPlate, ticketPlateKey } from './ticketTimes';
+import { plateKey } from './plates';
 import { currentRouteName, navigationRef, push } from './navigation';
 import type { RouteName } from './routes';
 import { storedTickets } from './storedTickets';
@@ -79,8 +80,20 @@ const worded = (r: Reminder): ScheduledReminder => ({
   id: r.id,
   at: r.at,
   text: reminderText(r),
-  target: { plate: r.plate, spot: r.spot },
+  target: { plate: r.plate, spot: r.spot, end: r.end },
+  // Before the end more time follows on; at the end the car needs a new ticket.
+  action: r.kind === 'ending' ? 'extend' : 'buy-again',
 });
+
+/**
+ * A reminder of a ticket the car has since outlived: a later ticket for the plate (bought
+ * on another phone, then seen in the backend's list, or an "Extend" here) is stored.
+ */
+export function isStale(target: ReminderTarget, tickets: readonly Ticket[]): boolean {
+  if (target.end === undefined) return false;
+  const key = plateKey(target.plate);
+  return tickets.some((t) => ticketPlateKey(t) === key && (endOf(t) ?? -Infinity) > target.end!);
+}
 
 let rebuilding: Promise<void> | null = null;
 let again = false;
@@ -94,8 +107,13 @@ export function rebuildReminders(): Promise<void> {
   rebuilding = (async () => {
     do {
       again = false;
-      const due = scheduleReminders(storedTickets(), readLeadMinutes(), Date.now());
-      await notifications.replaceAll(due.map(worded), translate('remindersChannel'));
+      const tickets = storedTickets();
+      const due = scheduleReminders(tickets, readLeadMinutes(), Date.now());
+      await notifications.replaceAll(due.map(worded), translate('remindersChannel'), {
+        extend: translate('ticketExtend'),
+        'buy-again': translate('reminderBuyAgain'),
+      });
+      await notifications.withdraw((target) => isStale(target, tickets));
     } while (again);
   })()
     .catch((e) => log(`reminders could not be scheduled: ${String(e)}`))
@@ -107,7 +125,7 @@ export function rebuildReminders(): Promise<void> {
 
 // Screens before the driver is enrolled and on Home; a reminder tapped meanwhile waits.
 const NOT_YET: ReadonlySet<RouteName> = new Set(['Splash', 'Language', 'GetStarted', 'Signup', 'OtpScreen', 'Names']);
-let waiting: ReminderTarget | null = null;
+let waiting: ReminderOpening | null = null;
 
 /** A tapped reminder still waiting to open its purchase is dropped (logout: it was the last driver's). */
 export function forgetWaitingReminder(): void {
@@ -117,9 +135,12 @@ export function forgetWaitingReminder(): void {
 function openWaiting() {
   const route = currentRouteName();
   if (waiting === null || route === undefined || NOT_YET.has(route)) return;
-  const { plate, spot } = waiting;
+  const { target, action } = waiting;
   waiting = null;
-  push('BuyParking', { plate, spot });
+  // "Extend" goes straight to the card, as the home card's does; a reminder of a ticket
+  // extended meanwhile opens the form instead, for the driver to choose afresh.
+  const extend = action === 'extend' && !isStale(target, storedTickets());
+  push('BuyParking', { plate: target.plate, spot: target.spot, ...(extend ? { extend } : {}) });
 }
 
 let started = false;
@@ -132,11 +153,18 @@ export function startReminders(): void {
   store.watch(StoreKey.reminderMinutes, () => void rebuildReminders());
   // A tap may start the app: the purchase opens once the splash has led past enrolment.
   navigationRef.addListener('state', openWaiting);
-  notifications.onOpen((target) => {
-    waiting = target;
+  notifications.onOpen((opening) => {
+    waiting = opening;
     openWaiting();
   });
   void rebuildReminders();
+}
+
+/** A reminder's button, worded: "Extend" before the end, "Buy again" at it. */
+export function reminderActionLabels(r: ScheduledReminder): { label: string; accessibilityLabel: string } {
+  return r.action === 'extend'
+    ? { label: translate('ticketExtend'), accessibilityLabel: translate('ticketExtendLabel', { plate: r.target.plate }) }
+    : { label: translate('reminderBuyAgain'), accessibilityLabel: translate('reminderBuyAgainLabel', { plate: r.target.plate }) };
 }
 
 /** The reminders shown inside the app (the browser's banners). */

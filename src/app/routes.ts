@@ -13,7 +13,8 @@ export type RootStackParamList = {
   Names: undefined;
   Home: undefined;
   /** `extend`: more time for a running ticket, asked for at once with the length last bought there. */
-  BuyParking: { plate?: string; spot?: string; extend?: boolean } | undefined;
+  /** `focusSpot`: opened from an area on the map, the spot field ready for the bay's code. */
+  BuyParking: { plate?: string; spot?: string; extend?: boolean; focusSpot?: boolean } | undefined;
   PayPostpaidTicket: { ticket: Ticket };
   Tickets: undefined;
   TicketDetails: { ticket: Ticket };

@@ -11,6 +11,7 @@ import {
 } from '../api/tickets';
 import type { Ticket } from '../api/ticketRecord';
 import { failureText, type ApiResult } from '../api/result';
+import { keepListedExtensions } from './listedExtensions';
 import { useReconnect, useRuns } from './loading';
 
 export { TICKET_PAGE_SIZE } from '../api/tickets';
@@ -48,6 +49,7 @@ export function useTicketPages() {
     setLoadedAt(Date.now());
     if (result.kind === 'ok') {
       saveTicketList(result.body.tickets, Date.now());
+      keepListedExtensions(result.body.tickets);
       setScreen({
         kind: 'list',
         tickets: result.body.tickets,
@@ -87,6 +89,7 @@ export function useTicketPages() {
     if (signal.aborted) return;
     busy.current = false;
     if (result.kind === 'ok') {
+      keepListedExtensions(result.body.tickets);
       setScreen((s) =>
         s.kind === 'list'
           ? {

@@ -82,6 +82,9 @@ export function formatWhen(value: number, now: number, lang: LanguageCode = curr
   return sameDay(value, now) ? formatTime(value, lang) : formatDateTime(value, lang);
 }
 
+/** A length of time and its price as one line, "1 Hour · 500 RWF": the same in every language. */
+export const lengthAndPrice = (length: string, amount: string): string => `${length} · ${amount}`;
+
 // Each language's own way of writing a number: English "1,234.5", French "1 234,5" with a
 // narrow no-break space, Kinyarwanda "1.234,5". Written from the English parts, not left to
 // the runtime: browsers and the phone's engine carry no Kinyarwanda number data and would

@@ -126,6 +126,15 @@ export const REFUSALS: Refusal[] = [
     },
   },
   {
+    // The area tariff's refusals; the map shows no price instead, these words only where one is read.
+    backend: /^Parking area (id must be a whole number|.+ does not exist|.+ has no single tariff)$/,
+    says: {
+      en: 'The prices of this parking area are not known.',
+      fr: 'Les tarifs de cette zone de stationnement ne sont pas connus.',
+      rw: 'Ibiciro by’aha hantu ho guparika ntibizwi.',
+    },
+  },
+  {
     backend: /^This parking time is not offered at parking spot (?<spot>.+)$/,
     says: {
       en: 'This parking time is not offered at spot {{spot}}. Choose another.',

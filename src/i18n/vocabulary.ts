@@ -12,12 +12,18 @@ const UNITS: Record<string, string> = {
   days: 'parkingDays',
 };
 
-/** "1 Hour", "2 heures", "Amasaha 2": a tariff item's quantity and its unit, in the language's plural form. */
+/**
+ * "1 Hour", "2 heures", "Amasaha 2": a tariff item's quantity and its unit, in the language's
+ * plural form. Minutes that make whole hours read as hours: "60 Minutes" is "1 Hour".
+ */
 export function parkingLength(quantity: unknown, unit: string): string {
   const count = typeof quantity === 'number' ? quantity : typeof quantity === 'string' ? Number(quantity) : NaN;
   const named = unit.trim().toLowerCase();
   const key = Object.hasOwn(UNITS, named) ? UNITS[named] : undefined;
-  if (key && Number.isFinite(count) && String(quantity).trim() !== '') return translate(key, { count });
+  if (key && Number.isFinite(count) && String(quantity).trim() !== '') {
+    if (key === 'parkingMinutes' && count > 0 && count % 60 === 0) return translate('parkingHours', { count: count / 60 });
+    return translate(key, { count });
+  }
   const written = typeof quantity === 'string' || typeof quantity === 'number' ? String(quantity) : '';
   return `${written} ${unit}`.trim();
 }

@@ -6,7 +6,8 @@ const reminder = (id: string, inMinutes: number, plate = 'RAB 1'): ScheduledRemi
   id,
   at: Date.now() + inMinutes * MIN,
   text: `${id} text`,
-  target: { plate, spot: 'H31' },
+  target: { plate, spot: 'H31', end: Date.now() + 15 * MIN },
+  action: id === 'ended' ? 'buy-again' : 'extend',
 });
 const shownIds = () => notifications.shown().map((r) => r.id);
 
@@ -45,13 +46,25 @@ test('a reminder weeks away waits past the longest browser timer instead of firi
   expect(shownIds()).toEqual(['far']);
 });
 
-test('a tap on a shown reminder removes it and opens its target', async () => {
+test('a tap on a shown reminder, or on its button, removes it and opens its target with the button named', async () => {
   const opened = jest.fn();
   const stop = notifications.onOpen(opened);
-  await notifications.replaceAll([reminder('ending', 1)], 'Parking reminders');
+  await notifications.replaceAll([reminder('ending', 1), reminder('other', 1, 'RAC 2')], 'Parking reminders');
   jest.advanceTimersByTime(MIN);
   notifications.open('ending');
-  expect(opened).toHaveBeenCalledWith({ plate: 'RAB 1', spot: 'H31' });
+  notifications.open('other', true);
+  const end = Date.now() + 14 * MIN;
+  expect(opened.mock.calls).toEqual([
+    [{ target: { plate: 'RAB 1', spot: 'H31', end }, action: null }],
+    [{ target: { plate: 'RAC 2', spot: 'H31', end }, action: 'extend' }],
+  ]);
   expect(shownIds()).toEqual([]);
   stop();
+});
+
+test('withdraw takes back only the shown reminders it picks', async () => {
+  await notifications.replaceAll([reminder('ending', 1), reminder('other', 1, 'RAC 2')], 'Parking reminders');
+  jest.advanceTimersByTime(MIN);
+  await notifications.withdraw((target) => target.plate === 'RAB 1');
+  expect(shownIds()).toEqual(['other']);
 });

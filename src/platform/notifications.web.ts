@@ -3,13 +3,13 @@
 // browser already allows them (the app never prompts for it here).
 import { createListeners } from './listeners';
 import { log } from './log';
-import type { ReminderNotifications, ReminderTarget, ScheduledReminder } from './notificationTypes';
+import type { ReminderNotifications, ReminderOpening, ScheduledReminder } from './notificationTypes';
 
 // Longer delays overflow the browser's timer and fire at once.
 const MAX_DELAY_MS = 2 ** 31 - 1;
 
 const timers = new Map<string, ReturnType<typeof setTimeout>>();
-const openListeners = createListeners<ReminderTarget>();
+const openListeners = createListeners<ReminderOpening>();
 const shownListeners = createListeners();
 let shown: readonly ScheduledReminder[] = [];
 let channel = '';
@@ -19,9 +19,9 @@ function setShown(next: readonly ScheduledReminder[]) {
   shownListeners.emit();
 }
 
-function open(reminder: ScheduledReminder) {
+function open(reminder: ScheduledReminder, withAction = false) {
   setShown(shown.filter((s) => s.id !== reminder.id));
-  openListeners.emit(reminder.target);
+  openListeners.emit({ target: reminder.target, action: withAction ? reminder.action : null });
 }
 
 function show(reminder: ScheduledReminder) {
@@ -64,6 +64,9 @@ export const notifications: ReminderNotifications = {
     timers.clear();
     reminders.forEach(arm);
   },
+  async withdraw(stale) {
+    if (shown.some((s) => stale(s.target))) setShown(shown.filter((s) => !stale(s.target)));
+  },
   onOpen(listener) {
     return openListeners.add(listener);
   },
@@ -71,9 +74,9 @@ export const notifications: ReminderNotifications = {
   subscribeShown(listener) {
     return shownListeners.add(listener);
   },
-  open(id) {
+  open(id, withAction) {
     const reminder = shown.find((s) => s.id === id);
-    if (reminder) open(reminder);
+    if (reminder) open(reminder, withAction);
   },
   dismiss(id) {
     if (shown.some((s) => s.id === id)) setShown(shown.filter((s) => s.id !== id));

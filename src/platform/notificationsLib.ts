@@ -6,10 +6,13 @@ export { setNotificationChannelAsync } from 'expo-notifications/build/setNotific
 export { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
 export { cancelAllScheduledNotificationsAsync } from 'expo-notifications/build/cancelAllScheduledNotificationsAsync';
 export { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+export { setNotificationCategoryAsync } from 'expo-notifications/build/setNotificationCategoryAsync';
+export { getPresentedNotificationsAsync } from 'expo-notifications/build/getPresentedNotificationsAsync';
+export { dismissNotificationAsync } from 'expo-notifications/build/dismissNotificationAsync';
 export {
   addNotificationResponseReceivedListener,
   clearLastNotificationResponse,
   getLastNotificationResponse,
 } from 'expo-notifications/build/NotificationsEmitter';
 export { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
-export { SchedulableTriggerInputTypes, type NotificationResponse } from 'expo-notifications/build/Notifications.types';
+export { SchedulableTriggerInputTypes, type Notification, type NotificationResponse } from 'expo-notifications/build/Notifications.types';

@@ -56,17 +56,13 @@ overlayStore.subscribe(() => {
   if (text !== undefined && banners[banners.length - 1] !== text) banners.push(text);
 });
 
-/** The entry a drop-down shows now. */
-const shownIn = (label: string) => {
-  const { items, selectedIndex } = screen.getByLabelText(label).props;
-  return items[selectedIndex]?.label;
+/** The length of time chosen now ("2 Hours"), or null while none is. */
+const chosenTime = (): string | null => {
+  const chip = screen.queryByRole('radio', { checked: true });
+  return chip ? String(chip.props.accessibilityLabel).split(' · ')[0] : null;
 };
-/** Picks the entry with this label, as a driver's tap would. */
-const pick = (label: string, entry: string) => {
-  const { items } = screen.getByLabelText(label).props;
-  const index = items.findIndex((i: { label: string }) => i.label === entry);
-  fireEvent(screen.getByLabelText(label), 'change', { nativeEvent: { newValue: items[index].value, newIndex: index } });
-};
+/** Taps the chip of this length of time. */
+const pick = (time: string) => fireEvent.press(screen.getByRole('radio', { name: new RegExp(`^${time} · `) }));
 
 beforeAll(() => store.open());
 beforeEach(() => {
@@ -98,7 +94,7 @@ async function fillAndLookUp(plate = 'RAB 001 A', spot = 'H31') {
 
 /** A time (null: the one shown), the paying number, then "Buy": the card or a question comes next. */
 function pressBuy(time: string | null = '2 Hours', phone = '0788123456') {
-  if (time !== null) pick('Parking Time', time);
+  if (time !== null) pick(time);
   fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), phone);
   fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
 }
@@ -112,7 +108,7 @@ async function held(name: string) {
 
 /** A time, the paying number, "Buy", then "Confirm and pay" on the card. */
 async function confirmAndPay(phone = '0788123456', time = '2 Hours') {
-  pressBuy(shownIn('Parking Time') === time ? null : time, phone);
+  pressBuy(chosenTime() === time ? null : time, phone);
   fireEvent.press(await held('Confirm and pay'));
 }
 
@@ -130,6 +126,11 @@ describe('the tariff lookup', () => {
     fireEvent.changeText(screen.getByLabelText(/Parking Identifier/), 'H31');
     fireEvent(screen.getByLabelText(/Parking Identifier/), 'blur');
     await screen.findByLabelText('Parking Time');
+    // Time and price in one chip each, none chosen until the driver taps one.
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual(['1 Hour · 500 RWF', '2 Hours · 1,000 RWF']);
+    expect(chosenTime()).toBeNull();
+    pick('1 Hour');
+    expect(screen.getByRole('radio', { name: '1 Hour · 500 RWF' }).props.accessibilityState).toMatchObject({ checked: true, selected: true });
     const [sent] = asked(backend);
     expect(sent.url).toMatch(/parkingSpotCode\/H31\/tariffTypeId\/1\/platenumber\/RAB%20001%20A$/);
     expect(sent.headers).toEqual({ Authorization: 'device-tok' });
@@ -150,21 +151,36 @@ describe('the tariff lookup', () => {
     expect(asked(backend)).toEqual([]);
   });
 
-  test.each<[string, { status: number; body: unknown }, string | undefined]>([
-    ['a refusal shows its error', { status: 404, body: { error: 'Parking spot H99 does not exist' } }, 'There is no parking spot H99. Check the code written where you park.'],
-    ['a tariff without its unit is unreadable', { status: 200, body: { itemsList: [] } }, 'The tariff of this parking spot could not be read.'],
-    ['an empty tariff keeps "Next" without a word', { status: 200, body: { tariff: { durationUnit: { name: 'Hours' } }, itemsList: [] } }, undefined],
-  ])('%s', async (_, reply, text) => {
+  test.each<[string, { status: number; body: unknown }, string, boolean]>([
+    ['a refusal shows its error', { status: 404, body: { error: 'Parking spot H99 does not exist' } }, 'There is no parking spot H99. Check the code written where you park.', true],
+    ['a tariff without its unit is unreadable', { status: 200, body: { itemsList: [] } }, 'The tariff of this parking spot could not be read.', true],
+    ['a spot with nothing on sale says so by its code', { status: 200, body: { tariff: { durationUnit: { name: 'Hours' } }, itemsList: [] } }, 'Nothing is on sale at H99 right now.', false],
+  ])('%s beside "Next", and nowhere else', async (_, reply, text, tryAgain) => {
     fakeBackend([[TARIFF, reply]]);
     renderOnStack('BuyParking', undefined);
-    const before = banner();
     fireEvent.changeText(screen.getByLabelText('Vehicle Plate Number'), 'RAB 001 A');
-    fireEvent.changeText(screen.getByLabelText(/Parking Identifier/), 'H99');
+    fireEvent.changeText(screen.getByLabelText(/Parking Identifier/), ' h99');
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
-    await waitFor(() => expect(isLoaderOpen()).toBe(false));
-    await waitFor(() => expect(banner()).toBe(text ?? before));
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(text));
+    expect(isLoaderOpen()).toBe(false);
+    // One message per failure: no banner over "Try again".
+    expect(banners).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Try again' }) !== null).toBe(tryAgain);
     expect(screen.getByRole('button', { name: 'Next' })).toBeTruthy();
     expect(screen.getByLabelText('Vehicle Plate Number').props.value).toBe('RAB 001 A');
+  });
+
+  test('a failed lookup after a tariff was shown takes its lengths away, so "Buy" cannot pay for them', async () => {
+    fakeBackend([[TARIFF, hourly, { status: 409, body: { error: 'Tariffs are resting' } }]]);
+    renderOnStack('BuyParking', undefined);
+    await fillAndLookUp();
+    pick('2 Hours');
+    fireEvent.changeText(screen.getByLabelText(/Parking Identifier/), 'M10');
+    fireEvent(screen.getByLabelText(/Parking Identifier/), 'blur');
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Tariffs are resting'));
+    expect(screen.queryByRole('radio')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Buy' })).toBeNull();
+    expect(banners).toEqual([]);
   });
 
   test('a failed lookup stays said beside "Next"; "Try again" asks for the same spot and plate', async () => {
@@ -179,6 +195,16 @@ describe('the tariff lookup', () => {
     await waitFor(() => expect(screen.getByLabelText('Parking Time')).toBeTruthy());
     expect(backend.to(TARIFF).map((s) => s.url.match(/parkingSpotCode\/(\w+)/)?.[1])).toEqual(['H31', 'H31']);
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  test('Enter in the plate field asks for the tariff once the spot is known (a sign read first)', async () => {
+    const backend = fakeBackend([[TARIFF, hourly]]);
+    renderOnStack('BuyParking', { spot: 'H31' });
+    fireEvent.changeText(screen.getByLabelText('Vehicle Plate Number'), 'RAB 001 A');
+    fireEvent(screen.getByLabelText('Vehicle Plate Number'), 'submitEditing');
+    fireEvent(screen.getByLabelText('Vehicle Plate Number'), 'blur');
+    await screen.findByLabelText('Parking Time');
+    expect(backend.to(TARIFF)).toHaveLength(1);
   });
 
   test('"Next" tapped as the spot field loses the focus asks for the tariff once', async () => {
@@ -298,7 +324,7 @@ describe('buying', () => {
     expect(screen.queryByText('Confirm payment')).toBeNull();
     expect(backend.to(INIT)).toEqual([]);
     expect(screen.getByLabelText('Enter Paying Phone Number').props.value).toBe('0788123456');
-    expect(shownIn('Parking Time')).toBe('2 Hours');
+    expect(chosenTime()).toBe('2 Hours');
   });
 
   test.each<[string, string | null, string, string]>([
@@ -308,8 +334,8 @@ describe('buying', () => {
     const backend = fakeBackend([[TARIFF, hourly]]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
-    if (time) pick('Parking Time', time);
-    expect(shownIn('Amount to be paid')).toBe(time ? '1,000 RWF' : '500 RWF');
+    if (time) pick(time);
+    expect(chosenTime()).toBe(time);
     fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), phone);
     fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
     expect(banner()).toBe(text);
@@ -343,15 +369,15 @@ describe('buying', () => {
     fakeBackend([[TARIFF, hourly, hourly, market]]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
-    pick('Parking Time', '2 Hours');
+    pick('2 Hours');
     fireEvent(screen.getByLabelText(/Parking Identifier/), 'blur');
     await act(async () => jest.advanceTimersByTime(500));
     await waitFor(() => expect(isLoaderOpen()).toBe(false));
-    expect(shownIn('Parking Time')).toBe('2 Hours');
+    expect(chosenTime()).toBe('2 Hours');
     fireEvent.changeText(screen.getByLabelText(/Parking Identifier/), 'M10');
     fireEvent(screen.getByLabelText(/Parking Identifier/), 'blur');
-    await waitFor(() => expect(shownIn('Parking Time')).toBe('Park Time'));
-    expect(shownIn('Amount to be paid')).toBe('100 RWF');
+    await screen.findByRole('radio', { name: '15 Minutes · 100 RWF' });
+    expect(chosenTime()).toBeNull();
   });
 
   test('a "Buy" pressed while a focus-loss lookup runs waits for its answer, then asks once', async () => {
@@ -360,7 +386,7 @@ describe('buying', () => {
     const backend = fakeBackend([[TARIFF, hourly, slowTariff], [INIT, saleStarted], [SALE, pending]]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
-    pick('Parking Time', '2 Hours');
+    pick('2 Hours');
     fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), '0788123456');
     // The browser takes the focus from the field as the tap begins: a second lookup starts.
     fireEvent.changeText(screen.getByLabelText(/Parking Identifier/), 'H32');
@@ -811,7 +837,7 @@ describe('quick purchase', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Use spot H31' }));
     await screen.findByLabelText('Parking Time');
     expect(backend.to(TARIFF)[1].url).toMatch(/parkingSpotCode\/H31\/tariffTypeId\/1\/platenumber\/RAB%20001%20A$/);
-    expect(shownIn('Parking Time')).toBe('2 Hours');
+    expect(chosenTime()).toBe('2 Hours');
     expect(screen.getByLabelText('Enter Paying Phone Number').props.value).toBe('0788123456');
   });
 
@@ -823,6 +849,6 @@ describe('quick purchase', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Use spot H31' }));
     fireEvent.press(screen.getByRole('button', { name: 'Use plate RAB 001 A' }));
     await screen.findByLabelText('Parking Time');
-    expect(shownIn('Parking Time')).toBe('Park Time');
+    expect(chosenTime()).toBeNull();
   });
 });

@@ -1,6 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Picker } from '@react-native-picker/picker';
-import { lazy, Suspense, useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { parkedUntil } from '../app/ticketTimes';
 import { saleNotice, saleRows, saleTimes } from '../app/saleCard';
@@ -14,16 +13,16 @@ import { isWrittenPlate, normaliseCode } from '../app/plates';
 import { defaultPayer, lastItemAt, recentSpots, usePlateChips } from '../app/quickPurchase';
 import type { RootStackParamList } from '../app/routes';
 import type { TariffItem } from '../api/purchase';
-import { useTariff } from '../app/useTariff';
+import { noticeText, useTariff } from '../app/useTariff';
 import { formatTime } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
-import { log, describe } from '../platform/log';
 import { store } from '../platform/store';
 import { setInert } from '../platform/webDocument';
 import { colors } from '../theme/colors';
-import { inputStyle, lightText, mediumBoldText, pickerLook, regularText, semiBoldText } from '../theme/text';
+import { inputStyle, lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
 import { Heading } from '../ui/Heading';
+import { LengthChoice } from '../ui/LengthChoice';
 import { ConfirmCard } from '../ui/ConfirmCard';
 import { DeclinedCard } from '../ui/DeclinedCard';
 import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
@@ -44,7 +43,7 @@ const QUIET_LOOKUP_MS = 400;
 /**
  * The choice after a new tariff reply: kept when the new tariff still offers that item
  * (a repeated lookup for the same spot), else dropped, so "Buy" never pays for a length
- * of time the pickers no longer show.
+ * of time the form no longer offers.
  */
 export function keptChoice(chosen: TariffItem | null, items: TariffItem[]): TariffItem | null {
   if (!chosen) return null;
@@ -75,6 +74,10 @@ export function BuyParking({ route }: Props) {
     focusPayer.current = false;
     payerField.current?.focus();
   }, [declined]);
+  // Opened from an area on the map: the bay's code is what the driver types or scans next,
+  // so the spot field takes the focus the heading would.
+  const spotField = useRef<TextInput>(null);
+  const focusSpot = route.params?.focusSpot === true ? () => spotField.current?.focus() : undefined;
   // "Extend": the first tariff's answer goes straight to the card, with the length last bought there.
   const extendOnAnswer = useRef(route.params?.extend === true);
   const [plate, setPlate] = useState(route.params?.plate ?? '');
@@ -87,13 +90,20 @@ export function BuyParking({ route }: Props) {
   const [chosen, setChosen] = useState<TariffItem | null>(null);
   const [scanning, setScanning] = useState(false);
   const form = useRef<ScrollView>(null);
+  const plateField = useRef<TextInput>(null);
   // While the scanner is open the form behind it is out of reach of keys and screen readers.
   useEffect(() => setInert(form.current, scanning), [scanning]);
+  // A sign read with no plate yet: the plate is what the driver types next.
+  const plateNext = useRef(false);
+  useEffect(() => {
+    if (scanning || !plateNext.current) return;
+    plateNext.current = false;
+    plateField.current?.focus();
+  }, [scanning]);
   const lookups = useRef(0);
   const inFlight = useRef(new Set<string>());
   // A "Buy" pressed while a lookup runs waits for its answer, then goes ahead once.
   const buyQueued = useRef(false);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => () => dispatch({ type: 'screen-closed', screenKey }), [screenKey]);
 
@@ -125,11 +135,8 @@ export function BuyParking({ route }: Props) {
       const answer = await tariff.lookUp(spot, forPlate);
       // Closed even when the screen is gone (the sign-up reset of a token error).
       closeLookupLoader();
+      // Nothing to choose from: the form says why beside "Next", and only there.
       if (!answer) return;
-      if ('error' in answer) {
-        showMessage(answer.error);
-        return;
-      }
       const next = answer.items;
       // Otherwise the length last bought at this spot, while its tariff still offers it.
       const last = lastItemAt(spot);
@@ -143,11 +150,6 @@ export function BuyParking({ route }: Props) {
           buyQueued.current = true;
         }
       }
-    } catch (e) {
-      log(`tariff lookup failed: ${describe(e)}`);
-      closeLookupLoader();
-      if (tariff.gone()) return;
-      showMessage(describe(e));
     } finally {
       clearTimeout(loader);
       inFlight.current.delete(key);
@@ -169,11 +171,13 @@ export function BuyParking({ route }: Props) {
     if (plate !== '') void getParkTimes(false, chip, plate);
   };
 
-  // A bay sign read fills the spot and looks the tariff up, as typing it and leaving the field does.
+  // A bay sign read fills the spot and looks the tariff up, as typing it and leaving the field
+  // does; with no plate yet, once the plate is typed.
   const scannedSpot = (spot: string) => {
     setScanning(false);
     setSpotCode(spot);
     if (plate !== '') void getParkTimes(false, spot, plate);
+    else plateNext.current = true;
   };
 
   const lookUpOnBlur = () => {
@@ -184,8 +188,6 @@ export function BuyParking({ route }: Props) {
   const lookUpOnOpening = useEffectEvent(() => {
     if (route.params?.plate && route.params?.spot) void getParkTimes();
   });
-  // The lookup sets state only once its reply has arrived, never within the effect itself.
-  // eslint-disable-next-line react-hooks/set-state-in-effect
   useEffect(() => lookUpOnOpening(), []);
 
   function buyParkTime(looked: Looked = { chosen, areaName, parkingEnd }) {
@@ -237,20 +239,21 @@ export function BuyParking({ route }: Props) {
     dispatch({ type: 'confirm', now: Date.now() });
   };
   const chosenIndex = chosen ? items.findIndex((item) => JSON.stringify(item.id) === JSON.stringify(chosen.id)) : -1;
+  const notice = tariff.notice;
   const plateLook = inputStyle(t('buyPlateHint'));
   const spotLook = inputStyle(t('buySpotHint'));
   const phoneLook = inputStyle('078.../079...');
 
   return (
     <View style={styles.page}>
-      <AppBar title={t('buyTitle')} onLeadingPress={pop} heading={false} />
+      <AppBar title={t('buyHeading')} onLeadingPress={pop} heading={false} />
       <ScrollView
         ref={form}
         contentContainerStyle={styles.body}
         keyboardShouldPersistTaps="handled"
         importantForAccessibility={scanning ? 'no-hide-descendants' : 'auto'}
       >
-        <Heading style={semiBoldText(20)}>
+        <Heading style={semiBoldText(20)} focusInstead={focusSpot}>
           {t('buyHeading')}
         </Heading>
         <Text style={[lightText(13), styles.explanation]}>{t('buyIntro')}</Text>
@@ -259,9 +262,13 @@ export function BuyParking({ route }: Props) {
         <Chips values={plateOffers} label={(v) => t('quickUsePlate', { plate: v })} onChoose={choosePlate} />
         <TextInput
           {...plateLook}
+          ref={plateField}
           value={plate}
           onChangeText={setPlate}
           onBlur={lookUpOnBlur}
+          onSubmitEditing={() => {
+            if (spotCode !== '') void getParkTimes();
+          }}
           autoCapitalize="characters"
           autoCorrect={false}
           accessibilityLabel={t('buyPlateLabel')}
@@ -278,6 +285,7 @@ export function BuyParking({ route }: Props) {
             autoCapitalize="characters"
             autoCorrect={false}
             accessibilityLabel={t('buySpotLabel')}
+            ref={spotField}
             testID="spot-field"
           />
           <Pressable
@@ -294,49 +302,25 @@ export function BuyParking({ route }: Props) {
 
         {items.length === 0 ? (
           <>
-            {tariff.failure && (
-              <TryAgain
-                error={tariff.failure.error}
-                onPress={() => void getParkTimes(false, tariff.failure!.spot, tariff.failure!.plate)}
-              />
+            {notice?.kind === 'failed' && (
+              <TryAgain error={notice.error} onPress={() => void getParkTimes(false, notice.spot, notice.plate)} />
+            )}
+            {notice?.kind === 'empty' && (
+              <Text style={[regularText(14), styles.notice]} accessibilityRole="alert" accessibilityLiveRegion="polite">
+                {noticeText(notice)}
+              </Text>
             )}
             <PrimaryButton label={t('buyNext')} onPress={() => void getParkTimes()} style={styles.button} />
           </>
         ) : (
           <>
             <Text style={[semiBoldText(13), styles.label]}>{t('buyTimeLabel')}</Text>
-            <View style={styles.pickerBox}>
-              <Picker
-                selectedValue={chosenIndex >= 0 ? String(chosenIndex) : ''}
-                onValueChange={(value) => {
-                  const item = items[Number(value)];
-                  if (value !== '' && item) setChosen(item);
-                }}
-                accessibilityLabel={t('buyTimeLabel')}
-                style={[styles.picker, { color: colors.textColor }]}
-              >
-                {chosenIndex < 0 && <Picker.Item label={t('buyTimeHint')} value="" color={colors.hint} />}
-                {items.map((item, index) => (
-                  <Picker.Item key={index} label={item.name} value={String(index)} />
-                ))}
-              </Picker>
-            </View>
-
-            <Text style={[semiBoldText(13), styles.label]}>{t('buyAmountLabel')}</Text>
-            <View style={styles.pickerBox}>
-              <Picker
-                selectedValue={String(Math.max(chosenIndex, 0))}
-                // The amount follows the chosen time; picking here only redraws the same values.
-                onValueChange={redraw}
-                accessibilityLabel={t('buyAmountLabel')}
-                prompt={t('buyAmountPrompt')}
-                style={[styles.picker, { color: colors.textColor }]}
-              >
-                {items.map((item, index) => (
-                  <Picker.Item key={index} label={item.amount} value={String(index)} />
-                ))}
-              </Picker>
-            </View>
+            <LengthChoice
+              label={t('buyTimeLabel')}
+              options={items}
+              chosen={chosenIndex}
+              onChoose={(index) => setChosen(items[index] ?? null)}
+            />
 
             <Text style={[semiBoldText(13), styles.label]}>{t('buyPayerLabel')}</Text>
             <TextInput
@@ -433,8 +417,6 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 40 },
   explanation: { marginTop: 8 },
   label: { marginTop: 24, marginBottom: 8 },
-  pickerBox: pickerLook.box,
-  picker: pickerLook.picker,
   notice: { marginTop: 20 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 10, marginTop: 2 },
   chip: {

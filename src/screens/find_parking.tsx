@@ -7,6 +7,7 @@ import type { RootStackParamList } from '../app/routes';
 import type { ParkingArea } from '../api/parkingAreas';
 import { areaRows, mapLayout, type AreaRow } from '../app/areaList';
 import { useParkingAreas } from '../app/useParkingAreas';
+import { areaDistance, buyInArea, directionsTo, useAreaPrices } from '../app/areaSheet';
 import { useScreenSignal } from '../app/loading';
 import { distanceParts } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
@@ -21,6 +22,7 @@ import { images } from '../ui/images';
 import { AreaSheet } from '../ui/AreaSheet';
 import { SecondaryButton } from '../ui/SecondaryButton';
 import { TryAgain } from '../ui/TryAgain';
+import { showMessage } from '../ui/overlayState';
 
 export const DEFAULT_CAMERA: CameraPosition = {
   target: { latitude: -1.939895335895236, longitude: 30.0590884216131 },
@@ -143,6 +145,11 @@ export function FindParking({ navigation }: Partial<Props>) {
   };
 
   const searchLook = mapStyle(t('searchForLocationText'));
+  const prices = useAreaPrices(selected?.area ?? null);
+  const sheetMetres = areaDistance(selected?.area ?? null, position);
+  const directions = async (area: ParkingArea) => {
+    if (!(await directionsTo(area, position))) showMessage(t('carDirectionsFailed'));
+  };
 
   const messages =
     near.kind === 'off' || near.kind === 'refused' || areas.failure !== null || (rows.length === 0 && noMatch !== null) ? (
@@ -268,7 +275,15 @@ export function FindParking({ navigation }: Partial<Props>) {
           </>
         )}
       </View>
-      <AreaSheet area={selected?.area ?? null} updatedAt={selected?.loadedAt} onClose={closeSheet} />
+      <AreaSheet
+        area={selected?.area ?? null}
+        updatedAt={selected?.loadedAt}
+        onClose={closeSheet}
+        prices={prices}
+        distance={sheetMetres === null ? null : distanceText(sheetMetres, t)}
+        onBuy={buyInArea}
+        onDirections={selected?.area.position ? () => void directions(selected.area) : undefined}
+      />
     </View>
   );
 }

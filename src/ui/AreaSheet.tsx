@@ -1,16 +1,18 @@
-// The bottom panel with one parking area's spot counts. It closes on a tap outside,
-// a drag down, or the back action.
-import { useEffect, useMemo, useState } from 'react';
-import { Animated, Image, Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+// The bottom panel with one parking area's spot counts, its prices and distance when
+// known, and the ways on. It closes on a tap outside, a drag down, or the back action.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Image, Modal, PanResponder, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { PluralKey } from '../i18n/en';
 import { pluralForm } from '../i18n/localization';
 import { around } from '../i18n/placeholders';
-import { formatTime } from '../i18n/formatting';
+import { formatTime, lengthAndPrice } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { regularText, semiBoldText } from '../theme/text';
 import { images } from './images';
 import { useModalFocus } from './modalFocus';
+import { PrimaryButton } from './PrimaryButton';
+import { SecondaryButton } from './SecondaryButton';
 
 const SHEET_HEIGHT = 230;
 const CLOSE_DRAG = 70;
@@ -35,9 +37,17 @@ interface Props {
   /** When the area's counts were loaded (ms since 1970). */
   updatedAt?: number;
   onClose: () => void;
+  /** The area's lengths and prices, as the purchase form words them; null shows no price. */
+  prices?: readonly { name: string; amount: string }[] | null;
+  /** How far the area is ("350 m"), when the phone's position is known. */
+  distance?: string | null;
+  /** "Buy here"; the panel closes first. */
+  onBuy?: () => void;
+  /** Absent when the area has no position to go to. */
+  onDirections?: () => void;
 }
 
-export function AreaSheet({ area, updatedAt, onClose }: Props) {
+export function AreaSheet({ area, updatedAt, onClose, prices, distance, onBuy, onDirections }: Props) {
   const t = useTexts();
   // The panel keeps its last area while it fades out.
   const [shownArea, setShownArea] = useState<SheetArea | null>(area);
@@ -46,6 +56,23 @@ export function AreaSheet({ area, updatedAt, onClose }: Props) {
     setShownArea(area);
     setShownAt(updatedAt);
   }
+  // In the browser the closing panel gives the focus back to the marker once it has faded
+  // out; "Buy here" opens the purchase only then, so its spot field keeps the focus.
+  const buyOnDismiss = useRef(false);
+  const buy = () => {
+    if (Platform.OS !== 'web') {
+      onClose();
+      onBuy?.();
+      return;
+    }
+    buyOnDismiss.current = true;
+    onClose();
+  };
+  const dismissed = () => {
+    if (!buyOnDismiss.current) return;
+    buyOnDismiss.current = false;
+    onBuy?.();
+  };
   const [offset] = useState(() => new Animated.Value(SHEET_HEIGHT));
   const dialog = useModalFocus(onClose, area !== null);
 
@@ -69,7 +96,7 @@ export function AreaSheet({ area, updatedAt, onClose }: Props) {
   );
 
   return (
-    <Modal visible={area !== null} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={area !== null} transparent animationType="fade" onRequestClose={onClose} onDismiss={dismissed}>
       <View style={styles.backdrop}>
         {/* A tap above the panel closes it; the panel's own button is the one offered to assistive technology. */}
         <Pressable style={styles.outside} onPress={onClose} accessible={false} importantForAccessibility="no" />
@@ -87,7 +114,7 @@ export function AreaSheet({ area, updatedAt, onClose }: Props) {
             </Pressable>
           </View>
           {shownArea && (
-            <>
+            <ScrollView style={styles.content} keyboardShouldPersistTaps="handled">
               <Text style={semiBoldText(18)} accessibilityRole="header" numberOfLines={2}>
                 {shownArea.name}
               </Text>
@@ -109,7 +136,40 @@ export function AreaSheet({ area, updatedAt, onClose }: Props) {
                   </View>
                 );
               })}
-            </>
+              {distance && (
+                <Text style={[regularText(14), styles.distance]} testID="sheet-distance">
+                  {t('areaDistanceAway', { distance })}
+                </Text>
+              )}
+              {prices && prices.length > 0 && (
+                <View style={styles.prices} testID="area-prices" accessibilityLabel={t('areaPrices')} accessibilityRole="list">
+                  <Text style={semiBoldText(14)}>{t('areaPrices')}</Text>
+                  {prices.map((p, i) => (
+                    <Text key={i} style={[regularText(14), styles.price]} testID="area-price">
+                      {lengthAndPrice(p.name, p.amount)}
+                    </Text>
+                  ))}
+                </View>
+              )}
+              <View style={styles.actions}>
+                {onBuy && (
+                  <PrimaryButton
+                    label={t('areaBuyHere')}
+                    accessibilityLabel={t('areaBuyHereLabel', { area: shownArea.name })}
+                    onPress={buy}
+                    style={styles.action}
+                  />
+                )}
+                {onDirections && (
+                  <SecondaryButton
+                    label={t('areaDirections')}
+                    accessibilityLabel={t('areaDirectionsLabel', { area: shownArea.name })}
+                    onPress={onDirections}
+                    style={styles.action}
+                  />
+                )}
+              </View>
+            </ScrollView>
           )}
         </Animated.View>
       </View>
@@ -123,6 +183,7 @@ const styles = StyleSheet.create({
   sheet: {
     // Grows with large text rather than clipping its lines.
     minHeight: SHEET_HEIGHT,
+    maxHeight: '92%',
     backgroundColor: colors.white,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
@@ -144,5 +205,12 @@ const styles = StyleSheet.create({
   updated: { marginTop: 2, marginBottom: 8 },
   line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   lineText: { flexShrink: 1 },
+  content: { flexShrink: 1 },
+  distance: { paddingVertical: 6 },
+  prices: { marginTop: 8 },
+  price: { paddingVertical: 3 },
+  // Side by side while they fit, one under the other at large text.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 16 },
+  action: { flexGrow: 1, flexBasis: 140, marginTop: 0 },
   lineIcon: { width: 22, height: 22, resizeMode: 'contain', marginRight: 12 },
 });

@@ -2,17 +2,19 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../theme/colors';
-import { regularText } from '../theme/text';
+import { regularText, semiBoldText } from '../theme/text';
 
 interface Props {
-  reminders: readonly { id: string; text: string }[];
+  /** `action`: the reminder's button ("Extend", "Buy again"), worded. */
+  reminders: readonly { id: string; text: string; action?: { label: string; accessibilityLabel: string } }[];
   dismissLabel: string;
   onOpen: (id: string) => void;
+  onAction?: (id: string) => void;
   onDismiss: (id: string) => void;
 }
 
 /** Due reminders at the top of the screen; each stays until tapped or dismissed. */
-export function ReminderBanner({ reminders, dismissLabel, onOpen, onDismiss }: Props) {
+export function ReminderBanner({ reminders, dismissLabel, onOpen, onAction, onDismiss }: Props) {
   const insets = useSafeAreaInsets();
   if (reminders.length === 0) return null;
   return (
@@ -20,9 +22,23 @@ export function ReminderBanner({ reminders, dismissLabel, onOpen, onDismiss }: P
       {reminders.map((r) => (
         <View key={r.id} style={[styles.bar, { backgroundColor: colors.bannerGrey }]} accessibilityRole="alert" accessibilityLiveRegion="assertive" testID="reminder-banner">
           <MaterialIcons name="alarm" size={26} color={colors.buttonText} />
-          <Pressable onPress={() => onOpen(r.id)} accessibilityRole="button" accessibilityLabel={r.text} style={styles.text}>
-            <Text style={regularText(14, colors.white)}>{r.text}</Text>
-          </Pressable>
+          {/* The button under the words: beside them it would squeeze a long sentence at large text. */}
+          <View style={styles.body}>
+            <Pressable onPress={() => onOpen(r.id)} accessibilityRole="button" accessibilityLabel={r.text} style={styles.text}>
+              <Text style={regularText(14, colors.white)}>{r.text}</Text>
+            </Pressable>
+            {r.action && onAction && (
+              <Pressable
+                onPress={() => onAction(r.id)}
+                accessibilityRole="button"
+                accessibilityLabel={r.action.accessibilityLabel}
+                style={({ pressed }) => [styles.action, { backgroundColor: colors.buttonText }, pressed && styles.pressed]}
+                testID="reminder-action"
+              >
+                <Text style={semiBoldText(14, colors.brandBlue)}>{r.action.label}</Text>
+              </Pressable>
+            )}
+          </View>
           <Pressable
             onPress={() => onDismiss(r.id)}
             accessibilityRole="button"
@@ -50,6 +66,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 8,
   },
-  text: { flex: 1, minHeight: 48, justifyContent: 'center', paddingVertical: 10, marginLeft: 10 },
+  body: { flex: 1, marginLeft: 10, paddingBottom: 4 },
+  text: { minHeight: 48, justifyContent: 'center', paddingVertical: 10 },
+  action: { alignSelf: 'flex-start', minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 16, borderRadius: 6, marginBottom: 6 },
+  pressed: { opacity: 0.8 },
   dismiss: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

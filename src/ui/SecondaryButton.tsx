@@ -6,15 +6,17 @@ interface Props {
   label: string;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
+  /** What a screen reader says when the label alone would not tell enough. */
+  accessibilityLabel?: string;
 }
 
 /** The outlined button beside or below a primary one: "Change", "Try again", "Load more". */
-export function SecondaryButton({ label, onPress, style }: Props) {
+export function SecondaryButton({ label, onPress, style, accessibilityLabel }: Props) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       // The colour is read while drawing, so the high-contrast palette reaches it.
       style={({ pressed }) => [styles.button, { borderColor: colors.brandBlue }, style, pressed && styles.pressed]}
     >
