@@ -133,12 +133,13 @@ describe('hostile input', { concurrency: 6 }, () => {
   test('a sign-up number holding every kind of hostile text is refused beside the field; nothing is sent', async () => {
     const value = HOSTILE.map(([, v]) => v).join('');
     const { page } = await openSignup(h, value);
-    const before = (await h.requests('/api/v1/deviceManager/client/requestDeviceCreation')).length;
     await button(page, 'Continue').click();
     // The number is checked on the phone: the refusal is there before anything could go out.
     await page.getByRole('alert').filter({ hasText: 'Please enter a valid phone number' }).waitFor();
     await expectNotBusy(page, 6000);
-    assert.equal((await h.requests('/api/v1/deviceManager/client/requestDeviceCreation')).length, before);
+    // Other cases of this file sign up at the same time: this one's number is looked for, not a count.
+    const sent = await h.requests('/api/v1/deviceManager/client/requestDeviceCreation');
+    assert.ok(!sent.some((r) => JSON.parse(r.body ?? '{}').msisdn === value), 'the number was sent');
   });
 
   test('an oversized document is refused with a readable message and not attached', async () => {
