@@ -82,9 +82,9 @@ describe('hostile input', { concurrency: 6 }, () => {
       const sent = await sentWith('/api/v1/openApiManager/publicApps/parking/tariff/', (p) => p.segments.at(-1) === plate);
       const { segments } = parts(sent.path);
       assert.deepEqual(segments.slice(-6), ['parkingSpotCode', asWritten(spot), 'tariffTypeId', '1', 'platenumber', plate]);
-      // The unknown spot is refused in the banner; the screen stays as it was.
+      // The unknown spot is refused in the form, where the tariff would be; the screen stays as it was.
       await expectNotBusy(page, 6000);
-      await banner(page).first().waitFor();
+      await banner(page).or(page.getByRole('alert')).first().waitFor();
 
       await page.getByLabel('Vehicle Plate Number').fill(value);
       await page.getByLabel(/Parking Identifier/).fill('H31');
