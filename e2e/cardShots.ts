@@ -4,7 +4,7 @@
 // on an existing dist-e2e build.
 import fs from 'node:fs';
 import path from 'node:path';
-import { enrolThroughApi, writeStorage } from './enrolled';
+import { shotPage, writeStorage } from './enrolled';
 import { startHarness } from './harness';
 import { chooseLength } from './steps';
 import en from '../src/i18n/en';
@@ -21,12 +21,7 @@ async function main() {
   try {
     for (const language of ['en', 'fr', 'rw'] as const) {
       const t = MAPS[language];
-      const driver = await enrolThroughApi(h, { language });
-      const { page, context } = await h.newPage();
-      await context.route((u) => !['127.0.0.1', 'localhost'].includes(u.hostname), (r) => r.abort());
-      await page.setViewportSize({ width: 360, height: 640 });
-      await writeStorage(h, page, driver.storage);
-      const shot = (name: string) => page.screenshot({ path: path.join(OUT, `${language}-${name}.png`) });
+      const { driver, page, context, shot } = await shotPage(h, language, OUT);
       const home = async () => {
         await page.goto(h.url('/'));
         await page.getByRole('button', { name: t.a11yOpenMenu }).waitFor({ timeout: 20_000 });

@@ -10,6 +10,7 @@
  * store is localStorage under the same names), and the app is opened on Home.
  */
 import crypto from 'node:crypto';
+import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Harness } from './harness';
 import { solve } from '../server/proofOfWork';
@@ -103,4 +104,18 @@ export async function openEnrolledApp(h: Harness, opts: EnrolledOptions = {}): P
     await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
   }
   return { page, context, ...driver };
+}
+
+/**
+ * An enrolled driver's page at 360 × 640 for the picture scripts, reaching nothing but this
+ * machine, with a `shot(name)` that saves `<language>-<name>.png` into `out`.
+ */
+export async function shotPage(h: Harness, language: 'en' | 'fr' | 'rw', out: string) {
+  const driver = await enrolThroughApi(h, { language });
+  const { page, context } = await h.newPage();
+  await context.route((u) => !['127.0.0.1', 'localhost'].includes(u.hostname), (r) => r.abort());
+  await page.setViewportSize({ width: 360, height: 640 });
+  await writeStorage(h, page, driver.storage);
+  const shot = (name: string) => page.screenshot({ path: path.join(out, `${language}-${name}.png`) });
+  return { driver, page, context, shot };
 }

@@ -248,6 +248,10 @@ test('two phones of one account, the same plate at once: one sale, the other pho
     await second.page.getByLabel('Saisissez le numéro de téléphone payeur').fill('0788123456');
     await button(first.page, 'Buy').click();
     await button(second.page, 'Acheter').click();
+    // Sale ids are the phone's clock in milliseconds: taps in the same millisecond pick the same
+    // one. Both phones' clocks are stopped at one instant, so that case is the one walked every time.
+    const instant = Date.now();
+    for (const p of [first.page, second.page]) await p.evaluate((t) => (Date.now = () => t), instant);
     await Promise.all([button(first.page, 'Confirm and pay').click(), button(second.page, 'Confirmer et payer').click()]);
     await eitherShows([
       [first.page, 'A payment for this plate is already in progress.'],

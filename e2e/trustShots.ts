@@ -5,7 +5,7 @@
 // node --import tsx e2e/trustShots.ts [out-dir] (default /tmp/w31b-trust-shots), on an existing dist-e2e build.
 import fs from 'node:fs';
 import path from 'node:path';
-import { enrolThroughApi, writeStorage } from './enrolled';
+import { shotPage } from './enrolled';
 import { startHarness } from './harness';
 import { chooseLength, freshPlate } from './steps';
 import en from '../src/i18n/en';
@@ -22,12 +22,7 @@ async function main() {
   try {
     for (const language of ['en', 'fr', 'rw'] as const) {
       const t: Texts = MAPS[language];
-      const driver = await enrolThroughApi(h, { language });
-      const { page, context } = await h.newPage();
-      await context.route((u) => !['127.0.0.1', 'localhost'].includes(u.hostname), (r) => r.abort());
-      await page.setViewportSize({ width: 360, height: 640 });
-      await writeStorage(h, page, driver.storage);
-      const shot = (name: string) => page.screenshot({ path: path.join(OUT, `${language}-${name}.png`) });
+      const { page, context, shot } = await shotPage(h, language, OUT);
       const press = (name: string) => page.getByRole('button', { name, exact: true }).first().click();
       const closeCard = () => page.getByTestId('success-card').getByRole('button', { name: t.a11yClose }).click();
       await page.goto(h.url('/'));

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { eventually, openPush, P, sleep, testServer, type Driver, type TestServer } from './testkit';
+import { SALE_ID_TAKEN } from './tickets';
 
 const T = P + 'ticket/';
 const tariffPath = (spot: string, plate: string, type = '1') =>
@@ -198,6 +199,23 @@ describe('buying parking time', () => {
       assert.equal(r.status, status, name);
       assert.equal(typeof r.body.error, 'string', name);
     }
+  });
+
+  test("a sale id two phones of one driver both picked: the phone that made it hears so, the other that its request made nothing", async () => {
+    const secondPhone = await s.enrol(d.msisdn);
+    const body = sale({ numberPlate: 'RAC 301 Q' });
+    assert.equal((await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body, headers: inApp })).status, 201);
+    const again = await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body, headers: inApp });
+    const other = await s.api('POST', T + 'initSaleTicket', {
+      token: secondPhone.userToken,
+      body: { ...body, numberPlate: 'RAC 302 Q' },
+      headers: inApp,
+    });
+    assert.deepEqual(
+      [again.status, again.body.error, other.status, other.body.error],
+      [409, 'A sale request with this id already exists', 409, SALE_ID_TAKEN],
+    );
+    assert.equal((await s.api('GET', T + 'SaleRequest/' + body.id, { token: d.userToken })).body.numberPlate, 'RAC 301 Q');
   });
 
   test('one payment per plate at a time, whichever driver asks; the next once it has settled', async () => {

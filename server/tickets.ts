@@ -25,6 +25,8 @@ export const PROVIDER = 'wallet_kq_1';
 const DECLINED = 'The payment was declined by the wallet';
 
 export const PLATE_IN_PROGRESS = 'A payment for this plate is already in progress.';
+/** Another phone of the driver's made a sale with this id: this request made nothing. */
+export const SALE_ID_TAKEN = 'Another phone has made a sale request with this id.';
 
 /** A plate as a warden reads it: case and spacing aside, "rab 901z" is "RAB901Z". */
 export const plateKey = (plate: string) => plate.replace(/[\s-]+/g, '').toUpperCase();
@@ -105,8 +107,12 @@ export const initSaleTicket: Handler = (ctx, r) => {
     spot.tariff_id,
   );
   if (!item) throw badRequest(`This parking time is not offered at parking spot ${spot.code}`);
-  if (ctx.db.get('SELECT 1 FROM sale_requests WHERE user_id = ? AND id = ?', caller.userId, id)) {
-    throw conflict('A sale request with this id already exists');
+  // Ids are the phone's clock in milliseconds: two phones of one driver can pick the same one.
+  // Only the phone that made the sale hears that it exists; another is told its request made nothing.
+  const same = ctx.db.get<{ serial: string | null }>('SELECT serial FROM sale_requests WHERE user_id = ? AND id = ?', caller.userId, id);
+  if (same) {
+    const otherPhone = same.serial !== null && caller.serial !== null && same.serial !== caller.serial;
+    throw conflict(otherPhone ? SALE_ID_TAKEN : 'A sale request with this id already exists');
   }
   // One car, one payment at a time, whoever asks: a second tab or phone is told, not charged twice.
   const pending = ctx.db.all<{ number_plate: string }>("SELECT number_plate FROM sale_requests WHERE status = 'pending'");

@@ -29,6 +29,8 @@ export const NOT_SENT = 'This entry cannot be sent. Please check what you typed.
 export const FILE_UNREADABLE = 'The file could not be read';
 /** The backend's refusal of a second payment for a plate while one is under way. */
 export const PLATE_IN_PROGRESS = 'A payment for this plate is already in progress.';
+/** The backend's word that a sale's id is another phone's sale: this start made nothing. */
+export const SALE_ID_TAKEN = 'Another phone has made a sale request with this id.';
 
 // A transport failure carries one of these English texts; it is shown in the driver's language.
 const TRANSPORT_TEXTS: Record<string, TextKey> = {

@@ -25,6 +25,7 @@ describe('which start replies leave it open whether the payment was taken', () =
     ['a 408', { kind: 'refused', status: 408, error: null }, true],
     ['a 409 to the first send', { kind: 'refused', status: 409, error: 'A sale request with this id already exists' }, true],
     ['another payment for the plate', { kind: 'refused', status: 409, error: 'A payment for this plate is already in progress.' }, false],
+    ['a sale id another phone holds', { kind: 'refused', status: 409, error: 'Another phone has made a sale request with this id.' }, false],
     ['a 400', { kind: 'refused', status: 400, error: 'Please choose a parking time' }, false],
     ['a 404', { kind: 'refused', status: 404, error: 'Parking spot Q99 does not exist' }, false],
     ['the token error', { kind: 'token-error' }, false],

@@ -14,7 +14,7 @@ import {
 } from '../api/purchase';
 import type { Ticket } from '../api/ticketRecord';
 import { knownRefusal } from '../i18n/refusals';
-import { failureText, NOT_SENT, PLATE_IN_PROGRESS, type ApiResult, type Failure } from '../api/result';
+import { failureText, NOT_SENT, PLATE_IN_PROGRESS, SALE_ID_TAKEN, type ApiResult, type Failure } from '../api/result';
 import { storedAmount } from '../i18n/formatting';
 import { translate } from '../i18n/localization';
 import { log, describe } from '../platform/log';
@@ -315,7 +315,7 @@ function closeWait() {
 export function unsettled(result: ApiResult): boolean {
   if (result.kind === 'transport') return result.description !== NOT_SENT;
   if (result.kind !== 'refused') return false;
-  if (result.status === 409) return result.error !== PLATE_IN_PROGRESS;
+  if (result.status === 409) return result.error !== PLATE_IN_PROGRESS && result.error !== SALE_ID_TAKEN;
   return result.status >= 500 || result.status === 408;
 }
 
@@ -337,6 +337,10 @@ async function sendStart(draft: Draft, saleId: string, resent: boolean) {
     if (result.kind === 'ok') {
       requestId = result.body.requestId;
       if (draft.kind === 'sale' && requestId === undefined) log('initSaleTicket answered without a sale request id');
+    } else if (result.kind === 'refused' && result.status === 409 && result.error === SALE_ID_TAKEN) {
+      log('payment start: the sale id is another phone’s; sending with a new one');
+      dispatch({ type: 'id-taken', now: Date.now() });
+      return;
     } else if (unsettled(result)) {
       log(`payment start not settled${resent ? ' (id re-sent)' : ''}: asking the backend about it`);
       dispatch({ type: 'start-unsettled' });

@@ -90,6 +90,7 @@ const events: Record<string, FlowEvent> = {
   answered: { type: 'start-answered', requestId: 'r-1' },
   answeredNoId: { type: 'start-answered', requestId: undefined },
   refused: { type: 'start-failed', failure: { kind: 'refused', status: 400, error: 'no' } },
+  idTaken: { type: 'id-taken', now: 1234 },
   // No connection, the time limit, an unreadable 200, or a 409 to a re-sent id.
   unsettled: { type: 'start-unsettled' },
   checkKnown: { type: 'check-reply', saleId: 's-1', known: true },
@@ -183,6 +184,13 @@ const table: Record<string, Record<string, string>> = {
     startingPushed: 'idle forget close-wait banner',
     startingResent: 'idle forget close-wait banner',
     startingPostpaid: 'idle close-wait banner',
+  }),
+  // Another phone of the driver's sale has the id: nothing was made, the start goes again under a new one.
+  idTaken: row({
+    starting: 'starting save-sale-id forget persist send-start',
+    startingPushed: 'starting save-sale-id forget persist send-start',
+    startingResent: 'starting save-sale-id forget persist send-start',
+    startingPostpaid: 'starting save-sale-id send-start',
   }),
   // Sign-up has already taken the stack; no banner.
   tokenError: row({
@@ -315,6 +323,17 @@ describe('what the effects carry', () => {
     ]);
     // A second press before the redraw finds the flow starting and sends nothing.
     expect(transition(step.state, events.confirm).effects).toEqual([]);
+  });
+
+  test("a sale id another phone holds is given up for a later one, and only the new one is kept", () => {
+    const held = { ...(states.starting as Extract<FlowState, { tag: 'starting' }>), saleId: '5000' };
+    const step = transition(held, { type: 'id-taken', now: 5000 });
+    expect(step.effects).toEqual([
+      { type: 'save-sale-id', saleId: '5001' },
+      { type: 'forget', saleId: '5000' },
+      { type: 'persist', sale: { ...starting, saleId: '5001', requestId: '5001', startedAt: 1000 } },
+      { type: 'send-start', draft: saleDraft, saleId: '5001', resent: false },
+    ]);
   });
 
   test('the kept pending sale holds what Home shows and the ids to follow it, no token', () => {

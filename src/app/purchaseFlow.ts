@@ -172,6 +172,8 @@ export type FlowEvent =
   | { type: 'change' }
   | { type: 'start-answered'; requestId: string | undefined }
   | { type: 'start-failed'; failure: Failure }
+  /** Another phone of the driver's holds the sale's id: the start made nothing, and goes again with a new one. */
+  | { type: 'id-taken'; now: number }
   /** No settled answer to the start: the sale may or may not exist. */
   | { type: 'start-unsettled' }
   /** The backend's answer about a sale whose start was not settled. */
@@ -302,6 +304,24 @@ export function transition(s: FlowState, e: FlowEvent): Step {
 
     case 'start-failed':
       return s.tag === 'starting' ? startFailed(s, e.failure) : stay(s);
+
+    case 'id-taken': {
+      if (s.tag !== 'starting') return stay(s);
+      // Never the same id again, even from a clock that has not moved on.
+      const taken = Number(s.saleId);
+      const saleId = String(Number.isFinite(taken) ? Math.max(Math.floor(e.now), taken + 1) : Math.floor(e.now));
+      const kept: Effect[] =
+        s.draft.kind === 'sale'
+          ? [
+              { type: 'forget', saleId: s.saleId },
+              { type: 'persist', sale: { ...saleOf(s.draft, saleId, saleId, s.startedAt), stage: 'starting' } },
+            ]
+          : [];
+      return {
+        state: { ...s, saleId, resent: false, pushSeen: false },
+        effects: [{ type: 'save-sale-id', saleId }, ...kept, { type: 'send-start', draft: s.draft, saleId, resent: false }],
+      };
+    }
 
     case 'start-unsettled': {
       if (s.tag !== 'starting') return stay(s);

@@ -170,6 +170,8 @@ export const REFUSALS: Refusal[] = [
       rw: 'Iyi tike yarishyuwe.',
     },
   },
+  // The purchase sends again with a new id by itself; shown only if a later send says it too.
+  { backend: 'Another phone has made a sale request with this id.', says: 'errorUnexpected' },
   {
     backend: 'A sale request with this id already exists',
     says: {
