@@ -50,6 +50,16 @@ describe('OtpField', () => {
     expect(onCompleted).toHaveBeenLastCalledWith('12945');
   });
 
+  test('keys typed faster than the boxes redraw all count', () => {
+    const onCompleted = jest.fn();
+    render(<OtpField onCompleted={onCompleted} />);
+    // Each box's handler as last drawn: the next keys arrive before any redraw.
+    const handlers = [1, 2, 3, 4, 5].map((n) => box(n).props.onChangeText as (v: string) => void);
+    act(() => [...'94184'].forEach((c, i) => handlers[i]!(c)));
+    expect([1, 2, 3, 4, 5].map((n) => box(n).props.value)).toEqual([...'94184']);
+    expect(onCompleted).toHaveBeenCalledWith('94184');
+  });
+
   test('a paste into the first box spreads over all five', () => {
     const onCompleted = jest.fn();
     render(<OtpField onCompleted={onCompleted} />);

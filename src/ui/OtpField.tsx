@@ -65,6 +65,9 @@ export function OtpField({ onCompleted, onChange, boxLabel, ref }: Props) {
   const t = useTexts();
   const labelOf = boxLabel ?? ((n: number) => t('a11yCodeBox', { index: n, count: OTP_LENGTH }));
   const [boxes, setBoxes] = useState<string[]>(() => Array(OTP_LENGTH).fill(''));
+  // What the boxes hold as of the last keystroke: a fast typist's next key can come before
+  // the render of the last one, and must build on it, not on what was drawn.
+  const held = useRef(boxes);
   const inputs = useRef<(TextInput | null)[]>([]);
   // Read by the handle, which may run between a keystroke and its render.
   const typed = useRef(false);
@@ -76,14 +79,16 @@ export function OtpField({ onCompleted, onChange, boxLabel, ref }: Props) {
     },
     clear() {
       typed.current = false;
-      setBoxes(Array(OTP_LENGTH).fill(''));
+      held.current = Array(OTP_LENGTH).fill('');
+      setBoxes(held.current);
       inputs.current[0]?.focus();
     },
   }));
 
   function change(index: number, value: string) {
     typed.current = true;
-    const result = spread(boxes, index, typedIn(boxes[index], value));
+    const result = spread(held.current, index, typedIn(held.current[index] ?? '', value));
+    held.current = result.boxes;
     setBoxes(result.boxes);
     onChange?.(result.boxes.join(''));
     if (result.focus !== index) inputs.current[result.focus]?.focus();
@@ -92,7 +97,7 @@ export function OtpField({ onCompleted, onChange, boxLabel, ref }: Props) {
 
   // Backspace in a box that is already empty steps back, as clearing does.
   function keyPress(index: number, e: NativeSyntheticEvent<TextInputKeyPressEventData>) {
-    if (e.nativeEvent.key === 'Backspace' && boxes[index] === '' && index > 0) inputs.current[index - 1]?.focus();
+    if (e.nativeEvent.key === 'Backspace' && held.current[index] === '' && index > 0) inputs.current[index - 1]?.focus();
   }
 
   return (
