@@ -4,8 +4,10 @@
 // nor reads. A socket waiting on an answer of ours (a push channel, a held
 // reply) stays. Pipelined requests beyond a small queue close the connection.
 // Sockets are capped per address and in all (below the process's file limit,
-// room kept for the files being read); at the cap in all, the least recently
-// active socket goes first, whatever it is doing.
+// room kept for the files being read); at the cap in all, the address holding the
+// most sockets gives up its least recently active one, whatever it is doing: a flood
+// that reconnects as fast as it is cut keeps its own sockets newest, and would
+// otherwise push out every other client's in turn.
 import fs from 'node:fs';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
@@ -87,13 +89,19 @@ export function guardConnections(server: Server, idleMs = IDLE_MS, perAddress = 
       else byAddress.delete(addr);
     });
     if (n > perAddress) return void socket.destroy();
-    if (conns.size > total) {
-      // The map runs from the least recently active socket on (the sweep moves the active ones to its end).
-      const oldest = conns.keys().next().value as Socket;
-      if (oldest !== socket) oldest.destroy();
-      else socket.destroy();
-    }
+    if (conns.size > total) evictFrom(busiestAddress());
   });
+
+  const busiestAddress = () => {
+    let busiest = '';
+    let most = 0;
+    for (const [addr, n] of byAddress) if (n > most) [busiest, most] = [addr, n];
+    return busiest;
+  };
+  // The map runs from the least recently active socket on (the sweep moves the active ones to its end).
+  const evictFrom = (addr: string) => {
+    for (const [socket, c] of conns) if (c.addr === addr) return void socket.destroy();
+  };
 
   server.prependListener('request', (req: IncomingMessage, res: ServerResponse) => {
     const socket = req.socket;
