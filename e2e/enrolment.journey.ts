@@ -190,7 +190,9 @@ test('on a slow phone the code typed the moment its screen shows keeps every dig
   await page.getByText('The code is wrong or has expired. Check it, or ask for a new one.').waitFor();
   await confirmationsReach(page, 1);
   assert.equal(await codeBox(page, 1).inputValue(), '');
-  await codeBox(page, 1).click();
+  // The emptied boxes take the right code from the first, with no tap: the focus is there
+  // once the busy indicator has gone, not given back to the box last typed in.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Code character 1 of 5');
   await page.keyboard.type(code, { delay: 30 });
   await heading(page, 'My profile').waitFor();
   assert.deepEqual(

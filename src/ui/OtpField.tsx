@@ -8,6 +8,7 @@ import {
   type TextInputKeyPressEventData,
 } from 'react-native';
 import { useTexts } from '../i18n/useTexts';
+import { focusAfterDialogs } from './modalFocus';
 import { colors } from '../theme/colors';
 
 export const OTP_LENGTH = 5;
@@ -81,7 +82,7 @@ export function OtpField({ onCompleted, onChange, boxLabel, ref }: Props) {
       typed.current = false;
       held.current = Array(OTP_LENGTH).fill('');
       setBoxes(held.current);
-      inputs.current[0]?.focus();
+      focusAfterDialogs(() => inputs.current[0]?.focus());
     },
   }));
 

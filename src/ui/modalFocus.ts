@@ -54,6 +54,17 @@ function hideAround(box: HTMLElement): () => void {
 // closes (the busy indicator after "Confirm and pay") finds the focus on no element.
 let lastOpener: HTMLElement | null = null;
 
+// A move of the focus asked for while a dialog is still up (a field emptied for a fresh try as
+// the busy indicator closes): the page behind is inert until the dialog has gone, so the move
+// is made then, in place of giving the focus back to what opened the dialog.
+let afterDialogs: (() => void) | null = null;
+
+/** Moves the focus now, or once the dialogs over the page have closed. */
+export function focusAfterDialogs(focus: () => void): void {
+  if (Platform.OS !== 'web' || opened.length === 0) return focus();
+  afterDialogs = focus;
+}
+
 function openOnWeb(box: HTMLElement, entry: Open, focusCard: boolean): () => void {
   const active = document.activeElement;
   const opener =
@@ -99,9 +110,14 @@ function openOnWeb(box: HTMLElement, entry: Open, focusCard: boolean): () => voi
     show();
     lastOpener = opener;
     // The opener may belong to a screen that is shown again only after this frame.
-    if (opener)
+    if (opener || afterDialogs)
       setTimeout(() => {
-        if (!opener.isConnected) return;
+        if (afterDialogs && opened.length === 0) {
+          const focus = afterDialogs;
+          afterDialogs = null;
+          return focus();
+        }
+        if (!opener?.isConnected) return;
         // What the dialog's answer moved the focus to (the field to correct) keeps it.
         const now = document.activeElement;
         if (now instanceof HTMLElement && now !== document.body && now.isConnected && !box.contains(now)) return;
