@@ -2,7 +2,7 @@
 // payment is trusted by: the confirmation card held in its first moment, the card for more
 // time where the car already has parking, the declined card, the paid cards (today, another
 // day, postpaid) and the ticket list and receipt of an extension.
-// node --import tsx e2e/trustShots.ts [out-dir] (default /tmp/w31b-trust-shots), on an existing dist-e2e build.
+// node --import tsx e2e/trustShots.ts [out-dir] (default /tmp/trust-shots), on an existing dist-e2e build.
 import fs from 'node:fs';
 import path from 'node:path';
 import { shotPage } from './enrolled';
@@ -12,7 +12,7 @@ import en from '../src/i18n/en';
 import fr from '../src/i18n/fr';
 import rw from '../src/i18n/rw';
 
-const OUT = process.argv[2] ?? '/tmp/w31b-trust-shots';
+const OUT = process.argv[2] ?? '/tmp/trust-shots';
 const MAPS = { en, fr, rw } as const;
 type Texts = Record<keyof typeof en, string>;
 
