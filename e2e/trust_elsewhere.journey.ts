@@ -15,7 +15,7 @@ import rw from '../src/i18n/rw';
 import { enrolThroughApi, writeStorage } from './enrolled';
 import { startHarness, type Harness } from './harness';
 import { textLayoutFaults } from './layout';
-import { freshPhone, storedKey } from './steps';
+import { freshPhone, requestEnded, storedKey } from './steps';
 
 const STATIC_DIR = process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR ?? path.resolve(__dirname, '..', 'dist-e2e');
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/trust-elsewhere-shots';
@@ -75,8 +75,11 @@ async function phonePage(storage: Record<string, string>) {
 async function home(language: Language) {
   const driver = await enrolThroughApi(h, { language });
   const { page, context } = await phonePage(driver.storage);
+  // Home counts the unpaid tickets as it opens: going offline must not meet that count half way.
+  const counted = requestEnded(page, 'searchManager/ticket');
   await page.goto(h.url('/'));
   await page.getByRole('button', { name: TEXTS[language].a11yOpenMenu }).waitFor({ timeout: 20_000 });
+  await counted;
   return { page, context, driver, t: TEXTS[language] };
 }
 
