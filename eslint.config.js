@@ -30,7 +30,7 @@ module.exports = defineConfig([
             { target: './src/theme', from: './src/i18n' },
             { target: './src/platform', from: ['./src/app', './src/api', './src/ui', './src/screens', './src/i18n', './src/theme'] },
             { target: ['./src/app', './src/screens'], from: './src/api/readers.ts', message: 'Backend records are read in src/api into typed records.' },
-            { target: './src/app/!(Navigator.tsx|lazyScreens.tsx|screenGroups)', from: './src/screens', message: 'Screens sit above the app; only the route table names them.' },
+            { target: ['./src/app/!(Navigator.tsx|lazyScreens.tsx|screenGroups)', './src/app/!(screenGroups)/**'], from: './src/screens', message: 'Screens sit above the app; only the route table names them.' },
           ],
         },
       ],

@@ -20,6 +20,9 @@ const refused: [file: string, source: string][] = [
   ['src/theme/fixture.ts', "import { images } from '../ui/images';"],
   ['src/platform/fixture.ts', "import { request } from '../api/request';"],
   ['src/app/fixture.ts', "import { Tickets } from '../screens/tickets';"],
+  ['src/app/tickets/fixture.ts', "import { Tickets } from '../../screens/tickets';"],
+  ['src/app/tickets/fixture.ts', "import { text } from '../../api/readers';"],
+  ['src/platform/storage/fixture.ts', "import { request } from '../../api/request';"],
   ['src/app/fixture.ts', "import { text } from '../api/readers';"],
   ['src/screens/fixture.tsx', "import type { JsonObject } from '../api/readers';"],
   ['src/screens/fixture.tsx', "import { getVehicles } from '../api/vehicles';"],
@@ -32,8 +35,8 @@ const allowed: [file: string, source: string][] = [
   ['src/screens/fixture.tsx', "import type { Ticket } from '../api/ticketRecord';"],
   ['src/screens/fixture.tsx', "import { type Vehicle } from '../api/vehicles';"],
   ['src/ui/Fixture.tsx', "import { useTexts } from '../i18n/useTexts';"],
-  ['src/api/fixture.ts', "import { store } from '../platform/store';"],
-  ['src/theme/fixture.ts', "import { store } from '../platform/store';"],
+  ['src/api/fixture.ts', "import { store } from '../platform/storage/store';"],
+  ['src/theme/fixture.ts', "import { store } from '../platform/storage/store';"],
   ['src/app/screenGroups/fixture.ts', "export { Tickets } from '../../screens/tickets';"],
 ];
 

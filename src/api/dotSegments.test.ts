@@ -1,6 +1,6 @@
 // Texts a driver types go into addresses; "." and ".." would move the request to another endpoint.
 import { recentLogLines } from '../platform/log';
-import { store } from '../platform/store';
+import { store } from '../platform/storage/store';
 import { DOT_SEGMENT_REFUSED, request, setFetcher } from './request';
 
 jest.mock('../app/navigation', () => ({ reset: jest.fn() }));

@@ -5,8 +5,8 @@ import { closeLoader } from '../ui/overlayState';
 
 jest.mock('../app/navigation', () => ({ reset: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 const { push } = jest.requireMock('../app/navigation') as { push: jest.Mock };
-jest.mock('../platform/device', () => ({ getDeviceInfo: jest.fn() }));
-const { getDeviceInfo } = jest.requireMock('../platform/device') as { getDeviceInfo: jest.Mock };
+jest.mock('../platform/phone/device', () => ({ getDeviceInfo: jest.fn() }));
+const { getDeviceInfo } = jest.requireMock('../platform/phone/device') as { getDeviceInfo: jest.Mock };
 
 const SENT_OK = reply(201, { message: 'OTP sent' });
 

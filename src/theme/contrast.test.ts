@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { store } from '../platform/store';
+import { store } from '../platform/storage/store';
 import { brandPalette, colors, highContrast, type Palette } from './colors';
 import { chooseHighContrast, contrastStore, startContrast } from './contrast';
 
