@@ -1,10 +1,13 @@
 // Work a screen starts and may outlive: each run gets an abort signal, aborted by the next
 // run or when the screen goes, so an answer to an older run is dropped by one look at it.
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 import type { ApiResult, Failure } from '../api/result';
 import { describe, log } from '../platform/log';
-import { AppState } from 'react-native';
 import { watchConnection } from '../platform/phone/network';
+
+// Screens put a failure kept in state into words with this.
+export { failureText } from '../api/result';
 
 /**
  * Data as a screen shows it: still coming (with how far, for long loads), here, or failed.
@@ -54,6 +57,8 @@ export interface Source<T, A = void, P = never, Page = never> {
 
 export interface Loader<T, A = void, P = never> {
   state: Loaded<T, P>;
+  /** What the answer shown was asked for. */
+  answered: A | undefined;
   more: More;
   /** Loads for `arg` (by default the last one): loading shown unless `keep`. The settled state, or null when dropped. */
   load(arg?: A, keep?: boolean): Promise<Loaded<T, P> | null>;
@@ -78,6 +83,7 @@ export function useLoader<T, A = void, P = never, Page = never>(
 ): Loader<T, A, P> {
   const [state, setState] = useState<Loaded<T, P>>(initial);
   const [more, setMore] = useState<More>(IDLE);
+  const [answered, setAnswered] = useState<A>();
   const latest = useRef(source);
   const current = useRef(state);
   useEffect(() => {
@@ -118,6 +124,7 @@ export function useLoader<T, A = void, P = never, Page = never>(
           if (result.kind === 'ok') src.keep?.(result.body);
           const next = settled(src, result, current.current);
           setState(next);
+          setAnswered(() => ask.arg);
           return next;
         });
     },
@@ -166,7 +173,7 @@ export function useLoader<T, A = void, P = never, Page = never>(
     asked.current = null;
   }, []);
 
-  return { state, more, load, retry, reload, loadMore, drop };
+  return { state, answered, more, load, retry, reload, loadMore, drop };
 }
 
 /** What an answer makes of what is shown. */

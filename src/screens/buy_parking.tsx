@@ -303,7 +303,7 @@ export function BuyParking({ route }: Props) {
         {items.length === 0 ? (
           <>
             {notice?.kind === 'failed' && (
-              <TryAgain error={notice.error} onPress={() => void getParkTimes(false, notice.spot, notice.plate)} />
+              <TryAgain error={noticeText(notice)} onPress={() => void getParkTimes(false, notice.spot, notice.plate)} />
             )}
             {notice?.kind === 'empty' && (
               <Text style={[regularText(14), styles.notice]} accessibilityRole="alert" accessibilityLiveRegion="polite">

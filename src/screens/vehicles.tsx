@@ -4,8 +4,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { push, replace } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import { useVehicles } from '../app/vehicles/useVehicles';
+import { failureText } from '../app/loading';
 import type { Application, Vehicle } from '../api/vehicles';
-import { failureText } from '../api/result';
 import type { TextKey } from '../i18n/en';
 import { useTexts } from '../i18n/useTexts';
 import { applicationState, rightsList } from '../i18n/vocabulary';
