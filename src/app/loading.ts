@@ -33,8 +33,11 @@ export type More = { kind: 'idle' } | { kind: 'loading' } | { kind: 'failed'; fa
 const IDLE: More = { kind: 'idle' };
 
 export interface Source<T, A = void, P = never, Page = never> {
-  /** Asks for the data; `progress` shows how far a long load has come. */
-  load(signal: AbortSignal, arg: A, progress: (now: P) => void, shown: T | null): Promise<ApiResult<T>>;
+  /**
+   * Asks for the data; `progress` shows how far a long load has come, and says whether its
+   * answer may still land. `shown` is the value on the screen as it starts.
+   */
+  load(signal: AbortSignal, arg: A, progress: (now: P) => boolean, shown: T | null): Promise<ApiResult<T>>;
   /** What a fresh answer leaves behind; never called for an answer that came too late. */
   keep?(value: T): void;
   /** The stored copy that stands in when the request got no reply. */
@@ -67,7 +70,7 @@ export interface Loader<T, A = void, P = never> {
   /** Asks again, keeping what is shown; nothing while a run is on its way. */
   reload(): void;
   loadMore(): void;
-  /** No answer lands until the next load. */
+  /** Nothing shown, and no answer lands until the next load. */
   drop(): void;
 }
 
@@ -109,7 +112,9 @@ export function useLoader<T, A = void, P = never, Page = never>(
       if (!keep) setState(LOADING);
       setMore(IDLE);
       const progress = (now: P) => {
-        if (lands()) setState({ kind: 'loading', progress: now });
+        if (!lands()) return false;
+        setState({ kind: 'loading', progress: now });
+        return true;
       };
       const shown = current.current.kind === 'ok' ? current.current.value : null;
       return src
@@ -171,6 +176,8 @@ export function useLoader<T, A = void, P = never, Page = never>(
 
   const drop = useCallback(() => {
     asked.current = null;
+    setState(LOADING);
+    setAnswered(undefined);
   }, []);
 
   return { state, answered, more, load, retry, reload, loadMore, drop };

@@ -1,12 +1,11 @@
 // The map's data: every parking area (page after page), the search list under the field,
 // and their failures. Counts change all day, so the areas load again when the driver comes
 // back to the map (from another screen or app) and when the connection returns.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { searchParkingAreas, type ParkingArea } from '../../api/parkingAreas';
-import { failureText } from '../../api/result';
+import { failureText, type ApiResult, type Failure } from '../../api/result';
 import { log } from '../../platform/log';
-import { useReconnect, useRuns, useScreenSignal } from '../loading';
+import { frontOf, useLoadedAtOnce, useLoader } from '../loading';
 
 // Enough for a city's areas; a backend that ignores the page cannot keep the map asking.
 const MAX_AREA_PAGES = 50;
@@ -36,6 +35,65 @@ function addPage(found: ParkingArea[], ids: Set<string | number>, page: ParkingA
   return added;
 }
 
+const ok = <T,>(body: T): ApiResult<T> => ({ kind: 'ok', status: 200, body });
+
+interface Areas {
+  areas: ParkingArea[];
+  /** The first area of the first page loaded at opening: where the camera starts. */
+  first: ParkingArea | null;
+}
+
+const NO_AREAS: Areas = { areas: [], first: null };
+
+/**
+ * Every area, page after page (a few at once) until one comes back short. On opening the
+ * first page is shown at once and places the camera; a reload (`shown`, the areas held)
+ * replaces the markers only once it has them all, and a failed one leaves them as they were.
+ */
+async function walkAreas(signal: AbortSignal, times: WeakMap<ParkingArea, number>, shown: Areas | null, progress: (now: Areas) => boolean) {
+  const found: ParkingArea[] = [];
+  const ids = new Set<string | number>();
+  let first: ParkingArea | null = null;
+  let next = 0;
+  while (next < MAX_AREA_PAGES) {
+    const wave = next === 0 ? [0] : pagesFrom(next);
+    next += wave.length;
+    const results = await Promise.all(wave.map((page) => searchParkingAreas('', page, signal)));
+    for (const [i, result] of results.entries()) {
+      const page = wave[i];
+      if (result.kind !== 'ok') {
+        if (result.kind !== 'token-error') log(`parking-area page ${page} failed: ${failureText(result)}`);
+        return page === 0 ? result : ok(shown ?? { areas: found, first });
+      }
+      // A page repeating areas already held (a backend that ignores the page) ends the walk.
+      const added = addPage(found, ids, result.body, times);
+      if (page === 0) {
+        first = shown ? shown.first : (result.body[0] ?? null);
+        if (!shown) progress({ areas: [...found], first });
+      }
+      if (!result.full || added === 0) return ok({ areas: found, first });
+    }
+  }
+  return ok(shown ?? { areas: found, first });
+}
+
+/** Every page of the matches, not only the first ten, each shown as it comes. */
+async function searchAreas(signal: AbortSignal, text: string, times: WeakMap<ParkingArea, number>, progress: (now: ParkingArea[]) => boolean) {
+  const found: ParkingArea[] = [];
+  const ids = new Set<string | number>();
+  for (let page = 0; page < MAX_AREA_PAGES; page++) {
+    const result = await searchParkingAreas(text, page, signal);
+    if (result.kind !== 'ok') {
+      if (result.kind !== 'token-error') log(`parking-area search failed: ${failureText(result)}`);
+      return page === 0 ? result : ok(found);
+    }
+    const added = addPage(found, ids, result.body, times);
+    // Another text is asked now: the rest of these pages are not wanted.
+    if (!progress([...found]) || !result.full || added === 0) break;
+  }
+  return ok(found);
+}
+
 interface Focusable {
   addListener(event: 'focus', listener: () => void): () => void;
 }
@@ -49,8 +107,8 @@ export interface ParkingAreas {
   suggestions: ParkingArea[];
   /** The search text whose reply matched nothing. */
   noMatch: string | null;
-  /** Why the areas or the search could not load, in plain words; null when nothing failed. */
-  failure: string | null;
+  /** Why the areas or the search could not load; null when nothing failed. */
+  failure: Failure | null;
   /** When the record of that area arrived (ms since 1970). */
   loadedAt(area: ParkingArea): number | undefined;
   search(text: string): void;
@@ -59,149 +117,72 @@ export interface ParkingAreas {
   retry(): void;
 }
 
+const NONE: ParkingArea[] = [];
+
 export function useParkingAreas(screen?: Focusable): ParkingAreas {
-  const [all, setAll] = useState<ParkingArea[]>([]);
-  const [first, setFirst] = useState<ParkingArea | null>(null);
-  const [suggestions, setSuggestions] = useState<ParkingArea[]>([]);
-  const [noMatch, setNoMatch] = useState<string | null>(null);
-  const [loadFailure, setLoadFailure] = useState<string | null>(null);
-  const [searchFailure, setSearchFailure] = useState<string | null>(null);
   const [times] = useState(() => new WeakMap<ParkingArea, number>());
-  // The text whose reply may fill the list; null after a row tap.
-  const listFor = useRef<string | null>('');
-  const loading = useRef(false);
-  const beginLoad = useRuns();
+  // The text whose reply may fill the list, null after a row tap; until the first tap the
+  // list holds every area while no reply has come.
+  const [listFor, setListFor] = useState<string | null>('');
+  const [tapped, setTapped] = useState(false);
+  const front = useMemo(() => frontOf(screen), [screen]);
+  const opened = useRef(false);
+  const walk = useLoadedAtOnce<Areas, void, Areas>({
+    load: (signal, _none, progress, shown) => {
+      // Only the opening walk places the camera; one after a failed opening starts from none.
+      const held = shown ?? (opened.current ? NO_AREAS : null);
+      opened.current = true;
+      return walkAreas(signal, times, held, progress);
+    },
+    hold: 'failure',
+    reconnect: 'always',
+    front,
+  });
   // Searches are not aborted by the next keystroke: the driver may come back to a text
   // whose reply is still on its way. The list takes only replies to its current text.
-  const screenSignal = useScreenSignal();
+  const found = useLoader<ParkingArea[], string, ParkingArea[]>({
+    load: (signal, text, progress) => searchAreas(signal, text, times, progress),
+    runs: 'all',
+    hold: 'failure',
+    reconnect: 'failed',
+  });
+  const { load: searchFor, drop } = found;
+
+  const areas = walk.state.kind === 'ok' ? walk.state.value : walk.state.kind === 'loading' ? walk.state.progress : undefined;
+  const matches = found.state.kind === 'ok' ? found.state.value : found.state.kind === 'loading' ? found.state.progress : undefined;
+  const failureOf = ({ state }: { state: typeof found.state | typeof walk.state }) =>
+    state.kind === 'failed' ? state.failure : state.kind === 'ok' ? (state.stale?.failure ?? null) : null;
+  const searchFailure = failureOf(found);
 
   const search = useCallback(
     (text: string) => {
-      listFor.current = text;
-      void (async () => {
-        // Every page of the matches, not only the first ten, each added as it comes.
-        const found: ParkingArea[] = [];
-        const ids = new Set<string | number>();
-        for (let page = 0; page < MAX_AREA_PAGES; page++) {
-          const result = await searchParkingAreas(text, page, screenSignal);
-          if (screenSignal.aborted) return;
-          if (result.kind !== 'ok') {
-            if (result.kind === 'token-error') return;
-            log(`parking-area search failed: ${failureText(result)}`);
-            if (listFor.current === text && page === 0) setSearchFailure(failureText(result));
-            return;
-          }
-          const added = addPage(found, ids, result.body, times);
-          if (listFor.current !== text) return;
-          setSearchFailure(null);
-          setSuggestions([...found]);
-          setNoMatch(found.length === 0 && text.trim() !== '' ? text : null);
-          if (!result.full || added === 0) return;
-        }
-      })();
+      setListFor(text);
+      void searchFor(text, true);
     },
-    [screenSignal, times],
+    [searchFor],
   );
-
-  /**
-   * Every area, page after page (a few at once) until one comes back short. The first page also fills the
-   * list and, on opening, places the camera. A reload replaces the markers only once it
-   * has them all; a failed one leaves them as they were.
-   */
-  const load = useCallback(
-    async (opening: boolean) => {
-      const signal = beginLoad();
-      loading.current = true;
-      const found: ParkingArea[] = [];
-      const ids = new Set<string | number>();
-      let complete = false;
-      try {
-        let next = 0;
-        walk: while (next < MAX_AREA_PAGES) {
-          const wave = next === 0 ? [0] : pagesFrom(next);
-          next += wave.length;
-          const results = await Promise.all(wave.map((page) => searchParkingAreas('', page, signal)));
-          if (signal.aborted) return;
-          for (const [i, result] of results.entries()) {
-            const page = wave[i];
-            if (result.kind !== 'ok') {
-              if (result.kind !== 'token-error') {
-                log(`parking-area page ${page} failed: ${failureText(result)}`);
-                if (page === 0) setLoadFailure(failureText(result));
-              }
-              break walk;
-            }
-            // A page repeating areas already held (a backend that ignores the page) ends the walk.
-            const added = addPage(found, ids, result.body, times);
-            if (page === 0) {
-              setLoadFailure(null);
-              if (opening) {
-                setFirst(result.body[0] ?? null);
-                setAll([...found]);
-                if (listFor.current === '') setSuggestions([...found]);
-              }
-            }
-            if (!result.full || added === 0) {
-              complete = true;
-              break walk;
-            }
-          }
-        }
-        if (complete || opening) setAll(found);
-        // With no text the list is every area, not the first page's ten.
-        if (listFor.current === '') setSuggestions(found);
-      } finally {
-        if (!signal.aborted) loading.current = false;
-      }
-    },
-    [beginLoad, times],
-  );
-
-  useEffect(() => {
-    void load(true);
-  }, [load]);
-
-  const reload = useCallback(() => {
-    if (!loading.current) void load(false);
-  }, [load]);
-
-  useEffect(() => {
-    const offFocus = screen?.addListener('focus', reload);
-    const appState = AppState.addEventListener('change', (next) => {
-      if (next === 'active') reload();
-    });
-    return () => {
-      offFocus?.();
-      appState.remove();
-    };
-  }, [screen, reload]);
-
-  // Back online: the areas again, and a search that failed meanwhile.
-  useReconnect(() => {
-    reload();
-    if (searchFailure !== null && listFor.current !== null) search(listFor.current);
-  });
 
   const closeList = useCallback(() => {
-    listFor.current = null;
-    setSuggestions([]);
-    setNoMatch(null);
-    setSearchFailure(null);
-  }, []);
+    setListFor(null);
+    setTapped(true);
+    drop();
+  }, [drop]);
 
   const retry = () => {
-    if (loadFailure !== null) reload();
-    if (searchFailure !== null && listFor.current !== null) search(listFor.current);
+    if (failureOf(walk) !== null) walk.retry();
+    if (searchFailure !== null && listFor !== null) search(listFor);
   };
 
   const loadedAt = useCallback((area: ParkingArea) => times.get(area), [times]);
+  const text = found.answered;
 
   return {
-    all,
-    first,
-    suggestions,
-    noMatch,
-    failure: searchFailure ?? loadFailure,
+    all: areas?.areas ?? NONE,
+    first: areas?.first ?? null,
+    // With no text the list is every area, not the first page's ten.
+    suggestions: listFor === null ? NONE : (matches ?? (tapped ? NONE : (areas?.areas ?? NONE))),
+    noMatch: listFor !== null && matches?.length === 0 && text !== undefined && text.trim() !== '' ? text : null,
+    failure: searchFailure ?? failureOf(walk),
     loadedAt,
     search,
     closeList,
