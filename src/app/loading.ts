@@ -88,15 +88,29 @@ export function useLoader<T, A = void, P = never, Page = never>(
   const [more, setMore] = useState<More>(IDLE);
   const [answered, setAnswered] = useState<A>();
   const latest = useRef(source);
-  const current = useRef(state);
   useEffect(() => {
     latest.current = source;
-    current.current = state;
   });
+  // What was last set to be shown, for work that runs between renders.
+  const current = useRef(state);
+  const show = useCallback((next: Loaded<T, P>) => {
+    current.current = next;
+    setState(next);
+  }, []);
   const begin = useRuns();
   const screen = useScreenSignal();
-  const running = useRef(0);
+  // The runs on their way; a run aborted by the next one no longer counts.
+  const running = useRef(new Set<object>());
   const asked = useRef<{ arg: A } | null>(null);
+  const start = useCallback(
+    (all: boolean, run: object) => {
+      const signal = all ? screen : begin();
+      if (!all) running.current.clear();
+      running.current.add(run);
+      return signal;
+    },
+    [begin, screen],
+  );
 
   const load = useCallback(
     (arg?: A, keep = false): Promise<Loaded<T, P> | null> => {
@@ -104,16 +118,15 @@ export function useLoader<T, A = void, P = never, Page = never>(
       const all = src.runs === 'all';
       const ask = { arg: arg === undefined && asked.current ? asked.current.arg : (arg as A) };
       asked.current = ask;
-      const signal = all ? screen : begin();
+      const signal = start(all, ask);
       const same = src.same ?? Object.is;
       const lands = () =>
         !signal.aborted && asked.current !== null && (asked.current === ask || (all && same(asked.current.arg, ask.arg)));
-      running.current += 1;
-      if (!keep) setState(LOADING);
+      if (!keep) show(LOADING);
       setMore(IDLE);
       const progress = (now: P) => {
         if (!lands()) return false;
-        setState({ kind: 'loading', progress: now });
+        show({ kind: 'loading', progress: now });
         return true;
       };
       const shown = current.current.kind === 'ok' ? current.current.value : null;
@@ -124,20 +137,20 @@ export function useLoader<T, A = void, P = never, Page = never>(
           return { kind: 'transport', description: describe(e) };
         })
         .then((result) => {
-          running.current -= 1;
+          running.current.delete(ask);
           if (!lands() || result.kind === 'token-error') return null;
           if (result.kind === 'ok') src.keep?.(result.body);
           const next = settled(src, result, current.current);
-          setState(next);
+          show(next);
           setAnswered(() => ask.arg);
           return next;
         });
     },
-    [begin, screen],
+    [start, show],
   );
 
   const again = (keep: boolean) => {
-    if (running.current === 0 && asked.current) void load(undefined, keep);
+    if (running.current.size === 0 && asked.current) void load(undefined, keep);
   };
   const retry = () => again(latest.current.hold !== undefined && current.current.kind === 'ok');
   const reload = () => again(true);
@@ -145,18 +158,18 @@ export function useLoader<T, A = void, P = never, Page = never>(
   const loadMore = () => {
     const shown = current.current;
     const pages = latest.current.more;
-    if (!pages || shown.kind !== 'ok' || running.current > 0) return;
-    const signal = begin();
+    if (!pages || shown.kind !== 'ok' || running.current.size > 0) return;
+    const run = {};
+    const signal = start(false, run);
     const page = pages.page(shown.value, signal);
-    if (!page) return;
-    running.current += 1;
+    if (!page) return void running.current.delete(run);
     setMore({ kind: 'loading' });
     void page.then((result) => {
-      running.current -= 1;
+      running.current.delete(run);
       if (signal.aborted || result.kind === 'token-error') return;
       if (result.kind !== 'ok') return setMore({ kind: 'failed', failure: result });
-      const value = pages.add(current.current.kind === 'ok' ? current.current.value : shown.value, result.body);
-      setState((now) => (now.kind === 'ok' ? { ...now, value } : now));
+      const now = current.current;
+      if (now.kind === 'ok') show({ ...now, value: pages.add(now.value, result.body) });
       setMore(IDLE);
     });
   };
@@ -164,7 +177,7 @@ export function useLoader<T, A = void, P = never, Page = never>(
   useReconnect(() => {
     const mode = latest.current.reconnect;
     const shown = current.current;
-    if (!mode || running.current > 0 || !asked.current) return;
+    if (!mode || running.current.size > 0 || !asked.current) return;
     if (shown.kind === 'failed') retry();
     else if (shown.kind === 'ok' && (shown.stale || mode === 'always')) reload();
     else if (more.kind === 'failed') loadMore();
@@ -176,9 +189,9 @@ export function useLoader<T, A = void, P = never, Page = never>(
 
   const drop = useCallback(() => {
     asked.current = null;
-    setState(LOADING);
+    show(LOADING);
     setAnswered(undefined);
-  }, []);
+  }, [show]);
 
   return { state, answered, more, load, retry, reload, loadMore, drop };
 }
