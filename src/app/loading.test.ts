@@ -22,9 +22,9 @@ const OFFLINE: ApiResult<never> = { kind: 'transport', description: 'No connecti
 const REFUSED: ApiResult<never> = { kind: 'refused', status: 500, error: 'down' };
 
 /** A source whose every load waits for the test; `asks` holds them in order. */
-function asking<T>(extra: Partial<Source<T, string>> = {}) {
+function asking<T>(extra: Partial<Source<T, string, never, T>> = {}) {
   const asks: { arg: string; answer: (r: ApiResult<T>) => void }[] = [];
-  const source: Source<T, string> = {
+  const source: Source<T, string, never, T> = {
     load: (_signal, arg) => {
       const d = deferred<T>();
       asks.push({ arg, answer: d.answer });
@@ -76,7 +76,7 @@ describe('runs', () => {
 
 describe('what an answer makes of the screen', () => {
   const copy = () => ({ value: 'kept', at: 5 });
-  test.each<[string, Partial<Source<string, string>>, ApiResult<string>, object]>([
+  test.each<[string, Partial<Source<string, string, never, string>>, ApiResult<string>, object]>([
     ['no reply, with a kept copy', { copy }, OFFLINE, { kind: 'ok', value: 'kept', stale: { at: 5, failure: OFFLINE } }],
     ['a refusal, with a kept copy', { copy }, REFUSED, { kind: 'failed', failure: REFUSED }],
     ['the access-token error', { copy }, { kind: 'token-error' }, { kind: 'loading' }],
