@@ -1,9 +1,7 @@
 // Work a screen starts and may outlive: each run gets an abort signal, aborted by the next
 // run or when the screen goes, so an answer to an older run is dropped by one look at it.
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { AppState } from 'react-native';
 import type { ApiResult, Failure } from '../api/result';
-import { describe, log } from '../platform/log';
 import { watchConnection } from '../platform/phone/network';
 
 // Screens put a failure kept in state into words with this.
@@ -35,7 +33,7 @@ const IDLE: More = { kind: 'idle' };
 export interface Source<T, A = void, P = never, Page = never> {
   /**
    * Asks for the data; `progress` shows how far a long load has come, and says whether its
-   * answer may still land. `shown` is the value on the screen as it starts.
+   * answer may still land. `shown` is the value on the screen as it starts. Never rejects.
    */
   load(signal: AbortSignal, arg: A, progress: (now: P) => boolean, shown: T | null): Promise<ApiResult<T>>;
   /** What a fresh answer leaves behind; never called for an answer that came too late. */
@@ -82,9 +80,8 @@ export interface Loader<T, A = void, P = never> {
  */
 export function useLoader<T, A = void, P = never, Page = never>(
   source: Source<T, A, P, Page>,
-  initial: Loaded<T, P> = LOADING,
 ): Loader<T, A, P> {
-  const [state, setState] = useState<Loaded<T, P>>(initial);
+  const [state, setState] = useState<Loaded<T, P>>(LOADING);
   const [more, setMore] = useState<More>(IDLE);
   const [answered, setAnswered] = useState<A>();
   const latest = useRef(source);
@@ -132,10 +129,6 @@ export function useLoader<T, A = void, P = never, Page = never>(
       const shown = current.current.kind === 'ok' ? current.current.value : null;
       return src
         .load(signal, ask.arg, progress, shown)
-        .catch((e: unknown): ApiResult<T> => {
-          log(`load failed: ${describe(e)}`);
-          return { kind: 'transport', description: describe(e) };
-        })
         .then((result) => {
           running.current.delete(ask);
           if (!lands() || result.kind === 'token-error') return null;
@@ -210,28 +203,13 @@ function settled<T, A, P, Page>(src: Source<T, A, P, Page>, result: ApiResult<T>
 export function useLoadedAtOnce<T, A = void, P = never, Page = never>(
   source: Source<T, A, P, Page>,
   arg?: A,
-  initial?: Loaded<T, P>,
 ): Loader<T, A, P> {
-  const loader = useLoader(source, initial);
+  const loader = useLoader(source);
   const { load } = loader;
   useEffect(() => {
     void load(arg);
   }, [load, arg]);
   return loader;
-}
-
-/** The screen's and the app's return to the front, as one subscription for `Source.front`. */
-export function frontOf(screen?: { addListener(event: 'focus', listener: () => void): () => void }) {
-  return (listener: () => void) => {
-    const offFocus = screen?.addListener('focus', listener);
-    const app = AppState.addEventListener('change', (next) => {
-      if (next === 'active') listener();
-    });
-    return () => {
-      offFocus?.();
-      app.remove();
-    };
-  };
 }
 
 /** Returns `begin`: it aborts the run before it and hands out the new run's signal. */

@@ -2,10 +2,11 @@
 // and their failures. Counts change all day, so the areas load again when the driver comes
 // back to the map (from another screen or app) and when the connection returns.
 import { useCallback, useMemo, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 import { searchParkingAreas, type ParkingArea } from '../../api/parkingAreas';
 import { failureText, type ApiResult, type Failure } from '../../api/result';
 import { log } from '../../platform/log';
-import { frontOf, useLoadedAtOnce, useLoader } from '../loading';
+import { useLoadedAtOnce, useLoader } from '../loading';
 
 // Enough for a city's areas; a backend that ignores the page cannot keep the map asking.
 const MAX_AREA_PAGES = 50;
@@ -96,6 +97,20 @@ async function searchAreas(signal: AbortSignal, text: string, times: WeakMap<Par
 
 interface Focusable {
   addListener(event: 'focus', listener: () => void): () => void;
+}
+
+/** The map's and the app's return to the front, as one subscription. */
+function frontOf(screen?: Focusable) {
+  return (listener: () => void) => {
+    const offFocus = screen?.addListener('focus', listener);
+    const app = AppState.addEventListener('change', (next) => {
+      if (next === 'active') listener();
+    });
+    return () => {
+      offFocus?.();
+      app.remove();
+    };
+  };
 }
 
 export interface ParkingAreas {

@@ -3,8 +3,9 @@
 // asks the same. That one notice, shown beside "Next", is the only word of it the driver gets.
 import { useCallback, useMemo } from 'react';
 import { fetchTariff, type Tariff, type TariffItem } from '../../api/purchase';
-import { failureText, type Failure } from '../../api/result';
+import { failureText, type ApiResult, type Failure } from '../../api/result';
 import { translate } from '../../i18n/localization';
+import { describe, log } from '../../platform/log';
 import { useLoader, useScreenSignal, type Source } from '../loading';
 
 export interface TariffFailure {
@@ -30,7 +31,11 @@ interface Asked {
 
 // Lookups are not aborted by the next one; whichever answers last is on offer.
 const TARIFF: Source<Tariff | null, Asked> = {
-  load: (signal, { spot, plate }) => fetchTariff(spot, plate, signal),
+  load: (signal, { spot, plate }) =>
+    fetchTariff(spot, plate, signal).catch((e: unknown): ApiResult<never> => {
+      log(`tariff lookup failed: ${describe(e)}`);
+      return { kind: 'transport', description: describe(e) };
+    }),
   runs: 'all',
   same: () => true,
 };
