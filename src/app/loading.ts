@@ -23,7 +23,7 @@ export type Loaded<T, P = never> =
     }
   | { kind: 'failed'; failure: Failure };
 
-export const LOADING = { kind: 'loading' } as const;
+const LOADING = { kind: 'loading' } as const;
 
 /** The further pages of a list: idle, on their way, or failed. */
 export type More = { kind: 'idle' } | { kind: 'loading' } | { kind: 'failed'; failure: Failure };
@@ -213,7 +213,7 @@ export function useLoadedAtOnce<T, A = void, P = never, Page = never>(
 }
 
 /** Returns `begin`: it aborts the run before it and hands out the new run's signal. */
-export function useRuns(): () => AbortSignal {
+function useRuns(): () => AbortSignal {
   const current = useRef<AbortController | null>(null);
   useEffect(() => () => current.current?.abort(), []);
   return useCallback(() => {
@@ -232,7 +232,7 @@ export function useScreenSignal(): AbortSignal {
 }
 
 /** Calls `onBack` each time the connection returns after it was lost. */
-export function useReconnect(onBack: () => void): void {
+function useReconnect(onBack: () => void): void {
   const back = useEffectEvent(onBack);
   useEffect(() => {
     let wasOnline: boolean | null = null;
