@@ -111,6 +111,21 @@ export const REFUSALS: Refusal[] = [
   ...REQUEST_FAULTS.map((backend) => ({ backend, says: SERVICE_UNAVAILABLE })),
 ];
 
+/**
+ * The words for each way a request can fail short of a refusal, by the client's name for
+ * it, and for a fault in the app's own work ("unexpected"): never an exception's message.
+ */
+export const FAILURE_KEYS = {
+  offline: 'errorNoConnection',
+  timeout: 'errorTimeout',
+  unreadable: 'errorUnreadable',
+  'not-sent': 'errorNotSent',
+  'file-unreadable': 'errorFileUnreadable',
+  // Most callers tell nothing of it, the driver being on the way to sign-up; these words where one does.
+  'token-error': SIGN_UP_AGAIN,
+  unexpected: 'errorUnexpected',
+} as const satisfies Record<string, TextKey>;
+
 /** The app's words for a refusal, or null when no row knows the text; a `count` picks the plural form. */
 export function knownRefusal(error: string): string | null {
   const said = error.trim();
