@@ -18,7 +18,7 @@ function deferred<T>() {
 }
 
 const ok = <T,>(body: T): ApiResult<T> => ({ kind: 'ok', status: 200, body });
-const OFFLINE: ApiResult<never> = { kind: 'transport', description: 'No connection. Check your internet and try again.' };
+const OFFLINE: ApiResult<never> = { kind: 'offline' };
 const REFUSED: ApiResult<never> = { kind: 'refused', status: 500, error: 'down' };
 
 /** A source whose every load waits for the test; `asks` holds them in order. */

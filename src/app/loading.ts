@@ -1,15 +1,13 @@
 // Work a screen starts and may outlive: each run gets an abort signal, aborted by the next
 // run or when the screen goes, so an answer to an older run is dropped by one look at it.
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import type { ApiResult, Failure } from '../api/result';
+import { unanswered, type ApiResult } from '../api/result';
+import type { ShownFailure } from './failureText';
 import { watchConnection } from '../platform/phone/network';
-
-// Screens put a failure kept in state into words with this.
-export { failureText } from '../api/result';
 
 /**
  * Data as a screen shows it: still coming (with how far, for long loads), here, or failed.
- * A failure keeps the api's value: the screen puts it into words with `failureText`.
+ * A failure keeps the client's value: the screen puts it into words with `failureText`.
  */
 export type Loaded<T, P = never> =
   | { kind: 'loading'; progress?: P }
@@ -19,14 +17,17 @@ export type Loaded<T, P = never> =
       /** When the value was shown, so times left are counted from then. */
       at: number;
       /** Set when the value is not the backend's answer of now: a kept copy, shown after `failure`. */
-      stale?: { at: number; failure: Failure };
+      stale?: { at: number; failure: ShownFailure };
     }
-  | { kind: 'failed'; failure: Failure };
+  | { kind: 'failed'; failure: ShownFailure };
+
+/** What a load answers: the client's result, or a fault in the app's own work. */
+export type Answer<T> = ApiResult<T> | { kind: 'unexpected' };
 
 const LOADING = { kind: 'loading' } as const;
 
 /** The further pages of a list: idle, on their way, or failed. */
-export type More = { kind: 'idle' } | { kind: 'loading' } | { kind: 'failed'; failure: Failure };
+export type More = { kind: 'idle' } | { kind: 'loading' } | { kind: 'failed'; failure: ShownFailure };
 
 const IDLE: More = { kind: 'idle' };
 
@@ -35,7 +36,7 @@ export interface Source<T, A = void, P = never, Page = never> {
    * Asks for the data; `progress` shows how far a long load has come, and says whether its
    * answer may still land. `shown` is the value on the screen as it starts. Never rejects.
    */
-  load(signal: AbortSignal, arg: A, progress: (now: P) => boolean, shown: T | null): Promise<ApiResult<T>>;
+  load(signal: AbortSignal, arg: A, progress: (now: P) => boolean, shown: T | null): Promise<Answer<T>>;
   /** What a fresh answer leaves behind; never called for an answer that came too late. */
   keep?(value: T): void;
   /** The stored copy that stands in when the request got no reply. */
@@ -190,10 +191,10 @@ export function useLoader<T, A = void, P = never, Page = never>(
 }
 
 /** What an answer makes of what is shown. */
-function settled<T, A, P, Page>(src: Source<T, A, P, Page>, result: ApiResult<T>, shown: Loaded<T, P>): Loaded<T, P> {
+function settled<T, A, P, Page>(src: Source<T, A, P, Page>, result: Answer<T>, shown: Loaded<T, P>): Loaded<T, P> {
   if (result.kind === 'ok') return { kind: 'ok', value: result.body, at: Date.now() };
-  const failure = result as Failure;
-  const copy = result.kind === 'transport' ? src.copy?.() : null;
+  const failure = result as ShownFailure;
+  const copy = failure.kind !== 'unexpected' && unanswered(failure) ? src.copy?.() : null;
   if (copy) return { kind: 'ok', value: copy.value, at: Date.now(), stale: { at: copy.at, failure } };
   if (src.hold === 'failure' && shown.kind === 'ok') return { ...shown, stale: { at: shown.at, failure } };
   return { kind: 'failed', failure };

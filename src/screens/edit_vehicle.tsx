@@ -16,7 +16,7 @@ import { SubHeading } from '../ui/Heading';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { saveVehicleEdit, useVehiclePictures, type Side } from '../app/vehicles/vehicleEdit';
 import { useVehicleLookups } from '../app/vehicles/useVehicleLookups';
-import { failureText } from '../app/loading';
+import { failureText } from '../app/failureText';
 import { TryAgain } from '../ui/TryAgain';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EditVehicle'>;

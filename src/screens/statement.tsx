@@ -3,7 +3,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { pop } from '../app/navigation';
 import { statementForms, useStatement, type StatementForm } from '../app/tickets/useStatement';
-import { failureText } from '../app/loading';
+import { failureText } from '../app/failureText';
 import { formatAmount } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';

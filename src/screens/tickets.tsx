@@ -6,7 +6,7 @@ import type { RootStackParamList } from '../app/routes';
 import { amountText, dateText, startText, stateText, ticketState, writtenForm, type TicketState } from '../app/tickets/ticketView';
 import type { Ticket } from '../api/ticketRecord';
 import { TICKET_PAGE_SIZE, useTicketPages } from '../app/tickets/useTicketPages';
-import { failureText } from '../app/loading';
+import { failureText } from '../app/failureText';
 import { formatDateTime } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { colors, isHighContrast } from '../theme/colors';

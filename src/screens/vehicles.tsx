@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { push, replace } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import { useVehicles } from '../app/vehicles/useVehicles';
-import { failureText } from '../app/loading';
+import { failureText } from '../app/failureText';
 import type { Application, Vehicle } from '../api/vehicles';
 import type { TextKey } from '../i18n/en';
 import { useTexts } from '../i18n/useTexts';

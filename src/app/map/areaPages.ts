@@ -1,6 +1,7 @@
 // The parking areas page after page: every area for the markers, or the matches of a search.
 import { searchParkingAreas, type ParkingArea } from '../../api/parkingAreas';
-import { failureText, type ApiResult } from '../../api/result';
+import type { ApiResult } from '../../api/result';
+import { failureText } from '../failureText';
 import { log } from '../../platform/log';
 
 // Enough for a city's areas; a backend that ignores the page cannot keep the map asking.

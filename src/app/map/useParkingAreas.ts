@@ -4,7 +4,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 import type { ParkingArea } from '../../api/parkingAreas';
-import type { Failure } from '../../api/result';
+import type { ShownFailure } from '../failureText';
 import { useLoadedAtOnce, useLoader } from '../loading';
 import { NO_AREAS, searchAreas, walkAreas, type Areas } from './areaPages';
 
@@ -36,7 +36,7 @@ export interface ParkingAreas {
   /** The search text whose reply matched nothing. */
   noMatch: string | null;
   /** Why the areas or the search could not load; null when nothing failed. */
-  failure: Failure | null;
+  failure: ShownFailure | null;
   /** When the record of that area arrived (ms since 1970). */
   loadedAt(area: ParkingArea): number | undefined;
   search(text: string): void;

@@ -3,14 +3,14 @@
 // asks the same. That one notice, shown beside "Next", is the only word of it the driver gets.
 import { useCallback, useMemo } from 'react';
 import { fetchTariff, type Tariff, type TariffItem } from '../../api/purchase';
-import { failureText, type ApiResult, type Failure } from '../../api/result';
+import { failureText, type ShownFailure } from '../failureText';
 import { translate } from '../../i18n/localization';
 import { describe, log } from '../../platform/log';
-import { useLoader, useScreenSignal, type Source } from '../loading';
+import { useLoader, useScreenSignal, type Answer, type Source } from '../loading';
 
 export interface TariffFailure {
   /** Null when the reply held no tariff the app could read. */
-  failure: Failure | null;
+  failure: ShownFailure | null;
   spot: string;
   plate: string;
 }
@@ -32,9 +32,9 @@ interface Asked {
 // Lookups are not aborted by the next one; whichever answers last is on offer.
 const TARIFF: Source<Tariff | null, Asked> = {
   load: (signal, { spot, plate }) =>
-    fetchTariff(spot, plate, signal).catch((e: unknown): ApiResult<never> => {
+    fetchTariff(spot, plate, signal).catch((e: unknown): Answer<never> => {
       log(`tariff lookup failed: ${describe(e)}`);
-      return { kind: 'transport', description: describe(e) };
+      return { kind: 'unexpected' };
     }),
   runs: 'all',
   same: () => true,

@@ -10,7 +10,7 @@ import { useLoadedAtOnce, useLoader, type Loader } from '../loading';
 const NONE: Lookup[] = [];
 
 const logged = (name: string) => (r: ApiResult<Lookup[]>) => {
-  if (r.kind === 'transport') log(`vehicle ${name}: ${r.description}`);
+  if (r.kind !== 'ok' && r.kind !== 'refused' && r.kind !== 'token-error') log(`vehicle ${name}: ${r.kind}`);
   return r;
 };
 
