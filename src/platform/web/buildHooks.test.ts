@@ -16,6 +16,7 @@ test.each([
   ['react-native-web/dist/exports/StyleSheet/compiler/index.js', "import prefixStyles from '../../../modules/prefixStyles';"],
   ['react-native-web/dist/vendor/react-native/Animated/Animated.js', "import FlatList from './components/AnimatedFlatList';"],
   ['react-native-web/dist/vendor/react-native/Animated/Animated.js', "import SectionList from './components/AnimatedSectionList';"],
+  ['react-native-web/dist/index.js', "export { default as FlatList } from './exports/FlatList';"],
   ['expo/src/winter/runtime.native.ts', "require('./TextDecoderStream')"],
   ['expo-camera/build/web/WebBarcodeScanner.js', "import('barcode-detector')"],
 ])('%s still loads the module swapped by its path: %s', (file, statement) => {
@@ -41,16 +42,38 @@ test('the picker takes from the renderer only what its stand-in gives, and the s
   expect(exists('react-native-web/dist/exports/createElement/index.js')).toBe(true);
 });
 
-// The stand-in for the animated lists throws when drawn.
-test('neither the app nor a library draws an animated list in the browser', () => {
+// The stand-in for the animated lists throws when drawn; the flat list's serves the app's one list.
+test('neither the app nor a library draws an animated list in the browser, nor a library a flat list', () => {
   const drawn: string[] = [];
   const files = [
     ...scriptsOf(path.join(ROOT, 'src'), 'web').filter((f) => !f.endsWith('.test.ts') && !f.endsWith('.test.tsx')),
-    ...[...runtimePackages(ROOT)].filter(([, name]) => name !== 'react-native').flatMap(([dir]) => scriptsOf(dir, 'web')),
+    // The renderers themselves define the lists.
+    ...[...runtimePackages(ROOT)].filter(([, name]) => !['react-native', 'react-native-web'].includes(name)).flatMap(([dir]) => scriptsOf(dir, 'web')),
   ];
   for (const file of files) {
-    if (file.includes(`${path.sep}react-native-web${path.sep}dist${path.sep}vendor${path.sep}react-native${path.sep}Animated${path.sep}`)) continue;
-    if (/Animated\.(FlatList|SectionList)\b/.test(fs.readFileSync(file, 'utf8'))) drawn.push(path.relative(ROOT, file));
+    const text = fs.readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:])\/\/.*$/gm, '$1');
+    const library = !file.startsWith(path.join(ROOT, 'src'));
+    if (/Animated\.(FlatList|SectionList)\b/.test(text) || (library && /<FlatList\b|createElement\(FlatList\b|jsx\(FlatList\b/.test(text)))
+      drawn.push(path.relative(ROOT, file));
   }
   expect(drawn).toEqual([]);
+});
+
+// The flat list's stand-in knows the props below and hands the rest to its scroll view: a
+// flat list prop outside them (onEndReached, a header, columns…) would be dropped unseen.
+const SCROLL_VIEW_PROPS = /^(style|contentContainerStyle|keyboardShouldPersistTaps|testID|accessibility\w+|ref)$/;
+const LIST_PROPS = new Set(['data', 'renderItem', 'keyExtractor', 'initialNumToRender', 'maxToRenderPerBatch']);
+test('the browser’s flat lists ask only for what the stand-in draws', () => {
+  const unknown: string[] = [];
+  let lists = 0;
+  for (const file of scriptsOf(path.join(ROOT, 'src'), 'web').filter((f) => !/\.test\.tsx?$/.test(f))) {
+    const text = fs.readFileSync(file, 'utf8');
+    for (const m of text.matchAll(/<FlatList\b([\s\S]*?)\/>/g)) {
+      lists += 1;
+      for (const prop of m[1].matchAll(/^\s*(\w+)=/gm))
+        if (!LIST_PROPS.has(prop[1]) && !SCROLL_VIEW_PROPS.test(prop[1])) unknown.push(`${path.relative(ROOT, file)}: ${prop[1]}`);
+    }
+  }
+  expect(lists).toBeGreaterThan(0);
+  expect(unknown).toEqual([]);
 });
