@@ -67,7 +67,7 @@ export function usePurchaseForm(screenKey: string, opening: RootStackParamList['
     if (!isBusy(flowStore.get())) closeLoader();
   };
 
-  async function getParkTimes(quiet = false, typedSpot = spotCode, typedPlate = plate) {
+  const getParkTimes = async (quiet = false, typedSpot = spotCode, typedPlate = plate) => {
     const spot = normaliseCode(typedSpot);
     const forPlate = normaliseCode(typedPlate);
     if (!isWrittenPlate(forPlate)) {
@@ -111,9 +111,10 @@ export function usePurchaseForm(screenKey: string, opening: RootStackParamList['
         if (answered && !tariff.gone()) buyParkTime(answered);
       }
     }
-  }
+  };
 
-  function buyParkTime(looked: Looked = { chosen, areaName, parkingEnd }) {
+
+  const buyParkTime = (looked: Looked = { chosen, areaName, parkingEnd }) => {
     const item = looked.chosen;
     if (isBusy(flowStore.get())) {
       showMessage(translate('purchaseAlreadyPending'));
@@ -136,6 +137,8 @@ export function usePurchaseForm(screenKey: string, opening: RootStackParamList['
     }
     setPlate(car);
     setSpotCode(spot);
+    // The lint follows the opening lookup's effect event into here as if it ran in a render.
+    // eslint-disable-next-line react-hooks/purity
     const now = Date.now();
     const tickets = store.get(StoreKey.tickets);
     const times = saleTimes(tickets, car, spot, looked.parkingEnd, item, now);
@@ -149,7 +152,8 @@ export function usePurchaseForm(screenKey: string, opening: RootStackParamList['
       // Another tab's payment for the car, or one past its time-out, is asked about first.
       unsettled: unsettledFor(car),
     });
-  }
+  };
+
 
   const buy = () => {
     if (lookups.current > 0) buyQueued.current = true;
