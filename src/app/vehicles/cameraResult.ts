@@ -20,6 +20,3 @@ export function settleCamera(path: string | null): void {
   pending = null;
   resolve?.(path);
 }
-
-// A photograph's path as an image source the screens can draw.
-export { displayUri } from '../../platform/storage/files';
