@@ -1,7 +1,7 @@
 // "Near me" on the map: where the phone is, once the driver asks, and whether the nearest
 // areas stand in the list's place.
-import { useState } from 'react';
-import { locate } from '../../platform/maps/location';
+import { useEffect, useState } from 'react';
+import { locate, locateIfAllowed } from '../../platform/maps/location';
 import type { Position } from '../../platform/maps/locationTypes';
 import { useScreenSignal } from '../loading';
 
@@ -34,4 +34,14 @@ export function useNearMe() {
     unlistNearest: () => setNearestListed(false),
     nearMe,
   };
+}
+
+/** The phone's position once known, only where the driver has allowed it already: nothing is asked. */
+export function useOwnPosition(): Position | null {
+  const [own, setOwn] = useState<Position | null>(null);
+  const screen = useScreenSignal();
+  useEffect(() => {
+    void locateIfAllowed().then((p) => !screen.aborted && setOwn(p));
+  }, [screen]);
+  return own;
 }
