@@ -1,28 +1,73 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { pop } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
-import { CameraPreview, type CameraHandle } from '../platform/photos/camera';
+import { CameraPreview, scalePhoto, type CameraHandle } from '../platform/photos/camera';
 import { asCameraDescription } from '../platform/photos/cameraTypes';
+import { displayUri } from '../app/vehicles/photoUri';
 import { useTexts } from '../i18n/useTexts';
+import { log } from '../platform/log';
 import { colors } from '../theme/colors';
 import { images } from '../ui/images';
-import { useCameraCapture } from '../app/vehicles/cameraCapture';
+import { settleCamera } from '../app/vehicles/cameraResult';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CameraScreen'>;
+
+type Phase = 'opening' | 'preview' | 'failed' | 'captured';
+
+/** The photograph at the size it is sent; should scaling fail, the camera's own picture goes on. */
+export async function _resizePhoto(path: string): Promise<string> {
+  try {
+    return await scalePhoto(path);
+  } catch (e) {
+    log(`photograph not scaled: ${e instanceof Error ? e.message : String(e)}`);
+    return path;
+  }
+}
 
 export function CameraScreen({ route }: Props) {
   const t = useTexts();
   const camera = asCameraDescription(route.params?.camera);
   const { height } = useWindowDimensions();
   const preview = useRef<CameraHandle>(null);
-  const { phase, photoUri, capture, ready, failed } = useCameraCapture(camera, preview);
+  const [phase, setPhase] = useState<Phase>(camera ? 'opening' : 'failed');
+  const [path, setPath] = useState('');
+  const failure = useRef(camera ? '' : 'No camera was given');
+  const capturing = useRef(false);
+
+  // Closing in any way answers the opener; after a capture it already has its path.
+  useEffect(() => () => settleCamera(null), []);
+
+  const getImage = async () => {
+    if (phase === 'failed') {
+      log(`camera capture not possible: ${failure.current}`);
+      return;
+    }
+    if (capturing.current) {
+      log('camera capture refused: one is already running');
+      return;
+    }
+    const handle = preview.current;
+    if (!handle) return;
+    capturing.current = true;
+    try {
+      const taken = await _resizePhoto(await handle.takePicture());
+      setPath(taken);
+      setPhase('captured');
+      settleCamera(taken);
+      pop();
+    } catch (e) {
+      log(`camera capture failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      capturing.current = false;
+    }
+  };
 
   if (phase === 'captured') {
     return (
       <View style={styles.captured}>
-        <Image source={{ uri: photoUri }} style={styles.photo} accessibilityLabel={t('a11yPhotoTaken')} />
+        <Image source={{ uri: displayUri(path) }} style={styles.photo} accessibilityLabel={t('a11yPhotoTaken')} />
         <ActivityIndicator color={colors.brandBlue} />
       </View>
     );
@@ -35,8 +80,12 @@ export function CameraScreen({ route }: Props) {
           ref={preview}
           camera={camera}
           style={StyleSheet.absoluteFill}
-          onReady={ready}
-          onError={failed}
+          onReady={() => setPhase((p) => (p === 'opening' ? 'preview' : p))}
+          onError={(message) => {
+            failure.current = message;
+            log(`camera could not be opened: ${message}`);
+            setPhase('failed');
+          }}
         />
       ) : null}
       {phase === 'opening' ? (
@@ -48,7 +97,7 @@ export function CameraScreen({ route }: Props) {
           <View pointerEvents="none" style={[styles.guide, { top: height / 4 }]} />
           <View style={styles.shutterRow}>
             <Pressable
-              onPress={capture}
+              onPress={getImage}
               accessibilityRole="button"
               accessibilityLabel={t('a11yTakePicture')}
               style={styles.shutterRing}
