@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { push, replace } from '../app/navigation';
@@ -7,6 +7,7 @@ import { amountText, dateText, startText, stateText, ticketState, writtenForm, t
 import type { Ticket } from '../api/ticketRecord';
 import { TICKET_PAGE_SIZE, useTicketPages } from '../app/tickets/useTicketPages';
 import { failureText } from '../app/failureText';
+import { useListClock } from '../app/tickets/useListClock';
 import { formatDateTime } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { colors, isHighContrast } from '../theme/colors';
@@ -20,8 +21,6 @@ import { TryAgain } from '../ui/TryAgain';
 export { minutesText } from '../app/tickets/ticketView';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Tickets'>;
-
-const MINUTE = 60_000;
 
 /** The list's wait, spoken as one progress bar. */
 function Loading({ style, stroke, label }: { style: StyleProp<ViewStyle>; stroke: number; label: string }) {
@@ -111,17 +110,7 @@ export function Tickets({ navigation }: Props) {
   const { screen, more, loadMore, retry, loadedAt } = useTicketPages();
   const list = screen.kind === 'ok' ? screen.value : null;
   const saved = screen.kind === 'ok' ? screen.stale : undefined;
-  const [now, setNow] = useState(loadedAt);
-  if (now < loadedAt) setNow(loadedAt);
-
-  // "42 min left" stays true while the list is open.
-  const anyActive =
-    list !== null && list.tickets.some((ticket) => ticketState(ticket, now)?.kind === 'active');
-  useEffect(() => {
-    if (!anyActive) return;
-    const timer = setInterval(() => setNow(Date.now()), MINUTE / 2);
-    return () => clearInterval(timer);
-  }, [anyActive]);
+  const now = useListClock(loadedAt, (at) => list !== null && list.tickets.some((ticket) => ticketState(ticket, at)?.kind === 'active'));
 
   // Back from the list always lands on the home screen: the list gives way to a new Home.
   useEffect(
