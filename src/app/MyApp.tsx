@@ -20,6 +20,8 @@ import { followScreens, screenChanged } from '../ui/overlayState';
 import { Navigator } from './Navigator';
 import { rebuildReminders, reminderActionLabels, startReminders, useShownReminders } from './tickets/reminders';
 import { startSession } from './session';
+import { createAppPurchaseDriver } from './purchase/appPurchaseDriver';
+import { PurchaseDriverProvider } from './purchase/purchaseDriver';
 import type { RootStackParamList } from './routes';
 
 export { preloadScreen } from './lazyScreens';
@@ -45,6 +47,8 @@ export function MyApp({ initialLanguageCode, startAt }: { initialLanguageCode: s
   const [language, setLanguage] = useState<LanguageCode>(currentLanguage);
   // Read by the provider on its first draw only.
   const [metrics] = useState(startMetrics);
+  // The one driver of this run's purchases, for every screen and the session's end.
+  const [purchases] = useState(createAppPurchaseDriver);
   const reminders = useShownReminders();
   // A wide browser window shows the app as a phone-wide column on the brand colour.
   const { width } = useWindowDimensions();
@@ -53,7 +57,7 @@ export function MyApp({ initialLanguageCode, startAt }: { initialLanguageCode: s
   // Before the first paint, so a driver who needs contrast never sees the faint look.
   useLayoutEffect(startContrast, []);
   // Before any screen's first request.
-  useLayoutEffect(startSession, []);
+  useLayoutEffect(() => startSession(purchases), [purchases]);
 
   useEffect(() => {
     // onTranslatedLanguage: every switch redraws the root and every screen on the stack,
@@ -95,19 +99,21 @@ export function MyApp({ initialLanguageCode, startAt }: { initialLanguageCode: s
         <RedrawContext.Provider value={highContrast}>
           <View style={[styles.fill, wide && { backgroundColor: colors.brandBlue, alignItems: 'center' }]}>
             <View style={[styles.fill, wide && styles.column]}>
-              <OfflineBanner>
-                <NavigationContainer
-                  ref={navigationRef}
-                  theme={theme}
-                  documentTitle={{ enabled: false }}
-                  linking={linking}
-                  onStateChange={() => screenChanged(navigationRef.getCurrentRoute()?.key)}
-                  initialState={startAt ? { index: 1, routes: [{ name: 'Language' }, { name: startAt }] } : undefined}
-                  onReady={onReady}
-                >
-                  <Navigator />
-                </NavigationContainer>
-              </OfflineBanner>
+              <PurchaseDriverProvider driver={purchases}>
+                <OfflineBanner>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    theme={theme}
+                    documentTitle={{ enabled: false }}
+                    linking={linking}
+                    onStateChange={() => screenChanged(navigationRef.getCurrentRoute()?.key)}
+                    initialState={startAt ? { index: 1, routes: [{ name: 'Language' }, { name: startAt }] } : undefined}
+                    onReady={onReady}
+                  >
+                    <Navigator />
+                  </NavigationContainer>
+                </OfflineBanner>
+              </PurchaseDriverProvider>
               <OverlayHost />
               <ReminderBanner
                 reminders={reminders.map((r) => ({ ...r, action: reminderActionLabels(r) }))}

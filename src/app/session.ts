@@ -9,7 +9,7 @@ import { keptSales } from './purchase/keptSales';
 import { signOut } from '../api/enrolment';
 import { onTokenRefused } from '../api/sessionEvents';
 import { reset } from './navigation';
-import { flowStore, stopPurchases } from './purchase/purchaseDriver';
+import { usePurchaseDriver, type PurchaseDriver } from './purchase/purchaseDriver';
 import { isBusy } from './purchase/purchaseFlow';
 import { forgetWaitingReminder } from './tickets/reminders';
 
@@ -19,10 +19,10 @@ import { forgetWaitingReminder } from './tickets/reminders';
  * followed. What belongs to the phone stays: language, serial number, lead time, contrast.
  * The backend is told to end the session too; offline, the phone forgets it all the same.
  */
-export function logOut(): void {
+export function logOut(purchases: PurchaseDriver): void {
   const userToken = store.get(StoreKey.userToken);
   if (userToken) void signOut(userToken).catch(() => undefined);
-  endHere();
+  endHere(purchases);
   // The token goes first: the change other tabs hear first is that the session ended.
   for (const key of [StoreKey.userToken, ...DRIVER_KEYS.filter((k) => k !== StoreKey.userToken)]) store.remove(key);
   for (const shown of notifications.shown()) notifications.dismiss(shown.id);
@@ -31,44 +31,28 @@ export function logOut(): void {
 }
 
 /** Ends what this run does for the driver: payments followed, their watches and timers. */
-function endHere() {
-  stopPurchases();
+function endHere(purchases: PurchaseDriver) {
+  purchases.stopPurchases();
   forgetWaitingCarPlace();
   forgetWaitingReminder();
 }
 
-// Whether this run has a driver signed in: another tab of the browser may end or replace
-// the session, and then nothing here may write the driver's data any more, until this run
-// signs someone up itself (or reloads, and reads whoever is signed in then).
-let signedIn = false;
-
-function sessionChanged(elsewhere: boolean) {
-  const now = store.get(StoreKey.userToken) !== undefined;
-  if (!elsewhere) {
-    signedIn = now;
-    return;
-  }
-  if (!signedIn) return;
-  signedIn = false;
-  store.freeze(DRIVER_KEYS);
-  endHere();
-  reset('Signup');
-}
-
 /** Whether a payment of this driver still waits for an answer: the logout question says so. */
 // A sale known as paid, kept only until its ticket is stored, waits for no answer.
-export const paymentPending = () => isBusy(flowStore.get()) || keptSales().some((s) => !s.paid);
+export const paymentPending = (purchases: PurchaseDriver) =>
+  isBusy(purchases.flowStore.get()) || keptSales().some((s) => !s.paid);
 
 /** The question "Log out of Citora?" before logging out. */
 export function useLogOutQuestion() {
+  const purchases = usePurchaseDriver();
   const [asking, setAsking] = useState<{ pending: boolean } | null>(null);
   return {
     asking,
-    ask: () => setAsking({ pending: paymentPending() }),
+    ask: () => setAsking({ pending: paymentPending(purchases) }),
     cancel: () => setAsking(null),
     confirm: () => {
       setAsking(null);
-      logOut();
+      logOut(purchases);
     },
   };
 }
@@ -76,12 +60,30 @@ export function useLogOutQuestion() {
 /** What a token the backend turns away leads to: signing up again. */
 export const signUpAgain = (): void => reset('Signup');
 
-let started = false;
-
-export function startSession(): void {
-  if (started) return;
-  started = true;
-  onTokenRefused(signUpAgain);
-  signedIn = store.get(StoreKey.userToken) !== undefined;
-  store.watch(StoreKey.userToken, sessionChanged);
+/**
+ * Follows the session for this run, whose payments `purchases` follows; returns the stop.
+ * Another tab of the browser may end or replace the session, and then nothing here may
+ * write the driver's data any more, until this run signs someone up itself (or reloads,
+ * and reads whoever is signed in then).
+ */
+export function startSession(purchases: PurchaseDriver): () => void {
+  // Whether this run has a driver signed in.
+  let signedIn = store.get(StoreKey.userToken) !== undefined;
+  const stopRefusals = onTokenRefused(signUpAgain);
+  const stopWatch = store.watch(StoreKey.userToken, (elsewhere) => {
+    const now = store.get(StoreKey.userToken) !== undefined;
+    if (!elsewhere) {
+      signedIn = now;
+      return;
+    }
+    if (!signedIn) return;
+    signedIn = false;
+    store.freeze(DRIVER_KEYS);
+    endHere(purchases);
+    reset('Signup');
+  });
+  return () => {
+    stopRefusals();
+    stopWatch();
+  };
 }

@@ -6,7 +6,7 @@ import { saleNotice, saleRows, saleTimes } from '../app/purchase/saleCard';
 import { keepCarPlace } from '../app/map/carPlace';
 import { spotFromCode } from '../app/map/parkLink';
 import { pop } from '../app/navigation';
-import { closeDeclined, dispatch, flowStore, useDeclined, usePurchaseFlowPart } from '../app/purchase/purchaseDriver';
+import { useDeclined, usePurchaseDriver, usePurchaseFlowPart } from '../app/purchase/purchaseDriver';
 import { isBusy, type Draft } from '../app/purchase/purchaseFlow';
 import { unsettledFor } from '../app/purchase/keptSales';
 import { isWrittenPlate, normaliseCode } from '../app/vehicles/plates';
@@ -63,6 +63,7 @@ export function BuyParking({ route }: Props) {
   const t = useTexts();
   const screenKey = route.key;
   // Only what this screen draws of the flow: its own confirmation, or a payment elsewhere.
+  const { dispatch, flowStore, closeDeclined } = usePurchaseDriver();
   const asking = usePurchaseFlowPart((s) => (s.tag === 'confirming' && s.screenKey === screenKey ? s : null));
   const elsewhere = usePurchaseFlowPart((s) => isBusy(s) && s.screenKey !== screenKey);
   const declined = useDeclined(screenKey);
@@ -105,7 +106,7 @@ export function BuyParking({ route }: Props) {
   // A "Buy" pressed while a lookup runs waits for its answer, then goes ahead once.
   const buyQueued = useRef(false);
 
-  useEffect(() => () => dispatch({ type: 'screen-closed', screenKey }), [screenKey]);
+  useEffect(() => () => dispatch({ type: 'screen-closed', screenKey }), [dispatch, screenKey]);
 
   // The purchase flow's own indicator (a sale starting or pending) is never the lookup's to close.
   const closeLookupLoader = () => {

@@ -24,7 +24,7 @@ import { TicketCard } from '../ui/TicketCard';
 import { TicketSelector } from '../ui/TicketSelector';
 import { checkTicket, endOf, latestPerPlate, remainingSeconds } from '../app/tickets/ticketTimes';
 import { placeOf, untilText } from '../app/tickets/ticketView';
-import { resumePendingSale, usePurchaseFlowPart } from '../app/purchase/purchaseDriver';
+import { usePurchaseDriver, usePurchaseFlowPart } from '../app/purchase/purchaseDriver';
 import { followedSale } from '../app/purchase/purchaseFlow';
 import { onTicketsChanged } from '../app/tickets/storedTickets';
 import { keptSales } from '../app/purchase/keptSales';
@@ -89,6 +89,7 @@ export function Home({ navigation }: Props) {
   // While the menu is open the page behind it is out of reach of keys and screen readers.
   useEffect(() => setInert(behindMenu.current, drawerOpen), [drawerOpen]);
 
+  const { resumePendingSale } = usePurchaseDriver();
   const screen = useScreenSignal();
   useEffect(() => {
     // Newest first: the ticket just bought is the one shown.
@@ -116,7 +117,7 @@ export function Home({ navigation }: Props) {
       stopWatching();
       stopWatchingStore();
     };
-  }, [screen]);
+  }, [screen, resumePendingSale]);
 
   // A sign's link opens the purchase filled (after enrolment, on a new phone); it never pays.
   useEffect(() => {

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { pop } from '../app/navigation';
-import { dispatch, flowStore, usePurchaseFlowPart } from '../app/purchase/purchaseDriver';
+import { usePurchaseDriver, usePurchaseFlowPart } from '../app/purchase/purchaseDriver';
 import { isBusy, type Draft } from '../app/purchase/purchaseFlow';
 import type { RootStackParamList } from '../app/routes';
 import { writtenForm } from '../app/tickets/ticketView';
@@ -25,10 +25,11 @@ export function PayPostpaidTicket({ route }: Props) {
   const { ticket } = route.params;
   const [phone, setPhone] = useState('');
   const screenKey = route.key;
+  const { dispatch, flowStore } = usePurchaseDriver();
   const asking = usePurchaseFlowPart((s) => (s.tag === 'confirming' && s.screenKey === screenKey ? s.draft : null));
   const elsewhere = usePurchaseFlowPart((s) => isBusy(s) && s.screenKey !== screenKey);
 
-  useEffect(() => () => dispatch({ type: 'screen-closed', screenKey }), [screenKey]);
+  useEffect(() => () => dispatch({ type: 'screen-closed', screenKey }), [dispatch, screenKey]);
 
   function buyTicket() {
     if (isBusy(flowStore.get())) {
