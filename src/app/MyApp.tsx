@@ -18,8 +18,8 @@ import { preloadAllScreens } from './lazyScreens';
 import { navigationRef } from './navigation';
 import { followScreens, screenChanged } from '../ui/overlayState';
 import { Navigator } from './Navigator';
-import { rebuildReminders, reminderActionLabels, startReminders, useShownReminders } from './tickets/reminders';
-import { startSession } from './session';
+import { createReminderScheduler, reminderActionLabels, useShownReminders } from './tickets/reminders';
+import { createSession, SessionProvider } from './session';
 import { createAppPurchaseDriver } from './purchase/appPurchaseDriver';
 import { PurchaseDriverProvider } from './purchase/purchaseDriver';
 import type { RootStackParamList } from './routes';
@@ -47,8 +47,8 @@ export function MyApp({ initialLanguageCode, startAt }: { initialLanguageCode: s
   const [language, setLanguage] = useState<LanguageCode>(currentLanguage);
   // Read by the provider on its first draw only.
   const [metrics] = useState(startMetrics);
-  // The one driver of this run's purchases, for every screen and the session's end.
-  const [purchases] = useState(createAppPurchaseDriver);
+  // This run's one purchase driver, reminder scheduler and session, for every screen.
+  const [{ purchases, reminders: scheduler, session }] = useState(startParts);
   const reminders = useShownReminders();
   // A wide browser window shows the app as a phone-wide column on the brand colour.
   const { width } = useWindowDimensions();
@@ -57,7 +57,7 @@ export function MyApp({ initialLanguageCode, startAt }: { initialLanguageCode: s
   // Before the first paint, so a driver who needs contrast never sees the faint look.
   useLayoutEffect(startContrast, []);
   // Before any screen's first request.
-  useLayoutEffect(() => startSession(purchases), [purchases]);
+  useLayoutEffect(() => session.start(), [session]);
 
   useEffect(() => {
     // onTranslatedLanguage: every switch redraws the root and every screen on the stack,
@@ -68,7 +68,7 @@ export function MyApp({ initialLanguageCode, startAt }: { initialLanguageCode: s
       // language: the page's own start-up script set it to the saved one, and it changes
       // only once the root has settled it, never to English on the way.
       setDocumentLanguage(code);
-      void rebuildReminders();
+      void scheduler.rebuild();
       setTimeout(() => warmFormats(code), 0);
     };
     const settled = configureLocalization(initialLanguageCode, onTranslatedLanguage).catch((e) =>
@@ -78,10 +78,10 @@ export function MyApp({ initialLanguageCode, startAt }: { initialLanguageCode: s
     // first screen is up: rescheduling them never holds the start back.
     // The formats of dates and amounts are built then too, ahead of the first ticket list.
     void Promise.all([settled, pastSplash()]).then(() => {
-      setTimeout(startReminders, 0);
+      setTimeout(scheduler.start, 0);
       setTimeout(warmFormats, 0);
     });
-  }, [initialLanguageCode]);
+  }, [initialLanguageCode, scheduler]);
 
   // Past the language choice, which came before the root: the splash that would load the
   // other screens is not shown, so they load from here.
@@ -100,19 +100,21 @@ export function MyApp({ initialLanguageCode, startAt }: { initialLanguageCode: s
           <View style={[styles.fill, wide && { backgroundColor: colors.brandBlue, alignItems: 'center' }]}>
             <View style={[styles.fill, wide && styles.column]}>
               <PurchaseDriverProvider driver={purchases}>
-                <OfflineBanner>
-                  <NavigationContainer
-                    ref={navigationRef}
-                    theme={theme}
-                    documentTitle={{ enabled: false }}
-                    linking={linking}
-                    onStateChange={() => screenChanged(navigationRef.getCurrentRoute()?.key)}
-                    initialState={startAt ? { index: 1, routes: [{ name: 'Language' }, { name: startAt }] } : undefined}
-                    onReady={onReady}
-                  >
-                    <Navigator />
-                  </NavigationContainer>
-                </OfflineBanner>
+                <SessionProvider session={session}>
+                  <OfflineBanner>
+                    <NavigationContainer
+                      ref={navigationRef}
+                      theme={theme}
+                      documentTitle={{ enabled: false }}
+                      linking={linking}
+                      onStateChange={() => screenChanged(navigationRef.getCurrentRoute()?.key)}
+                      initialState={startAt ? { index: 1, routes: [{ name: 'Language' }, { name: startAt }] } : undefined}
+                      onReady={onReady}
+                    >
+                      <Navigator />
+                    </NavigationContainer>
+                  </OfflineBanner>
+                </SessionProvider>
               </PurchaseDriverProvider>
               <OverlayHost />
               <ReminderBanner
@@ -129,6 +131,12 @@ export function MyApp({ initialLanguageCode, startAt }: { initialLanguageCode: s
       <StatusBar style="light" />
     </SafeAreaProvider>
   );
+}
+
+function startParts() {
+  const purchases = createAppPurchaseDriver();
+  const reminders = createReminderScheduler();
+  return { purchases, reminders, session: createSession({ purchases, reminders }) };
 }
 
 // Screens draw their own colours; the stack itself stays white beneath them.

@@ -4,12 +4,14 @@ import { fakeNetwork, settings, stored } from '../testing/enrolmentKit';
 import { keepSale } from './purchase/keptSales';
 import { reset } from './navigation';
 import { createAppPurchaseDriver } from './purchase/appPurchaseDriver';
-import { logOut, paymentPending, startSession } from './session';
+import { createSession } from './session';
+import { createReminderScheduler } from './tickets/reminders';
 import { saveTicket } from './tickets/storedTickets';
 
 jest.mock('./navigation', () => ({ reset: jest.fn() }));
 
 const purchases = createAppPurchaseDriver();
+const session = createSession({ purchases, reminders: createReminderScheduler() });
 let stopSession = () => {};
 afterEach(() => {
   stopSession();
@@ -28,7 +30,7 @@ describe('logging out', () => {
   ])('asks the backend to end the session and forgets it here when %s', async (_, answer) => {
     await settings(SESSION);
     const sent = fakeNetwork(answer);
-    logOut(purchases);
+    session.logOut();
     // Forgotten at once, before any answer.
     expect(stored()).toEqual(forgotten);
     expect(reset).toHaveBeenLastCalledWith('Signup');
@@ -42,7 +44,7 @@ describe('logging out', () => {
   test('a phone with no session sends nothing', async () => {
     await settings({ SERIAL: '4242' });
     const sent = fakeNetwork();
-    logOut(purchases);
+    session.logOut();
     await new Promise((r) => setTimeout(r, 0));
     expect(sent).toEqual([]);
   });
@@ -57,7 +59,7 @@ describe('a session another tab of the browser ends', () => {
     ['signs another driver in', [['ID', 'p-b'], ['token', 'user-tok-b']]],
   ] as const)('when it %s, this tab stops following payments, shows sign-up and writes nothing of a driver', async (_, changes) => {
     await settings({ ...SESSION, ID: 'p-a' });
-    stopSession = startSession(purchases);
+    stopSession = session.start();
     fakeNetwork();
     purchases.dispatch({ type: 'restart', sale });
     expect(purchases.flowStore.get().tag).toBe('pending');
@@ -74,7 +76,7 @@ describe('a session another tab of the browser ends', () => {
 
   test('a tab with no one signed in is left alone', async () => {
     await settings({ SERIAL: '4242' });
-    stopSession = startSession(purchases);
+    stopSession = session.start();
     jest.mocked(reset).mockClear();
     store.absorb('token', 'user-tok-b');
     expect(reset).not.toHaveBeenCalled();
@@ -91,6 +93,6 @@ describe('the logout question', () => {
     ['no kept payment', [], false],
   ])('with %s says whether a payment is pending', async (_, kept, pending) => {
     await settings({ ...SESSION, pending_sale: JSON.stringify(kept) });
-    expect(paymentPending(purchases)).toBe(pending);
+    expect(session.paymentPending()).toBe(pending);
   });
 });
