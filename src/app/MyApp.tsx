@@ -18,10 +18,8 @@ import { preloadAllScreens } from './lazyScreens';
 import { navigationRef } from './navigation';
 import { followScreens, screenChanged } from '../ui/overlayState';
 import { Navigator } from './Navigator';
-import { createReminderScheduler, reminderActionLabels, useShownReminders } from './tickets/reminders';
-import { createSession, SessionProvider } from './session';
-import { createAppPurchaseDriver } from './purchase/appPurchaseDriver';
-import { PurchaseDriverProvider } from './purchase/purchaseDriver';
+import { reminderActionLabels, useShownReminders } from './tickets/reminders';
+import { createRunParts, RunPartsProvider } from './runParts';
 import type { RootStackParamList } from './routes';
 
 export { preloadScreen } from './lazyScreens';
@@ -47,8 +45,9 @@ export function MyApp({ initialLanguageCode, startAt }: { initialLanguageCode: s
   const [language, setLanguage] = useState<LanguageCode>(currentLanguage);
   // Read by the provider on its first draw only.
   const [metrics] = useState(startMetrics);
-  // This run's one purchase driver, reminder scheduler and session, for every screen.
-  const [{ purchases, reminders: scheduler, session }] = useState(startParts);
+  // This run's one purchase driver, reminder scheduler, session and car place, for every screen.
+  const [parts] = useState(createRunParts);
+  const { reminders: scheduler, session } = parts;
   const reminders = useShownReminders();
   // A wide browser window shows the app as a phone-wide column on the brand colour.
   const { width } = useWindowDimensions();
@@ -99,23 +98,21 @@ export function MyApp({ initialLanguageCode, startAt }: { initialLanguageCode: s
         <RedrawContext.Provider value={highContrast}>
           <View style={[styles.fill, wide && { backgroundColor: colors.brandBlue, alignItems: 'center' }]}>
             <View style={[styles.fill, wide && styles.column]}>
-              <PurchaseDriverProvider driver={purchases}>
-                <SessionProvider session={session}>
-                  <OfflineBanner>
-                    <NavigationContainer
-                      ref={navigationRef}
-                      theme={theme}
-                      documentTitle={{ enabled: false }}
-                      linking={linking}
-                      onStateChange={() => screenChanged(navigationRef.getCurrentRoute()?.key)}
-                      initialState={startAt ? { index: 1, routes: [{ name: 'Language' }, { name: startAt }] } : undefined}
-                      onReady={onReady}
-                    >
-                      <Navigator />
-                    </NavigationContainer>
-                  </OfflineBanner>
-                </SessionProvider>
-              </PurchaseDriverProvider>
+              <RunPartsProvider parts={parts}>
+                <OfflineBanner>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    theme={theme}
+                    documentTitle={{ enabled: false }}
+                    linking={linking}
+                    onStateChange={() => screenChanged(navigationRef.getCurrentRoute()?.key)}
+                    initialState={startAt ? { index: 1, routes: [{ name: 'Language' }, { name: startAt }] } : undefined}
+                    onReady={onReady}
+                  >
+                    <Navigator />
+                  </NavigationContainer>
+                </OfflineBanner>
+              </RunPartsProvider>
               <OverlayHost />
               <ReminderBanner
                 reminders={reminders.map((r) => ({ ...r, action: reminderActionLabels(r) }))}
@@ -131,12 +128,6 @@ export function MyApp({ initialLanguageCode, startAt }: { initialLanguageCode: s
       <StatusBar style="light" />
     </SafeAreaProvider>
   );
-}
-
-function startParts() {
-  const purchases = createAppPurchaseDriver();
-  const reminders = createReminderScheduler();
-  return { purchases, reminders, session: createSession({ purchases, reminders }) };
 }
 
 // Screens draw their own colours; the stack itself stays white beneath them.

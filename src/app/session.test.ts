@@ -3,15 +3,12 @@ import { store } from '../platform/storage/store';
 import { fakeNetwork, settings, stored } from '../testing/enrolmentKit';
 import { keepSale } from './purchase/keptSales';
 import { reset } from './navigation';
-import { createAppPurchaseDriver } from './purchase/appPurchaseDriver';
-import { createSession } from './session';
-import { createReminderScheduler } from './tickets/reminders';
+import { createRunParts } from './runParts';
 import { saveTicket } from './tickets/storedTickets';
 
 jest.mock('./navigation', () => ({ reset: jest.fn() }));
 
-const purchases = createAppPurchaseDriver();
-const session = createSession({ purchases, reminders: createReminderScheduler() });
+const { purchases, session } = createRunParts();
 let stopSession = () => {};
 afterEach(() => {
   stopSession();

@@ -4,7 +4,7 @@ import { translate } from '../i18n/localization';
 import { notifications } from '../platform/messages/notifications';
 import { DRIVER_KEYS, StoreKey } from '../platform/storage/settingsKeys';
 import { store } from '../platform/storage/store';
-import { forgetWaitingCarPlace } from './map/carPlace';
+import type { CarPlaces } from './map/carPlace';
 import { keptSales } from './purchase/keptSales';
 import { signOut } from '../api/enrolment';
 import { onTokenRefused } from '../api/sessionEvents';
@@ -35,12 +35,18 @@ export interface Session {
   paymentPending(): boolean;
 }
 
-/** The session of the run whose payments `purchases` follows and whose reminders `reminders` schedules. */
-export function createSession({ purchases, reminders }: { purchases: PurchaseDriver; reminders: ReminderScheduler }): Session {
+interface SessionParts {
+  purchases: PurchaseDriver;
+  reminders: ReminderScheduler;
+  carPlaces: CarPlaces;
+}
+
+/** The session of the run whose payments, reminders and car places these are. */
+export function createSession({ purchases, reminders, carPlaces }: SessionParts): Session {
   /** Ends what this run does for the driver: payments followed, their watches and timers. */
   function endHere() {
     purchases.stopPurchases();
-    forgetWaitingCarPlace();
+    carPlaces.forgetWaiting();
     reminders.forgetWaiting();
   }
 

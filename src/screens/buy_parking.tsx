@@ -3,10 +3,10 @@ import { lazy, Suspense, useEffect, useEffectEvent, useRef, useState } from 'rea
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { parkedUntil } from '../app/tickets/ticketTimes';
 import { saleNotice, saleRows, saleTimes } from '../app/purchase/saleCard';
-import { keepCarPlace } from '../app/map/carPlace';
 import { spotFromCode } from '../app/map/parkLink';
 import { pop } from '../app/navigation';
 import { useDeclined, usePurchaseDriver, usePurchaseFlowPart } from '../app/purchase/purchaseDriver';
+import { useCarPlaces } from '../app/runParts';
 import { isBusy, type Draft } from '../app/purchase/purchaseFlow';
 import { unsettledFor } from '../app/purchase/keptSales';
 import { isWrittenPlate, normaliseCode } from '../app/vehicles/plates';
@@ -64,6 +64,7 @@ export function BuyParking({ route }: Props) {
   const screenKey = route.key;
   // Only what this screen draws of the flow: its own confirmation, or a payment elsewhere.
   const { dispatch, flowStore, closeDeclined } = usePurchaseDriver();
+  const carPlaces = useCarPlaces();
   const asking = usePurchaseFlowPart((s) => (s.tag === 'confirming' && s.screenKey === screenKey ? s : null));
   const elsewhere = usePurchaseFlowPart((s) => isBusy(s) && s.screenKey !== screenKey);
   const declined = useDeclined(screenKey);
@@ -236,7 +237,7 @@ export function BuyParking({ route }: Props) {
 
   const confirm = () => {
     // Where the phone is as the driver pays is where the car is.
-    if (asking?.draft.kind === 'sale') keepCarPlace(asking.draft.plate, asking.draft.spot);
+    if (asking?.draft.kind === 'sale') carPlaces.keep(asking.draft.plate, asking.draft.spot);
     dispatch({ type: 'confirm', now: Date.now() });
   };
   const chosenIndex = chosen ? items.findIndex((item) => JSON.stringify(item.id) === JSON.stringify(chosen.id)) : -1;
