@@ -6,11 +6,13 @@ import { createAppPurchaseDriver } from './purchase/appPurchaseDriver';
 import { PurchaseDriverProvider, type PurchaseDriver } from './purchase/purchaseDriver';
 import { createSession, SessionProvider, type Session } from './session';
 import { createReminderScheduler, type ReminderScheduler } from './tickets/reminders';
+import { createCameraResult, type CameraResult } from './vehicles/cameraResult';
 
 export interface RunParts {
   purchases: PurchaseDriver;
   reminders: ReminderScheduler;
   carPlaces: CarPlaces;
+  camera: CameraResult;
   session: Session;
 }
 
@@ -18,7 +20,8 @@ export function createRunParts(): RunParts {
   const purchases = createAppPurchaseDriver();
   const reminders = createReminderScheduler();
   const carPlaces = createCarPlaces();
-  return { purchases, reminders, carPlaces, session: createSession({ purchases, reminders, carPlaces }) };
+  const session = createSession({ purchases, reminders, carPlaces });
+  return { purchases, reminders, carPlaces, camera: createCameraResult(), session };
 }
 
 const CarPlacesContext = createContext<CarPlaces | null>(null);
@@ -30,12 +33,23 @@ export function useCarPlaces(): CarPlaces {
   return places;
 }
 
+const CameraContext = createContext<CameraResult | null>(null);
+
+/** Where the camera screen hands its photograph back to the screen that opened it. */
+export function useCameraResult(): CameraResult {
+  const camera = useContext(CameraContext);
+  if (camera === null) throw new Error('useCameraResult outside RunPartsProvider');
+  return camera;
+}
+
 /** Hands the run's parts to the screens below. */
 export function RunPartsProvider({ parts, children }: { parts: RunParts; children: ReactNode }) {
   return (
     <PurchaseDriverProvider driver={parts.purchases}>
       <SessionProvider session={parts.session}>
-        <CarPlacesContext.Provider value={parts.carPlaces}>{children}</CarPlacesContext.Provider>
+        <CarPlacesContext.Provider value={parts.carPlaces}>
+          <CameraContext.Provider value={parts.camera}>{children}</CameraContext.Provider>
+        </CarPlacesContext.Provider>
       </SessionProvider>
     </PurchaseDriverProvider>
   );

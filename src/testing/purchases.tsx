@@ -11,7 +11,12 @@ export function stopPurchases(): void {
   current = null;
 }
 
-export function WithPurchases({ children }: { children: ReactNode }) {
+/** The parts of the test under way, as the screens drawn in it have them. */
+export function testRun(): RunParts {
   current ??= createRunParts();
-  return <RunPartsProvider parts={current}>{children}</RunPartsProvider>;
+  return current;
+}
+
+export function WithPurchases({ children }: { children: ReactNode }) {
+  return <RunPartsProvider parts={testRun()}>{children}</RunPartsProvider>;
 }
