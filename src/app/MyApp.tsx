@@ -20,6 +20,7 @@ import { followScreens, screenChanged } from '../ui/overlayState';
 import { Navigator } from './Navigator';
 import { reminderActionLabels, useShownReminders } from './tickets/reminders';
 import { createRunParts, RunPartsProvider } from './runParts';
+import type { ParkLinks } from './map/parkLink';
 import type { RootStackParamList } from './routes';
 
 export { preloadScreen } from './lazyScreens';
@@ -41,12 +42,19 @@ const readyChecks = new Set<() => void>();
 const onReady = () => readyChecks.forEach((check) => check());
 
 /** The root: the localized navigator with the overlays above it. */
-export function MyApp({ initialLanguageCode, startAt }: { initialLanguageCode: string | undefined; startAt?: 'GetStarted' }) {
+interface Props {
+  initialLanguageCode: string | undefined;
+  startAt?: 'GetStarted';
+  /** The links heard since the start, which Home opens. */
+  parkLinks: ParkLinks;
+}
+
+export function MyApp({ initialLanguageCode, startAt, parkLinks }: Props) {
   const [language, setLanguage] = useState<LanguageCode>(currentLanguage);
   // Read by the provider on its first draw only.
   const [metrics] = useState(startMetrics);
-  // This run's one purchase driver, reminder scheduler, session and car place, for every screen.
-  const [parts] = useState(createRunParts);
+  // This run's one purchase driver, reminder scheduler, session, car place and links, for every screen.
+  const [parts] = useState(() => createRunParts(parkLinks));
   const { reminders: scheduler, session } = parts;
   const reminders = useShownReminders();
   // A wide browser window shows the app as a phone-wide column on the brand colour.

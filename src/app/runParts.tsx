@@ -2,6 +2,7 @@
 // handed down, so nothing of a run lives in a module.
 import { createContext, useContext, type ReactNode } from 'react';
 import { createCarPlaces, type CarPlaces } from './map/carPlace';
+import { createParkLinks, type ParkLinks } from './map/parkLink';
 import { createAppPurchaseDriver } from './purchase/appPurchaseDriver';
 import { PurchaseDriverProvider, type PurchaseDriver } from './purchase/purchaseDriver';
 import { createSession, SessionProvider, type Session } from './session';
@@ -13,15 +14,17 @@ export interface RunParts {
   reminders: ReminderScheduler;
   carPlaces: CarPlaces;
   camera: CameraResult;
+  parkLinks: ParkLinks;
   session: Session;
 }
 
-export function createRunParts(): RunParts {
+/** `parkLinks`: the links heard since the start, before the root loaded. */
+export function createRunParts(parkLinks = createParkLinks()): RunParts {
   const purchases = createAppPurchaseDriver();
   const reminders = createReminderScheduler();
   const carPlaces = createCarPlaces();
   const session = createSession({ purchases, reminders, carPlaces });
-  return { purchases, reminders, carPlaces, camera: createCameraResult(), session };
+  return { purchases, reminders, carPlaces, camera: createCameraResult(), parkLinks, session };
 }
 
 const CarPlacesContext = createContext<CarPlaces | null>(null);
@@ -42,13 +45,24 @@ export function useCameraResult(): CameraResult {
   return camera;
 }
 
+const ParkLinksContext = createContext<ParkLinks | null>(null);
+
+/** The links that open a purchase, as Home takes them. */
+export function useParkLinks(): ParkLinks {
+  const links = useContext(ParkLinksContext);
+  if (links === null) throw new Error('useParkLinks outside RunPartsProvider');
+  return links;
+}
+
 /** Hands the run's parts to the screens below. */
 export function RunPartsProvider({ parts, children }: { parts: RunParts; children: ReactNode }) {
   return (
     <PurchaseDriverProvider driver={parts.purchases}>
       <SessionProvider session={parts.session}>
         <CarPlacesContext.Provider value={parts.carPlaces}>
-          <CameraContext.Provider value={parts.camera}>{children}</CameraContext.Provider>
+          <CameraContext.Provider value={parts.camera}>
+            <ParkLinksContext.Provider value={parts.parkLinks}>{children}</ParkLinksContext.Provider>
+          </CameraContext.Provider>
         </CarPlacesContext.Provider>
       </SessionProvider>
     </PurchaseDriverProvider>

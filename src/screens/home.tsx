@@ -25,11 +25,11 @@ import { TicketSelector } from '../ui/TicketSelector';
 import { checkTicket, endOf, latestPerPlate, remainingSeconds } from '../app/tickets/ticketTimes';
 import { placeOf, untilText } from '../app/tickets/ticketView';
 import { usePurchaseDriver, usePurchaseFlowPart } from '../app/purchase/purchaseDriver';
+import { useParkLinks } from '../app/runParts';
 import { followedSale } from '../app/purchase/purchaseFlow';
 import { onTicketsChanged } from '../app/tickets/storedTickets';
 import { keptSales } from '../app/purchase/keptSales';
 import type { PendingSale } from '../app/purchase/purchaseFlow';
-import { onParkLink, takeParkLink } from '../app/map/parkLink';
 import { carPlaceOf } from '../app/map/carPlace';
 import type { Position } from '../platform/maps/locationTypes';
 import { showMessage } from '../ui/overlayState';
@@ -120,15 +120,16 @@ export function Home({ navigation }: Props) {
   }, [screen, resumePendingSale]);
 
   // A sign's link opens the purchase filled (after enrolment, on a new phone); it never pays.
+  const parkLinks = useParkLinks();
   useEffect(() => {
     const openLink = () => {
-      const reading = takeParkLink();
+      const reading = parkLinks.take();
       if (reading?.kind === 'park') push('BuyParking', reading.link);
       else if (reading?.kind === 'refused') showMessage(translate('parkLinkRefused'));
     };
     openLink();
-    return onParkLink(openLink);
-  }, []);
+    return parkLinks.onLink(openLink);
+  }, [parkLinks]);
 
   // The system back key closes the menu before it leaves the screen.
   useEffect(() => {
