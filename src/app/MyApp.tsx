@@ -25,21 +25,25 @@ import type { RootStackParamList } from './routes';
 
 export { preloadScreen } from './lazyScreens';
 
-/** Resolves once the navigator shows a screen past the splash. */
-function pastSplash(): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      const name = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
-      if (name === undefined || name === 'Splash') return;
-      unsubscribe();
-      resolve();
-    };
-    const unsubscribe = navigationRef.addListener('state', check);
-    readyChecks.add(check);
-  });
+/** The root's watch for the navigator's first screen past the splash. */
+function createSplashWatch() {
+  const readyChecks = new Set<() => void>();
+  return {
+    /** Resolves once the navigator shows a screen past the splash. */
+    pastSplash: () =>
+      new Promise<void>((resolve) => {
+        const check = () => {
+          const name = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+          if (name === undefined || name === 'Splash') return;
+          unsubscribe();
+          resolve();
+        };
+        const unsubscribe = navigationRef.addListener('state', check);
+        readyChecks.add(check);
+      }),
+    onReady: () => readyChecks.forEach((check) => check()),
+  };
 }
-const readyChecks = new Set<() => void>();
-const onReady = () => readyChecks.forEach((check) => check());
 
 /** The root: the localized navigator with the overlays above it. */
 interface Props {
@@ -55,6 +59,7 @@ export function MyApp({ initialLanguageCode, startAt, parkLinks }: Props) {
   const [metrics] = useState(startMetrics);
   // This run's one purchase driver, reminder scheduler, session, car place and links, for every screen.
   const [parts] = useState(() => createRunParts(parkLinks));
+  const [{ pastSplash, onReady }] = useState(createSplashWatch);
   const { reminders: scheduler, session } = parts;
   const reminders = useShownReminders();
   // A wide browser window shows the app as a phone-wide column on the brand colour.
@@ -88,7 +93,7 @@ export function MyApp({ initialLanguageCode, startAt, parkLinks }: Props) {
       setTimeout(scheduler.start, 0);
       setTimeout(warmFormats, 0);
     });
-  }, [initialLanguageCode, scheduler]);
+  }, [initialLanguageCode, scheduler, pastSplash]);
 
   // Past the language choice, which came before the root: the splash that would load the
   // other screens is not shown, so they load from here.
