@@ -1,5 +1,5 @@
 // The driver's session on this phone, and its end.
-import { createContext, createElement, useContext, useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { translate } from '../i18n/localization';
 import { notifications } from '../platform/messages/notifications';
 import { DRIVER_KEYS, StoreKey } from '../platform/storage/settingsKeys';
@@ -9,6 +9,7 @@ import { keptSales } from './purchase/keptSales';
 import { signOut } from '../api/enrolment';
 import { onTokenRefused } from '../api/sessionEvents';
 import { reset } from './navigation';
+import { useRunParts } from './runContext';
 import type { PurchaseDriver } from './purchase/purchaseDriver';
 import { isBusy } from './purchase/purchaseFlow';
 import type { ReminderScheduler } from './tickets/reminders';
@@ -87,22 +88,9 @@ export function createSession({ purchases, reminders, carPlaces }: SessionParts)
   };
 }
 
-const SessionContext = createContext<Session | null>(null);
-
-/** Hands the run's session to the screens below. */
-export function SessionProvider({ session, children }: { session: Session; children: ReactNode }) {
-  return createElement(SessionContext.Provider, { value: session }, children);
-}
-
-function useSession(): Session {
-  const session = useContext(SessionContext);
-  if (session === null) throw new Error('useSession outside SessionProvider');
-  return session;
-}
-
 /** The question "Log out of Citora?" before logging out. */
 export function useLogOutQuestion() {
-  const session = useSession();
+  const { session } = useRunParts();
   const [asking, setAsking] = useState<{ pending: boolean } | null>(null);
   return {
     asking,

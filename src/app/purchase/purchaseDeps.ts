@@ -1,4 +1,4 @@
-// What the purchase driver is made with: the app gives the real ones at its root, a test its own.
+// What the purchase driver is made with: the app gives the real ones at its root (runParts), a test its own.
 import type * as purchaseApi from '../../api/purchase';
 import type { PushMessaging } from '../../platform/messages/pushTypes';
 import type { SettingsStore } from '../../platform/storage/storeCore';
@@ -48,14 +48,3 @@ export interface PurchaseDeps {
   screens: PurchaseScreens;
   push: Pick<PushMessaging, 'onForegroundMessage'>;
 }
-
-/** The device's own time. */
-export const systemClock: Clock = {
-  now: () => Date.now(),
-  elapsed: () => performance.now(),
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (timer) => clearTimeout(timer),
-  setInterval: (run, ms) => setInterval(run, ms),
-  clearInterval: (timer) => clearInterval(timer),
-  nextFrame: (then) => void requestAnimationFrame(then),
-};

@@ -1,9 +1,9 @@
 // Runs the purchase flow of purchaseFlow.ts: holds its one state, feeds it events and
 // carries out the effects it asks for. The app makes one driver at its root and hands it
-// down with `PurchaseDriverProvider`; screens read what they draw of the state with
+// down with the run's other parts; screens read what they draw of the state with
 // `usePurchaseFlowPart` and send events with the driver's `dispatch`; nothing here
 // belongs to a screen.
-import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore } from 'react';
 import { createListeners } from '../../platform/listeners';
 import { config } from '../../config';
 import type { Ticket } from '../../api/ticketRecord';
@@ -34,6 +34,7 @@ import {
   type TicketFacts,
 } from './purchaseFlow';
 import { StoreKey } from '../../platform/storage/settingsKeys';
+import { useRunParts } from '../runContext';
 
 /** A declined payment, as the card on the screen that followed it shows it until it is closed. */
 export interface Declined {
@@ -494,19 +495,8 @@ export function timeLeft(sale: PendingSale, now = Date.now()): number {
   return Math.min(Math.max(left, LAST_LOOK_MS), config.paymentTimeoutMs);
 }
 
-const PurchaseDriverContext = createContext<PurchaseDriver | null>(null);
-
-/** Hands the app's one purchase driver to the screens below. */
-export function PurchaseDriverProvider({ driver, children }: { driver: PurchaseDriver; children: ReactNode }) {
-  return createElement(PurchaseDriverContext.Provider, { value: driver }, children);
-}
-
 /** The purchase driver the root made. */
-export function usePurchaseDriver(): PurchaseDriver {
-  const driver = useContext(PurchaseDriverContext);
-  if (driver === null) throw new Error('usePurchaseDriver outside PurchaseDriverProvider');
-  return driver;
-}
+export const usePurchaseDriver = (): PurchaseDriver => useRunParts().purchases;
 
 /**
  * One thing the flow's state tells, for a screen that draws only that: it redraws when
