@@ -79,6 +79,3 @@ export const useCarPlaces = (): CarPlaces => useRunParts().carPlaces;
 
 /** Where the camera screen hands its photograph back to the screen that opened it. */
 export const useCameraResult = (): CameraResult => useRunParts().camera;
-
-/** The links that open a purchase, as Home takes them. */
-export const useParkLinks = (): ParkLinks => useRunParts().parkLinks;

@@ -5,6 +5,7 @@ import { withCarPlace, type Ticket } from '../../api/ticketRecord';
 import { locateIfAllowed } from '../../platform/maps/location';
 import type { Position } from '../../platform/maps/locationTypes';
 import { log } from '../../platform/log';
+import { push } from '../navigation';
 import { normaliseCode, plateKey } from '../vehicles/plates';
 import { annotateStoredTicket, onTicketsChanged, storedTickets } from '../tickets/storedTickets';
 
@@ -76,4 +77,9 @@ export function createCarPlaces(): CarPlaces {
 
   const stop = onTicketsChanged(attachWaiting);
   return { keep, forgetWaiting, stop };
+}
+
+/** The map with the car's marker where the ticket was bought. */
+export function showCar(ticket: Ticket, at: Position): void {
+  push('FindCar', { latitude: at.latitude, longitude: at.longitude, plate: ticket.plate.shown });
 }
