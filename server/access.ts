@@ -17,8 +17,9 @@ import {
   type Body,
   type Handler,
 } from './http';
-import { DAY_MS, note, tryAgainIn, waitFor } from './limits';
+import { note, tryAgainIn, waitFor } from './limits';
 import { phoneOrNull } from './phone';
+import { DAY_MS } from './time';
 import { callerProfile, userById, userByPhone, type UserRow } from './users';
 import { vehicleById, vehicleByPlate, type VehicleRow } from './vehicleStore';
 

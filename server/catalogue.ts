@@ -41,7 +41,8 @@ export const types: Handler = (ctx) => ok(ctx.db.all<TypeRow>('SELECT * FROM veh
 export function insertBrand(db: Db, id: number, name: string, models: string[], firstModelId: number): number {
   db.run('INSERT INTO vehicle_brands (id, brand_name) VALUES (?, ?)', id, name);
   let modelId = firstModelId;
-  for (const m of models) db.run('INSERT INTO vehicle_models (id, brand_id, model_name) VALUES (?, ?, ?)', modelId++, id, m);
+  for (const m of models)
+    db.run('INSERT INTO vehicle_models (id, brand_id, model_name) VALUES (?, ?, ?)', modelId++, id, m);
   return modelId;
 }
 

@@ -2,10 +2,10 @@
 // map default and numbered tickets for one driver. Reached through /dev/seed only.
 import type { Db } from './db';
 import { HttpError, type Body } from './http';
-import { HOUR_MS } from './limits';
 import { firstArea, insertArea, lastAreaId } from './parkingStore';
 import { normalisePhone } from './phone';
 import { seededSaleId } from './seed';
+import { HOUR_MS } from './time';
 import { insertTicket } from './ticketStore';
 import { userByPhone } from './users';
 

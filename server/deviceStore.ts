@@ -1,7 +1,7 @@
 // Enrolled phones (the devices table) and the tokens issued to them.
 import type { Db } from './db';
+import { DAY_MS } from './time';
 
-const DAY_MS = 24 * 3_600_000;
 /** What the confirmation tells the app, and what the backend enforces, for every token and the enrolment id. */
 export const USER_TOKEN_TTL_MS = 30 * DAY_MS;
 /** Device tokens kept valid per device, so a request racing a renewal still passes. */

@@ -26,10 +26,11 @@ import {
   type DeviceRow,
 } from './deviceStore';
 import { randomToken } from './ids';
-import { count, DAY_MS, HOUR_MS, note, requesterAddress, tryAgainIn, waitFor } from './limits';
+import { count, note, requesterAddress, tryAgainIn, waitFor } from './limits';
 import { acceptProof, challenge } from './proofOfWork';
 import { maskPhone, phoneOrNull } from './phone';
 import { seedDriver } from './seed';
+import { DAY_MS, HOUR_MS } from './time';
 import { createUser, setNames, userById, userByPhone, type UserRow } from './users';
 
 const OTP_TTL_MS = 5 * 60_000;

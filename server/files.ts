@@ -3,7 +3,17 @@
 // file never sits in memory; each driver has a quota and a few uploads at a time.
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
-import { badRequest as bad, callerOf, created, HttpError, notFound, param, type Context, type Request, type Reply } from './http';
+import {
+  badRequest as bad,
+  callerOf,
+  created,
+  HttpError,
+  notFound,
+  param,
+  type Context,
+  type Request,
+  type Reply,
+} from './http';
 import type { Db } from './db';
 import { base64Encoder, fileStreamRoom, streamFile } from './fileStreams';
 import { randomId } from './ids';

@@ -103,7 +103,8 @@ export function areaPage(db: Db, search: string, order: string, size: number, of
 export const firstArea = (db: Db) =>
   db.get<{ latitude: number; longitude: number }>('SELECT latitude, longitude FROM parking_areas ORDER BY id LIMIT 1');
 
-export const lastAreaId = (db: Db) => db.get<{ n: number }>('SELECT coalesce(max(id), 0) AS n FROM parking_areas')?.n ?? 0;
+export const lastAreaId = (db: Db) =>
+  db.get<{ n: number }>('SELECT coalesce(max(id), 0) AS n FROM parking_areas')?.n ?? 0;
 
 export function insertArea(db: Db, a: AreaRow) {
   db.run(

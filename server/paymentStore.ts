@@ -37,8 +37,10 @@ export const hasPendingPayment = (db: Db, ticketId: number) =>
 
 /** The status of the ticket's latest payment attempt, or null when none was made. */
 export const lastPaymentStatus = (db: Db, ticketId: number): string | null =>
-  db.get<{ status: string }>('SELECT status FROM ticket_payments WHERE ticket_id = ? ORDER BY id DESC LIMIT 1', ticketId)
-    ?.status ?? null;
+  db.get<{ status: string }>(
+    'SELECT status FROM ticket_payments WHERE ticket_id = ? ORDER BY id DESC LIMIT 1',
+    ticketId,
+  )?.status ?? null;
 
 export const pendingPaymentDueTimes = (db: Db) =>
   db.all<{ due_at: number }>("SELECT due_at FROM ticket_payments WHERE status = 'pending'").map((d) => d.due_at);

@@ -19,7 +19,17 @@ export interface SaleRow {
 
 export type NewSale = Pick<
   SaleRow,
-  'id' | 'user_id' | 'serial' | 'number_plate' | 'spot_code' | 'tariff_item_id' | 'paying_account' | 'provider' | 'amount' | 'due_at' | 'created_at'
+  | 'id'
+  | 'user_id'
+  | 'serial'
+  | 'number_plate'
+  | 'spot_code'
+  | 'tariff_item_id'
+  | 'paying_account'
+  | 'provider'
+  | 'amount'
+  | 'due_at'
+  | 'created_at'
 >;
 
 export function insertSale(db: Db, s: NewSale) {
@@ -45,9 +55,9 @@ export const driverSale = (db: Db, userId: string, id: string) =>
   db.get<SaleRow>('SELECT * FROM sale_requests WHERE user_id = ? AND id = ?', userId, id);
 
 export const pendingSalePlates = (db: Db) =>
-  db.all<{ number_plate: string }>("SELECT number_plate FROM sale_requests WHERE status = 'pending'").map(
-    (p) => p.number_plate,
-  );
+  db
+    .all<{ number_plate: string }>("SELECT number_plate FROM sale_requests WHERE status = 'pending'")
+    .map((p) => p.number_plate);
 
 export const pendingSaleDueTimes = (db: Db) =>
   db.all<{ due_at: number }>("SELECT due_at FROM sale_requests WHERE status = 'pending'").map((d) => d.due_at);

@@ -6,10 +6,10 @@ import { insertBrand, insertType } from './catalogue';
 import type { Db } from './db';
 import { storeFile } from './files';
 import { vehiclePng } from './images';
-import { HOUR_MS } from './limits';
 import { insertApplication } from './ownership';
 import { insertArea, insertDurationUnit, insertSpot, insertTariff, spotPlace } from './parkingStore';
 import { insertTicket } from './ticketStore';
+import { HOUR_MS } from './time';
 import { createUser, userByPhone, userSeq } from './users';
 import { insertVehicle } from './vehicleStore';
 

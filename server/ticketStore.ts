@@ -75,7 +75,9 @@ export function runningEnd(db: Db, plate: string, spotCode: string, saleStarted:
     spotCode,
     new Date(saleStarted).toISOString(),
   );
-  const ends = rows.filter((r) => plateKey(r.number_plate) === plateKey(plate)).map((r) => Date.parse(r.expiration_time));
+  const ends = rows
+    .filter((r) => plateKey(r.number_plate) === plateKey(plate))
+    .map((r) => Date.parse(r.expiration_time));
   return ends.length > 0 ? Math.max(...ends) : null;
 }
 

@@ -4,7 +4,19 @@ import { EDIT, OWNER_CODE, acceptGrant, rightNames, rightsOn, visibleGrants, vis
 import { brandById, brandRecord, modelById, modelRecord, typeById, typeRecord } from './catalogue';
 import type { Db } from './db';
 import { ownFile } from './files';
-import { badRequest, callerOf, forbidden, intId, objectBody, ok, optionalIntId, param, str, type Body, type Handler } from './http';
+import {
+  badRequest,
+  callerOf,
+  forbidden,
+  intId,
+  objectBody,
+  ok,
+  optionalIntId,
+  param,
+  str,
+  type Body,
+  type Handler,
+} from './http';
 import { callerProfile, userById, type UserRow } from './users';
 import { driverVehicles, updateVehicleDetails, vehicleById, type VehicleRow } from './vehicleStore';
 
