@@ -67,7 +67,7 @@ describe('the resolved Android configuration', () => {
 
   test('declares the reminder channel and the Android 13 notification permission', () => {
     const plugin = exp.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-notifications') as [string, Record<string, unknown>];
-    expect(plugin[1].defaultChannel).toBe(require('./src/platform/notifications').REMINDER_CHANNEL_ID);
+    expect(plugin[1].defaultChannel).toBe(require('./src/platform/messages/notifications').REMINDER_CHANNEL_ID);
     expect(exp.android?.permissions).toContain('android.permission.POST_NOTIFICATIONS');
   });
 

@@ -7,6 +7,22 @@ module.exports = defineConfig([
     ignores: ['dist*/**', '.expo/**', 'node_modules/**', 'coverage/**', 'bench/out/**', '.data/**'],
   },
   {
+    // Rules that need the types: a promise nobody awaits or handles, and a switch over a
+    // union that forgets a member, are faults the compiler alone lets through.
+    files: ['**/*.{ts,tsx}'],
+    // The bench's scripts and the app config's test belong to no TypeScript project.
+    ignores: ['dist*/**', 'bench/**', 'app.config.test.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      // node:test's test() and describe() hand back promises the runner itself awaits.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite', 'before', 'after', 'beforeEach', 'afterEach'] }] },
+      ],
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+    },
+  },
+  {
     rules: {
       // The diagnostic log module is the one way to log.
       'no-console': 'error',
@@ -30,7 +46,7 @@ module.exports = defineConfig([
             { target: './src/theme', from: './src/i18n' },
             { target: './src/platform', from: ['./src/app', './src/api', './src/ui', './src/screens', './src/i18n', './src/theme'] },
             { target: ['./src/app', './src/screens'], from: './src/api/readers.ts', message: 'Backend records are read in src/api into typed records.' },
-            { target: './src/app/!(Navigator.tsx|lazyScreens.tsx|screenGroups)', from: './src/screens', message: 'Screens sit above the app; only the route table names them.' },
+            { target: ['./src/app/!(Navigator.tsx|lazyScreens.tsx|screenGroups)', './src/app/!(screenGroups)/**'], from: './src/screens', message: 'Screens sit above the app; only the route table names them.' },
           ],
         },
       ],

@@ -1,5 +1,5 @@
 import { registerRootComponent } from './src/app/registerRoot';
-import { push } from './src/platform/push';
+import { push } from './src/platform/messages/push';
 import { _firebaseMessagingBackgroundHandler } from './src/app/startUp';
 import { Main } from './src/app/Main';
 

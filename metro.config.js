@@ -34,14 +34,14 @@ config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 const defaultResolve = config.resolver.resolveRequest;
 const iconSubset = path.join(__dirname, 'src', 'ui', 'materialIcons.ts');
 const webIcons = path.join(__dirname, 'src', 'ui', 'materialIcons.web.tsx');
-const pickerElement = path.join(__dirname, 'src', 'platform', 'pickerWebElement.js');
-const colorLite = path.join(__dirname, 'src', 'platform', 'colorLite.ts');
-const stylePrefixes = path.join(__dirname, 'src', 'platform', 'stylePrefixes.web.ts');
+const pickerElement = path.join(__dirname, 'src', 'platform', 'web', 'pickerWebElement.js');
+const colorLite = path.join(__dirname, 'src', 'platform', 'web', 'colorLite.ts');
+const stylePrefixes = path.join(__dirname, 'src', 'platform', 'web', 'stylePrefixes.web.ts');
 const { UNUSED_NATIVE_EXPORTS } = require('./scripts/unusedNativeExports');
 const unusedNative = new Set(Object.values(UNUSED_NATIVE_EXPORTS));
 const nativeIndex = path.join('node_modules', 'react-native', 'index.js');
 const winterRuntime = path.join('node_modules', 'expo', 'src', 'winter', 'runtime.native.ts');
-const animatedListStandIn = path.join(__dirname, 'src', 'platform', 'animatedListStandIn.web.ts');
+const animatedListStandIn = path.join(__dirname, 'src', 'platform', 'web', 'animatedListStandIn.web.ts');
 const inPackage = (context, name) => context.originModulePath.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'barcode-detector') return { type: 'empty' };

@@ -2,7 +2,7 @@
 // carries each one it names, used or not (the phone build is not tree-shaken). Of these no
 // module of the app or of its libraries takes anything: their names appear in no other
 // module of the bundle. metro.config.js gives the index an empty module for them; a test
-// (src/platform/unusedNativeExports.test.ts) keeps the app from starting to use one.
+// (src/platform/web/unusedNativeExports.test.ts) keeps the app from starting to use one.
 /** The index's export name and the module it loads. */
 const UNUSED_NATIVE_EXPORTS = {
   ActionSheetIOS: './Libraries/ActionSheetIOS/ActionSheetIOS',

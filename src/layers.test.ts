@@ -20,6 +20,9 @@ const refused: [file: string, source: string][] = [
   ['src/theme/fixture.ts', "import { images } from '../ui/images';"],
   ['src/platform/fixture.ts', "import { request } from '../api/request';"],
   ['src/app/fixture.ts', "import { Tickets } from '../screens/tickets';"],
+  ['src/app/tickets/fixture.ts', "import { Tickets } from '../../screens/tickets';"],
+  ['src/app/tickets/fixture.ts', "import { text } from '../../api/readers';"],
+  ['src/platform/storage/fixture.ts', "import { request } from '../../api/request';"],
   ['src/app/fixture.ts', "import { text } from '../api/readers';"],
   ['src/screens/fixture.tsx', "import type { JsonObject } from '../api/readers';"],
   ['src/screens/fixture.tsx', "import { getVehicles } from '../api/vehicles';"],
@@ -32,15 +35,22 @@ const allowed: [file: string, source: string][] = [
   ['src/screens/fixture.tsx', "import type { Ticket } from '../api/ticketRecord';"],
   ['src/screens/fixture.tsx', "import { type Vehicle } from '../api/vehicles';"],
   ['src/ui/Fixture.tsx', "import { useTexts } from '../i18n/useTexts';"],
-  ['src/api/fixture.ts', "import { store } from '../platform/store';"],
-  ['src/theme/fixture.ts', "import { store } from '../platform/store';"],
+  ['src/api/fixture.ts', "import { store } from '../platform/storage/store';"],
+  ['src/theme/fixture.ts', "import { store } from '../platform/storage/store';"],
   ['src/app/screenGroups/fixture.ts', "export { Tickets } from '../../screens/tickets';"],
 ];
 
 const LINT = `
 const { ESLint } = require('eslint');
 const fixtures = JSON.parse(process.argv[1]);
-const eslint = new ESLint({ cwd: process.cwd() });
+// The fixtures exist on no disk, so no TypeScript project holds them: lint them without types.
+const eslint = new ESLint({
+  cwd: process.cwd(),
+  overrideConfig: {
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/switch-exhaustiveness-check': 'off' },
+  },
+});
 const LAYER_RULES = ['import/no-restricted-paths', '@typescript-eslint/no-restricted-imports'];
 (async () => {
   const out = [];

@@ -4,7 +4,7 @@ import * as requestModule from './request';
 import { setFetcher } from './request';
 import { log, recentLogLines } from '../platform/log';
 import { settings, stored } from '../testing/enrolmentKit';
-import * as random from '../platform/random';
+import * as random from '../platform/phone/random';
 
 jest.mock('../app/navigation', () => ({ reset: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 

@@ -1,13 +1,13 @@
 // Enrolling the phone: its serial number, the three enrolment requests and what a
 // confirmed enrolment leaves in the settings store.
 import { forgetSecret, log, registerSecret } from '../platform/log';
-import { randomInt } from '../platform/random';
-import { store } from '../platform/store';
+import { randomInt } from '../platform/phone/random';
+import { store } from '../platform/storage/store';
 import { readChallenge, solveChallenge } from './proofOfWork';
 import { isObject, obj, text } from './readers';
 import { request } from './request';
 import { UNREADABLE_REPLY, type ApiResult } from './result';
-import { StoreKey } from '../platform/settingsKeys';
+import { StoreKey } from '../platform/storage/settingsKeys';
 
 /** What the backend knows the phone by; brand and model are null when the phone reports none. */
 export interface DeviceFields {

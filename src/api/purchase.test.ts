@@ -1,5 +1,5 @@
 import { storedForm } from './ticketRecord';
-import { store } from '../platform/store';
+import { store } from '../platform/storage/store';
 import { pollSale, pollTicketPayment, saleBody, tariffItems, type TariffItem } from './purchase';
 import { setFetcher } from './request';
 

@@ -1,6 +1,6 @@
 import { switchLanguage, type LanguageCode } from '../i18n/localization';
 import { recentLogLines } from '../platform/log';
-import { store } from '../platform/store';
+import { store } from '../platform/storage/store';
 import { failureText, NO_CONNECTION, TIMED_OUT, type Failure } from './result';
 import { request, setFetcher, type Fetcher } from './request';
 import type { EndpointName } from './endpoints';

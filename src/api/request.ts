@@ -1,10 +1,10 @@
 // The one seam every backend request goes through.
 import { config } from '../config';
 import { log, describe } from '../platform/log';
-import { store } from '../platform/store';
+import { store } from '../platform/storage/store';
 import { endpoints, type EndpointName, type TokenKind } from './endpoints';
 import { ACCESS_TOKEN_ERROR, NO_CONNECTION, NOT_SENT, TIMED_OUT, UNREADABLE_REPLY, type ApiResult } from './result';
-import { StoreKey } from '../platform/settingsKeys';
+import { StoreKey } from '../platform/storage/settingsKeys';
 import { announceTokenRefused } from './sessionEvents';
 import { obj, text } from './readers';
 

@@ -1,5 +1,5 @@
 import { switchLanguage, type LanguageCode } from '../i18n/localization';
-import { store } from '../platform/store';
+import { store } from '../platform/storage/store';
 import { failureText } from './result';
 
 const refused = (error: string | null) => ({ kind: 'refused' as const, status: 429, error });

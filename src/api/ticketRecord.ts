@@ -1,7 +1,7 @@
 // A ticket record of the backend (ticket search, ticket of a sale, postpaid poll), read once
 // into what the app shows and compares. The record as received stays with it, unread, for
 // the phone's own copies: stored tickets keep the form they always had.
-import { asPosition, type Position } from '../platform/locationTypes';
+import { asPosition, type Position } from '../platform/maps/locationTypes';
 import { isObject, num, type JsonObject } from './readers';
 
 /** A member in the forms the screens show it. */

@@ -1,7 +1,7 @@
 // The driver's tickets, a page at a time, and the copy of the first page kept for reading offline.
 import { log } from '../platform/log';
-import { StoreKey } from '../platform/settingsKeys';
-import { store } from '../platform/store';
+import { StoreKey } from '../platform/storage/settingsKeys';
+import { store } from '../platform/storage/store';
 import { isObject, list, num } from './readers';
 import { readTickets, storedForm, type Ticket } from './ticketRecord';
 import { request } from './request';

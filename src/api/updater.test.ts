@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { store } from '../platform/store';
+import { store } from '../platform/storage/store';
 import { setFetcher } from './request';
 import { requestToken, updateFirebase } from './updater';
 

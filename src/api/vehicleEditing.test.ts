@@ -1,5 +1,5 @@
 import { getFileExtension as ownershipExtension, getFileName as ownershipName, saveOwnershipBody, updateOwnershipBody } from './ownership';
-import { store } from '../platform/store';
+import { store } from '../platform/storage/store';
 import { decodeBase64 } from './vehicles';
 import {
   encodeBase64,

@@ -1,6 +1,6 @@
 // Correcting a vehicle: the catalogue lists, picture uploads and the save.
 import { log } from '../platform/log';
-import { readAsBase64 } from '../platform/files';
+import { readAsBase64 } from '../platform/storage/files';
 import { isObject, text } from './readers';
 import { request } from './request';
 import { FILE_UNREADABLE, objectList, unreadable, type ApiResult } from './result';

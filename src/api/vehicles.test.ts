@@ -1,4 +1,4 @@
-import { store } from '../platform/store';
+import { store } from '../platform/storage/store';
 import { setFetcher } from './request';
 import { accessBody, decodeBase64, downloadFile, getVehicles, pictureUri, readVehicle, splitByRights } from './vehicles';
 

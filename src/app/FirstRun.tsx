@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'reac
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { currentLanguage, followLanguage, type LanguageCode } from '../i18n/localization';
 import { LanguageContext, RedrawContext } from '../i18n/useTexts';
-import { setDocumentLanguage } from '../platform/webDocument';
+import { setDocumentLanguage } from '../platform/web/webDocument';
 import { colors } from '../theme/colors';
 import { contrastStore, startContrast } from '../theme/contrast';
 import { LanguageChoice } from '../ui/LanguageChoice';

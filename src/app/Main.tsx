@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import { loadFonts, useFonts } from '../platform/fontLoader';
+import { loadFonts, useFonts } from '../platform/web/fontLoader';
 import { loadTexts, preloadSavedTexts, translate } from '../i18n/localization';
-import { incomingLinks } from '../platform/incomingLinks';
+import { incomingLinks } from '../platform/phone/incomingLinks';
 import { log } from '../platform/log';
-import { readPageSplash } from '../platform/pageSplash';
-import { StoreKey } from '../platform/settingsKeys';
-import { store } from '../platform/store';
-import { startParkLinks } from './parkLink';
+import { readPageSplash } from '../platform/web/pageSplash';
+import { StoreKey } from '../platform/storage/settingsKeys';
+import { store } from '../platform/storage/store';
+import { startParkLinks } from './map/parkLink';
 import { SplashLook } from '../ui/SplashLook';
 import { FirstRun } from './FirstRun';
 import { FIRST_SCREEN_FONTS, LATER_FONTS } from './fonts';

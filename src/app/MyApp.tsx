@@ -7,8 +7,8 @@ import { configureLocalization, currentLanguage, translate, type LanguageCode } 
 import { LanguageContext, RedrawContext } from '../i18n/useTexts';
 import { warmFormats } from '../i18n/formatting';
 import { log } from '../platform/log';
-import { notifications } from '../platform/notifications';
-import { installDocumentStyles, setDocumentLanguage } from '../platform/webDocument';
+import { notifications } from '../platform/messages/notifications';
+import { installDocumentStyles, setDocumentLanguage } from '../platform/web/webDocument';
 import { colors } from '../theme/colors';
 import { contrastStore, startContrast } from '../theme/contrast';
 import { OfflineBanner } from '../ui/OfflineBanner';
@@ -18,7 +18,7 @@ import { preloadAllScreens } from './lazyScreens';
 import { navigationRef } from './navigation';
 import { followScreens, screenChanged } from '../ui/overlayState';
 import { Navigator } from './Navigator';
-import { rebuildReminders, reminderActionLabels, startReminders, useShownReminders } from './reminders';
+import { rebuildReminders, reminderActionLabels, startReminders, useShownReminders } from './tickets/reminders';
 import { startSession } from './session';
 import type { RootStackParamList } from './routes';
 

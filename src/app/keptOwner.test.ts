@@ -1,8 +1,8 @@
 import { readTicket } from '../api/ticketRecord';
-import { store } from '../platform/store';
-import { keepSale, keptSales, unsettledFor } from './keptSales';
-import { saveTicket, storedTickets } from './storedTickets';
-import { activeTickets } from './ticketTimes';
+import { store } from '../platform/storage/store';
+import { keepSale, keptSales, unsettledFor } from './purchase/keptSales';
+import { saveTicket, storedTickets } from './tickets/storedTickets';
+import { activeTickets } from './tickets/ticketTimes';
 
 const ticket = (id: number) => ({ id, numberPlate: `RAB 00${id} A`, expirationTime: '2030-01-01T10:00:00Z' });
 const sale = (saleId: string, plate: string) => ({

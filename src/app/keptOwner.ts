@@ -1,8 +1,8 @@
 // Whose kept record is whose: payments and tickets kept on the phone carry the profile id of
 // the driver signed in when they were written. Tabs of one browser and the next driver of
 // the phone share that storage, so nothing kept under one driver is read under another.
-import { StoreKey } from '../platform/settingsKeys';
-import { store } from '../platform/store';
+import { StoreKey } from '../platform/storage/settingsKeys';
+import { store } from '../platform/storage/store';
 
 /** The member naming a kept record's driver; the phone's own, as the ticket's car place is. */
 export const OWNER = 'keptFor';

@@ -2,7 +2,7 @@ import { lazy, type ComponentType } from 'react';
 import type { RouteName } from './routes';
 import { Home } from '../screens/home';
 import { BlankPage } from './BlankPage';
-import { loadQrCodec } from '../platform/qrLoader';
+import { loadQrCodec } from '../platform/qr/qrLoader';
 
 /**
  * A screen whose module is loaded the first time it is needed (in the browser, from a

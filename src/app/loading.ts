@@ -2,7 +2,7 @@
 // run or when the screen goes, so an answer to an older run is dropped by one look at it.
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { failureText, type ApiResult } from '../api/result';
-import { watchConnection } from '../platform/network';
+import { watchConnection } from '../platform/phone/network';
 
 /** A list as a screen shows it: still coming, here, or failed in plain words. */
 export type Loaded<T> = { kind: 'loading' } | { kind: 'ok'; value: T } | { kind: 'failed'; error: string };

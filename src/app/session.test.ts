@@ -1,11 +1,11 @@
 import { readTicket } from '../api/ticketRecord';
-import { store } from '../platform/store';
+import { store } from '../platform/storage/store';
 import { fakeNetwork, settings, stored } from '../testing/enrolmentKit';
-import { keepSale } from './keptSales';
+import { keepSale } from './purchase/keptSales';
 import { reset } from './navigation';
-import { dispatch, flowStore } from './purchaseDriver';
+import { dispatch, flowStore } from './purchase/purchaseDriver';
 import { logOut, paymentPending, startSession } from './session';
-import { saveTicket } from './storedTickets';
+import { saveTicket } from './tickets/storedTickets';
 
 jest.mock('./navigation', () => ({ reset: jest.fn() }));
 

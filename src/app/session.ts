@@ -1,17 +1,17 @@
 // The driver's session on this phone, and its end.
 import { useState } from 'react';
 import { translate } from '../i18n/localization';
-import { notifications } from '../platform/notifications';
-import { DRIVER_KEYS, StoreKey } from '../platform/settingsKeys';
-import { store } from '../platform/store';
-import { forgetWaitingCarPlace } from './carPlace';
-import { keptSales } from './keptSales';
+import { notifications } from '../platform/messages/notifications';
+import { DRIVER_KEYS, StoreKey } from '../platform/storage/settingsKeys';
+import { store } from '../platform/storage/store';
+import { forgetWaitingCarPlace } from './map/carPlace';
+import { keptSales } from './purchase/keptSales';
 import { signOut } from '../api/enrolment';
 import { onTokenRefused } from '../api/sessionEvents';
 import { reset } from './navigation';
-import { flowStore, stopPurchases } from './purchaseDriver';
-import { isBusy } from './purchaseFlow';
-import { forgetWaitingReminder } from './reminders';
+import { flowStore, stopPurchases } from './purchase/purchaseDriver';
+import { isBusy } from './purchase/purchaseFlow';
+import { forgetWaitingReminder } from './tickets/reminders';
 
 /**
  * Ends the session on this phone and leaves nothing of the driver behind for whoever

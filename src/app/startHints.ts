@@ -1,7 +1,7 @@
 // What the page asks for ahead, before its scripts have run: written into index.html by
 // the web export. On a slow network every file the scripts would ask for only once they
 // have run waits for the whole page first, then a round trip of its own.
-import { StoreKey } from '../platform/settingsKeys';
+import { StoreKey } from '../platform/storage/settingsKeys';
 import { inAttribute, inScript } from '../ui/pageText';
 
 /** The font files the language choice does not write in: `LATER_FONTS` of fonts.web.ts, the icons. */

@@ -2,13 +2,13 @@ import { pushForLog, startUp } from './startUp';
 
 const steps: string[] = [];
 
-jest.mock('../platform/push', () => ({
+jest.mock('../platform/messages/push', () => ({
   push: {
     initialise: jest.fn(async () => void steps.push('push client')),
     requestToken: jest.fn(() => void steps.push('push token')),
   },
 }));
-jest.mock('../platform/notifications', () => ({
+jest.mock('../platform/messages/notifications', () => ({
   notifications: {
     requestPermission: jest.fn(async (channel: string) => {
       steps.push(`permission (${channel})`);
@@ -17,7 +17,7 @@ jest.mock('../platform/notifications', () => ({
     }),
   },
 }));
-jest.mock('../platform/store', () => {
+jest.mock('../platform/storage/store', () => {
   const values = new Map([['language_code', 'fr']]);
   return {
     store: {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 type Localization = typeof import('./localization');
-type Store = typeof import('../platform/store').store;
+type Store = typeof import('../platform/storage/store').store;
 type Loaders = { fr: jest.Mock; rw: jest.Mock };
 
 type Texts = Record<string, Record<string, string>>;
@@ -21,7 +21,7 @@ async function start(saved: Record<string, string>, initialCode: string | undefi
       loaders[lang].mockImplementation(async () => map);
     }
     loc = require('./localization');
-    store = require('../platform/store').store;
+    store = require('../platform/storage/store').store;
   });
   const callback = jest.fn();
   await loc.configureLocalization(initialCode, callback);

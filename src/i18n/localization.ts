@@ -7,9 +7,9 @@
 import type { TextKey } from './en';
 import { START_ENGLISH, loadWholeEnglish } from './startTexts';
 import { textLoaders } from './textLoaders';
-import { store } from '../platform/store';
+import { store } from '../platform/storage/store';
 import { log } from '../platform/log';
-import { StoreKey } from '../platform/settingsKeys';
+import { StoreKey } from '../platform/storage/settingsKeys';
 
 export const LANGUAGES = ['en', 'fr', 'rw'] as const;
 export type LanguageCode = (typeof LANGUAGES)[number];

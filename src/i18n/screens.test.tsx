@@ -19,11 +19,11 @@ import { Signup } from '../screens/signup';
 import { GetStarted } from '../screens/slider';
 import { VehicleDetails } from '../screens/vehicle_details';
 import { Vehicles } from '../screens/vehicles';
-import { store } from '../platform/store';
+import { store } from '../platform/storage/store';
 import { CONFIRM_HOLD_MS } from '../ui/ConfirmCard';
 import { foreignTexts, pluralSlips } from '../testing/foreignTexts';
 import { fakeBackend, on, renderInStack } from '../testing/vehiclesTestKit';
-import { stopPurchases } from '../app/purchaseDriver';
+import { stopPurchases } from '../app/purchase/purchaseDriver';
 import { FindCar } from '../screens/find_car';
 import { FindParking } from '../screens/find_parking';
 import { TicketDetails } from '../screens/ticket_details';
@@ -40,10 +40,10 @@ import type { TextKey } from './en';
 import { formatAmount, formatDate, formatDateTime, formatMonth } from './formatting';
 import { switchLanguage, translate, type LanguageCode } from './localization';
 
-jest.mock('../platform/camera', () => ({ availableCameras: async () => [] }));
-jest.mock('../platform/push', () => ({ push: { onForegroundMessage: () => () => {} } }));
+jest.mock('../platform/photos/camera', () => ({ availableCameras: async () => [] }));
+jest.mock('../platform/messages/push', () => ({ push: { onForegroundMessage: () => () => {} } }));
 // The map view stands in as a list of its markers' labels and its zoom buttons, which the screen words.
-jest.mock('../platform/map', () => {
+jest.mock('../platform/maps/map', () => {
   const { Pressable, View } = jest.requireActual('react-native');
   return {
     ParkingMap: ({
@@ -434,8 +434,7 @@ describe.each<LanguageCode>(['fr', 'rw'])('in %s', (language) => {
   });
 
   test.each(Object.keys(SCREENS))('%s', async (name) => {
-    const { open, then } = SCREENS[name];
-    const given = SCREENS[name].data ?? [];
+    const { open, then, data: given = [] } = SCREENS[name]!;
     // The stand-ins for the screens below and beyond the one under test.
     const data = [
       ...(typeof given === 'function' ? given() : given),

@@ -5,8 +5,8 @@ import { AttendantProof } from './attendant_proof';
 
 jest.mock('../app/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
 const mockRestore = jest.fn(async () => {});
-jest.mock('../platform/brightness', () => ({ brightenScreen: jest.fn(async () => mockRestore) }));
-const { brightenScreen } = jest.requireMock('../platform/brightness') as { brightenScreen: jest.Mock };
+jest.mock('../platform/phone/brightness', () => ({ brightenScreen: jest.fn(async () => mockRestore) }));
+const { brightenScreen } = jest.requireMock('../platform/phone/brightness') as { brightenScreen: jest.Mock };
 
 const ticket = readTicket({
   ticketNumber: 'TKT-000042',

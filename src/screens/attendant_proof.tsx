@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { pop } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
-import { proofView } from '../app/ticketProof';
-import { useBrightScreen } from '../app/useBrightScreen';
+import { proofView } from '../app/tickets/ticketProof';
+import { useBrightScreen } from '../app/tickets/useBrightScreen';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { regularText } from '../theme/text';

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { store } from '../platform/store';
+import { store } from '../platform/storage/store';
 import { closeLoader, dismissBanner, isLoaderOpen, overlayStore } from '../ui/overlayState';
-import { stopPurchases } from '../app/purchaseDriver';
+import { stopPurchases } from '../app/purchase/purchaseDriver';
 import { fakeBackend, renderOnStack, stackCommits, stackNames, type Reply } from '../testing/purchaseTestKit';
 import { CONFIRM_HOLD_MS } from '../ui/ConfirmCard';
 
 type Listener = (message: object) => void;
-jest.mock('../platform/push', () => {
+jest.mock('../platform/messages/push', () => {
   const listeners = new Set<Listener>();
   return {
     push: {
@@ -18,7 +18,7 @@ jest.mock('../platform/push', () => {
     deliver: (message: object) => listeners.forEach((l) => l(message)),
   };
 });
-const { deliver } = jest.requireMock('../platform/push') as { deliver: (data: object) => void };
+const { deliver } = jest.requireMock('../platform/messages/push') as { deliver: (data: object) => void };
 
 const TARIFF = /parking\/tariff\//;
 const INIT = /initSaleTicket$/;

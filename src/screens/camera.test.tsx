@@ -2,10 +2,10 @@ import { readVehicleRecord } from '../api/vehicles';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { pop } from '../app/navigation';
-import type { CameraPreviewProps } from '../platform/cameraTypes';
+import type { CameraPreviewProps } from '../platform/photos/cameraTypes';
 import { recentLogLines } from '../platform/log';
 import { CameraScreen } from './camera';
-import { openCamera } from '../app/cameraResult';
+import { openCamera } from '../app/vehicles/cameraResult';
 import { renderAbove, stackNames } from '../testing/editingTestKit';
 
 const BACK = { id: 'back', name: 'Back camera', lensDirection: 'back' as const };
@@ -18,7 +18,7 @@ const mockCamera = {
   finish: (_path: string) => {},
 };
 
-jest.mock('../platform/camera', () => ({
+jest.mock('../platform/photos/camera', () => ({
   CameraPreview: function FakePreview({ onReady, onError, ref }: CameraPreviewProps) {
     mockCamera.open = onReady;
     mockCamera.fail = onError;
@@ -36,7 +36,7 @@ jest.mock('../platform/camera', () => ({
     return path.replace('/Camera/', '/photos/1/');
   },
 }));
-jest.mock('../platform/files', () => ({ displayUri: (path: string) => path }));
+jest.mock('../platform/storage/files', () => ({ displayUri: (path: string) => path }));
 
 const Opener = () => <Text>editing</Text>;
 

@@ -3,14 +3,14 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { pop } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
-import { CameraPreview, scalePhoto, type CameraHandle } from '../platform/camera';
-import { asCameraDescription } from '../platform/cameraTypes';
-import { displayUri } from '../platform/files';
+import { CameraPreview, scalePhoto, type CameraHandle } from '../platform/photos/camera';
+import { asCameraDescription } from '../platform/photos/cameraTypes';
+import { displayUri } from '../platform/storage/files';
 import { useTexts } from '../i18n/useTexts';
 import { log } from '../platform/log';
 import { colors } from '../theme/colors';
 import { images } from '../ui/images';
-import { settleCamera } from '../app/cameraResult';
+import { settleCamera } from '../app/vehicles/cameraResult';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CameraScreen'>;
 

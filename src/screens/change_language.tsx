@@ -4,7 +4,7 @@ import { push } from '../app/navigation';
 import { useScreenSignal } from '../app/loading';
 import { _setLocale } from '../i18n/localization';
 import { useTexts } from '../i18n/useTexts';
-import { store } from '../platform/store';
+import { store } from '../platform/storage/store';
 import { colors } from '../theme/colors';
 import { lightText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
@@ -12,7 +12,7 @@ import { flagPictures } from '../ui/flagPictures';
 import { LangVersion2 } from '../ui/LanguageTiles';
 import { Heading } from '../ui/Heading';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { StoreKey } from '../platform/settingsKeys';
+import { StoreKey } from '../platform/storage/settingsKeys';
 
 // Each language named in itself, the same in every language.
 export const LANGUAGE_TILES = [

@@ -1,14 +1,14 @@
 import { readVehicleRecord } from '../api/vehicles';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { pop } from '../app/navigation';
-import { store } from '../platform/store';
+import { store } from '../platform/storage/store';
 import { closeLoader, dismissBanner, overlayStore } from '../ui/overlayState';
-import { settleCamera } from '../app/cameraResult';
+import { settleCamera } from '../app/vehicles/cameraResult';
 import { bannerText, loaderOpen, renderAbove, stack, stackNames } from '../testing/editingTestKit';
 import { EditVehicle } from './edit_vehicle';
 import { fakeBackend, held, on, type Reply, type Sent } from '../testing/vehiclesTestKit';
 
-jest.mock('../platform/files', () => ({
+jest.mock('../platform/storage/files', () => ({
   readAsBase64: jest.fn(async (path: string) => {
     if (path.includes('unreadable')) throw new Error('The file could not be read');
     return 'AAEC';

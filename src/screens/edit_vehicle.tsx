@@ -6,16 +6,16 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, Text
 import { pop } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import type { Lookup } from '../api/vehicleEditing';
-import { asCameraDescription } from '../platform/cameraTypes';
-import { displayUri } from '../platform/files';
+import { asCameraDescription } from '../platform/photos/cameraTypes';
+import { displayUri } from '../platform/storage/files';
 import { colors } from '../theme/colors';
 import { inputStyle, lightText, mediumBoldText, pickerLook, regularText, semiBoldText } from '../theme/text';
 import { useTexts } from '../i18n/useTexts';
 import { AppBar } from '../ui/AppBar';
 import { SubHeading } from '../ui/Heading';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { saveVehicleEdit, useVehiclePictures, type Side } from '../app/vehicleEdit';
-import { useVehicleLookups } from '../app/useVehicleLookups';
+import { saveVehicleEdit, useVehiclePictures, type Side } from '../app/vehicles/vehicleEdit';
+import { useVehicleLookups } from '../app/vehicles/useVehicleLookups';
 import { TryAgain } from '../ui/TryAgain';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EditVehicle'>;

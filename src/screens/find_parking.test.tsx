@@ -5,8 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setFetcher } from '../api/request';
 import { formatTime } from '../i18n/formatting';
 import { recentLogLines } from '../platform/log';
-import type { CameraPosition, ParkingMapProps } from '../platform/mapTypes';
-import { store } from '../platform/store';
+import type { CameraPosition, ParkingMapProps } from '../platform/maps/mapTypes';
+import { store } from '../platform/storage/store';
 import { DEFAULT_CAMERA, FindParking } from './find_parking';
 
 jest.mock('../app/navigation', () => ({ push: jest.fn(), reset: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
@@ -19,7 +19,7 @@ const mockMap = {
   props: null as ParkingMapProps | null,
   moves: [] as CameraPosition[],
 };
-jest.mock('../platform/map', () => ({ ParkingMap: (props: ParkingMapProps) => MockParkingMap(props) }));
+jest.mock('../platform/maps/map', () => ({ ParkingMap: (props: ParkingMapProps) => MockParkingMap(props) }));
 
 function MockParkingMap(props: ParkingMapProps) {
   const { onMapCreated } = props;
@@ -67,7 +67,7 @@ function network(autoInitial?: Reply) {
       const i = held.findIndex((h) => h.search === search);
       if (i < 0) throw new Error(`no request held for "${search}"`);
       const [h] = held.splice(i, 1);
-      await act(async () => h.release(reply));
+      await act(async () => h!.release(reply));
     },
   };
 }
@@ -156,7 +156,7 @@ describe('opening', () => {
     await openScreen();
     const markers = mockMap.props!.markers;
     expect(markers.map((m) => m.id)).toEqual(['Rugezi', 'Nyaroza Market']);
-    expect(markers[0].position).toEqual({ latitude: -1.95, longitude: 30.07 });
+    expect(markers[0]!.position).toEqual({ latitude: -1.95, longitude: 30.07 });
 
     fireEvent.press(screen.getByLabelText('marker Rugezi'));
     expect(screen.getByText('31')).toBeTruthy();

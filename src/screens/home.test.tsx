@@ -3,10 +3,10 @@ import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setFetcher } from '../api/request';
 import { formatTime } from '../i18n/formatting';
-import { stopPurchases } from '../app/purchaseDriver';
-import { saveTicket } from '../app/storedTickets';
+import { stopPurchases } from '../app/purchase/purchaseDriver';
+import { saveTicket } from '../app/tickets/storedTickets';
 import { readTicket } from '../api/ticketRecord';
-import { store } from '../platform/store';
+import { store } from '../platform/storage/store';
 import { overlayStore } from '../ui/overlayState';
 import { Home, getName } from './home';
 

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { push } from '../app/navigation';
-import { saveNames } from '../app/enrolSteps';
+import { saveNames } from '../app/enrolment/enrolSteps';
 import { useTexts } from '../i18n/useTexts';
-import { store } from '../platform/store';
+import { store } from '../platform/storage/store';
 import { colors } from '../theme/colors';
 import { inputStyle, semiBoldText } from '../theme/text';
 import { EnrolmentHeader } from '../ui/EnrolmentHeader';
 import { Heading } from '../ui/Heading';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { StoreKey } from '../platform/settingsKeys';
+import { StoreKey } from '../platform/storage/settingsKeys';
 
 export function Names() {
   const t = useTexts();

@@ -1,14 +1,14 @@
 import { readTicket } from '../api/ticketRecord';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { store } from '../platform/store';
+import { store } from '../platform/storage/store';
 import { closeLoader, dismissBanner, isLoaderOpen, overlayStore } from '../ui/overlayState';
-import { stopPurchases } from '../app/purchaseDriver';
+import { stopPurchases } from '../app/purchase/purchaseDriver';
 import { fakeBackend, renderOnStack, stackNames } from '../testing/purchaseTestKit';
 import { CONFIRM_HOLD_MS } from '../ui/ConfirmCard';
 
 // The connection as the phone reports it: online unless a test says otherwise.
 let reportConnection: (online: boolean) => void = () => {};
-jest.mock('../platform/network', () => ({
+jest.mock('../platform/phone/network', () => ({
   watchConnection: (handler: (online: boolean) => void) => {
     reportConnection = handler;
     handler(true);

@@ -5,16 +5,16 @@ import { useLogOutQuestion } from '../app/session';
 import { LogOutQuestion } from '../ui/LogOutQuestion';
 import { useTexts } from '../i18n/useTexts';
 import { SubHeading } from '../ui/Heading';
-import { store } from '../platform/store';
+import { store } from '../platform/storage/store';
 import { colors } from '../theme/colors';
 import { chooseHighContrast, highContrastChosen } from '../theme/contrast';
 import { regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
 import { Circle } from '../ui/Circle';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { LEAD_CHOICES, readLeadMinutes, writeLeadMinutes, type LeadMinutes } from '../app/reminders';
+import { LEAD_CHOICES, readLeadMinutes, writeLeadMinutes, type LeadMinutes } from '../app/tickets/reminders';
 import { useScreenSignal } from '../app/loading';
-import { StoreKey } from '../platform/settingsKeys';
+import { StoreKey } from '../platform/storage/settingsKeys';
 
 /** The first letters of the names that are given, in upper case. */
 export function initials(firstName: string, lastName: string): string {

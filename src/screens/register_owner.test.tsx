@@ -1,23 +1,23 @@
 import { readApplication } from '../api/vehicles';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { pickDocuments } from '../platform/documents';
+import { pickDocuments } from '../platform/sharing/documents';
 import fr from '../i18n/fr';
 import { switchLanguage } from '../i18n/localization';
-import { store } from '../platform/store';
+import { store } from '../platform/storage/store';
 import { closeLoader, dismissBanner, overlayStore } from '../ui/overlayState';
 import { bannerText, loaderOpen, renderAbove, stack, stackNames } from '../testing/editingTestKit';
-import { withoutFirstNamed } from '../app/ownershipDocuments';
+import { withoutFirstNamed } from '../app/vehicles/ownershipDocuments';
 import { RegisterOwner } from './register_owner';
 import { fakeBackend, held, on, type Reply, type Sent } from '../testing/vehiclesTestKit';
 
-jest.mock('../platform/files', () => ({
+jest.mock('../platform/storage/files', () => ({
   readAsBase64: jest.fn(async (path: string) => {
     if (path.includes('unreadable')) throw new Error('The file could not be read');
     return 'JVBERg==';
   }),
   displayUri: (path: string) => path,
 }));
-jest.mock('../platform/documents', () => ({ pickDocuments: jest.fn() }));
+jest.mock('../platform/sharing/documents', () => ({ pickDocuments: jest.fn() }));
 const picked = pickDocuments as jest.MockedFunction<typeof pickDocuments>;
 
 const UPLOAD = 'openApiManager/publicApps/file/';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { pop, push } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
-import { sendApplication, useOwnershipDocuments } from '../app/ownershipDocuments';
+import { sendApplication, useOwnershipDocuments } from '../app/vehicles/ownershipDocuments';
 import type { Application } from '../api/vehicles';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { push } from '../app/navigation';
-import { sendPhone, useSerial } from '../app/enrolSteps';
-import { normalisedPhone } from '../app/phoneNumber';
+import { sendPhone, useSerial } from '../app/enrolment/enrolSteps';
+import { normalisedPhone } from '../app/enrolment/phoneNumber';
 import { useTexts } from '../i18n/useTexts';
-import { getDeviceInfo, type DeviceInfo } from '../platform/device';
+import { getDeviceInfo, type DeviceInfo } from '../platform/phone/device';
 import { log } from '../platform/log';
 import { colors } from '../theme/colors';
 import { inputStyle, lightText, semiBoldText } from '../theme/text';

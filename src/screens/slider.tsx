@@ -15,7 +15,7 @@ import {
 import { push } from '../app/navigation';
 import type { TextKey } from '../i18n/en';
 import { useTexts } from '../i18n/useTexts';
-import { setInert } from '../platform/webDocument';
+import { setInert } from '../platform/web/webDocument';
 import { colors } from '../theme/colors';
 import { lightText, mediumBoldText, semiBoldText } from '../theme/text';
 import { images } from '../ui/images';

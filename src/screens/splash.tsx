@@ -4,10 +4,10 @@ import { reset } from '../app/navigation';
 import { SPLASH_MS, splashTimeLeft } from '../app/splashClock';
 import type { RouteName } from '../app/routes';
 import { log } from '../platform/log';
-import { store } from '../platform/store';
+import { store } from '../platform/storage/store';
 import { useTexts } from '../i18n/useTexts';
 import { SplashLook } from '../ui/SplashLook';
-import { StoreKey } from '../platform/settingsKeys';
+import { StoreKey } from '../platform/storage/settingsKeys';
 
 /** Where a driver starts: home when enrolled, else the language choice or the slides. */
 function destination(): RouteName {

@@ -5,13 +5,13 @@ import { overlayStore } from '../ui/overlayState';
 import { Statement } from './statement';
 
 jest.mock('../app/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
-jest.mock('../platform/statementFiles', () => ({
+jest.mock('../platform/sharing/statementFiles', () => ({
   statementForms: { pdf: true, csv: true, print: false },
   sharePdf: jest.fn(async () => 'shared'),
   shareCsv: jest.fn(async () => 'failed'),
   openPrintable: jest.fn(),
 }));
-const files = jest.requireMock('../platform/statementFiles') as Record<'sharePdf' | 'shareCsv', jest.Mock>;
+const files = jest.requireMock('../platform/sharing/statementFiles') as Record<'sharePdf' | 'shareCsv', jest.Mock>;
 
 const now = new Date();
 const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 10, 12);

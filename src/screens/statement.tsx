@@ -2,7 +2,7 @@
 // the statement as PDF or CSV (in the browser a CSV download and a printable page).
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { pop } from '../app/navigation';
-import { statementForms, useStatement, type StatementForm } from '../app/useStatement';
+import { statementForms, useStatement, type StatementForm } from '../app/tickets/useStatement';
 import { formatAmount } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';

@@ -1,14 +1,14 @@
 import { readTicket } from '../api/ticketRecord';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { receiptText } from '../app/ticketView';
+import { receiptText } from '../app/tickets/ticketView';
 import { overlayStore } from '../ui/overlayState';
 import { TicketDetails } from './ticket_details';
 
 jest.mock('../app/navigation', () => ({ push: jest.fn(), reset: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
 const nav = jest.requireMock('../app/navigation') as Record<'push', jest.Mock>;
-jest.mock('../platform/share', () => ({ shareText: jest.fn() }));
-const { shareText } = jest.requireMock('../platform/share') as { shareText: jest.Mock };
+jest.mock('../platform/sharing/share', () => ({ shareText: jest.fn() }));
+const { shareText } = jest.requireMock('../platform/sharing/share') as { shareText: jest.Mock };
 
 const ticket = {
   id: 7,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setFetcher } from '../api/request';
-import { store } from '../platform/store';
+import { store } from '../platform/storage/store';
 import { formatDateTime, formatWhen } from '../i18n/formatting';
 import { Tickets, minutesText } from './tickets';
 import { readTicket } from '../api/ticketRecord';

@@ -3,9 +3,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type Vie
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { push, replace } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
-import { amountText, dateText, startText, stateText, ticketState, writtenForm, type TicketState } from '../app/ticketView';
+import { amountText, dateText, startText, stateText, ticketState, writtenForm, type TicketState } from '../app/tickets/ticketView';
 import type { Ticket } from '../api/ticketRecord';
-import { TICKET_PAGE_SIZE, useTicketPages } from '../app/useTicketPages';
+import { TICKET_PAGE_SIZE, useTicketPages } from '../app/tickets/useTicketPages';
 import { formatDateTime } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { colors, isHighContrast } from '../theme/colors';
@@ -16,7 +16,7 @@ import { RingSpinner } from '../ui/RingSpinner';
 import { SecondaryButton } from '../ui/SecondaryButton';
 import { TryAgain } from '../ui/TryAgain';
 
-export { minutesText } from '../app/ticketView';
+export { minutesText } from '../app/tickets/ticketView';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Tickets'>;
 

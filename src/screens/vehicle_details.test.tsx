@@ -2,13 +2,13 @@ import { rightName } from '../i18n/vocabulary';
 import { readVehicle, readVehicleRecord } from '../api/vehicles';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../app/navigation';
-import { store } from '../platform/store';
+import { store } from '../platform/storage/store';
 import { overlayStore } from '../ui/overlayState';
 import { VehicleDetails } from './vehicle_details';
 import { fakeBackend, held, on, renderInStack, stackNames, type Reply, type Sent } from '../testing/vehiclesTestKit';
 
 const BACK_CAMERA = { id: 'back', name: 'Back camera', lensDirection: 'back' };
-jest.mock('../platform/camera', () => ({ availableCameras: async () => [BACK_CAMERA] }));
+jest.mock('../platform/photos/camera', () => ({ availableCameras: async () => [BACK_CAMERA] }));
 
 const PLATE = 'RAB 001 A';
 const BY_PLATE = `openApiManager/publicApps/vehicle/numberPlate/${PLATE}`;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../app/navigation';
 import { overlayStore } from '../ui/overlayState';
-import { store } from '../platform/store';
+import { store } from '../platform/storage/store';
 import { readApplication, readVehicle } from '../api/vehicles';
 import { Vehicles } from './vehicles';
 import { fakeBackend, held, on, renderInStack, stackNames } from '../testing/vehiclesTestKit';
@@ -132,7 +132,7 @@ describe('applications', () => {
       expect(screen.getByLabelText('Loading vehicles')).toBeTruthy();
       expect(screen.queryByRole('tab', { name: 'Applications' })).toBeNull();
       await waitFor(() => expect(gates).toHaveLength(n));
-      await act(async () => gates[n - 1].release());
+      await act(async () => gates[n - 1]!.release());
       await waitFor(() => expect(screen.getByLabelText(`Application RAE ${n}`)).toBeTruthy());
     }
   });

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { push, replace } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
-import { useVehicles } from '../app/useVehicles';
+import { useVehicles } from '../app/vehicles/useVehicles';
 import type { Application, Vehicle } from '../api/vehicles';
 import type { TextKey } from '../i18n/en';
 import { useTexts } from '../i18n/useTexts';

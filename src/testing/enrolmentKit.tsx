@@ -6,8 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setFetcher, type Fetcher } from '../api/request';
 import { configureLocalization, currentLanguage, type LanguageCode } from '../i18n/localization';
 import { LanguageContext } from '../i18n/useTexts';
-import { store, type SettingsKey } from '../platform/store';
-import { ALL_KEYS } from '../platform/settingsKeys';
+import { store, type SettingsKey } from '../platform/storage/store';
+import { ALL_KEYS } from '../platform/storage/settingsKeys';
 import { overlayStore } from '../ui/overlayState';
 
 export interface Sent {

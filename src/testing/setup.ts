@@ -35,11 +35,11 @@ jest.mock('../i18n/textLoaders', () => ({
   },
 }));
 
-jest.mock('../platform/qrLoader', () => ({ loadQrCodec: async () => require('../platform/qrCodec') }));
+jest.mock('../platform/qr/qrLoader', () => ({ loadQrCodec: async () => require('../platform/qr/qrCodec') }));
 
 process.env.EXPO_PUBLIC_API_BASE_URL ??= 'https://backend.test/api/v1/';
 
-jest.mock('../platform/notificationsLib', () => ({
+jest.mock('../platform/messages/notificationsLib', () => ({
   AndroidImportance: { HIGH: 6 },
   SchedulableTriggerInputTypes: { DATE: 'date' },
   setNotificationHandler: jest.fn(),

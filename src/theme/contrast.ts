@@ -3,10 +3,10 @@
 import { createListeners } from '../platform/listeners';
 import { AccessibilityInfo, Platform } from 'react-native';
 import { log } from '../platform/log';
-import { store } from '../platform/store';
-import { onContrastPreferenceChange, prefersMoreContrast } from '../platform/webDocument';
+import { store } from '../platform/storage/store';
+import { onContrastPreferenceChange, prefersMoreContrast } from '../platform/web/webDocument';
 import { selectPalette } from './colors';
-import { StoreKey } from '../platform/settingsKeys';
+import { StoreKey } from '../platform/storage/settingsKeys';
 
 let system = false;
 let chosen = false;

@@ -1,6 +1,6 @@
 import { Profiler } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
-import { store } from '../platform/store';
+import { store } from '../platform/storage/store';
 import { CountDownTimer, formatHHMMSS, timerDisplayString } from './CountDownTimer';
 
 describe('formatHHMMSS', () => {

@@ -7,7 +7,7 @@ import type { TextKey } from '../i18n/en';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { mediumBoldText } from '../theme/text';
-import { focusNode, onEscapeKey } from '../platform/webDocument';
+import { focusNode, onEscapeKey } from '../platform/web/webDocument';
 import { images } from './images';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

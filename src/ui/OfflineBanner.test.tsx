@@ -6,7 +6,7 @@ import { switchLanguage } from '../i18n/localization';
 import { OfflineBanner } from './OfflineBanner';
 
 let report: (online: boolean) => void = () => {};
-jest.mock('../platform/network', () => ({
+jest.mock('../platform/phone/network', () => ({
   watchConnection: (handler: (online: boolean) => void) => {
     report = handler;
     handler(true);

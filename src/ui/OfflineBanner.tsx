@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTexts } from '../i18n/useTexts';
-import { watchConnection } from '../platform/network';
+import { watchConnection } from '../platform/phone/network';
 import { colors } from '../theme/colors';
 import { semiBoldText } from '../theme/text';
 

@@ -2,7 +2,7 @@
 // The encoder comes with the first code drawn.
 import { memo, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { loadQrCodec } from '../platform/qrLoader';
+import { loadQrCodec } from '../platform/qr/qrLoader';
 import { regularText } from '../theme/text';
 
 type Codec = Awaited<ReturnType<typeof loadQrCodec>>;

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { spotFromCode } from '../app/parkLink';
+import { spotFromCode } from '../app/map/parkLink';
 import { switchLanguage } from '../i18n/localization';
 import { SignScanner } from './SignScanner';
 
 // The camera is the phone's or the browser's; here the test hands the scanner its codes.
 let camera: { onCode: (text: string) => void; onUnavailable: (reason: string) => void } | null = null;
-jest.mock('../platform/codeScanner', () => ({
+jest.mock('../platform/photos/codeScanner', () => ({
   CodeScanner: (props: NonNullable<typeof camera>) => {
     camera = props;
     return null;

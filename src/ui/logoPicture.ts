@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { readPageSplash } from '../platform/pageSplash';
+import { readPageSplash } from '../platform/web/pageSplash';
 import { images } from './images';
 
 // In the browser, the logo the page's own splash holds inside the page: drawn from the

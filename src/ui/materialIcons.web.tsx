@@ -3,7 +3,7 @@
 // polyfills along to load the font, which the browser's own font API does here.
 import { useEffect, useState } from 'react';
 import { Text, type TextProps, type StyleProp, type TextStyle } from 'react-native';
-import { isFontLoaded, loadFont } from '../platform/fontLoader.web';
+import { isFontLoaded, loadFont } from '../platform/web/fontLoader.web';
 import { log } from '../platform/log';
 import { GLYPHS } from './iconGlyphs';
 

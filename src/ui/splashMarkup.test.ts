@@ -32,10 +32,10 @@ async function appLabel(storage: Record<string, string>) {
   await AsyncStorage.clear();
   for (const [k, v] of Object.entries(storage)) await AsyncStorage.setItem(k, v);
   let loc!: typeof import('../i18n/localization');
-  let store!: typeof import('../platform/store').store;
+  let store!: typeof import('../platform/storage/store').store;
   jest.isolateModules(() => {
     loc = require('../i18n/localization');
-    store = require('../platform/store').store;
+    store = require('../platform/storage/store').store;
   });
   await store.open();
   await loc.preloadSavedTexts();

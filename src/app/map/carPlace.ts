@@ -1,0 +1,68 @@
+// Where the car was left. A purchase made while the driver has already allowed the
+// location keeps the phone's position with the stored ticket it bought: on the phone
+// only, never sent, and gone with the ticket.
+import { withCarPlace, type Ticket } from '../../api/ticketRecord';
+import { locateIfAllowed } from '../../platform/maps/location';
+import type { Position } from '../../platform/maps/locationTypes';
+import { log } from '../../platform/log';
+import { normaliseCode, plateKey } from '../vehicles/plates';
+import { annotateStoredTicket, onTicketsChanged, storedTickets } from '../tickets/storedTickets';
+
+// A place waits this long for its ticket: a payment approved later was bought elsewhere.
+const WAIT_MS = 30 * 60_000;
+
+let waiting: { plate: string; spot: string; position: Position; at: number; before: Set<string> } | null = null;
+
+// A ticket stored before the purchase (an earlier one for the same car and bay) is not its ticket.
+const ticketKey = (t: Ticket) => JSON.stringify([t.id ?? null, t.saleRequestId ?? null]);
+
+const sameCode = (value: string | undefined, code: string) => value !== undefined && normaliseCode(value) === code;
+
+function attachWaiting(): void {
+  const place = waiting;
+  if (!place) return;
+  // Taken first: storing the place tells the ticket listeners, this one among them.
+  waiting = null;
+  if (Date.now() - place.at > WAIT_MS) return;
+  const found = annotateStoredTicket(
+    (t) =>
+      !place.before.has(ticketKey(t)) &&
+      t.plate.text !== undefined &&
+      plateKey(t.plate.text) === place.plate &&
+      sameCode(t.spot.text, place.spot),
+    (t) => withCarPlace(t, place.position),
+  );
+  if (!found) waiting = place;
+}
+
+onTicketsChanged(attachWaiting);
+
+/**
+ * Notes where the phone is as the driver pays for `plate` at `spot`, when the location
+ * is already allowed (nothing is asked). The place joins the ticket when it is stored.
+ */
+export function keepCarPlace(plate: string, spot: string): void {
+  const at = Date.now();
+  const before = new Set(storedTickets().map(ticketKey));
+  locateIfAllowed()
+    .then((position) => {
+      if (!position) return;
+      waiting = { plate: plateKey(plate), spot: normaliseCode(spot), position, at, before };
+      attachWaiting();
+    })
+    .catch((e: unknown) => log(`car place not kept: ${e instanceof Error ? e.message : String(e)}`));
+}
+
+/** Where the car of this ticket was left: from the ticket itself or its stored copy. */
+export function carPlaceOf(ticket: Ticket): Position | null {
+  if (ticket.carPlace) return ticket.carPlace;
+  const same = (t: Ticket) =>
+    (ticket.id !== undefined && t.id === ticket.id) ||
+    (ticket.saleRequestId !== undefined && t.saleRequestId === ticket.saleRequestId);
+  return storedTickets().find(same)?.carPlace ?? null;
+}
+
+/** Drops a place still waiting for its ticket: the driver logged out. */
+export function forgetWaitingCarPlace(): void {
+  waiting = null;
+}

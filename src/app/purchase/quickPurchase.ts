@@ -1,0 +1,127 @@
+// What makes a repeat purchase a few taps: the plates and spots bought on this phone,
+// the number that paid last, the time last bought at each spot, and the plates of the
+// driver's vehicles as the vehicle list last loaded them, kept across starts. None of it is
+// secret; a stored value that cannot be read counts as empty and is written afresh.
+import { useEffect, useState } from 'react';
+import { getVehicles, type Vehicle } from '../../api/vehicles';
+import { log } from '../../platform/log';
+import { store } from '../../platform/storage/store';
+import type { PendingSale } from './purchaseFlow';
+import { StoreKey } from '../../platform/storage/settingsKeys';
+import { plateKey } from '../vehicles/plates';
+
+const KEEP = 5;
+/** The park right in a combined rights code; owners hold every right. */
+const PARK_RIGHT = 2;
+const OWNER = 16;
+
+interface RecentSpot {
+  code: string;
+  /** The tariff item last bought there. */
+  itemId: unknown;
+}
+
+function readList(key: typeof StoreKey.recentPlates | typeof StoreKey.recentSpots | typeof StoreKey.vehiclePlates): unknown[] {
+  const raw = store.get(key);
+  if (raw === undefined) return [];
+  try {
+    const v: unknown = JSON.parse(raw);
+    if (Array.isArray(v)) return v;
+  } catch {
+    // falls through
+  }
+  log(`"${key}" unreadable; starting empty`);
+  return [];
+}
+
+const samePlate = (a: string, b: string) => plateKey(a) === plateKey(b);
+// Spot codes: case and spaces aside; "-" is part of a bay's code.
+const sameSpot = (a: string, b: string) => a.replace(/\s+/g, '').toUpperCase() === b.replace(/\s+/g, '').toUpperCase();
+
+export function recentPlates(): string[] {
+  return readList(StoreKey.recentPlates)
+    .filter((p): p is string => typeof p === 'string' && p.trim() !== '')
+    .slice(0, KEEP);
+}
+
+function recentSpotEntries(): RecentSpot[] {
+  const entries: RecentSpot[] = [];
+  for (const s of readList(StoreKey.recentSpots)) {
+    if (typeof s !== 'object' || s === null || !('code' in s) || typeof s.code !== 'string' || s.code.trim() === '') continue;
+    entries.push({ code: s.code, itemId: 'itemId' in s ? s.itemId : undefined });
+  }
+  return entries.slice(0, KEEP);
+}
+
+export const recentSpots = (): string[] => recentSpotEntries().map((s) => s.code);
+
+/** The tariff item last bought at this spot, if any. */
+export function lastItemAt(spot: string): unknown {
+  return recentSpotEntries().find((s) => sameSpot(s.code, spot))?.itemId;
+}
+
+/** The paying number a purchase starts with: the last that paid here, else the driver's own. */
+export function defaultPayer(): string {
+  return store.get(StoreKey.recentPayer) ?? store.get(StoreKey.phone) ?? '';
+}
+
+/** Keeps what a paid purchase used, newest first, five of each. */
+export function rememberPurchase(sale: PendingSale): void {
+  store.set(StoreKey.recentPayer, sale.payingAccount);
+  if (sale.kind !== 'sale') return;
+  const plates = [sale.plate, ...recentPlates().filter((p) => !samePlate(p, sale.plate))].slice(0, KEEP);
+  store.set(StoreKey.recentPlates, JSON.stringify(plates));
+  const spots = [
+    { code: sale.spot, itemId: sale.itemId ?? null },
+    ...recentSpotEntries().filter((s) => !sameSpot(s.code, sale.spot)),
+  ].slice(0, KEEP);
+  store.set(StoreKey.recentSpots, JSON.stringify(spots));
+}
+
+/** Called with each access list loaded: the plates the driver may park, kept for the next start. */
+export function rememberVehicles(vehicles: readonly Vehicle[]): void {
+  const plates = vehicles
+    .filter((v) => v.rightsCode >= OWNER || (v.rightsCode & PARK_RIGHT) !== 0)
+    .map((v) => v.plate)
+    .filter((p) => p.trim() !== '');
+  store.set(StoreKey.vehiclePlates, JSON.stringify(plates));
+}
+
+const vehiclePlates = (): string[] =>
+  readList(StoreKey.vehiclePlates).filter((p): p is string => typeof p === 'string' && p.trim() !== '');
+
+/**
+ * Asks for the access list again and keeps its plates. A failure keeps the last copy and
+ * says nothing: the chips are a shortcut. A reply for a driver who has since logged out is dropped.
+ */
+export async function refreshVehiclePlates(): Promise<void> {
+  const token = store.get(StoreKey.userToken);
+  if (!token) return;
+  const r = await getVehicles();
+  if (r.kind === 'ok' && store.get(StoreKey.userToken) === token) rememberVehicles(r.body);
+}
+
+/** The plate chips: the plates bought here, then the driver's other vehicles. */
+export function plateChips(): string[] {
+  const recent = recentPlates();
+  return [...recent, ...vehiclePlates().filter((p) => !recent.some((r) => samePlate(r, p)))];
+}
+
+/** The plate chips of a purchase screen: the kept copy at once, the refreshed list when it comes. */
+export function usePlateChips(): string[] {
+  const [chips, setChips] = useState(plateChips);
+  useEffect(() => {
+    let open = true;
+    const kept = plateChips().join('\n');
+    void refreshVehiclePlates()
+      .catch(() => undefined)
+      .then(() => {
+        const next = plateChips();
+        if (open && next.join('\n') !== kept) setChips(next);
+      });
+    return () => {
+      open = false;
+    };
+  }, []);
+  return chips;
+}

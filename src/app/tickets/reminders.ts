@@ -1,0 +1,173 @@
+// Reminders follow the stored tickets: they are rebuilt whole from "tickets" and the
+// lead time at start and after every change of either, never patched one by one, so a
+// replaced or removed ticket can leave no reminder behind.
+import { useSyncExternalStore } from 'react';
+import type { Ticket } from '../../api/ticketRecord';
+import { formatTime } from '../../i18n/formatting';
+import { translate } from '../../i18n/localization';
+import { log } from '../../platform/log';
+import { notifications } from '../../platform/messages/notifications';
+import type { ReminderOpening, ReminderTarget, ScheduledReminder } from '../../platform/messages/notificationTypes';
+import { store } from '../../platform/storage/store';
+import { endOf, latestPerPlate, ticketPlateKey } from './ticketTimes';
+import { plateKey } from '../vehicles/plates';
+import { currentRouteName, navigationRef, push } from '../navigation';
+import type { RouteName } from '../routes';
+import { storedTickets } from './storedTickets';
+import { StoreKey } from '../../platform/storage/settingsKeys';
+
+/** Minutes before the end; null is "Off". */
+export type LeadMinutes = null | 5 | 10 | 15 | 30;
+export const LEAD_CHOICES: readonly LeadMinutes[] = [null, 5, 10, 15, 30];
+export const DEFAULT_LEAD: LeadMinutes = 10;
+
+/** The chosen lead time; an absent or unreadable value is the default (the next choice rewrites it). */
+export function readLeadMinutes(): LeadMinutes {
+  const raw = store.get(StoreKey.reminderMinutes);
+  if (raw === undefined) return DEFAULT_LEAD;
+  if (raw === 'off') return null;
+  const lead = LEAD_CHOICES.find((choice) => choice !== null && String(choice) === raw);
+  if (lead !== undefined) return lead;
+  log('unreadable reminder lead time; using the default');
+  return DEFAULT_LEAD;
+}
+
+export function writeLeadMinutes(lead: LeadMinutes): void {
+  store.set(StoreKey.reminderMinutes, lead === null ? 'off' : String(lead));
+}
+
+export interface Reminder {
+  id: string;
+  /** "ending": the lead time before the end; "ended": at the end. */
+  kind: 'ending' | 'ended';
+  at: number;
+  end: number;
+  plate: string;
+  spot: string;
+}
+
+/**
+ * The reminders still to come for the stored tickets. One vehicle gets the reminders of
+ * its ticket that ends last, so an extension replaces the earlier ones. A "before" time
+ * that has already passed (a ticket bought shorter than the lead time, or the app opened
+ * late) gives no reminder: it would only repeat what the driver just saw or bought.
+ */
+export function scheduleReminders(tickets: readonly Ticket[], lead: LeadMinutes, now: number): Reminder[] {
+  if (lead === null) return [];
+  const readable = tickets.filter((t) => endOf(t) !== undefined);
+  const reminders: Reminder[] = [];
+  latestPerPlate(readable).forEach((ticket, index) => {
+    const end = endOf(ticket)!;
+    if (end <= now) return;
+    const plate = ticket.plate.text ?? '';
+    const spot = ticket.spot.text ?? '';
+    const key = `${ticketPlateKey(ticket) ?? `ticket-${index}`}@${end}`;
+    const before = end - lead * 60_000;
+    if (before > now) reminders.push({ id: `ending:${key}`, kind: 'ending', at: before, end, plate, spot });
+    reminders.push({ id: `ended:${key}`, kind: 'ended', at: end, end, plate, spot });
+  });
+  return reminders.sort((a, b) => a.at - b.at);
+}
+
+/** The reminder's sentence in the current language. */
+export function reminderText(r: Reminder): string {
+  return r.kind === 'ending'
+    ? translate('reminderEnding', { plate: r.plate, spot: r.spot, time: formatTime(r.end) })
+    : translate('reminderEnded', { plate: r.plate });
+}
+
+const worded = (r: Reminder): ScheduledReminder => ({
+  id: r.id,
+  at: r.at,
+  text: reminderText(r),
+  target: { plate: r.plate, spot: r.spot, end: r.end },
+  // Before the end more time follows on; at the end the car needs a new ticket.
+  action: r.kind === 'ending' ? 'extend' : 'buy-again',
+});
+
+/**
+ * A reminder of a ticket the car has since outlived: a later ticket for the plate (bought
+ * on another phone, then seen in the backend's list, or an "Extend" here) is stored.
+ */
+export function isStale(target: ReminderTarget, tickets: readonly Ticket[]): boolean {
+  if (target.end === undefined) return false;
+  const key = plateKey(target.plate);
+  return tickets.some((t) => ticketPlateKey(t) === key && (endOf(t) ?? -Infinity) > target.end!);
+}
+
+let rebuilding: Promise<void> | null = null;
+let again = false;
+
+/** Replaces the scheduled reminders with those of the store now; calls during a rebuild fold into one more. */
+export function rebuildReminders(): Promise<void> {
+  if (rebuilding) {
+    again = true;
+    return rebuilding;
+  }
+  rebuilding = (async () => {
+    do {
+      again = false;
+      const tickets = storedTickets();
+      const due = scheduleReminders(tickets, readLeadMinutes(), Date.now());
+      await notifications.replaceAll(due.map(worded), translate('remindersChannel'), {
+        extend: translate('ticketExtend'),
+        'buy-again': translate('reminderBuyAgain'),
+      });
+      await notifications.withdraw((target) => isStale(target, tickets));
+    } while (again);
+  })()
+    .catch((e) => log(`reminders could not be scheduled: ${String(e)}`))
+    .finally(() => {
+      rebuilding = null;
+    });
+  return rebuilding;
+}
+
+// Screens before the driver is enrolled and on Home; a reminder tapped meanwhile waits.
+const NOT_YET: ReadonlySet<RouteName> = new Set(['Splash', 'Language', 'GetStarted', 'Signup', 'OtpScreen', 'Names']);
+let waiting: ReminderOpening | null = null;
+
+/** A tapped reminder still waiting to open its purchase is dropped (logout: it was the last driver's). */
+export function forgetWaitingReminder(): void {
+  waiting = null;
+}
+
+function openWaiting() {
+  const route = currentRouteName();
+  if (waiting === null || route === undefined || NOT_YET.has(route)) return;
+  const { target, action } = waiting;
+  waiting = null;
+  // "Extend" goes straight to the card, as the home card's does; a reminder of a ticket
+  // extended meanwhile opens the form instead, for the driver to choose afresh.
+  const extend = action === 'extend' && !isStale(target, storedTickets());
+  push('BuyParking', { plate: target.plate, spot: target.spot, ...(extend ? { extend } : {}) });
+}
+
+let started = false;
+
+/** Follows the store from now on: rebuilds at once and after every change of the tickets or the lead time. */
+export function startReminders(): void {
+  if (started) return;
+  started = true;
+  store.watch(StoreKey.tickets, () => void rebuildReminders());
+  store.watch(StoreKey.reminderMinutes, () => void rebuildReminders());
+  // A tap may start the app: the purchase opens once the splash has led past enrolment.
+  navigationRef.addListener('state', openWaiting);
+  notifications.onOpen((opening) => {
+    waiting = opening;
+    openWaiting();
+  });
+  void rebuildReminders();
+}
+
+/** A reminder's button, worded: "Extend" before the end, "Buy again" at it. */
+export function reminderActionLabels(r: ScheduledReminder): { label: string; accessibilityLabel: string } {
+  return r.action === 'extend'
+    ? { label: translate('ticketExtend'), accessibilityLabel: translate('ticketExtendLabel', { plate: r.target.plate }) }
+    : { label: translate('reminderBuyAgain'), accessibilityLabel: translate('reminderBuyAgainLabel', { plate: r.target.plate }) };
+}
+
+/** The reminders shown inside the app (the browser's banners). */
+export function useShownReminders(): readonly ScheduledReminder[] {
+  return useSyncExternalStore(notifications.subscribeShown, notifications.shown);
+}

@@ -1,0 +1,52 @@
+// How many of the driver's tickets wait to be paid, as Home tells it from the first start:
+// the backend is asked whenever Home comes to the front, the copy of the list last loaded
+// stands in until it answers or when it cannot.
+import { useEffect, useState } from 'react';
+import { FIRST_TICKET_PAGE, getTickets } from '../../api/tickets';
+import type { Ticket } from '../../api/ticketRecord';
+import { unpaidSavedCount } from './useTicketPages';
+
+// Unpaid tickets are the newest ones; a driver with more pages than this is past what a
+// count on Home is for, and each opening of Home must stay a few requests.
+const MOST_PAGES = 5;
+
+const isUnpaid = (ticket: Ticket) => ticket.paymentStatus.text === 'UNPAID';
+
+/** The count over every page, or null when a page could not be had. */
+export async function countUnpaid(signal?: AbortSignal): Promise<number | null> {
+  let count = 0;
+  for (let page = FIRST_TICKET_PAGE; page < FIRST_TICKET_PAGE + MOST_PAGES; page++) {
+    const r = await getTickets(page, signal);
+    if (r.kind !== 'ok') return null;
+    count += r.body.tickets.filter(isUnpaid).length;
+    if (!r.body.full) break;
+  }
+  return count;
+}
+
+/**
+ * Asks once at start and again each time `onFront` reports the screen back in front; a
+ * report while a count is on its way (the navigator's first one) asks nothing more.
+ */
+export function useUnpaidCount(onFront: (listener: () => void) => () => void): number {
+  const [count, setCount] = useState(unpaidSavedCount);
+  useEffect(() => {
+    const closed = new AbortController();
+    let asking = false;
+    const ask = () => {
+      if (asking) return;
+      asking = true;
+      void countUnpaid(closed.signal).then((n) => {
+        asking = false;
+        if (!closed.signal.aborted) setCount(n ?? unpaidSavedCount());
+      });
+    };
+    ask();
+    const stop = onFront(ask);
+    return () => {
+      stop();
+      closed.abort();
+    };
+  }, [onFront]);
+  return count;
+}
