@@ -24,9 +24,9 @@ import { callerProfile, userById, userByPhone, type UserRow } from './users';
 import { vehicleById, vehicleByPlate, type VehicleRow } from './vehicleStore';
 
 export const EDIT = 4;
-export const SHARE = 8;
+const SHARE = 8;
 export const OWNER_CODE = 16;
-export const ALL_RIGHTS = 15;
+const ALL_RIGHTS = 15;
 /** Grants a driver may give to numbers they have no grant for yet, per day. */
 const NEW_GRANTS_PER_DAY = 20;
 
