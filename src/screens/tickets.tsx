@@ -11,6 +11,7 @@ import { useTexts } from '../i18n/useTexts';
 import { colors, isHighContrast } from '../theme/colors';
 import { lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
+import { laidOutWhenSeen } from '../ui/offscreen';
 import { SubHeading } from '../ui/Heading';
 import { RingSpinner } from '../ui/RingSpinner';
 import { SecondaryButton } from '../ui/SecondaryButton';
@@ -75,7 +76,7 @@ const TicketRow = memo(function TicketRow({ ticket, now }: { ticket: Ticket; now
     .filter(Boolean)
     .join(', ');
   return (
-    <View style={[styles.row, look.row]}>
+    <View style={[styles.row, look.row, ROW_SEEN]}>
       <Pressable
         onPress={() => push('TicketDetails', { ticket })}
         accessibilityRole="button"
@@ -178,6 +179,9 @@ export function Tickets({ navigation }: Props) {
     </View>
   );
 }
+
+// The list opens with as many rows as fit on screen laid out; the rest follow as they scroll near.
+const ROW_SEEN = laidOutWhenSeen(114);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },

@@ -103,8 +103,10 @@ export function CountDownTimer({ seconds, style }: Props) {
       // and keep the page drawing 60 times a second: sleep until the next change,
       // then take the next frame for it. Each frame asked for costs a redraw of
       // the page, so one a second, not the two or three of waking early and watching.
+      // In the browser the new text written on waking brings its own frame: asking for
+      // one as well would only add a task and a frame callback to every second.
       const untilChange = (totalMs - elapsed) % 1000;
-      nap = setTimeout(() => (frame = requestAnimationFrame(tick)), untilChange);
+      nap = setTimeout(WEB ? tick : () => (frame = requestAnimationFrame(tick)), untilChange);
     };
     frame = requestAnimationFrame(tick);
     return () => {
