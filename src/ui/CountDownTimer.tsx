@@ -104,9 +104,12 @@ export function CountDownTimer({ seconds, style }: Props) {
       // then take the next frame for it. Each frame asked for costs a redraw of
       // the page, so one a second, not the two or three of waking early and watching.
       // In the browser the new text written on waking brings its own frame: asking for
-      // one as well would only add a task and a frame callback to every second.
+      // one as well would only add a task and a frame callback to every second. The
+      // browser counts a time-out in whole milliseconds and may wake within the last one,
+      // to find the old second still showing: the wake is set just past the change.
       const untilChange = (totalMs - elapsed) % 1000;
-      nap = setTimeout(WEB ? tick : () => (frame = requestAnimationFrame(tick)), untilChange);
+      if (WEB) nap = setTimeout(tick, Math.ceil(untilChange) + 1);
+      else nap = setTimeout(() => (frame = requestAnimationFrame(tick)), untilChange);
     };
     frame = requestAnimationFrame(tick);
     return () => {
