@@ -40,10 +40,12 @@ interface Props {
 
 // In the browser the digits sit in a box sized in the font's own units (so it grows with
 // the text size and never clips) and contained: a new second changes the text in place,
-// without a render, and the page lays out nothing outside the box.
+// without a render, and the page lays out nothing outside the box. It is painted with the
+// page, not in a layer of its own: a layer of its own is handed to the compositor afresh
+// each second, which costs the main thread more than repainting a few digits.
 const WEB = Platform.OS === 'web';
 const box = (text: string) =>
-  WEB ? ({ display: 'block', contain: 'strict', width: `${text.length}ch`, height: '1lh', overflow: 'visible', willChange: 'transform' } as unknown as TextStyle) : null;
+  WEB ? ({ display: 'block', contain: 'strict', width: `${text.length}ch`, height: '1lh', overflow: 'visible' } as unknown as TextStyle) : null;
 // A flex item is laid out with its row, contained or not: in a plain block around it the
 // box alone is laid out again when its text changes.
 const BLOCK = { display: 'block' } as unknown as ViewStyle;
