@@ -40,12 +40,10 @@ interface Props {
 
 // In the browser the digits sit in a box sized in the font's own units (so it grows with
 // the text size and never clips) and contained: a new second changes the text in place,
-// without a render, and the page lays out nothing outside the box. It is painted with the
-// page, not in a layer of its own: a layer of its own is handed to the compositor afresh
-// each second, which costs the main thread more than repainting a few digits.
+// without a render, and the page lays out nothing outside the box.
 const WEB = Platform.OS === 'web';
 const box = (text: string) =>
-  WEB ? ({ display: 'block', contain: 'strict', width: `${text.length}ch`, height: '1lh', overflow: 'visible' } as unknown as TextStyle) : null;
+  WEB ? ({ display: 'block', contain: 'strict', width: `${text.length}ch`, height: '1lh', overflow: 'visible', willChange: 'transform' } as unknown as TextStyle) : null;
 // A flex item is laid out with its row, contained or not: in a plain block around it the
 // box alone is laid out again when its text changes.
 const BLOCK = { display: 'block' } as unknown as ViewStyle;
@@ -105,13 +103,8 @@ export function CountDownTimer({ seconds, style }: Props) {
       // and keep the page drawing 60 times a second: sleep until the next change,
       // then take the next frame for it. Each frame asked for costs a redraw of
       // the page, so one a second, not the two or three of waking early and watching.
-      // In the browser the new text written on waking brings its own frame: asking for
-      // one as well would only add a task and a frame callback to every second. The
-      // browser counts a time-out in whole milliseconds and may wake within the last one,
-      // to find the old second still showing: the wake is set just past the change.
       const untilChange = (totalMs - elapsed) % 1000;
-      if (WEB) nap = setTimeout(tick, Math.ceil(untilChange) + 1);
-      else nap = setTimeout(() => (frame = requestAnimationFrame(tick)), untilChange);
+      nap = setTimeout(() => (frame = requestAnimationFrame(tick)), untilChange);
     };
     frame = requestAnimationFrame(tick);
     return () => {
