@@ -13,6 +13,7 @@ import { useTexts } from '../i18n/useTexts';
 import { colors, isHighContrast } from '../theme/colors';
 import { lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
+import { laidOutWhenSeen } from '../ui/offscreen';
 import { SubHeading } from '../ui/Heading';
 import { RingSpinner } from '../ui/RingSpinner';
 import { SecondaryButton } from '../ui/SecondaryButton';
@@ -31,10 +32,10 @@ function Loading({ style, stroke, label }: { style: StyleProp<ViewStyle>; stroke
   );
 }
 
-function StateBadge({ state, look }: { state: TicketState | null; look: RowLooks }) {
+function StateBadge({ state, text, look }: { state: TicketState | null; text: string; look: RowLooks }) {
   if (!state) return null;
   const fill = state.kind === 'unpaid' ? look.unpaidFill : state.kind === 'expired' ? look.expiredFill : look.paidFill;
-  return <Text style={[styles.badge, fill]}>{stateText(state)}</Text>;
+  return <Text style={[styles.badge, fill]}>{text}</Text>;
 }
 
 // The rows' looks, made once per palette: a page's rows drawn with fresh style objects
@@ -71,11 +72,12 @@ const TicketRow = memo(function TicketRow({ ticket, now }: { ticket: Ticket; now
   const place = `${ticket.spot.written} · ${ticket.areaName.written}`;
   const times = `${startText(ticket)} – ${dateText(ticket.expirationTime)}`;
   const amount = amountText(ticket);
-  const label = [t('ticketRowLabel', { plate }), stateText(state), amount, place, times]
+  const said = stateText(state);
+  const label = [t('ticketRowLabel', { plate }), said, amount, place, times]
     .filter(Boolean)
     .join(', ');
   return (
-    <View style={[styles.row, look.row]}>
+    <View style={[styles.row, look.row, ROW_SEEN]}>
       <Pressable
         onPress={() => push('TicketDetails', { ticket })}
         accessibilityRole="button"
@@ -85,7 +87,7 @@ const TicketRow = memo(function TicketRow({ ticket, now }: { ticket: Ticket; now
       >
         <View style={styles.title}>
           <Text style={look.plate}>{plate}</Text>
-          <StateBadge state={state} look={look} />
+          <StateBadge state={state} text={said} look={look} />
         </View>
         <Text style={look.place}>{place}</Text>
         <Text style={look.times}>{times}</Text>
@@ -170,6 +172,9 @@ export function Tickets({ navigation }: Props) {
     </View>
   );
 }
+
+// The list opens with as many rows as fit on screen laid out; the rest follow as they scroll near.
+const ROW_SEEN = laidOutWhenSeen(114);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
