@@ -70,6 +70,22 @@ test('the menu is modal for the keyboard; each screen starts on its heading; Bac
   await page.waitForFunction(() => document.activeElement?.textContent === 'Bienvenue');
 });
 
+test("Enter on an entry the keyboard reached as the menu opened opens that entry, not the menu's close button", async () => {
+  const { page } = await openHome();
+  // The page's clock held still: the menu's own move of the focus comes only when told.
+  await page.clock.install();
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await button(page, 'Open menu').press('Enter');
+  const entry = page.getByRole('menuitem', { name: 'My Tickets' });
+  await entry.focus();
+  await page.clock.runFor(1000);
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') || document.activeElement?.textContent);
+  assert.equal(await focused(), 'My Tickets', 'the focus stays on the entry');
+  await page.keyboard.press('Enter');
+  await page.clock.resume();
+  await heading(page, 'My Tickets').waitFor();
+});
+
 test('offline: a banner stays at the top until the connection is back', async () => {
   const { page, context } = await openHome();
   await context.setOffline(true);

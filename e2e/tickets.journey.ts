@@ -3,27 +3,15 @@
 // none); a failed search says why and "Try again" loads the list; offline, the last
 // list loaded is shown with its time.
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openEnrolledApp } from './enrolled';
-import { startHarness, type Harness } from './harness';
+import { fileHarness, shotsInto } from './fileHarness';
 import { INJECTED_ERROR, TEXTS } from './matrix';
 import { button, menu } from './steps';
 
-const STATIC_DIR = process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR;
-const SHOTS = process.env.E2E_SHOTS;
-
-let h: Harness;
-
-before(async () => {
-  h = await startHarness({ staticDir: STATIC_DIR ? path.resolve(STATIC_DIR) : undefined });
-});
-after(() => h?.close());
-
-const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `tickets-${name}.png`) });
-};
+const h = fileHarness();
+const shot = shotsInto(process.env.E2E_SHOTS, 'tickets-');
 
 const row = (page: Page, plate: string) => page.getByRole('button', { name: new RegExp(`^Ticket ${plate},`) });
 const count = (page: Page, n: number) => page.getByText(`(${n} ${n === 1 ? "Ticket" : "Tickets"})`).filter({ visible: true });
