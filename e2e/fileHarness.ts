@@ -28,7 +28,7 @@ export function fileHarness(opts: HarnessOptions = {}): Harness {
  * fading in is shot as the driver sees it once it has come, never half drawn.
  */
 export async function drawn(target: Locator, timeout = 15_000): Promise<void> {
-  const element = await target.elementHandle({ timeout });
+  const element = await target.first().elementHandle({ timeout });
   if (!element) throw new Error(`nothing to shoot: ${String(target)}`);
   await element.evaluate(() => {
     (window as unknown as { lastRects: WeakMap<Element, string> }).lastRects = new WeakMap();

@@ -108,7 +108,7 @@ describe('home', () => {
     const left = seconds(first);
     const bought_ms = bought.duration as number;
     assert.ok(left <= bought_ms / 1000 && left > bought_ms / 1000 - 30, `${first} for ${bought_ms} ms`);
-    await page.waitForTimeout(1500);
+    await timer(page).filter({ hasNotText: first }).waitFor({ timeout: 5000 });
     assert.ok(seconds(await timer(page).innerText()) < left, 'the countdown runs');
     await shot(page, 'home-ticket');
 
@@ -173,7 +173,7 @@ describe('menu', () => {
     assert.deepEqual(kept, { AUTH: null, token: null, TOKEN: null, PHONE: null, firstName: null, language_code: 'en' });
     await shot(page, 'logout');
     await page.reload();
-    await page.waitForTimeout(4500);
+    await page.getByRole('heading', { name: 'Welcome to Tovelu' }).waitFor({ timeout: 20_000 });
     assert.equal(await page.getByRole('heading', { name: 'Welcome', exact: true }).count(), 0);
   });
 });

@@ -44,12 +44,12 @@ test('45 tickets through "Load more", a receipt shared, a failed search tried ag
   assert.equal(await button(page, 'Load more').count(), 0, 'a short page ends the list');
   // The list draws rows as they scroll into view.
   const lastRow = row(page, String(last.numberPlate));
+  const rows = page.getByRole('button', { name: /^Ticket / });
   for (let i = 0; i < 20 && (await lastRow.count()) === 0; i++) {
-    await page
-      .getByRole('button', { name: /^Ticket / })
-      .last()
-      .scrollIntoViewIfNeeded();
-    await page.waitForTimeout(150);
+    const drawnRows = await rows.count();
+    await rows.last().scrollIntoViewIfNeeded();
+    // Until the scroll has drawn the rows after those seen.
+    await rows.nth(drawnRows).or(lastRow).first().waitFor({ state: 'attached' });
   }
   await lastRow.scrollIntoViewIfNeeded();
   await shot(page, 'all');
