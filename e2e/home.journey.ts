@@ -173,7 +173,8 @@ describe('menu', () => {
     assert.deepEqual(kept, { AUTH: null, token: null, TOKEN: null, PHONE: null, firstName: null, language_code: 'en' });
     await shot(page, 'logout');
     await page.reload();
-    await page.getByRole('heading', { name: 'Welcome to Tovelu' }).waitFor({ timeout: 20_000 });
+    // A restart leads past the splash to the slides of a driver not enrolled.
+    await page.getByRole('link', { name: 'Skip Intro' }).waitFor({ timeout: 20_000 });
     assert.equal(await page.getByRole('heading', { name: 'Welcome', exact: true }).count(), 0);
   });
 });
