@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { enrolThroughApi, writeStorage } from './enrolled';
+import { drawn } from './fileHarness';
 import { startHarness, type Harness } from './harness';
 import { textLayoutFaults } from './layout';
 import { button, heading, runningTicket } from './steps';
@@ -231,8 +232,7 @@ test('at 200% zoom no text of the map list is cut or overlaps another', async ()
   await field.click();
   await field.pressSequentially('Nya', { delay: 50 });
   const list = page.locator('[aria-label="Parking areas"]');
-  await list.locator('[role="button"]').first().waitFor();
-  await page.waitForTimeout(300);
+  await drawn(list);
   // The list lies over the map: its rows are checked, not the map's own lettering beneath.
   assert.deepEqual(await textLayoutFaults(page, list), []);
 });

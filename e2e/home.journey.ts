@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { enrolThroughApi, writeStorage } from './enrolled';
+import { drawn } from './fileHarness';
 import { startHarness, type Harness } from './harness';
 
 const STATIC_DIR = process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR;
@@ -146,7 +147,7 @@ describe('menu', () => {
       const page = await openApp(d);
       await openMenu(page);
       if (entry === 'Home' && SHOTS) {
-        await page.waitForTimeout(400);
+        await drawn(page.getByRole('dialog', { name: 'Menu' }));
         await shot(page, 'menu');
       }
       await page.getByRole('menuitem', { name: entry }).click();
