@@ -272,7 +272,9 @@ test('offline the back arrow stays on My Tickets, Find Parking and My Vehicles; 
     for (const [open, loaded, name] of screens) {
       await context.setOffline(true);
       await open();
-      await tryAgain.waitFor();
+      await tryAgain.waitFor().catch(async (e: Error) => {
+        throw new Error(`${language} ${name}, offline: no "${t.ticketsTryAgain}"; the page read ${JSON.stringify(await page.locator('body').innerText())}`, { cause: e });
+      });
       await page.waitForFunction((label) => (document.querySelector(`[aria-label="${label}"] img`) as HTMLImageElement | null)?.complete === true, t.a11yBack);
       const drawn = await back.evaluate((el) => (el.querySelector('img')?.naturalWidth ?? 0) > 0);
       assert.ok(drawn, `${language} ${name}: the back arrow is drawn`);
