@@ -6,6 +6,7 @@ import type { RootStackParamList } from '../app/routes';
 import { amountText, dateText, startText, stateText, ticketState, writtenForm, type TicketState } from '../app/tickets/ticketView';
 import type { Ticket } from '../api/ticketRecord';
 import { TICKET_PAGE_SIZE, useTicketPages } from '../app/tickets/useTicketPages';
+import { failureText } from '../app/failureText';
 import { useListClock } from '../app/tickets/useListClock';
 import { formatDateTime } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
@@ -107,10 +108,9 @@ const TicketRow = memo(function TicketRow({ ticket, now }: { ticket: Ticket; now
 export function Tickets({ navigation }: Props) {
   const t = useTexts();
   const { screen, more, loadMore, retry, loadedAt } = useTicketPages();
-  const now = useListClock(
-    loadedAt,
-    (at) => screen.kind === 'list' && screen.tickets.some((ticket) => ticketState(ticket, at)?.kind === 'active'),
-  );
+  const list = screen.kind === 'ok' ? screen.value : null;
+  const saved = screen.kind === 'ok' ? screen.stale : undefined;
+  const now = useListClock(loadedAt, (at) => list !== null && list.tickets.some((ticket) => ticketState(ticket, at)?.kind === 'active'));
 
   // Back from the list always lands on the home screen: the list gives way to a new Home.
   useEffect(
@@ -132,10 +132,10 @@ export function Tickets({ navigation }: Props) {
       )}
       {screen.kind === 'failed' && (
         <View style={styles.loading}>
-          <TryAgain error={screen.error} onPress={retry} />
+          <TryAgain error={failureText(screen.failure)} onPress={retry} />
         </View>
       )}
-      {screen.kind === 'list' && (
+      {list && (
         // A page holds at most 30 tickets and each is drawn whole in one pass, the first page and
         // every one "Load more" brings: a plain scrolling list, without a virtual list's cells
         // and the measuring of each.
@@ -143,27 +143,27 @@ export function Tickets({ navigation }: Props) {
           <View style={styles.header}>
             <Text>
               <SubHeading style={semiBoldText(18)}>{t('ticketsResults')} </SubHeading>
-              <Text style={regularText(14)}>{` ${ticketCount(screen, t)}`}</Text>
+              <Text style={regularText(14)}>{` ${ticketCount(list, saved !== undefined, t)}`}</Text>
             </Text>
             <SecondaryButton label={t('ticketsStatement')} onPress={() => push('Statement')} style={styles.statement} />
-            {screen.saved && (
+            {saved && (
               <>
                 <Text style={[regularText(13, colors.menuText), styles.savedAt]}>
-                  {t('ticketsLastUpdated', { time: formatDateTime(screen.saved.at) })}
+                  {t('ticketsLastUpdated', { time: formatDateTime(saved.at) })}
                 </Text>
-                <TryAgain error={screen.saved.error} onPress={retry} />
+                <TryAgain error={failureText(saved.failure)} onPress={retry} />
               </>
             )}
           </View>
-          {screen.tickets.map((item, index) => (
+          {list.tickets.map((item, index) => (
             <TicketRow key={`${writtenForm(item.id)}-${index}`} ticket={item} now={now} />
           ))}
-          {screen.next === null ? null : more.kind === 'loading' ? (
+          {list.next === null ? null : more.kind === 'loading' ? (
             <Loading style={styles.more} stroke={3} label={t('ticketsLoading')} />
           ) : more.kind === 'failed' ? (
-            <TryAgain error={more.error} onPress={() => void loadMore()} />
+            <TryAgain error={failureText(more.failure)} onPress={loadMore} />
           ) : (
-            <SecondaryButton label={t('ticketsLoadMore')} onPress={() => void loadMore()} style={styles.secondary} />
+            <SecondaryButton label={t('ticketsLoadMore')} onPress={loadMore} style={styles.secondary} />
           )}
         </ScrollView>
       )}
@@ -223,12 +223,13 @@ const styles = StyleSheet.create({
  * finished list are all, and a list with more to load says how many are shown.
  */
 function ticketCount(
-  screen: { tickets: unknown[]; next: number | null; total?: number | null; saved?: unknown },
+  screen: { tickets: unknown[]; next: number | null; total: number | null },
+  saved: boolean,
   t: ReturnType<typeof useTexts>,
 ) {
   // The copy kept offline is the first page only: a full one may not be all.
-  if (screen.saved && screen.tickets.length >= TICKET_PAGE_SIZE) return t('ticketsShown', { count: screen.tickets.length });
-  if (screen.saved) return t('ticketsCount', { count: screen.tickets.length });
+  if (saved && screen.tickets.length >= TICKET_PAGE_SIZE) return t('ticketsShown', { count: screen.tickets.length });
+  if (saved) return t('ticketsCount', { count: screen.tickets.length });
   if (screen.total != null) return t('ticketsCount', { count: screen.total });
   if (screen.next === null) return t('ticketsCount', { count: screen.tickets.length });
   return t('ticketsShown', { count: screen.tickets.length });
