@@ -71,6 +71,6 @@ export function savedTicketList(): SavedTicketList | null {
 
 /** Appends a page, leaving out tickets already listed (a ticket bought meanwhile shifts the pages). */
 export function appendPage(shown: Ticket[], page: Ticket[]): Ticket[] {
-  const ids = new Set(shown.map((t) => t.id).filter((id) => id !== undefined && id !== null));
-  return [...shown, ...page.filter((t) => t.id === undefined || t.id === null || !ids.has(t.id))];
+  const ids = new Set(shown.map((t) => t.id).filter((id) => id !== null));
+  return [...shown, ...page.filter((t) => t.id === null || !ids.has(t.id))];
 }

@@ -53,7 +53,7 @@ function until(ticket: Ticket): string | null {
 
 /** "Extend" buys more time for the same car at the same spot. */
 function extend(ticket: Ticket) {
-  push('BuyParking', { plate: ticket.plate.text || undefined, spot: ticket.spot.text || undefined, extend: true });
+  push('BuyParking', { plate: ticket.plate || undefined, spot: ticket.spot || undefined, extend: true });
 }
 
 /**
@@ -69,7 +69,7 @@ function usePendingSales(followed: PendingSale | null): PendingSale[] {
 }
 /** The map with the car's marker where the ticket was bought. */
 export function showCar(ticket: Ticket, at: Position) {
-  push('FindCar', { latitude: at.latitude, longitude: at.longitude, plate: ticket.plate.shown });
+  push('FindCar', { latitude: at.latitude, longitude: at.longitude, plate: ticket.plate ?? '' });
 }
 
 export function Home({ navigation }: Props) {
@@ -151,7 +151,7 @@ export function Home({ navigation }: Props) {
   const ticket = selected === null ? undefined : tickets[selected];
   const carAt = ticket ? carPlaceOf(ticket) : null;
   const pendingSales = usePendingSales(usePurchaseFlowPart(followedSale));
-  const labels = tickets.map((t) => [t.plate.shown, t.spot.shown].filter(Boolean).join(' · '));
+  const labels = tickets.map((t) => [t.plate ?? '', t.spot ?? ''].filter(Boolean).join(' · '));
   const logOut = useLogOutQuestion();
   // Logout asks first, over the page and its menu.
   const openMenuEntry = (target: MenuTarget) => (target === 'logout' ? logOut.ask() : push(target));
@@ -201,13 +201,13 @@ export function Home({ navigation }: Props) {
           ))}
           {ticket && (
             <TicketCard
-              plate={ticket.plate.shown}
+              plate={ticket.plate ?? ''}
               status={t('ticketActive')}
               place={placeOf(ticket)}
               seconds={seconds}
               until={until(ticket)}
               extendLabel={t('ticketExtend')}
-              extendAccessibilityLabel={t('ticketExtendLabel', { plate: ticket.plate.shown })}
+              extendAccessibilityLabel={t('ticketExtendLabel', { plate: ticket.plate ?? '' })}
               onExtend={() => extend(ticket)}
               extendBlocked={online ? undefined : t('offlineBanner')}
               showCarLabel={t('showMyCar')}

@@ -5,7 +5,7 @@ import { pop } from '../app/navigation';
 import { dispatch, flowStore, usePurchaseFlowPart } from '../app/purchase/purchaseDriver';
 import { isBusy, type Draft } from '../app/purchase/purchaseFlow';
 import type { RootStackParamList } from '../app/routes';
-import { writtenForm } from '../app/tickets/ticketView';
+import { written } from '../app/tickets/ticketView';
 import { formatAmount } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
@@ -41,11 +41,11 @@ export function PayPostpaidTicket({ route }: Props) {
     }
     const draft: Draft = {
       kind: 'postpaid',
-      ticketId: writtenForm(ticket.id),
-      ticketNumber: ticket.number.written,
-      requestId: writtenForm(ticket.saleRequestId),
-      plate: ticket.plate.written,
-      spot: ticket.spot.written,
+      ticketId: written(ticket.id),
+      ticketNumber: written(ticket.number),
+      requestId: written(ticket.saleRequestId),
+      plate: written(ticket.plate),
+      spot: written(ticket.spot),
       amount: formatAmount(ticket.amount),
       payingAccount: phone,
     };
@@ -53,11 +53,11 @@ export function PayPostpaidTicket({ route }: Props) {
   }
 
   const rows: [string, string][] = [
-    [t('payTicketNumber'), ticket.number.written],
+    [t('payTicketNumber'), written(ticket.number)],
     [t('payTicketPrice'), formatAmount(ticket.amount)],
-    [t('payTicketPlate'), ticket.plate.written],
-    [t('payTicketSpot'), ticket.spot.written],
-    [t('payTicketArea'), ticket.areaName.written],
+    [t('payTicketPlate'), written(ticket.plate)],
+    [t('payTicketSpot'), written(ticket.spot)],
+    [t('payTicketArea'), written(ticket.areaName)],
   ];
   const phoneLook = inputStyle('078... /079...');
 

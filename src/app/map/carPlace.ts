@@ -14,9 +14,9 @@ const WAIT_MS = 30 * 60_000;
 let waiting: { plate: string; spot: string; position: Position; at: number; before: Set<string> } | null = null;
 
 // A ticket stored before the purchase (an earlier one for the same car and bay) is not its ticket.
-const ticketKey = (t: Ticket) => JSON.stringify([t.id ?? null, t.saleRequestId ?? null]);
+const ticketKey = (t: Ticket) => JSON.stringify([t.id, t.saleRequestId]);
 
-const sameCode = (value: string | undefined, code: string) => value !== undefined && normaliseCode(value) === code;
+const sameCode = (value: string | null, code: string) => value !== null && normaliseCode(value) === code;
 
 function attachWaiting(): void {
   const place = waiting;
@@ -27,9 +27,9 @@ function attachWaiting(): void {
   const found = annotateStoredTicket(
     (t) =>
       !place.before.has(ticketKey(t)) &&
-      t.plate.text !== undefined &&
-      plateKey(t.plate.text) === place.plate &&
-      sameCode(t.spot.text, place.spot),
+      t.plate !== null &&
+      plateKey(t.plate) === place.plate &&
+      sameCode(t.spot, place.spot),
     (t) => withCarPlace(t, place.position),
   );
   if (!found) waiting = place;
@@ -57,8 +57,7 @@ export function keepCarPlace(plate: string, spot: string): void {
 export function carPlaceOf(ticket: Ticket): Position | null {
   if (ticket.carPlace) return ticket.carPlace;
   const same = (t: Ticket) =>
-    (ticket.id !== undefined && t.id === ticket.id) ||
-    (ticket.saleRequestId !== undefined && t.saleRequestId === ticket.saleRequestId);
+    (ticket.id !== null && t.id === ticket.id) || (ticket.saleRequestId !== null && t.saleRequestId === ticket.saleRequestId);
   return storedTickets().find(same)?.carPlace ?? null;
 }
 

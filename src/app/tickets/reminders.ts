@@ -59,8 +59,8 @@ export function scheduleReminders(tickets: readonly Ticket[], lead: LeadMinutes,
   latestPerPlate(readable).forEach((ticket, index) => {
     const end = endOf(ticket)!;
     if (end <= now) return;
-    const plate = ticket.plate.text ?? '';
-    const spot = ticket.spot.text ?? '';
+    const plate = ticket.plate ?? '';
+    const spot = ticket.spot ?? '';
     const key = `${ticketPlateKey(ticket) ?? `ticket-${index}`}@${end}`;
     const before = end - lead * 60_000;
     if (before > now) reminders.push({ id: `ending:${key}`, kind: 'ending', at: before, end, plate, spot });

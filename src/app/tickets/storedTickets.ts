@@ -12,7 +12,7 @@ import { catchUpSession, ownedHere, ownedRecord } from '../keptOwner';
 
 /** A ticket worth keeping: one with a text "expirationTime" for the home countdown. */
 export function isStorableTicket(ticket: Ticket | null | undefined): ticket is Ticket {
-  return ticket != null && ticket.expirationTime.text !== undefined;
+  return ticket != null && ticket.expirationTime !== null;
 }
 
 /** The stored entries as they are, or none when the key is absent or holds no JSON array. */
@@ -45,8 +45,8 @@ export function onTicketsChanged(listener: () => void): () => void {
 
 /** The same ticket: same backend "id", or same sale request when neither has an id. */
 function sameTicket(a: Ticket, b: Ticket): boolean {
-  if (a.id !== undefined && b.id !== undefined) return a.id === b.id;
-  return a.saleRequestId !== undefined && a.saleRequestId === b.saleRequestId;
+  if (a.id !== null && b.id !== null) return a.id === b.id;
+  return a.saleRequestId !== null && a.saleRequestId === b.saleRequestId;
 }
 
 /**
