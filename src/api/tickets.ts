@@ -1,8 +1,7 @@
 // The driver's tickets, a page at a time, and the copy of the first page kept for reading offline.
-import { log } from '../platform/log';
 import { StoreKey } from '../platform/storage/settingsKeys';
-import { store } from '../platform/storage/store';
-import { isObject, list, num } from './readers';
+import { readSetting, writeSetting } from '../platform/storage/settings';
+import { list, num } from './readers';
 import { readTickets, storedForm, type Ticket } from './ticketRecord';
 import { request } from './request';
 import { unreadable, type ApiResult } from './result';
@@ -47,26 +46,14 @@ export interface SavedTicketList {
 
 /** Keeps the list in the form it was always kept in: each ticket's record as received. */
 export function saveTicketList(tickets: Ticket[], now: number): void {
-  const saved = { savedAt: now, owner: store.get(StoreKey.profileId) ?? null, tickets: tickets.map(storedForm) };
-  store.set(StoreKey.ticketList, JSON.stringify(saved));
+  writeSetting(StoreKey.ticketList, { savedAt: now, owner: readSetting(StoreKey.profileId), tickets: tickets.map(storedForm) });
 }
 
 export function savedTicketList(): SavedTicketList | null {
-  const raw = store.get(StoreKey.ticketList);
-  if (raw === undefined) return null;
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    const savedAt = num(parsed, 'savedAt');
-    const tickets = list(parsed, 'tickets');
-    if (isObject(parsed) && savedAt !== undefined && tickets) {
-      if ((parsed.owner ?? null) !== (store.get(StoreKey.profileId) ?? null)) return null;
-      return { savedAt, owner: store.get(StoreKey.profileId) ?? null, tickets: readTickets(tickets) };
-    }
-  } catch {
-    // falls through to the log below
-  }
-  log('saved ticket list unreadable; ignored');
-  return null;
+  const saved = readSetting(StoreKey.ticketList);
+  const owner = readSetting(StoreKey.profileId);
+  if (saved === null || saved.owner !== owner) return null;
+  return { savedAt: saved.savedAt, owner, tickets: readTickets(saved.tickets) };
 }
 
 /** Appends a page, leaving out tickets already listed (a ticket bought meanwhile shifts the pages). */

@@ -3,7 +3,7 @@
 import { createListeners } from '../platform/listeners';
 import { AccessibilityInfo, Platform } from 'react-native';
 import { log } from '../platform/log';
-import { store } from '../platform/storage/store';
+import { readSetting, writeSetting } from '../platform/storage/settings';
 import { onContrastPreferenceChange, prefersMoreContrast } from '../platform/web/webDocument';
 import { selectPalette } from './colors';
 import { StoreKey } from '../platform/storage/settingsKeys';
@@ -30,7 +30,7 @@ export const highContrastChosen = (): boolean => chosen;
 
 export function chooseHighContrast(on: boolean): void {
   chosen = on;
-  store.set(StoreKey.highContrast, on ? 'on' : 'off');
+  writeSetting(StoreKey.highContrast, on);
   apply();
 }
 
@@ -41,7 +41,7 @@ function setSystem(on: boolean) {
 
 /** Reads the saved choice and follows the phone's or browser's contrast setting from now on. */
 export function startContrast(): () => void {
-  chosen = store.get(StoreKey.highContrast) === 'on';
+  chosen = readSetting(StoreKey.highContrast);
   if (Platform.OS === 'web') {
     system = prefersMoreContrast();
     apply();

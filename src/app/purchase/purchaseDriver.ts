@@ -20,6 +20,7 @@ import { translate } from '../../i18n/localization';
 import { log, describe } from '../../platform/log';
 import { push as pushMessaging } from '../../platform/messages/push';
 import { store } from '../../platform/storage/store';
+import { readSetting, writeSetting } from '../../platform/storage/settings';
 import { closeLoader, showLoaderDialog, showMessage } from '../../ui/overlayState';
 import { CommonActions } from '@react-navigation/native';
 import { navigationRef, reset } from '../navigation';
@@ -451,26 +452,10 @@ async function fetchTicket(sale: PendingSale) {
 }
 
 function keepResend(resend: Resend | undefined) {
-  if (resend) store.set(StoreKey.resendSale, JSON.stringify(resend));
-  else store.remove(StoreKey.resendSale);
+  writeSetting(StoreKey.resendSale, resend ?? null);
 }
 
-function keptResend(): Resend | null {
-  const text = store.get(StoreKey.resendSale);
-  if (text === undefined) return null;
-  try {
-    const v: unknown = JSON.parse(text);
-    if (typeof v === 'object' && v !== null) {
-      const { saleId, intent } = v as Record<string, unknown>;
-      if (typeof saleId === 'string' && typeof intent === 'string') return { saleId, intent };
-    }
-  } catch {
-    // falls through
-  }
-  log('kept re-send id unreadable; dropped');
-  store.remove(StoreKey.resendSale);
-  return null;
-}
+const keptResend = (): Resend | null => readSetting(StoreKey.resendSale);
 
 /**
  * At start: follows the payment an earlier run left under way, watches those past their

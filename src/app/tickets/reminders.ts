@@ -9,6 +9,7 @@ import { log } from '../../platform/log';
 import { notifications } from '../../platform/messages/notifications';
 import type { ReminderOpening, ReminderTarget, ScheduledReminder } from '../../platform/messages/notificationTypes';
 import { store } from '../../platform/storage/store';
+import { readSetting, writeSetting, type LeadMinutes } from '../../platform/storage/settings';
 import { endOf, latestPerPlate, ticketPlateKey } from './ticketTimes';
 import { plateKey } from '../vehicles/plates';
 import { currentRouteName, navigationRef, push } from '../navigation';
@@ -16,25 +17,12 @@ import type { RouteName } from '../routes';
 import { storedTickets } from './storedTickets';
 import { StoreKey } from '../../platform/storage/settingsKeys';
 
-/** Minutes before the end; null is "Off". */
-export type LeadMinutes = null | 5 | 10 | 15 | 30;
-export const LEAD_CHOICES: readonly LeadMinutes[] = [null, 5, 10, 15, 30];
-export const DEFAULT_LEAD: LeadMinutes = 10;
+export { DEFAULT_LEAD, LEAD_CHOICES, type LeadMinutes } from '../../platform/storage/settings';
 
 /** The chosen lead time; an absent or unreadable value is the default (the next choice rewrites it). */
-export function readLeadMinutes(): LeadMinutes {
-  const raw = store.get(StoreKey.reminderMinutes);
-  if (raw === undefined) return DEFAULT_LEAD;
-  if (raw === 'off') return null;
-  const lead = LEAD_CHOICES.find((choice) => choice !== null && String(choice) === raw);
-  if (lead !== undefined) return lead;
-  log('unreadable reminder lead time; using the default');
-  return DEFAULT_LEAD;
-}
+export const readLeadMinutes = (): LeadMinutes => readSetting(StoreKey.reminderMinutes);
 
-export function writeLeadMinutes(lead: LeadMinutes): void {
-  store.set(StoreKey.reminderMinutes, lead === null ? 'off' : String(lead));
-}
+export const writeLeadMinutes = (lead: LeadMinutes): void => writeSetting(StoreKey.reminderMinutes, lead);
 
 export interface Reminder {
   id: string;

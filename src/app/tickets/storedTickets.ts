@@ -6,7 +6,7 @@
 import { createListeners } from '../../platform/listeners';
 import { readTicket, refreshed, storedForm, type Ticket } from '../../api/ticketRecord';
 import { log } from '../../platform/log';
-import { store } from '../../platform/storage/store';
+import { readSetting, writeSetting } from '../../platform/storage/settings';
 import { StoreKey } from '../../platform/storage/settingsKeys';
 import { catchUpSession, ownedHere, ownedRecord } from '../keptOwner';
 
@@ -16,18 +16,7 @@ export function isStorableTicket(ticket: Ticket | null | undefined): ticket is T
 }
 
 /** The stored entries as they are, or none when the key is absent or holds no JSON array. */
-function storedEntries(): unknown[] {
-  const text = store.get(StoreKey.tickets);
-  if (text === undefined) return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (Array.isArray(parsed)) return parsed.filter(ownedHere);
-  } catch {
-    // falls through to the log below
-  }
-  log('stored tickets are not a JSON array; starting a new list');
-  return [];
-}
+const storedEntries = (): unknown[] => (readSetting(StoreKey.tickets) ?? []).filter(ownedHere);
 
 /** The stored tickets, oldest first; an entry that is not a record is left out. */
 export function storedTickets(): Ticket[] {
@@ -72,7 +61,7 @@ export function saveTicket(ticket: Ticket | null | undefined): boolean {
     kept = refreshed(readTicket(stored[at])!, ticket);
     stored.splice(at, 1);
   }
-  store.set(StoreKey.tickets, JSON.stringify([...stored, ownedRecord(storedForm(kept))]));
+  writeSetting(StoreKey.tickets, [...stored, ownedRecord(storedForm(kept))]);
   listeners.emit();
   return true;
 }
@@ -84,7 +73,7 @@ export function annotateStoredTicket(which: (ticket: Ticket) => boolean, change:
     const ticket = readTicket(stored[i]);
     if (!ticket || !which(ticket)) continue;
     stored[i] = storedForm(change(ticket));
-    store.set(StoreKey.tickets, JSON.stringify(stored));
+    writeSetting(StoreKey.tickets, stored);
     listeners.emit();
     return true;
   }

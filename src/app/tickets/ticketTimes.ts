@@ -2,6 +2,7 @@
 import { readTicket, type Ticket } from '../../api/ticketRecord';
 import { log } from '../../platform/log';
 import { store } from '../../platform/storage/store';
+import { decodeSetting } from '../../platform/storage/settings';
 import { StoreKey } from '../../platform/storage/settingsKeys';
 import { ownedHere } from '../keptOwner';
 import { plateKey } from '../vehicles/plates';
@@ -32,15 +33,10 @@ export function remainingSeconds(ticket: Ticket, now: number): number {
  * bad record never hides the others. Undefined when "tickets" is not a JSON array.
  */
 export function activeTickets(stored: string | undefined, now: number): Ticket[] | undefined {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(stored ?? '[]');
-  } catch {
-    return undefined;
-  }
-  if (!Array.isArray(parsed)) return undefined;
+  const entries = stored === undefined ? [] : decodeSetting(StoreKey.tickets, stored);
+  if (entries === null) return undefined;
   const active: Ticket[] = [];
-  parsed.forEach((record, index) => {
+  entries.forEach((record, index) => {
     if (!ownedHere(record)) return;
     const ticket = readTicket(record);
     const end = ticket ? endOf(ticket) : undefined;
@@ -57,10 +53,7 @@ export function activeTickets(stored: string | undefined, now: number): Ticket[]
 export async function checkTicket(now: () => number = Date.now): Promise<Ticket[]> {
   await store.open();
   const active = activeTickets(store.get(StoreKey.tickets), now());
-  if (active === undefined) {
-    log('stored tickets are not a JSON array');
-    return [];
-  }
+  if (active === undefined) return [];
   if (active.length === 0 && store.get(StoreKey.tickets) !== undefined) store.remove(StoreKey.tickets);
   return active;
 }
