@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { openEnrolledApp } from './enrolled';
 import { startHarness, type Harness } from './harness';
 import { INJECTED_ERROR, TEXTS } from './matrix';
-import { button, menu } from './steps';
+import { button, menu, requestEnded } from './steps';
 
 const STATIC_DIR = process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR;
 const SHOTS = process.env.E2E_SHOTS;
@@ -110,8 +110,11 @@ test('45 tickets through "Load more", a receipt shared, a failed search tried ag
   // Back on the list, then Home; a search answered 500 says why, and a second try loads.
   await button(page, 'Back').first().click();
   await count(page, 45).waitFor();
+  // Home counts the unpaid tickets over both pages as it comes back: the fault is for the list, not that count.
+  const counted = requestEnded(page, 'searchManager/ticket?page=2');
   await button(page, 'Back').first().click();
   await page.getByRole('heading', { name: 'Welcome', exact: true }).waitFor();
+  await counted;
   await h.injectFault({
     method: 'GET',
     path: 'searchManager/ticket',
