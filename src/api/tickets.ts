@@ -1,6 +1,8 @@
 // The driver's tickets, a page at a time, and the copy of the first page kept for reading offline.
 import { StoreKey } from '../platform/storage/settingsKeys';
 import { readSetting, writeSetting } from '../platform/storage/settings';
+import { store } from '../platform/storage/store';
+import { SAVED_TICKET_PAGE } from '../platform/storage/keptSettings';
 import { list, num } from './readers';
 import { readTickets, storedForm, type Ticket } from './ticketRecord';
 import { request } from './request';
@@ -46,12 +48,12 @@ export interface SavedTicketList {
 
 /** Keeps the list in the form it was always kept in: each ticket's record as received. */
 export function saveTicketList(tickets: Ticket[], now: number): void {
-  writeSetting(StoreKey.ticketList, { savedAt: now, owner: readSetting(StoreKey.profileId), tickets: tickets.map(storedForm) });
+  writeSetting(SAVED_TICKET_PAGE, { savedAt: now, owner: store.get(StoreKey.profileId) ?? null, tickets: tickets.map(storedForm) });
 }
 
 export function savedTicketList(): SavedTicketList | null {
-  const saved = readSetting(StoreKey.ticketList);
-  const owner = readSetting(StoreKey.profileId);
+  const saved = readSetting(SAVED_TICKET_PAGE);
+  const owner = store.get(StoreKey.profileId) ?? null;
   if (saved === null || saved.owner !== owner) return null;
   return { savedAt: saved.savedAt, owner, tickets: readTickets(saved.tickets) };
 }

@@ -8,9 +8,9 @@ import type { TextKey } from './en';
 import { START_ENGLISH, loadWholeEnglish } from './startTexts';
 import { textLoaders } from './textLoaders';
 import { store } from '../platform/storage/store';
-import { readSetting, writeSetting } from '../platform/storage/settings';
 import { log } from '../platform/log';
 import { StoreKey } from '../platform/storage/settingsKeys';
+import { readSetting, writeSetting, REMEMBERED_LANGUAGE } from '../platform/storage/settings';
 
 export const LANGUAGES = ['en', 'fr', 'rw'] as const;
 export type LanguageCode = (typeof LANGUAGES)[number];
@@ -94,7 +94,7 @@ export function translate(key: TextKey | string, values?: TextParams): string {
 export const pluralForm = (key: string, count: string | number): string => lookup(key, count) ?? `${key} not found`;
 
 function rememberedLanguage(): LanguageCode | null {
-  const code = readSetting(StoreKey.translatorLocale);
+  const code = readSetting(REMEMBERED_LANGUAGE);
   if (code === null || isLanguageCode(code)) return code;
   log('ignored an unreadable remembered language');
   return null;
@@ -151,7 +151,7 @@ export async function configureLocalization(
 
 function switchNow(code: LanguageCode, alsoSaveCode: boolean) {
   if (code !== current) {
-    writeSetting(StoreKey.translatorLocale, code);
+    writeSetting(REMEMBERED_LANGUAGE, code);
     current = code;
     onChange(code);
   }

@@ -3,8 +3,9 @@
 // driver's is never read, and is dropped where found.
 import { log } from '../../platform/log';
 import { StoreKey } from '../../platform/storage/settingsKeys';
-import { store } from '../../platform/storage/store';
 import { readSetting, writeSetting } from '../../platform/storage/settings';
+import { KEPT_SALES } from '../../platform/storage/keptSettings';
+import { store } from '../../platform/storage/store';
 import { catchUpSession, ownedHere, ownedRecord } from '../keptOwner';
 import { plateKey } from '../vehicles/plates';
 import type { PendingSale } from './purchaseFlow';
@@ -36,7 +37,7 @@ function readSale(v: unknown): PendingSale | null {
 
 /** Every kept payment, oldest first; unreadable records are dropped (and the key rewritten). */
 export function keptSales(): PendingSale[] {
-  const all = readSetting(StoreKey.pendingSale);
+  const all = readSetting(KEPT_SALES);
   const records = all.filter(ownedHere);
   const sales = records.map(readSale).filter((s): s is PendingSale => s !== null);
   if (records.length !== all.length) log('a kept pending payment of another driver was dropped');
@@ -48,7 +49,7 @@ export function keptSales(): PendingSale[] {
 }
 
 function write(sales: PendingSale[]) {
-  writeSetting(StoreKey.pendingSale, sales.map(ownedRecord));
+  writeSetting(KEPT_SALES, sales.map(ownedRecord));
 }
 
 /** Keeps the sale, in the place of the record with its sale id if there is one. */

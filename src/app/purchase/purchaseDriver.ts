@@ -20,7 +20,6 @@ import { translate } from '../../i18n/localization';
 import { log, describe } from '../../platform/log';
 import { push as pushMessaging } from '../../platform/messages/push';
 import { store } from '../../platform/storage/store';
-import { readSetting, writeSetting } from '../../platform/storage/settings';
 import { closeLoader, showLoaderDialog, showMessage } from '../../ui/overlayState';
 import { CommonActions } from '@react-navigation/native';
 import { navigationRef, reset } from '../navigation';
@@ -45,6 +44,8 @@ import {
   type TicketFacts,
 } from './purchaseFlow';
 import { StoreKey } from '../../platform/storage/settingsKeys';
+import { readSetting, writeSetting } from '../../platform/storage/settings';
+import { RESEND_SALE } from '../../platform/storage/keptSettings';
 
 const PERIOD_MS = 1000;
 // A sale resumed after its time-out still gets one look before it is given up.
@@ -452,10 +453,10 @@ async function fetchTicket(sale: PendingSale) {
 }
 
 function keepResend(resend: Resend | undefined) {
-  writeSetting(StoreKey.resendSale, resend ?? null);
+  writeSetting(RESEND_SALE, resend ?? null);
 }
 
-const keptResend = (): Resend | null => readSetting(StoreKey.resendSale);
+const keptResend = (): Resend | null => readSetting(RESEND_SALE);
 
 /**
  * At start: follows the payment an earlier run left under way, watches those past their

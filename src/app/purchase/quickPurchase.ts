@@ -5,9 +5,10 @@
 import { useEffect, useState } from 'react';
 import { getVehicles, type Vehicle } from '../../api/vehicles';
 import { store } from '../../platform/storage/store';
-import { readSetting, writeSetting, type RecentSpot } from '../../platform/storage/settings';
 import type { PendingSale } from './purchaseFlow';
 import { StoreKey } from '../../platform/storage/settingsKeys';
+import { readSetting, writeSetting } from '../../platform/storage/settings';
+import { RECENT_PLATES, RECENT_SPOTS, VEHICLE_PLATES, type RecentSpot } from '../../platform/storage/keptSettings';
 import { plateKey } from '../vehicles/plates';
 
 const KEEP = 5;
@@ -20,11 +21,11 @@ const samePlate = (a: string, b: string) => plateKey(a) === plateKey(b);
 const sameSpot = (a: string, b: string) => a.replace(/\s+/g, '').toUpperCase() === b.replace(/\s+/g, '').toUpperCase();
 
 export function recentPlates(): string[] {
-  return readSetting(StoreKey.recentPlates).slice(0, KEEP);
+  return readSetting(RECENT_PLATES).slice(0, KEEP);
 }
 
 function recentSpotEntries(): RecentSpot[] {
-  return readSetting(StoreKey.recentSpots).slice(0, KEEP);
+  return readSetting(RECENT_SPOTS).slice(0, KEEP);
 }
 
 export const recentSpots = (): string[] => recentSpotEntries().map((s) => s.code);
@@ -44,12 +45,12 @@ export function rememberPurchase(sale: PendingSale): void {
   store.set(StoreKey.recentPayer, sale.payingAccount);
   if (sale.kind !== 'sale') return;
   const plates = [sale.plate, ...recentPlates().filter((p) => !samePlate(p, sale.plate))].slice(0, KEEP);
-  writeSetting(StoreKey.recentPlates, plates);
+  writeSetting(RECENT_PLATES, plates);
   const spots = [
     { code: sale.spot, itemId: sale.itemId ?? null },
     ...recentSpotEntries().filter((s) => !sameSpot(s.code, sale.spot)),
   ].slice(0, KEEP);
-  writeSetting(StoreKey.recentSpots, spots);
+  writeSetting(RECENT_SPOTS, spots);
 }
 
 /** Called with each access list loaded: the plates the driver may park, kept for the next start. */
@@ -58,10 +59,10 @@ export function rememberVehicles(vehicles: readonly Vehicle[]): void {
     .filter((v) => v.rightsCode >= OWNER || (v.rightsCode & PARK_RIGHT) !== 0)
     .map((v) => v.plate)
     .filter((p) => p.trim() !== '');
-  writeSetting(StoreKey.vehiclePlates, plates);
+  writeSetting(VEHICLE_PLATES, plates);
 }
 
-const vehiclePlates = (): string[] => readSetting(StoreKey.vehiclePlates);
+const vehiclePlates = (): string[] => readSetting(VEHICLE_PLATES);
 
 /**
  * Asks for the access list again and keeps its plates. A failure keeps the last copy and

@@ -9,20 +9,21 @@ import { log } from '../../platform/log';
 import { notifications } from '../../platform/messages/notifications';
 import type { ReminderOpening, ReminderTarget, ScheduledReminder } from '../../platform/messages/notificationTypes';
 import { store } from '../../platform/storage/store';
-import { readSetting, writeSetting, type LeadMinutes } from '../../platform/storage/settings';
 import { endOf, latestPerPlate, ticketPlateKey } from './ticketTimes';
 import { plateKey } from '../vehicles/plates';
 import { currentRouteName, navigationRef, push } from '../navigation';
 import type { RouteName } from '../routes';
 import { storedTickets } from './storedTickets';
 import { StoreKey } from '../../platform/storage/settingsKeys';
+import { readSetting, writeSetting } from '../../platform/storage/settings';
+import { REMINDER_LEAD, type LeadMinutes } from '../../platform/storage/keptSettings';
 
-export { DEFAULT_LEAD, LEAD_CHOICES, type LeadMinutes } from '../../platform/storage/settings';
+export { DEFAULT_LEAD, LEAD_CHOICES, type LeadMinutes } from '../../platform/storage/keptSettings';
 
 /** The chosen lead time; an absent or unreadable value is the default (the next choice rewrites it). */
-export const readLeadMinutes = (): LeadMinutes => readSetting(StoreKey.reminderMinutes);
+export const readLeadMinutes = (): LeadMinutes => readSetting(REMINDER_LEAD);
 
-export const writeLeadMinutes = (lead: LeadMinutes): void => writeSetting(StoreKey.reminderMinutes, lead);
+export const writeLeadMinutes = (lead: LeadMinutes): void => writeSetting(REMINDER_LEAD, lead);
 
 export interface Reminder {
   id: string;

@@ -7,7 +7,7 @@ import { createListeners } from '../../platform/listeners';
 import { readTicket, refreshed, storedForm, type Ticket } from '../../api/ticketRecord';
 import { log } from '../../platform/log';
 import { readSetting, writeSetting } from '../../platform/storage/settings';
-import { StoreKey } from '../../platform/storage/settingsKeys';
+import { STORED_TICKETS } from '../../platform/storage/keptSettings';
 import { catchUpSession, ownedHere, ownedRecord } from '../keptOwner';
 
 /** A ticket worth keeping: one with a text "expirationTime" for the home countdown. */
@@ -16,7 +16,7 @@ export function isStorableTicket(ticket: Ticket | null | undefined): ticket is T
 }
 
 /** The stored entries as they are, or none when the key is absent or holds no JSON array. */
-const storedEntries = (): unknown[] => (readSetting(StoreKey.tickets) ?? []).filter(ownedHere);
+const storedEntries = (): unknown[] => (readSetting(STORED_TICKETS) ?? []).filter(ownedHere);
 
 /** The stored tickets, oldest first; an entry that is not a record is left out. */
 export function storedTickets(): Ticket[] {
@@ -61,7 +61,7 @@ export function saveTicket(ticket: Ticket | null | undefined): boolean {
     kept = refreshed(readTicket(stored[at])!, ticket);
     stored.splice(at, 1);
   }
-  writeSetting(StoreKey.tickets, [...stored, ownedRecord(storedForm(kept))]);
+  writeSetting(STORED_TICKETS, [...stored, ownedRecord(storedForm(kept))]);
   listeners.emit();
   return true;
 }
@@ -73,7 +73,7 @@ export function annotateStoredTicket(which: (ticket: Ticket) => boolean, change:
     const ticket = readTicket(stored[i]);
     if (!ticket || !which(ticket)) continue;
     stored[i] = storedForm(change(ticket));
-    writeSetting(StoreKey.tickets, stored);
+    writeSetting(STORED_TICKETS, stored);
     listeners.emit();
     return true;
   }

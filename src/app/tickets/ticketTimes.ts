@@ -2,8 +2,9 @@
 import { readTicket, type Ticket } from '../../api/ticketRecord';
 import { log } from '../../platform/log';
 import { store } from '../../platform/storage/store';
-import { decodeSetting } from '../../platform/storage/settings';
 import { StoreKey } from '../../platform/storage/settingsKeys';
+import { decodeSetting } from '../../platform/storage/settings';
+import { STORED_TICKETS } from '../../platform/storage/keptSettings';
 import { ownedHere } from '../keptOwner';
 import { plateKey } from '../vehicles/plates';
 
@@ -33,7 +34,7 @@ export function remainingSeconds(ticket: Ticket, now: number): number {
  * bad record never hides the others. Undefined when "tickets" is not a JSON array.
  */
 export function activeTickets(stored: string | undefined, now: number): Ticket[] | undefined {
-  const entries = stored === undefined ? [] : decodeSetting(StoreKey.tickets, stored);
+  const entries = stored === undefined ? [] : decodeSetting(STORED_TICKETS, stored);
   if (entries === null) return undefined;
   const active: Ticket[] = [];
   entries.forEach((record, index) => {
