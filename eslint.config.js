@@ -7,6 +7,22 @@ module.exports = defineConfig([
     ignores: ['dist*/**', '.expo/**', 'node_modules/**', 'coverage/**', 'bench/out/**', '.data/**'],
   },
   {
+    // Rules that need the types: a promise nobody awaits or handles, and a switch over a
+    // union that forgets a member, are faults the compiler alone lets through.
+    files: ['**/*.{ts,tsx}'],
+    // The bench's scripts and the app config's test belong to no TypeScript project.
+    ignores: ['dist*/**', 'bench/**', 'app.config.test.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      // node:test's test() and describe() hand back promises the runner itself awaits.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite', 'before', 'after', 'beforeEach', 'afterEach'] }] },
+      ],
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+    },
+  },
+  {
     rules: {
       // The diagnostic log module is the one way to log.
       'no-console': 'error',

@@ -43,7 +43,14 @@ const allowed: [file: string, source: string][] = [
 const LINT = `
 const { ESLint } = require('eslint');
 const fixtures = JSON.parse(process.argv[1]);
-const eslint = new ESLint({ cwd: process.cwd() });
+// The fixtures exist on no disk, so no TypeScript project holds them: lint them without types.
+const eslint = new ESLint({
+  cwd: process.cwd(),
+  overrideConfig: {
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/switch-exhaustiveness-check': 'off' },
+  },
+});
 const LAYER_RULES = ['import/no-restricted-paths', '@typescript-eslint/no-restricted-imports'];
 (async () => {
   const out = [];

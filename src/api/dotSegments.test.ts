@@ -30,13 +30,13 @@ test.each([
 test('a search text of only dots is a query value and is sent', async () => {
   const result = await request('searchParkingAreas', { parts: ['..'] });
   expect(result.kind).toBe('ok');
-  expect(new URL(sent[0]).searchParams.get('search')).toBe('..');
+  expect(new URL(sent[0]!).searchParams.get('search')).toBe('..');
 });
 
 test.each(['...', '..a', 'a..', '. .'])('%j is an ordinary text and is sent as one segment', async (plate) => {
   const result = await request('vehicleByPlate', { parts: [plate] });
   expect(result.kind).toBe('ok');
   expect(sent).toHaveLength(1);
-  const last = sent[0].split('/').at(-1)!;
+  const last = sent[0]!.split('/').at(-1)!;
   expect(decodeURIComponent(last)).toBe(plate);
 });

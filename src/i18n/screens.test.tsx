@@ -434,8 +434,7 @@ describe.each<LanguageCode>(['fr', 'rw'])('in %s', (language) => {
   });
 
   test.each(Object.keys(SCREENS))('%s', async (name) => {
-    const { open, then } = SCREENS[name];
-    const given = SCREENS[name].data ?? [];
+    const { open, then, data: given = [] } = SCREENS[name]!;
     // The stand-ins for the screens below and beyond the one under test.
     const data = [
       ...(typeof given === 'function' ? given() : given),

@@ -39,7 +39,8 @@ const RIGHTS: Record<string, TextKey> = {
 /** A backend word in the driver's language, or as it came when the table does not know it. */
 function inWords(table: Record<string, TextKey>, word: string): string {
   const known = word.trim().toLowerCase();
-  return Object.hasOwn(table, known) ? translate(table[known]) : word;
+  const key = Object.hasOwn(table, known) ? table[known] : undefined;
+  return key ? translate(key) : word;
 }
 
 /** An access right by its meaning: "read" is "See". */

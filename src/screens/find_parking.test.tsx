@@ -67,7 +67,7 @@ function network(autoInitial?: Reply) {
       const i = held.findIndex((h) => h.search === search);
       if (i < 0) throw new Error(`no request held for "${search}"`);
       const [h] = held.splice(i, 1);
-      await act(async () => h.release(reply));
+      await act(async () => h!.release(reply));
     },
   };
 }
@@ -156,7 +156,7 @@ describe('opening', () => {
     await openScreen();
     const markers = mockMap.props!.markers;
     expect(markers.map((m) => m.id)).toEqual(['Rugezi', 'Nyaroza Market']);
-    expect(markers[0].position).toEqual({ latitude: -1.95, longitude: 30.07 });
+    expect(markers[0]!.position).toEqual({ latitude: -1.95, longitude: 30.07 });
 
     fireEvent.press(screen.getByLabelText('marker Rugezi'));
     expect(screen.getByText('31')).toBeTruthy();

@@ -39,10 +39,10 @@ test('a confirmed code stores the enrolment in order and opens the names step', 
   typeCode('40417');
   await press('Continue');
   expect(sent).toHaveLength(1);
-  expect(sent[0].method).toBe('PUT');
-  expect(sent[0].url).toBe('https://backend.test/api/v1/deviceManager/client/confirmDeviceCreation');
-  expect(sent[0].headers).toEqual({ 'Content-Type': 'application/json' });
-  expect(sent[0].body).toBe(`{${DEVICE_BODY},"otp":"40417"}`);
+  expect(sent[0]!.method).toBe('PUT');
+  expect(sent[0]!.url).toBe('https://backend.test/api/v1/deviceManager/client/confirmDeviceCreation');
+  expect(sent[0]!.headers).toEqual({ 'Content-Type': 'application/json' });
+  expect(sent[0]!.body).toBe(`{${DEVICE_BODY},"otp":"40417"}`);
   expect(stored()).toEqual({
     SERIAL: params.serialNumber,
     PHONE: params.phone,

@@ -54,10 +54,10 @@ test.each([
   const serial = stored().SERIAL!;
   await submit(phone);
   expect(sent).toHaveLength(1);
-  expect(sent[0].method).toBe('POST');
-  expect(sent[0].url).toBe('https://backend.test/api/v1/deviceManager/client/requestDeviceCreation');
-  expect(sent[0].headers).toEqual({ 'Content-Type': 'application/json' });
-  expect(sent[0].body).toBe(`{"serialNumber":"${serial}","brand":null,"model":null,"msisdn":"${msisdn}"}`);
+  expect(sent[0]!.method).toBe('POST');
+  expect(sent[0]!.url).toBe('https://backend.test/api/v1/deviceManager/client/requestDeviceCreation');
+  expect(sent[0]!.headers).toEqual({ 'Content-Type': 'application/json' });
+  expect(sent[0]!.body).toBe(`{"serialNumber":"${serial}","brand":null,"model":null,"msisdn":"${msisdn}"}`);
   expect(stored().PHONE).toBe(msisdn);
 });
 
@@ -90,7 +90,7 @@ test.each([
   expect(stored()).toEqual({ SERIAL: serial, PHONE: '0788123456', ...device });
   const brand = device.BRAND ?? null;
   const model = device.MODEL ?? null;
-  expect(JSON.parse(sent[0].body!)).toEqual({ serialNumber: serial, brand, model, msisdn: '0788123456' });
+  expect(JSON.parse(sent[0]!.body!)).toEqual({ serialNumber: serial, brand, model, msisdn: '0788123456' });
   expect(push).toHaveBeenCalledWith('OtpScreen', { serialNumber: serial, brand, model, msisdn: '0788123456', phone: '0788123456' });
 });
 

@@ -132,7 +132,7 @@ describe('applications', () => {
       expect(screen.getByLabelText('Loading vehicles')).toBeTruthy();
       expect(screen.queryByRole('tab', { name: 'Applications' })).toBeNull();
       await waitFor(() => expect(gates).toHaveLength(n));
-      await act(async () => gates[n - 1].release());
+      await act(async () => gates[n - 1]!.release());
       await waitFor(() => expect(screen.getByLabelText(`Application RAE ${n}`)).toBeTruthy());
     }
   });

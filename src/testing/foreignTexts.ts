@@ -22,9 +22,9 @@ function matchers(language: LanguageCode): RegExp[] {
   // matches inside another word.
   const pattern = (text: string) => {
     const parts = text.split(/(\s*)\{\{?\w+\}?\}(\s*)/);
-    let out = escape(parts[0]);
+    let out = escape(parts[0]!);
     for (let i = 1; i < parts.length; i += 3) {
-      out += `${parts[i] ? '\\s+' : ''}.*?${parts[i + 1] ? '\\s+' : ''}${escape(parts[i + 2])}`;
+      out += `${parts[i] ? '\\s+' : ''}.*?${parts[i + 1] ? '\\s+' : ''}${escape(parts[i + 2]!)}`;
     }
     return new RegExp(`^${out}$`, 's');
   };
@@ -113,7 +113,7 @@ export function pluralSlips(root: ReactTestInstance, language: LanguageCode): st
   const forms = Object.keys(map)
     .filter((key) => key.endsWith('_other') && map[key] !== map[key.replace(/_other$/, '_one')])
     .map((key) => {
-      const [before, after] = map[key].split('{{count}}').map((part) =>
+      const [before, after] = map[key]!.split('{{count}}').map((part) =>
         part
           .split(/\{\{\w+\}\}/)
           .map(escape)

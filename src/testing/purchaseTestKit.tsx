@@ -35,7 +35,7 @@ export function fakeBackend(routes: [RegExp, ...Reply[]][]) {
     const route = queues.find(({ pattern }) => pattern.test(url));
     if (!route) return { status: 404, text: async () => '{"error":"no route in test"}' };
     const { replies } = route;
-    const next = replies.length > 1 ? replies.shift()! : replies[0];
+    const next = replies.length > 1 ? replies.shift()! : replies[0]!;
     const { status, body } = typeof next === 'function' ? await next() : next;
     return { status, text: async () => (typeof body === 'string' ? body : JSON.stringify(body)) };
   });

@@ -9,7 +9,7 @@ function opaque(colour: string, under = '#FFFFFF'): string {
   if (!m) return colour;
   const a = Number(m[4]);
   const base = [1, 3, 5].map((i) => parseInt(under.slice(i, i + 2), 16));
-  const mixed = [m[1], m[2], m[3]].map((c, i) => Math.round(Number(c) * a + base[i] * (1 - a)));
+  const mixed = [m[1], m[2], m[3]].map((c, i) => Math.round(Number(c) * a + base[i]! * (1 - a)));
   return `#${mixed.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
 }
 
@@ -18,12 +18,12 @@ function luminance(hex: string): number {
   const [r, g, b] = [1, 3, 5].map((i) => {
     const c = parseInt(hex.slice(i, i + 2), 16) / 255;
     return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
+  }) as [number, number, number];
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
 export function contrastRatio(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
   return (hi + 0.05) / (lo + 0.05);
 }
 
@@ -89,7 +89,7 @@ test('the high-contrast palette is opaque, so its ratios are the ones seen', () 
 
 // A darker blue, not another colour: the hue stays within a few degrees of the brand's.
 test.each([brandPalette.brandBlue, highContrast.brandBlue])('%s keeps the brand blue hue', (hex) => {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as [number, number, number];
   const max = Math.max(r, g, b);
   const min = Math.min(r, g, b);
   const hue = max === b ? 60 * ((r - g) / (max - min)) + 240 : NaN;

@@ -26,11 +26,11 @@ test('every icon name the screens write is in the short table', () => {
     const text = fs.readFileSync(file, 'utf8');
     if (!text.includes("'@expo/vector-icons/MaterialIcons'")) continue;
     const places = [
-      ...[...text.matchAll(/<MaterialIcons\b[^>]*?\bname=(\{[^}]*\}|"[^"]*")/g)].map((m) => m[1]),
-      ...[...text.matchAll(/\bicon:\s*('[^']*'|"[^"]*")/g)].map((m) => m[1]),
+      ...[...text.matchAll(/<MaterialIcons\b[^>]*?\bname=(\{[^}]*\}|"[^"]*")/g)].map((m) => m[1] ?? ''),
+      ...[...text.matchAll(/\bicon:\s*('[^']*'|"[^"]*")/g)].map((m) => m[1] ?? ''),
     ];
     for (const place of places) {
-      for (const [, name] of place.matchAll(/['"]([a-z0-9-]+)['"]/g)) {
+      for (const [, name = ''] of place.matchAll(/['"]([a-z0-9-]+)['"]/g)) {
         seen += 1;
         if (!(name in GLYPHS)) missing.push(`${path.relative(SRC, file)}: ${name}`);
       }

@@ -96,7 +96,7 @@ function openOnWeb(box: HTMLElement, entry: Open, focusCard: boolean): () => voi
     const at = inside.indexOf(document.activeElement as HTMLElement);
     const next = e.shiftKey ? (at <= 0 ? inside.length - 1 : at - 1) : at === inside.length - 1 || at < 0 ? 0 : at + 1;
     e.preventDefault();
-    inside[next].focus();
+    inside[next]?.focus();
   };
   // A focus that escapes anyway (a click on the scrim, a screen reader's move) comes back.
   const onFocusIn = (e: FocusEvent) => {

@@ -36,7 +36,7 @@ function queryValues(query: string): Map<string, string[]> | null {
 function parkQuery(url: string, webOrigin?: string): Map<string, string[]> | 'unreadable' | null {
   const m = LINK.exec(url.trim());
   if (!m) return null;
-  const [, scheme, host = '', path, query = ''] = m;
+  const [, scheme = '', host = '', path = '', query = ''] = m;
   let ours: boolean;
   if (scheme.toLowerCase() === 'citora') {
     // citora://park?… names "park" as its host; citora:park?… and citora:///park?… as its path.
@@ -60,10 +60,11 @@ export function readParkLink(url: string, webOrigin?: string): LinkReading {
   const plateText = query.get('plate') ?? [];
   // One spot, at most one plate: a link that says two things is not a sign's.
   if (spotText.length !== 1 || plateText.length > 1) return { kind: 'refused' };
-  const spot = checkedSpot(spotText[0]);
+  const spot = checkedSpot(spotText[0] ?? '');
   if (!spot) return { kind: 'refused' };
-  if (plateText.length === 0 || plateText[0].trim() === '') return { kind: 'park', link: { spot } };
-  const plate = checkedPlate(plateText[0]);
+  const typedPlate = plateText[0];
+  if (typedPlate === undefined || typedPlate.trim() === '') return { kind: 'park', link: { spot } };
+  const plate = checkedPlate(typedPlate);
   return plate ? { kind: 'park', link: { spot, plate } } : { kind: 'refused' };
 }
 

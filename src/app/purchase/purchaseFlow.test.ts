@@ -47,7 +47,7 @@ const resend = { saleId: 's-1', intent: intentOf(saleDraft) };
 const raw = { id: 9, expirationTime: '2030-01-01T10:00:00Z' };
 const record = readTicket(raw)!;
 
-const states: Record<string, FlowState> = {
+const states = {
   idle: IDLE,
   confirming: { tag: 'confirming', draft: saleDraft, screenKey: KEY, activeUntil: null },
   asking: { tag: 'confirming', draft: saleDraft, screenKey: KEY, activeUntil: 5000 },
@@ -79,9 +79,9 @@ const states: Record<string, FlowState> = {
   askingUnsettled: { tag: 'confirming', draft: saleDraft, screenKey: KEY, activeUntil: 5000, unsettled: true },
   // A postpaid start with no settled answer, followed by the ticket's payment state.
   postpaidUnsettled: { tag: 'pending', sale: { ...sale, kind: 'postpaid', stage: 'starting' }, screenKey: KEY, settling: false },
-};
+} satisfies Record<string, FlowState>;
 
-const events: Record<string, FlowEvent> = {
+const events = {
   buy: { type: 'buy', draft: saleDraft, screenKey: KEY },
   buyAgainstActive: { type: 'buy', draft: saleDraft, screenKey: KEY, activeUntil: 5000 },
   buyAgainstUnsettled: { type: 'buy', draft: saleDraft, screenKey: KEY, activeUntil: 5000, unsettled: true },
@@ -116,7 +116,7 @@ const events: Record<string, FlowEvent> = {
   restartStarting: { type: 'restart', sale: starting },
   restartPostpaidStarting: { type: 'restart', sale: { ...starting, kind: 'postpaid' } },
   resendRestored: { type: 'resend-restored', resend },
-};
+} satisfies Record<string, FlowEvent>;
 
 /** A state as the table names it. */
 function label(s: FlowState): string {
@@ -307,7 +307,7 @@ const cases = Object.entries(table).flatMap(([event, byState]) =>
 );
 
 test.each(cases)('%s × %s → %s', (state, event, expected) => {
-  expect(summary(states[state], transition(states[state], events[event]))).toBe(expected);
+  expect(summary(states[state as keyof typeof states], transition(states[state as keyof typeof states], events[event as keyof typeof events]))).toBe(expected);
 });
 
 describe('what the effects carry', () => {
@@ -360,7 +360,7 @@ describe('what the effects carry', () => {
     ['pending', KEY],
     ['background', null],
   ])('a ticket ending %s shows the push card on screen %s, with the end paid for', (state, screenKey) => {
-    const effect = transition(states[state], events.ticket).effects.find((e) => e.type === 'success-card');
+    const effect = transition(states[state as keyof typeof states], events.ticket).effects.find((e) => e.type === 'success-card');
     expect(effect).toEqual({
       type: 'success-card',
       card: 'push',

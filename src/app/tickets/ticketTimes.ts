@@ -84,7 +84,7 @@ export function latestPerPlate(tickets: readonly Ticket[]): Ticket[] {
     } else if (at === undefined) {
       slot.set(key, kept.length);
       kept.push(ticket);
-    } else if (end >= (endOf(kept[at]) ?? -Infinity)) {
+    } else if (end >= (endOf(kept[at] as Ticket) ?? -Infinity)) {
       kept[at] = ticket;
     }
   }

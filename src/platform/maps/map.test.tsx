@@ -6,7 +6,7 @@ import type { CameraPosition } from './mapTypes';
 const mockView = {
   created: null as unknown,
   moves: [] as { how: string; center: unknown }[],
-  props: {} as Record<string, (...args: unknown[]) => void>,
+  props: {} as Record<'onMapReady' | 'onRegionChangeComplete' | 'onPanDrag', (...args: unknown[]) => void>,
 };
 
 jest.mock('react-native-maps', () => {

@@ -9,6 +9,9 @@ export interface Point {
   lng: number;
 }
 
+/** A place on the map's box, in pixels from its top left corner. */
+type Spot = { x: number; y: number };
+
 export interface MarkerSpec {
   at: Point;
   label: string;
@@ -50,7 +53,7 @@ export function unproject(x: number, y: number): Point {
 /** A tile's address from the template: {z}, {x}, {y}, and {s} for a server a–c. */
 export function tileUrl(template: string, z: number, x: number, y: number): string {
   return template
-    .replace('{s}', 'abc'[Math.abs(x + y) % 3])
+    .replace('{s}', 'abc'.charAt(Math.abs(x + y) % 3))
     .replace('{z}', String(z))
     .replace('{x}', String(x))
     .replace('{y}', String(y))
@@ -88,7 +91,7 @@ export class TileMap {
   private height = 0;
   private frame = 0;
   private flight = 0;
-  private readonly pointers = new Map<number, { x: number; y: number }>();
+  private readonly pointers = new Map<number, Spot>();
   private pinch: { distance: number; zoom: number } | null = null;
   private dragged = false;
   private pressAt: { x: number; y: number } | null = null;
@@ -370,7 +373,7 @@ export class TileMap {
         this.dragged = false;
         this.pressAt = this.local(e);
       } else if (this.pointers.size === 2) {
-        const [a, b] = [...this.pointers.values()];
+        const [a, b] = [...this.pointers.values()] as [Spot, Spot];
         this.pinch = { distance: Math.hypot(a.x - b.x, a.y - b.y) || 1, zoom: this.zoom };
       }
     });
@@ -387,7 +390,7 @@ export class TileMap {
       }
       this.pointers.set(e.pointerId, at);
       if (this.pinch && this.pointers.size >= 2) {
-        const [a, b] = [...this.pointers.values()];
+        const [a, b] = [...this.pointers.values()] as [Spot, Spot];
         const ratio = Math.hypot(a.x - b.x, a.y - b.y) / this.pinch.distance;
         this.zoomAround(this.pinch.zoom + Math.log2(ratio || 1), (a.x + b.x) / 2, (a.y + b.y) / 2);
       } else {
@@ -429,10 +432,11 @@ export class TileMap {
         ArrowUp: [0, -KEY_PAN_PX],
         ArrowDown: [0, KEY_PAN_PX],
       };
-      if (pan[e.key]) {
+      const by = pan[e.key];
+      if (by) {
         cancelAnimationFrame(this.flight);
         this.onDriverMove();
-        this.panBy(...pan[e.key]);
+        this.panBy(...by);
         this.draw(true);
       } else if (e.key === '+' || e.key === '=') this.driverZoom(this.zoom + 1);
       else if (e.key === '-' || e.key === '_') this.driverZoom(this.zoom - 1);

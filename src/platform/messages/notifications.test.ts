@@ -1,7 +1,7 @@
 import * as Notifications from './notificationsLib';
 import { notifications, REMINDER_CHANNEL_ID } from './notifications';
 
-const lib = Notifications as unknown as Record<string, jest.Mock>;
+const lib = Notifications as unknown as Record<keyof typeof Notifications, jest.Mock>;
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -26,7 +26,9 @@ export function mimeTypes(extensions: readonly string[]): string[] {
 
 /** The browser picker's list: each offered extension and its other spellings. */
 export function acceptedSuffixes(extensions: readonly string[]): string[] {
-  const aliases = Object.keys(SAME_AS).filter((alias) => extensions.includes(SAME_AS[alias]));
+  const aliases = Object.entries(SAME_AS)
+    .filter(([, same]) => extensions.includes(same))
+    .map(([alias]) => alias);
   return [...extensions, ...aliases].map((e) => `.${e}`);
 }
 

@@ -40,7 +40,7 @@ export const isFontLoaded = (family: string) => loaded.has(family);
 
 /** Loads every family of the table; the first failure rejects. */
 export const loadFonts = (table: Record<string, string>): Promise<void> =>
-  Promise.all(Object.keys(table).map((f) => loadFont(f, table[f]))).then(() => undefined);
+  Promise.all(Object.entries(table).map(([family, url]) => loadFont(family, url))).then(() => undefined);
 
 /** The font module's hook: [every family loaded, the first failure]. */
 export function useFonts(table: Record<string, string>): [boolean, Error | null] {
