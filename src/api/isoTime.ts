@@ -11,7 +11,8 @@ export function parseIsoTime(value: unknown): number | undefined {
   if (!m) return undefined;
   const [, y = '', mo = '', d = '', h = '0', mi = '0', s = '0', frac = '', zone] = m;
   const fields = [+y, +mo - 1, +d, +h, +mi, +s, Math.round(+`0.${frac || '0'}` * 1000)] as const;
-  if (fields[1] > 11 || fields[2] < 1 || fields[2] > 31 || fields[3] > 24 || fields[4] > 59 || fields[5] > 60) return undefined;
+  if (fields[1] > 11 || fields[2] < 1 || fields[2] > 31 || fields[3] > 24 || fields[4] > 59 || fields[5] > 60)
+    return undefined;
   if (zone === undefined) {
     const local = new Date(...fields);
     // Rejects days a month does not have (Feb 30 would roll into March).

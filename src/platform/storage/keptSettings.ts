@@ -50,7 +50,8 @@ function jsonCodec<T>(
 const array = (v: unknown) => (Array.isArray(v) ? v : undefined);
 // Blank or non-text entries are passed over, never fatal.
 const filled = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
-const plates = (key: typeof StoreKey.recentPlates | typeof StoreKey.vehiclePlates) => jsonCodec(key, (v) => array(v)?.filter(filled), [] as string[]);
+const plates = (key: typeof StoreKey.recentPlates | typeof StoreKey.vehiclePlates) =>
+  jsonCodec(key, (v) => array(v)?.filter(filled), [] as string[]);
 
 export const REMINDER_LEAD: Codec<LeadMinutes> = {
   key: StoreKey.reminderMinutes,
@@ -65,7 +66,11 @@ export const STORED_TICKETS = jsonCodec(StoreKey.tickets, array, null as readonl
 export const SAVED_TICKET_PAGE = jsonCodec(
   StoreKey.ticketList,
   (v): SavedTicketPage | undefined =>
-    isRecord(v) && typeof v.savedAt === 'number' && Number.isFinite(v.savedAt) && Array.isArray(v.tickets) && (v.owner == null || typeof v.owner === 'string')
+    isRecord(v) &&
+    typeof v.savedAt === 'number' &&
+    Number.isFinite(v.savedAt) &&
+    Array.isArray(v.tickets) &&
+    (v.owner == null || typeof v.owner === 'string')
       ? { savedAt: v.savedAt, owner: v.owner ?? null, tickets: v.tickets }
       : undefined,
   null as SavedTicketPage | null,
@@ -82,7 +87,9 @@ export const KEPT_SALES = jsonCodec(
 export const RESEND_SALE = jsonCodec(
   StoreKey.resendSale,
   (v): ResendSale | undefined =>
-    isRecord(v) && typeof v.saleId === 'string' && typeof v.intent === 'string' ? { saleId: v.saleId, intent: v.intent } : undefined,
+    isRecord(v) && typeof v.saleId === 'string' && typeof v.intent === 'string'
+      ? { saleId: v.saleId, intent: v.intent }
+      : undefined,
   null as ResendSale | null,
   (resend) => (resend === null ? null : JSON.stringify(resend)),
 );
@@ -92,6 +99,9 @@ export const VEHICLE_PLATES = plates(StoreKey.vehiclePlates);
 
 export const RECENT_SPOTS = jsonCodec(
   StoreKey.recentSpots,
-  (v) => array(v)?.flatMap((s): RecentSpot[] => (isRecord(s) && filled(s.code) ? [{ code: s.code, itemId: 'itemId' in s ? s.itemId : undefined }] : [])),
+  (v) =>
+    array(v)?.flatMap((s): RecentSpot[] =>
+      isRecord(s) && filled(s.code) ? [{ code: s.code, itemId: 'itemId' in s ? s.itemId : undefined }] : [],
+    ),
   [] as RecentSpot[],
 );

@@ -14,7 +14,18 @@ import { store } from './store';
 
 beforeAll(() => store.open());
 
-const CODECS = { REMINDER_LEAD, HIGH_CONTRAST, REMEMBERED_LANGUAGE, RECENT_PLATES, VEHICLE_PLATES, RECENT_SPOTS, RESEND_SALE, KEPT_SALES, STORED_TICKETS, SAVED_TICKET_PAGE };
+const CODECS = {
+  REMINDER_LEAD,
+  HIGH_CONTRAST,
+  REMEMBERED_LANGUAGE,
+  RECENT_PLATES,
+  VEHICLE_PLATES,
+  RECENT_SPOTS,
+  RESEND_SALE,
+  KEPT_SALES,
+  STORED_TICKETS,
+  SAVED_TICKET_PAGE,
+};
 type Name = keyof typeof CODECS;
 const codec = (name: Name) => CODECS[name] as Codec<unknown>;
 
@@ -26,7 +37,14 @@ test.each<[Name, string, unknown]>([
   ['HIGH_CONTRAST', 'off', false],
   ['REMEMBERED_LANGUAGE', '{"translator_language_code":"rw","translator_country_code":null}', 'rw'],
   ['RECENT_PLATES', '["RAB 001 A", "", 7, "RAC 002 B"]', ['RAB 001 A', 'RAC 002 B']],
-  ['RECENT_SPOTS', '[{"code":"H31","itemId":4},{"code":" "},{"code":"K2"},"x"]', [{ code: 'H31', itemId: 4 }, { code: 'K2', itemId: undefined }]],
+  [
+    'RECENT_SPOTS',
+    '[{"code":"H31","itemId":4},{"code":" "},{"code":"K2"},"x"]',
+    [
+      { code: 'H31', itemId: 4 },
+      { code: 'K2', itemId: undefined },
+    ],
+  ],
   ['RESEND_SALE', '{"saleId":"16","intent":"x"}', { saleId: '16', intent: 'x' }],
   ['KEPT_SALES', '[{"saleId":"1"},2]', [{ saleId: '1' }, 2]],
   // An earlier version kept one sale as an object.

@@ -48,7 +48,8 @@ export const REMEMBERED_LANGUAGE: Codec<string | null> = {
       return undefined;
     }
   },
-  encode: (code) => (code === null ? null : JSON.stringify({ translator_language_code: code, translator_country_code: null })),
+  encode: (code) =>
+    code === null ? null : JSON.stringify({ translator_language_code: code, translator_country_code: null }),
   fallback: null,
 };
 
