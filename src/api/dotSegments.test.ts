@@ -1,7 +1,7 @@
 // Texts a driver types go into addresses; "." and ".." would move the request to another endpoint.
 import { recentLogLines } from '../platform/log';
 import { store } from '../platform/storage/store';
-import { DOT_SEGMENT_REFUSED, request, setFetcher } from './request';
+import { request, setFetcher } from './request';
 
 jest.mock('../app/navigation', () => ({ reset: jest.fn() }));
 
@@ -22,7 +22,7 @@ test.each([
   ['a plate to look up', 'vehicleByPlate', ['.']],
 ] as const)('%s of only dots is refused before anything is sent', async (_what, name, parts) => {
   const result = await request(name, { parts: [...parts] });
-  expect(result).toEqual({ kind: 'transport', description: DOT_SEGMENT_REFUSED });
+  expect(result).toEqual({ kind: 'not-sent' });
   expect(sent).toEqual([]);
   expect(recentLogLines().at(-1)).toMatch(/not sent: a part of only dots/);
 });

@@ -79,7 +79,7 @@ describe('storeConfirmation', () => {
     ['a reply that is not an object', ['auth-7']],
   ])('%s: the failure is reported and the earlier enrolment stays whole', async (_, body) => {
     await settings(before);
-    expect(storeConfirmation(readConfirmation(body))).toBe('The server sent a reply that could not be read.');
+    expect(storeConfirmation(readConfirmation(body))).toEqual({ kind: 'unreadable' });
     expect(stored()).toEqual(before);
   });
 });
@@ -96,7 +96,7 @@ describe('storeProfile', () => {
     ['id a number', { firstName: 'Ana', lastName: 'Bo', id: 1 }],
   ])('%s: nothing is stored', async (_, body) => {
     await settings({ firstName: 'Old', lastName: 'Name', ID: 'u-old' });
-    expect(storeProfile(readProfile(body))).toBe('The server sent a reply that could not be read.');
+    expect(storeProfile(readProfile(body))).toEqual({ kind: 'unreadable' });
     expect(stored()).toEqual({ firstName: 'Old', lastName: 'Name', ID: 'u-old' });
   });
 });

@@ -6,7 +6,7 @@ import { store } from '../platform/storage/store';
 import { readChallenge, solveChallenge } from './proofOfWork';
 import { isObject, obj, text } from './readers';
 import { request } from './request';
-import { UNREADABLE_REPLY, type ApiResult } from './result';
+import type { ApiResult, Failure } from './result';
 import { StoreKey } from '../platform/storage/settingsKeys';
 
 /** What the backend knows the phone by; brand and model are null when the phone reports none. */
@@ -131,12 +131,12 @@ export function readConfirmation(body: unknown): Confirmation {
 /**
  * Stores a confirmed enrolment. The whole answer is checked first: a half-stored
  * enrolment would pair a new "AUTH" with an earlier driver's token. Returns the
- * failure text to show, or null when everything was stored.
+ * failure to tell, or null when everything was stored.
  */
-export function storeConfirmation(read: Confirmation): string | null {
+export function storeConfirmation(read: Confirmation): Failure | null {
   if (!read.ok) {
     log(`confirmDeviceCreation answer lacks a readable ${read.member}`);
-    return UNREADABLE_REPLY;
+    return { kind: 'unreadable' };
   }
   const [authId, id, firstName, lastName, token] = read.values;
   store.set(StoreKey.enrolmentId, authId);
@@ -148,10 +148,10 @@ export function storeConfirmation(read: Confirmation): string | null {
 }
 
 /** Stores the names of a saved profile; the same all-or-nothing rule as above. */
-export function storeProfile(profile: Profile | null): string | null {
+export function storeProfile(profile: Profile | null): Failure | null {
   if (!profile) {
     log('myProfile answer lacks a readable firstName, lastName or id');
-    return UNREADABLE_REPLY;
+    return { kind: 'unreadable' };
   }
   store.set(StoreKey.firstName, profile.firstName);
   store.set(StoreKey.lastName, profile.lastName);

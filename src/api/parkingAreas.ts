@@ -2,7 +2,7 @@
 import { tariffItems, type TariffItem } from './purchase';
 import { request } from './request';
 import { isObject, list, num, shown, type JsonObject } from './readers';
-import type { ApiResult } from './result';
+import { unreadable, type ApiResult } from './result';
 
 /** A parking area, read once from the backend's record. */
 export interface ParkingArea {
@@ -49,7 +49,7 @@ export async function searchParkingAreas(
   const result = await request('searchParkingAreas', { parts: [search, page], signal });
   if (result.kind !== 'ok') return result;
   const items = list(result.body, 'items');
-  if (!items) return { kind: 'transport', description: 'The parking-area reply has no "items" list.' };
+  if (!items) return unreadable('parking-area search');
   return { ...result, body: items.filter(isObject).map(readArea), full: items.length >= AREA_PAGE_SIZE };
 }
 

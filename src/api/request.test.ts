@@ -1,7 +1,5 @@
-import { switchLanguage, type LanguageCode } from '../i18n/localization';
 import { recentLogLines } from '../platform/log';
 import { store } from '../platform/storage/store';
-import { failureText, NO_CONNECTION, TIMED_OUT, type Failure } from './result';
 import { request, setFetcher, type Fetcher } from './request';
 import type { EndpointName } from './endpoints';
 
@@ -113,7 +111,8 @@ test.each([
   [204, '', { kind: 'refused', status: 204, error: null }],
   [400, '{"error":"Plate unknown"}', { kind: 'refused', status: 400, error: 'Plate unknown' }],
   [500, 'Internal error', { kind: 'refused', status: 500, error: null }],
-  [200, 'not json', { kind: 'transport', description: 'The server sent a reply that could not be read.' }],
+  [200, 'not json', { kind: 'unreadable' }],
+  [409, '{"error":"A payment for this plate is already in progress."}', { kind: 'refused', status: 409, error: 'A payment for this plate is already in progress.', code: 'plate-in-progress' }],
 ])('status %p with body %p', async (status, body, expected) => {
   fakeNetwork({ status, body });
   expect(await request('tariff', { parts: ['H31', 'X'] })).toEqual(expected);
@@ -150,7 +149,7 @@ test.each<[string, () => void, () => void, boolean]>([
   stop();
 });
 
-test('a request that hangs ends as a transport failure at the time limit', async () => {
+test('a request that hangs ends as a time-out at the time limit', async () => {
   jest.useFakeTimers();
   setFetcher(
     (_url, init) =>
@@ -158,34 +157,18 @@ test('a request that hangs ends as a transport failure at the time limit', async
   );
   const pending = request('searchTickets');
   await jest.advanceTimersByTimeAsync(30_000);
-  expect(await pending).toEqual({ kind: 'transport', description: expect.stringContaining('timed out') });
+  expect(await pending).toEqual({ kind: 'timeout' });
   jest.useRealTimers();
 });
 
 test.each(['Network request failed', 'Failed to fetch'])(
-  'no connection (%p) reads as plain words; the platform text goes to the log only',
+  'no connection (%p) is a kind; the platform text goes to the log only',
   async (platformText) => {
     setFetcher(async () => {
       throw new TypeError(platformText);
     });
     const result = await request('searchTickets');
-    expect(result).toEqual({ kind: 'transport', description: 'No connection. Check your internet and try again.' });
-    expect(failureText(result as Failure)).toBe('No connection. Check your internet and try again.');
+    expect(result).toEqual({ kind: 'offline' });
     expect(recentLogLines().at(-1)).toContain(platformText);
   },
 );
-
-test.each<[LanguageCode, Failure, string]>([
-  ['fr', { kind: 'transport', description: NO_CONNECTION }, 'Pas de connexion. Vérifiez votre accès à Internet et réessayez.'],
-  ['rw', { kind: 'transport', description: TIMED_OUT }, 'Igihe cyo gusubiza cyarenze. Reba interineti yawe wongere ugerageze.'],
-  ['fr', { kind: 'refused', status: 503, error: null }, 'Le service n’est pas disponible pour le moment. Veuillez réessayer.'],
-  ['rw', { kind: 'refused', status: 400, error: 'This ticket is already paid' }, 'Iyi tike yarishyuwe.'],
-  ['fr', { kind: 'refused', status: 400, error: 'Plate unknown' }, 'Plate unknown'],
-])('in %s a failure reads in the language, an unknown backend text as it came', (language, failure, text) => {
-  switchLanguage(language);
-  try {
-    expect(failureText(failure)).toBe(text);
-  } finally {
-    switchLanguage('en');
-  }
-});

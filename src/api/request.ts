@@ -3,7 +3,7 @@ import { config } from '../config';
 import { log, describe } from '../platform/log';
 import { store } from '../platform/storage/store';
 import { endpoints, type EndpointName, type TokenKind } from './endpoints';
-import { ACCESS_TOKEN_ERROR, NO_CONNECTION, NOT_SENT, TIMED_OUT, UNREADABLE_REPLY, type ApiResult } from './result';
+import { refusalCode, type ApiResult } from './result';
 import { StoreKey } from '../platform/storage/settingsKeys';
 import { announceTokenRefused } from './sessionEvents';
 import { obj, text } from './readers';
@@ -82,8 +82,6 @@ function dotSegmentIn(name: EndpointName, parts: (string | number)[]): boolean {
   return parts.some((p, i) => isDotSegment(p) && inPath.includes(`\u0000${i}\u0000`));
 }
 
-export const DOT_SEGMENT_REFUSED = NOT_SENT;
-
 /**
  * Whether the token sent is the one this phone holds now: only its refusal ends the
  * session. A request sent before the phone had that token (or with one replaced since)
@@ -102,7 +100,7 @@ export async function request(name: EndpointName, options: RequestOptions = {}):
   await store.open();
   if (dotSegmentIn(name, options.parts ?? [])) {
     log(`${endpoints[name].method} ${name} not sent: a part of only dots`);
-    return { kind: 'transport', description: DOT_SEGMENT_REFUSED };
+    return { kind: 'not-sent' };
   }
   const { endpoint, url, headers, body } = buildRequest(name, options);
   const controller = new AbortController();
@@ -124,7 +122,7 @@ export async function request(name: EndpointName, options: RequestOptions = {}):
     // "Failed to fetch", "Network request failed": the platform's words mean nothing to a
     // driver, so they stay in the log and the driver reads one plain sentence.
     log(`${endpoint.method} ${name} failed: ${timedOut ? 'timed out' : describe(e)}`);
-    return { kind: 'transport', description: timedOut ? TIMED_OUT : NO_CONNECTION };
+    return { kind: timedOut ? 'timeout' : 'offline' };
   } finally {
     clearTimeout(timer);
   }
@@ -140,18 +138,19 @@ export async function request(name: EndpointName, options: RequestOptions = {}):
   if (status === 200 || status === 201) {
     if (decodeFailed) {
       log(`${endpoint.method} ${name} answered ${status} with a body that is not JSON`);
-      return { kind: 'transport', description: UNREADABLE_REPLY };
+      return { kind: 'unreadable' };
     }
     log(`${endpoint.method} ${name} answered ${status}`);
     return { kind: 'ok', status, body: decoded };
   }
 
   const error = text(decoded, 'error') ?? null;
-  log(`${endpoint.method} ${name} refused with ${status}`);
-  if (endpoint.signup && error !== null && error.includes(ACCESS_TOKEN_ERROR) && ownTokenSent(endpoint.token, headers.Authorization)) {
+  const code = refusalCode(status, error);
+  log(`${endpoint.method} ${name} refused with ${status}${code ? ` (${code})` : ''}`);
+  if (endpoint.signup && code === 'token-refused' && ownTokenSent(endpoint.token, headers.Authorization)) {
     announceTokenRefused();
     return { kind: 'token-error' };
   }
   const challenge = obj(decoded, 'challenge');
-  return challenge ? { kind: 'refused', status, error, challenge } : { kind: 'refused', status, error };
+  return { kind: 'refused', status, error, ...(code && { code }), ...(challenge && { challenge }) };
 }

@@ -1,34 +1,16 @@
-import { switchLanguage, type LanguageCode } from '../i18n/localization';
-import { store } from '../platform/storage/store';
-import { failureText } from './result';
+import { refusalCode, type RefusalCode } from './result';
 
-const refused = (error: string | null) => ({ kind: 'refused' as const, status: 429, error });
-
-beforeAll(() => store.open());
-afterEach(() => switchLanguage('en'));
-
-test.each<[string, LanguageCode, string]>([
-  ['Too many attempts. Try again in 12 minutes.', 'en', 'Too many attempts. Try again in 12 minutes.'],
-  ['Too many attempts. Try again in 1 minutes.', 'en', 'Too many attempts. Try again in 1 minute.'],
-  ['Too many attempts. Try again in 12 minutes.', 'fr', 'Trop de tentatives. Réessayez dans 12 minutes.'],
-  ['Too many attempts. Try again in 1 minutes.', 'fr', 'Trop de tentatives. Réessayez dans 1 minute.'],
-  ['Too many attempts. Try again in 12 minutes.', 'rw', 'Wagerageje inshuro nyinshi. Ongera ugerageze mu minota 12.'],
-  [
-    'Too many new grants today. Try again in 300 minutes.',
-    'fr',
-    "Vous avez donné accès à trop de nouveaux numéros aujourd'hui. Réessayez dans 300 minutes.",
-  ],
-  [
-    'Too many new grants today. Try again in 300 minutes.',
-    'rw',
-    'Uyu munsi wahaye uburenganzira nimero nshya nyinshi. Ongera ugerageze mu minota 300.',
-  ],
-  ['Plate is not known', 'fr', 'Plate is not known'],
-])('%j in %s reads %j', (error, language, shown) => {
-  switchLanguage(language);
-  expect(failureText(refused(error))).toBe(shown);
-});
-
-test('a refusal with no text says the service is not available', () => {
-  expect(failureText(refused(null))).toBe('The service is not available right now. Please try again.');
+// The refusals the app acts on are told apart by status and text; any other is only shown.
+test.each<[number, string | null, RefusalCode | undefined]>([
+  [409, 'A payment for this plate is already in progress.', 'plate-in-progress'],
+  [409, 'Another phone has made a sale request with this id.', 'sale-id-taken'],
+  [400, 'A payment for this plate is already in progress.', undefined],
+  [409, 'A sale request with this id already exists', undefined],
+  [400, 'The verification code is invalid or has expired', 'code-wrong'],
+  [400, 'No tries are left for this code. Ask for a new code.', 'code-used-up'],
+  [401, 'Request refused: Invalid/missing Access Token (expired)', 'token-refused'],
+  [400, 'Plate unknown', undefined],
+  [500, null, undefined],
+])('%i %j', (status, error, code) => {
+  expect(refusalCode(status, error)).toBe(code);
 });

@@ -3,7 +3,7 @@ import { log } from '../platform/log';
 import { readAsBase64 } from '../platform/storage/files';
 import { isObject, text } from './readers';
 import { request } from './request';
-import { FILE_UNREADABLE, objectList, unreadable, type ApiResult } from './result';
+import { objectList, unreadable, type ApiResult } from './result';
 
 /** A vehicle identification number: 17 of the characters such numbers use (no I, O or Q). */
 export const CHASSIS_PATTERN = /\b[0-9A-HJ-NPR-Z]{17}\b/i;
@@ -86,7 +86,7 @@ export async function uploadFromPath(path: string, fileName: string, extension: 
     content = await readAsBase64(path);
   } catch (e) {
     log(`reading a file to upload failed: ${e instanceof Error && e.message ? e.message : 'unknown'}`);
-    return { kind: 'transport', description: FILE_UNREADABLE };
+    return { kind: 'file-unreadable' };
   }
   return uploadFile(uploadBody(extension, content, fileName));
 }

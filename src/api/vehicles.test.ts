@@ -47,11 +47,11 @@ describe('replies of the wrong shape fail instead of reaching the screen', () =>
 
   test.each(['{}', 'null', '"text"'])('a vehicle list of %p', async (body) => {
     answer(body);
-    expect((await getVehicles()).kind).toBe('transport');
+    expect((await getVehicles()).kind).toBe('unreadable');
   });
 
   test.each(['{}', '{"fileContent":5}', '{"fileContent":"***"}'])('a download of %p', async (body) => {
     answer(body);
-    expect((await downloadFile('f1')).kind).toBe('transport');
+    expect((await downloadFile('f1')).kind).toBe('unreadable');
   });
 });

@@ -9,7 +9,7 @@ afterEach(() => {
 });
 
 const ok = (body: unknown): ApiResult => ({ kind: 'ok', status: 200, body });
-const storeOrRefuse = (body: unknown) => (body === 'kept' ? null : 'The server sent a reply that could not be read.');
+const storeOrRefuse = (body: unknown) => (body === 'kept' ? null : { kind: 'unreadable' as const });
 
 // Whatever the answer, the busy indicator is closed when the send ends, and the driver is told
 // at most one thing.
@@ -18,7 +18,7 @@ test.each<[string, () => Promise<ApiResult>, BusyOptions<unknown>, string, strin
   ['an answer that is kept', async () => ok('kept'), { keep: storeOrRefuse }, 'ok', null],
   ['an answer that cannot be kept', async () => ok('other'), { keep: storeOrRefuse }, 'failed', 'The server sent a reply that could not be read.'],
   ['a refusal', async () => ({ kind: 'refused', status: 400, error: 'Unknown plate' }), {}, 'failed', 'Unknown plate'],
-  ['no connection', async () => ({ kind: 'transport', description: 'No connection. Check your internet and try again.' }), {}, 'failed', 'No connection. Check your internet and try again.'],
+  ['no connection', async () => ({ kind: 'offline' }), {}, 'failed', 'No connection. Check your internet and try again.'],
   ['the access-token error', async () => ({ kind: 'token-error' }), {}, 'token-error', null],
   ['a send that throws', async () => Promise.reject(new Error('boom')), {}, 'failed', 'Something went wrong. Please try again.'],
 ])('%s', async (_, send, options, outcome, told) => {

@@ -1,7 +1,7 @@
 // A request the driver waits for: the busy indicator stands while it runs, and every way it
 // can end closes the indicator, a failure with its reason told in the driver's words.
-import { failureText, type ApiResult, type Failure } from '../api/result';
-import { translate } from '../i18n/localization';
+import type { ApiResult, Failure } from '../api/result';
+import { failureText } from './failureText';
 import { describe, log } from '../platform/log';
 import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
 
@@ -9,8 +9,8 @@ import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
 export type Sent = 'ok' | 'failed' | 'token-error';
 
 export interface BusyOptions<T> {
-  /** Stores what the answer holds; returns the failure's description when it cannot be read. */
-  keep?: (body: T) => string | null;
+  /** Stores what the answer holds; returns the failure to tell when it cannot be read. */
+  keep?: (body: T) => Failure | null;
   /** True for a failure the caller tells the driver of in its own place, instead of the banner. */
   tellsItself?: (failure: Failure) => boolean;
 }
@@ -32,12 +32,12 @@ export async function sendBusy<T>(what: string, send: () => Promise<ApiResult<T>
     const unread = options.keep ? options.keep(result.body) : null;
     closeLoader();
     if (unread === null) return 'ok';
-    showMessage(failureText({ kind: 'transport', description: unread }));
+    showMessage(failureText(unread));
     return 'failed';
   } catch (e) {
     closeLoader();
     log(`${what} failed: ${describe(e)}`);
-    showMessage(translate('errorUnexpected'));
+    showMessage(failureText({ kind: 'unexpected' }));
     return 'failed';
   }
 }

@@ -1,7 +1,8 @@
 // Work a screen starts and may outlive: each run gets an abort signal, aborted by the next
 // run or when the screen goes, so an answer to an older run is dropped by one look at it.
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { failureText, type ApiResult } from '../api/result';
+import type { ApiResult } from '../api/result';
+import { failureText } from './failureText';
 import { watchConnection } from '../platform/phone/network';
 
 /** A list as a screen shows it: still coming, here, or failed in plain words. */

@@ -6,8 +6,8 @@ const maps = { en, fr, rw } as const;
 const englishKeys = Object.keys(en).sort();
 
 describe('locale maps', () => {
-  test('English holds all 374 keys', () => {
-    expect(englishKeys).toHaveLength(374);
+  test('English holds all 420 keys', () => {
+    expect(englishKeys).toHaveLength(420);
   });
 
   test.each(Object.entries(maps))('%s holds exactly the English keys', (_code, map) => {

@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { switchLanguage } from './localization';
 import { knownRefusal, refusalText } from './refusals';
 
 describe('refused replies', () => {
@@ -13,7 +14,12 @@ describe('refused replies', () => {
     ['an unknown refusal, as written', 418, 'The kettle is busy', 'fr', 'The kettle is busy'],
     ['a wait, in the plural form of its count', 429, 'Too many attempts. Try again in 1 minutes.', 'en', 'Too many attempts. Try again in 1 minute.'],
   ] as const)('%s', (_, status, error, lang, expected) => {
-    expect(refusalText(status, error, lang)).toBe(expected);
+    switchLanguage(lang);
+    try {
+      expect(refusalText(status, error)).toBe(expected);
+    } finally {
+      switchLanguage('en');
+    }
   });
 });
 
@@ -30,6 +36,6 @@ test('every refusal text of the backend is in the table', () => {
   }
   expect(texts.size).toBeGreaterThan(40);
   // "X Try again in X minutes." is the shape `tryAgainIn` gives the texts it is handed.
-  const unknown = [...texts].filter((t) => knownRefusal(t, 'en') === null && !/developer tools|^X /i.test(t));
+  const unknown = [...texts].filter((t) => knownRefusal(t) === null && !/developer tools|^X /i.test(t));
   expect(unknown).toEqual([]);
 });

@@ -231,7 +231,7 @@ describe('search', () => {
   test.each([
     ['a refusal', { status: 409, body: '{"error":"Search is down"}' }, 'Search is down'],
     ['a reply that is not JSON', { status: 200, body: '<html>' }, 'could not be read'],
-    ['a reply without "items"', { status: 200, body: '{"item":[]}' }, 'no "items" list'],
+    ['a reply without "items"', { status: 200, body: '{"item":[]}' }, 'could not be read'],
   ])('%s leaves the list as it was, says so with Try again, and is logged', async (_, reply, logged) => {
     const net = network(ok([KIYORA]));
     await openScreen();

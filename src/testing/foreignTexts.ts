@@ -5,7 +5,6 @@ import en from '../i18n/en';
 import fr from '../i18n/fr';
 import rw from '../i18n/rw';
 import type { LanguageCode } from '../i18n/localization';
-import { refusalTexts } from '../i18n/refusals';
 
 type ReactTestInstance = (typeof screen)['root'];
 
@@ -28,7 +27,7 @@ function matchers(language: LanguageCode): RegExp[] {
     }
     return new RegExp(`^${out}$`, 's');
   };
-  return [...Object.values(MAPS[language]), ...refusalTexts(language)].map(pattern);
+  return Object.values(MAPS[language]).map(pattern);
 }
 
 const PROPS = ['accessibilityLabel', 'aria-label', 'placeholder', 'accessibilityHint'] as const;

@@ -10,7 +10,8 @@ import {
   storeProfile,
   type DeviceFields,
 } from '../../api/enrolment';
-import { failureText, type Failure } from '../../api/result';
+import type { Failure, RefusalCode } from '../../api/result';
+import { failureText } from '../failureText';
 import { log } from '../../platform/log';
 import { StoreKey } from '../../platform/storage/settingsKeys';
 import { store } from '../../platform/storage/store';
@@ -74,29 +75,25 @@ export async function sendPhone(
   return fields;
 }
 
-// The backend's words for a code it refused, and for one that may not be tried again.
-const WRONG_CODE = 'The verification code is invalid or has expired';
-const USED_UP_CODE = 'No tries are left for this code. Ask for a new code.';
-
 /** How a code's confirmation ended: a refused code is told apart from a failure to send it. */
 export type CodeSent = Sent | 'wrong' | 'used-up';
 
 /** Sends the typed code; the confirmed enrolment is stored whole or not at all. */
 export async function confirmCode(device: DeviceFields, code: string): Promise<CodeSent> {
-  let refusal: string | null = null;
+  let refusal: RefusalCode | undefined;
   const sent = await sendBusy(
     'confirmation',
     async () => {
       const result = await confirmDeviceCreation(device, code);
-      if (result.kind === 'refused') refusal = result.error;
+      if (result.kind === 'refused') refusal = result.code;
       return result;
     },
     // The code screen says so beside the code, with the way to a new one.
-    { keep: storeConfirmation, tellsItself: (f) => f.kind === 'refused' && f.error === USED_UP_CODE },
+    { keep: storeConfirmation, tellsItself: (f) => f.kind === 'refused' && f.code === 'code-used-up' },
   );
   if (sent !== 'failed') return sent;
-  if (refusal === USED_UP_CODE) return 'used-up';
-  return refusal === WRONG_CODE ? 'wrong' : 'failed';
+  if (refusal === 'code-used-up') return 'used-up';
+  return refusal === 'code-wrong' ? 'wrong' : 'failed';
 }
 
 /** Asks for another code and says it is on its way; true once it is. */

@@ -39,13 +39,13 @@ test.each([
   ['a backend without the reply', { kind: 'refused', status: 404, error: 'Not found' }],
   ['a reply it cannot read', { kind: 'ok', status: 200, body: null }],
   ['a tariff without items', { kind: 'ok', status: 200, body: [] }],
-  ['no connection', { kind: 'transport', description: 'offline' }],
+  ['no connection', { kind: 'offline' }],
 ])('%s: no price at all', async (_, result) => {
   expect(await pricesOf(result)).toBeNull();
 });
 
 test('an answer is kept for the next opening; a failed request is asked again', async () => {
-  await pricesOf({ kind: 'transport', description: 'offline' });
+  await pricesOf({ kind: 'offline' });
   await pricesOf({ kind: 'ok', status: 200, body: tariffItems(reply) });
   const again = renderHook(() => useAreaPrices(area(1)));
   expect(again.result.current).toEqual(tariffItems(reply));

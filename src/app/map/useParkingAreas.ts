@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 import { searchParkingAreas, type ParkingArea } from '../../api/parkingAreas';
-import { failureText } from '../../api/result';
+import { failureText } from '../failureText';
 import { log } from '../../platform/log';
 import { useReconnect, useRuns, useScreenSignal } from '../loading';
 

@@ -17,15 +17,16 @@ const sale: PendingSale = {
 
 describe('which start replies leave it open whether the payment was taken', () => {
   test.each<[string, ApiResult, boolean]>([
-    ['no connection', { kind: 'transport', description: 'No connection. Check your internet and try again.' }, true],
-    ['a garbled 200', { kind: 'transport', description: 'The server sent a reply that could not be read.' }, true],
-    ['never sent', { kind: 'transport', description: 'This entry cannot be sent. Please check what you typed.' }, false],
+    ['no connection', { kind: 'offline' }, true],
+    ['the time limit', { kind: 'timeout' }, true],
+    ['a garbled 200', { kind: 'unreadable' }, true],
+    ['never sent', { kind: 'not-sent' }, false],
     ['a 502', { kind: 'refused', status: 502, error: null }, true],
     ['a 504', { kind: 'refused', status: 504, error: 'Gateway timeout' }, true],
     ['a 408', { kind: 'refused', status: 408, error: null }, true],
     ['a 409 to the first send', { kind: 'refused', status: 409, error: 'A sale request with this id already exists' }, true],
-    ['another payment for the plate', { kind: 'refused', status: 409, error: 'A payment for this plate is already in progress.' }, false],
-    ['a sale id another phone holds', { kind: 'refused', status: 409, error: 'Another phone has made a sale request with this id.' }, false],
+    ['another payment for the plate', { kind: 'refused', status: 409, error: 'A payment for this plate is already in progress.', code: 'plate-in-progress' }, false],
+    ['a sale id another phone holds', { kind: 'refused', status: 409, error: 'Another phone has made a sale request with this id.', code: 'sale-id-taken' }, false],
     ['a 400', { kind: 'refused', status: 400, error: 'Please choose a parking time' }, false],
     ['a 404', { kind: 'refused', status: 404, error: 'Parking spot Q99 does not exist' }, false],
     ['the token error', { kind: 'token-error' }, false],

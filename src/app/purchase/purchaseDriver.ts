@@ -14,7 +14,8 @@ import {
 } from '../../api/purchase';
 import type { Ticket } from '../../api/ticketRecord';
 import { knownRefusal } from '../../i18n/refusals';
-import { failureText, NOT_SENT, PLATE_IN_PROGRESS, SALE_ID_TAKEN, type ApiResult, type Failure } from '../../api/result';
+import type { ApiResult } from '../../api/result';
+import { failureText, type ShownFailure } from '../failureText';
 import { storedAmount } from '../../i18n/formatting';
 import { translate } from '../../i18n/localization';
 import { log, describe } from '../../platform/log';
@@ -315,15 +316,15 @@ function closeWait() {
  * A request never sent, and any other refusal, settle it: nothing was taken.
  */
 export function unsettled(result: ApiResult): boolean {
-  if (result.kind === 'transport') return result.description !== NOT_SENT;
-  if (result.kind !== 'refused') return false;
-  if (result.status === 409) return result.error !== PLATE_IN_PROGRESS && result.error !== SALE_ID_TAKEN;
+  if (result.kind === 'ok' || result.kind === 'token-error' || result.kind === 'not-sent') return false;
+  if (result.kind !== 'refused') return true;
+  if (result.status === 409) return result.code !== 'plate-in-progress' && result.code !== 'sale-id-taken';
   return result.status >= 500 || result.status === 408;
 }
 
 async function sendStart(draft: Draft, saleId: string, resent: boolean) {
   startSent = { saleId, at: performance.now() };
-  let failure: Failure | null = null;
+  let failure: ShownFailure | null = null;
   let requestId: string | undefined;
   try {
     const result =
@@ -339,7 +340,7 @@ async function sendStart(draft: Draft, saleId: string, resent: boolean) {
     if (result.kind === 'ok') {
       requestId = result.body.requestId;
       if (draft.kind === 'sale' && requestId === undefined) log('initSaleTicket answered without a sale request id');
-    } else if (result.kind === 'refused' && result.status === 409 && result.error === SALE_ID_TAKEN) {
+    } else if (result.kind === 'refused' && result.code === 'sale-id-taken') {
       log('payment start: the sale id is another phone’s; sending with a new one');
       dispatch({ type: 'id-taken', now: Date.now() });
       return;
@@ -350,7 +351,7 @@ async function sendStart(draft: Draft, saleId: string, resent: boolean) {
     } else failure = result;
   } catch (e) {
     log(`payment start failed: ${describe(e)}`);
-    failure = { kind: 'transport', description: describe(e) };
+    failure = { kind: 'unexpected' };
   }
   dispatch(failure ? { type: 'start-failed', failure } : { type: 'start-answered', requestId });
 }

@@ -21,7 +21,7 @@
 // The sale poll's "success" shows the card at once; the sale stays kept until its ticket
 // is stored, and a ticket that cannot be fetched then is fetched later in the background.
 import type { Ticket } from '../../api/ticketRecord';
-import type { Failure } from '../../api/result';
+import type { ShownFailure } from '../failureText';
 import type { PollOutcome, TariffItem } from '../../api/purchase';
 import { endOf as ticketEnd } from '../tickets/ticketTimes';
 
@@ -151,7 +151,7 @@ export type Effect =
   /** `afterMs`: shown only if the sale is still followed then (the plain indicator meanwhile). */
   | { type: 'wait'; sale: PendingSale; screenKey: string | null; afterMs?: number }
   | { type: 'close-wait' }
-  | { type: 'banner'; text: 'initiated' | 'not-completed' | 'still-pending' | 'paid' | Failure }
+  | { type: 'banner'; text: 'initiated' | 'not-completed' | 'still-pending' | 'paid' | ShownFailure }
   /** The wallet said no: a card on the screen that followed the sale, with the wallet's reason when it gave one. */
   | { type: 'declined'; screenKey: string | null; sale: PendingSale; reason?: string }
   /** What is known of the ticket paid: its number and end (never an end already past). */
@@ -171,7 +171,7 @@ export type FlowEvent =
   | { type: 'confirm'; now: number }
   | { type: 'change' }
   | { type: 'start-answered'; requestId: string | undefined }
-  | { type: 'start-failed'; failure: Failure }
+  | { type: 'start-failed'; failure: ShownFailure }
   /** Another phone of the driver's holds the sale's id: the start made nothing, and goes again with a new one. */
   | { type: 'id-taken'; now: number }
   /** No settled answer to the start: the sale may or may not exist. */
@@ -488,7 +488,7 @@ export function transition(s: FlowState, e: FlowEvent): Step {
 }
 
 /** A refused start: the backend did not make the sale. */
-function startFailed(s: Extract<FlowState, { tag: 'starting' }>, failure: Failure): Step {
+function startFailed(s: Extract<FlowState, { tag: 'starting' }>, failure: ShownFailure): Step {
   return {
     state: IDLE,
     effects: [

@@ -3,7 +3,7 @@
 // asks the same. That one notice, shown beside "Next", is the only word of it the driver gets.
 import { useCallback, useState } from 'react';
 import { fetchTariff, type Tariff, type TariffItem } from '../../api/purchase';
-import { failureText } from '../../api/result';
+import { failureText } from '../failureText';
 import { translate } from '../../i18n/localization';
 import { describe, log } from '../../platform/log';
 import { useScreenSignal } from '../loading';
@@ -49,7 +49,7 @@ export function useTariff() {
         result = await fetchTariff(spot, plate, signal);
       } catch (e) {
         log(`tariff lookup failed: ${describe(e)}`);
-        if (!signal.aborted) offer(null, { kind: 'failed', error: describe(e), spot, plate });
+        if (!signal.aborted) offer(null, { kind: 'failed', error: failureText({ kind: 'unexpected' }), spot, plate });
         return null;
       }
       if (signal.aborted || result.kind === 'token-error') return null;

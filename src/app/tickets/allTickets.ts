@@ -1,7 +1,7 @@
 // Every ticket of the driver, page after page, for work that needs the whole list.
 import { appendPage, FIRST_TICKET_PAGE, getTickets } from '../../api/tickets';
 import type { Ticket } from '../../api/ticketRecord';
-import { failureText } from '../../api/result';
+import { failureText } from '../failureText';
 
 export type WholeList =
   | { kind: 'failed'; error: string }

@@ -10,7 +10,8 @@ import {
   type TicketPage,
 } from '../../api/tickets';
 import type { Ticket } from '../../api/ticketRecord';
-import { failureText, type ApiResult } from '../../api/result';
+import { unanswered, type ApiResult } from '../../api/result';
+import { failureText } from '../failureText';
 import { keepListedExtensions } from './listedExtensions';
 import { useReconnect, useRuns } from '../loading';
 
@@ -61,7 +62,7 @@ export function useTicketPages() {
     // The access-token error has already sent the driver to sign-up.
     if (result.kind === 'token-error') return;
     const error = failureText(result);
-    const saved = result.kind === 'transport' ? savedTicketList() : null;
+    const saved = unanswered(result) ? savedTicketList() : null;
     setScreen(
       saved
         ? { kind: 'list', tickets: saved.tickets, next: null, saved: { at: saved.savedAt, error } }

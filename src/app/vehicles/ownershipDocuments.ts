@@ -8,7 +8,7 @@ import {
   saveOwnership,
   updateOwnership,
 } from '../../api/ownership';
-import { failureText } from '../../api/result';
+import { failureText } from '../failureText';
 import { uploadFromPath } from '../../api/vehicleEditing';
 import type { AttachedDocument } from '../../api/vehicles';
 import { pickDocuments, type PickedDocuments } from '../../platform/sharing/documents';

@@ -3,7 +3,8 @@
 import { useEffect, useState } from 'react';
 import type { VehicleRecord } from '../../api/vehicles';
 import { getBrands, getModels, getTypes, ownBrandId, ownLookup, type Lookup } from '../../api/vehicleEditing';
-import { failureText, type ApiResult } from '../../api/result';
+import type { ApiResult } from '../../api/result';
+import { failureText } from '../failureText';
 import { log } from '../../platform/log';
 import { useRuns, useScreenSignal } from '../loading';
 
@@ -27,7 +28,7 @@ export function useVehicleLookups(record: VehicleRecord) {
       setFailed(({ [name]: _gone, ...rest }) => rest);
       onList(r.body);
     } else if (r.kind !== 'token-error') {
-      if (r.kind === 'transport') log(`vehicle ${name}: ${r.description}`);
+      if (r.kind !== 'refused') log(`vehicle ${name}: ${r.kind}`);
       setFailed((now) => ({ ...now, [name]: failureText(r) }));
     }
   };

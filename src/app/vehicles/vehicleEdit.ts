@@ -1,7 +1,7 @@
 // Correcting a vehicle: its two pictures (the stored ones, downloaded at each opening, and new
 // photographs, each uploaded as it is taken) and the save behind the busy indicator.
 import { useEffect, useRef, useState } from 'react';
-import { failureText } from '../../api/result';
+import { failureText } from '../failureText';
 import {
   getFileExtension,
   getFileName,
