@@ -41,6 +41,7 @@ const { UNUSED_NATIVE_EXPORTS } = require('./scripts/unusedNativeExports');
 const unusedNative = new Set(Object.values(UNUSED_NATIVE_EXPORTS));
 const nativeIndex = path.join('node_modules', 'react-native', 'index.js');
 const winterRuntime = path.join('node_modules', 'expo', 'src', 'winter', 'runtime.native.ts');
+const growingList = path.join(__dirname, 'src', 'platform', 'web', 'growingList.web.tsx');
 const animatedListStandIn = path.join(__dirname, 'src', 'platform', 'web', 'animatedListStandIn.web.ts');
 const inPackage = (context, name) => context.originModulePath.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -61,6 +62,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // gzip) along with every animation.
   if (platform === 'web' && /^\.\/components\/Animated(Flat|Section)List$/.test(moduleName) && inPackage(context, 'react-native-web')) {
     return { type: 'sourceFile', filePath: animatedListStandIn };
+  }
+  // The flat list (the map's areas) without the list virtualiser: the app's imports of it are
+  // rewritten to the renderer's module path, the renderer's index names it from its folder.
+  const flatList = moduleName === 'react-native-web/dist/exports/FlatList' || (moduleName === './exports/FlatList' && inPackage(context, 'react-native-web'));
+  if (platform === 'web' && flatList) {
+    return { type: 'sourceFile', filePath: growingList };
   }
   if (platform === 'web' && /^react-native-web(\/dist\/index(\.js)?)?$/.test(moduleName) && context.originModulePath.includes(`${path.sep}@react-native-picker${path.sep}`)) {
     return { type: 'sourceFile', filePath: pickerElement };

@@ -34,7 +34,8 @@ function exportOne(label, platform, dir) {
   const run =
     label === 'app'
       ? spawnSync(process.execPath, ['scripts/export.mjs', platform, target], { cwd: root, env: appEnv, encoding: 'utf8' })
-      : spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', target], {
+      : // Maps for the phone as the app's export makes them, so both bytecodes leave out the same positions.
+        spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', target, ...(platform === 'android' ? ['--source-maps'] : [])], {
           cwd: path.join(root, 'bench', 'blank'),
           env: blankEnv,
           encoding: 'utf8',

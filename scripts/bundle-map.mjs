@@ -31,6 +31,8 @@ if (!args.includes('--no-build')) {
       stdio: ['ignore', 'ignore', 'inherit'],
       env: {
         EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8080/api/v1/',
+        // The web build as scripts/export.mjs makes it, tree-shaken, or the map shows bytes it never ships.
+        ...(platform === 'web' ? { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' } : {}),
         ...process.env,
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',

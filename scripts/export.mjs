@@ -15,7 +15,10 @@ if (platform !== 'web' && platform !== 'android') {
   process.exit(2);
 }
 const outDir = process.argv.slice(3).find((a) => !a.startsWith('--')) ?? (platform === 'web' ? 'dist' : 'dist-android');
-const sourceMaps = process.argv.includes('--source-maps') ? ['--source-maps'] : [];
+// The phone's bytecode always gets its map beside it: the compiler then writes the positions
+// for stack traces into the map, kept on the build machine to read crash reports with, rather
+// than into the bytecode the phone carries (0.5 MB of it), as a native release build does.
+const sourceMaps = platform === 'android' || process.argv.includes('--source-maps') ? ['--source-maps'] : [];
 const env = {
   ...process.env,
   EXPO_OFFLINE: '1',

@@ -1,8 +1,9 @@
 // React Native's index names every component and module it has, and the phone bundle
 // carries each one it names, used or not (the phone build is not tree-shaken). Of these no
 // module of the app or of its libraries takes anything: their names appear in no other
-// module of the bundle. metro.config.js gives the index an empty module for them; a test
-// (src/platform/web/unusedNativeExports.test.ts) keeps the app from starting to use one.
+// module of the bundle. metro.config.js gives the index an empty module for them (47 KB of
+// bytecode); src/platform/web/unusedNativeExports.test.ts fails when the app or one of the
+// libraries it runs with starts to use one.
 /** The index's export name and the module it loads. */
 const UNUSED_NATIVE_EXPORTS = {
   ActionSheetIOS: './Libraries/ActionSheetIOS/ActionSheetIOS',

@@ -5,7 +5,7 @@ import { pop } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import { CameraPreview, scalePhoto, type CameraHandle } from '../platform/photos/camera';
 import { asCameraDescription } from '../platform/photos/cameraTypes';
-import { displayUri } from '../platform/storage/files';
+import { displayUri } from '../app/vehicles/photoUri';
 import { useTexts } from '../i18n/useTexts';
 import { log } from '../platform/log';
 import { colors } from '../theme/colors';

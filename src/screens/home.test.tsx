@@ -8,7 +8,8 @@ import { saveTicket } from '../app/tickets/storedTickets';
 import { readTicket } from '../api/ticketRecord';
 import { store } from '../platform/storage/store';
 import { overlayStore } from '../ui/overlayState';
-import { Home, getName } from './home';
+import { Home } from './home';
+import { getName } from '../app/enrolment/driverName';
 
 jest.mock('../app/navigation', () => ({ push: jest.fn(), reset: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
 const nav = jest.requireMock('../app/navigation') as Record<'push' | 'reset', jest.Mock>;

@@ -5,6 +5,7 @@ import { withCarPlace, type Ticket } from '../../api/ticketRecord';
 import { locateIfAllowed } from '../../platform/maps/location';
 import type { Position } from '../../platform/maps/locationTypes';
 import { log } from '../../platform/log';
+import { push } from '../navigation';
 import { normaliseCode, plateKey } from '../vehicles/plates';
 import { annotateStoredTicket, onTicketsChanged, storedTickets } from '../tickets/storedTickets';
 
@@ -64,4 +65,9 @@ export function carPlaceOf(ticket: Ticket): Position | null {
 /** Drops a place still waiting for its ticket: the driver logged out. */
 export function forgetWaitingCarPlace(): void {
   waiting = null;
+}
+
+/** The map with the car's marker where the ticket was bought. */
+export function showCar(ticket: Ticket, at: Position): void {
+  push('FindCar', { latitude: at.latitude, longitude: at.longitude, plate: ticket.plate ?? '' });
 }

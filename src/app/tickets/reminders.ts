@@ -1,7 +1,7 @@
 // Reminders follow the stored tickets: they are rebuilt whole from "tickets" and the
 // lead time at start and after every change of either, never patched one by one, so a
 // replaced or removed ticket can leave no reminder behind.
-import { useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { Ticket } from '../../api/ticketRecord';
 import { formatTime } from '../../i18n/formatting';
 import { translate } from '../../i18n/localization';
@@ -12,6 +12,7 @@ import { store } from '../../platform/storage/store';
 import { endOf, latestPerPlate, ticketPlateKey } from './ticketTimes';
 import { plateKey } from '../vehicles/plates';
 import { currentRouteName, navigationRef, push } from '../navigation';
+import { useScreenSignal } from '../loading';
 import type { RouteName } from '../routes';
 import { storedTickets } from './storedTickets';
 import { StoreKey } from '../../platform/storage/settingsKeys';
@@ -24,6 +25,20 @@ export { DEFAULT_LEAD, LEAD_CHOICES, type LeadMinutes } from '../../platform/sto
 export const readLeadMinutes = (): LeadMinutes => readSetting(REMINDER_LEAD);
 
 export const writeLeadMinutes = (lead: LeadMinutes): void => writeSetting(REMINDER_LEAD, lead);
+
+/** The lead time as the profile offers it: undefined until the store is read, then the choice, kept as it is made. */
+export function useLeadMinutes(): [LeadMinutes | undefined, (choice: LeadMinutes) => void] {
+  const [lead, setLead] = useState<LeadMinutes | undefined>(undefined);
+  const screen = useScreenSignal();
+  useEffect(() => {
+    void store.open().then(() => !screen.aborted && setLead(readLeadMinutes()));
+  }, [screen]);
+  const choose = useCallback((choice: LeadMinutes) => {
+    setLead(choice);
+    writeLeadMinutes(choice);
+  }, []);
+  return [lead, choose];
+}
 
 export interface Reminder {
   id: string;

@@ -1,24 +1,11 @@
 // The navigation library asks a colour package for a handful of things (is it light, its
 // alpha, the same colour faded or darkened). The package and its conversion and name
 // tables are 20 KB of script for that; metro.config.js hands the library this instead.
-// It reads the colours a style can hold: #rgb[a], #rrggbb[aa], rgb()/rgba(), hsl()/hsla(),
-// "transparent" and the basic names; anything else throws, as the package does.
+// It reads colours with React Native's own reader, already in both bundles, so it takes
+// every colour a style can hold, each CSS name included; anything else throws, as the package does.
+import { processColor } from 'react-native';
 
 type Rgba = [number, number, number, number];
-
-const NAMES: Record<string, Rgba> = {
-  transparent: [0, 0, 0, 0],
-  black: [0, 0, 0, 1],
-  white: [255, 255, 255, 1],
-  gray: [128, 128, 128, 1],
-  grey: [128, 128, 128, 1],
-  red: [255, 0, 0, 1],
-  green: [0, 128, 0, 1],
-  blue: [0, 0, 255, 1],
-  yellow: [255, 255, 0, 1],
-  orange: [255, 165, 0, 1],
-  purple: [128, 0, 128, 1],
-};
 
 const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n));
 
@@ -44,32 +31,11 @@ function rgbToHsl(r: number, g: number, b: number): [number, number, number] {
 }
 
 function parse(input: string): Rgba {
-  const text = input.trim().toLowerCase();
-  const named = NAMES[text];
-  if (named) return [...named];
-  const hex = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/.exec(text);
-  if (hex) {
-    const digits = hex[1].length <= 4 ? [...hex[1]].map((c) => c + c) : hex[1].match(/../g)!;
-    const [r, g, b, a = 'ff'] = digits;
-    return [parseInt(r, 16), parseInt(g, 16), parseInt(b, 16), parseInt(a, 16) / 255];
-  }
-  const fn = /^(rgba?|hsla?)\(([^)]*)\)$/.exec(text);
-  if (fn) {
-    const parts = fn[2].split(/[\s,/]+/).filter(Boolean);
-    const num = (p: string | undefined, scale: number) =>
-      p === undefined ? NaN : p.endsWith('%') ? (parseFloat(p) / 100) * scale : parseFloat(p);
-    const alpha = parts.length > 3 ? num(parts[3], 1) : 1;
-    if (parts.length >= 3 && !Number.isNaN(alpha)) {
-      if (fn[1].startsWith('rgb')) {
-        const rgb = parts.slice(0, 3).map((p) => num(p, 255));
-        if (rgb.every((n) => !Number.isNaN(n))) return [...(rgb.map((n) => clamp(n, 0, 255)) as [number, number, number]), clamp(alpha, 0, 1)];
-      } else {
-        const [h, s, l] = [parseFloat(parts[0]), num(parts[1], 1), num(parts[2], 1)];
-        if (![h, s, l].some(Number.isNaN)) return [...hslToRgb(((h % 360) + 360) % 360, clamp(s, 0, 1), clamp(l, 0, 1)), clamp(alpha, 0, 1)];
-      }
-    }
-  }
-  throw new Error(`Unable to parse color from string: ${input}`);
+  // 0xaarrggbb, signed on Android; an object for a platform colour, which has no channels to read.
+  const argb = processColor(input.trim().toLowerCase());
+  if (typeof argb !== 'number') throw new Error(`Unable to parse color from string: ${input}`);
+  const n = argb >>> 0;
+  return [(n >>> 16) & 255, (n >>> 8) & 255, n & 255, (n >>> 24) / 255];
 }
 
 class Color {
@@ -117,6 +83,8 @@ class Color {
   }
 }
 
-export default function color(input: string | Color): Color {
-  return input instanceof Color ? input : new Color(parse(String(input)));
+export default function color(input?: string | Color | null): Color {
+  if (input instanceof Color) return input;
+  // The package's reading of no colour at all.
+  return new Color(input == null ? [0, 0, 0, 1] : parse(String(input)));
 }

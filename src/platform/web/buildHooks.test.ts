@@ -1,0 +1,79 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { runtimePackages, scriptsOf } from '../../testing/libraryCode';
+import prefixStyles from './stylePrefixes.web';
+
+// metro.config.js swaps modules inside libraries by the paths they import them with. A
+// library that renames one of those paths, or starts to use more of what is swapped, would
+// quietly get its own module back (bytes) or a stand-in that lacks something (a fault):
+// each hook is checked against the libraries' code as installed.
+const ROOT = path.join(__dirname, '..', '..', '..');
+const read = (file: string) => fs.readFileSync(path.join(ROOT, 'node_modules', file), 'utf8');
+const exists = (file: string) => fs.existsSync(path.join(ROOT, 'node_modules', file));
+
+test.each([
+  ['react-native-web/dist/exports/StyleSheet/compiler/index.js', "import prefixStyles from '../../../modules/prefixStyles';"],
+  ['react-native-web/dist/vendor/react-native/Animated/Animated.js', "import FlatList from './components/AnimatedFlatList';"],
+  ['react-native-web/dist/vendor/react-native/Animated/Animated.js', "import SectionList from './components/AnimatedSectionList';"],
+  ['react-native-web/dist/index.js', "export { default as FlatList } from './exports/FlatList';"],
+  ['expo/src/winter/runtime.native.ts', "require('./TextDecoderStream')"],
+  ['expo-camera/build/web/WebBarcodeScanner.js', "import('barcode-detector')"],
+])('%s still loads the module swapped by its path: %s', (file, statement) => {
+  expect(read(file)).toContain(statement);
+});
+
+test('the renderer’s prefixer is a default export only, as the stand-in is, and the stand-in adds Safari’s prefixes', () => {
+  const prefixer = read('react-native-web/dist/modules/prefixStyles/index.js');
+  expect([...prefixer.matchAll(/^export\s+(\w+)/gm)].map((m) => m[1])).toEqual(['default']);
+  expect(prefixStyles({ userSelect: 'none', color: 'red' })).toEqual({ userSelect: 'none', WebkitUserSelect: 'none', color: 'red' });
+});
+
+test('the picker takes from the renderer only what its stand-in gives, and the stand-in’s source is still there', () => {
+  const taken = new Set<string>();
+  for (const file of scriptsOf(path.join(ROOT, 'node_modules', '@react-native-picker', 'picker', 'js'), 'web')) {
+    const text = fs.readFileSync(file, 'utf8');
+    for (const m of text.matchAll(/^import\s+\{([^}]*)\}\s+from\s+'react-native-web'/gm))
+      for (const name of m[1].split(',')) if (name.trim()) taken.add(name.trim().split(/\s+as\s+/)[0]);
+    const namespace = /^import\s+\*\s+as\s+(\w+)\s+from\s+'react-native-web'/m.exec(text)?.[1];
+    if (namespace) for (const m of text.matchAll(new RegExp(`\\b${namespace}\\.(\\w+)`, 'g'))) taken.add(m[1]);
+  }
+  expect([...taken]).toEqual(['unstable_createElement']);
+  expect(exists('react-native-web/dist/exports/createElement/index.js')).toBe(true);
+});
+
+// The stand-in for the animated lists throws when drawn; the flat list's serves the app's one list.
+test('neither the app nor a library draws an animated list in the browser, nor a library a flat list', () => {
+  const drawn: string[] = [];
+  const files = [
+    ...scriptsOf(path.join(ROOT, 'src'), 'web').filter((f) => !f.endsWith('.test.ts') && !f.endsWith('.test.tsx')),
+    // The renderers themselves define the lists.
+    ...[...runtimePackages(ROOT)].filter(([, name]) => !['react-native', 'react-native-web'].includes(name)).flatMap(([dir]) => scriptsOf(dir, 'web')),
+  ];
+  for (const file of files) {
+    const text = fs.readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:])\/\/.*$/gm, '$1');
+    const library = !file.startsWith(path.join(ROOT, 'src'));
+    if (/Animated\.(FlatList|SectionList)\b/.test(text) || (library && /<FlatList\b|createElement\(FlatList\b|jsx\(FlatList\b/.test(text)))
+      drawn.push(path.relative(ROOT, file));
+  }
+  expect(drawn).toEqual([]);
+});
+
+// The flat list's stand-in knows the props below and hands the rest to its scroll view: a
+// flat list prop outside them (onEndReached, a header, columns…) would be dropped unseen.
+const SCROLL_VIEW_PROPS = /^(style|contentContainerStyle|keyboardShouldPersistTaps|testID|accessibility\w+|ref)$/;
+const LIST_PROPS = new Set(['data', 'renderItem', 'keyExtractor', 'initialNumToRender', 'maxToRenderPerBatch']);
+test('the browser’s flat lists ask only for what the stand-in draws', () => {
+  const unknown: string[] = [];
+  let lists = 0;
+  for (const file of scriptsOf(path.join(ROOT, 'src'), 'web').filter((f) => !/\.test\.tsx?$/.test(f))) {
+    const text = fs.readFileSync(file, 'utf8');
+    for (const m of text.matchAll(/<FlatList\b([\s\S]*?)\/>/g)) {
+      lists += 1;
+      for (const prop of m[1].matchAll(/^\s*(\w+)=/gm))
+        if (!LIST_PROPS.has(prop[1]) && !SCROLL_VIEW_PROPS.test(prop[1])) unknown.push(`${path.relative(ROOT, file)}: ${prop[1]}`);
+    }
+  }
+  expect(lists).toBeGreaterThan(0);
+  expect(unknown).toEqual([]);
+});
