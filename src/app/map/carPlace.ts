@@ -12,47 +12,10 @@ import { annotateStoredTicket, onTicketsChanged, storedTickets } from '../ticket
 // A place waits this long for its ticket: a payment approved later was bought elsewhere.
 const WAIT_MS = 30 * 60_000;
 
-let waiting: { plate: string; spot: string; position: Position; at: number; before: Set<string> } | null = null;
-
 // A ticket stored before the purchase (an earlier one for the same car and bay) is not its ticket.
 const ticketKey = (t: Ticket) => JSON.stringify([t.id, t.saleRequestId]);
 
 const sameCode = (value: string | null, code: string) => value !== null && normaliseCode(value) === code;
-
-function attachWaiting(): void {
-  const place = waiting;
-  if (!place) return;
-  // Taken first: storing the place tells the ticket listeners, this one among them.
-  waiting = null;
-  if (Date.now() - place.at > WAIT_MS) return;
-  const found = annotateStoredTicket(
-    (t) =>
-      !place.before.has(ticketKey(t)) &&
-      t.plate !== null &&
-      plateKey(t.plate) === place.plate &&
-      sameCode(t.spot, place.spot),
-    (t) => withCarPlace(t, place.position),
-  );
-  if (!found) waiting = place;
-}
-
-onTicketsChanged(attachWaiting);
-
-/**
- * Notes where the phone is as the driver pays for `plate` at `spot`, when the location
- * is already allowed (nothing is asked). The place joins the ticket when it is stored.
- */
-export function keepCarPlace(plate: string, spot: string): void {
-  const at = Date.now();
-  const before = new Set(storedTickets().map(ticketKey));
-  locateIfAllowed()
-    .then((position) => {
-      if (!position) return;
-      waiting = { plate: plateKey(plate), spot: normaliseCode(spot), position, at, before };
-      attachWaiting();
-    })
-    .catch((e: unknown) => log(`car place not kept: ${e instanceof Error ? e.message : String(e)}`));
-}
 
 /** Where the car of this ticket was left: from the ticket itself or its stored copy. */
 export function carPlaceOf(ticket: Ticket): Position | null {
@@ -62,9 +25,57 @@ export function carPlaceOf(ticket: Ticket): Position | null {
   return storedTickets().find(same)?.carPlace ?? null;
 }
 
-/** Drops a place still waiting for its ticket: the driver logged out. */
-export function forgetWaitingCarPlace(): void {
-  waiting = null;
+/** The place of this run's purchase still waiting for its ticket. */
+export interface CarPlaces {
+  /**
+   * Notes where the phone is as the driver pays for `plate` at `spot`, when the location
+   * is already allowed (nothing is asked). The place joins the ticket when it is stored.
+   */
+  keep(plate: string, spot: string): void;
+  /** Drops a place still waiting for its ticket: the driver logged out. */
+  forgetWaiting(): void;
+  /** Stops following the stored tickets. */
+  stop(): void;
+}
+
+export function createCarPlaces(): CarPlaces {
+  let waiting: { plate: string; spot: string; position: Position; at: number; before: Set<string> } | null = null;
+
+  function attachWaiting(): void {
+    const place = waiting;
+    if (!place) return;
+    // Taken first: storing the place tells the ticket listeners, this one among them.
+    waiting = null;
+    if (Date.now() - place.at > WAIT_MS) return;
+    const found = annotateStoredTicket(
+      (t) =>
+        !place.before.has(ticketKey(t)) &&
+        t.plate !== null &&
+        plateKey(t.plate) === place.plate &&
+        sameCode(t.spot, place.spot),
+      (t) => withCarPlace(t, place.position),
+    );
+    if (!found) waiting = place;
+  }
+
+  function keep(plate: string, spot: string): void {
+    const at = Date.now();
+    const before = new Set(storedTickets().map(ticketKey));
+    locateIfAllowed()
+      .then((position) => {
+        if (!position) return;
+        waiting = { plate: plateKey(plate), spot: normaliseCode(spot), position, at, before };
+        attachWaiting();
+      })
+      .catch((e: unknown) => log(`car place not kept: ${e instanceof Error ? e.message : String(e)}`));
+  }
+
+  function forgetWaiting(): void {
+    waiting = null;
+  }
+
+  const stop = onTicketsChanged(attachWaiting);
+  return { keep, forgetWaiting, stop };
 }
 
 /** The map with the car's marker where the ticket was bought. */

@@ -3,17 +3,18 @@ import { useEffect } from 'react';
 import { translate } from '../../i18n/localization';
 import { showMessage } from '../../ui/overlayState';
 import { push } from '../navigation';
-import { onParkLink, takeParkLink } from './parkLink';
+import { useRunParts } from '../runContext';
 
 /** Opens the link waiting as the screen mounts, and each one that comes while it stays. */
 export function useParkLinks(): void {
+  const { parkLinks } = useRunParts();
   useEffect(() => {
     const openLink = () => {
-      const reading = takeParkLink();
+      const reading = parkLinks.take();
       if (reading?.kind === 'park') push('BuyParking', reading.link);
       else if (reading?.kind === 'refused') showMessage(translate('parkLinkRefused'));
     };
     openLink();
-    return onParkLink(openLink);
-  }, []);
+    return parkLinks.onLink(openLink);
+  }, [parkLinks]);
 }

@@ -5,15 +5,16 @@ import { formatAmount } from '../../i18n/formatting';
 import { translate } from '../../i18n/localization';
 import { showMessage } from '../../ui/overlayState';
 import { written } from '../tickets/ticketView';
-import { dispatch, flowStore, usePurchaseFlowPart } from './purchaseDriver';
+import { usePurchaseDriver, usePurchaseFlowPart } from './purchaseDriver';
 import { isBusy, type Draft } from './purchaseFlow';
 
 export function usePostpaidPayment(screenKey: string, ticket: Ticket) {
   const [phone, setPhone] = useState('');
+  const { dispatch, flowStore } = usePurchaseDriver();
   const asking = usePurchaseFlowPart((s) => (s.tag === 'confirming' && s.screenKey === screenKey ? s.draft : null));
   const elsewhere = usePurchaseFlowPart((s) => isBusy(s) && s.screenKey !== screenKey);
 
-  useEffect(() => () => dispatch({ type: 'screen-closed', screenKey }), [screenKey]);
+  useEffect(() => () => dispatch({ type: 'screen-closed', screenKey }), [dispatch, screenKey]);
 
   const pay = () => {
     if (isBusy(flowStore.get())) {

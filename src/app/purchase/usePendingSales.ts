@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StoreKey } from '../../platform/storage/settingsKeys';
 import { store } from '../../platform/storage/store';
 import { keptSales } from './keptSales';
-import { resumePendingSale, usePurchaseFlowPart } from './purchaseDriver';
+import { usePurchaseDriver, usePurchaseFlowPart } from './purchaseDriver';
 import { followedSale, type PendingSale } from './purchaseFlow';
 
 /**
@@ -12,10 +12,11 @@ import { followedSale, type PendingSale } from './purchaseFlow';
  * screen that shows them until it settles.
  */
 export function usePendingSales(): PendingSale[] {
+  const { resumePendingSale } = usePurchaseDriver();
   const followed = usePurchaseFlowPart(followedSale);
   const [kept, setKept] = useState(keptSales);
   useEffect(() => store.watch(StoreKey.pendingSale, () => setKept(keptSales())), []);
-  useEffect(() => resumePendingSale(), []);
+  useEffect(() => resumePendingSale(), [resumePendingSale]);
   // A paid sale kept only until its ticket is stored is not waiting for anything.
   const others = kept.filter((s) => s.saleId !== followed?.saleId && !s.paid);
   return followed ? [followed, ...others] : others;

@@ -6,12 +6,12 @@ import { translate } from '../../i18n/localization';
 import { StoreKey } from '../../platform/storage/settingsKeys';
 import { store } from '../../platform/storage/store';
 import { closeLoader, showLoaderDialog, showMessage } from '../../ui/overlayState';
-import { keepCarPlace } from '../map/carPlace';
 import type { RootStackParamList } from '../routes';
 import { parkedUntil } from '../tickets/ticketTimes';
 import { isWrittenPlate, normaliseCode } from '../vehicles/plates';
 import { unsettledFor } from './keptSales';
-import { closeDeclined, dispatch, flowStore, useDeclined, usePurchaseFlowPart } from './purchaseDriver';
+import { useDeclined, usePurchaseDriver, usePurchaseFlowPart } from './purchaseDriver';
+import { useCarPlaces } from '../runParts';
 import { isBusy, type Draft } from './purchaseFlow';
 import { defaultPayer, lastItemAt, recentSpots, usePlateChips } from './quickPurchase';
 import { saleTimes } from './saleCard';
@@ -37,6 +37,8 @@ const keyOf = (item: TariffItem | null) => (item ? itemKey(item.id) : null);
 export type FocusNext = 'plate' | 'payer' | null;
 
 export function usePurchaseForm(screenKey: string, opening: RootStackParamList['BuyParking']) {
+  const { dispatch, flowStore, closeDeclined } = usePurchaseDriver();
+  const carPlaces = useCarPlaces();
   // Only what this screen draws of the flow: its own confirmation, or a payment elsewhere.
   const asking = usePurchaseFlowPart((s) => (s.tag === 'confirming' && s.screenKey === screenKey ? s : null));
   const elsewhere = usePurchaseFlowPart((s) => isBusy(s) && s.screenKey !== screenKey);
@@ -60,7 +62,7 @@ export function usePurchaseForm(screenKey: string, opening: RootStackParamList['
   // A "Buy" pressed while a lookup runs waits for its answer, then goes ahead once.
   const buyQueued = useRef(false);
 
-  useEffect(() => () => dispatch({ type: 'screen-closed', screenKey }), [screenKey]);
+  useEffect(() => () => dispatch({ type: 'screen-closed', screenKey }), [dispatch, screenKey]);
 
   // The purchase flow's own indicator (a sale starting or pending) is never the lookup's to close.
   const closeLookupLoader = () => {
@@ -220,7 +222,7 @@ export function usePurchaseForm(screenKey: string, opening: RootStackParamList['
     focused: () => setFocusNext(null),
     confirm: () => {
       // Where the phone is as the driver pays is where the car is.
-      if (asking?.draft.kind === 'sale') keepCarPlace(asking.draft.plate, asking.draft.spot);
+      if (asking?.draft.kind === 'sale') carPlaces.keep(asking.draft.plate, asking.draft.spot);
       dispatch({ type: 'confirm', now: Date.now() });
     },
     change: () => dispatch({ type: 'change' }),

@@ -5,6 +5,7 @@
 import { log } from '../log';
 import { StoreKey, type SettingsKey } from './settingsKeys';
 import { store } from './store';
+import type { SettingsStore } from './storeCore';
 
 export interface Codec<T> {
   key: SettingsKey;
@@ -26,15 +27,16 @@ export function decodeSetting<T>(codec: Codec<T>, stored: string | undefined): T
 }
 
 // Functions, not arrow constants: each export of the start bundle costs less that way.
-export function readSetting<T>(codec: Codec<T>): T {
-  return decodeSetting(codec, store.get(codec.key));
+/** The codec's value in `from`: the app's store unless one is handed in. */
+export function readSetting<T>(codec: Codec<T>, from: Pick<SettingsStore, 'get'> = store): T {
+  return decodeSetting(codec, from.get(codec.key));
 }
 
 /** Keeps `value` under the codec's key; a value it keeps no text for removes the key. */
-export function writeSetting<T>(codec: Codec<T>, value: T): void {
+export function writeSetting<T>(codec: Codec<T>, value: T, into: Pick<SettingsStore, 'set' | 'remove'> = store): void {
   const written = codec.encode(value);
-  if (written === null) store.remove(codec.key);
-  else store.set(codec.key, written);
+  if (written === null) into.remove(codec.key);
+  else into.set(codec.key, written);
 }
 
 /** The language last switched to: a JSON object naming it under "translator_language_code". */
