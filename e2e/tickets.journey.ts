@@ -110,7 +110,8 @@ test('45 tickets through "Load more", a receipt shared, a failed search tried ag
   // Back on the list, then Home; a search answered 500 says why, and a second try loads.
   await button(page, 'Back').first().click();
   await count(page, 45).waitFor();
-  // Home counts the unpaid tickets over both pages as it comes back: the fault is for the list, not that count.
+  // Home counts the unpaid tickets as it opens, over both pages: the one failed search is
+  // meant for the list, not for that count.
   const counted = requestEnded(page, 'searchManager/ticket?page=2');
   await button(page, 'Back').first().click();
   await page.getByRole('heading', { name: 'Welcome', exact: true }).waitFor();
