@@ -124,12 +124,19 @@ export function guardConnections(server: Server, idleMs = IDLE_MS, perAddress = 
     const announce = Math.floor(idleMs / 2000);
     if (announce > 0) res.setHeader('Keep-Alive', `timeout=${announce}`);
     else res.setHeader('Connection', 'close');
-    res.once('close', () => {
-      c.requests.delete(req);
+    const done = () => {
+      if (!c.requests.delete(req)) return;
       if (c.requests.size === 0) {
         c.quietSince = Date.now();
         c.bytesAtQuiet = socket.bytesRead;
       }
+    };
+    // An answer given before its body is all in (a refusal) leaves the request under way until
+    // the body ends: it is still held to the rule for requests that stop moving.
+    res.once('close', () => {
+      if (req.complete || req.destroyed) return done();
+      req.once('end', done);
+      req.once('close', done);
     });
   });
 

@@ -14,7 +14,7 @@ import { sweepUnattached } from './files';
 import { CODE_USED_UP } from './enrolment';
 import { startServer } from './main';
 import { solve } from './proofOfWork';
-import { eventually, newPhone, openPush, P, sleep, testServer, type Driver, type TestServer } from './testkit';
+import { eventually, newPhone, openPush, P, rawPost, sleep, testServer, type Driver, type TestServer } from './testkit';
 
 const CLIENT = 'deviceManager/client/';
 const V = P + 'vehicle/';
@@ -1050,6 +1050,29 @@ describe('clients that do not play along', () => {
     assert.ok(grew < 150, `memory grew ${grew.toFixed(0)} MB`);
     assert.equal(await page(), 200);
   });
+
+  test(
+    'a refused body is read on within bounds only: past them, or stalled, the connection is cut',
+    { timeout: 20_000 },
+    async () => {
+      const d = await s.enrol();
+      const headers = (length: number) =>
+        `Content-Type: application/json\r\nAuthorization: ${d.deviceToken}\r\nContent-Length: ${length}\r\n`;
+      // Declared past the most a refusal reads on: sent whole, it is cut at that bound.
+      const huge = 48 * 1024 * 1024;
+      const past = await rawPost(s.url, P + 'file/', headers(huge), huge);
+      assert.equal(past.status, 'HTTP/1.1 413 Payload Too Large');
+      assert.ok(past.sent < huge, `${past.sent} of ${huge} bytes taken`);
+      // More than declared: what follows the body is no request, and is not read on.
+      const more = await rawPost(s.url, P + 'file/', headers(15_000_000), 40_000_000);
+      assert.equal(more.status, 'HTTP/1.1 413 Payload Too Large');
+      assert.ok(more.sent < 40_000_000, `${more.sent} bytes taken`);
+      // A sender that stops halfway is closed once it has been quiet for the idle time, as any other.
+      const stalled = await rawPost(s.url, P + 'file/', headers(15_000_000), 15_000_000, { stopAt: 1_000_000 });
+      assert.deepEqual(stalled, { status: 'HTTP/1.1 413 Payload Too Large', sent: 1_000_000, error: undefined });
+      assert.equal(await page(), 200);
+    },
+  );
 
   test('at the socket cap, slow bodies that never end give way to other clients', async () => {
     let on = true;

@@ -1,6 +1,7 @@
 // Helpers for the server tests: a fresh server on a temp database and a
 // small client that speaks the app's conventions.
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer, type ServerOptions } from './main';
@@ -139,6 +140,51 @@ export async function eventually<T>(fn: () => Promise<T | undefined>, ms = 3000)
 }
 
 export const P = 'openApiManager/publicApps/';
+
+export interface RawPost {
+  /** The answer's status line, or '' when none came. */
+  status: string;
+  /** Body bytes handed to the socket before it closed. */
+  sent: number;
+  /** The socket's error code, when it ended in one (a reset while sending). */
+  error?: string;
+}
+
+/**
+ * POSTs `size` body bytes on a raw socket, each chunk once the socket has taken the last (a steady
+ * sender that never waits on the answer, as a browser uploads). Sending stops at `stopAt`, leaving
+ * the socket open. The body is `lead` and then filler. Settles when the socket closes.
+ */
+export function rawPost(
+  baseUrl: string,
+  path: string,
+  headers: string,
+  size: number,
+  { stopAt = size, lead = '' }: { stopAt?: number; lead?: string } = {},
+) {
+  const u = new URL(baseUrl);
+  return new Promise<RawPost>((resolve) => {
+    const got: Buffer[] = [];
+    let sent = 0;
+    let error: string | undefined;
+    const c = net.connect(Number(u.port), u.hostname, () => {
+      c.write(`POST /api/v1/${path} HTTP/1.1\r\nHost: x\r\n${headers}\r\n${lead}`);
+      sent = lead.length;
+      const chunk = Buffer.alloc(64 * 1024, 0x41);
+      const pump = () => {
+        while (sent < stopAt && !c.destroyed) {
+          const n = Math.min(chunk.length, stopAt - sent);
+          sent += n;
+          if (!c.write(chunk.subarray(0, n))) return void c.once('drain', pump);
+        }
+      };
+      pump();
+    });
+    c.on('data', (b: Buffer) => got.push(b));
+    c.on('error', (e: NodeJS.ErrnoException) => (error = e.code ?? e.message));
+    c.on('close', () => resolve({ status: Buffer.concat(got).toString('latin1').split('\r\n')[0]!, sent, error }));
+  });
+}
 
 /** Listens on a push channel the way the web app does; `next` gives the next message's data. */
 export async function openPush(baseUrl: string, token: string) {

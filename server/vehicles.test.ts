@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { P, testServer, type Driver, type TestServer } from './testkit';
+import { P, rawPost, testServer, type Driver, type TestServer } from './testkit';
 
 const V = P + 'vehicle/';
 type Summary = { vehicleNumberPlate: string; combinedAccessRightsCode: number; accessListNames: string };
@@ -274,5 +274,37 @@ describe('catalogue, vehicle editing and files', () => {
     if (!(res instanceof Error)) assert.equal(res.status, 413);
     // Whatever the client saw, the server is still answering.
     assert.equal((await s.api('GET', V + 'vehicleType/', { token: d.deviceToken })).status, 200);
+  });
+
+  test('a body refused early is read to its end, so a steady sender always gets the answer', async () => {
+    const upload = `Content-Type: application/json\r\nAuthorization: ${d.deviceToken}\r\n`;
+    const cases = [
+      { why: 'declared past the cap', headers: upload, size: 15_000_000, lead: '', status: '413 Payload Too Large' },
+      {
+        why: 'decoded past 10 MB',
+        headers: upload,
+        size: 14_000_000,
+        lead: '{"extension": "jpg", "fileName": "a.jpg", "fileContent": "',
+        status: '413 Payload Too Large',
+      },
+      {
+        why: 'unsigned',
+        headers: 'Content-Type: application/json\r\n',
+        size: 12_000_000,
+        lead: '',
+        status: '401 Unauthorized',
+      },
+    ];
+    for (const c of cases)
+      for (let i = 0; i < 3; i++) {
+        const r = await rawPost(s.url, P + 'file/', c.headers + `Content-Length: ${c.size}\r\n`, c.size, {
+          lead: c.lead,
+        });
+        assert.deepEqual(
+          r,
+          { status: 'HTTP/1.1 ' + c.status, sent: c.size, error: undefined },
+          `${c.why}, run ${i + 1}`,
+        );
+      }
   });
 });
