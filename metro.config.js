@@ -27,7 +27,6 @@ config.transformer.getTransformOptions = async () => ({
 // The web build's fonts are WOFF2 (scripts/web-fonts.mjs).
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
-// The camera's barcode scanner is never used; its polyfill would still be exported as a chunk.
 // The icon font comes with the app's own short table of names instead of the full one,
 // the picker with the one piece of the browser renderer it uses, and a few packages with
 // small stand-ins of our own for the little the app's libraries use of them.
@@ -45,7 +44,6 @@ const growingList = path.join(__dirname, 'src', 'platform', 'web', 'growingList.
 const animatedListStandIn = path.join(__dirname, 'src', 'platform', 'web', 'animatedListStandIn.web.ts');
 const inPackage = (context, name) => context.originModulePath.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && moduleName === 'barcode-detector') return { type: 'empty' };
   if (moduleName === '@expo/vector-icons/MaterialIcons') return { type: 'sourceFile', filePath: platform === 'web' ? webIcons : iconSubset };
   // What React Native's index names and nothing on the phone uses (scripts/unusedNativeExports.js).
   if (platform !== 'web' && unusedNative.has(moduleName) && context.originModulePath.endsWith(nativeIndex)) return { type: 'empty' };

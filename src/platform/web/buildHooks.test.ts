@@ -18,7 +18,6 @@ test.each([
   ['react-native-web/dist/vendor/react-native/Animated/Animated.js', "import SectionList from './components/AnimatedSectionList';"],
   ['react-native-web/dist/index.js', "export { default as FlatList } from './exports/FlatList';"],
   ['expo/src/winter/runtime.native.ts', "require('./TextDecoderStream')"],
-  ['expo-camera/build/web/WebBarcodeScanner.js', "import('barcode-detector')"],
 ])('%s still loads the module swapped by its path: %s', (file, statement) => {
   expect(read(file)).toContain(statement);
 });
