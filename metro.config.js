@@ -42,6 +42,7 @@ const nativeIndex = path.join('node_modules', 'react-native', 'index.js');
 const winterRuntime = path.join('node_modules', 'expo', 'src', 'winter', 'runtime.native.ts');
 const growingList = path.join(__dirname, 'src', 'platform', 'web', 'growingList.web.tsx');
 const animatedListStandIn = path.join(__dirname, 'src', 'platform', 'web', 'animatedListStandIn.web.ts');
+const searchBarStandIn = path.join(__dirname, 'src', 'platform', 'web', 'searchBarStandIn.web.ts');
 const inPackage = (context, name) => context.originModulePath.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@expo/vector-icons/MaterialIcons') return { type: 'sourceFile', filePath: platform === 'web' ? webIcons : iconSubset };
@@ -60,6 +61,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // gzip) along with every animation.
   if (platform === 'web' && /^\.\/components\/Animated(Flat|Section)List$/.test(moduleName) && inPackage(context, 'react-native-web')) {
     return { type: 'sourceFile', filePath: animatedListStandIn };
+  }
+  // The header's search bar, which no screen asks for (1 KB of gzip).
+  if (platform === 'web' && moduleName === './HeaderSearchBar.js' && inPackage(context, '@react-navigation/elements')) {
+    return { type: 'sourceFile', filePath: searchBarStandIn };
   }
   // The flat list (the map's areas) without the list virtualiser: the app's imports of it are
   // rewritten to the renderer's module path, the renderer's index names it from its folder.

@@ -18,7 +18,7 @@ function chooseFiles(accept: readonly string[]): Promise<File[] | null> {
       input.remove();
       resolve(files);
     };
-    input.addEventListener('change', () => settle(input.files ? [...input.files] : null), { once: true });
+    input.addEventListener('change', () => settle(input.files ? Array.from(input.files) : null), { once: true });
     input.addEventListener('cancel', () => settle(null), { once: true });
     input.dispatchEvent(new MouseEvent('click'));
   });

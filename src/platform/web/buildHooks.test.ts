@@ -18,6 +18,7 @@ test.each([
   ['react-native-web/dist/vendor/react-native/Animated/Animated.js', "import SectionList from './components/AnimatedSectionList';"],
   ['react-native-web/dist/index.js', "export { default as FlatList } from './exports/FlatList';"],
   ['expo/src/winter/runtime.native.ts', "require('./TextDecoderStream')"],
+  ['@react-navigation/elements/lib/module/Header/Header.js', 'import { HeaderSearchBar } from "./HeaderSearchBar.js";'],
 ])('%s still loads the module swapped by its path: %s', (file, statement) => {
   expect(read(file)).toContain(statement);
 });
@@ -56,6 +57,15 @@ test('neither the app nor a library draws an animated list in the browser, nor a
       drawn.push(path.relative(ROOT, file));
   }
   expect(drawn).toEqual([]);
+});
+
+// The search bar's stand-in throws when drawn; the header draws it only for search options.
+test('no screen asks its header for a search bar', () => {
+  const asking = scriptsOf(path.join(ROOT, 'src'), 'web')
+    .filter((f) => !/\.test\.tsx?$/.test(f) && /headerSearchBarOptions/.test(fs.readFileSync(f, 'utf8')))
+    .map((f) => path.relative(ROOT, f));
+  expect(asking).toEqual([]);
+  expect(read('@react-navigation/elements/lib/module/Header/Header.js')).toMatch(/headerSearchBarOptions \? \/\*#__PURE__\*\/_jsx\(HeaderButton/);
 });
 
 // The flat list's stand-in knows the props below and hands the rest to its scroll view: a
