@@ -43,6 +43,7 @@ const winterRuntime = path.join('node_modules', 'expo', 'src', 'winter', 'runtim
 const growingList = path.join(__dirname, 'src', 'platform', 'web', 'growingList.web.tsx');
 const animatedListStandIn = path.join(__dirname, 'src', 'platform', 'web', 'animatedListStandIn.web.ts');
 const searchBarStandIn = path.join(__dirname, 'src', 'platform', 'web', 'searchBarStandIn.web.ts');
+const nativeAnimatedStandIn = path.join(__dirname, 'src', 'platform', 'web', 'nativeAnimatedStandIn.web.ts');
 const inPackage = (context, name) => context.originModulePath.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@expo/vector-icons/MaterialIcons') return { type: 'sourceFile', filePath: platform === 'web' ? webIcons : iconSubset };
@@ -61,6 +62,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // gzip) along with every animation.
   if (platform === 'web' && /^\.\/components\/Animated(Flat|Section)List$/.test(moduleName) && inPackage(context, 'react-native-web')) {
     return { type: 'sourceFile', filePath: animatedListStandIn };
+  }
+  // The animations' bridge to a native module, which a browser does not have (2 KB of gzip).
+  if (platform === 'web' && /^\.\.?\/NativeAnimatedHelper$/.test(moduleName) && inPackage(context, 'react-native-web')) {
+    return { type: 'sourceFile', filePath: nativeAnimatedStandIn };
   }
   // The header's search bar, which no screen asks for (1 KB of gzip).
   if (platform === 'web' && moduleName === './HeaderSearchBar.js' && inPackage(context, '@react-navigation/elements')) {

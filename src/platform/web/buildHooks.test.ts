@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { runtimePackages, scriptsOf } from '../../testing/libraryCode';
+import nativeAnimatedStandIn, * as nativeAnimatedNamed from './nativeAnimatedStandIn.web';
 import prefixStyles from './stylePrefixes.web';
 
 // metro.config.js swaps modules inside libraries by the paths they import them with. A
@@ -57,6 +58,35 @@ test('neither the app nor a library draws an animated list in the browser, nor a
       drawn.push(path.relative(ROOT, file));
   }
   expect(drawn).toEqual([]);
+});
+
+// The animations' native bridge is swapped for a stand-in that says no to native driving: a
+// browser has no native animation module, and the stand-in must answer whatever is read of it.
+test('the browser has no native animation module, and the bridge’s stand-in has all the library reads of it', () => {
+  expect(read('react-native-web/dist/vendor/react-native/Animated/NativeAnimatedModule.js')).toContain("export default TurboModuleRegistry.get('NativeAnimatedModule');");
+  expect(read('react-native-web/dist/vendor/react-native/TurboModule/TurboModuleRegistry.js')).toMatch(/export function get\(name\) \{\s*return null;\s*\}/);
+  const members = new Set<string>();
+  const named = new Set<string>();
+  let importers = 0;
+  for (const file of scriptsOf(path.join(ROOT, 'node_modules', 'react-native-web', 'dist'), 'web')) {
+    const text = fs.readFileSync(file, 'utf8');
+    const imports = [...text.matchAll(/^import\s+(.+?)\s+from\s+'\.\.?\/NativeAnimatedHelper';/gm)].map((m) => m[1]);
+    if (!imports.length) continue;
+    importers += 1;
+    for (const clause of imports) {
+      const list = /^\{([^}]*)\}$/.exec(clause);
+      if (list) for (const name of list[1].split(',')) named.add(name.trim());
+      else for (const m of text.matchAll(new RegExp(`\\b${clause}\\.(\\w+)`, 'g'))) members.add(m[1]);
+    }
+  }
+  expect(importers).toBeGreaterThan(10);
+  expect([...members]).toContain('API');
+  expect([...named]).toContain('shouldUseNativeDriver');
+  expect([...members].filter((m) => !(m in nativeAnimatedStandIn))).toEqual([]);
+  expect([...named].filter((m) => !(m in nativeAnimatedNamed))).toEqual([]);
+  expect(nativeAnimatedStandIn.shouldUseNativeDriver()).toBe(false);
+  expect(() => nativeAnimatedStandIn.API.flushQueue()).not.toThrow();
+  expect(() => nativeAnimatedStandIn.API.startAnimatingNode()).toThrow();
 });
 
 // The search bar's stand-in throws when drawn; the header draws it only for search options.
