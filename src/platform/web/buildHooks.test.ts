@@ -84,9 +84,9 @@ test('the browser has no native animation module, and the bridge’s stand-in ha
   expect([...named]).toContain('shouldUseNativeDriver');
   expect([...members].filter((m) => !(m in nativeAnimatedStandIn))).toEqual([]);
   expect([...named].filter((m) => !(m in nativeAnimatedNamed))).toEqual([]);
-  expect(nativeAnimatedStandIn.shouldUseNativeDriver()).toBe(false);
-  expect(() => nativeAnimatedStandIn.API.flushQueue()).not.toThrow();
-  expect(() => nativeAnimatedStandIn.API.startAnimatingNode()).toThrow();
+  expect(nativeAnimatedNamed.shouldUseNativeDriver()).toBe(false);
+  expect(() => nativeAnimatedNamed.API.flushQueue()).not.toThrow();
+  expect(() => nativeAnimatedNamed.API.startAnimatingNode()).toThrow();
 });
 
 // The search bar's stand-in throws when drawn; the header draws it only for search options.
