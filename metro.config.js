@@ -44,6 +44,8 @@ const growingList = path.join(__dirname, 'src', 'platform', 'web', 'growingList.
 const animatedListStandIn = path.join(__dirname, 'src', 'platform', 'web', 'animatedListStandIn.web.ts');
 const searchBarStandIn = path.join(__dirname, 'src', 'platform', 'web', 'searchBarStandIn.web.ts');
 const nativeAnimatedStandIn = path.join(__dirname, 'src', 'platform', 'web', 'nativeAnimatedStandIn.web.ts');
+const animatedMockStandIn = path.join(__dirname, 'src', 'platform', 'web', 'animatedMockStandIn.web.ts');
+const decayStandIn = path.join(__dirname, 'src', 'platform', 'web', 'decayStandIn.web.ts');
 const inPackage = (context, name) => context.originModulePath.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@expo/vector-icons/MaterialIcons') return { type: 'sourceFile', filePath: platform === 'web' ? webIcons : iconSubset };
@@ -66,6 +68,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // The animations' bridge to a native module, which a browser does not have (2 KB of gzip).
   if (platform === 'web' && /^\.\.?\/NativeAnimatedHelper$/.test(moduleName) && inPackage(context, 'react-native-web')) {
     return { type: 'sourceFile', filePath: nativeAnimatedStandIn };
+  }
+  // The animations' test double, taken only under a test runner, and the decaying animation, never started.
+  if (platform === 'web' && moduleName === './AnimatedMock' && inPackage(context, 'react-native-web')) {
+    return { type: 'sourceFile', filePath: animatedMockStandIn };
+  }
+  if (platform === 'web' && moduleName === './animations/DecayAnimation' && inPackage(context, 'react-native-web')) {
+    return { type: 'sourceFile', filePath: decayStandIn };
   }
   // The header's search bar, which no screen asks for (1 KB of gzip).
   if (platform === 'web' && moduleName === './HeaderSearchBar.js' && inPackage(context, '@react-navigation/elements')) {

@@ -19,6 +19,8 @@ test.each([
   ['react-native-web/dist/vendor/react-native/Animated/Animated.js', "import SectionList from './components/AnimatedSectionList';"],
   ['react-native-web/dist/index.js', "export { default as FlatList } from './exports/FlatList';"],
   ['expo/src/winter/runtime.native.ts', "require('./TextDecoderStream')"],
+  ['react-native-web/dist/vendor/react-native/Animated/Animated.js', "import AnimatedMock from './AnimatedMock';"],
+  ['react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation.js', "import DecayAnimation from './animations/DecayAnimation';"],
   ['@react-navigation/elements/lib/module/Header/Header.js', 'import { HeaderSearchBar } from "./HeaderSearchBar.js";'],
 ])('%s still loads the module swapped by its path: %s', (file, statement) => {
   expect(read(file)).toContain(statement);
@@ -87,6 +89,17 @@ test('the browser has no native animation module, and the bridge’s stand-in ha
   expect(nativeAnimatedNamed.shouldUseNativeDriver()).toBe(false);
   expect(() => nativeAnimatedNamed.API.flushQueue()).not.toThrow();
   expect(() => nativeAnimatedNamed.API.startAnimatingNode()).toThrow();
+});
+
+// The test double's stand-in is empty: the library must take it only under a test runner.
+test('the animations take their test double only under a test runner, and nothing decays', () => {
+  expect(read('react-native-web/dist/vendor/react-native/Animated/Animated.js')).toContain('var Animated = Platform.isTesting ? AnimatedMock : AnimatedImplementation;');
+  expect(read('react-native-web/dist/exports/Platform/index.js')).toMatch(/get isTesting\(\) \{\s*if \(process\.env\.NODE_ENV === 'test'\) \{\s*return true;\s*\}\s*return false;/);
+  const decaying = [
+    ...scriptsOf(path.join(ROOT, 'src'), 'web').filter((f) => !/\.test\.tsx?$/.test(f)),
+    ...[...runtimePackages(ROOT)].filter(([, name]) => !['react-native', 'react-native-web'].includes(name)).flatMap(([dir]) => scriptsOf(dir, 'web')),
+  ].filter((f) => /\.decay\(/.test(fs.readFileSync(f, 'utf8')));
+  expect(decaying.map((f) => path.relative(ROOT, f))).toEqual([]);
 });
 
 // The search bar's stand-in throws when drawn; the header draws it only for search options.
