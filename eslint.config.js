@@ -54,7 +54,8 @@ module.exports = defineConfig([
   },
   {
     // Screens draw what the app's hooks and actions hand them: they may name the backend
-    // client's record types, never call it.
+    // client's record types, never call it; what is kept and when things happen are the
+    // app's to decide, so no storage and no timers.
     files: ['src/screens/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
@@ -67,7 +68,22 @@ module.exports = defineConfig([
               allowTypeImports: true,
               message: 'Screens send and load through src/app; only types come from src/api.',
             },
+            {
+              regex: '^(\\.\\./)+platform/storage(/|$)',
+              message: 'Screens read and keep settings through hooks and actions of src/app.',
+            },
           ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...['setTimeout', 'setInterval'].map((name) => ({ name, message: 'Timers belong in a hook of src/app.' })),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name=/^set(Timeout|Interval)$/][object.name=/^(globalThis|window|global|self)$/]",
+          message: 'Timers belong in a hook of src/app.',
         },
       ],
     },

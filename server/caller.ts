@@ -1,8 +1,9 @@
 // Who a request acts for: its Authorization header checked against the token kinds a route accepts.
 import type { Db } from './db';
-import { USER_TOKEN_TTL_MS } from './enrolment';
+import { deleteToken, tokenRow, USER_TOKEN_TTL_MS } from './deviceStore';
 import { HttpError, TOKEN_ERROR, type Caller, type Config, type TokenKind } from './http';
 import { DEMO_DRIVER_PHONE } from './seed';
+import { userByPhone } from './users';
 
 export function resolveCaller(
   db: Db,
@@ -17,21 +18,17 @@ export function resolveCaller(
   if (kind === 'UF' && config.fallbackToken !== '' && token === config.fallbackToken) {
     // The fallback token is built into every copy of the app: it may look, never change.
     if (method !== 'GET') throw new HttpError(401, TOKEN_ERROR);
-    const demo = db.get<{ id: string }>('SELECT id FROM users WHERE telephone = ?', DEMO_DRIVER_PHONE);
+    const demo = userByPhone(db, DEMO_DRIVER_PHONE);
     if (demo) return { userId: demo.id, serial: null };
   }
   // A token lives 30 days and no longer than the enrolment of its phone: a device
   // token minted late does not outlast the enrolment id that minted it.
-  const row = db.get<{ kind: string; user_id: string; serial: string; created_at: number; enrolled_at: number | null }>(
-    `SELECT t.kind, t.user_id, t.serial, t.created_at, d.enrolled_at FROM tokens t
-       LEFT JOIN devices d ON d.serial = t.serial AND d.user_id = t.user_id WHERE t.token = ?`,
-    token,
-  );
+  const row = tokenRow(db, token);
   const allowed = kind === 'D' ? ['device'] : kind === 'UD' ? ['user', 'device'] : ['user'];
   if (!row || !allowed.includes(row.kind)) throw new HttpError(401, TOKEN_ERROR);
   const oldest = Date.now() - USER_TOKEN_TTL_MS;
   if (row.created_at <= oldest || (row.kind === 'device' && (row.enrolled_at ?? 0) <= oldest)) {
-    db.run('DELETE FROM tokens WHERE token = ?', token);
+    deleteToken(db, token);
     throw new HttpError(401, TOKEN_ERROR);
   }
   return { userId: row.user_id, serial: row.serial };

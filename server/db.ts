@@ -209,15 +209,6 @@ CREATE TABLE application_documents (
 CREATE INDEX application_documents_by_file ON application_documents(file_id);
 `;
 
-/** A row of `users`, as the handlers read it. */
-export interface UserRow {
-  id: string;
-  first_name: string | null;
-  last_name: string | null;
-  telephone: string;
-  email: string | null;
-}
-
 /** Bumped whenever SCHEMA changes; an older database is demo data and is seeded afresh. */
 export const SCHEMA_VERSION = '4';
 

@@ -4,7 +4,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyTooLarge, HttpError, objectBody, readBody, type Context } from './http';
 import { baySignSvg } from './baySign';
 import { seedMore } from './devSeed';
+import { liveCode } from './enrolment';
 import type { Faults } from './faults';
+import { spotByCode } from './parkingStore';
 import { normalisePhone } from './phone';
 
 export interface RequestRecord {
@@ -66,13 +68,9 @@ export function createDevRoutes({ ctx, faults, requests, reset }: DevDeps) {
 
     switch (key) {
       case 'GET otp/:': {
-        const row = ctx.db.get<{ code: string }>(
-          'SELECT code FROM otps WHERE msisdn = ? AND expires_at > ? ORDER BY expires_at DESC LIMIT 1',
-          normalisePhone(arg ?? ''),
-          Date.now(),
-        );
-        if (!row) throw new HttpError(404, 'No pending one-time code for this number');
-        return send(res, 200, { otp: row.code });
+        const otp = liveCode(ctx.db, normalisePhone(arg ?? ''));
+        if (otp === undefined) throw new HttpError(404, 'No pending one-time code for this number');
+        return send(res, 200, { otp });
       }
       case 'GET push/:':
         if (!arg) throw new HttpError(400, 'Push token is required');
@@ -127,7 +125,7 @@ export function createDevRoutes({ ctx, faults, requests, reset }: DevDeps) {
         return send(res, 201, seedMore(ctx.db, objectBody(await jsonBody(req))));
       case 'GET sign/:': {
         const code = arg ?? '';
-        const known = ctx.db.get<{ code: string }>('SELECT code FROM parking_spots WHERE code = ?', code);
+        const known = spotByCode(ctx.db, code);
         const svg = known ? baySignSvg(known.code) : null;
         if (!svg) throw new HttpError(404, 'No bay has this code');
         res.writeHead(200, {

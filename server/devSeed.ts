@@ -2,8 +2,12 @@
 // map default and numbered tickets for one driver. Reached through /dev/seed only.
 import type { Db } from './db';
 import { HttpError, type Body } from './http';
+import { firstArea, insertArea, lastAreaId } from './parkingStore';
 import { normalisePhone } from './phone';
-import { HOUR_MS, insertTicket, seededSaleId } from './seed';
+import { seededSaleId } from './seed';
+import { HOUR_MS } from './time';
+import { insertTicket } from './ticketStore';
+import { userByPhone } from './users';
 
 const MAX = 500;
 
@@ -42,31 +46,27 @@ export function seedMore(db: Db, b: Body): { areas: number; tickets: number } {
   let userId: string | undefined;
   if (tickets > 0) {
     const phone = typeof b.phone === 'string' ? normalisePhone(b.phone) : '';
-    userId = db.get<{ id: string }>('SELECT id FROM users WHERE telephone = ?', phone)?.id;
+    userId = userByPhone(db, phone)?.id;
     if (!userId) throw new HttpError(404, `No driver with the phone number "${phone}"`);
   }
   db.tx(() => {
-    const centre = db.get<{ latitude: number; longitude: number }>(
-      'SELECT latitude, longitude FROM parking_areas ORDER BY id LIMIT 1',
-    ) ?? { latitude: -1.9399, longitude: 30.0591 };
-    const first = (db.get<{ n: number }>('SELECT coalesce(max(id), 0) AS n FROM parking_areas')?.n ?? 0) + 1;
+    const centre = firstArea(db) ?? { latitude: -1.9399, longitude: 30.0591 };
+    const first = lastAreaId(db) + 1;
     for (let i = 0; i < areas; i++) {
       const id = first + i;
       // A spiral within about 2 km, so every marker stays near the others.
       const angle = id * 2.4;
       const r = 0.002 + 0.0006 * id;
-      db.run(
-        `INSERT INTO parking_areas (id, area_name, address, latitude, longitude, free_spots,
-           occupied_spot, unknown_status_spots) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      insertArea(db, {
         id,
-        `Seeded Area ${id}`,
-        `DV ${id} Seed St`,
-        centre.latitude + r * Math.sin(angle),
-        centre.longitude + r * Math.cos(angle),
-        id % 4 === 0 ? 0 : id % 17,
-        id % 11,
-        id % 3,
-      );
+        area_name: `Seeded Area ${id}`,
+        address: `DV ${id} Seed St`,
+        latitude: centre.latitude + r * Math.sin(angle),
+        longitude: centre.longitude + r * Math.cos(angle),
+        free_spots: id % 4 === 0 ? 0 : id % 17,
+        occupied_spot: id % 11,
+        unknown_status_spots: id % 3,
+      });
     }
     const now = Date.now();
     for (let i = 0; i < tickets; i++) {

@@ -15,11 +15,23 @@ import {
   type Context,
   type Handler,
 } from './http';
-import type { UserRow } from './db';
-import { count, DAY_MS, HOUR_MS, note, requesterAddress, tryAgainIn, waitFor } from './limits';
+import type { Db } from './db';
+import {
+  addDeviceToken,
+  enrolDevice,
+  enrolledDevice,
+  setPushToken,
+  signOutDevice,
+  USER_TOKEN_TTL_MS,
+  type DeviceRow,
+} from './deviceStore';
+import { randomToken } from './ids';
+import { count, note, requesterAddress, tryAgainIn, waitFor } from './limits';
 import { acceptProof, challenge } from './proofOfWork';
 import { maskPhone, phoneOrNull } from './phone';
-import { createUser, randomToken, seedDriver } from './seed';
+import { seedDriver } from './seed';
+import { DAY_MS, HOUR_MS } from './time';
+import { createUser, setNames, userById, userByPhone, type UserRow } from './users';
 
 const OTP_TTL_MS = 5 * 60_000;
 /** Wrong tries one code survives. */
@@ -28,10 +40,6 @@ export const TOO_MANY_ATTEMPTS = 'Too many attempts.';
 export const WRONG_CODE = 'The verification code is invalid or has expired';
 /** The code's own tries are spent: the app offers a new code rather than another try. */
 export const CODE_USED_UP = 'No tries are left for this code. Ask for a new code.';
-/** What the confirmation tells the app, and what the backend enforces, for every token and the enrolment id. */
-export const USER_TOKEN_TTL_MS = 30 * DAY_MS;
-/** Device tokens kept valid per device, so a request racing a renewal still passes. */
-const DEVICE_TOKENS_KEPT = 3;
 
 // A requester is a serial at an address: its asks count even when refused, so asking at
 // full rate keeps that phone out, and nobody else.
@@ -183,39 +191,23 @@ export const confirmDeviceCreation: Handler = (ctx, r) => {
   const authId = crypto.randomUUID();
   const user = db.tx(() => {
     db.run('DELETE FROM otps WHERE msisdn = ? AND serial = ?', d.msisdn, d.serialNumber);
-    let u = db.get<UserRow>('SELECT * FROM users WHERE telephone = ?', d.msisdn);
+    let u = userByPhone(db, d.msisdn);
     if (!u) {
       // A new profile is named after its phone number until the driver gives a name.
       const id = createUser(db, d.msisdn, d.msisdn, null);
       seedDriver(db, id);
-      u = db.get<UserRow>('SELECT * FROM users WHERE id = ?', id)!;
+      u = userById(db, id)!;
     }
-    // Re-enrolling a device ends its earlier tokens; on another driver's number its push token
-    // goes too, so no message for the earlier driver reaches this one.
-    db.run('DELETE FROM tokens WHERE serial = ?', d.serialNumber);
-    db.run(
-      `INSERT INTO devices (serial, brand, model, msisdn, auth_id, user_id, push_token, created_at, enrolled_at)
-       VALUES (?, ?, ?, ?, ?, ?, '', ?, ?)
-       ON CONFLICT (serial) DO UPDATE SET brand = excluded.brand, model = excluded.model,
-         msisdn = excluded.msisdn, auth_id = excluded.auth_id, enrolled_at = excluded.enrolled_at,
-         push_token = CASE WHEN devices.user_id = excluded.user_id THEN devices.push_token ELSE '' END,
-         user_id = excluded.user_id`,
-      d.serialNumber,
-      d.brand,
-      d.model,
-      d.msisdn,
+    enrolDevice(db, {
+      serial: d.serialNumber,
+      brand: d.brand,
+      model: d.model,
+      msisdn: d.msisdn,
       authId,
-      u.id,
-      new Date().toISOString(),
-      now,
-    );
-    db.run(
-      "INSERT INTO tokens (token, kind, user_id, serial, created_at) VALUES (?, 'user', ?, ?, ?)",
+      userId: u.id,
       userToken,
-      u.id,
-      d.serialNumber,
       now,
-    );
+    });
     return u;
   });
   return ok({
@@ -229,16 +221,18 @@ export const confirmDeviceCreation: Handler = (ctx, r) => {
   });
 };
 
+/** The newest code still live for a number, whichever phone asked (the developer tools' inbox). */
+export const liveCode = (db: Db, msisdn: string) =>
+  db.get<{ code: string }>(
+    'SELECT code FROM otps WHERE msisdn = ? AND expires_at > ? ORDER BY expires_at DESC LIMIT 1',
+    msisdn,
+    Date.now(),
+  )?.code;
+
 function timingSafeEqual(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && crypto.timingSafeEqual(x, y);
-}
-
-interface DeviceRow {
-  serial: string;
-  user_id: string;
-  msisdn: string;
 }
 
 /** The enrolled device a device-client body names; serial and authId must agree. */
@@ -249,13 +243,7 @@ function knownDevice(ctx: Context, b: Body): DeviceRow {
   strOrNull(b, 'model', { max: 100 });
   const msisdn = strOrNull(b, 'msisdn', { max: 20 });
   if (serial === null || authId === null) throw notFound('This device is not enrolled');
-  // An enrolment id lasts as long as the user token issued with it; then only a fresh enrolment helps.
-  const dev = ctx.db.get<DeviceRow>(
-    'SELECT serial, user_id, msisdn FROM devices WHERE serial = ? AND auth_id = ? AND enrolled_at > ?',
-    serial,
-    authId,
-    Date.now() - USER_TOKEN_TTL_MS,
-  );
+  const dev = enrolledDevice(ctx.db, serial, authId);
   if (!dev || (msisdn !== null && phoneOrNull(msisdn) !== dev.msisdn)) throw notFound('This device is not enrolled');
   return dev;
 }
@@ -263,22 +251,7 @@ function knownDevice(ctx: Context, b: Body): DeviceRow {
 export const accessToken: Handler = (ctx, r) => {
   const dev = knownDevice(ctx, objectBody(r.body));
   const token = randomToken();
-  ctx.db.tx(() => {
-    ctx.db.run(
-      "INSERT INTO tokens (token, kind, user_id, serial, created_at) VALUES (?, 'device', ?, ?, ?)",
-      token,
-      dev.user_id,
-      dev.serial,
-      Date.now(),
-    );
-    ctx.db.run(
-      `DELETE FROM tokens WHERE kind = 'device' AND serial = ? AND token NOT IN (
-         SELECT token FROM tokens WHERE kind = 'device' AND serial = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-      dev.serial,
-      dev.serial,
-      DEVICE_TOKENS_KEPT,
-    );
-  });
+  addDeviceToken(ctx.db, dev, token);
   return ok({ accessToken: token, tokenType: 'device' });
 };
 
@@ -286,7 +259,7 @@ export const addFireBaseToken: Handler = (ctx, r) => {
   const b = objectBody(r.body);
   const dev = knownDevice(ctx, b);
   const pushToken = str(b, 'fireBaseToken', { max: 4096 });
-  ctx.db.run('UPDATE devices SET push_token = ? WHERE serial = ?', pushToken, dev.serial);
+  setPushToken(ctx.db, dev.serial, pushToken);
   return ok({ message: 'Push token saved' });
 };
 
@@ -296,8 +269,8 @@ export const updateMyProfile: Handler = (ctx, r) => {
   const firstName = str(b, 'firstName', { max: 100 });
   const lastName = str(b, 'lastName', { max: 100 });
   strOrNull(b, 'telephone', { max: 20 }); // the profile's number comes from enrolment, not from here
-  ctx.db.run('UPDATE users SET first_name = ?, last_name = ? WHERE id = ?', firstName, lastName, caller.userId);
-  const u = ctx.db.get<UserRow>('SELECT * FROM users WHERE id = ?', caller.userId);
+  setNames(ctx.db, caller.userId, firstName, lastName);
+  const u = userById(ctx.db, caller.userId);
   if (!u) throw new HttpError(401, 'Invalid/missing Access Token');
   return ok(profileOf(u));
 };
@@ -305,10 +278,6 @@ export const updateMyProfile: Handler = (ctx, r) => {
 /** Ends this phone's session: its user and device tokens and its enrolment id. */
 export const signOut: Handler = (ctx, r) => {
   const caller = callerOf(r);
-  ctx.db.tx(() => {
-    if (caller.serial === null) return;
-    ctx.db.run('DELETE FROM tokens WHERE serial = ? AND user_id = ?', caller.serial, caller.userId);
-    ctx.db.run('DELETE FROM devices WHERE serial = ? AND user_id = ?', caller.serial, caller.userId);
-  });
+  if (caller.serial !== null) signOutDevice(ctx.db, caller.serial, caller.userId);
   return ok({ message: 'Signed out' });
 };

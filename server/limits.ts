@@ -3,10 +3,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Db } from './db';
 import { HttpError } from './http';
-
-export const MINUTE_MS = 60_000;
-export const HOUR_MS = 60 * MINUTE_MS;
-export const DAY_MS = 24 * HOUR_MS;
+import { DAY_MS, MINUTE_MS } from './time';
 
 export interface Limit {
   key: string;

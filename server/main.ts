@@ -8,8 +8,8 @@ import { guardConnections } from './connections';
 import { Db } from './db';
 import { createDevRoutes, type RequestRecord } from './dev';
 import { LOOPBACK_NAMES } from './devGuard';
+import { sweepTokens } from './deviceStore';
 import { createDispatch } from './dispatch';
-import { USER_TOKEN_TTL_MS } from './enrolment';
 import { Faults } from './faults';
 import * as files from './files';
 import type { Context } from './http';
@@ -65,7 +65,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const sweeper = setInterval(() => {
     try {
       files.sweepUnattached(db);
-      db.run('DELETE FROM tokens WHERE created_at <= ?', Date.now() - USER_TOKEN_TTL_MS);
+      sweepTokens(db);
       sweepRateEvents(db);
     } catch (e) {
       log(`sweep failed: ${(e as Error).message}`);

@@ -1,28 +1,8 @@
 // Spot tariffs and the parking-area search.
+import type { Db } from './db';
 import { badRequest, notFound, ok, param, queryInt, type Handler } from './http';
-import { runningEnd } from './wallet';
-
-interface SpotRow {
-  code: string;
-  parking_name: string;
-  area_id: number;
-  area_name: string;
-  tariff_id: number;
-  tariff_name: string;
-  unit_id: number;
-  unit_name: string;
-}
-
-export function spotByCode(db: import('./db').Db, code: string): SpotRow | undefined {
-  return db.get<SpotRow>(
-    `SELECT s.code, s.parking_name, s.area_id, a.area_name, t.id AS tariff_id, t.name AS tariff_name,
-            u.id AS unit_id, u.name AS unit_name
-     FROM parking_spots s JOIN parking_areas a ON a.id = s.area_id
-     JOIN tariffs t ON t.id = s.tariff_id JOIN duration_units u ON u.id = t.duration_unit_id
-     WHERE s.code = ?`,
-    code,
-  );
-}
+import { areaExists, areaPage, areaTariffs, spotByCode, tariffItems } from './parkingStore';
+import { runningEnd } from './ticketStore';
 
 // GET parking/tariff/parkingSpotCode/{code}/tariffTypeId/{type}/platenumber/{plate}
 export const tariff: Handler = (ctx, r) => {
@@ -46,20 +26,8 @@ export const tariff: Handler = (ctx, r) => {
   });
 };
 
-interface AreaTariffRow {
-  tariff_id: number;
-  tariff_name: string;
-  unit_id: number;
-  unit_name: string;
-}
-
-const itemsOf = (db: import('./db').Db, tariffId: number) =>
-  db
-    .all<{ id: number; unit_chronology: number; amount: number }>(
-      'SELECT id, unit_chronology, amount FROM tariff_items WHERE tariff_id = ? ORDER BY unit_chronology',
-      tariffId,
-    )
-    .map((i) => ({ id: i.id, unitChronology: i.unit_chronology, amount: i.amount, currency: 'RWF' }));
+const itemsOf = (db: Db, tariffId: number) =>
+  tariffItems(db, tariffId).map((i) => ({ id: i.id, unitChronology: i.unit_chronology, amount: i.amount, currency: 'RWF' }));
 
 // GET parking/areaTariff/parkingAreaId/{id}
 // The tariff every spot of the area charges, in the spot tariff's shape, so the map's
@@ -68,13 +36,8 @@ export const areaTariff: Handler = (ctx, r) => {
   const raw = param(r, 0, 'Parking area id', 16);
   if (!/^[0-9]{1,9}$/.test(raw)) throw badRequest('Parking area id must be a whole number');
   const id = Number(raw);
-  if (!ctx.db.get('SELECT id FROM parking_areas WHERE id = ?', id)) throw notFound(`Parking area ${id} does not exist`);
-  const rows = ctx.db.all<AreaTariffRow>(
-    `SELECT DISTINCT t.id AS tariff_id, t.name AS tariff_name, u.id AS unit_id, u.name AS unit_name
-     FROM parking_spots s JOIN tariffs t ON t.id = s.tariff_id JOIN duration_units u ON u.id = t.duration_unit_id
-     WHERE s.area_id = ?`,
-    id,
-  );
+  if (!areaExists(ctx.db, id)) throw notFound(`Parking area ${id} does not exist`);
+  const rows = areaTariffs(ctx.db, id);
   const t = rows.length === 1 ? rows[0] : undefined;
   if (!t) throw notFound(`Parking area ${id} has no single tariff`);
   return ok({
@@ -93,17 +56,6 @@ const SORTS: Record<string, string> = {
   'areaName desc': 'area_name DESC, id DESC',
 };
 
-interface AreaRow {
-  id: number;
-  area_name: string;
-  address: string;
-  latitude: number;
-  longitude: number;
-  free_spots: number;
-  occupied_spot: number;
-  unknown_status_spots: number;
-}
-
 // GET searchManager/parkingArea?page=0&search=&size=10&sort=id desc&startDate=&endDate=
 // Pages count from 0 here, as the map screen asks for page 0.
 export const searchAreas: Handler = (ctx, r) => {
@@ -114,16 +66,7 @@ export const searchAreas: Handler = (ctx, r) => {
   const sortKey = r.query.get('sort') || 'id desc';
   const order = Object.hasOwn(SORTS, sortKey) ? SORTS[sortKey] : undefined;
   if (!order) throw badRequest(`Cannot sort by "${sortKey}"`);
-  const like = `%${search.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
-  const where = "WHERE area_name LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\'";
-  const total = ctx.db.get<{ n: number }>(`SELECT count(*) AS n FROM parking_areas ${where}`, like, like)?.n ?? 0;
-  const rows = ctx.db.all<AreaRow>(
-    `SELECT * FROM parking_areas ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
-    like,
-    like,
-    size,
-    page * size,
-  );
+  const { total, rows } = areaPage(ctx.db, search, order, size, page * size);
   return ok({
     items: rows.map((a) => ({
       id: a.id,

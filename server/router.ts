@@ -1,8 +1,11 @@
 // The API's routes: method, address pattern (":" is a path variable), the token
 // it needs, and whether its handler reads the body itself as it streams in.
 import { HttpError, type Handler, type TokenKind } from './http';
+import * as access from './access';
+import * as catalogue from './catalogue';
 import * as enrolment from './enrolment';
 import * as files from './files';
+import * as ownership from './ownership';
 import * as parking from './parking';
 import * as tickets from './tickets';
 import * as vehicles from './vehicles';
@@ -40,19 +43,19 @@ const ROUTES: Route[] = (
     ['GET', 'searchManager/ticket', 'U', tickets.searchTickets],
     ['GET', 'searchManager/parkingArea', 'U', parking.searchAreas],
     ['GET', P + 'vehicle/vehicleAccess/myaccesslist', 'UF', vehicles.myAccessList],
-    ['GET', P + 'vehicle/ownership/myApplications', 'UF', vehicles.myApplications],
+    ['GET', P + 'vehicle/ownership/myApplications', 'UF', ownership.myApplications],
     ['GET', P + 'vehicle/numberPlate/:', 'UF', vehicles.vehicleByPlate],
-    ['GET', P + 'vehicle/vehicleAccessRight', 'UF', vehicles.accessRights],
-    ['POST', P + 'vehicle/vehicleAccess/', 'UF', vehicles.saveAccess],
-    ['DELETE', P + 'vehicle/vehicleAccess/:', 'UF', vehicles.deleteAccess],
+    ['GET', P + 'vehicle/vehicleAccessRight', 'UF', access.accessRights],
+    ['POST', P + 'vehicle/vehicleAccess/', 'UF', access.saveAccess],
+    ['DELETE', P + 'vehicle/vehicleAccess/:', 'UF', access.deleteAccess],
     ['GET', P + 'file/download/:', 'U', files.download],
-    ['GET', P + 'vehicle/vehicleBrand', 'D', vehicles.brands],
-    ['GET', P + 'vehicle/vehicleModel/:', 'D', vehicles.models],
-    ['GET', P + 'vehicle/vehicleType/', 'D', vehicles.types],
+    ['GET', P + 'vehicle/vehicleBrand', 'D', catalogue.brands],
+    ['GET', P + 'vehicle/vehicleModel/:', 'D', catalogue.models],
+    ['GET', P + 'vehicle/vehicleType/', 'D', catalogue.types],
     ['PUT', P + 'vehicle/', 'D', vehicles.updateVehicle],
     ['POST', P + 'file/', 'D', files.upload, STREAMS],
-    ['POST', P + 'vehicle/ownership', 'D', vehicles.createApplication],
-    ['PUT', P + 'vehicle/ownership', 'D', vehicles.updateApplication],
+    ['POST', P + 'vehicle/ownership', 'D', ownership.createApplication],
+    ['PUT', P + 'vehicle/ownership', 'D', ownership.updateApplication],
   ] as [string, string, TokenKind, Handler, boolean?][]
 ).map(([method, p, token, handler, streamsBody = false]) => ({
   method,

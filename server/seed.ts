@@ -1,18 +1,20 @@
 // Demo data: the city's parking places and tariffs, the vehicle catalogue,
 // two fixed people, and a starter kit of vehicles, tickets and applications
 // that every newly enrolled driver receives.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
+import { ownerGrant, insertRight } from './access';
+import { insertBrand, insertType } from './catalogue';
 import type { Db } from './db';
+import { storeFile } from './files';
 import { vehiclePng } from './images';
+import { insertApplication } from './ownership';
+import { insertArea, insertDurationUnit, insertSpot, insertTariff, spotPlace } from './parkingStore';
+import { insertTicket } from './ticketStore';
+import { HOUR_MS } from './time';
+import { createUser, userByPhone, userSeq } from './users';
+import { insertVehicle } from './vehicleStore';
 
 export const DEMO_DRIVER_PHONE = '0780000001';
 export const OTHER_OWNER_PHONE = '0780000002';
-
-export const HOUR_MS = 3_600_000;
-
-export const randomToken = () => crypto.randomBytes(24).toString('base64url');
-export const randomId = () => crypto.randomUUID();
 
 /** Next value of a named counter kept in the meta table. */
 export function nextSeq(db: Db, name: string): number {
@@ -72,16 +74,14 @@ export const ACCESS_RIGHTS: [string, string, string, number][] = [
   ['3', 'edit', 'Right to correct the vehicle details', 4],
   ['4', 'share', 'Right to give other drivers access', 8],
 ];
-export const OWNER_CODE = 16;
-export const ALL_RIGHTS = 15;
 
 export function seedAll(db: Db) {
   db.tx(() => {
     db.run("INSERT INTO meta (key, value) VALUES ('seeded', ?)", new Date().toISOString());
 
-    db.run("INSERT INTO duration_units (id, name, ms) VALUES (1, 'Minutes', 60000)");
-    db.run("INSERT INTO duration_units (id, name, ms) VALUES (2, 'Hours', ?)", HOUR_MS);
-    db.run("INSERT INTO duration_units (id, name, ms) VALUES (3, 'Days', ?)", 24 * HOUR_MS);
+    insertDurationUnit(db, 1, 'Minutes', 60000);
+    insertDurationUnit(db, 2, 'Hours', HOUR_MS);
+    insertDurationUnit(db, 3, 'Days', 24 * HOUR_MS);
     const tariffs: [number, string, number, [number, number][]][] = [
       [
         1,
@@ -116,128 +116,59 @@ export function seedAll(db: Db) {
       ],
       [4, 'Closed for works', 2, []],
     ];
-    for (const [id, name, unit, items] of tariffs) {
-      db.run('INSERT INTO tariffs (id, name, duration_unit_id) VALUES (?, ?, ?)', id, name, unit);
-      for (const [count, amount] of items) {
-        db.run('INSERT INTO tariff_items (tariff_id, unit_chronology, amount) VALUES (?, ?, ?)', id, count, amount);
-      }
-    }
+    for (const [id, name, unit, items] of tariffs) insertTariff(db, id, name, unit, items);
 
     AREAS.forEach(([name, address, dLat, dLng, free, occupied, unknown], i) => {
-      db.run(
-        `INSERT INTO parking_areas (id, area_name, address, latitude, longitude, free_spots,
-           occupied_spot, unknown_status_spots) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        i + 1,
-        name,
+      insertArea(db, {
+        id: i + 1,
+        area_name: name,
         address,
-        CENTRE.lat + dLat,
-        CENTRE.lng + dLng,
-        free,
-        occupied,
-        unknown,
-      );
+        latitude: CENTRE.lat + dLat,
+        longitude: CENTRE.lng + dLng,
+        free_spots: free,
+        occupied_spot: occupied,
+        unknown_status_spots: unknown,
+      });
     });
-    for (const [code, area, parkingName, tariff] of SPOTS) {
-      db.run(
-        'INSERT INTO parking_spots (code, area_id, parking_name, tariff_id) VALUES (?, ?, ?, ?)',
-        code,
-        area + 1,
-        parkingName,
-        tariff,
-      );
-    }
+    for (const [code, area, parkingName, tariff] of SPOTS) insertSpot(db, code, area + 1, parkingName, tariff);
 
     let modelId = 1;
     BRANDS.forEach(([brand, models], i) => {
-      db.run('INSERT INTO vehicle_brands (id, brand_name) VALUES (?, ?)', i + 1, brand);
-      for (const m of models) {
-        db.run('INSERT INTO vehicle_models (id, brand_id, model_name) VALUES (?, ?, ?)', modelId++, i + 1, m);
-      }
+      modelId = insertBrand(db, i + 1, brand, models, modelId);
     });
-    TYPES.forEach((t, i) => db.run('INSERT INTO vehicle_types (id, description) VALUES (?, ?)', i + 1, t));
-    for (const [id, name, description, code] of ACCESS_RIGHTS) {
-      db.run(
-        'INSERT INTO access_rights (id, name, description, code) VALUES (?, ?, ?, ?)',
-        id,
-        name,
-        description,
-        code,
-      );
-    }
+    TYPES.forEach((t, i) => insertType(db, i + 1, t));
+    for (const [id, name, description, code] of ACCESS_RIGHTS) insertRight(db, id, name, description, code);
 
     const other = createUser(db, OTHER_OWNER_PHONE, 'Grace', 'Mukamana', 'grace.mukamana@example.rw');
     const demo = createUser(db, DEMO_DRIVER_PHONE, 'Demo', 'Driver', 'demo.driver@example.rw');
     seedDriver(db, demo);
     // Extras only the demo driver has: the hint plate, and a plate holding "/".
     const now = new Date().toISOString();
-    db.run(
-      `INSERT INTO vehicles (number_plate, type_id, brand_id, model_id, chassis_no, owner_id, created_at)
-       VALUES ('RAA 123 A', 2, 1, 2, 'JTMBF4DV9A5012345', ?, ?)`,
-      demo,
-      now,
-    );
-    const slash = db.run(
-      `INSERT INTO vehicles (number_plate, type_id, brand_id, model_id, chassis_no, owner_id, created_at)
-       VALUES ('CD 12/345', 1, 4, 9, '', ?, ?)`,
-      other,
-      now,
-    );
-    grant(db, Number(slash.lastInsertRowid), DEMO_DRIVER_PHONE, 1);
-    void other;
+    insertVehicle(db, vehicle('RAA 123 A', [2, 1, 2], 'JTMBF4DV9A5012345', demo), now);
+    const slash = insertVehicle(db, vehicle('CD 12/345', [1, 4, 9], '', other), now);
+    ownerGrant(db, slash, DEMO_DRIVER_PHONE, 1);
   });
 }
 
-export function createUser(
-  db: Db,
-  telephone: string,
-  firstName: string | null,
-  lastName: string | null,
-  email: string | null = null,
-): string {
-  const id = randomId();
-  const seq = db.get<{ n: number }>('SELECT coalesce(max(seq), 0) + 1 AS n FROM users')?.n ?? 1;
-  db.run(
-    `INSERT INTO users (id, seq, first_name, last_name, telephone, email, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    id,
-    seq,
-    firstName,
-    lastName,
-    telephone,
-    email,
-    new Date().toISOString(),
-  );
-  return id;
-}
-
-export function storeFile(db: Db, name: string, ext: string, bytes: Buffer, owner: string | null): string {
-  const id = randomId();
-  fs.writeFileSync(db.filePath(id), bytes);
-  db.run(
-    `INSERT INTO files (id, file_name, extension, size, owner_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-    id,
-    name,
-    ext,
-    bytes.length,
-    owner,
-    new Date().toISOString(),
-  );
-  return id;
-}
-
-/** A grant given by the vehicle's owner. */
-export function grant(db: Db, vehicleId: number, phone: string, code: number) {
-  db.run(
-    `INSERT INTO vehicle_access (vehicle_id, customer_phone, rights_code, granted_by, created_at)
-     VALUES (?, ?, ?, (SELECT owner_id FROM vehicles WHERE id = ?), ?)
-     ON CONFLICT (vehicle_id, customer_phone) DO UPDATE SET rights_code = excluded.rights_code`,
-    vehicleId,
-    phone,
-    code,
-    vehicleId,
-    new Date().toISOString(),
-  );
+/** A vehicle of the catalogue's [type, brand, model]; pictures where it has them. */
+function vehicle(
+  plate: string,
+  [type, brand, model]: [number, number, number],
+  chassis: string,
+  owner: string | null,
+  front: string | null = null,
+  side: string | null = null,
+) {
+  return {
+    number_plate: plate,
+    type_id: type,
+    brand_id: brand,
+    model_id: model,
+    chassis_no: chassis,
+    front_picture_id: front,
+    side_picture_id: side,
+    owner_id: owner,
+  };
 }
 
 export function platesFor(seq: number) {
@@ -247,9 +178,9 @@ export function platesFor(seq: number) {
 
 /** The starter kit of a new driver; plates are numbered by the user's seq. */
 export function seedDriver(db: Db, userId: string) {
-  const user = db.get<{ seq: number; telephone: string }>('SELECT seq, telephone FROM users WHERE id = ?', userId);
+  const user = userSeq(db, userId);
   if (!user) throw new Error('unknown user');
-  const other = db.get<{ id: string }>('SELECT id FROM users WHERE telephone = ?', OTHER_OWNER_PHONE);
+  const other = userByPhone(db, OTHER_OWNER_PHONE);
   const plates = platesFor(user.seq);
   const now = Date.now();
   const iso = (ms: number) => new Date(ms).toISOString();
@@ -260,62 +191,22 @@ export function seedDriver(db: Db, userId: string) {
   const sharedFront = storeFile(db, 'front.png', 'png', vehiclePng(96, 64, [240, 225, 190], [60, 60, 60]), null);
   const logbook = storeFile(db, 'logbook.png', 'png', vehiclePng(64, 64, [255, 255, 255], [120, 120, 120]), userId);
 
-  const own = db.run(
-    `INSERT INTO vehicles (number_plate, type_id, brand_id, model_id, chassis_no, front_picture_id,
-       side_picture_id, owner_id, created_at) VALUES (?, 1, 1, 1, ?, ?, ?, ?, ?)`,
-    plates.own,
-    vin,
-    front,
-    side,
-    userId,
+  const own = insertVehicle(db, vehicle(plates.own, [1, 1, 1], vin, userId, front, side), iso(now));
+  insertVehicle(db, vehicle(plates.second, [1, 2, 5], '', userId), iso(now));
+  const shared = insertVehicle(
+    db,
+    vehicle(plates.shared, [2, 3, 7], 'KMHJU81VP7U123456', other?.id ?? null, sharedFront),
     iso(now),
   );
-  db.run(
-    `INSERT INTO vehicles (number_plate, type_id, brand_id, model_id, chassis_no, owner_id, created_at)
-     VALUES (?, 1, 2, 5, '', ?, ?)`,
-    plates.second,
-    userId,
-    iso(now),
-  );
-  const shared = db.run(
-    `INSERT INTO vehicles (number_plate, type_id, brand_id, model_id, chassis_no, front_picture_id,
-       owner_id, created_at) VALUES (?, 2, 3, 7, 'KMHJU81VP7U123456', ?, ?, ?)`,
-    plates.shared,
-    sharedFront,
-    other?.id ?? null,
-    iso(now),
-  );
-  grant(db, Number(shared.lastInsertRowid), user.telephone, 1 | 2);
-  if (user.telephone !== OTHER_OWNER_PHONE) grant(db, Number(own.lastInsertRowid), OTHER_OWNER_PHONE, 1);
+  ownerGrant(db, shared, user.telephone, 1 | 2);
+  if (user.telephone !== OTHER_OWNER_PHONE) ownerGrant(db, own, OTHER_OWNER_PHONE, 1);
 
-  const apply = (plate: string, status: string, docs: string[]) => {
-    const a = db.run(
-      `INSERT INTO ownership_applications (user_id, plate_number, status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?)`,
-      userId,
-      plate,
-      status,
-      iso(now - 5 * 24 * HOUR_MS),
-      iso(now - 5 * 24 * HOUR_MS),
-    );
-    docs.forEach((f, i) =>
-      db.run(
-        'INSERT INTO application_documents (application_id, position, file_id) VALUES (?, ?, ?)',
-        a.lastInsertRowid,
-        i,
-        f,
-      ),
-    );
-  };
-  apply(plates.own, 'VERIFIED', [logbook]);
-  apply(plates.applied, 'PENDING', [logbook]);
+  const applied = iso(now - 5 * 24 * HOUR_MS);
+  insertApplication(db, userId, plates.own, 'VERIFIED', applied, [logbook]);
+  insertApplication(db, userId, plates.applied, 'PENDING', applied, [logbook]);
 
   const ticket = (plate: string, spot: string, amount: number, durationMs: number, status: string, ageMs: number) => {
-    const s = db.get<{ parking_name: string; area_name: string }>(
-      `SELECT s.parking_name, a.area_name FROM parking_spots s JOIN parking_areas a ON a.id = s.area_id
-       WHERE s.code = ?`,
-      spot,
-    );
+    const s = spotPlace(db, spot);
     insertTicket(db, {
       saleRequestId: seededSaleId(db),
       userId,
@@ -332,42 +223,4 @@ export function seedDriver(db: Db, userId: string) {
   ticket(plates.second, 'H32', 1000, 2 * HOUR_MS, 'PAID', 3 * 24 * HOUR_MS);
   ticket(plates.shared, 'M10', 200, 30 * 60_000, 'UNPAID', 26 * HOUR_MS);
   ticket(plates.own, 'H31', 500, HOUR_MS, 'UNPAID', 2 * HOUR_MS);
-}
-
-export interface NewTicket {
-  saleRequestId: string;
-  userId: string;
-  plate: string;
-  spot: string;
-  parkingName: string;
-  areaName: string;
-  amount: number;
-  durationMs: number;
-  status: string;
-  createdMs: number;
-  /** When the parking time starts, if not at creation (an extension starts at the running ticket's end). */
-  startMs?: number;
-}
-
-export function insertTicket(db: Db, t: NewTicket): number {
-  const r = db.run(
-    `INSERT INTO tickets (ticket_number, sale_request_id, user_id, number_plate, spot_code, parking_name,
-       area_name, amount, duration_ms, payment_status, creation_time, expiration_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    `pending-${t.userId}-${t.saleRequestId}`,
-    t.saleRequestId,
-    t.userId,
-    t.plate,
-    t.spot,
-    t.parkingName,
-    t.areaName,
-    t.amount,
-    t.durationMs,
-    t.status,
-    new Date(t.createdMs).toISOString(),
-    new Date((t.startMs ?? t.createdMs) + t.durationMs).toISOString(),
-  );
-  const id = Number(r.lastInsertRowid);
-  db.run('UPDATE tickets SET ticket_number = ? WHERE id = ?', `TKT-${String(id).padStart(6, '0')}`, id);
-  return id;
 }

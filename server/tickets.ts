@@ -16,8 +16,12 @@ import {
   type Handler,
   type Request,
 } from './http';
+import { itemAmount, spotByCode } from './parkingStore';
+import { hasPendingPayment, insertPayment, lastPaymentStatus } from './paymentStore';
 import { phoneOrNull } from './phone';
-import { spotByCode } from './parking';
+import { plateKey } from './plates';
+import { driverSale, insertSale, pendingSalePlates } from './saleStore';
+import { driverTicket, ticketCount, ticketOfSale, ticketPage, type TicketRow } from './ticketStore';
 
 export const PROVIDER = 'wallet_kq_1';
 
@@ -27,30 +31,6 @@ const DECLINED = 'The payment was declined by the wallet';
 export const PLATE_IN_PROGRESS = 'A payment for this plate is already in progress.';
 /** Another phone of the driver's made a sale with this id: this request made nothing. */
 export const SALE_ID_TAKEN = 'Another phone has made a sale request with this id.';
-
-/** A plate as a warden reads it: case and spacing aside, "rab 901z" is "RAB901Z". */
-export const plateKey = (plate: string) => plate.replace(/[\s-]+/g, '').toUpperCase();
-
-interface TicketRow {
-  id: number;
-  ticket_number: string;
-  sale_request_id: string;
-  user_id: string;
-  number_plate: string;
-  spot_code: string;
-  parking_name: string;
-  area_name: string;
-  amount: number;
-  duration_ms: number;
-  payment_status: string;
-  creation_time: string;
-  expiration_time: string;
-  /** Set by the queries that say whether the ticket was paid after it was issued. */
-  paid_later?: number;
-}
-
-/** Whether the ticket was issued unpaid (a postpaid one), paid since or not. */
-const PAID_LATER = `EXISTS (SELECT 1 FROM ticket_payments p WHERE p.ticket_id = tickets.id AND p.status = 'success') AS paid_later`;
 
 export const ticketRecord = (t: TicketRow) => ({
   id: t.id,
@@ -101,61 +81,40 @@ export const initSaleTicket: Handler = (ctx, r) => {
 
   const spot = spotByCode(ctx.db, spotCode);
   if (!spot) throw notFound(`Parking spot ${spotCode} does not exist`);
-  const item = ctx.db.get<{ amount: number }>(
-    'SELECT amount FROM tariff_items WHERE id = ? AND tariff_id = ?',
-    itemId,
-    spot.tariff_id,
-  );
-  if (!item) throw badRequest(`This parking time is not offered at parking spot ${spot.code}`);
+  const amount = itemAmount(ctx.db, itemId, spot.tariff_id);
+  if (amount === undefined) throw badRequest(`This parking time is not offered at parking spot ${spot.code}`);
   // Ids are the phone's clock in milliseconds: two phones of one driver can pick the same one.
   // Only the phone that made the sale hears that it exists; another is told its request made nothing.
-  const same = ctx.db.get<{ serial: string | null }>('SELECT serial FROM sale_requests WHERE user_id = ? AND id = ?', caller.userId, id);
+  const same = driverSale(ctx.db, caller.userId, id);
   if (same) {
     const otherPhone = same.serial !== null && caller.serial !== null && same.serial !== caller.serial;
     throw conflict(otherPhone ? SALE_ID_TAKEN : 'A sale request with this id already exists');
   }
   // One car, one payment at a time, whoever asks: a second tab or phone is told, not charged twice.
-  const pending = ctx.db.all<{ number_plate: string }>("SELECT number_plate FROM sale_requests WHERE status = 'pending'");
-  if (pending.some((p) => plateKey(p.number_plate) === plateKey(plate))) {
+  if (pendingSalePlates(ctx.db).some((p) => plateKey(p) === plateKey(plate))) {
     throw conflict(PLATE_IN_PROGRESS);
   }
   const dueAt = Date.now() + ctx.config.saleApprovalMs;
   const now = new Date().toISOString();
-  ctx.db.run(
-    `INSERT INTO sale_requests (id, user_id, serial, number_plate, spot_code, tariff_item_id, paying_account,
-       provider, amount, status, due_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
+  insertSale(ctx.db, {
     id,
-    caller.userId,
-    caller.serial,
-    plate,
-    spot.code,
-    itemId,
-    paying,
-    PROVIDER,
-    item.amount,
-    dueAt,
-    now,
-  );
+    user_id: caller.userId,
+    serial: caller.serial,
+    number_plate: plate,
+    spot_code: spot.code,
+    tariff_item_id: itemId,
+    paying_account: paying,
+    provider: PROVIDER,
+    amount,
+    due_at: dueAt,
+    created_at: now,
+  });
   ctx.wallet.arm(dueAt);
   return created(saleRecord(ctx, caller.userId, id)!);
 };
 
-interface SaleRow {
-  id: string;
-  user_id: string;
-  number_plate: string;
-  spot_code: string;
-  tariff_item_id: number;
-  paying_account: string;
-  provider: string;
-  amount: number;
-  status: string;
-  created_at: string;
-  ticket_id: number | null;
-}
-
 function saleRecord(ctx: Context, userId: string, id: string) {
-  const s = ctx.db.get<SaleRow>('SELECT * FROM sale_requests WHERE user_id = ? AND id = ?', userId, id);
+  const s = driverSale(ctx.db, userId, id);
   if (!s) return undefined;
   return {
     id: s.id,
@@ -181,35 +140,17 @@ export const saleRequest: Handler = (ctx, r) => {
   return ok(sale);
 };
 
-/**
- * The status of the ticket's latest postpaid payment attempt ("pending", "success",
- * "failed"), or null when none was made: a declined payment leaves the ticket "UNPAID",
- * so without it the app could not tell a decline from a payment still under way.
- */
-function lastPaymentStatus(ctx: Context, ticketId: number): string | null {
-  const p = ctx.db.get<{ status: string }>(
-    'SELECT status FROM ticket_payments WHERE ticket_id = ? ORDER BY id DESC LIMIT 1',
-    ticketId,
-  );
-  return p?.status ?? null;
-}
-
 // GET ticket/ticketBySaleRequest/{id} — with the user token (postpaid poll) or
-// the device token (after a push message).
+// the device token (after a push message). The ticket carries the status of its
+// latest postpaid payment attempt ("pending", "success", "failed", or null): a
+// declined payment leaves the ticket "UNPAID", so without it the app could not
+// tell a decline from a payment still under way.
 export const ticketBySaleRequest: Handler = (ctx, r) => {
   const caller = callerOf(r);
   const id = param(r, 0, 'Sale request id', 32);
-  const t = ctx.db.get<TicketRow>(
-    `SELECT *, ${PAID_LATER} FROM tickets WHERE sale_request_id = ? AND user_id = ?`,
-    id,
-    caller.userId,
-  );
-  if (t) return ok({ ...ticketRecord(t), lastPaymentStatus: lastPaymentStatus(ctx, t.id) });
-  const s = ctx.db.get<{ status: string }>(
-    'SELECT status FROM sale_requests WHERE id = ? AND user_id = ?',
-    id,
-    caller.userId,
-  );
+  const t = ticketOfSale(ctx.db, caller.userId, id);
+  if (t) return ok({ ...ticketRecord(t), lastPaymentStatus: lastPaymentStatus(ctx.db, t.id) });
+  const s = driverSale(ctx.db, caller.userId, id);
   if (!s) throw notFound(`Sale request ${id} does not exist`);
   if (s.status === 'failed') throw new HttpError(402, DECLINED);
   throw notFound('The ticket has not been issued yet; the payment is still pending');
@@ -222,24 +163,21 @@ export const initTicketPayment: Handler = (ctx, r) => {
   const ticketId = intId(param(r, 0, 'Ticket id', 20), 'ticketId');
   provider(param(r, 1, 'Payment service provider', 32));
   const paying = payingAccount(param(r, 2, 'Paying phone number', 20));
-  const t = ctx.db.get<TicketRow>('SELECT * FROM tickets WHERE id = ? AND user_id = ?', ticketId, caller.userId);
+  const t = driverTicket(ctx.db, caller.userId, ticketId);
   if (!t) throw notFound(`Ticket ${ticketId} does not exist`);
   if (t.payment_status === 'PAID') throw conflict('This ticket is already paid');
-  if (ctx.db.get("SELECT 1 FROM ticket_payments WHERE ticket_id = ? AND status = 'pending'", ticketId)) {
+  if (hasPendingPayment(ctx.db, ticketId)) {
     throw conflict('A payment for this ticket is already in progress');
   }
   const dueAt = Date.now() + ctx.config.saleApprovalMs;
-  ctx.db.run(
-    `INSERT INTO ticket_payments (ticket_id, user_id, serial, paying_account, provider, status, due_at, created_at)
-     VALUES (?, ?, ?, ?, ?, 'pending', ?, ?)`,
+  insertPayment(ctx.db, {
     ticketId,
-    caller.userId,
-    caller.serial,
-    paying,
-    PROVIDER,
+    userId: caller.userId,
+    serial: caller.serial,
+    payingAccount: paying,
+    provider: PROVIDER,
     dueAt,
-    new Date().toISOString(),
-  );
+  });
   ctx.wallet.arm(dueAt);
   return ok({
     ticketId: t.id,
@@ -255,12 +193,7 @@ export const searchTickets: Handler = (ctx, r) => {
   const caller = callerOf(r);
   const page = Math.max(1, queryInt(r, 'page', 1, 0, 100_000));
   const size = queryInt(r, 'size', 30, 1, 100);
-  const total = ctx.db.get<{ n: number }>('SELECT count(*) AS n FROM tickets WHERE user_id = ?', caller.userId)?.n ?? 0;
-  const rows = ctx.db.all<TicketRow>(
-    `SELECT *, ${PAID_LATER} FROM tickets WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-    caller.userId,
-    size,
-    (page - 1) * size,
-  );
+  const total = ticketCount(ctx.db, caller.userId);
+  const rows = ticketPage(ctx.db, caller.userId, size, (page - 1) * size);
   return ok({ items: rows.map(ticketRecord), page, size, totalItems: total, totalPages: Math.ceil(total / size) });
 };

@@ -3,47 +3,14 @@
 // settled by timers only: reads never scan the payments, and start-up arms a
 // timer for every payment still pending, so none is left behind by a restart.
 import type { Db } from './db';
+import { pushTokenOf } from './deviceStore';
+import { itemDurationMs, spotPlace } from './parkingStore';
+import { duePayments, pendingPaymentDueTimes, settlePaymentRow, type PaymentRow } from './paymentStore';
 import type { PushHub } from './push';
-import { insertTicket } from './seed';
-import { plateKey } from './tickets';
+import { completeSale, declineSale, dueSales, pendingSaleDueTimes, type SaleRow } from './saleStore';
+import { insertTicket, markTicketPaid, runningEnd } from './ticketStore';
 
 export const declines = (payingAccount: string) => payingAccount.endsWith('0000');
-
-interface SaleRow {
-  id: string;
-  user_id: string;
-  serial: string | null;
-  number_plate: string;
-  spot_code: string;
-  tariff_item_id: number;
-  paying_account: string;
-  amount: number;
-  created_at: string;
-}
-
-interface PaymentRow {
-  id: number;
-  ticket_id: number;
-  user_id: string;
-  serial: string | null;
-  paying_account: string;
-}
-
-/**
- * When the car's paid ticket at this spot that was still running when the sale was started
- * ends, if it had one: more time bought for it starts there, so an extension adds time
- * instead of paying for the same hour twice, and leaves no gap when that end passed while
- * the driver was approving.
- */
-export function runningEnd(db: Db, plate: string, spotCode: string, saleStarted: number): number | null {
-  const rows = db.all<{ number_plate: string; expiration_time: string }>(
-    "SELECT number_plate, expiration_time FROM tickets WHERE spot_code = ? AND payment_status = 'PAID' AND expiration_time > ?",
-    spotCode,
-    new Date(saleStarted).toISOString(),
-  );
-  const ends = rows.filter((r) => plateKey(r.number_plate) === plateKey(plate)).map((r) => Date.parse(r.expiration_time));
-  return ends.length > 0 ? Math.max(...ends) : null;
-}
 
 export class Wallet {
   private timers = new Set<NodeJS.Timeout>();
@@ -56,11 +23,7 @@ export class Wallet {
 
   /** Arms a timer for every payment still pending (server start, reset). */
   resume() {
-    const due = this.db.all<{ due_at: number }>(
-      `SELECT due_at FROM sale_requests WHERE status = 'pending'
-       UNION ALL SELECT due_at FROM ticket_payments WHERE status = 'pending'`,
-    );
-    for (const d of due) this.arm(d.due_at);
+    for (const dueAt of [...pendingSaleDueTimes(this.db), ...pendingPaymentDueTimes(this.db)]) this.arm(dueAt);
   }
 
   arm(dueAt: number) {
@@ -80,39 +43,18 @@ export class Wallet {
   }
 
   settleDue(now = Date.now()) {
-    const sales = this.db.all<SaleRow>(
-      "SELECT * FROM sale_requests WHERE status = 'pending' AND due_at <= ? ORDER BY due_at",
-      now,
-    );
-    for (const s of sales) this.settleSale(s);
-    const payments = this.db.all<PaymentRow>(
-      "SELECT * FROM ticket_payments WHERE status = 'pending' AND due_at <= ? ORDER BY due_at",
-      now,
-    );
-    for (const p of payments) this.settlePayment(p);
+    for (const s of dueSales(this.db, now)) this.settleSale(s);
+    for (const p of duePayments(this.db, now)) this.settlePayment(p);
   }
 
   private settleSale(s: SaleRow) {
     if (declines(s.paying_account)) {
-      this.db.run(
-        "UPDATE sale_requests SET status = 'failed' WHERE user_id = ? AND id = ? AND status = 'pending'",
-        s.user_id,
-        s.id,
-      );
+      declineSale(this.db, s);
       this.notify(s.serial, s.user_id, { type: 'SALE_FAILED', saleRequestId: s.id });
       return;
     }
     const ticketId = this.db.tx(() => {
-      const spot = this.db.get<{ parking_name: string; area_name: string; code: string }>(
-        `SELECT s.code, s.parking_name, a.area_name FROM parking_spots s
-         JOIN parking_areas a ON a.id = s.area_id WHERE s.code = ?`,
-        s.spot_code,
-      );
-      const item = this.db.get<{ unit_chronology: number; ms: number }>(
-        `SELECT i.unit_chronology, u.ms FROM tariff_items i JOIN tariffs t ON t.id = i.tariff_id
-         JOIN duration_units u ON u.id = t.duration_unit_id WHERE i.id = ?`,
-        s.tariff_item_id,
-      );
+      const spot = spotPlace(this.db, s.spot_code);
       const now = Date.now();
       const code = spot?.code ?? s.spot_code;
       const id = insertTicket(this.db, {
@@ -123,17 +65,12 @@ export class Wallet {
         parkingName: spot?.parking_name ?? '',
         areaName: spot?.area_name ?? '',
         amount: s.amount,
-        durationMs: item ? item.unit_chronology * item.ms : 0,
+        durationMs: itemDurationMs(this.db, s.tariff_item_id),
         status: 'PAID',
         createdMs: now,
         startMs: runningEnd(this.db, s.number_plate, code, Date.parse(s.created_at)) ?? now,
       });
-      this.db.run(
-        "UPDATE sale_requests SET status = 'success', ticket_id = ? WHERE user_id = ? AND id = ?",
-        id,
-        s.user_id,
-        s.id,
-      );
+      completeSale(this.db, s, id);
       return id;
     });
     this.notify(s.serial, s.user_id, {
@@ -147,8 +84,8 @@ export class Wallet {
   private settlePayment(p: PaymentRow) {
     const approved = !declines(p.paying_account);
     this.db.tx(() => {
-      this.db.run('UPDATE ticket_payments SET status = ? WHERE id = ?', approved ? 'success' : 'failed', p.id);
-      if (approved) this.db.run("UPDATE tickets SET payment_status = 'PAID' WHERE id = ?", p.ticket_id);
+      settlePaymentRow(this.db, p.id, approved);
+      if (approved) markTicketPaid(this.db, p.ticket_id);
     });
     this.notify(p.serial, p.user_id, { type: approved ? 'TICKET_PAID' : 'PAYMENT_FAILED', ticketId: String(p.ticket_id) });
   }
@@ -156,12 +93,8 @@ export class Wallet {
   /** To the phone that made the sale, while it is still that driver's: a serial enrolled since by another number gets nothing. */
   private notify(serial: string | null, userId: string, data: Record<string, string>) {
     if (!serial) return;
-    const dev = this.db.get<{ push_token: string }>(
-      'SELECT push_token FROM devices WHERE serial = ? AND user_id = ?',
-      serial,
-      userId,
-    );
-    if (dev && dev.push_token !== '') this.push.send(dev.push_token, data);
+    const token = pushTokenOf(this.db, serial, userId);
+    if (token !== '') this.push.send(token, data);
   }
 
   cancelAll() {

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-// The layer rules of the lint configuration, tried on imports written into each layer.
+// The layer rules of the lint configuration, tried on imports and calls written into each layer.
 // ESLint loads its configuration by dynamic import, which Jest's module sandbox refuses,
 // so the fixtures are linted in one child process.
 import { execFileSync } from 'node:child_process';
@@ -27,6 +27,13 @@ const refused: [file: string, source: string][] = [
   ['src/screens/fixture.tsx', "import type { JsonObject } from '../api/readers';"],
   ['src/screens/fixture.tsx', "import { getVehicles } from '../api/vehicles';"],
   ['src/screens/fixture.tsx', "import { getVehicles, type Vehicle } from '../api/vehicles';"],
+  ['src/screens/fixture.tsx', "import { store } from '../platform/storage/store';"],
+  ['src/screens/fixture.tsx', "import type { StoreKey } from '../platform/storage/settingsKeys';"],
+  ['src/screens/fixture.tsx', "import { displayUri } from '../platform/storage/files';"],
+  ['src/screens/fixture.tsx', 'const timer = setTimeout(() => undefined, 400);'],
+  ['src/screens/fixture.tsx', 'const timer = setInterval(() => undefined, 400);'],
+  ['src/screens/fixture.tsx', 'const timer = globalThis.setTimeout(() => undefined, 400);'],
+  ['src/screens/fixture.tsx', 'const timer = window.setInterval(() => undefined, 400);'],
 ];
 
 const allowed: [file: string, source: string][] = [
@@ -38,6 +45,9 @@ const allowed: [file: string, source: string][] = [
   ['src/api/fixture.ts', "import { store } from '../platform/storage/store';"],
   ['src/theme/fixture.ts', "import { store } from '../platform/storage/store';"],
   ['src/app/screenGroups/fixture.ts', "export { Tickets } from '../../screens/tickets';"],
+  ['src/app/purchase/fixture.ts', "import { store } from '../../platform/storage/store';\nconst timer = setTimeout(() => store.open(), 400);"],
+  ['src/screens/fixture.tsx', "import { setInert } from '../platform/web/webDocument';"],
+  ['src/screens/fixture.test.tsx', "import { store } from '../platform/storage/store';\nconst timer = setTimeout(() => store.open(), 400);"],
 ];
 
 const LINT = `
@@ -51,7 +61,7 @@ const eslint = new ESLint({
     rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/switch-exhaustiveness-check': 'off' },
   },
 });
-const LAYER_RULES = ['import/no-restricted-paths', '@typescript-eslint/no-restricted-imports'];
+const LAYER_RULES = ['import/no-restricted-paths', '@typescript-eslint/no-restricted-imports', 'no-restricted-globals', 'no-restricted-syntax'];
 (async () => {
   const out = [];
   for (const [file, source] of fixtures) {

@@ -6,7 +6,7 @@ import { log } from '../platform/log';
 import { readPageSplash } from '../platform/web/pageSplash';
 import { StoreKey } from '../platform/storage/settingsKeys';
 import { store } from '../platform/storage/store';
-import { startParkLinks } from './map/parkLink';
+import { createParkLinks } from './map/parkLink';
 import { SplashLook } from '../ui/SplashLook';
 import { FirstRun } from './FirstRun';
 import { FIRST_SCREEN_FONTS, LATER_FONTS } from './fonts';
@@ -52,10 +52,12 @@ export function Main() {
   const [chosen, setChosen] = useState(false);
   const [fontsLoaded, fontError] = useFonts(FIRST_SCREEN_FONTS);
   const [laterFontsSettled, setLaterFontsSettled] = useState(false);
+  // Links are heard from the start, before the root has loaded.
+  const [parkLinks] = useState(createParkLinks);
 
   useEffect(() => {
     markSplashShown(pageSplash.shownAt);
-    startParkLinks(incomingLinks);
+    parkLinks.start(incomingLinks);
     startUp().then(setInitialLanguage, (e) => {
       log(`start-up failed: ${String(e)}`);
       setInitialLanguage(undefined);
@@ -77,7 +79,7 @@ export function Main() {
       if (fresh) timer = setTimeout(() => setSplashOver(true), splashTimeLeft(SPLASH_MS));
     });
     return () => clearTimeout(timer);
-  }, []);
+  }, [parkLinks]);
 
   const choosing = newPhone === true && splashOver && (fontsLoaded || fontError !== null);
   useEffect(() => {
@@ -125,5 +127,5 @@ export function Main() {
     // The splash itself, so start-up paints it at once and shows no white flash.
     return <SplashLook label={label} />;
   }
-  return <Root initialLanguageCode={initialLanguage} startAt={newPhone ? 'GetStarted' : undefined} />;
+  return <Root initialLanguageCode={initialLanguage} startAt={newPhone ? 'GetStarted' : undefined} parkLinks={parkLinks} />;
 }

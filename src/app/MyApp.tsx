@@ -18,33 +18,49 @@ import { preloadAllScreens } from './lazyScreens';
 import { navigationRef } from './navigation';
 import { followScreens, screenChanged } from '../ui/overlayState';
 import { Navigator } from './Navigator';
-import { rebuildReminders, reminderActionLabels, startReminders, useShownReminders } from './tickets/reminders';
-import { startSession } from './session';
+import { reminderActionLabels, useShownReminders } from './tickets/reminders';
+import { createRunParts, RunPartsProvider } from './runParts';
+import type { ParkLinks } from './map/parkLink';
 import type { RootStackParamList } from './routes';
 
 export { preloadScreen } from './lazyScreens';
 
-/** Resolves once the navigator shows a screen past the splash. */
-function pastSplash(): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      const name = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
-      if (name === undefined || name === 'Splash') return;
-      unsubscribe();
-      resolve();
-    };
-    const unsubscribe = navigationRef.addListener('state', check);
-    readyChecks.add(check);
-  });
+/** The root's watch for the navigator's first screen past the splash. */
+function createSplashWatch() {
+  const readyChecks = new Set<() => void>();
+  return {
+    /** Resolves once the navigator shows a screen past the splash. */
+    pastSplash: () =>
+      new Promise<void>((resolve) => {
+        const check = () => {
+          const name = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+          if (name === undefined || name === 'Splash') return;
+          unsubscribe();
+          resolve();
+        };
+        const unsubscribe = navigationRef.addListener('state', check);
+        readyChecks.add(check);
+      }),
+    onReady: () => readyChecks.forEach((check) => check()),
+  };
 }
-const readyChecks = new Set<() => void>();
-const onReady = () => readyChecks.forEach((check) => check());
 
 /** The root: the localized navigator with the overlays above it. */
-export function MyApp({ initialLanguageCode, startAt }: { initialLanguageCode: string | undefined; startAt?: 'GetStarted' }) {
+interface Props {
+  initialLanguageCode: string | undefined;
+  startAt?: 'GetStarted';
+  /** The links heard since the start, which Home opens. */
+  parkLinks: ParkLinks;
+}
+
+export function MyApp({ initialLanguageCode, startAt, parkLinks }: Props) {
   const [language, setLanguage] = useState<LanguageCode>(currentLanguage);
   // Read by the provider on its first draw only.
   const [metrics] = useState(startMetrics);
+  // This run's one purchase driver, reminder scheduler, session, car place and links, for every screen.
+  const [parts] = useState(() => createRunParts(parkLinks));
+  const [{ pastSplash, onReady }] = useState(createSplashWatch);
+  const { reminders: scheduler, session } = parts;
   const reminders = useShownReminders();
   // A wide browser window shows the app as a phone-wide column on the brand colour.
   const { width } = useWindowDimensions();
@@ -53,7 +69,7 @@ export function MyApp({ initialLanguageCode, startAt }: { initialLanguageCode: s
   // Before the first paint, so a driver who needs contrast never sees the faint look.
   useLayoutEffect(startContrast, []);
   // Before any screen's first request.
-  useLayoutEffect(startSession, []);
+  useLayoutEffect(() => session.start(), [session]);
 
   useEffect(() => {
     // onTranslatedLanguage: every switch redraws the root and every screen on the stack,
@@ -64,7 +80,7 @@ export function MyApp({ initialLanguageCode, startAt }: { initialLanguageCode: s
       // language: the page's own start-up script set it to the saved one, and it changes
       // only once the root has settled it, never to English on the way.
       setDocumentLanguage(code);
-      void rebuildReminders();
+      void scheduler.rebuild();
       setTimeout(() => warmFormats(code), 0);
     };
     const settled = configureLocalization(initialLanguageCode, onTranslatedLanguage).catch((e) =>
@@ -74,10 +90,10 @@ export function MyApp({ initialLanguageCode, startAt }: { initialLanguageCode: s
     // first screen is up: rescheduling them never holds the start back.
     // The formats of dates and amounts are built then too, ahead of the first ticket list.
     void Promise.all([settled, pastSplash()]).then(() => {
-      setTimeout(startReminders, 0);
+      setTimeout(scheduler.start, 0);
       setTimeout(warmFormats, 0);
     });
-  }, [initialLanguageCode]);
+  }, [initialLanguageCode, scheduler, pastSplash]);
 
   // Past the language choice, which came before the root: the splash that would load the
   // other screens is not shown, so they load from here.
@@ -95,19 +111,21 @@ export function MyApp({ initialLanguageCode, startAt }: { initialLanguageCode: s
         <RedrawContext.Provider value={highContrast}>
           <View style={[styles.fill, wide && { backgroundColor: colors.brandBlue, alignItems: 'center' }]}>
             <View style={[styles.fill, wide && styles.column]}>
-              <OfflineBanner>
-                <NavigationContainer
-                  ref={navigationRef}
-                  theme={theme}
-                  documentTitle={{ enabled: false }}
-                  linking={linking}
-                  onStateChange={() => screenChanged(navigationRef.getCurrentRoute()?.key)}
-                  initialState={startAt ? { index: 1, routes: [{ name: 'Language' }, { name: startAt }] } : undefined}
-                  onReady={onReady}
-                >
-                  <Navigator />
-                </NavigationContainer>
-              </OfflineBanner>
+              <RunPartsProvider parts={parts}>
+                <OfflineBanner>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    theme={theme}
+                    documentTitle={{ enabled: false }}
+                    linking={linking}
+                    onStateChange={() => screenChanged(navigationRef.getCurrentRoute()?.key)}
+                    initialState={startAt ? { index: 1, routes: [{ name: 'Language' }, { name: startAt }] } : undefined}
+                    onReady={onReady}
+                  >
+                    <Navigator />
+                  </NavigationContainer>
+                </OfflineBanner>
+              </RunPartsProvider>
               <OverlayHost />
               <ReminderBanner
                 reminders={reminders.map((r) => ({ ...r, action: reminderActionLabels(r) }))}

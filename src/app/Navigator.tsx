@@ -1,20 +1,19 @@
 import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { NavigationContext } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from './routes';
 import { Splash } from '../screens/splash';
 import { screens } from './lazyScreens';
 import { colors } from '../theme/colors';
-import { takeScreensFrom } from '../ui/Heading';
+import { ScreenFocusProvider, type ScreenFocus } from '../ui/Heading';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-// Headings learn from the navigator's screens when theirs comes to the front.
-takeScreensFrom(NavigationContext);
-
-// A screen still loading shows a plain page for the moment it takes.
-const screenLayout = ({ children }: { children: ReactNode }) => (
-  <Suspense fallback={<View style={styles.loading} />}>{children}</Suspense>
+// A screen still loading shows a plain page for the moment it takes; its headings learn
+// from its navigation when it comes to the front.
+const screenLayout = ({ children, navigation }: { children: ReactNode; navigation: ScreenFocus }) => (
+  <ScreenFocusProvider screen={navigation}>
+    <Suspense fallback={<View style={styles.loading} />}>{children}</Suspense>
+  </ScreenFocusProvider>
 );
 
 export function Navigator() {

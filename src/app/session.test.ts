@@ -3,11 +3,17 @@ import { store } from '../platform/storage/store';
 import { fakeNetwork, settings, stored } from '../testing/enrolmentKit';
 import { keepSale } from './purchase/keptSales';
 import { reset } from './navigation';
-import { dispatch, flowStore } from './purchase/purchaseDriver';
-import { logOut, paymentPending, startSession } from './session';
+import { createRunParts } from './runParts';
 import { saveTicket } from './tickets/storedTickets';
 
 jest.mock('./navigation', () => ({ reset: jest.fn() }));
+
+const { purchases, session } = createRunParts();
+let stopSession = () => {};
+afterEach(() => {
+  stopSession();
+  purchases.stopPurchases();
+});
 
 const SESSION = { AUTH: 'auth-1', token: 'user-tok', TOKEN: 'device-tok', SERIAL: '4242' } as const;
 // What belongs to the phone stays.
@@ -21,7 +27,7 @@ describe('logging out', () => {
   ])('asks the backend to end the session and forgets it here when %s', async (_, answer) => {
     await settings(SESSION);
     const sent = fakeNetwork(answer);
-    logOut();
+    session.logOut();
     // Forgotten at once, before any answer.
     expect(stored()).toEqual(forgotten);
     expect(reset).toHaveBeenLastCalledWith('Signup');
@@ -35,7 +41,7 @@ describe('logging out', () => {
   test('a phone with no session sends nothing', async () => {
     await settings({ SERIAL: '4242' });
     const sent = fakeNetwork();
-    logOut();
+    session.logOut();
     await new Promise((r) => setTimeout(r, 0));
     expect(sent).toEqual([]);
   });
@@ -50,13 +56,13 @@ describe('a session another tab of the browser ends', () => {
     ['signs another driver in', [['ID', 'p-b'], ['token', 'user-tok-b']]],
   ] as const)('when it %s, this tab stops following payments, shows sign-up and writes nothing of a driver', async (_, changes) => {
     await settings({ ...SESSION, ID: 'p-a' });
-    startSession();
+    stopSession = session.start();
     fakeNetwork();
-    dispatch({ type: 'restart', sale });
-    expect(flowStore.get().tag).toBe('pending');
+    purchases.dispatch({ type: 'restart', sale });
+    expect(purchases.flowStore.get().tag).toBe('pending');
     jest.mocked(reset).mockClear();
     for (const [key, value] of changes) store.absorb(key, value);
-    expect(flowStore.get().tag).toBe('idle');
+    expect(purchases.flowStore.get().tag).toBe('idle');
     expect(reset).toHaveBeenCalledWith('Signup');
     const before = stored();
     keepSale(sale);
@@ -67,7 +73,7 @@ describe('a session another tab of the browser ends', () => {
 
   test('a tab with no one signed in is left alone', async () => {
     await settings({ SERIAL: '4242' });
-    startSession();
+    stopSession = session.start();
     jest.mocked(reset).mockClear();
     store.absorb('token', 'user-tok-b');
     expect(reset).not.toHaveBeenCalled();
@@ -84,6 +90,6 @@ describe('the logout question', () => {
     ['no kept payment', [], false],
   ])('with %s says whether a payment is pending', async (_, kept, pending) => {
     await settings({ ...SESSION, pending_sale: JSON.stringify(kept) });
-    expect(paymentPending()).toBe(pending);
+    expect(session.paymentPending()).toBe(pending);
   });
 });

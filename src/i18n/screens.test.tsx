@@ -23,7 +23,7 @@ import { store } from '../platform/storage/store';
 import { CONFIRM_HOLD_MS } from '../ui/ConfirmCard';
 import { foreignTexts, pluralSlips } from '../testing/foreignTexts';
 import { fakeBackend, on, renderInStack } from '../testing/vehiclesTestKit';
-import { stopPurchases } from '../app/purchase/purchaseDriver';
+import { stopPurchases, WithPurchases } from '../testing/purchases';
 import { FindCar } from '../screens/find_car';
 import { FindParking } from '../screens/find_parking';
 import { TicketDetails } from '../screens/ticket_details';
@@ -177,7 +177,7 @@ const alone = (element: ReactElement) => () =>
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      {element}
+      <WithPurchases>{element}</WithPurchases>
     </SafeAreaProvider>,
   );
 

@@ -1,22 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { lazy, Suspense, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { parkedUntil } from '../app/tickets/ticketTimes';
-import { saleNotice, saleRows, saleTimes } from '../app/purchase/saleCard';
-import { keepCarPlace } from '../app/map/carPlace';
+import { saleNotice, saleRows } from '../app/purchase/saleCard';
 import { spotFromCode } from '../app/map/parkLink';
 import { pop } from '../app/navigation';
-import { closeDeclined, dispatch, flowStore, useDeclined, usePurchaseFlowPart } from '../app/purchase/purchaseDriver';
-import { isBusy, type Draft } from '../app/purchase/purchaseFlow';
-import { unsettledFor } from '../app/purchase/keptSales';
-import { isWrittenPlate, normaliseCode } from '../app/vehicles/plates';
-import { defaultPayer, lastItemAt, recentSpots, usePlateChips } from '../app/purchase/quickPurchase';
+import { usePurchaseForm } from '../app/purchase/usePurchaseForm';
 import type { RootStackParamList } from '../app/routes';
-import type { TariffItem } from '../api/purchase';
-import { noticeText, useTariff } from '../app/purchase/useTariff';
+import { noticeText } from '../app/purchase/useTariff';
 import { formatTime } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
-import { store } from '../platform/storage/store';
 import { setInert } from '../platform/web/webDocument';
 import { colors } from '../theme/colors';
 import { inputStyle, lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
@@ -25,221 +17,35 @@ import { Heading } from '../ui/Heading';
 import { LengthChoice } from '../ui/LengthChoice';
 import { ConfirmCard } from '../ui/ConfirmCard';
 import { DeclinedCard } from '../ui/DeclinedCard';
-import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TryAgain } from '../ui/TryAgain';
-import { StoreKey } from '../platform/storage/settingsKeys';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BuyParking'>;
 
 // The camera and the QR decoder load only when the driver opens the scanner.
 const SignScanner = lazy(() => import('../ui/SignScanner').then((m) => ({ default: m.SignScanner })));
 
-// A lookup started by leaving a field shows its busy indicator only after this long: in
-// the browser the field loses the focus as a tap on "Buy" begins, and an indicator drawn
-// at once would take the rest of that tap.
-const QUIET_LOOKUP_MS = 400;
-
-/**
- * The choice after a new tariff reply: kept when the new tariff still offers that item
- * (a repeated lookup for the same spot), else dropped, so "Buy" never pays for a length
- * of time the form no longer offers.
- */
-export function keptChoice(chosen: TariffItem | null, items: TariffItem[]): TariffItem | null {
-  if (!chosen) return null;
-  const key = JSON.stringify(chosen.id);
-  return items.find((item) => JSON.stringify(item.id) === key) ?? null;
-}
-
-/** A tariff's answer as "Buy" goes ahead with it; `extend`: the driver chose "Extend", so no question about the running parking. */
-interface Looked {
-  chosen: TariffItem | null;
-  areaName: string | null;
-  parkingEnd: number | null;
-  extend?: boolean;
-}
-
 export function BuyParking({ route }: Props) {
   const t = useTexts();
-  const screenKey = route.key;
-  // Only what this screen draws of the flow: its own confirmation, or a payment elsewhere.
-  const asking = usePurchaseFlowPart((s) => (s.tag === 'confirming' && s.screenKey === screenKey ? s : null));
-  const elsewhere = usePurchaseFlowPart((s) => isBusy(s) && s.screenKey !== screenKey);
-  const declined = useDeclined(screenKey);
+  const f = usePurchaseForm(route.key, route.params);
+  const { asking, declined, items, notice, scanning } = f;
   const payerField = useRef<TextInput>(null);
-  // "Change number" on the declined card: the paying number's field, once the card has gone.
-  const focusPayer = useRef(false);
-  useEffect(() => {
-    if (declined || !focusPayer.current) return;
-    focusPayer.current = false;
-    payerField.current?.focus();
-  }, [declined]);
+  const plateField = useRef<TextInput>(null);
   // Opened from an area on the map: the bay's code is what the driver types or scans next,
   // so the spot field takes the focus the heading would.
   const spotField = useRef<TextInput>(null);
   const focusSpot = route.params?.focusSpot === true ? () => spotField.current?.focus() : undefined;
-  // "Extend": the first tariff's answer goes straight to the card, with the length last bought there.
-  const extendOnAnswer = useRef(route.params?.extend === true);
-  const [plate, setPlate] = useState(route.params?.plate ?? '');
-  const [spotCode, setSpotCode] = useState(route.params?.spot ?? '');
-  const [payingPhone, setPayingPhone] = useState(defaultPayer);
-  const plateOffers = usePlateChips();
-  const [spotOffers] = useState(recentSpots);
-  const tariff = useTariff();
-  const { items, areaName, parkingEnd } = tariff;
-  const [chosen, setChosen] = useState<TariffItem | null>(null);
-  const [scanning, setScanning] = useState(false);
   const form = useRef<ScrollView>(null);
-  const plateField = useRef<TextInput>(null);
   // While the scanner is open the form behind it is out of reach of keys and screen readers.
   useEffect(() => setInert(form.current, scanning), [scanning]);
-  // A sign read with no plate yet: the plate is what the driver types next.
-  const plateNext = useRef(false);
+  // The field the form asks for, once the scanner or the declined card has gone.
+  const { focusNext, focused } = f;
   useEffect(() => {
-    if (scanning || !plateNext.current) return;
-    plateNext.current = false;
-    plateField.current?.focus();
-  }, [scanning]);
-  const lookups = useRef(0);
-  const inFlight = useRef(new Set<string>());
-  // A "Buy" pressed while a lookup runs waits for its answer, then goes ahead once.
-  const buyQueued = useRef(false);
+    if (focusNext === null || scanning || declined) return;
+    (focusNext === 'plate' ? plateField : payerField).current?.focus();
+    focused();
+  }, [focusNext, focused, scanning, declined]);
 
-  useEffect(() => () => dispatch({ type: 'screen-closed', screenKey }), [screenKey]);
-
-  // The purchase flow's own indicator (a sale starting or pending) is never the lookup's to close.
-  const closeLookupLoader = () => {
-    if (!isBusy(flowStore.get())) closeLoader();
-  };
-
-  async function getParkTimes(quiet = false, typedSpot = spotCode, typedPlate = plate) {
-    const spot = normaliseCode(typedSpot);
-    const forPlate = normaliseCode(typedPlate);
-    if (!isWrittenPlate(forPlate)) {
-      if (!quiet) showMessage(t('purchasePlateInvalid'));
-      return;
-    }
-    // "Next" tapped as the field loses the focus asks once, not twice.
-    const key = JSON.stringify([spot, forPlate]);
-    if (inFlight.current.has(key)) {
-      if (!quiet) showLoaderDialog();
-      return;
-    }
-    inFlight.current.add(key);
-    lookups.current += 1;
-    // What a queued "Buy" goes ahead with: this reply's choice, or nothing when it failed.
-    let answered: Looked | null = null;
-    const loader = quiet ? setTimeout(() => !tariff.gone() && showLoaderDialog(), QUIET_LOOKUP_MS) : undefined;
-    if (!quiet) showLoaderDialog();
-    try {
-      const answer = await tariff.lookUp(spot, forPlate);
-      // Closed even when the screen is gone (the sign-up reset of a token error).
-      closeLookupLoader();
-      // Nothing to choose from: the form says why beside "Next", and only there.
-      if (!answer) return;
-      const next = answer.items;
-      // Otherwise the length last bought at this spot, while its tariff still offers it.
-      const last = lastItemAt(spot);
-      const usual = last === undefined ? null : (next.find((i) => JSON.stringify(i.id) === JSON.stringify(last)) ?? null);
-      answered = { chosen: keptChoice(chosen, next) ?? usual, areaName: answer.areaName, parkingEnd: answer.parkingEnd };
-      setChosen((current) => keptChoice(current, next) ?? usual);
-      if (extendOnAnswer.current) {
-        extendOnAnswer.current = false;
-        if (answered.chosen && payingPhone.trim() !== '') {
-          answered.extend = true;
-          buyQueued.current = true;
-        }
-      }
-    } finally {
-      clearTimeout(loader);
-      inFlight.current.delete(key);
-      lookups.current -= 1;
-      if (lookups.current === 0 && buyQueued.current) {
-        buyQueued.current = false;
-        if (answered && !tariff.gone()) buyParkTime(answered);
-      }
-    }
-  }
-
-  // A chip fills its field, and looks the tariff up once both fields hold text.
-  const choosePlate = (chip: string) => {
-    setPlate(chip);
-    if (spotCode !== '') void getParkTimes(false, spotCode, chip);
-  };
-  const chooseSpot = (chip: string) => {
-    setSpotCode(chip);
-    if (plate !== '') void getParkTimes(false, chip, plate);
-  };
-
-  // A bay sign read fills the spot and looks the tariff up, as typing it and leaving the field
-  // does; with no plate yet, once the plate is typed.
-  const scannedSpot = (spot: string) => {
-    setScanning(false);
-    setSpotCode(spot);
-    if (plate !== '') void getParkTimes(false, spot, plate);
-    else plateNext.current = true;
-  };
-
-  const lookUpOnBlur = () => {
-    if (plate !== '' && spotCode !== '') void getParkTimes(true);
-  };
-
-  // Opened with a plate and a spot (a running ticket's "Extend"): the tariff at once.
-  const lookUpOnOpening = useEffectEvent(() => {
-    if (route.params?.plate && route.params?.spot) void getParkTimes();
-  });
-  useEffect(() => lookUpOnOpening(), []);
-
-  function buyParkTime(looked: Looked = { chosen, areaName, parkingEnd }) {
-    const item = looked.chosen;
-    if (isBusy(flowStore.get())) {
-      showMessage(t('purchaseAlreadyPending'));
-      return;
-    }
-    if (!item) {
-      showMessage(t('purchaseChooseTime'));
-      return;
-    }
-    if (payingPhone.trim() === '') {
-      showMessage(t('purchaseEnterPayer'));
-      return;
-    }
-    // Stored and sent as the warden reads it: "rab 901 z" is "RAB 901 Z".
-    const car = normaliseCode(plate);
-    const spot = normaliseCode(spotCode);
-    if (!isWrittenPlate(car)) {
-      showMessage(t('purchasePlateInvalid'));
-      return;
-    }
-    setPlate(car);
-    setSpotCode(spot);
-    const now = Date.now();
-    const tickets = store.get(StoreKey.tickets);
-    const times = saleTimes(tickets, car, spot, looked.parkingEnd, item, now);
-    const draft: Draft = { kind: 'sale', plate: car, spot, areaName: looked.areaName, item, payingAccount: payingPhone.trim(), ...times, askedAt: now };
-    dispatch({
-      type: 'buy',
-      draft,
-      screenKey,
-      // "Extend" was the driver's answer already; the card says the car has parking.
-      activeUntil: looked.extend ? null : parkedUntil(tickets, car, now),
-      // Another tab's payment for the car, or one past its time-out, is asked about first.
-      unsettled: unsettledFor(car),
-    });
-  }
-
-  const pressBuy = () => {
-    if (lookups.current > 0) buyQueued.current = true;
-    else buyParkTime();
-  };
-
-  const confirm = () => {
-    // Where the phone is as the driver pays is where the car is.
-    if (asking?.draft.kind === 'sale') keepCarPlace(asking.draft.plate, asking.draft.spot);
-    dispatch({ type: 'confirm', now: Date.now() });
-  };
-  const chosenIndex = chosen ? items.findIndex((item) => JSON.stringify(item.id) === JSON.stringify(chosen.id)) : -1;
-  const notice = tariff.notice;
   const plateLook = inputStyle(t('buyPlateHint'));
   const spotLook = inputStyle(t('buySpotHint'));
   const phoneLook = inputStyle('078.../079...');
@@ -259,16 +65,14 @@ export function BuyParking({ route }: Props) {
         <Text style={[lightText(13), styles.explanation]}>{t('buyIntro')}</Text>
 
         <Text style={[semiBoldText(13), styles.label]}>{t('buyPlateLabel')}</Text>
-        <Chips values={plateOffers} label={(v) => t('quickUsePlate', { plate: v })} onChoose={choosePlate} />
+        <Chips values={f.plateOffers} label={(v) => t('quickUsePlate', { plate: v })} onChoose={f.choosePlate} />
         <TextInput
           {...plateLook}
           ref={plateField}
-          value={plate}
-          onChangeText={setPlate}
-          onBlur={lookUpOnBlur}
-          onSubmitEditing={() => {
-            if (spotCode !== '') void getParkTimes();
-          }}
+          value={f.plate}
+          onChangeText={f.typePlate}
+          onBlur={f.leaveField}
+          onSubmitEditing={f.submitPlate}
           autoCapitalize="characters"
           autoCorrect={false}
           accessibilityLabel={t('buyPlateLabel')}
@@ -279,9 +83,9 @@ export function BuyParking({ route }: Props) {
           <TextInput
             {...spotLook}
             style={[spotLook.style, styles.spotField]}
-            value={spotCode}
-            onChangeText={setSpotCode}
-            onBlur={lookUpOnBlur}
+            value={f.spotCode}
+            onChangeText={f.typeSpot}
+            onBlur={f.leaveField}
             autoCapitalize="characters"
             autoCorrect={false}
             accessibilityLabel={t('buySpotLabel')}
@@ -289,7 +93,7 @@ export function BuyParking({ route }: Props) {
             testID="spot-field"
           />
           <Pressable
-            onPress={() => setScanning(true)}
+            onPress={f.openScanner}
             accessibilityRole="button"
             accessibilityLabel={t('scanSign')}
             testID="scan-sign"
@@ -298,19 +102,19 @@ export function BuyParking({ route }: Props) {
             <Text style={semiBoldText(13, colors.brandBlue)}>{t('scanSign')}</Text>
           </Pressable>
         </View>
-        <Chips values={spotOffers} label={(v) => t('quickUseSpot', { spot: v })} onChoose={chooseSpot} />
+        <Chips values={f.spotOffers} label={(v) => t('quickUseSpot', { spot: v })} onChoose={f.chooseSpot} />
 
         {items.length === 0 ? (
           <>
             {notice?.kind === 'failed' && (
-              <TryAgain error={notice.error} onPress={() => void getParkTimes(false, notice.spot, notice.plate)} />
+              <TryAgain error={notice.error} onPress={f.tryAgain} />
             )}
             {notice?.kind === 'empty' && (
               <Text style={[regularText(14), styles.notice]} accessibilityRole="alert" accessibilityLiveRegion="polite">
                 {noticeText(notice)}
               </Text>
             )}
-            <PrimaryButton label={t('buyNext')} onPress={() => void getParkTimes()} style={styles.button} />
+            <PrimaryButton label={t('buyNext')} onPress={f.next} style={styles.button} />
           </>
         ) : (
           <>
@@ -318,27 +122,27 @@ export function BuyParking({ route }: Props) {
             <LengthChoice
               label={t('buyTimeLabel')}
               options={items}
-              chosen={chosenIndex}
-              onChoose={(index) => setChosen(items[index] ?? null)}
+              chosen={f.chosenIndex}
+              onChoose={f.choose}
             />
 
             <Text style={[semiBoldText(13), styles.label]}>{t('buyPayerLabel')}</Text>
             <TextInput
               {...phoneLook}
-              value={payingPhone}
-              onChangeText={setPayingPhone}
+              value={f.payingPhone}
+              onChangeText={f.typePayer}
               ref={payerField}
               keyboardType="phone-pad"
               accessibilityLabel={t('buyPayerLabel')}
             />
-            {elsewhere && <Text style={[regularText(13), styles.notice]}>{t('purchaseAlreadyPending')}</Text>}
-            <PrimaryButton label={t('buyButton')} onPress={pressBuy} disabled={elsewhere} style={styles.button} />
+            {f.elsewhere && <Text style={[regularText(13), styles.notice]}>{t('purchaseAlreadyPending')}</Text>}
+            <PrimaryButton label={t('buyButton')} onPress={f.buy} disabled={f.elsewhere} style={styles.button} />
           </>
         )}
       </ScrollView>
       {scanning && (
         <Suspense fallback={<View style={styles.scannerLoading} />}>
-          <SignScanner readSpot={spotFromCode} onSpot={scannedSpot} onCancel={() => setScanning(false)} />
+          <SignScanner readSpot={spotFromCode} onSpot={f.scanned} onCancel={f.closeScanner} />
         </Suspense>
       )}
       {asking &&
@@ -347,8 +151,8 @@ export function BuyParking({ route }: Props) {
             message={t('purchaseUnsettledPlate', { plate: asking.draft.plate })}
             confirmLabel={t('purchaseBuyMore')}
             cancelLabel={t('purchaseCancel')}
-            onConfirm={confirm}
-            onCancel={() => dispatch({ type: 'change' })}
+            onConfirm={f.confirm}
+            onCancel={f.change}
             holdConfirm
           />
         ) : asking.activeUntil !== null ? (
@@ -356,8 +160,8 @@ export function BuyParking({ route }: Props) {
             message={t('purchaseDuplicate', { plate: asking.draft.plate, time: formatTime(asking.activeUntil) })}
             confirmLabel={t('purchaseBuyMore')}
             cancelLabel={t('purchaseCancel')}
-            onConfirm={confirm}
-            onCancel={() => dispatch({ type: 'change' })}
+            onConfirm={f.confirm}
+            onCancel={f.change}
             holdConfirm
           />
         ) : (
@@ -367,8 +171,8 @@ export function BuyParking({ route }: Props) {
             rows={saleRows(asking.draft)}
             confirmLabel={t('purchaseConfirmPay')}
             cancelLabel={t('purchaseChange')}
-            onConfirm={confirm}
-            onCancel={() => dispatch({ type: 'change' })}
+            onConfirm={f.confirm}
+            onCancel={f.change}
             holdConfirm
           />
         ))}
@@ -377,15 +181,9 @@ export function BuyParking({ route }: Props) {
           amount={declined.amount}
           payingAccount={declined.payingAccount}
           reason={declined.reason}
-          onTryAgain={() => {
-            closeDeclined();
-            pressBuy();
-          }}
-          onChangeNumber={() => {
-            focusPayer.current = true;
-            closeDeclined();
-          }}
-          onClose={closeDeclined}
+          onTryAgain={f.declinedTryAgain}
+          onChangeNumber={f.changeNumber}
+          onClose={f.closeDeclined}
         />
       )}
     </View>

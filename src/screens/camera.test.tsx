@@ -5,7 +5,7 @@ import { pop } from '../app/navigation';
 import type { CameraPreviewProps } from '../platform/photos/cameraTypes';
 import { recentLogLines } from '../platform/log';
 import { CameraScreen } from './camera';
-import { openCamera } from '../app/vehicles/cameraResult';
+import { testRun } from '../testing/purchases';
 import { renderAbove, stackNames } from '../testing/editingTestKit';
 
 const BACK = { id: 'back', name: 'Back camera', lensDirection: 'back' as const };
@@ -45,7 +45,7 @@ async function openFromEditing() {
   renderAbove('EditVehicle', Opener, { vehicle: readVehicleRecord({}) }, 'VehicleDetails', { CameraScreen });
   let result!: Promise<string | null>;
   await act(async () => {
-    result = openCamera(BACK);
+    result = testRun().camera.open(BACK);
   });
   await waitFor(() => expect(stackNames().at(-1)).toBe('CameraScreen'));
   return { result };

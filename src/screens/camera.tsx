@@ -5,12 +5,12 @@ import { pop } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import { CameraPreview, scalePhoto, type CameraHandle } from '../platform/photos/camera';
 import { asCameraDescription } from '../platform/photos/cameraTypes';
-import { displayUri } from '../platform/storage/files';
+import { displayUri } from '../app/vehicles/photoUri';
 import { useTexts } from '../i18n/useTexts';
 import { log } from '../platform/log';
 import { colors } from '../theme/colors';
 import { images } from '../ui/images';
-import { settleCamera } from '../app/vehicles/cameraResult';
+import { useCameraResult } from '../app/runParts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CameraScreen'>;
 
@@ -35,9 +35,10 @@ export function CameraScreen({ route }: Props) {
   const [path, setPath] = useState('');
   const failure = useRef(camera ? '' : 'No camera was given');
   const capturing = useRef(false);
+  const { settle: settleCamera } = useCameraResult();
 
   // Closing in any way answers the opener; after a capture it already has its path.
-  useEffect(() => () => settleCamera(null), []);
+  useEffect(() => () => settleCamera(null), [settleCamera]);
 
   const getImage = async () => {
     if (phase === 'failed') {

@@ -1,10 +1,7 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { push } from '../app/navigation';
-import { useScreenSignal } from '../app/loading';
-import { _setLocale } from '../i18n/localization';
+import { useLanguageChoice } from '../app/languageChoice';
 import { useTexts } from '../i18n/useTexts';
-import { store } from '../platform/storage/store';
 import { colors } from '../theme/colors';
 import { lightText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
@@ -12,7 +9,6 @@ import { flagPictures } from '../ui/flagPictures';
 import { LangVersion2 } from '../ui/LanguageTiles';
 import { Heading } from '../ui/Heading';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { StoreKey } from '../platform/storage/settingsKeys';
 
 // Each language named in itself, the same in every language.
 export const LANGUAGE_TILES = [
@@ -23,14 +19,7 @@ export const LANGUAGE_TILES = [
 
 export function ChangeLanguage() {
   const t = useTexts();
-  // "" until the saved choice is read: no tile is marked before then.
-  const [selected, setSelected] = useState('');
-
-  const screen = useScreenSignal();
-  useEffect(() => {
-    // _loadSavedLanguagePreference
-    void store.open().then(() => !screen.aborted && setSelected(store.get(StoreKey.languageCode) ?? 'en'));
-  }, [screen]);
+  const [selected, choose] = useLanguageChoice();
 
   const goHome = () => push('Home');
 
@@ -47,10 +36,7 @@ export function ChangeLanguage() {
               image={tile.image}
               label={tile.label}
               selected={selected === tile.code}
-              onPress={() => {
-                setSelected(tile.code);
-                _setLocale(tile.code);
-              }}
+              onPress={() => choose(tile.code)}
             />
           ))}
         </View>

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { pop } from '../app/navigation';
 import { store } from '../platform/storage/store';
 import { closeLoader, dismissBanner, overlayStore } from '../ui/overlayState';
-import { settleCamera } from '../app/vehicles/cameraResult';
+import { testRun } from '../testing/purchases';
 import { bannerText, loaderOpen, renderAbove, stack, stackNames } from '../testing/editingTestKit';
 import { EditVehicle } from './edit_vehicle';
 import { fakeBackend, held, on, type Reply, type Sent } from '../testing/vehiclesTestKit';
@@ -68,7 +68,7 @@ async function takeFront(path = PHOTO) {
   fireEvent.press(screen.getByLabelText('Take front Picture'));
   await waitFor(() => expect(stackNames().at(-1)).toBe('CameraScreen'));
   await act(async () => {
-    settleCamera(path);
+    testRun().camera.settle(path);
   });
   // The camera screen closes itself after answering; here its stand-in is closed.
   act(() => pop());
@@ -217,7 +217,7 @@ describe('pictures', () => {
     const sent = await open();
     fireEvent.press(screen.getByLabelText('Take side Picture'));
     await waitFor(() => expect(stackNames().at(-1)).toBe('CameraScreen'));
-    await act(async () => settleCamera(null));
+    await act(async () => testRun().camera.settle(null));
     expect(sent.some((s) => s.path === UPLOAD)).toBe(false);
   });
 

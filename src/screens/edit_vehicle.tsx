@@ -7,7 +7,7 @@ import { pop } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import type { Lookup } from '../api/vehicleEditing';
 import { asCameraDescription } from '../platform/photos/cameraTypes';
-import { displayUri } from '../platform/storage/files';
+import { displayUri } from '../app/vehicles/photoUri';
 import { colors } from '../theme/colors';
 import { inputStyle, lightText, mediumBoldText, pickerLook, regularText, semiBoldText } from '../theme/text';
 import { useTexts } from '../i18n/useTexts';

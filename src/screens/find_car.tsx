@@ -1,14 +1,13 @@
 // Where the car was left: its marker, the driver's own position, and directions by the
 // phone's map app (a map in a new tab in the browser).
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { pop } from '../app/navigation';
-import { useScreenSignal } from '../app/loading';
+import { useOwnPosition } from '../app/map/nearMe';
 import type { RootStackParamList } from '../app/routes';
 import { useTexts } from '../i18n/useTexts';
-import { locateIfAllowed, openDirections } from '../platform/maps/location';
-import type { Position } from '../platform/maps/locationTypes';
+import { openDirections } from '../platform/maps/location';
 import { ParkingMap } from '../platform/maps/map';
 import { latLng, type MapMarker } from '../platform/maps/mapTypes';
 import { colors } from '../theme/colors';
@@ -24,14 +23,10 @@ export function FindCar({ route }: Props) {
   const t = useTexts();
   const { latitude, longitude, plate = '' } = route.params;
   const car = useMemo(() => latLng(latitude, longitude), [latitude, longitude]);
-  const [own, setOwn] = useState<Position | null>(null);
+  // Only ever shown once the driver has allowed the location.
+  const own = useOwnPosition();
   const [camera] = useState(() => ({ target: car, zoom: CAR_ZOOM, bearing: 0, tilt: 0 }));
 
-  // Only ever shown once the driver has allowed the location: nothing is asked here.
-  const screen = useScreenSignal();
-  useEffect(() => {
-    void locateIfAllowed().then((p) => !screen.aborted && setOwn(p));
-  }, [screen]);
 
   const label = t('carMarker', { plate });
   const markers = useMemo<MapMarker[]>(() => [{ id: 'car', kind: 'car', position: car, label, onPress: () => {} }], [car, label]);

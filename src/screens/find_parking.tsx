@@ -8,13 +8,12 @@ import type { ParkingArea } from '../api/parkingAreas';
 import { areaRows, mapLayout, type AreaRow } from '../app/map/areaList';
 import { useParkingAreas } from '../app/map/useParkingAreas';
 import { areaDistance, buyInArea, directionsTo, useAreaPrices } from '../app/map/areaSheet';
-import { useScreenSignal } from '../app/loading';
-import { distanceParts } from '../i18n/formatting';
+import { useNearMe } from '../app/map/nearMe';
+import { cameraOn, distanceText, markersFor } from '../app/map/areaMarkers';
 import { useTexts } from '../i18n/useTexts';
-import { locate, openAppSettings, settingsOpenable } from '../platform/maps/location';
-import type { Position } from '../platform/maps/locationTypes';
+import { openAppSettings, settingsOpenable } from '../platform/maps/location';
 import { ParkingMap } from '../platform/maps/map';
-import { latLng, type CameraPosition, type MapController, type MapMarker } from '../platform/maps/mapTypes';
+import type { CameraPosition, MapController } from '../platform/maps/mapTypes';
 import { colors } from '../theme/colors';
 import { mapStyle, regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
@@ -31,36 +30,6 @@ export const DEFAULT_CAMERA: CameraPosition = {
   tilt: 0,
 };
 const AREA_ZOOM = 17;
-
-function cameraOn(area: ParkingArea, zoom: number): CameraPosition | null {
-  const c = area.position;
-  return c && { target: latLng(c.latitude, c.longitude), zoom, bearing: 0, tilt: 0 };
-}
-
-/** One marker per area name, the later area taking the place of an earlier namesake. */
-function markersFor(areas: readonly ParkingArea[], onPress: (area: ParkingArea) => void): MapMarker[] {
-  const byName = new Map<string, MapMarker>();
-  for (const area of areas) {
-    const c = area.position;
-    if (!c) continue;
-    const name = area.name;
-    byName.set(name, {
-      id: name,
-      label: name,
-      position: latLng(c.latitude, c.longitude),
-      onPress: () => onPress(area),
-    });
-  }
-  return [...byName.values()];
-}
-
-/** "350 m", "1.2 km" in the driver's language. */
-export function distanceText(metres: number, t: ReturnType<typeof useTexts>): string {
-  const d = distanceParts(metres);
-  return t(d.unit === 'km' ? 'distanceKilometres' : 'distanceMetres', { distance: d.text });
-}
-
-type Near = { kind: 'idle' } | { kind: 'locating' } | { kind: 'on'; position: Position } | { kind: 'off' } | { kind: 'refused' };
 
 const NEAR_ZOOM = 15.4746;
 // Rows drawn at once; the rest as the list scrolls, so hundreds of areas list as fast as ten.
@@ -79,10 +48,7 @@ export function FindParking({ navigation }: Partial<Props>) {
   const [selected, setSelected] = useState<{ area: ParkingArea; loadedAt?: number } | null>(null);
   const [searchText, setSearchText] = useState('');
   const { loadedAt, suggestions, noMatch } = areas;
-  const [near, setNear] = useState<Near>({ kind: 'idle' });
-  // The nearest areas stand in the list's place until a search or a row tap.
-  const [nearestListed, setNearestListed] = useState(false);
-  const screen = useScreenSignal();
+  const { near, position, nearestListed, unlistNearest, nearMe } = useNearMe();
 
   const showSelected = useCallback(
     (area: ParkingArea) => setSelected({ area, loadedAt: loadedAt(area) }),
@@ -98,25 +64,10 @@ export function FindParking({ navigation }: Partial<Props>) {
 
   const onSearchChange = (value: string) => {
     setSearchText(value);
-    setNearestListed(false);
+    unlistNearest();
     areas.search(value);
   };
 
-  // The permission is asked on this tap only: the map never asks by itself.
-  const nearMe = async () => {
-    if (near.kind === 'locating') return;
-    setNear({ kind: 'locating' });
-    const found = await locate();
-    if (screen.aborted) return;
-    if (found.kind !== 'ok') {
-      setNear({ kind: found.kind });
-      return;
-    }
-    setNear({ kind: 'on', position: found.position });
-    setNearestListed(true);
-  };
-
-  const position = near.kind === 'on' ? near.position : null;
   // The camera flies once the list is drawn: the driver reads the list first, and the
   // flight's frames would hold its paint back.
   useEffect(() => {
@@ -137,7 +88,7 @@ export function FindParking({ navigation }: Partial<Props>) {
   const layout = mapLayout(heights.body, heights.body - OVERLAY_TOP - heights.field - GAP - (NEAR_ME_BOTTOM + heights.nearMe + GAP));
 
   const onRowPress = (area: ParkingArea) => {
-    setNearestListed(false);
+    unlistNearest();
     areas.closeList();
     Keyboard.dismiss();
     const target = cameraOn(area, AREA_ZOOM);
@@ -280,7 +231,7 @@ export function FindParking({ navigation }: Partial<Props>) {
         updatedAt={selected?.loadedAt}
         onClose={closeSheet}
         prices={prices}
-        distance={sheetMetres === null ? null : distanceText(sheetMetres, t)}
+        distance={sheetMetres === null ? null : distanceText(sheetMetres)}
         onBuy={buyInArea}
         onDirections={selected?.area.position ? () => void directions(selected.area) : undefined}
       />
@@ -316,7 +267,7 @@ function SuggestionRow({
   const t = useTexts();
   const name = area.name;
   const free = t('areaSpotsAvailable', { count: area.freeSpots });
-  const distance = metres === null ? null : distanceText(metres, t);
+  const distance = metres === null ? null : distanceText(metres);
   // Green says "room here"; none free is said in the plain text colour.
   const freeColour = area.noneFree ? colors.textColor : colors.freeText;
   return (

@@ -3,12 +3,13 @@ import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setFetcher } from '../api/request';
 import { formatTime } from '../i18n/formatting';
-import { stopPurchases } from '../app/purchase/purchaseDriver';
+import { stopPurchases, WithPurchases } from '../testing/purchases';
 import { saveTicket } from '../app/tickets/storedTickets';
 import { readTicket } from '../api/ticketRecord';
 import { store } from '../platform/storage/store';
 import { overlayStore } from '../ui/overlayState';
-import { Home, getName } from './home';
+import { Home } from './home';
+import { getName } from '../app/enrolment/driverName';
 
 jest.mock('../app/navigation', () => ({ push: jest.fn(), reset: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
 const nav = jest.requireMock('../app/navigation') as Record<'push' | 'reset', jest.Mock>;
@@ -42,7 +43,9 @@ const navigation = { isFocused: () => true, addListener: () => () => {} } as nev
 async function openHome() {
   render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <Home navigation={navigation} route={{ key: 'home', name: 'Home' }} />
+      <WithPurchases>
+        <Home navigation={navigation} route={{ key: 'home', name: 'Home' }} />
+      </WithPurchases>
     </SafeAreaProvider>,
   );
   await act(async () => {});

@@ -2,23 +2,22 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { push } from '../app/navigation';
 import { saveNames } from '../app/enrolment/enrolSteps';
+import { keptNames } from '../app/enrolment/driverName';
 import { useTexts } from '../i18n/useTexts';
-import { store } from '../platform/storage/store';
 import { colors } from '../theme/colors';
 import { inputStyle, semiBoldText } from '../theme/text';
 import { EnrolmentHeader } from '../ui/EnrolmentHeader';
 import { Heading } from '../ui/Heading';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { StoreKey } from '../platform/storage/settingsKeys';
 
 export function Names() {
   const t = useTexts();
   const firstLook = inputStyle(t('namesFirstHint'));
   const lastLook = inputStyle(t('namesLastHint'));
-  // setNames: the fields are filled once, as the screen opens (start-up has opened the store),
-  // so a late read can never overwrite what the driver has begun to type.
-  const [firstName, setFirstName] = useState(() => store.get(StoreKey.firstName) ?? '');
-  const [lastName, setLastName] = useState(() => store.get(StoreKey.lastName) ?? '');
+  // Filled once, as the screen opens: a late read never overwrites what the driver types.
+  const [kept] = useState(keptNames);
+  const [firstName, setFirstName] = useState(kept.firstName);
+  const [lastName, setLastName] = useState(kept.lastName);
 
   async function createDevice() {
     if ((await saveNames(firstName, lastName)) === 'ok') push('Home');

@@ -1,11 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { pop } from '../app/navigation';
-import { dispatch, flowStore, usePurchaseFlowPart } from '../app/purchase/purchaseDriver';
-import { isBusy, type Draft } from '../app/purchase/purchaseFlow';
+import { usePostpaidPayment } from '../app/purchase/postpaidPayment';
 import type { RootStackParamList } from '../app/routes';
-import { writtenForm } from '../app/tickets/ticketView';
 import { formatAmount } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
@@ -13,7 +10,6 @@ import { inputStyle, regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
 import { Heading } from '../ui/Heading';
 import { ConfirmCard } from '../ui/ConfirmCard';
-import { showMessage } from '../ui/overlayState';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { useOnline } from '../app/loading';
 
@@ -23,34 +19,7 @@ export function PayPostpaidTicket({ route }: Props) {
   const t = useTexts();
   const online = useOnline();
   const { ticket } = route.params;
-  const [phone, setPhone] = useState('');
-  const screenKey = route.key;
-  const asking = usePurchaseFlowPart((s) => (s.tag === 'confirming' && s.screenKey === screenKey ? s.draft : null));
-  const elsewhere = usePurchaseFlowPart((s) => isBusy(s) && s.screenKey !== screenKey);
-
-  useEffect(() => () => dispatch({ type: 'screen-closed', screenKey }), [screenKey]);
-
-  function buyTicket() {
-    if (isBusy(flowStore.get())) {
-      showMessage(t('purchaseAlreadyPending'));
-      return;
-    }
-    if (phone.trim() === '') {
-      showMessage(t('purchaseEnterPayer'));
-      return;
-    }
-    const draft: Draft = {
-      kind: 'postpaid',
-      ticketId: writtenForm(ticket.id),
-      ticketNumber: ticket.number.written,
-      requestId: writtenForm(ticket.saleRequestId),
-      plate: ticket.plate.written,
-      spot: ticket.spot.written,
-      amount: formatAmount(ticket.amount),
-      payingAccount: phone,
-    };
-    dispatch({ type: 'buy', draft, screenKey });
-  }
+  const { phone, typePhone, asking, elsewhere, pay, confirm, change } = usePostpaidPayment(route.key, ticket);
 
   const rows: [string, string][] = [
     [t('payTicketNumber'), ticket.number.written],
@@ -80,7 +49,7 @@ export function PayPostpaidTicket({ route }: Props) {
         <TextInput
           {...phoneLook}
           value={phone}
-          onChangeText={setPhone}
+          onChangeText={typePhone}
           keyboardType="phone-pad"
           accessibilityLabel={t('payTicketPhone')}
         />
@@ -88,12 +57,12 @@ export function PayPostpaidTicket({ route }: Props) {
         {!online && <Text style={[regularText(13), styles.notice]}>{t('offlineBanner')}</Text>}
         <PrimaryButton
           label={t('payTicketPay')}
-          onPress={buyTicket}
+          onPress={pay}
           disabled={phone === '' || elsewhere || !online}
           style={styles.button}
         />
       </ScrollView>
-      {asking?.kind === 'postpaid' && (
+      {asking && (
         <ConfirmCard
           title={t('purchaseConfirmTitle')}
           rows={[
@@ -104,8 +73,8 @@ export function PayPostpaidTicket({ route }: Props) {
           ]}
           confirmLabel={t('purchaseConfirmPay')}
           cancelLabel={t('purchaseChange')}
-          onConfirm={() => dispatch({ type: 'confirm', now: Date.now() })}
-          onCancel={() => dispatch({ type: 'change' })}
+          onConfirm={confirm}
+          onCancel={change}
           holdConfirm
         />
       )}

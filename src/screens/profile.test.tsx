@@ -1,5 +1,6 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
-import { initials, Profile } from './profile';
+import { Profile } from './profile';
+import { initials } from '../app/enrolment/driverName';
 import { renderScreen, settings, stored } from '../testing/enrolmentKit';
 
 jest.mock('../app/navigation', () => ({ reset: jest.fn(), push: jest.fn(), pop: jest.fn() }));

@@ -1,49 +1,23 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { push } from '../app/navigation';
 import { useLogOutQuestion } from '../app/session';
 import { LogOutQuestion } from '../ui/LogOutQuestion';
 import { useTexts } from '../i18n/useTexts';
 import { SubHeading } from '../ui/Heading';
-import { store } from '../platform/storage/store';
 import { colors } from '../theme/colors';
 import { chooseHighContrast, highContrastChosen } from '../theme/contrast';
 import { regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
 import { Circle } from '../ui/Circle';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { LEAD_CHOICES, readLeadMinutes, writeLeadMinutes, type LeadMinutes } from '../app/tickets/reminders';
-import { useScreenSignal } from '../app/loading';
-import { StoreKey } from '../platform/storage/settingsKeys';
-
-/** The first letters of the names that are given, in upper case. */
-export function initials(firstName: string, lastName: string): string {
-  return [firstName, lastName].map((name) => name.charAt(0).toUpperCase()).join('');
-}
-
-interface ProfileTexts {
-  firstName: string;
-  lastName: string;
-  phone: string;
-  abbv: string;
-}
-
-const EMPTY: ProfileTexts = { firstName: '', lastName: '', phone: '', abbv: '' };
+import { LEAD_CHOICES, useLeadMinutes } from '../app/tickets/reminders';
+import { useProfileTexts } from '../app/enrolment/driverName';
 
 /** "Reminders": how long before the end of a ticket the driver is reminded, or Off. */
 function ReminderChoice() {
   const t = useTexts();
-  const [lead, setLead] = useState<LeadMinutes | undefined>(undefined);
-
-  const screen = useScreenSignal();
-  useEffect(() => {
-    void store.open().then(() => !screen.aborted && setLead(readLeadMinutes()));
-  }, [screen]);
-
-  const choose = (choice: LeadMinutes) => {
-    setLead(choice);
-    writeLeadMinutes(choice);
-  };
+  const [lead, choose] = useLeadMinutes();
 
   return (
     <View style={styles.reminders}>
@@ -73,19 +47,8 @@ function ReminderChoice() {
 
 export function Profile() {
   const t = useTexts();
-  const [texts, setTexts] = useState<ProfileTexts>(EMPTY);
+  const texts = useProfileTexts();
   const logOut = useLogOutQuestion();
-
-  const screen = useScreenSignal();
-  useEffect(() => {
-    // update: read once; a name changed later shows when the screen opens anew.
-    void store.open().then(() => {
-      if (screen.aborted) return;
-      const firstName = store.get(StoreKey.firstName) ?? '';
-      const lastName = store.get(StoreKey.lastName) ?? '';
-      setTexts({ firstName, lastName, phone: store.get(StoreKey.phone) ?? '', abbv: initials(firstName, lastName) });
-    });
-  }, [screen]);
 
   return (
     <View style={styles.page}>

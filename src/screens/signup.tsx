@@ -1,11 +1,6 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { push } from '../app/navigation';
-import { sendPhone, useSerial } from '../app/enrolment/enrolSteps';
-import { normalisedPhone } from '../app/enrolment/phoneNumber';
+import { useSignupForm } from '../app/enrolment/signupForm';
 import { useTexts } from '../i18n/useTexts';
-import { getDeviceInfo, type DeviceInfo } from '../platform/phone/device';
-import { log } from '../platform/log';
 import { colors } from '../theme/colors';
 import { inputStyle, lightText, semiBoldText } from '../theme/text';
 import { EnrolmentHeader } from '../ui/EnrolmentHeader';
@@ -13,34 +8,9 @@ import { FieldError } from '../ui/FieldError';
 import { Heading } from '../ui/Heading';
 import { PrimaryButton } from '../ui/PrimaryButton';
 
-/** The phone's brand and model; a failing source leaves both unknown. */
-export function _readAndroidBuildData(): DeviceInfo {
-  try {
-    return getDeviceInfo();
-  } catch (e) {
-    log(`device information unavailable: ${e instanceof Error ? e.name : 'error'}`);
-    return { brand: null, model: null };
-  }
-}
-
 export function Signup() {
   const t = useTexts();
-  const [phone, setPhone] = useState('');
-  const [phoneError, setPhoneError] = useState<string | null>(null);
-  // initPlatformState: the device information is read once, as the screen opens.
-  const [device] = useState<DeviceInfo>(_readAndroidBuildData);
-  const serial = useSerial();
-
-  async function createDevice() {
-    const msisdn = normalisedPhone(phone);
-    if (msisdn === null) {
-      setPhoneError(t('signUpInvalidPhone'));
-      return;
-    }
-    setPhoneError(null);
-    const fields = await sendPhone({ ...device, msisdn }, serial, setPhoneError);
-    if (fields) push('OtpScreen', { ...fields, phone: fields.msisdn });
-  }
+  const { phone, phoneError, typePhone, send } = useSignupForm();
 
   const phoneLook = inputStyle(t('signUpPlaceholder'));
   return (
@@ -56,18 +26,15 @@ export function Signup() {
           {...phoneLook}
           style={[phoneLook.style, styles.field]}
           value={phone}
-          onChangeText={(typed) => {
-            setPhone(typed);
-            setPhoneError(null);
-          }}
+          onChangeText={typePhone}
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
           accessibilityLabel={t('signUpLabel')}
-          onSubmitEditing={() => void createDevice()}
+          onSubmitEditing={send}
         />
         <FieldError text={phoneError} testID="phone-error" />
-        <PrimaryButton label={t('signUpButton')} onPress={() => void createDevice()} style={styles.button} />
+        <PrimaryButton label={t('signUpButton')} onPress={send} style={styles.button} />
       </View>
     </ScrollView>
   );

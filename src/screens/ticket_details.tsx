@@ -6,14 +6,13 @@ import { pop, push } from '../app/navigation';
 import { carPlaceOf } from '../app/map/carPlace';
 import type { RootStackParamList } from '../app/routes';
 import { proofView, showsProof } from '../app/tickets/ticketProof';
-import { receiptLines, receiptText, stateText, ticketState } from '../app/tickets/ticketView';
+import { receiptLines, stateText, ticketState } from '../app/tickets/ticketView';
+import { useTicketShare } from '../app/tickets/shareTicket';
 import { useTexts } from '../i18n/useTexts';
-import { shareText } from '../platform/sharing/share';
 import { colors } from '../theme/colors';
 import { regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
 import { Heading } from '../ui/Heading';
-import { showMessage } from '../ui/overlayState';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { SecondaryButton } from '../ui/SecondaryButton';
 import { ProofCard } from '../ui/ProofCard';
@@ -27,19 +26,10 @@ export function TicketDetails({ route }: Props) {
   const t = useTexts();
   const { ticket } = route.params;
   const [now] = useState(Date.now);
-  const [sharing, setSharing] = useState(false);
+  const { sharing, share } = useTicketShare(ticket);
   const state = ticketState(ticket, now);
   const [carAt] = useState(() => carPlaceOf(ticket));
   const unpaid = ticket.paymentStatus.text === 'UNPAID';
-
-  async function share() {
-    setSharing(true);
-    const outcome = await shareText(t('receiptHeading'), receiptText(ticket));
-    setSharing(false);
-    // Only a paid ticket is a receipt.
-    if (outcome === 'copied') showMessage(t(unpaid ? 'ticketCopied' : 'receiptCopied'));
-    else if (outcome === 'failed') showMessage(t(unpaid ? 'ticketShareFailed' : 'receiptShareFailed'));
-  }
 
   return (
     <View style={styles.page}>

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { push, replace } from '../app/navigation';
@@ -6,6 +6,7 @@ import type { RootStackParamList } from '../app/routes';
 import { amountText, dateText, startText, stateText, ticketState, writtenForm, type TicketState } from '../app/tickets/ticketView';
 import type { Ticket } from '../api/ticketRecord';
 import { TICKET_PAGE_SIZE, useTicketPages } from '../app/tickets/useTicketPages';
+import { useListClock } from '../app/tickets/useListClock';
 import { formatDateTime } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { colors, isHighContrast } from '../theme/colors';
@@ -19,8 +20,6 @@ import { TryAgain } from '../ui/TryAgain';
 export { minutesText } from '../app/tickets/ticketView';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Tickets'>;
-
-const MINUTE = 60_000;
 
 /** The list's wait, spoken as one progress bar. */
 function Loading({ style, stroke, label }: { style: StyleProp<ViewStyle>; stroke: number; label: string }) {
@@ -108,17 +107,10 @@ const TicketRow = memo(function TicketRow({ ticket, now }: { ticket: Ticket; now
 export function Tickets({ navigation }: Props) {
   const t = useTexts();
   const { screen, more, loadMore, retry, loadedAt } = useTicketPages();
-  const [now, setNow] = useState(loadedAt);
-  if (now < loadedAt) setNow(loadedAt);
-
-  // "42 min left" stays true while the list is open.
-  const anyActive =
-    screen.kind === 'list' && screen.tickets.some((ticket) => ticketState(ticket, now)?.kind === 'active');
-  useEffect(() => {
-    if (!anyActive) return;
-    const timer = setInterval(() => setNow(Date.now()), MINUTE / 2);
-    return () => clearInterval(timer);
-  }, [anyActive]);
+  const now = useListClock(
+    loadedAt,
+    (at) => screen.kind === 'list' && screen.tickets.some((ticket) => ticketState(ticket, at)?.kind === 'active'),
+  );
 
   // Back from the list always lands on the home screen: the list gives way to a new Home.
   useEffect(

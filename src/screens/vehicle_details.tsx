@@ -1,19 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pop, push } from '../app/navigation';
 import { usePageBody } from '../app/pageBodies';
 import type { RootStackParamList } from '../app/routes';
 import type { Grant } from '../api/vehicles';
-import { availableCameras, type CameraDescription } from '../platform/photos/camera';
 import { useTexts } from '../i18n/useTexts';
-import { log } from '../platform/log';
 import { colors } from '../theme/colors';
 import { lightText, mediumBoldText, semiBoldText } from '../theme/text';
 import { AccessForm } from '../ui/AccessForm';
 import { createFormStore, forGrant, forNewGrant, tick, type FormStore } from '../app/vehicles/accessForm';
-import { useScreenSignal } from '../app/loading';
+import { useCameras } from '../app/vehicles/useCameras';
 import { useVehicleRecord } from '../app/vehicles/vehicleRecord';
 import { Carousel } from '../ui/Carousel';
 import { ConfirmCard } from '../ui/ConfirmCard';
@@ -44,19 +42,9 @@ export function VehicleDetails({ route }: Props) {
   const t = useTexts();
   const summary = route.params.vehicle;
   const insets = useSafeAreaInsets();
-  const [cameras, setCameras] = useState<CameraDescription[]>([]);
+  const cameras = useCameras();
   const [form] = useState(() => createFormStore());
   const { record, pictures, sendGrant, withdraw } = useVehicleRecord(summary.plate, form);
-
-  const screen = useScreenSignal();
-
-  useEffect(() => {
-    void availableCameras()
-      .then((found) => {
-        if (!screen.aborted) setCameras(found);
-      })
-      .catch((e: unknown) => log(`camera list failed: ${String(e)}`));
-  }, [screen]);
 
   usePageBody(route.key, () => <AccessFormPage form={form} onSubmit={() => void sendGrant()} />);
   const openForm = () => push('Blank', { bodyOf: route.key });

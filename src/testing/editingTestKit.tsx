@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigationRef } from '../app/navigation';
 import type { RootStackParamList, RouteName } from '../app/routes';
 import { overlayStore } from '../ui/overlayState';
+import { WithPurchases } from './purchases';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -34,14 +35,16 @@ export function renderAbove<K extends RouteName>(
   const initialState = { index: 1, routes: [{ name: below }, { name, params }] };
   return render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 720 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <NavigationContainer ref={navigationRef} initialState={initialState as never}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          {STUBS.filter((s) => s !== name).map((s) => (
-            <Stack.Screen key={s} name={s} component={(real[s] ?? stub(s)) as never} />
-          ))}
-          <Stack.Screen name={name} component={screen as never} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <WithPurchases>
+        <NavigationContainer ref={navigationRef} initialState={initialState as never}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            {STUBS.filter((s) => s !== name).map((s) => (
+              <Stack.Screen key={s} name={s} component={(real[s] ?? stub(s)) as never} />
+            ))}
+            <Stack.Screen name={name} component={screen as never} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </WithPurchases>
     </SafeAreaProvider>,
   );
 }

@@ -9,6 +9,7 @@ import { LanguageContext } from '../i18n/useTexts';
 import { store, type SettingsKey } from '../platform/storage/store';
 import { ALL_KEYS } from '../platform/storage/settingsKeys';
 import { overlayStore } from '../ui/overlayState';
+import { WithPurchases } from './purchases';
 
 export interface Sent {
   method: string;
@@ -70,7 +71,9 @@ const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top:
 export function renderScreen(screen: ReactElement) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <Localized>{screen}</Localized>
+      <WithPurchases>
+        <Localized>{screen}</Localized>
+      </WithPurchases>
     </SafeAreaProvider>,
   );
 }

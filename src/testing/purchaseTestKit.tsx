@@ -13,6 +13,7 @@ import { BlankPage } from '../app/BlankPage';
 import { OverlayHost } from '../ui/OverlayHost';
 import { BuyParking } from '../screens/buy_parking';
 import { PayPostpaidTicket } from '../screens/pay_postpaid_ticket';
+import { WithPurchases } from './purchases';
 
 export interface Sent {
   method: string;
@@ -62,21 +63,23 @@ export function renderOnStack<K extends 'BuyParking' | 'PayPostpaidTicket'>(firs
   stackCommits.count = 0;
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <Profiler id="stack" onRender={() => (stackCommits.count += 1)}>
-        <NavigationContainer
-          ref={navigationRef}
-          initialState={{ index: 1, routes: [{ name: 'Home' }, { name: first, params }] }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Home" component={HomeStandIn} />
-            <Stack.Screen name="BuyParking" component={BuyParking} />
-            <Stack.Screen name="PayPostpaidTicket" component={PayPostpaidTicket} />
-            <Stack.Screen name="Tickets" component={TicketsStandIn} />
-            <Stack.Screen name="Signup" component={SignupStandIn} />
-            <Stack.Screen name="Blank" component={BlankPage} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </Profiler>
+      <WithPurchases>
+        <Profiler id="stack" onRender={() => (stackCommits.count += 1)}>
+          <NavigationContainer
+            ref={navigationRef}
+            initialState={{ index: 1, routes: [{ name: 'Home' }, { name: first, params }] }}
+          >
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="Home" component={HomeStandIn} />
+              <Stack.Screen name="BuyParking" component={BuyParking} />
+              <Stack.Screen name="PayPostpaidTicket" component={PayPostpaidTicket} />
+              <Stack.Screen name="Tickets" component={TicketsStandIn} />
+              <Stack.Screen name="Signup" component={SignupStandIn} />
+              <Stack.Screen name="Blank" component={BlankPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </Profiler>
+      </WithPurchases>
       <OverlayHost />
     </SafeAreaProvider>,
   );

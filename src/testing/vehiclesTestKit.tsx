@@ -10,6 +10,7 @@ import { navigationRef } from '../app/navigation';
 import type { RootStackParamList, RouteName } from '../app/routes';
 import { setFetcher } from '../api/request';
 import { BlankPage } from '../app/BlankPage';
+import { WithPurchases } from './purchases';
 
 export interface Sent {
   method: string;
@@ -82,17 +83,19 @@ export function renderInStack<K extends RouteName>(
   };
   return render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 720 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <NavigationContainer ref={navigationRef} initialState={initialState as never}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          {stubs
-            .filter((s) => s !== name)
-            .map((s) => (
-              <Stack.Screen key={s} name={s} component={stub(s)} />
-            ))}
-          <Stack.Screen name={name} component={screen as never} />
-          <Stack.Screen name="Blank" component={BlankPage} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <WithPurchases>
+        <NavigationContainer ref={navigationRef} initialState={initialState as never}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            {stubs
+              .filter((s) => s !== name)
+              .map((s) => (
+                <Stack.Screen key={s} name={s} component={stub(s)} />
+              ))}
+            <Stack.Screen name={name} component={screen as never} />
+            <Stack.Screen name="Blank" component={BlankPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </WithPurchases>
     </SafeAreaProvider>,
   );
 }

@@ -1,26 +1,27 @@
-import { createContext, useContext, useEffect, useRef, type Context, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { AccessibilityInfo, Platform, Text, type StyleProp, type TextStyle } from 'react-native';
 import { holdsFocusGivenBack } from './focusReturn';
 
 /** What tells a heading that its screen came to the front. */
-interface ScreenFocus {
+export interface ScreenFocus {
   isFocused(): boolean;
   addListener(event: 'focus', listener: () => void): () => void;
 }
 
-// The navigator's screen context, handed in by the navigator: the first-run screen draws
-// headings before the navigator has loaded, and must not bring it along.
-let NavigatorScreen: Context<ScreenFocus | undefined> = createContext<ScreenFocus | undefined>(undefined);
-export function takeScreensFrom(context: object): void {
-  NavigatorScreen = context as Context<ScreenFocus | undefined>;
+// Handed in by whoever draws the screen (the navigator, or the first-run screen outside it):
+// the first-run screen draws headings before the navigator has loaded, and must not bring it along.
+const Screen = createContext<ScreenFocus | undefined>(undefined);
+
+/** Tells the headings inside when their screen comes to the front. */
+export function ScreenFocusProvider({ screen, children }: { screen: ScreenFocus; children: ReactNode }) {
+  return <Screen.Provider value={screen}>{children}</Screen.Provider>;
 }
 
-const OutsideScreen = createContext<ScreenFocus | undefined>(undefined);
 const alwaysShown: ScreenFocus = { isFocused: () => true, addListener: () => () => {} };
 
 /** A screen drawn outside the navigator, in front for as long as it is mounted. */
 export function ShownScreen({ children }: { children: ReactNode }) {
-  return <OutsideScreen.Provider value={alwaysShown}>{children}</OutsideScreen.Provider>;
+  return <ScreenFocusProvider screen={alwaysShown}>{children}</ScreenFocusProvider>;
 }
 
 // The browser reads it as the page's first-level heading.
@@ -41,9 +42,7 @@ interface Props {
  */
 export function Heading({ children, style, numberOfLines, focusInstead }: Props) {
   const ref = useRef<Text>(null);
-  const inNavigator = useContext(NavigatorScreen);
-  const outside = useContext(OutsideScreen);
-  const navigation = inNavigator ?? outside;
+  const navigation = useContext(Screen);
   const instead = useRef(focusInstead);
   useEffect(() => {
     instead.current = focusInstead;

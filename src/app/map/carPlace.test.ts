@@ -1,6 +1,6 @@
 import { readTicket, storedForm } from '../../api/ticketRecord';
 import { store } from '../../platform/storage/store';
-import { carPlaceOf, forgetWaitingCarPlace, keepCarPlace } from './carPlace';
+import { carPlaceOf, createCarPlaces } from './carPlace';
 import { saveTicket } from '../tickets/storedTickets';
 
 const mockLocate = jest.fn();
@@ -17,16 +17,18 @@ const ticket = (id: number, plate = 'RAB 901 Z', spot = 'H31') => readTicket({
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const placeOf = (id: number) => (JSON.parse(store.get('tickets') ?? '[]') as { id: number; carPlace?: unknown }[]).find((t) => t.id === id)?.carPlace;
 
+const places = createCarPlaces();
+
 beforeAll(() => store.open());
 beforeEach(() => {
   store.remove('tickets');
-  forgetWaitingCarPlace();
+  places.forgetWaiting();
   mockLocate.mockReset();
 });
 
 test('the place joins the ticket the purchase stores, and stays when the ticket is stored again', async () => {
   mockLocate.mockResolvedValue(HERE);
-  keepCarPlace('rab  901 z', 'h31');
+  places.keep('rab  901 z', 'h31');
   await settle();
   saveTicket(ticket(7));
   expect(placeOf(7)).toEqual(HERE);
@@ -41,7 +43,7 @@ test('a position found after the ticket was stored still joins it; an earlier ti
   saveTicket(ticket(1));
   let found: (p: typeof HERE) => void = () => {};
   mockLocate.mockReturnValue(new Promise((r) => (found = r)));
-  keepCarPlace('RAB 901 Z', 'H31');
+  places.keep('RAB 901 Z', 'H31');
   saveTicket(ticket(2));
   found(HERE);
   await settle();
@@ -55,7 +57,7 @@ test.each([
   ['the ticket is for another bay', HERE, ticket(3, 'RAB 901 Z', 'B12')],
 ])('no place is kept when %s', async (_, position, bought) => {
   mockLocate.mockResolvedValue(position);
-  keepCarPlace('RAB 901 Z', 'H31');
+  places.keep('RAB 901 Z', 'H31');
   await settle();
   saveTicket(bought);
   expect(placeOf(3)).toBeUndefined();

@@ -82,41 +82,50 @@ export function spotFromCode(text: string): string | null {
   return SIGN_CODE.test(trimmed) ? checkedSpot(trimmed) : null;
 }
 
-// The link the app was opened with, or one that arrived before Home could take it
-// (on a phone that is not enrolled: after enrolment).
-let waiting: LinkReading | null = null;
-const listeners = new Set<() => void>();
-
-export function keepParkLink(reading: LinkReading): void {
-  if (reading.kind === 'other') return;
-  waiting = reading;
-  listeners.forEach((l) => l());
+/**
+ * The link the app was opened with, or one that arrived before Home could take it (on a
+ * phone that is not enrolled: after enrolment).
+ */
+export interface ParkLinks {
+  /** Reads the link the app was opened with and listens for later ones; once per run. */
+  start(links: IncomingLinks): void;
+  /** The waiting link, once: whoever takes it opens the purchase or says it was refused. */
+  take(): LinkReading | null;
+  /** Runs `listener` when a link arrives while the app runs; returns the unsubscribe. */
+  onLink(listener: () => void): () => void;
 }
 
-/** The waiting link, once: whoever takes it opens the purchase or says it was refused. */
-export function takeParkLink(): LinkReading | null {
-  const taken = waiting;
-  waiting = null;
-  return taken;
-}
+export function createParkLinks(): ParkLinks {
+  let waiting: LinkReading | null = null;
+  let started = false;
+  const listeners = new Set<() => void>();
 
-/** Runs `listener` when a link arrives while the app runs; returns the unsubscribe. */
-export function onParkLink(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
+  function keep(reading: LinkReading): void {
+    if (reading.kind === 'other') return;
+    waiting = reading;
+    listeners.forEach((l) => l());
+  }
+
+  return {
+    start(links) {
+      if (started) return;
+      started = true;
+      const take = (url: string | null) => {
+        if (url) keep(readParkLink(url, links.origin));
+      };
+      void links.initial().then(take);
+      links.onLink(take);
+    },
+    take() {
+      const taken = waiting;
+      waiting = null;
+      return taken;
+    },
+    onLink(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
   };
-}
-
-let started = false;
-
-/** Reads the link the app was opened with and listens for later ones; once per run. */
-export function startParkLinks(links: IncomingLinks): void {
-  if (started) return;
-  started = true;
-  const take = (url: string | null) => {
-    if (url) keepParkLink(readParkLink(url, links.origin));
-  };
-  void links.initial().then(take);
-  links.onLink(take);
 }

@@ -1,6 +1,6 @@
 import { readTicket, readTickets } from '../../api/ticketRecord';
 import { store } from '../../platform/storage/store';
-import { isStale, readLeadMinutes, scheduleReminders, startReminders, writeLeadMinutes, type LeadMinutes } from './reminders';
+import { createReminderScheduler, isStale, readLeadMinutes, scheduleReminders, writeLeadMinutes, type LeadMinutes } from './reminders';
 import { saveTicket } from './storedTickets';
 
 jest.mock('../../platform/messages/notifications', () => ({
@@ -21,6 +21,9 @@ jest.mock('../navigation', () => ({
   push: jest.fn(),
 }));
 const { push } = jest.requireMock('../navigation') as { push: jest.Mock };
+
+// One scheduler for the file, as the app has one for its run.
+const reminders = createReminderScheduler();
 
 const NOW = Date.UTC(2030, 0, 1, 9, 0);
 const MIN = 60_000;
@@ -127,7 +130,7 @@ describe('the driver', () => {
     const soon = new Date(Date.now() + 15 * MIN);
     const hhmm = `${String(soon.getHours()).padStart(2, '0')}:${String(soon.getMinutes()).padStart(2, '0')}`;
 
-    startReminders();
+    reminders.start();
     await settle();
     expect(lastBodies()).toEqual([]);
 
@@ -174,7 +177,7 @@ describe('opening a reminder', () => {
   test('its "Extend" goes to the card; a tap or "Buy again" to the filled form; an outlived one\'s "Extend" to the form', async () => {
     await store.open();
     store.remove('tickets');
-    startReminders();
+    reminders.start();
     const end = soon();
     saveTicket(readTicket({ numberPlate: 'RAB 123 C', parkingSpotCode: 'H31', expirationTime: new Date(end).toISOString() }));
     const target = { plate: 'RAB 123 C', spot: 'H31', end };
@@ -196,7 +199,7 @@ describe('opening a reminder', () => {
   test('each rebuild withdraws the shown reminders of tickets the store has outlived', async () => {
     await store.open();
     store.remove('tickets');
-    startReminders();
+    reminders.start();
     const end = soon();
     saveTicket(readTicket({ numberPlate: 'RAB 77 D', parkingSpotCode: 'H31', expirationTime: new Date(end + 60 * MIN).toISOString() }));
     await new Promise((resolve) => setTimeout(resolve, 0));

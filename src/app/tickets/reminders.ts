@@ -1,7 +1,7 @@
 // Reminders follow the stored tickets: they are rebuilt whole from "tickets" and the
 // lead time at start and after every change of either, never patched one by one, so a
 // replaced or removed ticket can leave no reminder behind.
-import { useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { Ticket } from '../../api/ticketRecord';
 import { formatTime } from '../../i18n/formatting';
 import { translate } from '../../i18n/localization';
@@ -12,6 +12,7 @@ import { store } from '../../platform/storage/store';
 import { endOf, latestPerPlate, ticketPlateKey } from './ticketTimes';
 import { plateKey } from '../vehicles/plates';
 import { currentRouteName, navigationRef, push } from '../navigation';
+import { useScreenSignal } from '../loading';
 import type { RouteName } from '../routes';
 import { storedTickets } from './storedTickets';
 import { StoreKey } from '../../platform/storage/settingsKeys';
@@ -34,6 +35,20 @@ export function readLeadMinutes(): LeadMinutes {
 
 export function writeLeadMinutes(lead: LeadMinutes): void {
   store.set(StoreKey.reminderMinutes, lead === null ? 'off' : String(lead));
+}
+
+/** The lead time as the profile offers it: undefined until the store is read, then the choice, kept as it is made. */
+export function useLeadMinutes(): [LeadMinutes | undefined, (choice: LeadMinutes) => void] {
+  const [lead, setLead] = useState<LeadMinutes | undefined>(undefined);
+  const screen = useScreenSignal();
+  useEffect(() => {
+    void store.open().then(() => !screen.aborted && setLead(readLeadMinutes()));
+  }, [screen]);
+  const choose = useCallback((choice: LeadMinutes) => {
+    setLead(choice);
+    writeLeadMinutes(choice);
+  }, []);
+  return [lead, choose];
 }
 
 export interface Reminder {
@@ -95,69 +110,79 @@ export function isStale(target: ReminderTarget, tickets: readonly Ticket[]): boo
   return tickets.some((t) => ticketPlateKey(t) === key && (endOf(t) ?? -Infinity) > target.end!);
 }
 
-let rebuilding: Promise<void> | null = null;
-let again = false;
-
-/** Replaces the scheduled reminders with those of the store now; calls during a rebuild fold into one more. */
-export function rebuildReminders(): Promise<void> {
-  if (rebuilding) {
-    again = true;
-    return rebuilding;
-  }
-  rebuilding = (async () => {
-    do {
-      again = false;
-      const tickets = storedTickets();
-      const due = scheduleReminders(tickets, readLeadMinutes(), Date.now());
-      await notifications.replaceAll(due.map(worded), translate('remindersChannel'), {
-        extend: translate('ticketExtend'),
-        'buy-again': translate('reminderBuyAgain'),
-      });
-      await notifications.withdraw((target) => isStale(target, tickets));
-    } while (again);
-  })()
-    .catch((e) => log(`reminders could not be scheduled: ${String(e)}`))
-    .finally(() => {
-      rebuilding = null;
-    });
-  return rebuilding;
-}
-
 // Screens before the driver is enrolled and on Home; a reminder tapped meanwhile waits.
 const NOT_YET: ReadonlySet<RouteName> = new Set(['Splash', 'Language', 'GetStarted', 'Signup', 'OtpScreen', 'Names']);
-let waiting: ReminderOpening | null = null;
 
-/** A tapped reminder still waiting to open its purchase is dropped (logout: it was the last driver's). */
-export function forgetWaitingReminder(): void {
-  waiting = null;
+/** The one scheduler of this run's reminders. */
+export interface ReminderScheduler {
+  /** Replaces the scheduled reminders with those of the store now; calls during a rebuild fold into one more. */
+  rebuild(): Promise<void>;
+  /** Follows the store from now on: rebuilds at once and after every change of the tickets or the lead time. */
+  start(): void;
+  /** A tapped reminder still waiting to open its purchase is dropped (logout: it was the last driver's). */
+  forgetWaiting(): void;
 }
 
-function openWaiting() {
-  const route = currentRouteName();
-  if (waiting === null || route === undefined || NOT_YET.has(route)) return;
-  const { target, action } = waiting;
-  waiting = null;
-  // "Extend" goes straight to the card, as the home card's does; a reminder of a ticket
-  // extended meanwhile opens the form instead, for the driver to choose afresh.
-  const extend = action === 'extend' && !isStale(target, storedTickets());
-  push('BuyParking', { plate: target.plate, spot: target.spot, ...(extend ? { extend } : {}) });
-}
+export function createReminderScheduler(): ReminderScheduler {
+  let rebuilding: Promise<void> | null = null;
+  let again = false;
+  let waiting: ReminderOpening | null = null;
+  let started = false;
 
-let started = false;
+  function rebuild(): Promise<void> {
+    if (rebuilding) {
+      again = true;
+      return rebuilding;
+    }
+    rebuilding = (async () => {
+      do {
+        again = false;
+        const tickets = storedTickets();
+        const due = scheduleReminders(tickets, readLeadMinutes(), Date.now());
+        await notifications.replaceAll(due.map(worded), translate('remindersChannel'), {
+          extend: translate('ticketExtend'),
+          'buy-again': translate('reminderBuyAgain'),
+        });
+        await notifications.withdraw((target) => isStale(target, tickets));
+      } while (again);
+    })()
+      .catch((e) => log(`reminders could not be scheduled: ${String(e)}`))
+      .finally(() => {
+        rebuilding = null;
+      });
+    return rebuilding;
+  }
 
-/** Follows the store from now on: rebuilds at once and after every change of the tickets or the lead time. */
-export function startReminders(): void {
-  if (started) return;
-  started = true;
-  store.watch(StoreKey.tickets, () => void rebuildReminders());
-  store.watch(StoreKey.reminderMinutes, () => void rebuildReminders());
-  // A tap may start the app: the purchase opens once the splash has led past enrolment.
-  navigationRef.addListener('state', openWaiting);
-  notifications.onOpen((opening) => {
-    waiting = opening;
-    openWaiting();
-  });
-  void rebuildReminders();
+  function forgetWaiting(): void {
+    waiting = null;
+  }
+
+  function openWaiting() {
+    const route = currentRouteName();
+    if (waiting === null || route === undefined || NOT_YET.has(route)) return;
+    const { target, action } = waiting;
+    waiting = null;
+    // "Extend" goes straight to the card, as the home card's does; a reminder of a ticket
+    // extended meanwhile opens the form instead, for the driver to choose afresh.
+    const extend = action === 'extend' && !isStale(target, storedTickets());
+    push('BuyParking', { plate: target.plate, spot: target.spot, ...(extend ? { extend } : {}) });
+  }
+
+  function start(): void {
+    if (started) return;
+    started = true;
+    store.watch(StoreKey.tickets, () => void rebuild());
+    store.watch(StoreKey.reminderMinutes, () => void rebuild());
+    // A tap may start the app: the purchase opens once the splash has led past enrolment.
+    navigationRef.addListener('state', openWaiting);
+    notifications.onOpen((opening) => {
+      waiting = opening;
+      openWaiting();
+    });
+    void rebuild();
+  }
+
+  return { rebuild, start, forgetWaiting };
 }
 
 /** A reminder's button, worded: "Extend" before the end, "Buy again" at it. */

@@ -3,20 +3,30 @@
 import { push } from '../navigation';
 import type { CameraDescription } from '../../platform/photos/camera';
 
-let pending: ((path: string | null) => void) | null = null;
-
-/** Opens the camera screen and resolves with the photograph's path, or null when the driver left. */
-export function openCamera(camera: CameraDescription): Promise<string | null> {
-  settleCamera(null);
-  return new Promise((resolve) => {
-    pending = resolve;
-    push('CameraScreen', { camera });
-  });
+export interface CameraResult {
+  /** Opens the camera screen and resolves with the photograph's path, or null when the driver left. */
+  open(camera: CameraDescription): Promise<string | null>;
+  /** Answers the waiting opener once; later calls do nothing. */
+  settle(path: string | null): void;
 }
 
-/** Answers the waiting opener once; later calls do nothing. */
-export function settleCamera(path: string | null): void {
-  const resolve = pending;
-  pending = null;
-  resolve?.(path);
+export function createCameraResult(): CameraResult {
+  let pending: ((path: string | null) => void) | null = null;
+
+  function settle(path: string | null): void {
+    const resolve = pending;
+    pending = null;
+    resolve?.(path);
+  }
+
+  return {
+    open(camera) {
+      settle(null);
+      return new Promise((resolve) => {
+        pending = resolve;
+        push('CameraScreen', { camera });
+      });
+    },
+    settle,
+  };
 }

@@ -16,9 +16,9 @@ import { translate } from '../../i18n/localization';
 import type { CameraDescription } from '../../platform/photos/cameraTypes';
 import { showMessage } from '../../ui/overlayState';
 import { sendBusy } from '../busy';
-import { openCamera } from './cameraResult';
 import { useScreenSignal } from '../loading';
 import { push } from '../navigation';
+import { useCameraResult } from '../runParts';
 
 export type Side = 'front' | 'side';
 
@@ -37,6 +37,7 @@ export function useVehiclePictures(record: VehicleRecord, camera: CameraDescript
   }));
   // The stored pictures, downloaded at each opening.
   const [stored, setStored] = useState<Record<Side, string | null>>({ front: null, side: null });
+  const cameraResult = useCameraResult();
   // Only the latest upload of each picture may land.
   const uploads = useRef<Record<Side, number>>({ front: 0, side: 0 });
   const screen = useScreenSignal();
@@ -80,7 +81,7 @@ export function useVehiclePictures(record: VehicleRecord, camera: CameraDescript
       showMessage(translate('editNoCamera'));
       return;
     }
-    const path = await openCamera(camera);
+    const path = await cameraResult.open(camera);
     if (path) await upload(side, path);
   };
 

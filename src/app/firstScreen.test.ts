@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-jest.mock('../app/navigation', () => ({ reset: jest.fn() }));
-jest.mock('../app/lazyScreens', () => ({ preloadScreen: jest.fn(async () => undefined), preloadAllScreens: jest.fn() }));
+jest.mock('./navigation', () => ({ reset: jest.fn() }));
+jest.mock('./lazyScreens', () => ({ preloadScreen: jest.fn(async () => undefined), preloadAllScreens: jest.fn() }));
 
 test.each([
   [undefined, undefined, 'Language'],
@@ -19,8 +19,8 @@ test.each([
   let next!: () => Promise<void>;
   let reset!: jest.Mock;
   jest.isolateModules(() => {
-    next = require('./splash').next;
-    reset = require('../app/navigation').reset;
+    next = require('./firstScreen').next;
+    reset = require('./navigation').reset;
   });
   await next();
   expect(reset).toHaveBeenCalledTimes(1);
@@ -28,8 +28,8 @@ test.each([
 });
 
 describe('the splash time counts from the first sight of the splash', () => {
-  let clock!: typeof import('../app/splashClock');
-  beforeEach(() => jest.isolateModules(() => void (clock = require('../app/splashClock'))));
+  let clock!: typeof import('./splashClock');
+  beforeEach(() => jest.isolateModules(() => void (clock = require('./splashClock'))));
 
   test.each([
     ['not yet shown', undefined, 5_000, 3000],
