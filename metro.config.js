@@ -46,6 +46,7 @@ const searchBarStandIn = path.join(__dirname, 'src', 'platform', 'web', 'searchB
 const nativeAnimatedStandIn = path.join(__dirname, 'src', 'platform', 'web', 'nativeAnimatedStandIn.web.ts');
 const animatedMockStandIn = path.join(__dirname, 'src', 'platform', 'web', 'animatedMockStandIn.web.ts');
 const decayStandIn = path.join(__dirname, 'src', 'platform', 'web', 'decayStandIn.web.ts');
+const unusedAnimatedValues = path.join(__dirname, 'src', 'platform', 'web', 'unusedAnimatedValues.web.ts');
 const inPackage = (context, name) => context.originModulePath.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@expo/vector-icons/MaterialIcons') return { type: 'sourceFile', filePath: platform === 'web' ? webIcons : iconSubset };
@@ -75,6 +76,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform === 'web' && moduleName === './animations/DecayAnimation' && inPackage(context, 'react-native-web')) {
     return { type: 'sourceFile', filePath: decayStandIn };
+  }
+  // Paired (x, y) and colour animated values, which nothing makes.
+  if (platform === 'web' && /^\.\.?\/nodes\/Animated(ValueXY|Color)$/.test(moduleName) && inPackage(context, 'react-native-web')) {
+    return { type: 'sourceFile', filePath: unusedAnimatedValues };
   }
   // The header's search bar, which no screen asks for (1 KB of gzip).
   if (platform === 'web' && moduleName === './HeaderSearchBar.js' && inPackage(context, '@react-navigation/elements')) {

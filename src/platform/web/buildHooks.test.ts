@@ -21,6 +21,8 @@ test.each([
   ['expo/src/winter/runtime.native.ts', "require('./TextDecoderStream')"],
   ['react-native-web/dist/vendor/react-native/Animated/Animated.js', "import AnimatedMock from './AnimatedMock';"],
   ['react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation.js', "import DecayAnimation from './animations/DecayAnimation';"],
+  ['react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation.js', "import AnimatedValueXY from './nodes/AnimatedValueXY';"],
+  ['react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation.js', "import AnimatedColor from './nodes/AnimatedColor';"],
   ['@react-navigation/elements/lib/module/Header/Header.js', 'import { HeaderSearchBar } from "./HeaderSearchBar.js";'],
 ])('%s still loads the module swapped by its path: %s', (file, statement) => {
   expect(read(file)).toContain(statement);
@@ -92,13 +94,16 @@ test('the browser has no native animation module, and the bridge’s stand-in ha
 });
 
 // The test double's stand-in is empty: the library must take it only under a test runner.
-test('the animations take their test double only under a test runner, and nothing decays', () => {
+test('the animations take their test double only under a test runner; nothing decays or makes a paired or colour value', () => {
   expect(read('react-native-web/dist/vendor/react-native/Animated/Animated.js')).toContain('var Animated = Platform.isTesting ? AnimatedMock : AnimatedImplementation;');
   expect(read('react-native-web/dist/exports/Platform/index.js')).toMatch(/get isTesting\(\) \{\s*if \(process\.env\.NODE_ENV === 'test'\) \{\s*return true;\s*\}\s*return false;/);
+  const appFiles = scriptsOf(path.join(ROOT, 'src'), 'web').filter((f) => !/\.test\.tsx?$/.test(f));
+  // The phone's map library is not in the browser build (map.web.tsx draws the browser's map).
+  const notInBrowser = ['react-native', 'react-native-web', 'react-native-maps'];
   const decaying = [
-    ...scriptsOf(path.join(ROOT, 'src'), 'web').filter((f) => !/\.test\.tsx?$/.test(f)),
-    ...[...runtimePackages(ROOT)].filter(([, name]) => !['react-native', 'react-native-web'].includes(name)).flatMap(([dir]) => scriptsOf(dir, 'web')),
-  ].filter((f) => /\.decay\(/.test(fs.readFileSync(f, 'utf8')));
+    ...appFiles,
+    ...[...runtimePackages(ROOT)].filter(([, name]) => !notInBrowser.includes(name)).flatMap(([dir]) => scriptsOf(dir, 'web')),
+  ].filter((f) => /\.decay\(|\bValueXY\b|Animated\.Color\b|\bAnimatedColor\b/.test(fs.readFileSync(f, 'utf8')));
   expect(decaying.map((f) => path.relative(ROOT, f))).toEqual([]);
 });
 
