@@ -46,7 +46,7 @@ const searchBarStandIn = path.join(__dirname, 'src', 'platform', 'web', 'searchB
 const nativeAnimatedStandIn = path.join(__dirname, 'src', 'platform', 'web', 'nativeAnimatedStandIn.web.ts');
 const animatedMockStandIn = path.join(__dirname, 'src', 'platform', 'web', 'animatedMockStandIn.web.ts');
 const decayStandIn = path.join(__dirname, 'src', 'platform', 'web', 'decayStandIn.web.ts');
-const unusedAnimatedValues = path.join(__dirname, 'src', 'platform', 'web', 'unusedAnimatedValues.web.ts');
+const unusedAnimatedNodes = path.join(__dirname, 'src', 'platform', 'web', 'unusedAnimatedNodes.web.ts');
 const inPackage = (context, name) => context.originModulePath.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@expo/vector-icons/MaterialIcons') return { type: 'sourceFile', filePath: platform === 'web' ? webIcons : iconSubset };
@@ -77,9 +77,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === './animations/DecayAnimation' && inPackage(context, 'react-native-web')) {
     return { type: 'sourceFile', filePath: decayStandIn };
   }
-  // Paired (x, y) and colour animated values, which nothing makes.
-  if (platform === 'web' && /^\.\.?\/nodes\/Animated(ValueXY|Color)$/.test(moduleName) && inPackage(context, 'react-native-web')) {
-    return { type: 'sourceFile', filePath: unusedAnimatedValues };
+  // Animated values and operations which nothing makes: paired (x, y) and colour values, products,
+  // quotients, remainders, differences and clamps.
+  const unusedNode = /^\.\.?\/nodes\/Animated(ValueXY|Color|Multiplication|Division|Modulo|Subtraction|DiffClamp)$/;
+  if (platform === 'web' && unusedNode.test(moduleName) && inPackage(context, 'react-native-web')) {
+    return { type: 'sourceFile', filePath: unusedAnimatedNodes };
   }
   // The header's search bar, which no screen asks for (1 KB of gzip).
   if (platform === 'web' && moduleName === './HeaderSearchBar.js' && inPackage(context, '@react-navigation/elements')) {

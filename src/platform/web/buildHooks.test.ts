@@ -22,7 +22,10 @@ test.each([
   ['react-native-web/dist/vendor/react-native/Animated/Animated.js', "import AnimatedMock from './AnimatedMock';"],
   ['react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation.js', "import DecayAnimation from './animations/DecayAnimation';"],
   ['react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation.js', "import AnimatedValueXY from './nodes/AnimatedValueXY';"],
-  ['react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation.js', "import AnimatedColor from './nodes/AnimatedColor';"],
+  ...['Color', 'Multiplication', 'Division', 'Modulo', 'Subtraction', 'DiffClamp'].map((node) => [
+    'react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation.js',
+    `import Animated${node} from './nodes/Animated${node}';`,
+  ]),
   ['@react-navigation/elements/lib/module/Header/Header.js', 'import { HeaderSearchBar } from "./HeaderSearchBar.js";'],
 ])('%s still loads the module swapped by its path: %s', (file, statement) => {
   expect(read(file)).toContain(statement);
@@ -94,7 +97,7 @@ test('the browser has no native animation module, and the bridge’s stand-in ha
 });
 
 // The test double's stand-in is empty: the library must take it only under a test runner.
-test('the animations take their test double only under a test runner; nothing decays or makes a paired or colour value', () => {
+test('the animations take their test double only under a test runner; nothing decays or makes a value the browser build leaves out', () => {
   expect(read('react-native-web/dist/vendor/react-native/Animated/Animated.js')).toContain('var Animated = Platform.isTesting ? AnimatedMock : AnimatedImplementation;');
   expect(read('react-native-web/dist/exports/Platform/index.js')).toMatch(/get isTesting\(\) \{\s*if \(process\.env\.NODE_ENV === 'test'\) \{\s*return true;\s*\}\s*return false;/);
   const appFiles = scriptsOf(path.join(ROOT, 'src'), 'web').filter((f) => !/\.test\.tsx?$/.test(f));
@@ -103,7 +106,7 @@ test('the animations take their test double only under a test runner; nothing de
   const decaying = [
     ...appFiles,
     ...[...runtimePackages(ROOT)].filter(([, name]) => !notInBrowser.includes(name)).flatMap(([dir]) => scriptsOf(dir, 'web')),
-  ].filter((f) => /\.decay\(|\bValueXY\b|Animated\.Color\b|\bAnimatedColor\b/.test(fs.readFileSync(f, 'utf8')));
+  ].filter((f) => /\bAnimated\.(decay|multiply|divide|modulo|subtract|diffClamp|ValueXY|Color)\b|\bAnimated(Color|ValueXY)\b/.test(fs.readFileSync(f, 'utf8')));
   expect(decaying.map((f) => path.relative(ROOT, f))).toEqual([]);
 });
 
