@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { openEnrolledApp } from './enrolled';
 import { startHarness, type Harness } from './harness';
 import { INJECTED_ERROR, TEXTS } from './matrix';
-import { button, menu } from './steps';
+import { button, menu, requestEnded } from './steps';
 
 const STATIC_DIR = process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR;
 const SHOTS = process.env.E2E_SHOTS;
@@ -110,8 +110,12 @@ test('45 tickets through "Load more", a receipt shared, a failed search tried ag
   // Back on the list, then Home; a search answered 500 says why, and a second try loads.
   await button(page, 'Back').first().click();
   await count(page, 45).waitFor();
+  // Home counts the unpaid tickets as it opens, over both pages: the one failed search is
+  // meant for the list, not for that count.
+  const counted = requestEnded(page, 'searchManager/ticket?page=2');
   await button(page, 'Back').first().click();
   await page.getByRole('heading', { name: 'Welcome', exact: true }).waitFor();
+  await counted;
   await h.injectFault({
     method: 'GET',
     path: 'searchManager/ticket',

@@ -107,7 +107,7 @@ export function BuyParking({ route }: Props) {
         {items.length === 0 ? (
           <>
             {notice?.kind === 'failed' && (
-              <TryAgain error={notice.error} onPress={f.tryAgain} />
+              <TryAgain error={noticeText(notice)} onPress={f.tryAgain} />
             )}
             {notice?.kind === 'empty' && (
               <Text style={[regularText(14), styles.notice]} accessibilityRole="alert" accessibilityLiveRegion="polite">

@@ -16,6 +16,7 @@ import { SubHeading } from '../ui/Heading';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { saveVehicleEdit, useVehiclePictures, type Side } from '../app/vehicles/vehicleEdit';
 import { useVehicleLookups } from '../app/vehicles/useVehicleLookups';
+import { failureText } from '../app/failureText';
 import { TryAgain } from '../ui/TryAgain';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EditVehicle'>;
@@ -64,7 +65,7 @@ export function EditVehicle({ route }: Props) {
         <LookupPicker label={t('editTypeLabel')} hint={t('editTypeHint')} list={lookups.types} selected={type} onPick={lookups.setType} />
         <LookupPicker label={t('editBrandLabel')} hint={t('editBrandHint')} list={lookups.brands} selected={brand} onPick={lookups.pickBrand} />
         <LookupPicker label={t('editModelLabel')} hint={t('editModelHint')} list={lookups.models} selected={model} onPick={lookups.setModel} />
-        {lookups.failure !== null && <TryAgain error={lookups.failure} onPress={lookups.retry} />}
+        {lookups.failure !== null && <TryAgain error={failureText(lookups.failure)} onPress={lookups.retry} />}
 
         <Text style={[mediumBoldText(14), styles.label]}>{t('editPlate')}</Text>
         <TextInput {...inputStyle('RAA 123 A')} value={plate} editable={false} accessibilityLabel={t('editPlate')} />

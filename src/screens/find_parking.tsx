@@ -8,6 +8,7 @@ import type { ParkingArea } from '../api/parkingAreas';
 import { areaRows, mapLayout, type AreaRow } from '../app/map/areaList';
 import { useParkingAreas } from '../app/map/useParkingAreas';
 import { areaDistance, buyInArea, directionsTo, useAreaPrices } from '../app/map/areaSheet';
+import { failureText } from '../app/failureText';
 import { useNearMe } from '../app/map/nearMe';
 import { cameraOn, distanceText, markersFor } from '../app/map/areaMarkers';
 import { useTexts } from '../i18n/useTexts';
@@ -113,7 +114,7 @@ export function FindParking({ navigation }: Partial<Props>) {
         {near.kind === 'refused' && <LocationRefused onTryAgain={() => void nearMe()} />}
         {areas.failure !== null && (
           <View testID="area-failure">
-            <TryAgain error={areas.failure} onPress={areas.retry} style={styles.noMatch} />
+            <TryAgain error={failureText(areas.failure)} onPress={areas.retry} style={styles.noMatch} />
           </View>
         )}
         {areas.failure === null && rows.length === 0 && noMatch !== null && (

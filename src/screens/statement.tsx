@@ -3,6 +3,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { pop } from '../app/navigation';
 import { statementForms, useStatement, type StatementForm } from '../app/tickets/useStatement';
+import { failureText } from '../app/failureText';
 import { formatAmount } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
@@ -50,22 +51,22 @@ export function Statement() {
       {load.kind === 'loading' && (
         <View style={styles.centre} accessible accessibilityRole="progressbar" accessibilityLabel={t('statementReading')}>
           <RingSpinner stroke={4} trackColor={colors.fieldFill} arcColor={colors.brandBlue} />
-          <Text style={[regularText(13, colors.menuText), styles.gap]}>{t('statementRead', { count: load.read })}</Text>
+          <Text style={[regularText(13, colors.menuText), styles.gap]}>{t('statementRead', { count: load.progress ?? 0 })}</Text>
         </View>
       )}
       {load.kind === 'failed' && (
         <View style={styles.centre}>
-          <TryAgain error={load.error} onPress={s.retry} />
+          <TryAgain error={failureText(load.failure)} onPress={s.retry} />
         </View>
       )}
-      {load.kind === 'ready' && statement && (
+      {load.kind === 'ok' && statement && (
         <ScrollView contentContainerStyle={styles.body}>
-          {!load.whole && (
+          {!load.value.whole && (
             <View style={[styles.notice, { backgroundColor: colors.noticeFill }]} accessibilityLiveRegion="polite">
               <Text style={regularText(14)} accessibilityRole="alert">
                 {t('statementIncomplete')}
               </Text>
-              {load.error && <Text style={regularText(13, colors.menuText)}>{load.error}</Text>}
+              {load.value.failure && <Text style={regularText(13, colors.menuText)}>{failureText(load.value.failure)}</Text>}
               <SecondaryButton label={t('ticketsTryAgain')} onPress={s.retry} style={styles.again} />
             </View>
           )}

@@ -6,12 +6,14 @@ import type { RootStackParamList } from '../app/routes';
 import { amountText, dateText, startText, stateText, ticketState, writtenForm, type TicketState } from '../app/tickets/ticketView';
 import type { Ticket } from '../api/ticketRecord';
 import { TICKET_PAGE_SIZE, useTicketPages } from '../app/tickets/useTicketPages';
+import { failureText } from '../app/failureText';
 import { useListClock } from '../app/tickets/useListClock';
 import { formatDateTime } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { colors, isHighContrast } from '../theme/colors';
 import { lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
+import { laidOutWhenSeen } from '../ui/offscreen';
 import { SubHeading } from '../ui/Heading';
 import { RingSpinner } from '../ui/RingSpinner';
 import { SecondaryButton } from '../ui/SecondaryButton';
@@ -30,10 +32,10 @@ function Loading({ style, stroke, label }: { style: StyleProp<ViewStyle>; stroke
   );
 }
 
-function StateBadge({ state, look }: { state: TicketState | null; look: RowLooks }) {
+function StateBadge({ state, text, look }: { state: TicketState | null; text: string; look: RowLooks }) {
   if (!state) return null;
   const fill = state.kind === 'unpaid' ? look.unpaidFill : state.kind === 'expired' ? look.expiredFill : look.paidFill;
-  return <Text style={[styles.badge, fill]}>{stateText(state)}</Text>;
+  return <Text style={[styles.badge, fill]}>{text}</Text>;
 }
 
 // The rows' looks, made once per palette: a page's rows drawn with fresh style objects
@@ -70,11 +72,12 @@ const TicketRow = memo(function TicketRow({ ticket, now }: { ticket: Ticket; now
   const place = `${ticket.spot.written} · ${ticket.areaName.written}`;
   const times = `${startText(ticket)} – ${dateText(ticket.expirationTime)}`;
   const amount = amountText(ticket);
-  const label = [t('ticketRowLabel', { plate }), stateText(state), amount, place, times]
+  const said = stateText(state);
+  const label = [t('ticketRowLabel', { plate }), said, amount, place, times]
     .filter(Boolean)
     .join(', ');
   return (
-    <View style={[styles.row, look.row]}>
+    <View style={[styles.row, look.row, ROW_SEEN]}>
       <Pressable
         onPress={() => push('TicketDetails', { ticket })}
         accessibilityRole="button"
@@ -84,7 +87,7 @@ const TicketRow = memo(function TicketRow({ ticket, now }: { ticket: Ticket; now
       >
         <View style={styles.title}>
           <Text style={look.plate}>{plate}</Text>
-          <StateBadge state={state} look={look} />
+          <StateBadge state={state} text={said} look={look} />
         </View>
         <Text style={look.place}>{place}</Text>
         <Text style={look.times}>{times}</Text>
@@ -107,10 +110,9 @@ const TicketRow = memo(function TicketRow({ ticket, now }: { ticket: Ticket; now
 export function Tickets({ navigation }: Props) {
   const t = useTexts();
   const { screen, more, loadMore, retry, loadedAt } = useTicketPages();
-  const now = useListClock(
-    loadedAt,
-    (at) => screen.kind === 'list' && screen.tickets.some((ticket) => ticketState(ticket, at)?.kind === 'active'),
-  );
+  const list = screen.kind === 'ok' ? screen.value : null;
+  const saved = screen.kind === 'ok' ? screen.stale : undefined;
+  const now = useListClock(loadedAt, (at) => list !== null && list.tickets.some((ticket) => ticketState(ticket, at)?.kind === 'active'));
 
   // Back from the list always lands on the home screen: the list gives way to a new Home.
   useEffect(
@@ -132,10 +134,10 @@ export function Tickets({ navigation }: Props) {
       )}
       {screen.kind === 'failed' && (
         <View style={styles.loading}>
-          <TryAgain error={screen.error} onPress={retry} />
+          <TryAgain error={failureText(screen.failure)} onPress={retry} />
         </View>
       )}
-      {screen.kind === 'list' && (
+      {list && (
         // A page holds at most 30 tickets and each is drawn whole in one pass, the first page and
         // every one "Load more" brings: a plain scrolling list, without a virtual list's cells
         // and the measuring of each.
@@ -143,33 +145,36 @@ export function Tickets({ navigation }: Props) {
           <View style={styles.header}>
             <Text>
               <SubHeading style={semiBoldText(18)}>{t('ticketsResults')} </SubHeading>
-              <Text style={regularText(14)}>{` ${ticketCount(screen, t)}`}</Text>
+              <Text style={regularText(14)}>{` ${ticketCount(list, saved !== undefined, t)}`}</Text>
             </Text>
             <SecondaryButton label={t('ticketsStatement')} onPress={() => push('Statement')} style={styles.statement} />
-            {screen.saved && (
+            {saved && (
               <>
                 <Text style={[regularText(13, colors.menuText), styles.savedAt]}>
-                  {t('ticketsLastUpdated', { time: formatDateTime(screen.saved.at) })}
+                  {t('ticketsLastUpdated', { time: formatDateTime(saved.at) })}
                 </Text>
-                <TryAgain error={screen.saved.error} onPress={retry} />
+                <TryAgain error={failureText(saved.failure)} onPress={retry} />
               </>
             )}
           </View>
-          {screen.tickets.map((item, index) => (
+          {list.tickets.map((item, index) => (
             <TicketRow key={`${writtenForm(item.id)}-${index}`} ticket={item} now={now} />
           ))}
-          {screen.next === null ? null : more.kind === 'loading' ? (
+          {list.next === null ? null : more.kind === 'loading' ? (
             <Loading style={styles.more} stroke={3} label={t('ticketsLoading')} />
           ) : more.kind === 'failed' ? (
-            <TryAgain error={more.error} onPress={() => void loadMore()} />
+            <TryAgain error={failureText(more.failure)} onPress={loadMore} />
           ) : (
-            <SecondaryButton label={t('ticketsLoadMore')} onPress={() => void loadMore()} style={styles.secondary} />
+            <SecondaryButton label={t('ticketsLoadMore')} onPress={loadMore} style={styles.secondary} />
           )}
         </ScrollView>
       )}
     </View>
   );
 }
+
+// The list opens with as many rows as fit on screen laid out; the rest follow as they scroll near.
+const ROW_SEEN = laidOutWhenSeen(114);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
@@ -223,12 +228,13 @@ const styles = StyleSheet.create({
  * finished list are all, and a list with more to load says how many are shown.
  */
 function ticketCount(
-  screen: { tickets: unknown[]; next: number | null; total?: number | null; saved?: unknown },
+  screen: { tickets: unknown[]; next: number | null; total: number | null },
+  saved: boolean,
   t: ReturnType<typeof useTexts>,
 ) {
   // The copy kept offline is the first page only: a full one may not be all.
-  if (screen.saved && screen.tickets.length >= TICKET_PAGE_SIZE) return t('ticketsShown', { count: screen.tickets.length });
-  if (screen.saved) return t('ticketsCount', { count: screen.tickets.length });
+  if (saved && screen.tickets.length >= TICKET_PAGE_SIZE) return t('ticketsShown', { count: screen.tickets.length });
+  if (saved) return t('ticketsCount', { count: screen.tickets.length });
   if (screen.total != null) return t('ticketsCount', { count: screen.total });
   if (screen.next === null) return t('ticketsCount', { count: screen.tickets.length });
   return t('ticketsShown', { count: screen.tickets.length });

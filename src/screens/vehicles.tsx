@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { push, replace } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import { useVehicles } from '../app/vehicles/useVehicles';
+import { failureText } from '../app/failureText';
 import type { Application, Vehicle } from '../api/vehicles';
 import type { TextKey } from '../i18n/en';
 import { useTexts } from '../i18n/useTexts';
@@ -79,7 +80,7 @@ export function Vehicles({ navigation, route }: Props) {
             })}
           </View>
           {shown.kind === 'failed' ? (
-            <TryAgain error={shown.error} onPress={tab === 3 ? loadApplications : retryVehicles} />
+            <TryAgain error={failureText(shown.failure)} onPress={tab === 3 ? loadApplications : retryVehicles} />
           ) : tab === 3 ? (
             applications.kind === 'ok' &&
             applications.value.map((a, i) => <ApplicationRow key={`a-${a.id ?? ''}-${i}`} application={a} />)

@@ -1,15 +1,16 @@
 // The tariff of a spot for a plate, as the purchase form offers it: its items and the spot's
 // area, or why the lookup gave nothing to buy, kept with what it asked for so "Try again"
 // asks the same. That one notice, shown beside "Next", is the only word of it the driver gets.
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { fetchTariff, type Tariff, type TariffItem } from '../../api/purchase';
-import { failureText } from '../failureText';
+import { failureText, type ShownFailure } from '../failureText';
 import { translate } from '../../i18n/localization';
 import { describe, log } from '../../platform/log';
-import { useScreenSignal } from '../loading';
+import { useLoader, useScreenSignal, type Answer, type Source } from '../loading';
 
 export interface TariffFailure {
-  error: string;
+  /** Null when the reply held no tariff the app could read. */
+  failure: ShownFailure | null;
   spot: string;
   plate: string;
 }
@@ -19,24 +20,31 @@ export type TariffNotice = ({ kind: 'failed' } & TariffFailure) | { kind: 'empty
 
 /** The words of a notice in the driver's language. */
 export function noticeText(notice: TariffNotice): string {
-  return notice.kind === 'failed' ? notice.error : translate('purchaseNothingOnSale', { spot: notice.spot });
+  if (notice.kind === 'empty') return translate('purchaseNothingOnSale', { spot: notice.spot });
+  return notice.failure ? failureText(notice.failure) : translate('purchaseUnreadableTariff');
 }
 
-export function useTariff() {
-  const [items, setItems] = useState<TariffItem[]>([]);
-  const [areaName, setAreaName] = useState<string | null>(null);
-  const [parkingEnd, setParkingEnd] = useState<number | null>(null);
-  const [notice, setNotice] = useState<TariffNotice | null>(null);
-  const signal = useScreenSignal();
+interface Asked {
+  spot: string;
+  plate: string;
+}
 
-  const offer = useCallback((tariff: Tariff | null, next: TariffNotice | null) => {
-    setNotice(next);
-    // A failed lookup leaves nothing of an earlier one on offer: "Buy" never pays for the
-    // items of another spot or plate than the fields now hold.
-    setItems(tariff?.items ?? []);
-    setAreaName(tariff?.areaName ?? null);
-    setParkingEnd(tariff?.parkingEnd ?? null);
-  }, []);
+// Lookups are not aborted by the next one; whichever answers last is on offer.
+const TARIFF: Source<Tariff | null, Asked> = {
+  load: (signal, { spot, plate }) =>
+    fetchTariff(spot, plate, signal).catch((e: unknown): Answer<never> => {
+      log(`tariff lookup failed: ${describe(e)}`);
+      return { kind: 'unexpected' };
+    }),
+  runs: 'all',
+  same: () => true,
+};
+
+const NOTHING: TariffItem[] = [];
+
+export function useTariff() {
+  const { state, answered, load } = useLoader(TARIFF);
+  const signal = useScreenSignal();
 
   /**
    * Looks the tariff up. The answer, or null: the lookup failed or found nothing on sale
@@ -44,30 +52,28 @@ export function useTariff() {
    */
   const lookUp = useCallback(
     async (spot: string, plate: string): Promise<Tariff | null> => {
-      let result: Awaited<ReturnType<typeof fetchTariff>>;
-      try {
-        result = await fetchTariff(spot, plate, signal);
-      } catch (e) {
-        log(`tariff lookup failed: ${describe(e)}`);
-        if (!signal.aborted) offer(null, { kind: 'failed', error: failureText({ kind: 'unexpected' }), spot, plate });
-        return null;
-      }
-      if (signal.aborted || result.kind === 'token-error') return null;
-      const answer = result.kind === 'ok' ? result.body : null;
-      if (result.kind !== 'ok' || !answer) {
-        const error = result.kind === 'ok' ? translate('purchaseUnreadableTariff') : failureText(result);
-        offer(null, { kind: 'failed', error, spot, plate });
-        return null;
-      }
-      if (answer.items.length === 0) {
-        offer(null, { kind: 'empty', spot });
-        return null;
-      }
-      offer(answer, null);
-      return answer;
+      const settled = await load({ spot, plate }, true);
+      return settled?.kind === 'ok' && settled.value && settled.value.items.length > 0 ? settled.value : null;
     },
-    [signal, offer],
+    [load],
   );
 
-  return { items, areaName, parkingEnd, notice, lookUp, gone: () => signal.aborted };
+  // A failed lookup leaves nothing of an earlier one on offer: "Buy" never pays for the
+  // items of another spot or plate than the fields now hold.
+  const tariff = state.kind === 'ok' && state.value && state.value.items.length > 0 ? state.value : null;
+  const notice = useMemo((): TariffNotice | null => {
+    const of = answered;
+    if (!of || (state.kind === 'ok' && state.value?.items.length)) return null;
+    if (state.kind === 'ok' && state.value) return { kind: 'empty', spot: of.spot };
+    return { kind: 'failed', failure: state.kind === 'failed' ? state.failure : null, ...of };
+  }, [state, answered]);
+
+  return {
+    items: tariff?.items ?? NOTHING,
+    areaName: tariff?.areaName ?? null,
+    parkingEnd: tariff?.parkingEnd ?? null,
+    notice,
+    lookUp,
+    gone: () => signal.aborted,
+  };
 }

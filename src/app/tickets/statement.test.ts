@@ -109,23 +109,22 @@ describe('the whole ticket list', () => {
     const result = await readAllTickets(new AbortController().signal, (n) => heard.push(n));
     expect(asked).toEqual([1, 2]);
     expect(heard).toEqual([30, 45]);
-    expect(result).toMatchObject({ kind: 'read', whole: true, error: null });
-    expect(result.kind === 'read' && result.tickets).toHaveLength(45);
+    expect(result).toMatchObject({ kind: 'ok', body: { whole: true, failure: null } });
+    expect(result.kind === 'ok' && result.body.tickets).toHaveLength(45);
   });
 
   test('a page that fails after the first keeps what was read and says the list is not whole', async () => {
     answering({ 1: { status: 200, body: page(range(1, 30)) }, 2: { status: 500, body: '{"error":"down"}' } });
     const result = await readAllTickets(new AbortController().signal);
-    expect(result).toMatchObject({ kind: 'read', whole: false });
-    expect(result.kind === 'read' && result.tickets).toHaveLength(30);
-    expect(result.kind === 'read' && result.error).toBeTruthy();
+    expect(result).toMatchObject({ kind: 'ok', body: { whole: false, failure: { kind: 'refused', status: 500 } } });
+    expect(result.kind === 'ok' && result.body.tickets).toHaveLength(30);
   });
 
   test.each([
-    ['a first page that fails', { 1: { status: 500, body: '{}' } }, { kind: 'failed' }],
+    ['a first page that fails', { 1: { status: 500, body: '{}' } }, { kind: 'refused', status: 500 }],
     // A ticket bought meanwhile shifts the pages: the repeat is dropped, the count still short.
-    ['fewer than the count', { 1: { status: 200, body: page(range(1, 30), 50) }, 2: { status: 200, body: page(range(30, 5), 50) } }, { kind: 'read', whole: false }],
-    ['a page that only repeats', { 1: { status: 200, body: page(range(1, 30)) }, 2: { status: 200, body: page(range(1, 30)) } }, { kind: 'read', whole: false }],
+    ['fewer than the count', { 1: { status: 200, body: page(range(1, 30), 50) }, 2: { status: 200, body: page(range(30, 5), 50) } }, { kind: 'ok', body: { whole: false } }],
+    ['a page that only repeats', { 1: { status: 200, body: page(range(1, 30)) }, 2: { status: 200, body: page(range(1, 30)) } }, { kind: 'ok', body: { whole: false } }],
   ])('%s', async (_name, pages, expected) => {
     answering(pages);
     expect(await readAllTickets(new AbortController().signal)).toMatchObject(expected);

@@ -1,9 +1,11 @@
 // How many of the driver's tickets wait to be paid, as Home tells it from the first start:
 // the backend is asked whenever Home comes to the front, the copy of the list last loaded
 // stands in until it answers or when it cannot.
-import { useEffect, useState } from 'react';
+import { useMemo } from 'react';
 import { FIRST_TICKET_PAGE, getTickets } from '../../api/tickets';
+import type { ApiResult } from '../../api/result';
 import type { Ticket } from '../../api/ticketRecord';
+import { useLoadedAtOnce } from '../loading';
 import { unpaidSavedCount } from './useTicketPages';
 
 // Unpaid tickets are the newest ones; a driver with more pages than this is past what a
@@ -12,16 +14,16 @@ const MOST_PAGES = 5;
 
 const isUnpaid = (ticket: Ticket) => ticket.paymentStatus.text === 'UNPAID';
 
-/** The count over every page, or null when a page could not be had. */
-export async function countUnpaid(signal?: AbortSignal): Promise<number | null> {
+/** The count over every page, or the failure of the first page that could not be had. */
+export async function countUnpaid(signal?: AbortSignal): Promise<ApiResult<number>> {
   let count = 0;
   for (let page = FIRST_TICKET_PAGE; page < FIRST_TICKET_PAGE + MOST_PAGES; page++) {
     const r = await getTickets(page, signal);
-    if (r.kind !== 'ok') return null;
+    if (r.kind !== 'ok') return r;
     count += r.body.tickets.filter(isUnpaid).length;
     if (!r.body.full) break;
   }
-  return count;
+  return { kind: 'ok', status: 200, body: count };
 }
 
 /**
@@ -29,24 +31,6 @@ export async function countUnpaid(signal?: AbortSignal): Promise<number | null> 
  * report while a count is on its way (the navigator's first one) asks nothing more.
  */
 export function useUnpaidCount(onFront: (listener: () => void) => () => void): number {
-  const [count, setCount] = useState(unpaidSavedCount);
-  useEffect(() => {
-    const closed = new AbortController();
-    let asking = false;
-    const ask = () => {
-      if (asking) return;
-      asking = true;
-      void countUnpaid(closed.signal).then((n) => {
-        asking = false;
-        if (!closed.signal.aborted) setCount(n ?? unpaidSavedCount());
-      });
-    };
-    ask();
-    const stop = onFront(ask);
-    return () => {
-      stop();
-      closed.abort();
-    };
-  }, [onFront]);
-  return count;
+  const { state } = useLoadedAtOnce({ load: countUnpaid, front: onFront });
+  return useMemo(() => (state.kind === 'ok' ? state.value : unpaidSavedCount()), [state]);
 }

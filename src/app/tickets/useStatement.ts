@@ -1,19 +1,18 @@
 // The statement screen's data: the whole ticket list read once, a month chosen, and the
 // month's statement handed on as PDF, CSV or a printable page.
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import type { Ticket } from '../../api/ticketRecord';
+import { useMemo, useState } from 'react';
 import { currentLanguage } from '../../i18n/localization';
 import { useTexts } from '../../i18n/useTexts';
 import { openPrintable, shareCsv, sharePdf, statementForms, type FileOutcome } from '../../platform/sharing/statementFiles';
 import { showMessage } from '../../ui/overlayState';
-import { readAllTickets } from './allTickets';
-import { useRuns } from '../loading';
+import { readAllTickets, type WholeList } from './allTickets';
+import { useLoadedAtOnce, type Loaded, type Source } from '../loading';
 import { monthCode, monthName, monthOf, sameMonth, shiftMonth, statementCsv, statementHtml, statementOf } from './statement';
 
-export type StatementLoad =
-  | { kind: 'loading'; read: number }
-  | { kind: 'failed'; error: string }
-  | { kind: 'ready'; tickets: Ticket[]; whole: boolean; error: string | null };
+/** While loading, the progress is how many tickets are in so far. */
+export type StatementLoad = Loaded<WholeList, number>;
+
+const WHOLE_LIST: Source<WholeList, void, number> = { load: (signal, _none, progress) => readAllTickets(signal, progress) };
 
 export type StatementForm = 'pdf' | 'csv' | 'print';
 
@@ -23,32 +22,15 @@ export { statementForms };
 
 export function useStatement() {
   const t = useTexts();
-  const [load, setLoad] = useState<StatementLoad>({ kind: 'loading', read: 0 });
+  const { state: load, retry } = useLoadedAtOnce(WHOLE_LIST);
   const [thisMonth] = useState(() => monthOf(Date.now()));
   const [month, setMonth] = useState(thisMonth);
   const [sending, setSending] = useState(false);
-  const begin = useRuns();
-
-  const read = useCallback(() => {
-    const signal = begin();
-    void readAllTickets(signal, (read) => {
-      if (!signal.aborted) setLoad({ kind: 'loading', read });
-    }).then((result) => {
-      // The access-token error has already sent the driver to sign-up.
-      if (signal.aborted || result.kind === 'token-error') return;
-      setLoad(result.kind === 'failed' ? result : { ...result, kind: 'ready' });
-    });
-  }, [begin]);
-  useEffect(read, [read]);
-  const retry = () => {
-    setLoad({ kind: 'loading', read: 0 });
-    read();
-  };
 
   // Read while drawing: useTexts draws the screen again when the language switches.
   const language = currentLanguage();
   const statement = useMemo(
-    () => (load.kind === 'ready' ? statementOf(load.tickets, month, language) : null),
+    () => (load.kind === 'ok' ? statementOf(load.value.tickets, month, language) : null),
     [load, month, language],
   );
 

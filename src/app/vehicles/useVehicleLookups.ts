@@ -4,86 +4,70 @@ import { useEffect, useState } from 'react';
 import type { VehicleRecord } from '../../api/vehicles';
 import { getBrands, getModels, getTypes, ownBrandId, ownLookup, type Lookup } from '../../api/vehicleEditing';
 import type { ApiResult } from '../../api/result';
-import { failureText } from '../failureText';
 import { log } from '../../platform/log';
-import { useRuns, useScreenSignal } from '../loading';
+import { useLoadedAtOnce, useLoader, type Loader } from '../loading';
 
-type ListName = 'types' | 'brands' | 'models';
+const NONE: Lookup[] = [];
+
+const logged = (name: string) => (r: ApiResult<Lookup[]>) => {
+  if (r.kind !== 'ok' && r.kind !== 'refused' && r.kind !== 'token-error') log(`vehicle ${name}: ${r.kind}`);
+  return r;
+};
+
+const listOf = <A,>(loader: Loader<Lookup[], A>) =>
+  loader.state.kind === 'ok' ? loader.state.value : NONE;
 
 export function useVehicleLookups(record: VehicleRecord) {
-  const [types, setTypes] = useState<Lookup[]>([]);
-  const [brands, setBrands] = useState<Lookup[]>([]);
-  const [models, setModels] = useState<Lookup[]>([]);
   const [type, setType] = useState<Lookup | null>(null);
   const [brand, setBrand] = useState<Lookup | null>(null);
   const [model, setModel] = useState<Lookup | null>(null);
-  const [failed, setFailed] = useState<Partial<Record<ListName, string>>>({});
-  const screen = useScreenSignal();
-  // Only the latest model load may land.
-  const beginModels = useRuns();
-
-  /** The list, or its failure in plain words; the failure of the access token has already moved on. */
-  const settle = (name: ListName, r: ApiResult<Lookup[]>, onList: (list: Lookup[]) => void) => {
-    if (r.kind === 'ok') {
-      setFailed(({ [name]: _gone, ...rest }) => rest);
-      onList(r.body);
-    } else if (r.kind !== 'token-error') {
-      if (r.kind !== 'refused') log(`vehicle ${name}: ${r.kind}`);
-      setFailed((now) => ({ ...now, [name]: failureText(r) }));
-    }
-  };
-
+  // The lists load once per opening of this record.
+  const types = useLoadedAtOnce(
+    { load: (signal) => getTypes(signal).then(logged('types')), keep: (list) => setType(ownLookup(list, record.typeId)) },
+    record,
+  );
   // The models of a brand, with the record's own model selected when the list holds it.
-  const loadModels = (brandId: unknown) => {
-    const signal = beginModels();
-    void getModels(String(brandId), signal).then((r) => {
-      if (signal.aborted) return;
-      settle('models', r, (list) => {
-        setModels(list);
-        setModel(ownLookup(list, record.modelId));
-      });
-    });
-  };
-
-  const loadTypes = () =>
-    void getTypes(screen).then((r) => {
-      if (!screen.aborted) settle('types', r, (list) => (setTypes(list), setType(ownLookup(list, record.typeId))));
-    });
-
-  const loadBrands = () =>
-    void getBrands(screen).then((r) => {
-      if (!screen.aborted) settle('brands', r, (list) => (setBrands(list), setBrand(ownLookup(list, record.brandId))));
-    });
-
+  const models = useLoader<Lookup[], unknown>({
+    load: (signal, brandId) => getModels(String(brandId), signal).then(logged('models')),
+    keep: (list) => setModel(ownLookup(list, record.modelId)),
+  });
+  const loadModels = models.load;
   useEffect(() => {
-    loadTypes();
     // The record's brand is shown as soon as the brands arrive; its models load meanwhile,
     // so a save without touching the pickers keeps the vehicle's model.
     const brandId = ownBrandId(record.brandId);
-    if (brandId !== null) loadModels(brandId);
-    loadBrands();
-    // The lists load once per opening of this record.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [record]);
+    if (brandId !== null) void loadModels(brandId);
+  }, [record, loadModels]);
+  const brands = useLoadedAtOnce(
+    { load: (signal) => getBrands(signal).then(logged('brands')), keep: (list) => setBrand(ownLookup(list, record.brandId)) },
+    record,
+  );
 
-  // Picking again the brand shown reloads its models too (after a failed load, say).
+  // Picking again the brand shown reloads its models too (after a failed load, say), keeping
+  // the list meanwhile; another brand's model must not go out with this one.
   const pickBrand = (entry: Lookup) => {
-    if (entry.id !== brand?.id) {
-      // Another brand's model must not go out with this one.
-      setModels([]);
-      setModel(null);
-    }
+    const same = entry.id === brand?.id;
+    if (!same) setModel(null);
     setBrand(entry);
-    loadModels(entry.id);
+    void models.load(entry.id, same);
   };
 
   const retry = () => {
-    if (failed.types) loadTypes();
-    if (failed.brands) loadBrands();
-    const brandId = brand?.id ?? ownBrandId(record.brandId);
-    if (failed.models && brandId !== null && brandId !== undefined) loadModels(brandId);
+    for (const loader of [types, brands, models]) if (loader.state.kind === 'failed') loader.retry();
   };
 
-  const failure = failed.types ?? failed.brands ?? failed.models ?? null;
-  return { types, brands, models, type, setType, brand, pickBrand, model, setModel, failure, retry };
+  const failed = [types, brands, models].find((loader) => loader.state.kind === 'failed')?.state;
+  return {
+    types: listOf(types),
+    brands: listOf(brands),
+    models: listOf(models),
+    type,
+    setType,
+    brand,
+    pickBrand,
+    model,
+    setModel,
+    failure: failed?.kind === 'failed' ? failed.failure : null,
+    retry,
+  };
 }

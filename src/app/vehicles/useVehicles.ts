@@ -1,62 +1,42 @@
 // The vehicle screen's data: the driver's access list split by rights, and their ownership
-// applications, each with its failure and retry; the list loads again when the connection returns.
-import { useCallback, useEffect, useState } from 'react';
+// applications, each with its failure and retry; both load again when the connection returns.
+import { useEffect } from 'react';
 import { getApplications, getVehicles, splitByRights, type Application, type Vehicle } from '../../api/vehicles';
-import { LOADING, loaded, useReconnect, useRuns, type Loaded } from '../loading';
+import { useLoadedAtOnce, useLoader, type Source } from '../loading';
 import { rememberVehicles } from '../purchase/quickPurchase';
 
 export interface VehicleLists {
   own: Vehicle[];
   shared: Vehicle[];
+  /** As the backend listed them. */
+  all: Vehicle[];
 }
 
+const VEHICLES: Source<VehicleLists> = {
+  load: (signal) => getVehicles(signal).then((r) => (r.kind === 'ok' ? { ...r, body: { ...splitByRights(r.body), all: r.body } } : r)),
+  // A list that comes after the screen went (a logout) is not kept for the next driver.
+  keep: (lists) => rememberVehicles(lists.all),
+  hold: 'loading',
+  reconnect: 'always',
+};
+
+const APPLICATIONS: Source<Application[]> = { load: getApplications, reconnect: 'always' };
+
 export function useVehicles(loadApplicationsAtOnce: boolean) {
-  const [vehicles, setVehicles] = useState<Loaded<VehicleLists>>(LOADING);
-  const [applications, setApplications] = useState<Loaded<Application[]>>(LOADING);
-  const beginVehicles = useRuns();
-  const beginApplications = useRuns();
-
-  const fetchVehicles = useCallback(() => {
-    const signal = beginVehicles();
-    return getVehicles(signal).then((r) => {
-      // A list that comes after the screen went (a logout) is not kept for the next driver.
-      if (r.kind === 'ok' && !signal.aborted) rememberVehicles(r.body);
-      const next = signal.aborted ? null : loaded(r, splitByRights);
-      if (next) setVehicles(next);
-    });
-  }, [beginVehicles]);
-
-  const fetchApplications = useCallback(() => {
-    const signal = beginApplications();
-    return getApplications(signal).then((r) => {
-      const next = signal.aborted ? null : loaded(r);
-      if (next) setApplications(next);
-    });
-  }, [beginApplications]);
-
+  const vehicles = useLoadedAtOnce(VEHICLES);
+  const applications = useLoader(APPLICATIONS);
+  const { load } = applications;
   useEffect(() => {
-    void fetchVehicles();
-    if (loadApplicationsAtOnce) void fetchApplications();
+    if (loadApplicationsAtOnce) void load();
     // Once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  /** A list already shown stays while it loads again. */
-  const retryVehicles = () => {
-    setVehicles((now) => (now.kind === 'ok' ? now : LOADING));
-    void fetchVehicles();
+  return {
+    vehicles: vehicles.state,
+    applications: applications.state,
+    retryVehicles: vehicles.retry,
+    // Each opening of the applications tab asks again.
+    loadApplications: () => void load(),
   };
-
-  // Each opening of the applications tab asks again.
-  const loadApplications = () => {
-    setApplications(LOADING);
-    void fetchApplications();
-  };
-
-  useReconnect(() => {
-    retryVehicles();
-    if (applications.kind !== 'loading') void fetchApplications();
-  });
-
-  return { vehicles, applications, retryVehicles, loadApplications };
 }
