@@ -47,6 +47,7 @@ const nativeAnimatedStandIn = path.join(__dirname, 'src', 'platform', 'web', 'na
 const animatedMockStandIn = path.join(__dirname, 'src', 'platform', 'web', 'animatedMockStandIn.web.ts');
 const decayStandIn = path.join(__dirname, 'src', 'platform', 'web', 'decayStandIn.web.ts');
 const unusedAnimatedNodes = path.join(__dirname, 'src', 'platform', 'web', 'unusedAnimatedNodes.web.ts');
+const animatedEventStandIn = path.join(__dirname, 'src', 'platform', 'web', 'animatedEventStandIn.web.ts');
 const inPackage = (context, name) => context.originModulePath.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@expo/vector-icons/MaterialIcons') return { type: 'sourceFile', filePath: platform === 'web' ? webIcons : iconSubset };
@@ -82,6 +83,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const unusedNode = /^\.\.?\/nodes\/Animated(ValueXY|Color|Multiplication|Division|Modulo|Subtraction|DiffClamp)$/;
   if (platform === 'web' && unusedNode.test(moduleName) && inPackage(context, 'react-native-web')) {
     return { type: 'sourceFile', filePath: unusedAnimatedNodes };
+  }
+  // Events mapped onto animated values, which nothing maps.
+  if (platform === 'web' && /^\.\.?\/AnimatedEvent$/.test(moduleName) && inPackage(context, 'react-native-web')) {
+    return { type: 'sourceFile', filePath: animatedEventStandIn };
   }
   // The header's search bar, which no screen asks for (1 KB of gzip).
   if (platform === 'web' && moduleName === './HeaderSearchBar.js' && inPackage(context, '@react-navigation/elements')) {

@@ -22,6 +22,9 @@ test.each([
   ['react-native-web/dist/vendor/react-native/Animated/Animated.js', "import AnimatedMock from './AnimatedMock';"],
   ['react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation.js', "import DecayAnimation from './animations/DecayAnimation';"],
   ['react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation.js', "import AnimatedValueXY from './nodes/AnimatedValueXY';"],
+  ['react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation.js', "import { AnimatedEvent, attachNativeEvent } from './AnimatedEvent';"],
+  ['react-native-web/dist/vendor/react-native/Animated/nodes/AnimatedProps.js', "import { AnimatedEvent } from '../AnimatedEvent';"],
+  ['react-native-web/dist/vendor/react-native/Animated/useAnimatedProps.js', "import { AnimatedEvent } from './AnimatedEvent';"],
   ...['Color', 'Multiplication', 'Division', 'Modulo', 'Subtraction', 'DiffClamp'].map((node) => [
     'react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation.js',
     `import Animated${node} from './nodes/Animated${node}';`,
@@ -100,13 +103,14 @@ test('the browser has no native animation module, and the bridge’s stand-in ha
 test('the animations take their test double only under a test runner; nothing decays or makes a value the browser build leaves out', () => {
   expect(read('react-native-web/dist/vendor/react-native/Animated/Animated.js')).toContain('var Animated = Platform.isTesting ? AnimatedMock : AnimatedImplementation;');
   expect(read('react-native-web/dist/exports/Platform/index.js')).toMatch(/get isTesting\(\) \{\s*if \(process\.env\.NODE_ENV === 'test'\) \{\s*return true;\s*\}\s*return false;/);
-  const appFiles = scriptsOf(path.join(ROOT, 'src'), 'web').filter((f) => !/\.test\.tsx?$/.test(f));
-  // The phone's map library is not in the browser build (map.web.tsx draws the browser's map).
-  const notInBrowser = ['react-native', 'react-native-web', 'react-native-maps'];
+  const appFiles = scriptsOf(path.join(ROOT, 'src'), 'web').filter((f) => !/\.test\.tsx?$/.test(f) && !f.endsWith('animatedEventStandIn.web.ts'));
+  // Not in the browser build: the phone's map library (map.web.tsx draws the browser's map) and
+  // native screens (the browser's stack draws plain views).
+  const notInBrowser = ['react-native', 'react-native-web', 'react-native-maps', 'react-native-screens'];
   const decaying = [
     ...appFiles,
     ...[...runtimePackages(ROOT)].filter(([, name]) => !notInBrowser.includes(name)).flatMap(([dir]) => scriptsOf(dir, 'web')),
-  ].filter((f) => /\bAnimated\.(decay|multiply|divide|modulo|subtract|diffClamp|ValueXY|Color)\b|\bAnimated(Color|ValueXY)\b/.test(fs.readFileSync(f, 'utf8')));
+  ].filter((f) => /\bAnimated\.(decay|multiply|divide|modulo|subtract|diffClamp|ValueXY|Color|event|Event|forkEvent|unforkEvent|attachNativeEvent)\b|\bAnimated(Color|ValueXY|Event)\b/.test(fs.readFileSync(f, 'utf8')));
   expect(decaying.map((f) => path.relative(ROOT, f))).toEqual([]);
 });
 
