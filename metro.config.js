@@ -63,8 +63,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: stylePrefixes };
   }
   // The animated lists, which nothing here draws, would bring the list virtualiser (10 KB of
-  // gzip) along with every animation.
-  if (platform === 'web' && /^\.\/components\/Animated(Flat|Section)List$/.test(moduleName) && inPackage(context, 'react-native-web')) {
+  // gzip) along with every animation; nor does anything draw an animated image or scroll view.
+  if (platform === 'web' && /^\.\/components\/Animated(FlatList|SectionList|Image|ScrollView)$/.test(moduleName) && inPackage(context, 'react-native-web')) {
     return { type: 'sourceFile', filePath: animatedListStandIn };
   }
   // The animations' bridge to a native module, which a browser does not have (2 KB of gzip).

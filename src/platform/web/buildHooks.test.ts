@@ -17,6 +17,8 @@ test.each([
   ['react-native-web/dist/exports/StyleSheet/compiler/index.js', "import prefixStyles from '../../../modules/prefixStyles';"],
   ['react-native-web/dist/vendor/react-native/Animated/Animated.js', "import FlatList from './components/AnimatedFlatList';"],
   ['react-native-web/dist/vendor/react-native/Animated/Animated.js', "import SectionList from './components/AnimatedSectionList';"],
+  ['react-native-web/dist/vendor/react-native/Animated/Animated.js', "import Image from './components/AnimatedImage';"],
+  ['react-native-web/dist/vendor/react-native/Animated/Animated.js', "import ScrollView from './components/AnimatedScrollView';"],
   ['react-native-web/dist/index.js', "export { default as FlatList } from './exports/FlatList';"],
   ['expo/src/winter/runtime.native.ts', "require('./TextDecoderStream')"],
   ['react-native-web/dist/vendor/react-native/Animated/Animated.js', "import AnimatedMock from './AnimatedMock';"],
@@ -53,8 +55,8 @@ test('the picker takes from the renderer only what its stand-in gives, and the s
   expect(exists('react-native-web/dist/exports/createElement/index.js')).toBe(true);
 });
 
-// The stand-in for the animated lists throws when drawn; the flat list's serves the app's one list.
-test('neither the app nor a library draws an animated list in the browser, nor a library a flat list', () => {
+// The stand-in for the animated lists, images and scroll views throws when drawn; the flat list's serves the app's one list.
+test('neither the app nor a library draws an animated list, image or scroll view in the browser, nor a library a flat list', () => {
   const drawn: string[] = [];
   const files = [
     ...scriptsOf(path.join(ROOT, 'src'), 'web').filter((f) => !f.endsWith('.test.ts') && !f.endsWith('.test.tsx')),
@@ -64,7 +66,7 @@ test('neither the app nor a library draws an animated list in the browser, nor a
   for (const file of files) {
     const text = fs.readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:])\/\/.*$/gm, '$1');
     const library = !file.startsWith(path.join(ROOT, 'src'));
-    if (/Animated\.(FlatList|SectionList)\b/.test(text) || (library && /<FlatList\b|createElement\(FlatList\b|jsx\(FlatList\b/.test(text)))
+    if (/Animated\.(FlatList|SectionList|Image|ScrollView)\b/.test(text) || (library && /<FlatList\b|createElement\(FlatList\b|jsx\(FlatList\b/.test(text)))
       drawn.push(path.relative(ROOT, file));
   }
   expect(drawn).toEqual([]);
