@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { enrolThroughApi, writeStorage } from './enrolled';
+import { drawn } from './fileHarness';
 import { startHarness, type Harness } from './harness';
 import { textLayoutFaults } from './layout';
 import { button, heading, runningTicket } from './steps';
@@ -68,6 +69,22 @@ test('the menu is modal for the keyboard; each screen starts on its heading; Bac
   // Its back icon opens a new home screen, which starts on its heading.
   await button(page, 'Retour').click();
   await page.waitForFunction(() => document.activeElement?.textContent === 'Bienvenue');
+});
+
+test("Enter on an entry the keyboard reached as the menu opened opens that entry, not the menu's close button", async () => {
+  const { page } = await openHome();
+  // The page's clock held still: the menu's own move of the focus comes only when told.
+  await page.clock.install();
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await button(page, 'Open menu').press('Enter');
+  const entry = page.getByRole('menuitem', { name: 'My Tickets' });
+  await entry.focus();
+  await page.clock.runFor(1000);
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') || document.activeElement?.textContent);
+  assert.equal(await focused(), 'My Tickets', 'the focus stays on the entry');
+  await page.keyboard.press('Enter');
+  await page.clock.resume();
+  await heading(page, 'My Tickets').waitFor();
 });
 
 test('offline: a banner stays at the top until the connection is back', async () => {
@@ -215,8 +232,7 @@ test('at 200% zoom no text of the map list is cut or overlaps another', async ()
   await field.click();
   await field.pressSequentially('Nya', { delay: 50 });
   const list = page.locator('[aria-label="Parking areas"]');
-  await list.locator('[role="button"]').first().waitFor();
-  await page.waitForTimeout(300);
+  await drawn(list);
   // The list lies over the map: its rows are checked, not the map's own lettering beneath.
   assert.deepEqual(await textLayoutFaults(page, list), []);
 });

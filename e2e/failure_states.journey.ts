@@ -3,28 +3,18 @@
 // vehicle brands. The map and the vehicle lists load again by themselves when the
 // connection returns.
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import { after, afterEach, before, test } from 'node:test';
+import { afterEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { fileHarness } from './fileHarness';
 import { button, menu, openBuyForm, openHome, openVehicles } from './steps';
 
-const STATIC_DIR = process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR ?? path.resolve(__dirname, '..', 'dist-e2e');
 const P = 'openApiManager/publicApps/';
 const DOWN = 'Resting for a moment (injected)';
 // What a server failure says, whatever the server wrote.
 const UNAVAILABLE = 'The service is not available right now. Please try again.';
 const NO_CONNECTION = 'No connection. Check your internet and try again.';
 
-let h: Harness;
-
-before(async () => {
-  h = await startHarness({ staticDir: STATIC_DIR });
-});
-
-after(async () => {
-  await h?.close();
-});
+const h = fileHarness();
 
 afterEach(async () => {
   await h.clearFaults();

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { openEnrolledApp } from './enrolled';
+import { drawn } from './fileHarness';
 import { startHarness, type Harness } from './harness';
 
 const STATIC_DIR = process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR;
@@ -143,7 +144,7 @@ test('find parking: markers, a search whose first reply is late, a row flies to 
   for (const line of ['17 Available Spots', '14 Occupied Spots', '2 Unknown Status Spots']) {
     await page.getByText(line, { exact: true }).waitFor();
   }
-  await new Promise((r) => setTimeout(r, 500)); // let the panel finish sliding in
+  await drawn(page.getByRole('heading', { name: 'Nyamora Road' }));
   await shot(page, 'sheet');
   await page.getByText(/^Updated \d{2}:\d{2}$/).waitFor();
   await page.getByRole('button', { name: 'Close' }).click();

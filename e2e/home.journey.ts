@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { enrolThroughApi, writeStorage } from './enrolled';
+import { drawn } from './fileHarness';
 import { startHarness, type Harness } from './harness';
 
 const STATIC_DIR = process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR;
@@ -108,7 +109,7 @@ describe('home', () => {
     const left = seconds(first);
     const bought_ms = bought.duration as number;
     assert.ok(left <= bought_ms / 1000 && left > bought_ms / 1000 - 30, `${first} for ${bought_ms} ms`);
-    await page.waitForTimeout(1500);
+    await timer(page).filter({ hasNotText: first }).waitFor({ timeout: 5000 });
     assert.ok(seconds(await timer(page).innerText()) < left, 'the countdown runs');
     await shot(page, 'home-ticket');
 
@@ -146,7 +147,7 @@ describe('menu', () => {
       const page = await openApp(d);
       await openMenu(page);
       if (entry === 'Home' && SHOTS) {
-        await page.waitForTimeout(400);
+        await drawn(page.getByRole('dialog', { name: 'Menu' }));
         await shot(page, 'menu');
       }
       await page.getByRole('menuitem', { name: entry }).click();
@@ -173,7 +174,8 @@ describe('menu', () => {
     assert.deepEqual(kept, { AUTH: null, token: null, TOKEN: null, PHONE: null, firstName: null, language_code: 'en' });
     await shot(page, 'logout');
     await page.reload();
-    await page.waitForTimeout(4500);
+    // A restart leads past the splash to the slides of a driver not enrolled.
+    await page.getByRole('link', { name: 'Skip Intro' }).waitFor({ timeout: 20_000 });
     assert.equal(await page.getByRole('heading', { name: 'Welcome', exact: true }).count(), 0);
   });
 });

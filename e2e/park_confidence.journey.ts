@@ -201,11 +201,11 @@ describe('a ticket extended on another phone', () => {
       body: { id, numberPlate: plate, parkingCode: '', parkingSpotCode: 'H31', payingAccountId: phone, tariffItemId: 1, paymentServiceProviderId: 'wallet_kq_1' },
     });
     assert.equal(started.status, 201, started.text);
-    for (;;) {
-      const tickets = await ticketsOf(userToken, plate);
-      if (tickets.length === 2) return Date.parse(tickets[1].expirationTime);
-      await new Promise((r) => setTimeout(r, 200));
-    }
+    // The wallet approves at once, instead of after its delay: the ticket exists when this answers.
+    await h.settlePayments();
+    const tickets = await ticketsOf(userToken, plate);
+    assert.equal(tickets.length, 2, `the sale made on the other phone gave ${plate} no second ticket`);
+    return Date.parse(tickets[1].expirationTime);
   }
 
   test('once the list has shown it, no reminder comes for the old end; one shown already is taken back', async () => {
@@ -223,6 +223,7 @@ describe('a ticket extended on another phone', () => {
     // The banner lies over the menu button: the keys reach it.
     await menuButton(page).filter({ visible: true }).first().press('Enter');
     await page.getByRole('menuitem', { name: 'My Tickets' }).press('Enter');
+    await page.getByRole('button', { name: new RegExp(`^Ticket ${first.plate},`) }).first().waitFor();
     await shown.waitFor({ state: 'detached' });
     await page.goBack();
     await homeShown(page);

@@ -6,27 +6,17 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { decodeQR } from '@paulmillr/qr/decode.js';
 import type { Locator, Page } from 'playwright-core';
 import { openEnrolledApp } from './enrolled';
 import { textLayoutFaults } from './layout';
-import { startHarness, type Harness } from './harness';
+import { fileHarness, shotsInto } from './fileHarness';
 import { button, menu } from './steps';
 
-const STATIC_DIR = process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR;
 const SHOTS = process.env.E2E_SHOTS;
-
-let h: Harness;
-
-before(async () => {
-  h = await startHarness({ staticDir: STATIC_DIR ? path.resolve(STATIC_DIR) : undefined });
-});
-after(() => h?.close());
-
-const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `proof_statement-${name}.png`) });
-};
+const h = fileHarness();
+const shot = shotsInto(SHOTS, 'proof_statement-');
 
 async function seed(phone: string, body: Record<string, unknown>) {
   const r = await fetch(`${h.serverUrl}/dev/seed`, {

@@ -58,8 +58,8 @@ test('a purchase ended by the push message leads home to the running ticket', as
     const clock = page.getByText(/^1:59:\d\d$|^01:59:\d\d$|^02:00:00$/).first();
     await clock.waitFor();
     const first = await clock.textContent();
-    await page.waitForTimeout(2100);
-    assert.notEqual(await page.getByText(/^0?1:59:\d\d$/).first().textContent(), first, 'the countdown runs');
+    // The next second drawn: the countdown runs.
+    await page.getByText(/^0?1:59:\d\d$/).filter({ hasNotText: first! }).first().waitFor({ timeout: 5000 });
     await page.screenshot({ path: '/tmp/h5b-home-countdown.png' });
   } finally {
     await h.clearFaults();

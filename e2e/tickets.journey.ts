@@ -3,27 +3,15 @@
 // none); a failed search says why and "Try again" loads the list; offline, the last
 // list loaded is shown with its time.
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openEnrolledApp } from './enrolled';
-import { startHarness, type Harness } from './harness';
+import { fileHarness, shotsInto } from './fileHarness';
 import { INJECTED_ERROR, TEXTS } from './matrix';
 import { button, menu, requestEnded } from './steps';
 
-const STATIC_DIR = process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR;
-const SHOTS = process.env.E2E_SHOTS;
-
-let h: Harness;
-
-before(async () => {
-  h = await startHarness({ staticDir: STATIC_DIR ? path.resolve(STATIC_DIR) : undefined });
-});
-after(() => h?.close());
-
-const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `tickets-${name}.png`) });
-};
+const h = fileHarness();
+const shot = shotsInto(process.env.E2E_SHOTS, 'tickets-');
 
 const row = (page: Page, plate: string) => page.getByRole('button', { name: new RegExp(`^Ticket ${plate},`) });
 const count = (page: Page, n: number) => page.getByText(`(${n} ${n === 1 ? "Ticket" : "Tickets"})`).filter({ visible: true });
@@ -56,12 +44,12 @@ test('45 tickets through "Load more", a receipt shared, a failed search tried ag
   assert.equal(await button(page, 'Load more').count(), 0, 'a short page ends the list');
   // The list draws rows as they scroll into view.
   const lastRow = row(page, String(last.numberPlate));
+  const rows = page.getByRole('button', { name: /^Ticket / });
   for (let i = 0; i < 20 && (await lastRow.count()) === 0; i++) {
-    await page
-      .getByRole('button', { name: /^Ticket / })
-      .last()
-      .scrollIntoViewIfNeeded();
-    await page.waitForTimeout(150);
+    const drawnRows = await rows.count();
+    await rows.last().scrollIntoViewIfNeeded();
+    // Until the scroll has drawn the rows after those seen.
+    await rows.nth(drawnRows).or(lastRow).first().waitFor({ state: 'attached' });
   }
   await lastRow.scrollIntoViewIfNeeded();
   await shot(page, 'all');

@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { shotPage } from './enrolled';
+import { drawn } from './fileHarness';
 import { startHarness } from './harness';
 import { chooseLength, freshPlate } from './steps';
 import en from '../src/i18n/en';
@@ -42,7 +43,7 @@ async function main() {
         const card = page.getByTestId('success-card');
         await card.getByText(t.successTicket.replace(' {{number}}', ''), { exact: false }).first().waitFor({ timeout: 20_000 });
         await card.getByText(plate, { exact: false }).first().waitFor();
-        await page.waitForTimeout(200);
+        await drawn(card);
       };
 
       // The card held in its first moment, then paid: the paid card names car, spot and ticket.
@@ -69,12 +70,10 @@ async function main() {
       await page.getByRole('button', { name: t.a11yOpenMenu }).click();
       await page.getByRole('menuitem', { name: t.menuTickets }).click();
       const starts = t.ticketStarts.replace(' {{time}}', '').replace('{{time}}', '');
-      await page.getByText(starts, { exact: false }).first().waitFor();
-      await page.waitForTimeout(300);
+      await drawn(page.getByText(starts, { exact: false }).first());
       await shot('tickets-starts');
       await page.getByText(starts, { exact: false }).first().click();
-      await page.getByLabel(new RegExp(`^${t.receiptStart}\\s?: `)).waitFor();
-      await page.waitForTimeout(300);
+      await drawn(page.getByLabel(new RegExp(`^${t.receiptStart}\\s?: `)));
       await shot('receipt-start');
       await page.goto(h.url('/'));
       await page.getByRole('button', { name: t.a11yOpenMenu }).waitFor({ timeout: 20_000 });
@@ -82,8 +81,7 @@ async function main() {
       // Declined.
       await fill(freshPlate(), 'H31', 0, '0788120000');
       await pay();
-      await page.getByTestId('declined-card').waitFor({ timeout: 20_000 });
-      await page.waitForTimeout(300);
+      await drawn(page.getByTestId('declined-card'), 20_000);
       await shot('declined-card');
       await page.getByTestId('declined-card').getByRole('button', { name: t.a11yClose }).click();
       await page.goto(h.url('/'));
@@ -105,12 +103,10 @@ async function main() {
       await page.getByLabel(t.payTicketPhone, { exact: true }).fill('0788123456');
       await page.getByRole('button', { name: t.payTicketPay, exact: true }).click();
       await pay();
-      await page.getByTestId('success-card').waitFor({ timeout: 20_000 });
-      await page.waitForTimeout(300);
+      await drawn(page.getByTestId('success-card'), 20_000);
       await shot('postpaid-card');
       await page.getByRole('button', { name: t.successContinue, exact: true }).click();
-      await page.getByText(t.ticketPaid, { exact: true }).first().waitFor();
-      await page.waitForTimeout(300);
+      await drawn(page.getByText(t.ticketPaid, { exact: true }).first());
       await shot('tickets-paid');
       await context.close();
     }

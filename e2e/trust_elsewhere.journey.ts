@@ -5,19 +5,16 @@
 // unpaid tickets from the first start, and the wording in French and Kinyarwanda. Each new
 // state is shot at 360 × 640 in the three languages (E2E_SHOTS_DIR, else /tmp/trust-elsewhere-shots).
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import en from '../src/i18n/en';
 import fr from '../src/i18n/fr';
 import rw from '../src/i18n/rw';
 import { enrolThroughApi, writeStorage } from './enrolled';
-import { startHarness, type Harness } from './harness';
+import { fileHarness, shotsInto } from './fileHarness';
 import { textLayoutFaults } from './layout';
 import { freshPhone, requestEnded, storedKey } from './steps';
 
-const STATIC_DIR = process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR ?? path.resolve(__dirname, '..', 'dist-e2e');
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/trust-elsewhere-shots';
 const TEXTS = { en, fr, rw } as const;
 type Language = keyof typeof TEXTS;
@@ -26,11 +23,8 @@ const AREA_SEARCH = 'searchManager/parkingArea';
 const SIGN_UP = 'deviceManager/client/requestDeviceCreation';
 const GRACE = 'Grace Mukamana';
 
-let h: Harness;
-before(async () => {
-  h = await startHarness({ staticDir: STATIC_DIR });
-});
-after(() => h?.close());
+const h = fileHarness();
+const save = shotsInto(SHOTS);
 
 /** Shoots once the text is drawn fully opaque: a banner is shot while it stands, not as it fades. */
 async function shotOf(page: Page, text: string, name: string) {
@@ -39,12 +33,10 @@ async function shotOf(page: Page, text: string, name: string) {
     for (let e: Element | null = el ?? null; e; e = e.parentElement) if (getComputedStyle(e).opacity !== '1') return false;
     return el !== undefined;
   }, text);
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+  await save(page, name);
 }
 
 async function shot(page: Page, name: string) {
-  fs.mkdirSync(SHOTS, { recursive: true });
   // A card or banner still fading in would be shot half drawn; endless ones (a beating icon) are not waited for.
   await page.evaluate(() =>
     Promise.all(
@@ -54,7 +46,7 @@ async function shot(page: Page, name: string) {
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+  await save(page, name);
 }
 
 const localeKeys = (language: Language) => ({
@@ -280,7 +272,9 @@ test('offline the back arrow stays on My Tickets, Find Parking and My Vehicles; 
     for (const [open, loaded, name] of screens) {
       await context.setOffline(true);
       await open();
-      await tryAgain.waitFor();
+      await tryAgain.waitFor().catch(async (e: Error) => {
+        throw new Error(`${language} ${name}, offline: no "${t.ticketsTryAgain}"; the page read ${JSON.stringify(await page.locator('body').innerText())}`, { cause: e });
+      });
       await page.waitForFunction((label) => (document.querySelector(`[aria-label="${label}"] img`) as HTMLImageElement | null)?.complete === true, t.a11yBack);
       const drawn = await back.evaluate((el) => (el.querySelector('img')?.naturalWidth ?? 0) > 0);
       assert.ok(drawn, `${language} ${name}: the back arrow is drawn`);

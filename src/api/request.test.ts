@@ -72,10 +72,10 @@ test.each(table)('%s: method, address, exact headers and token', async (name, pa
   const withBody = ['POST', 'PUT'].includes(method);
   await request(name, { parts, body: withBody ? { a: 1, b: null } : undefined });
   expect(sent).toHaveLength(1);
-  expect(sent[0].method).toBe(method);
-  expect(sent[0].url).toBe(BASE + path);
-  expect(sent[0].headers).toEqual(token === null ? headers : { ...headers, Authorization: token });
-  expect(sent[0].body).toBe(withBody ? '{"a":1,"b":null}' : undefined);
+  expect(sent[0]!.method).toBe(method);
+  expect(sent[0]!.url).toBe(BASE + path);
+  expect(sent[0]!.headers).toEqual(token === null ? headers : { ...headers, Authorization: token });
+  expect(sent[0]!.body).toBe(withBody ? '{"a":1,"b":null}' : undefined);
 });
 
 test('absent tokens: U and D send "", U/F sends the fallback token', async () => {
@@ -98,10 +98,10 @@ test.each([
 ])('a variable part %p stays one segment: %p', async (plate, encoded) => {
   const sent = fakeNetwork();
   await request('vehicleByPlate', { parts: [plate] });
-  expect(sent[0].url).toBe(`${BASE}openApiManager/publicApps/vehicle/numberPlate/${encoded}`);
+  expect(sent[0]!.url).toBe(`${BASE}openApiManager/publicApps/vehicle/numberPlate/${encoded}`);
   await request('searchParkingAreas', { parts: [plate] });
-  expect(new URL(sent[1].url).searchParams.get('search')).toBe(plate);
-  expect(new URL(sent[1].url).searchParams.get('size')).toBe('10');
+  expect(new URL(sent[1]!.url).searchParams.get('search')).toBe(plate);
+  expect(new URL(sent[1]!.url).searchParams.get('size')).toBe('10');
 });
 
 test.each([

@@ -78,7 +78,7 @@ export function isDotSegment(value: string | number): boolean {
 /** Whether a part that would land in the path (not the query) is "." or "..". */
 function dotSegmentIn(name: EndpointName, parts: (string | number)[]): boolean {
   const marked = endpoints[name].path(...parts.map((_, i) => `\u0000${i}\u0000`));
-  const inPath = marked.split('?')[0];
+  const inPath = marked.split('?')[0] ?? '';
   return parts.some((p, i) => isDotSegment(p) && inPath.includes(`\u0000${i}\u0000`));
 }
 

@@ -163,10 +163,10 @@ export function decodeBase64(input: string): Uint8Array | null {
   let out = 0;
   for (let i = 0; i < input.length; i += 4) {
     const n =
-      (ALPHABET.indexOf(input[i]) << 18) |
-      (ALPHABET.indexOf(input[i + 1]) << 12) |
-      ((input[i + 2] === '=' ? 0 : ALPHABET.indexOf(input[i + 2])) << 6) |
-      (input[i + 3] === '=' ? 0 : ALPHABET.indexOf(input[i + 3]));
+      (ALPHABET.indexOf(input.charAt(i)) << 18) |
+      (ALPHABET.indexOf(input.charAt(i + 1)) << 12) |
+      ((input.charAt(i + 2) === '=' ? 0 : ALPHABET.indexOf(input.charAt(i + 2))) << 6) |
+      (input.charAt(i + 3) === '=' ? 0 : ALPHABET.indexOf(input.charAt(i + 3)));
     for (const shift of [16, 8, 0]) {
       if (out < bytes.length) bytes[out++] = (n >> shift) & 0xff;
     }

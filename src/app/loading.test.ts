@@ -48,14 +48,14 @@ describe('runs', () => {
     const hook = renderHook(() => useLoader(source));
     await settle(() => void hook.result.current.load('a'));
     await settle(() => void hook.result.current.load('b'));
-    await settle(() => asks[1].answer(REFUSED));
+    await settle(() => asks[1]!.answer(REFUSED));
     expect(hook.result.current.state).toEqual({ kind: 'failed', failure: REFUSED });
     // The first run never answers; a retry still asks, for what was asked last.
     await settle(() => hook.result.current.retry());
     expect(asks.map((a) => a.arg)).toEqual(['a', 'b', 'b']);
-    await settle(() => asks[0].answer(ok('for a')));
+    await settle(() => asks[0]!.answer(ok('for a')));
     expect(hook.result.current.state.kind).toBe('loading');
-    await settle(() => asks[2].answer(ok('for b')));
+    await settle(() => asks[2]!.answer(ok('for b')));
     expect(hook.result.current.state).toMatchObject({ kind: 'ok', value: 'for b' });
     expect(hook.result.current.answered).toBe('b');
   });
@@ -64,12 +64,12 @@ describe('runs', () => {
     const { source, asks } = asking<string>({ runs: 'all' });
     const hook = renderHook(() => useLoader(source));
     for (const text of ['ab', 'abc', 'ab']) await settle(() => void hook.result.current.load(text, true));
-    await settle(() => asks[1].answer(ok('abc')));
+    await settle(() => asks[1]!.answer(ok('abc')));
     expect(hook.result.current.state.kind).toBe('loading');
-    await settle(() => asks[0].answer(ok('ab, first')));
+    await settle(() => asks[0]!.answer(ok('ab, first')));
     expect(hook.result.current.state).toMatchObject({ kind: 'ok', value: 'ab, first' });
     await settle(() => hook.result.current.drop());
-    await settle(() => asks[2].answer(ok('ab, again')));
+    await settle(() => asks[2]!.answer(ok('ab, again')));
     expect(hook.result.current.state).toEqual({ kind: 'loading' });
   });
 });
@@ -85,12 +85,12 @@ describe('what an answer makes of the screen', () => {
   ])('%s', async (_name, extra, second, expected) => {
     const { source, asks } = asking<string>(extra);
     const hook = renderHook(() => useLoadedAtOnce(source, 'x'));
-    await settle(() => asks[0].answer(extra.copy ? second : ok('first')));
+    await settle(() => asks[0]!.answer(extra.copy ? second : ok('first')));
     if (!extra.copy) {
       await settle(() => hook.result.current.retry());
       // Held while it loads again.
       expect(hook.result.current.state).toMatchObject({ kind: 'ok', value: 'first' });
-      await settle(() => asks[1].answer(second));
+      await settle(() => asks[1]!.answer(second));
     }
     expect(hook.result.current.state).toMatchObject(expected);
   });
@@ -99,10 +99,10 @@ describe('what an answer makes of the screen', () => {
     const keep = jest.fn();
     const { source, asks } = asking<string>({ keep });
     const first = renderHook(() => useLoadedAtOnce(source, 'x'));
-    await settle(() => asks[0].answer(ok('mine')));
+    await settle(() => asks[0]!.answer(ok('mine')));
     const second = renderHook(() => useLoadedAtOnce(source, 'x'));
     second.unmount();
-    await settle(() => asks[1].answer(ok('late')));
+    await settle(() => asks[1]!.answer(ok('late')));
     expect(keep.mock.calls).toEqual([['mine']]);
     first.unmount();
   });
@@ -124,18 +124,18 @@ describe('reconnect', () => {
       },
     });
     const hook = renderHook(() => useLoadedAtOnce(source, 'x'));
-    await settle(() => asks[0].answer(OFFLINE));
+    await settle(() => asks[0]!.answer(OFFLINE));
     await reconnect();
     // The copy stays shown until the answer replaces it.
     expect(hook.result.current.state).toMatchObject({ kind: 'ok', value: 'kept' });
-    await settle(() => asks[1].answer(ok('list')));
+    await settle(() => asks[1]!.answer(ok('list')));
     await reconnect();
     expect(asks).toHaveLength(2);
     await settle(() => hook.result.current.loadMore());
-    await settle(() => pages[0](REFUSED));
+    await settle(() => pages[0]!(REFUSED));
     expect(hook.result.current.more).toEqual({ kind: 'failed', failure: REFUSED });
     await reconnect();
-    await settle(() => pages[1](ok('two')));
+    await settle(() => pages[1]!(ok('two')));
     expect(hook.result.current.state).toMatchObject({ kind: 'ok', value: 'list+two' });
     expect(hook.result.current.more).toEqual({ kind: 'idle' });
   });
@@ -146,10 +146,10 @@ describe('reconnect', () => {
     await reconnect();
     expect(asks).toHaveLength(0);
     await settle(() => void hook.result.current.load('x'));
-    await settle(() => asks[0].answer(ok('one')));
+    await settle(() => asks[0]!.answer(ok('one')));
     await reconnect();
     expect(hook.result.current.state).toMatchObject({ kind: 'ok', value: 'one' });
-    await settle(() => asks[1].answer(ok('two')));
+    await settle(() => asks[1]!.answer(ok('two')));
     expect(hook.result.current.state).toMatchObject({ kind: 'ok', value: 'two' });
   });
 });
@@ -160,7 +160,7 @@ test('the screen back in front loads again, but not while a load is on its way',
   const hook = renderHook(() => useLoadedAtOnce(source, 'x'));
   await settle(() => front?.());
   expect(asks).toHaveLength(1);
-  await settle(() => asks[0].answer(ok('one')));
+  await settle(() => asks[0]!.answer(ok('one')));
   await settle(() => front?.());
   expect(asks).toHaveLength(2);
   expect(hook.result.current.state).toMatchObject({ kind: 'ok', value: 'one' });

@@ -32,7 +32,7 @@ test('every refusal text of the backend is in the table', () => {
     if (['dev.ts', 'devSeed.ts', 'load.ts', 'testkit.ts', 'faults.ts'].includes(file)) continue;
     const source = readFileSync(join(dir, file), 'utf8');
     const calls = /(?:badRequest|conflict|forbidden|notFound|bad|tooMany|HttpError\(\d+,)\s*\(?\s*(['`])((?:(?!\1).)*)\1/g;
-    for (const m of source.matchAll(calls)) texts.add(m[2].replace(/\$\{[^}]*\}/g, 'X'));
+    for (const m of source.matchAll(calls)) texts.add(m[2]!.replace(/\$\{[^}]*\}/g, 'X'));
   }
   expect(texts.size).toBeGreaterThan(40);
   // "X Try again in X minutes." is the shape `tryAgainIn` gives the texts it is handed.

@@ -59,7 +59,7 @@ overlayStore.subscribe(() => {
 /** The length of time chosen now ("2 Hours"), or null while none is. */
 const chosenTime = (): string | null => {
   const chip = screen.queryByRole('radio', { checked: true });
-  return chip ? String(chip.props.accessibilityLabel).split(' · ')[0] : null;
+  return chip ? (String(chip.props.accessibilityLabel).split(' · ')[0] ?? null) : null;
 };
 /** Taps the chip of this length of time. */
 const pick = (time: string) => fireEvent.press(screen.getByRole('radio', { name: new RegExp(`^${time} · `) }));
@@ -131,7 +131,7 @@ describe('the tariff lookup', () => {
     expect(chosenTime()).toBeNull();
     pick('1 Hour');
     expect(screen.getByRole('radio', { name: '1 Hour · 500 RWF' }).props.accessibilityState).toMatchObject({ checked: true, selected: true });
-    const [sent] = asked(backend);
+    const sent = asked(backend)[0]!;
     expect(sent.url).toMatch(/parkingSpotCode\/H31\/tariffTypeId\/1\/platenumber\/RAB%20001%20A$/);
     expect(sent.headers).toEqual({ Authorization: 'device-tok' });
     expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
@@ -233,7 +233,7 @@ describe('the tariff lookup', () => {
 });
 
 describe('buying', () => {
-  const saleBodyOf = (backend: ReturnType<typeof fakeBackend>) => JSON.parse(backend.to(INIT)[0].body!);
+  const saleBodyOf = (backend: ReturnType<typeof fakeBackend>) => JSON.parse(backend.to(INIT)[0]!.body!);
 
   test('"Buy" asks first on a card listing what will be paid; "Confirm and pay" sends the sale once', async () => {
     const area = { ...hourly, body: { ...hourly.body, parkingSpot: { code: 'H31', parkingAreaName: 'Kacyiru' } } };
@@ -255,7 +255,7 @@ describe('buying', () => {
     fireEvent.press(confirm);
     await waitFor(() => expect(banner()).toBe('Payment initiated'));
     expect(backend.to(INIT)).toHaveLength(1);
-    const sent = backend.to(INIT)[0];
+    const sent = backend.to(INIT)[0]!;
     expect(sent.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'user-tok', 'X-Channel': 'in-app' });
     const body = saleBodyOf(backend);
     expect(body).toMatchObject({ numberPlate: 'RAB 001 A', parkingSpotCode: 'H31', payingAccountId: '0788123456', tariffItemId: 12 });
@@ -308,7 +308,7 @@ describe('buying', () => {
       expect(backend.to(TARIFF)).toEqual([]);
       return;
     }
-    expect(backend.to(TARIFF)[0].url).toContain(`parkingSpotCode/H31/tariffTypeId/1/platenumber/${encodeURIComponent(sent)}`);
+    expect(backend.to(TARIFF)[0]!.url).toContain(`parkingSpotCode/H31/tariffTypeId/1/platenumber/${encodeURIComponent(sent)}`);
     pressBuy();
     // Large on the card, as it will be sent; the end the purchase gives beside it.
     await screen.findByText(sent);
@@ -473,7 +473,7 @@ describe('a start with no settled answer', () => {
     await waitFor(() => expect(banner()).toBe(NOT_COMPLETED));
     expect(isLoaderOpen()).toBe(false);
     expect(store.get('pending_sale')).toBeUndefined();
-    const first = JSON.parse(backend.to(INIT)[0].body!).id;
+    const first = JSON.parse(backend.to(INIT)[0]!.body!).id;
 
     // The retry: a 409 to the re-sent id says the first start did land; it is followed, not failed.
     fakeBackend([[TARIFF, hourly], [INIT, { status: 409, body: { error: 'A sale request with this id already exists' } }], [SALE, success], [TICKET, { status: 200, body: ticketRecord }]]);
@@ -522,7 +522,7 @@ describe('the end of a purchase', () => {
     // Its ticket is asked for once the card is drawn.
     expect(backend.to(TICKET)).toHaveLength(0);
     await act(async () => jest.advanceTimersByTime(300));
-    expect(backend.to(TICKET)[0].headers).toEqual({ Authorization: 'device-tok' });
+    expect(backend.to(TICKET)[0]!.headers).toEqual({ Authorization: 'device-tok' });
     await act(async () => answerTicket({ status: 200, body: ticketRecord }));
     await screen.findByText(/^Until /);
     expect(JSON.parse(store.get('tickets') ?? 'null')).toEqual([ticketRecord]);
@@ -631,7 +631,7 @@ describe('the end of a purchase', () => {
     const paymentId = store.get('payment_id');
     act(() => deliver({ type: 'TICKET_ISSUED' }));
     await screen.findByText(PUSH_SUCCESS_MESSAGE);
-    const [sent] = backend.to(TICKET);
+    const sent = backend.to(TICKET)[0]!;
     expect(sent.url).toMatch(new RegExp(`ticketBySaleRequest/${paymentId}$`));
     expect(sent.headers).toEqual({ Authorization: 'device-tok' });
     await waitFor(() => expect(JSON.parse(store.get('tickets') ?? 'null')).toEqual([ticketRecord]));
@@ -836,7 +836,7 @@ describe('quick purchase', () => {
     expect(backend.to(TARIFF)).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: 'Use spot H31' }));
     await screen.findByLabelText('Parking Time');
-    expect(backend.to(TARIFF)[1].url).toMatch(/parkingSpotCode\/H31\/tariffTypeId\/1\/platenumber\/RAB%20001%20A$/);
+    expect(backend.to(TARIFF)[1]!.url).toMatch(/parkingSpotCode\/H31\/tariffTypeId\/1\/platenumber\/RAB%20001%20A$/);
     expect(chosenTime()).toBe('2 Hours');
     expect(screen.getByLabelText('Enter Paying Phone Number').props.value).toBe('0788123456');
   });

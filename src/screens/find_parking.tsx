@@ -157,7 +157,7 @@ export function FindParking({ navigation }: Partial<Props>) {
       autoCapitalize="none"
       returnKeyType="search"
       // Enter goes to the first match, as a tap on its row does; with none yet, it searches again.
-      onSubmitEditing={() => (rows.length > 0 ? onRowPress(rows[0].area) : areas.search(searchText))}
+      onSubmitEditing={() => (rows[0] ? onRowPress(rows[0].area) : areas.search(searchText))}
     />
   );
   const nearMeButton = (

@@ -295,7 +295,7 @@ describe('the menu', () => {
     expect(handlers).toHaveLength(1);
     let handled: boolean | null | undefined;
     await act(async () => {
-      handled = handlers[0]({} as never);
+      handled = handlers[0]!({} as never);
     });
     expect(handled).toBe(true);
     // Closed: the next back press is the screen's own again.

@@ -18,7 +18,7 @@ export function runtimePackages(root: string): Map<string, string> {
   const readDeps = (dir: string) => Object.keys(JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')).dependencies ?? {});
   const queue = readDeps(root).map((name) => [name, root]);
   while (queue.length > 0) {
-    const [name, from] = queue.shift()!;
+    const [name, from] = queue.shift() as [string, string];
     const dir = packageDir(name, from);
     if (dir === null || found.has(dir)) continue;
     found.set(dir, name);

@@ -93,8 +93,28 @@ export function ConfirmCard({
           ))}
           <PrimaryButton label={confirmLabel} onPress={onConfirm} disabled={!ready} style={styles.confirm} />
           <SecondaryButton label={cancelLabel} onPress={onCancel} style={styles.cancel} />
+          {holdConfirm && <SuccessIconsWarmUp />}
         </View>
       </ScrollView>
+    </View>
+  );
+}
+
+/**
+ * The success card's icons, fetched while the driver still reads the payment's card: the
+ * card then paints whole in the frame the answer brings, not a network trip after it.
+ */
+function SuccessIconsWarmUp() {
+  return (
+    <View
+      style={styles.warmUp}
+      pointerEvents="none"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
+      <Image source={images.greenCheck} style={styles.warmImage} />
+      <Image source={images.close} style={styles.warmImage} />
     </View>
   );
 }
@@ -122,4 +142,6 @@ const styles = StyleSheet.create({
   closeImage: { height: 32, width: 32, resizeMode: 'contain' },
   confirm: { marginTop: 20 },
   cancel: { marginTop: 12 },
+  warmUp: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
+  warmImage: { width: 1, height: 1 },
 });

@@ -7,7 +7,7 @@ import type { TextKey } from '../i18n/en';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { mediumBoldText } from '../theme/text';
-import { focusNode, onEscapeKey } from '../platform/web/webDocument';
+import { focusNode, holdsFocus, onEscapeKey } from '../platform/web/webDocument';
 import { images } from './images';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -69,6 +69,7 @@ function moveFocus(node: unknown) {
 export function Drawer({ open, onClose, returnFocusTo, onSelect }: Props) {
   const navigation = useContext(NavigationContext);
   const closeButton = useRef<View>(null);
+  const panel = useRef<View>(null);
   const t = useTexts();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -99,7 +100,12 @@ export function Drawer({ open, onClose, returnFocusTo, onSelect }: Props) {
   useEffect(() => {
     if (!open) return;
     const menuButton = returnFocusTo;
-    const focusMenu = () => setTimeout(() => moveFocus(closeButton.current), 60);
+    // Later than the key that opened the menu; by then the keyboard may already be on an
+    // entry, and Enter meant for it must not land on the close button instead.
+    const focusMenu = () =>
+      setTimeout(() => {
+        if (!holdsFocus(panel.current)) moveFocus(closeButton.current);
+      }, 60);
     focusMenu();
     const unsubscribe = navigation?.addListener('focus', focusMenu);
     const removeEscape = onEscapeKey(() => {
@@ -129,6 +135,7 @@ export function Drawer({ open, onClose, returnFocusTo, onSelect }: Props) {
         />
       </Animated.View>
       <Animated.View
+        ref={panel}
         style={[styles.panel, { width: panelWidth, paddingTop: insets.top, transform: [{ translateX }] }]}
         role="dialog"
         aria-modal

@@ -152,6 +152,25 @@ describe('the driver', () => {
     expect(lastBodies()).toEqual([]);
     expect(notifications.replaceAll.mock.calls.at(-1)?.[1]).toBe('Parking reminders');
   });
+
+  // However late in a rebuild's last steps the tickets change, one more rebuild follows them.
+  test.each([1, 2, 3, 4, 5, 6, 7, 8])('a change %i microtasks into the last withdrawal is rebuilt too', async (depth) => {
+    await store.open();
+    store.remove('tickets');
+    reminders.start();
+    await settle();
+    const plate = `RAB ${depth} K`;
+    notifications.withdraw.mockImplementationOnce(async () => {
+      let step = Promise.resolve();
+      for (let i = 0; i < depth; i++) step = step.then(() => {});
+      void step.then(() =>
+        saveTicket(readTicket({ numberPlate: plate, parkingSpotCode: 'H31', expirationTime: new Date(Date.now() + 60 * MIN).toISOString() })),
+      );
+    });
+    store.set('reminder_minutes', '10');
+    await settle();
+    expect(lastBodies()).toContain(`Parking for ${plate} has ended.`);
+  });
 });
 
 describe('a reminder of a ticket outlived', () => {

@@ -135,21 +135,24 @@ export function createReminderScheduler(): ReminderScheduler {
       return rebuilding;
     }
     rebuilding = (async () => {
-      do {
-        again = false;
-        const tickets = storedTickets();
-        const due = scheduleReminders(tickets, readLeadMinutes(), Date.now());
-        await notifications.replaceAll(due.map(worded), translate('remindersChannel'), {
-          extend: translate('ticketExtend'),
-          'buy-again': translate('reminderBuyAgain'),
-        });
-        await notifications.withdraw((target) => isStale(target, tickets));
-      } while (again);
-    })()
-      .catch((e) => log(`reminders could not be scheduled: ${String(e)}`))
-      .finally(() => {
+      try {
+        do {
+          again = false;
+          const tickets = storedTickets();
+          const due = scheduleReminders(tickets, readLeadMinutes(), Date.now());
+          await notifications.replaceAll(due.map(worded), translate('remindersChannel'), {
+            extend: translate('ticketExtend'),
+            'buy-again': translate('reminderBuyAgain'),
+          });
+          await notifications.withdraw((target) => isStale(target, tickets));
+        } while (again);
+      } catch (e) {
+        log(`reminders could not be scheduled: ${String(e)}`);
+      } finally {
+        // In the same step as the last look at `again`: a change after it starts a rebuild of its own.
         rebuilding = null;
-      });
+      }
+    })();
     return rebuilding;
   }
 

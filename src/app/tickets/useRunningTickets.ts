@@ -25,7 +25,7 @@ export function useRunningTickets() {
           const newest = latestPerPlate([...active].reverse());
           setTickets(newest);
           setSelected(newest.length > 0 ? 0 : null);
-          setSeconds(newest.length > 0 ? remainingSeconds(newest[0], Date.now()) : 0);
+          setSeconds(newest[0] ? remainingSeconds(newest[0], Date.now()) : 0);
         })
         .catch((e) => log(`stored tickets could not be read: ${String(e)}`));
     void readTickets();
@@ -41,7 +41,8 @@ export function useRunningTickets() {
   const select = useCallback(
     (index: number) => {
       setSelected(index);
-      setSeconds(remainingSeconds(tickets[index], Date.now()));
+      const ticket = tickets[index];
+      setSeconds(ticket ? remainingSeconds(ticket, Date.now()) : 0);
     },
     [tickets],
   );

@@ -47,9 +47,9 @@ test('the picker takes from the renderer only what its stand-in gives, and the s
   for (const file of scriptsOf(path.join(ROOT, 'node_modules', '@react-native-picker', 'picker', 'js'), 'web')) {
     const text = fs.readFileSync(file, 'utf8');
     for (const m of text.matchAll(/^import\s+\{([^}]*)\}\s+from\s+'react-native-web'/gm))
-      for (const name of m[1].split(',')) if (name.trim()) taken.add(name.trim().split(/\s+as\s+/)[0]);
+      for (const name of m[1]!.split(',')) if (name.trim()) taken.add(name.trim().split(/\s+as\s+/)[0]!);
     const namespace = /^import\s+\*\s+as\s+(\w+)\s+from\s+'react-native-web'/m.exec(text)?.[1];
-    if (namespace) for (const m of text.matchAll(new RegExp(`\\b${namespace}\\.(\\w+)`, 'g'))) taken.add(m[1]);
+    if (namespace) for (const m of text.matchAll(new RegExp(`\\b${namespace}\\.(\\w+)`, 'g'))) taken.add(m[1]!);
   }
   expect([...taken]).toEqual(['unstable_createElement']);
   expect(exists('react-native-web/dist/exports/createElement/index.js')).toBe(true);
@@ -136,8 +136,8 @@ test('the browser’s flat lists ask only for what the stand-in draws', () => {
     const text = fs.readFileSync(file, 'utf8');
     for (const m of text.matchAll(/<FlatList\b([\s\S]*?)\/>/g)) {
       lists += 1;
-      for (const prop of m[1].matchAll(/^\s*(\w+)=/gm))
-        if (!LIST_PROPS.has(prop[1]) && !SCROLL_VIEW_PROPS.test(prop[1])) unknown.push(`${path.relative(ROOT, file)}: ${prop[1]}`);
+      for (const prop of m[1]!.matchAll(/^\s*(\w+)=/gm))
+        if (!LIST_PROPS.has(prop[1]!) && !SCROLL_VIEW_PROPS.test(prop[1]!)) unknown.push(`${path.relative(ROOT, file)}: ${prop[1]}`);
     }
   }
   expect(lists).toBeGreaterThan(0);

@@ -26,7 +26,7 @@ test.each(INPUTS)('%s: alpha, light or dark, faded, darkened and re-alphaed as t
   expect(ours.isLight()).toBe(theirs.isLight());
   expect(ours.isDark()).toBe(theirs.isDark());
   const rgba = (s: string) => s.match(/[\d.]+/g)!.map(Number);
-  const close = (a: string, b: string) => rgba(a).forEach((n, i) => expect(Math.abs(n - rgba(b)[i])).toBeLessThanOrEqual(1));
+  const close = (a: string, b: string) => rgba(a).forEach((n, i) => expect(Math.abs(n - rgba(b)[i]!)).toBeLessThanOrEqual(1));
   close(ours.alpha(0.5).string(), theirs.alpha(0.5).rgb().string());
   close(ours.fade(0.85).string(), theirs.fade(0.85).rgb().string());
   close(ours.darken(0.71).string(), theirs.darken(0.71).rgb().string());
@@ -60,7 +60,7 @@ test('the stand-in answers every question the navigation packages ask of a colou
       if (name === undefined) continue;
       const call = '\\((?:[^()]|\\([^()]*\\))*\\)';
       for (const chain of text.matchAll(new RegExp(`\\b${name}${call}((?:\\.\\w+${call})+)`, 'g')))
-        for (const m of chain[1].matchAll(/\.(\w+)\(/g)) asked.set(m[1], path.relative(path.dirname(root), file));
+        for (const m of chain[1]!.matchAll(/\.(\w+)\(/g)) asked.set(m[1]!, path.relative(path.dirname(root), file));
     }
   }
   expect(asked.size).toBeGreaterThan(0);

@@ -21,7 +21,7 @@ test('the app imports none of what the phone build leaves out of React Native', 
   for (const file of sources(SRC)) {
     const text = fs.readFileSync(file, 'utf8');
     for (const m of text.matchAll(/import\s*(?:type\s*)?\{([^}]*)\}\s*from\s*'react-native'/g)) {
-      for (const name of m[1].split(',').map((n) => n.trim().split(/\s+as\s+/)[0]))
+      for (const name of m[1]!.split(',').map((n) => n.trim().split(/\s+as\s+/)[0] ?? ''))
         if (name in UNUSED_NATIVE_EXPORTS) used.push(`${path.relative(SRC, file)}: ${name}`);
     }
     if (/from 'react-native\/Libraries\//.test(text)) {

@@ -16,6 +16,11 @@ export function onEscapeKey(_handler: () => void): () => void {
 /** Moves the keyboard focus to a host node. */
 export function focusNode(_node: unknown): void {}
 
+/** Whether the keyboard focus is on a host node or inside it. */
+export function holdsFocus(_node: unknown): boolean {
+  return false;
+}
+
 /** Whether the page asks for more contrast (the phone's setting is read elsewhere). */
 export function prefersMoreContrast(): boolean {
   return false;

@@ -50,6 +50,10 @@ export function focusNode(node: unknown): void {
   if (node instanceof HTMLElement) node.focus();
 }
 
+export function holdsFocus(node: unknown): boolean {
+  return node instanceof HTMLElement && node.contains(document.activeElement);
+}
+
 const MORE_CONTRAST = '(prefers-contrast: more)';
 
 export function prefersMoreContrast(): boolean {
