@@ -82,13 +82,13 @@ test('the browser has no native animation module, and the bridge’s stand-in ha
   let importers = 0;
   for (const file of scriptsOf(path.join(ROOT, 'node_modules', 'react-native-web', 'dist'), 'web')) {
     const text = fs.readFileSync(file, 'utf8');
-    const imports = [...text.matchAll(/^import\s+(.+?)\s+from\s+'\.\.?\/NativeAnimatedHelper';/gm)].map((m) => m[1]);
+    const imports = [...text.matchAll(/^import\s+(.+?)\s+from\s+'\.\.?\/NativeAnimatedHelper';/gm)].map((m) => m[1]!);
     if (!imports.length) continue;
     importers += 1;
     for (const clause of imports) {
       const list = /^\{([^}]*)\}$/.exec(clause);
-      if (list) for (const name of list[1].split(',')) named.add(name.trim());
-      else for (const m of text.matchAll(new RegExp(`\\b${clause}\\.(\\w+)`, 'g'))) members.add(m[1]);
+      if (list) for (const name of list[1]!.split(',')) named.add(name.trim());
+      else for (const m of text.matchAll(new RegExp(`\\b${clause}\\.(\\w+)`, 'g'))) members.add(m[1]!);
     }
   }
   expect(importers).toBeGreaterThan(10);
@@ -97,8 +97,8 @@ test('the browser has no native animation module, and the bridge’s stand-in ha
   expect([...members].filter((m) => !(m in nativeAnimatedStandIn))).toEqual([]);
   expect([...named].filter((m) => !(m in nativeAnimatedNamed))).toEqual([]);
   expect(nativeAnimatedNamed.shouldUseNativeDriver()).toBe(false);
-  expect(() => nativeAnimatedNamed.API.flushQueue()).not.toThrow();
-  expect(() => nativeAnimatedNamed.API.startAnimatingNode()).toThrow();
+  expect(() => nativeAnimatedNamed.API.flushQueue!()).not.toThrow();
+  expect(() => nativeAnimatedNamed.API.startAnimatingNode!()).toThrow();
 });
 
 // The test double's stand-in is empty: the library must take it only under a test runner.
