@@ -79,8 +79,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: decayStandIn };
   }
   // Animated values and operations which nothing makes: paired (x, y) and colour values, products,
-  // quotients, remainders, differences and clamps.
-  const unusedNode = /^\.\.?\/nodes\/Animated(ValueXY|Color|Multiplication|Division|Modulo|Subtraction|DiffClamp)$/;
+  // quotients, remainders, differences, clamps, and a value following another (every animation
+  // here runs to a number).
+  const unusedNode = /^\.\.?\/nodes\/Animated(ValueXY|Color|Multiplication|Division|Modulo|Subtraction|DiffClamp|Tracking)$/;
   if (platform === 'web' && unusedNode.test(moduleName) && inPackage(context, 'react-native-web')) {
     return { type: 'sourceFile', filePath: unusedAnimatedNodes };
   }

@@ -27,7 +27,7 @@ test.each([
   ['react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation.js', "import { AnimatedEvent, attachNativeEvent } from './AnimatedEvent';"],
   ['react-native-web/dist/vendor/react-native/Animated/nodes/AnimatedProps.js', "import { AnimatedEvent } from '../AnimatedEvent';"],
   ['react-native-web/dist/vendor/react-native/Animated/useAnimatedProps.js', "import { AnimatedEvent } from './AnimatedEvent';"],
-  ...['Color', 'Multiplication', 'Division', 'Modulo', 'Subtraction', 'DiffClamp'].map((node) => [
+  ...['Color', 'Multiplication', 'Division', 'Modulo', 'Subtraction', 'DiffClamp', 'Tracking'].map((node) => [
     'react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation.js',
     `import Animated${node} from './nodes/Animated${node}';`,
   ]),
@@ -114,6 +114,19 @@ test('the animations take their test double only under a test runner; nothing de
     ...[...runtimePackages(ROOT)].filter(([, name]) => !notInBrowser.includes(name)).flatMap(([dir]) => scriptsOf(dir, 'web')),
   ].filter((f) => /\bAnimated\.(decay|multiply|divide|modulo|subtract|diffClamp|ValueXY|Color|event|Event|forkEvent|unforkEvent|attachNativeEvent)\b|\bAnimated(Color|ValueXY|Event)\b/.test(fs.readFileSync(f, 'utf8')));
   expect(decaying.map((f) => path.relative(ROOT, f))).toEqual([]);
+  // A value following another is left out too: each library animation was read to run to a number.
+  const animating = [...runtimePackages(ROOT)]
+    .filter(([, name]) => !notInBrowser.includes(name))
+    .flatMap(([dir]) => scriptsOf(dir, 'web'))
+    .filter((f) => /Animated\.(timing|spring)\(/.test(fs.readFileSync(f, 'utf8')))
+    .map((f) => path.relative(path.join(ROOT, 'node_modules'), f));
+  expect(animating.sort()).toEqual(
+    [
+      ...['Header/HeaderSearchBar', 'PlatformPressable', 'Badge'].flatMap((m) => [`@react-navigation/elements/lib/module/${m}.js`, `@react-navigation/elements/src/${m}.tsx`]),
+      // The development build's loading banner.
+      'expo/src/environment/DevLoadingView.tsx',
+    ].sort(),
+  );
 });
 
 // The search bar's stand-in throws when drawn; the header draws it only for search options.
