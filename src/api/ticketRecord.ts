@@ -1,39 +1,36 @@
 // A ticket record of the backend (ticket search, ticket of a sale, postpaid poll), read once
-// into what the app shows and compares. The record as received stays with it, unread, for
-// the phone's own copies: stored tickets keep the form they always had.
+// into a plain record of what the app shows and compares. The record as received stays with
+// it, unread, for the phone's own copies: stored tickets keep the form they always had.
 import { asPosition, type Position } from '../platform/maps/locationTypes';
+import { parseIsoTime } from './isoTime';
 import { isObject, num, type JsonObject } from './readers';
-
-/** A member in the forms the screens show it. */
-export interface Member {
-  /** The value when it is text. */
-  text?: string;
-  /** Text as it is, anything else in its JSON form; "null" when absent. */
-  written: string;
-  /** Text, a number or true/false as text; "" for anything else. */
-  shown: string;
-}
 
 declare const received: unique symbol;
 /** The backend's record as it came; only src/api looks inside. */
 export type TicketRecord = { readonly [received]: 'ticket record' };
 
 export interface Ticket {
-  /** "id" as sent: compared, and sent back (written) to pay the ticket. Undefined when absent. */
-  id: unknown;
-  /** "ticketSaleRequestId" as sent; undefined when absent. */
-  saleRequestId: unknown;
-  number: Member;
-  plate: Member;
-  spot: Member;
-  areaName: Member;
+  /** "id" as text (a number as its digits): compared, and sent back to pay the ticket. */
+  id: string | null;
+  /** "ticketSaleRequestId" as text. */
+  saleRequestId: string | null;
+  number: string | null;
+  plate: string | null;
+  spot: string | null;
+  areaName: string | null;
   /** "parkingName", which the home card shows as the area. */
-  parkingName: Member;
-  creationTime: Member;
-  expirationTime: Member;
-  paymentStatus: Member;
+  parkingName: string | null;
+  /** "creationTime" when it is text, shown as sent when it is no date. */
+  creationTime: string | null;
+  /** "expirationTime" when it is text; only such a ticket is kept for the home countdown. */
+  expirationTime: string | null;
+  /** "creationTime" read as an ISO date and time, in milliseconds. */
+  createdAt: number | null;
+  /** "expirationTime" read as an ISO date and time, in milliseconds. */
+  endsAt: number | null;
+  paymentStatus: string | null;
   /** The length in milliseconds, when it is a number. */
-  duration?: number;
+  duration: number | null;
   /** Issued unpaid and to be paid afterwards ("postpaid": true), paid since or not. */
   postpaid: boolean;
   /** "amount" for formatAmount: a number or text as sent, anything else as text, null when absent. */
@@ -42,21 +39,17 @@ export interface Ticket {
   paymentReference: string;
   /** Where the car was left: added on the phone to its stored copy, never sent. */
   carPlace: Position | null;
+  /** Kept only for the phone's stored copy, which stays as phones already hold it. */
   readonly record: TicketRecord;
 }
 
-/** A value in its written form: text as it is, anything else as JSON; "null" when absent. */
-export function writtenForm(value: unknown): string {
+/** Text as it is, a number or true/false as text; null for anything else (a wrong type reads as absent). */
+function scalarText(value: unknown): string | null {
   if (typeof value === 'string') return value;
-  if (value === undefined) return 'null';
-  return JSON.stringify(value) ?? 'null';
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : null;
 }
 
-function member(value: unknown): Member {
-  const written = writtenForm(value);
-  const scalar = typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
-  return { ...(typeof value === 'string' ? { text: value } : {}), written, shown: scalar ? String(value) : '' };
-}
+const textOnly = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 function amountOf(value: unknown): number | string | null {
   if (value === undefined || value === null) return null;
@@ -78,17 +71,19 @@ const CAR_PLACE = 'carPlace';
 export function readTicket(raw: unknown): Ticket | null {
   if (!isObject(raw)) return null;
   return {
-    id: raw.id,
-    saleRequestId: raw.ticketSaleRequestId,
-    number: member(raw.ticketNumber),
-    plate: member(raw.numberPlate),
-    spot: member(raw.parkingSpotCode),
-    areaName: member(raw.parkingAreaName),
-    parkingName: member(raw.parkingName),
-    creationTime: member(raw.creationTime),
-    expirationTime: member(raw.expirationTime),
-    paymentStatus: member(raw.paymentStatus),
-    ...(num(raw, 'duration') !== undefined ? { duration: num(raw, 'duration') } : {}),
+    id: scalarText(raw.id),
+    saleRequestId: scalarText(raw.ticketSaleRequestId),
+    number: scalarText(raw.ticketNumber),
+    plate: scalarText(raw.numberPlate),
+    spot: scalarText(raw.parkingSpotCode),
+    areaName: scalarText(raw.parkingAreaName),
+    parkingName: scalarText(raw.parkingName),
+    creationTime: textOnly(raw.creationTime),
+    expirationTime: textOnly(raw.expirationTime),
+    createdAt: parseIsoTime(raw.creationTime) ?? null,
+    endsAt: parseIsoTime(raw.expirationTime) ?? null,
+    paymentStatus: scalarText(raw.paymentStatus),
+    duration: num(raw, 'duration') ?? null,
     amount: amountOf(raw.amount),
     postpaid: raw.postpaid === true,
     paymentReference: referenceOf(raw),

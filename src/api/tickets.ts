@@ -1,8 +1,9 @@
 // The driver's tickets, a page at a time, and the copy of the first page kept for reading offline.
-import { log } from '../platform/log';
 import { StoreKey } from '../platform/storage/settingsKeys';
+import { readSetting, writeSetting } from '../platform/storage/settings';
 import { store } from '../platform/storage/store';
-import { isObject, list, num } from './readers';
+import { SAVED_TICKET_PAGE } from '../platform/storage/keptSettings';
+import { list, num } from './readers';
 import { readTickets, storedForm, type Ticket } from './ticketRecord';
 import { request } from './request';
 import { unreadable, type ApiResult } from './result';
@@ -47,30 +48,18 @@ export interface SavedTicketList {
 
 /** Keeps the list in the form it was always kept in: each ticket's record as received. */
 export function saveTicketList(tickets: Ticket[], now: number): void {
-  const saved = { savedAt: now, owner: store.get(StoreKey.profileId) ?? null, tickets: tickets.map(storedForm) };
-  store.set(StoreKey.ticketList, JSON.stringify(saved));
+  writeSetting(SAVED_TICKET_PAGE, { savedAt: now, owner: store.get(StoreKey.profileId) ?? null, tickets: tickets.map(storedForm) });
 }
 
 export function savedTicketList(): SavedTicketList | null {
-  const raw = store.get(StoreKey.ticketList);
-  if (raw === undefined) return null;
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    const savedAt = num(parsed, 'savedAt');
-    const tickets = list(parsed, 'tickets');
-    if (isObject(parsed) && savedAt !== undefined && tickets) {
-      if ((parsed.owner ?? null) !== (store.get(StoreKey.profileId) ?? null)) return null;
-      return { savedAt, owner: store.get(StoreKey.profileId) ?? null, tickets: readTickets(tickets) };
-    }
-  } catch {
-    // falls through to the log below
-  }
-  log('saved ticket list unreadable; ignored');
-  return null;
+  const saved = readSetting(SAVED_TICKET_PAGE);
+  const owner = store.get(StoreKey.profileId) ?? null;
+  if (saved === null || saved.owner !== owner) return null;
+  return { savedAt: saved.savedAt, owner, tickets: readTickets(saved.tickets) };
 }
 
 /** Appends a page, leaving out tickets already listed (a ticket bought meanwhile shifts the pages). */
 export function appendPage(shown: Ticket[], page: Ticket[]): Ticket[] {
-  const ids = new Set(shown.map((t) => t.id).filter((id) => id !== undefined && id !== null));
-  return [...shown, ...page.filter((t) => t.id === undefined || t.id === null || !ids.has(t.id))];
+  const ids = new Set(shown.map((t) => t.id).filter((id) => id !== null));
+  return [...shown, ...page.filter((t) => t.id === null || !ids.has(t.id))];
 }

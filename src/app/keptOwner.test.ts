@@ -24,8 +24,8 @@ beforeEach(async () => {
 
 test("another driver's tickets are never read and go at the next write; those kept before tickets were named stay", () => {
   store.set('tickets', JSON.stringify([{ ...ticket(1), keptFor: 'p-b' }, ticket(2)]));
-  expect(storedTickets().map((t) => t.id)).toEqual([2]);
-  expect(activeTickets(store.get('tickets'), Date.parse('2029-01-01'))?.map((t) => t.id)).toEqual([2]);
+  expect(storedTickets().map((t) => t.id)).toEqual(['2']);
+  expect(activeTickets(store.get('tickets'), Date.parse('2029-01-01'))?.map((t) => t.id)).toEqual(['2']);
   saveTicket(readTicket(ticket(3)));
   expect(json('tickets')).toEqual([ticket(2), { ...ticket(3), keptFor: 'p-a' }]);
 });

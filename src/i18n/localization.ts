@@ -10,6 +10,7 @@ import { textLoaders } from './textLoaders';
 import { store } from '../platform/storage/store';
 import { log } from '../platform/log';
 import { StoreKey } from '../platform/storage/settingsKeys';
+import { readSetting, writeSetting, REMEMBERED_LANGUAGE } from '../platform/storage/settings';
 
 export const LANGUAGES = ['en', 'fr', 'rw'] as const;
 export type LanguageCode = (typeof LANGUAGES)[number];
@@ -93,14 +94,8 @@ export function translate(key: TextKey | string, values?: TextParams): string {
 export const pluralForm = (key: string, count: string | number): string => lookup(key, count) ?? `${key} not found`;
 
 function rememberedLanguage(): LanguageCode | null {
-  const raw = store.get(StoreKey.translatorLocale);
-  if (raw === undefined) return null;
-  try {
-    const code = (JSON.parse(raw) as { translator_language_code?: unknown })?.translator_language_code;
-    if (isLanguageCode(code)) return code;
-  } catch {
-    // Corrupt: fall through to the saved code; the next switch rewrites it.
-  }
+  const code = readSetting(REMEMBERED_LANGUAGE);
+  if (code === null || isLanguageCode(code)) return code;
   log('ignored an unreadable remembered language');
   return null;
 }
@@ -156,7 +151,7 @@ export async function configureLocalization(
 
 function switchNow(code: LanguageCode, alsoSaveCode: boolean) {
   if (code !== current) {
-    store.set(StoreKey.translatorLocale, JSON.stringify({ translator_language_code: code, translator_country_code: null }));
+    writeSetting(REMEMBERED_LANGUAGE, code);
     current = code;
     onChange(code);
   }

@@ -60,7 +60,7 @@ export function Home({ navigation }: Props) {
   }, [drawerOpen, navigation]);
 
   const carAt = ticket ? carPlaceOf(ticket) : null;
-  const labels = tickets.map((t) => [t.plate.shown, t.spot.shown].filter(Boolean).join(' · '));
+  const labels = tickets.map((t) => [t.plate ?? '', t.spot ?? ''].filter(Boolean).join(' · '));
   const logOut = useLogOutQuestion();
   // Logout asks first, over the page and its menu.
   const openMenuEntry = (target: MenuTarget) => (target === 'logout' ? logOut.ask() : push(target));
@@ -110,13 +110,13 @@ export function Home({ navigation }: Props) {
           ))}
           {ticket && (
             <TicketCard
-              plate={ticket.plate.shown}
+              plate={ticket.plate ?? ''}
               status={t('ticketActive')}
               place={placeOf(ticket)}
               seconds={seconds}
               until={untilOf(ticket)}
               extendLabel={t('ticketExtend')}
-              extendAccessibilityLabel={t('ticketExtendLabel', { plate: ticket.plate.shown })}
+              extendAccessibilityLabel={t('ticketExtendLabel', { plate: ticket.plate ?? '' })}
               onExtend={() => extendTicket(ticket)}
               extendBlocked={online ? undefined : t('offlineBanner')}
               showCarLabel={t('showMyCar')}

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { pop } from '../app/navigation';
 import { usePostpaidPayment } from '../app/purchase/postpaidPayment';
 import type { RootStackParamList } from '../app/routes';
+import { written } from '../app/tickets/ticketView';
 import { formatAmount } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
@@ -22,11 +23,11 @@ export function PayPostpaidTicket({ route }: Props) {
   const { phone, typePhone, asking, elsewhere, pay, confirm, change } = usePostpaidPayment(route.key, ticket);
 
   const rows: [string, string][] = [
-    [t('payTicketNumber'), ticket.number.written],
+    [t('payTicketNumber'), written(ticket.number)],
     [t('payTicketPrice'), formatAmount(ticket.amount)],
-    [t('payTicketPlate'), ticket.plate.written],
-    [t('payTicketSpot'), ticket.spot.written],
-    [t('payTicketArea'), ticket.areaName.written],
+    [t('payTicketPlate'), written(ticket.plate)],
+    [t('payTicketSpot'), written(ticket.spot)],
+    [t('payTicketArea'), written(ticket.areaName)],
   ];
   const phoneLook = inputStyle('078... /079...');
 

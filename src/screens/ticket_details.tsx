@@ -6,7 +6,7 @@ import { pop, push } from '../app/navigation';
 import { carPlaceOf } from '../app/map/carPlace';
 import type { RootStackParamList } from '../app/routes';
 import { proofView, showsProof } from '../app/tickets/ticketProof';
-import { receiptLines, stateText, ticketState } from '../app/tickets/ticketView';
+import { receiptLines, stateText, ticketState, written } from '../app/tickets/ticketView';
 import { useTicketShare } from '../app/tickets/shareTicket';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
@@ -29,14 +29,14 @@ export function TicketDetails({ route }: Props) {
   const { sharing, share } = useTicketShare(ticket);
   const state = ticketState(ticket, now);
   const [carAt] = useState(() => carPlaceOf(ticket));
-  const unpaid = ticket.paymentStatus.text === 'UNPAID';
+  const unpaid = ticket.paymentStatus === 'UNPAID';
 
   return (
     <View style={styles.page}>
       <AppBar title={t(unpaid ? 'unpaidTicketTitle' : 'receiptTitle')} onLeadingPress={pop} heading={false} />
       <ScrollView contentContainerStyle={styles.body}>
         <Heading style={semiBoldText(20)}>
-          {ticket.plate.written}
+          {written(ticket.plate)}
         </Heading>
         {state && <Text style={[semiBoldText(14, colors.brandBlue), styles.state]}>{stateText(state)}</Text>}
         {/* What an unpaid ticket is opened for comes first, in reach without scrolling. */}
@@ -69,7 +69,7 @@ export function TicketDetails({ route }: Props) {
         {carAt && (
           <PrimaryButton
             label={t('showMyCar')}
-            onPress={() => push('FindCar', { latitude: carAt.latitude, longitude: carAt.longitude, plate: ticket.plate.written })}
+            onPress={() => push('FindCar', { latitude: carAt.latitude, longitude: carAt.longitude, plate: written(ticket.plate) })}
             style={styles.button}
           />
         )}

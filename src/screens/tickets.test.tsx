@@ -84,19 +84,6 @@ describe('minutesText', () => {
   });
 });
 
-describe('a member as the list writes it and as a label shows it', () => {
-  test.each([
-    [{ numberPlate: 'RAA 001 A' }, 'RAA 001 A', 'RAA 001 A'],
-    [{ numberPlate: null }, 'null', ''],
-    [{}, 'null', ''],
-    [{ numberPlate: 42 }, '42', '42'],
-    [{ numberPlate: { a: 1 } }, '{"a":1}', ''],
-  ])('%p is written %p, shown %p', (record, written, shown) => {
-    const { plate } = readTicket(record)!;
-    expect([plate.written, plate.shown]).toEqual([written, shown]);
-  });
-});
-
 describe('Tickets', () => {
   test("asks for the first page of the driver's tickets with the user token alone", async () => {
     await openTickets({ items: [] });

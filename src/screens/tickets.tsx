@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type Vie
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { push, replace } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
-import { amountText, dateText, startText, stateText, ticketState, writtenForm, type TicketState } from '../app/tickets/ticketView';
+import { amountText, dateText, startText, stateText, ticketState, written, type TicketState } from '../app/tickets/ticketView';
 import type { Ticket } from '../api/ticketRecord';
 import { TICKET_PAGE_SIZE, useTicketPages } from '../app/tickets/useTicketPages';
 import { failureText } from '../app/failureText';
@@ -67,9 +67,9 @@ function rowLooks() {
 const TicketRow = memo(function TicketRow({ ticket, now }: { ticket: Ticket; now: number }) {
   const t = useTexts();
   const look = rowLooks();
-  const plate = ticket.plate.written;
+  const plate = written(ticket.plate);
   const state = ticketState(ticket, now);
-  const place = `${ticket.spot.written} · ${ticket.areaName.written}`;
+  const place = `${written(ticket.spot)} · ${written(ticket.areaName)}`;
   const times = `${startText(ticket)} – ${dateText(ticket.expirationTime)}`;
   const amount = amountText(ticket);
   const said = stateText(state);
@@ -158,7 +158,7 @@ export function Tickets({ navigation }: Props) {
             )}
           </View>
           {list.tickets.map((item, index) => (
-            <TicketRow key={`${writtenForm(item.id)}-${index}`} ticket={item} now={now} />
+            <TicketRow key={`${written(item.id)}-${index}`} ticket={item} now={now} />
           ))}
           {list.next === null ? null : more.kind === 'loading' ? (
             <Loading style={styles.more} stroke={3} label={t('ticketsLoading')} />

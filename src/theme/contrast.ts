@@ -3,10 +3,9 @@
 import { createListeners } from '../platform/listeners';
 import { AccessibilityInfo, Platform } from 'react-native';
 import { log } from '../platform/log';
-import { store } from '../platform/storage/store';
 import { onContrastPreferenceChange, prefersMoreContrast } from '../platform/web/webDocument';
 import { selectPalette } from './colors';
-import { StoreKey } from '../platform/storage/settingsKeys';
+import { readSetting, writeSetting, HIGH_CONTRAST } from '../platform/storage/settings';
 
 let system = false;
 let chosen = false;
@@ -30,7 +29,7 @@ export const highContrastChosen = (): boolean => chosen;
 
 export function chooseHighContrast(on: boolean): void {
   chosen = on;
-  store.set(StoreKey.highContrast, on ? 'on' : 'off');
+  writeSetting(HIGH_CONTRAST, on);
   apply();
 }
 
@@ -41,7 +40,7 @@ function setSystem(on: boolean) {
 
 /** Reads the saved choice and follows the phone's or browser's contrast setting from now on. */
 export function startContrast(): () => void {
-  chosen = store.get(StoreKey.highContrast) === 'on';
+  chosen = readSetting(HIGH_CONTRAST);
   if (Platform.OS === 'web') {
     system = prefersMoreContrast();
     apply();

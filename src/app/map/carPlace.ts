@@ -13,16 +13,15 @@ import { annotateStoredTicket, onTicketsChanged, storedTickets } from '../ticket
 const WAIT_MS = 30 * 60_000;
 
 // A ticket stored before the purchase (an earlier one for the same car and bay) is not its ticket.
-const ticketKey = (t: Ticket) => JSON.stringify([t.id ?? null, t.saleRequestId ?? null]);
+const ticketKey = (t: Ticket) => JSON.stringify([t.id, t.saleRequestId]);
 
-const sameCode = (value: string | undefined, code: string) => value !== undefined && normaliseCode(value) === code;
+const sameCode = (value: string | null, code: string) => value !== null && normaliseCode(value) === code;
 
 /** Where the car of this ticket was left: from the ticket itself or its stored copy. */
 export function carPlaceOf(ticket: Ticket): Position | null {
   if (ticket.carPlace) return ticket.carPlace;
   const same = (t: Ticket) =>
-    (ticket.id !== undefined && t.id === ticket.id) ||
-    (ticket.saleRequestId !== undefined && t.saleRequestId === ticket.saleRequestId);
+    (ticket.id !== null && t.id === ticket.id) || (ticket.saleRequestId !== null && t.saleRequestId === ticket.saleRequestId);
   return storedTickets().find(same)?.carPlace ?? null;
 }
 
@@ -51,9 +50,9 @@ export function createCarPlaces(): CarPlaces {
     const found = annotateStoredTicket(
       (t) =>
         !place.before.has(ticketKey(t)) &&
-        t.plate.text !== undefined &&
-        plateKey(t.plate.text) === place.plate &&
-        sameCode(t.spot.text, place.spot),
+        t.plate !== null &&
+        plateKey(t.plate) === place.plate &&
+        sameCode(t.spot, place.spot),
       (t) => withCarPlace(t, place.position),
     );
     if (!found) waiting = place;
@@ -81,5 +80,5 @@ export function createCarPlaces(): CarPlaces {
 
 /** The map with the car's marker where the ticket was bought. */
 export function showCar(ticket: Ticket, at: Position): void {
-  push('FindCar', { latitude: at.latitude, longitude: at.longitude, plate: ticket.plate.shown });
+  push('FindCar', { latitude: at.latitude, longitude: at.longitude, plate: ticket.plate ?? '' });
 }

@@ -1,9 +1,10 @@
 // The payments started on this phone that have not settled yet, kept under "pending_sale"
-// (a JSON array; an earlier version kept one object) so that a reload, a second tab or a
-// late approval never loses one. No token is kept. Each record names its driver: another
+// so that a reload, a second tab or a late approval never loses one. No token is kept. Each record names its driver: another
 // driver's is never read, and is dropped where found.
 import { log } from '../../platform/log';
 import { StoreKey } from '../../platform/storage/settingsKeys';
+import { readSetting, writeSetting } from '../../platform/storage/settings';
+import { KEPT_SALES } from '../../platform/storage/keptSettings';
 import { store } from '../../platform/storage/store';
 import { catchUpSession, ownedHere, ownedRecord } from '../keptOwner';
 import { plateKey } from '../vehicles/plates';
@@ -36,19 +37,11 @@ function readSale(v: unknown): PendingSale | null {
 
 /** Every kept payment, oldest first; unreadable records are dropped (and the key rewritten). */
 export function keptSales(): PendingSale[] {
-  const text = store.get(StoreKey.pendingSale);
-  if (text === undefined) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    parsed = undefined;
-  }
-  const all = Array.isArray(parsed) ? parsed : [parsed];
+  const all = readSetting(KEPT_SALES);
   const records = all.filter(ownedHere);
   const sales = records.map(readSale).filter((s): s is PendingSale => s !== null);
   if (records.length !== all.length) log('a kept pending payment of another driver was dropped');
-  if (sales.length !== all.length || !Array.isArray(parsed)) {
+  if (sales.length !== all.length) {
     if (sales.length !== records.length) log('a kept pending payment was unreadable; dropped');
     write(sales);
   }
@@ -56,8 +49,7 @@ export function keptSales(): PendingSale[] {
 }
 
 function write(sales: PendingSale[]) {
-  if (sales.length === 0) store.remove(StoreKey.pendingSale);
-  else store.set(StoreKey.pendingSale, JSON.stringify(sales.map(ownedRecord)));
+  writeSetting(KEPT_SALES, sales.map(ownedRecord));
 }
 
 /** Keeps the sale, in the place of the record with its sale id if there is one. */

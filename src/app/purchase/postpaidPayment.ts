@@ -4,7 +4,7 @@ import type { Ticket } from '../../api/ticketRecord';
 import { formatAmount } from '../../i18n/formatting';
 import { translate } from '../../i18n/localization';
 import { showMessage } from '../../ui/overlayState';
-import { writtenForm } from '../tickets/ticketView';
+import { written } from '../tickets/ticketView';
 import { usePurchaseDriver, usePurchaseFlowPart } from './purchaseDriver';
 import { isBusy, type Draft } from './purchaseFlow';
 
@@ -27,11 +27,11 @@ export function usePostpaidPayment(screenKey: string, ticket: Ticket) {
     }
     const draft: Draft = {
       kind: 'postpaid',
-      ticketId: writtenForm(ticket.id),
-      ticketNumber: ticket.number.written,
-      requestId: writtenForm(ticket.saleRequestId),
-      plate: ticket.plate.written,
-      spot: ticket.spot.written,
+      ticketId: written(ticket.id),
+      ticketNumber: written(ticket.number),
+      requestId: written(ticket.saleRequestId),
+      plate: written(ticket.plate),
+      spot: written(ticket.spot),
       amount: formatAmount(ticket.amount),
       payingAccount: phone,
     };

@@ -35,6 +35,8 @@ import {
   type TicketFacts,
 } from './purchaseFlow';
 import { StoreKey } from '../../platform/storage/settingsKeys';
+import { readSetting, writeSetting } from '../../platform/storage/settings';
+import { RESEND_SALE } from '../../platform/storage/keptSettings';
 import { useRunParts } from '../runContext';
 
 /** A declined payment, as the card on the screen that followed it shows it until it is closed. */
@@ -415,26 +417,10 @@ export function createPurchaseDriver({ clock, client, store, overlays, screens, 
   }
 
   function keepResend(resend: Resend | undefined) {
-    if (resend) store.set(StoreKey.resendSale, JSON.stringify(resend));
-    else store.remove(StoreKey.resendSale);
+    writeSetting(RESEND_SALE, resend ?? null, store);
   }
 
-  function keptResend(): Resend | null {
-    const text = store.get(StoreKey.resendSale);
-    if (text === undefined) return null;
-    try {
-      const v: unknown = JSON.parse(text);
-      if (typeof v === 'object' && v !== null) {
-        const { saleId, intent } = v as Record<string, unknown>;
-        if (typeof saleId === 'string' && typeof intent === 'string') return { saleId, intent };
-      }
-    } catch {
-      // falls through
-    }
-    log('kept re-send id unreadable; dropped');
-    store.remove(StoreKey.resendSale);
-    return null;
-  }
+  const keptResend = (): Resend | null => readSetting(RESEND_SALE, store);
 
   /**
    * At start: follows the payment an earlier run left under way, watches those past their

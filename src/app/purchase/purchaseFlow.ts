@@ -502,7 +502,7 @@ function startFailed(s: Extract<FlowState, { tag: 'starting' }>, failure: ShownF
 /** The ticket's number and end, as far as its record gives them. */
 function factsOf(ticket: Ticket | null | undefined): TicketFacts {
   const until = ticket ? ticketEnd(ticket) : undefined;
-  const number = ticket?.number.shown;
+  const number = ticket?.number;
   return { ...(number ? { number } : {}), ...(until === undefined ? {} : { until }) };
 }
 

@@ -4,10 +4,11 @@
 // secret; a stored value that cannot be read counts as empty and is written afresh.
 import { useEffect, useState } from 'react';
 import { getVehicles, type Vehicle } from '../../api/vehicles';
-import { log } from '../../platform/log';
 import { store } from '../../platform/storage/store';
 import type { PendingSale } from './purchaseFlow';
 import { StoreKey } from '../../platform/storage/settingsKeys';
+import { readSetting, writeSetting } from '../../platform/storage/settings';
+import { RECENT_PLATES, RECENT_SPOTS, VEHICLE_PLATES, type RecentSpot } from '../../platform/storage/keptSettings';
 import { plateKey } from '../vehicles/plates';
 
 const KEEP = 5;
@@ -15,42 +16,16 @@ const KEEP = 5;
 const PARK_RIGHT = 2;
 const OWNER = 16;
 
-interface RecentSpot {
-  code: string;
-  /** The tariff item last bought there. */
-  itemId: unknown;
-}
-
-function readList(key: typeof StoreKey.recentPlates | typeof StoreKey.recentSpots | typeof StoreKey.vehiclePlates): unknown[] {
-  const raw = store.get(key);
-  if (raw === undefined) return [];
-  try {
-    const v: unknown = JSON.parse(raw);
-    if (Array.isArray(v)) return v;
-  } catch {
-    // falls through
-  }
-  log(`"${key}" unreadable; starting empty`);
-  return [];
-}
-
 const samePlate = (a: string, b: string) => plateKey(a) === plateKey(b);
 // Spot codes: case and spaces aside; "-" is part of a bay's code.
 const sameSpot = (a: string, b: string) => a.replace(/\s+/g, '').toUpperCase() === b.replace(/\s+/g, '').toUpperCase();
 
 export function recentPlates(): string[] {
-  return readList(StoreKey.recentPlates)
-    .filter((p): p is string => typeof p === 'string' && p.trim() !== '')
-    .slice(0, KEEP);
+  return readSetting(RECENT_PLATES).slice(0, KEEP);
 }
 
 function recentSpotEntries(): RecentSpot[] {
-  const entries: RecentSpot[] = [];
-  for (const s of readList(StoreKey.recentSpots)) {
-    if (typeof s !== 'object' || s === null || !('code' in s) || typeof s.code !== 'string' || s.code.trim() === '') continue;
-    entries.push({ code: s.code, itemId: 'itemId' in s ? s.itemId : undefined });
-  }
-  return entries.slice(0, KEEP);
+  return readSetting(RECENT_SPOTS).slice(0, KEEP);
 }
 
 export const recentSpots = (): string[] => recentSpotEntries().map((s) => s.code);
@@ -70,12 +45,12 @@ export function rememberPurchase(sale: PendingSale): void {
   store.set(StoreKey.recentPayer, sale.payingAccount);
   if (sale.kind !== 'sale') return;
   const plates = [sale.plate, ...recentPlates().filter((p) => !samePlate(p, sale.plate))].slice(0, KEEP);
-  store.set(StoreKey.recentPlates, JSON.stringify(plates));
+  writeSetting(RECENT_PLATES, plates);
   const spots = [
     { code: sale.spot, itemId: sale.itemId ?? null },
     ...recentSpotEntries().filter((s) => !sameSpot(s.code, sale.spot)),
   ].slice(0, KEEP);
-  store.set(StoreKey.recentSpots, JSON.stringify(spots));
+  writeSetting(RECENT_SPOTS, spots);
 }
 
 /** Called with each access list loaded: the plates the driver may park, kept for the next start. */
@@ -84,11 +59,10 @@ export function rememberVehicles(vehicles: readonly Vehicle[]): void {
     .filter((v) => v.rightsCode >= OWNER || (v.rightsCode & PARK_RIGHT) !== 0)
     .map((v) => v.plate)
     .filter((p) => p.trim() !== '');
-  store.set(StoreKey.vehiclePlates, JSON.stringify(plates));
+  writeSetting(VEHICLE_PLATES, plates);
 }
 
-const vehiclePlates = (): string[] =>
-  readList(StoreKey.vehiclePlates).filter((p): p is string => typeof p === 'string' && p.trim() !== '');
+const vehiclePlates = (): string[] => readSetting(VEHICLE_PLATES);
 
 /**
  * Asks for the access list again and keeps its plates. A failure keeps the last copy and

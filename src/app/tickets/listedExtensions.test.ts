@@ -29,5 +29,5 @@ test('keeps the later paid running ticket of a car parked here, once; leaves the
   ]);
   expect(keepListedExtensions(list, NOW)).toBe(1);
   expect(keepListedExtensions(list, NOW)).toBe(0);
-  expect(storedTickets().map((t) => t.id)).toEqual([1, 2]);
+  expect(storedTickets().map((t) => t.id)).toEqual(['1', '2']);
 });

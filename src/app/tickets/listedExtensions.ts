@@ -17,7 +17,7 @@ export function keepListedExtensions(listed: readonly Ticket[], now = Date.now()
   for (const t of listed) {
     const key = ticketPlateKey(t);
     const end = endOf(t);
-    if (key === null || end === undefined || end <= now || t.paymentStatus.text !== 'PAID') continue;
+    if (key === null || end === undefined || end <= now || t.paymentStatus !== 'PAID') continue;
     const own = ownEnds.get(key);
     // Only cars this phone parks: the list holds every car of the driver's.
     if (own === undefined || end <= own) continue;

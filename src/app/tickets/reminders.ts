@@ -16,26 +16,15 @@ import { useScreenSignal } from '../loading';
 import type { RouteName } from '../routes';
 import { storedTickets } from './storedTickets';
 import { StoreKey } from '../../platform/storage/settingsKeys';
+import { readSetting, writeSetting } from '../../platform/storage/settings';
+import { REMINDER_LEAD, type LeadMinutes } from '../../platform/storage/keptSettings';
 
-/** Minutes before the end; null is "Off". */
-export type LeadMinutes = null | 5 | 10 | 15 | 30;
-export const LEAD_CHOICES: readonly LeadMinutes[] = [null, 5, 10, 15, 30];
-export const DEFAULT_LEAD: LeadMinutes = 10;
+export { DEFAULT_LEAD, LEAD_CHOICES, type LeadMinutes } from '../../platform/storage/keptSettings';
 
 /** The chosen lead time; an absent or unreadable value is the default (the next choice rewrites it). */
-export function readLeadMinutes(): LeadMinutes {
-  const raw = store.get(StoreKey.reminderMinutes);
-  if (raw === undefined) return DEFAULT_LEAD;
-  if (raw === 'off') return null;
-  const lead = LEAD_CHOICES.find((choice) => choice !== null && String(choice) === raw);
-  if (lead !== undefined) return lead;
-  log('unreadable reminder lead time; using the default');
-  return DEFAULT_LEAD;
-}
+export const readLeadMinutes = (): LeadMinutes => readSetting(REMINDER_LEAD);
 
-export function writeLeadMinutes(lead: LeadMinutes): void {
-  store.set(StoreKey.reminderMinutes, lead === null ? 'off' : String(lead));
-}
+export const writeLeadMinutes = (lead: LeadMinutes): void => writeSetting(REMINDER_LEAD, lead);
 
 /** The lead time as the profile offers it: undefined until the store is read, then the choice, kept as it is made. */
 export function useLeadMinutes(): [LeadMinutes | undefined, (choice: LeadMinutes) => void] {
@@ -74,8 +63,8 @@ export function scheduleReminders(tickets: readonly Ticket[], lead: LeadMinutes,
   latestPerPlate(readable).forEach((ticket, index) => {
     const end = endOf(ticket)!;
     if (end <= now) return;
-    const plate = ticket.plate.text ?? '';
-    const spot = ticket.spot.text ?? '';
+    const plate = ticket.plate ?? '';
+    const spot = ticket.spot ?? '';
     const key = `${ticketPlateKey(ticket) ?? `ticket-${index}`}@${end}`;
     const before = end - lead * 60_000;
     if (before > now) reminders.push({ id: `ending:${key}`, kind: 'ending', at: before, end, plate, spot });

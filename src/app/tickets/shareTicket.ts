@@ -9,7 +9,7 @@ import { receiptText } from './ticketView';
 /** Whether a share is under way, and the share; a copy or a failure is told. */
 export function useTicketShare(ticket: Ticket) {
   const [sharing, setSharing] = useState(false);
-  const unpaid = ticket.paymentStatus.text === 'UNPAID';
+  const unpaid = ticket.paymentStatus === 'UNPAID';
   const share = async () => {
     setSharing(true);
     const outcome = await shareText(translate('receiptHeading'), receiptText(ticket));

@@ -4,8 +4,7 @@ import type { Ticket } from '../../api/ticketRecord';
 import { formatAmount, formatDate, formatMonth } from '../../i18n/formatting';
 import { currentLanguage, translate, type LanguageCode } from '../../i18n/localization';
 import { plateKey } from '../vehicles/plates';
-import { parseIsoTime } from './ticketTimes';
-import { durationText } from './ticketView';
+import { durationText, written } from './ticketView';
 
 /** A calendar month of the phone's time zone; `month` counts from 0. */
 export interface Month {
@@ -65,19 +64,19 @@ function amountOf(ticket: Ticket): number | null {
 export function statementOf(tickets: readonly Ticket[], month: Month, lang: LanguageCode = currentLanguage()): Statement {
   const rows: StatementRow[] = [];
   for (const ticket of tickets) {
-    if (ticket.paymentStatus.text !== 'PAID') continue;
-    const at = parseIsoTime(ticket.creationTime.text);
+    if (ticket.paymentStatus !== 'PAID') continue;
+    const at = ticket.createdAt ?? undefined;
     if (at === undefined || !sameMonth(monthOf(at), month)) continue;
     const amount = amountOf(ticket);
     rows.push({
       at,
       date: formatDate(at, lang),
-      plate: ticket.plate.written,
-      spot: ticket.spot.written,
+      plate: written(ticket.plate),
+      spot: written(ticket.spot),
       length: durationText(ticket),
       amount,
       amountText: formatAmount(ticket.amount, lang),
-      number: ticket.number.written,
+      number: written(ticket.number),
     });
   }
   rows.sort((a, b) => a.at - b.at);

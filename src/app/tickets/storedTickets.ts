@@ -6,28 +6,17 @@
 import { createListeners } from '../../platform/listeners';
 import { readTicket, refreshed, storedForm, type Ticket } from '../../api/ticketRecord';
 import { log } from '../../platform/log';
-import { store } from '../../platform/storage/store';
-import { StoreKey } from '../../platform/storage/settingsKeys';
+import { readSetting, writeSetting } from '../../platform/storage/settings';
+import { STORED_TICKETS } from '../../platform/storage/keptSettings';
 import { catchUpSession, ownedHere, ownedRecord } from '../keptOwner';
 
 /** A ticket worth keeping: one with a text "expirationTime" for the home countdown. */
 export function isStorableTicket(ticket: Ticket | null | undefined): ticket is Ticket {
-  return ticket != null && ticket.expirationTime.text !== undefined;
+  return ticket != null && ticket.expirationTime !== null;
 }
 
 /** The stored entries as they are, or none when the key is absent or holds no JSON array. */
-function storedEntries(): unknown[] {
-  const text = store.get(StoreKey.tickets);
-  if (text === undefined) return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (Array.isArray(parsed)) return parsed.filter(ownedHere);
-  } catch {
-    // falls through to the log below
-  }
-  log('stored tickets are not a JSON array; starting a new list');
-  return [];
-}
+const storedEntries = (): unknown[] => (readSetting(STORED_TICKETS) ?? []).filter(ownedHere);
 
 /** The stored tickets, oldest first; an entry that is not a record is left out. */
 export function storedTickets(): Ticket[] {
@@ -45,8 +34,8 @@ export function onTicketsChanged(listener: () => void): () => void {
 
 /** The same ticket: same backend "id", or same sale request when neither has an id. */
 function sameTicket(a: Ticket, b: Ticket): boolean {
-  if (a.id !== undefined && b.id !== undefined) return a.id === b.id;
-  return a.saleRequestId !== undefined && a.saleRequestId === b.saleRequestId;
+  if (a.id !== null && b.id !== null) return a.id === b.id;
+  return a.saleRequestId !== null && a.saleRequestId === b.saleRequestId;
 }
 
 /**
@@ -72,7 +61,7 @@ export function saveTicket(ticket: Ticket | null | undefined): boolean {
     kept = refreshed(readTicket(stored[at])!, ticket);
     stored.splice(at, 1);
   }
-  store.set(StoreKey.tickets, JSON.stringify([...stored, ownedRecord(storedForm(kept))]));
+  writeSetting(STORED_TICKETS, [...stored, ownedRecord(storedForm(kept))]);
   listeners.emit();
   return true;
 }
@@ -84,7 +73,7 @@ export function annotateStoredTicket(which: (ticket: Ticket) => boolean, change:
     const ticket = readTicket(stored[i]);
     if (!ticket || !which(ticket)) continue;
     stored[i] = storedForm(change(ticket));
-    store.set(StoreKey.tickets, JSON.stringify(stored));
+    writeSetting(STORED_TICKETS, stored);
     listeners.emit();
     return true;
   }

@@ -2,11 +2,11 @@
 // facts in large type.
 import type { Ticket } from '../../api/ticketRecord';
 import { translate } from '../../i18n/localization';
-import { dateText } from './ticketView';
+import { dateText, written } from './ticketView';
 import { endOf } from './ticketTimes';
 
 /** Only a paid ticket is proof of parking. */
-export const showsProof = (ticket: Ticket) => ticket.paymentStatus.text === 'PAID';
+export const showsProof = (ticket: Ticket) => ticket.paymentStatus === 'PAID';
 
 /**
  * The code's text: plain lines that any QR reader shows as they are, with fixed labels and
@@ -17,22 +17,22 @@ export function proofText(ticket: Ticket): string {
   const end = endOf(ticket);
   return [
     'TOVELU PARKING TICKET',
-    `Ticket: ${ticket.number.written}`,
-    `Plate: ${ticket.plate.written}`,
-    `Spot: ${ticket.spot.written}`,
-    `Ends: ${end === undefined ? ticket.expirationTime.written : new Date(end).toISOString()}`,
+    `Ticket: ${written(ticket.number)}`,
+    `Plate: ${written(ticket.plate)}`,
+    `Spot: ${written(ticket.spot)}`,
+    `Ends: ${end === undefined ? written(ticket.expirationTime) : new Date(end).toISOString()}`,
   ].join('\n');
 }
 
 /** What the proof shows, in the driver's language. */
 export function proofView(ticket: Ticket) {
-  const plate = ticket.plate.written;
+  const plate = written(ticket.plate);
   const end = dateText(ticket.expirationTime);
   const plateLabel = translate('receiptPlate');
   const endLabel = translate('proofValidUntil');
   return {
     code: proofText(ticket),
-    codeLabel: translate('proofCodeLabel', { number: ticket.number.written }),
+    codeLabel: translate('proofCodeLabel', { number: written(ticket.number) }),
     codeUnavailable: translate('proofCodeUnavailable'),
     plate,
     plateLabel,

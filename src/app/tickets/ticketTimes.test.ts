@@ -1,6 +1,6 @@
 import { readTicket, storedForm } from '../../api/ticketRecord';
 import { store } from '../../platform/storage/store';
-import { activeTickets, checkTicket, parseIsoTime, remainingSeconds } from './ticketTimes';
+import { activeTickets, checkTicket, remainingSeconds } from './ticketTimes';
 
 const NOW = Date.UTC(2025, 4, 10, 12, 0, 0);
 const at = (offsetMs: number) => new Date(NOW + offsetMs).toISOString();
@@ -31,31 +31,9 @@ describe('checkTicket', () => {
   ])('%s', async (_, stored, plates, left) => {
     if (stored !== undefined) store.set('tickets', stored);
     const active = await checkTicket(() => NOW);
-    expect(active.map((t) => t.plate.text)).toEqual(plates);
+    expect(active.map((t) => t.plate)).toEqual(plates);
     expect(store.get('tickets')).toBe(left === 'kept' ? stored : left);
   });
-});
-
-describe('parseIsoTime', () => {
-  test.each([
-    ['2025-05-10T12:00:00Z', Date.UTC(2025, 4, 10, 12)],
-    ['2025-05-10T12:00:00.250Z', Date.UTC(2025, 4, 10, 12, 0, 0, 250)],
-    ['2025-05-10T14:00:00+02:00', Date.UTC(2025, 4, 10, 12)],
-    ['2025-05-10T07:30:00-0430', Date.UTC(2025, 4, 10, 12)],
-    // Without an offset the time is local, also for a bare date.
-    ['2025-05-10T12:00:00', new Date(2025, 4, 10, 12).getTime()],
-    ['2025-05-10 12:00', new Date(2025, 4, 10, 12).getTime()],
-    ['2025-05-10', new Date(2025, 4, 10).getTime()],
-  ])('%p', (value, ms) => {
-    expect(parseIsoTime(value)).toBe(ms);
-  });
-
-  test.each([[''], ['tomorrow'], ['2025-02-30T10:00:00Z'], ['2025-13-01'], ['10/05/2025'], [1746878400000], [null]])(
-    '%p is not a date and time',
-    (value) => {
-      expect(parseIsoTime(value)).toBeUndefined();
-    },
-  );
 });
 
 describe('remainingSeconds', () => {

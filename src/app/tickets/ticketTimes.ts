@@ -3,38 +3,13 @@ import { readTicket, type Ticket } from '../../api/ticketRecord';
 import { log } from '../../platform/log';
 import { store } from '../../platform/storage/store';
 import { StoreKey } from '../../platform/storage/settingsKeys';
+import { decodeSetting } from '../../platform/storage/settings';
+import { STORED_TICKETS } from '../../platform/storage/keptSettings';
 import { ownedHere } from '../keptOwner';
 import { plateKey } from '../vehicles/plates';
 
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/**
- * Milliseconds since 1970 of an ISO-8601 date and time, or undefined when the text is not
- * one. A value without a zone offset is local time (unlike Date.parse on a bare date).
- */
-export function parseIsoTime(value: unknown): number | undefined {
-  if (typeof value !== 'string') return undefined;
-  const m = ISO.exec(value.trim());
-  if (!m) return undefined;
-  const [, y = '', mo = '', d = '', h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const fields = [+y, +mo - 1, +d, +h, +mi, +s, Math.round(+`0.${frac || '0'}` * 1000)] as const;
-  if (fields[1] > 11 || fields[2] < 1 || fields[2] > 31 || fields[3] > 24 || fields[4] > 59 || fields[5] > 60) return undefined;
-  if (zone === undefined) {
-    const local = new Date(...fields);
-    // Rejects days a month does not have (Feb 30 would roll into March).
-    return local.getDate() === fields[2] ? local.getTime() : undefined;
-  }
-  const utc = Date.UTC(...fields);
-  if (new Date(utc).getUTCDate() !== fields[2]) return undefined;
-  if (/^z$/i.test(zone)) return utc;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const offsetMinutes = +digits.slice(0, 2) * 60 + +(digits.slice(2) || '0');
-  return utc - sign * offsetMinutes * 60_000;
-}
-
 /** When the ticket ends, or undefined when its "expirationTime" is no date and time. */
-export const endOf = (ticket: Ticket): number | undefined => parseIsoTime(ticket.expirationTime.text);
+export const endOf = (ticket: Ticket): number | undefined => ticket.endsAt ?? undefined;
 
 /**
  * When the ticket's parking starts: its end less its length (an extension starts at the end
@@ -43,8 +18,8 @@ export const endOf = (ticket: Ticket): number | undefined => parseIsoTime(ticket
  */
 export function startOf(ticket: Ticket): number | undefined {
   const end = endOf(ticket);
-  if (end !== undefined && ticket.duration !== undefined && ticket.duration >= 0) return end - ticket.duration;
-  return parseIsoTime(ticket.creationTime.text);
+  if (end !== undefined && ticket.duration !== null && ticket.duration >= 0) return end - ticket.duration;
+  return ticket.createdAt ?? undefined;
 }
 
 /** Whole seconds from `now` until the ticket's "expirationTime", never below zero. */
@@ -59,15 +34,10 @@ export function remainingSeconds(ticket: Ticket, now: number): number {
  * bad record never hides the others. Undefined when "tickets" is not a JSON array.
  */
 export function activeTickets(stored: string | undefined, now: number): Ticket[] | undefined {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(stored ?? '[]');
-  } catch {
-    return undefined;
-  }
-  if (!Array.isArray(parsed)) return undefined;
+  const entries = stored === undefined ? [] : decodeSetting(STORED_TICKETS, stored);
+  if (entries === null) return undefined;
   const active: Ticket[] = [];
-  parsed.forEach((record, index) => {
+  entries.forEach((record, index) => {
     if (!ownedHere(record)) return;
     const ticket = readTicket(record);
     const end = ticket ? endOf(ticket) : undefined;
@@ -84,18 +54,15 @@ export function activeTickets(stored: string | undefined, now: number): Ticket[]
 export async function checkTicket(now: () => number = Date.now): Promise<Ticket[]> {
   await store.open();
   const active = activeTickets(store.get(StoreKey.tickets), now());
-  if (active === undefined) {
-    log('stored tickets are not a JSON array');
-    return [];
-  }
+  if (active === undefined) return [];
   if (active.length === 0 && store.get(StoreKey.tickets) !== undefined) store.remove(StoreKey.tickets);
   return active;
 }
 
 /** The ticket's plate as a key (see plateKey), or null when it has none. */
 export function ticketPlateKey(ticket: Ticket): string | null {
-  const plate = ticket.plate.text;
-  if (plate === undefined) return null;
+  const plate = ticket.plate;
+  if (plate === null) return null;
   const key = plateKey(plate);
   return key === '' ? null : key;
 }
@@ -133,7 +100,7 @@ export function parkedUntil(stored: string | undefined, plate: string, now: numb
   let until: number | null = null;
   for (const ticket of activeTickets(stored, now) ?? []) {
     if (key === null || ticketPlateKey(ticket) !== key) continue;
-    if (spot !== undefined && ticket.spot.shown.toUpperCase() !== spot.toUpperCase()) continue;
+    if (spot !== undefined && (ticket.spot ?? '').toUpperCase() !== spot.toUpperCase()) continue;
     const end = endOf(ticket)!;
     if (until === null || end > until) until = end;
   }

@@ -1,12 +1,10 @@
 // A ticket record from the ticket search read into what the list and the receipt show.
-import type { Member, Ticket } from '../../api/ticketRecord';
+import type { Ticket } from '../../api/ticketRecord';
 import type { TextKey } from '../../i18n/en';
 import { formatAmount, formatDateTime, formatWhen, sameDay } from '../../i18n/formatting';
 import { translate } from '../../i18n/localization';
 import { endOf, startOf } from './ticketTimes';
 
-// Ids travel to the payment and key the list's rows as the record wrote them.
-export { writtenForm } from '../../api/ticketRecord';
 
 export type TicketState =
   /** `startsAt`: a ticket bought ahead (more time for a car) whose parking has not begun yet. */
@@ -22,8 +20,8 @@ export type TicketState =
  * (a postpaid ticket's end has passed by then). Any other payment status shows none.
  */
 export function ticketState(ticket: Ticket, now: number): TicketState | null {
-  if (ticket.paymentStatus.text === 'UNPAID') return { kind: 'unpaid' };
-  if (ticket.paymentStatus.text !== 'PAID') return null;
+  if (ticket.paymentStatus === 'UNPAID') return { kind: 'unpaid' };
+  if (ticket.paymentStatus !== 'PAID') return null;
   const end = endOf(ticket);
   if (end === undefined) return { kind: 'paid' };
   if (end <= now) return ticket.postpaid ? { kind: 'paid' } : { kind: 'expired' };
@@ -41,8 +39,8 @@ export function untilText(end: number, now = Date.now()): string {
  * unless the name already holds it ("City Centre Plaza, bay H31").
  */
 export function placeOf(ticket: Ticket): string {
-  const name = ticket.parkingName.shown.trim();
-  const spot = ticket.spot.shown.trim();
+  const name = (ticket.parkingName ?? '').trim();
+  const spot = (ticket.spot ?? '').trim();
   if (spot === '' || new RegExp(`(^|[^A-Za-z0-9])${escapeRegExp(spot)}($|[^A-Za-z0-9])`, 'i').test(name)) return name;
   return name === '' ? spot : `${name} · ${spot}`;
 }
@@ -60,7 +58,7 @@ export function minutesWritten(minutes: number): string {
 /** A length in milliseconds as whole minutes, halves away from zero; "" when it is not a number. */
 export function minutesText(ticket: Ticket): string {
   const ms = ticket.duration;
-  if (ms === undefined) return '';
+  if (ms === null) return '';
   const minutes = ms / 60000;
   return translate('minutesShort', { count: Math.sign(minutes) * Math.round(Math.abs(minutes)) || 0 });
 }
@@ -68,7 +66,7 @@ export function minutesText(ticket: Ticket): string {
 /** The ticket's length for the receipt, "45 min" or "3 h 0 min"; "" when it is not a number. */
 export function durationText(ticket: Ticket): string {
   const ms = ticket.duration;
-  return ms === undefined ? '' : minutesWritten(Math.sign(ms) * Math.round(Math.abs(ms) / 60000) || 0);
+  return ms === null ? '' : minutesWritten(Math.sign(ms) * Math.round(Math.abs(ms) / 60000) || 0);
 }
 
 /** Time left in whole minutes; a running ticket never reads "0 min". */
@@ -92,9 +90,12 @@ export function stateText(state: TicketState | null): string {
   return state.kind === 'active' ? `${name}, ${timeLeftText(state.leftMs)}` : name;
 }
 
+/** A member as the list and the receipt write it: "null" when the record has none. */
+export const written = (value: string | null): string => value ?? 'null';
+
 /** A date member in the driver's language and time zone; a value that is no date as written. */
-export function dateText(value: Member): string {
-  return value.text === undefined ? value.written : formatDateTime(value.text);
+export function dateText(value: string | null): string {
+  return value === null ? 'null' : formatDateTime(value);
 }
 
 /** When the parking starts (an extension's at the end of the ticket before it), else "creationTime" as dateText shows it. */
@@ -107,18 +108,18 @@ export const amountText = (ticket: Ticket) => formatAmount(ticket.amount);
 
 /** "Paid" or "Unpaid" in the driver's language; any other status as received. */
 export function paymentText(ticket: Ticket): string {
-  if (ticket.paymentStatus.text === 'PAID') return translate('ticketPaid');
-  if (ticket.paymentStatus.text === 'UNPAID') return translate('ticketUnpaid');
-  return ticket.paymentStatus.written;
+  if (ticket.paymentStatus === 'PAID') return translate('ticketPaid');
+  if (ticket.paymentStatus === 'UNPAID') return translate('ticketUnpaid');
+  return written(ticket.paymentStatus);
 }
 
 /** The receipt's lines, label and value, in the order the receipt shows them. */
 export function receiptLines(ticket: Ticket): [label: string, value: string][] {
   return [
-    [translate('receiptTicketNumber'), ticket.number.written],
-    [translate('receiptPlate'), ticket.plate.written],
-    [translate('receiptSpot'), ticket.spot.written],
-    [translate('receiptArea'), ticket.areaName.written],
+    [translate('receiptTicketNumber'), written(ticket.number)],
+    [translate('receiptPlate'), written(ticket.plate)],
+    [translate('receiptSpot'), written(ticket.spot)],
+    [translate('receiptArea'), written(ticket.areaName)],
     [translate('receiptStart'), startText(ticket)],
     [translate('receiptEnd'), dateText(ticket.expirationTime)],
     [translate('receiptDuration'), durationText(ticket)],

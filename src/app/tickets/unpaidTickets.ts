@@ -12,7 +12,7 @@ import { unpaidSavedCount } from './useTicketPages';
 // count on Home is for, and each opening of Home must stay a few requests.
 const MOST_PAGES = 5;
 
-const isUnpaid = (ticket: Ticket) => ticket.paymentStatus.text === 'UNPAID';
+const isUnpaid = (ticket: Ticket) => ticket.paymentStatus === 'UNPAID';
 
 /** The count over every page, or the failure of the first page that could not be had. */
 export async function countUnpaid(signal?: AbortSignal): Promise<ApiResult<number>> {

@@ -58,5 +58,5 @@ export function untilOf(ticket: Ticket): string | null {
 
 /** "Extend" buys more time for the same car at the same spot. */
 export function extendTicket(ticket: Ticket): void {
-  push('BuyParking', { plate: ticket.plate.text || undefined, spot: ticket.spot.text || undefined, extend: true });
+  push('BuyParking', { plate: ticket.plate || undefined, spot: ticket.spot || undefined, extend: true });
 }

@@ -18,7 +18,7 @@ export { TICKET_PAGE_SIZE } from '../../api/tickets';
 
 /** How many tickets of the list last loaded, as its copy keeps them, are unpaid. */
 export const unpaidSavedCount = (): number =>
-  (savedTicketList()?.tickets ?? []).filter((ticket) => ticket.paymentStatus.text === 'UNPAID').length;
+  (savedTicketList()?.tickets ?? []).filter((ticket) => ticket.paymentStatus === 'UNPAID').length;
 
 export interface TicketList {
   tickets: Ticket[];
