@@ -144,6 +144,8 @@ describe('hostile input', { concurrency: 6 }, () => {
 
   test('an oversized document is refused with a readable message and not attached', async () => {
     const { page } = await openHome(h);
+    const uploads: string[] = [];
+    page.on('request', (r) => void (r.method() === 'POST' && r.url().includes('/file/') && uploads.push(r.url())));
     await page.getByRole('button', { name: 'Vehicle Ownership Application' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Tap here to choose files').click();
@@ -152,7 +154,27 @@ describe('hostile input', { concurrency: 6 }, () => {
       mimeType: 'application/pdf',
       buffer: Buffer.alloc(11 * 1024 * 1024, 0x25),
     });
-    await page.getByText(/larger than 10 MB/).waitFor({ timeout: 30_000 });
+    // The browser tells the file's size: the phone refuses it before a byte is sent.
+    await page.getByText('This file is larger than 10 MB.').waitFor();
     assert.equal(await page.getByRole('button', { name: 'Remove scan.pdf' }).count(), 0);
+    assert.deepEqual(uploads, []);
+    // A body the backend refuses early still reaches the browser as the refusal, never as a reset.
+    const statuses = await page.evaluate(async () => {
+      const body = new Uint8Array(11 * 1024 * 1024).fill(0x25);
+      const out: (number | string)[] = [];
+      for (let i = 0; i < 3; i++)
+        out.push(
+          await fetch('/api/v1/deviceManager/client/requestDeviceCreation', {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body,
+          }).then(
+            (r) => r.status,
+            (e: Error) => e.message,
+          ),
+        );
+      return out;
+    });
+    assert.deepEqual(statuses, [413, 413, 413]);
   });
 });

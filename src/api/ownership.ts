@@ -6,6 +6,8 @@ import { StoreKey } from '../platform/storage/settingsKeys';
 
 /** What the document picker offers. */
 export const DOCUMENT_EXTENSIONS = ['jpg', 'pdf', 'doc', 'png'] as const;
+/** The backend refuses a larger file; a picker that tells the size lets the phone refuse it unsent. */
+export const DOCUMENT_MAX_BYTES = 10 * 1024 * 1024;
 
 // A document's name is taken as a vehicle picture's is; only the extension rule differs.
 export { getFileName };

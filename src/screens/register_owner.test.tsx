@@ -51,7 +51,7 @@ function open(params: Parameters<typeof renderAbove<'RegisterOwner'>>[2], ...rou
 }
 
 async function attach(...paths: string[]) {
-  picked.mockResolvedValueOnce({ paths, refused: [] });
+  picked.mockResolvedValueOnce({ paths, refused: [], tooLarge: [] });
   fireEvent.press(screen.getByLabelText(ATTACH));
   await act(async () => {});
 }
@@ -73,7 +73,7 @@ describe('a new application', () => {
     fireEvent.changeText(screen.getByLabelText('Vehicle Plate number'), 'rab 002 b');
     await attach('file:///cache/picked/1/logbook.pdf', 'file:///cache/picked/2/id card.png');
     await waitFor(() => expect(rows()).toEqual(expect.arrayContaining(['logbook.pdf', 'id card.png'])));
-    expect(picked).toHaveBeenCalledWith(['jpg', 'pdf', 'doc', 'png']);
+    expect(picked).toHaveBeenCalledWith(['jpg', 'pdf', 'doc', 'png'], 10 * 1024 * 1024);
     expect(sent.filter((s) => s.path === UPLOAD).map((s) => s.body)).toEqual(
       expect.arrayContaining([
         '{"extension":"pdf","fileContent":"JVBERg==","fileName":"logbook.pdf"}',
@@ -126,7 +126,7 @@ describe('a new application', () => {
 describe('picked files', () => {
   test('files left out of a pick are named until the next pick; a .jpeg is added like a .jpg', async () => {
     const sent = open(undefined);
-    picked.mockResolvedValueOnce({ paths: ['file:///cache/picked/1/front.jpeg'], refused: ['notes.txt', 'scan.heic'] });
+    picked.mockResolvedValueOnce({ paths: ['file:///cache/picked/1/front.jpeg'], refused: ['notes.txt', 'scan.heic'], tooLarge: [] });
     fireEvent.press(screen.getByLabelText(ATTACH));
     await waitFor(() => expect(rows()).toEqual(['front.jpeg']));
     expect(screen.getByRole('alert').props.children).toBe('Not added: notes.txt, scan.heic. Accepted: jpg, pdf, doc, png.');
@@ -137,11 +137,20 @@ describe('picked files', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  test('a file the picker tells is over 10 MB is refused on the phone, unsent, in the backend\'s words', async () => {
+    const sent = open(undefined);
+    picked.mockResolvedValueOnce({ paths: ['file:///cache/picked/1/front.jpg'], refused: [], tooLarge: ['scan.pdf'] });
+    fireEvent.press(screen.getByLabelText(ATTACH));
+    await waitFor(() => expect(rows()).toEqual(['front.jpg']));
+    expect(screen.getByText('This file is larger than 10 MB.')).toBeTruthy();
+    expect(sent.filter((s) => s.path === UPLOAD).map((s) => s.body)).toEqual([expect.stringContaining('front.jpg')]);
+  });
+
   test('the note is in the driver\'s language', async () => {
     act(() => switchLanguage('fr'));
     try {
       open(undefined);
-      picked.mockResolvedValueOnce({ paths: [], refused: ['notes.txt'] });
+      picked.mockResolvedValueOnce({ paths: [], refused: ['notes.txt'], tooLarge: [] });
       fireEvent.press(screen.getByLabelText(fr.ownerAttachHint));
       await waitFor(() => expect(screen.getByRole('alert').props.children).toBe('Non ajoutés : notes.txt. Acceptés : jpg, pdf, doc, png.'));
     } finally {

@@ -3,12 +3,14 @@
 import { useState } from 'react';
 import {
   DOCUMENT_EXTENSIONS,
+  DOCUMENT_MAX_BYTES,
   getFileExtension,
   getFileName,
   saveOwnership,
   updateOwnership,
 } from '../../api/ownership';
 import { failureText } from '../failureText';
+import { translate } from '../../i18n/localization';
 import { uploadFromPath } from '../../api/vehicleEditing';
 import type { AttachedDocument } from '../../api/vehicles';
 import { pickDocuments, type PickedDocuments } from '../../platform/sharing/documents';
@@ -49,7 +51,7 @@ export function useOwnershipDocuments(initial: readonly AttachedDocument[] | und
     if (uploading) return;
     let picked: PickedDocuments | null;
     try {
-      picked = await pickDocuments(DOCUMENT_EXTENSIONS);
+      picked = await pickDocuments(DOCUMENT_EXTENSIONS, DOCUMENT_MAX_BYTES);
     } catch (e) {
       log(`document picker failed: ${e instanceof Error ? e.message : String(e)}`);
       return;
@@ -57,6 +59,8 @@ export function useOwnershipDocuments(initial: readonly AttachedDocument[] | und
     if (!picked || screen.aborted) return;
     setNotAdded(picked.refused);
     for (const path of picked.paths) void upload(path);
+    // In the backend's own words for such a file; set after the uploads clear the last failure.
+    if (picked.tooLarge.length > 0) setError(translate('refusalFileTooLarge'));
   };
 
   const remove = (name: string) => setDocs((all) => withoutFirstNamed(all, name));

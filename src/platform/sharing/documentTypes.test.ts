@@ -25,6 +25,22 @@ test('a pick keeps its order in both parts', () => {
   expect(refused).toEqual(['x.txt', 'y.zip']);
 });
 
+test.each([
+  ['over the bound', 10_485_761, 'tooLarge'],
+  ['at the bound', 10_485_760, 'kept'],
+  ['of a size not told', undefined, 'kept'],
+])('a file %s is %s', (_, size, part) => {
+  const sorted = sortPicked([{ name: 'scan.pdf', size }], OFFERED, 10_485_760);
+  expect({ kept: sorted.kept.map((f) => f.name), tooLarge: sorted.tooLarge }).toEqual({
+    kept: part === 'kept' ? ['scan.pdf'] : [],
+    tooLarge: part === 'tooLarge' ? ['scan.pdf'] : [],
+  });
+});
+
+test('a file of a type not offered is refused for its type, whatever its size', () => {
+  expect(sortPicked([{ name: 'x.zip', size: 11_000_000 }], OFFERED, 10_485_760)).toEqual({ kept: [], refused: ['x.zip'], tooLarge: [] });
+});
+
 test('.jpeg is offered wherever .jpg is, by suffix and by type', () => {
   expect(acceptedSuffixes(OFFERED)).toEqual(['.jpg', '.pdf', '.doc', '.png', '.jpeg']);
   expect(acceptedSuffixes(['pdf'])).toEqual(['.pdf']);

@@ -18,6 +18,8 @@ export interface PickedDocuments {
   paths: string[];
   /** Names of the files left out. */
   refused: string[];
+  /** Names of the files of an offered type left out for their size, known before any is sent. */
+  tooLarge: string[];
 }
 
 export function mimeTypes(extensions: readonly string[]): string[] {
@@ -39,13 +41,22 @@ function accepted(name: string, extensions: readonly string[]): boolean {
   return extensions.includes(SAME_AS[extension] ?? extension);
 }
 
-/** Files whose name ends in one of the extensions (or another spelling of one), in any letter case, and the rest. */
-export function sortPicked<T extends { name: string }>(assets: readonly T[], extensions: readonly string[]) {
+/**
+ * Files whose name ends in one of the extensions (or another spelling of one), in any letter case,
+ * and no larger than `maxBytes` where the picker tells the size; the rest by name.
+ */
+export function sortPicked<T extends { name: string; size?: number }>(
+  assets: readonly T[],
+  extensions: readonly string[],
+  maxBytes = Infinity,
+) {
   const kept: T[] = [];
   const refused: string[] = [];
+  const tooLarge: string[] = [];
   for (const asset of assets) {
-    if (accepted(asset.name, extensions)) kept.push(asset);
-    else refused.push(asset.name);
+    if (!accepted(asset.name, extensions)) refused.push(asset.name);
+    else if ((asset.size ?? 0) > maxBytes) tooLarge.push(asset.name);
+    else kept.push(asset);
   }
-  return { kept, refused };
+  return { kept, refused, tooLarge };
 }

@@ -20,11 +20,11 @@ async function underOwnName(uri: string, name: string, index: number): Promise<s
 }
 
 /** The accepted files' paths and the names of the others, or null when the driver cancelled. */
-export async function pickDocuments(extensions: readonly string[]): Promise<PickedDocuments | null> {
+export async function pickDocuments(extensions: readonly string[], maxBytes: number): Promise<PickedDocuments | null> {
   const result = await getDocumentAsync({ type: mimeTypes(extensions), multiple: true, copyToCacheDirectory: true });
   if (result.canceled) return null;
   batch += 1;
-  const { kept, refused } = sortPicked(result.assets, extensions);
+  const { kept, refused, tooLarge } = sortPicked(result.assets, extensions, maxBytes);
   for (const asset of result.assets.filter((a) => !kept.includes(a))) {
     try {
       new File(asset.uri).delete();
@@ -32,5 +32,9 @@ export async function pickDocuments(extensions: readonly string[]): Promise<Pick
       // Only a cache copy: the system clears it in time.
     }
   }
-  return { paths: await Promise.all(kept.map((asset, i) => underOwnName(asset.uri, asset.name, i))), refused };
+  return {
+    paths: await Promise.all(kept.map((asset, i) => underOwnName(asset.uri, asset.name, i))),
+    refused,
+    tooLarge,
+  };
 }

@@ -24,9 +24,9 @@ function chooseFiles(accept: readonly string[]): Promise<File[] | null> {
   });
 }
 
-export async function pickDocuments(extensions: readonly string[]): Promise<PickedDocuments | null> {
+export async function pickDocuments(extensions: readonly string[], maxBytes: number): Promise<PickedDocuments | null> {
   const files = await chooseFiles(acceptedSuffixes(extensions));
   if (!files) return null;
-  const { kept, refused } = sortPicked(files, extensions);
-  return { paths: kept.map((file) => registerWebFile('picked', file.name, file)), refused };
+  const { kept, refused, tooLarge } = sortPicked(files, extensions, maxBytes);
+  return { paths: kept.map((file) => registerWebFile('picked', file.name, file)), refused, tooLarge };
 }
