@@ -27,7 +27,6 @@ config.transformer.getTransformOptions = async () => ({
 // The web build's fonts are WOFF2 (scripts/web-fonts.mjs).
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
-// The camera's barcode scanner is never used; its polyfill would still be exported as a chunk.
 // The icon font comes with the app's own short table of names instead of the full one,
 // the picker with the one piece of the browser renderer it uses, and a few packages with
 // small stand-ins of our own for the little the app's libraries use of them.
@@ -43,9 +42,14 @@ const nativeIndex = path.join('node_modules', 'react-native', 'index.js');
 const winterRuntime = path.join('node_modules', 'expo', 'src', 'winter', 'runtime.native.ts');
 const growingList = path.join(__dirname, 'src', 'platform', 'web', 'growingList.web.tsx');
 const animatedListStandIn = path.join(__dirname, 'src', 'platform', 'web', 'animatedListStandIn.web.ts');
+const searchBarStandIn = path.join(__dirname, 'src', 'platform', 'web', 'searchBarStandIn.web.ts');
+const nativeAnimatedStandIn = path.join(__dirname, 'src', 'platform', 'web', 'nativeAnimatedStandIn.web.ts');
+const animatedMockStandIn = path.join(__dirname, 'src', 'platform', 'web', 'animatedMockStandIn.web.ts');
+const decayStandIn = path.join(__dirname, 'src', 'platform', 'web', 'decayStandIn.web.ts');
+const unusedAnimatedNodes = path.join(__dirname, 'src', 'platform', 'web', 'unusedAnimatedNodes.web.ts');
+const animatedEventStandIn = path.join(__dirname, 'src', 'platform', 'web', 'animatedEventStandIn.web.ts');
 const inPackage = (context, name) => context.originModulePath.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && moduleName === 'barcode-detector') return { type: 'empty' };
   if (moduleName === '@expo/vector-icons/MaterialIcons') return { type: 'sourceFile', filePath: platform === 'web' ? webIcons : iconSubset };
   // What React Native's index names and nothing on the phone uses (scripts/unusedNativeExports.js).
   if (platform !== 'web' && unusedNative.has(moduleName) && context.originModulePath.endsWith(nativeIndex)) return { type: 'empty' };
@@ -59,9 +63,35 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: stylePrefixes };
   }
   // The animated lists, which nothing here draws, would bring the list virtualiser (10 KB of
-  // gzip) along with every animation.
-  if (platform === 'web' && /^\.\/components\/Animated(Flat|Section)List$/.test(moduleName) && inPackage(context, 'react-native-web')) {
+  // gzip) along with every animation; nor does anything draw an animated image or scroll view.
+  if (platform === 'web' && /^\.\/components\/Animated(FlatList|SectionList|Image|ScrollView)$/.test(moduleName) && inPackage(context, 'react-native-web')) {
     return { type: 'sourceFile', filePath: animatedListStandIn };
+  }
+  // The animations' bridge to a native module, which a browser does not have (2 KB of gzip).
+  if (platform === 'web' && /^\.\.?\/NativeAnimatedHelper$/.test(moduleName) && inPackage(context, 'react-native-web')) {
+    return { type: 'sourceFile', filePath: nativeAnimatedStandIn };
+  }
+  // The animations' test double, taken only under a test runner, and the decaying animation, never started.
+  if (platform === 'web' && moduleName === './AnimatedMock' && inPackage(context, 'react-native-web')) {
+    return { type: 'sourceFile', filePath: animatedMockStandIn };
+  }
+  if (platform === 'web' && moduleName === './animations/DecayAnimation' && inPackage(context, 'react-native-web')) {
+    return { type: 'sourceFile', filePath: decayStandIn };
+  }
+  // Animated values and operations which nothing makes: paired (x, y) and colour values, products,
+  // quotients, remainders, differences, clamps, and a value following another (every animation
+  // here runs to a number).
+  const unusedNode = /^\.\.?\/nodes\/Animated(ValueXY|Color|Multiplication|Division|Modulo|Subtraction|DiffClamp|Tracking)$/;
+  if (platform === 'web' && unusedNode.test(moduleName) && inPackage(context, 'react-native-web')) {
+    return { type: 'sourceFile', filePath: unusedAnimatedNodes };
+  }
+  // Events mapped onto animated values, which nothing maps.
+  if (platform === 'web' && /^\.\.?\/AnimatedEvent$/.test(moduleName) && inPackage(context, 'react-native-web')) {
+    return { type: 'sourceFile', filePath: animatedEventStandIn };
+  }
+  // The header's search bar, which no screen asks for (1 KB of gzip).
+  if (platform === 'web' && moduleName === './HeaderSearchBar.js' && inPackage(context, '@react-navigation/elements')) {
+    return { type: 'sourceFile', filePath: searchBarStandIn };
   }
   // The flat list (the map's areas) without the list virtualiser: the app's imports of it are
   // rewritten to the renderer's module path, the renderer's index names it from its folder.

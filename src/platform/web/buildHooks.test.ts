@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { runtimePackages, scriptsOf } from '../../testing/libraryCode';
+import nativeAnimatedStandIn, * as nativeAnimatedNamed from './nativeAnimatedStandIn.web';
 import prefixStyles from './stylePrefixes.web';
 
 // metro.config.js swaps modules inside libraries by the paths they import them with. A
@@ -16,9 +17,21 @@ test.each([
   ['react-native-web/dist/exports/StyleSheet/compiler/index.js', "import prefixStyles from '../../../modules/prefixStyles';"],
   ['react-native-web/dist/vendor/react-native/Animated/Animated.js', "import FlatList from './components/AnimatedFlatList';"],
   ['react-native-web/dist/vendor/react-native/Animated/Animated.js', "import SectionList from './components/AnimatedSectionList';"],
+  ['react-native-web/dist/vendor/react-native/Animated/Animated.js', "import Image from './components/AnimatedImage';"],
+  ['react-native-web/dist/vendor/react-native/Animated/Animated.js', "import ScrollView from './components/AnimatedScrollView';"],
   ['react-native-web/dist/index.js', "export { default as FlatList } from './exports/FlatList';"],
   ['expo/src/winter/runtime.native.ts', "require('./TextDecoderStream')"],
-  ['expo-camera/build/web/WebBarcodeScanner.js', "import('barcode-detector')"],
+  ['react-native-web/dist/vendor/react-native/Animated/Animated.js', "import AnimatedMock from './AnimatedMock';"],
+  ['react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation.js', "import DecayAnimation from './animations/DecayAnimation';"],
+  ['react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation.js', "import AnimatedValueXY from './nodes/AnimatedValueXY';"],
+  ['react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation.js', "import { AnimatedEvent, attachNativeEvent } from './AnimatedEvent';"],
+  ['react-native-web/dist/vendor/react-native/Animated/nodes/AnimatedProps.js', "import { AnimatedEvent } from '../AnimatedEvent';"],
+  ['react-native-web/dist/vendor/react-native/Animated/useAnimatedProps.js', "import { AnimatedEvent } from './AnimatedEvent';"],
+  ...['Color', 'Multiplication', 'Division', 'Modulo', 'Subtraction', 'DiffClamp', 'Tracking'].map((node) => [
+    'react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation.js',
+    `import Animated${node} from './nodes/Animated${node}';`,
+  ]),
+  ['@react-navigation/elements/lib/module/Header/Header.js', 'import { HeaderSearchBar } from "./HeaderSearchBar.js";'],
 ])('%s still loads the module swapped by its path: %s', (file, statement) => {
   expect(read(file)).toContain(statement);
 });
@@ -42,8 +55,8 @@ test('the picker takes from the renderer only what its stand-in gives, and the s
   expect(exists('react-native-web/dist/exports/createElement/index.js')).toBe(true);
 });
 
-// The stand-in for the animated lists throws when drawn; the flat list's serves the app's one list.
-test('neither the app nor a library draws an animated list in the browser, nor a library a flat list', () => {
+// The stand-in for the animated lists, images and scroll views throws when drawn; the flat list's serves the app's one list.
+test('neither the app nor a library draws an animated list, image or scroll view in the browser, nor a library a flat list', () => {
   const drawn: string[] = [];
   const files = [
     ...scriptsOf(path.join(ROOT, 'src'), 'web').filter((f) => !f.endsWith('.test.ts') && !f.endsWith('.test.tsx')),
@@ -53,10 +66,76 @@ test('neither the app nor a library draws an animated list in the browser, nor a
   for (const file of files) {
     const text = fs.readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:])\/\/.*$/gm, '$1');
     const library = !file.startsWith(path.join(ROOT, 'src'));
-    if (/Animated\.(FlatList|SectionList)\b/.test(text) || (library && /<FlatList\b|createElement\(FlatList\b|jsx\(FlatList\b/.test(text)))
+    if (/Animated\.(FlatList|SectionList|Image|ScrollView)\b/.test(text) || (library && /<FlatList\b|createElement\(FlatList\b|jsx\(FlatList\b/.test(text)))
       drawn.push(path.relative(ROOT, file));
   }
   expect(drawn).toEqual([]);
+});
+
+// The animations' native bridge is swapped for a stand-in that says no to native driving: a
+// browser has no native animation module, and the stand-in must answer whatever is read of it.
+test('the browser has no native animation module, and the bridge’s stand-in has all the library reads of it', () => {
+  expect(read('react-native-web/dist/vendor/react-native/Animated/NativeAnimatedModule.js')).toContain("export default TurboModuleRegistry.get('NativeAnimatedModule');");
+  expect(read('react-native-web/dist/vendor/react-native/TurboModule/TurboModuleRegistry.js')).toMatch(/export function get\(name\) \{\s*return null;\s*\}/);
+  const members = new Set<string>();
+  const named = new Set<string>();
+  let importers = 0;
+  for (const file of scriptsOf(path.join(ROOT, 'node_modules', 'react-native-web', 'dist'), 'web')) {
+    const text = fs.readFileSync(file, 'utf8');
+    const imports = [...text.matchAll(/^import\s+(.+?)\s+from\s+'\.\.?\/NativeAnimatedHelper';/gm)].map((m) => m[1]!);
+    if (!imports.length) continue;
+    importers += 1;
+    for (const clause of imports) {
+      const list = /^\{([^}]*)\}$/.exec(clause);
+      if (list) for (const name of list[1]!.split(',')) named.add(name.trim());
+      else for (const m of text.matchAll(new RegExp(`\\b${clause}\\.(\\w+)`, 'g'))) members.add(m[1]!);
+    }
+  }
+  expect(importers).toBeGreaterThan(10);
+  expect([...members]).toContain('API');
+  expect([...named]).toContain('shouldUseNativeDriver');
+  expect([...members].filter((m) => !(m in nativeAnimatedStandIn))).toEqual([]);
+  expect([...named].filter((m) => !(m in nativeAnimatedNamed))).toEqual([]);
+  expect(nativeAnimatedNamed.shouldUseNativeDriver()).toBe(false);
+  expect(() => nativeAnimatedNamed.API.flushQueue!()).not.toThrow();
+  expect(() => nativeAnimatedNamed.API.startAnimatingNode!()).toThrow();
+});
+
+// The test double's stand-in is empty: the library must take it only under a test runner.
+test('the animations take their test double only under a test runner; nothing decays or makes a value the browser build leaves out', () => {
+  expect(read('react-native-web/dist/vendor/react-native/Animated/Animated.js')).toContain('var Animated = Platform.isTesting ? AnimatedMock : AnimatedImplementation;');
+  expect(read('react-native-web/dist/exports/Platform/index.js')).toMatch(/get isTesting\(\) \{\s*if \(process\.env\.NODE_ENV === 'test'\) \{\s*return true;\s*\}\s*return false;/);
+  const appFiles = scriptsOf(path.join(ROOT, 'src'), 'web').filter((f) => !/\.test\.tsx?$/.test(f) && !f.endsWith('animatedEventStandIn.web.ts'));
+  // Not in the browser build: the phone's map library (map.web.tsx draws the browser's map) and
+  // native screens (the browser's stack draws plain views).
+  const notInBrowser = ['react-native', 'react-native-web', 'react-native-maps', 'react-native-screens'];
+  const decaying = [
+    ...appFiles,
+    ...[...runtimePackages(ROOT)].filter(([, name]) => !notInBrowser.includes(name)).flatMap(([dir]) => scriptsOf(dir, 'web')),
+  ].filter((f) => /\bAnimated\.(decay|multiply|divide|modulo|subtract|diffClamp|ValueXY|Color|event|Event|forkEvent|unforkEvent|attachNativeEvent)\b|\bAnimated(Color|ValueXY|Event)\b/.test(fs.readFileSync(f, 'utf8')));
+  expect(decaying.map((f) => path.relative(ROOT, f))).toEqual([]);
+  // A value following another is left out too: each library animation was read to run to a number.
+  const animating = [...runtimePackages(ROOT)]
+    .filter(([, name]) => !notInBrowser.includes(name))
+    .flatMap(([dir]) => scriptsOf(dir, 'web'))
+    .filter((f) => /Animated\.(timing|spring)\(/.test(fs.readFileSync(f, 'utf8')))
+    .map((f) => path.relative(path.join(ROOT, 'node_modules'), f));
+  expect(animating.sort()).toEqual(
+    [
+      ...['Header/HeaderSearchBar', 'PlatformPressable', 'Badge'].flatMap((m) => [`@react-navigation/elements/lib/module/${m}.js`, `@react-navigation/elements/src/${m}.tsx`]),
+      // The development build's loading banner.
+      'expo/src/environment/DevLoadingView.tsx',
+    ].sort(),
+  );
+});
+
+// The search bar's stand-in throws when drawn; the header draws it only for search options.
+test('no screen asks its header for a search bar', () => {
+  const asking = scriptsOf(path.join(ROOT, 'src'), 'web')
+    .filter((f) => !/\.test\.tsx?$/.test(f) && /headerSearchBarOptions/.test(fs.readFileSync(f, 'utf8')))
+    .map((f) => path.relative(ROOT, f));
+  expect(asking).toEqual([]);
+  expect(read('@react-navigation/elements/lib/module/Header/Header.js')).toMatch(/headerSearchBarOptions \? \/\*#__PURE__\*\/_jsx\(HeaderButton/);
 });
 
 // The flat list's stand-in knows the props below and hands the rest to its scroll view: a
