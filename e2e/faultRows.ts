@@ -93,7 +93,7 @@ async function openDetails(h: Harness) {
 
 async function openEditing(h: Harness) {
   const page = await openDetails(h);
-  await page.getByLabel(/^Brand: /).waitFor();
+  await page.getByLabel(/^Brand: \S/).waitFor();
   await page.getByRole('button', { name: 'Edit vehicle' }).click();
   await page.getByRole('button', { name: 'Save', exact: true }).waitFor();
   return page;
@@ -531,7 +531,7 @@ const rows: Row[] = [
     },
     send: (page) => page.getByRole('button', { name: /^Vehicle / }).first().click(),
     expect: silent(async (page) => {
-      await page.getByLabel(/^Brand: /).waitFor();
+      await page.getByLabel(/^Brand: \S/).waitFor();
     }),
     wrongTypes: '[{"name": 1, "code": "x"}]',
     async usable(page) {
@@ -616,7 +616,7 @@ const rows: Row[] = [
     // Both stored pictures fail; the details show without them.
     times: 2,
     expect: silent(async (page) => {
-      await page.getByLabel(/^Brand: /).waitFor();
+      await page.getByLabel(/^Brand: \S/).waitFor();
       await page.waitForTimeout(500);
       assert.equal(await page.locator('img[alt^="Vehicle picture"]').count(), 0);
     }),

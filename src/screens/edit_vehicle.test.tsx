@@ -16,6 +16,12 @@ jest.mock('../platform/storage/files', () => ({
   displayUri: (path: string) => path,
 }));
 
+const mockCameras = jest.fn<Promise<unknown[]>, []>(async () => []);
+jest.mock('../platform/photos/camera', () => ({
+  ...jest.requireActual<object>('../platform/photos/camera'),
+  availableCameras: () => mockCameras(),
+}));
+
 const BACK_CAMERA = { id: 'back', name: 'Back camera', lensDirection: 'back' };
 const TYPES = 'openApiManager/publicApps/vehicle/vehicleType/';
 const BRANDS = 'openApiManager/publicApps/vehicle/vehicleBrand';
@@ -221,10 +227,22 @@ describe('pictures', () => {
     expect(sent.some((s) => s.path === UPLOAD)).toBe(false);
   });
 
-  test('with no camera known the picture buttons say so instead of opening the camera', async () => {
+  test('opened before the cameras were listed, a picture button lists them and opens the first', async () => {
+    mockCameras.mockResolvedValueOnce([BACK_CAMERA]);
     await open(record(), []);
     fireEvent.press(screen.getByLabelText('Take front Picture'));
-    expect(bannerText()).toBe('No camera available');
+    await waitFor(() => expect(stackNames().at(-1)).toBe('CameraScreen'));
+    expect(stack().at(-1)?.params).toEqual({ camera: BACK_CAMERA });
+  });
+
+  test.each([
+    ['none is found', () => mockCameras.mockResolvedValueOnce([])],
+    ['the listing fails', () => mockCameras.mockRejectedValueOnce(new Error('not allowed'))],
+  ])('when %s the picture buttons say so instead of opening the camera', async (_, listing) => {
+    listing();
+    await open(record(), []);
+    fireEvent.press(screen.getByLabelText('Take front Picture'));
+    await waitFor(() => expect(bannerText()).toBe('No camera available'));
     expect(stackNames().at(-1)).toBe('EditVehicle');
   });
 });

@@ -131,12 +131,18 @@ describe('the record', () => {
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ plate: PLATE });
   });
 
-  test('the edit link waits for the record: an empty one would open a form that can never save', async () => {
+  test('the edit link is disabled until the record comes: an empty one would open a form that can never save', async () => {
     const gate = held(ok(record()));
     await openDetails(on('GET', BY_PLATE, gate.reply));
-    fireEvent.press(screen.getByRole('button', { name: 'Edit vehicle' }));
+    const edit = () => screen.getByRole('button', { name: 'Edit vehicle' });
+    expect(edit()).toBeDisabled();
+    fireEvent.press(edit());
     await act(async () => undefined);
     expect(navigationRef.getCurrentRoute()?.name).toBe('VehicleDetails');
+    await act(async () => gate.release());
+    await waitFor(() => expect(edit()).toBeEnabled());
+    fireEvent.press(edit());
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('EditVehicle'));
   });
 });
 

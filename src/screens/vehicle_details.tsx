@@ -59,7 +59,7 @@ export function VehicleDetails({ route }: Props) {
     openForm();
   };
 
-  // The editing screen works on the record itself, so it waits until the record is here.
+  // The editing screen works on the record itself, so its button waits, disabled, for the record.
   const editVehicle = () => {
     if (record) push('EditVehicle', { vehicle: record, cameras });
   };
@@ -101,9 +101,11 @@ export function VehicleDetails({ route }: Props) {
           <Heading title={t('detailsPhysical')}>
             <Pressable
               onPress={editVehicle}
+              disabled={record === null}
               accessibilityRole="button"
               accessibilityLabel={t('a11yEditVehicle')}
-              style={styles.target}
+              accessibilityState={{ disabled: record === null }}
+              style={[styles.target, record === null && styles.waiting]}
             >
               <Image source={images.edit} style={styles.headingIcon} />
             </Pressable>
@@ -189,6 +191,7 @@ const styles = StyleSheet.create({
   headingText: { flex: 1 },
   headingIcon: { width: 22, height: 22, resizeMode: 'contain' },
   target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  waiting: { opacity: 0.4 },
   plus: {
     width: 32,
     height: 32,

@@ -13,7 +13,9 @@ import {
 } from '../../api/vehicleEditing';
 import { downloadFile, pictureUri, type VehicleRecord } from '../../api/vehicles';
 import { translate } from '../../i18n/localization';
+import { availableCameras } from '../../platform/photos/camera';
 import type { CameraDescription } from '../../platform/photos/cameraTypes';
+import { log } from '../../platform/log';
 import { showMessage } from '../../ui/overlayState';
 import { sendBusy } from '../busy';
 import { useScreenSignal } from '../loading';
@@ -77,15 +79,27 @@ export function useVehiclePictures(record: VehicleRecord, camera: CameraDescript
 
   /** Opens the camera for one picture and uploads what it took. */
   const takePicture = async (side: Side) => {
-    if (!camera) {
+    // The details screen's listing may not have answered when editing opened.
+    const chosen = camera ?? (await listedCamera());
+    if (screen.aborted) return;
+    if (!chosen) {
       showMessage(translate('editNoCamera'));
       return;
     }
-    const path = await cameraResult.open(camera);
+    const path = await cameraResult.open(chosen);
     if (path) await upload(side, path);
   };
 
   return { pictures, stored, takePicture };
+}
+
+async function listedCamera(): Promise<CameraDescription | null> {
+  try {
+    return (await availableCameras())[0] ?? null;
+  } catch (e: unknown) {
+    log(`camera list failed: ${String(e)}`);
+    return null;
+  }
 }
 
 export interface VehicleEdit {
