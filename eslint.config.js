@@ -26,6 +26,15 @@ module.exports = defineConfig([
     rules: {
       // The diagnostic log module is the one way to log.
       'no-console': 'error',
+      // One order of imports everywhere: packages, then ours from farther to nearer, each alphabetical.
+      'import/order': [
+        'error',
+        {
+          groups: [['builtin', 'external'], ['internal', 'parent'], ['sibling', 'index']],
+          'newlines-between': 'ignore',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
     },
   },
   {

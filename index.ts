@@ -1,7 +1,7 @@
-import { registerRootComponent } from './src/app/registerRoot';
-import { push } from './src/platform/messages/push';
-import { _firebaseMessagingBackgroundHandler } from './src/app/startUp';
 import { Main } from './src/app/Main';
+import { registerRootComponent } from './src/app/registerRoot';
+import { _firebaseMessagingBackgroundHandler } from './src/app/startUp';
+import { push } from './src/platform/messages/push';
 
 // Must be registered outside the React tree: the push client may start the JS
 // context headless, with no screen, to deliver a background message.

@@ -1,7 +1,7 @@
-const crypto = require('node:crypto');
-const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
+const crypto = require('node:crypto');
+const path = require('node:path');
 
 // The phone's requests go through React Native's own fetch (XMLHttpRequest underneath)
 // instead of Expo's streaming one: the app sends and reads whole JSON strings, and without

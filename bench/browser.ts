@@ -1,12 +1,12 @@
 // The browser figures: start-up, countdown, purchase, ticket list and map search,
 // measured on the exported web builds in Chromium against the local backend.
 // Run by bench/run.mjs; prints one JSON object on the last line of stdout.
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
-import zlib from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import Database from 'better-sqlite3';
 import { startServer, type RunningServer } from '../server/main';
 import { countLiveTimers, countTimerCommits, markChoiceUsable, markSplashAndAnswer, markWhenShown, stampRequests } from './probes';
 

@@ -4,12 +4,12 @@
 // on an existing dist-e2e build.
 import fs from 'node:fs';
 import path from 'node:path';
-import { shotPage, writeStorage } from './enrolled';
-import { startHarness } from './harness';
-import { chooseLength } from './steps';
 import en from '../src/i18n/en';
 import fr from '../src/i18n/fr';
 import rw from '../src/i18n/rw';
+import { shotPage, writeStorage } from './enrolled';
+import { startHarness } from './harness';
+import { chooseLength } from './steps';
 
 const OUT = process.argv[2] ?? '/tmp/card-shots';
 const MAPS = { en, fr, rw } as const;

@@ -12,8 +12,8 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import type { Harness } from './harness';
 import { solve } from '../server/proofOfWork';
+import type { Harness } from './harness';
 
 export interface EnrolledOptions {
   phone?: string;

@@ -1,7 +1,7 @@
 // Videos for Chromium's fake camera: a still picture (an SVG drawn with resvg) held in
 // the middle of a 640 × 480 frame, written as a short Y4M clip that Chromium plays in a loop.
-import fs from 'node:fs';
 import { Resvg } from '@resvg/resvg-js';
+import fs from 'node:fs';
 
 export const FRAME = { width: 640, height: 480 };
 

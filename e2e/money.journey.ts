@@ -1,10 +1,10 @@
 // Money at the edges, counted on the backend: a lost or failed start reply, an approval
 // after the app's time-out, an extension, a second tab or phone and a logout never cost a
 // driver a second sale, paid time or their privacy.
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import Database from 'better-sqlite3';
 import { enrolThroughApi, openEnrolledApp, writeStorage } from './enrolled';
 import { startHarness, type Harness } from './harness';
 import { banner, expectNoBanner } from './matrix';

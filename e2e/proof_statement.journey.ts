@@ -3,15 +3,15 @@
 // the attendant's full screen; a month of 45 paid tickets (two pages of the list) comes
 // out whole with its total as CSV and as a printable page, in English and in French, and
 // a page that fails says the list was not read whole.
+import { decodeQR } from '@paulmillr/qr/decode.js';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { decodeQR } from '@paulmillr/qr/decode.js';
 import type { Locator, Page } from 'playwright-core';
 import { openEnrolledApp } from './enrolled';
-import { textLayoutFaults } from './layout';
 import { fileHarness, shotsInto } from './fileHarness';
+import { textLayoutFaults } from './layout';
 import { button, menu } from './steps';
 
 const SHOTS = process.env.E2E_SHOTS;

@@ -1,8 +1,8 @@
 // The app shell in a fresh browser: splash, first routing, the push channel of the web build.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { startHarness, type Harness } from './harness';
 import { openEnrolledApp } from './enrolled';
+import { startHarness, type Harness } from './harness';
 
 let h: Harness;
 before(async () => {

@@ -5,13 +5,13 @@
 // node --import tsx e2e/trustShots.ts [out-dir] (default /tmp/trust-shots), on an existing dist-e2e build.
 import fs from 'node:fs';
 import path from 'node:path';
+import en from '../src/i18n/en';
+import fr from '../src/i18n/fr';
+import rw from '../src/i18n/rw';
 import { shotPage } from './enrolled';
 import { drawn } from './fileHarness';
 import { startHarness } from './harness';
 import { chooseLength, freshPlate } from './steps';
-import en from '../src/i18n/en';
-import fr from '../src/i18n/fr';
-import rw from '../src/i18n/rw';
 
 const OUT = process.argv[2] ?? '/tmp/trust-shots';
 const MAPS = { en, fr, rw } as const;

@@ -1,10 +1,10 @@
 // Checks the bundled artwork: run with `node --test scripts/render-assets.test.mjs`.
-import { test } from 'node:test';
+import { Resvg } from '@resvg/resvg-js';
 import assert from 'node:assert/strict';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { join, resolve, dirname } from 'node:path';
+import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
 import { ASSETS, SRC_DIR, OUT_DIR, renderAsset, encodeJpeg } from './render-assets.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');

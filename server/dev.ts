@@ -1,11 +1,11 @@
 // Developer tools under /dev/, mounted only with DEV_TOOLS=1: simulated SMS
 // inbox, push channels, fault injection, reset, and read-only views for tests.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BodyTooLarge, HttpError, objectBody, readBody, type Context } from './http';
 import { baySignSvg } from './baySign';
 import { seedMore } from './devSeed';
 import { liveCode } from './enrolment';
 import type { Faults } from './faults';
+import { BodyTooLarge, HttpError, objectBody, readBody, type Context } from './http';
 import { spotByCode } from './parkingStore';
 import { normalisePhone } from './phone';
 

@@ -5,8 +5,8 @@ import { HttpError, type Body } from './http';
 import { firstArea, insertArea, lastAreaId } from './parkingStore';
 import { normalisePhone } from './phone';
 import { seededSaleId } from './seed';
-import { HOUR_MS } from './time';
 import { insertTicket } from './ticketStore';
+import { HOUR_MS } from './time';
 import { userByPhone } from './users';
 
 const MAX = 500;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { newPhone, P, testServer, type TestServer } from './testkit';
 import { CODE_USED_UP } from './enrolment';
+import { newPhone, P, testServer, type TestServer } from './testkit';
 
 const WRONG = 'The verification code is invalid or has expired';
 

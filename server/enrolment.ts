@@ -1,6 +1,16 @@
 // Device enrolment with simulated SMS one-time codes, device tokens, push
 // tokens and the customer profile.
 import crypto from 'node:crypto';
+import type { Db } from './db';
+import {
+  addDeviceToken,
+  enrolDevice,
+  enrolledDevice,
+  setPushToken,
+  signOutDevice,
+  USER_TOKEN_TTL_MS,
+  type DeviceRow,
+} from './deviceStore';
 import {
   badRequest,
   callerOf,
@@ -15,20 +25,10 @@ import {
   type Context,
   type Handler,
 } from './http';
-import type { Db } from './db';
-import {
-  addDeviceToken,
-  enrolDevice,
-  enrolledDevice,
-  setPushToken,
-  signOutDevice,
-  USER_TOKEN_TTL_MS,
-  type DeviceRow,
-} from './deviceStore';
 import { randomToken } from './ids';
 import { count, note, requesterAddress, tryAgainIn, waitFor } from './limits';
-import { acceptProof, challenge } from './proofOfWork';
 import { maskPhone, phoneOrNull } from './phone';
+import { acceptProof, challenge } from './proofOfWork';
 import { seedDriver } from './seed';
 import { DAY_MS, HOUR_MS } from './time';
 import { createUser, setNames, userById, userByPhone, type UserRow } from './users';

@@ -3,6 +3,8 @@
 // file never sits in memory; each driver has a quota and a few uploads at a time.
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
+import type { Db } from './db';
+import { base64Encoder, fileStreamRoom, streamFile } from './fileStreams';
 import {
   badRequest as bad,
   callerOf,
@@ -14,8 +16,6 @@ import {
   type Request,
   type Reply,
 } from './http';
-import type { Db } from './db';
-import { base64Encoder, fileStreamRoom, streamFile } from './fileStreams';
 import { randomId } from './ids';
 import { UploadParser, type Upload } from './uploadParser';
 

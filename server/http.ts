@@ -2,8 +2,8 @@
 // body validators and the route context handed to handlers.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Db } from './db';
-import type { Wallet } from './wallet';
 import type { PushHub } from './push';
+import type { Wallet } from './wallet';
 
 export class HttpError extends Error {
   constructor(

@@ -1,10 +1,10 @@
 // The API's routes: method, address pattern (":" is a path variable), the token
 // it needs, and whether its handler reads the body itself as it streams in.
-import { HttpError, type Handler, type TokenKind } from './http';
 import * as access from './access';
 import * as catalogue from './catalogue';
 import * as enrolment from './enrolment';
 import * as files from './files';
+import { HttpError, type Handler, type TokenKind } from './http';
 import * as ownership from './ownership';
 import * as parking from './parking';
 import * as tickets from './tickets';

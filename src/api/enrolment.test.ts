@@ -1,10 +1,10 @@
 import crypto from 'node:crypto';
+import { log, recentLogLines } from '../platform/log';
+import * as random from '../platform/phone/random';
+import { settings, stored } from '../testing/enrolmentKit';
 import { confirmDeviceCreation, generateSerial, readConfirmation, readProfile, requestDeviceCreation, storeConfirmation, storeProfile } from './enrolment';
 import * as requestModule from './request';
 import { setFetcher } from './request';
-import { log, recentLogLines } from '../platform/log';
-import { settings, stored } from '../testing/enrolmentKit';
-import * as random from '../platform/phone/random';
 
 jest.mock('../app/navigation', () => ({ reset: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 

@@ -2,12 +2,12 @@
 // confirmed enrolment leaves in the settings store.
 import { forgetSecret, log, registerSecret } from '../platform/log';
 import { randomInt } from '../platform/phone/random';
+import { StoreKey } from '../platform/storage/settingsKeys';
 import { store } from '../platform/storage/store';
 import { readChallenge, solveChallenge } from './proofOfWork';
 import { isObject, obj, text } from './readers';
 import { request } from './request';
 import type { ApiResult, Failure } from './result';
-import { StoreKey } from '../platform/storage/settingsKeys';
 
 /** What the backend knows the phone by; brand and model are null when the phone reports none. */
 export interface DeviceFields {

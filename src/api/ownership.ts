@@ -1,8 +1,8 @@
 // Ownership applications: the documents' names and the two sends.
+import { StoreKey } from '../platform/storage/settingsKeys';
 import { store } from '../platform/storage/store';
 import { request } from './request';
 import { getFileName } from './vehicleEditing';
-import { StoreKey } from '../platform/storage/settingsKeys';
 
 /** What the document picker offers. */
 export const DOCUMENT_EXTENSIONS = ['jpg', 'pdf', 'doc', 'png'] as const;

@@ -1,7 +1,7 @@
 // The parking-area search behind the map screen.
 import { tariffItems, type TariffItem } from './purchase';
-import { request } from './request';
 import { isObject, list, num, shown, type JsonObject } from './readers';
+import { request } from './request';
 import { unreadable, type ApiResult } from './result';
 
 /** A parking area, read once from the backend's record. */

@@ -1,7 +1,7 @@
-import { storedForm } from './ticketRecord';
 import { store } from '../platform/storage/store';
 import { pollSale, pollTicketPayment, saleBody, tariffItems, type TariffItem } from './purchase';
 import { setFetcher } from './request';
+import { storedForm } from './ticketRecord';
 
 jest.mock('../app/navigation', () => ({ reset: jest.fn() }));
 

@@ -2,9 +2,9 @@
 import { formatAmount } from '../i18n/formatting';
 import { parkingLength } from '../i18n/vocabulary';
 import { isObject, list, obj, text } from './readers';
-import { readTicket, type Ticket } from './ticketRecord';
 import { request } from './request';
 import type { ApiResult } from './result';
+import { readTicket, type Ticket } from './ticketRecord';
 
 export const PROVIDER = 'wallet_kq_1';
 

@@ -1,7 +1,7 @@
 import { recentLogLines } from '../platform/log';
 import { store } from '../platform/storage/store';
-import { request, setFetcher, type Fetcher } from './request';
 import type { EndpointName } from './endpoints';
+import { request, setFetcher, type Fetcher } from './request';
 
 import { onTokenRefused } from './sessionEvents';
 

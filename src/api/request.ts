@@ -1,12 +1,12 @@
 // The one seam every backend request goes through.
 import { config } from '../config';
 import { log, describe } from '../platform/log';
+import { StoreKey } from '../platform/storage/settingsKeys';
 import { store } from '../platform/storage/store';
 import { endpoints, type EndpointName, type TokenKind } from './endpoints';
-import { refusalCode, type ApiResult } from './result';
-import { StoreKey } from '../platform/storage/settingsKeys';
-import { announceTokenRefused } from './sessionEvents';
 import { obj, text } from './readers';
+import { refusalCode, type ApiResult } from './result';
+import { announceTokenRefused } from './sessionEvents';
 
 export interface RequestOptions {
   /** Variable parts of the address, as the driver typed them; each is encoded as one segment or value. */

@@ -1,12 +1,12 @@
 // The driver's tickets, a page at a time, and the copy of the first page kept for reading offline.
-import { StoreKey } from '../platform/storage/settingsKeys';
-import { readSetting, writeSetting } from '../platform/storage/settings';
-import { store } from '../platform/storage/store';
 import { SAVED_TICKET_PAGE } from '../platform/storage/keptSettings';
+import { readSetting, writeSetting } from '../platform/storage/settings';
+import { StoreKey } from '../platform/storage/settingsKeys';
+import { store } from '../platform/storage/store';
 import { list, num } from './readers';
-import { readTickets, storedForm, type Ticket } from './ticketRecord';
 import { request } from './request';
 import { unreadable, type ApiResult } from './result';
+import { readTickets, storedForm, type Ticket } from './ticketRecord';
 
 export const TICKET_PAGE_SIZE = 30;
 // The backend counts ticket pages from 1.

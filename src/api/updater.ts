@@ -1,9 +1,9 @@
 // The two device-client requests, started each time the home screen opens.
 import { log } from '../platform/log';
+import { StoreKey } from '../platform/storage/settingsKeys';
 import { store } from '../platform/storage/store';
 import { text } from './readers';
 import { request } from './request';
-import { StoreKey } from '../platform/storage/settingsKeys';
 
 /** What the backend knows the phone by, each stored text or null. */
 function deviceIdentity() {

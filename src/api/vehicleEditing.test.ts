@@ -1,6 +1,5 @@
-import { getFileExtension as ownershipExtension, getFileName as ownershipName, saveOwnershipBody, updateOwnershipBody } from './ownership';
 import { store } from '../platform/storage/store';
-import { decodeBase64 } from './vehicles';
+import { getFileExtension as ownershipExtension, getFileName as ownershipName, saveOwnershipBody, updateOwnershipBody } from './ownership';
 import {
   encodeBase64,
   getFileExtension,
@@ -11,6 +10,7 @@ import {
   uploadBody,
   type SaveFields,
 } from './vehicleEditing';
+import { decodeBase64 } from './vehicles';
 
 describe('plate pattern', () => {
   test.each([

@@ -5,8 +5,8 @@ import { LanguageContext, RedrawContext } from '../i18n/useTexts';
 import { setDocumentLanguage } from '../platform/web/webDocument';
 import { colors } from '../theme/colors';
 import { contrastStore, startContrast } from '../theme/contrast';
-import { LanguageChoice } from '../ui/LanguageChoice';
 import { ShownScreen } from '../ui/Heading';
+import { LanguageChoice } from '../ui/LanguageChoice';
 
 /**
  * A new phone's first screen, the language choice, drawn before the root has loaded: it

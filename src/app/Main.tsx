@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
-import { loadFonts, useFonts } from '../platform/web/fontLoader';
 import { loadTexts, preloadSavedTexts, translate } from '../i18n/localization';
-import { incomingLinks } from '../platform/phone/incomingLinks';
 import { log } from '../platform/log';
-import { readPageSplash } from '../platform/web/pageSplash';
+import { incomingLinks } from '../platform/phone/incomingLinks';
 import { StoreKey } from '../platform/storage/settingsKeys';
 import { store } from '../platform/storage/store';
-import { createParkLinks } from './map/parkLink';
+import { loadFonts, useFonts } from '../platform/web/fontLoader';
+import { readPageSplash } from '../platform/web/pageSplash';
 import { SplashLook } from '../ui/SplashLook';
 import { FirstRun } from './FirstRun';
 import { FIRST_SCREEN_FONTS, LATER_FONTS } from './fonts';
+import { createParkLinks } from './map/parkLink';
 import { SPLASH_MS, markSplashShown, splashTimeLeft } from './splashClock';
 import { startUp } from './startUp';
 

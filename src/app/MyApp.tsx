@@ -1,11 +1,11 @@
+import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Dimensions, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
-import { StatusBar } from 'expo-status-bar';
+import { warmFormats } from '../i18n/formatting';
 import { configureLocalization, currentLanguage, translate, type LanguageCode } from '../i18n/localization';
 import { LanguageContext, RedrawContext } from '../i18n/useTexts';
-import { warmFormats } from '../i18n/formatting';
 import { log } from '../platform/log';
 import { notifications } from '../platform/messages/notifications';
 import { installDocumentStyles, setDocumentLanguage } from '../platform/web/webDocument';
@@ -13,15 +13,15 @@ import { colors } from '../theme/colors';
 import { contrastStore, startContrast } from '../theme/contrast';
 import { OfflineBanner } from '../ui/OfflineBanner';
 import { OverlayHost } from '../ui/OverlayHost';
+import { followScreens, screenChanged } from '../ui/overlayState';
 import { ReminderBanner } from '../ui/ReminderBanner';
 import { preloadAllScreens } from './lazyScreens';
-import { navigationRef } from './navigation';
-import { followScreens, screenChanged } from '../ui/overlayState';
-import { Navigator } from './Navigator';
-import { reminderActionLabels, useShownReminders } from './tickets/reminders';
-import { createRunParts, RunPartsProvider } from './runParts';
 import type { ParkLinks } from './map/parkLink';
+import { navigationRef } from './navigation';
+import { Navigator } from './Navigator';
 import type { RootStackParamList } from './routes';
+import { createRunParts, RunPartsProvider } from './runParts';
+import { reminderActionLabels, useShownReminders } from './tickets/reminders';
 
 export { preloadScreen } from './lazyScreens';
 

@@ -1,11 +1,11 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { RootStackParamList } from './routes';
 import { Splash } from '../screens/splash';
-import { screens } from './lazyScreens';
 import { colors } from '../theme/colors';
 import { ScreenFocusProvider, type ScreenFocus } from '../ui/Heading';
+import { screens } from './lazyScreens';
+import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 // A screen still loading shows a plain page for the moment it takes; its headings learn

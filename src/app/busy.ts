@@ -1,9 +1,9 @@
 // A request the driver waits for: the busy indicator stands while it runs, and every way it
 // can end closes the indicator, a failure with its reason told in the driver's words.
 import type { ApiResult, Failure } from '../api/result';
-import { failureText } from './failureText';
 import { describe, log } from '../platform/log';
 import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
+import { failureText } from './failureText';
 
 /** How a waited-for request ended; the driver has been told already. */
 export type Sent = 'ok' | 'failed' | 'token-error';

@@ -1,6 +1,6 @@
+import { render, screen } from '@testing-library/react-native';
 import { Suspense } from 'react';
 import { Text } from 'react-native';
-import { render, screen } from '@testing-library/react-native';
 import { lazyScreen } from './lazyScreens';
 
 const Ready = () => <Text>ready</Text>;

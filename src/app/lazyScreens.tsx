@@ -1,8 +1,8 @@
 import { lazy, type ComponentType } from 'react';
-import type { RouteName } from './routes';
+import { loadQrCodec } from '../platform/qr/qrLoader';
 import { Home } from '../screens/home';
 import { BlankPage } from './BlankPage';
-import { loadQrCodec } from '../platform/qr/qrLoader';
+import type { RouteName } from './routes';
 
 /**
  * A screen whose module is loaded the first time it is needed (in the browser, from a

@@ -2,8 +2,8 @@
 // run or when the screen goes, so an answer to an older run is dropped by one look at it.
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { unanswered, type ApiResult } from '../api/result';
-import type { ShownFailure } from './failureText';
 import { watchConnection } from '../platform/phone/network';
+import type { ShownFailure } from './failureText';
 
 /**
  * Data as a screen shows it: still coming (with how far, for long loads), here, or failed.

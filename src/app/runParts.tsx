@@ -1,7 +1,7 @@
 // What this run holds for the driver beyond the screens: one of each, made at the root and
 // handed down, so nothing of a run lives in a module.
-import type { ReactNode } from 'react';
 import { CommonActions } from '@react-navigation/native';
+import type { ReactNode } from 'react';
 import { findSale, getTicket, initSaleTicket, initTicketPayment, lookAtSale, pollSale, pollTicketPayment } from '../api/purchase';
 import { push } from '../platform/messages/push';
 import { store } from '../platform/storage/store';

@@ -1,8 +1,8 @@
 import { readTicket } from '../api/ticketRecord';
 import { store } from '../platform/storage/store';
 import { fakeNetwork, settings, stored } from '../testing/enrolmentKit';
-import { keepSale } from './purchase/keptSales';
 import { reset } from './navigation';
+import { keepSale } from './purchase/keptSales';
 import { createRunParts } from './runParts';
 import { saveTicket } from './tickets/storedTickets';
 

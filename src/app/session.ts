@@ -1,17 +1,17 @@
 // The driver's session on this phone, and its end.
 import { useState } from 'react';
+import { signOut } from '../api/enrolment';
+import { onTokenRefused } from '../api/sessionEvents';
 import { translate } from '../i18n/localization';
 import { notifications } from '../platform/messages/notifications';
 import { DRIVER_KEYS, StoreKey } from '../platform/storage/settingsKeys';
 import { store } from '../platform/storage/store';
 import type { CarPlaces } from './map/carPlace';
-import { keptSales } from './purchase/keptSales';
-import { signOut } from '../api/enrolment';
-import { onTokenRefused } from '../api/sessionEvents';
 import { reset } from './navigation';
-import { useRunParts } from './runContext';
+import { keptSales } from './purchase/keptSales';
 import type { PurchaseDriver } from './purchase/purchaseDriver';
 import { isBusy } from './purchase/purchaseFlow';
+import { useRunParts } from './runContext';
 import type { ReminderScheduler } from './tickets/reminders';
 
 /** What a token the backend turns away leads to: signing up again. */

@@ -1,9 +1,9 @@
 import { START_ENGLISH } from '../i18n/startTexts';
+import { log } from '../platform/log';
 import { notifications } from '../platform/messages/notifications';
 import { push } from '../platform/messages/push';
-import { store } from '../platform/storage/store';
-import { log } from '../platform/log';
 import { StoreKey } from '../platform/storage/settingsKeys';
+import { store } from '../platform/storage/store';
 
 /** Runs the start-up sequence and returns the saved language code, if any. */
 export async function startUp(): Promise<string | undefined> {

@@ -4,13 +4,13 @@
 // English is always there (the first-run screen and the fallback); French and Kinyarwanda
 // are loaded when chosen, in the browser each from a chunk of its own. The browser starts
 // with the few English texts before the root, and the rest of English comes with the root.
+import { log } from '../platform/log';
+import { readSetting, writeSetting, REMEMBERED_LANGUAGE } from '../platform/storage/settings';
+import { StoreKey } from '../platform/storage/settingsKeys';
+import { store } from '../platform/storage/store';
 import type { TextKey } from './en';
 import { START_ENGLISH, loadWholeEnglish } from './startTexts';
 import { textLoaders } from './textLoaders';
-import { store } from '../platform/storage/store';
-import { log } from '../platform/log';
-import { StoreKey } from '../platform/storage/settingsKeys';
-import { readSetting, writeSetting, REMEMBERED_LANGUAGE } from '../platform/storage/settings';
 
 export const LANGUAGES = ['en', 'fr', 'rw'] as const;
 export type LanguageCode = (typeof LANGUAGES)[number];

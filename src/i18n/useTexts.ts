@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
-import { translate, type LanguageCode, type TextParams } from './localization';
 import type { PluralKey, TextKey } from './en';
+import { translate, type LanguageCode, type TextParams } from './localization';
 
 export const LanguageContext = createContext<LanguageCode>('en');
 

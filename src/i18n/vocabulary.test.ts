@@ -1,5 +1,5 @@
-import { applicationState, parkingLength, rightName, rightsList } from './vocabulary';
 import { loadTexts, switchLanguage, type LanguageCode } from './localization';
+import { applicationState, parkingLength, rightName, rightsList } from './vocabulary';
 
 // The backend's words in the driver's language (English here); a word the app does not know,
 // including the names every object carries, is shown as it came.

@@ -1,7 +1,7 @@
 // A paid ticket held up to an attendant: the screen at full brightness, the plate and the
 // end large, the code as big as the screen allows.
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { pop } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import { proofView } from '../app/tickets/ticketProof';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { store } from '../platform/storage/store';
-import { closeLoader, dismissBanner, isLoaderOpen, overlayStore } from '../ui/overlayState';
 import { stopPurchases } from '../testing/purchases';
 import { fakeBackend, renderOnStack, stackCommits, stackNames, type Reply } from '../testing/purchaseTestKit';
 import { CONFIRM_HOLD_MS } from '../ui/ConfirmCard';
+import { closeLoader, dismissBanner, isLoaderOpen, overlayStore } from '../ui/overlayState';
 
 type Listener = (message: object) => void;
 jest.mock('../platform/messages/push', () => {

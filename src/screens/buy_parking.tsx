@@ -1,22 +1,22 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { lazy, Suspense, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { saleNotice, saleRows } from '../app/purchase/saleCard';
 import { spotFromCode } from '../app/map/parkLink';
 import { pop } from '../app/navigation';
+import { saleNotice, saleRows } from '../app/purchase/saleCard';
 import { usePurchaseForm } from '../app/purchase/usePurchaseForm';
-import type { RootStackParamList } from '../app/routes';
 import { noticeText } from '../app/purchase/useTariff';
+import type { RootStackParamList } from '../app/routes';
 import { formatTime } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { setInert } from '../platform/web/webDocument';
 import { colors } from '../theme/colors';
 import { inputStyle, lightText, mediumBoldText, regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
-import { Heading } from '../ui/Heading';
-import { LengthChoice } from '../ui/LengthChoice';
 import { ConfirmCard } from '../ui/ConfirmCard';
 import { DeclinedCard } from '../ui/DeclinedCard';
+import { Heading } from '../ui/Heading';
+import { LengthChoice } from '../ui/LengthChoice';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TryAgain } from '../ui/TryAgain';
 

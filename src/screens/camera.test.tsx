@@ -1,12 +1,12 @@
-import { readVehicleRecord } from '../api/vehicles';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { readVehicleRecord } from '../api/vehicles';
 import { pop } from '../app/navigation';
-import type { CameraPreviewProps } from '../platform/photos/cameraTypes';
 import { recentLogLines } from '../platform/log';
-import { CameraScreen } from './camera';
-import { testRun } from '../testing/purchases';
+import type { CameraPreviewProps } from '../platform/photos/cameraTypes';
 import { renderAbove, stackNames } from '../testing/editingTestKit';
+import { testRun } from '../testing/purchases';
+import { CameraScreen } from './camera';
 
 const BACK = { id: 'back', name: 'Back camera', lensDirection: 'back' as const };
 

@@ -3,14 +3,14 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { pop } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
-import { CameraPreview, scalePhoto, type CameraHandle } from '../platform/photos/camera';
-import { asCameraDescription } from '../platform/photos/cameraTypes';
+import { useCameraResult } from '../app/runParts';
 import { displayUri } from '../app/vehicles/photoUri';
 import { useTexts } from '../i18n/useTexts';
 import { log } from '../platform/log';
+import { CameraPreview, scalePhoto, type CameraHandle } from '../platform/photos/camera';
+import { asCameraDescription } from '../platform/photos/cameraTypes';
 import { colors } from '../theme/colors';
 import { images } from '../ui/images';
-import { useCameraResult } from '../app/runParts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CameraScreen'>;
 

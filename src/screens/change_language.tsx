@@ -1,13 +1,13 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { push } from '../app/navigation';
 import { useLanguageChoice } from '../app/languageChoice';
+import { push } from '../app/navigation';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { lightText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
 import { flagPictures } from '../ui/flagPictures';
-import { LangVersion2 } from '../ui/LanguageTiles';
 import { Heading } from '../ui/Heading';
+import { LangVersion2 } from '../ui/LanguageTiles';
 import { PrimaryButton } from '../ui/PrimaryButton';
 
 // Each language named in itself, the same in every language.

@@ -1,12 +1,12 @@
-import { readVehicleRecord } from '../api/vehicles';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { readVehicleRecord } from '../api/vehicles';
 import { pop } from '../app/navigation';
 import { store } from '../platform/storage/store';
-import { closeLoader, dismissBanner, overlayStore } from '../ui/overlayState';
-import { testRun } from '../testing/purchases';
 import { bannerText, loaderOpen, renderAbove, stack, stackNames } from '../testing/editingTestKit';
-import { EditVehicle } from './edit_vehicle';
+import { testRun } from '../testing/purchases';
 import { fakeBackend, held, on, type Reply, type Sent } from '../testing/vehiclesTestKit';
+import { closeLoader, dismissBanner, overlayStore } from '../ui/overlayState';
+import { EditVehicle } from './edit_vehicle';
 
 jest.mock('../platform/storage/files', () => ({
   readAsBase64: jest.fn(async (path: string) => {

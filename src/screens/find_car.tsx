@@ -1,10 +1,10 @@
 // Where the car was left: its marker, the driver's own position, and directions by the
 // phone's map app (a map in a new tab in the browser).
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { pop } from '../app/navigation';
 import { useOwnPosition } from '../app/map/nearMe';
+import { pop } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import { useTexts } from '../i18n/useTexts';
 import { openDirections } from '../platform/maps/location';

@@ -1,16 +1,16 @@
 // The city's parking areas on a map, searchable by text, with each area's spot counts.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ParkingArea } from '../api/parkingAreas';
+import { failureText } from '../app/failureText';
+import { areaRows, mapLayout, type AreaRow } from '../app/map/areaList';
+import { cameraOn, distanceText, markersFor } from '../app/map/areaMarkers';
+import { areaDistance, buyInArea, directionsTo, useAreaPrices } from '../app/map/areaSheet';
+import { useNearMe } from '../app/map/nearMe';
+import { useParkingAreas } from '../app/map/useParkingAreas';
 import { pop } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
-import type { ParkingArea } from '../api/parkingAreas';
-import { areaRows, mapLayout, type AreaRow } from '../app/map/areaList';
-import { useParkingAreas } from '../app/map/useParkingAreas';
-import { areaDistance, buyInArea, directionsTo, useAreaPrices } from '../app/map/areaSheet';
-import { failureText } from '../app/failureText';
-import { useNearMe } from '../app/map/nearMe';
-import { cameraOn, distanceText, markersFor } from '../app/map/areaMarkers';
 import { useTexts } from '../i18n/useTexts';
 import { openAppSettings, settingsOpenable } from '../platform/maps/location';
 import { ParkingMap } from '../platform/maps/map';
@@ -18,11 +18,11 @@ import type { CameraPosition, MapController } from '../platform/maps/mapTypes';
 import { colors } from '../theme/colors';
 import { mapStyle, regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
-import { images } from '../ui/images';
 import { AreaSheet } from '../ui/AreaSheet';
+import { images } from '../ui/images';
+import { showMessage } from '../ui/overlayState';
 import { SecondaryButton } from '../ui/SecondaryButton';
 import { TryAgain } from '../ui/TryAgain';
-import { showMessage } from '../ui/overlayState';
 
 export const DEFAULT_CAMERA: CameraPosition = {
   target: { latitude: -1.939895335895236, longitude: 30.0590884216131 },

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setFetcher } from '../api/request';
-import { formatTime } from '../i18n/formatting';
-import { stopPurchases, WithPurchases } from '../testing/purchases';
-import { saveTicket } from '../app/tickets/storedTickets';
 import { readTicket } from '../api/ticketRecord';
+import { getName } from '../app/enrolment/driverName';
+import { saveTicket } from '../app/tickets/storedTickets';
+import { formatTime } from '../i18n/formatting';
 import { store } from '../platform/storage/store';
+import { stopPurchases, WithPurchases } from '../testing/purchases';
 import { overlayStore } from '../ui/overlayState';
 import { Home } from './home';
-import { getName } from '../app/enrolment/driverName';
 
 jest.mock('../app/navigation', () => ({ push: jest.fn(), reset: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
 const nav = jest.requireMock('../app/navigation') as Record<'push' | 'reset', jest.Mock>;

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ChangeLanguage } from './change_language';
-import { Language } from './language';
 import { switchLanguage, type LanguageCode } from '../i18n/localization';
 import { renderScreen, settings, stored } from '../testing/enrolmentKit';
+import { ChangeLanguage } from './change_language';
+import { Language } from './language';
 
 jest.mock('../app/navigation', () => ({ reset: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 const { push } = jest.requireMock('../app/navigation') as { push: jest.Mock };

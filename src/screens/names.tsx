@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { push } from '../app/navigation';
-import { saveNames } from '../app/enrolment/enrolSteps';
 import { keptNames } from '../app/enrolment/driverName';
+import { saveNames } from '../app/enrolment/enrolSteps';
+import { push } from '../app/navigation';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { inputStyle, semiBoldText } from '../theme/text';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { OtpScreen } from './otp';
 import { bannerText, fakeNetwork, loaderOpen, renderScreen, reply, settings, stored } from '../testing/enrolmentKit';
 import { closeLoader, dismissBanner, overlayStore } from '../ui/overlayState';
+import { OtpScreen } from './otp';
 
 jest.mock('../app/navigation', () => ({ reset: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 const { push } = jest.requireMock('../app/navigation') as { push: jest.Mock };

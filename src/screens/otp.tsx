@@ -1,10 +1,10 @@
-import { useRef } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { pop, push } from '../app/navigation';
-import type { RootStackParamList } from '../app/routes';
 import { useCodeEntry } from '../app/enrolment/codeEntry';
 import type { DeviceFields } from '../app/enrolment/enrolSteps';
+import { pop, push } from '../app/navigation';
+import type { RootStackParamList } from '../app/routes';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { lightText, semiBoldText } from '../theme/text';

@@ -1,10 +1,10 @@
-import { readTicket } from '../api/ticketRecord';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { readTicket } from '../api/ticketRecord';
 import { store } from '../platform/storage/store';
-import { closeLoader, dismissBanner, isLoaderOpen, overlayStore } from '../ui/overlayState';
 import { stopPurchases } from '../testing/purchases';
 import { fakeBackend, renderOnStack, stackNames } from '../testing/purchaseTestKit';
 import { CONFIRM_HOLD_MS } from '../ui/ConfirmCard';
+import { closeLoader, dismissBanner, isLoaderOpen, overlayStore } from '../ui/overlayState';
 
 // The connection as the phone reports it: online unless a test says otherwise.
 let reportConnection: (online: boolean) => void = () => {};

@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useOnline } from '../app/loading';
 import { pop } from '../app/navigation';
 import { usePostpaidPayment } from '../app/purchase/postpaidPayment';
 import type { RootStackParamList } from '../app/routes';
@@ -9,10 +10,9 @@ import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { inputStyle, regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
-import { Heading } from '../ui/Heading';
 import { ConfirmCard } from '../ui/ConfirmCard';
+import { Heading } from '../ui/Heading';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { useOnline } from '../app/loading';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PayPostpaidTicket'>;
 

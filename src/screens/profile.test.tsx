@@ -1,7 +1,7 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
-import { Profile } from './profile';
 import { initials } from '../app/enrolment/driverName';
 import { renderScreen, settings, stored } from '../testing/enrolmentKit';
+import { Profile } from './profile';
 
 jest.mock('../app/navigation', () => ({ reset: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 const { push, reset } = jest.requireMock('../app/navigation') as { push: jest.Mock; reset: jest.Mock };

@@ -1,18 +1,18 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useProfileTexts } from '../app/enrolment/driverName';
 import { push } from '../app/navigation';
 import { useLogOutQuestion } from '../app/session';
-import { LogOutQuestion } from '../ui/LogOutQuestion';
+import { LEAD_CHOICES, useLeadMinutes } from '../app/tickets/reminders';
 import { useTexts } from '../i18n/useTexts';
-import { SubHeading } from '../ui/Heading';
 import { colors } from '../theme/colors';
 import { chooseHighContrast, highContrastChosen } from '../theme/contrast';
 import { regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
 import { Circle } from '../ui/Circle';
+import { SubHeading } from '../ui/Heading';
+import { LogOutQuestion } from '../ui/LogOutQuestion';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { LEAD_CHOICES, useLeadMinutes } from '../app/tickets/reminders';
-import { useProfileTexts } from '../app/enrolment/driverName';
 
 /** "Reminders": how long before the end of a ticket the driver is reminded, or Off. */
 function ReminderChoice() {

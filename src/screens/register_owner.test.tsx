@@ -1,14 +1,14 @@
-import { readApplication } from '../api/vehicles';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { pickDocuments } from '../platform/sharing/documents';
+import { readApplication } from '../api/vehicles';
+import { withoutFirstNamed } from '../app/vehicles/ownershipDocuments';
 import fr from '../i18n/fr';
 import { switchLanguage } from '../i18n/localization';
+import { pickDocuments } from '../platform/sharing/documents';
 import { store } from '../platform/storage/store';
-import { closeLoader, dismissBanner, overlayStore } from '../ui/overlayState';
 import { bannerText, loaderOpen, renderAbove, stack, stackNames } from '../testing/editingTestKit';
-import { withoutFirstNamed } from '../app/vehicles/ownershipDocuments';
-import { RegisterOwner } from './register_owner';
 import { fakeBackend, held, on, type Reply, type Sent } from '../testing/vehiclesTestKit';
+import { closeLoader, dismissBanner, overlayStore } from '../ui/overlayState';
+import { RegisterOwner } from './register_owner';
 
 jest.mock('../platform/storage/files', () => ({
   readAsBase64: jest.fn(async (path: string) => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Signup } from './signup';
 import { bannerText, fakeNetwork, loaderOpen, renderScreen, reply, settings, stored } from '../testing/enrolmentKit';
 import { closeLoader } from '../ui/overlayState';
+import { Signup } from './signup';
 
 jest.mock('../app/navigation', () => ({ reset: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 const { push } = jest.requireMock('../app/navigation') as { push: jest.Mock };

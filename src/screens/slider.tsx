@@ -18,8 +18,8 @@ import { useTexts } from '../i18n/useTexts';
 import { setInert } from '../platform/web/webDocument';
 import { colors } from '../theme/colors';
 import { lightText, mediumBoldText, semiBoldText } from '../theme/text';
-import { images } from '../ui/images';
 import { Heading } from '../ui/Heading';
+import { images } from '../ui/images';
 import { PrimaryButton } from '../ui/PrimaryButton';
 
 const MOVE_MS = 400;

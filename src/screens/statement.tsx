@@ -1,9 +1,9 @@
 // A month of paid parking for expenses: every ticket of the month, totals per plate, and
 // the statement as PDF or CSV (in the browser a CSV download and a printable page).
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { failureText } from '../app/failureText';
 import { pop } from '../app/navigation';
 import { statementForms, useStatement, type StatementForm } from '../app/tickets/useStatement';
-import { failureText } from '../app/failureText';
 import { formatAmount } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';

@@ -1,6 +1,6 @@
-import { readTicket } from '../api/ticketRecord';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { readTicket } from '../api/ticketRecord';
 import { receiptText } from '../app/tickets/ticketView';
 import { overlayStore } from '../ui/overlayState';
 import { TicketDetails } from './ticket_details';

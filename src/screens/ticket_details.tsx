@@ -1,21 +1,21 @@
 // One ticket: a paid one's receipt, to show a warden or send on; an unpaid one, to pay.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { pop, push } from '../app/navigation';
 import { carPlaceOf } from '../app/map/carPlace';
+import { pop, push } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
+import { useTicketShare } from '../app/tickets/shareTicket';
 import { proofView, showsProof } from '../app/tickets/ticketProof';
 import { receiptLines, stateText, ticketState, written } from '../app/tickets/ticketView';
-import { useTicketShare } from '../app/tickets/shareTicket';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { regularText, semiBoldText } from '../theme/text';
 import { AppBar } from '../ui/AppBar';
 import { Heading } from '../ui/Heading';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { SecondaryButton } from '../ui/SecondaryButton';
 import { ProofCard } from '../ui/ProofCard';
+import { SecondaryButton } from '../ui/SecondaryButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TicketDetails'>;
 

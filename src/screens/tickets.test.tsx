@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setFetcher } from '../api/request';
-import { store } from '../platform/storage/store';
-import { formatDateTime, formatWhen } from '../i18n/formatting';
-import { Tickets, minutesText } from './tickets';
 import { readTicket } from '../api/ticketRecord';
+import { formatDateTime, formatWhen } from '../i18n/formatting';
+import { store } from '../platform/storage/store';
+import { Tickets, minutesText } from './tickets';
 
 jest.mock('../app/navigation', () => ({ push: jest.fn(), reset: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
 const nav = jest.requireMock('../app/navigation') as Record<'push' | 'reset' | 'replace', jest.Mock>;

@@ -1,11 +1,11 @@
-import { rightName } from '../i18n/vocabulary';
-import { readVehicle, readVehicleRecord } from '../api/vehicles';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { readVehicle, readVehicleRecord } from '../api/vehicles';
 import { navigationRef } from '../app/navigation';
+import { rightName } from '../i18n/vocabulary';
 import { store } from '../platform/storage/store';
+import { fakeBackend, held, on, renderInStack, stackNames, type Reply, type Sent } from '../testing/vehiclesTestKit';
 import { overlayStore } from '../ui/overlayState';
 import { VehicleDetails } from './vehicle_details';
-import { fakeBackend, held, on, renderInStack, stackNames, type Reply, type Sent } from '../testing/vehiclesTestKit';
 
 const BACK_CAMERA = { id: 'back', name: 'Back camera', lensDirection: 'back' };
 jest.mock('../platform/photos/camera', () => ({ availableCameras: async () => [BACK_CAMERA] }));

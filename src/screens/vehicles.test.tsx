@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { navigationRef } from '../app/navigation';
-import { overlayStore } from '../ui/overlayState';
-import { store } from '../platform/storage/store';
 import { readApplication, readVehicle } from '../api/vehicles';
-import { Vehicles } from './vehicles';
+import { navigationRef } from '../app/navigation';
+import { store } from '../platform/storage/store';
 import { fakeBackend, held, on, renderInStack, stackNames } from '../testing/vehiclesTestKit';
+import { overlayStore } from '../ui/overlayState';
+import { Vehicles } from './vehicles';
 
 const LIST = 'openApiManager/publicApps/vehicle/vehicleAccess/myaccesslist';
 const APPS = 'openApiManager/publicApps/vehicle/ownership/myApplications';

@@ -1,11 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { Application, Vehicle } from '../api/vehicles';
+import { failureText } from '../app/failureText';
 import { push, replace } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import { useVehicles } from '../app/vehicles/useVehicles';
-import { failureText } from '../app/failureText';
-import type { Application, Vehicle } from '../api/vehicles';
 import type { TextKey } from '../i18n/en';
 import { useTexts } from '../i18n/useTexts';
 import { applicationState, rightsList } from '../i18n/vocabulary';

@@ -1,13 +1,13 @@
 // Shared pieces of the enrolment, profile and language screen tests: a scripted
 // network, a clean settings store and a render that follows language switches.
-import { useEffect, useState, type ReactElement } from 'react';
 import { render } from '@testing-library/react-native';
+import { useEffect, useState, type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setFetcher, type Fetcher } from '../api/request';
 import { configureLocalization, currentLanguage, type LanguageCode } from '../i18n/localization';
 import { LanguageContext } from '../i18n/useTexts';
-import { store, type SettingsKey } from '../platform/storage/store';
 import { ALL_KEYS } from '../platform/storage/settingsKeys';
+import { store, type SettingsKey } from '../platform/storage/store';
 import { overlayStore } from '../ui/overlayState';
 import { WithPurchases } from './purchases';
 

@@ -3,8 +3,8 @@
 import type { screen } from '@testing-library/react-native';
 import en from '../i18n/en';
 import fr from '../i18n/fr';
-import rw from '../i18n/rw';
 import type { LanguageCode } from '../i18n/localization';
+import rw from '../i18n/rw';
 
 type ReactTestInstance = (typeof screen)['root'];
 

@@ -1,18 +1,18 @@
 // What the purchase screens' tests share: a scripted backend behind the request
 // seam, and the screens on a real stack with the overlays above it.
-import { Profiler } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { navigationRef } from '../app/navigation';
-import type { RootStackParamList } from '../app/routes';
 import { setFetcher } from '../api/request';
 import { BlankPage } from '../app/BlankPage';
-import { OverlayHost } from '../ui/OverlayHost';
+import { navigationRef } from '../app/navigation';
+import type { RootStackParamList } from '../app/routes';
 import { BuyParking } from '../screens/buy_parking';
 import { PayPostpaidTicket } from '../screens/pay_postpaid_ticket';
+import { OverlayHost } from '../ui/OverlayHost';
 import { WithPurchases } from './purchases';
 
 export interface Sent {

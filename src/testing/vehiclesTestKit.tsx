@@ -6,10 +6,10 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { navigationRef } from '../app/navigation';
-import type { RootStackParamList, RouteName } from '../app/routes';
 import { setFetcher } from '../api/request';
 import { BlankPage } from '../app/BlankPage';
+import { navigationRef } from '../app/navigation';
+import type { RootStackParamList, RouteName } from '../app/routes';
 import { WithPurchases } from './purchases';
 
 export interface Sent {

@@ -1,11 +1,11 @@
 // Whether the high-contrast palette is in use: when the phone or browser asks for more
 // contrast, or when the driver turned it on in the profile (kept as "high_contrast").
-import { createListeners } from '../platform/listeners';
 import { AccessibilityInfo, Platform } from 'react-native';
+import { createListeners } from '../platform/listeners';
 import { log } from '../platform/log';
+import { readSetting, writeSetting, HIGH_CONTRAST } from '../platform/storage/settings';
 import { onContrastPreferenceChange, prefersMoreContrast } from '../platform/web/webDocument';
 import { selectPalette } from './colors';
-import { readSetting, writeSetting, HIGH_CONTRAST } from '../platform/storage/settings';
 
 let system = false;
 let chosen = false;

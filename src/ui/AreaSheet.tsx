@@ -3,9 +3,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Image, Modal, PanResponder, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { PluralKey } from '../i18n/en';
+import { formatTime, lengthAndPrice } from '../i18n/formatting';
 import { pluralForm } from '../i18n/localization';
 import { around } from '../i18n/placeholders';
-import { formatTime, lengthAndPrice } from '../i18n/formatting';
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { regularText, semiBoldText } from '../theme/text';

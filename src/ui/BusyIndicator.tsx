@@ -3,8 +3,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, V
 import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { regularText, semiBoldText } from '../theme/text';
-import type { LoaderDetail } from './overlayState';
 import { useModalFocus } from './modalFocus';
+import type { LoaderDetail } from './overlayState';
 import { PrimaryButton } from './PrimaryButton';
 
 /** The modal spinner; a tap outside does nothing and the back key is swallowed. */

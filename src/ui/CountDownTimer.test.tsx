@@ -1,5 +1,5 @@
-import { Profiler } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { store } from '../platform/storage/store';
 import { CountDownTimer, formatHHMMSS, timerDisplayString } from './CountDownTimer';
 

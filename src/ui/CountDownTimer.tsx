@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { translate } from '../i18n/localization';
 import { useTexts } from '../i18n/useTexts';
-import { store } from '../platform/storage/store';
 import { StoreKey } from '../platform/storage/settingsKeys';
+import { store } from '../platform/storage/store';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -1,13 +1,13 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState, type ComponentProps, type RefObject } from 'react';
 import { AccessibilityInfo, Animated, Easing, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { NavigationContext } from '@react-navigation/native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { TextKey } from '../i18n/en';
 import { useTexts } from '../i18n/useTexts';
+import { focusNode, holdsFocus, onEscapeKey } from '../platform/web/webDocument';
 import { colors } from '../theme/colors';
 import { mediumBoldText } from '../theme/text';
-import { focusNode, holdsFocus, onEscapeKey } from '../platform/web/webDocument';
 import { images } from './images';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

@@ -5,9 +5,9 @@ import { useTexts } from '../i18n/useTexts';
 import { colors } from '../theme/colors';
 import { lightText, semiBoldText } from '../theme/text';
 import { flagPictures } from './flagPictures';
-import { logoPicture } from './logoPicture';
-import { Lang, Separator } from './LanguageTiles';
 import { Heading } from './Heading';
+import { Lang, Separator } from './LanguageTiles';
+import { logoPicture } from './logoPicture';
 import { PageScroll } from './PageScroll';
 import { PrimaryButton } from './PrimaryButton';
 

@@ -1,10 +1,10 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors } from '../theme/colors';
 import { regularText } from '../theme/text';
-import { dismissBanner } from './overlayState';
 import { BANNER_ID } from './modalFocus';
+import { dismissBanner } from './overlayState';
 
 const SHOWN_MS = 3000;
 const SLIDE_MS = 1000;

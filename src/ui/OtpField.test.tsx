@@ -1,5 +1,5 @@
-import { createRef } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
 import { TextInput } from 'react-native';
 import { OtpField, spread, typedIn, type OtpFieldHandle } from './OtpField';
 

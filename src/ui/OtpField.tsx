@@ -8,8 +8,8 @@ import {
   type TextInputKeyPressEventData,
 } from 'react-native';
 import { useTexts } from '../i18n/useTexts';
-import { focusAfterDialogs } from './modalFocus';
 import { colors } from '../theme/colors';
+import { focusAfterDialogs } from './modalFocus';
 
 export const OTP_LENGTH = 5;
 const BOX_FILL = '#E7F1FD';

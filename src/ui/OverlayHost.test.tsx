@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { currentRouteName, navigationRef, pop, push } from '../app/navigation';
 import { OverlayHost } from './OverlayHost';
 import { closeLoader, showLoaderDialog, showMessage } from './overlayState';

@@ -3,8 +3,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTexts } from '../i18n/useTexts';
-import { CodeScanner } from '../platform/photos/codeScanner';
 import { log } from '../platform/log';
+import { CodeScanner } from '../platform/photos/codeScanner';
 import { focusNode, onEscapeKey } from '../platform/web/webDocument';
 import { colors } from '../theme/colors';
 import { regularText, semiBoldText } from '../theme/text';

@@ -3,8 +3,8 @@
 // polyfills along to load the font, which the browser's own font API does here.
 import { useEffect, useState } from 'react';
 import { Text, type TextProps, type StyleProp, type TextStyle } from 'react-native';
-import { isFontLoaded, loadFont } from '../platform/web/fontLoader.web';
 import { log } from '../platform/log';
+import { isFontLoaded, loadFont } from '../platform/web/fontLoader.web';
 import { GLYPHS } from './iconGlyphs';
 
 export { GLYPHS };

@@ -5,8 +5,8 @@
 import en from '../i18n/en';
 import fr from '../i18n/fr';
 import rw from '../i18n/rw';
-import { brandPalette as brand } from '../theme/colors';
 import { PAGE_SPLASH_ID } from '../platform/web/pageSplashTypes';
+import { brandPalette as brand } from '../theme/colors';
 import { inAttribute, inScript } from './pageText';
 import { RING_SIZE, RING_STROKE, RING_TURN_MS, SPLASH_GAP, SPLASH_LOGO } from './splashGeometry';
 

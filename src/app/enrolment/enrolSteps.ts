@@ -11,13 +11,13 @@ import {
   type DeviceFields,
 } from '../../api/enrolment';
 import type { Failure, RefusalCode } from '../../api/result';
-import { failureText } from '../failureText';
+import { translate } from '../../i18n/localization';
 import { log } from '../../platform/log';
 import { StoreKey } from '../../platform/storage/settingsKeys';
 import { store } from '../../platform/storage/store';
 import { showMessage } from '../../ui/overlayState';
-import { translate } from '../../i18n/localization';
 import { sendBusy, type Sent } from '../busy';
+import { failureText } from '../failureText';
 import { useScreenSignal } from '../loading';
 
 export type { DeviceFields };

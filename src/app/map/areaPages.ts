@@ -1,8 +1,8 @@
 // The parking areas page after page: every area for the markers, or the matches of a search.
 import { searchParkingAreas, type ParkingArea } from '../../api/parkingAreas';
 import type { ApiResult } from '../../api/result';
-import { failureText } from '../failureText';
 import { log } from '../../platform/log';
+import { failureText } from '../failureText';
 
 // Enough for a city's areas; a backend that ignores the page cannot keep the map asking.
 const MAX_AREA_PAGES = 50;

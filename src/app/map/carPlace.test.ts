@@ -1,7 +1,7 @@
 import { readTicket, storedForm } from '../../api/ticketRecord';
 import { store } from '../../platform/storage/store';
-import { carPlaceOf, createCarPlaces } from './carPlace';
 import { saveTicket } from '../tickets/storedTickets';
+import { carPlaceOf, createCarPlaces } from './carPlace';
 
 const mockLocate = jest.fn();
 jest.mock('../../platform/maps/location', () => ({ locateIfAllowed: () => mockLocate() }));

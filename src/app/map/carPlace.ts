@@ -2,12 +2,12 @@
 // location keeps the phone's position with the stored ticket it bought: on the phone
 // only, never sent, and gone with the ticket.
 import { withCarPlace, type Ticket } from '../../api/ticketRecord';
+import { log } from '../../platform/log';
 import { locateIfAllowed } from '../../platform/maps/location';
 import type { Position } from '../../platform/maps/locationTypes';
-import { log } from '../../platform/log';
 import { push } from '../navigation';
-import { normaliseCode, plateKey } from '../vehicles/plates';
 import { annotateStoredTicket, onTicketsChanged, storedTickets } from '../tickets/storedTickets';
+import { normaliseCode, plateKey } from '../vehicles/plates';
 
 // A place waits this long for its ticket: a payment approved later was bought elsewhere.
 const WAIT_MS = 30 * 60_000;

@@ -2,9 +2,9 @@
 // so that a reload, a second tab or a late approval never loses one. No token is kept. Each record names its driver: another
 // driver's is never read, and is dropped where found.
 import { log } from '../../platform/log';
-import { StoreKey } from '../../platform/storage/settingsKeys';
-import { readSetting, writeSetting } from '../../platform/storage/settings';
 import { KEPT_SALES } from '../../platform/storage/keptSettings';
+import { readSetting, writeSetting } from '../../platform/storage/settings';
+import { StoreKey } from '../../platform/storage/settingsKeys';
 import { store } from '../../platform/storage/store';
 import { catchUpSession, ownedHere, ownedRecord } from '../keptOwner';
 import { plateKey } from '../vehicles/plates';

@@ -3,15 +3,15 @@
 // while the app is open, at every start and at any push message, for 24 hours; then the
 // driver is told how it ended. A paid sale whose ticket could not be fetched is kept here
 // too, until its ticket is stored.
+import type { Ticket } from '../../api/ticketRecord';
 import { translate } from '../../i18n/localization';
 import { log } from '../../platform/log';
 import type { PushMessaging } from '../../platform/messages/pushTypes';
+import { isStorableTicket, saveTicket } from '../tickets/storedTickets';
 import { dropSale, keepSale, keptSales } from './keptSales';
+import type { Clock, Overlays, PurchaseClient, Timer } from './purchaseDeps';
 import type { PendingSale } from './purchaseFlow';
 import { rememberPurchase } from './quickPurchase';
-import { isStorableTicket, saveTicket } from '../tickets/storedTickets';
-import type { Ticket } from '../../api/ticketRecord';
-import type { Clock, Overlays, PurchaseClient, Timer } from './purchaseDeps';
 
 export const LATE_PERIOD_MS = 30_000;
 export const LATE_FOR_MS = 24 * 60 * 60_000;

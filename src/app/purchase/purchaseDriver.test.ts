@@ -1,12 +1,12 @@
-import { config } from '../../config';
 import type { PollOutcome } from '../../api/purchase';
 import type { ApiResult } from '../../api/result';
 import { readTicket } from '../../api/ticketRecord';
+import { config } from '../../config';
 import { store } from '../../platform/storage/store';
 import { systemClock } from '../runParts';
+import { expired, LATE_FOR_MS } from './lateSales';
 import type { Clock, Overlays, PurchaseClient, PurchaseScreens } from './purchaseDeps';
 import { createPurchaseDriver, timeLeft, unsettled, type PurchaseDriver } from './purchaseDriver';
-import { expired, LATE_FOR_MS } from './lateSales';
 import { IDLE, type PendingSale } from './purchaseFlow';
 
 const sale: PendingSale = {

@@ -4,22 +4,25 @@
 // `usePurchaseFlowPart` and send events with the driver's `dispatch`; nothing here
 // belongs to a screen.
 import { useSyncExternalStore } from 'react';
-import { createListeners } from '../../platform/listeners';
-import { config } from '../../config';
-import type { Ticket } from '../../api/ticketRecord';
-import { knownRefusal } from '../../i18n/refusals';
 import type { ApiResult } from '../../api/result';
-import { failureText, type ShownFailure } from '../failureText';
+import type { Ticket } from '../../api/ticketRecord';
+import { config } from '../../config';
 import { storedAmount } from '../../i18n/formatting';
 import { translate } from '../../i18n/localization';
+import { knownRefusal } from '../../i18n/refusals';
+import { createListeners } from '../../platform/listeners';
 import { log, describe } from '../../platform/log';
+import { RESEND_SALE } from '../../platform/storage/keptSettings';
+import { readSetting, writeSetting } from '../../platform/storage/settings';
+import { StoreKey } from '../../platform/storage/settingsKeys';
+import { failureText, type ShownFailure } from '../failureText';
 import type { NextScreen } from '../routes';
-import type { PurchaseDeps, Timer } from './purchaseDeps';
+import { useRunParts } from '../runContext';
+import { isStorableTicket, saveTicket } from '../tickets/storedTickets';
+import { untilText } from '../tickets/ticketView';
 import { dropSale, keepSale, keptSales } from './keptSales';
 import { createLateWatch } from './lateSales';
-import { rememberPurchase } from './quickPurchase';
-import { untilText } from '../tickets/ticketView';
-import { isStorableTicket, saveTicket } from '../tickets/storedTickets';
+import type { PurchaseDeps, Timer } from './purchaseDeps';
 import {
   IDLE,
   isBusy,
@@ -34,10 +37,7 @@ import {
   type Resend,
   type TicketFacts,
 } from './purchaseFlow';
-import { StoreKey } from '../../platform/storage/settingsKeys';
-import { readSetting, writeSetting } from '../../platform/storage/settings';
-import { RESEND_SALE } from '../../platform/storage/keptSettings';
-import { useRunParts } from '../runContext';
+import { rememberPurchase } from './quickPurchase';
 
 /** A declined payment, as the card on the screen that followed it shows it until it is closed. */
 export interface Declined {

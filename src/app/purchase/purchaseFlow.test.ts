@@ -1,5 +1,5 @@
-import { readTicket } from '../../api/ticketRecord';
 import type { TariffItem } from '../../api/purchase';
+import { readTicket } from '../../api/ticketRecord';
 import {
   IDLE,
   intentOf,

@@ -20,9 +20,9 @@
 //
 // The sale poll's "success" shows the card at once; the sale stays kept until its ticket
 // is stored, and a ticket that cannot be fetched then is fetched later in the background.
+import type { PollOutcome, TariffItem } from '../../api/purchase';
 import type { Ticket } from '../../api/ticketRecord';
 import type { ShownFailure } from '../failureText';
-import type { PollOutcome, TariffItem } from '../../api/purchase';
 import { endOf as ticketEnd } from '../tickets/ticketTimes';
 
 export type { PollOutcome } from '../../api/purchase';

@@ -1,6 +1,6 @@
+import { readVehicle } from '../../api/vehicles';
 import { store } from '../../platform/storage/store';
 import type { PendingSale } from './purchaseFlow';
-import { readVehicle } from '../../api/vehicles';
 import { defaultPayer, lastItemAt, plateChips, recentPlates, recentSpots, rememberPurchase, rememberVehicles } from './quickPurchase';
 
 const sale = (plate: string, spot: string, itemId: unknown = 12, payingAccount = '0788123456'): PendingSale => ({

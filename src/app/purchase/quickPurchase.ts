@@ -4,12 +4,12 @@
 // secret; a stored value that cannot be read counts as empty and is written afresh.
 import { useEffect, useState } from 'react';
 import { getVehicles, type Vehicle } from '../../api/vehicles';
-import { store } from '../../platform/storage/store';
-import type { PendingSale } from './purchaseFlow';
-import { StoreKey } from '../../platform/storage/settingsKeys';
-import { readSetting, writeSetting } from '../../platform/storage/settings';
 import { RECENT_PLATES, RECENT_SPOTS, VEHICLE_PLATES, type RecentSpot } from '../../platform/storage/keptSettings';
+import { readSetting, writeSetting } from '../../platform/storage/settings';
+import { StoreKey } from '../../platform/storage/settingsKeys';
+import { store } from '../../platform/storage/store';
 import { plateKey } from '../vehicles/plates';
+import type { PendingSale } from './purchaseFlow';
 
 const KEEP = 5;
 /** The park right in a combined rights code; owners hold every right. */

@@ -1,7 +1,7 @@
 import type { TariffItem } from '../../api/purchase';
 import { plateParkingEnd } from '../../api/purchase';
-import { saleRows, saleTimes } from './saleCard';
 import type { Draft } from './purchaseFlow';
+import { saleRows, saleTimes } from './saleCard';
 
 const HOUR = 3_600_000;
 const NOW = Date.UTC(2027, 0, 4, 0, 27);

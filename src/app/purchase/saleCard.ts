@@ -5,8 +5,8 @@ import type { TariffItem } from '../../api/purchase';
 import { formatWhen } from '../../i18n/formatting';
 import { translate } from '../../i18n/localization';
 import type { CardRow } from '../../ui/ConfirmCard';
-import type { Draft } from './purchaseFlow';
 import { parkedUntil } from '../tickets/ticketTimes';
+import type { Draft } from './purchaseFlow';
 
 export interface SaleTimes {
   /** The end of the parking already running for the car at the spot, where the time bought starts; null when none. */

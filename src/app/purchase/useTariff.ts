@@ -3,9 +3,9 @@
 // asks the same. That one notice, shown beside "Next", is the only word of it the driver gets.
 import { useCallback, useMemo } from 'react';
 import { fetchTariff, type Tariff, type TariffItem } from '../../api/purchase';
-import { failureText, type ShownFailure } from '../failureText';
 import { translate } from '../../i18n/localization';
 import { describe, log } from '../../platform/log';
+import { failureText, type ShownFailure } from '../failureText';
 import { useLoader, useScreenSignal, type Answer, type Source } from '../loading';
 
 export interface TariffFailure {

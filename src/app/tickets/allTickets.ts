@@ -1,7 +1,7 @@
 // Every ticket of the driver, page after page, for work that needs the whole list.
-import { appendPage, FIRST_TICKET_PAGE, getTickets } from '../../api/tickets';
-import type { Ticket } from '../../api/ticketRecord';
 import type { ApiResult, Failure } from '../../api/result';
+import type { Ticket } from '../../api/ticketRecord';
+import { appendPage, FIRST_TICKET_PAGE, getTickets } from '../../api/tickets';
 
 /** `whole` false: some tickets may be missing; `failure` says why, when a request failed. */
 export interface WholeList {

@@ -2,8 +2,8 @@
 // shows up first in the backend's ticket list. Kept here, Home counts down to the new end
 // and the reminders move to it, so none is shown for the end the car has outlived.
 import type { Ticket } from '../../api/ticketRecord';
-import { endOf, ticketPlateKey } from './ticketTimes';
 import { saveTicket, storedTickets } from './storedTickets';
+import { endOf, ticketPlateKey } from './ticketTimes';
 
 /** Stores each paid, running ticket of `listed` that ends after this phone's own for its car; answers how many. */
 export function keepListedExtensions(listed: readonly Ticket[], now = Date.now()): number {

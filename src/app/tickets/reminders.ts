@@ -8,16 +8,16 @@ import { translate } from '../../i18n/localization';
 import { log } from '../../platform/log';
 import { notifications } from '../../platform/messages/notifications';
 import type { ReminderOpening, ReminderTarget, ScheduledReminder } from '../../platform/messages/notificationTypes';
-import { store } from '../../platform/storage/store';
-import { endOf, latestPerPlate, ticketPlateKey } from './ticketTimes';
-import { plateKey } from '../vehicles/plates';
-import { currentRouteName, navigationRef, push } from '../navigation';
-import { useScreenSignal } from '../loading';
-import type { RouteName } from '../routes';
-import { storedTickets } from './storedTickets';
-import { StoreKey } from '../../platform/storage/settingsKeys';
-import { readSetting, writeSetting } from '../../platform/storage/settings';
 import { REMINDER_LEAD, type LeadMinutes } from '../../platform/storage/keptSettings';
+import { readSetting, writeSetting } from '../../platform/storage/settings';
+import { StoreKey } from '../../platform/storage/settingsKeys';
+import { store } from '../../platform/storage/store';
+import { useScreenSignal } from '../loading';
+import { currentRouteName, navigationRef, push } from '../navigation';
+import type { RouteName } from '../routes';
+import { plateKey } from '../vehicles/plates';
+import { storedTickets } from './storedTickets';
+import { endOf, latestPerPlate, ticketPlateKey } from './ticketTimes';
 
 export { DEFAULT_LEAD, LEAD_CHOICES, type LeadMinutes } from '../../platform/storage/keptSettings';
 

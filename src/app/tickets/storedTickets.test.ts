@@ -1,5 +1,5 @@
-import { store } from '../../platform/storage/store';
 import { readTicket } from '../../api/ticketRecord';
+import { store } from '../../platform/storage/store';
 import { saveTicket as storeTicket, storedTickets } from './storedTickets';
 
 // Replies as the backend sends them, read as the purchase reads them.

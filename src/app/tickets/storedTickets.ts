@@ -3,11 +3,11 @@
 // its car was left and whose it is). Each entry is read through the ticket reader; an
 // entry it cannot read is kept as it is and skipped. Another driver's is never read, and
 // goes at the next write.
-import { createListeners } from '../../platform/listeners';
 import { readTicket, refreshed, storedForm, type Ticket } from '../../api/ticketRecord';
+import { createListeners } from '../../platform/listeners';
 import { log } from '../../platform/log';
-import { readSetting, writeSetting } from '../../platform/storage/settings';
 import { STORED_TICKETS } from '../../platform/storage/keptSettings';
+import { readSetting, writeSetting } from '../../platform/storage/settings';
 import { catchUpSession, ownedHere, ownedRecord } from '../keptOwner';
 
 /** A ticket worth keeping: one with a text "expirationTime" for the home countdown. */

@@ -1,6 +1,6 @@
 import { decodeQR } from '@paulmillr/qr/decode.js';
-import { encodeQR } from '../../platform/qr/qrCodec';
 import { readTicket } from '../../api/ticketRecord';
+import { encodeQR } from '../../platform/qr/qrCodec';
 import { qrRows } from '../../ui/QrCode';
 import { proofText } from './ticketProof';
 

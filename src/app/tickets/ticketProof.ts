@@ -2,8 +2,8 @@
 // facts in large type.
 import type { Ticket } from '../../api/ticketRecord';
 import { translate } from '../../i18n/localization';
-import { dateText, written } from './ticketView';
 import { endOf } from './ticketTimes';
+import { dateText, written } from './ticketView';
 
 /** Only a paid ticket is proof of parking. */
 export const showsProof = (ticket: Ticket) => ticket.paymentStatus === 'PAID';

@@ -1,10 +1,10 @@
 // Which of the tickets bought on this phone are still running.
 import { readTicket, type Ticket } from '../../api/ticketRecord';
 import { log } from '../../platform/log';
-import { store } from '../../platform/storage/store';
-import { StoreKey } from '../../platform/storage/settingsKeys';
-import { decodeSetting } from '../../platform/storage/settings';
 import { STORED_TICKETS } from '../../platform/storage/keptSettings';
+import { decodeSetting } from '../../platform/storage/settings';
+import { StoreKey } from '../../platform/storage/settingsKeys';
+import { store } from '../../platform/storage/store';
 import { ownedHere } from '../keptOwner';
 import { plateKey } from '../vehicles/plates';
 

@@ -2,9 +2,9 @@
 // the backend is asked whenever Home comes to the front, the copy of the list last loaded
 // stands in until it answers or when it cannot.
 import { useMemo } from 'react';
-import { FIRST_TICKET_PAGE, getTickets } from '../../api/tickets';
 import type { ApiResult } from '../../api/result';
 import type { Ticket } from '../../api/ticketRecord';
+import { FIRST_TICKET_PAGE, getTickets } from '../../api/tickets';
 import { useLoadedAtOnce } from '../loading';
 import { unpaidSavedCount } from './useTicketPages';
 

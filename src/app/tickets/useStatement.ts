@@ -5,8 +5,8 @@ import { currentLanguage } from '../../i18n/localization';
 import { useTexts } from '../../i18n/useTexts';
 import { openPrintable, shareCsv, sharePdf, statementForms, type FileOutcome } from '../../platform/sharing/statementFiles';
 import { showMessage } from '../../ui/overlayState';
-import { readAllTickets, type WholeList } from './allTickets';
 import { useLoadedAtOnce, type Loaded, type Source } from '../loading';
+import { readAllTickets, type WholeList } from './allTickets';
 import { monthCode, monthName, monthOf, sameMonth, shiftMonth, statementCsv, statementHtml, statementOf } from './statement';
 
 /** While loading, the progress is how many tickets are in so far. */

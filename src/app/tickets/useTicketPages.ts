@@ -1,6 +1,8 @@
 // My Tickets' data: the first page (or, without a connection, the copy kept of it), the
 // pages after it on demand, each failure with its retry.
 import { useState } from 'react';
+import type { ApiResult } from '../../api/result';
+import type { Ticket } from '../../api/ticketRecord';
 import {
   appendPage,
   FIRST_TICKET_PAGE,
@@ -9,10 +11,8 @@ import {
   saveTicketList,
   type TicketPage,
 } from '../../api/tickets';
-import type { Ticket } from '../../api/ticketRecord';
-import type { ApiResult } from '../../api/result';
-import { keepListedExtensions } from './listedExtensions';
 import { useLoadedAtOnce, type Loaded, type Source } from '../loading';
+import { keepListedExtensions } from './listedExtensions';
 
 export { TICKET_PAGE_SIZE } from '../../api/tickets';
 

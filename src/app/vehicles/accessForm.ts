@@ -1,8 +1,8 @@
 // What the give-access form edits. It belongs to the details screen and outlives each
 // opening of the form page, which is a separate stack entry, so it is a tiny store the
 // page subscribes to rather than state of either component.
-import { createListeners } from '../../platform/listeners';
 import type { Grant, SentRight } from '../../api/vehicles';
+import { createListeners } from '../../platform/listeners';
 
 /** An offered right with the tick of its box. */
 export type OfferedRight = SentRight & { value: boolean };

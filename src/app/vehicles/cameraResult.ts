@@ -1,7 +1,7 @@
 // The camera screen hands its photograph back to whoever opened it: one capture is
 // awaited at a time, and leaving without a picture answers null.
-import { push } from '../navigation';
 import type { CameraDescription } from '../../platform/photos/camera';
+import { push } from '../navigation';
 
 export interface CameraResult {
   /** Opens the camera screen and resolves with the photograph's path, or null when the driver left. */

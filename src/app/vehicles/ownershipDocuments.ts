@@ -9,14 +9,14 @@ import {
   saveOwnership,
   updateOwnership,
 } from '../../api/ownership';
-import { failureText } from '../failureText';
-import { translate } from '../../i18n/localization';
 import { uploadFromPath } from '../../api/vehicleEditing';
 import type { AttachedDocument } from '../../api/vehicles';
-import { pickDocuments, type PickedDocuments } from '../../platform/sharing/documents';
+import { translate } from '../../i18n/localization';
 import { log } from '../../platform/log';
+import { pickDocuments, type PickedDocuments } from '../../platform/sharing/documents';
 import { showMessage } from '../../ui/overlayState';
 import { sendBusy } from '../busy';
+import { failureText } from '../failureText';
 import { useScreenSignal } from '../loading';
 import { push } from '../navigation';
 

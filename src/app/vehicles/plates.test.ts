@@ -1,9 +1,9 @@
 import { readTicket } from '../../api/ticketRecord';
-import { store } from '../../platform/storage/store';
 import { StoreKey } from '../../platform/storage/settingsKeys';
-import { checkedPlate, checkedSpot, plateKey } from './plates';
+import { store } from '../../platform/storage/store';
 import { recentPlates, rememberPurchase } from '../purchase/quickPurchase';
 import { latestPerPlate, parkedUntil } from '../tickets/ticketTimes';
+import { checkedPlate, checkedSpot, plateKey } from './plates';
 
 
 describe('plates as typed, and bay codes as a sign bears them', () => {

@@ -1,9 +1,9 @@
 // The vehicle types, brands and the models of the picked brand for the editing screen, each
 // with the vehicle's own entry picked when its list holds it, and their failures with retry.
 import { useEffect, useState } from 'react';
-import type { VehicleRecord } from '../../api/vehicles';
-import { getBrands, getModels, getTypes, ownBrandId, ownLookup, type Lookup } from '../../api/vehicleEditing';
 import type { ApiResult } from '../../api/result';
+import { getBrands, getModels, getTypes, ownBrandId, ownLookup, type Lookup } from '../../api/vehicleEditing';
+import type { VehicleRecord } from '../../api/vehicles';
 import { log } from '../../platform/log';
 import { useLoadedAtOnce, useLoader, type Loader } from '../loading';
 

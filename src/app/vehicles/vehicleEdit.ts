@@ -1,7 +1,6 @@
 // Correcting a vehicle: its two pictures (the stored ones, downloaded at each opening, and new
 // photographs, each uploaded as it is taken) and the save behind the busy indicator.
 import { useEffect, useRef, useState } from 'react';
-import { failureText } from '../failureText';
 import {
   getFileExtension,
   getFileName,
@@ -13,11 +12,12 @@ import {
 } from '../../api/vehicleEditing';
 import { downloadFile, pictureUri, type VehicleRecord } from '../../api/vehicles';
 import { translate } from '../../i18n/localization';
+import { log } from '../../platform/log';
 import { availableCameras } from '../../platform/photos/camera';
 import type { CameraDescription } from '../../platform/photos/cameraTypes';
-import { log } from '../../platform/log';
 import { showMessage } from '../../ui/overlayState';
 import { sendBusy } from '../busy';
+import { failureText } from '../failureText';
 import { useScreenSignal } from '../loading';
 import { push } from '../navigation';
 import { useCameraResult } from '../runParts';

@@ -15,10 +15,10 @@ import { translate } from '../../i18n/localization';
 import { log } from '../../platform/log';
 import type { CarouselPicture } from '../../ui/Carousel';
 import { showMessage } from '../../ui/overlayState';
-import { withOffered, type FormStore } from './accessForm';
 import { sendBusy } from '../busy';
 import { useScreenSignal } from '../loading';
 import { currentRouteName, pop } from '../navigation';
+import { withOffered, type FormStore } from './accessForm';
 
 export function useVehicleRecord(plate: string, form: FormStore) {
   const [record, setRecord] = useState<VehicleRecord | null>(null);

@@ -1,7 +1,7 @@
 // The phone's position through expo-location, foreground only: asked for on the driver's
 // tap, never at start-up, and never in the background.
-import { Linking } from 'react-native';
 import * as Location from 'expo-location';
+import { Linking } from 'react-native';
 import { log, describe } from '../log';
 import { LOCATE_TIMEOUT_MS, type Located, type Position } from './locationTypes';
 

@@ -2,9 +2,9 @@
 // and camera moves live apart from the tiles, so they work even when no tile can load.
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TileMap, type MarkerHandle, type MarkerSpec, type Point } from './tileMap.web';
 import type { CameraPosition, LatLng, MapController, MapMarker, ParkingMapProps } from './mapTypes';
 import { syncMarkers } from './markerSync';
+import { TileMap, type MarkerHandle, type MarkerSpec, type Point } from './tileMap.web';
 
 // Must stay a literal process.env access so the bundler inlines it.
 const TILE_URL = process.env.EXPO_PUBLIC_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';

@@ -1,5 +1,5 @@
-import { syncMarkers } from './markerSync';
 import type { MapMarker } from './mapTypes';
+import { syncMarkers } from './markerSync';
 
 const pin = (id: string, latitude = 1, label = id, kind?: MapMarker['kind']): MapMarker => ({
   id,

@@ -1,5 +1,5 @@
-import * as Notifications from './notificationsLib';
 import { notifications, REMINDER_CHANNEL_ID } from './notifications';
+import * as Notifications from './notificationsLib';
 
 const lib = Notifications as unknown as Record<keyof typeof Notifications, jest.Mock>;
 

@@ -1,7 +1,7 @@
 // Reminders on the phone are local notifications: the system's alarm delivers them at
 // their time with the app closed and without a network.
-import * as Notifications from './notificationsLib';
 import { log } from '../log';
+import * as Notifications from './notificationsLib';
 import type { ReminderAction, ReminderNotifications, ReminderOpening, ReminderTarget } from './notificationTypes';
 
 /** Also the default channel of the app config, so the two must stay the same. */

@@ -1,12 +1,12 @@
 // In the browser, push messages come from the local backend as a server-sent-events
 // stream per push token; the token is made once per installation.
-import { createListeners } from '../listeners';
 import { config } from '../../config';
+import { createListeners } from '../listeners';
 import { log } from '../log';
-import type { PushData, PushMessaging } from './pushTypes';
-import { store } from '../storage/store';
 import { randomHex } from '../phone/random';
 import { StoreKey } from '../storage/settingsKeys';
+import { store } from '../storage/store';
+import type { PushData, PushMessaging } from './pushTypes';
 
 const listeners = createListeners<PushData>();
 let source: EventSource | null = null;

@@ -2,9 +2,9 @@
 // lenses, back first, which is the one the vehicle pictures are taken with.
 import { Directory, File, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { makeCameraPreview } from './cameraView';
-import type { CameraDescription } from './cameraTypes';
 import { log } from '../log';
+import type { CameraDescription } from './cameraTypes';
+import { makeCameraPreview } from './cameraView';
 import { mediumPictureSize, PHOTO_QUALITY, sentSize } from './photoSize';
 
 export type { CameraDescription, CameraHandle, CameraPreviewProps } from './cameraTypes';

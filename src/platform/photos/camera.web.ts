@@ -1,9 +1,9 @@
 // The browser's cameras through media devices; a capture comes back as a data address
 // and is kept under a name of the phone's form, IMG_<time>.jpg.
-import { makeCameraPreview } from './cameraView';
-import type { CameraDescription } from './cameraTypes';
-import { PHOTO_QUALITY, sentSize } from './photoSize';
 import { forgetWebFile, registerWebFile, webFile } from '../storage/webFileRegistry';
+import type { CameraDescription } from './cameraTypes';
+import { makeCameraPreview } from './cameraView';
+import { PHOTO_QUALITY, sentSize } from './photoSize';
 
 export type { CameraDescription, CameraHandle, CameraPreviewProps } from './cameraTypes';
 

@@ -2,8 +2,8 @@
 // capture's file ends up differs, which the caller supplies.
 import { Camera, CameraView } from 'expo-camera';
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
-import type { CameraPreviewProps } from './cameraTypes';
 import { log } from '../log';
+import type { CameraPreviewProps } from './cameraTypes';
 
 type KeepCapture = (uri: string) => string;
 

@@ -3,9 +3,9 @@
 // is loaded only then.
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { CodeScannerProps } from './codeScannerTypes';
 import { log } from '../log';
 import { loadQrCodec } from '../qr/qrLoader';
+import type { CodeScannerProps } from './codeScannerTypes';
 
 type Reader = (video: HTMLVideoElement) => Promise<string | null>;
 

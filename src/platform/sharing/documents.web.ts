@@ -1,7 +1,7 @@
 // The browser's file picker: a file input, offered by extension. The picker library's
 // browser code is this and no more, but brings the native module core along with it.
-import { acceptedSuffixes, sortPicked, type PickedDocuments } from './documentTypes';
 import { registerWebFile } from '../storage/webFileRegistry';
+import { acceptedSuffixes, sortPicked, type PickedDocuments } from './documentTypes';
 
 export type { PickedDocuments } from './documentTypes';
 

@@ -1,7 +1,7 @@
 // A statement on the phone: the system's print-to-PDF and the share sheet.
+import { File, Paths } from 'expo-file-system';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
-import { File, Paths } from 'expo-file-system';
 import { log } from '../log';
 import type { FileOutcome, StatementDocument } from './statementFilesTypes';
 

@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 import { asyncStorageBackend } from './asyncStorageBackend';
-import { createStore, type Backend } from './storeCore';
 import { SECRET_KEYS } from './settingsKeys';
+import { createStore, type Backend } from './storeCore';
 
 const secureBackend: Backend = {
   load: (keys) => Promise.all(keys.map(async (key) => [key, await SecureStore.getItemAsync(key)] as const)),
