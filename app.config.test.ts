@@ -54,7 +54,10 @@ describe('the resolved Android configuration', () => {
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ]),
     );
-    const camera = exp.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-camera') as [string, Record<string, unknown>];
+    const camera = exp.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-camera') as [
+      string,
+      Record<string, unknown>,
+    ];
     expect(camera[1]).toMatchObject({ recordAudioAndroid: false, microphonePermission: false });
     expect(camera[1].cameraPermission).toMatch(/Citora/);
   });
@@ -66,7 +69,10 @@ describe('the resolved Android configuration', () => {
   });
 
   test('declares the reminder channel and the Android 13 notification permission', () => {
-    const plugin = exp.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-notifications') as [string, Record<string, unknown>];
+    const plugin = exp.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-notifications') as [
+      string,
+      Record<string, unknown>,
+    ];
     expect(plugin[1].defaultChannel).toBe(require('./src/platform/messages/notifications').REMINDER_CHANNEL_ID);
     expect(exp.android?.permissions).toContain('android.permission.POST_NOTIFICATIONS');
   });

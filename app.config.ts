@@ -100,7 +100,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-location',
       {
-        locationWhenInUsePermission: 'Citora uses your location to list parking near you and to remember where you parked.',
+        locationWhenInUsePermission:
+          'Citora uses your location to list parking near you and to remember where you parked.',
         isAndroidBackgroundLocationEnabled: false,
         isAndroidForegroundServiceEnabled: false,
         isIosBackgroundLocationEnabled: false,

@@ -17,7 +17,15 @@ module.exports = defineConfig([
       // node:test's test() and describe() hand back promises the runner itself awaits.
       '@typescript-eslint/no-floating-promises': [
         'error',
-        { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite', 'before', 'after', 'beforeEach', 'afterEach'] }] },
+        {
+          allowForKnownSafeCalls: [
+            {
+              from: 'package',
+              package: 'node:test',
+              name: ['test', 'describe', 'it', 'suite', 'before', 'after', 'beforeEach', 'afterEach'],
+            },
+          ],
+        },
       ],
       '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
     },
@@ -30,7 +38,11 @@ module.exports = defineConfig([
       'import/order': [
         'error',
         {
-          groups: [['builtin', 'external'], ['internal', 'parent'], ['sibling', 'index']],
+          groups: [
+            ['builtin', 'external'],
+            ['internal', 'parent'],
+            ['sibling', 'index'],
+          ],
           'newlines-between': 'ignore',
           alphabetize: { order: 'asc', caseInsensitive: true },
         },
@@ -48,14 +60,33 @@ module.exports = defineConfig([
         {
           basePath: __dirname,
           zones: [
-            { target: './src/api', from: ['./src/app', './src/ui', './src/screens'], message: 'The backend client stands below the app: announce an event instead.' },
-            { target: './src/ui', from: ['./src/app', './src/api', './src/screens'], message: 'Shared pieces take values and callbacks.' },
+            {
+              target: './src/api',
+              from: ['./src/app', './src/ui', './src/screens'],
+              message: 'The backend client stands below the app: announce an event instead.',
+            },
+            {
+              target: './src/ui',
+              from: ['./src/app', './src/api', './src/screens'],
+              message: 'Shared pieces take values and callbacks.',
+            },
             { target: ['./src/i18n', './src/theme'], from: ['./src/app', './src/api', './src/ui', './src/screens'] },
             { target: './src/i18n', from: './src/theme' },
             { target: './src/theme', from: './src/i18n' },
-            { target: './src/platform', from: ['./src/app', './src/api', './src/ui', './src/screens', './src/i18n', './src/theme'] },
-            { target: ['./src/app', './src/screens'], from: './src/api/readers.ts', message: 'Backend records are read in src/api into typed records.' },
-            { target: ['./src/app/!(Navigator.tsx|lazyScreens.tsx|screenGroups)', './src/app/!(screenGroups)/**'], from: './src/screens', message: 'Screens sit above the app; only the route table names them.' },
+            {
+              target: './src/platform',
+              from: ['./src/app', './src/api', './src/ui', './src/screens', './src/i18n', './src/theme'],
+            },
+            {
+              target: ['./src/app', './src/screens'],
+              from: './src/api/readers.ts',
+              message: 'Backend records are read in src/api into typed records.',
+            },
+            {
+              target: ['./src/app/!(Navigator.tsx|lazyScreens.tsx|screenGroups)', './src/app/!(screenGroups)/**'],
+              from: './src/screens',
+              message: 'Screens sit above the app; only the route table names them.',
+            },
           ],
         },
       ],
@@ -91,7 +122,8 @@ module.exports = defineConfig([
       'no-restricted-syntax': [
         'error',
         {
-          selector: "MemberExpression[property.name=/^set(Timeout|Interval)$/][object.name=/^(globalThis|window|global|self)$/]",
+          selector:
+            'MemberExpression[property.name=/^set(Timeout|Interval)$/][object.name=/^(globalThis|window|global|self)$/]',
           message: 'Timers belong in a hook of src/app.',
         },
       ],
@@ -104,7 +136,9 @@ module.exports = defineConfig([
   },
   {
     files: ['src/platform/log.ts', 'scripts/**', 'server/**', 'e2e/**', 'bench/**', '*.config.*', 'buildConfig.js'],
-    languageOptions: { globals: { Buffer: 'readonly', process: 'readonly', URL: 'readonly', console: 'readonly', __dirname: 'readonly' } },
+    languageOptions: {
+      globals: { Buffer: 'readonly', process: 'readonly', URL: 'readonly', console: 'readonly', __dirname: 'readonly' },
+    },
     rules: { 'no-console': 'off' },
   },
 ]);

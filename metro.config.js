@@ -48,27 +48,40 @@ const animatedMockStandIn = path.join(__dirname, 'src', 'platform', 'web', 'anim
 const decayStandIn = path.join(__dirname, 'src', 'platform', 'web', 'decayStandIn.web.ts');
 const unusedAnimatedNodes = path.join(__dirname, 'src', 'platform', 'web', 'unusedAnimatedNodes.web.ts');
 const animatedEventStandIn = path.join(__dirname, 'src', 'platform', 'web', 'animatedEventStandIn.web.ts');
-const inPackage = (context, name) => context.originModulePath.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`);
+const inPackage = (context, name) =>
+  context.originModulePath.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === '@expo/vector-icons/MaterialIcons') return { type: 'sourceFile', filePath: platform === 'web' ? webIcons : iconSubset };
+  if (moduleName === '@expo/vector-icons/MaterialIcons')
+    return { type: 'sourceFile', filePath: platform === 'web' ? webIcons : iconSubset };
   // What React Native's index names and nothing on the phone uses (scripts/unusedNativeExports.js).
-  if (platform !== 'web' && unusedNative.has(moduleName) && context.originModulePath.endsWith(nativeIndex)) return { type: 'empty' };
+  if (platform !== 'web' && unusedNative.has(moduleName) && context.originModulePath.endsWith(nativeIndex))
+    return { type: 'empty' };
   // Without the streams polyfill the phone has no stream classes: its text stream globals, built
   // on them, read as absent rather than failing when something looks for them.
-  if (platform !== 'web' && moduleName === './TextDecoderStream' && context.originModulePath.endsWith(winterRuntime)) return { type: 'empty' };
+  if (platform !== 'web' && moduleName === './TextDecoderStream' && context.originModulePath.endsWith(winterRuntime))
+    return { type: 'empty' };
   // The navigation library's few colour questions, without the colour package's tables.
-  if (moduleName === 'color' && inPackage(context, '@react-navigation')) return { type: 'sourceFile', filePath: colorLite };
+  if (moduleName === 'color' && inPackage(context, '@react-navigation'))
+    return { type: 'sourceFile', filePath: colorLite };
   // The browser renderer's vendor prefixer, cut to what current browsers still need.
   if (platform === 'web' && /\/modules\/prefixStyles$/.test(moduleName) && inPackage(context, 'react-native-web')) {
     return { type: 'sourceFile', filePath: stylePrefixes };
   }
   // The animated lists, which nothing here draws, would bring the list virtualiser (10 KB of
   // gzip) along with every animation; nor does anything draw an animated image or scroll view.
-  if (platform === 'web' && /^\.\/components\/Animated(FlatList|SectionList|Image|ScrollView)$/.test(moduleName) && inPackage(context, 'react-native-web')) {
+  if (
+    platform === 'web' &&
+    /^\.\/components\/Animated(FlatList|SectionList|Image|ScrollView)$/.test(moduleName) &&
+    inPackage(context, 'react-native-web')
+  ) {
     return { type: 'sourceFile', filePath: animatedListStandIn };
   }
   // The animations' bridge to a native module, which a browser does not have (2 KB of gzip).
-  if (platform === 'web' && /^\.\.?\/NativeAnimatedHelper$/.test(moduleName) && inPackage(context, 'react-native-web')) {
+  if (
+    platform === 'web' &&
+    /^\.\.?\/NativeAnimatedHelper$/.test(moduleName) &&
+    inPackage(context, 'react-native-web')
+  ) {
     return { type: 'sourceFile', filePath: nativeAnimatedStandIn };
   }
   // The animations' test double, taken only under a test runner, and the decaying animation, never started.
@@ -81,7 +94,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // Animated values and operations which nothing makes: paired (x, y) and colour values, products,
   // quotients, remainders, differences, clamps, and a value following another (every animation
   // here runs to a number).
-  const unusedNode = /^\.\.?\/nodes\/Animated(ValueXY|Color|Multiplication|Division|Modulo|Subtraction|DiffClamp|Tracking)$/;
+  const unusedNode =
+    /^\.\.?\/nodes\/Animated(ValueXY|Color|Multiplication|Division|Modulo|Subtraction|DiffClamp|Tracking)$/;
   if (platform === 'web' && unusedNode.test(moduleName) && inPackage(context, 'react-native-web')) {
     return { type: 'sourceFile', filePath: unusedAnimatedNodes };
   }
@@ -95,11 +109,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   // The flat list (the map's areas) without the list virtualiser: the app's imports of it are
   // rewritten to the renderer's module path, the renderer's index names it from its folder.
-  const flatList = moduleName === 'react-native-web/dist/exports/FlatList' || (moduleName === './exports/FlatList' && inPackage(context, 'react-native-web'));
+  const flatList =
+    moduleName === 'react-native-web/dist/exports/FlatList' ||
+    (moduleName === './exports/FlatList' && inPackage(context, 'react-native-web'));
   if (platform === 'web' && flatList) {
     return { type: 'sourceFile', filePath: growingList };
   }
-  if (platform === 'web' && /^react-native-web(\/dist\/index(\.js)?)?$/.test(moduleName) && context.originModulePath.includes(`${path.sep}@react-native-picker${path.sep}`)) {
+  if (
+    platform === 'web' &&
+    /^react-native-web(\/dist\/index(\.js)?)?$/.test(moduleName) &&
+    context.originModulePath.includes(`${path.sep}@react-native-picker${path.sep}`)
+  ) {
     return { type: 'sourceFile', filePath: pickerElement };
   }
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);

@@ -8,10 +8,23 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/main';
-import { countLiveTimers, countTimerCommits, markChoiceUsable, markSplashAndAnswer, markWhenShown, stampRequests } from './probes';
+import {
+  countLiveTimers,
+  countTimerCommits,
+  markChoiceUsable,
+  markSplashAndAnswer,
+  markWhenShown,
+  stampRequests,
+} from './probes';
 
 const CHROMIUM = process.env.CHROMIUM ?? '/usr/bin/chromium';
-const FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'];
+const FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+];
 const PORT = Number(process.env.BENCH_PORT ?? 48091);
 const APP_DIR = path.resolve(process.argv[2] ?? 'bench/out/app-web');
 const BLANK_DIR = path.resolve(process.argv[3] ?? 'bench/out/blank-web');
@@ -50,7 +63,15 @@ interface Backend {
 async function backend(staticDir: string, port = PORT): Promise<Backend> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'citora-bench-'));
   const dbPath = path.join(dir, 'db.sqlite');
-  const server = await startServer({ port, host: '127.0.0.1', dbPath, staticDir, devTools: true, saleApprovalMs: 0, log: false });
+  const server = await startServer({
+    port,
+    host: '127.0.0.1',
+    dbPath,
+    staticDir,
+    devTools: true,
+    saleApprovalMs: 0,
+    log: false,
+  });
   return {
     server,
     dbPath,
@@ -104,7 +125,10 @@ async function enrol(msisdn: string): Promise<Record<string, string>> {
 let browser: Browser;
 
 /** A fresh profile: a new browser context with the given settings in storage. */
-async function freshPage(settings: Record<string, string> | null, probes: ((context: BrowserContext) => Promise<unknown>)[] = []) {
+async function freshPage(
+  settings: Record<string, string> | null,
+  probes: ((context: BrowserContext) => Promise<unknown>)[] = [],
+) {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   await context.addInitScript({ content: NAME_SHIM });
   if (settings) {
@@ -150,7 +174,9 @@ async function splashLoad(url: string, selector: string) {
   try {
     const { context, page } = await freshPage(null, [(c) => c.addInitScript(markWhenShown, selector)]);
     await page.goto(url + '/');
-    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, { timeout: 20_000 });
+    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, {
+      timeout: 20_000,
+    });
     const shown = await pageNumber(page, 'window.__shownAt');
     const fcp = await pageNumber(page, 'window.__fcp ?? NaN');
     await context.close();
@@ -168,7 +194,13 @@ async function startUpFigures() {
   const pairs = Math.max(RUNS, Number(process.env.BENCH_LOADS ?? 7));
   const blank = await backend(BLANK_DIR, PORT + 1);
   const app = await backend(APP_DIR);
-  const times = { blank: [] as number[], app: [] as number[], blankFcp: [] as number[], appFcp: [] as number[], ratio: [] as number[] };
+  const times = {
+    blank: [] as number[],
+    app: [] as number[],
+    blankFcp: [] as number[],
+    appFcp: [] as number[],
+    ratio: [] as number[],
+  };
   try {
     for (let i = 0; i < pairs; i++) {
       const b = await splashLoad(blank.server.url, '[aria-label="Blank is ready"]');
@@ -187,7 +219,12 @@ async function startUpFigures() {
   return {
     blank: { splashMs: round(median(times.blank)), firstPaintMs: round(median(times.blankFcp)), ...stats(times.blank) },
     app: { splashMs: round(median(times.app)), firstPaintMs: round(median(times.appFcp)), ...stats(times.app) },
-    ratio: { median: Math.round(median(times.ratio) * 100) / 100, min: Math.min(...ratios), max: Math.max(...ratios), runs: ratios },
+    ratio: {
+      median: Math.round(median(times.ratio) * 100) / 100,
+      min: Math.min(...ratios),
+      max: Math.max(...ratios),
+      runs: ratios,
+    },
   };
 }
 
@@ -217,9 +254,10 @@ async function countdownFigures(settings: Record<string, string>, url: string) {
   for (let run = 0; run < RUNS; run++) {
     const busy: Record<string, number> = {};
     for (const withCard of [false, true]) {
-      const { context, page } = await freshPage(withCard ? { ...settings, tickets: JSON.stringify([ticket]) } : settings, [
-        (c) => c.addInitScript(countTimerCommits),
-      ]);
+      const { context, page } = await freshPage(
+        withCard ? { ...settings, tickets: JSON.stringify([ticket]) } : settings,
+        [(c) => c.addInitScript(countTimerCommits)],
+      );
       try {
         await toHome(page, url);
         if (withCard) await page.locator('[role="timer"]').waitFor();
@@ -237,10 +275,13 @@ async function countdownFigures(settings: Record<string, string>, url: string) {
         const after = await taskTime();
         busy[withCard ? 'withCard' : 'withoutCard'] = ((after - before) * 1000) / seconds;
         if (withCard) {
-          await page.evaluate(() => ((window as unknown as { __timer: { counting: boolean } }).__timer.counting = true));
+          await page.evaluate(
+            () => ((window as unknown as { __timer: { counting: boolean } }).__timer.counting = true),
+          );
           await sleep(5000);
           const counted = await page.evaluate(() => {
-            const s = (window as unknown as { __timer: { counting: boolean; commits: number; textChanges: number } }).__timer;
+            const s = (window as unknown as { __timer: { counting: boolean; commits: number; textChanges: number } })
+              .__timer;
             s.counting = false;
             return { commits: s.commits, textChanges: s.textChanges };
           });
@@ -254,7 +295,12 @@ async function countdownFigures(settings: Record<string, string>, url: string) {
     extra.push(busy.withCard - busy.withoutCard);
     without.push(busy.withoutCard);
   }
-  const spread = (xs: number[]) => ({ median: round(median(xs)), min: round(Math.min(...xs)), max: round(Math.max(...xs)), runs: xs.map(round) });
+  const spread = (xs: number[]) => ({
+    median: round(median(xs)),
+    min: round(Math.min(...xs)),
+    max: round(Math.max(...xs)),
+    runs: xs.map(round),
+  });
   return {
     redraws: { commitsPerSecond: median(commits), textChangesPerSecond: median(textChanges), commitRuns: commits },
     busyMsPerSecond: { extra: round(median(extra)), withoutCard: round(median(without)), extraSpread: spread(extra) },
@@ -300,7 +346,8 @@ async function purchaseOnce(settings: Record<string, string>, url: string, dbPat
     const carded = awaitStamp(page, '__cardAt');
     await page.getByRole('button', { name: 'Confirm and pay' }).click();
     await carded;
-    if ((await page.getByTestId('success-card').getByText('Payment successful').count()) === 0) throw new Error('the card shown is not the success card');
+    if ((await page.getByTestId('success-card').getByText('Payment successful').count()) === 0)
+      throw new Error('the card shown is not the success card');
     const cardAt = await pageNumber(page, 'window.__cardAt');
     const pushed = await pageNumber(page, 'window.__pushAt ?? NaN');
     if (viaPush && Number.isNaN(pushed)) console.error('bench: no push message reached the page');
@@ -333,13 +380,18 @@ async function wireCounter(context: BrowserContext, page: Page) {
   const open = new Set<string>();
   const streams = new Set<string>();
   const files: string[] = [];
-  const headerBytes = (h: Record<string, string>) => Object.entries(h).reduce((n, [k, v]) => n + k.length + String(v).length + 4, 0);
+  const headerBytes = (h: Record<string, string>) =>
+    Object.entries(h).reduce((n, [k, v]) => n + k.length + String(v).length + 4, 0);
   // A request's line and body, and its headers as sent, come in two events in either order;
   // only what reaches the network has its headers sent.
   const halves = new Map<string, { file?: string; bytes: number; sent: boolean }>();
   const half = (id: string, part: { file?: string; bytes: number; sent?: boolean }) => {
     const known = halves.get(id);
-    const whole = { file: part.file ?? known?.file, bytes: part.bytes + (known?.bytes ?? 0), sent: !!part.sent || !!known?.sent };
+    const whole = {
+      file: part.file ?? known?.file,
+      bytes: part.bytes + (known?.bytes ?? 0),
+      sent: !!part.sent || !!known?.sent,
+    };
     halves.set(id, whole);
     if (whole.file === undefined || !whole.sent) return;
     halves.delete(id);
@@ -351,7 +403,10 @@ async function wireCounter(context: BrowserContext, page: Page) {
     if (e.request.url.startsWith('data:')) return;
     open.add(e.requestId);
     const url = new URL(e.request.url);
-    half(e.requestId, { file: url.pathname.replace(/[-.][0-9a-f]{32}/, ''), bytes: Buffer.byteLength(e.request.postData ?? '') + url.pathname.length + 16 });
+    half(e.requestId, {
+      file: url.pathname.replace(/[-.][0-9a-f]{32}/, ''),
+      bytes: Buffer.byteLength(e.request.postData ?? '') + url.pathname.length + 16,
+    });
   });
   cdp.on('Network.requestWillBeSentExtraInfo', (e: { requestId: string; headers: Record<string, string> }) =>
     half(e.requestId, { bytes: headerBytes(e.headers), sent: true }),
@@ -359,10 +414,14 @@ async function wireCounter(context: BrowserContext, page: Page) {
   // A reply from the browser's cache moves nothing: its event still gives the file's size.
   const cached = new Set<string>();
   cdp.on('Network.requestServedFromCache', (e: { requestId: string }) => cached.add(e.requestId));
-  cdp.on('Network.responseReceived', (e: { requestId: string; response: { mimeType: string; encodedDataLength: number; fromDiskCache?: boolean } }) => {
-    if (e.response.mimeType === 'text/event-stream') streams.add(e.requestId);
-    if (counting && !cached.has(e.requestId) && !e.response.fromDiskCache) receivedBytes.n += e.response.encodedDataLength;
-  });
+  cdp.on(
+    'Network.responseReceived',
+    (e: { requestId: string; response: { mimeType: string; encodedDataLength: number; fromDiskCache?: boolean } }) => {
+      if (e.response.mimeType === 'text/event-stream') streams.add(e.requestId);
+      if (counting && !cached.has(e.requestId) && !e.response.fromDiskCache)
+        receivedBytes.n += e.response.encodedDataLength;
+    },
+  );
   cdp.on('Network.dataReceived', (e: { requestId: string; encodedDataLength: number }) => {
     if (counting && !cached.has(e.requestId)) receivedBytes.n += e.encodedDataLength;
   });
@@ -474,8 +533,20 @@ function addTickets(dbPath: string, msisdn: string, total: number) {
   );
   for (let i = have; i < total; i++) {
     const created = Date.now() - i * 3600_000;
-    insert.run(`TKT-B${i}`, String(800_000_000 + i), user.id, 'RAA 123 A', SPOT, 'City Centre Plaza, bay H31', 'City Centre Plaza',
-      1000, 3600_000, i % 3 === 0 ? 'UNPAID' : 'PAID', new Date(created).toISOString(), new Date(created + 3600_000).toISOString());
+    insert.run(
+      `TKT-B${i}`,
+      String(800_000_000 + i),
+      user.id,
+      'RAA 123 A',
+      SPOT,
+      'City Centre Plaza, bay H31',
+      'City Centre Plaza',
+      1000,
+      3600_000,
+      i % 3 === 0 ? 'UNPAID' : 'PAID',
+      new Date(created).toISOString(),
+      new Date(created + 3600_000).toISOString(),
+    );
   }
   db.close();
 }
@@ -499,7 +570,8 @@ async function ticketListFigures(settings: Record<string, string>, url: string) 
         const rowsNow = () => document.querySelectorAll('[aria-label^="Ticket "]').length;
         const observer = new MutationObserver(() => {
           const n = rowsNow();
-          if (n > 0 && w.__firstRowAt === undefined) requestAnimationFrame(() => setTimeout(() => (w.__firstRowAt ??= performance.now()), 0));
+          if (n > 0 && w.__firstRowAt === undefined)
+            requestAnimationFrame(() => setTimeout(() => (w.__firstRowAt ??= performance.now()), 0));
           if (n >= 30) {
             observer.disconnect();
             w.__rows = n;
@@ -560,8 +632,13 @@ async function mapSearchFigures(settings: Record<string, string>, url: string) {
       );
       await box.press(query.slice(-1));
       const ok = await page
-        .waitForFunction(() => (window as unknown as { __updatedAt?: number }).__updatedAt !== undefined, null, { timeout: 5000 })
-        .then(() => true, () => false);
+        .waitForFunction(() => (window as unknown as { __updatedAt?: number }).__updatedAt !== undefined, null, {
+          timeout: 5000,
+        })
+        .then(
+          () => true,
+          () => false,
+        );
       if (ok) times.push(await pageNumber(page, 'window.__updatedAt - window.__keyAt'));
     }
     if (times.length === 0) return notMeasured('no suggestion list answered the search');
@@ -604,17 +681,25 @@ async function throttledLoads(name: 'blank' | 'app', url: string, settings: Reco
           let received = 0;
           cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (received += e.encodedDataLength));
           await page.goto(url + '/', { waitUntil: 'commit' });
-          await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, {
-            timeout: 180_000,
-            polling: 200,
-          });
+          await page.waitForFunction(
+            () => (window as unknown as { __shownAt?: number }).__shownAt !== undefined,
+            null,
+            {
+              timeout: 180_000,
+              polling: 200,
+            },
+          );
           if (name === 'blank') times.push(await pageNumber(page, 'window.__shownAt'));
           else {
             await page.getByRole('button', { name: 'Buy Parking Time' }).click({ timeout: 60_000 });
-            await page.waitForFunction(() => (window as unknown as { __answeredAt?: number }).__answeredAt !== undefined, null, {
-              timeout: 60_000,
-              polling: 200,
-            });
+            await page.waitForFunction(
+              () => (window as unknown as { __answeredAt?: number }).__answeredAt !== undefined,
+              null,
+              {
+                timeout: 60_000,
+                polling: 200,
+              },
+            );
             times.push(await pageNumber(page, 'window.__answeredAt'));
             splash.push(await pageNumber(page, 'window.__splashAt ?? NaN'));
           }
@@ -654,9 +739,16 @@ async function profileStart(url: string, settings: Record<string, string>) {
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
     await page.goto(url + '/', { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, { timeout: 180_000, polling: 200 });
+    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, {
+      timeout: 180_000,
+      polling: 200,
+    });
     await page.getByRole('button', { name: 'Buy Parking Time' }).click({ timeout: 60_000 });
-    await page.waitForFunction(() => (window as unknown as { __answeredAt?: number }).__answeredAt !== undefined, null, { timeout: 60_000, polling: 200 });
+    await page.waitForFunction(
+      () => (window as unknown as { __answeredAt?: number }).__answeredAt !== undefined,
+      null,
+      { timeout: 60_000, polling: 200 },
+    );
     const { profile } = await cdp.send('Profiler.stop');
     fs.writeFileSync(out, JSON.stringify(profile));
     const answeredMs = await pageNumber(page, 'window.__answeredAt');
@@ -700,12 +792,15 @@ async function heapFigures(settings: Record<string, string>, url: string) {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   try {
     await context.addInitScript({ content: NAME_SHIM });
-    await context.addInitScript((values) => {
-      if (sessionStorage.getItem('bench-seeded')) return;
-      sessionStorage.setItem('bench-seeded', '1');
-      localStorage.clear();
-      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
-    }, { ...settings, tickets: JSON.stringify([ticket]) });
+    await context.addInitScript(
+      (values) => {
+        if (sessionStorage.getItem('bench-seeded')) return;
+        sessionStorage.setItem('bench-seeded', '1');
+        localStorage.clear();
+        for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+      },
+      { ...settings, tickets: JSON.stringify([ticket]) },
+    );
     const page = await context.newPage();
     await page.clock.install();
     await page.addInitScript(countLiveTimers);
@@ -717,7 +812,10 @@ async function heapFigures(settings: Record<string, string>, url: string) {
     await page.getByRole('button', { name: 'Confirm and pay' }).click();
     // The wait moves to Home, where the pending payment is followed.
     const background = page.getByRole('button', { name: 'Wait in the background' });
-    const fromHome = await background.waitFor({ timeout: 3000 }).then(() => true, () => false);
+    const fromHome = await background.waitFor({ timeout: 3000 }).then(
+      () => true,
+      () => false,
+    );
     if (fromHome) await background.click();
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
@@ -728,7 +826,11 @@ async function heapFigures(settings: Record<string, string>, url: string) {
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
       const listenersOf = async (expression: string, depth: number) => {
         const { result } = await cdp.send('Runtime.evaluate', { expression });
-        const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId!, depth, pierce: true });
+        const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+          objectId: result.objectId!,
+          depth,
+          pierce: true,
+        });
         await cdp.send('Runtime.releaseObject', { objectId: result.objectId! });
         return listeners.length;
       };
@@ -786,7 +888,13 @@ async function loadMoreFigures(settings: Record<string, string>, url: string) {
       const rowSelector = '[aria-label^="Ticket "]';
       await page.locator(rowSelector).nth(29).waitFor({ timeout: 10_000 });
       const more = page.getByRole('button', { name: 'Load more' });
-      if (!(await more.waitFor({ timeout: 3000 }).then(() => true, () => false))) return notMeasured('the list shows no "Load more"');
+      if (
+        !(await more.waitFor({ timeout: 3000 }).then(
+          () => true,
+          () => false,
+        ))
+      )
+        return notMeasured('the list shows no "Load more"');
       await more.scrollIntoViewIfNeeded();
       await page.evaluate((selector) => {
         const w = window as unknown as { __moreAt?: number; __more?: number };
@@ -833,9 +941,13 @@ async function firstScreenFigures(url: string) {
     cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string }; timestamp: number }) =>
       asked.set(e.requestId, { url: e.request.url, at: e.timestamp }),
     );
-    cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => received.set(e.requestId, e.encodedDataLength));
+    cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) =>
+      received.set(e.requestId, e.encodedDataLength),
+    );
     await page.goto(url + '/');
-    await page.waitForFunction(() => (window as unknown as { __usableAt?: number }).__usableAt !== undefined, null, { timeout: 30_000 });
+    await page.waitForFunction(() => (window as unknown as { __usableAt?: number }).__usableAt !== undefined, null, {
+      timeout: 30_000,
+    });
     const shownMs = await pageNumber(page, 'window.__shownAt');
     const usableMs = await pageNumber(page, 'window.__usableAt');
     // The page's clock against the network's: both of the navigation's start.
@@ -894,7 +1006,8 @@ function addAreas(dbPath: string, count: number, centre: { latitude: number; lon
       const metres = 40 + i * 25;
       const angle = i * 2.399;
       const lat = centre.latitude + (metres * Math.cos(angle)) / 111_320;
-      const lng = centre.longitude + (metres * Math.sin(angle)) / (111_320 * Math.cos((centre.latitude * Math.PI) / 180));
+      const lng =
+        centre.longitude + (metres * Math.sin(angle)) / (111_320 * Math.cos((centre.latitude * Math.PI) / 180));
       insert.run(top + 1 + n, `Bench area ${String(i).padStart(3, '0')}`, `Bench street ${i}`, lat, lng, 5, 3, 1);
     });
   })();
@@ -909,7 +1022,11 @@ async function nearMeFigures(settings: Record<string, string>, url: string) {
   const located: number[] = [];
   const areasLoaded: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, geolocation: DRIVER_AT, permissions: ['geolocation'] });
+    const context = await browser.newContext({
+      viewport: { width: 400, height: 800 },
+      geolocation: DRIVER_AT,
+      permissions: ['geolocation'],
+    });
     try {
       await context.addInitScript({ content: NAME_SHIM });
       await context.addInitScript((values) => {
@@ -922,25 +1039,40 @@ async function nearMeFigures(settings: Record<string, string>, url: string) {
         const geo = navigator.geolocation;
         const read = geo.getCurrentPosition.bind(geo);
         geo.getCurrentPosition = (ok, ...rest) =>
-          read((fix) => {
-            (window as unknown as { __locatedAt?: number }).__locatedAt = performance.now();
-            ok(fix);
-          }, ...rest);
+          read(
+            (fix) => {
+              (window as unknown as { __locatedAt?: number }).__locatedAt = performance.now();
+              ok(fix);
+            },
+            ...rest,
+          );
       });
       const page = await context.newPage();
       await toHome(page, url);
       await page.getByRole('button', { name: 'Find Parking' }).click();
       const openedAt = Date.now();
       const nearMe = page.getByRole('button', { name: 'Near me' });
-      if (!(await nearMe.waitFor({ timeout: 5000 }).then(() => true, () => false))) return notMeasured('feature missing: the map has no "Near me"');
+      if (
+        !(await nearMe.waitFor({ timeout: 5000 }).then(
+          () => true,
+          () => false,
+        ))
+      )
+        return notMeasured('feature missing: the map has no "Near me"');
       // The tap once the map holds every area (the markers carry the bare names).
       const loaded = await page
         .waitForFunction(
-          () => [...document.querySelectorAll('[aria-label^="Bench area "]')].filter((e) => !(e.getAttribute('aria-label') ?? '').includes(',')).length >= 500,
+          () =>
+            [...document.querySelectorAll('[aria-label^="Bench area "]')].filter(
+              (e) => !(e.getAttribute('aria-label') ?? '').includes(','),
+            ).length >= 500,
           null,
           { timeout: 30_000, polling: 50 },
         )
-        .then(() => true, () => false);
+        .then(
+          () => true,
+          () => false,
+        );
       if (!loaded) return notMeasured('the map never held the 500 areas');
       areasLoaded.push(Date.now() - openedAt);
       await page.evaluate(() => {
@@ -953,7 +1085,10 @@ async function nearMeFigures(settings: Record<string, string>, url: string) {
           const rows = [...document.querySelectorAll('[aria-label^="Bench area "]')]
             .map((e) => e.getAttribute('aria-label') ?? '')
             .filter((label) => label.includes(','));
-          return rows.length >= 3 && rows.slice(0, 3).every((label, n) => label.startsWith(`Bench area 00${n},`) && /\d\s?k?m\b/.test(label));
+          return (
+            rows.length >= 3 &&
+            rows.slice(0, 3).every((label, n) => label.startsWith(`Bench area 00${n},`) && /\d\s?k?m\b/.test(label))
+          );
         };
         const observer = new MutationObserver(() => {
           if (!ordered()) return;
@@ -964,8 +1099,13 @@ async function nearMeFigures(settings: Record<string, string>, url: string) {
       });
       await nearMe.click();
       const ok = await page
-        .waitForFunction(() => (window as unknown as { __orderedAt?: number }).__orderedAt !== undefined, null, { timeout: 10_000 })
-        .then(() => true, () => false);
+        .waitForFunction(() => (window as unknown as { __orderedAt?: number }).__orderedAt !== undefined, null, {
+          timeout: 10_000,
+        })
+        .then(
+          () => true,
+          () => false,
+        );
       if (!ok) return notMeasured('the list never showed the nearest areas first with their distances');
       times.push(await pageNumber(page, 'window.__orderedAt - window.__clickAt'));
       located.push(await pageNumber(page, 'window.__locatedAt - window.__clickAt'));
@@ -1024,7 +1164,10 @@ async function signVideo(url: string, spot: string): Promise<string | null> {
     }
     const frame = Buffer.concat([Buffer.from('FRAME\n'), y, u, v]);
     const file = path.join(os.tmpdir(), `citora-bench-sign-${process.pid}.y4m`);
-    fs.writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), ...Array(10).fill(frame)]));
+    fs.writeFileSync(
+      file,
+      Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), ...Array(10).fill(frame)]),
+    );
     return file;
   } finally {
     await context.close();
@@ -1041,7 +1184,12 @@ async function baySignFigures(settings: Record<string, string>, url: string) {
   const shared = browser;
   browser = await chromium.launch({
     executablePath: CHROMIUM,
-    args: [...FLAGS, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    args: [
+      ...FLAGS,
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
   });
   const times: number[] = [];
   try {
@@ -1074,21 +1222,35 @@ async function baySignFigures(settings: Record<string, string>, url: string) {
         // The tariff is asked for a plate at a spot: the plate is typed first, as a driver does.
         await page.getByLabel('Vehicle Plate Number').fill('RAB 901 Z');
         const scan = page.getByRole('button', { name: 'Scan the bay sign' });
-        if (!(await scan.waitFor({ timeout: 5000 }).then(() => true, () => false))) return notMeasured('feature missing: the purchase has no "Scan the bay sign"');
+        if (
+          !(await scan.waitFor({ timeout: 5000 }).then(
+            () => true,
+            () => false,
+          ))
+        )
+          return notMeasured('feature missing: the purchase has no "Scan the bay sign"');
         await scan.click();
         const spot = page.getByLabel(/^Parking Identifier/);
         const filled = await page
           .waitForFunction(
             () => {
               const w = window as unknown as Record<string, number | undefined>;
-              const field = [...document.querySelectorAll('input')].find((e) => (e.getAttribute('aria-label') ?? '').startsWith('Parking Identifier'));
+              const field = [...document.querySelectorAll('input')].find((e) =>
+                (e.getAttribute('aria-label') ?? '').startsWith('Parking Identifier'),
+              );
               return w.__tariffAt !== undefined && field?.value.toUpperCase() === 'H31';
             },
             null,
             { timeout: 10_000 },
           )
-          .then(() => true, () => false);
-        if (!filled) return notMeasured(`the scan never filled the spot and asked its tariff (field: "${await spot.inputValue().catch(() => '?')}")`);
+          .then(
+            () => true,
+            () => false,
+          );
+        if (!filled)
+          return notMeasured(
+            `the scan never filled the spot and asked its tariff (field: "${await spot.inputValue().catch(() => '?')}")`,
+          );
         times.push(await pageNumber(page, 'window.__tariffAt - window.__streamAt'));
       } finally {
         await context.close();
@@ -1106,7 +1268,10 @@ async function baySignFigures(settings: Record<string, string>, url: string) {
 function briefly(e: unknown): string {
   if (!(e instanceof Error)) return String(e);
   const lines = e.message.split('\n');
-  const waited = lines.find((l) => l.includes('waiting for'))?.replace(/\x1b\[[0-9;]*m/g, '').trim();
+  const waited = lines
+    .find((l) => l.includes('waiting for'))
+    ?.replace(/\x1b\[[0-9;]*m/g, '')
+    .trim();
   return waited ? `${lines[0]} (${waited})` : lines[0];
 }
 
@@ -1130,7 +1295,10 @@ async function main() {
   if (wanted('throttledStart')) {
     const blank = await backend(BLANK_DIR);
     try {
-      await step('throttledStart', async () => (blankThrottled = await throttledLoads('blank', blank.server.url, null)));
+      await step(
+        'throttledStart',
+        async () => (blankThrottled = await throttledLoads('blank', blank.server.url, null)),
+      );
     } finally {
       await blank.close();
     }
@@ -1168,7 +1336,10 @@ async function main() {
     if (wanted('heap')) await measure('heap', () => heapFigures(stored, b.server.url));
     if (wanted('profile')) await measure('profile', () => profileStart(b.server.url, stored));
     if (wanted('throttledStart') && blankThrottled) {
-      await measure('throttledStart', async () => ({ blank: blankThrottled, app: await throttledLoads('app', b.server.url, stored) }));
+      await measure('throttledStart', async () => ({
+        blank: blankThrottled,
+        app: await throttledLoads('app', b.server.url, stored),
+      }));
     }
   } finally {
     await b.close();

@@ -30,12 +30,18 @@ export function markChoiceUsable() {
   let marked = false;
   const check = () => {
     const tiles = document.querySelectorAll('[role="radio"]');
-    const drawn = (tile: Element) => Array.from(tile.querySelectorAll<HTMLElement>('div')).some((d) => d.style.backgroundImage.startsWith('url('));
+    const drawn = (tile: Element) =>
+      Array.from(tile.querySelectorAll<HTMLElement>('div')).some((d) => d.style.backgroundImage.startsWith('url('));
     if (marked || tiles.length < 3 || !Array.from(tiles).every(drawn) || document.fonts.status !== 'loaded') return;
     marked = true;
     requestAnimationFrame(() => setTimeout(() => (w.__usableAt ??= performance.now()), 0));
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['style'],
+  });
   document.fonts.addEventListener('loadingdone', check);
 }
 
@@ -113,7 +119,8 @@ export function stampRequests() {
     if (url.includes('initSaleTicket')) w.__saleReplyAt = performance.now();
     // Wall-clock stamps, as the backend's approval time is: the last status reply, the first ticket reply.
     if (url.includes('/ticket/SaleRequest/')) w.__pollReplyWall = performance.timeOrigin + performance.now();
-    if (url.includes('/ticketBySaleRequest/') && reply.ok) w.__ticketReplyWall ??= performance.timeOrigin + performance.now();
+    if (url.includes('/ticketBySaleRequest/') && reply.ok)
+      w.__ticketReplyWall ??= performance.timeOrigin + performance.now();
     return reply;
   };
   const Source = window.EventSource;
@@ -137,7 +144,9 @@ export function stampRequests() {
     observer.disconnect();
     requestAnimationFrame(() => setTimeout(() => (w.__cardAt ??= performance.timeOrigin + performance.now()), 0));
   });
-  document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true }));
+  document.addEventListener('DOMContentLoaded', () =>
+    observer.observe(document.body, { childList: true, subtree: true }),
+  );
 }
 
 /**
@@ -181,10 +190,13 @@ export function countLiveTimers() {
     const raf = w.requestAnimationFrame.bind(window);
     const caf = w.cancelAnimationFrame.bind(window);
     w.setTimeout = (fn: unknown, ...rest: unknown[]) => {
-      const id = setT((...a: unknown[]) => {
-        live.timeouts.delete(id);
-        if (typeof fn === 'function') fn(...a);
-      }, ...rest);
+      const id = setT(
+        (...a: unknown[]) => {
+          live.timeouts.delete(id);
+          if (typeof fn === 'function') fn(...a);
+        },
+        ...rest,
+      );
       live.timeouts.add(id);
       return id;
     };

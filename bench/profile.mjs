@@ -28,12 +28,16 @@ if (!args.includes('--no-build')) {
   });
   if (run.status !== 0) process.exit(run.status ?? 1);
 }
-const run = spawnSync(process.execPath, ['--import', 'tsx', 'bench/browser.ts', dir, path.join(root, 'bench', 'out', 'blank-web')], {
-  cwd: root,
-  env: { ...process.env, BENCH_PORT: port, BENCH_ONLY: 'profile', BENCH_PROFILE_OUT: out },
-  encoding: 'utf8',
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
+const run = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', 'bench/browser.ts', dir, path.join(root, 'bench', 'out', 'blank-web')],
+  {
+    cwd: root,
+    env: { ...process.env, BENCH_PORT: port, BENCH_ONLY: 'profile', BENCH_PROFILE_OUT: out },
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  },
+);
 const figures = JSON.parse((run.stdout ?? '').trim().split('\n').pop() || '{}');
 if (!figures.profile?.profile) {
   console.error('profile: no profile taken', figures.profile ?? figures);
@@ -113,7 +117,8 @@ for (const node of profile.nodes) {
 const ms = (us) => `${(us / 1000).toFixed(0)}`.padStart(7);
 const list = (title, m, n) => {
   console.log(`\n${title}`);
-  for (const [k, us] of [...m].sort((a, b) => b[1] - a[1]).slice(0, n)) console.log(`  ${ms(us)} ms  ${((100 * us) / total).toFixed(1).padStart(5)}%  ${k}`);
+  for (const [k, us] of [...m].sort((a, b) => b[1] - a[1]).slice(0, n))
+    console.log(`  ${ms(us)} ms  ${((100 * us) / total).toFixed(1).padStart(5)}%  ${k}`);
 };
 console.log(
   `throttled start (4× CPU, slow 3G): splash painted at ${figures.profile.splashMs} ms, Home answered at ${figures.profile.answeredMs} ms; ${ms(total)} ms sampled`,

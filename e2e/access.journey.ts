@@ -41,7 +41,9 @@ test('the menu is modal for the keyboard; each screen starts on its heading; Bac
   assert.equal(await menuButton.count(), 0, 'the menu button is hidden behind the open menu');
   for (let i = 0; i < 10; i++) await page.keyboard.press('Tab');
   assert.ok(
-    await page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]') || document.activeElement === document.body),
+    await page.evaluate(
+      () => !!document.activeElement?.closest('[role="dialog"]') || document.activeElement === document.body,
+    ),
     'Tab stays in the menu',
   );
   await page.keyboard.press('Escape');
@@ -80,7 +82,8 @@ test("Enter on an entry the keyboard reached as the menu opened opens that entry
   const entry = page.getByRole('menuitem', { name: 'My Tickets' });
   await entry.focus();
   await page.clock.runFor(1000);
-  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') || document.activeElement?.textContent);
+  const focused = () =>
+    page.evaluate(() => document.activeElement?.getAttribute('aria-label') || document.activeElement?.textContent);
   assert.equal(await focused(), 'My Tickets', 'the focus stays on the entry');
   await page.keyboard.press('Enter');
   await page.clock.resume();
@@ -159,7 +162,10 @@ test('high contrast from the browser or the profile switch: the darker blue, the
 
 test('a map marker is reached with Tab and opened with Enter or Space', async () => {
   const { page, context } = await openHome();
-  await context.route((u) => !['127.0.0.1', 'localhost'].includes(u.hostname), (r) => r.abort());
+  await context.route(
+    (u) => !['127.0.0.1', 'localhost'].includes(u.hostname),
+    (r) => r.abort(),
+  );
   await button(page, 'Find Parking').click();
   for (const [area, key] of [
     ['Nyamora Road', 'Enter'],
@@ -184,7 +190,10 @@ test('a map marker is reached with Tab and opened with Enter or Space', async ()
 test('at 200% zoom no text of the home card, ticket list or vehicle lists is cut or overlaps another', async () => {
   const d = await enrolThroughApi(h, { firstName: 'Aline', lastName: 'Uwimana Mukeshimana' });
   const { page, context } = await h.newPage();
-  await context.route((u) => !['127.0.0.1', 'localhost'].includes(u.hostname), (r) => r.abort());
+  await context.route(
+    (u) => !['127.0.0.1', 'localhost'].includes(u.hostname),
+    (r) => r.abort(),
+  );
   await writeStorage(h, page, { ...d.storage, tickets: JSON.stringify([runningTicket(), runningTicket('RAC 456 B')]) });
   await page.setViewportSize({ width: 206, height: 457 });
   await page.goto(h.url('/'));
@@ -197,12 +206,15 @@ test('at 200% zoom no text of the home card, ticket list or vehicle lists is cut
   };
   await check('home card');
   // The countdown stays whole: hours, minutes and seconds.
-  assert.match(await page.getByRole("timer").innerText(), /^(\d{2}:)?\d{2}:\d{2}$/);
+  assert.match(await page.getByRole('timer').innerText(), /^(\d{2}:)?\d{2}:\d{2}$/);
 
   await button(page, 'Open menu').click();
   await page.getByRole('menuitem', { name: 'My Tickets' }).click();
   await page.getByRole('heading', { name: 'My Tickets' }).waitFor();
-  await page.getByLabel(/^Ticket /).first().waitFor();
+  await page
+    .getByLabel(/^Ticket /)
+    .first()
+    .waitFor();
   await check('ticket list');
 
   // Back from the list opens a new Home, as the system back of the list does.
@@ -221,7 +233,10 @@ test('at 200% zoom no text of the home card, ticket list or vehicle lists is cut
 
 test('at 200% zoom no text of the map list is cut or overlaps another', async () => {
   const { page, context } = await h.newPage();
-  await context.route((u) => !['127.0.0.1', 'localhost'].includes(u.hostname), (r) => r.abort());
+  await context.route(
+    (u) => !['127.0.0.1', 'localhost'].includes(u.hostname),
+    (r) => r.abort(),
+  );
   const d = await enrolThroughApi(h, {});
   await writeStorage(h, page, d.storage);
   await page.setViewportSize({ width: 206, height: 457 });

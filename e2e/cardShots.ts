@@ -17,7 +17,10 @@ const MAPS = { en, fr, rw } as const;
 async function main() {
   fs.mkdirSync(OUT, { recursive: true });
   // Long enough that the payment stays waiting for its approval while it is shot.
-  const h = await startHarness({ saleApprovalMs: 120_000, staticDir: path.resolve(process.env.E2E_STATIC_DIR ?? 'dist-e2e') });
+  const h = await startHarness({
+    saleApprovalMs: 120_000,
+    staticDir: path.resolve(process.env.E2E_STATIC_DIR ?? 'dist-e2e'),
+  });
   try {
     for (const language of ['en', 'fr', 'rw'] as const) {
       const t = MAPS[language];
@@ -45,7 +48,10 @@ async function main() {
 
       const context2 = await h.newPage();
       const p2 = context2.page;
-      await context2.context.route((u) => !['127.0.0.1', 'localhost'].includes(u.hostname), (r) => r.abort());
+      await context2.context.route(
+        (u) => !['127.0.0.1', 'localhost'].includes(u.hostname),
+        (r) => r.abort(),
+      );
       await p2.setViewportSize({ width: 360, height: 640 });
       await writeStorage(h, p2, driver.storage);
       await h.injectFault({ path: 'searchManager/parkingArea', status: 500, times: 3 });
@@ -56,7 +62,11 @@ async function main() {
       await p2.screenshot({ path: path.join(OUT, `${language}-map-failed.png`) });
       await h.clearFaults();
 
-      await h.injectFault({ path: 'openApiManager/publicApps/vehicle/vehicleAccess/myaccesslist', status: 500, times: 3 });
+      await h.injectFault({
+        path: 'openApiManager/publicApps/vehicle/vehicleAccess/myaccesslist',
+        status: 500,
+        times: 3,
+      });
       await p2.goto(h.url('/'));
       await p2.getByRole('button', { name: t.a11yOpenMenu }).click();
       await p2.getByRole('menuitem', { name: t.menuVehicles }).click();

@@ -46,11 +46,23 @@ test('the confirmation card and Give Access Rights with the keyboard: in, kept, 
   const { page } = await openHome(h);
   await openFilledPurchase(page, '0788123456', freshPlate());
   const card = page.getByRole('dialog', { name: 'Confirm payment' });
-  await walk(page, () => button(page, 'Buy').focus().then(() => page.keyboard.press('Enter')), card, 'Buy');
+  await walk(
+    page,
+    () =>
+      button(page, 'Buy')
+        .focus()
+        .then(() => page.keyboard.press('Enter')),
+    card,
+    'Buy',
+  );
   // Open again: the form behind is out of reach, and "Change" gives the focus back too.
   await page.keyboard.press('Enter');
   await card.waitFor();
-  assert.equal(await page.getByRole('textbox', { name: 'Enter Paying Phone Number' }).count(), 0, 'the form behind is hidden');
+  assert.equal(
+    await page.getByRole('textbox', { name: 'Enter Paying Phone Number' }).count(),
+    0,
+    'the form behind is hidden',
+  );
   await button(page, 'Change').click();
   await card.waitFor({ state: 'detached' });
   await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Buy');
@@ -59,7 +71,10 @@ test('the confirmation card and Give Access Rights with the keyboard: in, kept, 
   await heading(page, 'Welcome').waitFor();
   await button(page, 'Open menu').click();
   await page.getByRole('menuitem', { name: 'My Vehicles' }).click();
-  await page.getByRole('button', { name: /^Vehicle / }).first().click();
+  await page
+    .getByRole('button', { name: /^Vehicle / })
+    .first()
+    .click();
   const give = button(page, 'Give access');
   await give.waitFor();
   const form = page.getByRole('dialog', { name: 'Give Access Rights' });
@@ -71,7 +86,10 @@ test('the confirmation card and Give Access Rights with the keyboard: in, kept, 
 
 test('the area sheet keeps Tab inside and gives the focus back to its marker', async () => {
   const { page } = await openHome(h);
-  await page.context().route((u) => !['127.0.0.1', 'localhost'].includes(u.hostname), (r) => r.abort());
+  await page.context().route(
+    (u) => !['127.0.0.1', 'localhost'].includes(u.hostname),
+    (r) => r.abort(),
+  );
   await button(page, 'Find Parking').click();
   const marker = page.getByRole('button', { name: 'Nyamora Road', exact: true });
   await marker.waitFor();
@@ -105,7 +123,10 @@ test('at 200% zoom in Kinyarwanda the confirmation card, app bars, access form a
   await check('home');
   // The ticket selector stays inside the window.
   const selector = await page.getByRole('button', { name: 'Hitamo itike' }).boundingBox();
-  assert.ok(selector && selector.x + selector.width <= width + 0.5, `the selector ends inside the window: ${JSON.stringify(selector)}`);
+  assert.ok(
+    selector && selector.x + selector.width <= width + 0.5,
+    `the selector ends inside the window: ${JSON.stringify(selector)}`,
+  );
 
   for (const item of ['Amatike yanjye', 'Umwirondoro wanjye']) {
     await page.getByRole('button', { name: 'Fungura ibikubiyemo' }).click();
@@ -137,14 +158,20 @@ test('at 200% zoom in Kinyarwanda the confirmation card, app bars, access form a
   await page.goto(h.url('/'));
   await page.getByRole('button', { name: 'Fungura ibikubiyemo' }).click();
   await page.getByRole('menuitem', { name: 'Ibinyabiziga byanjye' }).click();
-  await page.getByRole('button', { name: /^Ikinyabiziga / }).first().click();
+  await page
+    .getByRole('button', { name: /^Ikinyabiziga / })
+    .first()
+    .click();
   await page.getByRole('button', { name: 'Tanga uburenganzira' }).click();
   const form = page.getByRole('dialog', { name: 'Tanga uburenganzira' });
   await form.waitFor();
   await check('access form', form);
   // Each box stands beside its own label, never over another's.
-  const boxes = await form.getByRole('checkbox').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
-  for (let i = 1; i < boxes.length; i++) assert.ok(boxes[i].top >= boxes[i - 1].bottom - 0.5, `box ${i + 1} is below box ${i}`);
+  const boxes = await form
+    .getByRole('checkbox')
+    .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
+  for (let i = 1; i < boxes.length; i++)
+    assert.ok(boxes[i].top >= boxes[i - 1].bottom - 0.5, `box ${i + 1} is below box ${i}`);
 
   assert.deepEqual(faults, []);
 });

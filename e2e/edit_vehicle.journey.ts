@@ -25,14 +25,16 @@ async function shot(name: string) {
 }
 
 const vehicle = async () =>
-  (await h.api('GET', `openApiManager/publicApps/vehicle/numberPlate/${encodeURIComponent(plate)}`, { token })).body as Record<string, unknown>;
+  (await h.api('GET', `openApiManager/publicApps/vehicle/numberPlate/${encodeURIComponent(plate)}`, { token }))
+    .body as Record<string, unknown>;
 
 /** Width and height from a JPEG's frame header. */
 function jpegSize(jpeg: Buffer) {
   assert.equal(jpeg.readUInt16BE(0), 0xffd8, 'not a JPEG');
-  for (let at = 2; at + 9 < jpeg.length; ) {
+  for (let at = 2; at + 9 < jpeg.length;) {
     const marker = jpeg.readUInt16BE(at);
-    if (marker >= 0xffc0 && marker <= 0xffc3) return { width: jpeg.readUInt16BE(at + 7), height: jpeg.readUInt16BE(at + 5) };
+    if (marker >= 0xffc0 && marker <= 0xffc3)
+      return { width: jpeg.readUInt16BE(at + 7), height: jpeg.readUInt16BE(at + 5) };
     at += 2 + jpeg.readUInt16BE(at + 2);
   }
   throw new Error('no frame header');
@@ -96,8 +98,9 @@ before(async () => {
   page = app.page;
   token = app.userToken;
   const list = await h.api('GET', 'openApiManager/publicApps/vehicle/vehicleAccess/myaccesslist', { token });
-  plate = (list.body as { vehicleNumberPlate: string; combinedAccessRightsCode: number }[]).find((v) => v.combinedAccessRightsCode >= 16)!
-    .vehicleNumberPlate;
+  plate = (list.body as { vehicleNumberPlate: string; combinedAccessRightsCode: number }[]).find(
+    (v) => v.combinedAccessRightsCode >= 16,
+  )!.vehicleNumberPlate;
 });
 
 after(async () => {
@@ -127,7 +130,10 @@ test('the model is preselected; photograph the front, save keeping the model, th
   });
   assert.equal(await type.evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.textContent), 'Saloon car');
   assert.equal(await page.getByRole('textbox', { name: 'Vehicle Plate Number', exact: true }).inputValue(), plate);
-  assert.equal(await page.getByRole('textbox', { name: 'Chassis Number', exact: true }).inputValue(), String((await vehicle()).chassisNo));
+  assert.equal(
+    await page.getByRole('textbox', { name: 'Chassis Number', exact: true }).inputValue(),
+    String((await vehicle()).chassisNo),
+  );
   await page.locator('img[alt="Stored front picture"]').waitFor();
   // The vehicle's own model is selected on opening, with no pick needed.
   assert.equal(await (await selectedText('Select Vehicle Model')).jsonValue(), ownModel.modelName);

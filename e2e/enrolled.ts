@@ -96,12 +96,20 @@ export async function openEnrolledApp(h: Harness, opts: EnrolledOptions = {}): P
   const driver = await enrolThroughApi(h, opts);
   const { page, context } = await h.newPage();
   // Registered after the harness's own route, so it wins for the push channel.
-  if (opts.blockPush) await context.route((u) => u.pathname.startsWith('/dev/push/'), (r) => r.abort());
+  if (opts.blockPush)
+    await context.route(
+      (u) => u.pathname.startsWith('/dev/push/'),
+      (r) => r.abort(),
+    );
   await writeStorage(h, page, driver.storage);
   await page.goto(h.url('/'));
   if (opts.waitForHome !== false) {
     // The splash holds for 3 seconds, then an enrolled phone opens Home with its menu button.
-    await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
+    await page
+      .getByRole('button', { name: 'Open menu' })
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: 20_000 });
   }
   return { page, context, ...driver };
 }
@@ -113,7 +121,10 @@ export async function openEnrolledApp(h: Harness, opts: EnrolledOptions = {}): P
 export async function shotPage(h: Harness, language: 'en' | 'fr' | 'rw', out: string) {
   const driver = await enrolThroughApi(h, { language });
   const { page, context } = await h.newPage();
-  await context.route((u) => !['127.0.0.1', 'localhost'].includes(u.hostname), (r) => r.abort());
+  await context.route(
+    (u) => !['127.0.0.1', 'localhost'].includes(u.hostname),
+    (r) => r.abort(),
+  );
   await page.setViewportSize({ width: 360, height: 640 });
   await writeStorage(h, page, driver.storage);
   const shot = (name: string) => page.screenshot({ path: path.join(out, `${language}-${name}.png`) });

@@ -18,7 +18,6 @@ async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
-
 /** Types a code into the boxes the way a driver does: one key at a time from the first box. */
 async function typeCode(page: Page, code: string) {
   // The first box's label, in English or French.
@@ -66,7 +65,10 @@ test('a new driver enrols in French from a fresh browser', async () => {
       const el = document.activeElement;
       return { text: el?.textContent ?? '', inert: el?.closest('[inert]') !== null };
     });
-    assert.ok(!reached.inert && !['Continuer', "Passer l'introduction"].includes(reached.text), `Tab reached ${reached.text}`);
+    assert.ok(
+      !reached.inert && !['Continuer', "Passer l'introduction"].includes(reached.text),
+      `Tab reached ${reached.text}`,
+    );
   }
   await shot(page, 'slide-2');
   await button(page, 'Commencer').click();
@@ -157,7 +159,7 @@ const codeBox = (page: Page, n: number) => page.getByLabel(`Code character ${n} 
 
 /** Waits until the backend has seen `count` confirmations: the screen's answer to each follows it. */
 async function confirmationsReach(page: Page, count: number) {
-  for (const deadline = Date.now() + 20_000; ; ) {
+  for (const deadline = Date.now() + 20_000; ;) {
     assert.ok(Date.now() < deadline, `still not ${count} confirmations`);
     const seen = (await confirmations()).length;
     assert.ok(seen <= count, `${seen} confirmations sent, ${count} expected`);

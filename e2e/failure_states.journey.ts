@@ -62,27 +62,43 @@ test('vehicles: a failed list says why with Try again instead of empty tabs; off
   await failureSaid(page, UNAVAILABLE).waitFor();
   assert.equal(await page.getByRole('button', { name: /^Vehicle / }).count(), 0);
   await button(page, 'Try again').click();
-  await page.getByRole('button', { name: /^Vehicle / }).first().waitFor();
+  await page
+    .getByRole('button', { name: /^Vehicle / })
+    .first()
+    .waitFor();
 
   await page.context().setOffline(true);
   await page.getByRole('tab', { name: 'Applications' }).click();
   await failureSaid(page, NO_CONNECTION).waitFor();
   await page.context().setOffline(false);
-  await page.getByLabel(/^Application /).first().waitFor();
+  await page
+    .getByLabel(/^Application /)
+    .first()
+    .waitFor();
   await page.getByRole('tab', { name: 'My Vehicles' }).click();
-  await page.getByRole('button', { name: /^Vehicle / }).first().waitFor();
+  await page
+    .getByRole('button', { name: /^Vehicle / })
+    .first()
+    .waitFor();
 });
 
 test('vehicle editing: a brand list that fails says why; Try again fills the picker', async () => {
   const { page } = await openHome(h);
   await openVehicles(page);
-  await page.getByRole('button', { name: /^Vehicle / }).first().click();
+  await page
+    .getByRole('button', { name: /^Vehicle / })
+    .first()
+    .click();
   await page.getByRole('button', { name: 'Give access' }).waitFor();
   await fail('GET', `${P}vehicle/vehicleBrand`);
   await page.getByRole('button', { name: 'Edit vehicle' }).click();
   await failureSaid(page, UNAVAILABLE).waitFor();
   await button(page, 'Try again').click();
-  await page.getByRole('combobox', { name: 'Select Vehicle Brand' }).locator('option').nth(1).waitFor({ state: 'attached' });
+  await page
+    .getByRole('combobox', { name: 'Select Vehicle Brand' })
+    .locator('option')
+    .nth(1)
+    .waitFor({ state: 'attached' });
   await failureSaid(page, UNAVAILABLE).waitFor({ state: 'detached' });
 });
 

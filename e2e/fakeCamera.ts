@@ -7,7 +7,10 @@ export const FRAME = { width: 640, height: 480 };
 
 /** The picture's RGBA pixels, fitted into the frame on a grey wall. */
 export function frameOf(svg: string): Uint8ClampedArray {
-  const fit = new Resvg(svg, { fitTo: { mode: 'height', value: FRAME.height - 40 }, font: { loadSystemFonts: true } }).render();
+  const fit = new Resvg(svg, {
+    fitTo: { mode: 'height', value: FRAME.height - 40 },
+    font: { loadSystemFonts: true },
+  }).render();
   const frame = new Uint8ClampedArray(FRAME.width * FRAME.height * 4).fill(150);
   const left = Math.max(0, Math.floor((FRAME.width - fit.width) / 2));
   const top = Math.max(0, Math.floor((FRAME.height - fit.height) / 2));

@@ -76,7 +76,10 @@ async function homeWithoutPush(h: Harness) {
   const { page } = await openHome(h, {
     // Before the app starts, or its push channel is already open.
     beforeOpen: async (p) => {
-      await p.context().route((u) => u.pathname.startsWith('/dev/push/'), (r) => r.abort());
+      await p.context().route(
+        (u) => u.pathname.startsWith('/dev/push/'),
+        (r) => r.abort(),
+      );
     },
   });
   return page;
@@ -86,7 +89,10 @@ async function homeWithoutPush(h: Harness) {
 async function openDetails(h: Harness) {
   const { page } = await openHome(h);
   await openVehicles(page);
-  await page.getByRole('button', { name: /^Vehicle / }).first().click();
+  await page
+    .getByRole('button', { name: /^Vehicle / })
+    .first()
+    .click();
   await page.getByRole('button', { name: 'Give access' }).waitFor();
   return page;
 }
@@ -99,13 +105,14 @@ async function openEditing(h: Harness) {
   return page;
 }
 
-const options = (page: Page, picker: string) =>
-  page.getByRole('combobox', { name: picker }).locator('option').count();
+const options = (page: Page, picker: string) => page.getByRole('combobox', { name: picker }).locator('option').count();
 
 const pickFile = async (page: Page) => {
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Tap here to choose files').click();
-  await (await chooser).setFiles({ name: 'deed.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 deed') });
+  await (
+    await chooser
+  ).setFiles({ name: 'deed.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 deed') });
 };
 
 const stillOn = (name: string) => async (page: Page) => {
@@ -300,7 +307,10 @@ const rows: Row[] = [
     async usable(page) {
       // A second try loads the list.
       await button(page, 'Try again').click();
-      await page.getByRole('button', { name: /^Pay ticket / }).first().waitFor({ timeout: 10_000 });
+      await page
+        .getByRole('button', { name: /^Pay ticket / })
+        .first()
+        .waitFor({ timeout: 10_000 });
     },
   },
   {
@@ -342,7 +352,10 @@ const rows: Row[] = [
     wrongTypes: '{"vehicleNumberPlate": 5}',
     async usable(page) {
       await page.getByRole('tab', { name: 'Applications' }).click();
-      await page.getByLabel(/^Application /).first().waitFor();
+      await page
+        .getByLabel(/^Application /)
+        .first()
+        .waitFor();
     },
   },
   {
@@ -367,7 +380,10 @@ const rows: Row[] = [
     wrongTypes: '[{"vehicle": "RAB"}, 3]',
     async usable(page) {
       await page.getByRole('tab', { name: 'My Vehicles' }).click();
-      await page.getByRole('button', { name: /^Vehicle / }).first().waitFor();
+      await page
+        .getByRole('button', { name: /^Vehicle / })
+        .first()
+        .waitFor();
     },
   },
   {
@@ -380,12 +396,19 @@ const rows: Row[] = [
       await openVehicles(page);
       return { page };
     },
-    send: (page) => page.getByRole('button', { name: /^Vehicle / }).first().click(),
+    send: (page) =>
+      page
+        .getByRole('button', { name: /^Vehicle / })
+        .first()
+        .click(),
     expect: silent(),
     wrongTypes: '{"numberPlate": 3, "accessList": "x", "vehicleFiles": 4}',
     async usable(page) {
       await button(page, 'Back').click();
-      await page.getByRole('button', { name: /^Vehicle / }).first().waitFor();
+      await page
+        .getByRole('button', { name: /^Vehicle / })
+        .first()
+        .waitFor();
     },
   },
   {
@@ -529,14 +552,21 @@ const rows: Row[] = [
       await openVehicles(page);
       return { page };
     },
-    send: (page) => page.getByRole('button', { name: /^Vehicle / }).first().click(),
+    send: (page) =>
+      page
+        .getByRole('button', { name: /^Vehicle / })
+        .first()
+        .click(),
     expect: silent(async (page) => {
       await page.getByLabel(/^Brand: \S/).waitFor();
     }),
     wrongTypes: '[{"name": 1, "code": "x"}]',
     async usable(page) {
       await button(page, 'Back').click();
-      await page.getByRole('button', { name: /^Vehicle / }).first().waitFor();
+      await page
+        .getByRole('button', { name: /^Vehicle / })
+        .first()
+        .waitFor();
     },
   },
   {
@@ -612,7 +642,11 @@ const rows: Row[] = [
       await openVehicles(page);
       return { page };
     },
-    send: (page) => page.getByRole('button', { name: /^Vehicle / }).first().click(),
+    send: (page) =>
+      page
+        .getByRole('button', { name: /^Vehicle / })
+        .first()
+        .click(),
     // Both stored pictures fail; the details show without them.
     times: 2,
     expect: silent(async (page) => {
@@ -623,7 +657,10 @@ const rows: Row[] = [
     wrongTypes: '{"fileContent": 12345}',
     async usable(page) {
       await button(page, 'Back').click();
-      await page.getByRole('button', { name: /^Vehicle / }).first().click();
+      await page
+        .getByRole('button', { name: /^Vehicle / })
+        .first()
+        .click();
       await page.locator('img[alt^="Vehicle picture"]').first().waitFor();
     },
   },
@@ -642,7 +679,11 @@ const rows: Row[] = [
     async usable(page) {
       await button(page, 'Back').click();
       await page.getByRole('button', { name: 'Edit vehicle' }).click();
-      await page.getByRole('combobox', { name: 'Select Vehicle Brand' }).locator('option').nth(1).waitFor({ state: 'attached' });
+      await page
+        .getByRole('combobox', { name: 'Select Vehicle Brand' })
+        .locator('option')
+        .nth(1)
+        .waitFor({ state: 'attached' });
     },
   },
   {
@@ -660,7 +701,11 @@ const rows: Row[] = [
     async usable(page) {
       await button(page, 'Back').click();
       await page.getByRole('button', { name: 'Edit vehicle' }).click();
-      await page.getByRole('combobox', { name: 'Select Vehicle Type' }).locator('option').nth(1).waitFor({ state: 'attached' });
+      await page
+        .getByRole('combobox', { name: 'Select Vehicle Type' })
+        .locator('option')
+        .nth(1)
+        .waitFor({ state: 'attached' });
     },
   },
   {
@@ -670,7 +715,11 @@ const rows: Row[] = [
     uses: [...HOME, ...VEHICLES, ...DETAILS, ...EDITING],
     async open(h) {
       const page = await openEditing(h);
-      await page.getByRole('combobox', { name: 'Select Vehicle Brand' }).locator('option').nth(2).waitFor({ state: 'attached' });
+      await page
+        .getByRole('combobox', { name: 'Select Vehicle Brand' })
+        .locator('option')
+        .nth(2)
+        .waitFor({ state: 'attached' });
       return { page };
     },
     async send(page) {
@@ -682,7 +731,11 @@ const rows: Row[] = [
     wrongTypes: '{"modelName": 1}',
     async usable(page) {
       await page.getByRole('combobox', { name: 'Select Vehicle Brand' }).selectOption({ index: 1 });
-      await page.getByRole('combobox', { name: 'Select Vehicle Model' }).locator('option').nth(1).waitFor({ state: 'attached' });
+      await page
+        .getByRole('combobox', { name: 'Select Vehicle Model' })
+        .locator('option')
+        .nth(1)
+        .waitFor({ state: 'attached' });
     },
   },
   {
@@ -772,7 +825,10 @@ const rows: Row[] = [
       const { page } = await openHome(h);
       await openVehicles(page);
       await page.getByRole('tab', { name: 'Applications' }).click();
-      await page.getByRole('button', { name: /^Correct application / }).first().click();
+      await page
+        .getByRole('button', { name: /^Correct application / })
+        .first()
+        .click();
       await button(page, 'Update').waitFor();
       return { page };
     },

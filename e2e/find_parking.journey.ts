@@ -153,7 +153,9 @@ test('find parking: markers, a search whose first reply is late, a row flies to 
   // The 25th area, on the last page, is found and flown to: its marker is there.
   const last = allAreas[24];
   await field.fill(last.areaName);
-  const lastRow = list.getByRole('button', { name: `${last.areaName}, ${last.freeSpots} ${last.freeSpots === 1 ? 'Spot' : 'Spots'} available` });
+  const lastRow = list.getByRole('button', {
+    name: `${last.areaName}, ${last.freeSpots} ${last.freeSpots === 1 ? 'Spot' : 'Spots'} available`,
+  });
   await lastRow.click();
   await list.waitFor({ state: 'detached' });
   const lastAt = await settledTip(page.getByRole('button', { name: last.areaName, exact: true }));
@@ -215,7 +217,10 @@ test('the map pans with a drag, zooms with the wheel, the buttons and a double c
   await page.mouse.move(map.x + map.width / 2 - 60, map.y + map.height - 80, { steps: 5 });
   await page.mouse.up();
   const dragged = await settledTip(a);
-  assert.ok(Math.abs(dragged.x - before.x + 60) < 1 && Math.abs(dragged.y - before.y - 40) < 1, `${JSON.stringify(before)} → ${JSON.stringify(dragged)}`);
+  assert.ok(
+    Math.abs(dragged.x - before.x + 60) < 1 && Math.abs(dragged.y - before.y - 40) < 1,
+    `${JSON.stringify(before)} → ${JSON.stringify(dragged)}`,
+  );
   // The drag opened nothing.
   assert.equal(await page.getByRole('dialog').count(), 0);
 
@@ -234,11 +239,17 @@ test('the map pans with a drag, zooms with the wheel, the buttons and a double c
 
   // The tiles are the ones of the zoom shown, each under its own square of the world.
   const placed = await page.locator('[data-testid="parking-map"] img').evaluateAll((imgs) =>
-    imgs.map((i) => ({ src: new URL((i as HTMLImageElement).src).pathname, box: i.getBoundingClientRect().toJSON() as DOMRect })),
+    imgs.map((i) => ({
+      src: new URL((i as HTMLImageElement).src).pathname,
+      box: i.getBoundingClientRect().toJSON() as DOMRect,
+    })),
   );
   assert.ok(placed.length > 0 && tiles.length > 0, 'tiles were asked for');
   const [zoom] = placed[0].src.split('/').slice(1).map(Number);
-  assert.ok(placed.every((t) => t.src.startsWith(`/${zoom}/`)), 'one zoom of tiles');
+  assert.ok(
+    placed.every((t) => t.src.startsWith(`/${zoom}/`)),
+    'one zoom of tiles',
+  );
   // Neighbouring tiles meet edge to edge (each drawn half a pixel wider), in the order of their numbers.
   const parse = (src: string) => src.replace('.png', '').split('/').slice(2).map(Number);
   const [t0] = placed;
@@ -251,7 +262,9 @@ test('the map pans with a drag, zooms with the wheel, the buttons and a double c
   }
   // The tile under a marker's tip is the one its position falls in at that zoom.
   const tipAt = await settledTip(a);
-  const under = placed.find((t) => tipAt.x >= t.box.left && tipAt.x < t.box.left + step && tipAt.y >= t.box.top && tipAt.y < t.box.top + step);
+  const under = placed.find(
+    (t) => tipAt.x >= t.box.left && tipAt.x < t.box.left + step && tipAt.y >= t.box.top && tipAt.y < t.box.top + step,
+  );
   const [lat, lng] = [-1.939895335895236 - 0.0118, 30.0590884216131 - 0.0086]; // Nyamora Road in the seed
   const n = 2 ** zoom;
   const tx = Math.floor(((lng + 180) / 360) * n);

@@ -138,7 +138,9 @@ export function builtAppOrigin(staticDir: string): string | undefined {
     return undefined;
   }
   // The start-up script sits inside the page itself.
-  const files = [path.join(staticDir, 'index.html'), ...names.map((n) => path.join(dir, n))].filter((f) => fs.existsSync(f));
+  const files = [path.join(staticDir, 'index.html'), ...names.map((n) => path.join(dir, n))].filter((f) =>
+    fs.existsSync(f),
+  );
   for (const f of files) {
     const m = /(https?:\/\/[A-Za-z0-9.\-[\]:]+)\/api\/v1\//.exec(fs.readFileSync(f, 'utf8'));
     if (m) return m[1];
@@ -166,7 +168,9 @@ export function findChromium(): string {
 
 export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'citora-e2e-'));
-  const staticDir = path.resolve(opts.staticDir ?? process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR ?? defaultStaticDir());
+  const staticDir = path.resolve(
+    opts.staticDir ?? process.env.E2E_STATIC_DIR ?? process.env.STATIC_DIR ?? defaultStaticDir(),
+  );
   const appOrigin = new URL(
     opts.appOrigin ?? process.env.E2E_APP_ORIGIN ?? builtAppOrigin(staticDir) ?? DEFAULT_APP_ORIGIN,
   ).origin;

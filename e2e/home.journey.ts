@@ -32,7 +32,8 @@ async function openApp(d: Driver, extra: Record<string, string> = {}) {
   return page;
 }
 
-const homeShown = (page: Page) => page.getByRole('heading', { name: 'Welcome', exact: true }).waitFor({ timeout: 15_000 });
+const homeShown = (page: Page) =>
+  page.getByRole('heading', { name: 'Welcome', exact: true }).waitFor({ timeout: 15_000 });
 
 async function shot(page: Page, name: string) {
   if (!SHOTS) return;
@@ -46,7 +47,11 @@ async function buyTicket(d: Driver, plate: string, spot: string): Promise<Record
     body: { serialNumber: d.serial, brand: null, model: null, msisdn: d.phone, authId: d.authId },
   });
   const deviceToken = device.body.accessToken as string;
-  const tariff = await h.api('GET', `openApiManager/publicApps/parking/tariff/parkingSpotCode/${spot}/tariffTypeId/1/platenumber/${encodeURIComponent(plate)}`, { token: deviceToken });
+  const tariff = await h.api(
+    'GET',
+    `openApiManager/publicApps/parking/tariff/parkingSpotCode/${spot}/tariffTypeId/1/platenumber/${encodeURIComponent(plate)}`,
+    { token: deviceToken },
+  );
   assert.equal(tariff.status, 200, tariff.text);
   const saleId = String(Date.now());
   const sale = await h.api('POST', 'openApiManager/publicApps/ticket/initSaleTicket', {
@@ -64,7 +69,9 @@ async function buyTicket(d: Driver, plate: string, spot: string): Promise<Record
   });
   assert.equal(sale.status, 201, sale.text);
   await h.settlePayments();
-  const ticket = await h.api('GET', `openApiManager/publicApps/ticket/ticketBySaleRequest/${saleId}`, { token: deviceToken });
+  const ticket = await h.api('GET', `openApiManager/publicApps/ticket/ticketBySaleRequest/${saleId}`, {
+    token: deviceToken,
+  });
   assert.equal(ticket.status, 200, ticket.text);
   return ticket.body;
 }
@@ -169,7 +176,9 @@ describe('menu', () => {
     await page.getByRole('button', { name: 'Log out', exact: true }).click();
     await page.getByRole('heading', { name: 'Welcome to Tovelu' }).waitFor();
     const kept = await page.evaluate(() =>
-      Object.fromEntries(['AUTH', 'token', 'TOKEN', 'PHONE', 'firstName', 'language_code'].map((k) => [k, localStorage.getItem(k)])),
+      Object.fromEntries(
+        ['AUTH', 'token', 'TOKEN', 'PHONE', 'firstName', 'language_code'].map((k) => [k, localStorage.getItem(k)]),
+      ),
     );
     assert.deepEqual(kept, { AUTH: null, token: null, TOKEN: null, PHONE: null, firstName: null, language_code: 'en' });
     await shot(page, 'logout');
@@ -181,7 +190,7 @@ describe('menu', () => {
 });
 
 describe('ticket list', () => {
-  test('lists the driver\'s tickets: each with its state, unpaid with Pay', async () => {
+  test("lists the driver's tickets: each with its state, unpaid with Pay", async () => {
     const d = await enrol('Grace', 'Keza');
     const page = await openApp(d);
     await page.getByRole('button', { name: 'Open menu' }).click();
@@ -207,7 +216,13 @@ describe('ticket list', () => {
   test('the access-token error on the ticket search leaves sign-up as the only page', async () => {
     const d = await enrol('Jean', 'Habimana');
     const page = await openApp(d);
-    await h.injectFault({ method: 'GET', path: 'searchManager/ticket', status: 401, body: '{"error":"Invalid/missing Access Token"}', times: 1 });
+    await h.injectFault({
+      method: 'GET',
+      path: 'searchManager/ticket',
+      status: 401,
+      body: '{"error":"Invalid/missing Access Token"}',
+      times: 1,
+    });
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.getByRole('menuitem', { name: 'My Tickets' }).click();
     await page.getByRole('heading', { name: 'Welcome to Tovelu' }).waitFor();

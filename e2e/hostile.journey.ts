@@ -11,8 +11,7 @@ import { button, openBuyForm, openHome, openSignup, openTicketPayment, payConfir
 let h: Harness;
 
 before(async () => {
-  h = await startHarness({
-  });
+  h = await startHarness({});
 });
 after(() => h?.close());
 
@@ -67,8 +66,8 @@ describe('hostile input', { concurrency: 6 }, () => {
     await payConfirmed(page, 'Pay');
     await expectNotBusy(page, 6000);
     await banner(page).getByText(DOT_REFUSAL).waitFor();
-    const climbed = (await h.requests('/api/v1/openApiManager/publicApps/')).filter(
-      (r) => /tariffTypeId\/1\/?$|payingAccountId\/?$|platenumber\/?$/.test(r.path),
+    const climbed = (await h.requests('/api/v1/openApiManager/publicApps/')).filter((r) =>
+      /tariffTypeId\/1\/?$|payingAccountId\/?$|platenumber\/?$/.test(r.path),
     );
     assert.deepEqual(climbed, []);
   });
@@ -79,9 +78,19 @@ describe('hostile input', { concurrency: 6 }, () => {
       const spot = `S${value}`;
       const plate = await openBuyForm(page, undefined, spot);
       await button(page, 'Next').click();
-      const sent = await sentWith('/api/v1/openApiManager/publicApps/parking/tariff/', (p) => p.segments.at(-1) === plate);
+      const sent = await sentWith(
+        '/api/v1/openApiManager/publicApps/parking/tariff/',
+        (p) => p.segments.at(-1) === plate,
+      );
       const { segments } = parts(sent.path);
-      assert.deepEqual(segments.slice(-6), ['parkingSpotCode', asWritten(spot), 'tariffTypeId', '1', 'platenumber', plate]);
+      assert.deepEqual(segments.slice(-6), [
+        'parkingSpotCode',
+        asWritten(spot),
+        'tariffTypeId',
+        '1',
+        'platenumber',
+        plate,
+      ]);
       // The unknown spot is refused in the form, where the tariff would be; the screen stays as it was.
       await expectNotBusy(page, 6000);
       await banner(page).or(page.getByRole('alert')).first().waitFor();
@@ -90,9 +99,14 @@ describe('hostile input', { concurrency: 6 }, () => {
       await page.getByLabel(/Parking Identifier/).fill('H31');
       // Leaving the spot field may look the tariff up by itself and take "Next" away first:
       // what was sent, or refused, is checked below either way.
-      await button(page, 'Next').click({ timeout: 3000 }).catch(() => undefined);
+      await button(page, 'Next')
+        .click({ timeout: 3000 })
+        .catch(() => undefined);
       if (plateLike(value)) {
-        await sentWith('/api/v1/openApiManager/publicApps/parking/tariff/', (p) => p.segments.at(-1) === asWritten(value));
+        await sentWith(
+          '/api/v1/openApiManager/publicApps/parking/tariff/',
+          (p) => p.segments.at(-1) === asWritten(value),
+        );
       } else {
         // Letters, digits, spaces and "-" only: anything else is refused before it is sent.
         await banner(page).getByText(PLATE_REFUSAL).waitFor();
@@ -123,7 +137,10 @@ describe('hostile input', { concurrency: 6 }, () => {
       const { page } = await openHome(h);
       await openTicketPayment(page, value);
       await payConfirmed(page, 'Pay');
-      const sent = await sentWith('/api/v1/openApiManager/publicApps/ticket/initTicketPayment/', (p) => p.segments.at(-1) === value);
+      const sent = await sentWith(
+        '/api/v1/openApiManager/publicApps/ticket/initTicketPayment/',
+        (p) => p.segments.at(-1) === value,
+      );
       assert.equal(parts(sent.path).segments.at(-2), 'payingAccountId');
       await expectNotBusy(page, 20_000);
       await banner(page).first().waitFor();
@@ -149,7 +166,9 @@ describe('hostile input', { concurrency: 6 }, () => {
     await page.getByRole('button', { name: 'Vehicle Ownership Application' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Tap here to choose files').click();
-    await (await chooser).setFiles({
+    await (
+      await chooser
+    ).setFiles({
       name: 'scan.pdf',
       mimeType: 'application/pdf',
       buffer: Buffer.alloc(11 * 1024 * 1024, 0x25),

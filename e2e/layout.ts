@@ -44,7 +44,9 @@ export async function textLayoutFaults(page: Page, region?: Locator): Promise<La
         if (!hidesX && !hidesY) continue;
         const box = el.getBoundingClientRect();
         const cut = rects.some(
-          (r) => (hidesX && (r.left < box.left - 1 || r.right > box.right + 1)) || (hidesY && (r.top < box.top - 1 || r.bottom > box.bottom + 1)),
+          (r) =>
+            (hidesX && (r.left < box.left - 1 || r.right > box.right + 1)) ||
+            (hidesY && (r.top < box.top - 1 || r.bottom > box.bottom + 1)),
         );
         if (cut) {
           faults.push({ text, fault: 'is cut' });
@@ -53,7 +55,8 @@ export async function textLayoutFaults(page: Page, region?: Locator): Promise<La
       }
     }
     const overlap = (a: DOMRect, b: DOMRect) =>
-      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
     for (let i = 0; i < boxes.length; i++) {
       for (let j = i + 1; j < boxes.length; j++) {
         if (boxes[i].rects.some((a) => boxes[j].rects.some((b) => overlap(a, b)))) {

@@ -82,7 +82,10 @@ export interface Row {
 }
 
 /** Every fault shown in the banner with the text the app gives it. */
-export function banners(over: Partial<Record<FaultKind, Banner>> = {}, then?: Expect['then']): Record<FaultKind, Expect> {
+export function banners(
+  over: Partial<Record<FaultKind, Banner>> = {},
+  then?: Expect['then'],
+): Record<FaultKind, Expect> {
   const base: Record<FaultKind, Banner> = {
     '500': TEXTS.unavailable,
     '204': TEXTS.unavailable,
@@ -155,7 +158,11 @@ async function locked<T>(shared: string[], exclusive: string[], work: () => Prom
 // One case.
 
 /** Every opening of Home renews the device token, reports the push token and counts the unpaid tickets. */
-export const DEVICE_CLIENT = ['POST deviceManager/client/accessToken', 'PUT deviceManager/client/addFireBaseToken', 'GET searchManager/ticket'];
+export const DEVICE_CLIENT = [
+  'POST deviceManager/client/accessToken',
+  'PUT deviceManager/client/addFireBaseToken',
+  'GET searchManager/ticket',
+];
 
 /** Requests the opening steps make straight to the API, enrolling each case's own phone. */
 export const SETUP_API = [
@@ -215,7 +222,8 @@ export async function storeOf(page: Page): Promise<Record<string, string>> {
 }
 
 /** Fails if the banner shows at any moment during `ms`. */
-const bannerTexts = (page: Page) => banner(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? e.textContent ?? ''));
+const bannerTexts = (page: Page) =>
+  banner(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? e.textContent ?? ''));
 
 /** Fails if a banner other than the `allowed` ones shows at any moment during `ms`. */
 export async function expectNoBanner(page: Page, ms = 1500, allowed: string[] = []) {
@@ -289,10 +297,7 @@ export async function runCase(h: Harness, row: Row, fault: FaultKind) {
       let seen = false;
       try {
         await row.send(page, c);
-        const result = await Promise.race([
-          ended,
-          page.waitForTimeout(row.waitMs ?? 9000).then(() => undefined),
-        ]);
+        const result = await Promise.race([ended, page.waitForTimeout(row.waitMs ?? 9000).then(() => undefined)]);
         assert.ok(result, `the app sent no ${row.method} ${row.path}`);
         seen = true;
         // The page got this case's fault, not another's answer.
@@ -331,9 +336,7 @@ export async function runCase(h: Harness, row: Row, fault: FaultKind) {
     await locked([...row.uses, lock, ...DEVICE_CLIENT], [], () => row.usable(page, c));
   } catch (e) {
     if (process.env.E2E_SHOTS) {
-      await page
-        .screenshot({ path: `${process.env.E2E_SHOTS}/fault-${row.name}-${fault}.png` })
-        .catch(() => undefined);
+      await page.screenshot({ path: `${process.env.E2E_SHOTS}/fault-${row.name}-${fault}.png` }).catch(() => undefined);
     }
     throw e;
   } finally {

@@ -8,7 +8,20 @@ import type { Page } from 'playwright-core';
 import { enrolThroughApi, openEnrolledApp, writeStorage } from './enrolled';
 import { startHarness, type Harness } from './harness';
 import { banner, expectNoBanner } from './matrix';
-import { beforeStart, button, chooseLength, freshPhone, freshPlate, heading, homeShown, menu, openFilledPurchase, startApp, storedKey, tapNext } from './steps';
+import {
+  beforeStart,
+  button,
+  chooseLength,
+  freshPhone,
+  freshPlate,
+  heading,
+  homeShown,
+  menu,
+  openFilledPurchase,
+  startApp,
+  storedKey,
+  tapNext,
+} from './steps';
 
 let h: Harness;
 before(async () => {
@@ -36,7 +49,8 @@ interface TicketRow {
   duration: number;
   paymentStatus: string;
 }
-const salesOf = async (plate: string) => ((await h.state()).saleRequests as SaleRow[]).filter((s) => s.numberPlate === plate);
+const salesOf = async (plate: string) =>
+  ((await h.state()).saleRequests as SaleRow[]).filter((s) => s.numberPlate === plate);
 /** The driver's tickets for the plate, as the backend lists them, earliest end first. */
 const ticketsOf = async (token: string, plate: string) =>
   ((await h.api('GET', 'searchManager/ticket?page=1&size=30', { token })).body as { items: TicketRow[] }).items
@@ -46,7 +60,9 @@ const ticketsOf = async (token: string, plate: string) =>
 const eitherShows = (texts: [Page, string][], timeout = 10_000) =>
   Promise.any(texts.map(([page, text]) => page.getByText(text).first().waitFor({ timeout })));
 const storedTicketsOf = async (page: Page, plate: string) =>
-  (JSON.parse((await page.evaluate(() => localStorage.getItem('tickets'))) ?? '[]') as TicketRow[]).filter((t) => t.numberPlate === plate);
+  (JSON.parse((await page.evaluate(() => localStorage.getItem('tickets'))) ?? '[]') as TicketRow[]).filter(
+    (t) => t.numberPlate === plate,
+  );
 
 /** "Buy", any question about the plate answered "Buy more time", then "Confirm and pay". */
 async function buy(page: Page) {
@@ -67,9 +83,11 @@ async function enrolHere(page: Page, phone: string) {
   await page.keyboard.type(await h.readOtp(phone), { delay: 20 });
   const names = heading(page, 'My profile');
   // The fifth box may send the code by itself.
-  await button(page, 'Continue').click({ timeout: 3000 }).catch(async (e) => {
-    if ((await names.count()) === 0) throw e;
-  });
+  await button(page, 'Continue')
+    .click({ timeout: 3000 })
+    .catch(async (e) => {
+      if ((await names.count()) === 0) throw e;
+    });
   await names.waitFor();
   await page.getByLabel('First Name', { exact: true }).fill('Eric');
   await page.getByLabel('Last Name', { exact: true }).fill('Nkusi');
@@ -178,23 +196,34 @@ test('"Extend" adds time: the card shows the end it will give, the new ticket en
   const { page, userToken, plate } = await parkedCar();
   const [first] = await ticketsOf(userToken, plate);
   const hhmm = (ms: number) =>
-    page.evaluate((t) => new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(t), ms);
+    page.evaluate(
+      (t) => new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(t),
+      ms,
+    );
   const oldEnd = Date.parse(first.expirationTime);
 
   // Straight to the card, with the length and paying number of the last purchase there.
   await page.getByRole('button', { name: `Extend parking for ${plate}` }).click();
-  await page.getByText(`${plate} already has parking here until ${await hhmm(oldEnd)}. The time you buy starts then.`).waitFor();
+  await page
+    .getByText(`${plate} already has parking here until ${await hhmm(oldEnd)}. The time you buy starts then.`)
+    .waitFor();
   await page.getByLabel(`Starts: ${await hhmm(oldEnd)}`).waitFor();
   await page.getByLabel(`Parking until: ${await hhmm(oldEnd + HOUR)}`).waitFor();
   await button(page, 'Confirm and pay').click();
   await page.getByTestId('success-card').waitFor({ timeout: 15_000 });
-  await page.getByTestId('success-card').getByText(`Until ${await hhmm(oldEnd + HOUR)}`).waitFor();
+  await page
+    .getByTestId('success-card')
+    .getByText(`Until ${await hhmm(oldEnd + HOUR)}`)
+    .waitFor();
   const tickets = await ticketsOf(userToken, plate);
   assert.equal(tickets.length, 2, 'two tickets, one per sale');
   assert.equal(Date.parse(tickets[1].expirationTime), oldEnd + HOUR, 'the old end plus the hour');
   await page.getByRole('button', { name: 'Close' }).click();
   await homeShown(page);
-  await page.getByLabel('Parking ticket').getByText(`Until ${await hhmm(oldEnd + HOUR)}`).waitFor();
+  await page
+    .getByLabel('Parking ticket')
+    .getByText(`Until ${await hhmm(oldEnd + HOUR)}`)
+    .waitFor();
 });
 
 test('two tabs of one browser, "Confirm and pay" at once: one sale, the other tab told', async () => {
@@ -238,7 +267,11 @@ test('two phones of one account, the same plate at once: one sale, the other pho
   try {
     const first = await openEnrolledApp(h);
     const second = await openEnrolledApp(h, { phone: first.phone, language: 'fr', waitForHome: false });
-    await second.page.getByRole('button', { name: 'Ouvrir le menu' }).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
+    await second.page
+      .getByRole('button', { name: 'Ouvrir le menu' })
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: 20_000 });
     await openFilledPurchase(first.page, undefined, plate);
     await second.page.getByRole('button', { name: 'Acheter du temps de stationnement' }).click();
     await second.page.getByLabel("Numéro d'immatriculation").fill(plate);
@@ -252,7 +285,10 @@ test('two phones of one account, the same plate at once: one sale, the other pho
     // one. Both phones' clocks are stopped at one instant, so that case is the one walked every time.
     const instant = Date.now();
     for (const p of [first.page, second.page]) await p.evaluate((t) => (Date.now = () => t), instant);
-    await Promise.all([button(first.page, 'Confirm and pay').click(), button(second.page, 'Confirmer et payer').click()]);
+    await Promise.all([
+      button(first.page, 'Confirm and pay').click(),
+      button(second.page, 'Confirmer et payer').click(),
+    ]);
     await eitherShows([
       [first.page, 'A payment for this plate is already in progress.'],
       [second.page, 'Un paiement pour cette plaque est déjà en cours.'],
@@ -276,7 +312,16 @@ test('after logout the next driver on the phone sees nothing of the previous one
     creationTime: new Date(bought).toISOString(),
     expirationTime: new Date(bought + 15 * 60_000).toISOString(),
   };
-  const pending = { kind: 'sale', saleId: '5', requestId: '5', plate, spot: 'H31', amount: '500 RWF', payingAccount: '0788123456', startedAt: bought };
+  const pending = {
+    kind: 'sale',
+    saleId: '5',
+    requestId: '5',
+    plate,
+    spot: 'H31',
+    amount: '500 RWF',
+    payingAccount: '0788123456',
+    startedAt: bought,
+  };
   const { page } = await beforeStart(h, {
     tickets: JSON.stringify([ticket]),
     pending_sale: JSON.stringify([{ ...pending, late: true }]),
@@ -290,7 +335,9 @@ test('after logout the next driver on the phone sees nothing of the previous one
   await page.getByTestId('pending-payment').getByText(plate).waitFor();
 
   await menu(page, 'Logout');
-  await page.getByText('A payment is still pending. Its ticket will be in My Tickets when you sign in again.').waitFor();
+  await page
+    .getByText('A payment is still pending. Its ticket will be in My Tickets when you sign in again.')
+    .waitFor();
   await button(page, 'Log out').click();
   await heading(page, 'Welcome to Tovelu').waitFor();
   const left = await page.evaluate(() => Object.keys(localStorage).sort());
@@ -316,7 +363,10 @@ test('after logout the next driver on the phone sees nothing of the previous one
 test('a postpaid payment whose start reply is lost after the payment was taken is followed to paid, never told it failed', async () => {
   const { page } = await openEnrolledApp(h);
   await menu(page, 'My Tickets');
-  await page.getByRole('button', { name: /^Pay ticket / }).first().click();
+  await page
+    .getByRole('button', { name: /^Pay ticket / })
+    .first()
+    .click();
   await page.getByText('Pay Parking Ticket').waitFor();
   await page.getByLabel('Enter Phone Number').fill('0788123456');
   await h.injectFault({ method: 'GET', path: `${P}ticket/initTicketPayment/`, handled: true, drop: true, times: 1 });
@@ -325,7 +375,11 @@ test('a postpaid payment whose start reply is lost after the payment was taken i
   await page.getByText(/Ticket payment received successfully/).waitFor({ timeout: 20_000 });
   await expectNoBanner(page, 500, ['Payment initiated', 'Payment successful']);
   const payments = (await h.state()).ticketPayments as { status: string }[];
-  assert.deepEqual(payments.map((p) => p.status), ['success'], 'one payment, taken once');
+  assert.deepEqual(
+    payments.map((p) => p.status),
+    ['success'],
+    'one payment, taken once',
+  );
 });
 
 /** The spot's tariff item of this many hours, asked with the device token of a driver enrolled through the API. */
@@ -335,15 +389,29 @@ async function strangerBuys(plate: string, hours: number) {
     body: { serialNumber: d.serial, brand: null, model: null, msisdn: d.phone, authId: d.authId },
   });
   const deviceToken = device.body.accessToken as string;
-  const tariff = await h.api('GET', `${P}parking/tariff/parkingSpotCode/H31/tariffTypeId/1/platenumber/${encodeURIComponent(plate)}`, {
-    token: deviceToken,
-  });
-  const item = (tariff.body.itemsList as { id: number; unitChronology: number }[]).find((i) => i.unitChronology === hours)!;
+  const tariff = await h.api(
+    'GET',
+    `${P}parking/tariff/parkingSpotCode/H31/tariffTypeId/1/platenumber/${encodeURIComponent(plate)}`,
+    {
+      token: deviceToken,
+    },
+  );
+  const item = (tariff.body.itemsList as { id: number; unitChronology: number }[]).find(
+    (i) => i.unitChronology === hours,
+  )!;
   const saleId = String(Date.now());
   const sale = await h.api('POST', INIT, {
     token: d.userToken,
     headers: { 'X-Channel': 'in-app' },
-    body: { id: saleId, numberPlate: plate, parkingCode: '', parkingSpotCode: 'H31', payingAccountId: d.phone, tariffItemId: item.id, paymentServiceProviderId: 'wallet_kq_1' },
+    body: {
+      id: saleId,
+      numberPlate: plate,
+      parkingCode: '',
+      parkingSpotCode: 'H31',
+      payingAccountId: d.phone,
+      tariffItemId: item.id,
+      paymentServiceProviderId: 'wallet_kq_1',
+    },
   });
   assert.equal(sale.status, 201, sale.text);
   await h.settlePayments();
@@ -359,21 +427,30 @@ describe('the card promises what the backend will give', () => {
     const theirEnd = Date.parse(stranger.ticket.expirationTime);
     const { page, userToken } = await openEnrolledApp(h);
     const hhmm = (ms: number) =>
-      page.evaluate((t) => new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(t), ms);
+      page.evaluate(
+        (t) => new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(t),
+        ms,
+      );
     await openFilledPurchase(page, undefined, plate);
     await button(page, 'Buy').click();
     const card = page.getByTestId('confirm-card');
-    await card.getByText(`${plate} already has parking here until ${await hhmm(theirEnd)}. The time you buy starts then.`).waitFor();
+    await card
+      .getByText(`${plate} already has parking here until ${await hhmm(theirEnd)}. The time you buy starts then.`)
+      .waitFor();
     await card.getByLabel(`Starts: ${await hhmm(theirEnd)}`).waitFor();
     const promised = `Parking until: ${await hhmm(theirEnd + HOUR)}`;
     await card.getByLabel(promised).waitFor();
     // The other account's end, and nothing else of it.
     const shown = await card.innerText();
-    for (const theirs of [stranger.phone, stranger.ticket.ticketNumber, stranger.phone.slice(-4)]) assert.ok(!shown.includes(theirs), theirs);
+    for (const theirs of [stranger.phone, stranger.ticket.ticketNumber, stranger.phone.slice(-4)])
+      assert.ok(!shown.includes(theirs), theirs);
     await button(page, 'Confirm and pay').click();
-    await page.getByTestId('success-card').getByText(`Until ${await hhmm(theirEnd + HOUR)}`).waitFor({ timeout: 15_000 });
+    await page
+      .getByTestId('success-card')
+      .getByText(`Until ${await hhmm(theirEnd + HOUR)}`)
+      .waitFor({ timeout: 15_000 });
     const [ours] = await ticketsOf(userToken, plate);
-    assert.equal(Date.parse(ours.expirationTime), theirEnd + HOUR, "the ticket ends where the card said");
+    assert.equal(Date.parse(ours.expirationTime), theirEnd + HOUR, 'the ticket ends where the card said');
     assert.equal(`Parking until: ${await hhmm(Date.parse(ours.expirationTime))}`, promised);
   });
 });
@@ -461,8 +538,15 @@ test('a logout in one tab ends the payment another tab follows: nothing of that 
     await openFilledPurchase(one, undefined, plate);
     await button(one, 'Buy').click();
     await button(one, 'Confirm and pay').waitFor();
-    assert.equal(await one.getByText(`A payment for ${plate} is still waiting for an answer. Buy more time anyway?`).count(), 0);
-    assert.deepEqual((await salesOf(plate)).map((s) => s.requestStatus), ['pending'], "only the first driver's sale");
+    assert.equal(
+      await one.getByText(`A payment for ${plate} is still waiting for an answer. Buy more time anyway?`).count(),
+      0,
+    );
+    assert.deepEqual(
+      (await salesOf(plate)).map((s) => s.requestStatus),
+      ['pending'],
+      "only the first driver's sale",
+    );
   } finally {
     await h.setSaleApprovalMs(1500);
   }
@@ -478,7 +562,9 @@ test('an extension whose running ticket ends during the approval starts at that 
     await button(page, 'Confirm and pay').click();
     await page.getByTestId('payment-wait').waitFor();
     // The running ticket ends just after the driver confirmed, while they approve.
-    const sale = db.prepare("SELECT created_at FROM sale_requests WHERE number_plate = ? AND status = 'pending'").get(plate) as {
+    const sale = db
+      .prepare("SELECT created_at FROM sale_requests WHERE number_plate = ? AND status = 'pending'")
+      .get(plate) as {
       created_at: string;
     };
     const end = Date.parse(sale.created_at) + 1;
@@ -489,7 +575,9 @@ test('an extension whose running ticket ends during the approval starts at that 
     await page.getByTestId('success-card').waitFor({ timeout: 15_000 });
     const [first, more] = await ticketsOf(userToken, plate);
     const start = Date.parse(more.expirationTime) - more.duration;
-    console.log(`old end → new start: ${start - Date.parse(first.expirationTime)} ms; approval ${Date.parse(more.creationTime) - end} ms after the old end`);
+    console.log(
+      `old end → new start: ${start - Date.parse(first.expirationTime)} ms; approval ${Date.parse(more.creationTime) - end} ms after the old end`,
+    );
     assert.equal(start, Date.parse(first.expirationTime), 'the new ticket starts where the old one ended');
   } finally {
     db.close();
@@ -503,9 +591,13 @@ test('a kept sale dated weeks ahead, followed before the phone has its device to
   const device = await h.api('POST', 'deviceManager/client/accessToken', {
     body: { serialNumber: driver.serial, brand: null, model: null, msisdn: driver.phone, authId: driver.authId },
   });
-  const tariff = await h.api('GET', `${P}parking/tariff/parkingSpotCode/H31/tariffTypeId/1/platenumber/${encodeURIComponent(plate)}`, {
-    token: device.body.accessToken as string,
-  });
+  const tariff = await h.api(
+    'GET',
+    `${P}parking/tariff/parkingSpotCode/H31/tariffTypeId/1/platenumber/${encodeURIComponent(plate)}`,
+    {
+      token: device.body.accessToken as string,
+    },
+  );
   const saleId = String(Date.now());
   const made = await h.api('POST', INIT, {
     token: driver.userToken,
@@ -522,14 +614,26 @@ test('a kept sale dated weeks ahead, followed before the phone has its device to
   });
   assert.equal(made.status, 201, made.text);
   await h.settlePayments();
-  const kept = { kind: 'sale', saleId, requestId: saleId, plate, spot: 'H31', amount: '500 RWF', payingAccount: '0788123456', startedAt: Date.now() + 20 * 24 * HOUR };
+  const kept = {
+    kind: 'sale',
+    saleId,
+    requestId: saleId,
+    plate,
+    spot: 'H31',
+    amount: '500 RWF',
+    payingAccount: '0788123456',
+    startedAt: Date.now() + 20 * 24 * HOUR,
+  };
   const { page } = await h.newPage();
   await writeStorage(h, page, { ...driver.storage, pending_sale: JSON.stringify([kept]) });
   // This run gets no device token: the sale's ticket is asked for with none.
   await h.injectFault({ method: 'POST', path: 'deviceManager/client/accessToken', status: 503, times: 1 });
-  const refused = page.waitForResponse((r) => r.url().endsWith(`ticket/ticketBySaleRequest/${saleId}`) && r.status() === 401, {
-    timeout: 15_000,
-  });
+  const refused = page.waitForResponse(
+    (r) => r.url().endsWith(`ticket/ticketBySaleRequest/${saleId}`) && r.status() === 401,
+    {
+      timeout: 15_000,
+    },
+  );
   await startApp(page);
   await homeShown(page);
   await refused;

@@ -31,7 +31,9 @@ interface Area {
 async function seededAreas(token: string): Promise<Area[]> {
   const all: Area[] = [];
   for (let page = 0; page < 10; page++) {
-    const r = await h.api('GET', `${AREA_SEARCH}?page=${page}&search=&size=10&sort=id%20desc&startDate=&endDate=`, { token });
+    const r = await h.api('GET', `${AREA_SEARCH}?page=${page}&search=&size=10&sort=id%20desc&startDate=&endDate=`, {
+      token,
+    });
     assert.equal(r.status, 200, r.text);
     all.push(...r.body.items);
     if (r.body.items.length < 10) break;
@@ -47,7 +49,8 @@ function metres(a: { latitude: number; longitude: number }, b: { latitude: numbe
     Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(((b.longitude - a.longitude) * rad) / 2) ** 2;
   return 2 * 6_371_008.8 * Math.asin(Math.sqrt(s));
 }
-const written = (m: number) => (m < 995 ? `${Math.round(m / 10) * 10} m` : `${(Math.round(m / 100) / 10).toFixed(1).replace(/\.0$/, '')} km`);
+const written = (m: number) =>
+  m < 995 ? `${Math.round(m / 10) * 10} m` : `${(Math.round(m / 100) / 10).toFixed(1).replace(/\.0$/, '')} km`;
 
 /** Counts every position request, so the journey can tell when the app asked for one. */
 async function countPositionRequests(context: BrowserContext) {
@@ -67,7 +70,8 @@ async function countPositionRequests(context: BrowserContext) {
     };
   });
 }
-const positionRequests = (page: Page) => page.evaluate(() => (window as unknown as { positionRequests: number }).positionRequests);
+const positionRequests = (page: Page) =>
+  page.evaluate(() => (window as unknown as { positionRequests: number }).positionRequests);
 
 const rows = (page: Page) => page.getByRole('list', { name: 'Parking areas' }).getByTestId('area-row');
 async function listed(page: Page) {
@@ -82,7 +86,10 @@ async function listed(page: Page) {
 test('near me, granted: asked on the tap, nearest first with distances, a dot where the driver is', async () => {
   const app = await openEnrolledApp(h, { waitForHome: false });
   const { page, context } = app;
-  await context.route((u) => !['127.0.0.1', 'localhost'].includes(u.hostname), (r) => r.abort());
+  await context.route(
+    (u) => !['127.0.0.1', 'localhost'].includes(u.hostname),
+    (r) => r.abort(),
+  );
   await countPositionRequests(context);
   await context.grantPermissions(['geolocation'], { origin: h.appOrigin });
   await context.setGeolocation(HERE);
@@ -105,7 +112,10 @@ test('near me, granted: asked on the tap, nearest first with distances, a dot wh
     .map((a) => ({ name: a.name, distance: written(a.m) }));
   assert.deepEqual(await listed(page), expected);
   // Nearest first, in the driver's words: "350 m" under a kilometre, "1.2 km" above.
-  assert.ok(expected.some((e) => e.distance.endsWith(' m')) && expected.some((e) => e.distance.endsWith(' km')), JSON.stringify(expected));
+  assert.ok(
+    expected.some((e) => e.distance.endsWith(' m')) && expected.some((e) => e.distance.endsWith(' km')),
+    JSON.stringify(expected),
+  );
   const first = rows(page).first();
   assert.match((await first.getAttribute('aria-label')) ?? '', new RegExp(`, ${expected[0]!.distance} away$`));
   await page.getByRole('img', { name: 'You are here' }).waitFor();
@@ -128,7 +138,10 @@ test('near me, granted: asked on the tap, nearest first with distances, a dot wh
 test('near me, refused: the map says the permission is refused and how to allow it, works as before, and "Try again" asks again', async () => {
   const app = await openEnrolledApp(h, { waitForHome: false });
   const { page, context } = app;
-  await context.route((u) => !['127.0.0.1', 'localhost'].includes(u.hostname), (r) => r.abort());
+  await context.route(
+    (u) => !['127.0.0.1', 'localhost'].includes(u.hostname),
+    (r) => r.abort(),
+  );
   await page.getByRole('button', { name: 'Find Parking' }).click({ timeout: 20_000 });
   await rows(page).first().waitFor();
   const before = await listed(page);

@@ -28,9 +28,11 @@ async function shot(name: string) {
 }
 
 const rows = () =>
-  page.getByRole('button', { name: /^Remove / }).evaluateAll((els) =>
-    els.filter((e) => (e as HTMLElement).offsetParent !== null).map((e) => e.getAttribute('aria-label')),
-  );
+  page
+    .getByRole('button', { name: /^Remove / })
+    .evaluateAll((els) =>
+      els.filter((e) => (e as HTMLElement).offsetParent !== null).map((e) => e.getAttribute('aria-label')),
+    );
 
 async function applications() {
   const r = await h.api('GET', 'openApiManager/publicApps/vehicle/ownership/myApplications', { token });
@@ -100,5 +102,8 @@ test('correcting the application: remove a document and update', async () => {
   await shot('ownership-updated');
 
   const corrected = (await applications()).find((a) => a.vehicle.numberPlate === NEW_PLATE);
-  assert.deepEqual(corrected?.documents?.map((d) => d.fileName), ['insurance.png']);
+  assert.deepEqual(
+    corrected?.documents?.map((d) => d.fileName),
+    ['insurance.png'],
+  );
 });

@@ -34,7 +34,10 @@ const ticketsOf = async (token: string, plate: string) =>
     .filter((t) => t.numberPlate === plate)
     .sort((a, b) => Date.parse(a.expirationTime) - Date.parse(b.expirationTime));
 const hhmm = (page: Page, ms: number) =>
-  page.evaluate((t) => new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(t), ms);
+  page.evaluate(
+    (t) => new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(t),
+    ms,
+  );
 
 /** An enrolled phone whose map reaches no tile host and whose browser records every notification shown. */
 async function openApp(opts: EnrolledOptions = {}) {
@@ -52,17 +55,29 @@ async function openApp(opts: EnrolledOptions = {}) {
   // The page's clock is ours from the start, so every reminder's timer follows it.
   await app.page.clock.install();
   await app.page.reload();
-  await app.page.getByRole('button', { name: /^(Open menu|Ouvrir le menu|Fungura ibikubiyemo)$/ }).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
+  await app.page
+    .getByRole('button', { name: /^(Open menu|Ouvrir le menu|Fungura ibikubiyemo)$/ })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 20_000 });
   return app;
 }
-const offline = (context: BrowserContext) => context.route((u) => !['127.0.0.1', 'localhost'].includes(u.hostname), (r) => r.abort());
-const shownNotifications = (page: Page) => page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications);
+const offline = (context: BrowserContext) =>
+  context.route(
+    (u) => !['127.0.0.1', 'localhost'].includes(u.hostname),
+    (r) => r.abort(),
+  );
+const shownNotifications = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications);
 
 /** The map, flown to the area, its sheet open. */
 async function openSheet(page: Page, area: string) {
   await page.getByRole('button', { name: 'Find Parking' }).click();
   await page.getByLabel('Search for location').fill(area);
-  await page.getByRole('list', { name: 'Parking areas' }).getByRole('button', { name: new RegExp(`^${area},`) }).click();
+  await page
+    .getByRole('list', { name: 'Parking areas' })
+    .getByRole('button', { name: new RegExp(`^${area},`) })
+    .click();
   await page.getByRole('button', { name: area, exact: true }).click();
   await page.getByRole('heading', { name: area }).waitFor();
 }
@@ -79,7 +94,9 @@ describe('the area sheet', () => {
     assert.equal(await page.getByTestId('sheet-distance').count(), 0, 'no distance while the position is not known');
 
     await page.getByRole('button', { name: 'Buy parking in City Centre Plaza' }).click();
-    await page.waitForFunction(() => /^Parking Identifier/.test(document.activeElement?.getAttribute('aria-label') ?? ''));
+    await page.waitForFunction(() =>
+      /^Parking Identifier/.test(document.activeElement?.getAttribute('aria-label') ?? ''),
+    );
     await page.keyboard.type('H31');
     const plate = freshPlate();
     await page.getByLabel('Vehicle Plate Number').fill(plate);
@@ -117,7 +134,10 @@ describe('the area sheet', () => {
       return r.fulfill({ status: 404, contentType: 'application/json', body: '{"error":"Not found"}' });
     });
     await page.getByRole('button', { name: 'Near me' }).click();
-    const row = page.getByRole('list', { name: 'Parking areas' }).getByTestId('area-row').filter({ hasText: 'Kiyora Hill' });
+    const row = page
+      .getByRole('list', { name: 'Parking areas' })
+      .getByTestId('area-row')
+      .filter({ hasText: 'Kiyora Hill' });
     const distance = await row.getByTestId('area-distance').textContent();
     // The row flies there and closes the list; the marker opens the sheet.
     await row.click();
@@ -147,7 +167,8 @@ async function parkedHour(page: Page, userToken: string, length = '1 Hour') {
 }
 
 /** Moves the page's clock to `at`, firing the timers due meanwhile. */
-const clockTo = async (page: Page, at: number) => page.clock.fastForward(Math.max(0, at - (await page.evaluate(() => Date.now()))));
+const clockTo = async (page: Page, at: number) =>
+  page.clock.fastForward(Math.max(0, at - (await page.evaluate(() => Date.now()))));
 
 const banners = (page: Page) => page.getByTestId('reminder-banner');
 /** Until the element has stopped moving (the sheet's slide in), as a click would wait for it. */
@@ -170,11 +191,18 @@ describe("a reminder's buttons", () => {
     await card.getByLabel(`Parking until: ${await hhmm(page, end + 60 * MIN)}`).waitFor();
     assert.equal(await banners(page).count(), 0, 'the reminder has gone');
     await button(page, 'Confirm and pay').click();
-    await page.getByTestId('success-card').getByText(`Until ${await hhmm(page, end + 60 * MIN)}`).waitFor({ timeout: 15_000 });
+    await page
+      .getByTestId('success-card')
+      .getByText(`Until ${await hhmm(page, end + 60 * MIN)}`)
+      .waitFor({ timeout: 15_000 });
     assert.equal((await salesOf(plate)).length, 2, 'one sale for the one tap');
     const tickets = await ticketsOf(userToken, plate);
     assert.equal(tickets.length, 2);
-    assert.equal(Date.parse(tickets[1].expirationTime) - tickets[1].duration, end, 'the extension starts at the old end');
+    assert.equal(
+      Date.parse(tickets[1].expirationTime) - tickets[1].duration,
+      end,
+      'the extension starts at the old end',
+    );
     await page.getByTestId('success-card').getByRole('button', { name: 'Close' }).click();
     await homeShown(page);
 
@@ -198,7 +226,15 @@ describe('a ticket extended on another phone', () => {
     const started = await h.api('POST', `${P}ticket/initSaleTicket`, {
       token: userToken,
       headers: { 'X-Channel': 'in-app' },
-      body: { id, numberPlate: plate, parkingCode: '', parkingSpotCode: 'H31', payingAccountId: phone, tariffItemId: 1, paymentServiceProviderId: 'wallet_kq_1' },
+      body: {
+        id,
+        numberPlate: plate,
+        parkingCode: '',
+        parkingSpotCode: 'H31',
+        payingAccountId: phone,
+        tariffItemId: 1,
+        paymentServiceProviderId: 'wallet_kq_1',
+      },
     });
     assert.equal(started.status, 201, started.text);
     // The wallet approves at once, instead of after its delay: the ticket exists when this answers.
@@ -215,7 +251,9 @@ describe('a ticket extended on another phone', () => {
 
     // The first car's reminder is on screen when the news comes.
     await clockTo(page, first.end - 29 * MIN);
-    const shown = banners(page).filter({ hasText: `Parking for ${first.plate} at H31 ends at ${await hhmm(page, first.end)}.` });
+    const shown = banners(page).filter({
+      hasText: `Parking for ${first.plate} at H31 ends at ${await hhmm(page, first.end)}.`,
+    });
     await shown.waitFor();
     await page.screenshot({ path: path.join(SHOTS, 'i35b-en-reminder-shown.png') });
     const firstEnd = await extendElsewhere(userToken, phone, first.plate);
@@ -223,19 +261,30 @@ describe('a ticket extended on another phone', () => {
     // The banner lies over the menu button: the keys reach it.
     await menuButton(page).filter({ visible: true }).first().press('Enter');
     await page.getByRole('menuitem', { name: 'My Tickets' }).press('Enter');
-    await page.getByRole('button', { name: new RegExp(`^Ticket ${first.plate},`) }).first().waitFor();
+    await page
+      .getByRole('button', { name: new RegExp(`^Ticket ${first.plate},`) })
+      .first()
+      .waitFor();
     await shown.waitFor({ state: 'detached' });
     await page.goBack();
     await homeShown(page);
     // Home's card of the first car (behind the second's in the chooser) counts down to the end bought elsewhere.
-    await page.getByLabel('Parking ticket').getByText(`Until ${await hhmm(page, firstEnd)}`).first().waitFor({ state: 'attached' });
+    await page
+      .getByLabel('Parking ticket')
+      .getByText(`Until ${await hhmm(page, firstEnd)}`)
+      .first()
+      .waitFor({ state: 'attached' });
 
     // The new ends' reminders come; the second car's old reminder time passes in silence.
     await clockTo(page, firstEnd - 29 * MIN);
-    await banners(page).filter({ hasText: `Parking for ${first.plate} at H31 ends at ${await hhmm(page, firstEnd)}.` }).waitFor();
+    await banners(page)
+      .filter({ hasText: `Parking for ${first.plate} at H31 ends at ${await hhmm(page, firstEnd)}.` })
+      .waitFor();
     await clockTo(page, second.end - 29 * MIN);
     await clockTo(page, secondEnd - 29 * MIN);
-    await banners(page).filter({ hasText: `Parking for ${second.plate} at H31 ends at ${await hhmm(page, secondEnd)}.` }).waitFor();
+    await banners(page)
+      .filter({ hasText: `Parking for ${second.plate} at H31 ends at ${await hhmm(page, secondEnd)}.` })
+      .waitFor();
     const oldSecond = `Parking for ${second.plate} at H31 ends at ${await hhmm(page, second.end)}.`;
     assert.ok(!(await shownNotifications(page)).includes(oldSecond), `never shown: ${oldSecond}`);
     assert.equal(await banners(page).filter({ hasText: oldSecond }).count(), 0);

@@ -25,7 +25,7 @@ async function enrolledPage() {
   return { page, context };
 }
 
-test('a sign\'s link opens the purchase filled, the tariff looked up, nothing bought', async () => {
+test("a sign's link opens the purchase filled, the tariff looked up, nothing bought", async () => {
   const { page } = await enrolledPage();
   await h.clearRequests();
   await page.goto(h.url('/park?spot=h31&plate=RAB 123 A'));
@@ -44,7 +44,11 @@ test('a sign\'s link opens the purchase filled, the tariff looked up, nothing bo
 });
 
 test('a link with a hostile spot is refused on Home and nothing is sent', async () => {
-  for (const link of ['/park?spot=..%2F..%2Fdev%2Freset&plate=RAB 1', '/park?spot=H31%3Cscript%3E', '/park?spot=H31&spot=H32']) {
+  for (const link of [
+    '/park?spot=..%2F..%2Fdev%2Freset&plate=RAB 1',
+    '/park?spot=H31%3Cscript%3E',
+    '/park?spot=H31&spot=H32',
+  ]) {
     const { page, context } = await enrolledPage();
     await h.clearRequests();
     await page.goto(h.url(link));

@@ -20,7 +20,6 @@ async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
-
 /** A phone enrolled through the API and opened on Home. */
 async function openEnrolled(names: { firstName: string; lastName: string }) {
   const app = await openEnrolledApp(h, { ...names, waitForHome: false });
@@ -61,7 +60,9 @@ test('the profile shows the initials and name line; Edit saves a new name and op
   await page.getByText('Log out of Citora?').waitFor();
   await button(page, 'Log out').click();
   await heading(page, 'Welcome to Tovelu').waitFor();
-  const after = await page.evaluate(() => ['AUTH', 'token', 'TOKEN', 'PHONE', 'firstName'].map((k) => localStorage.getItem(k)));
+  const after = await page.evaluate(() =>
+    ['AUTH', 'token', 'TOKEN', 'PHONE', 'firstName'].map((k) => localStorage.getItem(k)),
+  );
   assert.deepEqual(after, [null, null, null, null, null]);
   assert.equal(await page.evaluate(() => localStorage.getItem('language_code')), 'en');
 });

@@ -106,7 +106,11 @@ for (const [language, name] of [
     await seed(app.phone, { tickets: 1, status: 'PAID' });
     const mine = (await h.api('GET', 'searchManager/ticket?page=1&size=30', { token: app.userToken })).body.items[0];
     // Straight to the list through its menu entry, in the driver's language.
-    await page.getByRole('button', { name: /^(Ouvrir le menu|Fungura ibikubiyemo)$/ }).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
+    await page
+      .getByRole('button', { name: /^(Ouvrir le menu|Fungura ibikubiyemo)$/ })
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: 20_000 });
     await menu(page, language === 'fr' ? 'Mes tickets' : 'Amatike yanjye');
     await page.getByRole('button', { name: new RegExp(`^(Ticket|Itike) ${mine.numberPlate},`) }).click();
     const code = page.getByRole('img', { name: new RegExp(mine.ticketNumber) });
@@ -115,7 +119,10 @@ for (const [language, name] of [
     assert.match(await readCode(page, code), new RegExp(`^TOVELU PARKING TICKET\nTicket: ${mine.ticketNumber}\n`));
     await shot(page, `receipt-${language}`);
     await page.getByRole('button', { name: name.replace('’', "'"), exact: true }).click();
-    await page.getByRole('img', { name: new RegExp(mine.ticketNumber) }).filter({ visible: true }).waitFor();
+    await page
+      .getByRole('img', { name: new RegExp(mine.ticketNumber) })
+      .filter({ visible: true })
+      .waitFor();
     await shot(page, `attendant-${language}`);
   });
 }
@@ -130,7 +137,11 @@ function quietMonth() {
 // 45 paid tickets of 500, 1,000, 1,500 and 2,000 RWF in turn: 11 rounds of 5,000 and one 500.
 const TOTAL = 55_500;
 
-async function openStatement(page: Page, phone: string, texts: { readonly tickets: string; readonly statement: string; readonly earlier: string }) {
+async function openStatement(
+  page: Page,
+  phone: string,
+  texts: { readonly tickets: string; readonly statement: string; readonly earlier: string },
+) {
   const month = quietMonth();
   await seed(phone, { tickets: 45, month: month.code, status: 'PAID', plates: 3 });
   // Unpaid tickets of the same month are no expense.
@@ -146,19 +157,28 @@ async function openStatement(page: Page, phone: string, texts: { readonly ticket
 }
 
 function csvRows(csv: string) {
-  return csv.replace(/^\ufeff/, '').trimEnd().split('\r\n');
+  return csv
+    .replace(/^\ufeff/, '')
+    .trimEnd()
+    .split('\r\n');
 }
 
 test('a month of 45 paid tickets, over two pages of the list, comes out whole as CSV and as a printable page', async () => {
   const app = await openEnrolledApp(h);
   const { page, context } = app;
   await page.setViewportSize({ width: 360, height: 640 });
-  const month = await openStatement(page, app.phone, { tickets: 'My Tickets', statement: 'Statement', earlier: 'Earlier month' });
+  const month = await openStatement(page, app.phone, {
+    tickets: 'My Tickets',
+    statement: 'Statement',
+    earlier: 'Earlier month',
+  });
   const monthName = month.date.toLocaleString('en-GB', { month: 'long', year: 'numeric', timeZone: 'UTC' });
   await page.getByRole('heading', { name: monthName, exact: true }).waitFor();
   await page.getByText('45 paid tickets', { exact: true }).waitFor({ timeout: 15_000 });
   await page.getByText(`Total: ${TOTAL.toLocaleString('en-GB')} RWF`, { exact: true }).waitFor();
-  const pages = (await h.requests('searchManager/ticket')).map((r) => new URL(r.path, 'http://x').searchParams.get('page'));
+  const pages = (await h.requests('searchManager/ticket')).map((r) =>
+    new URL(r.path, 'http://x').searchParams.get('page'),
+  );
   assert.deepEqual(pages, ['1', '2'], 'the list is read to its last page');
   await shot(page, 'statement-en');
 
@@ -168,7 +188,10 @@ test('a month of 45 paid tickets, over two pages of the list, comes out whole as
   assert.equal(rows[0], 'Date,Plate,Spot,Duration,Amount (RWF),Ticket number');
   assert.equal(rows.filter((r) => /^\d{1,2} \w{3} \d{4},RSD 00[123] S,H31,/.test(r)).length, 45);
   assert.equal(rows.at(-1), `Total,45,${TOTAL}`);
-  assert.deepEqual(rows.slice(-4, -1).map((r) => r.split(',')[0]), ['RSD 001 S', 'RSD 002 S', 'RSD 003 S']);
+  assert.deepEqual(
+    rows.slice(-4, -1).map((r) => r.split(',')[0]),
+    ['RSD 001 S', 'RSD 002 S', 'RSD 003 S'],
+  );
 
   const [printable] = await Promise.all([context.waitForEvent('page'), button(page, 'Printable page').click()]);
   await printable.waitForLoadState();
@@ -180,9 +203,17 @@ test('a month of 45 paid tickets, over two pages of the list, comes out whole as
 
   // The second page fails once: what was read is shown, and the statement says it is not whole.
   await button(page, 'Back').filter({ visible: true }).first().click();
-  await h.injectFault({ method: 'GET', path: 'searchManager/ticket?page=2', status: 500, body: '{"error":"down"}', times: 1 });
+  await h.injectFault({
+    method: 'GET',
+    path: 'searchManager/ticket?page=2',
+    status: 500,
+    body: '{"error":"down"}',
+    times: 1,
+  });
   await button(page, 'Statement').click();
-  await page.getByText('The ticket list could not be read whole: this statement may miss tickets.').waitFor({ timeout: 15_000 });
+  await page
+    .getByText('The ticket list could not be read whole: this statement may miss tickets.')
+    .waitFor({ timeout: 15_000 });
   await shot(page, 'statement-incomplete-en');
   await button(page, 'Try again').click();
   for (let i = 0; i < 3; i++) await button(page, 'Earlier month').click();
@@ -191,15 +222,45 @@ test('a month of 45 paid tickets, over two pages of the list, comes out whole as
 });
 
 for (const [language, texts] of [
-  ['fr', { tickets: 'Mes tickets', statement: 'Relevé', earlier: 'Mois précédent', count: '45 tickets payés', csv: 'Télécharger le CSV', print: 'Page à imprimer', locale: 'fr-FR' }],
-  ['rw', { tickets: 'Amatike yanjye', statement: 'Raporo', earlier: 'Ukwezi kwabanje', count: 'Amatike 45 yishyuwe', csv: 'Kuramo CSV', print: 'Urupapuro rwo gucapa', locale: '' }],
+  [
+    'fr',
+    {
+      tickets: 'Mes tickets',
+      statement: 'Relevé',
+      earlier: 'Mois précédent',
+      count: '45 tickets payés',
+      csv: 'Télécharger le CSV',
+      print: 'Page à imprimer',
+      locale: 'fr-FR',
+    },
+  ],
+  [
+    'rw',
+    {
+      tickets: 'Amatike yanjye',
+      statement: 'Raporo',
+      earlier: 'Ukwezi kwabanje',
+      count: 'Amatike 45 yishyuwe',
+      csv: 'Kuramo CSV',
+      print: 'Urupapuro rwo gucapa',
+      locale: '',
+    },
+  ],
 ] as const) {
   test(`the statement in ${language}: its dates, amounts and total in the driver's language`, async () => {
     const app = await openEnrolledApp(h, { language, waitForHome: false });
     const { page, context } = app;
     await page.setViewportSize({ width: 360, height: 640 });
-    await page.getByRole('button', { name: /^(Ouvrir le menu|Fungura ibikubiyemo)$/ }).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
-    const month = await openStatement(page, app.phone, { tickets: texts.tickets, statement: texts.statement, earlier: texts.earlier });
+    await page
+      .getByRole('button', { name: /^(Ouvrir le menu|Fungura ibikubiyemo)$/ })
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: 20_000 });
+    const month = await openStatement(page, app.phone, {
+      tickets: texts.tickets,
+      statement: texts.statement,
+      earlier: texts.earlier,
+    });
     await page.getByText(texts.count, { exact: true }).waitFor({ timeout: 15_000 });
     await shot(page, `statement-${language}`);
     if (language !== 'fr') return;

@@ -21,7 +21,12 @@ const POLL_CARD = 'Ticket payment received successfully! Click the continue butt
 
 /** An enrolled phone on Home; `pushStream: false` keeps the push channel from ever connecting, so a purchase can end only by its poll. */
 async function openEnrolledApp({ pushStream = true } = {}): Promise<{ page: Page; phone: string }> {
-  const app = await openEnrolled(h, { firstName: 'Ama', lastName: 'Uwase', blockPush: !pushStream, waitForHome: false });
+  const app = await openEnrolled(h, {
+    firstName: 'Ama',
+    lastName: 'Uwase',
+    blockPush: !pushStream,
+    waitForHome: false,
+  });
   await app.page.getByText('Ama Uwase').waitFor({ timeout: 15_000 });
   return { page: app.page, phone: app.phone };
 }
@@ -59,7 +64,11 @@ test('a purchase ended by the push message leads home to the running ticket', as
     await clock.waitFor();
     const first = await clock.textContent();
     // The next second drawn: the countdown runs.
-    await page.getByText(/^0?1:59:\d\d$/).filter({ hasNotText: first! }).first().waitFor({ timeout: 5000 });
+    await page
+      .getByText(/^0?1:59:\d\d$/)
+      .filter({ hasNotText: first! })
+      .first()
+      .waitFor({ timeout: 5000 });
     await page.screenshot({ path: '/tmp/h5b-home-countdown.png' });
   } finally {
     await h.clearFaults();
@@ -81,7 +90,10 @@ test('with the push stream closed the poll ends the purchase and leads to the ti
 test('a paying number the wallet declines ends with the declined card and no busy indicator', async () => {
   const { page } = await openEnrolledApp({ pushStream: false });
   await startPurchase(page, '0788120000', 'RAB 779 J');
-  await page.getByTestId('declined-card').getByText('The wallet declined the payment.', { exact: false }).waitFor({ timeout: 15_000 });
+  await page
+    .getByTestId('declined-card')
+    .getByText('The wallet declined the payment.', { exact: false })
+    .waitFor({ timeout: 15_000 });
   assert.equal(await busy(page).count(), 0);
   await page.screenshot({ path: '/tmp/h5b-declined.png' });
   // Closed, the screen stays, ready for another try.
@@ -111,7 +123,13 @@ test('an unpaid ticket is paid from the ticket list and the list shows it paid',
   // Paid now: though its time (a postpaid ticket's) is over, it reads "Paid", with no Pay button.
   const row = page.getByRole('button', { name: new RegExp(`^Ticket ${plate}, Paid,`) }).filter({ visible: true });
   await row.waitFor();
-  assert.equal(await page.getByRole('button', { name: `Pay ticket ${plate}` }).filter({ visible: true }).count(), 0);
+  assert.equal(
+    await page
+      .getByRole('button', { name: `Pay ticket ${plate}` })
+      .filter({ visible: true })
+      .count(),
+    0,
+  );
 });
 
 test('an access-token error on the tariff leaves sign-up as the only page', async () => {

@@ -51,7 +51,11 @@ test('a repeat purchase takes four taps and no typing: plate chip, spot chip, "B
   await page.getByRole('button', { name: `Use plate ${plate}` }).click();
   await page.getByRole('button', { name: 'Use spot M10' }).click();
   await lengths(page).waitFor();
-  assert.equal(await lengths(page).getByRole('radio', { checked: true }).getAttribute('aria-label'), '30 Minutes · 200 RWF', 'the time last bought at M10');
+  assert.equal(
+    await lengths(page).getByRole('radio', { checked: true }).getAttribute('aria-label'),
+    '30 Minutes · 200 RWF',
+    'the time last bought at M10',
+  );
   assert.equal(await page.getByLabel('Enter Paying Phone Number').inputValue(), payer, 'the number that paid last');
   await button(page, 'Buy').click();
   await page.getByLabel('Amount: 200 RWF').waitFor();

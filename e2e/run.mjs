@@ -62,13 +62,16 @@ const flaky = [];
 async function runWithRetry(list, fileConcurrency, label) {
   const first = await runFiles(list, fileConcurrency);
   if (first.code === 0 || process.env.E2E_NO_RETRY) return first.code;
-  const files = [...new Set(first.failed.map((f) => path.relative(path.resolve(dir, '..'), f.file)).filter((f) => list.includes(f)))];
+  const files = [
+    ...new Set(first.failed.map((f) => path.relative(path.resolve(dir, '..'), f.file)).filter((f) => list.includes(f))),
+  ];
   // A failure the reporter could not place (a file that did not load) runs everything again.
   const again = files.length > 0 && first.failed.every((f) => f.file) ? files : list;
   console.log(`\n${label} failed; running ${again.join(', ')} once more (E2E_NO_RETRY=1 turns this off).\n`);
   const second = await runFiles(again, fileConcurrency);
   const failedAgain = new Set(second.failed.map((f) => `${f.file}\n${f.name}`));
-  for (const f of first.failed) if (!failedAgain.has(`${f.file}\n${f.name}`)) flaky.push(`${path.basename(f.file)}: ${f.name}`);
+  for (const f of first.failed)
+    if (!failedAgain.has(`${f.file}\n${f.name}`)) flaky.push(`${path.basename(f.file)}: ${f.name}`);
   return second.code;
 }
 

@@ -91,11 +91,12 @@ test('scan the bay sign: a QR code of other text is refused, the scanner stays, 
   await page.waitForFunction(() => document.querySelectorAll('video').length === 0);
 });
 
-test('scan the bay sign: a refused camera is told in the camera screen\'s words; Escape closes', async () => {
+test("scan the bay sign: a refused camera is told in the camera screen's words; Escape closes", async () => {
   const { page, context } = await openEnrolledApp(h, { waitForHome: false });
   // The driver said no: the browser's fake prompt would say yes, so the answer is given here.
   await context.addInitScript(() => {
-    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
   });
   await page.reload();
   await openForm(page);
@@ -103,7 +104,10 @@ test('scan the bay sign: a refused camera is told in the camera screen\'s words;
   await page.getByText('No camera available').waitFor({ timeout: 10_000 });
   // The form behind is out of reach; "Cancel" holds the focus and Escape closes.
   assert.equal(await page.getByRole('textbox', { name: 'Vehicle Plate Number' }).count(), 0);
-  assert.equal(await page.evaluate(() => document.querySelector('[inert] input[aria-label="Vehicle Plate Number"]') !== null), true);
+  assert.equal(
+    await page.evaluate(() => document.querySelector('[inert] input[aria-label="Vehicle Plate Number"]') !== null),
+    true,
+  );
   assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'Cancel');
   await page.keyboard.press('Escape');
   await page.getByTestId('sign-scanner').waitFor({ state: 'detached' });

@@ -29,7 +29,10 @@ async function main() {
     for (const language of ['en', 'fr', 'rw'] as const) {
       for (const [width, height] of SIZES) {
         const { page, context } = await h.newPage();
-        await context.route((u) => !['127.0.0.1', 'localhost'].includes(u.hostname), (r) => r.abort());
+        await context.route(
+          (u) => !['127.0.0.1', 'localhost'].includes(u.hostname),
+          (r) => r.abort(),
+        );
         await page.setViewportSize({ width, height });
         await writeStorage(h, page, {
           ...driver.storage,
@@ -37,7 +40,8 @@ async function main() {
           translator_locale_key: JSON.stringify({ translator_language_code: language, translator_country_code: null }),
           tickets: JSON.stringify([runningTicket()]),
         });
-        const shot = (name: string) => page.screenshot({ path: path.join(OUT, `${language}-${width}x${height}-${name}.png`) });
+        const shot = (name: string) =>
+          page.screenshot({ path: path.join(OUT, `${language}-${width}x${height}-${name}.png`) });
         await page.goto(h.url('/'));
         const menu = page.getByRole('button', { name: MENU[language] });
         await menu.waitFor({ timeout: 20_000 });

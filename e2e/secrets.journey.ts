@@ -48,7 +48,10 @@ test('no token, code or serial number reaches the browser console or the server 
   await page.goto(h.url('/'));
   await homeShown(page);
   await menu(page, 'My Vehicles');
-  await page.getByRole('button', { name: /^Vehicle / }).first().click();
+  await page
+    .getByRole('button', { name: /^Vehicle / })
+    .first()
+    .click();
   await page.getByRole('button', { name: 'Give access' }).waitFor();
 
   const stored = await storeOf(page);

@@ -46,7 +46,12 @@ for (const [saved, label] of [
           if (document.querySelector('button, [role="button"], [role="radio"]')) return observer.disconnect();
           if (document.querySelector('[aria-label="Citora"]')) w.drawn = true;
           else if (w.drawn) w.blank += 1;
-          if (w.takeover !== undefined || document.getElementById('citora-splash') || !document.querySelector('[role="progressbar"]')) return;
+          if (
+            w.takeover !== undefined ||
+            document.getElementById('citora-splash') ||
+            !document.querySelector('[role="progressbar"]')
+          )
+            return;
           w.takeover = document.querySelector<HTMLElement>('[aria-label="Citora"] > div')?.style.backgroundImage ?? '';
         });
         observer.observe(document, { childList: true, subtree: true });
@@ -55,15 +60,24 @@ for (const [saved, label] of [
         // The page as it stands before its start-up scripts have run: they never do.
         await page.addInitScript(() =>
           new MutationObserver((records) => {
-            for (const r of records) r.addedNodes.forEach((n) => n instanceof HTMLScriptElement && n.type === 'text/x-citora-start' && n.remove());
+            for (const r of records)
+              r.addedNodes.forEach(
+                (n) => n instanceof HTMLScriptElement && n.type === 'text/x-citora-start' && n.remove(),
+              );
           }).observe(document, { childList: true, subtree: true }),
         );
       }
       await page.goto(h.url('/'));
       if (scriptsHeld) await page.waitForLoadState('load');
-      else await page.waitForFunction((l) => !document.getElementById('citora-splash') && document.querySelector(`[aria-label="${l}"]`), label);
+      else
+        await page.waitForFunction(
+          (l) => !document.getElementById('citora-splash') && document.querySelector(`[aria-label="${l}"]`),
+          label,
+        );
       const seen = await page.evaluate(() => ({
-        logoAtTakeover: /^url\("data:image\/svg\+xml,/.test((window as unknown as { takeover?: string }).takeover ?? 'none'),
+        logoAtTakeover: /^url\("data:image\/svg\+xml,/.test(
+          (window as unknown as { takeover?: string }).takeover ?? 'none',
+        ),
         labels: Array.from(document.querySelectorAll('[aria-label]'), (el) => el.getAttribute('aria-label')),
         lang: document.documentElement.lang,
         focusable: document.querySelectorAll('a[href], button, input, select, textarea, [tabindex]').length,
@@ -72,7 +86,10 @@ for (const [saved, label] of [
       const shot = await page.screenshot({ animations: 'disabled' });
       // On to the first screen: not one blank state on the way.
       if (!scriptsHeld) await page.getByRole('button').first().waitFor({ timeout: 10_000 });
-      return { seen: { ...seen, blank: await page.evaluate(() => (window as unknown as { blank: number }).blank) }, shot };
+      return {
+        seen: { ...seen, blank: await page.evaluate(() => (window as unknown as { blank: number }).blank) },
+        shot,
+      };
     };
     const own = await open(true);
     const app = await open(false);
@@ -89,11 +106,18 @@ test("the root's chunks: asked for from the page's head by an enrolled phone and
     performance
       .getEntriesByType('resource')
       .filter((e) => /\/(MyApp|__common)-[0-9a-f]+\.js$/.test(e.name))
-      .map((e) => ({ chunk: /\/(MyApp|__common)-/.exec(e.name)![1], by: (e as PerformanceResourceTiming).initiatorType, at: e.startTime }));
+      .map((e) => ({
+        chunk: /\/(MyApp|__common)-/.exec(e.name)![1],
+        by: (e as PerformanceResourceTiming).initiatorType,
+        at: e.startTime,
+      }));
 
   const app = await openEnrolledApp(h);
   const fetched = await app.page.evaluate(rootChunks);
-  assert.deepEqual(fetched.map((f) => [f.chunk, f.by]).sort(), [['MyApp', 'link'], ['__common', 'link']]);
+  assert.deepEqual(fetched.map((f) => [f.chunk, f.by]).sort(), [
+    ['MyApp', 'link'],
+    ['__common', 'link'],
+  ]);
 
   const { page } = await h.newPage();
   await page.addInitScript(() => {

@@ -66,7 +66,10 @@ export async function typeLastDigit(page: Page) {
 }
 
 /** An enrolled phone on Home, once the device token of this opening is stored. */
-export async function openHome(h: Harness, opts: EnrolledOptions & { beforeOpen?: (page: Page) => Promise<void> } = {}) {
+export async function openHome(
+  h: Harness,
+  opts: EnrolledOptions & { beforeOpen?: (page: Page) => Promise<void> } = {},
+) {
   const driver = await enrolThroughApi(h, opts);
   const { page } = await h.newPage();
   await opts.beforeOpen?.(page);
@@ -103,7 +106,8 @@ export async function startApp(page: Page) {
 }
 
 /** The menu button, whatever language the app speaks. */
-export const menuButton = (page: Page) => page.getByRole('button', { name: /^(Open menu|Ouvrir le menu|Fungura ibikubiyemo)$/ });
+export const menuButton = (page: Page) =>
+  page.getByRole('button', { name: /^(Open menu|Ouvrir le menu|Fungura ibikubiyemo)$/ });
 
 export async function menu(page: Page, item: string) {
   await menuButton(page).first().click();
@@ -121,7 +125,8 @@ export async function openBuyForm(page: Page, plate = freshPlate(), spot = 'H31'
 }
 
 /** The buying form's lengths of time on sale, one chip each ("1 Hour · 500 RWF"), by the group's name. */
-export const lengths = (page: Page, group = 'Parking Time') => page.getByRole('radiogroup', { name: group, exact: true });
+export const lengths = (page: Page, group = 'Parking Time') =>
+  page.getByRole('radiogroup', { name: group, exact: true });
 
 /** The chip of one length of time ("1 Hour"), or the n-th chip. */
 export function lengthChip(page: Page, length: string | number, group = 'Parking Time') {
@@ -145,9 +150,11 @@ export async function chooseLength(page: Page, length: string | number, group = 
  */
 export async function tapNext(page: Page, next = 'Next', group = 'Parking Time') {
   const time = lengths(page, group);
-  await button(page, next).click({ timeout: 3000 }).catch(async (e) => {
-    if ((await time.count()) === 0) throw e;
-  });
+  await button(page, next)
+    .click({ timeout: 3000 })
+    .catch(async (e) => {
+      if ((await time.count()) === 0) throw e;
+    });
   await time.waitFor();
 }
 
@@ -169,7 +176,10 @@ export async function payConfirmed(page: Page, action: 'Buy' | 'Pay' = 'Buy') {
 /** Home → My Tickets → the first unpaid ticket's payment screen with a paying number typed. */
 export async function openTicketPayment(page: Page, payer = '0788123456') {
   await menu(page, 'My Tickets');
-  await page.getByRole('button', { name: /^Pay ticket / }).first().click();
+  await page
+    .getByRole('button', { name: /^Pay ticket / })
+    .first()
+    .click();
   await page.getByText('Pay Parking Ticket').waitFor();
   await page.getByLabel('Enter Phone Number').fill(payer);
 }
@@ -177,5 +187,8 @@ export async function openTicketPayment(page: Page, payer = '0788123456') {
 /** Home → My Vehicles, the list loaded. */
 export async function openVehicles(page: Page) {
   await menu(page, 'My Vehicles');
-  await page.getByRole('button', { name: /^Vehicle / }).first().waitFor();
+  await page
+    .getByRole('button', { name: /^Vehicle / })
+    .first()
+    .waitFor();
 }

@@ -41,10 +41,14 @@ describe('corrupt storage', { concurrency: 6 }, () => {
       await page.getByRole('button', { name: 'Open menu' }).waitFor();
 
       // Only the push path stores a ticket; the poll is kept pending so that it wins.
-      await page.route(/\/ticket\/SaleRequest\//, (r) => r.fulfill({ status: 200, body: '{"requestStatus":"pending"}' }));
+      await page.route(/\/ticket\/SaleRequest\//, (r) =>
+        r.fulfill({ status: 200, body: '{"requestStatus":"pending"}' }),
+      );
       const plate = await openFilledPurchase(page);
       await payConfirmed(page);
-      await page.getByText('Your payment has been successful. To follow up parking status please continue.').waitFor({ timeout: 20_000 });
+      await page
+        .getByText('Your payment has been successful. To follow up parking status please continue.')
+        .waitFor({ timeout: 20_000 });
       const stored = JSON.parse((await storeOf(page)).tickets);
       assert.ok(Array.isArray(stored), 'a JSON array again');
       assert.equal(stored.length, 1);

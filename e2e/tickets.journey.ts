@@ -14,7 +14,8 @@ const h = fileHarness();
 const shot = shotsInto(process.env.E2E_SHOTS, 'tickets-');
 
 const row = (page: Page, plate: string) => page.getByRole('button', { name: new RegExp(`^Ticket ${plate},`) });
-const count = (page: Page, n: number) => page.getByText(`(${n} ${n === 1 ? "Ticket" : "Tickets"})`).filter({ visible: true });
+const count = (page: Page, n: number) =>
+  page.getByText(`(${n} ${n === 1 ? 'Ticket' : 'Tickets'})`).filter({ visible: true });
 
 type Ticket = Record<string, string | number>;
 

@@ -19,7 +19,10 @@ type Texts = Record<keyof typeof en, string>;
 
 async function main() {
   fs.mkdirSync(OUT, { recursive: true });
-  const h = await startHarness({ saleApprovalMs: 1500, staticDir: path.resolve(process.env.E2E_STATIC_DIR ?? 'dist-e2e') });
+  const h = await startHarness({
+    saleApprovalMs: 1500,
+    staticDir: path.resolve(process.env.E2E_STATIC_DIR ?? 'dist-e2e'),
+  });
   try {
     for (const language of ['en', 'fr', 'rw'] as const) {
       const t: Texts = MAPS[language];
@@ -41,7 +44,10 @@ async function main() {
       const pay = async () => page.getByRole('button', { name: t.purchaseConfirmPay }).click();
       const paidCard = async (plate: string) => {
         const card = page.getByTestId('success-card');
-        await card.getByText(t.successTicket.replace(' {{number}}', ''), { exact: false }).first().waitFor({ timeout: 20_000 });
+        await card
+          .getByText(t.successTicket.replace(' {{number}}', ''), { exact: false })
+          .first()
+          .waitFor({ timeout: 20_000 });
         await card.getByText(plate, { exact: false }).first().waitFor();
         await drawn(card);
       };
@@ -59,7 +65,9 @@ async function main() {
       // "Extend": straight to the card, which says the car already has parking there.
       await page.getByRole('button', { name: t.ticketExtendLabel.replace('{{plate}}', plate) }).click();
       await page.getByTestId('confirm-card').waitFor();
-      await page.waitForFunction(() => document.querySelector('[data-testid="confirm-card"] [role="button"][aria-disabled="true"]') === null);
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="confirm-card"] [role="button"][aria-disabled="true"]') === null,
+      );
       await shot('extend-card');
       await pay();
       await paidCard(plate);
@@ -99,7 +107,10 @@ async function main() {
       await page.getByRole('button', { name: t.a11yOpenMenu }).click();
       await page.getByRole('menuitem', { name: t.menuTickets }).click();
       const payLabel = t.ticketPayLabel.replace('{{plate}}', '');
-      await page.getByRole('button', { name: new RegExp(`^${payLabel}`) }).first().click();
+      await page
+        .getByRole('button', { name: new RegExp(`^${payLabel}`) })
+        .first()
+        .click();
       await page.getByLabel(t.payTicketPhone, { exact: true }).fill('0788123456');
       await page.getByRole('button', { name: t.payTicketPay, exact: true }).click();
       await pay();

@@ -7,7 +7,17 @@ import type { Page } from 'playwright-core';
 import { openEnrolledApp } from './enrolled';
 import { startHarness, type Harness } from './harness';
 import { banner } from './matrix';
-import { button, chooseLength, freshPlate, homeShown, menu, openBuyForm, openFilledPurchase, openTicketPayment, tapNext } from './steps';
+import {
+  button,
+  chooseLength,
+  freshPlate,
+  homeShown,
+  menu,
+  openBuyForm,
+  openFilledPurchase,
+  openTicketPayment,
+  tapNext,
+} from './steps';
 
 let h: Harness;
 before(async () => {
@@ -27,7 +37,9 @@ interface TicketRow {
   paymentStatus: string;
 }
 const salesOf = async (plate: string) =>
-  ((await h.state()).saleRequests as { numberPlate: string; requestStatus: string }[]).filter((s) => s.numberPlate === plate);
+  ((await h.state()).saleRequests as { numberPlate: string; requestStatus: string }[]).filter(
+    (s) => s.numberPlate === plate,
+  );
 const ticketsOf = async (token: string, plate: string) =>
   ((await h.api('GET', 'searchManager/ticket?page=1&size=30', { token })).body as { items: TicketRow[] }).items
     .filter((t) => t.numberPlate === plate)
@@ -36,11 +48,21 @@ const ticketsOf = async (token: string, plate: string) =>
 /** Times as the app writes them in English: "02:27", and "5 Jan 2027, 02:27". */
 const clock = (page: Page) => ({
   time: (ms: number) =>
-    page.evaluate((t) => new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(t), ms),
+    page.evaluate(
+      (t) => new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(t),
+      ms,
+    ),
   dateTime: (ms: number) =>
     page.evaluate(
       (t) =>
-        new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(t),
+        new Intl.DateTimeFormat('en-GB', {
+          day: 'numeric',
+          month: 'short',
+          year: 'numeric',
+          hour: '2-digit',
+          minute: '2-digit',
+          hourCycle: 'h23',
+        }).format(t),
       ms,
     ),
   sameDay: (ms: number) => page.evaluate((t) => new Date(t).toDateString() === new Date().toDateString(), ms),
@@ -59,16 +81,23 @@ describe('a declined payment', () => {
     await confirmAndPay(page);
     const card = page.getByTestId('declined-card');
     await card.getByText('Payment declined', { exact: true }).waitFor({ timeout: 15_000 });
-    await card.getByText('The payment of 500 RWF from 0788120000 was not made.\nThe wallet declined the payment.').waitFor();
+    await card
+      .getByText('The payment of 500 RWF from 0788120000 was not made.\nThe wallet declined the payment.')
+      .waitFor();
     // Outlasts the banner that came with the start.
     await banner(page).waitFor({ state: 'detached', timeout: 15_000 });
     assert.equal(await card.isVisible(), true, 'the card stays');
-    assert.deepEqual((await salesOf(plate)).map((s) => s.requestStatus), ['failed']);
+    assert.deepEqual(
+      (await salesOf(plate)).map((s) => s.requestStatus),
+      ['failed'],
+    );
 
     // "Change number": back to the form, in the paying number's field.
     await card.getByRole('button', { name: 'Change number' }).click();
     await card.waitFor({ state: 'detached' });
-    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Enter Paying Phone Number');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Enter Paying Phone Number',
+    );
     await page.keyboard.press('ControlOrMeta+A');
     await page.keyboard.type('0788120000');
 
@@ -116,9 +145,9 @@ describe('the paid card', () => {
 
   test('a postpaid payment names its ticket, never its past end; the list then reads "Paid"', async () => {
     const { page, userToken } = await openEnrolledApp(h);
-    const unpaid = ((await h.api('GET', 'searchManager/ticket?page=1&size=30', { token: userToken })).body as { items: TicketRow[] }).items.filter(
-      (t) => t.paymentStatus === 'UNPAID' && Date.parse(t.expirationTime) < Date.now(),
-    );
+    const unpaid = (
+      (await h.api('GET', 'searchManager/ticket?page=1&size=30', { token: userToken })).body as { items: TicketRow[] }
+    ).items.filter((t) => t.paymentStatus === 'UNPAID' && Date.parse(t.expirationTime) < Date.now());
     await menu(page, 'My Tickets');
     const first = page.getByRole('button', { name: /^Pay ticket / }).first();
     const plate = ((await first.getAttribute('aria-label')) ?? '').replace('Pay ticket ', '');
@@ -154,21 +183,33 @@ describe('"Extend"', () => {
 
     await page.getByRole('button', { name: `Extend parking for ${plate}` }).click();
     const card = page.getByTestId('confirm-card');
-    await card.getByText(`${plate} already has parking here until ${await at.time(oldEnd)}. The time you buy starts then.`).waitFor();
+    await card
+      .getByText(`${plate} already has parking here until ${await at.time(oldEnd)}. The time you buy starts then.`)
+      .waitFor();
     await card.getByLabel('Parking time: 1 Hour').waitFor();
     await card.getByLabel(`Starts: ${await at.time(oldEnd)}`).waitFor();
     await card.getByLabel(`Parking until: ${await at.time(oldEnd + HOUR)}`).waitFor();
     assert.equal(await page.getByText(/Buy more time\?/).count(), 0, 'not asked again');
     await button(page, 'Confirm and pay').click();
-    await page.getByTestId('success-card').getByText(`Until ${await at.time(oldEnd + HOUR)}`).waitFor({ timeout: 15_000 });
+    await page
+      .getByTestId('success-card')
+      .getByText(`Until ${await at.time(oldEnd + HOUR)}`)
+      .waitFor({ timeout: 15_000 });
     const tickets = await ticketsOf(userToken, plate);
     assert.equal(tickets.length, 2);
-    assert.equal(Date.parse(tickets[1].expirationTime) - tickets[1].duration, oldEnd, 'the extension starts at the old end');
+    assert.equal(
+      Date.parse(tickets[1].expirationTime) - tickets[1].duration,
+      oldEnd,
+      'the extension starts at the old end',
+    );
 
     // Home: one card for the car, with the final end.
     await page.getByTestId('success-card').getByRole('button', { name: 'Close' }).click();
     await homeShown(page);
-    await page.getByLabel('Parking ticket').getByText(`Until ${await at.time(oldEnd + HOUR)}`).waitFor();
+    await page
+      .getByLabel('Parking ticket')
+      .getByText(`Until ${await at.time(oldEnd + HOUR)}`)
+      .waitFor();
     assert.equal(await page.getByLabel('Parking ticket').count(), 1);
 
     // The list: the later row says when it starts; its receipt starts at the old end.

@@ -30,7 +30,8 @@ const save = shotsInto(SHOTS);
 async function shotOf(page: Page, text: string, name: string) {
   await page.waitForFunction((wanted) => {
     const el = Array.from(document.querySelectorAll('div')).find((d) => d.textContent === wanted);
-    for (let e: Element | null = el ?? null; e; e = e.parentElement) if (getComputedStyle(e).opacity !== '1') return false;
+    for (let e: Element | null = el ?? null; e; e = e.parentElement)
+      if (getComputedStyle(e).opacity !== '1') return false;
     return el !== undefined;
   }, text);
   await save(page, name);
@@ -57,7 +58,10 @@ const localeKeys = (language: Language) => ({
 /** A 360 × 640 page, nothing beyond loopback, with its stored keys written. */
 async function phonePage(storage: Record<string, string>) {
   const { page, context } = await h.newPage();
-  await context.route((u) => !['127.0.0.1', 'localhost'].includes(u.hostname), (r) => r.abort());
+  await context.route(
+    (u) => !['127.0.0.1', 'localhost'].includes(u.hostname),
+    (r) => r.abort(),
+  );
   await page.setViewportSize({ width: 360, height: 640 });
   await writeStorage(h, page, storage);
   return { page, context };
@@ -114,7 +118,12 @@ test('sign-up: a number with spaces and dashes is sent in the backend form; a wr
     await error.waitFor();
     // Beside the field, not in a banner over the page.
     const [errorBox, fieldBox] = [await error.boundingBox(), await field.boundingBox()];
-    assert.ok(errorBox && fieldBox && errorBox.y >= fieldBox.y + fieldBox.height - 1 && errorBox.y - (fieldBox.y + fieldBox.height) < 24);
+    assert.ok(
+      errorBox &&
+        fieldBox &&
+        errorBox.y >= fieldBox.y + fieldBox.height - 1 &&
+        errorBox.y - (fieldBox.y + fieldBox.height) < 24,
+    );
     assert.equal((await h.requests(SIGN_UP)).length, 0, 'nothing is sent for a short number');
     await shot(page, `${language}-signup-error`);
 
@@ -136,7 +145,10 @@ test("withdrawing a driver's access asks first; keeping sends nothing, withdrawi
   for (const language of LANGUAGES) {
     const { page, context, t } = await home(language);
     await openMenuEntry(page, t, t.menuVehicles);
-    await page.getByRole('button', { name: new RegExp(`^${t.a11yVehicle.replace('{{plate}}', '')}`) }).first().click();
+    await page
+      .getByRole('button', { name: new RegExp(`^${t.a11yVehicle.replace('{{plate}}', '')}`) })
+      .first()
+      .click();
     const withdraw = page.getByRole('button', { name: t.a11yWithdrawAccessOf.replace('{{who}}', GRACE), exact: true });
     await withdraw.waitFor();
     await h.clearRequests();
@@ -146,13 +158,19 @@ test("withdrawing a driver's access asks first; keeping sends nothing, withdrawi
     await shot(page, `${language}-withdraw-question`);
     await page.getByRole('button', { name: t.accessWithdrawCancel, exact: true }).click();
     await question.waitFor({ state: 'detached' });
-    assert.equal((await h.requests('openApiManager/publicApps/vehicle/vehicleAccess/')).filter((r) => r.method === 'DELETE').length, 0);
+    assert.equal(
+      (await h.requests('openApiManager/publicApps/vehicle/vehicleAccess/')).filter((r) => r.method === 'DELETE')
+        .length,
+      0,
+    );
 
     await withdraw.click();
     await page.getByRole('button', { name: t.accessWithdrawConfirm, exact: true }).click();
     await withdraw.waitFor({ state: 'detached' });
     await page.getByText(t.accessWithdrawn.replace('{{who}}', GRACE), { exact: true }).waitFor();
-    const deletes = (await h.requests('openApiManager/publicApps/vehicle/vehicleAccess/')).filter((r) => r.method === 'DELETE');
+    const deletes = (await h.requests('openApiManager/publicApps/vehicle/vehicleAccess/')).filter(
+      (r) => r.method === 'DELETE',
+    );
     assert.equal(deletes.length, 1);
     await shotOf(page, t.accessWithdrawn.replace('{{who}}', GRACE), `${language}-withdrawn`);
     await context.close();
@@ -166,7 +184,9 @@ interface Area {
 async function seededAreas(token: string): Promise<Area[]> {
   const areas: Area[] = [];
   for (let p = 0; p < 10; p++) {
-    const r = await h.api('GET', `${AREA_SEARCH}?page=${p}&search=&size=10&sort=id%20desc&startDate=&endDate=`, { token });
+    const r = await h.api('GET', `${AREA_SEARCH}?page=${p}&search=&size=10&sort=id%20desc&startDate=&endDate=`, {
+      token,
+    });
     areas.push(...r.body.items);
     if (r.body.items.length < 10) break;
   }
@@ -177,7 +197,9 @@ const seededAreaCount = async () => (await seededAreas((await enrolThroughApi(h,
 test('the map lists every area by name, then nearest first; list, map and "Near me" keep apart at 360 × 640 and at 200 %', async () => {
   const areas = await seededAreas((await enrolThroughApi(h, {})).userToken);
   assert.ok(areas.length > 10, `${areas.length} areas seeded, more than one page`);
-  const byName = areas.map((a) => a.areaName).sort((a, b) => a.localeCompare(b, 'en', { sensitivity: 'base', numeric: true }));
+  const byName = areas
+    .map((a) => a.areaName)
+    .sort((a, b) => a.localeCompare(b, 'en', { sensitivity: 'base', numeric: true }));
 
   for (const language of LANGUAGES) {
     const { page, context, t } = await home(language);
@@ -203,11 +225,17 @@ test('the map lists every area by name, then nearest first; list, map and "Near 
         if (!list || !near) return { ok: false, compact, why: 'no list or no "Near me"' };
         if (compact) return { ok: list.top >= near.bottom, compact, why: 'the list is not under the map' };
         const room = near.top - list.top;
-        return { ok: list.bottom <= near.top && near.top - list.bottom >= 0.25 * room, compact, why: `list ${list.top}–${list.bottom}, "Near me" at ${near.top}` };
+        return {
+          ok: list.bottom <= near.top && near.top - list.bottom >= 0.25 * room,
+          compact,
+          why: `list ${list.top}–${list.bottom}, "Near me" at ${near.top}`,
+        };
       };
       // The list follows a new window size once its layout is measured again.
       await page.evaluate('globalThis.__name ??= (f) => f');
-      await page.waitForFunction(`(${laidOut.toString()})(${JSON.stringify(t.areaList)}).ok`, undefined, { timeout: 5000 }).catch(() => undefined);
+      await page
+        .waitForFunction(`(${laidOut.toString()})(${JSON.stringify(t.areaList)}).ok`, undefined, { timeout: 5000 })
+        .catch(() => undefined);
       const found = await page.evaluate(laidOut, t.areaList);
       assert.ok(found.ok, `${what}: ${found.why}`);
       assert.deepEqual(await textLayoutFaults(page, page.getByRole('list', { name: t.areaList })), [], what);
@@ -248,12 +276,18 @@ test('"Near me" lists every area nearest first; a refused permission says so and
     await page.waitForFunction((n) => document.querySelectorAll('[data-testid="area-distance"]').length === n, count);
     const metres = await page.getByTestId('area-distance').evaluateAll((els) =>
       els.map((e) => {
-        const [n, unit] = (e.textContent ?? '').replace(/\u202f|\u00a0/g, '').replace(/([0-9])\.(?=[0-9]{3})/g, '$1').split(' ');
+        const [n, unit] = (e.textContent ?? '')
+          .replace(/\u202f|\u00a0/g, '')
+          .replace(/([0-9])\.(?=[0-9]{3})/g, '$1')
+          .split(' ');
         return parseFloat(n!.replace(',', '.')) * (unit === 'km' ? 1000 : 1);
       }),
     );
     assert.equal(metres.length, count, 'every area is listed near me, not ten');
-    assert.deepEqual(metres, [...metres].sort((a, b) => a - b));
+    assert.deepEqual(
+      metres,
+      [...metres].sort((a, b) => a - b),
+    );
     await shot(page, `${language}-near-me`);
     await context.close();
   }
@@ -265,17 +299,32 @@ test('offline the back arrow stays on My Tickets, Find Parking and My Vehicles; 
     const back = page.getByRole('button', { name: t.a11yBack, exact: true });
     const tryAgain = page.getByRole('button', { name: t.ticketsTryAgain, exact: true }).first();
     const screens = [
-      [() => openMenuEntry(page, t, t.menuTickets), page.getByRole('button', { name: new RegExp(`^${t.ticketPayLabel.replace('{{plate}}', '')}`) }), 'tickets'],
+      [
+        () => openMenuEntry(page, t, t.menuTickets),
+        page.getByRole('button', { name: new RegExp(`^${t.ticketPayLabel.replace('{{plate}}', '')}`) }),
+        'tickets',
+      ],
       [() => page.getByRole('button', { name: t.homeFindParking }).click(), page.getByTestId('area-row'), 'map'],
-      [() => openMenuEntry(page, t, t.menuVehicles), page.getByRole('button', { name: new RegExp(`^${t.a11yVehicle.replace('{{plate}}', '')}`) }), 'vehicles'],
+      [
+        () => openMenuEntry(page, t, t.menuVehicles),
+        page.getByRole('button', { name: new RegExp(`^${t.a11yVehicle.replace('{{plate}}', '')}`) }),
+        'vehicles',
+      ],
     ] as const;
     for (const [open, loaded, name] of screens) {
       await context.setOffline(true);
       await open();
       await tryAgain.waitFor().catch(async (e: Error) => {
-        throw new Error(`${language} ${name}, offline: no "${t.ticketsTryAgain}"; the page read ${JSON.stringify(await page.locator('body').innerText())}`, { cause: e });
+        throw new Error(
+          `${language} ${name}, offline: no "${t.ticketsTryAgain}"; the page read ${JSON.stringify(await page.locator('body').innerText())}`,
+          { cause: e },
+        );
       });
-      await page.waitForFunction((label) => (document.querySelector(`[aria-label="${label}"] img`) as HTMLImageElement | null)?.complete === true, t.a11yBack);
+      await page.waitForFunction(
+        (label) =>
+          (document.querySelector(`[aria-label="${label}"] img`) as HTMLImageElement | null)?.complete === true,
+        t.a11yBack,
+      );
       const drawn = await back.evaluate((el) => (el.querySelector('img')?.naturalWidth ?? 0) > 0);
       assert.ok(drawn, `${language} ${name}: the back arrow is drawn`);
       if (name === 'tickets') await shot(page, `${language}-offline-tickets`);
@@ -289,7 +338,11 @@ test('offline the back arrow stays on My Tickets, Find Parking and My Vehicles; 
 });
 
 test('Home tells the unpaid tickets from the first start; the card has a status and one place line; an unpaid ticket is not a receipt', async () => {
-  const unpaid = { en: 'You have 2 unpaid tickets.', fr: 'Vous avez 2 tickets impayés.', rw: 'Ufite amatike 2 atishyuwe.' };
+  const unpaid = {
+    en: 'You have 2 unpaid tickets.',
+    fr: 'Vous avez 2 tickets impayés.',
+    rw: 'Ufite amatike 2 atishyuwe.',
+  };
   for (const language of LANGUAGES) {
     const driver = await enrolThroughApi(h, {
       language,
@@ -318,11 +371,16 @@ test('Home tells the unpaid tickets from the first start; the card has a status 
     await shot(page, `${language}-home-unpaid`);
 
     await openMenuEntry(page, t, t.menuTickets);
-    await page.getByRole('button', { name: new RegExp(`^${t.ticketRowLabel.replace('{{plate}}', '')}.*${t.ticketUnpaid}`) }).first().click();
+    await page
+      .getByRole('button', { name: new RegExp(`^${t.ticketRowLabel.replace('{{plate}}', '')}.*${t.ticketUnpaid}`) })
+      .first()
+      .click();
     await page.getByText(t.unpaidTicketTitle, { exact: true }).waitFor();
     assert.equal(await page.getByText(t.receiptTitle, { exact: true }).count(), 0);
     // "Pay" is the main button: the first, filled one.
-    const buttons = await page.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? e.textContent));
+    const buttons = await page
+      .getByRole('button')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? e.textContent));
     const pay = buttons.indexOf(t.ticketPay);
     assert.ok(pay >= 0 && pay < buttons.indexOf(t.receiptShare), JSON.stringify(buttons));
     assert.deepEqual(await cutPlaceholders(page), []);
@@ -336,11 +394,17 @@ test('one is told as one, after a payment, in every language', async () => {
   for (const language of LANGUAGES) {
     const driver = await enrolThroughApi(h, { language });
     const list = await h.api('GET', 'searchManager/ticket?page=1&size=30', { token: driver.userToken });
-    const ticket = (list.body.items as { id: number; paymentStatus: string }[]).find((x) => x.paymentStatus === 'UNPAID')!;
-    const paid = await h.api('GET', `openApiManager/publicApps/ticket/initTicketPayment/ticketId/${ticket.id}/paymentServiceProviderId/wallet_kq_1/payingAccountId/0788123456`, {
-      token: driver.userToken,
-      headers: { 'X-Channel': 'in-app' },
-    });
+    const ticket = (list.body.items as { id: number; paymentStatus: string }[]).find(
+      (x) => x.paymentStatus === 'UNPAID',
+    )!;
+    const paid = await h.api(
+      'GET',
+      `openApiManager/publicApps/ticket/initTicketPayment/ticketId/${ticket.id}/paymentServiceProviderId/wallet_kq_1/payingAccountId/0788123456`,
+      {
+        token: driver.userToken,
+        headers: { 'X-Channel': 'in-app' },
+      },
+    );
     assert.equal(paid.status, 200, paid.text);
     await h.settlePayments();
     const { page, context } = await phonePage(driver.storage);
@@ -369,14 +433,20 @@ test('placeholders are whole at 360 px: the purchase form, the map search, the t
     await page.getByRole('button', { name: t.a11yBack, exact: true }).click();
 
     await openMenuEntry(page, t, t.menuTickets);
-    await page.getByRole('button', { name: new RegExp(`^${t.ticketPayLabel.replace('{{plate}}', '')}`) }).first().click();
+    await page
+      .getByRole('button', { name: new RegExp(`^${t.ticketPayLabel.replace('{{plate}}', '')}`) })
+      .first()
+      .click();
     await page.getByText(t.payTicketHeading, { exact: true }).waitFor();
     assert.deepEqual(await cutPlaceholders(page), [], `${language} ticket payment`);
     await page.getByRole('button', { name: t.a11yBack, exact: true }).click();
     await page.getByRole('button', { name: t.a11yBack, exact: true }).click();
 
     await openMenuEntry(page, t, t.menuVehicles);
-    await page.getByRole('button', { name: new RegExp(`^${t.a11yVehicle.replace('{{plate}}', '')}`) }).first().click();
+    await page
+      .getByRole('button', { name: new RegExp(`^${t.a11yVehicle.replace('{{plate}}', '')}`) })
+      .first()
+      .click();
     await page.getByRole('button', { name: t.a11yGiveAccess, exact: true }).click();
     await page.getByText(t.accessFormIntro, { exact: true }).waitFor();
     assert.deepEqual(await cutPlaceholders(page), [], `${language} access form`);

@@ -107,7 +107,8 @@ for (const language of Object.keys(LANGUAGES) as (keyof typeof LANGUAGES)[]) {
     assert.equal(await nothing.count(), 0, 'the earlier notice is gone');
     const box = (await again.boundingBox())!;
     const onTop = await page.evaluate(
-      ([x, y, label]) => document.elementFromPoint(x, y)?.closest(`[aria-label="${label}"], [role="button"]`)?.textContent,
+      ([x, y, label]) =>
+        document.elementFromPoint(x, y)?.closest(`[aria-label="${label}"], [role="button"]`)?.textContent,
       [box.x + box.width / 2, box.y + box.height / 2, t.ticketsTryAgain] as const,
     );
     assert.equal(onTop, t.ticketsTryAgain, '"Try again" is not covered');
@@ -119,22 +120,37 @@ for (const language of Object.keys(LANGUAGES) as (keyof typeof LANGUAGES)[]) {
     await page.keyboard.press('Tab');
     await lengths(page, t.buyTimeLabel).waitFor();
     assert.deepEqual(await askedSpots(), ['M10']);
-    const labels = await lengths(page, t.buyTimeLabel).getByRole('radio').evaluateAll((chips) => chips.map((c) => c.getAttribute('aria-label')));
+    const labels = await lengths(page, t.buyTimeLabel)
+      .getByRole('radio')
+      .evaluateAll((chips) => chips.map((c) => c.getAttribute('aria-label')));
     const length = (count: number, key: 'parkingMinutes' | 'parkingHours') =>
-      t[`${key}_${count === 1 || (language === 'fr' && count < 2) ? 'one' : 'other'}`].replace('{{count}}', String(count));
+      t[`${key}_${count === 1 || (language === 'fr' && count < 2) ? 'one' : 'other'}`].replace(
+        '{{count}}',
+        String(count),
+      );
     assert.deepEqual(labels, [
       `${length(15, 'parkingMinutes')} · 100 RWF`,
       `${length(30, 'parkingMinutes')} · 200 RWF`,
       `${length(45, 'parkingMinutes')} · 300 RWF`,
       `${length(1, 'parkingHours')} · 400 RWF`,
     ]);
-    assert.equal(await lengths(page, t.buyTimeLabel).getByRole('radio', { checked: true }).count(), 0, 'nothing chosen for the driver');
+    assert.equal(
+      await lengths(page, t.buyTimeLabel).getByRole('radio', { checked: true }).count(),
+      0,
+      'nothing chosen for the driver',
+    );
     assert.equal(await button(page, t.ticketsTryAgain).count(), 0);
     const hour = lengthChip(page, length(1, 'parkingHours'), t.buyTimeLabel);
     await hour.click();
-    await page.waitForFunction((label) => document.querySelector(`[role="radio"][aria-label="${label}"]`)?.getAttribute('aria-checked') === 'true', labels[3]);
+    await page.waitForFunction(
+      (label) =>
+        document.querySelector(`[role="radio"][aria-label="${label}"]`)?.getAttribute('aria-checked') === 'true',
+      labels[3],
+    );
     assert.deepEqual(
-      await lengths(page, t.buyTimeLabel).getByRole('radio').evaluateAll((chips) => chips.map((c) => c.getAttribute('aria-checked'))),
+      await lengths(page, t.buyTimeLabel)
+        .getByRole('radio')
+        .evaluateAll((chips) => chips.map((c) => c.getAttribute('aria-checked'))),
       ['false', 'false', 'false', 'true'],
     );
     // The app bar says what the heading says.
@@ -165,7 +181,10 @@ for (const language of Object.keys(LANGUAGES) as (keyof typeof LANGUAGES)[]) {
     await page.getByTestId('sign-scanner').waitFor({ state: 'attached' });
     await page.getByTestId('sign-scanner').waitFor({ state: 'detached', timeout: 10_000 });
     assert.equal(await spot.inputValue(), 'H31');
-    await page.waitForFunction((label) => document.activeElement?.getAttribute('aria-label') === label, t.buyPlateLabel);
+    await page.waitForFunction(
+      (label) => document.activeElement?.getAttribute('aria-label') === label,
+      t.buyPlateLabel,
+    );
     assert.deepEqual(await askedSpots(), [], 'nothing asked without a plate');
     await shot(page, `${language}-scanned-plate-next`);
 

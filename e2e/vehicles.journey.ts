@@ -30,7 +30,9 @@ const rows = (name: RegExp) =>
   page.getByRole('button', { name }).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
 
 async function grantOf(phone: string) {
-  const r = await h.api('GET', `openApiManager/publicApps/vehicle/numberPlate/${encodeURIComponent(plates.own)}`, { token });
+  const r = await h.api('GET', `openApiManager/publicApps/vehicle/numberPlate/${encodeURIComponent(plates.own)}`, {
+    token,
+  });
   return (r.body.accessList as { customerPhoneNumber: string; accessRights: { name: string }[] }[]).find(
     (g) => g.customerPhoneNumber === phone,
   );
@@ -96,7 +98,10 @@ test('giving access with two rights adds the row; an untouched change keeps the 
   await shot('give-access');
   await page.getByRole('button', { name: 'Submit' }).click();
   await page.getByLabel(`Access of ${FRIEND}`, { exact: true }).waitFor();
-  assert.deepEqual((await grantOf(FRIEND))?.accessRights.map((r) => r.name), ['read', 'park']);
+  assert.deepEqual(
+    (await grantOf(FRIEND))?.accessRights.map((r) => r.name),
+    ['read', 'park'],
+  );
   // Each picture still shows once after the refresh.
   await page.locator('img[alt="Vehicle picture 2 of 2"]').waitFor();
   assert.equal(await page.locator('img[alt^="Vehicle picture"]').count(), 2);
@@ -110,7 +115,10 @@ test('giving access with two rights adds the row; an untouched change keeps the 
   await page.getByRole('button', { name: 'Give access' }).waitFor();
   const [sent] = await h.requests('openApiManager/publicApps/vehicle/vehicleAccess/');
   assert.equal(sent?.status, 200);
-  assert.deepEqual((await grantOf(FRIEND))?.accessRights.map((r) => r.name), ['read', 'park']);
+  assert.deepEqual(
+    (await grantOf(FRIEND))?.accessRights.map((r) => r.name),
+    ['read', 'park'],
+  );
 
   await page.getByRole('button', { name: `Withdraw access of ${FRIEND}` }).click();
   await page.getByRole('button', { name: 'Withdraw access', exact: true }).click();

@@ -162,11 +162,16 @@ export async function checkProject(project) {
   const problems = [];
   const expect = (ok, text) => ok || problems.push(text);
   const appDir = path.join(project, 'android', 'app');
-  const release = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(appDir, 'src', 'main', 'AndroidManifest.xml'));
+  const release = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(appDir, 'src', 'main', 'AndroidManifest.xml'),
+  );
 
   const { granted, removed } = permissionsOf(release);
   const expected = [...EXPECTED_PERMISSIONS].sort();
-  expect(JSON.stringify(granted) === JSON.stringify(expected), `permissions are ${granted.join(', ')}; expected ${expected.join(', ')}`);
+  expect(
+    JSON.stringify(granted) === JSON.stringify(expected),
+    `permissions are ${granted.join(', ')}; expected ${expected.join(', ')}`,
+  );
   const notRemoved = REMOVED_PERMISSIONS.filter((p) => !removed.includes(p));
   expect(notRemoved.length === 0, `not removed from the merged manifest: ${notRemoved.join(', ')}`);
 
@@ -175,7 +180,9 @@ export async function checkProject(project) {
   for (const { library, permission } of fromLibraries) {
     expect(allowed.has(permission), `${library} declares ${permission}, which is neither expected nor removed`);
   }
-  const merged = [...new Set([...granted, ...fromLibraries.map((p) => p.permission)])].filter((p) => !removed.includes(p)).sort();
+  const merged = [...new Set([...granted, ...fromLibraries.map((p) => p.permission)])]
+    .filter((p) => !removed.includes(p))
+    .sort();
 
   const app = AndroidConfig.Manifest.getMainApplicationOrThrow(release);
   expect(attr(app, 'android:allowBackup') === 'false', 'android:allowBackup is not "false"');
@@ -183,7 +190,10 @@ export async function checkProject(project) {
   // allowBackup="false" does not stop a device-to-device transfer on Android 12 and later:
   // the extraction rules must leave the secure store out of that copy too.
   const backup = xmlResource(project, attr(app, 'android:fullBackupContent'));
-  expect(backup !== null && rulesLeaveOutSecureStore(backup, ['full-backup-content']), 'the backup rules do not leave the secure store out');
+  expect(
+    backup !== null && rulesLeaveOutSecureStore(backup, ['full-backup-content']),
+    'the backup rules do not leave the secure store out',
+  );
   const extraction = xmlResource(project, attr(app, 'android:dataExtractionRules'));
   expect(
     extraction !== null && rulesLeaveOutSecureStore(extraction, ['cloud-backup', 'device-transfer']),
@@ -206,20 +216,40 @@ export async function checkProject(project) {
     `the launcher activity has no intent filter that views "${SCHEME}://park" links from a browser`,
   );
 
-  const meta = Object.fromEntries((app['meta-data'] ?? []).map((m) => [attr(m, 'android:name'), attr(m, 'android:value')]));
-  expect(meta['com.google.android.geo.API_KEY'] === SETTINGS.GOOGLE_MAPS_ANDROID_API_KEY, 'the maps key is not the one of the build');
+  const meta = Object.fromEntries(
+    (app['meta-data'] ?? []).map((m) => [attr(m, 'android:name'), attr(m, 'android:value')]),
+  );
+  expect(
+    meta['com.google.android.geo.API_KEY'] === SETTINGS.GOOGLE_MAPS_ANDROID_API_KEY,
+    'the maps key is not the one of the build',
+  );
 
   const servicesFile = path.join(appDir, 'google-services.json');
   if (!fs.existsSync(servicesFile)) problems.push('no google-services.json in the app module');
   else {
     const services = JSON.parse(fs.readFileSync(servicesFile, 'utf8'));
     const client = services.client?.[0];
-    expect(services.project_info?.project_id === SETTINGS.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'google-services.json: project id');
-    expect(services.project_info?.project_number === SETTINGS.EXPO_PUBLIC_FIREBASE_SENDER_ID, 'google-services.json: sender id');
-    expect(services.project_info?.storage_bucket === SETTINGS.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, 'google-services.json: storage bucket');
-    expect(client?.client_info?.mobilesdk_app_id === SETTINGS.EXPO_PUBLIC_FIREBASE_APP_ID, 'google-services.json: app id');
+    expect(
+      services.project_info?.project_id === SETTINGS.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+      'google-services.json: project id',
+    );
+    expect(
+      services.project_info?.project_number === SETTINGS.EXPO_PUBLIC_FIREBASE_SENDER_ID,
+      'google-services.json: sender id',
+    );
+    expect(
+      services.project_info?.storage_bucket === SETTINGS.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+      'google-services.json: storage bucket',
+    );
+    expect(
+      client?.client_info?.mobilesdk_app_id === SETTINGS.EXPO_PUBLIC_FIREBASE_APP_ID,
+      'google-services.json: app id',
+    );
     expect(client?.client_info?.android_client_info?.package_name === PACKAGE, 'google-services.json: package name');
-    expect(client?.api_key?.[0]?.current_key === SETTINGS.EXPO_PUBLIC_FIREBASE_API_KEY, 'google-services.json: API key');
+    expect(
+      client?.api_key?.[0]?.current_key === SETTINGS.EXPO_PUBLIC_FIREBASE_API_KEY,
+      'google-services.json: API key',
+    );
   }
 
   return { problems, granted, removed, merged };

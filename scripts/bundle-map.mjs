@@ -25,7 +25,16 @@ const shortName = (file) => shortNameFrom(file, root);
 if (!args.includes('--no-build')) {
   const run = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', dir, '--source-maps', ...(platform === 'android' ? ['--no-bytecode'] : [])],
+    [
+      'expo',
+      'export',
+      '--platform',
+      platform,
+      '--output-dir',
+      dir,
+      '--source-maps',
+      ...(platform === 'android' ? ['--no-bytecode'] : []),
+    ],
     {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -63,7 +72,12 @@ function mapChunk(jsFile) {
   });
   const rawTotal = Buffer.byteLength(code);
   const gzipTotal = zlib.gzipSync(code, { level: 9 }).length;
-  const byModule = [...bytes].map(([file, text]) => ({ file: shortName(file), pkg: packageOf(file), raw: Buffer.byteLength(text), text }));
+  const byModule = [...bytes].map(([file, text]) => ({
+    file: shortName(file),
+    pkg: packageOf(file),
+    raw: Buffer.byteLength(text),
+    text,
+  }));
   const byPackage = new Map();
   for (const m of byModule) {
     const p = byPackage.get(m.pkg) ?? { pkg: m.pkg, raw: 0, modules: 0, text: [] };
@@ -85,7 +99,13 @@ function mapChunk(jsFile) {
   const mods = byModule
     .map(({ file, pkg, raw }) => ({ file, pkg, raw, gzipShare: Math.round((raw / rawTotal) * gzipTotal) }))
     .sort((a, b) => b.raw - a.raw);
-  return { chunk: path.basename(jsFile).replace(/-[0-9a-f]{32}\.(js|hbc)$/, ''), rawTotal, gzipTotal, packages, modules: mods };
+  return {
+    chunk: path.basename(jsFile).replace(/-[0-9a-f]{32}\.(js|hbc)$/, ''),
+    rawTotal,
+    gzipTotal,
+    packages,
+    modules: mods,
+  };
 }
 
 const jsDir = path.join(dir, '_expo', 'static', 'js', platform);
@@ -93,15 +113,22 @@ const html = fs.existsSync(path.join(dir, 'index.html')) ? fs.readFileSync(path.
 const chunks = fs
   .readdirSync(jsDir)
   .filter((f) => (f.endsWith('.js') || f.endsWith('.hbc')) && fs.existsSync(path.join(jsDir, `${f}.map`)))
-  .map((f) => ({ ...mapChunk(path.join(jsDir, f)), atStart: platform !== "web" || html.includes(`src="/_expo/static/js/web/${f}"`) }))
+  .map((f) => ({
+    ...mapChunk(path.join(jsDir, f)),
+    atStart: platform !== 'web' || html.includes(`src="/_expo/static/js/web/${f}"`),
+  }))
   .sort((a, b) => Number(b.atStart) - Number(a.atStart) || b.gzipTotal - a.gzipTotal);
 
 const kb = (n) => `${(n / 1024).toFixed(1)}`.padStart(6);
 for (const c of chunks) {
-  console.log(`\n${c.chunk}${c.atStart ? ' (loaded at start)' : ''}: ${kb(c.rawTotal)} KB minified, ${kb(c.gzipTotal)} KB gzip`);
+  console.log(
+    `\n${c.chunk}${c.atStart ? ' (loaded at start)' : ''}: ${kb(c.rawTotal)} KB minified, ${kb(c.gzipTotal)} KB gzip`,
+  );
   console.log('   min KB  gzip share  gzip alone  modules  package');
   for (const p of c.packages.slice(0, top)) {
-    console.log(`  ${kb(p.raw)}      ${kb(p.gzipShare)}      ${kb(p.gzipAlone)}  ${String(p.modules).padStart(7)}  ${p.pkg}`);
+    console.log(
+      `  ${kb(p.raw)}      ${kb(p.gzipShare)}      ${kb(p.gzipAlone)}  ${String(p.modules).padStart(7)}  ${p.pkg}`,
+    );
   }
   const rest = c.packages.slice(top);
   if (rest.length > 0) console.log(`  ${kb(rest.reduce((n, p) => n + p.raw, 0))}  (${rest.length} more packages)`);

@@ -48,9 +48,13 @@ if (run.status !== 0) process.exit(run.status ?? 1);
 // and the scripts. The only one is the map's, needed once the map opens: load it without blocking.
 if (platform === 'web') {
   const page = path.join(outDir, 'index.html');
-  let html = fs.readFileSync(page, 'utf8')
+  let html = fs
+    .readFileSync(page, 'utf8')
     .replace(/<link rel="preload" href="([^"]+\.css)" as="style">\s*/g, '')
-    .replace(/<link rel="stylesheet" href="([^"]+\.css)">/g, '<link rel="stylesheet" href="$1" media="print" onload="this.media=\'all\'">');
+    .replace(
+      /<link rel="stylesheet" href="([^"]+\.css)">/g,
+      '<link rel="stylesheet" href="$1" media="print" onload="this.media=\'all\'">',
+    );
   html = commonChunkWithTheRoot(html);
   html = startScriptsInline(html);
   html = await splashInThePage(html);
@@ -63,7 +67,9 @@ if (platform === 'web') {
 // several bitmaps): the icon's own vector instead, inside the page.
 async function iconInThePage(html) {
   const { svgDataUrl, inAttribute } = await appModule('../src/ui/pageText.ts');
-  const icon = svgDataUrl(fs.readFileSync(fileURLToPath(new URL('../assets/src/favicon.svg', import.meta.url)), 'utf8'));
+  const icon = svgDataUrl(
+    fs.readFileSync(fileURLToPath(new URL('../assets/src/favicon.svg', import.meta.url)), 'utf8'),
+  );
   const tag = /<link rel="icon" href="[^"]*"\s*\/?>/;
   if (!tag.test(html)) console.error('export: no icon link in the page to replace');
   return html.replace(tag, `<link rel="icon" type="image/svg+xml" href="${inAttribute(icon)}">`);
@@ -82,19 +88,24 @@ async function appModule(file) {
 async function askedAhead(html) {
   const fontsDir = path.join(outDir, 'assets', 'assets', 'fonts');
   const fonts = fs.existsSync(fontsDir)
-    ? fs.readdirSync(fontsDir).filter((f) => f.endsWith('.woff2')).map((f) => `/assets/assets/fonts/${f}`)
+    ? fs
+        .readdirSync(fontsDir)
+        .filter((f) => f.endsWith('.woff2'))
+        .map((f) => `/assets/assets/fonts/${f}`)
     : [];
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const root = fs.readdirSync(jsDir).find((f) => /^MyApp-[0-9a-f]+\.js$/.test(f));
   // The whole of English loads with the root (src/i18n/startTexts.web.ts).
   const english = fs.readdirSync(jsDir).find((f) => /^en-[0-9a-f]+\.js$/.test(f));
   const common = /common="([^"]+)"/.exec(html)?.[1];
-  if (!root || !english || fonts.length === 0) console.error('export: no root chunk, English chunk or web fonts to ask for ahead');
+  if (!root || !english || fonts.length === 0)
+    console.error('export: no root chunk, English chunk or web fonts to ask for ahead');
   const { fontHints, rootHintScript, LATER_FONT_FILES } = await appModule('../src/app/startHints.ts');
   const chunks = [common, ...[root, english].filter(Boolean).map((f) => `/_expo/static/js/web/${f}`)].filter(Boolean);
   const later = fonts.filter((f) => LATER_FONT_FILES.test(f));
   const hints =
-    fontHints(fonts.filter((f) => !later.includes(f))) + (chunks.length ? `<script>${rootHintScript(chunks, later)}</script>` : '');
+    fontHints(fonts.filter((f) => !later.includes(f))) +
+    (chunks.length ? `<script>${rootHintScript(chunks, later)}</script>` : '');
   return html.replace('</head>', `${hints}</head>`);
 }
 
@@ -161,11 +172,14 @@ function commonChunkWithTheRoot(html) {
   const entry = fs.readdirSync(jsDir).find((f) => /^index-[0-9a-f]+\.js$/.test(f));
   // The loader is the bundler runtime's; a runtime without it keeps the chunk in the page.
   if (!tag || !entry || !fs.readFileSync(path.join(jsDir, entry), 'utf8').includes('__loadBundleAsync`]=')) {
-    if (tag) console.error('export: the bundler runtime has no chunk loader to wrap; the shared chunk stays in the page');
+    if (tag)
+      console.error('export: the bundler runtime has no chunk loader to wrap; the shared chunk stays in the page');
     return html;
   }
   const loader =
-    '<script>(function(){var key="__loadBundleAsync",common=' + JSON.stringify(tag[1]) + ',shared;' +
+    '<script>(function(){var key="__loadBundleAsync",common=' +
+    JSON.stringify(tag[1]) +
+    ',shared;' +
     'Object.defineProperty(globalThis,key,{configurable:true,get:function(){},set:function(load){' +
     'Object.defineProperty(globalThis,key,{configurable:true,writable:true,value:function(p){' +
     'shared=shared||load(common).catch(function(e){shared=undefined;throw e});' +

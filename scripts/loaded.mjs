@@ -42,7 +42,9 @@ for (let run = 1; run <= runs && code === 0; run++) {
     const child = spawn(cmd, cmdArgs, { stdio: 'inherit' });
     child.on('exit', (c, signal) => resolve(c ?? (signal ? 1 : 0)));
   });
-  console.log(`loaded: run ${run} of ${runs} ${code === 0 ? 'passed' : `failed (${code})`} in ${((Date.now() - started) / 60_000).toFixed(1)} min`);
+  console.log(
+    `loaded: run ${run} of ${runs} ${code === 0 ? 'passed' : `failed (${code})`} in ${((Date.now() - started) / 60_000).toFixed(1)} min`,
+  );
 }
 stop();
 process.exit(code);

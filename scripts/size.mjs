@@ -10,7 +10,10 @@ const webDir = args.find((a) => a.startsWith('--web='))?.slice(6) ?? 'dist';
 const androidDir = args.find((a) => a.startsWith('--android='))?.slice(10) ?? 'dist-android';
 
 if (!args.includes('--no-build')) {
-  for (const [platform, dir] of [['web', webDir], ['android', androidDir]]) {
+  for (const [platform, dir] of [
+    ['web', webDir],
+    ['android', androidDir],
+  ]) {
     const run = spawnSync(process.execPath, ['scripts/export.mjs', platform, dir], { stdio: 'inherit' });
     if (run.status !== 0) process.exit(run.status ?? 1);
   }
@@ -18,7 +21,10 @@ if (!args.includes('--no-build')) {
 
 function files(dir, test) {
   if (!fs.existsSync(dir)) return [];
-  return fs.readdirSync(dir, { recursive: true }).map((f) => path.join(dir, String(f))).filter((f) => test(f) && fs.statSync(f).isFile());
+  return fs
+    .readdirSync(dir, { recursive: true })
+    .map((f) => path.join(dir, String(f)))
+    .filter((f) => test(f) && fs.statSync(f).isFile());
 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
@@ -28,7 +34,9 @@ const sizeOf = (list) => ({
 });
 const web = files(path.join(webDir, '_expo', 'static', 'js'), (f) => f.endsWith('.js'));
 // The page loads the scripts index.html names; the rest are chunks loaded on demand (map, camera).
-const indexHtml = fs.existsSync(path.join(webDir, 'index.html')) ? fs.readFileSync(path.join(webDir, 'index.html'), 'utf8') : '';
+const indexHtml = fs.existsSync(path.join(webDir, 'index.html'))
+  ? fs.readFileSync(path.join(webDir, 'index.html'), 'utf8')
+  : '';
 const startScripts = web.filter((f) => indexHtml.includes(`src="/_expo/static/js/web/${path.basename(f)}"`));
 const start = sizeOf(startScripts);
 // Scripts written into the page itself load with it.
@@ -36,9 +44,14 @@ const inline = [...indexHtml.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/
 start.raw += inline.length;
 start.gzip += inline.trim() ? zlib.gzipSync(inline, { level: 9 }).length : 0;
 const lazy = sizeOf(web.filter((f) => !startScripts.includes(f)));
-const hermes = files(path.join(androidDir, '_expo', 'static', 'js', 'android'), (f) => f.endsWith('.hbc') || f.endsWith('.js'));
+const hermes = files(
+  path.join(androidDir, '_expo', 'static', 'js', 'android'),
+  (f) => f.endsWith('.hbc') || f.endsWith('.js'),
+);
 const hermesSize = hermes.reduce((n, f) => n + fs.statSync(f).size, 0);
 
 console.log(`web JS bundle:         ${kb(start.raw)} raw, ${kb(start.gzip)} gzip (loaded at start)`);
-console.log(`web JS on demand:      ${kb(lazy.raw)} raw, ${kb(lazy.gzip)} gzip (${web.length - startScripts.length} chunk(s))`);
+console.log(
+  `web JS on demand:      ${kb(lazy.raw)} raw, ${kb(lazy.gzip)} gzip (${web.length - startScripts.length} chunk(s))`,
+);
 console.log(`Android Hermes bundle: ${kb(hermesSize)} (${hermes.length} file(s))`);

@@ -2,7 +2,9 @@
 import path from 'node:path';
 
 // Source map "mappings": base64 VLQ, `;` between generated lines, `,` between segments.
-const B64 = Object.fromEntries([...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]));
+const B64 = Object.fromEntries(
+  [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
+);
 export function decodeMappings(mappings) {
   const lines = [];
   let source = 0;

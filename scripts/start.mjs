@@ -4,7 +4,8 @@ import { spawn, spawnSync } from 'node:child_process';
 
 const port = process.env.PORT ?? '8080';
 const host = process.env.HOST ?? '127.0.0.1';
-const apiBase = process.env.EXPO_PUBLIC_API_BASE_URL ?? `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/api/v1/`;
+const apiBase =
+  process.env.EXPO_PUBLIC_API_BASE_URL ?? `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/api/v1/`;
 const env = { ...process.env, PORT: port, HOST: host, EXPO_PUBLIC_API_BASE_URL: apiBase };
 
 const build = spawnSync(process.execPath, ['scripts/export.mjs', 'web', 'dist'], { stdio: 'inherit', env });

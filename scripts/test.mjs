@@ -22,7 +22,9 @@ function run(name, command, args, env = {}) {
     child.stderr.on('data', (d) => (output += d));
     child.on('close', (code) => {
       const seconds = ((Date.now() - started) / 1000).toFixed(0);
-      process.stdout.write(`\n===== ${name}: ${code === 0 ? 'ok' : `FAILED (${code})`} in ${seconds}s =====\n${output}`);
+      process.stdout.write(
+        `\n===== ${name}: ${code === 0 ? 'ok' : `FAILED (${code})`} in ${seconds}s =====\n${output}`,
+      );
       resolve({ name, ok: code === 0, flaky: output.split('\n').filter((line) => line.startsWith('flaky: ')) });
     });
   });
@@ -43,9 +45,12 @@ const results = (
   await Promise.all([
     run('typecheck', 'npm', ['run', '--silent', 'typecheck']).then((r) => [r]),
     run('lint', 'npm', ['run', '--silent', 'lint']).then((r) => [r]),
+    run('format', 'npx', ['prettier', '--check', '.']).then((r) => [r]),
     run('unit and component tests', 'npx', ['jest', '--ci']).then((r) => [r]),
     run('Android release manifest', process.execPath, ['scripts/android-manifest.mjs']).then((r) => [r]),
-    run('server tests', process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...serverTests]).then((r) => [r]),
+    run('server tests', process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...serverTests]).then(
+      (r) => [r],
+    ),
     sequence(
       () => run('Android export', process.execPath, ['scripts/export.mjs', 'android', 'dist-android']),
       () => run('web export', process.execPath, ['scripts/export.mjs', 'web', E2E_DIR], e2eBuildEnv),

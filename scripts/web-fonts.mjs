@@ -41,6 +41,20 @@ for (const weight of ['300Light', '400Regular', '500Medium', '600SemiBold']) {
 const { tsImport } = await import('tsx/esm/api');
 const { GLYPHS } = await tsImport('../src/ui/iconGlyphs.ts', import.meta.url);
 const icons = [...new Set(Object.values(GLYPHS))].sort((a, b) => a - b);
-const iconFont = path.join(root, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons', 'Fonts', 'MaterialIcons.ttf');
-subset(iconFont, icons.map((c) => `U+${c.toString(16).toUpperCase()}`).join(','), path.join(root, 'assets', 'fonts', 'MaterialIcons.woff2'));
+const iconFont = path.join(
+  root,
+  'node_modules',
+  '@expo',
+  'vector-icons',
+  'build',
+  'vendor',
+  'react-native-vector-icons',
+  'Fonts',
+  'MaterialIcons.ttf',
+);
+subset(
+  iconFont,
+  icons.map((c) => `U+${c.toString(16).toUpperCase()}`).join(','),
+  path.join(root, 'assets', 'fonts', 'MaterialIcons.woff2'),
+);
 fs.writeFileSync(path.join(root, 'assets', 'fonts', 'MaterialIcons.codepoints.json'), JSON.stringify(icons) + '\n');

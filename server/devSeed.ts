@@ -73,7 +73,8 @@ export function seedMore(db: Db, b: Body): { areas: number; tickets: number } {
       // Oldest first, so the newest ticket has the highest id as with real purchases.
       const n = String((plates > 0 ? i % plates : i) + 1).padStart(3, '0');
       // Within a month: a day each, at midday UTC, so every time zone near it keeps the month.
-      const inMonth = month && month.from + ((i % Math.round((month.to - month.from) / (24 * HOUR_MS))) * 24 + 12) * HOUR_MS;
+      const inMonth =
+        month && month.from + ((i % Math.round((month.to - month.from) / (24 * HOUR_MS))) * 24 + 12) * HOUR_MS;
       insertTicket(db, {
         saleRequestId: seededSaleId(db),
         userId: userId!,

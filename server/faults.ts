@@ -58,7 +58,8 @@ export class Faults {
     const handled = optBool(b, 'handled');
     const drop = optBool(b, 'drop');
     if (drop && !handled) throw badRequest('"drop" needs "handled"');
-    if (status === null && delayMs === 0 && !drop) throw badRequest('A fault needs a "status", a "delayMs" or a "drop"');
+    if (status === null && delayMs === 0 && !drop)
+      throw badRequest('A fault needs a "status", a "delayMs" or a "drop"');
     const f: Fault = {
       id: ++this.seq,
       method: method === null || method === '*' ? null : method.toUpperCase(),

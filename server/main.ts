@@ -30,8 +30,20 @@ export interface RunningServer {
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const { host, port, dbPath, staticDir, log, devToolsPublic, config, mapTileUrl, apiBaseUrl, publicOrigin, idleMs, maxSockets } =
-    resolveSettings(options);
+  const {
+    host,
+    port,
+    dbPath,
+    staticDir,
+    log,
+    devToolsPublic,
+    config,
+    mapTileUrl,
+    apiBaseUrl,
+    publicOrigin,
+    idleMs,
+    maxSockets,
+  } = resolveSettings(options);
   const csp = contentSecurityPolicy(mapTileUrl, apiBaseUrl, () =>
     [ownOrigin, publicOrigin].filter((o) => o !== '').join(' '),
   );

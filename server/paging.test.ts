@@ -48,7 +48,13 @@ describe('pages of the ticket and parking-area searches', () => {
 
   test('tickets seeded into a month: all in it, of the status and plates asked', async () => {
     const other = await s.enrol();
-    const seeded = await s.dev('POST', 'seed', { tickets: 45, phone: other.msisdn, month: '2026-02', status: 'PAID', plates: 3 });
+    const seeded = await s.dev('POST', 'seed', {
+      tickets: 45,
+      phone: other.msisdn,
+      month: '2026-02',
+      status: 'PAID',
+      plates: 3,
+    });
     assert.equal(seeded.status, 201, seeded.text);
     const r = await s.api('GET', 'searchManager/ticket?page=1&size=100', { token: other.userToken });
     const mine = r.body.items.filter((t: { numberPlate: string }) => t.numberPlate.startsWith('RSD'));
@@ -57,7 +63,11 @@ describe('pages of the ticket and parking-area searches', () => {
       assert.match(t.creationTime, /^2026-02-/);
       assert.equal(t.paymentStatus, 'PAID');
     }
-    assert.deepEqual([...new Set(mine.map((t: { numberPlate: string }) => t.numberPlate))].sort(), ['RSD 001 S', 'RSD 002 S', 'RSD 003 S']);
+    assert.deepEqual([...new Set(mine.map((t: { numberPlate: string }) => t.numberPlate))].sort(), [
+      'RSD 001 S',
+      'RSD 002 S',
+      'RSD 003 S',
+    ]);
   });
 
   test('the seed tool refuses what it cannot do', async () => {

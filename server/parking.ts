@@ -27,7 +27,12 @@ export const tariff: Handler = (ctx, r) => {
 };
 
 const itemsOf = (db: Db, tariffId: number) =>
-  tariffItems(db, tariffId).map((i) => ({ id: i.id, unitChronology: i.unit_chronology, amount: i.amount, currency: 'RWF' }));
+  tariffItems(db, tariffId).map((i) => ({
+    id: i.id,
+    unitChronology: i.unit_chronology,
+    amount: i.amount,
+    currency: 'RWF',
+  }));
 
 // GET parking/areaTariff/parkingAreaId/{id}
 // The tariff every spot of the area charges, in the spot tariff's shape, so the map's
@@ -41,7 +46,12 @@ export const areaTariff: Handler = (ctx, r) => {
   const t = rows.length === 1 ? rows[0] : undefined;
   if (!t) throw notFound(`Parking area ${id} has no single tariff`);
   return ok({
-    tariff: { id: t.tariff_id, name: t.tariff_name, tariffTypeId: 1, durationUnit: { id: t.unit_id, name: t.unit_name } },
+    tariff: {
+      id: t.tariff_id,
+      name: t.tariff_name,
+      tariffTypeId: 1,
+      durationUnit: { id: t.unit_id, name: t.unit_name },
+    },
     parkingAreaId: id,
     itemsList: itemsOf(ctx.db, t.tariff_id),
   });

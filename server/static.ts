@@ -111,7 +111,8 @@ function gzipped(file: string, type: string): Buffer | undefined {
 // A name that carries its content's hash (the export's scripts and assets) is never reused
 // for other content: the browser keeps the file and asks for it no more.
 const hashedName = /[-.][0-9a-f]{32}\.[a-z0-9]+$/i;
-const cacheFor = (f: string, page: boolean) => (!page && hashedName.test(path.basename(f)) ? 'public, max-age=31536000, immutable' : 'no-cache');
+const cacheFor = (f: string, page: boolean) =>
+  !page && hashedName.test(path.basename(f)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 
 const isFile = (f: string) => {
   try {

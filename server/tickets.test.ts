@@ -201,7 +201,7 @@ describe('buying parking time', () => {
     }
   });
 
-  test("a sale id two phones of one driver both picked: the phone that made it hears so, the other that its request made nothing", async () => {
+  test('a sale id two phones of one driver both picked: the phone that made it hears so, the other that its request made nothing', async () => {
     const secondPhone = await s.enrol(d.msisdn);
     const body = sale({ numberPlate: 'RAC 301 Q' });
     assert.equal((await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body, headers: inApp })).status, 201);
@@ -215,7 +215,10 @@ describe('buying parking time', () => {
       [again.status, again.body.error, other.status, other.body.error],
       [409, 'A sale request with this id already exists', 409, SALE_ID_TAKEN],
     );
-    assert.equal((await s.api('GET', T + 'SaleRequest/' + body.id, { token: d.userToken })).body.numberPlate, 'RAC 301 Q');
+    assert.equal(
+      (await s.api('GET', T + 'SaleRequest/' + body.id, { token: d.userToken })).body.numberPlate,
+      'RAC 301 Q',
+    );
   });
 
   test('one payment per plate at a time, whichever driver asks; the next once it has settled', async () => {
@@ -223,22 +226,35 @@ describe('buying parking time', () => {
     // land between the refused asks.
     await s.dev('POST', 'config', { saleApprovalMs: 600_000 });
     const first = sale({ numberPlate: 'RAC 300 Q' });
-    assert.equal((await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body: first, headers: inApp })).status, 201);
+    assert.equal(
+      (await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body: first, headers: inApp })).status,
+      201,
+    );
     const other = await s.enrol();
     for (const [who, plate] of [
       [d, 'RAC 300 Q'],
       [other, 'rac300q'],
       [other, ' RAC-300 q '],
     ] as const) {
-      const r = await s.api('POST', T + 'initSaleTicket', { token: who.userToken, body: sale({ numberPlate: plate }), headers: inApp });
+      const r = await s.api('POST', T + 'initSaleTicket', {
+        token: who.userToken,
+        body: sale({ numberPlate: plate }),
+        headers: inApp,
+      });
       assert.deepEqual([r.status, r.body.error], [409, 'A payment for this plate is already in progress.'], plate);
     }
     await s.dev('POST', 'config', { saleApprovalMs: 150 });
     await s.dev('POST', 'wallet/settle');
-    await eventually(async () =>
-      (await s.api('GET', T + 'SaleRequest/' + first.id, { token: d.userToken })).body.requestStatus === 'success' || undefined,
+    await eventually(
+      async () =>
+        (await s.api('GET', T + 'SaleRequest/' + first.id, { token: d.userToken })).body.requestStatus === 'success' ||
+        undefined,
     );
-    const r = await s.api('POST', T + 'initSaleTicket', { token: other.userToken, body: sale({ numberPlate: 'RAC 300 Q' }), headers: inApp });
+    const r = await s.api('POST', T + 'initSaleTicket', {
+      token: other.userToken,
+      body: sale({ numberPlate: 'RAC 300 Q' }),
+      headers: inApp,
+    });
     assert.equal(r.status, 201);
   });
 
@@ -288,8 +304,13 @@ describe('buying parking time', () => {
         const old = await ticketOf(first.id);
         await s.dev('POST', 'config', { saleApprovalMs: 600_000 });
         const more = sale({ numberPlate: first.numberPlate });
-        assert.equal((await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body: more, headers: inApp })).status, 201);
-        const { created_at } = db.prepare('SELECT created_at FROM sale_requests WHERE id = ?').get(more.id) as { created_at: string };
+        assert.equal(
+          (await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body: more, headers: inApp })).status,
+          201,
+        );
+        const { created_at } = db.prepare('SELECT created_at FROM sale_requests WHERE id = ?').get(more.id) as {
+          created_at: string;
+        };
         const end = endAt(Date.parse(created_at));
         db.prepare('UPDATE tickets SET expiration_time = ? WHERE id = ?').run(new Date(end).toISOString(), old.id);
         // Approved once the old end has passed.
@@ -356,7 +377,10 @@ describe('postpaid tickets and the ticket search', () => {
     const t = items.find((x) => x.paymentStatus === 'UNPAID')!;
     const poll = async () =>
       (await s.api('GET', T + 'ticketBySaleRequest/' + t.ticketSaleRequestId, { token: d.userToken })).body;
-    const pick = (r: { paymentStatus: string; lastPaymentStatus: string | null }) => [r.paymentStatus, r.lastPaymentStatus];
+    const pick = (r: { paymentStatus: string; lastPaymentStatus: string | null }) => [
+      r.paymentStatus,
+      r.lastPaymentStatus,
+    ];
 
     assert.equal((await poll()).lastPaymentStatus, null, 'no attempt yet');
     assert.equal((await pay(t.id, '0788110000')).status, 200);
@@ -488,7 +512,9 @@ describe('a sale whose answer goes astray', () => {
     for (const [name, spoil] of cases) {
       await s.dev('POST', 'faults', { method: 'POST', path: T + 'initSaleTicket', handled: true, times: 1, ...spoil });
       const body = sale();
-      const r = await s.api('POST', T + 'initSaleTicket', { token: d.userToken, body, headers: inApp }).catch(() => null);
+      const r = await s
+        .api('POST', T + 'initSaleTicket', { token: d.userToken, body, headers: inApp })
+        .catch(() => null);
       if (name === 'dropped') assert.equal(r, null, name);
       if (name === 'replaced by an unreadable 200') assert.deepEqual([r?.status, r?.text], [200, '<html>'], name);
       const known = await s.api('GET', T + 'SaleRequest/' + body.id, { token: d.userToken });
@@ -500,5 +526,4 @@ describe('a sale whose answer goes astray', () => {
     assert.equal(unknown.status, 404);
     assert.match(unknown.body.error, /does not exist/);
   });
-
 });

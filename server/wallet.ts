@@ -87,7 +87,10 @@ export class Wallet {
       settlePaymentRow(this.db, p.id, approved);
       if (approved) markTicketPaid(this.db, p.ticket_id);
     });
-    this.notify(p.serial, p.user_id, { type: approved ? 'TICKET_PAID' : 'PAYMENT_FAILED', ticketId: String(p.ticket_id) });
+    this.notify(p.serial, p.user_id, {
+      type: approved ? 'TICKET_PAID' : 'PAYMENT_FAILED',
+      ticketId: String(p.ticket_id),
+    });
   }
 
   /** To the phone that made the sale, while it is still that driver's: a serial enrolled since by another number gets nothing. */

@@ -45,9 +45,15 @@ const allowed: [file: string, source: string][] = [
   ['src/api/fixture.ts', "import { store } from '../platform/storage/store';"],
   ['src/theme/fixture.ts', "import { store } from '../platform/storage/store';"],
   ['src/app/screenGroups/fixture.ts', "export { Tickets } from '../../screens/tickets';"],
-  ['src/app/purchase/fixture.ts', "import { store } from '../../platform/storage/store';\nconst timer = setTimeout(() => store.open(), 400);"],
+  [
+    'src/app/purchase/fixture.ts',
+    "import { store } from '../../platform/storage/store';\nconst timer = setTimeout(() => store.open(), 400);",
+  ],
   ['src/screens/fixture.tsx', "import { setInert } from '../platform/web/webDocument';"],
-  ['src/screens/fixture.test.tsx', "import { store } from '../platform/storage/store';\nconst timer = setTimeout(() => store.open(), 400);"],
+  [
+    'src/screens/fixture.test.tsx',
+    "import { store } from '../platform/storage/store';\nconst timer = setTimeout(() => store.open(), 400);",
+  ],
 ];
 
 const LINT = `
@@ -76,7 +82,9 @@ let counts: number[] = [];
 
 beforeAll(() => {
   const fixtures = [...refused, ...allowed].map(([file, source]) => [path.join(root, file), source]);
-  counts = JSON.parse(execFileSync(process.execPath, ['-e', LINT, JSON.stringify(fixtures)], { cwd: root, encoding: 'utf8' }));
+  counts = JSON.parse(
+    execFileSync(process.execPath, ['-e', LINT, JSON.stringify(fixtures)], { cwd: root, encoding: 'utf8' }),
+  );
 }, 60_000);
 
 test.each(refused.map((f, i) => [...f, i] as const))('%s may not say %s', (_file, _source, i) => {

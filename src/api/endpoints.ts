@@ -36,7 +36,8 @@ export const endpoints = {
   myProfile: e('PUT', fixed('openApiManager/publicApps/customerProfile/myProfile'), 'U', 'CT', false),
   tariff: e(
     'GET',
-    (spot, plate) => `openApiManager/publicApps/parking/tariff/parkingSpotCode/${spot}/tariffTypeId/1/platenumber/${plate}`,
+    (spot, plate) =>
+      `openApiManager/publicApps/parking/tariff/parkingSpotCode/${spot}/tariffTypeId/1/platenumber/${plate}`,
     'D',
     '',
     true,
@@ -45,7 +46,13 @@ export const endpoints = {
   areaTariff: e('GET', (id) => `openApiManager/publicApps/parking/areaTariff/parkingAreaId/${id}`, 'D', '', false),
   initSaleTicket: e('POST', fixed('openApiManager/publicApps/ticket/initSaleTicket'), 'U', 'CT+XC', true),
   saleRequest: e('GET', (id) => `openApiManager/publicApps/ticket/SaleRequest/${id}`, 'U', 'CT', false),
-  ticketBySaleRequestDevice: e('GET', (id) => `openApiManager/publicApps/ticket/ticketBySaleRequest/${id}`, 'D', '', true),
+  ticketBySaleRequestDevice: e(
+    'GET',
+    (id) => `openApiManager/publicApps/ticket/ticketBySaleRequest/${id}`,
+    'D',
+    '',
+    true,
+  ),
   initTicketPayment: e(
     'GET',
     (ticketId, payer) =>
@@ -54,11 +61,18 @@ export const endpoints = {
     'CT+XC',
     true,
   ),
-  ticketBySaleRequestUser: e('GET', (id) => `openApiManager/publicApps/ticket/ticketBySaleRequest/${id}`, 'U', 'CT', false),
+  ticketBySaleRequestUser: e(
+    'GET',
+    (id) => `openApiManager/publicApps/ticket/ticketBySaleRequest/${id}`,
+    'U',
+    'CT',
+    false,
+  ),
   searchTickets: e('GET', (page = '1') => `searchManager/ticket?page=${page}&size=30`, 'U', '', true),
   searchParkingAreas: e(
     'GET',
-    (text, page = '0') => `searchManager/parkingArea?page=${page}&search=${text}&size=10&sort=id%20desc&startDate=&endDate=`,
+    (text, page = '0') =>
+      `searchManager/parkingArea?page=${page}&search=${text}&size=10&sort=id%20desc&startDate=&endDate=`,
     'U',
     '',
     true,

@@ -2,7 +2,15 @@ import crypto from 'node:crypto';
 import { log, recentLogLines } from '../platform/log';
 import * as random from '../platform/phone/random';
 import { settings, stored } from '../testing/enrolmentKit';
-import { confirmDeviceCreation, generateSerial, readConfirmation, readProfile, requestDeviceCreation, storeConfirmation, storeProfile } from './enrolment';
+import {
+  confirmDeviceCreation,
+  generateSerial,
+  readConfirmation,
+  readProfile,
+  requestDeviceCreation,
+  storeConfirmation,
+  storeProfile,
+} from './enrolment';
 import * as requestModule from './request';
 import { setFetcher } from './request';
 
@@ -63,7 +71,14 @@ describe('storeConfirmation', () => {
     expect(stored()).toEqual({ AUTH: 'auth-7', ID: 'u-7', firstName, lastName, token: 'user-token-7' });
   });
 
-  const before = { AUTH: 'auth-old', ID: 'u-old', firstName: 'Old', lastName: 'Name', token: 'token-old', PHONE: '0788000000' };
+  const before = {
+    AUTH: 'auth-old',
+    ID: 'u-old',
+    firstName: 'Old',
+    lastName: 'Name',
+    token: 'token-old',
+    PHONE: '0788000000',
+  };
 
   test.each([
     ['authId missing', confirmation({}, { authId: undefined })],

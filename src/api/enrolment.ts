@@ -89,7 +89,11 @@ export function readProfile(body: unknown): Profile | null {
 }
 
 /** Saves the names; the reply's profile, or null when it cannot be read. */
-export async function saveMyProfile(firstName: string, lastName: string, telephone: string | null): Promise<ApiResult<Profile | null>> {
+export async function saveMyProfile(
+  firstName: string,
+  lastName: string,
+  telephone: string | null,
+): Promise<ApiResult<Profile | null>> {
   const result = await request('myProfile', { body: { firstName, lastName, telephone } });
   return result.kind === 'ok' ? { ...result, body: readProfile(result.body) } : result;
 }

@@ -53,12 +53,14 @@ export async function searchParkingAreas(
   return { ...result, body: items.filter(isObject).map(readArea), full: items.length >= AREA_PAGE_SIZE };
 }
 
-
 /**
  * The lengths and prices an area's spots all charge, read as the spot tariff is, so the
  * figures are the purchase's; null when the reply cannot be read that way.
  */
-export async function fetchAreaTariff(areaId: string | number, signal?: AbortSignal): Promise<ApiResult<TariffItem[] | null>> {
+export async function fetchAreaTariff(
+  areaId: string | number,
+  signal?: AbortSignal,
+): Promise<ApiResult<TariffItem[] | null>> {
   const result = await request('areaTariff', { parts: [areaId], signal });
   if (result.kind !== 'ok') return result;
   return { ...result, body: tariffItems(result.body) ?? null };

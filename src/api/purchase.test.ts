@@ -9,7 +9,11 @@ const tariff = (unit: unknown, itemsList: unknown) => ({ tariff: { durationUnit:
 
 describe('tariff items', () => {
   test.each<[string, unknown, TariffItem[] | undefined]>([
-    ['a count and unit, the price in RWF', tariff('Hours', [{ id: 7, unitChronology: 2, amount: 1000 }]), [{ id: 7, name: '2 Hours', amount: '1,000 RWF', durationMs: 7_200_000 }]],
+    [
+      'a count and unit, the price in RWF',
+      tariff('Hours', [{ id: 7, unitChronology: 2, amount: 1000 }]),
+      [{ id: 7, name: '2 Hours', amount: '1,000 RWF', durationMs: 7_200_000 }],
+    ],
     [
       'every entry in order, ids unchanged',
       tariff('Minutes', [
@@ -22,9 +26,17 @@ describe('tariff items', () => {
       ],
     ],
     ['no entries', tariff('Days', []), []],
-    ['an entry that is not an object is left out', tariff('Days', [null, { id: 1, unitChronology: 1, amount: 3000 }]), [{ id: 1, name: '1 Day', amount: '3,000 RWF', durationMs: 86_400_000 }]],
+    [
+      'an entry that is not an object is left out',
+      tariff('Days', [null, { id: 1, unitChronology: 1, amount: 3000 }]),
+      [{ id: 1, name: '1 Day', amount: '3,000 RWF', durationMs: 86_400_000 }],
+    ],
     // A unit the app does not know gives no end to show, only the name.
-    ['a unit of its own', tariff('Sessions', [{ id: 2, unitChronology: 1, amount: 50 }]), [{ id: 2, name: '1 Sessions', amount: '50 RWF' }]],
+    [
+      'a unit of its own',
+      tariff('Sessions', [{ id: 2, unitChronology: 1, amount: 50 }]),
+      [{ id: 2, name: '1 Sessions', amount: '50 RWF' }],
+    ],
     ['a unit name missing', { tariff: {}, itemsList: [] }, undefined],
     ['a unit name that is not text', tariff(3, []), undefined],
     ['no item list', { tariff: { durationUnit: { name: 'Hours' } } }, undefined],
@@ -56,8 +68,7 @@ describe('the initSaleTicket body', () => {
 describe('poll outcomes', () => {
   beforeAll(() => store.open());
 
-  const answer = (status: number, body: string) =>
-    setFetcher(async () => ({ status, text: async () => body }));
+  const answer = (status: number, body: string) => setFetcher(async () => ({ status, text: async () => body }));
 
   test.each<[number, string, string]>([
     [200, '{"requestStatus":"success"}', 'success'],

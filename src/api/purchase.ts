@@ -77,7 +77,11 @@ export interface Tariff {
 }
 
 /** The spot's tariff; null when the reply lacks the unit name or the item list. */
-export async function fetchTariff(spotCode: string, plate: string, signal?: AbortSignal): Promise<ApiResult<Tariff | null>> {
+export async function fetchTariff(
+  spotCode: string,
+  plate: string,
+  signal?: AbortSignal,
+): Promise<ApiResult<Tariff | null>> {
   const result = await request('tariff', { parts: [spotCode, plate], signal });
   if (result.kind !== 'ok') return result;
   const items = tariffItems(result.body);
@@ -120,9 +124,11 @@ export function readSale(reply: unknown): Sale {
   return typeof id === 'string' || typeof id === 'number' ? { requestId: String(id) } : {};
 }
 
-const started = (result: ApiResult): ApiResult<Sale> => (result.kind === 'ok' ? { ...result, body: readSale(result.body) } : result);
+const started = (result: ApiResult): ApiResult<Sale> =>
+  result.kind === 'ok' ? { ...result, body: readSale(result.body) } : result;
 
-export const initSaleTicket = async (input: SaleInput) => started(await request('initSaleTicket', { body: saleBody(input) }));
+export const initSaleTicket = async (input: SaleInput) =>
+  started(await request('initSaleTicket', { body: saleBody(input) }));
 
 function outcome(result: ApiResult, member: string, success: string, failed?: string): PollOutcome {
   if (result.kind !== 'ok') return 'pending';

@@ -43,17 +43,52 @@ const table: [EndpointName, (string | number)[], string, string, Record<string, 
   ['accessToken', [], 'POST', 'deviceManager/client/accessToken', CT, null],
   ['addFireBaseToken', [], 'PUT', 'deviceManager/client/addFireBaseToken', CT, null],
   ['myProfile', [], 'PUT', 'openApiManager/publicApps/customerProfile/myProfile', CT, 'user-tok'],
-  ['tariff', ['H31', 'RAA 123 A'], 'GET', 'openApiManager/publicApps/parking/tariff/parkingSpotCode/H31/tariffTypeId/1/platenumber/RAA%20123%20A', {}, 'device-tok'],
+  [
+    'tariff',
+    ['H31', 'RAA 123 A'],
+    'GET',
+    'openApiManager/publicApps/parking/tariff/parkingSpotCode/H31/tariffTypeId/1/platenumber/RAA%20123%20A',
+    {},
+    'device-tok',
+  ],
   ['initSaleTicket', [], 'POST', 'openApiManager/publicApps/ticket/initSaleTicket', { ...CT, ...XC }, 'user-tok'],
   ['saleRequest', [77], 'GET', 'openApiManager/publicApps/ticket/SaleRequest/77', CT, 'user-tok'],
-  ['ticketBySaleRequestDevice', ['1700000000000'], 'GET', 'openApiManager/publicApps/ticket/ticketBySaleRequest/1700000000000', {}, 'device-tok'],
-  ['initTicketPayment', [12, '0788 123 456'], 'GET', 'openApiManager/publicApps/ticket/initTicketPayment/ticketId/12/paymentServiceProviderId/wallet_kq_1/payingAccountId/0788%20123%20456', { ...CT, ...XC }, 'user-tok'],
+  [
+    'ticketBySaleRequestDevice',
+    ['1700000000000'],
+    'GET',
+    'openApiManager/publicApps/ticket/ticketBySaleRequest/1700000000000',
+    {},
+    'device-tok',
+  ],
+  [
+    'initTicketPayment',
+    [12, '0788 123 456'],
+    'GET',
+    'openApiManager/publicApps/ticket/initTicketPayment/ticketId/12/paymentServiceProviderId/wallet_kq_1/payingAccountId/0788%20123%20456',
+    { ...CT, ...XC },
+    'user-tok',
+  ],
   ['ticketBySaleRequestUser', [5], 'GET', 'openApiManager/publicApps/ticket/ticketBySaleRequest/5', CT, 'user-tok'],
   ['searchTickets', [], 'GET', 'searchManager/ticket?page=1&size=30', {}, 'user-tok'],
-  ['searchParkingAreas', ['Kig'], 'GET', 'searchManager/parkingArea?page=0&search=Kig&size=10&sort=id%20desc&startDate=&endDate=', {}, 'user-tok'],
+  [
+    'searchParkingAreas',
+    ['Kig'],
+    'GET',
+    'searchManager/parkingArea?page=0&search=Kig&size=10&sort=id%20desc&startDate=&endDate=',
+    {},
+    'user-tok',
+  ],
   ['myAccessList', [], 'GET', 'openApiManager/publicApps/vehicle/vehicleAccess/myaccesslist', {}, 'user-tok'],
   ['myApplications', [], 'GET', 'openApiManager/publicApps/vehicle/ownership/myApplications', {}, 'user-tok'],
-  ['vehicleByPlate', ['RAB 001 C'], 'GET', 'openApiManager/publicApps/vehicle/numberPlate/RAB%20001%20C', {}, 'user-tok'],
+  [
+    'vehicleByPlate',
+    ['RAB 001 C'],
+    'GET',
+    'openApiManager/publicApps/vehicle/numberPlate/RAB%20001%20C',
+    {},
+    'user-tok',
+  ],
   ['vehicleAccessRights', [], 'GET', 'openApiManager/publicApps/vehicle/vehicleAccessRight', {}, 'user-tok'],
   ['saveVehicleAccess', [], 'POST', 'openApiManager/publicApps/vehicle/vehicleAccess/', CT, 'user-tok'],
   ['deleteVehicleAccess', [9], 'DELETE', 'openApiManager/publicApps/vehicle/vehicleAccess/9', {}, 'user-tok'],
@@ -112,7 +147,16 @@ test.each([
   [400, '{"error":"Plate unknown"}', { kind: 'refused', status: 400, error: 'Plate unknown' }],
   [500, 'Internal error', { kind: 'refused', status: 500, error: null }],
   [200, 'not json', { kind: 'unreadable' }],
-  [409, '{"error":"A payment for this plate is already in progress."}', { kind: 'refused', status: 409, error: 'A payment for this plate is already in progress.', code: 'plate-in-progress' }],
+  [
+    409,
+    '{"error":"A payment for this plate is already in progress."}',
+    {
+      kind: 'refused',
+      status: 409,
+      error: 'A payment for this plate is already in progress.',
+      code: 'plate-in-progress',
+    },
+  ],
 ])('status %p with body %p', async (status, body, expected) => {
   fakeNetwork({ status, body });
   expect(await request('tariff', { parts: ['H31', 'X'] })).toEqual(expected);
@@ -135,19 +179,22 @@ test.each<[string, () => void, () => void, boolean]>([
   ['the token the phone holds', nothing, nothing, true],
   ['no device token yet', () => store.remove('TOKEN'), nothing, false],
   ['a device token replaced while the request was out', nothing, () => store.set('TOKEN', 'device-tok-2'), false],
-])('an access-token refusal (%s) signs the phone out only for the token it holds', async (_, before, whileOut, signsOut) => {
-  const refused = jest.fn();
-  const stop = onTokenRefused(refused);
-  before();
-  setFetcher(async () => {
-    whileOut();
-    return { status: 401, text: async () => '{"error":"Invalid/missing Access Token"}' };
-  });
-  const result = await request('ticketBySaleRequestDevice', { parts: ['s1'] });
-  expect(result).toMatchObject(signsOut ? { kind: 'token-error' } : { kind: 'refused', status: 401 });
-  expect(refused).toHaveBeenCalledTimes(signsOut ? 1 : 0);
-  stop();
-});
+])(
+  'an access-token refusal (%s) signs the phone out only for the token it holds',
+  async (_, before, whileOut, signsOut) => {
+    const refused = jest.fn();
+    const stop = onTokenRefused(refused);
+    before();
+    setFetcher(async () => {
+      whileOut();
+      return { status: 401, text: async () => '{"error":"Invalid/missing Access Token"}' };
+    });
+    const result = await request('ticketBySaleRequestDevice', { parts: ['s1'] });
+    expect(result).toMatchObject(signsOut ? { kind: 'token-error' } : { kind: 'refused', status: 401 });
+    expect(refused).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+    stop();
+  },
+);
 
 test('a request that hangs ends as a time-out at the time limit', async () => {
   jest.useFakeTimers();

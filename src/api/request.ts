@@ -20,8 +20,10 @@ export interface RequestOptions {
 }
 
 /** The network call itself; tests replace it. */
-export type Fetcher = (url: string, init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal }) =>
-  Promise<{ status: number; text(): Promise<string> }>;
+export type Fetcher = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal },
+) => Promise<{ status: number; text(): Promise<string> }>;
 
 let fetcher: Fetcher = (url, init) => fetch(url, init);
 

@@ -34,11 +34,18 @@ describe('a ticket record read once', () => {
     [1798192800000, null],
   ])('an end %p is the moment %p, its text kept as sent', (expirationTime, endsAt) => {
     const ticket = readTicket({ expirationTime })!;
-    expect([ticket.endsAt, ticket.expirationTime]).toEqual([endsAt, typeof expirationTime === 'string' ? expirationTime : null]);
+    expect([ticket.endsAt, ticket.expirationTime]).toEqual([
+      endsAt,
+      typeof expirationTime === 'string' ? expirationTime : null,
+    ]);
   });
 
   test.each<[string, object, string]>([
-    ['the backend reference first', { paymentReference: 'MM-1', transactionReference: 'T-1', ticketSaleRequestId: 's-1' }, 'MM-1'],
+    [
+      'the backend reference first',
+      { paymentReference: 'MM-1', transactionReference: 'T-1', ticketSaleRequestId: 's-1' },
+      'MM-1',
+    ],
     ['an empty reference passed over', { paymentReference: '', transactionReference: 'T-1' }, 'T-1'],
     ['a numbered sale request', { ticketSaleRequestId: 9 }, '9'],
     ['none usable', { paymentReference: { a: 1 }, ticketSaleRequestId: '' }, ''],

@@ -48,7 +48,11 @@ export interface SavedTicketList {
 
 /** Keeps the list in the form it was always kept in: each ticket's record as received. */
 export function saveTicketList(tickets: Ticket[], now: number): void {
-  writeSetting(SAVED_TICKET_PAGE, { savedAt: now, owner: store.get(StoreKey.profileId) ?? null, tickets: tickets.map(storedForm) });
+  writeSetting(SAVED_TICKET_PAGE, {
+    savedAt: now,
+    owner: store.get(StoreKey.profileId) ?? null,
+    tickets: tickets.map(storedForm),
+  });
 }
 
 export function savedTicketList(): SavedTicketList | null {

@@ -32,12 +32,19 @@ test('a phone that never enrolled sends five nulls, and an empty push token', as
 });
 
 test('an enrolled phone sends its stored values in order', async () => {
-  Object.entries({ SERIAL: '12345678901234', BRAND: 'B', MODEL: 'M', PHONE: '0788', AUTH: 'a1', FIREBASE_TOKEN: 'push-1' }).forEach(
-    ([k, v]) => store.set(k as never, v),
-  );
+  Object.entries({
+    SERIAL: '12345678901234',
+    BRAND: 'B',
+    MODEL: 'M',
+    PHONE: '0788',
+    AUTH: 'a1',
+    FIREBASE_TOKEN: 'push-1',
+  }).forEach(([k, v]) => store.set(k as never, v));
   const bodies = answer(200, '{}');
   await updateFirebase();
-  expect(bodies[0]).toBe('{"serialNumber":"12345678901234","brand":"B","model":"M","msisdn":"0788","authId":"a1","fireBaseToken":"push-1"}');
+  expect(bodies[0]).toBe(
+    '{"serialNumber":"12345678901234","brand":"B","model":"M","msisdn":"0788","authId":"a1","fireBaseToken":"push-1"}',
+  );
 });
 
 test.each([

@@ -1,5 +1,10 @@
 import { store } from '../platform/storage/store';
-import { getFileExtension as ownershipExtension, getFileName as ownershipName, saveOwnershipBody, updateOwnershipBody } from './ownership';
+import {
+  getFileExtension as ownershipExtension,
+  getFileName as ownershipName,
+  saveOwnershipBody,
+  updateOwnershipBody,
+} from './ownership';
 import {
   encodeBase64,
   getFileExtension,
@@ -91,7 +96,9 @@ describe('bodies', () => {
   });
 
   test('the upload body is extension, content, name', () => {
-    expect(JSON.stringify(uploadBody('jpg', 'AAEC', 'IMG_1.jpg'))).toBe('{"extension":"jpg","fileContent":"AAEC","fileName":"IMG_1.jpg"}');
+    expect(JSON.stringify(uploadBody('jpg', 'AAEC', 'IMG_1.jpg'))).toBe(
+      '{"extension":"jpg","fileContent":"AAEC","fileName":"IMG_1.jpg"}',
+    );
   });
 
   test('application bodies send the profile id or null, the plate unchecked and the ids in order', async () => {
@@ -105,8 +112,11 @@ describe('bodies', () => {
   });
 });
 
-test.each([[[]], [[0]], [[0xff, 0xd8]], [[1, 2, 3]], [[250, 251, 252, 253]]])('stored bytes %j survive a Base64 round trip', (bytes) => {
-  const b = new Uint8Array(bytes);
-  expect(Buffer.from(encodeBase64(b), 'base64')).toEqual(Buffer.from(b));
-  expect(decodeBase64(encodeBase64(b))).toEqual(b);
-});
+test.each([[[]], [[0]], [[0xff, 0xd8]], [[1, 2, 3]], [[250, 251, 252, 253]]])(
+  'stored bytes %j survive a Base64 round trip',
+  (bytes) => {
+    const b = new Uint8Array(bytes);
+    expect(Buffer.from(encodeBase64(b), 'base64')).toEqual(Buffer.from(b));
+    expect(decodeBase64(encodeBase64(b))).toEqual(b);
+  },
+);

@@ -40,11 +40,15 @@ export interface Lookup {
 
 async function lookups(result: Promise<ApiResult>, what: string, nameKey: string): Promise<ApiResult<Lookup[]>> {
   const r = await objectList(result, what);
-  return r.kind === 'ok' ? { ...r, body: r.body.map((entry) => ({ id: entry.id, name: text(entry, nameKey) ?? '' })) } : r;
+  return r.kind === 'ok'
+    ? { ...r, body: r.body.map((entry) => ({ id: entry.id, name: text(entry, nameKey) ?? '' })) }
+    : r;
 }
 
-export const getTypes = (signal?: AbortSignal) => lookups(request('vehicleTypes', { signal }), 'vehicleType', 'description');
-export const getBrands = (signal?: AbortSignal) => lookups(request('vehicleBrands', { signal }), 'vehicleBrand', 'brandName');
+export const getTypes = (signal?: AbortSignal) =>
+  lookups(request('vehicleTypes', { signal }), 'vehicleType', 'description');
+export const getBrands = (signal?: AbortSignal) =>
+  lookups(request('vehicleBrands', { signal }), 'vehicleBrand', 'brandName');
 export const getModels = (brandId: string | number, signal?: AbortSignal) =>
   lookups(request('vehicleModels', { parts: [brandId], signal }), 'vehicleModel', 'modelName');
 
@@ -55,7 +59,8 @@ export function ownLookup(list: readonly Lookup[], id: unknown): Lookup | null {
 }
 
 /** The record's brand id, when it is one that can be asked for. */
-export const ownBrandId = (id: unknown): string | number | null => (typeof id === 'string' || typeof id === 'number' ? id : null);
+export const ownBrandId = (id: unknown): string | number | null =>
+  typeof id === 'string' || typeof id === 'number' ? id : null;
 
 export interface UploadBody {
   extension: string;

@@ -1,6 +1,14 @@
 import { store } from '../platform/storage/store';
 import { setFetcher } from './request';
-import { accessBody, decodeBase64, downloadFile, getVehicles, pictureUri, readVehicle, splitByRights } from './vehicles';
+import {
+  accessBody,
+  decodeBase64,
+  downloadFile,
+  getVehicles,
+  pictureUri,
+  readVehicle,
+  splitByRights,
+} from './vehicles';
 
 describe('decodeBase64', () => {
   test.each([

@@ -57,16 +57,23 @@ export function readApplication(record: JsonObject): Application {
     id: record.id,
     plate: text(obj(record, 'vehicle'), 'numberPlate') ?? '',
     status: text(record, 'status') ?? '',
-    documents: (list(record, 'documents') ?? []).filter(isObject).map((d) => ({ id: d.id, name: text(d, 'fileName') ?? '' })),
+    documents: (list(record, 'documents') ?? [])
+      .filter(isObject)
+      .map((d) => ({ id: d.id, name: text(d, 'fileName') ?? '' })),
   };
 }
 
-async function listOf<T>(result: Promise<ApiResult>, what: string, read: (record: JsonObject) => T): Promise<ApiResult<T[]>> {
+async function listOf<T>(
+  result: Promise<ApiResult>,
+  what: string,
+  read: (record: JsonObject) => T,
+): Promise<ApiResult<T[]>> {
   const r = await objectList(result, what);
   return r.kind === 'ok' ? { ...r, body: r.body.map(read) } : r;
 }
 
-export const getVehicles = (signal?: AbortSignal) => listOf(request('myAccessList', { signal }), 'myaccesslist', readVehicle);
+export const getVehicles = (signal?: AbortSignal) =>
+  listOf(request('myAccessList', { signal }), 'myaccesslist', readVehicle);
 
 export const getApplications = (signal?: AbortSignal) =>
   listOf(request('myApplications', { signal }), 'myApplications', readApplication);

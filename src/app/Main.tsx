@@ -27,7 +27,8 @@ const loadRootForFirstRun = () =>
   });
 
 /** Not enrolled and no language chosen yet: the phone starts with the language choice. */
-const isNewPhone = () => (store.get(StoreKey.enrolmentId) ?? '') === '' && (store.get(StoreKey.languageCode) ?? '') === '';
+const isNewPhone = () =>
+  (store.get(StoreKey.enrolmentId) ?? '') === '' && (store.get(StoreKey.languageCode) ?? '') === '';
 
 // Read before React's first commit replaces the page's own splash.
 const pageSplash = readPageSplash();
@@ -127,5 +128,7 @@ export function Main() {
     // The splash itself, so start-up paints it at once and shows no white flash.
     return <SplashLook label={label} />;
   }
-  return <Root initialLanguageCode={initialLanguage} startAt={newPhone ? 'GetStarted' : undefined} parkLinks={parkLinks} />;
+  return (
+    <Root initialLanguageCode={initialLanguage} startAt={newPhone ? 'GetStarted' : undefined} parkLinks={parkLinks} />
+  );
 }

@@ -103,7 +103,10 @@ export function MyApp({ initialLanguageCode, startAt, parkLinks }: Props) {
 
   useEffect(installDocumentStyles, []);
   // A banner belongs to the screen it was shown on: another screen on top clears it.
-  useEffect(() => followScreens(() => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined)), []);
+  useEffect(
+    () => followScreens(() => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined)),
+    [],
+  );
 
   return (
     <SafeAreaProvider initialMetrics={metrics}>
@@ -166,9 +169,7 @@ function startMetrics(): Metrics | undefined {
  * form a function), which no address can hold, so a reload starts again at the splash.
  */
 const linking: LinkingOptions<RootStackParamList> | undefined =
-  Platform.OS === 'web'
-    ? { prefixes: [], getStateFromPath: () => undefined, getPathFromState: () => '/' }
-    : undefined;
+  Platform.OS === 'web' ? { prefixes: [], getStateFromPath: () => undefined, getPathFromState: () => '/' } : undefined;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

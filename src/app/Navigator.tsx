@@ -18,7 +18,11 @@ const screenLayout = ({ children, navigation }: { children: ReactNode; navigatio
 
 export function Navigator() {
   return (
-    <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, title: '' }} screenLayout={screenLayout}>
+    <Stack.Navigator
+      initialRouteName="Splash"
+      screenOptions={{ headerShown: false, title: '' }}
+      screenLayout={screenLayout}
+    >
       <Stack.Screen name="Splash" component={Splash} />
       {(Object.keys(screens) as (keyof typeof screens)[]).map((name) => (
         // Each entry of the table belongs to its own route; the loop cannot tell TypeScript so.

@@ -16,11 +16,29 @@ const storeOrRefuse = (body: unknown) => (body === 'kept' ? null : { kind: 'unre
 test.each<[string, () => Promise<ApiResult>, BusyOptions<unknown>, string, string | null]>([
   ['an answer', async () => ok({}), {}, 'ok', null],
   ['an answer that is kept', async () => ok('kept'), { keep: storeOrRefuse }, 'ok', null],
-  ['an answer that cannot be kept', async () => ok('other'), { keep: storeOrRefuse }, 'failed', 'The server sent a reply that could not be read.'],
+  [
+    'an answer that cannot be kept',
+    async () => ok('other'),
+    { keep: storeOrRefuse },
+    'failed',
+    'The server sent a reply that could not be read.',
+  ],
   ['a refusal', async () => ({ kind: 'refused', status: 400, error: 'Unknown plate' }), {}, 'failed', 'Unknown plate'],
-  ['no connection', async () => ({ kind: 'offline' }), {}, 'failed', 'No connection. Check your internet and try again.'],
+  [
+    'no connection',
+    async () => ({ kind: 'offline' }),
+    {},
+    'failed',
+    'No connection. Check your internet and try again.',
+  ],
   ['the access-token error', async () => ({ kind: 'token-error' }), {}, 'token-error', null],
-  ['a send that throws', async () => Promise.reject(new Error('boom')), {}, 'failed', 'Something went wrong. Please try again.'],
+  [
+    'a send that throws',
+    async () => Promise.reject(new Error('boom')),
+    {},
+    'failed',
+    'Something went wrong. Please try again.',
+  ],
 ])('%s', async (_, send, options, outcome, told) => {
   let openWhileSending = false;
   const sent = await sendBusy(

@@ -19,7 +19,11 @@ export interface BusyOptions<T> {
  * Sends behind the busy indicator. A refused access token tells nothing: the driver is
  * already on the way to sign-up. `what` names the request in the log when it throws.
  */
-export async function sendBusy<T>(what: string, send: () => Promise<ApiResult<T>>, options: BusyOptions<T> = {}): Promise<Sent> {
+export async function sendBusy<T>(
+  what: string,
+  send: () => Promise<ApiResult<T>>,
+  options: BusyOptions<T> = {},
+): Promise<Sent> {
   showLoaderDialog();
   try {
     const result = await send();

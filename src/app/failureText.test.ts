@@ -17,7 +17,12 @@ test.each<[string, LanguageCode, ShownFailure, string]>([
   ['a file it cannot read', 'en', { kind: 'file-unreadable' }, 'The file could not be read'],
   ['the access-token error', 'en', { kind: 'token-error' }, 'This phone is no longer signed up. Please sign up again.'],
   ['a throw, never its message', 'fr', { kind: 'unexpected' }, "Une erreur s'est produite. Veuillez réessayer."],
-  ['a fault of the service', 'fr', refused(null, 503), 'Le service n’est pas disponible pour le moment. Veuillez réessayer.'],
+  [
+    'a fault of the service',
+    'fr',
+    refused(null, 503),
+    'Le service n’est pas disponible pour le moment. Veuillez réessayer.',
+  ],
   ['a known refusal', 'rw', refused('This ticket is already paid', 400), 'Iyi tike yarishyuwe.'],
   ['an unknown refusal, as it came', 'fr', refused('Plate unknown', 400), 'Plate unknown'],
   ['a refusal with no text', 'en', refused(null), 'The service is not available right now. Please try again.'],

@@ -9,5 +9,7 @@ export type ShownFailure = Failure | { kind: 'unexpected' };
 
 /** The text a screen shows for a failure, in the driver's language, where its screen shows one. */
 export function failureText(failure: ShownFailure): string {
-  return failure.kind === 'refused' ? refusalText(failure.status, failure.error) : translate(FAILURE_KEYS[failure.kind]);
+  return failure.kind === 'refused'
+    ? refusalText(failure.status, failure.error)
+    : translate(FAILURE_KEYS[failure.kind]);
 }

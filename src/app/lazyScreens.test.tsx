@@ -6,7 +6,10 @@ import { lazyScreen } from './lazyScreens';
 const Ready = () => <Text>ready</Text>;
 
 test('a loaded screen renders at once, without passing through its fallback', async () => {
-  const Screen = lazyScreen(async () => ({ Ready }), (m) => m.Ready);
+  const Screen = lazyScreen(
+    async () => ({ Ready }),
+    (m) => m.Ready,
+  );
   await Screen.preload();
   render(
     <Suspense fallback={<Text>loading</Text>}>

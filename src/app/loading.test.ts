@@ -17,7 +17,7 @@ function deferred<T>() {
   return { promise, answer };
 }
 
-const ok = <T,>(body: T): ApiResult<T> => ({ kind: 'ok', status: 200, body });
+const ok = <T>(body: T): ApiResult<T> => ({ kind: 'ok', status: 200, body });
 const OFFLINE: ApiResult<never> = { kind: 'offline' };
 const REFUSED: ApiResult<never> = { kind: 'refused', status: 500, error: 'down' };
 
@@ -77,11 +77,26 @@ describe('runs', () => {
 describe('what an answer makes of the screen', () => {
   const copy = () => ({ value: 'kept', at: 5 });
   test.each<[string, Partial<Source<string, string, never, string>>, ApiResult<string>, object]>([
-    ['no reply, with a kept copy', { copy }, OFFLINE, { kind: 'ok', value: 'kept', stale: { at: 5, failure: OFFLINE } }],
+    [
+      'no reply, with a kept copy',
+      { copy },
+      OFFLINE,
+      { kind: 'ok', value: 'kept', stale: { at: 5, failure: OFFLINE } },
+    ],
     ['a refusal, with a kept copy', { copy }, REFUSED, { kind: 'failed', failure: REFUSED }],
     ['the access-token error', { copy }, { kind: 'token-error' }, { kind: 'loading' }],
-    ['a failed reload that holds what it showed', { hold: 'failure' }, REFUSED, { kind: 'ok', value: 'first', stale: { failure: REFUSED } }],
-    ['a failed reload that holds only while loading', { hold: 'loading' }, REFUSED, { kind: 'failed', failure: REFUSED }],
+    [
+      'a failed reload that holds what it showed',
+      { hold: 'failure' },
+      REFUSED,
+      { kind: 'ok', value: 'first', stale: { failure: REFUSED } },
+    ],
+    [
+      'a failed reload that holds only while loading',
+      { hold: 'loading' },
+      REFUSED,
+      { kind: 'failed', failure: REFUSED },
+    ],
   ])('%s', async (_name, extra, second, expected) => {
     const { source, asks } = asking<string>(extra);
     const hook = renderHook(() => useLoadedAtOnce(source, 'x'));

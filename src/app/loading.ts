@@ -79,9 +79,7 @@ export interface Loader<T, A = void, P = never> {
  * already sent the driver to sign-up); the stored copy, paging, reconnect and the screen's
  * return to the front as the source asks. Nothing loads until `load` is called.
  */
-export function useLoader<T, A = void, P = never, Page = never>(
-  source: Source<T, A, P, Page>,
-): Loader<T, A, P> {
+export function useLoader<T, A = void, P = never, Page = never>(source: Source<T, A, P, Page>): Loader<T, A, P> {
   const [state, setState] = useState<Loaded<T, P>>(LOADING);
   const [more, setMore] = useState<More>(IDLE);
   const [answered, setAnswered] = useState<A>();
@@ -119,7 +117,9 @@ export function useLoader<T, A = void, P = never, Page = never>(
       const signal = start(all, ask);
       const same = src.same ?? Object.is;
       const lands = () =>
-        !signal.aborted && asked.current !== null && (asked.current === ask || (all && same(asked.current.arg, ask.arg)));
+        !signal.aborted &&
+        asked.current !== null &&
+        (asked.current === ask || (all && same(asked.current.arg, ask.arg)));
       if (!keep) show(LOADING);
       setMore(IDLE);
       const progress = (now: P) => {
@@ -128,17 +128,15 @@ export function useLoader<T, A = void, P = never, Page = never>(
         return true;
       };
       const shown = current.current.kind === 'ok' ? current.current.value : null;
-      return src
-        .load(signal, ask.arg, progress, shown)
-        .then((result) => {
-          running.current.delete(ask);
-          if (!lands() || result.kind === 'token-error') return null;
-          if (result.kind === 'ok') src.keep?.(result.body);
-          const next = settled(src, result, current.current);
-          show(next);
-          setAnswered(() => ask.arg);
-          return next;
-        });
+      return src.load(signal, ask.arg, progress, shown).then((result) => {
+        running.current.delete(ask);
+        if (!lands() || result.kind === 'token-error') return null;
+        if (result.kind === 'ok') src.keep?.(result.body);
+        const next = settled(src, result, current.current);
+        show(next);
+        setAnswered(() => ask.arg);
+        return next;
+      });
     },
     [start, show],
   );

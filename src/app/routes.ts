@@ -2,7 +2,9 @@ import type { Ticket } from '../api/ticketRecord';
 import type { Application, Vehicle, VehicleRecord } from '../api/vehicles';
 
 /** A screen to open next, as the success card and the polls hand it on. */
-export type NextScreen = { [K in keyof RootStackParamList]: { name: K; params: RootStackParamList[K] } }[keyof RootStackParamList];
+export type NextScreen = {
+  [K in keyof RootStackParamList]: { name: K; params: RootStackParamList[K] };
+}[keyof RootStackParamList];
 
 export type RootStackParamList = {
   Splash: undefined;

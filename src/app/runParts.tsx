@@ -2,7 +2,15 @@
 // handed down, so nothing of a run lives in a module.
 import { CommonActions } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { findSale, getTicket, initSaleTicket, initTicketPayment, lookAtSale, pollSale, pollTicketPayment } from '../api/purchase';
+import {
+  findSale,
+  getTicket,
+  initSaleTicket,
+  initTicketPayment,
+  lookAtSale,
+  pollSale,
+  pollTicketPayment,
+} from '../api/purchase';
 import { push } from '../platform/messages/push';
 import { store } from '../platform/storage/store';
 import { closeLoader, showLoaderDialog, showMessage } from '../ui/overlayState';
@@ -37,7 +45,8 @@ export const systemClock: Clock = {
 };
 
 const stack: PurchaseScreens = {
-  isShown: (screenKey) => screenKey !== null && navigationRef.isReady() && navigationRef.getCurrentRoute()?.key === screenKey,
+  isShown: (screenKey) =>
+    screenKey !== null && navigationRef.isReady() && navigationRef.getCurrentRoute()?.key === screenKey,
   showCard(key, params) {
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Blank', key, params }] }));
   },

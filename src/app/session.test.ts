@@ -48,28 +48,46 @@ describe('logging out', () => {
 });
 
 describe('a session another tab of the browser ends', () => {
-  const sale = { kind: 'sale', saleId: 's1', requestId: 'r1', plate: 'RAB 001 A', spot: 'H31', amount: '500 RWF', payingAccount: '0788000000', startedAt: Date.now() } as const;
+  const sale = {
+    kind: 'sale',
+    saleId: 's1',
+    requestId: 'r1',
+    plate: 'RAB 001 A',
+    spot: 'H31',
+    amount: '500 RWF',
+    payingAccount: '0788000000',
+    startedAt: Date.now(),
+  } as const;
   afterEach(() => store.thaw());
 
   test.each([
     ['logs out', [['token', null]]],
-    ['signs another driver in', [['ID', 'p-b'], ['token', 'user-tok-b']]],
-  ] as const)('when it %s, this tab stops following payments, shows sign-up and writes nothing of a driver', async (_, changes) => {
-    await settings({ ...SESSION, ID: 'p-a' });
-    stopSession = session.start();
-    fakeNetwork();
-    purchases.dispatch({ type: 'restart', sale });
-    expect(purchases.flowStore.get().tag).toBe('pending');
-    jest.mocked(reset).mockClear();
-    for (const [key, value] of changes) store.absorb(key, value);
-    expect(purchases.flowStore.get().tag).toBe('idle');
-    expect(reset).toHaveBeenCalledWith('Signup');
-    const before = stored();
-    keepSale(sale);
-    saveTicket(readTicket({ id: 1, expirationTime: '2030-01-01T10:00:00Z' }));
-    store.set('recent_plates', '["RAB 001 A"]');
-    expect(stored()).toEqual(before);
-  });
+    [
+      'signs another driver in',
+      [
+        ['ID', 'p-b'],
+        ['token', 'user-tok-b'],
+      ],
+    ],
+  ] as const)(
+    'when it %s, this tab stops following payments, shows sign-up and writes nothing of a driver',
+    async (_, changes) => {
+      await settings({ ...SESSION, ID: 'p-a' });
+      stopSession = session.start();
+      fakeNetwork();
+      purchases.dispatch({ type: 'restart', sale });
+      expect(purchases.flowStore.get().tag).toBe('pending');
+      jest.mocked(reset).mockClear();
+      for (const [key, value] of changes) store.absorb(key, value);
+      expect(purchases.flowStore.get().tag).toBe('idle');
+      expect(reset).toHaveBeenCalledWith('Signup');
+      const before = stored();
+      keepSale(sale);
+      saveTicket(readTicket({ id: 1, expirationTime: '2030-01-01T10:00:00Z' }));
+      store.set('recent_plates', '["RAB 001 A"]');
+      expect(stored()).toEqual(before);
+    },
+  );
 
   test('a tab with no one signed in is left alone', async () => {
     await settings({ SERIAL: '4242' });
@@ -83,7 +101,17 @@ describe('a session another tab of the browser ends', () => {
 });
 
 describe('the logout question', () => {
-  const sale = { kind: 'sale', saleId: 's1', requestId: 'r1', plate: 'RAB 001 A', spot: 'K1', amount: '500 RWF', payingAccount: '0788000000', startedAt: 1, late: true };
+  const sale = {
+    kind: 'sale',
+    saleId: 's1',
+    requestId: 'r1',
+    plate: 'RAB 001 A',
+    spot: 'K1',
+    amount: '500 RWF',
+    payingAccount: '0788000000',
+    startedAt: 1,
+    late: true,
+  };
   test.each([
     ['a payment past its time-out', [sale], true],
     ['a payment known as paid whose ticket is still to be stored', [{ ...sale, paid: true }], false],

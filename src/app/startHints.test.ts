@@ -9,8 +9,14 @@ function askedFor(storage: Record<string, string> | 'closed'): string[] {
       return storage[key] ?? null;
     },
   };
-  const document = { createElement: () => ({}), head: { appendChild: (l: (typeof links)[number]) => void links.push(l) } };
-  new Function('localStorage', 'document', rootHintScript(['/common.js', '/root.js'], ['/m.woff2']))(localStorage, document);
+  const document = {
+    createElement: () => ({}),
+    head: { appendChild: (l: (typeof links)[number]) => void links.push(l) },
+  };
+  new Function('localStorage', 'document', rootHintScript(['/common.js', '/root.js'], ['/m.woff2']))(
+    localStorage,
+    document,
+  );
   for (const l of links) {
     expect(l.rel).toBe('preload');
     // A font preload without the CORS mode is not the font load's own request: fetched twice.
@@ -32,9 +38,13 @@ test.each([
 });
 
 test('only the fonts the language choice does not write in wait for the root', () => {
-  const files = ['Poppins_300Light', 'Poppins_400Regular', 'Poppins_500Medium', 'Poppins_600SemiBold', 'MaterialIcons'].map(
-    (f) => `/assets/assets/fonts/${f}.0a1b2c.woff2`,
-  );
+  const files = [
+    'Poppins_300Light',
+    'Poppins_400Regular',
+    'Poppins_500Medium',
+    'Poppins_600SemiBold',
+    'MaterialIcons',
+  ].map((f) => `/assets/assets/fonts/${f}.0a1b2c.woff2`);
   expect(files.filter((f) => LATER_FONT_FILES.test(f))).toEqual([
     '/assets/assets/fonts/Poppins_500Medium.0a1b2c.woff2',
     '/assets/assets/fonts/MaterialIcons.0a1b2c.woff2',

@@ -4,11 +4,13 @@ const en = {
   chooseLanguageNote: 'Your language of preference can always be changed in your profile settings',
   chooseLanguageButton: 'Continue',
   sliderFindTitle: 'Find Parking Easily',
-  sliderFindDescription: 'Effortlessly locate and secure parking spaces in any area using our intuitive app. Say goodbye to parking woes with a stress-free, user-friendly experience.',
+  sliderFindDescription:
+    'Effortlessly locate and secure parking spaces in any area using our intuitive app. Say goodbye to parking woes with a stress-free, user-friendly experience.',
   sliderFindButton: 'Continue',
   sliderSkipButton: 'Skip Intro',
   sliderPayTitle: 'Pay Parking Bills',
-  sliderPayDescription: 'Simplify your parking payments with our app—go cashless, settle bills seamlessly, and make your parking experience hassle-free.',
+  sliderPayDescription:
+    'Simplify your parking payments with our app—go cashless, settle bills seamlessly, and make your parking experience hassle-free.',
   sliderPayButton: 'Get Started',
   signUpTitle: 'Welcome to Tovelu',
   signUpWhy: 'Citora needs to be activated so that only you can be assigned to this device.',
@@ -35,7 +37,8 @@ const en = {
   homeOwnership: 'Vehicle Ownership Application',
   changeLanguageHeader: 'Languages',
   changeLanguageTitle: 'Change Language',
-  changeLanguageDescription: 'Use Tovelu in your preferred language by choosing it below. You can change it here at any time.',
+  changeLanguageDescription:
+    'Use Tovelu in your preferred language by choosing it below. You can change it here at any time.',
   changeLanguageButton: 'Back Home',
   menuHome: 'Home',
   menuProfile: 'My Profile',
@@ -47,7 +50,8 @@ const en = {
   drawerTitle: 'MENU',
   vehiclesTabOthers: 'Others',
   vehiclesTabApplications: 'Applications',
-  aboutToveluDescription: 'Citora is a service of the Dorvana city office that helps citizens manage their vehicles and park easily and quickly, to avoid traffic jams and congestion in Dorvana City.',
+  aboutToveluDescription:
+    'Citora is a service of the Dorvana city office that helps citizens manage their vehicles and park easily and quickly, to avoid traffic jams and congestion in Dorvana City.',
   aboutToveluTitle: 'Implementation Partners',
   searchForLocationText: 'Search for location',
   buyHeading: 'Buy Parking time',
@@ -62,7 +66,8 @@ const en = {
   buyNext: 'Next',
   ownerTitle: 'Register Vehicle',
   ownerHeading: 'Vehicle ownership',
-  ownerIntro: 'If you are the owner or legally represent the owner of this vehicle, please attach the documents to prove it below then tap Submit',
+  ownerIntro:
+    'If you are the owner or legally represent the owner of this vehicle, please attach the documents to prove it below then tap Submit',
   ownerNotOwner: 'If you are not the owner and have no right to represent the owner, please tap Cancel',
   ownerPlateLabel: 'Vehicle Plate number',
   ownerPlateHint: 'Vehicle Plate number',
@@ -178,7 +183,8 @@ const en = {
   // purchase flow
   purchaseInitiated: 'Payment initiated',
   purchaseSuccessTitle: 'Payment successful',
-  purchasePollSuccess: 'Ticket payment received successfully! Click the continue button below to check your ticket status.',
+  purchasePollSuccess:
+    'Ticket payment received successfully! Click the continue button below to check your ticket status.',
   purchasePushSuccess: 'Your payment has been successful. To follow up parking status please continue.',
   successTicket: 'Ticket {{number}}',
   successPlateSpot: '{{plate}} at {{spot}}',
@@ -401,8 +407,10 @@ const en = {
   // near me, bay signs and their links, find my car
   nearMe: 'Near me',
   locationOff: 'Location is off. Turn it on to see parking near you.',
-  locationRefused: 'Location permission is refused. To see parking near you, allow Citora to use your location in the phone’s settings.',
-  locationRefusedBrowser: 'Location permission is refused for this page. To see parking near you, allow it in the browser: tap the icon beside the address, then Location, then Allow, and try again.',
+  locationRefused:
+    'Location permission is refused. To see parking near you, allow Citora to use your location in the phone’s settings.',
+  locationRefusedBrowser:
+    'Location permission is refused for this page. To see parking near you, allow it in the browser: tap the icon beside the address, then Location, then Allow, and try again.',
   locationOpenSettings: 'Open settings',
   distanceMetres: '{{distance}} m',
   distanceKilometres: '{{distance}} km',

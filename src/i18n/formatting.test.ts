@@ -1,4 +1,12 @@
-import { distanceParts, formatAmount, formatDate, formatMonth, storedAmount, formatDateTime, formatTime } from './formatting';
+import {
+  distanceParts,
+  formatAmount,
+  formatDate,
+  formatMonth,
+  storedAmount,
+  formatDateTime,
+  formatTime,
+} from './formatting';
 
 // Fixed wall-clock values in the test's own zone, so the expectations hold in any zone.
 const at = new Date(2026, 11, 20, 8, 51, 23);
@@ -10,12 +18,17 @@ test.each([
   expect(formatDateTime(at, lang).replace(/\u202f|\u00a0/g, ' ')).toBe(expected);
 });
 
-test('formatDateTime in rw names the month in Kinyarwanda, with or without the runtime\'s own data', () => {
+test("formatDateTime in rw names the month in Kinyarwanda, with or without the runtime's own data", () => {
   expect(formatDateTime(at, 'rw')).toMatch(/^20 (Ukuboza|uku\.) 2026,? 08:51$/);
   const plain = Intl.DateTimeFormat;
   // A runtime that has no Kinyarwanda falls back to en-GB, as browsers do.
-  const fallback = jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(((locales: string[], options: Intl.DateTimeFormatOptions) =>
-    new plain(locales.filter((l) => !l.startsWith('rw')), options)) as never);
+  const fallback = jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(
+    ((locales: string[], options: Intl.DateTimeFormatOptions) =>
+      new plain(
+        locales.filter((l) => !l.startsWith('rw')),
+        options,
+      )) as never,
+  );
   jest.isolateModules(() => {
     const { formatDateTime: isolated } = require('./formatting') as typeof import('./formatting');
     expect(isolated(at, 'rw')).toBe('20 uku. 2026, 08:51');

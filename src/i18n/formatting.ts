@@ -38,8 +38,18 @@ const STYLES: Record<Style, Intl.DateTimeFormatOptions> = {
 // Kinyarwanda calendar data and would otherwise write English months.
 const RW_MONTHS = ['mut.', 'gas.', 'wer.', 'mat.', 'gic.', 'kam.', 'nya.', 'kan.', 'nze.', 'ukw.', 'ugu.', 'uku.'];
 const RW_LONG_MONTHS = [
-  'Mutarama', 'Gashyantare', 'Werurwe', 'Mata', 'Gicurasi', 'Kamena',
-  'Nyakanga', 'Kanama', 'Nzeri', 'Ukwakira', 'Ugushyingo', 'Ukuboza',
+  'Mutarama',
+  'Gashyantare',
+  'Werurwe',
+  'Mata',
+  'Gicurasi',
+  'Kamena',
+  'Nyakanga',
+  'Kanama',
+  'Nzeri',
+  'Ukwakira',
+  'Ugushyingo',
+  'Ukuboza',
 ];
 
 function format(value: Date | number | string, style: Style, lang: LanguageCode): string {
@@ -111,7 +121,8 @@ function numberText(n: number, lang: LanguageCode, maximumFractionDigits: number
 
 /** "1,200 RWF" in English, "1 200 RWF" in French, "1.200 RWF" in Kinyarwanda; a non-number is shown as given. */
 export function formatAmount(amount: unknown, lang: LanguageCode = currentLanguage()): string {
-  const n = typeof amount === 'number' ? amount : typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : NaN;
+  const n =
+    typeof amount === 'number' ? amount : typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : NaN;
   if (!Number.isFinite(n)) return `${amount === undefined || amount === null ? '' : String(amount)} RWF`.trim();
   return `${numberText(n, lang, 2)} RWF`;
 }
@@ -137,8 +148,15 @@ export function storedAmount(text: string, lang: LanguageCode = currentLanguage(
  * ("350 m"), tenths of a kilometre under ten ("1.2 km", "1,2 km" in French), whole
  * kilometres beyond. The number only; the unit comes with the text.
  */
-export function distanceParts(metres: number, lang: LanguageCode = currentLanguage()): { unit: 'm' | 'km'; text: string } {
+export function distanceParts(
+  metres: number,
+  lang: LanguageCode = currentLanguage(),
+): { unit: 'm' | 'km'; text: string } {
   const km = metres >= 995;
-  const value = !km ? Math.round(metres / 10) * 10 : metres < 9950 ? Math.round(metres / 100) / 10 : Math.round(metres / 1000);
+  const value = !km
+    ? Math.round(metres / 10) * 10
+    : metres < 9950
+      ? Math.round(metres / 100) / 10
+      : Math.round(metres / 1000);
   return { unit: km ? 'km' : 'm', text: numberText(value, lang, km ? 1 : 0) };
 }

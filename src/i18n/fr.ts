@@ -6,11 +6,13 @@ const fr: Translations = {
   chooseLanguageNote: 'Vous pourrez toujours changer de langue dans les paramètres de votre profil',
   chooseLanguageButton: 'Continuer',
   sliderFindTitle: 'Trouvez une place facilement',
-  sliderFindDescription: "Trouvez sans effort une place de stationnement dans n'importe quel quartier grâce à notre application intuitive. Fini les soucis de stationnement : profitez d'une expérience simple et sans stress.",
+  sliderFindDescription:
+    "Trouvez sans effort une place de stationnement dans n'importe quel quartier grâce à notre application intuitive. Fini les soucis de stationnement : profitez d'une expérience simple et sans stress.",
   sliderFindButton: 'Continuer',
   sliderSkipButton: "Passer l'introduction",
   sliderPayTitle: 'Payez votre stationnement',
-  sliderPayDescription: 'Simplifiez le paiement de votre stationnement avec notre application — sans espèces, réglez vos factures en toute simplicité et stationnez sans tracas.',
+  sliderPayDescription:
+    'Simplifiez le paiement de votre stationnement avec notre application — sans espèces, réglez vos factures en toute simplicité et stationnez sans tracas.',
   sliderPayButton: 'Commencer',
   signUpTitle: 'Bienvenue sur Tovelu',
   signUpWhy: 'Citora doit être activée afin que vous seul puissiez être associé à cet appareil.',
@@ -37,7 +39,8 @@ const fr: Translations = {
   homeOwnership: 'Demande de propriété de véhicule',
   changeLanguageHeader: 'Langues',
   changeLanguageTitle: 'Changer de langue',
-  changeLanguageDescription: 'Utilisez Tovelu dans la langue de votre choix en la choisissant ci-dessous. Vous pouvez la changer ici à tout moment.',
+  changeLanguageDescription:
+    'Utilisez Tovelu dans la langue de votre choix en la choisissant ci-dessous. Vous pouvez la changer ici à tout moment.',
   changeLanguageButton: "Retour à l'accueil",
   menuHome: 'Accueil',
   menuProfile: 'Mon profil',
@@ -49,7 +52,8 @@ const fr: Translations = {
   drawerTitle: 'MENU',
   vehiclesTabOthers: 'Autres',
   vehiclesTabApplications: 'Demandes',
-  aboutToveluDescription: 'Citora est un service de la ville de Dorvana qui aide les citoyens à gérer leurs véhicules et à se garer facilement et rapidement, pour éviter les embouteillages dans la ville de Dorvana.',
+  aboutToveluDescription:
+    'Citora est un service de la ville de Dorvana qui aide les citoyens à gérer leurs véhicules et à se garer facilement et rapidement, pour éviter les embouteillages dans la ville de Dorvana.',
   aboutToveluTitle: 'Partenaires de mise en œuvre',
   searchForLocationText: 'Rechercher un lieu',
   buyHeading: 'Acheter du temps de stationnement',
@@ -64,8 +68,10 @@ const fr: Translations = {
   buyNext: 'Suivant',
   ownerTitle: 'Enregistrer un véhicule',
   ownerHeading: 'Propriété du véhicule',
-  ownerIntro: 'Si vous êtes le propriétaire de ce véhicule ou son représentant légal, veuillez joindre ci-dessous les documents qui le prouvent, puis touchez Envoyer',
-  ownerNotOwner: 'Si vous n\'êtes pas le propriétaire et n\'avez pas le droit de le représenter, veuillez toucher Annuler',
+  ownerIntro:
+    'Si vous êtes le propriétaire de ce véhicule ou son représentant légal, veuillez joindre ci-dessous les documents qui le prouvent, puis touchez Envoyer',
+  ownerNotOwner:
+    "Si vous n'êtes pas le propriétaire et n'avez pas le droit de le représenter, veuillez toucher Annuler",
   ownerPlateLabel: "Numéro d'immatriculation",
   ownerPlateHint: "Numéro d'immatriculation",
   ownerAttachLabel: 'Joindre des fichiers',
@@ -180,7 +186,8 @@ const fr: Translations = {
   // purchase flow
   purchaseInitiated: 'Paiement initié',
   purchaseSuccessTitle: 'Paiement réussi',
-  purchasePollSuccess: "Le paiement du ticket a bien été reçu ! Appuyez sur le bouton Continuer ci-dessous pour voir l'état de votre ticket.",
+  purchasePollSuccess:
+    "Le paiement du ticket a bien été reçu ! Appuyez sur le bouton Continuer ci-dessous pour voir l'état de votre ticket.",
   purchasePushSuccess: 'Votre paiement a réussi. Pour suivre votre stationnement, veuillez continuer.',
   successTicket: 'Ticket {{number}}',
   successPlateSpot: '{{plate}} à {{spot}}',
@@ -260,7 +267,7 @@ const fr: Translations = {
   a11yGiveAccess: 'Donner un accès',
   a11yUploading: 'Envoi en cours',
   a11yRemoveFile: 'Retirer {{name}}',
-  a11yUploadingFront: "Envoi de la photo de face",
+  a11yUploadingFront: 'Envoi de la photo de face',
   a11yUploadingSide: 'Envoi de la photo de côté',
   a11yNewFront: 'Nouvelle photo de face',
   a11yNewSide: 'Nouvelle photo de côté',
@@ -289,7 +296,8 @@ const fr: Translations = {
   detailsAccessedBy: 'ACCÈS DONNÉ À',
   editTitle: 'Modifier le véhicule',
   editDetailsTitle: 'Détails du véhicule',
-  editIntro: 'Corrigez le type, la marque, le modèle, le numéro de châssis ou les photos du véhicule, puis enregistrez.',
+  editIntro:
+    'Corrigez le type, la marque, le modèle, le numéro de châssis ou les photos du véhicule, puis enregistrez.',
   editTypeLabel: 'Choisir le type de véhicule',
   editTypeHint: 'Types de véhicule',
   editBrandLabel: 'Choisir la marque du véhicule',
@@ -315,7 +323,7 @@ const fr: Translations = {
   otpUsedUp: 'Il ne reste plus d’essai pour ce code. Demandez un nouveau code.',
   otpSendNew: 'Envoyer un nouveau code',
   errorNoConnection: 'Pas de connexion. Vérifiez votre accès à Internet et réessayez.',
-  errorTimeout: "La demande a expiré. Vérifiez votre connexion et réessayez.",
+  errorTimeout: 'La demande a expiré. Vérifiez votre connexion et réessayez.',
   errorUnreadable: 'Le serveur a envoyé une réponse illisible.',
   errorNotSent: 'Cette saisie ne peut pas être envoyée. Vérifiez ce que vous avez tapé.',
   errorFileUnreadable: "Le fichier n'a pas pu être lu",
@@ -323,7 +331,8 @@ const fr: Translations = {
   errorTooManyAttempts: 'Trop de tentatives. Réessayez dans {{count}} minutes.',
   errorTooManyGrants: "Vous avez donné accès à trop de nouveaux numéros aujourd'hui. Réessayez dans {{count}} minutes.",
   errorTooManyAttempts_one: 'Trop de tentatives. Réessayez dans {{count}} minute.',
-  errorTooManyGrants_one: "Vous avez donné accès à trop de nouveaux numéros aujourd'hui. Réessayez dans {{count}} minute.",
+  errorTooManyGrants_one:
+    "Vous avez donné accès à trop de nouveaux numéros aujourd'hui. Réessayez dans {{count}} minute.",
   // the backend's refusals in the app's words
   errorServiceUnavailable: 'Le service n’est pas disponible pour le moment. Veuillez réessayer.',
   refusalEntryTooLong: 'Une saisie est trop longue. Raccourcissez-la et réessayez.',
@@ -403,8 +412,10 @@ const fr: Translations = {
   // near me, bay signs and their links, find my car
   nearMe: 'Près de moi',
   locationOff: 'La localisation est désactivée. Activez-la pour voir les places près de vous.',
-  locationRefused: "L'autorisation de localisation est refusée. Pour voir le stationnement près de vous, autorisez Citora à utiliser votre position dans les réglages du téléphone.",
-  locationRefusedBrowser: "L'autorisation de localisation est refusée pour cette page. Pour voir le stationnement près de vous, autorisez-la dans le navigateur : touchez l'icône à côté de l'adresse, puis Localisation, puis Autoriser, et réessayez.",
+  locationRefused:
+    "L'autorisation de localisation est refusée. Pour voir le stationnement près de vous, autorisez Citora à utiliser votre position dans les réglages du téléphone.",
+  locationRefusedBrowser:
+    "L'autorisation de localisation est refusée pour cette page. Pour voir le stationnement près de vous, autorisez-la dans le navigateur : touchez l'icône à côté de l'adresse, puis Localisation, puis Autoriser, et réessayez.",
   locationOpenSettings: 'Ouvrir les réglages',
   distanceMetres: '{{distance}} m',
   distanceKilometres: '{{distance}} km',
@@ -422,10 +433,11 @@ const fr: Translations = {
   // money at the edges
   purchaseLatePaid: 'Le paiement pour {{plate}} est passé.',
   purchasePlateInProgress: 'Un paiement pour cette plaque est déjà en cours.',
-  purchaseUnsettledPlate: "Un paiement pour {{plate}} attend encore une réponse. Acheter plus de temps quand même ?",
+  purchaseUnsettledPlate: 'Un paiement pour {{plate}} attend encore une réponse. Acheter plus de temps quand même ?',
   purchaseParkingUntil: "Stationnement jusqu'à",
   purchaseStarts: 'Début',
-  purchaseParkedHere: "{{plate}} a déjà un stationnement ici jusqu'à {{time}}. Le temps acheté commence à ce moment-là.",
+  purchaseParkedHere:
+    "{{plate}} a déjà un stationnement ici jusqu'à {{time}}. Le temps acheté commence à ce moment-là.",
   purchasePlateInvalid: "Saisissez la plaque telle qu'elle est écrite sur la voiture.",
   purchaseApproveTitle: 'Approuvez le paiement',
   purchaseApproveHint: 'Regardez votre téléphone : approuvez la demande avec votre code PIN mobile money.',

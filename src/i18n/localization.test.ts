@@ -51,13 +51,18 @@ test('texts follow the current language; a missing key shows " not found"', asyn
   expect(loc.translate('signUpTitle')).toBe('Bienvenue sur Tovelu');
   expect(loc.translate('noSuchKey')).toBe('noSuchKey not found');
   // Only the map's own keys are texts, whatever an object inherits.
-  for (const key of ['constructor', 'toString', '__proto__', 'hasOwnProperty']) expect(loc.translate(key)).toBe(`${key} not found`);
+  for (const key of ['constructor', 'toString', '__proto__', 'hasOwnProperty'])
+    expect(loc.translate(key)).toBe(`${key} not found`);
 });
 
 describe('values in a text', () => {
   // Texts put into the maps for the test: none of today's keys takes values.
   const extra: Texts = {
-    en: { greet: 'Hello {{name}}, {{ name }} again; {{other}} stays', left_one: '{{count}} ticket left', left_other: '{{count}} tickets left' },
+    en: {
+      greet: 'Hello {{name}}, {{ name }} again; {{other}} stays',
+      left_one: '{{count}} ticket left',
+      left_other: '{{count}} tickets left',
+    },
     fr: { left_one: '{{count}} ticket restant', left_other: '{{count}} tickets restants' },
     rw: { left: '{{count}} itike' },
   };
@@ -84,7 +89,10 @@ test('_setLocale saves both copies; the same language rewrites only "language_co
   loc._setLocale('fr');
   await loc.loadTexts('fr');
   expect(store.get('language_code')).toBe('fr');
-  expect(JSON.parse(store.get('translator_locale_key')!)).toEqual({ translator_language_code: 'fr', translator_country_code: null });
+  expect(JSON.parse(store.get('translator_locale_key')!)).toEqual({
+    translator_language_code: 'fr',
+    translator_country_code: null,
+  });
   expect(callback).toHaveBeenCalledTimes(1);
 
   store.remove('translator_locale_key');
@@ -148,7 +156,10 @@ test('in the browser the first texts are there at start, the whole of English co
   });
   jest.dontMock('./startTexts');
   const en = jest.requireActual('./en').default;
-  expect([loc.translate('chooseLanguageTitle'), loc.translate('sliderFindTitle')]).toEqual(['Choose Language', 'sliderFindTitle not found']);
+  expect([loc.translate('chooseLanguageTitle'), loc.translate('sliderFindTitle')]).toEqual([
+    'Choose Language',
+    'sliderFindTitle not found',
+  ]);
   whole.mockRejectedValueOnce(new Error('offline'));
   await expect(loc.loadTexts('en')).rejects.toThrow('offline');
   whole.mockResolvedValueOnce({ default: en });

@@ -73,7 +73,11 @@ function lookup(key: string, count: unknown): string | undefined {
   // A count the backend sent as text still picks its form; one that is no number takes the "other" form.
   const n = typeof count === 'string' && count.trim() !== '' ? Number(count) : count;
   const plural =
-    typeof n === 'number' && Number.isFinite(n) ? `${key}_${pluralOf(n)}` : count !== undefined ? `${key}_other` : undefined;
+    typeof n === 'number' && Number.isFinite(n)
+      ? `${key}_${pluralOf(n)}`
+      : count !== undefined
+        ? `${key}_other`
+        : undefined;
   for (const found of [plural, key, `${key}_other`]) if (found !== undefined && has(map, found)) return map[found];
   return undefined;
 }
@@ -87,7 +91,9 @@ export function translate(key: TextKey | string, values?: TextParams): string {
   const text = lookup(key, values?.count);
   if (text === undefined) return `${key} not found`;
   if (values === undefined) return text;
-  return text.replace(/\{\{\s*(\w+)\s*\}\}/g, (whole, name: string) => (has(values, name) ? String(values[name]) : whole));
+  return text.replace(/\{\{\s*(\w+)\s*\}\}/g, (whole, name: string) =>
+    has(values, name) ? String(values[name]) : whole,
+  );
 }
 
 /** The plural form of a key for `count` with its places unfilled, for a screen that styles the count itself. */

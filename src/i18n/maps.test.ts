@@ -22,9 +22,7 @@ describe('locale maps', () => {
   });
 
   test.each(['fr', 'rw'] as const)('%s translates the long texts rather than copying English', (code) => {
-    const copied = (Object.keys(en) as TextKey[]).filter(
-      (key) => en[key].length > 20 && maps[code][key] === en[key],
-    );
+    const copied = (Object.keys(en) as TextKey[]).filter((key) => en[key].length > 20 && maps[code][key] === en[key]);
     expect(copied).toEqual([]);
   });
 });

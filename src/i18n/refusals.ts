@@ -90,8 +90,15 @@ export const REFUSALS: Refusal[] = [
   { backend: 'You may only give rights you hold yourself', says: 'refusalOwnRightsOnly' },
   { backend: 'You may not change this vehicle', says: 'refusalVehicleLocked' },
   { backend: 'Access not found', says: 'refusalAccessGone' },
-  { backend: /^Unknown vehicle (brand|model|type)$|^The model does not belong to the chosen brand$/, says: 'refusalChooseFromLists' },
-  { backend: /^The plate number does not match the (vehicle|application)$|^The plate number of a vehicle cannot be changed$/, says: 'refusalPlateFixed' },
+  {
+    backend: /^Unknown vehicle (brand|model|type)$|^The model does not belong to the chosen brand$/,
+    says: 'refusalChooseFromLists',
+  },
+  {
+    backend:
+      /^The plate number does not match the (vehicle|application)$|^The plate number of a vehicle cannot be changed$/,
+    says: 'refusalPlateFixed',
+  },
 
   // Ownership applications and files
   { backend: 'Please attach at least one document', says: 'refusalAttachDocument' },

@@ -6,11 +6,13 @@ const rw: Translations = {
   chooseLanguageNote: "Ururimi wahisemo ushobora kuruhindura igihe cyose mu igenamiterere ry'umwirondoro wawe",
   chooseLanguageButton: 'Komeza',
   sliderFindTitle: 'Bona aho guparika byoroshye',
-  sliderFindDescription: 'Bona byoroshye aho guparika ahantu hose ukoresheje porogaramu yacu yoroshye gukoresha. Sezera ku ngorane zo guparika, wishimire serivisi yoroshye kandi idahangayikisha.',
+  sliderFindDescription:
+    'Bona byoroshye aho guparika ahantu hose ukoresheje porogaramu yacu yoroshye gukoresha. Sezera ku ngorane zo guparika, wishimire serivisi yoroshye kandi idahangayikisha.',
   sliderFindButton: 'Komeza',
   sliderSkipButton: 'Simbuka intangiriro',
   sliderPayTitle: 'Ishyura parikingi',
-  sliderPayDescription: "Oroshya kwishyura parikingi ukoresheje porogaramu yacu — nta mafaranga y'intoki, ishyura fagitire nta nkomyi, kandi guparika bikorohere.",
+  sliderPayDescription:
+    "Oroshya kwishyura parikingi ukoresheje porogaramu yacu — nta mafaranga y'intoki, ishyura fagitire nta nkomyi, kandi guparika bikorohere.",
   sliderPayButton: 'Tangira',
   signUpTitle: 'Murakaza neza muri Tovelu',
   signUpWhy: 'Citora igomba gutangizwa kugira ngo iyi telefone ihuzwe nawe wenyine.',
@@ -37,7 +39,8 @@ const rw: Translations = {
   homeOwnership: "Gusaba kwandikwa nka nyir'ikinyabiziga",
   changeLanguageHeader: 'Indimi',
   changeLanguageTitle: 'Hindura ururimi',
-  changeLanguageDescription: 'Koresha Tovelu mu rurimi ukunda, uruhitemo hano hasi. Ushobora kuruhindura hano igihe cyose.',
+  changeLanguageDescription:
+    'Koresha Tovelu mu rurimi ukunda, uruhitemo hano hasi. Ushobora kuruhindura hano igihe cyose.',
   changeLanguageButton: 'Subira ahabanza',
   menuHome: 'Ahabanza',
   menuProfile: 'Umwirondoro wanjye',
@@ -49,7 +52,8 @@ const rw: Translations = {
   drawerTitle: 'IBIKUBIYEMO',
   vehiclesTabOthers: 'Ibindi',
   vehiclesTabApplications: 'Ubusabe',
-  aboutToveluDescription: 'Citora ni serivisi y’ibiro by’Umujyi wa Dorvana ifasha abaturage gucunga ibinyabiziga byabo no guparika byoroshye kandi vuba, kugira ngo birinde umubyigano w’imodoka mu Mujyi wa Dorvana.',
+  aboutToveluDescription:
+    'Citora ni serivisi y’ibiro by’Umujyi wa Dorvana ifasha abaturage gucunga ibinyabiziga byabo no guparika byoroshye kandi vuba, kugira ngo birinde umubyigano w’imodoka mu Mujyi wa Dorvana.',
   aboutToveluTitle: 'Abafatanyabikorwa',
   searchForLocationText: 'Shakisha ahantu',
   buyHeading: 'Gura igihe cyo guparika',
@@ -64,7 +68,8 @@ const rw: Translations = {
   buyNext: 'Komeza',
   ownerTitle: 'Andikisha ikinyabiziga',
   ownerHeading: "Kuba nyir'ikinyabiziga",
-  ownerIntro: "Niba ari wowe nyir'iki kinyabiziga cyangwa uhagarariye nyiracyo mu buryo bwemewe n'amategeko, omekaho hano hasi inyandiko zibigaragaza hanyuma ukande kuri Ohereza",
+  ownerIntro:
+    "Niba ari wowe nyir'iki kinyabiziga cyangwa uhagarariye nyiracyo mu buryo bwemewe n'amategeko, omekaho hano hasi inyandiko zibigaragaza hanyuma ukande kuri Ohereza",
   ownerNotOwner: 'Niba atari wowe nyiracyo kandi nta burenganzira ufite bwo kumuhagararira, kanda kuri Funga',
   ownerPlateLabel: "Nimero ya purake y'ikinyabiziga",
   ownerPlateHint: "Nimero ya purake y'ikinyabiziga",
@@ -136,7 +141,8 @@ const rw: Translations = {
   proofValidUntil: 'Ifite agaciro kugeza',
   proofCodeLabel: 'Kode ya QR y’itike {{number}}',
   proofCodeUnavailable: 'Kode ntiyashoboye kugaragara nta murandasi: erekana purake n’igihe kirangira biri hejuru.',
-  proofNoEarlyStop: 'Iyi tike ntishobora guhagarikwa mbere y’igihe: igihe cyo guparika kigurishwa mu burebure budahinduka.',
+  proofNoEarlyStop:
+    'Iyi tike ntishobora guhagarikwa mbere y’igihe: igihe cyo guparika kigurishwa mu burebure budahinduka.',
   statementTitle: 'Raporo',
   statementHeading: 'Raporo yo guparika, {{month}}',
   statementEarlier: 'Ukwezi kwabanje',
@@ -180,7 +186,8 @@ const rw: Translations = {
   // purchase flow
   purchaseInitiated: 'Kwishyura byatangiye',
   purchaseSuccessTitle: 'Kwishyura byagenze neza',
-  purchasePollSuccess: "Ubwishyu bw'itike bwakiriwe neza! Kanda kuri buto ikurikira iri hepfo urebe uko itike yawe ihagaze.",
+  purchasePollSuccess:
+    "Ubwishyu bw'itike bwakiriwe neza! Kanda kuri buto ikurikira iri hepfo urebe uko itike yawe ihagaze.",
   purchasePushSuccess: 'Kwishyura kwawe kwagenze neza. Kugira ngo ukurikirane uko guparika kwawe guhagaze, komeza.',
   successTicket: 'Tike {{number}}',
   successPlateSpot: '{{plate}} kuri {{spot}}',
@@ -402,9 +409,11 @@ const rw: Translations = {
   purchaseChecking: 'Turareba niba kwishyura byagenze neza. Tegereza gato.',
   // near me, bay signs and their links, find my car
   nearMe: 'Hafi yanjye',
-  locationOff: "Serivisi igaragaza aho uri irafunze. Yifungure kugira ngo ubone aho guparika hafi yawe.",
-  locationRefused: 'Uruhushya rwo kumenya aho uri rwanzwe. Kugira ngo ubone parikingi hafi yawe, emerera Citora kumenya aho uri mu igenamiterere rya telefone.',
-  locationRefusedBrowser: "Uruhushya rwo kumenya aho uri rwanzwe kuri iyi paji. Kugira ngo ubone parikingi hafi yawe, rwemere muri mushakisha: kanda ikimenyetso kiri iruhande rw'aderesi, uhitemo Aho uri, hanyuma Emera, wongere ugerageze.",
+  locationOff: 'Serivisi igaragaza aho uri irafunze. Yifungure kugira ngo ubone aho guparika hafi yawe.',
+  locationRefused:
+    'Uruhushya rwo kumenya aho uri rwanzwe. Kugira ngo ubone parikingi hafi yawe, emerera Citora kumenya aho uri mu igenamiterere rya telefone.',
+  locationRefusedBrowser:
+    "Uruhushya rwo kumenya aho uri rwanzwe kuri iyi paji. Kugira ngo ubone parikingi hafi yawe, rwemere muri mushakisha: kanda ikimenyetso kiri iruhande rw'aderesi, uhitemo Aho uri, hanyuma Emera, wongere ugerageze.",
   locationOpenSettings: 'Fungura igenamiterere',
   distanceMetres: '{{distance}} m',
   distanceKilometres: '{{distance}} km',
@@ -422,7 +431,8 @@ const rw: Translations = {
   // money at the edges
   purchaseLatePaid: 'Kwishyura kwa {{plate}} byagenze neza.',
   purchasePlateInProgress: 'Hari ubwishyu bw’iyi purake burimo gukorwa.',
-  purchaseUnsettledPlate: 'Ubwishyu bwa {{plate}} buracyategereje igisubizo. Urashaka kugura igihe cyiyongera uko byagenda kose?',
+  purchaseUnsettledPlate:
+    'Ubwishyu bwa {{plate}} buracyategereje igisubizo. Urashaka kugura igihe cyiyongera uko byagenda kose?',
   purchaseParkingUntil: 'Parikingi kugeza',
   purchaseStarts: 'Itangira',
   purchaseParkedHere: '{{plate}} isanzwe ifite parikingi hano kugeza {{time}}. Igihe ugura kizatangira icyo gihe.',

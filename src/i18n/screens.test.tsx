@@ -297,12 +297,7 @@ const SCREENS: Record<string, Case> = {
       answering(() => ({ status: 200, body: { items: rows } }));
       return alone(<Tickets navigation={bareNavigation} route={{ key: 'tickets', name: 'Tickets' }} />)();
     },
-    data: () => [
-      'Downtown',
-      'H31',
-      ...ticketWritten(),
-      ...Array.from({ length: 30 }, (_, i) => `RA${i}`),
-    ],
+    data: () => ['Downtown', 'H31', ...ticketWritten(), ...Array.from({ length: 30 }, (_, i) => `RA${i}`)],
     then: [
       // A failed page offers to try again, in the app's words for the backend's refusal.
       {
@@ -329,19 +324,35 @@ const SCREENS: Record<string, Case> = {
     data: () => ['TKT-000007', '900000007', PLATE, 'H31', 'Downtown', ...ticketWritten()],
   },
   'TicketDetails paid': {
-    open: inStack('TicketDetails', TicketDetails as never, { ticket: readTicket({ ...ticketRecord, paymentStatus: 'PAID' })! }),
+    open: inStack('TicketDetails', TicketDetails as never, {
+      ticket: readTicket({ ...ticketRecord, paymentStatus: 'PAID' })!,
+    }),
     data: () => ['TKT-000007', '900000007', PLATE, 'H31', 'Downtown', ...ticketWritten()],
   },
   AttendantProof: {
-    open: inStack('AttendantProof', AttendantProof as never, { ticket: readTicket({ ...ticketRecord, paymentStatus: 'PAID' })! }),
+    open: inStack('AttendantProof', AttendantProof as never, {
+      ticket: readTicket({ ...ticketRecord, paymentStatus: 'PAID' })!,
+    }),
     data: () => [PLATE, formatDateTime(ticketRecord.expirationTime)],
   },
   Statement: {
     open: () => {
-      answering(() => ({ status: 200, body: { items: [{ ...ticketRecord, paymentStatus: 'PAID', creationTime: thisMonth }] } }));
+      answering(() => ({
+        status: 200,
+        body: { items: [{ ...ticketRecord, paymentStatus: 'PAID', creationTime: thisMonth }] },
+      }));
       return renderInStack('Statement', Statement as never, undefined);
     },
-    data: () => ['TKT-000007', PLATE, 'H31', '‹', '›', formatMonth(Date.now()), formatDate(thisMonth), formatAmount(ticketRecord.amount)],
+    data: () => [
+      'TKT-000007',
+      PLATE,
+      'H31',
+      '‹',
+      '›',
+      formatMonth(Date.now()),
+      formatDate(thisMonth),
+      formatAmount(ticketRecord.amount),
+    ],
   },
   FindParking: {
     open: () => {
@@ -402,8 +413,22 @@ const SCREENS: Record<string, Case> = {
       )(),
     data: [PLATE],
   },
-  'success card': { open: alone(<SuccessCard title="Paid" message="Ticket H31" onClose={() => {}} onContinue={() => {}} />), data: ['Paid', 'Ticket H31'] },
-  'give-access form': { open: alone(<AccessForm phone="" rights={[]} onPhoneChange={() => {}} onTick={() => {}} onSubmit={() => {}} onClose={() => {}} />) },
+  'success card': {
+    open: alone(<SuccessCard title="Paid" message="Ticket H31" onClose={() => {}} onContinue={() => {}} />),
+    data: ['Paid', 'Ticket H31'],
+  },
+  'give-access form': {
+    open: alone(
+      <AccessForm
+        phone=""
+        rights={[]}
+        onPhoneChange={() => {}}
+        onTick={() => {}}
+        onSubmit={() => {}}
+        onClose={() => {}}
+      />,
+    ),
+  },
 };
 
 describe.each<LanguageCode>(['fr', 'rw'])('in %s', (language) => {
@@ -451,7 +476,8 @@ describe.each<LanguageCode>(['fr', 'rw'])('in %s', (language) => {
         fireEvent.press(button);
       } else await act(async () => (typeof step === 'function' ? step() : step.act()));
       await act(async () => {});
-      if (typeof step === 'object' && 'until' in step) await screen.findByRole('button', { name: translate(step.until) });
+      if (typeof step === 'object' && 'until' in step)
+        await screen.findByRole('button', { name: translate(step.until) });
       expect(foreignTexts(screen.root, language, data)).toEqual([]);
       expect(pluralSlips(screen.root, language)).toEqual([]);
     }

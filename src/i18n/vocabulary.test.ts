@@ -30,6 +30,10 @@ describe('lengths in whole hours read as hours in every language', () => {
   ])('%s', async (code, one, two, minutes) => {
     await loadTexts(code);
     switchLanguage(code);
-    expect([parkingLength(60, 'Minutes'), parkingLength(120, 'Minutes'), parkingLength(45, 'Minutes')]).toEqual([one, two, minutes]);
+    expect([parkingLength(60, 'Minutes'), parkingLength(120, 'Minutes'), parkingLength(45, 'Minutes')]).toEqual([
+      one,
+      two,
+      minutes,
+    ]);
   });
 });

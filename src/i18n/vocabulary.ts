@@ -21,7 +21,8 @@ export function parkingLength(quantity: unknown, unit: string): string {
   const named = unit.trim().toLowerCase();
   const key = Object.hasOwn(UNITS, named) ? UNITS[named] : undefined;
   if (key && Number.isFinite(count) && String(quantity).trim() !== '') {
-    if (key === 'parkingMinutes' && count > 0 && count % 60 === 0) return translate('parkingHours', { count: count / 60 });
+    if (key === 'parkingMinutes' && count > 0 && count % 60 === 0)
+      return translate('parkingHours', { count: count / 60 });
     return translate(key, { count });
   }
   const written = typeof quantity === 'string' || typeof quantity === 'number' ? String(quantity) : '';

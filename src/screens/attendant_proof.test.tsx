@@ -19,7 +19,12 @@ const ticket = readTicket({
 
 test('the screen is at full brightness while the proof is open, and handed back when it closes', async () => {
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 360, height: 640 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <AttendantProof navigation={{} as never} route={{ key: 'proof', name: 'AttendantProof', params: { ticket } }} />
     </SafeAreaProvider>,
   );

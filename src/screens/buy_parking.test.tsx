@@ -127,10 +127,16 @@ describe('the tariff lookup', () => {
     fireEvent(screen.getByLabelText(/Parking Identifier/), 'blur');
     await screen.findByLabelText('Parking Time');
     // Time and price in one chip each, none chosen until the driver taps one.
-    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual(['1 Hour · 500 RWF', '2 Hours · 1,000 RWF']);
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
+      '1 Hour · 500 RWF',
+      '2 Hours · 1,000 RWF',
+    ]);
     expect(chosenTime()).toBeNull();
     pick('1 Hour');
-    expect(screen.getByRole('radio', { name: '1 Hour · 500 RWF' }).props.accessibilityState).toMatchObject({ checked: true, selected: true });
+    expect(screen.getByRole('radio', { name: '1 Hour · 500 RWF' }).props.accessibilityState).toMatchObject({
+      checked: true,
+      selected: true,
+    });
     const sent = asked(backend)[0]!;
     expect(sent.url).toMatch(/parkingSpotCode\/H31\/tariffTypeId\/1\/platenumber\/RAB%20001%20A$/);
     expect(sent.headers).toEqual({ Authorization: 'device-tok' });
@@ -152,9 +158,24 @@ describe('the tariff lookup', () => {
   });
 
   test.each<[string, { status: number; body: unknown }, string, boolean]>([
-    ['a refusal shows its error', { status: 404, body: { error: 'Parking spot H99 does not exist' } }, 'There is no parking spot H99. Check the code written where you park.', true],
-    ['a tariff without its unit is unreadable', { status: 200, body: { itemsList: [] } }, 'The tariff of this parking spot could not be read.', true],
-    ['a spot with nothing on sale says so by its code', { status: 200, body: { tariff: { durationUnit: { name: 'Hours' } }, itemsList: [] } }, 'Nothing is on sale at H99 right now.', false],
+    [
+      'a refusal shows its error',
+      { status: 404, body: { error: 'Parking spot H99 does not exist' } },
+      'There is no parking spot H99. Check the code written where you park.',
+      true,
+    ],
+    [
+      'a tariff without its unit is unreadable',
+      { status: 200, body: { itemsList: [] } },
+      'The tariff of this parking spot could not be read.',
+      true,
+    ],
+    [
+      'a spot with nothing on sale says so by its code',
+      { status: 200, body: { tariff: { durationUnit: { name: 'Hours' } }, itemsList: [] } },
+      'Nothing is on sale at H99 right now.',
+      false,
+    ],
   ])('%s beside "Next", and nowhere else', async (_, reply, text, tryAgain) => {
     fakeBackend([[TARIFF, reply]]);
     renderOnStack('BuyParking', undefined);
@@ -237,12 +258,24 @@ describe('buying', () => {
 
   test('"Buy" asks first on a card listing what will be paid; "Confirm and pay" sends the sale once', async () => {
     const area = { ...hourly, body: { ...hourly.body, parkingSpot: { code: 'H31', parkingAreaName: 'Kacyiru' } } };
-    const backend = fakeBackend([[TARIFF, area], [INIT, saleStarted], [SALE, pending]]);
+    const backend = fakeBackend([
+      [TARIFF, area],
+      [INIT, saleStarted],
+      [SALE, pending],
+    ]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
     pressBuy();
     await screen.findByText('Confirm payment');
-    expect(['Vehicle plate: RAB 001 A', 'Parking spot: H31 · Kacyiru', 'Parking time: 2 Hours', 'Amount: 1,000 RWF', 'Paying number: 0788123456'].map((l) => screen.getByLabelText(l))).toHaveLength(5);
+    expect(
+      [
+        'Vehicle plate: RAB 001 A',
+        'Parking spot: H31 · Kacyiru',
+        'Parking time: 2 Hours',
+        'Amount: 1,000 RWF',
+        'Paying number: 0788123456',
+      ].map((l) => screen.getByLabelText(l)),
+    ).toHaveLength(5);
     expect(backend.to(INIT)).toEqual([]);
     // A press in the card's first moment (the second tap of a double tap on "Buy") pays nothing.
     fireEvent.press(screen.getByRole('button', { name: 'Confirm and pay' }));
@@ -256,20 +289,38 @@ describe('buying', () => {
     await waitFor(() => expect(banner()).toBe('Payment initiated'));
     expect(backend.to(INIT)).toHaveLength(1);
     const sent = backend.to(INIT)[0]!;
-    expect(sent.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'user-tok', 'X-Channel': 'in-app' });
+    expect(sent.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'user-tok',
+      'X-Channel': 'in-app',
+    });
     const body = saleBodyOf(backend);
-    expect(body).toMatchObject({ numberPlate: 'RAB 001 A', parkingSpotCode: 'H31', payingAccountId: '0788123456', tariffItemId: 12 });
+    expect(body).toMatchObject({
+      numberPlate: 'RAB 001 A',
+      parkingSpotCode: 'H31',
+      payingAccountId: '0788123456',
+      tariffItemId: 12,
+    });
     expect(body.id).toMatch(/^\d{13}$/);
     expect(store.get('payment_id')).toBe(body.id);
     expect(isLoaderOpen()).toBe(true);
     expect(overlayStore.get().loaderDetail?.text).toBe('Approve the payment on 0788123456.');
     // The sale that survives a restart: no token in it.
-    expect(JSON.parse(store.get('pending_sale')!)[0]).toMatchObject({ kind: 'sale', saleId: body.id, requestId: 'sale-77', plate: 'RAB 001 A', amount: '1,000 RWF' });
+    expect(JSON.parse(store.get('pending_sale')!)[0]).toMatchObject({
+      kind: 'sale',
+      saleId: body.id,
+      requestId: 'sale-77',
+      plate: 'RAB 001 A',
+      amount: '1,000 RWF',
+    });
     expect(store.get('pending_sale')).not.toMatch(/tok/);
   });
 
   test('another payment for the plate under way (another tab or phone): told in plain words, nothing kept', async () => {
-    fakeBackend([[TARIFF, hourly], [INIT, { status: 409, body: { error: 'A payment for this plate is already in progress.' } }]]);
+    fakeBackend([
+      [TARIFF, hourly],
+      [INIT, { status: 409, body: { error: 'A payment for this plate is already in progress.' } }],
+    ]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
     await confirmAndPay();
@@ -279,7 +330,16 @@ describe('buying', () => {
   });
 
   test('a payment for the plate kept by another tab is asked about before the card', async () => {
-    const other = { kind: 'sale', saleId: '1700000000009', requestId: 'r-9', plate: 'RAB 001 A', spot: 'H31', amount: '500 RWF', payingAccount: '0788000111', startedAt: Date.now() };
+    const other = {
+      kind: 'sale',
+      saleId: '1700000000009',
+      requestId: 'r-9',
+      plate: 'RAB 001 A',
+      spot: 'H31',
+      amount: '500 RWF',
+      payingAccount: '0788000111',
+      startedAt: Date.now(),
+    };
     store.set('pending_sale', JSON.stringify([other]));
     const backend = fakeBackend([[TARIFF, hourly]]);
     renderOnStack('BuyParking', undefined);
@@ -308,7 +368,9 @@ describe('buying', () => {
       expect(backend.to(TARIFF)).toEqual([]);
       return;
     }
-    expect(backend.to(TARIFF)[0]!.url).toContain(`parkingSpotCode/H31/tariffTypeId/1/platenumber/${encodeURIComponent(sent)}`);
+    expect(backend.to(TARIFF)[0]!.url).toContain(
+      `parkingSpotCode/H31/tariffTypeId/1/platenumber/${encodeURIComponent(sent)}`,
+    );
     pressBuy();
     // Large on the card, as it will be sent; the end the purchase gives beside it.
     await screen.findByText(sent);
@@ -365,7 +427,10 @@ describe('buying', () => {
   });
 
   test('a new lookup keeps the choice when the spot still offers it, and drops it when not', async () => {
-    const market = { status: 200, body: { tariff: { durationUnit: { name: 'Minutes' } }, itemsList: [{ id: 21, unitChronology: 15, amount: 100 }] } };
+    const market = {
+      status: 200,
+      body: { tariff: { durationUnit: { name: 'Minutes' } }, itemsList: [{ id: 21, unitChronology: 15, amount: 100 }] },
+    };
     fakeBackend([[TARIFF, hourly, hourly, market]]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
@@ -383,7 +448,11 @@ describe('buying', () => {
   test('a "Buy" pressed while a focus-loss lookup runs waits for its answer, then asks once', async () => {
     let answerTariff: (reply: { status: number; body: unknown }) => void = () => undefined;
     const slowTariff = () => new Promise<{ status: number; body: unknown }>((resolve) => (answerTariff = resolve));
-    const backend = fakeBackend([[TARIFF, hourly, slowTariff], [INIT, saleStarted], [SALE, pending]]);
+    const backend = fakeBackend([
+      [TARIFF, hourly, slowTariff],
+      [INIT, saleStarted],
+      [SALE, pending],
+    ]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
     pick('2 Hours');
@@ -405,9 +474,16 @@ describe('buying', () => {
   });
 
   test.each<[string, { status: number; body: unknown }, string]>([
-    ['a refusal', { status: 400, body: { error: 'Please enter a valid paying phone number' } }, 'Please enter a valid paying phone number.'],
+    [
+      'a refusal',
+      { status: 400, body: { error: 'Please enter a valid paying phone number' } },
+      'Please enter a valid paying phone number.',
+    ],
   ])('%s closes the busy indicator and says why', async (_, reply, text) => {
-    const backend = fakeBackend([[TARIFF, hourly], [INIT, reply]]);
+    const backend = fakeBackend([
+      [TARIFF, hourly],
+      [INIT, reply],
+    ]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
     pressBuy('2 Hours', '07');
@@ -434,34 +510,49 @@ describe('a start with no settled answer', () => {
     // Sale ids are the driver's own: a 409 to the first send can only be this sale.
     ['a 409 to the first send', { status: 409, body: { error: 'A sale request with this id already exists' } }],
   ];
-  const notIssued = { status: 404, body: { error: 'The ticket has not been issued yet; the payment is still pending' } };
+  const notIssued = {
+    status: 404,
+    body: { error: 'The ticket has not been issued yet; the payment is still pending' },
+  };
   const checkedId = (backend: ReturnType<typeof fakeBackend>) => backend.to(SALE).map((s) => s.url.split('/').pop());
 
-  test.each(starts)('%s: the sale is asked about by its id, and a sale the backend knows is followed to its ticket', async (_, start) => {
-    const backend = fakeBackend([[TARIFF, hourly], [INIT, start], [SALE, unknownSale, pending, pending, success], [TICKET, notIssued, { status: 200, body: ticketRecord }]]);
-    renderOnStack('BuyParking', undefined);
-    await fillAndLookUp();
-    pressBuy();
-    fireEvent.press(await held('Confirm and pay'));
-    await waitFor(() => expect(overlayStore.get().loaderDetail?.text).toBe(CHECKING));
-    // Kept before the start went out, as starting: a reload now would ask the same.
-    const [kept] = JSON.parse(store.get('pending_sale')!);
-    expect(kept).toMatchObject({ stage: 'starting', saleId: store.get('payment_id'), plate: 'RAB 001 A' });
-    // An early "not known" does not count: the start may still land.
-    await act(async () => jest.advanceTimersByTime(1000));
-    expect(isLoaderOpen()).toBe(true);
-    await waitFor(() => expect(banner()).toBe('Payment initiated'));
-    await act(async () => jest.advanceTimersByTime(2000));
-    await screen.findByText(POLL_SUCCESS_MESSAGE);
-    expect(checkedId(backend).every((id) => id === kept.saleId)).toBe(true);
-    expect(backend.to(INIT)).toHaveLength(1);
-    await waitFor(() => expect(JSON.parse(store.get('tickets') ?? 'null')).toEqual([ticketRecord]));
-    expect(store.get('pending_sale')).toBeUndefined();
-    expect(banners).not.toContain(NOT_COMPLETED);
-  });
+  test.each(starts)(
+    '%s: the sale is asked about by its id, and a sale the backend knows is followed to its ticket',
+    async (_, start) => {
+      const backend = fakeBackend([
+        [TARIFF, hourly],
+        [INIT, start],
+        [SALE, unknownSale, pending, pending, success],
+        [TICKET, notIssued, { status: 200, body: ticketRecord }],
+      ]);
+      renderOnStack('BuyParking', undefined);
+      await fillAndLookUp();
+      pressBuy();
+      fireEvent.press(await held('Confirm and pay'));
+      await waitFor(() => expect(overlayStore.get().loaderDetail?.text).toBe(CHECKING));
+      // Kept before the start went out, as starting: a reload now would ask the same.
+      const [kept] = JSON.parse(store.get('pending_sale')!);
+      expect(kept).toMatchObject({ stage: 'starting', saleId: store.get('payment_id'), plate: 'RAB 001 A' });
+      // An early "not known" does not count: the start may still land.
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(isLoaderOpen()).toBe(true);
+      await waitFor(() => expect(banner()).toBe('Payment initiated'));
+      await act(async () => jest.advanceTimersByTime(2000));
+      await screen.findByText(POLL_SUCCESS_MESSAGE);
+      expect(checkedId(backend).every((id) => id === kept.saleId)).toBe(true);
+      expect(backend.to(INIT)).toHaveLength(1);
+      await waitFor(() => expect(JSON.parse(store.get('tickets') ?? 'null')).toEqual([ticketRecord]));
+      expect(store.get('pending_sale')).toBeUndefined();
+      expect(banners).not.toContain(NOT_COMPLETED);
+    },
+  );
 
   test('a sale the backend still does not know a request time later is not completed; the same purchase then re-sends its id', async () => {
-    const backend = fakeBackend([[TARIFF, hourly], [INIT, noConnection, { status: 409, body: { error: 'A sale request with this id already exists' } }], [SALE, unknownSale]]);
+    const backend = fakeBackend([
+      [TARIFF, hourly],
+      [INIT, noConnection, { status: 409, body: { error: 'A sale request with this id already exists' } }],
+      [SALE, unknownSale],
+    ]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
     pressBuy();
@@ -476,7 +567,12 @@ describe('a start with no settled answer', () => {
     const first = JSON.parse(backend.to(INIT)[0]!.body!).id;
 
     // The retry: a 409 to the re-sent id says the first start did land; it is followed, not failed.
-    fakeBackend([[TARIFF, hourly], [INIT, { status: 409, body: { error: 'A sale request with this id already exists' } }], [SALE, success], [TICKET, { status: 200, body: ticketRecord }]]);
+    fakeBackend([
+      [TARIFF, hourly],
+      [INIT, { status: 409, body: { error: 'A sale request with this id already exists' } }],
+      [SALE, success],
+      [TICKET, { status: 200, body: ticketRecord }],
+    ]);
     fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
     fireEvent.press(await held('Confirm and pay'));
     await screen.findByText(PUSH_SUCCESS_MESSAGE);
@@ -486,7 +582,11 @@ describe('a start with no settled answer', () => {
   });
 
   test('no answer until the payment time-out: still pending, and the driver is freed', async () => {
-    fakeBackend([[TARIFF, hourly], [INIT, noConnection], [SALE, { status: 503, body: { error: 'busy' } }]]);
+    fakeBackend([
+      [TARIFF, hourly],
+      [INIT, noConnection],
+      [SALE, { status: 503, body: { error: 'busy' } }],
+    ]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
     await act(async () => undefined);
@@ -504,7 +604,12 @@ describe('the end of a purchase', () => {
   test('polling: the indicator stays while pending; success shows the card at once, its ticket then kept and its end added', async () => {
     let answerTicket: (reply: { status: number; body: unknown }) => void = () => undefined;
     const slowTicket = () => new Promise<{ status: number; body: unknown }>((resolve) => (answerTicket = resolve));
-    const backend = fakeBackend([[TARIFF, hourly], [INIT, saleStarted], [SALE, pending, pending, success], [TICKET, slowTicket]]);
+    const backend = fakeBackend([
+      [TARIFF, hourly],
+      [INIT, saleStarted],
+      [SALE, pending, pending, success],
+      [TICKET, slowTicket],
+    ]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
     await buy();
@@ -518,7 +623,9 @@ describe('the end of a purchase', () => {
     // Before its ticket: no end on the card, nothing stored, the sale kept as paid.
     expect(screen.queryByText(/^Until /)).toBeNull();
     expect(store.get('tickets')).toBeUndefined();
-    expect(JSON.parse(store.get('pending_sale')!)).toEqual([expect.objectContaining({ saleId: store.get('payment_id'), paid: true })]);
+    expect(JSON.parse(store.get('pending_sale')!)).toEqual([
+      expect.objectContaining({ saleId: store.get('payment_id'), paid: true }),
+    ]);
     // Its ticket is asked for once the card is drawn.
     expect(backend.to(TICKET)).toHaveLength(0);
     await act(async () => jest.advanceTimersByTime(300));
@@ -535,7 +642,11 @@ describe('the end of a purchase', () => {
   test("the poll keeps to whole seconds from the start's send, the first tick once its reply is in", async () => {
     let answerInit: (reply: { status: number; body: unknown }) => void = () => undefined;
     const slowInit = () => new Promise<{ status: number; body: unknown }>((resolve) => (answerInit = resolve));
-    const backend = fakeBackend([[TARIFF, hourly], [INIT, slowInit], [SALE, pending]]);
+    const backend = fakeBackend([
+      [TARIFF, hourly],
+      [INIT, slowInit],
+      [SALE, pending],
+    ]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
     await confirmAndPay();
@@ -553,7 +664,12 @@ describe('the end of a purchase', () => {
 
   test("a ticket that cannot be fetched after the poll's success is stored later, the driver never told of a failure", async () => {
     const down = { status: 503, body: { error: 'Service unavailable' } };
-    const backend = fakeBackend([[TARIFF, hourly], [INIT, saleStarted], [SALE, success], [TICKET, down, down, { status: 200, body: ticketRecord }]]);
+    const backend = fakeBackend([
+      [TARIFF, hourly],
+      [INIT, saleStarted],
+      [SALE, success],
+      [TICKET, down, down, { status: 200, body: ticketRecord }],
+    ]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
     await buy();
@@ -573,44 +689,55 @@ describe('the end of a purchase', () => {
   });
 
   test.each<[string, Record<string, unknown>, string]>([
-    ['with the wallet\'s reason', { requestStatus: 'failed', failureReason: 'The payment was declined by the wallet' }, 'The wallet declined the payment.'],
+    [
+      "with the wallet's reason",
+      { requestStatus: 'failed', failureReason: 'The payment was declined by the wallet' },
+      'The wallet declined the payment.',
+    ],
     ['without one', { requestStatus: 'failed' }, ''],
-  ])('a declined payment, %s: a card that stays until closed, with "Try again" and "Change number"', async (_, reply, reason) => {
+  ])(
+    'a declined payment, %s: a card that stays until closed, with "Try again" and "Change number"',
+    async (_, reply, reason) => {
+      const backend = fakeBackend([
+        [TARIFF, hourly],
+        [INIT, saleStarted],
+        [SALE, { status: 200, body: reply }],
+        [TICKET, { status: 402, body: { error: 'The payment was declined by the wallet' } }],
+      ]);
+      renderOnStack('BuyParking', undefined);
+      await fillAndLookUp();
+      await buy('0788120000');
+      act(() => deliver({ type: 'SALE_FAILED' }));
+      await act(async () => jest.advanceTimersByTime(1000));
+      const said = 'The payment of 1,000 RWF from 0788120000 was not made.';
+      await screen.findByText('Payment declined');
+      expect(screen.getByText(reason ? `${said}\n${reason}` : said)).toBeTruthy();
+      // One banner, the start's: the card says the rest.
+      expect(banners).toEqual(['Payment initiated']);
+      expect(isLoaderOpen()).toBe(false);
+      expect(stackNames()).toEqual(['Home', 'BuyParking']);
+      expect(store.get('pending_sale')).toBeUndefined();
+      await act(async () => jest.advanceTimersByTime(60_000));
+      expect(screen.getByText('Payment declined')).toBeTruthy();
+      // "Change number": the card goes and the paying number can be typed again.
+      fireEvent.press(screen.getByRole('button', { name: 'Change number' }));
+      expect(screen.queryByText('Payment declined')).toBeNull();
+      fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), '0788123456');
+      // "Try again" asks on the card first, as any purchase does.
+      fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
+      await screen.findByText('Confirm payment');
+      expect(screen.getByLabelText('Paying number: 0788123456')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Change' }));
+      expect(backend.to(INIT)).toHaveLength(1);
+    },
+  );
+
+  test('"Try again" on a declined card asks on the confirmation card for the same purchase', async () => {
     const backend = fakeBackend([
       [TARIFF, hourly],
       [INIT, saleStarted],
-      [SALE, { status: 200, body: reply }],
-      [TICKET, { status: 402, body: { error: 'The payment was declined by the wallet' } }],
+      [SALE, { status: 200, body: { requestStatus: 'failed' } }],
     ]);
-    renderOnStack('BuyParking', undefined);
-    await fillAndLookUp();
-    await buy('0788120000');
-    act(() => deliver({ type: 'SALE_FAILED' }));
-    await act(async () => jest.advanceTimersByTime(1000));
-    const said = 'The payment of 1,000 RWF from 0788120000 was not made.';
-    await screen.findByText('Payment declined');
-    expect(screen.getByText(reason ? `${said}\n${reason}` : said)).toBeTruthy();
-    // One banner, the start's: the card says the rest.
-    expect(banners).toEqual(['Payment initiated']);
-    expect(isLoaderOpen()).toBe(false);
-    expect(stackNames()).toEqual(['Home', 'BuyParking']);
-    expect(store.get('pending_sale')).toBeUndefined();
-    await act(async () => jest.advanceTimersByTime(60_000));
-    expect(screen.getByText('Payment declined')).toBeTruthy();
-    // "Change number": the card goes and the paying number can be typed again.
-    fireEvent.press(screen.getByRole('button', { name: 'Change number' }));
-    expect(screen.queryByText('Payment declined')).toBeNull();
-    fireEvent.changeText(screen.getByLabelText('Enter Paying Phone Number'), '0788123456');
-    // "Try again" asks on the card first, as any purchase does.
-    fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
-    await screen.findByText('Confirm payment');
-    expect(screen.getByLabelText('Paying number: 0788123456')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Change' }));
-    expect(backend.to(INIT)).toHaveLength(1);
-  });
-
-  test('"Try again" on a declined card asks on the confirmation card for the same purchase', async () => {
-    const backend = fakeBackend([[TARIFF, hourly], [INIT, saleStarted], [SALE, { status: 200, body: { requestStatus: 'failed' } }]]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
     await buy('0788120000');
@@ -624,7 +751,12 @@ describe('the end of a purchase', () => {
   });
 
   test("a push message fetches the sale's ticket with the device token, keeps it, and leads to the card and home", async () => {
-    const backend = fakeBackend([[TARIFF, hourly], [INIT, saleStarted], [SALE, pending], [TICKET, { status: 200, body: ticketRecord }]]);
+    const backend = fakeBackend([
+      [TARIFF, hourly],
+      [INIT, saleStarted],
+      [SALE, pending],
+      [TICKET, { status: 200, body: ticketRecord }],
+    ]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
     await buy();
@@ -643,7 +775,12 @@ describe('the end of a purchase', () => {
   test('approved while the app is in the background, where no frame is drawn: the ticket is still kept', async () => {
     const noFrames = jest.spyOn(global, 'requestAnimationFrame').mockImplementation(() => 0);
     try {
-      fakeBackend([[TARIFF, hourly], [INIT, saleStarted], [SALE, pending], [TICKET, { status: 200, body: ticketRecord }]]);
+      fakeBackend([
+        [TARIFF, hourly],
+        [INIT, saleStarted],
+        [SALE, pending],
+        [TICKET, { status: 200, body: ticketRecord }],
+      ]);
       renderOnStack('BuyParking', undefined);
       await fillAndLookUp();
       await buy();
@@ -657,7 +794,12 @@ describe('the end of a purchase', () => {
   });
 
   test('the close image of a card that replaced the whole stack leads home', async () => {
-    fakeBackend([[TARIFF, hourly], [INIT, saleStarted], [SALE, pending], [TICKET, { status: 200, body: ticketRecord }]]);
+    fakeBackend([
+      [TARIFF, hourly],
+      [INIT, saleStarted],
+      [SALE, pending],
+      [TICKET, { status: 200, body: ticketRecord }],
+    ]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
     await buy();
@@ -672,7 +814,12 @@ describe('the end of a purchase', () => {
   test("a push message that arrives before the sale's own reply still ends the purchase", async () => {
     let answerInit: (reply: { status: number; body: unknown }) => void = () => undefined;
     const slowInit = () => new Promise<{ status: number; body: unknown }>((resolve) => (answerInit = resolve));
-    const backend = fakeBackend([[TARIFF, hourly], [INIT, slowInit], [SALE, pending], [TICKET, { status: 200, body: ticketRecord }]]);
+    const backend = fakeBackend([
+      [TARIFF, hourly],
+      [INIT, slowInit],
+      [SALE, pending],
+      [TICKET, { status: 200, body: ticketRecord }],
+    ]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
     pressBuy();
@@ -756,7 +903,12 @@ describe('the end of a purchase', () => {
   });
 
   test('push and poll both ending the sale: one card, the ticket stored once', async () => {
-    fakeBackend([[TARIFF, hourly], [INIT, saleStarted], [SALE, success], [TICKET, { status: 200, body: ticketRecord }]]);
+    fakeBackend([
+      [TARIFF, hourly],
+      [INIT, saleStarted],
+      [SALE, success],
+      [TICKET, { status: 200, body: ticketRecord }],
+    ]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
     await buy();
@@ -768,7 +920,12 @@ describe('the end of a purchase', () => {
   });
 
   test('"Wait in the background" closes the indicator, leads home and the sale is still followed', async () => {
-    fakeBackend([[TARIFF, hourly], [INIT, saleStarted], [SALE, pending, success], [TICKET, { status: 200, body: ticketRecord }]]);
+    fakeBackend([
+      [TARIFF, hourly],
+      [INIT, saleStarted],
+      [SALE, pending, success],
+      [TICKET, { status: 200, body: ticketRecord }],
+    ]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
     await buy();
@@ -783,7 +940,11 @@ describe('the end of a purchase', () => {
   });
 
   test('the payment time-out closes the indicator with the pending text and frees "Buy"', async () => {
-    fakeBackend([[TARIFF, hourly], [INIT, saleStarted], [SALE, pending]]);
+    fakeBackend([
+      [TARIFF, hourly],
+      [INIT, saleStarted],
+      [SALE, pending],
+    ]);
     renderOnStack('BuyParking', undefined);
     await fillAndLookUp();
     await buy();
@@ -791,18 +952,34 @@ describe('the end of a purchase', () => {
     expect(banner()).toBe('Payment is still pending. Check My Tickets later.');
     expect(isLoaderOpen()).toBe(false);
     // The driver is let go; the sale is not: kept, and watched in the background.
-    expect(JSON.parse(store.get('pending_sale')!)).toEqual([expect.objectContaining({ requestId: 'sale-77', late: true })]);
+    expect(JSON.parse(store.get('pending_sale')!)).toEqual([
+      expect.objectContaining({ requestId: 'sale-77', late: true }),
+    ]);
   });
 });
 
 describe('quick purchase', () => {
   beforeEach(() => {
-    for (const key of ['recent_plates', 'recent_spots', 'recent_payer', 'PHONE', 'vehicle_plates'] as const) store.remove(key);
+    for (const key of ['recent_plates', 'recent_spots', 'recent_payer', 'PHONE', 'vehicle_plates'] as const)
+      store.remove(key);
   });
 
-  const chips = () => screen.queryAllByRole('button', { name: /^Use plate / }).map((c) => c.props.accessibilityLabel ?? c.props['aria-label']);
+  const chips = () =>
+    screen
+      .queryAllByRole('button', { name: /^Use plate / })
+      .map((c) => c.props.accessibilityLabel ?? c.props['aria-label']);
   test.each<[string, Reply, string[]]>([
-    ['the refreshed list replaces it', { status: 200, body: [{ vehicleNumberPlate: 'RAC 002 B', combinedAccessRightsCode: 16 }, { vehicleNumberPlate: 'RAE 004 D', combinedAccessRightsCode: 1 }] }, ['RAB 001 A', 'RAC 002 B']],
+    [
+      'the refreshed list replaces it',
+      {
+        status: 200,
+        body: [
+          { vehicleNumberPlate: 'RAC 002 B', combinedAccessRightsCode: 16 },
+          { vehicleNumberPlate: 'RAE 004 D', combinedAccessRightsCode: 1 },
+        ],
+      },
+      ['RAB 001 A', 'RAC 002 B'],
+    ],
     ['a failed refresh keeps it, unsaid', { status: 500, body: 'down' }, ['RAB 001 A', 'RAD 003 C']],
   ])("a fresh start offers the vehicle list's kept plates at once; %s", async (_, reply, after) => {
     store.set('recent_plates', JSON.stringify(['RAB 001 A']));
@@ -817,7 +994,12 @@ describe('quick purchase', () => {
   });
 
   test('a paid purchase is offered again: plate and spot chips, its time and its paying number', async () => {
-    const backend = fakeBackend([[TARIFF, hourly], [INIT, saleStarted], [SALE, success], [TICKET, { status: 200, body: ticketRecord }]]);
+    const backend = fakeBackend([
+      [TARIFF, hourly],
+      [INIT, saleStarted],
+      [SALE, success],
+      [TICKET, { status: 200, body: ticketRecord }],
+    ]);
     store.set('PHONE', '0780000001');
     const first = renderOnStack('BuyParking', undefined);
     await fillAndLookUp();

@@ -97,7 +97,11 @@ export function BuyParking({ route }: Props) {
             accessibilityRole="button"
             accessibilityLabel={t('scanSign')}
             testID="scan-sign"
-            style={({ pressed }) => [styles.scan, { borderColor: colors.brandBlue }, pressed && { backgroundColor: colors.fieldFill }]}
+            style={({ pressed }) => [
+              styles.scan,
+              { borderColor: colors.brandBlue },
+              pressed && { backgroundColor: colors.fieldFill },
+            ]}
           >
             <Text style={semiBoldText(13, colors.brandBlue)}>{t('scanSign')}</Text>
           </Pressable>
@@ -106,9 +110,7 @@ export function BuyParking({ route }: Props) {
 
         {items.length === 0 ? (
           <>
-            {notice?.kind === 'failed' && (
-              <TryAgain error={noticeText(notice)} onPress={f.tryAgain} />
-            )}
+            {notice?.kind === 'failed' && <TryAgain error={noticeText(notice)} onPress={f.tryAgain} />}
             {notice?.kind === 'empty' && (
               <Text style={[regularText(14), styles.notice]} accessibilityRole="alert" accessibilityLiveRegion="polite">
                 {noticeText(notice)}
@@ -119,12 +121,7 @@ export function BuyParking({ route }: Props) {
         ) : (
           <>
             <Text style={[semiBoldText(13), styles.label]}>{t('buyTimeLabel')}</Text>
-            <LengthChoice
-              label={t('buyTimeLabel')}
-              options={items}
-              chosen={f.chosenIndex}
-              onChoose={f.choose}
-            />
+            <LengthChoice label={t('buyTimeLabel')} options={items} chosen={f.chosenIndex} onChoose={f.choose} />
 
             <Text style={[semiBoldText(13), styles.label]}>{t('buyPayerLabel')}</Text>
             <TextInput
@@ -191,7 +188,15 @@ export function BuyParking({ route }: Props) {
 }
 
 /** Tappable offers that fill a field: recent plates or spots. */
-function Chips({ values, label, onChoose }: { values: string[]; label: (value: string) => string; onChoose: (value: string) => void }) {
+function Chips({
+  values,
+  label,
+  onChoose,
+}: {
+  values: string[];
+  label: (value: string) => string;
+  onChoose: (value: string) => void;
+}) {
   if (values.length === 0) return null;
   return (
     <View style={styles.chips}>
@@ -201,7 +206,10 @@ function Chips({ values, label, onChoose }: { values: string[]; label: (value: s
           onPress={() => onChoose(value)}
           accessibilityRole="button"
           accessibilityLabel={label(value)}
-          style={({ pressed }) => [styles.chip, { borderColor: colors.brandBlue, backgroundColor: pressed ? colors.fieldFill : colors.white }]}
+          style={({ pressed }) => [
+            styles.chip,
+            { borderColor: colors.brandBlue, backgroundColor: pressed ? colors.fieldFill : colors.white },
+          ]}
         >
           <Text style={mediumBoldText(14, colors.brandBlue)}>{value}</Text>
         </Pressable>

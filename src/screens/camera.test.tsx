@@ -75,7 +75,7 @@ test('two quick taps give one capture, and its scaled copy goes back to the open
   expect(stackNames()).toEqual(['VehicleDetails', 'EditVehicle']);
 });
 
-test("a photograph that cannot be scaled goes back as the camera wrote it, and the log says why", async () => {
+test('a photograph that cannot be scaled goes back as the camera wrote it, and the log says why', async () => {
   const { result } = await openFromEditing();
   act(() => mockCamera.open());
   fireEvent.press(screen.getByLabelText('Take picture'));

@@ -120,7 +120,12 @@ export function CameraScreen({ route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
-  opening: { ...StyleSheet.absoluteFill, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  opening: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   guide: {
     position: 'absolute',
     left: 0,
@@ -149,6 +154,14 @@ const styles = StyleSheet.create({
   },
   captured: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
   photo: { width: '90%', aspectRatio: 3 / 4, resizeMode: 'contain', marginBottom: 20 },
-  back: { position: 'absolute', top: 8, left: 4, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  back: {
+    position: 'absolute',
+    top: 8,
+    left: 4,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   backIcon: { width: 24, height: 24, resizeMode: 'contain' },
 });

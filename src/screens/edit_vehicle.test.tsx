@@ -32,9 +32,18 @@ const DOWNLOAD = 'openApiManager/publicApps/file/download/';
 const PHOTO = 'file:///data/cache/Camera/IMG_20240101.jpg';
 
 const ok = (body: unknown): Reply => ({ status: 200, body });
-const types = [{ id: 1, description: 'Car' }, { id: 4, description: 'SUV' }];
-const brands = [{ id: 1, brandName: 'Suzuki' }, { id: 2, brandName: 'Toyota' }];
-const models = [{ id: 30, modelName: 'Corolla' }, { id: 31, modelName: 'RAV4' }];
+const types = [
+  { id: 1, description: 'Car' },
+  { id: 4, description: 'SUV' },
+];
+const brands = [
+  { id: 1, brandName: 'Suzuki' },
+  { id: 2, brandName: 'Toyota' },
+];
+const models = [
+  { id: 30, modelName: 'Corolla' },
+  { id: 31, modelName: 'RAV4' },
+];
 
 const record = (extra: Record<string, unknown> = {}): Record<string, unknown> => ({
   id: 5,
@@ -84,7 +93,10 @@ describe('opening and saving', () => {
   test("a save right after opening sends the record's type, brand and model and no pictures, then offers parking", async () => {
     const sent = await open();
     expect(sent.some((s) => s.path.startsWith(DOWNLOAD))).toBe(false);
-    expect(sent.find((s) => s.path === TYPES)?.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'dev-tok' });
+    expect(sent.find((s) => s.path === TYPES)?.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'dev-tok',
+    });
     await waitFor(() => expect(screen.getByLabelText('Select Vehicle Model').props.selectedIndex).toBe(2));
 
     fireEvent.press(screen.getByLabelText('Save'));
@@ -105,7 +117,7 @@ describe('opening and saving', () => {
     expect(loaderOpen()).toBe(false);
   });
 
-  test("picking the shown brand again reloads its models, so a failed first load can be retried", async () => {
+  test('picking the shown brand again reloads its models, so a failed first load can be retried', async () => {
     let first = true;
     const flaky = on('GET', `${MODELS}2`, () => {
       if (!first) return ok(models);
@@ -157,8 +169,16 @@ describe('opening and saving', () => {
 
   test.each([
     ['a refusal shows its text', { status: 400, body: { error: 'Unknown vehicle' } }, 'Unknown vehicle'],
-    ['a refusal without text says the service is not available', { status: 500, body: 'oops' }, 'The service is not available right now. Please try again.'],
-    ['a success that is not JSON shows the failure', { status: 200, body: 'oops' }, 'The server sent a reply that could not be read.'],
+    [
+      'a refusal without text says the service is not available',
+      { status: 500, body: 'oops' },
+      'The service is not available right now. Please try again.',
+    ],
+    [
+      'a success that is not JSON shows the failure',
+      { status: 200, body: 'oops' },
+      'The server sent a reply that could not be read.',
+    ],
   ])('a failed save: %s and keeps the screen', async (_, reply, banner) => {
     await open(record(), [BACK_CAMERA], on('PUT', SAVE, reply as Reply));
     fireEvent.press(screen.getByLabelText('Save'));
@@ -170,7 +190,9 @@ describe('opening and saving', () => {
 
 test('a list that cannot load says why with Try again, which loads it', async () => {
   let calls = 0;
-  const brandsOnce = on('GET', BRANDS, () => (++calls === 1 ? { status: 409, body: { error: 'Brands are down' } } : ok(brands)));
+  const brandsOnce = on('GET', BRANDS, () =>
+    ++calls === 1 ? { status: 409, body: { error: 'Brands are down' } } : ok(brands),
+  );
   await open(record(), [BACK_CAMERA], brandsOnce);
   expect(screen.getByText('Brands are down')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
@@ -182,7 +204,12 @@ test('a list that cannot load says why with Try again, which loads it', async ()
 describe('pictures', () => {
   test('stored pictures are downloaded with the user token, and the record handed over is left as it came', async () => {
     const vehicle = record({ frontPictureId: 'front-1', sidePictureId: 'side-1' });
-    const sent = await open(vehicle, [BACK_CAMERA], on('GET', `${DOWNLOAD}front-1`, ok({ fileContent: '/9j/' })), on('GET', `${DOWNLOAD}side-1`, { status: 404, body: { error: 'gone' } }));
+    const sent = await open(
+      vehicle,
+      [BACK_CAMERA],
+      on('GET', `${DOWNLOAD}front-1`, ok({ fileContent: '/9j/' })),
+      on('GET', `${DOWNLOAD}side-1`, { status: 404, body: { error: 'gone' } }),
+    );
     await waitFor(() => expect(screen.getByLabelText('Stored front picture')).toBeTruthy());
     expect(sent.find((s) => s.path === `${DOWNLOAD}front-1`)?.headers).toEqual({ Authorization: 'user-tok' });
     expect(vehicle).toEqual(record({ frontPictureId: 'front-1', sidePictureId: 'side-1' }));
@@ -192,12 +219,19 @@ describe('pictures', () => {
   test('a new photograph hides the stored one at once and is uploaded under its own name', async () => {
     const upload = held(ok({ id: 'new-front' }));
     const vehicle = record({ frontPictureId: 'front-1' });
-    const sent = await open(vehicle, [BACK_CAMERA], on('GET', `${DOWNLOAD}front-1`, ok({ fileContent: '/9j/' })), on('POST', UPLOAD, upload.reply));
+    const sent = await open(
+      vehicle,
+      [BACK_CAMERA],
+      on('GET', `${DOWNLOAD}front-1`, ok({ fileContent: '/9j/' })),
+      on('POST', UPLOAD, upload.reply),
+    );
     await waitFor(() => expect(screen.getByLabelText('Stored front picture')).toBeTruthy());
     await takeFront();
     expect(screen.queryByLabelText('Stored front picture')).toBeNull();
     expect(screen.getByLabelText('Uploading the front picture')).toBeTruthy();
-    expect(sent.find((s) => s.path === UPLOAD)?.body).toBe('{"extension":"jpg","fileContent":"AAEC","fileName":"IMG_20240101.jpg"}');
+    expect(sent.find((s) => s.path === UPLOAD)?.body).toBe(
+      '{"extension":"jpg","fileContent":"AAEC","fileName":"IMG_20240101.jpg"}',
+    );
     await act(async () => upload.release());
     await waitFor(() => expect(screen.getByLabelText('New front picture')).toBeTruthy());
     expect(screen.queryByLabelText('Uploading the front picture')).toBeNull();
@@ -206,18 +240,31 @@ describe('pictures', () => {
   });
 
   test.each([
-    ['refused', PHOTO, { status: 413, body: { error: 'The file is larger than 10 MB' } }, 'This file is larger than 10 MB.'],
-    ['refused without a text', PHOTO, { status: 204, body: '' }, 'The service is not available right now. Please try again.'],
+    [
+      'refused',
+      PHOTO,
+      { status: 413, body: { error: 'The file is larger than 10 MB' } },
+      'This file is larger than 10 MB.',
+    ],
+    [
+      'refused without a text',
+      PHOTO,
+      { status: 204, body: '' },
+      'The service is not available right now. Please try again.',
+    ],
     ['unreadable', 'file:///cache/unreadable.jpg', ok({ id: 'never' }), 'The file could not be read'],
-  ])('an upload that fails (%s) ends its progress, shows why and leaves the picture id empty', async (_, path, reply, shown) => {
-    const sent = await open(record({ frontPictureId: 'front-1' }), [BACK_CAMERA], on('POST', UPLOAD, reply as Reply));
-    await takeFront(path);
-    await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
-    expect(screen.queryByLabelText('Uploading the front picture')).toBeNull();
-    expect(screen.queryByLabelText('New front picture')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Save'));
-    await waitFor(() => expect(saved(sent)?.frontPictureId).toBe(''));
-  });
+  ])(
+    'an upload that fails (%s) ends its progress, shows why and leaves the picture id empty',
+    async (_, path, reply, shown) => {
+      const sent = await open(record({ frontPictureId: 'front-1' }), [BACK_CAMERA], on('POST', UPLOAD, reply as Reply));
+      await takeFront(path);
+      await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
+      expect(screen.queryByLabelText('Uploading the front picture')).toBeNull();
+      expect(screen.queryByLabelText('New front picture')).toBeNull();
+      fireEvent.press(screen.getByLabelText('Save'));
+      await waitFor(() => expect(saved(sent)?.frontPictureId).toBe(''));
+    },
+  );
 
   test('leaving the camera without a picture changes nothing', async () => {
     const sent = await open();

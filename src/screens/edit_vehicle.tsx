@@ -44,15 +44,34 @@ export function EditVehicle({ route }: Props) {
       </View>
     ) : null;
     const progress = p.running ? (
-      <ActivityIndicator key="progress" color={colors.brandBlue} style={styles.progress} accessibilityLabel={t(side === 'front' ? 'a11yUploadingFront' : 'a11yUploadingSide')} />
+      <ActivityIndicator
+        key="progress"
+        color={colors.brandBlue}
+        style={styles.progress}
+        accessibilityLabel={t(side === 'front' ? 'a11yUploadingFront' : 'a11yUploadingSide')}
+      />
     ) : null;
     const taken = p.path ? (
-      <Image key="taken" source={{ uri: displayUri(p.path) }} style={styles.thumb} accessibilityLabel={t(side === 'front' ? 'a11yNewFront' : 'a11yNewSide')} />
+      <Image
+        key="taken"
+        source={{ uri: displayUri(p.path) }}
+        style={styles.thumb}
+        accessibilityLabel={t(side === 'front' ? 'a11yNewFront' : 'a11yNewSide')}
+      />
     ) : null;
     const kept = stored[side] ? (
-      <Image key="stored" source={{ uri: stored[side] }} style={styles.thumb} accessibilityLabel={t(side === 'front' ? 'a11yStoredFront' : 'a11yStoredSide')} />
+      <Image
+        key="stored"
+        source={{ uri: stored[side] }}
+        style={styles.thumb}
+        accessibilityLabel={t(side === 'front' ? 'a11yStoredFront' : 'a11yStoredSide')}
+      />
     ) : null;
-    return <View style={styles.pictureBlock}>{side === 'front' ? [error, progress, taken, kept] : [taken, kept, error, progress]}</View>;
+    return (
+      <View style={styles.pictureBlock}>
+        {side === 'front' ? [error, progress, taken, kept] : [taken, kept, error, progress]}
+      </View>
+    );
   };
 
   return (
@@ -62,9 +81,27 @@ export function EditVehicle({ route }: Props) {
         <SubHeading style={semiBoldText(18)}>{t('editDetailsTitle')}</SubHeading>
         <Text style={[lightText(13), styles.intro]}>{t('editIntro')}</Text>
 
-        <LookupPicker label={t('editTypeLabel')} hint={t('editTypeHint')} list={lookups.types} selected={type} onPick={lookups.setType} />
-        <LookupPicker label={t('editBrandLabel')} hint={t('editBrandHint')} list={lookups.brands} selected={brand} onPick={lookups.pickBrand} />
-        <LookupPicker label={t('editModelLabel')} hint={t('editModelHint')} list={lookups.models} selected={model} onPick={lookups.setModel} />
+        <LookupPicker
+          label={t('editTypeLabel')}
+          hint={t('editTypeHint')}
+          list={lookups.types}
+          selected={type}
+          onPick={lookups.setType}
+        />
+        <LookupPicker
+          label={t('editBrandLabel')}
+          hint={t('editBrandHint')}
+          list={lookups.brands}
+          selected={brand}
+          onPick={lookups.pickBrand}
+        />
+        <LookupPicker
+          label={t('editModelLabel')}
+          hint={t('editModelHint')}
+          list={lookups.models}
+          selected={model}
+          onPick={lookups.setModel}
+        />
         {lookups.failure !== null && <TryAgain error={failureText(lookups.failure)} onPress={lookups.retry} />}
 
         <Text style={[mediumBoldText(14), styles.label]}>{t('editPlate')}</Text>
@@ -134,7 +171,6 @@ function PictureButton({ label, onPress }: { label: string; onPress: () => void 
     </Pressable>
   );
 }
-
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },

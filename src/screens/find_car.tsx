@@ -27,9 +27,11 @@ export function FindCar({ route }: Props) {
   const own = useOwnPosition();
   const [camera] = useState(() => ({ target: car, zoom: CAR_ZOOM, bearing: 0, tilt: 0 }));
 
-
   const label = t('carMarker', { plate });
-  const markers = useMemo<MapMarker[]>(() => [{ id: 'car', kind: 'car', position: car, label, onPress: () => {} }], [car, label]);
+  const markers = useMemo<MapMarker[]>(
+    () => [{ id: 'car', kind: 'car', position: car, label, onPress: () => {} }],
+    [car, label],
+  );
 
   const directions = async () => {
     if (!(await openDirections(own, car))) showMessage(t('carDirectionsFailed'));

@@ -1,7 +1,18 @@
 // The city's parking areas on a map, searchable by text, with each area's spot counts.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import {
+  FlatList,
+  Image,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import type { ParkingArea } from '../api/parkingAreas';
 import { failureText } from '../app/failureText';
 import { areaRows, mapLayout, type AreaRow } from '../app/map/areaList';
@@ -45,16 +56,16 @@ export function FindParking({ navigation }: Partial<Props>) {
   const t = useTexts();
   const mapController = useRef<MapController | null>(null);
   const areas = useParkingAreas(navigation);
-  const camera = useMemo(() => (areas.first && cameraOn(areas.first, DEFAULT_CAMERA.zoom)) ?? DEFAULT_CAMERA, [areas.first]);
+  const camera = useMemo(
+    () => (areas.first && cameraOn(areas.first, DEFAULT_CAMERA.zoom)) ?? DEFAULT_CAMERA,
+    [areas.first],
+  );
   const [selected, setSelected] = useState<{ area: ParkingArea; loadedAt?: number } | null>(null);
   const [searchText, setSearchText] = useState('');
   const { loadedAt, suggestions, noMatch } = areas;
   const { near, position, nearestListed, unlistNearest, nearMe } = useNearMe();
 
-  const showSelected = useCallback(
-    (area: ParkingArea) => setSelected({ area, loadedAt: loadedAt(area) }),
-    [loadedAt],
-  );
+  const showSelected = useCallback((area: ParkingArea) => setSelected({ area, loadedAt: loadedAt(area) }), [loadedAt]);
   const closeSheet = useCallback(() => setSelected(null), []);
 
   const markers = useMemo(() => markersFor(areas.all, showSelected), [areas.all, showSelected]);
@@ -86,7 +97,10 @@ export function FindParking({ navigation }: Partial<Props>) {
     const h = e.nativeEvent.layout.height;
     setHeights((now) => (now[part] === h ? now : { ...now, [part]: h }));
   };
-  const layout = mapLayout(heights.body, heights.body - OVERLAY_TOP - heights.field - GAP - (NEAR_ME_BOTTOM + heights.nearMe + GAP));
+  const layout = mapLayout(
+    heights.body,
+    heights.body - OVERLAY_TOP - heights.field - GAP - (NEAR_ME_BOTTOM + heights.nearMe + GAP),
+  );
 
   const onRowPress = (area: ParkingArea) => {
     unlistNearest();
@@ -104,7 +118,10 @@ export function FindParking({ navigation }: Partial<Props>) {
   };
 
   const messages =
-    near.kind === 'off' || near.kind === 'refused' || areas.failure !== null || (rows.length === 0 && noMatch !== null) ? (
+    near.kind === 'off' ||
+    near.kind === 'refused' ||
+    areas.failure !== null ||
+    (rows.length === 0 && noMatch !== null) ? (
       <>
         {near.kind === 'off' && (
           <View testID="location-off">
@@ -125,7 +142,13 @@ export function FindParking({ navigation }: Partial<Props>) {
       </>
     ) : null;
   const row = (item: AreaRow, index: number) => (
-    <SuggestionRow key={index} area={item.area} metres={item.metres} first={index === 0} onPress={() => onRowPress(item.area)} />
+    <SuggestionRow
+      key={index}
+      area={item.area}
+      metres={item.metres}
+      first={index === 0}
+      onPress={() => onRowPress(item.area)}
+    />
   );
   const listProps = {
     accessibilityRole: 'list' as const,
@@ -275,7 +298,9 @@ function SuggestionRow({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={distance === null ? `${name}, ${free}` : `${name}, ${free}, ${t('areaDistanceAway', { distance })}`}
+      accessibilityLabel={
+        distance === null ? `${name}, ${free}` : `${name}, ${free}, ${t('areaDistanceAway', { distance })}`
+      }
       testID="area-row"
       style={[styles.row, !first && styles.rowDivider]}
     >
@@ -290,7 +315,6 @@ function SuggestionRow({
     </Pressable>
   );
 }
-
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },

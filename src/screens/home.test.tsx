@@ -42,7 +42,12 @@ const ticket = (plate: string | null, leftMs: number, more: object = {}) => ({
 const navigation = { isFocused: () => true, addListener: () => () => {} } as never;
 async function openHome() {
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <WithPurchases>
         <Home navigation={navigation} route={{ key: 'home', name: 'Home' }} />
       </WithPurchases>
@@ -59,7 +64,8 @@ afterEach(() => jest.useRealTimers());
 
 beforeEach(async () => {
   await store.open();
-  for (const key of ['tickets', 'firstName', 'lastName', 'AUTH', 'token', 'TOKEN', 'PHONE', 'pending_sale'] as const) store.remove(key);
+  for (const key of ['tickets', 'firstName', 'lastName', 'AUTH', 'token', 'TOKEN', 'PHONE', 'pending_sale'] as const)
+    store.remove(key);
   stopPurchases();
   sent.length = 0;
   for (const path of Object.keys(replies)) delete replies[path];
@@ -88,7 +94,11 @@ describe('Home', () => {
     expect(screen.getByText('What would you like to do?')).toBeTruthy();
     expect(screen.queryByLabelText('Select ticket')).toBeNull();
     expect(screen.queryByLabelText('Parking ticket')).toBeNull();
-    expect([...sent].sort()).toEqual(['deviceManager/client/accessToken', 'deviceManager/client/addFireBaseToken', 'searchManager/ticket?page=1&size=30']);
+    expect([...sent].sort()).toEqual([
+      'deviceManager/client/accessToken',
+      'deviceManager/client/addFireBaseToken',
+      'searchManager/ticket?page=1&size=30',
+    ]);
     expect(store.get('TOKEN')).toBe('device-tok');
   });
 
@@ -96,17 +106,26 @@ describe('Home', () => {
     const row = (paymentStatus: string, n: number) => ({ id: n, numberPlate: 'RAB 001 A', paymentStatus });
     const full = Array.from({ length: 30 }, (_, i) => row(i === 3 ? 'UNPAID' : 'PAID', i));
     replies['searchManager/ticket?page=1&size=30'] = { status: 200, body: { items: full } };
-    replies['searchManager/ticket?page=2&size=30'] = { status: 200, body: { items: [row('UNPAID', 40), row('PAID', 41)] } };
+    replies['searchManager/ticket?page=2&size=30'] = {
+      status: 200,
+      body: { items: [row('UNPAID', 40), row('PAID', 41)] },
+    };
     await openHome();
     await waitFor(() => expect(screen.getByText('You have 2 unpaid tickets.')).toBeTruthy());
-    expect(sent.filter((p) => p.startsWith('searchManager/ticket'))).toEqual(['searchManager/ticket?page=1&size=30', 'searchManager/ticket?page=2&size=30']);
+    expect(sent.filter((p) => p.startsWith('searchManager/ticket'))).toEqual([
+      'searchManager/ticket?page=1&size=30',
+      'searchManager/ticket?page=2&size=30',
+    ]);
     delete replies['searchManager/ticket?page=1&size=30'];
     delete replies['searchManager/ticket?page=2&size=30'];
   });
 
   test('unpaid tickets in the list last loaded are told while the backend cannot be asked, with "Pay" opening My Tickets', async () => {
     const row = (paymentStatus: string) => ({ numberPlate: 'RAB 001 A', paymentStatus });
-    store.set('ticket_list', JSON.stringify({ savedAt: 1, owner: null, tickets: [row('UNPAID'), row('PAID'), row('UNPAID')] }));
+    store.set(
+      'ticket_list',
+      JSON.stringify({ savedAt: 1, owner: null, tickets: [row('UNPAID'), row('PAID'), row('UNPAID')] }),
+    );
     await openHome();
     expect(screen.getByText('You have 2 unpaid tickets.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
@@ -115,7 +134,14 @@ describe('Home', () => {
   });
 
   test('counts down the time really left on the newest running ticket', async () => {
-    store.set('tickets', JSON.stringify([ticket('OLD 1', -MINUTE), ticket('RAB 002 B', 90 * MINUTE), ticket('RAA 001 A', 25 * MINUTE + 30_000)]));
+    store.set(
+      'tickets',
+      JSON.stringify([
+        ticket('OLD 1', -MINUTE),
+        ticket('RAB 002 B', 90 * MINUTE),
+        ticket('RAA 001 A', 25 * MINUTE + 30_000),
+      ]),
+    );
     await openHome();
     expect(screen.queryByText('What would you like to do?')).toBeNull();
     expect(screen.getByText('RAA 001 A · H31')).toBeTruthy();
@@ -125,10 +151,20 @@ describe('Home', () => {
   });
 
   test('the selector lists the running tickets newest first, by plate and spot', async () => {
-    store.set('tickets', JSON.stringify([ticket('RAB 002 B', 2 * 60 * MINUTE, { parkingName: 'Market', parkingSpotCode: 'M10' }), ticket('EXPIRED', -1), ticket('RAA 001 A', 10 * MINUTE)]));
+    store.set(
+      'tickets',
+      JSON.stringify([
+        ticket('RAB 002 B', 2 * 60 * MINUTE, { parkingName: 'Market', parkingSpotCode: 'M10' }),
+        ticket('EXPIRED', -1),
+        ticket('RAA 001 A', 10 * MINUTE),
+      ]),
+    );
     await openHome();
     fireEvent.press(screen.getByLabelText('Select ticket'));
-    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(['RAA 001 A · H31', 'RAB 002 B · M10']);
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
+      'RAA 001 A · H31',
+      'RAB 002 B · M10',
+    ]);
     fireEvent.press(screen.getByLabelText('RAB 002 B · M10'));
     expect(screen.getByText('Market · M10')).toBeTruthy();
     expect(remaining()).toBe('02:00:00');
@@ -136,20 +172,43 @@ describe('Home', () => {
   });
 
   test('a payment left pending by an earlier run shows as pending, and its ticket once stored', async () => {
-    const sale = { kind: 'sale', saleId: '1700000000000', requestId: 'r-5', plate: 'RAC 300 C', spot: 'H31', amount: '1000 Rwf', payingAccount: '0788123456', startedAt: Date.now() };
+    const sale = {
+      kind: 'sale',
+      saleId: '1700000000000',
+      requestId: 'r-5',
+      plate: 'RAC 300 C',
+      spot: 'H31',
+      amount: '1000 Rwf',
+      payingAccount: '0788123456',
+      startedAt: Date.now(),
+    };
     store.set('pending_sale', JSON.stringify(sale));
     await openHome();
     expect(screen.getByText('Payment pending')).toBeTruthy();
     expect(screen.getByText('RAC 300 C')).toBeTruthy();
     expect(screen.getByText('1,000 RWF')).toBeTruthy();
-    expect(sent).toEqual(expect.arrayContaining(['openApiManager/publicApps/ticket/ticketBySaleRequest/1700000000000', 'openApiManager/publicApps/ticket/SaleRequest/r-5']));
+    expect(sent).toEqual(
+      expect.arrayContaining([
+        'openApiManager/publicApps/ticket/ticketBySaleRequest/1700000000000',
+        'openApiManager/publicApps/ticket/SaleRequest/r-5',
+      ]),
+    );
     // A ticket stored while Home is shown appears at once.
     await act(async () => void saveTicket(readTicket(ticket('RAD 400 D', 30 * MINUTE))));
     expect(screen.getByText('RAD 400 D · H31')).toBeTruthy();
   });
 
   test('a pending sale found past its payment time-out gets one last look, then is watched every 30 s until it is paid', async () => {
-    const sale = { kind: 'sale', saleId: '1700000000001', requestId: 'r-6', plate: 'RAC 301 C', spot: 'H31', amount: '500 Rwf', payingAccount: '0788123456', startedAt: Date.now() - 7 * MINUTE };
+    const sale = {
+      kind: 'sale',
+      saleId: '1700000000001',
+      requestId: 'r-6',
+      plate: 'RAC 301 C',
+      spot: 'H31',
+      amount: '500 Rwf',
+      payingAccount: '0788123456',
+      startedAt: Date.now() - 7 * MINUTE,
+    };
     store.set('pending_sale', JSON.stringify(sale));
     await openHome();
     expect(screen.getByText('Payment pending')).toBeTruthy();
@@ -164,7 +223,10 @@ describe('Home', () => {
     expect(sent.length).toBe(asked);
     // The wallet approves late: the next look stores the ticket and says so.
     replies['openApiManager/publicApps/ticket/SaleRequest/r-6'] = { status: 200, body: { requestStatus: 'success' } };
-    replies['openApiManager/publicApps/ticket/ticketBySaleRequest/1700000000001'] = { status: 200, body: ticket('RAC 301 C', HOUR) };
+    replies['openApiManager/publicApps/ticket/ticketBySaleRequest/1700000000001'] = {
+      status: 200,
+      body: ticket('RAC 301 C', HOUR),
+    };
     await act(async () => jest.advanceTimersByTime(20_000));
     await waitFor(() => expect(overlayStore.get().banner?.text).toBe('Payment for RAC 301 C went through.'));
     expect(screen.queryByText('Payment pending')).toBeNull();
@@ -173,9 +235,22 @@ describe('Home', () => {
   });
 
   test('a paid sale whose ticket an earlier run could not store is not pending: only its ticket is fetched, and kept', async () => {
-    const sale = { kind: 'sale', saleId: '1700000000003', requestId: 'r-8', plate: 'RAC 303 C', spot: 'H31', amount: '500 Rwf', payingAccount: '0788123456', startedAt: Date.now(), paid: true };
+    const sale = {
+      kind: 'sale',
+      saleId: '1700000000003',
+      requestId: 'r-8',
+      plate: 'RAC 303 C',
+      spot: 'H31',
+      amount: '500 Rwf',
+      payingAccount: '0788123456',
+      startedAt: Date.now(),
+      paid: true,
+    };
     store.set('pending_sale', JSON.stringify(sale));
-    replies['openApiManager/publicApps/ticket/ticketBySaleRequest/1700000000003'] = { status: 200, body: ticket('RAC 303 C', HOUR) };
+    replies['openApiManager/publicApps/ticket/ticketBySaleRequest/1700000000003'] = {
+      status: 200,
+      body: ticket('RAC 303 C', HOUR),
+    };
     const bannerBefore = overlayStore.get().banner;
     await openHome();
     await waitFor(() => expect(screen.getByText('RAC 303 C · H31')).toBeTruthy());
@@ -187,7 +262,17 @@ describe('Home', () => {
   });
 
   test('a sale kept while its start was on its way is asked about by its own id, and followed once the backend knows it', async () => {
-    const sale = { kind: 'sale', saleId: '1700000000002', requestId: '1700000000002', plate: 'RAC 302 C', spot: 'H31', amount: '500 Rwf', payingAccount: '0788123456', startedAt: Date.now(), stage: 'starting' };
+    const sale = {
+      kind: 'sale',
+      saleId: '1700000000002',
+      requestId: '1700000000002',
+      plate: 'RAC 302 C',
+      spot: 'H31',
+      amount: '500 Rwf',
+      payingAccount: '0788123456',
+      startedAt: Date.now(),
+      stage: 'starting',
+    };
     store.set('pending_sale', JSON.stringify(sale));
     await openHome();
     expect(screen.getByText('Payment pending')).toBeTruthy();
@@ -217,7 +302,10 @@ describe('Home', () => {
 
   test('the card shows when the ticket ends, and "Extend" opens the purchase for its plate and spot', async () => {
     const end = Date.now() + 40 * MINUTE;
-    store.set('tickets', JSON.stringify([ticket('RAA 001 A', 40 * MINUTE, { expirationTime: new Date(end).toISOString() })]));
+    store.set(
+      'tickets',
+      JSON.stringify([ticket('RAA 001 A', 40 * MINUTE, { expirationTime: new Date(end).toISOString() })]),
+    );
     await openHome();
     expect(screen.getByText(`Until ${formatTime(end)}`)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Extend parking for RAA 001 A' }));
@@ -225,7 +313,14 @@ describe('Home', () => {
   });
 
   test('a paid extension takes the place of the earlier ticket of that plate', async () => {
-    store.set('tickets', JSON.stringify([ticket('RAA 001 A', 5 * MINUTE), ticket('RAB 002 B', 50 * MINUTE), ticket('raa001a', 65 * MINUTE, { parkingSpotCode: 'H32' })]));
+    store.set(
+      'tickets',
+      JSON.stringify([
+        ticket('RAA 001 A', 5 * MINUTE),
+        ticket('RAB 002 B', 50 * MINUTE),
+        ticket('raa001a', 65 * MINUTE, { parkingSpotCode: 'H32' }),
+      ]),
+    );
     await openHome();
     fireEvent.press(screen.getByLabelText('Select ticket'));
     expect(screen.getAllByRole('menuitem')).toHaveLength(2);
@@ -278,7 +373,8 @@ describe('the menu', () => {
     fireEvent.press(screen.getByRole('menuitem', { name: 'Logout' }));
     expect(nav.reset).not.toHaveBeenCalled();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log out' })));
-    for (const key of ['AUTH', 'token', 'TOKEN', 'PHONE', 'firstName', 'tickets'] as const) expect(store.get(key)).toBeUndefined();
+    for (const key of ['AUTH', 'token', 'TOKEN', 'PHONE', 'firstName', 'tickets'] as const)
+      expect(store.get(key)).toBeUndefined();
     expect(store.get('language_code')).toBe('en');
     expect(nav.reset).toHaveBeenCalledWith('Signup');
     expect(screen.queryByLabelText('Parking ticket')).toBeNull();

@@ -72,7 +72,13 @@ export function Home({ navigation }: Props) {
         aria-hidden={drawerOpen}
         importantForAccessibility={drawerOpen ? 'no-hide-descendants' : 'auto'}
       >
-        <AppBar title="Citora" leading="menu" leadingRef={menuButton} onLeadingPress={() => setDrawerOpen(true)} heading={false} />
+        <AppBar
+          title="Citora"
+          leading="menu"
+          leadingRef={menuButton}
+          onLeadingPress={() => setDrawerOpen(true)}
+          heading={false}
+        />
         <ScrollView contentContainerStyle={styles.body}>
           <Heading style={semiBoldText(26)}>{t('homePageTitle')}</Heading>
           <Text style={[mediumBoldText(18, colors.brandBlue), styles.name]}>{name}</Text>
@@ -129,7 +135,9 @@ export function Home({ navigation }: Props) {
         </ScrollView>
       </View>
       <Drawer open={drawerOpen} onClose={closeDrawer} returnFocusTo={menuButton} onSelect={openMenuEntry} />
-      {logOut.asking && <LogOutQuestion pending={logOut.asking.pending} onConfirm={logOut.confirm} onCancel={logOut.cancel} />}
+      {logOut.asking && (
+        <LogOutQuestion pending={logOut.asking.pending} onConfirm={logOut.confirm} onCancel={logOut.cancel} />
+      )}
     </View>
   );
 }
@@ -151,7 +159,16 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     zIndex: 2,
   },
-  unpaid: { borderWidth: 1, borderRadius: 10, padding: 16, marginBottom: 20, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  unpaid: {
+    borderWidth: 1,
+    borderRadius: 10,
+    padding: 16,
+    marginBottom: 20,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 12,
+  },
   unpaidText: { flex: 1, minWidth: 140 },
   unpaidPay: { minWidth: 96 },
   pending: {

@@ -16,7 +16,10 @@ async function inLanguage(code: LanguageCode, saved: Record<string, string> = {}
 }
 
 const marked = () =>
-  screen.getAllByRole('radio').filter((tile) => tile.props.accessibilityState?.selected).map((tile) => tile.props.accessibilityLabel);
+  screen
+    .getAllByRole('radio')
+    .filter((tile) => tile.props.accessibilityState?.selected)
+    .map((tile) => tile.props.accessibilityLabel);
 
 const tap = (label: string) => act(async () => fireEvent.press(screen.getByRole('radio', { name: label })));
 
@@ -46,7 +49,10 @@ describe.each([
     await tap(label);
     expect(marked()).toEqual([label]);
     expect(stored().language_code).toBe(code);
-    expect(JSON.parse(stored().translator_locale_key!)).toEqual({ translator_language_code: code, translator_country_code: null });
+    expect(JSON.parse(stored().translator_locale_key!)).toEqual({
+      translator_language_code: code,
+      translator_country_code: null,
+    });
     expect(screen.getByRole('button', { name: BUTTONS[name][code] })).toBeTruthy();
   });
 });

@@ -27,31 +27,50 @@ test.each([
 
 test.each([
   ['empty names and no phone', { token: 'user-tok' }, '', '', '{"firstName":"","lastName":"","telephone":null}'],
-  ['typed names and the stored phone', { token: 'user-tok', PHONE: '0788123456' }, ' Ana', 'Bo ', '{"firstName":" Ana","lastName":"Bo ","telephone":"0788123456"}'],
-])('Save sends %s as typed, then stores the names of the answer and opens Home', async (_, before, first, last, body) => {
-  await settings(before);
-  const sent = fakeNetwork(reply(200, { id: 'u-9', firstName: 'Ana', lastName: 'Bo', telephone: '0788123456', email: null }));
-  renderScreen(<Names />);
-  fireEvent.changeText(field('First Name'), first);
-  fireEvent.changeText(field('Last Name'), last);
-  await save();
-  expect(sent.map((s) => [s.method, s.url, s.headers, s.body])).toEqual([
-    [
-      'PUT',
-      'https://backend.test/api/v1/openApiManager/publicApps/customerProfile/myProfile',
-      { 'Content-Type': 'application/json', Authorization: 'user-tok' },
-      body,
-    ],
-  ]);
-  expect(stored()).toMatchObject({ firstName: 'Ana', lastName: 'Bo', ID: 'u-9' });
-  expect(loaderOpen()).toBe(false);
-  expect(push).toHaveBeenCalledWith('Home');
-});
+  [
+    'typed names and the stored phone',
+    { token: 'user-tok', PHONE: '0788123456' },
+    ' Ana',
+    'Bo ',
+    '{"firstName":" Ana","lastName":"Bo ","telephone":"0788123456"}',
+  ],
+])(
+  'Save sends %s as typed, then stores the names of the answer and opens Home',
+  async (_, before, first, last, body) => {
+    await settings(before);
+    const sent = fakeNetwork(
+      reply(200, { id: 'u-9', firstName: 'Ana', lastName: 'Bo', telephone: '0788123456', email: null }),
+    );
+    renderScreen(<Names />);
+    fireEvent.changeText(field('First Name'), first);
+    fireEvent.changeText(field('Last Name'), last);
+    await save();
+    expect(sent.map((s) => [s.method, s.url, s.headers, s.body])).toEqual([
+      [
+        'PUT',
+        'https://backend.test/api/v1/openApiManager/publicApps/customerProfile/myProfile',
+        { 'Content-Type': 'application/json', Authorization: 'user-tok' },
+        body,
+      ],
+    ]);
+    expect(stored()).toMatchObject({ firstName: 'Ana', lastName: 'Bo', ID: 'u-9' });
+    expect(loaderOpen()).toBe(false);
+    expect(push).toHaveBeenCalledWith('Home');
+  },
+);
 
 test.each([
-  ['a refusal', reply(401, { error: 'Invalid/missing Access Token' }), 'This phone is no longer signed up. Please sign up again.'],
+  [
+    'a refusal',
+    reply(401, { error: 'Invalid/missing Access Token' }),
+    'This phone is no longer signed up. Please sign up again.',
+  ],
   ['no connection', new TypeError('Network request failed'), 'No connection. Check your internet and try again.'],
-  ['an answer without an id', reply(200, { firstName: 'Ana', lastName: 'Bo' }), 'The server sent a reply that could not be read.'],
+  [
+    'an answer without an id',
+    reply(200, { firstName: 'Ana', lastName: 'Bo' }),
+    'The server sent a reply that could not be read.',
+  ],
 ])('%s: banner, the typed names stay, nothing stored', async (_, answer, banner) => {
   const before = { token: 'user-tok', firstName: 'Old', lastName: 'Name', ID: 'u-old' };
   await settings(before);

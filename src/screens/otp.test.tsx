@@ -111,7 +111,11 @@ test('a code with no tries left is said beside the code, sent no more, and a new
 test.each([
   ['a wrong code', WRONG, 'The code is wrong or has expired. Check it, or ask for a new one.'],
   ['no connection', new TypeError('Network request failed'), 'No connection. Check your internet and try again.'],
-  ['an answer without a token', reply(200, { authId: 'auth-1', userProfile: { id: 'u-1', firstName: null, lastName: null, telephone: 'x' } }), 'The server sent a reply that could not be read.'],
+  [
+    'an answer without a token',
+    reply(200, { authId: 'auth-1', userProfile: { id: 'u-1', firstName: null, lastName: null, telephone: 'x' } }),
+    'The server sent a reply that could not be read.',
+  ],
 ])('%s: banner, indicator closed, nothing stored, the screen stays', async (_, answer, banner) => {
   fakeNetwork(answer);
   open();

@@ -50,7 +50,11 @@ export function OtpScreen({ route }: Props) {
         <View style={styles.code}>
           <OtpField ref={field} onChange={entry.changed} onCompleted={entry.completed} />
           {entry.notice && (
-            <Text style={[lightText(13, colors.errorText), styles.notice]} accessibilityRole="alert" accessibilityLiveRegion="polite">
+            <Text
+              style={[lightText(13, colors.errorText), styles.notice]}
+              accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
+            >
               {t(entry.notice === 'used-up' ? 'otpUsedUp' : 'otpIncomplete')}
             </Text>
           )}
@@ -82,7 +86,15 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: 30 },
   header: { height: 200, overflow: 'hidden' },
   backdrop: { position: 'absolute', width: '100%', height: 280, top: -80, left: 60 },
-  back: { position: 'absolute', left: 8, top: 18, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  back: {
+    position: 'absolute',
+    left: 8,
+    top: 18,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   backIcon: { width: 24, height: 24, resizeMode: 'contain', tintColor: colors.black },
   title: { position: 'absolute', left: 20, top: 120, right: 20 },
   body: { paddingHorizontal: 20 },

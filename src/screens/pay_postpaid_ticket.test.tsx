@@ -34,7 +34,8 @@ const stillUnpaid = { status: 200, body: { ...unpaid } };
 const paidRecord = { ...unpaid, paymentStatus: 'PAID', expirationTime: '2030-01-01T10:00:00Z' };
 const paid = { status: 200, body: paidRecord };
 
-const PAID_MESSAGE = 'Ticket payment received successfully! Click the continue button below to check your ticket status.';
+const PAID_MESSAGE =
+  'Ticket payment received successfully! Click the continue button below to check your ticket status.';
 const banner = () => overlayStore.get().banner?.text;
 const payButton = () => screen.getByRole('button', { name: 'Pay' });
 /** A card's confirm button once the card's first moment, in which it takes no press, has passed. */
@@ -103,12 +104,20 @@ test('"Pay" follows the phone field: dimmed when empty, active with one digit', 
 });
 
 test('paying starts with a GET without body, polls while unpaid, and ends on the card leading to the ticket list', async () => {
-  const backend = fakeBackend([[INIT, started], [POLL, stillUnpaid, stillUnpaid, paid]]);
+  const backend = fakeBackend([
+    [INIT, started],
+    [POLL, stillUnpaid, stillUnpaid, paid],
+  ]);
   renderOnStack('PayPostpaidTicket', { ticket: readTicket(unpaid)! });
   fireEvent.changeText(screen.getByLabelText('Enter Phone Number'), '0788 123 456');
   fireEvent.press(payButton());
   await screen.findByText('Confirm payment');
-  for (const row of ['Ticket number: TK-0031', 'Vehicle plate: RAB 001 A', 'Amount: 500 RWF', 'Paying number: 0788 123 456']) {
+  for (const row of [
+    'Ticket number: TK-0031',
+    'Vehicle plate: RAB 001 A',
+    'Amount: 500 RWF',
+    'Paying number: 0788 123 456',
+  ]) {
     expect(screen.getByLabelText(row)).toBeTruthy();
   }
   expect(backend.sent).toEqual([]);
@@ -120,7 +129,9 @@ test('paying starts with a GET without body, polls while unpaid, and ends on the
   const [start] = backend.to(INIT);
   expect(start).toEqual({
     method: 'GET',
-    url: expect.stringMatching(/initTicketPayment\/ticketId\/31\/paymentServiceProviderId\/wallet_kq_1\/payingAccountId\/0788%20123%20456$/),
+    url: expect.stringMatching(
+      /initTicketPayment\/ticketId\/31\/paymentServiceProviderId\/wallet_kq_1\/payingAccountId\/0788%20123%20456$/,
+    ),
     headers: { 'Content-Type': 'application/json', 'X-Channel': 'in-app', Authorization: 'user-tok' },
     body: undefined,
   });
@@ -140,7 +151,10 @@ test('paying starts with a GET without body, polls while unpaid, and ends on the
 
 test('a declined payment ends the poll at its next reply with one banner', async () => {
   const declined = { status: 200, body: { ...unpaid, lastPaymentStatus: 'failed' } };
-  const backend = fakeBackend([[INIT, started], [POLL, stillUnpaid, declined]]);
+  const backend = fakeBackend([
+    [INIT, started],
+    [POLL, stillUnpaid, declined],
+  ]);
   renderOnStack('PayPostpaidTicket', { ticket: readTicket(unpaid)! });
   fireEvent.changeText(screen.getByLabelText('Enter Phone Number'), '0788120000');
   await pay();
@@ -158,7 +172,10 @@ test.each<[string, { status: number; body: unknown }]>([
   ['a 502', { status: 502, body: '<html>Bad gateway</html>' }],
   ['a 409', { status: 409, body: { error: 'A payment for this ticket is already in progress' } }],
 ])('%s may have taken the payment: the ticket is followed to its payment, never told it failed', async (_, reply) => {
-  const backend = fakeBackend([[INIT, reply], [POLL, stillUnpaid, paid]]);
+  const backend = fakeBackend([
+    [INIT, reply],
+    [POLL, stillUnpaid, paid],
+  ]);
   renderOnStack('PayPostpaidTicket', { ticket: readTicket(unpaid)! });
   fireEvent.changeText(screen.getByLabelText('Enter Phone Number'), '0788123456');
   await pay();
@@ -170,9 +187,12 @@ test.each<[string, { status: number; body: unknown }]>([
   await waitFor(() => expect(JSON.parse(store.get('tickets') ?? 'null')).toEqual([paidRecord]));
 });
 
-test('after a start with no settled answer an earlier attempt\'s decline is not taken for this one\'s', async () => {
+test("after a start with no settled answer an earlier attempt's decline is not taken for this one's", async () => {
   const declined = { status: 200, body: { ...unpaid, lastPaymentStatus: 'failed' } };
-  const backend = fakeBackend([[INIT, { status: 504, body: '' }], [POLL, declined]]);
+  const backend = fakeBackend([
+    [INIT, { status: 504, body: '' }],
+    [POLL, declined],
+  ]);
   renderOnStack('PayPostpaidTicket', { ticket: readTicket(unpaid)! });
   fireEvent.changeText(screen.getByLabelText('Enter Phone Number'), '0788123456');
   await pay();
@@ -187,7 +207,11 @@ test('after a start with no settled answer an earlier attempt\'s decline is not 
 });
 
 test.each<[string, { status: number; body: unknown }, string]>([
-  ['a refusal', { status: 400, body: { error: 'Please enter a valid paying phone number' } }, 'Please enter a valid paying phone number.'],
+  [
+    'a refusal',
+    { status: 400, body: { error: 'Please enter a valid paying phone number' } },
+    'Please enter a valid paying phone number.',
+  ],
 ])('%s closes the busy indicator, says why and keeps the number for another try', async (_, reply, text) => {
   const backend = fakeBackend([[INIT, reply]]);
   renderOnStack('PayPostpaidTicket', { ticket: readTicket(unpaid)! });

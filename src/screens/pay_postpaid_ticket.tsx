@@ -35,9 +35,7 @@ export function PayPostpaidTicket({ route }: Props) {
     <View style={styles.page}>
       <AppBar title={t('payTicketTitle')} onLeadingPress={pop} heading={false} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Heading style={semiBoldText(20)}>
-          {t('payTicketHeading')}
-        </Heading>
+        <Heading style={semiBoldText(20)}>{t('payTicketHeading')}</Heading>
         <View style={[styles.card, { backgroundColor: colors.brandBlue }]} accessibilityLabel={t('payTicketDetails')}>
           {rows.map(([label, value]) => (
             <View key={label} style={styles.row}>
@@ -87,7 +85,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 40 },
   card: { marginTop: 20, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 10 },
-  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 8,
+  },
   rowLabel: { marginRight: 12 },
   rowValue: { flexShrink: 1, textAlign: 'right', marginLeft: 'auto' },
   label: { marginTop: 30, marginBottom: 8 },

@@ -29,7 +29,9 @@ test.each([
   renderScreen(<Profile />);
   expect(await screen.findByLabelText(circle)).toBeTruthy();
   // The name line, blanks and all, with the Edit link beside it as its own 48-unit target.
-  expect(screen.getByText(line, { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) })).toBeTruthy();
+  expect(
+    screen.getByText(line, { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) }),
+  ).toBeTruthy();
   expect(screen.getByRole('link', { name: 'Edit' })).toBeTruthy();
   if (phone) expect(screen.getByText(phone)).toBeTruthy();
 });
@@ -43,12 +45,40 @@ test('Edit opens the names step and the back icon a new home screen', async () =
 });
 
 describe('Logout', () => {
-  const phone = { SERIAL: '12345678901234', language_code: 'fr', reminder_minutes: '15', high_contrast: 'on', BRAND: 'b', MODEL: 'm', FIREBASE_TOKEN: 'push-1' };
-  const sale = { kind: 'sale', saleId: '17', requestId: '17', plate: 'RAB 001 A', spot: 'H31', amount: '500 RWF', payingAccount: '0788123456', startedAt: 1 };
+  const phone = {
+    SERIAL: '12345678901234',
+    language_code: 'fr',
+    reminder_minutes: '15',
+    high_contrast: 'on',
+    BRAND: 'b',
+    MODEL: 'm',
+    FIREBASE_TOKEN: 'push-1',
+  };
+  const sale = {
+    kind: 'sale',
+    saleId: '17',
+    requestId: '17',
+    plate: 'RAB 001 A',
+    spot: 'H31',
+    amount: '500 RWF',
+    payingAccount: '0788123456',
+    startedAt: 1,
+  };
   const driver = {
-    AUTH: 'auth-1', token: 'user-tok', TOKEN: 'device-tok', ID: 'u-1', PHONE: '0788123456', firstName: 'ana', lastName: 'bo',
-    payment_id: '17', tickets: '[{"numberPlate":"RAB 001 A"}]', ticket_list: '{"items":[]}', recent_plates: '["RAB 001 A"]',
-    recent_spots: '[]', recent_payer: '0788123456', resend_sale: '{"saleId":"16","intent":"x"}',
+    AUTH: 'auth-1',
+    token: 'user-tok',
+    TOKEN: 'device-tok',
+    ID: 'u-1',
+    PHONE: '0788123456',
+    firstName: 'ana',
+    lastName: 'bo',
+    payment_id: '17',
+    tickets: '[{"numberPlate":"RAB 001 A"}]',
+    ticket_list: '{"items":[]}',
+    recent_plates: '["RAB 001 A"]',
+    recent_spots: '[]',
+    recent_payer: '0788123456',
+    resend_sale: '{"saleId":"16","intent":"x"}',
     vehicle_plates: '["RAB 001 A"]',
   };
 
@@ -68,7 +98,9 @@ describe('Logout', () => {
     await settings({ ...phone, ...driver, pending_sale: JSON.stringify([sale]) });
     renderScreen(<Profile />);
     fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
-    expect(screen.getByText('A payment is still pending. Its ticket will be in My Tickets when you sign in again.')).toBeTruthy();
+    expect(
+      screen.getByText('A payment is still pending. Its ticket will be in My Tickets when you sign in again.'),
+    ).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log out' })));
     expect(stored()).toEqual(phone);
     expect(reset).toHaveBeenCalledWith('Signup');
@@ -76,8 +108,7 @@ describe('Logout', () => {
 });
 
 describe('Reminders', () => {
-  const chosen = () =>
-    screen.getAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel);
+  const chosen = () => screen.getAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel);
 
   test.each([
     ['nothing stored', {}, '10 minutes before the end'],

@@ -71,7 +71,9 @@ export function Profile() {
         <ContrastSwitch label={t('highContrast')} />
         <PrimaryButton label={t('menuLogout')} onPress={logOut.ask} style={styles.button} />
       </ScrollView>
-      {logOut.asking && <LogOutQuestion pending={logOut.asking.pending} onConfirm={logOut.confirm} onCancel={logOut.cancel} />}
+      {logOut.asking && (
+        <LogOutQuestion pending={logOut.asking.pending} onConfirm={logOut.confirm} onCancel={logOut.cancel} />
+      )}
     </View>
   );
 }

@@ -27,10 +27,12 @@ const ATTACH = 'Tap here to choose files';
 
 /** Each upload answers with an id made from its file name. */
 const uploads = on('POST', UPLOAD, (s) => ok({ id: `id-${JSON.parse(s.body ?? '{}').fileName}` }));
-const application = (sent: Sent[], method: string) => JSON.parse(sent.find((s) => s.method === method && s.path === OWNERSHIP)?.body ?? 'null');
+const application = (sent: Sent[], method: string) =>
+  JSON.parse(sent.find((s) => s.method === method && s.path === OWNERSHIP)?.body ?? 'null');
 /** The page heading, below the app bar's title. */
 const heading = () => screen.getAllByRole('header')[1].props.children;
-const rows = () => screen.queryAllByLabelText(/^Remove /).map((r) => String(r.props.accessibilityLabel).slice('Remove '.length));
+const rows = () =>
+  screen.queryAllByLabelText(/^Remove /).map((r) => String(r.props.accessibilityLabel).slice('Remove '.length));
 
 beforeEach(async () => {
   await store.open();
@@ -85,7 +87,11 @@ describe('a new application', () => {
     const shownIds = rows().map((name) => `id-${name}`);
     fireEvent.press(screen.getByLabelText('Submit'));
     await waitFor(() => expect(stackNames().at(-1)).toBe('Vehicles'));
-    expect(application(sent, 'POST')).toEqual({ profileId: 'profile-7', plateNumber: 'rab 002 b', documentIds: shownIds });
+    expect(application(sent, 'POST')).toEqual({
+      profileId: 'profile-7',
+      plateNumber: 'rab 002 b',
+      documentIds: shownIds,
+    });
     expect(stack().at(-1)?.params).toEqual({ initialTab: 3 });
     expect(stackNames()).toEqual(['Home', 'RegisterOwner', 'Vehicles']);
     expect(bannerText()).toBe('Requested Successfully');
@@ -95,12 +101,22 @@ describe('a new application', () => {
   test('without a plate or documents it is sent as it is', async () => {
     const sent = open(undefined, on('POST', OWNERSHIP, ok({ id: 3 })));
     fireEvent.press(screen.getByLabelText('Submit'));
-    await waitFor(() => expect(application(sent, 'POST')).toEqual({ profileId: 'profile-7', plateNumber: '', documentIds: [] }));
+    await waitFor(() =>
+      expect(application(sent, 'POST')).toEqual({ profileId: 'profile-7', plateNumber: '', documentIds: [] }),
+    );
   });
 
   test.each([
-    ['a refusal keeps the screen, its plate and documents, and shows the text', { status: 409, body: { error: 'An application for this plate is pending' } }, 'An application for this plate is pending'],
-    ['a refusal without text shows the failure', { status: 500, body: 'down' }, 'The service is not available right now. Please try again.'],
+    [
+      'a refusal keeps the screen, its plate and documents, and shows the text',
+      { status: 409, body: { error: 'An application for this plate is pending' } },
+      'An application for this plate is pending',
+    ],
+    [
+      'a refusal without text shows the failure',
+      { status: 500, body: 'down' },
+      'The service is not available right now. Please try again.',
+    ],
   ])('%s', async (_, reply, banner) => {
     open(undefined, on('POST', OWNERSHIP, reply as Reply));
     fireEvent.changeText(screen.getByLabelText('Vehicle Plate number'), 'RAB 002 B');
@@ -126,18 +142,26 @@ describe('a new application', () => {
 describe('picked files', () => {
   test('files left out of a pick are named until the next pick; a .jpeg is added like a .jpg', async () => {
     const sent = open(undefined);
-    picked.mockResolvedValueOnce({ paths: ['file:///cache/picked/1/front.jpeg'], refused: ['notes.txt', 'scan.heic'], tooLarge: [] });
+    picked.mockResolvedValueOnce({
+      paths: ['file:///cache/picked/1/front.jpeg'],
+      refused: ['notes.txt', 'scan.heic'],
+      tooLarge: [],
+    });
     fireEvent.press(screen.getByLabelText(ATTACH));
     await waitFor(() => expect(rows()).toEqual(['front.jpeg']));
-    expect(screen.getByRole('alert').props.children).toBe('Not added: notes.txt, scan.heic. Accepted: jpg, pdf, doc, png.');
-    expect(sent.find((s) => s.path === UPLOAD)?.body).toBe('{"extension":"jpeg","fileContent":"JVBERg==","fileName":"front.jpeg"}');
+    expect(screen.getByRole('alert').props.children).toBe(
+      'Not added: notes.txt, scan.heic. Accepted: jpg, pdf, doc, png.',
+    );
+    expect(sent.find((s) => s.path === UPLOAD)?.body).toBe(
+      '{"extension":"jpeg","fileContent":"JVBERg==","fileName":"front.jpeg"}',
+    );
 
     await attach('file:///cache/picked/2/logbook.pdf');
     await waitFor(() => expect(rows()).toEqual(['front.jpeg', 'logbook.pdf']));
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  test('a file the picker tells is over 10 MB is refused on the phone, unsent, in the backend\'s words', async () => {
+  test("a file the picker tells is over 10 MB is refused on the phone, unsent, in the backend's words", async () => {
     const sent = open(undefined);
     picked.mockResolvedValueOnce({ paths: ['file:///cache/picked/1/front.jpg'], refused: [], tooLarge: ['scan.pdf'] });
     fireEvent.press(screen.getByLabelText(ATTACH));
@@ -146,13 +170,17 @@ describe('picked files', () => {
     expect(sent.filter((s) => s.path === UPLOAD).map((s) => s.body)).toEqual([expect.stringContaining('front.jpg')]);
   });
 
-  test('the note is in the driver\'s language', async () => {
+  test("the note is in the driver's language", async () => {
     act(() => switchLanguage('fr'));
     try {
       open(undefined);
       picked.mockResolvedValueOnce({ paths: [], refused: ['notes.txt'], tooLarge: [] });
       fireEvent.press(screen.getByLabelText(fr.ownerAttachHint));
-      await waitFor(() => expect(screen.getByRole('alert').props.children).toBe('Non ajoutés : notes.txt. Acceptés : jpg, pdf, doc, png.'));
+      await waitFor(() =>
+        expect(screen.getByRole('alert').props.children).toBe(
+          'Non ajoutés : notes.txt. Acceptés : jpg, pdf, doc, png.',
+        ),
+      );
     } finally {
       act(() => switchLanguage('en'));
     }
@@ -164,7 +192,9 @@ describe('uploads', () => {
     ['refused', 'file:///cache/huge.pdf', 'This file is larger than 10 MB.'],
     ['unreadable', 'file:///cache/unreadable.pdf', 'The file could not be read'],
   ])('a %s upload adds nothing, shows why and frees the attach area', async (_, path, shown) => {
-    open(undefined, (s) => (s.path === UPLOAD && s.body?.includes('huge') ? { status: 413, body: { error: shown } } : undefined));
+    open(undefined, (s) =>
+      s.path === UPLOAD && s.body?.includes('huge') ? { status: 413, body: { error: shown } } : undefined,
+    );
     await attach(path);
     await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
     expect(rows()).toEqual([]);
@@ -174,7 +204,10 @@ describe('uploads', () => {
   test('the attach area ignores taps while uploading and accepts them again when the first upload ends', async () => {
     const first = held(ok({ id: 'd1' }));
     const second = held(ok({ id: 'd2' }));
-    open(undefined, on('POST', UPLOAD, (s) => (s.body?.includes('one.pdf') ? first.reply() : second.reply())));
+    open(
+      undefined,
+      on('POST', UPLOAD, (s) => (s.body?.includes('one.pdf') ? first.reply() : second.reply())),
+    );
     await attach('file:///cache/one.pdf', 'file:///cache/two.pdf');
     expect(screen.getByLabelText(ATTACH).props.accessibilityState).toMatchObject({ busy: true });
     fireEvent.press(screen.getByLabelText(ATTACH));
@@ -200,7 +233,10 @@ describe('a correction', () => {
   };
 
   test('removing the first of two equal names and adding one sends the rest in order', async () => {
-    const sent = open({ application: readApplication(pending), plate: 'RAB 003 C' }, on('PUT', OWNERSHIP, ok({ id: 12 })));
+    const sent = open(
+      { application: readApplication(pending), plate: 'RAB 003 C' },
+      on('PUT', OWNERSHIP, ok({ id: 12 })),
+    );
     expect(heading()).toBe('RAB 003 C Vehicle ownership');
     expect(screen.queryByLabelText('Vehicle Plate number')).toBeNull();
     fireEvent.press(screen.getAllByLabelText('Remove logbook.pdf')[1]);

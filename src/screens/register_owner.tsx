@@ -37,9 +37,7 @@ export function RegisterOwner({ route }: Props) {
       <AppBar title={t('ownerTitle')} onLeadingPress={pop} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <SubHeading style={semiBoldText(18)}>{`${correction?.numberPlate ?? ''} ${t('ownerHeading')}`}</SubHeading>
-        <Text style={[lightText(13), styles.explanation]}>
-          {`${t('ownerIntro')}\n\n${t('ownerNotOwner')}\n`}
-        </Text>
+        <Text style={[lightText(13), styles.explanation]}>{`${t('ownerIntro')}\n\n${t('ownerNotOwner')}\n`}</Text>
 
         {correction ? null : (
           <>
@@ -108,14 +106,18 @@ export function RegisterOwner({ route }: Props) {
           onPress={() => void send()}
           style={styles.send}
         />
-        <Pressable onPress={() => push('Home')} accessibilityRole="button" accessibilityLabel={t('ownerCancel')} style={styles.cancel}>
+        <Pressable
+          onPress={() => push('Home')}
+          accessibilityRole="button"
+          accessibilityLabel={t('ownerCancel')}
+          style={styles.cancel}
+        >
           <Text style={semiBoldText(14, colors.brandBlue)}>{t('ownerCancel')}</Text>
         </Pressable>
       </ScrollView>
     </View>
   );
 }
-
 
 const styles = StyleSheet.create({
   target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },

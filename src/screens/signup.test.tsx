@@ -30,19 +30,22 @@ async function submit(phone: string) {
 
 const fieldError = () => screen.queryByTestId('phone-error')?.props.children ?? null;
 
-test.each(['078812345', '', '+25078812', '  07881234', '0788 411 22x'])('%p is refused beside the field, announced; nothing sent', async (phone) => {
-  const sent = fakeNetwork();
-  await openSignup();
-  await submit(phone);
-  expect(fieldError()).toBe('Please enter a valid phone number');
-  expect(screen.getByTestId('phone-error').props.role).toBe('alert');
-  expect(bannerText()).toBeNull();
-  expect(sent).toEqual([]);
-  expect(push).not.toHaveBeenCalled();
-  // Typing again clears it.
-  fireEvent.changeText(screen.getByLabelText('Phone Number'), '0788');
-  expect(fieldError()).toBeNull();
-});
+test.each(['078812345', '', '+25078812', '  07881234', '0788 411 22x'])(
+  '%p is refused beside the field, announced; nothing sent',
+  async (phone) => {
+    const sent = fakeNetwork();
+    await openSignup();
+    await submit(phone);
+    expect(fieldError()).toBe('Please enter a valid phone number');
+    expect(screen.getByTestId('phone-error').props.role).toBe('alert');
+    expect(bannerText()).toBeNull();
+    expect(sent).toEqual([]);
+    expect(push).not.toHaveBeenCalled();
+    // Typing again clears it.
+    fireEvent.changeText(screen.getByLabelText('Phone Number'), '0788');
+    expect(fieldError()).toBeNull();
+  },
+);
 
 test.each([
   ['0788123456', '0788123456'],
@@ -79,25 +82,42 @@ test.each([
   // An unknown brand and model stay absent, so later device requests send null as this one did.
   ['a browser', () => ({ brand: null, model: null }), {}],
   ['a failing device source', failingSource, {}],
-] as [string, () => unknown, { BRAND?: string; MODEL?: string }][])('on %s an accepted request stores the device and opens the code screen', async (_, source, device) => {
-  const sent = fakeNetwork(SENT_OK);
-  getDeviceInfo.mockImplementation(source);
-  await settings({ BRAND: 'stale', MODEL: 'stale' });
-  await openSignup();
-  const serial = stored().SERIAL!;
-  await submit('0788123456');
-  expect(loaderOpen()).toBe(false);
-  expect(stored()).toEqual({ SERIAL: serial, PHONE: '0788123456', ...device });
-  const brand = device.BRAND ?? null;
-  const model = device.MODEL ?? null;
-  expect(JSON.parse(sent[0]!.body!)).toEqual({ serialNumber: serial, brand, model, msisdn: '0788123456' });
-  expect(push).toHaveBeenCalledWith('OtpScreen', { serialNumber: serial, brand, model, msisdn: '0788123456', phone: '0788123456' });
-});
+] as [string, () => unknown, { BRAND?: string; MODEL?: string }][])(
+  'on %s an accepted request stores the device and opens the code screen',
+  async (_, source, device) => {
+    const sent = fakeNetwork(SENT_OK);
+    getDeviceInfo.mockImplementation(source);
+    await settings({ BRAND: 'stale', MODEL: 'stale' });
+    await openSignup();
+    const serial = stored().SERIAL!;
+    await submit('0788123456');
+    expect(loaderOpen()).toBe(false);
+    expect(stored()).toEqual({ SERIAL: serial, PHONE: '0788123456', ...device });
+    const brand = device.BRAND ?? null;
+    const model = device.MODEL ?? null;
+    expect(JSON.parse(sent[0]!.body!)).toEqual({ serialNumber: serial, brand, model, msisdn: '0788123456' });
+    expect(push).toHaveBeenCalledWith('OtpScreen', {
+      serialNumber: serial,
+      brand,
+      model,
+      msisdn: '0788123456',
+      phone: '0788123456',
+    });
+  },
+);
 
 test.each([
-  ['a refusal without a text says the service is not available', reply(503, { message: 'down' }), 'The service is not available right now. Please try again.'],
+  [
+    'a refusal without a text says the service is not available',
+    reply(503, { message: 'down' }),
+    'The service is not available right now. Please try again.',
+  ],
   ['a 202 is a refusal too', reply(202, {}), 'The service is not available right now. Please try again.'],
-  ['a transport failure shows plain words', new TypeError('Network request failed'), 'No connection. Check your internet and try again.'],
+  [
+    'a transport failure shows plain words',
+    new TypeError('Network request failed'),
+    'No connection. Check your internet and try again.',
+  ],
   ['a reply that is not JSON', { status: 200, body: '<html>' }, 'The server sent a reply that could not be read.'],
 ])('%s; the indicator closes and nothing but the serial is stored', async (_, answer, banner) => {
   fakeNetwork(answer);

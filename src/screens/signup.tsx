@@ -18,9 +18,7 @@ export function Signup() {
       <EnrolmentHeader />
       <View style={styles.body}>
         <Heading style={semiBoldText(20)}>{t('signUpTitle')}</Heading>
-        <Text style={[lightText(13), styles.description]}>
-          {`${t('signUpWhy')} \n\n${t('signUpFillFields')}`}
-        </Text>
+        <Text style={[lightText(13), styles.description]}>{`${t('signUpWhy')} \n\n${t('signUpFillFields')}`}</Text>
         <Text style={[semiBoldText(13), styles.label]}>{t('signUpLabel')}</Text>
         <TextInput
           {...phoneLook}

@@ -33,8 +33,20 @@ interface Slide {
 }
 
 const SLIDES: readonly Slide[] = [
-  { asset: images.kbc2, title: 'sliderFindTitle', description: 'sliderFindDescription', button: 'sliderFindButton', showIntro: true },
-  { asset: images.kbc, title: 'sliderPayTitle', description: 'sliderPayDescription', button: 'sliderPayButton', showIntro: false },
+  {
+    asset: images.kbc2,
+    title: 'sliderFindTitle',
+    description: 'sliderFindDescription',
+    button: 'sliderFindButton',
+    showIntro: true,
+  },
+  {
+    asset: images.kbc,
+    title: 'sliderPayTitle',
+    description: 'sliderPayDescription',
+    button: 'sliderPayButton',
+    showIntro: false,
+  },
 ];
 
 /** Two page dots; the first is the strong one on the first slide. */

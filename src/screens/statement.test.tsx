@@ -38,7 +38,12 @@ test('the month is chosen, its tickets and total shown, and a failed hand-over s
     text: async () => JSON.stringify({ items: pages[Number(/page=(\d+)/.exec(url)![1])] ?? [] }),
   }));
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 360, height: 640 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <Statement />
     </SafeAreaProvider>,
   );
@@ -49,7 +54,9 @@ test('the month is chosen, its tickets and total shown, and a failed hand-over s
   expect(screen.getByText('Total: 16,000 RWF')).toBeTruthy();
 
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share as PDF' })));
-  expect(files.sharePdf).toHaveBeenCalledWith(expect.objectContaining({ name: expect.stringMatching(/^statement-\d{4}-\d{2}$/) }));
+  expect(files.sharePdf).toHaveBeenCalledWith(
+    expect.objectContaining({ name: expect.stringMatching(/^statement-\d{4}-\d{2}$/) }),
+  );
   expect(overlayStore.get().banner).toBeFalsy();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share as CSV' })));
   expect(overlayStore.get().banner?.text).toBe('The statement could not be shared.');

@@ -15,13 +15,26 @@ import { RingSpinner } from '../ui/RingSpinner';
 import { SecondaryButton } from '../ui/SecondaryButton';
 import { TryAgain } from '../ui/TryAgain';
 
-const FORMS: { form: StatementForm; label: 'statementSharePdf' | 'statementShareCsv' | 'statementDownloadCsv' | 'statementPrint' }[] = [
+const FORMS: {
+  form: StatementForm;
+  label: 'statementSharePdf' | 'statementShareCsv' | 'statementDownloadCsv' | 'statementPrint';
+}[] = [
   ...(statementForms.pdf ? [{ form: 'pdf' as const, label: 'statementSharePdf' as const }] : []),
   ...(statementForms.print ? [{ form: 'print' as const, label: 'statementPrint' as const }] : []),
   { form: 'csv', label: statementForms.print ? 'statementDownloadCsv' : 'statementShareCsv' },
 ];
 
-function Step({ label, glyph, onPress, disabled }: { label: string; glyph: string; onPress: () => void; disabled?: boolean }) {
+function Step({
+  label,
+  glyph,
+  onPress,
+  disabled,
+}: {
+  label: string;
+  glyph: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
   return (
     <Pressable
       onPress={onPress}
@@ -29,7 +42,11 @@ function Step({ label, glyph, onPress, disabled }: { label: string; glyph: strin
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !!disabled }}
-      style={({ pressed }) => [styles.step, { borderColor: disabled ? colors.menuLine : colors.brandBlue }, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.step,
+        { borderColor: disabled ? colors.menuLine : colors.brandBlue },
+        pressed && styles.pressed,
+      ]}
     >
       <Text style={semiBoldText(20, disabled ? colors.menuText : colors.brandBlue)}>{glyph}</Text>
     </Pressable>
@@ -49,9 +66,16 @@ export function Statement() {
         <Step label={t('statementLater')} glyph="›" onPress={s.later} disabled={s.isLatest} />
       </View>
       {load.kind === 'loading' && (
-        <View style={styles.centre} accessible accessibilityRole="progressbar" accessibilityLabel={t('statementReading')}>
+        <View
+          style={styles.centre}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={t('statementReading')}
+        >
           <RingSpinner stroke={4} trackColor={colors.fieldFill} arcColor={colors.brandBlue} />
-          <Text style={[regularText(13, colors.menuText), styles.gap]}>{t('statementRead', { count: load.progress ?? 0 })}</Text>
+          <Text style={[regularText(13, colors.menuText), styles.gap]}>
+            {t('statementRead', { count: load.progress ?? 0 })}
+          </Text>
         </View>
       )}
       {load.kind === 'failed' && (
@@ -66,7 +90,9 @@ export function Statement() {
               <Text style={regularText(14)} accessibilityRole="alert">
                 {t('statementIncomplete')}
               </Text>
-              {load.value.failure && <Text style={regularText(13, colors.menuText)}>{failureText(load.value.failure)}</Text>}
+              {load.value.failure && (
+                <Text style={regularText(13, colors.menuText)}>{failureText(load.value.failure)}</Text>
+              )}
               <SecondaryButton label={t('ticketsTryAgain')} onPress={s.retry} style={styles.again} />
             </View>
           )}
@@ -79,7 +105,13 @@ export function Statement() {
                 {t('labelledValue', { label: t('statementTotal'), value: formatAmount(statement.total) })}
               </Text>
               {FORMS.map(({ form, label }) => (
-                <PrimaryButton key={form} label={t(label)} onPress={() => s.send(form)} disabled={s.sending} style={styles.button} />
+                <PrimaryButton
+                  key={form}
+                  label={t(label)}
+                  onPress={() => s.send(form)}
+                  disabled={s.sending}
+                  style={styles.button}
+                />
               ))}
               <SubHeading style={[semiBoldText(16), styles.section]}>{t('statementPlateTotals')}</SubHeading>
               {statement.plates.map((p) => (
@@ -116,7 +148,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   months: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, borderBottomWidth: 1 },
   month: { flex: 1, textAlign: 'center' },
-  step: { minWidth: 48, minHeight: 48, borderWidth: 1, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  step: {
+    minWidth: 48,
+    minHeight: 48,
+    borderWidth: 1,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.85 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   gap: { marginTop: 12 },
@@ -126,7 +165,14 @@ const styles = StyleSheet.create({
   total: { marginTop: 4, marginBottom: 8 },
   button: { marginTop: 8, minHeight: 48 },
   section: { marginTop: 20, marginBottom: 4 },
-  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, paddingVertical: 8, borderBottomWidth: 1 },
+  line: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+  },
   grow: { flexGrow: 1, flexShrink: 1 },
   row: { paddingVertical: 6, borderBottomWidth: 1 },
   rowTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },

@@ -61,7 +61,8 @@ test('the receipt shows every value, and shares the same text', () => {
     ].join('\n'),
   );
   openReceipt();
-  for (const line of receiptText(readTicket(ticket)!).split('\n').slice(1)) expect(screen.getByLabelText(line)).toBeTruthy();
+  for (const line of receiptText(readTicket(ticket)!).split('\n').slice(1))
+    expect(screen.getByLabelText(line)).toBeTruthy();
 });
 
 test('the reference the backend gives wins over the sale id', () => {
@@ -76,7 +77,7 @@ test.each([
   ['PAID', 'failed', 'The receipt could not be shared.'],
   ['UNPAID', 'copied', 'Ticket copied. You can paste it into a message.'],
   ['UNPAID', 'failed', 'The ticket could not be shared.'],
-])('a %s ticket\'s share that ends %s says %p', async (paymentStatus, outcome, said) => {
+])("a %s ticket's share that ends %s says %p", async (paymentStatus, outcome, said) => {
   shareText.mockResolvedValue(outcome);
   const before = banner();
   const record = { ...ticket, paymentStatus };

@@ -35,12 +35,16 @@ export function TicketDetails({ route }: Props) {
     <View style={styles.page}>
       <AppBar title={t(unpaid ? 'unpaidTicketTitle' : 'receiptTitle')} onLeadingPress={pop} heading={false} />
       <ScrollView contentContainerStyle={styles.body}>
-        <Heading style={semiBoldText(20)}>
-          {written(ticket.plate)}
-        </Heading>
+        <Heading style={semiBoldText(20)}>{written(ticket.plate)}</Heading>
         {state && <Text style={[semiBoldText(14, colors.brandBlue), styles.state]}>{stateText(state)}</Text>}
         {/* What an unpaid ticket is opened for comes first, in reach without scrolling. */}
-        {unpaid && <PrimaryButton label={t('ticketPay')} onPress={() => push('PayPostpaidTicket', { ticket })} style={styles.button} />}
+        {unpaid && (
+          <PrimaryButton
+            label={t('ticketPay')}
+            onPress={() => push('PayPostpaidTicket', { ticket })}
+            style={styles.button}
+          />
+        )}
         {showsProof(ticket) && (
           <View style={styles.proof}>
             <ProofCard view={proofView(ticket)} size={PROOF_SIZE} />
@@ -55,7 +59,12 @@ export function TicketDetails({ route }: Props) {
         <View style={[styles.lines, { borderTopColor: colors.menuLine }]}>
           {receiptLines(ticket).map(([label, value]) => (
             // Label above value: nothing to squeeze side by side at large text.
-            <View key={label} style={[styles.line, { borderBottomColor: colors.menuLine }]} accessible accessibilityLabel={t('labelledValue', { label, value })}>
+            <View
+              key={label}
+              style={[styles.line, { borderBottomColor: colors.menuLine }]}
+              accessible
+              accessibilityLabel={t('labelledValue', { label, value })}
+            >
               <Text style={regularText(12, colors.menuText)}>{label}</Text>
               <Text style={semiBoldText(15)}>{value}</Text>
             </View>
@@ -64,12 +73,19 @@ export function TicketDetails({ route }: Props) {
         {unpaid ? (
           <SecondaryButton label={t('receiptShare')} onPress={() => void share()} style={styles.button} />
         ) : (
-          <PrimaryButton label={t('receiptShare')} onPress={() => void share()} disabled={sharing} style={styles.button} />
+          <PrimaryButton
+            label={t('receiptShare')}
+            onPress={() => void share()}
+            disabled={sharing}
+            style={styles.button}
+          />
         )}
         {carAt && (
           <PrimaryButton
             label={t('showMyCar')}
-            onPress={() => push('FindCar', { latitude: carAt.latitude, longitude: carAt.longitude, plate: written(ticket.plate) })}
+            onPress={() =>
+              push('FindCar', { latitude: carAt.latitude, longitude: carAt.longitude, plate: written(ticket.plate) })
+            }
             style={styles.button}
           />
         )}

@@ -169,7 +169,7 @@ describe('Tickets', () => {
     expect(sent.map((r) => new URL(r.url).searchParams.get('page'))).toEqual(['1', '2', '3']);
   });
 
-  test('the count is the driver\'s total when the backend gives it', async () => {
+  test("the count is the driver's total when the backend gives it", async () => {
     await openTickets({ items: page(30), totalItems: 45 });
     expect(screen.getByText(' (45 Tickets)')).toBeTruthy();
   });
@@ -188,7 +188,12 @@ describe('Tickets', () => {
 
   test.each([
     ['a refusal', { error: 'Search is down' }, 409, 'Search is down'],
-    ['a fault of the service', { error: 'Search is down' }, 500, 'The service is not available right now. Please try again.'],
+    [
+      'a fault of the service',
+      { error: 'Search is down' },
+      500,
+      'The service is not available right now. Please try again.',
+    ],
     ['a reply without "items"', { content: [] }, 200, 'The server sent a reply that could not be read.'],
     ['a reply that is not JSON', '<html>', 200, 'The server sent a reply that could not be read.'],
   ])('%s ends the wait with its text and "Try again", which loads the list', async (_, body, status, text) => {

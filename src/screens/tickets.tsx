@@ -5,7 +5,15 @@ import type { Ticket } from '../api/ticketRecord';
 import { failureText } from '../app/failureText';
 import { push, replace } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
-import { amountText, dateText, startText, stateText, ticketState, written, type TicketState } from '../app/tickets/ticketView';
+import {
+  amountText,
+  dateText,
+  startText,
+  stateText,
+  ticketState,
+  written,
+  type TicketState,
+} from '../app/tickets/ticketView';
 import { useListClock } from '../app/tickets/useListClock';
 import { TICKET_PAGE_SIZE, useTicketPages } from '../app/tickets/useTicketPages';
 import { formatDateTime } from '../i18n/formatting';
@@ -73,9 +81,7 @@ const TicketRow = memo(function TicketRow({ ticket, now }: { ticket: Ticket; now
   const times = `${startText(ticket)} – ${dateText(ticket.expirationTime)}`;
   const amount = amountText(ticket);
   const said = stateText(state);
-  const label = [t('ticketRowLabel', { plate }), said, amount, place, times]
-    .filter(Boolean)
-    .join(', ');
+  const label = [t('ticketRowLabel', { plate }), said, amount, place, times].filter(Boolean).join(', ');
   return (
     <View style={[styles.row, look.row, ROW_SEEN]}>
       <Pressable
@@ -112,7 +118,10 @@ export function Tickets({ navigation }: Props) {
   const { screen, more, loadMore, retry, loadedAt } = useTicketPages();
   const list = screen.kind === 'ok' ? screen.value : null;
   const saved = screen.kind === 'ok' ? screen.stale : undefined;
-  const now = useListClock(loadedAt, (at) => list !== null && list.tickets.some((ticket) => ticketState(ticket, at)?.kind === 'active'));
+  const now = useListClock(
+    loadedAt,
+    (at) => list !== null && list.tickets.some((ticket) => ticketState(ticket, at)?.kind === 'active'),
+  );
 
   // Back from the list always lands on the home screen: the list gives way to a new Home.
   useEffect(
@@ -129,9 +138,7 @@ export function Tickets({ navigation }: Props) {
   return (
     <View style={styles.page}>
       <AppBar title={t('menuTickets')} onLeadingPress={() => push('Home')} />
-      {screen.kind === 'loading' && (
-        <Loading style={styles.loading} stroke={4} label={t('ticketsLoading')} />
-      )}
+      {screen.kind === 'loading' && <Loading style={styles.loading} stroke={4} label={t('ticketsLoading')} />}
       {screen.kind === 'failed' && (
         <View style={styles.loading}>
           <TryAgain error={failureText(screen.failure)} onPress={retry} />

@@ -120,7 +120,10 @@ describe('the record', () => {
     await waitFor(() => expect(screen.getByText('Toyota')).toBeTruthy());
     fireEvent.press(screen.getByRole('button', { name: 'Edit vehicle' }));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('EditVehicle'));
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ vehicle: readVehicleRecord(record()), cameras: [BACK_CAMERA] });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      vehicle: readVehicleRecord(record()),
+      cameras: [BACK_CAMERA],
+    });
   });
 
   test('"Park this vehicle" opens the purchase with the plate, before the record has come', async () => {

@@ -40,7 +40,14 @@ describe('vehicle tabs', () => {
     fakeBackend(
       on('GET', LIST, {
         status: 200,
-        body: [vehicle('A 16', 16), vehicle('B 15', 15), vehicle('C 0', 0), vehicle('D 31', 31), vehicle('E none'), 'junk'],
+        body: [
+          vehicle('A 16', 16),
+          vehicle('B 15', 15),
+          vehicle('C 0', 0),
+          vehicle('D 31', 31),
+          vehicle('E none'),
+          'junk',
+        ],
       }),
     );
     await openList();
@@ -88,7 +95,10 @@ describe('applications', () => {
     ['', true],
     [undefined, true],
   ])('status %p offers a correction: %p', async (status, editable) => {
-    fakeBackend(on('GET', LIST, { status: 200, body: [] }), on('GET', APPS, { status: 200, body: [application('RAE 1', status)] }));
+    fakeBackend(
+      on('GET', LIST, { status: 200, body: [] }),
+      on('GET', APPS, { status: 200, body: [application('RAE 1', status)] }),
+    );
     await openList({ initialTab: 3 });
     expect(screen.getByLabelText('Application RAE 1')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Correct application RAE 1' }) !== null).toBe(editable);
@@ -140,7 +150,9 @@ describe('applications', () => {
 
 describe('refusals', () => {
   test('the access-token error leaves sign-up alone on the stack', async () => {
-    fakeBackend(on('GET', LIST, { status: 401, body: { error: 'Request refused: Invalid/missing Access Token (expired)' } }));
+    fakeBackend(
+      on('GET', LIST, { status: 401, body: { error: 'Request refused: Invalid/missing Access Token (expired)' } }),
+    );
     renderInStack('Vehicles', Vehicles, undefined, 'Home');
     await waitFor(() => expect(stackNames()).toEqual(['Signup']));
   });
@@ -153,7 +165,9 @@ describe('refusals', () => {
     let calls = 0;
     fakeBackend(
       on('GET', LIST, { status: 200, body: [] }),
-      on('GET', APPS, () => (++calls === 1 ? { status: 200, body: [application('RAE 9', 'PENDING')] } : { status, body })),
+      on('GET', APPS, () =>
+        ++calls === 1 ? { status: 200, body: [application('RAE 9', 'PENDING')] } : { status, body },
+      ),
     );
     const bannerBefore = overlayStore.get().banner;
     await openList({ initialTab: 3 });

@@ -109,9 +109,7 @@ function VehicleRow({ vehicle }: { vehicle: Vehicle }) {
       <View style={styles.square} />
       <View style={styles.rowTexts}>
         <Text style={semiBoldText(15)}>{plate}</Text>
-        <Text style={lightText(13, colors.menuText)}>
-          {rightsList(vehicle.names)}
-        </Text>
+        <Text style={lightText(13, colors.menuText)}>{rightsList(vehicle.names)}</Text>
       </View>
       <Image source={images.more} style={styles.rowIcon} />
     </Pressable>
@@ -121,19 +119,21 @@ function VehicleRow({ vehicle }: { vehicle: Vehicle }) {
 function ApplicationRow({ application }: { application: Application }) {
   const t = useTexts();
   const { plate, status } = application;
-  const correct = () =>
-    push('RegisterOwner', { application, plate });
+  const correct = () => push('RegisterOwner', { application, plate });
   return (
     <View style={styles.row} accessibilityLabel={t('a11yApplication', { plate })}>
       <View style={styles.square} />
       <View style={styles.rowTexts}>
         <Text style={semiBoldText(15)}>{plate}</Text>
-        <Text style={lightText(13, colors.menuText)}>
-          {applicationState(status)}
-        </Text>
+        <Text style={lightText(13, colors.menuText)}>{applicationState(status)}</Text>
       </View>
       {status !== 'VERIFIED' ? (
-        <Pressable onPress={correct} accessibilityRole="button" accessibilityLabel={t('a11yCorrectApplication', { plate })} style={styles.target}>
+        <Pressable
+          onPress={correct}
+          accessibilityRole="button"
+          accessibilityLabel={t('a11yCorrectApplication', { plate })}
+          style={styles.target}
+        >
           <Image source={images.edit} style={styles.rowIcon} />
         </Pressable>
       ) : null}
@@ -154,7 +154,17 @@ const styles = StyleSheet.create({
     padding: 3,
     marginBottom: 12,
   },
-  tab: { flexGrow: 1, flexBasis: 'auto', minHeight: 44, borderRadius: 18, paddingVertical: 9, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+  tab: {
+    flexGrow: 1,
+    flexBasis: 'auto',
+    minHeight: 44,
+    borderRadius: 18,
+    paddingVertical: 9,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'transparent',
+  },
   tabSelected: { backgroundColor: colors.brandBlue },
   tabLabel: { textAlign: 'center' },
   row: {

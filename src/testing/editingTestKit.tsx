@@ -19,7 +19,16 @@ function stub(name: string) {
   return Screen;
 }
 
-const STUBS: RouteName[] = ['Home', 'Signup', 'VehicleDetails', 'Vehicles', 'BuyParking', 'CameraScreen', 'EditVehicle', 'RegisterOwner'];
+const STUBS: RouteName[] = [
+  'Home',
+  'Signup',
+  'VehicleDetails',
+  'Vehicles',
+  'BuyParking',
+  'CameraScreen',
+  'EditVehicle',
+  'RegisterOwner',
+];
 
 /**
  * Renders `screen` above one stand-in entry, so a pop has somewhere to go; `real` names
@@ -34,7 +43,12 @@ export function renderAbove<K extends RouteName>(
 ) {
   const initialState = { index: 1, routes: [{ name: below }, { name, params }] };
   return render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 720 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 360, height: 720 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <WithPurchases>
         <NavigationContainer ref={navigationRef} initialState={initialState as never}>
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>

@@ -15,7 +15,8 @@ function packageDir(name: string, from: string): string | null {
 /** Every package the app runs with, folder to name: the app's dependencies and theirs, all the way down. */
 export function runtimePackages(root: string): Map<string, string> {
   const found = new Map<string, string>();
-  const readDeps = (dir: string) => Object.keys(JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')).dependencies ?? {});
+  const readDeps = (dir: string) =>
+    Object.keys(JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')).dependencies ?? {});
   const queue = readDeps(root).map((name) => [name, root]);
   while (queue.length > 0) {
     const [name, from] = queue.shift() as [string, string];
@@ -34,7 +35,10 @@ const OTHER_PLATFORMS = { android: /\.(web|ios|test)\./, web: /\.(native|android
 export function scriptsOf(dir: string, platform: 'android' | 'web'): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const p = path.join(dir, e.name);
-    if (e.isDirectory()) return SKIPPED_FOLDERS.has(e.name) || (platform === 'android' && e.name === 'web') ? [] : scriptsOf(p, platform);
-    return /\.(m?js|cjs|tsx?)$/.test(e.name) && !/\.d\.ts$/.test(e.name) && !OTHER_PLATFORMS[platform].test(e.name) ? [p] : [];
+    if (e.isDirectory())
+      return SKIPPED_FOLDERS.has(e.name) || (platform === 'android' && e.name === 'web') ? [] : scriptsOf(p, platform);
+    return /\.(m?js|cjs|tsx?)$/.test(e.name) && !/\.d\.ts$/.test(e.name) && !OTHER_PLATFORMS[platform].test(e.name)
+      ? [p]
+      : [];
   });
 }

@@ -52,7 +52,11 @@ export function fakeBackend(...routes: Route[]) {
 export const on =
   (method: string, path: string, reply: Reply | ((s: Sent) => Reply | Promise<Reply>)): Route =>
   (s) =>
-    s.method === method && decodeURIComponent(s.path) === path ? (typeof reply === 'function' ? reply(s) : reply) : undefined;
+    s.method === method && decodeURIComponent(s.path) === path
+      ? typeof reply === 'function'
+        ? reply(s)
+        : reply
+      : undefined;
 
 /** A reply that waits until `release` is called, for ordering and busy-state checks. */
 export function held(reply: Reply) {
@@ -76,13 +80,26 @@ export function renderInStack<K extends RouteName>(
   params: RootStackParamList[K],
   below?: RouteName,
 ) {
-  const stubs: RouteName[] = ['Home', 'Signup', 'EditVehicle', 'RegisterOwner', 'VehicleDetails', 'Vehicles', 'BuyParking'];
+  const stubs: RouteName[] = [
+    'Home',
+    'Signup',
+    'EditVehicle',
+    'RegisterOwner',
+    'VehicleDetails',
+    'Vehicles',
+    'BuyParking',
+  ];
   const initialState = {
     index: below ? 1 : 0,
     routes: [...(below ? [{ name: below }] : []), { name, params }],
   };
   return render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 720 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 360, height: 720 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <WithPurchases>
         <NavigationContainer ref={navigationRef} initialState={initialState as never}>
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>

@@ -106,11 +106,19 @@ describe('when the palette is in use', () => {
     startContrast();
     expect([contrastStore.get(), colors.brandBlue]).toEqual([false, brandPalette.brandBlue]);
     act(() => chooseHighContrast(true));
-    expect([contrastStore.get(), colors.brandBlue, store.get('high_contrast')]).toEqual([true, highContrast.brandBlue, 'on']);
+    expect([contrastStore.get(), colors.brandBlue, store.get('high_contrast')]).toEqual([
+      true,
+      highContrast.brandBlue,
+      'on',
+    ]);
     // The next start reads the choice back.
     startContrast();
     expect(colors.buttonText).toBe(highContrast.buttonText);
     act(() => chooseHighContrast(false));
-    expect([contrastStore.get(), colors.brandBlue, store.get('high_contrast')]).toEqual([false, brandPalette.brandBlue, 'off']);
+    expect([contrastStore.get(), colors.brandBlue, store.get('high_contrast')]).toEqual([
+      false,
+      brandPalette.brandBlue,
+      'off',
+    ]);
   });
 });

@@ -2,11 +2,13 @@ import type { TextStyle, ViewStyle } from 'react-native';
 import { colors, type Palette } from './colors';
 
 // The default colour is looked up at each call, so it follows the palette in use.
-const textStyle = (fontFamily: string, fallback: keyof Palette) => (fontSize: number, color?: string): TextStyle => ({
-  fontFamily,
-  fontSize,
-  color: color ?? colors[fallback],
-});
+const textStyle =
+  (fontFamily: string, fallback: keyof Palette) =>
+  (fontSize: number, color?: string): TextStyle => ({
+    fontFamily,
+    fontSize,
+    color: color ?? colors[fallback],
+  });
 
 export const semiBoldText = textStyle('PoppinsSemiBold', 'darkText');
 export const mediumBoldText = textStyle('PoppinsMedium', 'darkText');
@@ -19,23 +21,25 @@ export interface InputLook {
   style: TextStyle & ViewStyle;
 }
 
-const inputLook = (backgroundColor: string) => (hint: string): InputLook => ({
-  placeholder: hint,
-  placeholderTextColor: colors.hint,
-  style: {
-    fontFamily: 'Poppins',
-    fontSize: 14,
-    color: colors.textColor,
-    backgroundColor,
-    borderRadius: 6,
-    borderWidth: 1,
-    borderColor: colors.fieldBorder,
-    paddingLeft: 20,
-    paddingRight: 20,
-    paddingTop: 15,
-    paddingBottom: 15,
-  },
-});
+const inputLook =
+  (backgroundColor: string) =>
+  (hint: string): InputLook => ({
+    placeholder: hint,
+    placeholderTextColor: colors.hint,
+    style: {
+      fontFamily: 'Poppins',
+      fontSize: 14,
+      color: colors.textColor,
+      backgroundColor,
+      borderRadius: 6,
+      borderWidth: 1,
+      borderColor: colors.fieldBorder,
+      paddingLeft: 20,
+      paddingRight: 20,
+      paddingTop: 15,
+      paddingBottom: 15,
+    },
+  });
 
 /** A rounded grey field with no visible border. */
 export const inputStyle = inputLook(colors.fieldFill);

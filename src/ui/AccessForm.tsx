@@ -33,10 +33,20 @@ export function AccessForm({ phone, rights, onPhoneChange, onTick, onSubmit, onC
   const { width, fontScale } = useWindowDimensions();
   const oneColumn = width / fontScale < 360;
   return (
-    <View ref={dialog} style={[styles.card, oneColumn && styles.narrowCard]} accessibilityViewIsModal accessibilityLabel={t('accessFormTitle')}>
+    <View
+      ref={dialog}
+      style={[styles.card, oneColumn && styles.narrowCard]}
+      accessibilityViewIsModal
+      accessibilityLabel={t('accessFormTitle')}
+    >
       <View style={styles.titleRow}>
         <Heading style={[semiBoldText(16), styles.title]}>{t('accessFormTitle')}</Heading>
-        <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={t('a11yClose')} style={styles.target}>
+        <Pressable
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={t('a11yClose')}
+          style={styles.target}
+        >
           <Image source={images.close} style={styles.close} />
         </Pressable>
       </View>
@@ -61,7 +71,13 @@ export function AccessForm({ phone, rights, onPhoneChange, onTick, onSubmit, onC
               aria-checked={right.ticked}
               style={[styles.cell, oneColumn && styles.wholeRow]}
             >
-              <View style={[styles.box, { borderColor: colors.brandBlue }, right.ticked && { backgroundColor: colors.brandBlue }]}>
+              <View
+                style={[
+                  styles.box,
+                  { borderColor: colors.brandBlue },
+                  right.ticked && { backgroundColor: colors.brandBlue },
+                ]}
+              >
                 {right.ticked ? <Text style={styles.tickMark}>✓</Text> : null}
               </View>
               <Text style={[regularText(14), styles.rightName]} numberOfLines={2}>

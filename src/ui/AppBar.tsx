@@ -21,7 +21,15 @@ interface Props {
   trailing?: ReactNode;
 }
 
-export function AppBar({ title, onLeadingPress, leading = 'back', leadingLabel, leadingRef, heading = true, trailing }: Props) {
+export function AppBar({
+  title,
+  onLeadingPress,
+  leading = 'back',
+  leadingLabel,
+  leadingRef,
+  heading = true,
+  trailing,
+}: Props) {
   const t = useTexts();
   const insets = useSafeAreaInsets();
   const { width, fontScale } = useWindowDimensions();
@@ -39,11 +47,7 @@ export function AppBar({ title, onLeadingPress, leading = 'back', leadingLabel, 
       >
         <Image source={leading === 'menu' ? images.menu : images.back} style={styles.icon} />
       </Pressable>
-      {heading ? (
-        <Heading style={titleStyle}>{title}</Heading>
-      ) : (
-        <Text style={titleStyle}>{title}</Text>
-      )}
+      {heading ? <Heading style={titleStyle}>{title}</Heading> : <Text style={titleStyle}>{title}</Text>}
       {trailing}
     </View>
   );

@@ -1,7 +1,18 @@
 // The bottom panel with one parking area's spot counts, its prices and distance when
 // known, and the ways on. It closes on a tap outside, a drag down, or the back action.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Image, Modal, PanResponder, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Image,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import type { PluralKey } from '../i18n/en';
 import { formatTime, lengthAndPrice } from '../i18n/formatting';
 import { pluralForm } from '../i18n/localization';
@@ -109,7 +120,12 @@ export function AreaSheet({ area, updatedAt, onClose, prices, distance, onBuy, o
         >
           <View style={styles.topRow}>
             <View style={styles.handle} />
-            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={t('a11yClose')} style={styles.close}>
+            <Pressable
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel={t('a11yClose')}
+              style={styles.close}
+            >
               <Image source={images.close} style={styles.closeIcon} />
             </Pressable>
           </View>
@@ -142,7 +158,12 @@ export function AreaSheet({ area, updatedAt, onClose, prices, distance, onBuy, o
                 </Text>
               )}
               {prices && prices.length > 0 && (
-                <View style={styles.prices} testID="area-prices" accessibilityLabel={t('areaPrices')} accessibilityRole="list">
+                <View
+                  style={styles.prices}
+                  testID="area-prices"
+                  accessibilityLabel={t('areaPrices')}
+                  accessibilityRole="list"
+                >
                   <Text style={semiBoldText(14)}>{t('areaPrices')}</Text>
                   {prices.map((p, i) => (
                     <Text key={i} style={[regularText(14), styles.price]} testID="area-price">
@@ -191,7 +212,15 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
   },
   topRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-start', minHeight: 40 },
-  close: { position: 'absolute', right: -12, top: -8, minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  close: {
+    position: 'absolute',
+    right: -12,
+    top: -8,
+    minWidth: 48,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   closeIcon: { width: 24, height: 24, resizeMode: 'contain' },
   handle: {
     alignSelf: 'center',

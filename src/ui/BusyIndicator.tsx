@@ -15,7 +15,12 @@ export function BusyIndicator({ detail = null }: { detail?: LoaderDetail | null 
   const dialog = useModalFocus();
   if (detail?.title) return <WaitCard detail={detail} title={detail.title} dialog={dialog} />;
   return (
-    <View ref={dialog} style={styles.scrim} testID="busy-indicator" accessibilityLabel={detail?.text ?? t('a11yLoading')}>
+    <View
+      ref={dialog}
+      style={styles.scrim}
+      testID="busy-indicator"
+      accessibilityLabel={detail?.text ?? t('a11yLoading')}
+    >
       <View style={{ height: detail ? height / 3 : height / 2 }} />
       {/* The role sits on the spinner alone: a progress bar's children are not offered as controls. */}
       <View accessibilityRole="progressbar" accessibilityLabel={t('a11yLoading')}>
@@ -44,13 +49,19 @@ function WaitCard({ detail, title, dialog }: { detail: LoaderDetail; title: stri
           <Text style={[semiBoldText(16), styles.centred]} accessibilityRole="header">
             {title}
           </Text>
-          {detail.amount !== undefined && <Text style={[semiBoldText(22), styles.centred, styles.amount]}>{detail.amount}</Text>}
+          {detail.amount !== undefined && (
+            <Text style={[semiBoldText(22), styles.centred, styles.amount]}>{detail.amount}</Text>
+          )}
           <Text style={[semiBoldText(15), styles.centred]} accessibilityLiveRegion="polite">
             {detail.text}
           </Text>
-          {detail.hint !== undefined && <Text style={[regularText(14), styles.centred, styles.hint]}>{detail.hint}</Text>}
+          {detail.hint !== undefined && (
+            <Text style={[regularText(14), styles.centred, styles.hint]}>{detail.hint}</Text>
+          )}
           <ActivityIndicator size="large" color={colors.brandBlue} style={styles.spinner} />
-          {detail.action && <PrimaryButton label={detail.action.label} onPress={detail.action.onPress} style={styles.action} />}
+          {detail.action && (
+            <PrimaryButton label={detail.action.label} onPress={detail.action.onPress} style={styles.action} />
+          )}
         </View>
       </ScrollView>
     </View>
@@ -59,7 +70,13 @@ function WaitCard({ detail, title, dialog }: { detail: LoaderDetail; title: stri
 
 const styles = StyleSheet.create({
   centre: { flexGrow: 1, justifyContent: 'center', paddingVertical: 20 },
-  card: { backgroundColor: colors.white, borderRadius: 8, marginHorizontal: 20, paddingHorizontal: 30, paddingVertical: 24 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    marginHorizontal: 20,
+    paddingHorizontal: 30,
+    paddingVertical: 24,
+  },
   centred: { textAlign: 'center' },
   amount: { marginVertical: 12 },
   hint: { marginTop: 10 },

@@ -12,7 +12,12 @@ interface Props {
 /** A round badge holding a short text, such as the driver's initials. */
 export function Circle({ text, fontSize = 18, height = 60, width = 60 }: Props) {
   return (
-    <View style={[styles.circle, { height, width, borderRadius: Math.max(height, width) / 2, backgroundColor: colors.badgeFill }]}>
+    <View
+      style={[
+        styles.circle,
+        { height, width, borderRadius: Math.max(height, width) / 2, backgroundColor: colors.badgeFill },
+      ]}
+    >
       <Text style={semiBoldText(fontSize, colors.brandBlue)}>{text}</Text>
     </View>
   );

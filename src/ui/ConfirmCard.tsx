@@ -74,7 +74,12 @@ export function ConfirmCard({
         <View style={[styles.card, narrow && styles.narrowCard]} testID={testID}>
           {onClose && (
             <View style={styles.closeRow}>
-              <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={t('a11yClose')} style={styles.close}>
+              <Pressable
+                onPress={onClose}
+                accessibilityRole="button"
+                accessibilityLabel={t('a11yClose')}
+                style={styles.close}
+              >
                 <Image source={images.close} style={styles.closeImage} />
               </Pressable>
             </View>

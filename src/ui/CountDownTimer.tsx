@@ -43,7 +43,16 @@ interface Props {
 // without a render, and the page lays out nothing outside the box.
 const WEB = Platform.OS === 'web';
 const box = (text: string) =>
-  WEB ? ({ display: 'block', contain: 'strict', width: `${text.length}ch`, height: '1lh', overflow: 'visible', willChange: 'transform' } as unknown as TextStyle) : null;
+  WEB
+    ? ({
+        display: 'block',
+        contain: 'strict',
+        width: `${text.length}ch`,
+        height: '1lh',
+        overflow: 'visible',
+        willChange: 'transform',
+      } as unknown as TextStyle)
+    : null;
 // A flex item is laid out with its row, contained or not: in a plain block around it the
 // box alone is laid out again when its text changes.
 const BLOCK = { display: 'block' } as unknown as ViewStyle;
@@ -114,7 +123,12 @@ export function CountDownTimer({ seconds, style }: Props) {
   }, [total]);
 
   const timer = (
-    <Text ref={textRef} style={[style, box(shown)]} accessibilityRole="timer" accessibilityLabel={t('a11yRemainingTime', { time: shown })}>
+    <Text
+      ref={textRef}
+      style={[style, box(shown)]}
+      accessibilityRole="timer"
+      accessibilityLabel={t('a11yRemainingTime', { time: shown })}
+    >
       {shown}
     </Text>
   );

@@ -1,7 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState, type ComponentProps, type RefObject } from 'react';
-import { AccessibilityInfo, Animated, Easing, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  AccessibilityInfo,
+  Animated,
+  Easing,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { TextKey } from '../i18n/en';
 import { useTexts } from '../i18n/useTexts';
@@ -156,7 +168,9 @@ export function Drawer({ open, onClose, returnFocusTo, onSelect }: Props) {
             <Text style={[mediumBoldText(15, colors.brandBlue), styles.brand]}>Citora</Text>
           </View>
           <Text style={[mediumBoldText(14, colors.black), styles.title]}>{t('drawerTitle')}</Text>
-          <View accessibilityRole="menu">{ENTRIES.map((entry) => menuItem(t(entry.text), entry.icon, () => onSelect(entry.target)))}</View>
+          <View accessibilityRole="menu">
+            {ENTRIES.map((entry) => menuItem(t(entry.text), entry.icon, () => onSelect(entry.target)))}
+          </View>
         </ScrollView>
       </Animated.View>
     </View>
@@ -180,7 +194,14 @@ const styles = StyleSheet.create({
   closeTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: -12 },
   brand: { marginLeft: 8 },
   title: { marginLeft: 30, marginBottom: 30 },
-  entry: { flexDirection: 'row', alignItems: 'center', marginLeft: 20, marginBottom: 10, paddingVertical: 10, minHeight: 48 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginLeft: 20,
+    marginBottom: 10,
+    paddingVertical: 10,
+    minHeight: 48,
+  },
   entryPressed: { opacity: 0.6 },
   entryIcon: { width: 40, marginRight: 7 },
   entryText: { flexShrink: 1, paddingRight: 12 },

@@ -6,7 +6,12 @@ import { regularText } from '../theme/text';
 export function FieldError({ text, testID }: { text: string | null; testID?: string }) {
   if (text === null) return null;
   return (
-    <Text style={[regularText(13, colors.errorText), styles.text]} role="alert" accessibilityLiveRegion="polite" testID={testID}>
+    <Text
+      style={[regularText(13, colors.errorText), styles.text]}
+      role="alert"
+      accessibilityLiveRegion="polite"
+      testID={testID}
+    >
       {text}
     </Text>
   );

@@ -18,10 +18,20 @@ export function GrantRow({ names, phone, onEdit, onDelete }: Props) {
     <View style={styles.row} accessibilityLabel={t('a11yAccessOf', { who })}>
       <Text style={[semiBoldText(14), styles.names]}>{names}</Text>
       <Text style={[lightText(13), styles.phone]}>{phone}</Text>
-      <Pressable onPress={onEdit} accessibilityRole="button" accessibilityLabel={t('a11yChangeAccessOf', { who })} style={styles.target}>
+      <Pressable
+        onPress={onEdit}
+        accessibilityRole="button"
+        accessibilityLabel={t('a11yChangeAccessOf', { who })}
+        style={styles.target}
+      >
         <Image source={images.edit} style={styles.icon} />
       </Pressable>
-      <Pressable onPress={onDelete} accessibilityRole="button" accessibilityLabel={t('a11yWithdrawAccessOf', { who })} style={styles.target}>
+      <Pressable
+        onPress={onDelete}
+        accessibilityRole="button"
+        accessibilityLabel={t('a11yWithdrawAccessOf', { who })}
+        style={styles.target}
+      >
         <Image source={images.delete} style={[styles.icon, styles.lastIcon]} />
       </Pressable>
     </View>

@@ -34,7 +34,11 @@ export function LanguageChoice({ onContinue }: { onContinue: () => void }) {
       <Image source={logoPicture} style={styles.logo} accessibilityLabel="Citora" />
       <Heading style={[semiBoldText(20), styles.title]}>{t('chooseLanguageTitle')}</Heading>
       <Text style={[lightText(13), styles.gapAbove]}>{t('chooseLanguagePrompt')}</Text>
-      <View style={[styles.tiles, styles.gapAbove]} accessibilityRole="radiogroup" accessibilityLabel={t('chooseLanguageTitle')}>
+      <View
+        style={[styles.tiles, styles.gapAbove]}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={t('chooseLanguageTitle')}
+      >
         {FIRST_RUN_TILES.map((tile, i) => (
           <View key={tile.code} style={styles.tileSlot}>
             {i > 0 && <Separator width={20} />}

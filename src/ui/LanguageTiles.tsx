@@ -18,7 +18,12 @@ function Tile({ image, selected, label, onPress, wide }: TileProps & { wide: boo
       accessibilityLabel={label}
       accessibilityState={{ selected, checked: selected }}
       aria-checked={selected}
-      style={[styles.frame, wide && styles.row, selected ? { borderColor: colors.tileSelected } : styles.idle, selected && chosen]}
+      style={[
+        styles.frame,
+        wide && styles.row,
+        selected ? { borderColor: colors.tileSelected } : styles.idle,
+        selected && chosen,
+      ]}
     >
       <Image source={image} style={[styles.flag, wide ? styles.flagSmall : styles.flagLarge]} />
       {wide && <View style={{ width: 10 }} />}

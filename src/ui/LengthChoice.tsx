@@ -32,7 +32,10 @@ export function LengthChoice({ label, options, chosen, onChoose }: Props) {
             aria-checked={on}
             style={({ pressed }) => [
               styles.chip,
-              { borderColor: colors.brandBlue, backgroundColor: on ? colors.brandBlue : pressed ? colors.fieldFill : colors.white },
+              {
+                borderColor: colors.brandBlue,
+                backgroundColor: on ? colors.brandBlue : pressed ? colors.fieldFill : colors.white,
+              },
               on && styles.chosen,
             ]}
           >

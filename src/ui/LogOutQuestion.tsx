@@ -2,7 +2,15 @@ import { useTexts } from '../i18n/useTexts';
 import { ConfirmCard } from './ConfirmCard';
 
 /** "Log out of Citora?", saying so when a payment still waits for its answer. */
-export function LogOutQuestion({ pending, onConfirm, onCancel }: { pending: boolean; onConfirm: () => void; onCancel: () => void }) {
+export function LogOutQuestion({
+  pending,
+  onConfirm,
+  onCancel,
+}: {
+  pending: boolean;
+  onConfirm: () => void;
+  onCancel: () => void;
+}) {
   const t = useTexts();
   return (
     <ConfirmCard

@@ -10,7 +10,15 @@ const SHOWN_MS = 3000;
 const SLIDE_MS = 1000;
 
 /** A bar at the bottom (or the top) for 3 seconds; swipe up or down to dismiss it early. */
-export function MessageBanner({ id, text, placement = 'bottom' }: { id: number; text: string; placement?: 'top' | 'bottom' }) {
+export function MessageBanner({
+  id,
+  text,
+  placement = 'bottom',
+}: {
+  id: number;
+  text: string;
+  placement?: 'top' | 'bottom';
+}) {
   const [slide] = useState(() => new Animated.Value(0));
   const [pulse] = useState(() => new Animated.Value(1));
   const [dragY] = useState(() => new Animated.Value(0));
@@ -56,7 +64,11 @@ export function MessageBanner({ id, text, placement = 'bottom' }: { id: number; 
   return (
     <Animated.View
       {...pan.panHandlers}
-      style={[styles.bar, placement === 'top' ? styles.top : styles.bottom, { backgroundColor: colors.bannerGrey, opacity: slide, transform: [{ translateY }] }]}
+      style={[
+        styles.bar,
+        placement === 'top' ? styles.top : styles.bottom,
+        { backgroundColor: colors.bannerGrey, opacity: slide, transform: [{ translateY }] },
+      ]}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       accessibilityLabel={text}

@@ -25,7 +25,12 @@ function Counter() {
 
 test('the banner stays while offline and goes when the connection returns; the screens below keep their state', () => {
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 360, height: 640 },
+        insets: { top: 24, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <OfflineBanner>
         <Counter />
       </OfflineBanner>

@@ -27,7 +27,14 @@ describe('spread', () => {
     ['clearing the first box stays', ['1', '', '', '', ''], 0, '', empty, 0],
     ['a paste fills the boxes from there', empty, 0, '12345', ['1', '2', '3', '4', '5'], 4],
     ['a paste into the middle fills what is left', ['9', '8', '', '', ''], 2, '1234567', ['9', '8', '1', '2', '3'], 4],
-    ['a whole code fills every box, whichever box took it', ['9', '8', '', '', ''], 2, '12345', ['1', '2', '3', '4', '5'], 4],
+    [
+      'a whole code fills every box, whichever box took it',
+      ['9', '8', '', '', ''],
+      2,
+      '12345',
+      ['1', '2', '3', '4', '5'],
+      4,
+    ],
   ])('%s', (_, boxes, index, chars, after, focus) => {
     expect(spread(boxes, index, chars)).toEqual({ boxes: after, focus });
   });
@@ -73,7 +80,8 @@ describe('the screen moving the focus to the code', () => {
   // The test renderer's inputs share one focus mock; `this` tells which box took the focus.
   const focus = (TextInput as unknown as { prototype: { focus: jest.Mock } }).prototype.focus;
   const box = (n: number) => screen.getByLabelText(`Code character ${n} of 5`);
-  const focusedBoxes = () => focus.mock.contexts.map((c) => (c as { props: { accessibilityLabel: string } }).props.accessibilityLabel);
+  const focusedBoxes = () =>
+    focus.mock.contexts.map((c) => (c as { props: { accessibilityLabel: string } }).props.accessibilityLabel);
 
   beforeEach(() => focus.mockClear());
 

@@ -98,7 +98,8 @@ export function OtpField({ onCompleted, onChange, boxLabel, ref }: Props) {
 
   // Backspace in a box that is already empty steps back, as clearing does.
   function keyPress(index: number, e: NativeSyntheticEvent<TextInputKeyPressEventData>) {
-    if (e.nativeEvent.key === 'Backspace' && held.current[index] === '' && index > 0) inputs.current[index - 1]?.focus();
+    if (e.nativeEvent.key === 'Backspace' && held.current[index] === '' && index > 0)
+      inputs.current[index - 1]?.focus();
   }
 
   return (

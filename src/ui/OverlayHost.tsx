@@ -13,7 +13,12 @@ export function OverlayHost() {
       {loaderOpen && <BusyIndicator detail={loaderDetail} />}
       {/* Over a card with a button the banner shows at the top, never over the button. */}
       {banner && (
-        <MessageBanner key={banner.id} id={banner.id} text={banner.text} placement={loaderOpen && loaderDetail?.action ? 'top' : 'bottom'} />
+        <MessageBanner
+          key={banner.id}
+          id={banner.id}
+          text={banner.text}
+          placement={loaderOpen && loaderDetail?.action ? 'top' : 'bottom'}
+        />
       )}
     </View>
   );

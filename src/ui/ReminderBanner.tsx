@@ -20,11 +20,22 @@ export function ReminderBanner({ reminders, dismissLabel, onOpen, onAction, onDi
   return (
     <View style={[styles.stack, { top: insets.top + 8 }]} pointerEvents="box-none">
       {reminders.map((r) => (
-        <View key={r.id} style={[styles.bar, { backgroundColor: colors.bannerGrey }]} accessibilityRole="alert" accessibilityLiveRegion="assertive" testID="reminder-banner">
+        <View
+          key={r.id}
+          style={[styles.bar, { backgroundColor: colors.bannerGrey }]}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="assertive"
+          testID="reminder-banner"
+        >
           <MaterialIcons name="alarm" size={26} color={colors.buttonText} />
           {/* The button under the words: beside them it would squeeze a long sentence at large text. */}
           <View style={styles.body}>
-            <Pressable onPress={() => onOpen(r.id)} accessibilityRole="button" accessibilityLabel={r.text} style={styles.text}>
+            <Pressable
+              onPress={() => onOpen(r.id)}
+              accessibilityRole="button"
+              accessibilityLabel={r.text}
+              style={styles.text}
+            >
               <Text style={regularText(14, colors.white)}>{r.text}</Text>
             </Pressable>
             {r.action && onAction && (
@@ -32,7 +43,11 @@ export function ReminderBanner({ reminders, dismissLabel, onOpen, onAction, onDi
                 onPress={() => onAction(r.id)}
                 accessibilityRole="button"
                 accessibilityLabel={r.action.accessibilityLabel}
-                style={({ pressed }) => [styles.action, { backgroundColor: colors.buttonText }, pressed && styles.pressed]}
+                style={({ pressed }) => [
+                  styles.action,
+                  { backgroundColor: colors.buttonText },
+                  pressed && styles.pressed,
+                ]}
                 testID="reminder-action"
               >
                 <Text style={semiBoldText(14, colors.brandBlue)}>{r.action.label}</Text>
@@ -68,7 +83,15 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, marginLeft: 10, paddingBottom: 4 },
   text: { minHeight: 48, justifyContent: 'center', paddingVertical: 10 },
-  action: { alignSelf: 'flex-start', minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 16, borderRadius: 6, marginBottom: 6 },
+  action: {
+    alignSelf: 'flex-start',
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 6,
+    marginBottom: 6,
+  },
   pressed: { opacity: 0.8 },
   dismiss: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

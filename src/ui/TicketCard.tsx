@@ -27,7 +27,19 @@ interface Props {
 }
 
 /** The selected running ticket: plate, time left, when it ends and where it is parked. */
-export function TicketCard({ plate, status, place, seconds, until, extendLabel, extendAccessibilityLabel, onExtend, extendBlocked, showCarLabel, onShowCar }: Props) {
+export function TicketCard({
+  plate,
+  status,
+  place,
+  seconds,
+  until,
+  extendLabel,
+  extendAccessibilityLabel,
+  onExtend,
+  extendBlocked,
+  showCarLabel,
+  onShowCar,
+}: Props) {
   const t = useTexts();
   return (
     <View style={[styles.card, { borderColor: colors.tileRing }]} accessibilityLabel={t('homeParkingTicket')}>
@@ -73,9 +85,7 @@ export function TicketCard({ plate, status, place, seconds, until, extendLabel, 
       >
         <Text style={semiBoldText(14, colors.buttonText)}>{extendLabel}</Text>
       </Pressable>
-      {onShowCar && showCarLabel && (
-        <SecondaryButton label={showCarLabel} onPress={onShowCar} style={styles.showCar} />
-      )}
+      {onShowCar && showCarLabel && <SecondaryButton label={showCarLabel} onPress={onShowCar} style={styles.showCar} />}
     </View>
   );
 }

@@ -2,7 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { GLYPHS } from './materialIcons';
 
-const FULL: Record<string, number> = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json');
+const FULL: Record<
+  string,
+  number
+> = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json');
 const SRC = path.join(__dirname, '..');
 
 function sources(dir: string): string[] {
@@ -43,6 +46,8 @@ test('every icon name the screens write is in the short table', () => {
 // The browser's icon font holds only these glyphs (scripts/web-fonts.mjs): an icon added to
 // the table without writing the font again would draw nothing there.
 test('the browser’s icon font holds every icon of the short table', () => {
-  const held: number[] = JSON.parse(fs.readFileSync(path.join(SRC, '..', 'assets', 'fonts', 'MaterialIcons.codepoints.json'), 'utf8'));
+  const held: number[] = JSON.parse(
+    fs.readFileSync(path.join(SRC, '..', 'assets', 'fonts', 'MaterialIcons.codepoints.json'), 'utf8'),
+  );
   expect([...new Set(Object.values(GLYPHS))].sort((a, b) => a - b)).toEqual(held);
 });

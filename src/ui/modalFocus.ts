@@ -67,8 +67,7 @@ export function focusAfterDialogs(focus: () => void): void {
 
 function openOnWeb(box: HTMLElement, entry: Open, focusCard: boolean): () => void {
   const active = document.activeElement;
-  const opener =
-    active instanceof HTMLElement && active !== document.body && active.isConnected ? active : lastOpener;
+  const opener = active instanceof HTMLElement && active !== document.body && active.isConnected ? active : lastOpener;
   box.setAttribute('role', box.getAttribute('role') ?? 'dialog');
   box.setAttribute('aria-modal', 'true');
   if (!box.hasAttribute('tabindex')) box.setAttribute('tabindex', '-1');

@@ -8,5 +8,9 @@ import { Platform, type ViewStyle } from 'react-native';
  */
 export function laidOutWhenSeen(height: number): ViewStyle | null {
   if (Platform.OS !== 'web') return null;
-  return { contentVisibility: 'auto', containIntrinsicSize: `auto ${height}px`, overflowClipMargin: 8 } as unknown as ViewStyle;
+  return {
+    contentVisibility: 'auto',
+    containIntrinsicSize: `auto ${height}px`,
+    overflowClipMargin: 8,
+  } as unknown as ViewStyle;
 }

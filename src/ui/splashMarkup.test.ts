@@ -16,7 +16,10 @@ function runPageScript(storage: Record<string, string> | 'closed') {
         return storage[key] ?? null;
       },
     },
-    document: { documentElement: { lang: 'en' }, getElementById: (id: string) => (id === 'citora-splash' ? splash : null) },
+    document: {
+      documentElement: { lang: 'en' },
+      getElementById: (id: string) => (id === 'citora-splash' ? splash : null),
+    },
     performance: { now: () => 2_000.4 },
   };
   new Function('localStorage', 'document', 'performance', splashMarkup('/logo.png').script)(
@@ -24,7 +27,11 @@ function runPageScript(storage: Record<string, string> | 'closed') {
     page.document,
     page.performance,
   );
-  return { label: attributes.get('aria-label'), lang: page.document.documentElement.lang, delay: ring.style.animationDelay };
+  return {
+    label: attributes.get('aria-label'),
+    lang: page.document.documentElement.lang,
+    delay: ring.style.animationDelay,
+  };
 }
 
 /** The label the app's own splash speaks once the store is open and the texts are in. */
@@ -48,7 +55,11 @@ const remembered = (code: unknown) => JSON.stringify({ translator_language_code:
 test.each([
   ['nothing saved', {}, 'en'],
   ['a saved code', { language_code: 'rw' }, 'rw'],
-  ['the remembered language wins over the saved code', { language_code: 'rw', translator_locale_key: remembered('fr') }, 'fr'],
+  [
+    'the remembered language wins over the saved code',
+    { language_code: 'rw', translator_locale_key: remembered('fr') },
+    'fr',
+  ],
   ['a corrupt remembered value', { language_code: 'fr', translator_locale_key: '{not json' }, 'fr'],
   ['a remembered null', { language_code: 'rw', translator_locale_key: 'null' }, 'rw'],
   ['an unknown remembered code', { language_code: 'fr', translator_locale_key: remembered('de') }, 'fr'],
@@ -60,6 +71,6 @@ test.each([
   expect({ label: page.label, lang: page.lang }).toEqual(await appLabel(storage));
 });
 
-test('storage closed to the page: English; the ring starts at the page clock\'s angle', () => {
+test("storage closed to the page: English; the ring starts at the page clock's angle", () => {
   expect(runPageScript('closed')).toEqual({ label: 'Citora is starting', lang: 'en', delay: '-200ms' });
 });

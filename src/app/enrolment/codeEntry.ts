@@ -19,7 +19,11 @@ export interface CodeEntry {
   resend(): void;
 }
 
-export function useCodeEntry(device: DeviceFields, field: RefObject<OtpFieldHandle | null>, onConfirmed: () => void): CodeEntry {
+export function useCodeEntry(
+  device: DeviceFields,
+  field: RefObject<OtpFieldHandle | null>,
+  onConfirmed: () => void,
+): CodeEntry {
   const [notice, setNotice] = useState<CodeNotice>(null);
   const typed = useRef('');
   const sending = useRef(false);

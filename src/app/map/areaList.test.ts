@@ -34,7 +34,14 @@ test('without a position every area is listed by name, as the language sorts it'
 
 test('with a position the nearest come first, areas without coordinates last by name', () => {
   const rows = areaRows(AREAS, { latitude: -1.944, longitude: 30.06 });
-  expect(rows.map((r) => r.area.name)).toEqual(['city Centre Plaza', 'Nyabura Bus Park', 'Agaciro', 'Équipe', 'Zone 9', 'Zone 10']);
+  expect(rows.map((r) => r.area.name)).toEqual([
+    'city Centre Plaza',
+    'Nyabura Bus Park',
+    'Agaciro',
+    'Équipe',
+    'Zone 9',
+    'Zone 10',
+  ]);
   expect(rows[0]!.metres).toBe(0);
   expect(rows[1]!.metres).toBeCloseTo(667, -1);
   expect(rows[5]!.metres).toBeNull();

@@ -17,7 +17,12 @@ const pagesFrom = (first: number) =>
  * Adds a page's areas not already held (by id) to `found`, noting when each arrived;
  * returns how many were new.
  */
-function addPage(found: ParkingArea[], ids: Set<string | number>, page: ParkingArea[], times: WeakMap<ParkingArea, number>): number {
+function addPage(
+  found: ParkingArea[],
+  ids: Set<string | number>,
+  page: ParkingArea[],
+  times: WeakMap<ParkingArea, number>,
+): number {
   const at = Date.now();
   let added = 0;
   for (const area of page) {
@@ -32,7 +37,7 @@ function addPage(found: ParkingArea[], ids: Set<string | number>, page: ParkingA
   return added;
 }
 
-const ok = <T,>(body: T): ApiResult<T> => ({ kind: 'ok', status: 200, body });
+const ok = <T>(body: T): ApiResult<T> => ({ kind: 'ok', status: 200, body });
 
 export interface Areas {
   areas: ParkingArea[];
@@ -47,7 +52,12 @@ export const NO_AREAS: Areas = { areas: [], first: null };
  * first page is shown at once and places the camera; a reload (`shown`, the areas held)
  * replaces the markers only once it has them all, and a failed one leaves them as they were.
  */
-export async function walkAreas(signal: AbortSignal, times: WeakMap<ParkingArea, number>, shown: Areas | null, progress: (now: Areas) => boolean) {
+export async function walkAreas(
+  signal: AbortSignal,
+  times: WeakMap<ParkingArea, number>,
+  shown: Areas | null,
+  progress: (now: Areas) => boolean,
+) {
   const found: ParkingArea[] = [];
   const ids = new Set<string | number>();
   let first: ParkingArea | null = null;
@@ -75,7 +85,12 @@ export async function walkAreas(signal: AbortSignal, times: WeakMap<ParkingArea,
 }
 
 /** Every page of the matches, not only the first ten, each shown as it comes. */
-export async function searchAreas(signal: AbortSignal, text: string, times: WeakMap<ParkingArea, number>, progress: (now: ParkingArea[]) => boolean) {
+export async function searchAreas(
+  signal: AbortSignal,
+  text: string,
+  times: WeakMap<ParkingArea, number>,
+  progress: (now: ParkingArea[]) => boolean,
+) {
   const found: ParkingArea[] = [];
   const ids = new Set<string | number>();
   for (let page = 0; page < MAX_AREA_PAGES; page++) {

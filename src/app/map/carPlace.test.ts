@@ -7,15 +7,17 @@ const mockLocate = jest.fn();
 jest.mock('../../platform/maps/location', () => ({ locateIfAllowed: () => mockLocate() }));
 
 const HERE = { latitude: -1.9441, longitude: 30.0619 };
-const ticket = (id: number, plate = 'RAB 901 Z', spot = 'H31') => readTicket({
-  id,
-  ticketSaleRequestId: `s-${id}`,
-  numberPlate: plate,
-  parkingSpotCode: spot,
-  expirationTime: '2030-01-01T10:00:00Z',
-})!;
+const ticket = (id: number, plate = 'RAB 901 Z', spot = 'H31') =>
+  readTicket({
+    id,
+    ticketSaleRequestId: `s-${id}`,
+    numberPlate: plate,
+    parkingSpotCode: spot,
+    expirationTime: '2030-01-01T10:00:00Z',
+  })!;
 const settle = () => new Promise((r) => setTimeout(r, 0));
-const placeOf = (id: number) => (JSON.parse(store.get('tickets') ?? '[]') as { id: number; carPlace?: unknown }[]).find((t) => t.id === id)?.carPlace;
+const placeOf = (id: number) =>
+  (JSON.parse(store.get('tickets') ?? '[]') as { id: number; carPlace?: unknown }[]).find((t) => t.id === id)?.carPlace;
 
 const places = createCarPlaces();
 

@@ -21,7 +21,8 @@ const sameCode = (value: string | null, code: string) => value !== null && norma
 export function carPlaceOf(ticket: Ticket): Position | null {
   if (ticket.carPlace) return ticket.carPlace;
   const same = (t: Ticket) =>
-    (ticket.id !== null && t.id === ticket.id) || (ticket.saleRequestId !== null && t.saleRequestId === ticket.saleRequestId);
+    (ticket.id !== null && t.id === ticket.id) ||
+    (ticket.saleRequestId !== null && t.saleRequestId === ticket.saleRequestId);
   return storedTickets().find(same)?.carPlace ?? null;
 }
 

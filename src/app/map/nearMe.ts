@@ -5,7 +5,8 @@ import { locate, locateIfAllowed } from '../../platform/maps/location';
 import type { Position } from '../../platform/maps/locationTypes';
 import { useScreenSignal } from '../loading';
 
-export type Near = { kind: 'idle' } | { kind: 'locating' } | { kind: 'on'; position: Position } | { kind: 'off' } | { kind: 'refused' };
+export type Near =
+  { kind: 'idle' } | { kind: 'locating' } | { kind: 'on'; position: Position } | { kind: 'off' } | { kind: 'refused' };
 
 export function useNearMe() {
   const [near, setNear] = useState<Near>({ kind: 'idle' });

@@ -42,7 +42,10 @@ function parkQuery(url: string, webOrigin?: string): Map<string, string[]> | 'un
     // citora://park?… names "park" as its host; citora:park?… and citora:///park?… as its path.
     ours = (host || path.replace(/^\/+/, '')).replace(/\/+$/, '').toLowerCase() === 'park';
   } else {
-    ours = webOrigin !== undefined && `${scheme}://${host}`.toLowerCase() === webOrigin.toLowerCase() && path.replace(/\/+$/, '') === '/park';
+    ours =
+      webOrigin !== undefined &&
+      `${scheme}://${host}`.toLowerCase() === webOrigin.toLowerCase() &&
+      path.replace(/\/+$/, '') === '/park';
   }
   if (!ours) return null;
   return queryValues(query) ?? 'unreadable';

@@ -76,8 +76,10 @@ export function useParkingAreas(screen?: Focusable): ParkingAreas {
   });
   const { load: searchFor, drop } = found;
 
-  const areas = walk.state.kind === 'ok' ? walk.state.value : walk.state.kind === 'loading' ? walk.state.progress : undefined;
-  const matches = found.state.kind === 'ok' ? found.state.value : found.state.kind === 'loading' ? found.state.progress : undefined;
+  const areas =
+    walk.state.kind === 'ok' ? walk.state.value : walk.state.kind === 'loading' ? walk.state.progress : undefined;
+  const matches =
+    found.state.kind === 'ok' ? found.state.value : found.state.kind === 'loading' ? found.state.progress : undefined;
   const failureOf = ({ state }: { state: typeof found.state | typeof walk.state }) =>
     state.kind === 'failed' ? state.failure : state.kind === 'ok' ? (state.stale?.failure ?? null) : null;
   const searchFailure = failureOf(found);

@@ -29,9 +29,31 @@ describe('which start replies leave it open whether the payment was taken', () =
     ['a 502', { kind: 'refused', status: 502, error: null }, true],
     ['a 504', { kind: 'refused', status: 504, error: 'Gateway timeout' }, true],
     ['a 408', { kind: 'refused', status: 408, error: null }, true],
-    ['a 409 to the first send', { kind: 'refused', status: 409, error: 'A sale request with this id already exists' }, true],
-    ['another payment for the plate', { kind: 'refused', status: 409, error: 'A payment for this plate is already in progress.', code: 'plate-in-progress' }, false],
-    ['a sale id another phone holds', { kind: 'refused', status: 409, error: 'Another phone has made a sale request with this id.', code: 'sale-id-taken' }, false],
+    [
+      'a 409 to the first send',
+      { kind: 'refused', status: 409, error: 'A sale request with this id already exists' },
+      true,
+    ],
+    [
+      'another payment for the plate',
+      {
+        kind: 'refused',
+        status: 409,
+        error: 'A payment for this plate is already in progress.',
+        code: 'plate-in-progress',
+      },
+      false,
+    ],
+    [
+      'a sale id another phone holds',
+      {
+        kind: 'refused',
+        status: 409,
+        error: 'Another phone has made a sale request with this id.',
+        code: 'sale-id-taken',
+      },
+      false,
+    ],
     ['a 400', { kind: 'refused', status: 400, error: 'Please choose a parking time' }, false],
     ['a 404', { kind: 'refused', status: 404, error: 'Parking spot Q99 does not exist' }, false],
     ['the token error', { kind: 'token-error' }, false],
@@ -57,7 +79,12 @@ describe('a clock that moves under a pending payment', () => {
     ['within its day', sale.startedAt + 3_600_000, sale.startedAt + 3_600_000, false],
     ['past its day', sale.startedAt + LATE_FOR_MS + 1, sale.startedAt + LATE_FOR_MS + 1, true],
     // A start a day in the future is not a reason to watch for two days.
-    ['started "tomorrow", watched by this run for a day', sale.startedAt - LATE_FOR_MS, sale.startedAt - 2 * LATE_FOR_MS - 1, true],
+    [
+      'started "tomorrow", watched by this run for a day',
+      sale.startedAt - LATE_FOR_MS,
+      sale.startedAt - 2 * LATE_FOR_MS - 1,
+      true,
+    ],
     ['started "tomorrow", just seen', sale.startedAt - LATE_FOR_MS, sale.startedAt - LATE_FOR_MS, false],
   ])('a late payment %s is given up: %s', (_, now, since, gone) => {
     expect(expired(sale, now, since)).toBe(gone);
@@ -65,7 +92,14 @@ describe('a clock that moves under a pending payment', () => {
 });
 
 describe('a driver made with its own clock, client, stack and overlays', () => {
-  const draft = { kind: 'sale', plate: 'RAB 001 A', spot: 'H31', areaName: 'Kacyiru', item: { id: 12, name: '2 Hours', amount: '1,000 RWF' }, payingAccount: '0788123456' } as const;
+  const draft = {
+    kind: 'sale',
+    plate: 'RAB 001 A',
+    spot: 'H31',
+    areaName: 'Kacyiru',
+    item: { id: 12, name: '2 Hours', amount: '1,000 RWF' },
+    payingAccount: '0788123456',
+  } as const;
   const KEY = 'buy-1';
   // Every call the driver makes, by name, as the test reads them back.
   function made(poll: { outcome: PollOutcome; reason?: string }[] = [{ outcome: 'pending' }]) {
@@ -74,13 +108,20 @@ describe('a driver made with its own clock, client, stack and overlays', () => {
     const pushListeners = new Set<(data: Record<string, unknown>) => void>();
     const clock: Clock = { ...systemClock, nextFrame: (then) => void setTimeout(then, 16) };
     const client: PurchaseClient = {
-      initSaleTicket: jest.fn(async () => (call('start'), { kind: 'ok' as const, status: 200, body: { requestId: 'r-1' } })),
+      initSaleTicket: jest.fn(
+        async () => (call('start'), { kind: 'ok' as const, status: 200, body: { requestId: 'r-1' } }),
+      ),
       initTicketPayment: jest.fn(),
       findSale: jest.fn(async () => (call('find'), 'known' as const)),
       lookAtSale: jest.fn(async () => (call('poll'), poll.length > 1 ? poll.shift()! : poll[0]!)),
       pollSale: jest.fn(),
       pollTicketPayment: jest.fn(),
-      getTicket: jest.fn(async () => (call('ticket'), { kind: 'ok' as const, status: 200, body: readTicket({ id: 9, expirationTime: '2030-01-01T10:00:00Z' }) })),
+      getTicket: jest.fn(
+        async () => (
+          call('ticket'),
+          { kind: 'ok' as const, status: 200, body: readTicket({ id: 9, expirationTime: '2030-01-01T10:00:00Z' }) }
+        ),
+      ),
     };
     const screens: PurchaseScreens = {
       isShown: (key) => key === KEY,
@@ -124,7 +165,14 @@ describe('a driver made with its own clock, client, stack and overlays', () => {
     // The second poll, then the card's frame.
     await jest.advanceTimersByTimeAsync(2000 + 300);
     const saleId = store.get('payment_id');
-    expect(calls.slice(4)).toEqual(['poll', 'poll', 'loader closed', `card paid-${saleId}`, 'ticket', `card lines paid-${saleId}`]);
+    expect(calls.slice(4)).toEqual([
+      'poll',
+      'poll',
+      'loader closed',
+      `card paid-${saleId}`,
+      'ticket',
+      `card lines paid-${saleId}`,
+    ]);
     expect(JSON.parse(store.get('tickets')!)).toHaveLength(1);
     expect(store.get('pending_sale')).toBeUndefined();
     expect(driver.flowStore.get().tag).toBe('paid');

@@ -88,7 +88,10 @@ const cardKey = (saleId: string) => `paid-${saleId}`;
 
 /** The card's lines: the car and spot, the ticket's number, and the end paid for (with its date when not today). */
 function cardLines({ plate, spot, number, until }: { plate: string; spot: string } & TicketFacts) {
-  const facts = [translate('successPlateSpot', { plate, spot }), ...(number ? [translate('successTicket', { number })] : [])];
+  const facts = [
+    translate('successPlateSpot', { plate, spot }),
+    ...(number ? [translate('successTicket', { number })] : []),
+  ];
   return { facts, detail: until === undefined ? undefined : untilText(until) };
 }
 
@@ -240,11 +243,14 @@ export function createPurchaseDriver({ clock, client, store, overlays, screens, 
         closeWait();
         break;
       case 'banner':
-        overlays.showMessage(typeof effect.text === 'string' ? translate(BANNERS[effect.text]) : failureText(effect.text));
+        overlays.showMessage(
+          typeof effect.text === 'string' ? translate(BANNERS[effect.text]) : failureText(effect.text),
+        );
         break;
       case 'declined':
         // The purchase form shows the card; a postpaid payment's screen keeps to the banner.
-        if (effect.sale.kind === 'sale' && isShown(effect.screenKey)) showDeclined(effect.screenKey!, effect.sale, effect.reason);
+        if (effect.sale.kind === 'sale' && isShown(effect.screenKey))
+          showDeclined(effect.screenKey!, effect.sale, effect.reason);
         else overlays.showMessage(effect.reason ? reasonText(effect.reason) : translate('purchaseNotCompleted'));
         break;
       case 'success-card': {
@@ -253,7 +259,12 @@ export function createPurchaseDriver({ clock, client, store, overlays, screens, 
           break;
         }
         const card = CARDS[effect.card];
-        const params = { title: translate('purchaseSuccessTitle'), message: translate(card.message), ...cardLines(effect), next: card.next };
+        const params = {
+          title: translate('purchaseSuccessTitle'),
+          message: translate(card.message),
+          ...cardLines(effect),
+          next: card.next,
+        };
         // Keyed by the sale, so that its ticket's number and end can be added to this very card.
         screens.showCard(cardKey(effect.saleId), params);
         break;
@@ -503,4 +514,3 @@ export function useDeclined(screenKey: string): Declined | null {
     return declined?.screenKey === screenKey ? declined : null;
   });
 }
-

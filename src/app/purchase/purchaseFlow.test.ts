@@ -51,9 +51,33 @@ const states = {
   idle: IDLE,
   confirming: { tag: 'confirming', draft: saleDraft, screenKey: KEY, activeUntil: null },
   asking: { tag: 'confirming', draft: saleDraft, screenKey: KEY, activeUntil: 5000 },
-  starting: { tag: 'starting', draft: saleDraft, screenKey: KEY, saleId: 's-1', startedAt: 1000, pushSeen: false, resent: false },
-  startingPushed: { tag: 'starting', draft: saleDraft, screenKey: KEY, saleId: 's-1', startedAt: 1000, pushSeen: true, resent: false },
-  startingResent: { tag: 'starting', draft: saleDraft, screenKey: KEY, saleId: 's-0', startedAt: 1000, pushSeen: false, resent: true },
+  starting: {
+    tag: 'starting',
+    draft: saleDraft,
+    screenKey: KEY,
+    saleId: 's-1',
+    startedAt: 1000,
+    pushSeen: false,
+    resent: false,
+  },
+  startingPushed: {
+    tag: 'starting',
+    draft: saleDraft,
+    screenKey: KEY,
+    saleId: 's-1',
+    startedAt: 1000,
+    pushSeen: true,
+    resent: false,
+  },
+  startingResent: {
+    tag: 'starting',
+    draft: saleDraft,
+    screenKey: KEY,
+    saleId: 's-0',
+    startedAt: 1000,
+    pushSeen: false,
+    resent: true,
+  },
   startingPostpaid: {
     tag: 'starting',
     draft: postpaidDraft,
@@ -78,7 +102,12 @@ const states = {
   // Another tab's payment for the plate, or one past its time-out, still waits for an answer.
   askingUnsettled: { tag: 'confirming', draft: saleDraft, screenKey: KEY, activeUntil: 5000, unsettled: true },
   // A postpaid start with no settled answer, followed by the ticket's payment state.
-  postpaidUnsettled: { tag: 'pending', sale: { ...sale, kind: 'postpaid', stage: 'starting' }, screenKey: KEY, settling: false },
+  postpaidUnsettled: {
+    tag: 'pending',
+    sale: { ...sale, kind: 'postpaid', stage: 'starting' },
+    screenKey: KEY,
+    settling: false,
+  },
 } satisfies Record<string, FlowState>;
 
 const events = {
@@ -122,7 +151,10 @@ const events = {
 function label(s: FlowState): string {
   switch (s.tag) {
     case 'confirming':
-      return (s.unsettled ? 'asking(unsettled)' : s.activeUntil === null ? 'confirming' : 'asking') + (s.resend ? '(resend)' : '');
+      return (
+        (s.unsettled ? 'asking(unsettled)' : s.activeUntil === null ? 'confirming' : 'asking') +
+        (s.resend ? '(resend)' : '')
+      );
     case 'starting':
       return (s.pushSeen ? 'starting+push' : 'starting') + (s.resent ? '(resent)' : '');
     case 'pending':
@@ -146,7 +178,13 @@ const STARTED = 'pending persist wait banner follow';
 const ALL = Object.keys(states);
 /** Every state not named in `row` stays as it is. */
 const row = (cells: Record<string, string>) => Object.fromEntries(ALL.map((s) => [s, cells[s] ?? '=']));
-const free = (next: string) => ({ idle: next, paid: next, declined: next, timedOut: next, unknownSale: `${next}(resend)` });
+const free = (next: string) => ({
+  idle: next,
+  paid: next,
+  declined: next,
+  timedOut: next,
+  unknownSale: `${next}(resend)`,
+});
 const CHECK = 'checking checking-wait check-sale';
 
 const LATE = 'stop-following close-wait banner watch-late';
@@ -307,7 +345,12 @@ const cases = Object.entries(table).flatMap(([event, byState]) =>
 );
 
 test.each(cases)('%s × %s → %s', (state, event, expected) => {
-  expect(summary(states[state as keyof typeof states], transition(states[state as keyof typeof states], events[event as keyof typeof events]))).toBe(expected);
+  expect(
+    summary(
+      states[state as keyof typeof states],
+      transition(states[state as keyof typeof states], events[event as keyof typeof events]),
+    ),
+  ).toBe(expected);
 });
 
 describe('what the effects carry', () => {
@@ -325,7 +368,7 @@ describe('what the effects carry', () => {
     expect(transition(step.state, events.confirm).effects).toEqual([]);
   });
 
-  test("a sale id another phone holds is given up for a later one, and only the new one is kept", () => {
+  test('a sale id another phone holds is given up for a later one, and only the new one is kept', () => {
     const held = { ...(states.starting as Extract<FlowState, { tag: 'starting' }>), saleId: '5000' };
     const step = transition(held, { type: 'id-taken', now: 5000 });
     expect(step.effects).toEqual([
@@ -360,7 +403,9 @@ describe('what the effects carry', () => {
     ['pending', KEY],
     ['background', null],
   ])('a ticket ending %s shows the push card on screen %s, with the end paid for', (state, screenKey) => {
-    const effect = transition(states[state as keyof typeof states], events.ticket).effects.find((e) => e.type === 'success-card');
+    const effect = transition(states[state as keyof typeof states], events.ticket).effects.find(
+      (e) => e.type === 'success-card',
+    );
     expect(effect).toEqual({
       type: 'success-card',
       card: 'push',
@@ -373,9 +418,27 @@ describe('what the effects carry', () => {
   });
 
   test("a paid postpaid ticket's card names it and never shows its end, which has passed", () => {
-    const paid = readTicket({ id: 9, ticketNumber: 'TKT-000009', expirationTime: '2020-01-01T10:00:00Z', paymentStatus: 'PAID' })!;
-    const effect = transition(states.postpaid, { type: 'poll-reply', saleId: 's-1', outcome: 'success', ticket: paid }).effects.find((e) => e.type === 'success-card');
-    expect(effect).toEqual({ type: 'success-card', card: 'postpaid', screenKey: KEY, saleId: 's-1', plate: 'RAB 001 A', spot: 'H31', number: 'TKT-000009' });
+    const paid = readTicket({
+      id: 9,
+      ticketNumber: 'TKT-000009',
+      expirationTime: '2020-01-01T10:00:00Z',
+      paymentStatus: 'PAID',
+    })!;
+    const effect = transition(states.postpaid, {
+      type: 'poll-reply',
+      saleId: 's-1',
+      outcome: 'success',
+      ticket: paid,
+    }).effects.find((e) => e.type === 'success-card');
+    expect(effect).toEqual({
+      type: 'success-card',
+      card: 'postpaid',
+      screenKey: KEY,
+      saleId: 's-1',
+      plate: 'RAB 001 A',
+      spot: 'H31',
+      number: 'TKT-000009',
+    });
   });
 
   test("a declined sale's card is for the screen that followed it, with the wallet's reason when given", () => {
@@ -388,7 +451,14 @@ describe('what the effects carry', () => {
     const polled = transition(states.pending, events.pollSuccess);
 
     test('shows the card with no end yet, and keeps the sale as paid', () => {
-      expect(polled.effects).toContainEqual({ type: 'success-card', card: 'poll', screenKey: KEY, saleId: 's-1', plate: 'RAB 001 A', spot: 'H31' });
+      expect(polled.effects).toContainEqual({
+        type: 'success-card',
+        card: 'poll',
+        screenKey: KEY,
+        saleId: 's-1',
+        plate: 'RAB 001 A',
+        spot: 'H31',
+      });
       expect(polled.effects).toContainEqual({ type: 'persist', sale: { ...sale, paid: true } });
       // Nothing more to wait for, no second card, no "not completed" whatever comes next.
       for (const next of [events.pollSuccess, events.pollFailed, events.push, events.timeOut, events.background]) {
@@ -398,7 +468,13 @@ describe('what the effects carry', () => {
 
     test('its ticket adds the end to the card, stored before the sale is forgotten', () => {
       const effects = transition(polled.state, events.ticket).effects;
-      expect(effects).toContainEqual({ type: 'card-ticket', saleId: 's-1', plate: 'RAB 001 A', spot: 'H31', until: Date.parse(raw.expirationTime) });
+      expect(effects).toContainEqual({
+        type: 'card-ticket',
+        saleId: 's-1',
+        plate: 'RAB 001 A',
+        spot: 'H31',
+        until: Date.parse(raw.expirationTime),
+      });
       expect(effects.some((e) => e.type === 'success-card' || e.type === 'banner')).toBe(false);
     });
 

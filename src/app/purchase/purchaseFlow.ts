@@ -155,7 +155,14 @@ export type Effect =
   /** The wallet said no: a card on the screen that followed the sale, with the wallet's reason when it gave one. */
   | { type: 'declined'; screenKey: string | null; sale: PendingSale; reason?: string }
   /** What is known of the ticket paid: its number and end (never an end already past). */
-  | ({ type: 'success-card'; card: Card; screenKey: string | null; saleId: string; plate: string; spot: string } & TicketFacts)
+  | ({
+      type: 'success-card';
+      card: Card;
+      screenKey: string | null;
+      saleId: string;
+      plate: string;
+      spot: string;
+    } & TicketFacts)
   /** The ticket's number and end, added to the card shown before its ticket came. */
   | ({ type: 'card-ticket'; saleId: string; plate: string; spot: string } & TicketFacts)
   | { type: 'go-home' }
@@ -243,7 +250,13 @@ function end(sale: PendingSale, tag: Ending, extra: Effect[], resend?: Resend): 
   const remember: Effect[] = tag === 'paid' ? [{ type: 'remember', sale }] : [];
   return {
     state: resend ? { tag, sale, resend } : { tag, sale },
-    effects: [{ type: 'stop-following' }, { type: 'forget', saleId: sale.saleId }, { type: 'close-wait' }, ...remember, ...extra],
+    effects: [
+      { type: 'stop-following' },
+      { type: 'forget', saleId: sale.saleId },
+      { type: 'close-wait' },
+      ...remember,
+      ...extra,
+    ],
   };
 }
 
@@ -274,7 +287,15 @@ export function transition(s: FlowState, e: FlowEvent): Step {
           ? [{ type: 'persist', sale: { ...saleOf(s.draft, saleId, saleId, e.now), stage: 'starting' } }]
           : [];
       return {
-        state: { tag: 'starting', draft: s.draft, screenKey: s.screenKey, saleId, startedAt: e.now, pushSeen: false, resent },
+        state: {
+          tag: 'starting',
+          draft: s.draft,
+          screenKey: s.screenKey,
+          saleId,
+          startedAt: e.now,
+          pushSeen: false,
+          resent,
+        },
         effects: [{ type: 'save-sale-id', saleId }, ...kept, { type: 'send-start', draft: s.draft, saleId, resent }],
       };
     }
@@ -319,7 +340,11 @@ export function transition(s: FlowState, e: FlowEvent): Step {
           : [];
       return {
         state: { ...s, saleId, resent: false, pushSeen: false },
-        effects: [{ type: 'save-sale-id', saleId }, ...kept, { type: 'send-start', draft: s.draft, saleId, resent: false }],
+        effects: [
+          { type: 'save-sale-id', saleId },
+          ...kept,
+          { type: 'send-start', draft: s.draft, saleId, resent: false },
+        ],
       };
     }
 
@@ -428,7 +453,10 @@ export function transition(s: FlowState, e: FlowEvent): Step {
         if (!e.issued) {
           return {
             state: { tag: 'paid', sale: s.sale },
-            effects: [{ type: 'remember', sale: s.sale }, { type: 'watch-late', sale: { ...s.sale, paid: true } }],
+            effects: [
+              { type: 'remember', sale: s.sale },
+              { type: 'watch-late', sale: { ...s.sale, paid: true } },
+            ],
           };
         }
         const facts = factsOf(e.ticket);
@@ -436,7 +464,15 @@ export function transition(s: FlowState, e: FlowEvent): Step {
           ...(e.ticket ? [{ type: 'store-ticket', ticket: e.ticket } as Effect] : []),
           ...(facts.number === undefined && facts.until === undefined
             ? []
-            : [{ type: 'card-ticket', saleId: s.sale.saleId, plate: s.sale.plate, spot: s.sale.spot, ...facts } as Effect]),
+            : [
+                {
+                  type: 'card-ticket',
+                  saleId: s.sale.saleId,
+                  plate: s.sale.plate,
+                  spot: s.sale.spot,
+                  ...facts,
+                } as Effect,
+              ]),
         ]);
       }
       return end(s.sale, 'paid', [
@@ -455,7 +491,10 @@ export function transition(s: FlowState, e: FlowEvent): Step {
       if (s.tag === 'checking' && s.sale.saleId === e.saleId) {
         // Never told whether the sale exists: the same purchase asked again re-sends its id.
         const resend: Resend = { saleId: s.sale.saleId, intent: intentOf(s.sale) };
-        return { state: { tag: 'timed-out', sale: s.sale, resend }, effects: [...late, { type: 'watch-late', sale: s.sale }] };
+        return {
+          state: { tag: 'timed-out', sale: s.sale, resend },
+          effects: [...late, { type: 'watch-late', sale: s.sale }],
+        };
       }
       if (s.tag !== 'pending' || s.sale.saleId !== e.saleId || s.settling) return stay(s);
       return { state: { tag: 'timed-out', sale: s.sale }, effects: [...late, { type: 'watch-late', sale: s.sale }] };
@@ -467,8 +506,10 @@ export function transition(s: FlowState, e: FlowEvent): Step {
       return { state: { ...s, screenKey: null }, effects: [{ type: 'close-wait' }, { type: 'go-home' }] };
 
     case 'screen-closed':
-      if (s.tag === 'confirming' && s.screenKey === e.screenKey) return stay(s.resend ? { tag: 'idle', resend: s.resend } : IDLE);
-      if ((s.tag === 'pending' || s.tag === 'checking') && s.screenKey === e.screenKey) return stay({ ...s, screenKey: null });
+      if (s.tag === 'confirming' && s.screenKey === e.screenKey)
+        return stay(s.resend ? { tag: 'idle', resend: s.resend } : IDLE);
+      if ((s.tag === 'pending' || s.tag === 'checking') && s.screenKey === e.screenKey)
+        return stay({ ...s, screenKey: null });
       return stay(s);
 
     case 'resend-restored':
@@ -478,7 +519,10 @@ export function transition(s: FlowState, e: FlowEvent): Step {
       if (s.tag !== 'idle') return stay(s);
       // Left while its start was on its way: whether the sale was made is asked first.
       if (e.sale.stage === 'starting' && e.sale.kind === 'sale') {
-        return { state: { tag: 'checking', sale: e.sale, screenKey: null }, effects: [{ type: 'check-sale', sale: e.sale }] };
+        return {
+          state: { tag: 'checking', sale: e.sale, screenKey: null },
+          effects: [{ type: 'check-sale', sale: e.sale }],
+        };
       }
       return {
         state: { tag: 'pending', sale: e.sale, screenKey: null, settling: false },
@@ -507,7 +551,12 @@ function factsOf(ticket: Ticket | null | undefined): TicketFacts {
 }
 
 /** Whose card it is: the sale's and the screen's, and the car it bought for. */
-const cardOf = (sale: PendingSale, screenKey: string | null) => ({ screenKey, saleId: sale.saleId, plate: sale.plate, spot: sale.spot });
+const cardOf = (sale: PendingSale, screenKey: string | null) => ({
+  screenKey,
+  saleId: sale.saleId,
+  plate: sale.plate,
+  spot: sale.spot,
+});
 
 /** What a push message (or a restart) asks at once: the sale's ticket, and the poll one tick early. */
 function checks(sale: PendingSale): Effect[] {

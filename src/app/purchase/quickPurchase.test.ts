@@ -1,7 +1,15 @@
 import { readVehicle } from '../../api/vehicles';
 import { store } from '../../platform/storage/store';
 import type { PendingSale } from './purchaseFlow';
-import { defaultPayer, lastItemAt, plateChips, recentPlates, recentSpots, rememberPurchase, rememberVehicles } from './quickPurchase';
+import {
+  defaultPayer,
+  lastItemAt,
+  plateChips,
+  recentPlates,
+  recentSpots,
+  rememberPurchase,
+  rememberVehicles,
+} from './quickPurchase';
 
 const sale = (plate: string, spot: string, itemId: unknown = 12, payingAccount = '0788123456'): PendingSale => ({
   kind: 'sale',
@@ -30,7 +38,7 @@ test('keeps the last five plates and spots, newest first, each once', () => {
   expect(lastItemAt('H1')).toBeUndefined();
 });
 
-test('the paying number: the last that paid, else the driver\'s own, else empty', () => {
+test("the paying number: the last that paid, else the driver's own, else empty", () => {
   expect(defaultPayer()).toBe('');
   store.set('PHONE', '0780000001');
   expect(defaultPayer()).toBe('0780000001');
@@ -40,24 +48,29 @@ test('the paying number: the last that paid, else the driver\'s own, else empty'
   expect(recentSpots()).toEqual([]);
 });
 
-test.each([['{broken'], ['{"a":1}'], ['[3, null, "", {"code": 4}]']])('a stored value %s reads as empty and the next purchase repairs it', (raw) => {
-  store.set('recent_plates', raw);
-  store.set('recent_spots', raw);
-  expect(recentPlates()).toEqual([]);
-  expect(recentSpots()).toEqual([]);
-  rememberPurchase(sale('RAA 1', 'H1'));
-  expect(JSON.parse(store.get('recent_plates')!)).toEqual(['RAA 1']);
-  expect(JSON.parse(store.get('recent_spots')!)).toEqual([{ code: 'H1', itemId: 12 }]);
-});
+test.each([['{broken'], ['{"a":1}'], ['[3, null, "", {"code": 4}]']])(
+  'a stored value %s reads as empty and the next purchase repairs it',
+  (raw) => {
+    store.set('recent_plates', raw);
+    store.set('recent_spots', raw);
+    expect(recentPlates()).toEqual([]);
+    expect(recentSpots()).toEqual([]);
+    rememberPurchase(sale('RAA 1', 'H1'));
+    expect(JSON.parse(store.get('recent_plates')!)).toEqual(['RAA 1']);
+    expect(JSON.parse(store.get('recent_spots')!)).toEqual([{ code: 'H1', itemId: 12 }]);
+  },
+);
 
 test('plate chips: recent plates, then the vehicles the driver may park, each once', () => {
   rememberPurchase(sale('RAB 001 A', 'H31'));
-  rememberVehicles([
-    { vehicleNumberPlate: 'RAB 001 A', combinedAccessRightsCode: 31 },
-    { vehicleNumberPlate: 'RAC 002 B', combinedAccessRightsCode: 16 },
-    { vehicleNumberPlate: 'RAD 003 C', combinedAccessRightsCode: 3 },
-    { vehicleNumberPlate: 'RAE 004 D', combinedAccessRightsCode: 1 },
-    { vehicleNumberPlate: 7, combinedAccessRightsCode: 31 },
-  ].map(readVehicle));
+  rememberVehicles(
+    [
+      { vehicleNumberPlate: 'RAB 001 A', combinedAccessRightsCode: 31 },
+      { vehicleNumberPlate: 'RAC 002 B', combinedAccessRightsCode: 16 },
+      { vehicleNumberPlate: 'RAD 003 C', combinedAccessRightsCode: 3 },
+      { vehicleNumberPlate: 'RAE 004 D', combinedAccessRightsCode: 1 },
+      { vehicleNumberPlate: 7, combinedAccessRightsCode: 31 },
+    ].map(readVehicle),
+  );
   expect(plateChips()).toEqual(['RAB 001 A', 'RAC 002 B', 'RAD 003 C']);
 });

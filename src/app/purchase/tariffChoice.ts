@@ -22,6 +22,10 @@ export function itemWithKey(items: readonly TariffItem[], key: string | null): T
  * (a repeated lookup for the same spot), else the length last bought at the spot while the
  * tariff offers it, else none, so "Buy" never pays for a length the form no longer offers.
  */
-export function nextChoice(chosen: string | null, lastBought: unknown, items: readonly TariffItem[]): TariffItem | null {
+export function nextChoice(
+  chosen: string | null,
+  lastBought: unknown,
+  items: readonly TariffItem[],
+): TariffItem | null {
   return itemWithKey(items, chosen) ?? (lastBought === undefined ? null : itemWithKey(items, itemKey(lastBought)));
 }

@@ -115,7 +115,6 @@ export function usePurchaseForm(screenKey: string, opening: RootStackParamList['
     }
   };
 
-
   const buyParkTime = (looked: Looked = { chosen, areaName, parkingEnd }) => {
     const item = looked.chosen;
     if (isBusy(flowStore.get())) {
@@ -144,7 +143,16 @@ export function usePurchaseForm(screenKey: string, opening: RootStackParamList['
     const now = Date.now();
     const tickets = store.get(StoreKey.tickets);
     const times = saleTimes(tickets, car, spot, looked.parkingEnd, item, now);
-    const draft: Draft = { kind: 'sale', plate: car, spot, areaName: looked.areaName, item, payingAccount: payingPhone.trim(), ...times, askedAt: now };
+    const draft: Draft = {
+      kind: 'sale',
+      plate: car,
+      spot,
+      areaName: looked.areaName,
+      item,
+      payingAccount: payingPhone.trim(),
+      ...times,
+      askedAt: now,
+    };
     dispatch({
       type: 'buy',
       draft,
@@ -155,7 +163,6 @@ export function usePurchaseForm(screenKey: string, opening: RootStackParamList['
       unsettled: unsettledFor(car),
     });
   };
-
 
   const buy = () => {
     if (lookups.current > 0) buyQueued.current = true;

@@ -23,7 +23,10 @@ const MAX_PAGES = 1000;
  * Reads page after page until a short one; `onPage` hears how many tickets are in so far.
  * A failure of the first page is the answer; one after it keeps what was read and says the list is not whole.
  */
-export async function readAllTickets(signal: AbortSignal, onPage?: (read: number) => void): Promise<ApiResult<WholeList>> {
+export async function readAllTickets(
+  signal: AbortSignal,
+  onPage?: (read: number) => void,
+): Promise<ApiResult<WholeList>> {
   let tickets: Ticket[] = [];
   let total: number | null = null;
   for (let page = FIRST_TICKET_PAGE; page < FIRST_TICKET_PAGE + MAX_PAGES; page++) {

@@ -1,6 +1,13 @@
 import { readTicket, readTickets } from '../../api/ticketRecord';
 import { store } from '../../platform/storage/store';
-import { createReminderScheduler, isStale, readLeadMinutes, scheduleReminders, writeLeadMinutes, type LeadMinutes } from './reminders';
+import {
+  createReminderScheduler,
+  isStale,
+  readLeadMinutes,
+  scheduleReminders,
+  writeLeadMinutes,
+  type LeadMinutes,
+} from './reminders';
 import { saveTicket } from './storedTickets';
 
 jest.mock('../../platform/messages/notifications', () => ({
@@ -42,9 +49,24 @@ const plan = (tickets: unknown[], lead: LeadMinutes) =>
 
 describe('scheduleReminders', () => {
   test.each<[string, unknown[], LeadMinutes, string[]]>([
-    ['15-minute ticket, 10 before', [ticket('RAB 1', 15)], 10, ['ending RAB 1@H31 +5 (ends +15)', 'ended RAB 1@H31 +15 (ends +15)']],
-    ['the lead time is the chosen one', [ticket('RAB 1', 60)], 30, ['ending RAB 1@H31 +30 (ends +60)', 'ended RAB 1@H31 +60 (ends +60)']],
-    ['5 minutes before', [ticket('RAB 1', 60)], 5, ['ending RAB 1@H31 +55 (ends +60)', 'ended RAB 1@H31 +60 (ends +60)']],
+    [
+      '15-minute ticket, 10 before',
+      [ticket('RAB 1', 15)],
+      10,
+      ['ending RAB 1@H31 +5 (ends +15)', 'ended RAB 1@H31 +15 (ends +15)'],
+    ],
+    [
+      'the lead time is the chosen one',
+      [ticket('RAB 1', 60)],
+      30,
+      ['ending RAB 1@H31 +30 (ends +60)', 'ended RAB 1@H31 +60 (ends +60)'],
+    ],
+    [
+      '5 minutes before',
+      [ticket('RAB 1', 60)],
+      5,
+      ['ending RAB 1@H31 +55 (ends +60)', 'ended RAB 1@H31 +60 (ends +60)'],
+    ],
     ['Off: none at all', [ticket('RAB 1', 60)], null, []],
     ['already inside the lead time: only the end', [ticket('RAB 1', 8)], 10, ['ended RAB 1@H31 +8 (ends +8)']],
     ['exactly at the lead time: only the end', [ticket('RAB 1', 15)], 15, ['ended RAB 1@H31 +15 (ends +15)']],
@@ -71,7 +93,12 @@ describe('scheduleReminders', () => {
       'two cars, in the order they are due',
       [ticket('RAB 1', 40), ticket('RAC 2', 20, 'K7')],
       10,
-      ['ending RAC 2@K7 +10 (ends +20)', 'ended RAC 2@K7 +20 (ends +20)', 'ending RAB 1@H31 +30 (ends +40)', 'ended RAB 1@H31 +40 (ends +40)'],
+      [
+        'ending RAC 2@K7 +10 (ends +20)',
+        'ended RAC 2@K7 +20 (ends +20)',
+        'ending RAB 1@H31 +30 (ends +40)',
+        'ended RAB 1@H31 +40 (ends +40)',
+      ],
     ],
     [
       'records without a plate stay apart; unreadable ones are skipped',
@@ -154,23 +181,32 @@ describe('the driver', () => {
   });
 
   // However late in a rebuild's last steps the tickets change, one more rebuild follows them.
-  test.each([1, 2, 3, 4, 5, 6, 7, 8])('a change %i microtasks into the last withdrawal is rebuilt too', async (depth) => {
-    await store.open();
-    store.remove('tickets');
-    reminders.start();
-    await settle();
-    const plate = `RAB ${depth} K`;
-    notifications.withdraw.mockImplementationOnce(async () => {
-      let step = Promise.resolve();
-      for (let i = 0; i < depth; i++) step = step.then(() => {});
-      void step.then(() =>
-        saveTicket(readTicket({ numberPlate: plate, parkingSpotCode: 'H31', expirationTime: new Date(Date.now() + 60 * MIN).toISOString() })),
-      );
-    });
-    store.set('reminder_minutes', '10');
-    await settle();
-    expect(lastBodies()).toContain(`Parking for ${plate} has ended.`);
-  });
+  test.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    'a change %i microtasks into the last withdrawal is rebuilt too',
+    async (depth) => {
+      await store.open();
+      store.remove('tickets');
+      reminders.start();
+      await settle();
+      const plate = `RAB ${depth} K`;
+      notifications.withdraw.mockImplementationOnce(async () => {
+        let step = Promise.resolve();
+        for (let i = 0; i < depth; i++) step = step.then(() => {});
+        void step.then(() =>
+          saveTicket(
+            readTicket({
+              numberPlate: plate,
+              parkingSpotCode: 'H31',
+              expirationTime: new Date(Date.now() + 60 * MIN).toISOString(),
+            }),
+          ),
+        );
+      });
+      store.set('reminder_minutes', '10');
+      await settle();
+      expect(lastBodies()).toContain(`Parking for ${plate} has ended.`);
+    },
+  );
 });
 
 describe('a reminder of a ticket outlived', () => {
@@ -198,14 +234,22 @@ describe('opening a reminder', () => {
     store.remove('tickets');
     reminders.start();
     const end = soon();
-    saveTicket(readTicket({ numberPlate: 'RAB 123 C', parkingSpotCode: 'H31', expirationTime: new Date(end).toISOString() }));
+    saveTicket(
+      readTicket({ numberPlate: 'RAB 123 C', parkingSpotCode: 'H31', expirationTime: new Date(end).toISOString() }),
+    );
     const target = { plate: 'RAB 123 C', spot: 'H31', end };
     push.mockClear();
     open({ target, action: 'extend' });
     open({ target, action: null });
     open({ target, action: 'buy-again' });
     // The car has been extended since: the reminder's "Extend" no longer stands.
-    saveTicket(readTicket({ numberPlate: 'RAB 123 C', parkingSpotCode: 'H31', expirationTime: new Date(end + 60 * MIN).toISOString() }));
+    saveTicket(
+      readTicket({
+        numberPlate: 'RAB 123 C',
+        parkingSpotCode: 'H31',
+        expirationTime: new Date(end + 60 * MIN).toISOString(),
+      }),
+    );
     open({ target, action: 'extend' });
     expect(push.mock.calls).toEqual([
       ['BuyParking', { plate: 'RAB 123 C', spot: 'H31', extend: true }],
@@ -220,7 +264,13 @@ describe('opening a reminder', () => {
     store.remove('tickets');
     reminders.start();
     const end = soon();
-    saveTicket(readTicket({ numberPlate: 'RAB 77 D', parkingSpotCode: 'H31', expirationTime: new Date(end + 60 * MIN).toISOString() }));
+    saveTicket(
+      readTicket({
+        numberPlate: 'RAB 77 D',
+        parkingSpotCode: 'H31',
+        expirationTime: new Date(end + 60 * MIN).toISOString(),
+      }),
+    );
     await new Promise((resolve) => setTimeout(resolve, 0));
     const stale = notifications.withdraw.mock.calls.at(-1)?.[0] as (t: object) => boolean;
     expect(stale({ plate: 'RAB 77 D', spot: 'H31', end })).toBe(true);

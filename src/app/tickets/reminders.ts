@@ -180,8 +180,14 @@ export function createReminderScheduler(): ReminderScheduler {
 /** A reminder's button, worded: "Extend" before the end, "Buy again" at it. */
 export function reminderActionLabels(r: ScheduledReminder): { label: string; accessibilityLabel: string } {
   return r.action === 'extend'
-    ? { label: translate('ticketExtend'), accessibilityLabel: translate('ticketExtendLabel', { plate: r.target.plate }) }
-    : { label: translate('reminderBuyAgain'), accessibilityLabel: translate('reminderBuyAgainLabel', { plate: r.target.plate }) };
+    ? {
+        label: translate('ticketExtend'),
+        accessibilityLabel: translate('ticketExtendLabel', { plate: r.target.plate }),
+      }
+    : {
+        label: translate('reminderBuyAgain'),
+        accessibilityLabel: translate('reminderBuyAgainLabel', { plate: r.target.plate }),
+      };
 }
 
 /** The reminders shown inside the app (the browser's banners). */

@@ -38,7 +38,13 @@ describe('a month of paid tickets', () => {
       OCTOBER,
     );
     expect(s.rows.map((r) => r.number)).toEqual(['TKT-1', 'TKT-2', 'TKT-3', 'TKT-7', 'TKT-9']);
-    expect(s.rows[1]).toMatchObject({ date: '3 Oct 2026', plate: 'RAB 002 B', spot: 'H31', length: '2 h', amountText: '1,000 RWF' });
+    expect(s.rows[1]).toMatchObject({
+      date: '3 Oct 2026',
+      plate: 'RAB 002 B',
+      spot: 'H31',
+      length: '2 h',
+      amountText: '1,000 RWF',
+    });
     expect(s.plates).toEqual([
       { plate: 'RAA 001 A', count: 4, total: 1250 },
       { plate: 'RAB 002 B', count: 1, total: 1000 },
@@ -90,7 +96,8 @@ describe('a month of paid tickets', () => {
 });
 
 describe('the whole ticket list', () => {
-  const page = (ids: number[], total?: number) => JSON.stringify({ items: ids.map((id) => record(id)), totalItems: total });
+  const page = (ids: number[], total?: number) =>
+    JSON.stringify({ items: ids.map((id) => record(id)), totalItems: total });
   const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
   function answering(pages: Record<number, { status: number; body: string }>) {
     const asked: number[] = [];
@@ -104,7 +111,10 @@ describe('the whole ticket list', () => {
   }
 
   test('reads page after page to a short one, and hears how far it got', async () => {
-    const asked = answering({ 1: { status: 200, body: page(range(1, 30), 45) }, 2: { status: 200, body: page(range(31, 15), 45) } });
+    const asked = answering({
+      1: { status: 200, body: page(range(1, 30), 45) },
+      2: { status: 200, body: page(range(31, 15), 45) },
+    });
     const heard: number[] = [];
     const result = await readAllTickets(new AbortController().signal, (n) => heard.push(n));
     expect(asked).toEqual([1, 2]);
@@ -123,8 +133,16 @@ describe('the whole ticket list', () => {
   test.each([
     ['a first page that fails', { 1: { status: 500, body: '{}' } }, { kind: 'refused', status: 500 }],
     // A ticket bought meanwhile shifts the pages: the repeat is dropped, the count still short.
-    ['fewer than the count', { 1: { status: 200, body: page(range(1, 30), 50) }, 2: { status: 200, body: page(range(30, 5), 50) } }, { kind: 'ok', body: { whole: false } }],
-    ['a page that only repeats', { 1: { status: 200, body: page(range(1, 30)) }, 2: { status: 200, body: page(range(1, 30)) } }, { kind: 'ok', body: { whole: false } }],
+    [
+      'fewer than the count',
+      { 1: { status: 200, body: page(range(1, 30), 50) }, 2: { status: 200, body: page(range(30, 5), 50) } },
+      { kind: 'ok', body: { whole: false } },
+    ],
+    [
+      'a page that only repeats',
+      { 1: { status: 200, body: page(range(1, 30)) }, 2: { status: 200, body: page(range(1, 30)) } },
+      { kind: 'ok', body: { whole: false } },
+    ],
   ])('%s', async (_name, pages, expected) => {
     answering(pages);
     expect(await readAllTickets(new AbortController().signal)).toMatchObject(expected);

@@ -17,7 +17,8 @@ export const monthOf = (ms: number): Month => {
   return { year: d.getFullYear(), month: d.getMonth() };
 };
 
-export const shiftMonth = ({ year, month }: Month, by: number): Month => monthOf(new Date(year, month + by, 1).getTime());
+export const shiftMonth = ({ year, month }: Month, by: number): Month =>
+  monthOf(new Date(year, month + by, 1).getTime());
 
 export const sameMonth = (a: Month, b: Month) => a.year === b.year && a.month === b.month;
 
@@ -53,7 +54,8 @@ export interface Statement {
 
 function amountOf(ticket: Ticket): number | null {
   const { amount } = ticket;
-  const n = typeof amount === 'number' ? amount : typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : NaN;
+  const n =
+    typeof amount === 'number' ? amount : typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : NaN;
   return Number.isFinite(n) ? n : null;
 }
 
@@ -61,7 +63,11 @@ function amountOf(ticket: Ticket): number | null {
  * The month's paid tickets by the day they started, oldest first. The list names no
  * payment day, so a postpaid ticket counts in the month it was parked.
  */
-export function statementOf(tickets: readonly Ticket[], month: Month, lang: LanguageCode = currentLanguage()): Statement {
+export function statementOf(
+  tickets: readonly Ticket[],
+  month: Month,
+  lang: LanguageCode = currentLanguage(),
+): Statement {
   const rows: StatementRow[] = [];
   for (const ticket of tickets) {
     if (ticket.paymentStatus !== 'PAID') continue;
@@ -126,8 +132,7 @@ export function statementCsv(s: Statement): string {
   return `${lines.join('\r\n')}\r\n`;
 }
 
-const html = (text: string | number) =>
-  String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const html = (text: string | number) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 const cells = (tag: 'td' | 'th', values: (string | number)[]) =>
   `<tr>${values.map((v) => `<${tag}>${html(v)}</${tag}>`).join('')}</tr>`;

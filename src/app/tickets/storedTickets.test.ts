@@ -54,7 +54,10 @@ test('a list stored by an earlier version keeps every entry as it was, bad ones 
   const place = { latitude: -1.94, longitude: 30.06 };
   const earlier = [5, { ...ticket(1), extra: [1, { deep: null }] }, { ...ticket(2), carPlace: place }, 'x'];
   store.set('tickets', JSON.stringify(earlier));
-  expect(storedTickets().map((t) => [t.id, t.carPlace])).toEqual([['1', null], ['2', place]]);
+  expect(storedTickets().map((t) => [t.id, t.carPlace])).toEqual([
+    ['1', null],
+    ['2', place],
+  ]);
   saveTicket({ ...ticket(2), amount: 100 });
   expect(JSON.parse(stored()!)).toEqual([5, earlier[1], 'x', { carPlace: place, ...ticket(2), amount: 100 }]);
 });

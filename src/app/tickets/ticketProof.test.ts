@@ -22,7 +22,8 @@ function picture(text: string) {
   rows.forEach((runs, y) => {
     for (const run of runs)
       for (let py = y * scale; py < (y + 1) * scale; py++)
-        for (let px = run.at * scale; px < (run.at + run.length) * scale; px++) data.fill(0, (py * side + px) * 4, (py * side + px) * 4 + 3);
+        for (let px = run.at * scale; px < (run.at + run.length) * scale; px++)
+          data.fill(0, (py * side + px) * 4, (py * side + px) * 4 + 3);
   });
   return { width: side, height: side, data };
 }
@@ -30,7 +31,13 @@ function picture(text: string) {
 test('the drawn code reads back as the ticket number, plate, spot and end, in any language', () => {
   const text = proofText(readTicket(record)!);
   expect(text).toBe(
-    ['TOVELU PARKING TICKET', 'Ticket: TKT-000042', 'Plate: RAB 123 A', 'Spot: H31', 'Ends: 2026-12-20T10:00:00.000Z'].join('\n'),
+    [
+      'TOVELU PARKING TICKET',
+      'Ticket: TKT-000042',
+      'Plate: RAB 123 A',
+      'Spot: H31',
+      'Ends: 2026-12-20T10:00:00.000Z',
+    ].join('\n'),
   );
   expect(decodeQR(picture(text))).toBe(text);
 });

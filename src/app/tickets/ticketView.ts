@@ -5,7 +5,6 @@ import { formatAmount, formatDateTime, formatWhen, sameDay } from '../../i18n/fo
 import { translate } from '../../i18n/localization';
 import { endOf, startOf } from './ticketTimes';
 
-
 export type TicketState =
   /** `startsAt`: a ticket bought ahead (more time for a car) whose parking has not begun yet. */
   | { kind: 'unpaid' }
@@ -26,7 +25,9 @@ export function ticketState(ticket: Ticket, now: number): TicketState | null {
   if (end === undefined) return { kind: 'paid' };
   if (end <= now) return ticket.postpaid ? { kind: 'paid' } : { kind: 'expired' };
   const start = startOf(ticket);
-  return start !== undefined && start > now ? { kind: 'active', leftMs: end - now, startsAt: start, now } : { kind: 'active', leftMs: end - now, now };
+  return start !== undefined && start > now
+    ? { kind: 'active', leftMs: end - now, startsAt: start, now }
+    : { kind: 'active', leftMs: end - now, now };
 }
 
 /** "Until 08:51" on the day it is read, else "Until 21 Dec 2026, 08:51" (a date reads otherwise in some languages). */
@@ -52,7 +53,9 @@ export function minutesWritten(minutes: number): string {
   if (Math.abs(minutes) < 60) return translate('minutesShort', { count: minutes });
   const hours = Math.trunc(minutes / 60);
   const rest = Math.abs(minutes % 60);
-  return rest === 0 ? translate('hoursShort', { count: hours }) : translate('hoursMinutesShort', { count: hours, minutes: rest });
+  return rest === 0
+    ? translate('hoursShort', { count: hours })
+    : translate('hoursMinutesShort', { count: hours, minutes: rest });
 }
 
 /** A length in milliseconds as whole minutes, halves away from zero; "" when it is not a number. */
@@ -131,7 +134,8 @@ export function receiptLines(ticket: Ticket): [label: string, value: string][] {
 
 /** The receipt as plain text, for sharing. */
 export function receiptText(ticket: Ticket): string {
-  return [translate('receiptHeading'), ...receiptLines(ticket).map(([label, value]) => translate('labelledValue', { label, value }))].join(
-    '\n',
-  );
+  return [
+    translate('receiptHeading'),
+    ...receiptLines(ticket).map(([label, value]) => translate('labelledValue', { label, value })),
+  ].join('\n');
 }

@@ -3,16 +3,33 @@
 import { useMemo, useState } from 'react';
 import { currentLanguage } from '../../i18n/localization';
 import { useTexts } from '../../i18n/useTexts';
-import { openPrintable, shareCsv, sharePdf, statementForms, type FileOutcome } from '../../platform/sharing/statementFiles';
+import {
+  openPrintable,
+  shareCsv,
+  sharePdf,
+  statementForms,
+  type FileOutcome,
+} from '../../platform/sharing/statementFiles';
 import { showMessage } from '../../ui/overlayState';
 import { useLoadedAtOnce, type Loaded, type Source } from '../loading';
 import { readAllTickets, type WholeList } from './allTickets';
-import { monthCode, monthName, monthOf, sameMonth, shiftMonth, statementCsv, statementHtml, statementOf } from './statement';
+import {
+  monthCode,
+  monthName,
+  monthOf,
+  sameMonth,
+  shiftMonth,
+  statementCsv,
+  statementHtml,
+  statementOf,
+} from './statement';
 
 /** While loading, the progress is how many tickets are in so far. */
 export type StatementLoad = Loaded<WholeList, number>;
 
-const WHOLE_LIST: Source<WholeList, void, number> = { load: (signal, _none, progress) => readAllTickets(signal, progress) };
+const WHOLE_LIST: Source<WholeList, void, number> = {
+  load: (signal, _none, progress) => readAllTickets(signal, progress),
+};
 
 export type StatementForm = 'pdf' | 'csv' | 'print';
 

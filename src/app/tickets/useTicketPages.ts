@@ -32,7 +32,14 @@ export type TicketScreen = Loaded<TicketList>;
 
 const listOf = (result: ApiResult<TicketPage>, page: number): ApiResult<TicketList> =>
   result.kind === 'ok'
-    ? { ...result, body: { tickets: result.body.tickets, next: result.body.full ? page + 1 : null, total: result.body.total ?? null } }
+    ? {
+        ...result,
+        body: {
+          tickets: result.body.tickets,
+          next: result.body.full ? page + 1 : null,
+          total: result.body.total ?? null,
+        },
+      }
     : result;
 
 const TICKETS: Source<TicketList, void, never, TicketList> = {
@@ -46,7 +53,8 @@ const TICKETS: Source<TicketList, void, never, TicketList> = {
     return saved && { value: { tickets: saved.tickets, next: null, total: null }, at: saved.savedAt };
   },
   more: {
-    page: (list, signal) => (list.next === null ? null : getTickets(list.next, signal).then((r) => listOf(r, list.next ?? 0))),
+    page: (list, signal) =>
+      list.next === null ? null : getTickets(list.next, signal).then((r) => listOf(r, list.next ?? 0)),
     add: (list, page) => {
       keepListedExtensions(page.tickets);
       return { tickets: appendPage(list.tickets, page.tickets), next: page.next, total: page.total ?? list.total };

@@ -5,15 +5,38 @@ const read = { id: '1', name: 'read', description: 'Right to read' };
 const park = { id: '2', name: 'park', description: 'Right to park' };
 const edit = { id: 3, name: 'edit', description: 'Right to edit' };
 
-const start = (): AccessForm => withOffered({ phone: '', offered: [], rightsToSend: [] }, [read, park, edit].map(sentRight));
+const start = (): AccessForm =>
+  withOffered({ phone: '', offered: [], rightsToSend: [] }, [read, park, edit].map(sentRight));
 const apply = (form: AccessForm, steps: [number, boolean][]) => steps.reduce((f, [i, v]) => tick(f, i, v), form);
 
 describe('ticking boxes', () => {
   test.each<[string, [number, boolean][], string[]]>([
-    ['tick then untick', [[0, true], [0, false]], []],
-    ['two ticks, first taken back', [[0, true], [1, true], [0, false]], ['park']],
+    [
+      'tick then untick',
+      [
+        [0, true],
+        [0, false],
+      ],
+      [],
+    ],
+    [
+      'two ticks, first taken back',
+      [
+        [0, true],
+        [1, true],
+        [0, false],
+      ],
+      ['park'],
+    ],
     ['untick an unticked box', [[1, false]], []],
-    ['tick twice', [[2, true], [2, true]], ['edit']],
+    [
+      'tick twice',
+      [
+        [2, true],
+        [2, true],
+      ],
+      ['edit'],
+    ],
   ])('%s', (_, steps, names) => {
     expect(apply(start(), steps).rightsToSend.map((r) => r.name)).toEqual(names);
   });
@@ -24,7 +47,10 @@ describe('ticking boxes', () => {
 
   test('unticking after a change restores what the grant held before the tick', () => {
     const opened = forGrant(start(), readGrant({ customerPhoneNumber: '0788', accessRights: [read] }));
-    const back = apply(opened, [[1, true], [1, false]]);
+    const back = apply(opened, [
+      [1, true],
+      [1, false],
+    ]);
     expect(back.rightsToSend).toEqual(opened.rightsToSend);
     expect(back.offered.map((r) => r.value)).toEqual([true, false, false]);
   });
@@ -51,7 +77,13 @@ describe('opening the form', () => {
   });
 
   test('"+" clears what an earlier opening left', () => {
-    const form = forNewGrant({ ...apply(start(), [[0, true], [1, true]]), phone: '0788' });
+    const form = forNewGrant({
+      ...apply(start(), [
+        [0, true],
+        [1, true],
+      ]),
+      phone: '0788',
+    });
     expect([form.phone, form.rightsToSend, form.offered.some((r) => r.value)]).toEqual(['', [], false]);
   });
 });

@@ -78,7 +78,12 @@ export interface Correction {
  * Sends the application, or the correction of one. Sent, it opens the vehicles' Applications
  * tab with `success` said; failed, the screen stays with its plate and documents to send again.
  */
-export async function sendApplication(plate: string, docs: readonly AttachedDocument[], correction: Correction | null, success: string) {
+export async function sendApplication(
+  plate: string,
+  docs: readonly AttachedDocument[],
+  correction: Correction | null,
+  success: string,
+) {
   const ids = docs.map((d) => d.id);
   const sent = await sendBusy('ownership', () =>
     correction ? updateOwnership(correction.plate, ids, correction.id) : saveOwnership(plate, ids),

@@ -5,7 +5,6 @@ import { recentPlates, rememberPurchase } from '../purchase/quickPurchase';
 import { latestPerPlate, parkedUntil } from '../tickets/ticketTimes';
 import { checkedPlate, checkedSpot, plateKey } from './plates';
 
-
 describe('plates as typed, and bay codes as a sign bears them', () => {
   test.each([
     ['rab 901 z', 'RAB 901 Z'],
@@ -33,7 +32,9 @@ describe('plates as typed, and bay codes as a sign bears them', () => {
 describe('one car, however its plate is written', () => {
   const NOW = Date.UTC(2025, 4, 10, 12);
   const running = (plate: string) =>
-    JSON.stringify([{ numberPlate: plate, parkingSpotCode: 'H31', expirationTime: new Date(NOW + 3_600_000).toISOString() }]);
+    JSON.stringify([
+      { numberPlate: plate, parkingSpotCode: 'H31', expirationTime: new Date(NOW + 3_600_000).toISOString() },
+    ]);
 
   test.each([
     ['RAB 001 A', 'rab001a', true],
@@ -47,9 +48,19 @@ describe('one car, however its plate is written', () => {
     expect(latestPerPlate([ticketOf(a), ticketOf(b)])).toHaveLength(same ? 1 : 2);
     store.set(StoreKey.recentPlates, JSON.stringify([a]));
     store.remove(StoreKey.vehiclePlates);
-    rememberPurchase({ kind: 'sale', saleId: 's', requestId: 'r', plate: b, spot: 'H31', amount: '100', payingAccount: '078', startedAt: NOW });
+    rememberPurchase({
+      kind: 'sale',
+      saleId: 's',
+      requestId: 'r',
+      plate: b,
+      spot: 'H31',
+      amount: '100',
+      payingAccount: '078',
+      startedAt: NOW,
+    });
     expect(recentPlates()).toEqual(same ? [b] : [b, a]);
   });
 
-  const ticketOf = (plate: string) => readTicket({ numberPlate: plate, expirationTime: new Date(NOW + 60_000).toISOString() })!;
+  const ticketOf = (plate: string) =>
+    readTicket({ numberPlate: plate, expirationTime: new Date(NOW + 60_000).toISOString() })!;
 });

@@ -14,8 +14,7 @@ const logged = (name: string) => (r: ApiResult<Lookup[]>) => {
   return r;
 };
 
-const listOf = <A,>(loader: Loader<Lookup[], A>) =>
-  loader.state.kind === 'ok' ? loader.state.value : NONE;
+const listOf = <A>(loader: Loader<Lookup[], A>) => (loader.state.kind === 'ok' ? loader.state.value : NONE);
 
 export function useVehicleLookups(record: VehicleRecord) {
   const [type, setType] = useState<Lookup | null>(null);
@@ -23,7 +22,10 @@ export function useVehicleLookups(record: VehicleRecord) {
   const [model, setModel] = useState<Lookup | null>(null);
   // The lists load once per opening of this record.
   const types = useLoadedAtOnce(
-    { load: (signal) => getTypes(signal).then(logged('types')), keep: (list) => setType(ownLookup(list, record.typeId)) },
+    {
+      load: (signal) => getTypes(signal).then(logged('types')),
+      keep: (list) => setType(ownLookup(list, record.typeId)),
+    },
     record,
   );
   // The models of a brand, with the record's own model selected when the list holds it.
@@ -39,7 +41,10 @@ export function useVehicleLookups(record: VehicleRecord) {
     if (brandId !== null) void loadModels(brandId);
   }, [record, loadModels]);
   const brands = useLoadedAtOnce(
-    { load: (signal) => getBrands(signal).then(logged('brands')), keep: (list) => setBrand(ownLookup(list, record.brandId)) },
+    {
+      load: (signal) => getBrands(signal).then(logged('brands')),
+      keep: (list) => setBrand(ownLookup(list, record.brandId)),
+    },
     record,
   );
 

@@ -13,7 +13,8 @@ export interface VehicleLists {
 }
 
 const VEHICLES: Source<VehicleLists> = {
-  load: (signal) => getVehicles(signal).then((r) => (r.kind === 'ok' ? { ...r, body: { ...splitByRights(r.body), all: r.body } } : r)),
+  load: (signal) =>
+    getVehicles(signal).then((r) => (r.kind === 'ok' ? { ...r, body: { ...splitByRights(r.body), all: r.body } } : r)),
   // A list that comes after the screen went (a logout) is not kept for the next driver.
   keep: (lists) => rememberVehicles(lists.all),
   hold: 'loading',

@@ -102,7 +102,12 @@ export function useVehicleRecord(plate: string, form: FormStore) {
     }
   };
 
-  const withdraw = { asking: withdrawing, ask: askWithdraw, confirm: confirmWithdraw, cancel: () => setWithdrawing(null) };
+  const withdraw = {
+    asking: withdrawing,
+    ask: askWithdraw,
+    confirm: confirmWithdraw,
+    cancel: () => setWithdrawing(null),
+  };
 
   return { record, pictures, sendGrant, withdraw };
 }

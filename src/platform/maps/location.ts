@@ -7,7 +7,6 @@ import { LOCATE_TIMEOUT_MS, type Located, type Position } from './locationTypes'
 
 export type { Located, Position } from './locationTypes';
 
-
 function withTimeout<T>(work: Promise<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('no position in time')), LOCATE_TIMEOUT_MS);

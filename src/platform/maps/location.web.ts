@@ -49,6 +49,10 @@ const pair = (p: Position) => `${p.latitude}%2C${p.longitude}`;
 export async function openDirections(from: Position | null, to: Position): Promise<boolean> {
   const route = from ? `${pair(from)}%3B${pair(to)}` : `%3B${pair(to)}`;
   // With "noopener" the browser answers null even when the tab opened: nothing to check.
-  window.open(`https://www.openstreetmap.org/directions?engine=fossgis_osrm_foot&route=${route}`, '_blank', 'noopener,noreferrer');
+  window.open(
+    `https://www.openstreetmap.org/directions?engine=fossgis_osrm_foot&route=${route}`,
+    '_blank',
+    'noopener,noreferrer',
+  );
   return true;
 }

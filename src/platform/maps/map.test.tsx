@@ -23,7 +23,12 @@ jest.mock('react-native-maps', () => {
   return { __esModule: true, default: MapView, Marker: () => null, PROVIDER_GOOGLE: 'google' };
 });
 
-const at = (latitude: number, longitude: number): CameraPosition => ({ target: { latitude, longitude }, zoom: 15.4746, bearing: 0, tilt: 0 });
+const at = (latitude: number, longitude: number): CameraPosition => ({
+  target: { latitude, longitude },
+  zoom: 15.4746,
+  bearing: 0,
+  tilt: 0,
+});
 const DEFAULT = at(-1.94, 30.06);
 const AREA = at(-1.95, 30.1);
 

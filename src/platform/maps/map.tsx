@@ -28,7 +28,14 @@ function loadStyle(): MapStyleElement[] | null {
   return null;
 }
 
-export function ParkingMap({ initialCamera, markers, onMapCreated, style, ownPosition, ownPositionLabel }: ParkingMapProps) {
+export function ParkingMap({
+  initialCamera,
+  markers,
+  onMapCreated,
+  style,
+  ownPosition,
+  ownPositionLabel,
+}: ParkingMapProps) {
   const mapRef = useRef<MapView>(null);
   // The native view reads its camera once, when it is created; a later position (the first
   // area arriving after the map was made) is a move, and only until the driver moves the map.
@@ -117,5 +124,12 @@ const CAR_PIN = '#1F3A5F';
 
 const styles = StyleSheet.create({
   map: { flex: 1 },
-  ownDot: { width: 18, height: 18, borderRadius: 9, backgroundColor: '#1A73E8', borderWidth: 3, borderColor: '#FFFFFF' },
+  ownDot: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: '#1A73E8',
+    borderWidth: 3,
+    borderColor: '#FFFFFF',
+  },
 });

@@ -110,13 +110,22 @@ export class TileMap {
     this.cx = p.x;
     this.cy = p.y;
     this.zoom = clamp(zoom, MIN_ZOOM, MAX_ZOOM);
-    this.box = el('div', 'position:absolute;inset:0;overflow:hidden;touch-action:none;user-select:none;-webkit-user-select:none;outline-offset:-3px;');
+    this.box = el(
+      'div',
+      'position:absolute;inset:0;overflow:hidden;touch-action:none;user-select:none;-webkit-user-select:none;outline-offset:-3px;',
+    );
     this.box.tabIndex = 0;
     this.tilePane = el('div', ABS);
     this.markerPane = el('div', ABS, 'map-markers');
     this.mePane = el('div', ABS + 'pointer-events:none;');
-    const controls = el('div', 'position:absolute;right:10px;bottom:0;display:flex;flex-direction:column;align-items:flex-end;');
-    const buttons = el('div', 'margin-bottom:10px;border:2px solid rgba(0,0,0,0.2);border-radius:4px;overflow:hidden;background-clip:padding-box;');
+    const controls = el(
+      'div',
+      'position:absolute;right:10px;bottom:0;display:flex;flex-direction:column;align-items:flex-end;',
+    );
+    const buttons = el(
+      'div',
+      'margin-bottom:10px;border:2px solid rgba(0,0,0,0.2);border-radius:4px;overflow:hidden;background-clip:padding-box;',
+    );
     this.zoomIn = el('button', BUTTON_CSS + 'border-bottom:1px solid #CCCCCC;');
     this.zoomOut = el('button', BUTTON_CSS);
     for (const [button, text, step] of [
@@ -129,7 +138,10 @@ export class TileMap {
       buttons.appendChild(button);
     }
     this.nameZoomButtons('Zoom in', 'Zoom out');
-    const credit = el('div', 'margin-right:-10px;padding:0 5px;background:rgba(255,255,255,0.8);color:#333333;font:12px/1.5 system-ui,sans-serif;');
+    const credit = el(
+      'div',
+      'margin-right:-10px;padding:0 5px;background:rgba(255,255,255,0.8);color:#333333;font:12px/1.5 system-ui,sans-serif;',
+    );
     credit.textContent = attribution;
     controls.append(buttons, credit);
     this.box.append(this.tilePane, this.markerPane, this.mePane, controls);
@@ -282,7 +294,8 @@ export class TileMap {
     for (const m of this.markers.values()) {
       m.node.style.transform = `translate(${m.x * s - left - 22}px,${m.y * s - top - 48}px)`;
     }
-    if (this.me) this.me.node.style.transform = `translate(${this.me.x * s - left - 22}px,${this.me.y * s - top - 22}px)`;
+    if (this.me)
+      this.me.node.style.transform = `translate(${this.me.x * s - left - 22}px,${this.me.y * s - top - 22}px)`;
     this.zoomIn.disabled = this.zoom >= MAX_ZOOM;
     this.zoomOut.disabled = this.zoom <= MIN_ZOOM;
     this.paintTiles(left, top);
@@ -381,7 +394,13 @@ export class TileMap {
       const last = this.pointers.get(e.pointerId);
       if (!last) return;
       const at = this.local(e);
-      if (!this.dragged && this.pressAt && Math.hypot(at.x - this.pressAt.x, at.y - this.pressAt.y) < DRAG_PX && !this.pinch) return;
+      if (
+        !this.dragged &&
+        this.pressAt &&
+        Math.hypot(at.x - this.pressAt.x, at.y - this.pressAt.y) < DRAG_PX &&
+        !this.pinch
+      )
+        return;
       if (!this.dragged) {
         this.dragged = true;
         cancelAnimationFrame(this.flight);

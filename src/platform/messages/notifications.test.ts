@@ -22,7 +22,10 @@ describe('requestPermission', () => {
     lib.requestPermissionsAsync.mockImplementationOnce(async () => void order.push('prompt'));
     await notifications.requestPermission('Parking reminders');
     expect(order).toEqual(['channel', 'prompt']);
-    expect(lib.setNotificationChannelAsync).toHaveBeenCalledWith(REMINDER_CHANNEL_ID, expect.objectContaining({ name: 'Parking reminders' }));
+    expect(lib.setNotificationChannelAsync).toHaveBeenCalledWith(
+      REMINDER_CHANNEL_ID,
+      expect.objectContaining({ name: 'Parking reminders' }),
+    );
   });
 
   test('a failing request is logged, never thrown: start-up goes on', async () => {
@@ -38,8 +41,20 @@ test('replaceAll cancels what was scheduled, then schedules each reminder on the
   const at = Date.UTC(2030, 0, 1, 9, 5);
   await notifications.replaceAll(
     [
-      { id: 'ending:RAB1@1', at, text: 'Parking for RAB 1 at H31 ends at 09:15.', target: { plate: 'RAB 1', spot: 'H31', end: at + 600_000 }, action: 'extend' },
-      { id: 'ended:RAB1@1', at: at + 600_000, text: 'Parking for RAB 1 has ended.', target: { plate: 'RAB 1', spot: 'H31' }, action: 'buy-again' },
+      {
+        id: 'ending:RAB1@1',
+        at,
+        text: 'Parking for RAB 1 at H31 ends at 09:15.',
+        target: { plate: 'RAB 1', spot: 'H31', end: at + 600_000 },
+        action: 'extend',
+      },
+      {
+        id: 'ended:RAB1@1',
+        at: at + 600_000,
+        text: 'Parking for RAB 1 has ended.',
+        target: { plate: 'RAB 1', spot: 'H31' },
+        action: 'buy-again',
+      },
     ],
     'Rappels de stationnement',
     { extend: 'Prolonger', 'buy-again': 'Racheter' },
@@ -58,16 +73,28 @@ test('replaceAll cancels what was scheduled, then schedules each reminder on the
   // Each button opens the app, worded in the language of the reminders.
   expect(lib.setNotificationCategoryAsync.mock.calls).toEqual([
     ['reminderExtend', [{ identifier: 'extend', buttonTitle: 'Prolonger', options: { opensAppToForeground: true } }]],
-    ['reminderBuyAgain', [{ identifier: 'buy-again', buttonTitle: 'Racheter', options: { opensAppToForeground: true } }]],
+    [
+      'reminderBuyAgain',
+      [{ identifier: 'buy-again', buttonTitle: 'Racheter', options: { opensAppToForeground: true } }],
+    ],
   ]);
-  expect(lib.setNotificationChannelAsync).toHaveBeenCalledWith(REMINDER_CHANNEL_ID, expect.objectContaining({ name: 'Rappels de stationnement' }));
+  expect(lib.setNotificationChannelAsync).toHaveBeenCalledWith(
+    REMINDER_CHANNEL_ID,
+    expect.objectContaining({ name: 'Rappels de stationnement' }),
+  );
 });
 
 test('a reminder the system refuses does not cost the ones after it', async () => {
   lib.scheduleNotificationAsync.mockRejectedValueOnce(new Error('trigger in the past'));
   const target = { plate: 'RAB 1', spot: 'H31' };
   const action = 'extend' as const;
-  await notifications.replaceAll([{ id: 'a', at: 1, text: 'a', target, action }, { id: 'b', at: 2, text: 'b', target, action }], 'Parking reminders');
+  await notifications.replaceAll(
+    [
+      { id: 'a', at: 1, text: 'a', target, action },
+      { id: 'b', at: 2, text: 'b', target, action },
+    ],
+    'Parking reminders',
+  );
   expect(lib.scheduleNotificationAsync).toHaveBeenCalledTimes(2);
 });
 
@@ -76,7 +103,9 @@ test('a tap on a reminder or its button, also the one that started the app, open
     actionIdentifier,
     notification: { request: { content: { data } } },
   });
-  lib.getLastNotificationResponse.mockReturnValueOnce(response({ kind: 'parking-reminder', plate: 'RAB 1', spot: 'H31', end: 5 }, 'extend'));
+  lib.getLastNotificationResponse.mockReturnValueOnce(
+    response({ kind: 'parking-reminder', plate: 'RAB 1', spot: 'H31', end: 5 }, 'extend'),
+  );
   const opened = jest.fn();
   notifications.onOpen(opened);
   const onTap = lib.addNotificationResponseReceivedListener.mock.calls[0][0];

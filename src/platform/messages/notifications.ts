@@ -77,7 +77,11 @@ export const notifications: ReminderNotifications = {
         await Notifications.scheduleNotificationAsync({
           identifier: r.id,
           content: { body: r.text, data: { kind: KIND, ...r.target }, categoryIdentifier: CATEGORY[r.action] },
-          trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: r.at, channelId: REMINDER_CHANNEL_ID },
+          trigger: {
+            type: Notifications.SchedulableTriggerInputTypes.DATE,
+            date: r.at,
+            channelId: REMINDER_CHANNEL_ID,
+          },
         });
       } catch (e) {
         // One refused (say, its time passed while scheduling) must not cost the others.

@@ -18,7 +18,10 @@ afterEach(() => {
 });
 
 test('a reminder shows at its time and stays until dismissed; the end replaces the earlier word on its plate', async () => {
-  await notifications.replaceAll([reminder('ending', 5), reminder('ended', 15), reminder('other', 6, 'RAC 2')], 'Parking reminders');
+  await notifications.replaceAll(
+    [reminder('ending', 5), reminder('ended', 15), reminder('other', 6, 'RAC 2')],
+    'Parking reminders',
+  );
   jest.advanceTimersByTime(5 * MIN - 1);
   expect(shownIds()).toEqual([]);
   jest.advanceTimersByTime(1 + MIN);

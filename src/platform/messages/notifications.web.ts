@@ -44,15 +44,21 @@ function show(reminder: ScheduledReminder) {
 function arm(reminder: ScheduledReminder) {
   const wait = reminder.at - Date.now();
   if (wait > MAX_DELAY_MS) {
-    timers.set(reminder.id, setTimeout(() => arm(reminder), MAX_DELAY_MS));
+    timers.set(
+      reminder.id,
+      setTimeout(() => arm(reminder), MAX_DELAY_MS),
+    );
     return;
   }
   timers.set(
     reminder.id,
-    setTimeout(() => {
-      timers.delete(reminder.id);
-      show(reminder);
-    }, Math.max(0, wait)),
+    setTimeout(
+      () => {
+        timers.delete(reminder.id);
+        show(reminder);
+      },
+      Math.max(0, wait),
+    ),
   );
 }
 

@@ -15,4 +15,8 @@ export {
   getLastNotificationResponse,
 } from 'expo-notifications/build/NotificationsEmitter';
 export { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
-export { SchedulableTriggerInputTypes, type Notification, type NotificationResponse } from 'expo-notifications/build/Notifications.types';
+export {
+  SchedulableTriggerInputTypes,
+  type Notification,
+  type NotificationResponse,
+} from 'expo-notifications/build/Notifications.types';

@@ -1,10 +1,5 @@
 import { getApps, initializeApp } from '@react-native-firebase/app';
-import {
-  getMessaging,
-  getToken,
-  onMessage,
-  setBackgroundMessageHandler,
-} from '@react-native-firebase/messaging';
+import { getMessaging, getToken, onMessage, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
 import { DefaultFirebaseOptions } from '../../firebaseOptions';
 import { log } from '../log';
 import type { PushMessaging } from './pushTypes';

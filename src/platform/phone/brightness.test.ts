@@ -5,7 +5,10 @@ jest.mock('expo-brightness', () => ({
   setBrightnessAsync: jest.fn(async () => {}),
   restoreSystemBrightnessAsync: jest.fn(async () => {}),
 }));
-const lib = jest.requireMock('expo-brightness') as Record<'getBrightnessAsync' | 'setBrightnessAsync' | 'restoreSystemBrightnessAsync', jest.Mock>;
+const lib = jest.requireMock('expo-brightness') as Record<
+  'getBrightnessAsync' | 'setBrightnessAsync' | 'restoreSystemBrightnessAsync',
+  jest.Mock
+>;
 
 // Not run on a device here: these check what the app asks of the brightness module.
 describe('the screen turned up for an attendant', () => {

@@ -16,7 +16,9 @@ jest.mock('expo-image-manipulator', () => ({
       return {
         resize({ width, height }: { width?: number; height?: number }) {
           const ratio = size.width / size.height;
-          size = width ? { width, height: Math.trunc(width / ratio) } : { width: Math.trunc(height! * ratio), height: height! };
+          size = width
+            ? { width, height: Math.trunc(width / ratio) }
+            : { width: Math.trunc(height! * ratio), height: height! };
         },
         renderAsync: async () => {
           const rendered = { ...size };

@@ -19,7 +19,11 @@ export async function availableCameras(): Promise<CameraDescription[]> {
   const devices = await media.enumerateDevices();
   const cameras = devices
     .filter((d) => d.kind === 'videoinput')
-    .map((d, i) => ({ id: d.deviceId || `camera-${i}`, name: d.label || `Camera ${i + 1}`, lensDirection: lensOf(d.label) }));
+    .map((d, i) => ({
+      id: d.deviceId || `camera-${i}`,
+      name: d.label || `Camera ${i + 1}`,
+      lensDirection: lensOf(d.label),
+    }));
   // Back lenses first, as on a phone.
   return [...cameras.filter((c) => c.lensDirection === 'back'), ...cameras.filter((c) => c.lensDirection !== 'back')];
 }

@@ -34,7 +34,8 @@ async function openCamera(lens: CameraDescription['lensDirection']): Promise<Med
 }
 
 function reasonOf(e: unknown): string {
-  if (e instanceof Error && (e.name === 'NotAllowedError' || e.name === 'SecurityError')) return 'Camera permission was not granted';
+  if (e instanceof Error && (e.name === 'NotAllowedError' || e.name === 'SecurityError'))
+    return 'Camera permission was not granted';
   return e instanceof Error ? e.message || e.name : String(e);
 }
 

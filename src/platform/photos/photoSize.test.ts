@@ -1,14 +1,38 @@
 import { mediumPictureSize, sentSize } from './photoSize';
 
 test.each([
-  [{ width: 4000, height: 3000 }, { width: 1600, height: 1200 }],
-  [{ width: 3000, height: 4000 }, { width: 1200, height: 1600 }],
-  [{ width: 4000, height: 2250 }, { width: 1600, height: 900 }],
-  [{ width: 3264, height: 2448 }, { width: 1600, height: 1200 }],
-  [{ width: 1600, height: 1200 }, { width: 1600, height: 1200 }],
-  [{ width: 640, height: 480 }, { width: 640, height: 480 }],
-  [{ width: 2000, height: 2000 }, { width: 1600, height: 1600 }],
-  [{ width: 9000, height: 2 }, { width: 1600, height: 1 }],
+  [
+    { width: 4000, height: 3000 },
+    { width: 1600, height: 1200 },
+  ],
+  [
+    { width: 3000, height: 4000 },
+    { width: 1200, height: 1600 },
+  ],
+  [
+    { width: 4000, height: 2250 },
+    { width: 1600, height: 900 },
+  ],
+  [
+    { width: 3264, height: 2448 },
+    { width: 1600, height: 1200 },
+  ],
+  [
+    { width: 1600, height: 1200 },
+    { width: 1600, height: 1200 },
+  ],
+  [
+    { width: 640, height: 480 },
+    { width: 640, height: 480 },
+  ],
+  [
+    { width: 2000, height: 2000 },
+    { width: 1600, height: 1600 },
+  ],
+  [
+    { width: 9000, height: 2 },
+    { width: 1600, height: 1 },
+  ],
 ])('%o is sent at %o', (own, sent) => {
   expect(sentSize(own)).toEqual(sent);
 });

@@ -20,7 +20,10 @@ test.each([
 });
 
 test('a pick keeps its order in both parts', () => {
-  const { kept, refused } = sortPicked([{ name: 'b.png' }, { name: 'x.txt' }, { name: 'a.jpeg' }, { name: 'y.zip' }], OFFERED);
+  const { kept, refused } = sortPicked(
+    [{ name: 'b.png' }, { name: 'x.txt' }, { name: 'a.jpeg' }, { name: 'y.zip' }],
+    OFFERED,
+  );
   expect(kept.map((f) => f.name)).toEqual(['b.png', 'a.jpeg']);
   expect(refused).toEqual(['x.txt', 'y.zip']);
 });
@@ -38,7 +41,11 @@ test.each([
 });
 
 test('a file of a type not offered is refused for its type, whatever its size', () => {
-  expect(sortPicked([{ name: 'x.zip', size: 11_000_000 }], OFFERED, 10_485_760)).toEqual({ kept: [], refused: ['x.zip'], tooLarge: [] });
+  expect(sortPicked([{ name: 'x.zip', size: 11_000_000 }], OFFERED, 10_485_760)).toEqual({
+    kept: [],
+    refused: ['x.zip'],
+    tooLarge: [],
+  });
 });
 
 test('.jpeg is offered wherever .jpg is, by suffix and by type', () => {

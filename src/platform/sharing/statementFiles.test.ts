@@ -15,12 +15,16 @@ jest.mock('expo-file-system', () => {
   return { File, Paths: { cache: { uri: 'file:///cache' } }, written };
 });
 
-
 const print = jest.requireMock('expo-print') as { printToFileAsync: jest.Mock };
 const sharing = jest.requireMock('expo-sharing') as Record<'isAvailableAsync' | 'shareAsync', jest.Mock>;
 const files = jest.requireMock('expo-file-system') as { written: Record<string, string> };
 
-const doc = { name: 'statement-2026-10', title: 'Parking statement, October 2026', csv: 'Date,Plate\r\n', html: '<p>x</p>' };
+const doc = {
+  name: 'statement-2026-10',
+  title: 'Parking statement, October 2026',
+  csv: 'Date,Plate\r\n',
+  html: '<p>x</p>',
+};
 
 // Not run on a device here: these check what the app hands the print and share modules.
 describe('a statement handed on from the phone', () => {
@@ -29,13 +33,19 @@ describe('a statement handed on from the phone', () => {
   test("the PDF is the system's print of the page, through the share sheet", async () => {
     await expect(sharePdf(doc)).resolves.toBe('shared');
     expect(print.printToFileAsync).toHaveBeenCalledWith({ html: doc.html });
-    expect(sharing.shareAsync).toHaveBeenCalledWith('file:///cache/print.pdf', expect.objectContaining({ mimeType: 'application/pdf', dialogTitle: doc.title }));
+    expect(sharing.shareAsync).toHaveBeenCalledWith(
+      'file:///cache/print.pdf',
+      expect.objectContaining({ mimeType: 'application/pdf', dialogTitle: doc.title }),
+    );
   });
 
   test('the CSV is written to a file of its month and shared', async () => {
     await expect(shareCsv(doc)).resolves.toBe('shared');
     expect(files.written['file:///cache/statement-2026-10.csv']).toBe(doc.csv);
-    expect(sharing.shareAsync).toHaveBeenCalledWith('file:///cache/statement-2026-10.csv', expect.objectContaining({ mimeType: 'text/csv' }));
+    expect(sharing.shareAsync).toHaveBeenCalledWith(
+      'file:///cache/statement-2026-10.csv',
+      expect.objectContaining({ mimeType: 'text/csv' }),
+    );
   });
 
   test.each([

@@ -12,7 +12,11 @@ export const statementForms = { pdf: true, csv: true, print: false } as const;
 
 async function share(uri: string, mimeType: string, title: string): Promise<FileOutcome> {
   if (!(await Sharing.isAvailableAsync())) return 'failed';
-  await Sharing.shareAsync(uri, { mimeType, dialogTitle: title, UTI: mimeType === 'application/pdf' ? 'com.adobe.pdf' : 'public.comma-separated-values-text' });
+  await Sharing.shareAsync(uri, {
+    mimeType,
+    dialogTitle: title,
+    UTI: mimeType === 'application/pdf' ? 'com.adobe.pdf' : 'public.comma-separated-values-text',
+  });
   return 'shared';
 }
 

@@ -96,7 +96,10 @@ test("another tab's write is taken in: told by the browser, or looked up before 
     write: async (key: string, value: string) => void shared.set(key, value),
     remove: async (key: string) => void shared.delete(key),
   };
-  const store = createStore(() => backend, (key) => shared.get(key) ?? null);
+  const store = createStore(
+    () => backend,
+    (key) => shared.get(key) ?? null,
+  );
   await store.open();
   const seen: [string | undefined, boolean][] = [];
   store.watch('pending_sale', (elsewhere) => seen.push([store.get('pending_sale'), elsewhere]));
@@ -127,7 +130,11 @@ test('frozen keys take no write or removal of this run until thawed; the others,
   store.set('pending_sale', '[9]');
   store.set('language_code', 'fr');
   await new Promise((r) => setTimeout(r, 0));
-  expect([store.get('tickets'), store.get('pending_sale'), store.get('language_code')]).toEqual(['[1]', undefined, 'fr']);
+  expect([store.get('tickets'), store.get('pending_sale'), store.get('language_code')]).toEqual([
+    '[1]',
+    undefined,
+    'fr',
+  ]);
   expect(await AsyncStorage.getItem('tickets')).toBe('[1]');
   expect(heard).not.toHaveBeenCalled();
   store.absorb('tickets', '[7]');

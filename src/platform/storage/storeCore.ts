@@ -34,10 +34,14 @@ export interface SharedStore extends SettingsStore {
 }
 
 /** `peek`: a synchronous look at what the storage holds now, where other tabs share it. */
-export function createStore(pick: (key: SettingsKey) => Backend, peek?: (key: SettingsKey) => string | null): SharedStore {
+export function createStore(
+  pick: (key: SettingsKey) => Backend,
+  peek?: (key: SettingsKey) => string | null,
+): SharedStore {
   const memory = new Map<SettingsKey, string>();
   const watchers = new Map<SettingsKey, Set<(elsewhere: boolean) => void>>();
-  const changed = (key: SettingsKey, elsewhere = false) => watchers.get(key)?.forEach((listener) => listener(elsewhere));
+  const changed = (key: SettingsKey, elsewhere = false) =>
+    watchers.get(key)?.forEach((listener) => listener(elsewhere));
   let frozen: readonly SettingsKey[] = [];
   const held = (key: SettingsKey) => {
     if (!frozen.includes(key)) return false;

@@ -17,7 +17,23 @@ interface PackageColor {
 const Color = require('color') as (input: string) => PackageColor;
 
 // The stand-in must answer the navigation library's questions as the package it replaces.
-const INPUTS = ['#fff', '#000000', '#1F3A5F', '#E5453B80', '#abcd', 'rgb(28, 28, 30)', 'rgba(0, 122, 255, 0.5)', 'rgb(0 0 0 / 0.4)', 'hsl(210, 50%, 40%)', 'transparent', 'white', 'red', 'dodgerblue', 'rebeccapurple', 'lightgoldenrodyellow'];
+const INPUTS = [
+  '#fff',
+  '#000000',
+  '#1F3A5F',
+  '#E5453B80',
+  '#abcd',
+  'rgb(28, 28, 30)',
+  'rgba(0, 122, 255, 0.5)',
+  'rgb(0 0 0 / 0.4)',
+  'hsl(210, 50%, 40%)',
+  'transparent',
+  'white',
+  'red',
+  'dodgerblue',
+  'rebeccapurple',
+  'lightgoldenrodyellow',
+];
 
 test.each(INPUTS)('%s: alpha, light or dark, faded, darkened and re-alphaed as the colour package says', (input) => {
   const ours = colorLite(input);
@@ -26,7 +42,8 @@ test.each(INPUTS)('%s: alpha, light or dark, faded, darkened and re-alphaed as t
   expect(ours.isLight()).toBe(theirs.isLight());
   expect(ours.isDark()).toBe(theirs.isDark());
   const rgba = (s: string) => s.match(/[\d.]+/g)!.map(Number);
-  const close = (a: string, b: string) => rgba(a).forEach((n, i) => expect(Math.abs(n - rgba(b)[i]!)).toBeLessThanOrEqual(1));
+  const close = (a: string, b: string) =>
+    rgba(a).forEach((n, i) => expect(Math.abs(n - rgba(b)[i]!)).toBeLessThanOrEqual(1));
   close(ours.alpha(0.5).string(), theirs.alpha(0.5).rgb().string());
   close(ours.fade(0.85).string(), theirs.fade(0.85).rgb().string());
   close(ours.darken(0.71).string(), theirs.darken(0.71).rgb().string());
@@ -38,7 +55,11 @@ test('a colour it cannot read throws, as the package does', () => {
 });
 
 test('no colour at all reads as black, as the package does', () => {
-  expect(colorLite(undefined).string()).toBe(Color(undefined as unknown as string).rgb().string());
+  expect(colorLite(undefined).string()).toBe(
+    Color(undefined as unknown as string)
+      .rgb()
+      .string(),
+  );
 });
 
 // metro.config.js hands the stand-in to every navigation package that imports the colour
@@ -65,6 +86,8 @@ test('the stand-in answers every question the navigation packages ask of a colou
   }
   expect(asked.size).toBeGreaterThan(0);
   const sample = colorLite('#1F3A5F') as unknown as Record<string, unknown>;
-  const unanswered = [...asked].filter(([method]) => typeof sample[method] !== 'function').map(([m, file]) => `${file}: ${m}`);
+  const unanswered = [...asked]
+    .filter(([method]) => typeof sample[method] !== 'function')
+    .map(([m, file]) => `${file}: ${m}`);
   expect(unanswered).toEqual([]);
 });

@@ -17,7 +17,10 @@ export function loadFont(family: string, uri: string): Promise<void> {
     pageFonts().add(face);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`font ${family} took longer than ${FONT_TIMEOUT_MS} ms`)), FONT_TIMEOUT_MS);
+      timer = setTimeout(
+        () => reject(new Error(`font ${family} took longer than ${FONT_TIMEOUT_MS} ms`)),
+        FONT_TIMEOUT_MS,
+      );
     });
     load = Promise.race([face.load(), late]).then(
       () => {

@@ -24,7 +24,13 @@ const room = (view: number, content: number, offset = 0) => {
   const scroll = screen.getByTestId('list');
   fireEvent(scroll, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: view } } });
   fireEvent(scroll, 'contentSizeChange', 300, content);
-  fireEvent.scroll(scroll, { nativeEvent: { contentOffset: { x: 0, y: offset }, contentSize: { width: 300, height: content }, layoutMeasurement: { width: 300, height: view } } });
+  fireEvent.scroll(scroll, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 300, height: content },
+      layoutMeasurement: { width: 300, height: view },
+    },
+  });
 };
 
 beforeEach(() => jest.useFakeTimers());

@@ -3,8 +3,23 @@
 // virtualiser it brings is 12 KB of gzip. This draws the first rows at once, then a batch
 // whenever the page is idle while what is drawn reaches less than ten views past the
 // scrolled place, as the flat list does; rows once drawn stay.
-import { Fragment, forwardRef, useEffect, useRef, useState, type ForwardedRef, type ReactElement, type Ref } from 'react';
-import { ScrollView, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewProps } from 'react-native';
+import {
+  Fragment,
+  forwardRef,
+  useEffect,
+  useRef,
+  useState,
+  type ForwardedRef,
+  type ReactElement,
+  type Ref,
+} from 'react';
+import {
+  ScrollView,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewProps,
+} from 'react-native';
 
 /** What the app gives the flat list; a prop outside these is a ScrollView's. */
 export interface GrowingListProps<T> extends ScrollViewProps {
@@ -78,7 +93,9 @@ function GrowingList<T>(
       }}
     >
       {rows.slice(0, shown).map((item, index) => (
-        <Fragment key={keyExtractor ? keyExtractor(item, index) : String(index)}>{renderItem({ item, index })}</Fragment>
+        <Fragment key={keyExtractor ? keyExtractor(item, index) : String(index)}>
+          {renderItem({ item, index })}
+        </Fragment>
       ))}
     </ScrollView>
   );

@@ -3,7 +3,9 @@ import path from 'node:path';
 
 import { runtimePackages, scriptsOf } from '../../testing/libraryCode';
 
-const { UNUSED_NATIVE_EXPORTS } = require('../../../scripts/unusedNativeExports') as { UNUSED_NATIVE_EXPORTS: Record<string, string> };
+const { UNUSED_NATIVE_EXPORTS } = require('../../../scripts/unusedNativeExports') as {
+  UNUSED_NATIVE_EXPORTS: Record<string, string>;
+};
 
 const ROOT = path.join(__dirname, '..', '..', '..');
 const SRC = path.join(ROOT, 'src');

@@ -57,7 +57,9 @@ export function holdsFocus(node: unknown): boolean {
 const MORE_CONTRAST = '(prefers-contrast: more)';
 
 export function prefersMoreContrast(): boolean {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia(MORE_CONTRAST).matches;
+  return (
+    typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia(MORE_CONTRAST).matches
+  );
 }
 
 export function onContrastPreferenceChange(handler: (more: boolean) => void): () => void {
